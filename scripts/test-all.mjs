@@ -1,0 +1,48 @@
+// Runs every check in order: type check, lint, unit tests, browser tests.
+// Prints one closing "N passed, N failed" line for both test runners together.
+import { spawnSync } from 'node:child_process'
+import { existsSync, readFileSync, mkdirSync, rmSync } from 'node:fs'
+import { join } from 'node:path'
+
+const out = 'test-results'
+rmSync(out, { recursive: true, force: true })
+mkdirSync(out, { recursive: true })
+
+function run(label, cmd, args) {
+  console.log(`\n=== ${label} ===`)
+  const r = spawnSync(cmd, args, { stdio: 'inherit', shell: false })
+  return r.status === 0
+}
+
+function counts(file) {
+  if (!existsSync(file)) return null
+  const report = JSON.parse(readFileSync(file, 'utf8'))
+  return { passed: report.numPassedTests ?? 0, failed: (report.numFailedTests ?? 0) + (report.numFailedTestSuites ?? 0) }
+}
+
+const npx = 'npx'
+let ok = true
+ok = run('type check', npx, ['vue-tsc', '--noEmit', '-p', 'tsconfig.json']) && ok
+ok = run('lint', npx, ['eslint', '.']) && ok
+const unitFile = join(out, 'unit.json')
+ok = run('unit tests', npx, ['vitest', 'run', '--project', 'unit', '--reporter=default', '--reporter=json', `--outputFile.json=${unitFile}`]) && ok
+ok = run('build', npx, ['vite', 'build']) && ok
+const e2eFile = join(out, 'e2e.json')
+ok = run('browser tests', npx, ['vitest', 'run', '--project', 'e2e', '--reporter=default', '--reporter=json', `--outputFile.json=${e2eFile}`]) && ok
+
+let passed = 0
+let failed = 0
+for (const [name, file] of [['unit', unitFile], ['browser', e2eFile]]) {
+  const c = counts(file)
+  if (!c) {
+    console.log(`${name} tests wrote no report`)
+    failed += 1
+    ok = false
+    continue
+  }
+  passed += c.passed
+  failed += c.failed
+}
+if (!ok && failed === 0) failed = 1
+console.log(`\n${passed} passed, ${failed} failed`)
+process.exit(ok && failed === 0 ? 0 : 1)

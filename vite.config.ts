@@ -1,0 +1,52 @@
+import { defineConfig } from 'vitest/config'
+import vue from '@vitejs/plugin-vue'
+import { fileURLToPath } from 'node:url'
+
+const src = fileURLToPath(new URL('./src', import.meta.url))
+
+export default defineConfig(({ mode }) => ({
+  base: './',
+  plugins: [vue()],
+  resolve: { alias: { '@': src } },
+  define: {
+    // Developer tools are compiled out of every build; flip these only in a local checkout.
+    __DEBUG_MODE__: 'false',
+    __SHOW_DEV_TOOLS__: 'false',
+    __VIRTUAL_KEYBOARD__: JSON.stringify(mode === 'virtual'),
+  },
+  server: { port: 5173 },
+  preview: { port: 5173 },
+  test: {
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: 'unit',
+          environment: 'happy-dom',
+          include: ['src/**/*.test.ts', 'testing/**/*.test.ts', 'host/**/*.test.ts'],
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: 'e2e',
+          environment: 'node',
+          include: ['e2e/**/*.test.ts'],
+          globalSetup: ['e2e/global-setup.ts'],
+          testTimeout: 60000,
+          hookTimeout: 60000,
+          fileParallelism: true,
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: 'bench',
+          environment: 'happy-dom',
+          include: [],
+          benchmark: { include: ['bench/**/*.bench.ts'] },
+        },
+      },
+    ],
+  },
+}))

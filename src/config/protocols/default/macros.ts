@@ -1,0 +1,382 @@
+// Macro memory of the keyboard: a 400-byte table of 100 block addresses, then the blocks packed
+// behind it. Names live only on the computer; the keyboard keeps ids, steps and delays.
+import { CMD, joinPayloads, readDataChunks, replyTimeout } from './transport'
+import { boundStore } from './storeRef'
+import type { DeviceStorage } from '@/types/deviceStorage'
+
+export interface MacroAction {
+  isPress: boolean
+  /** 3 keyboard key; 1 (or 2) mouse button. */
+  actionType: number
+  /** Keyboard: HID usage; mouse: button mask. */
+  keyCode: number
+  /** Milliseconds. */
+  delay: number
+}
+
+export interface MacroData {
+  macroId: number
+  name?: string
+  actions: MacroAction[]
+}
+
+/** One step of a macro as the macro page shows it. */
+export interface MacroListStep {
+  name: string
+  text: string
+  actionType: number
+  value: number
+  isPress: boolean
+  delay: number
+}
+
+export interface MacroListItem {
+  id: number
+  name: string
+  actions: MacroListStep[]
+}
+
+export const MACRO_COUNT = 100
+export const MACRO_TABLE_SIZE = MACRO_COUNT * 4
+export const MACRO_BLOCK_HEADER_SIZE = 4
+export const MACRO_ACTION_SIZE = 4
+/** Block space of a keyboard that does not report its own. */
+export const DEFAULT_MACRO_SPACE_SIZE = 512
+export const MAX_MACRO_DELAY = 0xffff
+
+const PRESS_BIT = 0x80
+const TYPE_MOUSE = 1
+const TYPE_KEYBOARD = 3
+// Request headers carry 16-bit addresses, so nothing beyond this can be read or written.
+const ADDRESSABLE_SIZE = 0x10000
+
+export function macroIdRangeError(macroId: unknown): Error {
+  return new Error(`宏ID超出范围，应为0-99，当前为${String(macroId)}`)
+}
+
+function isMouseType(actionType: number): boolean {
+  return actionType === 1 || actionType === 2
+}
+
+/** Bytes of block space a macro takes: nothing when it has no steps. */
+export function macroBlockSize(macro: Pick<MacroData, 'actions'>): number {
+  const count = macro.actions?.length ?? 0
+  return count === 0 ? 0 : MACRO_BLOCK_HEADER_SIZE + MACRO_ACTION_SIZE * count
+}
+
+/**
+ * The block space of the keyboard: `macroSpaceSize` counts the bytes behind the table, the same
+ * count the macro page checks (4 per macro plus 4 per step) before it saves.
+ */
+export function macroSpaceSize(deviceInfo: { macroSpaceSize?: number } | undefined): number {
+  const size = Number(deviceInfo?.macroSpaceSize)
+  const space = Number.isFinite(size) && size > 0 ? Math.floor(size) : DEFAULT_MACRO_SPACE_SIZE
+  return Math.min(space, ADDRESSABLE_SIZE - MACRO_TABLE_SIZE)
+}
+
+/** Whole macro memory: the table plus the block space. */
+export function macroMemorySize(deviceInfo: { macroSpaceSize?: number } | undefined): number {
+  return MACRO_TABLE_SIZE + macroSpaceSize(deviceInfo)
+}
+
+export function encodeMacroAction(action: MacroAction): number[] {
+  const delay = Math.min(Math.max(Math.round(Number(action.delay) || 0), 0), MAX_MACRO_DELAY)
+  const type = isMouseType(action.actionType) ? TYPE_MOUSE : TYPE_KEYBOARD
+  const flags = (action.isPress ? PRESS_BIT : 0) | (type << 4)
+  return [delay & 0xff, delay >> 8, Number(action.keyCode) & 0xff, flags]
+}
+
+export function decodeMacroAction(bytes: ArrayLike<number>, offset = 0): MacroAction {
+  const flags = bytes[offset + 3]
+  return {
+    isPress: (flags & PRESS_BIT) !== 0,
+    actionType: (flags >> 4) & 0x07,
+    keyCode: bytes[offset + 2],
+    delay: bytes[offset] | (bytes[offset + 1] << 8),
+  }
+}
+
+export function decodeMacroActions(bytes: ArrayLike<number>, count: number): MacroAction[] {
+  const actions: MacroAction[] = []
+  for (let i = 0; i < count; i++) actions.push(decodeMacroAction(bytes, i * MACRO_ACTION_SIZE))
+  return actions
+}
+
+export interface EncodedMacroMemory {
+  table: Uint8Array
+  /** All blocks joined, to be written at the end of the table. */
+  blocks: Uint8Array
+}
+
+/**
+ * Lays the list out as the keyboard keeps it. Blocks go in list order; a repeated id takes space
+ * twice and the table points at the later one. Throws on an id outside 0..99, and on a list that
+ * needs more block space than `spaceSize` when one is given.
+ */
+export function encodeMacroMemory(list: readonly MacroData[], spaceSize?: number): EncodedMacroMemory {
+  for (const macro of list) {
+    const id = macro.macroId
+    if (!Number.isInteger(id) || id < 0 || id >= MACRO_COUNT) throw macroIdRangeError(id)
+  }
+  const needed = list.reduce((sum, macro) => sum + macroBlockSize(macro), 0)
+  if (spaceSize !== undefined && needed > spaceSize) {
+    throw new Error(`宏空间不足，需要${needed}字节，可用${spaceSize}字节`)
+  }
+  const table = new Uint8Array(MACRO_TABLE_SIZE)
+  const blocks = new Uint8Array(needed)
+  const view = new DataView(table.buffer)
+  let offset = 0
+  for (const macro of list) {
+    const size = macroBlockSize(macro)
+    if (size === 0) continue
+    const count = macro.actions.length
+    blocks[offset] = (count * 2) & 0xff
+    blocks[offset + 1] = ((count * 2) >> 8) & 0xff
+    macro.actions.forEach((action, i) => {
+      blocks.set(encodeMacroAction(action), offset + MACRO_BLOCK_HEADER_SIZE + i * MACRO_ACTION_SIZE)
+    })
+    view.setUint32(macro.macroId * 4, MACRO_TABLE_SIZE + offset, true)
+    offset += size
+  }
+  return { table, blocks }
+}
+
+export function macroTableAddress(table: ArrayLike<number>, macroId: number): number {
+  const at = macroId * 4
+  return (table[at] | (table[at + 1] << 8) | (table[at + 2] << 16) | (table[at + 3] << 24)) >>> 0
+}
+
+/** Why a block at `address` cannot lie in a memory of `memorySize` bytes, or null when it can. */
+export function macroBlockFault(address: number, memorySize: number, actionCount?: number): string | null {
+  if (address < MACRO_TABLE_SIZE || address + MACRO_BLOCK_HEADER_SIZE > memorySize) {
+    return `宏块地址越界: ${address}，宏内存为${memorySize}字节`
+  }
+  if (actionCount !== undefined) {
+    const end = address + MACRO_BLOCK_HEADER_SIZE + actionCount * MACRO_ACTION_SIZE
+    if (end > memorySize) return `宏动作数越界: ${actionCount}，宏块结束于${end}，宏内存为${memorySize}字节`
+  }
+  return null
+}
+
+/** Reads `length` bytes of macro memory at `address`. */
+export type MacroMemoryReader = (address: number, length: number) => Promise<Uint8Array>
+
+/**
+ * Reads the macros that exist. The table read must succeed; a block that is unreadable or does
+ * not lie wholly inside the memory is logged and left out, so a damaged table still yields every
+ * whole macro and never a read past the memory.
+ */
+export async function readMacroMemory(
+  read: MacroMemoryReader,
+  memorySize: number,
+  names: ReadonlyMap<number, string | undefined> = new Map(),
+): Promise<MacroData[]> {
+  const table = await read(0, MACRO_TABLE_SIZE)
+  const list: MacroData[] = []
+  for (let id = 0; id < MACRO_COUNT; id++) {
+    const address = macroTableAddress(table, id)
+    if (address === 0) continue
+    try {
+      const placeFault = macroBlockFault(address, memorySize)
+      if (placeFault) throw new Error(placeFault)
+      const header = await read(address, MACRO_BLOCK_HEADER_SIZE)
+      const count = (header[0] | (header[1] << 8)) >> 1
+      const sizeFault = macroBlockFault(address, memorySize, count)
+      if (sizeFault) throw new Error(sizeFault)
+      const actions =
+        count > 0
+          ? decodeMacroActions(await read(address + MACRO_BLOCK_HEADER_SIZE, count * MACRO_ACTION_SIZE), count)
+          : []
+      const macro: MacroData = { macroId: id, actions }
+      const name = names.get(id)
+      if (name !== undefined) macro.name = name
+      list.push(macro)
+    } catch (error) {
+      console.warn(`读取宏ID ${id} 失败:`, error)
+    }
+  }
+  return list
+}
+
+function formerNames(storage: DeviceStorage): Map<number, string | undefined> {
+  const names = new Map<number, string | undefined>()
+  for (const macro of storage.macroDataList ?? []) {
+    if (!names.has(macro.macroId) && macro.name !== undefined) names.set(macro.macroId, macro.name)
+  }
+  return names
+}
+
+async function getMacroData(device: HIDDevice): Promise<MacroData[] | null> {
+  const store = boundStore()
+  if (!store) {
+    console.error('读取宏数据失败:', new Error('协议存储未绑定'))
+    return null
+  }
+  const storage = store.deviceStorage
+  const timeout = replyTimeout('standard')
+  const read: MacroMemoryReader = async (address, length) => {
+    const replies = await readDataChunks(device, { cmd: CMD.GET_MACRO, contentSize: length, addrStart: address, timeout })
+    return joinPayloads(replies, length)
+  }
+  try {
+    const list = await readMacroMemory(read, macroMemorySize(storage.deviceInfo), formerNames(storage))
+    storage.macroDataList = list
+    return list
+  } catch (error) {
+    console.error('读取宏数据失败:', error)
+    return null
+  }
+}
+
+async function setMacroData(device: HIDDevice, _config: unknown, list: MacroData[]): Promise<boolean> {
+  const store = boundStore()
+  if (!store) {
+    console.error('写入宏数据失败:', new Error('协议存储未绑定'))
+    return false
+  }
+  try {
+    const { table, blocks } = encodeMacroMemory(list, macroSpaceSize(store.deviceStorage.deviceInfo))
+    const timeout = replyTimeout('standard')
+    await readDataChunks(device, {
+      cmd: CMD.SET_MACRO,
+      contentSize: table.length,
+      data: table,
+      timeout,
+      isNeedLastPacketFlag: false,
+    })
+    if (blocks.length > 0) {
+      await readDataChunks(device, {
+        cmd: CMD.SET_MACRO,
+        contentSize: blocks.length,
+        addrStart: MACRO_TABLE_SIZE,
+        data: blocks,
+        timeout,
+      })
+    }
+    store.deviceStorage.macroDataList = list
+    return true
+  } catch (error) {
+    console.error('写入宏数据失败:', error)
+    return false
+  }
+}
+
+export const macroOperations = { getMacroData, setMacroData }
+
+// ---- Page form ----
+
+/** What the page form needs to caption the steps of a macro. */
+export interface MacroNamingSources {
+  allKeyChars: readonly { name: string; keyCode?: number | string }[]
+  specialList: readonly { page: string; value: number; text?: string; param1?: number }[]
+  /** Key rows of the current device, read when the configuration names a layout. */
+  keyList?: readonly (readonly { name?: string; keyCode?: number | string }[])[]
+  keyboardLang?: string
+}
+
+const WHEEL_FUNCTION = 3
+
+function stepName(action: MacroAction, sources: MacroNamingSources): string {
+  if (sources.keyboardLang) {
+    for (const row of sources.keyList ?? []) {
+      const key = row.find((k) => k.keyCode === action.keyCode)
+      if (key) return key.name ?? ''
+    }
+    return ''
+  }
+  if (action.actionType !== TYPE_KEYBOARD) return ''
+  return sources.allKeyChars.find((c) => c.keyCode === action.keyCode)?.name ?? ''
+}
+
+function stepText(action: MacroAction, sources: MacroNamingSources): string {
+  if (!isMouseType(action.actionType)) return ''
+  // A macro step is a button; the wheel rows share small values with the button masks.
+  const row = sources.specialList.find(
+    (c) => c.page === 'MOUSE' && c.value === action.keyCode && c.param1 !== WHEEL_FUNCTION,
+  )
+  return row?.text ?? ''
+}
+
+export function toMacroListItem(macro: MacroData, sources: MacroNamingSources): MacroListItem {
+  return {
+    id: macro.macroId,
+    name: macro.name ? macro.name : `M${macro.macroId + 1}`,
+    actions: (macro.actions ?? []).map((action) => ({
+      name: stepName(action, sources),
+      text: stepText(action, sources),
+      actionType: action.actionType,
+      value: action.keyCode,
+      isPress: action.isPress,
+      delay: action.delay,
+    })),
+  }
+}
+
+/** The device form of a page-form macro; the name stays with the caller. */
+export function fromMacroListItem(item: MacroListItem): MacroData {
+  return {
+    macroId: item.id,
+    actions: item.actions.map((step) => ({
+      actionType: step.actionType,
+      delay: step.delay,
+      isPress: step.isPress,
+      keyCode: step.value,
+    })),
+  }
+}
+
+// ---- Shared macro list ----
+
+type ProtocolModuleLike = { getMacroData?: (device: HIDDevice) => Promise<MacroData[] | null> }
+
+/** What loading the shared macro list needs of the interface around it. */
+export interface MacroListEnv {
+  device: HIDDevice | null | undefined
+  config: { protocol?: string; keyboardLang?: string } | null | undefined
+  /** The shared protocol data state: its `macroList` is replaced, the rest names the steps. */
+  state: {
+    macroList: MacroListItem[]
+    allKeyChars: MacroNamingSources['allKeyChars']
+    specialList: MacroNamingSources['specialList']
+    keyList?: MacroNamingSources['keyList']
+  }
+  /** Gives every macro key of both layers the name of its macro. */
+  refreshMacroKeyNames?: () => void
+  /** Loads a protocol module by name; the built-in modules by default. */
+  loadProtocol?: (name: string) => Promise<ProtocolModuleLike>
+}
+
+const protocolModules = import.meta.glob<{ default: ProtocolModuleLike }>('../*/index.ts')
+
+async function loadBuiltInProtocol(name: string): Promise<ProtocolModuleLike> {
+  const load = protocolModules[`../${name}/index.ts`]
+  if (!load) throw new Error(`未找到协议模块: ${name}`)
+  return (await load()).default
+}
+
+/** Reads the current device's macros and makes them the shared page-form list. */
+export async function loadMacroList(protocolName: string | undefined, env: MacroListEnv): Promise<MacroListItem[]> {
+  const protocol = protocolName || env.config?.protocol || 'default'
+  const device = env.device
+  if (!device) throw new Error('请先连接设备')
+  try {
+    const module = await (env.loadProtocol ?? loadBuiltInProtocol)(protocol)
+    if (typeof module.getMacroData !== 'function') throw new Error('当前协议不支持宏功能')
+    const macros = await module.getMacroData(device)
+    if (!macros) throw new Error('读取宏数据失败')
+    const sources: MacroNamingSources = {
+      allKeyChars: env.state.allKeyChars,
+      specialList: env.state.specialList,
+      keyList: env.state.keyList,
+      keyboardLang: env.config?.keyboardLang,
+    }
+    const list = macros.map((macro) => toMacroListItem(macro, sources))
+    env.state.macroList = list
+    env.refreshMacroKeyNames?.()
+    return list
+  } catch (error) {
+    console.error('获取宏数据失败:', error)
+    env.state.macroList = []
+    throw error
+  }
+}

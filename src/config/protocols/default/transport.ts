@@ -1,0 +1,385 @@
+// HID report transport: framing, chunked transfers, reply matching, resends and the dead-link path.
+import { frameVersion } from './storeRef'
+import { protocolUi } from './uiPort'
+
+export const CMD = {
+  COMMUNICATION_START: 0x01,
+  COMMUNICATION_END: 0x02,
+  SET_FACTORY_RESET: 0x0f,
+  GET_DEVICE_INFO: 0x10,
+  GET_GAME_MODE: 0x11,
+  GET_KEY: 0x12,
+  GET_LED_EFFECT: 0x13,
+  GET_CUSTOM_LED_DATA: 0x14,
+  GET_MACRO: 0x15,
+  GET_FN_KEY: 0x16,
+  GET_MAGNETIC_AXIS_RT: 0x17,
+  GET_MAGNETIC_AXIS_DKS_DATA: 0x18,
+  GET_LIGHT_BOX: 0x1b,
+  GET_DEFAULT_FN_KEY_MATRIX: 0x1c,
+  GET_SIDE_LIGHT: 0x1d,
+  GET_DEFAULT_KEY_MATRIX: 0x1f,
+  SET_GAME_MODE: 0x21,
+  SET_KEY: 0x22,
+  SET_LED_EFFECT: 0x23,
+  SET_CUSTOM_LED_DATA: 0x24,
+  SET_MACRO: 0x25,
+  SET_FN_KEY: 0x26,
+  SET_MAGNETIC_AXIS_RT: 0x27,
+  SET_MAGNETIC_AXIS_DKS_DATA: 0x28,
+  SET_DOT_MATRIX_MODE: 0x2a,
+  SET_LIGHT_BOX: 0x2b,
+  SET_SIDE_LIGHT: 0x2d,
+  SET_KEYBOARD_CUSTOM_FUNCTION_ON: 0x30,
+  SET_KEYBOARD_CUSTOM_FUNCTION_OFF: 0x31,
+  GET_LED_DATA: 0x32,
+  GET_ALL_LIGHTS_RGB: 0x33,
+  SET_TEMPORARY_COMMAND_DATA: 0x34,
+  SET_MUSIC_DATA: 0x35,
+  CLEAR_LED_DATA: 0x36,
+  GET_ALL_LIGHTS_RGB_24G: 0x37,
+  GET_ALL_LIGHTS_RGB_24G_64_BYTE: 0x3b,
+  SET_MUSIC_DATA_24G_64_BYTE: 0x3c,
+  SET_LED_BOOT_ANIMATION: 0x40,
+  SET_LED_USER_ANIMATION: 0x41,
+  SET_LED_DATA: 0x42,
+  SET_FLASH_DOWNLOAD: 0x4f,
+  SET_TFT_USER_ANIMATION: 0x50,
+  SET_TFT_BUILT_IN_INDEX: 0x51,
+  GET_MAGNETIC_AXIS_KEY_STATUS: 0x60,
+  SET_CALIBRATION_ON: 0x64,
+  SET_CALIBRATION_OFF: 0x65,
+  SET_SIMULATION_TEST_ON: 0x66,
+  SET_SIMULATION_TEST_OFF: 0x67,
+  GET_MAGNETIC_AXIS_STATUS: 0x68,
+  SET_CALIBRATION_ON_V2: 0x69,
+  SET_CALIBRATION_OFF_V2: 0x6a,
+  GET_DEVICE_NOTIFY: 0xfa,
+  GET_MAGNETIC_AXIS_CALIBRATION_DATA: 0xfb,
+  GET_24G_DISCONNECT_NOTIFY: 0xfc,
+} as const
+
+export type CommandName = keyof typeof CMD
+
+export const FACTORY_RESET_TYPE = {
+  KEY_RESET: 1,
+  LIGHTING_RESET: 2,
+  MACRO_RESET: 4,
+  CLEAR_CALIBRATION: 5,
+  RESET_ALL: 255,
+} as const
+
+export const REQUEST_HEADER = 0xaa
+export const REPLY_HEADER = 0x55
+export const BULK_USAGE_PAGE = 0xff67
+export const DEFAULT_REPORT_SIZE = 32
+export const ABORTED_ERROR = '操作已中断'
+
+const COMMAND_NAMES: Record<number, string> = Object.fromEntries(
+  Object.entries(CMD).map(([name, id]) => [id, name]),
+)
+
+/** Readable name of a command id, for logs and errors. */
+export function commandName(cmd: number): string {
+  return COMMAND_NAMES[cmd] ?? `0x${hex(cmd)}`
+}
+
+export interface AbortFlag {
+  aborted: boolean
+}
+
+export interface TransferOptions {
+  cmd: number
+  contentSize?: number
+  addrStart?: number
+  data?: ArrayLike<number>
+  timeout?: number
+  maxRetries?: number
+  headerCount?: number
+  otherHeader?: number[]
+  customHeader?: number[]
+  responseDevice?: HIDDevice
+  responseCmd?: number
+  abortSignal?: AbortFlag
+  isNeedLastPacketFlag?: boolean
+  checkAddr?: boolean
+}
+
+export interface ParsedReply {
+  header: number
+  cmd: number
+  lenOrType: number
+  addr: number
+  data: Uint8Array
+}
+
+export interface WaitOptions {
+  command: number
+  timeout?: number
+  addr?: number
+}
+
+function hex(n: number): string {
+  return (n & 0xff).toString(16)
+}
+
+/** The output report size of a handle: the first item of the first output report of its first collection. */
+export function getReportSize(device: HIDDevice): number {
+  const count = device.collections?.[0]?.outputReports?.[0]?.items?.[0]?.reportCount
+  return typeof count === 'number' && count > 0 ? count : DEFAULT_REPORT_SIZE
+}
+
+export function buildReport(
+  cmd: number,
+  len: number,
+  addr: number,
+  payload?: ArrayLike<number>,
+  reportSize: number = DEFAULT_REPORT_SIZE,
+  otherHeader?: number[],
+  customHeader?: number[],
+  lastPacket = false,
+): Uint8Array {
+  const report = new Uint8Array(reportSize)
+  let offset: number
+  if (customHeader) {
+    customHeader.forEach((b, i) => {
+      if (i < reportSize) report[i] = b & 0xff
+    })
+    offset = customHeader.length
+  } else {
+    report[0] = REQUEST_HEADER
+    report[1] = cmd & 0xff
+    report[2] = len & 0xff
+    report[3] = addr & 0xff
+    report[4] = (addr >> 8) & 0xff
+    const other = (otherHeader ?? []).slice(0, 3)
+    report[5] = other[0] !== undefined ? other[0] & 0xff : 0
+    report[6] = other[1] !== undefined ? other[1] & 0xff : lastPacket ? 1 : 0
+    report[7] = other[2] !== undefined ? other[2] & 0xff : 0
+    offset = 8
+  }
+  if (payload) {
+    const room = Math.max(0, reportSize - offset)
+    const n = Math.min(payload.length, room)
+    for (let i = 0; i < n; i++) report[offset + i] = payload[i] & 0xff
+  }
+  return report
+}
+
+export function parseResponse(bytes: Uint8Array): ParsedReply | undefined {
+  if (bytes[0] !== REPLY_HEADER) {
+    console.error('数据包头错误:0x' + (bytes[0] ?? 0).toString(16))
+    return undefined
+  }
+  return {
+    header: bytes[0],
+    cmd: bytes[1],
+    lenOrType: bytes[2],
+    addr: bytes[3] | (bytes[4] << 8),
+    data: bytes.slice(8),
+  }
+}
+
+function reportBytes(event: HIDInputReportEvent): Uint8Array {
+  const view = event.data
+  return new Uint8Array(view.buffer.slice(view.byteOffset, view.byteOffset + view.byteLength))
+}
+
+interface PendingWait<T> {
+  promise: Promise<T>
+  cancel(): void
+}
+
+function installWait<T>(
+  device: HIDDevice,
+  options: WaitOptions,
+  mapper: (report: Uint8Array, parsed: ParsedReply) => T,
+): PendingWait<T> {
+  const timeout = options.timeout ?? 50
+  let cancel = () => {}
+  const promise = new Promise<T>((resolve, reject) => {
+    const finish = () => {
+      device.removeEventListener('inputreport', onReport)
+      clearTimeout(timer)
+    }
+    const onReport = (event: HIDInputReportEvent) => {
+      const report = reportBytes(event)
+      const parsed = parseResponse(report)
+      if (!parsed || parsed.cmd !== (options.command & 0xff)) return
+      if (options.addr !== undefined && parsed.addr !== (options.addr & 0xffff)) return
+      finish()
+      try {
+        resolve(mapper(report, parsed))
+      } catch (e) {
+        reject(e)
+      }
+    }
+    device.addEventListener('inputreport', onReport)
+    const timer = setTimeout(() => {
+      finish()
+      reject(new Error(`命令0x${hex(options.command)}响应超时`))
+    }, timeout)
+    cancel = finish
+  })
+  // A cancelled wait never settles; keep unobserved rejections quiet.
+  promise.catch(() => undefined)
+  return { promise, cancel }
+}
+
+/** Waits for the first input report of the handle that answers the command (and address, when given). */
+export function waitForResponse<T>(
+  device: HIDDevice,
+  options: WaitOptions,
+  mapper: (report: Uint8Array, parsed: ParsedReply) => T,
+): Promise<T> {
+  return installWait(device, options, mapper).promise
+}
+
+// Transfers that wait on one handle run one after another, so that two transfers awaiting the
+// same command never take each other's replies.
+const handleChains = new WeakMap<HIDDevice, Promise<unknown>>()
+
+function onHandleChain<T>(device: HIDDevice, job: () => Promise<T>): Promise<T> {
+  const previous = handleChains.get(device) ?? Promise.resolve()
+  const next = previous.then(job, job)
+  handleChains.set(
+    device,
+    next.catch(() => undefined),
+  )
+  return next
+}
+
+function linkFailed(cmd: number): void {
+  if (cmd === CMD.GET_DEFAULT_FN_KEY_MATRIX) return
+  const ui = protocolUi()
+  if (ui.currentPath() === '/') return
+  ui.error('link_state')
+  ui.replace('/')
+}
+
+async function transfer(device: HIDDevice, options: TransferOptions): Promise<Uint8Array[]> {
+  const {
+    cmd,
+    contentSize = 24,
+    addrStart = 0,
+    data,
+    timeout = 500,
+    maxRetries = 3,
+    headerCount = 8,
+    otherHeader,
+    customHeader,
+    responseDevice = device,
+    responseCmd = cmd,
+    abortSignal,
+    isNeedLastPacketFlag = true,
+    checkAddr = false,
+  } = options
+  const reportSize = getReportSize(device)
+  const perPacket = reportSize - headerCount
+  if (contentSize <= 0) return []
+  if (perPacket <= 0) throw new Error(`报告长度${reportSize}不足以容纳${headerCount}字节的包头`)
+  const packets = Math.ceil(contentSize / perPacket)
+  const replies: Uint8Array[] = []
+
+  for (let n = 0; n < packets; n++) {
+    if (abortSignal?.aborted) throw new Error(ABORTED_ERROR)
+    const offset = n * perPacket
+    const addr = addrStart + offset
+    const last = n === packets - 1
+    const len = last ? contentSize - offset : perPacket
+    const payload = data ? Array.prototype.slice.call(data, offset, offset + len) : undefined
+    const report = buildReport(cmd, len, addr, payload, reportSize, otherHeader, customHeader, last && isNeedLastPacketFlag)
+
+    let attempt = 0
+    for (;;) {
+      if (abortSignal?.aborted) throw new Error(ABORTED_ERROR)
+      const wait = installWait(
+        responseDevice,
+        { command: responseCmd, timeout, addr: checkAddr ? addr & 0xffff : undefined },
+        (r) => r,
+      )
+      let error: unknown
+      try {
+        await device.sendReport(0, report as Uint8Array<ArrayBuffer>)
+        replies.push(await wait.promise)
+        break
+      } catch (e) {
+        wait.cancel()
+        error = e
+      }
+      if (maxRetries === 0) return []
+      attempt++
+      if (attempt <= maxRetries) {
+        console.warn(`数据包0x${hex(cmd)}响应超时，正在进行第${attempt}次重发`)
+        continue
+      }
+      const reason = error instanceof Error ? error.message : String(error)
+      console.error(`数据包0x${hex(cmd)}响应超时，已重发${maxRetries}次仍无响应: ${reason}`)
+      linkFailed(cmd)
+      throw error instanceof Error ? error : new Error(reason)
+    }
+  }
+  return replies
+}
+
+/** The chunked transfer: answers every reply report in packet order, or fails after the dead-link path. */
+export function readDataChunks(device: HIDDevice, options: TransferOptions): Promise<Uint8Array[]> {
+  return onHandleChain(options.responseDevice ?? device, () => transfer(device, options))
+}
+
+/** Joins the reply payloads (from `offset` in each report) in order and cuts the result to `length`. */
+export function joinPayloads(replies: Uint8Array[], length: number, offset = 8): Uint8Array {
+  const out = new Uint8Array(length)
+  let at = 0
+  for (const r of replies) {
+    if (at >= length) break
+    const part = r.subarray(offset, offset + (length - at))
+    out.set(part, at)
+    at += part.length
+  }
+  return out
+}
+
+export type TimeoutClass = 'standard' | 'setKey' | 'slow2000' | 'musicUsb' | 'tftIndex'
+
+const FAST_TIMEOUTS: Record<TimeoutClass, number> = {
+  standard: 500,
+  setKey: 1000,
+  slow2000: 2000,
+  musicUsb: 50,
+  tftIndex: 50,
+}
+
+/** Per-attempt reply time-out of a command class; firmware of frame version 1 answers slowly. */
+export function replyTimeout(kind: TimeoutClass): number {
+  if (kind === 'slow2000') return 2000
+  return frameVersion() === 1 ? 2000 : FAST_TIMEOUTS[kind]
+}
+
+/**
+ * The separate bulk interface of a USB keyboard (4104-byte reports). Both ids are compared, so an
+ * upload never reaches another maker's device that happens to share the product id.
+ */
+export async function findDeviceByUsagePage(
+  productId: number,
+  usagePage: number = BULK_USAGE_PAGE,
+  vendorId?: number,
+): Promise<HIDDevice | false> {
+  try {
+    const devices = (await navigator.hid?.getDevices()) ?? []
+    const found = devices.find(
+      (d) =>
+        d.productId === productId &&
+        (vendorId === undefined || d.vendorId === vendorId) &&
+        d.collections.some((c) => c.usagePage === usagePage),
+    )
+    if (found) {
+      if (!found.opened) await found.open()
+      return found
+    }
+  } catch (e) {
+    console.error(e)
+  }
+  console.error(`未找到usagePage为${usagePage}的设备`)
+  return false
+}

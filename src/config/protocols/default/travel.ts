@@ -1,0 +1,358 @@
+// Travel table (one 8-byte entry per matrix index) and DKS table (64 slots of 16 bytes) of the
+// magnetic switches. Both are written whole.
+import { CMD, joinPayloads, readDataChunks, replyTimeout } from './transport'
+import { boundStore } from './storeRef'
+
+export interface MagneticAxisRTEntry {
+  axisType: number
+  isWholeFast: boolean
+  isRampageMode: boolean
+  /** Millimetres; for an MPT key the first press depth. */
+  triggerKeyStroke: number
+  /** Millimetres; 0 with rapid trigger off. For an MPT key the second press depth. */
+  pressRT: number
+  /** Millimetres; 0 with rapid trigger off. For an MPT key the third press depth. */
+  releaseRT: number
+}
+
+export interface MagneticAxisRTConfig {
+  /** "custom", or the name of a preset of the configuration's mode list. */
+  currentModeName: string
+  customModeRT: MagneticAxisRTEntry[]
+}
+
+export type DksStates = number[]
+
+export interface MagneticAxisDKSEntry {
+  index: number
+  /** Tenths of a millimetre. */
+  makeValue1: number
+  makeValue2: number
+  breakValue1: number
+  breakValue2: number
+  action1: number
+  action2: number
+  action3: number
+  action4: number
+  /** Per travel point 1..4: 0 nothing, 1 tap, 2 hold. */
+  action1States: DksStates
+  action2States: DksStates
+  action3States: DksStates
+  action4States: DksStates
+}
+
+export const TABLE_SIZE = 1024
+export const RT_ENTRY_COUNT = 128
+export const RT_ENTRY_SIZE = 8
+export const DKS_SLOT_COUNT = 64
+export const DKS_SLOT_SIZE = 16
+export const DKS_TAP = 1
+export const DKS_HOLD = 2
+
+const WHOLE_FAST_BIT = 0x01
+const RAMPAGE_BIT = 0x02
+const FIELD16_MAX = 0xffff
+const FIELD8_MAX = 0xff
+
+// Bounds of the travel controls when the configuration gives none.
+const DEFAULT_MIN_TRIGGER_TRIP = 0.1
+const DEFAULT_MAX_TRAVEL = 3.3
+const DEFAULT_MIN_SENSITIVITY = 0.01
+
+/** The parts of a keyboard configuration that bound the travels the pages can set. */
+export interface TravelBoundsConfig {
+  performanceConfig?: {
+    minTriggerTrip?: number
+    maxTriggerTrip?: number
+    minSensitivity?: number
+    maxSensitivity?: number
+    axisList?: readonly { maxSensitivity?: number }[]
+  }
+}
+
+export interface TravelScale {
+  /** Units per millimetre of the actuation travel. */
+  trigger: number
+  /** Units per millimetre of both sensitivities. */
+  sensitivity: number
+}
+
+export function travelScale(rtPrecision: number | undefined): TravelScale {
+  const precision = Number(rtPrecision) || 0
+  return { trigger: precision === 2 ? 1000 : 100, sensitivity: precision > 0 ? 1000 : 100 }
+}
+
+export interface TravelBounds {
+  minTrigger: number
+  minSensitivity: number
+  /** The deepest point any travel control reaches (trigger, sensitivities and MPT depths alike). */
+  max: number
+}
+
+function positive(value: unknown, fallback: number): number {
+  const n = Number(value)
+  return Number.isFinite(n) && n > 0 ? n : fallback
+}
+
+export function travelBounds(config: TravelBoundsConfig | null | undefined): TravelBounds {
+  const perf = config?.performanceConfig
+  const ceilings = [
+    positive(perf?.maxTriggerTrip, DEFAULT_MAX_TRAVEL),
+    positive(perf?.maxSensitivity, DEFAULT_MAX_TRAVEL),
+    ...(perf?.axisList ?? []).map((axis) => positive(axis?.maxSensitivity, DEFAULT_MAX_TRAVEL)),
+  ]
+  return {
+    minTrigger: positive(perf?.minTriggerTrip, DEFAULT_MIN_TRIGGER_TRIP),
+    minSensitivity: positive(perf?.minSensitivity, DEFAULT_MIN_SENSITIVITY),
+    max: Math.max(...ceilings),
+  }
+}
+
+// Products such as 1.005 * 100 land a hair below the half; trim the binary noise before rounding.
+function roundHalfUp(value: number): number {
+  return Math.round(Number(value.toPrecision(12)))
+}
+
+/**
+ * Millimetres to field units. A value the 16-bit field cannot hold is brought into the range the
+ * travel controls allow instead of being cut to its low bits, which would turn 70 mm into 4.464 mm.
+ */
+export function encodeTravel(mm: unknown, scale: number, min: number, max: number): number {
+  const value = Number(mm)
+  if (mm === undefined || mm === null || Number.isNaN(value)) return 0
+  const units = value === Infinity ? Infinity : value === -Infinity ? -Infinity : roundHalfUp(value * scale)
+  if (units >= 0 && units <= FIELD16_MAX) return units
+  const clamped = units < 0 ? min : max
+  return Math.min(roundHalfUp(clamped * scale), FIELD16_MAX)
+}
+
+export function encodeTravelTable(
+  list: readonly Partial<MagneticAxisRTEntry>[],
+  rtPrecision: number | undefined,
+  config?: TravelBoundsConfig | null,
+): Uint8Array {
+  const bytes = new Uint8Array(TABLE_SIZE)
+  const view = new DataView(bytes.buffer)
+  const scale = travelScale(rtPrecision)
+  const bounds = travelBounds(config)
+  const count = Math.min(list.length, RT_ENTRY_COUNT)
+  for (let i = 0; i < count; i++) {
+    const entry = list[i] ?? {}
+    const at = i * RT_ENTRY_SIZE
+    bytes[at] = (Number(entry.axisType) || 0) & 0xff
+    bytes[at + 1] = (entry.isWholeFast ? WHOLE_FAST_BIT : 0) | (entry.isRampageMode ? RAMPAGE_BIT : 0)
+    view.setUint16(at + 2, encodeTravel(entry.triggerKeyStroke, scale.trigger, bounds.minTrigger, bounds.max), true)
+    view.setUint16(at + 4, encodeTravel(entry.pressRT, scale.sensitivity, bounds.minSensitivity, bounds.max), true)
+    view.setUint16(at + 6, encodeTravel(entry.releaseRT, scale.sensitivity, bounds.minSensitivity, bounds.max), true)
+  }
+  return bytes
+}
+
+export function decodeTravelTable(bytes: Uint8Array, rtPrecision: number | undefined): MagneticAxisRTEntry[] {
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength)
+  const scale = travelScale(rtPrecision)
+  const list: MagneticAxisRTEntry[] = []
+  for (let i = 0; i < RT_ENTRY_COUNT; i++) {
+    const at = i * RT_ENTRY_SIZE
+    list.push({
+      axisType: bytes[at],
+      isWholeFast: (bytes[at + 1] & WHOLE_FAST_BIT) !== 0,
+      isRampageMode: (bytes[at + 1] & RAMPAGE_BIT) !== 0,
+      triggerKeyStroke: view.getUint16(at + 2, true) / scale.trigger,
+      pressRT: view.getUint16(at + 4, true) / scale.sensitivity,
+      releaseRT: view.getUint16(at + 6, true) / scale.sensitivity,
+    })
+  }
+  return list
+}
+
+const DKS_POINTS = ['makeValue1', 'makeValue2', 'breakValue1', 'breakValue2'] as const
+const DKS_ACTIONS = ['action1', 'action2', 'action3', 'action4'] as const
+const DKS_STATES = ['action1States', 'action2States', 'action3States', 'action4States'] as const
+const DKS_ACTION_OFFSETS = [5, 7, 9, 11]
+const DKS_STAGE_OFFSET = 12
+
+/** A travel point in tenths; one the byte cannot hold is brought into the DKS editor's range. */
+function encodeDksPoint(value: unknown, maxTenths: number): number {
+  const n = Number(value)
+  if (value === undefined || value === null || Number.isNaN(n)) return 0
+  const tenths = n === Infinity || n === -Infinity ? n : Math.round(n)
+  if (tenths >= 0 && tenths <= FIELD8_MAX) return tenths
+  return tenths < 0 ? 1 : maxTenths
+}
+
+/** Writes one slot at `offset`; states other than tap and hold set nothing. */
+export function encodeDksSlot(entry: Partial<MagneticAxisDKSEntry>, out: Uint8Array, offset: number, maxTenths = 33): void {
+  out.fill(0, offset, offset + DKS_SLOT_SIZE)
+  DKS_POINTS.forEach((field, p) => {
+    out[offset + p] = encodeDksPoint(entry[field], maxTenths)
+  })
+  DKS_ACTIONS.forEach((field, k) => {
+    out[offset + DKS_ACTION_OFFSETS[k]] = (Number(entry[field]) || 0) & 0xff
+  })
+  DKS_STATES.forEach((field, k) => {
+    const states = entry[field]
+    if (!Array.isArray(states)) return
+    for (let p = 0; p < 4; p++) {
+      if (states[p] === DKS_TAP) out[offset + DKS_STAGE_OFFSET + p] |= 1 << k
+      else if (states[p] === DKS_HOLD) out[offset + DKS_STAGE_OFFSET + p] |= 1 << (k + 4)
+    }
+  })
+}
+
+export function decodeDksSlot(bytes: ArrayLike<number>, offset: number, index: number): MagneticAxisDKSEntry {
+  const states = (k: number): DksStates =>
+    [0, 1, 2, 3].map((p) => {
+      const stage = bytes[offset + DKS_STAGE_OFFSET + p]
+      if (stage & (1 << k)) return DKS_TAP
+      if (stage & (1 << (k + 4))) return DKS_HOLD
+      return 0
+    })
+  return {
+    index,
+    makeValue1: bytes[offset],
+    makeValue2: bytes[offset + 1],
+    breakValue1: bytes[offset + 2],
+    breakValue2: bytes[offset + 3],
+    action1: bytes[offset + 5],
+    action2: bytes[offset + 7],
+    action3: bytes[offset + 9],
+    action4: bytes[offset + 11],
+    action1States: states(0),
+    action2States: states(1),
+    action3States: states(2),
+    action4States: states(3),
+  }
+}
+
+/** Only occupied slots, in index order; a slot with all four points at 0 is free. */
+export function decodeDksTable(bytes: Uint8Array): MagneticAxisDKSEntry[] {
+  const list: MagneticAxisDKSEntry[] = []
+  for (let i = 0; i < DKS_SLOT_COUNT; i++) {
+    const at = i * DKS_SLOT_SIZE
+    if (bytes[at] === 0 && bytes[at + 1] === 0 && bytes[at + 2] === 0 && bytes[at + 3] === 0) continue
+    list.push(decodeDksSlot(bytes, at, i))
+  }
+  return list
+}
+
+export function encodeDksTable(
+  list: readonly Partial<MagneticAxisDKSEntry>[],
+  config?: TravelBoundsConfig | null,
+): Uint8Array {
+  const bytes = new Uint8Array(TABLE_SIZE)
+  const maxTenths = Math.min(FIELD8_MAX, Math.round(positive(config?.performanceConfig?.maxTriggerTrip, DEFAULT_MAX_TRAVEL) * 10))
+  for (const entry of list) {
+    const index = entry.index
+    if (typeof index !== 'number' || !Number.isInteger(index) || index < 0 || index >= DKS_SLOT_COUNT) {
+      console.warn(`DKS索引超出范围: ${String(index)}，跳过此项`)
+      continue
+    }
+    encodeDksSlot(entry, bytes, index * DKS_SLOT_SIZE, maxTenths)
+  }
+  return bytes
+}
+
+// ---- Operations ----
+
+async function readTable(device: HIDDevice, cmd: number): Promise<Uint8Array> {
+  const replies = await readDataChunks(device, { cmd, contentSize: TABLE_SIZE, timeout: replyTimeout('standard') })
+  return joinPayloads(replies, TABLE_SIZE)
+}
+
+async function writeTable(device: HIDDevice, cmd: number, data: Uint8Array): Promise<void> {
+  await readDataChunks(device, { cmd, contentSize: TABLE_SIZE, data, timeout: replyTimeout('standard') })
+}
+
+function rtPrecisionOf(info: { rtPrecision?: number } | undefined): number {
+  return Number(info?.rtPrecision) || 0
+}
+
+function logUnbound(what: string): void {
+  console.error(`${what}失败:`, new Error('协议存储未绑定'))
+}
+
+async function getMagneticAxisRT(device: HIDDevice): Promise<MagneticAxisRTEntry[] | null> {
+  const store = boundStore()
+  if (!store) {
+    logUnbound('读取磁轴行程')
+    return null
+  }
+  try {
+    const bytes = await readTable(device, CMD.GET_MAGNETIC_AXIS_RT)
+    const storage = store.deviceStorage
+    const list = decodeTravelTable(bytes, rtPrecisionOf(storage.deviceInfo))
+    storage.magneticAxisRT = list
+    if (!storage.magneticAxisRTConfig) {
+      storage.magneticAxisRTConfig = { currentModeName: 'custom', customModeRT: list.map((e) => ({ ...e })) }
+    }
+    return list
+  } catch (error) {
+    console.error('读取磁轴行程失败:', error)
+    return null
+  }
+}
+
+async function setMagneticAxisRT(
+  device: HIDDevice,
+  config: TravelBoundsConfig | null | undefined,
+  list: MagneticAxisRTEntry[],
+): Promise<boolean> {
+  const store = boundStore()
+  if (!store) {
+    logUnbound('写入磁轴行程')
+    return false
+  }
+  try {
+    const bytes = encodeTravelTable(list, rtPrecisionOf(store.deviceStorage.deviceInfo), config)
+    await writeTable(device, CMD.SET_MAGNETIC_AXIS_RT, bytes)
+    store.deviceStorage.magneticAxisRT = list
+    return true
+  } catch (error) {
+    console.error('写入磁轴行程失败:', error)
+    return false
+  }
+}
+
+async function getMagneticAxisDKSData(device: HIDDevice): Promise<MagneticAxisDKSEntry[] | null> {
+  const store = boundStore()
+  if (!store) {
+    logUnbound('读取DKS数据')
+    return null
+  }
+  try {
+    const list = decodeDksTable(await readTable(device, CMD.GET_MAGNETIC_AXIS_DKS_DATA))
+    store.deviceStorage.magneticAxisDKS = list
+    return list
+  } catch (error) {
+    console.error('读取DKS数据失败:', error)
+    return null
+  }
+}
+
+async function setMagneticAxisDKSData(
+  device: HIDDevice,
+  config: TravelBoundsConfig | null | undefined,
+  list: MagneticAxisDKSEntry[],
+): Promise<boolean> {
+  const store = boundStore()
+  if (!store) {
+    logUnbound('写入DKS数据')
+    return false
+  }
+  try {
+    await writeTable(device, CMD.SET_MAGNETIC_AXIS_DKS_DATA, encodeDksTable(list, config))
+    store.deviceStorage.magneticAxisDKS = list
+    return true
+  } catch (error) {
+    console.error('写入DKS数据失败:', error)
+    return false
+  }
+}
+
+export const travelOperations = {
+  getMagneticAxisRT,
+  setMagneticAxisRT,
+  getMagneticAxisDKSData,
+  setMagneticAxisDKSData,
+}

@@ -1,0 +1,353 @@
+// A virtual keyboard with the WebHID device surface. It keeps memory images, answers every command
+// it has a family for, and can be told to drop, delay or corrupt replies and to send notices.
+// The same code runs in Node tests and, bundled, inside the page for browser tests.
+
+export interface VirtualRequest {
+  /** The whole output report as sent. */
+  report: Uint8Array
+  cmd: number
+  len: number
+  addr: number
+  /** Header bytes 5, 6 and 7. */
+  other: [number, number, number]
+  /** Bytes from 8 to the end. */
+  payload: Uint8Array
+  /** Which interface received it. */
+  via: 'main' | 'bulk'
+}
+
+export type ReplyBytes = number[] | Uint8Array
+export type FamilyHandler = (req: VirtualRequest, kb: VirtualKeyboard) => ReplyBytes | ReplyBytes[] | null | undefined
+
+export interface VirtualFamily {
+  name: string
+  /** Memory images the family needs, by name and size in bytes. */
+  memory?: Record<string, number>
+  handlers: Partial<Record<number, FamilyHandler>>
+  /** Optional start-up work (fill images with defaults). */
+  setup?(kb: VirtualKeyboard): void
+}
+
+export interface LogEntry {
+  time: number
+  dir: 'out' | 'in'
+  via: 'main' | 'bulk'
+  data: Uint8Array
+}
+
+export interface CorruptOptions {
+  header?: number
+  cmd?: number
+  addr?: number
+}
+
+export interface VirtualKeyboardOptions {
+  productName?: string
+  vendorId?: number
+  productId?: number
+  /** Output report size given by the descriptor; null gives none (the host then assumes 32). */
+  reportSize?: number | null
+  usagePage?: number
+  usage?: number
+  /** Add a second handle for the 4104-byte bulk interface. */
+  withBulk?: boolean
+  /** One-way latency per report in milliseconds (0: next microtask). */
+  latencyMs?: number
+  families?: VirtualFamily[]
+  /** Extra collections before the vendor-defined one (a keyboard's other interfaces). */
+  extraCollections?: HIDCollectionInfo[]
+}
+
+type Listener = (event: Event) => void
+
+/** The HIDDevice surface the program uses, on top of an EventTarget. */
+export class FakeHidDevice extends EventTarget {
+  opened = false
+  oninputreport: ((this: HIDDevice, ev: HIDInputReportEvent) => unknown) | null = null
+  forgotten = false
+  constructor(
+    readonly productName: string,
+    readonly vendorId: number,
+    readonly productId: number,
+    readonly collections: HIDCollectionInfo[],
+    private readonly owner: VirtualKeyboard,
+    readonly via: 'main' | 'bulk',
+  ) {
+    super()
+  }
+  async open(): Promise<void> {
+    if (this.owner.openFailures > 0) {
+      this.owner.openFailures--
+      throw new DOMException('Failed to open the device.', 'NotAllowedError')
+    }
+    this.opened = true
+  }
+  async close(): Promise<void> {
+    this.opened = false
+  }
+  async forget(): Promise<void> {
+    this.opened = false
+    this.forgotten = true
+  }
+  async sendReport(reportId: number, data: BufferSource): Promise<void> {
+    if (!this.opened) throw new DOMException('The device must be opened first.', 'InvalidStateError')
+    const bytes =
+      data instanceof ArrayBuffer
+        ? new Uint8Array(data.slice(0))
+        : new Uint8Array(data.buffer.slice(data.byteOffset, data.byteOffset + data.byteLength))
+    if (this.owner.sendFailures > 0) {
+      this.owner.sendFailures--
+      throw new DOMException('Failed to write the report.', 'NetworkError')
+    }
+    this.owner.receive(reportId, bytes, this.via)
+  }
+  async sendFeatureReport(): Promise<void> {}
+  async receiveFeatureReport(): Promise<DataView> {
+    return new DataView(new ArrayBuffer(0))
+  }
+  override addEventListener(type: string, listener: EventListenerOrEventListenerObject | null, options?: unknown) {
+    super.addEventListener(type, listener, options as AddEventListenerOptions)
+  }
+  /** Delivers one input report to every listener. */
+  deliver(bytes: Uint8Array): void {
+    const event = new Event('inputreport') as Event & { data: DataView; reportId: number; device: unknown }
+    Object.defineProperty(event, 'data', { value: new DataView(bytes.slice().buffer) })
+    Object.defineProperty(event, 'reportId', { value: 0 })
+    Object.defineProperty(event, 'device', { value: this })
+    if (this.oninputreport) (this.oninputreport as unknown as Listener).call(this, event)
+    this.dispatchEvent(event)
+  }
+}
+
+export interface VirtualKeyboard {
+  readonly device: HIDDevice & FakeHidDevice
+  readonly bulk?: HIDDevice & FakeHidDevice
+  readonly reportSize: number
+  readonly memory: Record<string, Uint8Array>
+  readonly log: LogEntry[]
+  latencyMs: number
+  openFailures: number
+  sendFailures: number
+  /** Free-form state that families keep (flags, counters). */
+  readonly state: Record<string, unknown>
+  /** Output reports received, in order (main and bulk, or one of them). */
+  outReports(via?: 'main' | 'bulk'): Uint8Array[]
+  clearLog(): void
+  /** Sends an unsolicited input report on the main handle (or the bulk handle). */
+  sendInput(bytes: ReplyBytes, via?: 'main' | 'bulk'): void
+  dropNext(n?: number): void
+  delayNext(ms: number): void
+  corruptNext(options: CorruptOptions): void
+  failSend(n?: number): void
+  failOpen(n?: number): void
+  /** Replaces the handler of one command (tests of odd firmware). */
+  respondWith(cmd: number, handler: FamilyHandler | null): void
+  /** Builds a reply report padded to the report size. */
+  reply(req: VirtualRequest, payload?: ArrayLike<number>, fields?: ReplyFields): Uint8Array
+  receive(reportId: number, bytes: Uint8Array, via: 'main' | 'bulk'): void
+}
+
+export interface ReplyFields {
+  cmd?: number
+  lenOrType?: number
+  addr?: number
+  b5?: number
+  b6?: number
+  b7?: number
+}
+
+export const VENDOR_USAGE_PAGE = 0xff60
+export const BULK_USAGE_PAGE = 0xff67
+export const BULK_REPORT_SIZE = 4104
+/** Replies on the bulk interface are short acknowledgements. */
+export const BULK_INPUT_SIZE = 64
+
+function collection(usagePage: number, usage: number, reportSize: number | null): HIDCollectionInfo {
+  const outputReports: HIDReportInfo[] =
+    reportSize === null ? [] : [{ reportId: 0, items: [{ reportCount: reportSize, reportSize: 8 } as HIDReportItem] }]
+  return {
+    usagePage,
+    usage,
+    type: 1,
+    children: [],
+    inputReports: [],
+    outputReports,
+    featureReports: [],
+  } as HIDCollectionInfo
+}
+
+const now = () => (typeof performance !== 'undefined' ? performance.now() : Date.now())
+
+export function createVirtualKeyboard(options: VirtualKeyboardOptions = {}): VirtualKeyboard {
+  const reportSizeOption = options.reportSize === undefined ? 32 : options.reportSize
+  const reportSize = reportSizeOption ?? 32
+  const handlers = new Map<number, FamilyHandler>()
+  const overrides = new Map<number, FamilyHandler | null>()
+  let drops = 0
+  const delays: number[] = []
+  const corruptions: CorruptOptions[] = []
+
+  const kb = {
+    reportSize,
+    memory: {} as Record<string, Uint8Array>,
+    log: [] as LogEntry[],
+    latencyMs: options.latencyMs ?? 0,
+    openFailures: 0,
+    sendFailures: 0,
+    state: {} as Record<string, unknown>,
+  } as VirtualKeyboard & { device: FakeHidDevice; bulk?: FakeHidDevice }
+
+  const mainCollections = [
+    ...(options.extraCollections ?? []),
+    collection(options.usagePage ?? VENDOR_USAGE_PAGE, options.usage ?? 0x61, reportSizeOption),
+  ]
+  const name = options.productName ?? 'Selkoran Virtual'
+  const vendorId = options.vendorId ?? 0x1d50
+  const productId = options.productId ?? 0x6001
+  ;(kb as { device: FakeHidDevice }).device = new FakeHidDevice(name, vendorId, productId, mainCollections, kb, 'main')
+  if (options.withBulk) {
+    ;(kb as { bulk: FakeHidDevice }).bulk = new FakeHidDevice(
+      name,
+      vendorId,
+      productId,
+      [collection(BULK_USAGE_PAGE, 0x01, BULK_REPORT_SIZE)],
+      kb,
+      'bulk',
+    )
+  }
+
+  function deliver(bytes: Uint8Array, via: 'main' | 'bulk', extraDelay = 0): void {
+    const target = via === 'bulk' && kb.bulk ? kb.bulk : kb.device
+    const send = () => {
+      kb.log.push({ time: now(), dir: 'in', via, data: bytes })
+      target.deliver(bytes)
+    }
+    const wait = kb.latencyMs + extraDelay
+    if (wait > 0) setTimeout(send, wait)
+    else Promise.resolve().then(send)
+  }
+
+  function toReport(bytes: ReplyBytes, size: number): Uint8Array {
+    const out = new Uint8Array(Math.max(size, bytes.length))
+    out.set(bytes instanceof Uint8Array ? bytes : Uint8Array.from(bytes))
+    return out
+  }
+
+  kb.reply = (req, payload, fields = {}) => {
+    const size = req.via === 'bulk' ? BULK_INPUT_SIZE : reportSize
+    const r = new Uint8Array(size)
+    const addr = fields.addr ?? req.addr
+    r[0] = 0x55
+    r[1] = fields.cmd ?? req.cmd
+    r[2] = fields.lenOrType ?? req.len
+    r[3] = addr & 0xff
+    r[4] = (addr >> 8) & 0xff
+    r[5] = fields.b5 ?? 0
+    r[6] = fields.b6 ?? 0
+    r[7] = fields.b7 ?? 0
+    if (payload) r.set(Array.from(payload).slice(0, size - 8), 8)
+    return r
+  }
+
+  kb.receive = (_reportId, bytes, via) => {
+    kb.log.push({ time: now(), dir: 'out', via, data: bytes })
+    const req: VirtualRequest = {
+      report: bytes,
+      cmd: bytes[1],
+      len: bytes[2],
+      addr: bytes[3] | (bytes[4] << 8),
+      other: [bytes[5], bytes[6], bytes[7]],
+      payload: bytes.slice(8),
+      via,
+    }
+    const handler = overrides.has(req.cmd) ? overrides.get(req.cmd) : handlers.get(req.cmd)
+    // Half a round trip before the keyboard sees the request, half for the reply.
+    const answer = () => {
+      const out = handler ? handler(req, kb) : null
+      if (!out) return
+      const list: ReplyBytes[] = Array.isArray(out) && out.length > 0 && typeof out[0] !== 'number' ? (out as ReplyBytes[]) : [out as ReplyBytes]
+      for (const one of list) {
+        if (drops > 0) {
+          drops--
+          continue
+        }
+        const report = toReport(one, req.via === 'bulk' ? BULK_INPUT_SIZE : reportSize)
+        const c = corruptions.shift()
+        if (c) {
+          if (c.header !== undefined) report[0] = c.header
+          if (c.cmd !== undefined) report[1] = c.cmd
+          if (c.addr !== undefined) {
+            report[3] = c.addr & 0xff
+            report[4] = (c.addr >> 8) & 0xff
+          }
+        }
+        deliver(report, req.via, delays.shift() ?? 0)
+      }
+    }
+    if (kb.latencyMs > 0) setTimeout(answer, kb.latencyMs)
+    else answer()
+  }
+
+  kb.outReports = (via) => kb.log.filter((e) => e.dir === 'out' && (!via || e.via === via)).map((e) => e.data)
+  kb.clearLog = () => {
+    kb.log.length = 0
+  }
+  kb.sendInput = (bytes, via = 'main') => {
+    const report = toReport(bytes, via === 'bulk' ? BULK_INPUT_SIZE : reportSize)
+    kb.log.push({ time: now(), dir: 'in', via, data: report })
+    ;(via === 'bulk' && kb.bulk ? kb.bulk : kb.device).deliver(report)
+  }
+  kb.dropNext = (n = 1) => {
+    drops += n
+  }
+  kb.delayNext = (ms) => {
+    delays.push(ms)
+  }
+  kb.corruptNext = (c) => {
+    corruptions.push(c)
+  }
+  kb.failSend = (n = 1) => {
+    kb.sendFailures += n
+  }
+  kb.failOpen = (n = 1) => {
+    kb.openFailures += n
+  }
+  kb.respondWith = (cmd, handler) => {
+    overrides.set(cmd, handler)
+  }
+
+  for (const family of options.families ?? []) {
+    for (const [image, size] of Object.entries(family.memory ?? {})) {
+      if (!kb.memory[image]) kb.memory[image] = new Uint8Array(size)
+    }
+    for (const [cmd, handler] of Object.entries(family.handlers)) {
+      if (handler) handlers.set(Number(cmd), handler)
+    }
+  }
+  for (const family of options.families ?? []) family.setup?.(kb)
+  return kb
+}
+
+/**
+ * Plain read/write handlers of one memory image addressed by the standard header: a read answers
+ * the image bytes at the packet's address for its length, a write stores the payload there.
+ */
+export function memoryPair(getCmd: number | null, setCmd: number | null, image: string): Partial<Record<number, FamilyHandler>> {
+  const out: Partial<Record<number, FamilyHandler>> = {}
+  if (getCmd !== null) {
+    out[getCmd] = (req, kb) => {
+      const mem = kb.memory[image]
+      const bytes = mem.slice(req.addr, req.addr + req.len)
+      return kb.reply(req, bytes)
+    }
+  }
+  if (setCmd !== null) {
+    out[setCmd] = (req, kb) => {
+      const mem = kb.memory[image]
+      const n = Math.min(req.len, req.payload.length, Math.max(0, mem.length - req.addr))
+      mem.set(req.payload.subarray(0, n), req.addr)
+      return kb.reply(req)
+    }
+  }
+  return out
+}

@@ -1,0 +1,61 @@
+// Chromium for browser tests: Debian's build (or CHROMIUM_PATH), driven by playwright-core.
+import { chromium, type Browser, type Page } from 'playwright-core'
+import { existsSync } from 'node:fs'
+import { inject } from 'vitest'
+import type { Scenario } from '../testing/browserEntry'
+
+export function chromiumPath(): string {
+  const candidates = [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser'].filter(Boolean) as string[]
+  const found = candidates.find((p) => existsSync(p))
+  if (!found) {
+    throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH to its binary')
+  }
+  return found
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  })
+}
+
+export const baseUrl = () => inject('baseUrl')
+
+export interface OpenOptions {
+  path?: string
+  scenario?: Scenario
+  /** Key-value entries to put in localStorage before the page starts. */
+  storage?: Record<string, string>
+  colorScheme?: 'light' | 'dark'
+}
+
+/** Opens the interface in a new context with the virtual keyboards of the scenario injected. */
+export async function openApp(browser: Browser, options: OpenOptions = {}): Promise<Page> {
+  const context = await browser.newContext({ colorScheme: options.colorScheme ?? 'light', viewport: { width: 1700, height: 1000 } })
+  const page = await context.newPage()
+  const errors: string[] = []
+  page.on('pageerror', (e) => errors.push(String(e)))
+  ;(page as Page & { pageErrors: string[] }).pageErrors = errors
+  await page.addInitScript(
+    ({ scenario, storage }) => {
+      if (storage && !sessionStorage.getItem('__storage_primed')) {
+        for (const [k, v] of Object.entries(storage)) localStorage.setItem(k, v)
+        sessionStorage.setItem('__storage_primed', '1')
+      }
+      ;(window as unknown as { __virtualScenario: unknown }).__virtualScenario = scenario ?? { keyboards: [] }
+    },
+    { scenario: options.scenario, storage: options.storage },
+  )
+  await page.addInitScript({ content: inject('hidScript') })
+  await page.goto(baseUrl() + (options.path ?? '/'))
+  return page
+}

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
-import { launchBrowser, openApp } from './browser'
+import { launchBrowser, openApp, uncaughtErrors } from './browser'
 
 let browser: Browser
 beforeAll(async () => {
@@ -15,7 +15,7 @@ describe('the built interface', () => {
     const page = await openApp(browser, { scenario: { keyboards: [] } })
     await page.waitForSelector('[data-testid="app-root"]')
     expect(await page.evaluate(() => typeof navigator.hid?.getDevices)).toBe('function')
-    expect((page as unknown as { pageErrors: string[] }).pageErrors).toEqual([])
+    expect(uncaughtErrors(page)).toEqual([])
     await page.context().close()
   })
 })

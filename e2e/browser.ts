@@ -30,6 +30,13 @@ export async function launchBrowser(): Promise<Browser> {
 
 export const baseUrl = () => inject('baseUrl')
 
+const uncaught = new WeakMap<Page, string[]>()
+
+/** Uncaught errors the page has thrown since it was opened. */
+export function uncaughtErrors(page: Page): string[] {
+  return uncaught.get(page) ?? []
+}
+
 export interface OpenOptions {
   path?: string
   scenario?: Scenario
@@ -44,7 +51,7 @@ export async function openApp(browser: Browser, options: OpenOptions = {}): Prom
   const page = await context.newPage()
   const errors: string[] = []
   page.on('pageerror', (e) => errors.push(String(e)))
-  ;(page as Page & { pageErrors: string[] }).pageErrors = errors
+  uncaught.set(page, errors)
   await page.addInitScript(
     ({ scenario, storage }) => {
       if (storage && !sessionStorage.getItem('__storage_primed')) {

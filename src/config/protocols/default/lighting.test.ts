@@ -15,8 +15,7 @@ import {
 } from './lighting'
 
 const values = (list: readonly LightingModeOption[]) => list.map((row) => row.value)
-const byValue = (list: readonly LightingModeOption[], value: number) =>
-  list.find((row) => row.value === value)!
+const byValue = (list: readonly LightingModeOption[], value: number) => list.find((row) => row.value === value)!
 
 describe('constant lists', () => {
   it('hold their rows in the documented order', () => {
@@ -76,9 +75,7 @@ describe('constant lists', () => {
       { name: '同时呼吸', text: 'color_model_both', value: 2 },
       { name: '常亮模式', text: 'color_model_constant', value: 3 },
     ])
-    const others = [...defalutLightingModeList, ...appendLightingModeList].filter(
-      (row) => row.value !== 254,
-    )
+    const others = [...defalutLightingModeList, ...appendLightingModeList].filter((row) => row.value !== 254)
     expect(others.some((row) => row.isShowSecondaryRGB || row.isShowEffectModeType)).toBe(false)
   })
 
@@ -112,23 +109,13 @@ describe('constant lists', () => {
 
 describe('lists offered to a keyboard', () => {
   it('sort a record without appended rows to 1..19 then Custom', () => {
-    expect(values(buildLightingModeList({}))).toEqual([
-      ...Array.from({ length: 19 }, (_, i) => i + 1),
-      128,
-    ])
+    expect(values(buildLightingModeList({}))).toEqual([...Array.from({ length: 19 }, (_, i) => i + 1), 128])
   })
 
   it('sort all appended rows before Custom', () => {
     const list = buildLightingModeList({ customEffect: [254, 25, 24, 23] })
     expect(list).toHaveLength(24)
-    expect(values(list)).toEqual([
-      ...Array.from({ length: 19 }, (_, i) => i + 1),
-      23,
-      24,
-      25,
-      254,
-      128,
-    ])
+    expect(values(list)).toEqual([...Array.from({ length: 19 }, (_, i) => i + 1), 23, 24, 25, 254, 128])
   })
 
   it('drop hidden modes and append only the listed ones', () => {
@@ -149,12 +136,10 @@ describe('lists offered to a keyboard', () => {
   it('sort the light box with backlight off last and the side light likewise', () => {
     const all = { isShowLightBox: true, lightBoxList: values(lightBoxModeList) }
     expect(values(buildLightBoxModeList(all))).toEqual([1, 2, 3, 4, 6, 7, 8, 9, 10, 11, 5])
-    expect(
-      values(buildSideLightModeList({ isShowSideLight: true, sideLightList: [1, 2, 3, 4, 5, 6] })),
-    ).toEqual([1, 2, 3, 4, 6, 5])
-    expect(values(buildLightBoxModeList({ isShowLightBox: true, lightBoxList: [5, 2] }))).toEqual([
-      2, 5,
+    expect(values(buildSideLightModeList({ isShowSideLight: true, sideLightList: [1, 2, 3, 4, 5, 6] }))).toEqual([
+      1, 2, 3, 4, 6, 5,
     ])
+    expect(values(buildLightBoxModeList({ isShowLightBox: true, lightBoxList: [5, 2] }))).toEqual([2, 5])
   })
 
   it('offer no light-box or side-light modes when the keyboard has none', () => {

@@ -195,7 +195,5 @@ export function initialDirection(row: Pick<LightingModeOption, 'directionValue'>
 /** The two directions a mode's editor offers, in button order; none when it shows no direction. */
 export function directionChoices(row: LightingModeOption): number[] {
   if (!row.isShowDirection) return []
-  return row.directionPosition === 'top'
-    ? [DIRECTION.UP, DIRECTION.DOWN]
-    : [DIRECTION.LEFT, DIRECTION.RIGHT]
+  return row.directionPosition === 'top' ? [DIRECTION.UP, DIRECTION.DOWN] : [DIRECTION.LEFT, DIRECTION.RIGHT]
 }

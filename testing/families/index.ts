@@ -1,5 +1,7 @@
 // The command families the virtual keyboard answers by default; each family is one small module.
 import type { VirtualFamily } from '../virtualKeyboard'
 import { lightingFamily } from './lighting'
+import { macroFamily } from './macros'
+import { travelFamily } from './travel'
 
-export const defaultFamilies: VirtualFamily[] = [lightingFamily]
+export const defaultFamilies: VirtualFamily[] = [lightingFamily, macroFamily, travelFamily]

@@ -3,6 +3,7 @@
 import { CMD, joinPayloads, readDataChunks, replyTimeout } from './transport'
 import { boundStore } from './storeRef'
 import type { DeviceStorage } from '@/types/deviceStorage'
+import type { KeyboardConfig } from '@/config/keyboards/types'
 
 export interface MacroAction {
   isPress: boolean
@@ -215,7 +216,12 @@ async function getMacroData(device: HIDDevice): Promise<MacroData[] | null> {
   const storage = store.deviceStorage
   const timeout = replyTimeout('standard')
   const read: MacroMemoryReader = async (address, length) => {
-    const replies = await readDataChunks(device, { cmd: CMD.GET_MACRO, contentSize: length, addrStart: address, timeout })
+    const replies = await readDataChunks(device, {
+      cmd: CMD.GET_MACRO,
+      contentSize: length,
+      addrStart: address,
+      timeout,
+    })
     return joinPayloads(replies, length)
   }
   try {
@@ -332,7 +338,7 @@ type ProtocolModuleLike = { getMacroData?: (device: HIDDevice) => Promise<MacroD
 /** What loading the shared macro list needs of the interface around it. */
 export interface MacroListEnv {
   device: HIDDevice | null | undefined
-  config: { protocol?: string; keyboardLang?: string } | null | undefined
+  config: Pick<KeyboardConfig, 'protocol' | 'keyboardLang'> | null | undefined
   /** The shared protocol data state: its `macroList` is replaced, the rest names the steps. */
   state: {
     macroList: MacroListItem[]
@@ -346,10 +352,10 @@ export interface MacroListEnv {
   loadProtocol?: (name: string) => Promise<ProtocolModuleLike>
 }
 
-const protocolModules = import.meta.glob<{ default: ProtocolModuleLike }>('../*/index.ts')
+const protocolModules = import.meta.glob<{ default: ProtocolModuleLike }>('/src/config/protocols/*/index.ts')
 
 async function loadBuiltInProtocol(name: string): Promise<ProtocolModuleLike> {
-  const load = protocolModules[`../${name}/index.ts`]
+  const load = protocolModules[`/src/config/protocols/${name}/index.ts`]
   if (!load) throw new Error(`未找到协议模块: ${name}`)
   return (await load()).default
 }

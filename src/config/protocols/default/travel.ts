@@ -2,6 +2,7 @@
 // magnetic switches. Both are written whole.
 import { CMD, joinPayloads, readDataChunks, replyTimeout } from './transport'
 import { boundStore } from './storeRef'
+import type { KeyboardConfig } from '@/config/keyboards/types'
 
 export interface MagneticAxisRTEntry {
   axisType: number
@@ -59,16 +60,8 @@ const DEFAULT_MIN_TRIGGER_TRIP = 0.1
 const DEFAULT_MAX_TRAVEL = 3.3
 const DEFAULT_MIN_SENSITIVITY = 0.01
 
-/** The parts of a keyboard configuration that bound the travels the pages can set. */
-export interface TravelBoundsConfig {
-  performanceConfig?: {
-    minTriggerTrip?: number
-    maxTriggerTrip?: number
-    minSensitivity?: number
-    maxSensitivity?: number
-    axisList?: readonly { maxSensitivity?: number }[]
-  }
-}
+/** The part of a keyboard configuration that bounds the travels the pages can set. */
+export type TravelBoundsConfig = Pick<KeyboardConfig, 'performanceConfig'>
 
 export interface TravelScale {
   /** Units per millimetre of the actuation travel. */
@@ -120,7 +113,7 @@ function roundHalfUp(value: number): number {
 export function encodeTravel(mm: unknown, scale: number, min: number, max: number): number {
   const value = Number(mm)
   if (mm === undefined || mm === null || Number.isNaN(value)) return 0
-  const units = value === Infinity ? Infinity : value === -Infinity ? -Infinity : roundHalfUp(value * scale)
+  const units = roundHalfUp(value * scale)
   if (units >= 0 && units <= FIELD16_MAX) return units
   const clamped = units < 0 ? min : max
   return Math.min(roundHalfUp(clamped * scale), FIELD16_MAX)
@@ -176,13 +169,18 @@ const DKS_STAGE_OFFSET = 12
 function encodeDksPoint(value: unknown, maxTenths: number): number {
   const n = Number(value)
   if (value === undefined || value === null || Number.isNaN(n)) return 0
-  const tenths = n === Infinity || n === -Infinity ? n : Math.round(n)
+  const tenths = Math.round(n)
   if (tenths >= 0 && tenths <= FIELD8_MAX) return tenths
   return tenths < 0 ? 1 : maxTenths
 }
 
 /** Writes one slot at `offset`; states other than tap and hold set nothing. */
-export function encodeDksSlot(entry: Partial<MagneticAxisDKSEntry>, out: Uint8Array, offset: number, maxTenths = 33): void {
+export function encodeDksSlot(
+  entry: Partial<MagneticAxisDKSEntry>,
+  out: Uint8Array,
+  offset: number,
+  maxTenths = 33,
+): void {
   out.fill(0, offset, offset + DKS_SLOT_SIZE)
   DKS_POINTS.forEach((field, p) => {
     out[offset + p] = encodeDksPoint(entry[field], maxTenths)
@@ -241,7 +239,10 @@ export function encodeDksTable(
   config?: TravelBoundsConfig | null,
 ): Uint8Array {
   const bytes = new Uint8Array(TABLE_SIZE)
-  const maxTenths = Math.min(FIELD8_MAX, Math.round(positive(config?.performanceConfig?.maxTriggerTrip, DEFAULT_MAX_TRAVEL) * 10))
+  const maxTenths = Math.min(
+    FIELD8_MAX,
+    Math.round(positive(config?.performanceConfig?.maxTriggerTrip, DEFAULT_MAX_TRAVEL) * 10),
+  )
   for (const entry of list) {
     const index = entry.index
     if (typeof index !== 'number' || !Number.isInteger(index) || index < 0 || index >= DKS_SLOT_COUNT) {

@@ -1,0 +1,202 @@
+// Small HTTP servers on 127.0.0.1 that play the music plugin and the account server in tests.
+// Each route answers from a plain reply record; tests swap replies to make a server slow, stalled,
+// broken or failing, and read back every request exactly as it arrived on the wire.
+import { createServer, type IncomingHttpHeaders, type Server } from 'node:http'
+import type { AddressInfo } from 'node:net'
+
+export interface FakeReply {
+  status?: number
+  statusText?: string
+  headers?: Record<string, string>
+  /** A record or list is sent as JSON with an application/json type unless headers say otherwise. */
+  body?: unknown
+  /** Wait this long before the status line and headers. */
+  delayHeadersMs?: number
+  /** Send the headers at once, then wait this long before the body. */
+  delayBodyMs?: number
+  /** Never answer; the connection is dropped when the server closes. */
+  stall?: boolean
+}
+
+export type FakeRoute = FakeReply | ((request: RecordedRequest, server: FakeServer) => FakeReply)
+
+export interface RecordedRequest {
+  method: string
+  /** The request target exactly as sent: path and raw query. */
+  url: string
+  path: string
+  headers: IncomingHttpHeaders
+  body: Buffer
+}
+
+export interface FakeServer {
+  /** "http://127.0.0.1:<port>" */
+  origin: string
+  port: number
+  requests: RecordedRequest[]
+  /** Routes by path without the query; "METHOD /path" entries win over bare paths. */
+  routes: Map<string, FakeRoute>
+  setRoute(key: string, route: FakeRoute): void
+  lastRequest(): RecordedRequest | undefined
+  close(): Promise<void>
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
+
+function encodeBody(reply: FakeReply): { headers: Record<string, string>; payload: Buffer } {
+  const headers = { ...(reply.headers ?? {}) }
+  const hasType = Object.keys(headers).some((name) => name.toLowerCase() === 'content-type')
+  let payload: Buffer
+  if (reply.body === undefined) payload = Buffer.alloc(0)
+  else if (Buffer.isBuffer(reply.body)) payload = reply.body
+  else if (reply.body instanceof Uint8Array) payload = Buffer.from(reply.body)
+  else if (typeof reply.body === 'string') payload = Buffer.from(reply.body, 'utf8')
+  else {
+    payload = Buffer.from(JSON.stringify(reply.body), 'utf8')
+    if (!hasType) headers['Content-Type'] = 'application/json'
+  }
+  return { headers, payload }
+}
+
+export async function startFakeServer(initialRoutes: Record<string, FakeRoute> = {}): Promise<FakeServer> {
+  const routes = new Map<string, FakeRoute>(Object.entries(initialRoutes))
+  const requests: RecordedRequest[] = []
+  const timers = new Set<ReturnType<typeof setTimeout>>()
+
+  const server: Server = createServer((req, res) => {
+    const chunks: Buffer[] = []
+    req.on('data', (chunk: Buffer) => chunks.push(chunk))
+    req.on('end', async () => {
+      const url = req.url ?? '/'
+      const path = url.split('?')[0]
+      const recorded: RecordedRequest = { method: req.method ?? '', url, path, headers: req.headers, body: Buffer.concat(chunks) }
+      requests.push(recorded)
+      const route = routes.get(`${recorded.method} ${path}`) ?? routes.get(path)
+      const reply: FakeReply = route === undefined
+        ? { status: 404, statusText: 'Not Found', body: { error: 'no route' } }
+        : typeof route === 'function' ? route(recorded, fake) : route
+      if (reply.stall) return
+      const { headers, payload } = encodeBody(reply)
+      if (reply.delayHeadersMs) await sleep(reply.delayHeadersMs)
+      if (res.destroyed) return
+      res.writeHead(reply.status ?? 200, reply.statusText ?? '', headers)
+      if (reply.delayBodyMs) {
+        res.flushHeaders()
+        const timer = setTimeout(() => {
+          timers.delete(timer)
+          if (!res.destroyed) res.end(payload)
+        }, reply.delayBodyMs)
+        timers.add(timer)
+      } else {
+        res.end(payload)
+      }
+    })
+  })
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject)
+    server.listen(0, '127.0.0.1', () => resolve())
+  })
+  const { port } = server.address() as AddressInfo
+
+  const fake: FakeServer = {
+    origin: `http://127.0.0.1:${port}`,
+    port,
+    requests,
+    routes,
+    setRoute: (key, route) => void routes.set(key, route),
+    lastRequest: () => requests[requests.length - 1],
+    close: () =>
+      new Promise<void>((resolve) => {
+        for (const timer of timers) clearTimeout(timer)
+        timers.clear()
+        server.close(() => resolve())
+        // Stalled and slow replies hold their sockets open; without this close() would wait on them.
+        server.closeAllConnections()
+      }),
+  }
+  return fake
+}
+
+/** A port on 127.0.0.1 that nothing listens on (it was free a moment ago). */
+export async function closedPort(): Promise<number> {
+  const server = createServer()
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', () => resolve()))
+  const { port } = server.address() as AddressInfo
+  await new Promise<void>((resolve) => server.close(() => resolve()))
+  return port
+}
+
+export const FAKE_MUSIC_EFFECT_STATE = {
+  keys: [
+    { keyIndex: 1, keyCode: 41, row: 0, col: 0, color: '#ff0000' },
+    { keyIndex: 2, keyCode: 58, row: 0, col: 1, color: '#00ff00' },
+  ],
+}
+
+export const FAKE_HARDWARE_INFO = {
+  cpuTemp: 48.5,
+  cpuUsage: 12.25,
+  gpuTemp: 40.1,
+  gpuUsage: 3.9,
+  network_upload: 2048,
+  network_download: 10240,
+}
+
+/** The six plugin addresses with plausible answers. */
+export function startFakeMusicPlugin(): Promise<FakeServer> {
+  return startFakeServer({
+    '/api/keyboard/layout/base64': { body: { code: 1 } },
+    '/api/keyboard/musiceffect/': { body: FAKE_MUSIC_EFFECT_STATE },
+    '/api/keyboard/musiceffect': { body: { code: 1 } },
+    '/api/keyboard/musiceffect/close/': { body: { code: 1 } },
+    '/api/audio/amplitude': { body: { amplitude: 420 } },
+    '/api/hardware/info': { body: FAKE_HARDWARE_INFO },
+  })
+}
+
+export const FAKE_ACCOUNT = { account: 'user@example.com', password: 'correct horse', token: 'tok-3f9a1c' }
+
+function parseJson(body: Buffer): Record<string, unknown> {
+  try {
+    const value: unknown = JSON.parse(body.toString('utf8'))
+    return typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : {}
+  } catch {
+    return {}
+  }
+}
+
+/**
+ * An account server with one known user and a like toggle per item; other calls answer a fixed
+ * success envelope. Tests replace routes to make it fail.
+ */
+export function startFakeAccountServer(): Promise<FakeServer> {
+  const likes = new Set<unknown>()
+  const ok = (data: unknown = {}) => ({ body: { code: 1, msg: 'ok', data } })
+  return startFakeServer({
+    'POST /api/user/login': (req) => {
+      const { account, password } = parseJson(req.body)
+      if (account !== FAKE_ACCOUNT.account || password !== FAKE_ACCOUNT.password) {
+        return { body: { code: 0, msg: '账号或密码错误', data: null } }
+      }
+      return ok({ userinfo: { id: 7, nickname: 'tester', token: FAKE_ACCOUNT.token, email: FAKE_ACCOUNT.account, score: 3 } })
+    },
+    'POST /api/user/new_register': ok(),
+    'POST /api/user/email_code': ok(),
+    'POST /api/user/retrieve_password': ok(),
+    'GET /api/supplier/index': ok({ list: [{ userename: 'selkoran', id: 12 }] }),
+    'GET /api/fileinfo/index': ok({ list: { total: 1, data: [{ id: 5, file_name: 'gif' }] } }),
+    'POST /api/fileinfo/give': (req) => {
+      const id = parseJson(req.body).fileinfo_id
+      if (likes.has(id)) {
+        likes.delete(id)
+        return { body: { code: 1, msg: '取消点赞', data: null } }
+      }
+      likes.add(id)
+      return { body: { code: 1, msg: '点赞成功', data: null } }
+    },
+    'POST /api/fileinfo/download': ok(),
+    'POST /api/common/upload': ok({ fullurl: 'https://files.example.test/uploads/screen_animation.json' }),
+    'POST /api/fileinfo/add': ok(),
+  })
+}

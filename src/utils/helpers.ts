@@ -1,0 +1,127 @@
+// Small stateless helpers shared by the pages: pauses, file downloads, links, image sizes and the
+// platform test used before the Windows-only music plugin is offered.
+import type { HexColor } from '@/utils/colour'
+
+const BLACK: HexColor = '#000000'
+
+export function sleep(ms = 1000): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms))
+}
+
+/** Offers the data as a download under `fileName`. */
+export function downloadBlob(data: Blob, fileName: string): void {
+  const url = URL.createObjectURL(data)
+  const link = document.createElement('a')
+  link.href = url
+  link.download = fileName
+  link.style.display = 'none'
+  document.body.appendChild(link)
+  try {
+    link.click()
+  } finally {
+    link.remove()
+    URL.revokeObjectURL(url)
+  }
+}
+
+/**
+ * Follows a web address. Addresses outside the interface's own origin open in a new browsing
+ * context (the desktop host hands those to the system browser), so the interface's own window
+ * is never replaced by a foreign page; anything but http and https is refused.
+ */
+export function openLink(address: string): void {
+  let target: URL
+  try {
+    target = new URL(address, location.href)
+  } catch {
+    console.warn('无效的链接地址:', address)
+    return
+  }
+  if (target.protocol !== 'http:' && target.protocol !== 'https:') {
+    console.warn('不支持的链接地址:', target.protocol)
+    return
+  }
+  const link = document.createElement('a')
+  link.href = target.href
+  if (target.origin !== location.origin) {
+    link.target = '_blank'
+    // No opener: the outside page gets no handle on the interface's window.
+    link.rel = 'noopener noreferrer'
+  }
+  link.style.display = 'none'
+  document.body.appendChild(link)
+  try {
+    link.click()
+  } finally {
+    link.remove()
+  }
+}
+
+const FILE_NAME_RESERVED = /[<>:"/\\|?*]/g
+
+/** The export file name for `name`: characters that file systems reserve become "_". */
+export function jsonFileName(name: string): string {
+  return `${name.replace(FILE_NAME_RESERVED, '_')}.json`
+}
+
+interface MessageService {
+  error(text: string): unknown
+}
+
+/**
+ * Saves `value` as "<name>.json", indented by two spaces. On failure the user sees a fixed
+ * message and the caller gets the error.
+ */
+export function exportJsonFile(value: unknown, name: string): void {
+  try {
+    const text = JSON.stringify(value, null, 2)
+    // undefined, a function or a symbol have no JSON form; an empty "undefined" file would be worse than a message.
+    if (text === undefined) throw new TypeError('value has no JSON form')
+    downloadBlob(new Blob([text], { type: 'application/json' }), jsonFileName(name))
+  } catch (error) {
+    console.error('导出JSON文件失败:', error)
+    ;(globalThis as { $message?: MessageService }).$message?.error('导出失败，请重试')
+    throw error
+  }
+}
+
+/**
+ * Puts row-by-row colours into the order a panel wants them: colour i goes to position order[i].
+ * Colours beyond the order list and positions outside it are dropped; unreached positions stay black.
+ */
+export function mapColorsToLedOrder(colors: readonly HexColor[], order: readonly number[]): HexColor[] {
+  const result: HexColor[] = new Array<HexColor>(order.length).fill(BLACK)
+  const count = Math.min(colors.length, order.length)
+  for (let i = 0; i < count; i++) {
+    const position = order[i]
+    if (Number.isInteger(position) && position >= 0 && position < order.length) result[position] = colors[i]
+  }
+  return result
+}
+
+export interface ImageSize {
+  width: number
+  height: number
+}
+
+export const IMAGE_LOAD_FAILED = '图片加载失败'
+
+export function getImageSize(file: Blob): Promise<ImageSize> {
+  return new Promise((resolve, reject) => {
+    const url = URL.createObjectURL(file)
+    const image = new Image()
+    image.onload = () => {
+      URL.revokeObjectURL(url)
+      resolve({ width: image.naturalWidth || image.width, height: image.naturalHeight || image.height })
+    }
+    image.onerror = () => {
+      URL.revokeObjectURL(url)
+      reject(new Error(IMAGE_LOAD_FAILED))
+    }
+    image.src = url
+  })
+}
+
+export function isWindows(userAgent: string = typeof navigator === 'undefined' ? '' : navigator.userAgent): boolean {
+  return /windows|win32/i.test(userAgent)
+}

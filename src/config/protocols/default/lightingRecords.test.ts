@@ -14,7 +14,7 @@ import {
   type LightBoxData,
 } from './lightingRecords'
 import { bindProtocolStore } from './storeRef'
-import { installProtocolUiPort } from './uiPort'
+import { installUiPort } from '@/services/uiPort'
 import type { DeviceStorage } from '@/types/deviceStorage'
 import type { KeyboardConfig } from '@/config/keyboards/types'
 import { createVirtualKeyboard, type VirtualKeyboard } from '../../../../testing/virtualKeyboard'
@@ -68,13 +68,13 @@ beforeEach(() => {
   vi.spyOn(console, 'error').mockImplementation(() => undefined)
   vi.spyOn(console, 'warn').mockImplementation(() => undefined)
   ui = []
-  installProtocolUiPort({ error: (k) => ui.push(k), currentPath: () => '/lighting', replace: (p) => ui.push(p) })
+  installUiPort({ error: (k) => ui.push(k), currentPath: () => '/lighting', replace: (p) => ui.push(p) })
   bind()
 })
 afterEach(() => {
   vi.useRealTimers()
   vi.restoreAllMocks()
-  installProtocolUiPort(null)
+  installUiPort(null)
   bindProtocolStore(null)
 })
 

@@ -1,0 +1,119 @@
+// Opening a GIF and composing its frames into whole pictures by their disposal methods.
+// Frames carry binary transparency (a pixel is the transparent index or fully opaque), so the
+// composition is done on plain RGBA buffers with exact results; no drawing surface is needed.
+import { decompressFrame, parseGIF, type ParsedGif } from 'gifuct-js'
+
+export const INVALID_GIF = 'GIF 文件无效'
+
+type GifBlock = ParsedGif['frames'][number]
+type ImageFrame = Extract<GifBlock, { image: unknown }>
+
+export interface OpenedGif {
+  width: number
+  height: number
+  frames: ImageFrame[]
+  globalColors: [number, number, number][]
+}
+
+export interface ComposedFrame {
+  /** RGBA of the whole logical screen; valid only during the visit. */
+  pixels: Uint8ClampedArray
+  /** The frame's delay in hundredths of a second as written in the file, 0 when absent. */
+  delay: number
+  index: number
+}
+
+function isImageFrame(block: GifBlock): block is ImageFrame {
+  return 'image' in block && Boolean(block.image)
+}
+
+/**
+ * Refuses anything that would leave nothing to draw or a zero to divide by: no image frames,
+ * or a logical screen without width or height.
+ */
+export function openGif(bytes: ArrayBuffer): OpenedGif {
+  const parsed = parseGIF(bytes)
+  if (parsed.header?.signature !== 'GIF') throw new Error(INVALID_GIF)
+  const frames = (parsed.frames ?? []).filter(isImageFrame)
+  const width = parsed.lsd?.width ?? 0
+  const height = parsed.lsd?.height ?? 0
+  if (frames.length === 0 || width <= 0 || height <= 0) throw new Error(INVALID_GIF)
+  return { width, height, frames, globalColors: parsed.gct ?? [] }
+}
+
+interface Rect {
+  x0: number
+  y0: number
+  x1: number
+  y1: number
+}
+
+function clip(left: number, top: number, w: number, h: number, width: number, height: number): Rect {
+  return {
+    x0: Math.max(0, left),
+    y0: Math.max(0, top),
+    x1: Math.min(width, left + w),
+    y1: Math.min(height, top + h),
+  }
+}
+
+function fillRect(pixels: Uint8ClampedArray, width: number, rect: Rect, alpha: number): void {
+  for (let y = rect.y0; y < rect.y1; y++) {
+    let p = (y * width + rect.x0) * 4
+    for (let x = rect.x0; x < rect.x1; x++, p += 4) {
+      pixels[p] = 0
+      pixels[p + 1] = 0
+      pixels[p + 2] = 0
+      pixels[p + 3] = alpha
+    }
+  }
+}
+
+/**
+ * Visits every frame composed over the frames before it. `blackBackground` decides what the
+ * picture starts as and what disposal 2 clears to: opaque black, or transparent.
+ */
+export async function composeGif(
+  gif: OpenedGif,
+  blackBackground: boolean,
+  visit: (frame: ComposedFrame) => void | Promise<void>,
+): Promise<void> {
+  const { width, height } = gif
+  const background = blackBackground ? 255 : 0
+  const composite = new Uint8ClampedArray(width * height * 4)
+  const whole: Rect = { x0: 0, y0: 0, x1: width, y1: height }
+  fillRect(composite, width, whole, background)
+  // Empty (transparent) until a frame that keeps its picture has been drawn.
+  const saved = new Uint8ClampedArray(width * height * 4)
+
+  for (let index = 0; index < gif.frames.length; index++) {
+    const raw = gif.frames[index]
+    // Decoded one at a time, so only one frame's pixels are held besides the composite.
+    const decoded = decompressFrame(raw, gif.globalColors, true)
+    const left = decoded.dims.left ?? 0
+    const top = decoded.dims.top ?? 0
+    const frameWidth = decoded.dims.width ?? width
+    const rect = clip(left, top, frameWidth, decoded.dims.height ?? height, width, height)
+    const patch = decoded.patch
+    for (let y = rect.y0; y < rect.y1; y++) {
+      let src = ((y - top) * frameWidth + (rect.x0 - left)) * 4
+      let dst = (y * width + rect.x0) * 4
+      for (let x = rect.x0; x < rect.x1; x++, src += 4, dst += 4) {
+        if (patch[src + 3] === 0) continue
+        composite[dst] = patch[src]
+        composite[dst + 1] = patch[src + 1]
+        composite[dst + 2] = patch[src + 2]
+        composite[dst + 3] = 255
+      }
+    }
+
+    const disposal = raw.gce?.extras?.disposal ?? 0
+    if (disposal < 0 || disposal > 3) console.warn(`未知的 disposal 方法: ${disposal}, 按照方法 1 处理`)
+
+    await visit({ pixels: composite, delay: raw.gce?.delay ?? 0, index })
+
+    if (disposal === 2) fillRect(composite, width, rect, background)
+    else if (disposal === 3) composite.set(saved)
+    else saved.set(composite)
+  }
+}

@@ -1,6 +1,6 @@
 // The persisted per-device record: what the interface knows about one keyboard across runs.
 import type { DeviceInfo, GameModeInfo } from '@/config/protocols/default/deviceInfo'
-import type { KeyboardKey } from '@/config/keyboards/types'
+import type { KeyboardKey, WheelKey } from '@/config/keyboards/types'
 import type { LedEffect, LedColor, LightBoxData } from '@/config/protocols/default/lightingRecords'
 import type { MacroData } from '@/config/protocols/default/macros'
 import type {
@@ -15,7 +15,7 @@ export interface DeviceStorage {
   keyList: KeyboardKey[][]
   gameModeInfo?: GameModeInfo
   fnKeyList?: KeyboardKey[][]
-  wheelKeys?: KeyboardKey[]
+  wheelKeys?: WheelKey[]
   ledEffect?: LedEffect
   customLedData?: LedColor[]
   lightBoxData?: LightBoxData

@@ -1,9 +1,10 @@
 // The protocol module keeps one reference to the protocol store: operations read the frame
 // version from it and write the records they read into the current device's record.
 import type { DeviceStorage } from '@/types/deviceStorage'
+import type { KeyMatrixCell } from './keyCells'
 
 export interface ProtocolTempData {
-  defaultFnKeyMatrix: number[]
+  defaultFnKeyMatrix: KeyMatrixCell[]
   defaultFnFuncIds: number[]
 }
 

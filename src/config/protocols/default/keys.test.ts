@@ -1,0 +1,365 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { KeyboardConfig, KeyboardKey, UserKey, WheelKey } from '@/config/keyboards/types'
+import type { DeviceStorage } from '@/types/deviceStorage'
+import { installUiPort } from '@/services/uiPort'
+import { CMD } from './transport'
+import { bindProtocolStore, type ProtocolStoreRef } from './storeRef'
+import { bindKeyLayerState, keyOperations, type KeyLayerState } from './keys'
+import { basicChars, funcV2Chars } from './characters'
+import { createVirtualKeyboard, type VirtualKeyboard } from '../../../../testing/virtualKeyboard'
+import {
+  DEFAULT_FN_LAYER_IMAGE,
+  FN_LAYER_IMAGE,
+  KEY_LAYER_IMAGE,
+  keyCell,
+  keysFamily,
+  setKeyCell,
+  withoutDefaultFnLayer,
+} from '../../../../testing/families/keys'
+
+const A: UserKey = { ...basicChars[0] }
+const B: UserKey = { ...basicChars[1] }
+const MAIN_EFFECT: UserKey = { ...funcV2Chars.find((r) => r.value === 0x3000)! }
+
+const key = (value: number, userKey?: UserKey): KeyboardKey => ({
+  className: '',
+  value,
+  name: `K${value}`,
+  keyCode: 0,
+  key: `K${value}`,
+  ...(userKey ? { userKey } : {}),
+})
+
+function makeConfig(): KeyboardConfig {
+  return {
+    vendorId: 0x1d50,
+    productId: 0x6001,
+    supplierName: 'selkoran',
+    name: 'test',
+    connectType: 'USB',
+    routesName: ['customKeys'],
+    keyboardImg: '',
+    keyList: [
+      [key(0), key(1), key(2)],
+      [key(13), key(70)],
+    ],
+    wheelKeys: [{ value: 13 }, { value: 14 }],
+  }
+}
+
+let kb: VirtualKeyboard
+let config: KeyboardConfig
+let store: ProtocolStoreRef
+let shared: KeyLayerState
+let ui: string[]
+
+async function keyboard(reportSize = 32) {
+  kb = createVirtualKeyboard({ reportSize, families: [keysFamily] })
+  await kb.device.open()
+  return kb
+}
+
+function bindStore(deviceInfo: DeviceStorage['deviceInfo'] = {}) {
+  store = {
+    deviceStorage: { protocol: 'default', deviceInfo, keyList: [] },
+    tempData: { defaultFnKeyMatrix: [], defaultFnFuncIds: [] },
+  }
+  bindProtocolStore(store)
+}
+
+const headers = () => kb.outReports().map((r) => [...r.subarray(0, 8)])
+
+beforeEach(async () => {
+  vi.spyOn(console, 'error').mockImplementation(() => undefined)
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+  config = makeConfig()
+  bindStore()
+  shared = { keyList: [], fnKeyList: [], wheelKeys: [], defaultFnFuncIds: [] }
+  bindKeyLayerState(() => shared)
+  ui = []
+  installUiPort({
+    error: (k) => ui.push(`error:${k}`),
+    currentPath: () => '/customKeys',
+    replace: (p) => ui.push(`replace:${p}`),
+  })
+  await keyboard()
+})
+
+afterEach(() => {
+  vi.useRealTimers()
+  vi.restoreAllMocks()
+  installUiPort(null)
+  bindKeyLayerState(null)
+  bindProtocolStore(null)
+})
+
+describe('writing a layer', () => {
+  it.each([
+    [32, 22, 24],
+    [64, 10, 56],
+  ])('sends 512 bytes in (report size - 8)-byte chunks on %i-byte reports', async (size, count, chunk) => {
+    await keyboard(size)
+    const rows = [[key(4, A)]]
+    expect(await keyOperations.setKeyData(kb.device, config, rows)).toBe(true)
+    const sent = headers()
+    expect(sent).toHaveLength(count)
+    sent.forEach((h, n) => {
+      const last = n === count - 1
+      const addr = n * chunk
+      expect(h).toEqual([0xaa, CMD.SET_KEY, last ? 512 - addr : chunk, addr & 0xff, addr >> 8, 0, last ? 1 : 0, 0])
+    })
+    expect(sent.at(-1)?.slice(2, 5)).toEqual([8, 504 & 0xff, 504 >> 8])
+    expect(kb.outReports().every((r) => r.length === size)).toBe(true)
+    expect(keyCell(kb, KEY_LAYER_IMAGE, 4)).toEqual([0x02, 0x00, 0x04, 0x00])
+  })
+
+  it('lets a wheel key override the layout key of its index and skips values outside 0..127', async () => {
+    const rows = [[key(13, A), key(128, A), key(2, A), key(2, B)]]
+    const wheelKeys: WheelKey[] = [
+      { value: 13, userKey: MAIN_EFFECT },
+      { value: -1, userKey: A },
+      { value: 127.5, userKey: A },
+      { value: 14 },
+    ]
+    expect(await keyOperations.setKeyData(kb.device, config, rows, wheelKeys)).toBe(true)
+    const layer = [...kb.memory[KEY_LAYER_IMAGE]]
+    expect(keyCell(kb, KEY_LAYER_IMAGE, 13)).toEqual([0x80, 0x00, 0x30, 0x00])
+    // The later of two keys with the same index reaches the keyboard.
+    expect(keyCell(kb, KEY_LAYER_IMAGE, 2)).toEqual([0x02, 0x00, 0x05, 0x00])
+    const written = layer.reduce((n, b, i) => (b && ![8, 10, 52, 54].includes(i) ? n + 1 : n), 0)
+    expect(written).toBe(0)
+    expect(store.deviceStorage.keyList).toBe(rows)
+    expect(store.deviceStorage.wheelKeys).toBe(wheelKeys)
+    expect(config.wheelKeys).toEqual(wheelKeys)
+    expect(shared.keyList).toBe(rows)
+    expect(shared.wheelKeys).toBe(wheelKeys)
+  })
+
+  it('leaves the wheel keys alone when none are given', async () => {
+    const before = config.wheelKeys
+    store.deviceStorage.wheelKeys = [{ value: 14, userKey: A }]
+    const recordWheel = store.deviceStorage.wheelKeys
+    expect(await keyOperations.setKeyData(kb.device, config, [[key(1, A)]])).toBe(true)
+    expect(config.wheelKeys).toBe(before)
+    expect(store.deviceStorage.wheelKeys).toBe(recordWheel)
+    expect(keyCell(kb, KEY_LAYER_IMAGE, 14)).toEqual([0, 0, 0, 0])
+  })
+
+  it('writes the Fn layer with SET_FN_KEY into the Fn image only', async () => {
+    const rows = [[key(70, B)]]
+    expect(await keyOperations.setFnKeyData(kb.device, config, rows)).toBe(true)
+    expect(new Set(kb.outReports().map((r) => r[1]))).toEqual(new Set([CMD.SET_FN_KEY]))
+    expect(keyCell(kb, FN_LAYER_IMAGE, 70)).toEqual([0x02, 0x00, 0x05, 0x00])
+    expect(keyCell(kb, KEY_LAYER_IMAGE, 70)).toEqual([0, 0, 0, 0])
+    expect(store.deviceStorage.fnKeyList).toBe(rows)
+    expect(shared.fnKeyList).toBe(rows)
+  })
+
+  it('still answers true when the shared state cannot be reached', async () => {
+    bindKeyLayerState(() => {
+      throw new Error('not ready')
+    })
+    expect(await keyOperations.setKeyData(kb.device, config, [[key(1, A)]])).toBe(true)
+    expect(console.warn).toHaveBeenCalledWith('更新 useProtocol keyList 失败:', expect.any(Error))
+  })
+
+  it('answers false without a bound store and sends nothing', async () => {
+    bindProtocolStore(null)
+    expect(await keyOperations.setKeyData(kb.device, config, [[key(1, A)]])).toBe(false)
+    expect(kb.outReports()).toHaveLength(0)
+    expect(console.error).toHaveBeenCalledWith('写入按键数据失败:', expect.any(Error))
+  })
+})
+
+describe('a layer write that fails part-way', () => {
+  // Answers the first `n` packets of a write, then stays silent.
+  function answerOnly(cmd: number, n: number) {
+    let answered = 0
+    kb.respondWith(cmd, (req, k) => {
+      if (answered++ >= n) return null
+      k.memory[cmd === CMD.SET_KEY ? KEY_LAYER_IMAGE : FN_LAYER_IMAGE].set(req.payload.subarray(0, req.len), req.addr)
+      return k.reply(req)
+    })
+  }
+
+  it('puts the confirmed layer back into the record, though the page edited it in place', async () => {
+    vi.useFakeTimers()
+    setKeyCell(kb, KEY_LAYER_IMAGE, 1, [0x02, 0x00, 0x04, 0x00])
+    await keyOperations.getKeyData(kb.device, config)
+    const record = store.deviceStorage
+    expect(record.keyList[0][1].userKey).toMatchObject({ name: 'A' })
+
+    // The remap page changes the assignment in the record's own list, then asks for the write.
+    record.keyList[0][1].userKey = { ...B }
+    record.keyList[1][1].userKey = { ...A }
+    answerOnly(CMD.SET_KEY, 5)
+    const result = keyOperations.setKeyData(kb.device, config, record.keyList, [{ value: 13, userKey: MAIN_EFFECT }])
+    await vi.advanceTimersByTimeAsync(4 * 1000 + 100)
+    expect(await result).toBe(false)
+
+    expect(console.error).toHaveBeenCalledWith('写入按键数据失败:', expect.any(Error))
+    expect(ui).toEqual(['error:link_state', 'replace:/'])
+    expect(record.keyList[0][1].userKey).toMatchObject({ name: 'A', value: 4 })
+    expect(record.keyList[1][1].userKey).toBeUndefined()
+    expect(record.wheelKeys?.[0].userKey).toBeUndefined()
+    expect(shared.keyList).toBe(record.keyList)
+    expect(config.wheelKeys).toEqual(makeConfig().wheelKeys)
+    // The keyboard itself holds the chunks it acknowledged.
+    expect(keyCell(kb, KEY_LAYER_IMAGE, 1)).toEqual([0x02, 0x00, 0x05, 0x00])
+  })
+
+  it('keeps a record that was not edited in place unchanged on the Fn layer', async () => {
+    vi.useFakeTimers()
+    await keyOperations.getFnKeyData(kb.device, config)
+    const before = JSON.stringify(store.deviceStorage.fnKeyList)
+    answerOnly(CMD.SET_FN_KEY, 2)
+    const result = keyOperations.setFnKeyData(kb.device, config, [[key(0, A)]])
+    await vi.advanceTimersByTimeAsync(4 * 500 + 100)
+    expect(await result).toBe(false)
+    expect(console.error).toHaveBeenCalledWith('写入FN层按键数据失败:', expect.any(Error))
+    expect(JSON.stringify(store.deviceStorage.fnKeyList)).toBe(before)
+  })
+})
+
+describe('reading a layer', () => {
+  it('lays the cells onto the layout and the wheel keys and stores both', async () => {
+    setKeyCell(kb, KEY_LAYER_IMAGE, 0, [0x02, 0x00, 0x04, 0x00])
+    setKeyCell(kb, KEY_LAYER_IMAGE, 13, [0x80, 0x00, 0x30, 0x00])
+    const cells = await keyOperations.getKeyData(kb.device, config)
+    expect(cells).toHaveLength(128)
+    expect(cells![13]).toEqual({ pageType: 0x80, param1: 0, param2: 0x30, param3: 0 })
+    expect(headers()).toHaveLength(22)
+    expect(kb.outReports().every((r) => r.subarray(8).every((b) => b === 0))).toBe(true)
+    const rows = store.deviceStorage.keyList
+    expect(rows[0][0].userKey).toMatchObject({ name: 'A' })
+    expect(rows[1][0].userKey).toMatchObject({ page: 'FUNC_V2', value: 0x3000 })
+    expect(store.deviceStorage.wheelKeys?.[0].userKey).toMatchObject({ page: 'FUNC_V2', value: 0x3000 })
+    expect(shared.keyList).toBe(rows)
+    expect(shared.wheelKeys).toBe(store.deviceStorage.wheelKeys)
+  })
+
+  it('gives the shared state an empty wheel list when the keyboard has no wheel', async () => {
+    delete config.wheelKeys
+    shared.wheelKeys = [{ value: 1 }]
+    await keyOperations.getKeyData(kb.device, config)
+    expect(shared.wheelKeys).toEqual([])
+    expect(store.deviceStorage.wheelKeys).toBeUndefined()
+  })
+
+  it('reads the Fn layer into fnKeyList', async () => {
+    setKeyCell(kb, FN_LAYER_IMAGE, 70, [0x0d, 0x00, 0x00, 0x01])
+    await keyOperations.getFnKeyData(kb.device, config)
+    expect(new Set(kb.outReports().map((r) => r[1]))).toEqual(new Set([CMD.GET_FN_KEY]))
+    expect(store.deviceStorage.fnKeyList?.[1][1].userKey).toMatchObject({ page: 'FUNC', text: 'fun_text1' })
+    expect(shared.fnKeyList).toBe(store.deviceStorage.fnKeyList)
+    expect(store.deviceStorage.keyList).toEqual([])
+  })
+
+  it('keeps the record when the keyboard stays silent', async () => {
+    vi.useFakeTimers()
+    kb.respondWith(CMD.GET_KEY, null)
+    const result = keyOperations.getKeyData(kb.device, config)
+    await vi.advanceTimersByTimeAsync(4 * 500 + 100)
+    expect(await result).toBeNull()
+    expect(store.deviceStorage.keyList).toEqual([])
+    expect(ui).toEqual(['error:link_state', 'replace:/'])
+  })
+})
+
+describe('reading a single cell', () => {
+  it('sends one request with its own 8-byte header and applies the cell to the record', async () => {
+    store.deviceStorage.keyList = [[key(70, A), key(70, B)]]
+    setKeyCell(kb, KEY_LAYER_IMAGE, 70, [0x02, 0x00, 0x06, 0x00])
+    expect(await keyOperations.getSingleKeyData(kb.device, config, 70)).toEqual([
+      { pageType: 2, param1: 0, param2: 6, param3: 0 },
+    ])
+    expect(headers()).toEqual([[0xaa, CMD.GET_KEY, 4, 0x18, 0x01, 0, 0, 0]])
+    expect(store.deviceStorage.keyList[0][0].userKey).toMatchObject({ name: 'C' })
+    expect(store.deviceStorage.keyList[0][1].userKey).toMatchObject({ name: 'B' })
+    expect(shared.keyList).toBe(store.deviceStorage.keyList)
+  })
+
+  it('removes the assignment when the cell is empty', async () => {
+    store.deviceStorage.keyList = [[key(2, A)]]
+    await keyOperations.getSingleKeyData(kb.device, config, 2)
+    expect(store.deviceStorage.keyList[0][0].userKey).toBeUndefined()
+  })
+
+  it('leaves a list without that index, or an empty list, as it is', async () => {
+    store.deviceStorage.keyList = [[key(2, A)]]
+    await keyOperations.getSingleKeyData(kb.device, config, 99)
+    expect(store.deviceStorage.keyList).toEqual([[key(2, A)]])
+    store.deviceStorage.keyList = []
+    await keyOperations.getSingleKeyData(kb.device, config, 2)
+    expect(store.deviceStorage.keyList).toEqual([])
+  })
+
+  it('starts the Fn list from the layout when the record has none', async () => {
+    setKeyCell(kb, FN_LAYER_IMAGE, 1, [0x02, 0x00, 0x04, 0x00])
+    await keyOperations.getFnSingleKeyData(kb.device, config, 1)
+    expect(headers()).toEqual([[0xaa, CMD.GET_FN_KEY, 4, 4, 0, 0, 0, 0]])
+    expect(store.deviceStorage.fnKeyList?.[0][1].userKey).toMatchObject({ name: 'A' })
+    expect(config.keyList[0][1].userKey).toBeUndefined()
+  })
+})
+
+describe('the default Fn layer', () => {
+  it('costs one resend, shows nothing and leaves the lists empty when unanswered', async () => {
+    vi.useFakeTimers()
+    withoutDefaultFnLayer(kb)
+    store.tempData.defaultFnFuncIds = [1]
+    shared.defaultFnFuncIds = [1]
+    const result = keyOperations.getDefaultFnKeyMatrix(kb.device)
+    await vi.advanceTimersByTimeAsync(2 * 500 + 100)
+    expect(await result).toEqual([])
+    expect(headers()).toHaveLength(2)
+    expect(ui).toEqual([])
+    expect(store.tempData).toEqual({ defaultFnKeyMatrix: [], defaultFnFuncIds: [] })
+    expect(shared.defaultFnFuncIds).toEqual([])
+    expect(console.warn).toHaveBeenCalledWith('读取默认 FN 矩阵失败（设备可能不支持）:', expect.any(Error))
+  })
+
+  it.each([
+    [0, [2, 156, 2]],
+    [1, [2, 156, 0x1000, 0x3000, 2]],
+  ])('collects the function ids at frame version %i', async (frameVersion, ids) => {
+    bindStore({ frameVersion })
+    setKeyCell(kb, DEFAULT_FN_LAYER_IMAGE, 0, [0x0d, 0x00, 0x00, 0x02])
+    setKeyCell(kb, DEFAULT_FN_LAYER_IMAGE, 5, [0x0d, 0x00, 0x00, 0x9c])
+    setKeyCell(kb, DEFAULT_FN_LAYER_IMAGE, 6, [0x0d, 0x00, 0x00, 0x00])
+    setKeyCell(kb, DEFAULT_FN_LAYER_IMAGE, 9, [0x90, 0x00, 0x30, 0x00])
+    setKeyCell(kb, DEFAULT_FN_LAYER_IMAGE, 10, [0x80, 0x00, 0x00, 0x00])
+    setKeyCell(kb, DEFAULT_FN_LAYER_IMAGE, 11, [0x0d, 0x00, 0x00, 0x02])
+    const cells = await keyOperations.getDefaultFnKeyMatrix(kb.device)
+    expect(cells).toHaveLength(128)
+    expect(store.tempData.defaultFnKeyMatrix).toBe(cells)
+    expect(store.tempData.defaultFnFuncIds).toEqual(ids)
+    expect(shared.defaultFnFuncIds).toEqual(ids)
+  })
+})
+
+describe('reply time-outs', () => {
+  it.each([
+    ['setKeyData', 0, 1000],
+    ['setKeyData', 1, 2000],
+    ['setFnKeyData', 0, 500],
+    ['getKeyData', 1, 2000],
+    ['getSingleKeyData', 0, 500],
+  ] as const)('%s at frame version %i waits %i ms before the resend', async (operation, frameVersion, ms) => {
+    vi.useFakeTimers()
+    bindStore({ frameVersion })
+    kb.dropNext(1)
+    const run = (keyOperations[operation] as (...args: unknown[]) => Promise<unknown>)(
+      kb.device,
+      config,
+      operation.startsWith('set') ? [[key(1, A)]] : 1,
+    )
+    await vi.advanceTimersByTimeAsync(ms - 1)
+    expect(kb.outReports()).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(1)
+    const [first, resent] = kb.outReports()
+    expect(resent).toEqual(first)
+    await vi.runAllTimersAsync()
+    await run
+  })
+})

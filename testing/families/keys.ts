@@ -1,0 +1,41 @@
+// Key layers of the virtual keyboard: the normal layer (wheel keys share its cells), the Fn layer
+// and the read-only default Fn layer the firmware ships with. Each is a plain 512-byte image of
+// 128 four-byte cells; single-cell reads are ordinary reads of 4 bytes at the cell's address.
+import { memoryPair, type VirtualFamily, type VirtualKeyboard } from '../virtualKeyboard'
+import { CMD } from '@/config/protocols/default/transport'
+import { KEY_CELL_BYTES, KEY_LAYER_BYTES } from '@/config/protocols/default/keyCells'
+
+export const KEY_LAYER_IMAGE = 'keyLayer'
+export const FN_LAYER_IMAGE = 'fnKeyLayer'
+export const DEFAULT_FN_LAYER_IMAGE = 'defaultFnKeyLayer'
+
+export type KeyLayerImage = typeof KEY_LAYER_IMAGE | typeof FN_LAYER_IMAGE | typeof DEFAULT_FN_LAYER_IMAGE
+
+/** Puts the 4 bytes of one cell into a layer image. */
+export function setKeyCell(kb: VirtualKeyboard, image: KeyLayerImage, index: number, bytes: number[]): void {
+  kb.memory[image].set(bytes.slice(0, KEY_CELL_BYTES), index * KEY_CELL_BYTES)
+}
+
+/** The 4 bytes of one cell of a layer image. */
+export function keyCell(kb: VirtualKeyboard, image: KeyLayerImage, index: number): number[] {
+  return [...kb.memory[image].subarray(index * KEY_CELL_BYTES, (index + 1) * KEY_CELL_BYTES)]
+}
+
+/** Makes the keyboard one without a default Fn layer: it leaves the read unanswered. */
+export function withoutDefaultFnLayer(kb: VirtualKeyboard): void {
+  kb.respondWith(CMD.GET_DEFAULT_FN_KEY_MATRIX, null)
+}
+
+export const keysFamily: VirtualFamily = {
+  name: 'keys',
+  memory: {
+    [KEY_LAYER_IMAGE]: KEY_LAYER_BYTES,
+    [FN_LAYER_IMAGE]: KEY_LAYER_BYTES,
+    [DEFAULT_FN_LAYER_IMAGE]: KEY_LAYER_BYTES,
+  },
+  handlers: {
+    ...memoryPair(CMD.GET_KEY, CMD.SET_KEY, KEY_LAYER_IMAGE),
+    ...memoryPair(CMD.GET_FN_KEY, CMD.SET_FN_KEY, FN_LAYER_IMAGE),
+    ...memoryPair(CMD.GET_DEFAULT_FN_KEY_MATRIX, null, DEFAULT_FN_LAYER_IMAGE),
+  },
+}

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import zh from '@/locales/zh'
 import {
   allKeyChars,
   basicChars,
@@ -99,6 +100,16 @@ describe('key-character tables', () => {
       [1, 'mouse_text1'],
       [3, 'mouse_text4'],
     ])
+  })
+})
+
+describe('Chinese names', () => {
+  it("equal the Simplified Chinese text of the row's key, except function 156", () => {
+    const catalogue = zh as Record<string, string>
+    const differing = [...specialChars, ...funcChars, ...funcV2Chars]
+      .filter((row) => row.text && catalogue[row.text] !== row.name)
+      .map((row) => [row.page, row.value])
+    expect(differing).toEqual([['FUNC', 156]])
   })
 })
 

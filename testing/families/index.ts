@@ -3,5 +3,6 @@ import type { VirtualFamily } from '../virtualKeyboard'
 import { lightingFamily } from './lighting'
 import { macroFamily } from './macros'
 import { travelFamily } from './travel'
+import { keysFamily } from './keys'
 
-export const defaultFamilies: VirtualFamily[] = [lightingFamily, macroFamily, travelFamily]
+export const defaultFamilies: VirtualFamily[] = [lightingFamily, macroFamily, travelFamily, keysFamily]

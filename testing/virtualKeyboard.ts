@@ -201,9 +201,9 @@ export function createVirtualKeyboard(options: VirtualKeyboardOptions = {}): Vir
     ...(options.extraCollections ?? []),
     collection(options.usagePage ?? VENDOR_USAGE_PAGE, options.usage ?? 0x61, reportSizeOption),
   ]
-  const name = options.productName ?? 'Selkoran Virtual'
-  const vendorId = options.vendorId ?? 0x1d50
-  const productId = options.productId ?? 0x6001
+  const name = options.productName ?? 'Selkoran Keyboard'
+  const vendorId = options.vendorId ?? 3141
+  const productId = options.productId ?? 32780
   ;(kb as { device: FakeHidDevice }).device = new FakeHidDevice(name, vendorId, productId, mainCollections, kb, 'main')
   if (options.withBulk) {
     ;(kb as { bulk: FakeHidDevice }).bulk = new FakeHidDevice(

@@ -4,5 +4,6 @@ import { lightingFamily } from './lighting'
 import { macroFamily } from './macros'
 import { travelFamily } from './travel'
 import { keysFamily } from './keys'
+import { deviceFamily } from './device'
 
-export const defaultFamilies: VirtualFamily[] = [lightingFamily, macroFamily, travelFamily, keysFamily]
+export const defaultFamilies: VirtualFamily[] = [deviceFamily, lightingFamily, macroFamily, travelFamily, keysFamily]

@@ -1,1 +1,177 @@
-export const deviceInfoOperations = {}
+// Device information (48 bytes) and the settings record (56 bytes).
+import type { KeyboardConfig } from '@/config/keyboards/types'
+import { CMD, joinPayloads, readDataChunks, replyTimeout } from './transport'
+import { boundStore, type ProtocolStoreRef } from './storeRef'
+
+export const DEVICE_INFO_SIZE = 48
+export const GAME_MODE_SIZE = 56
+export const DEFAULT_MACRO_SPACE_SIZE = 512
+
+export interface DeviceInfo {
+  romSize: number
+  macroSpaceSize: number
+  vid: number
+  pid: number
+  version: number
+  sensor: number
+  manufacturer: number
+  product: number
+  workMode: number
+  batteryLevel: number
+  chargeStatus: number
+  currentProfile: number
+  axisInfo: number
+  tftMaxFrames: number
+  gifMaxFrames: number
+  ledMaxFrames: number
+  tftDirection: number
+  rtPrecision: number
+  frameVersion: number
+  lightingVersion: number
+}
+
+export interface GameModeInfo {
+  gameMode?: number
+  fnSwitch?: number
+  sleepTime?: number
+  keyDelay?: number
+  reportRate?: number
+  systemMode?: number
+  tftDisplayTime?: number
+  /** Millimetres. */
+  topDeadZone?: number
+  /** Millimetres. */
+  bottomDeadZone?: number
+  stabilityMode?: number
+  autoCalibration?: number
+  singleKeyWakeup?: number
+  pushButtonMode?: number
+}
+
+const u16 = (b: Uint8Array, i: number) => b[i] | (b[i + 1] << 8)
+
+/** Firmware version: two BCD-like digits in byte 8 and the hundreds in byte 9, kept with two decimals. */
+export function decodeVersion(lo: number, hi: number): number {
+  const hundredths = (lo & 0x0f) + 10 * (lo >> 4) + 100 * hi
+  return Number((hundredths / 100).toFixed(2))
+}
+
+export function decodeDeviceInfo(bytes: Uint8Array, config?: Partial<KeyboardConfig> | null): DeviceInfo {
+  return {
+    romSize: bytes[0],
+    macroSpaceSize: config?.macroConfig?.isGetMaxMacroSpaceSize ? u16(bytes, 2) : DEFAULT_MACRO_SPACE_SIZE,
+    vid: u16(bytes, 4),
+    pid: u16(bytes, 6),
+    version: decodeVersion(bytes[8], bytes[9]),
+    sensor: u16(bytes, 10),
+    manufacturer: u16(bytes, 12),
+    product: u16(bytes, 14),
+    workMode: bytes[16],
+    batteryLevel: bytes[17],
+    chargeStatus: bytes[18],
+    currentProfile: bytes[19],
+    axisInfo: u16(bytes, 20),
+    tftMaxFrames: u16(bytes, 22),
+    gifMaxFrames: u16(bytes, 24),
+    ledMaxFrames: u16(bytes, 26),
+    tftDirection: bytes[28],
+    rtPrecision: bytes[29],
+    frameVersion: bytes[30],
+    lightingVersion: bytes[31],
+  }
+}
+
+/** Byte of each settings field, and the values the keyboard accepts there. */
+const GAME_MODE_FIELDS: ReadonlyArray<{ field: keyof GameModeInfo; byte: number; min: number; max: number }> = [
+  { field: 'gameMode', byte: 1, min: 0, max: 255 },
+  { field: 'fnSwitch', byte: 2, min: 0, max: 255 },
+  { field: 'sleepTime', byte: 3, min: 0, max: 30 },
+  { field: 'keyDelay', byte: 4, min: 0, max: 5 },
+  { field: 'reportRate', byte: 5, min: 0, max: 6 },
+  { field: 'systemMode', byte: 6, min: 0, max: 255 },
+  { field: 'tftDisplayTime', byte: 7, min: 0, max: 1 },
+  { field: 'topDeadZone', byte: 8, min: 0, max: 255 },
+  { field: 'bottomDeadZone', byte: 9, min: 0, max: 255 },
+  { field: 'stabilityMode', byte: 11, min: 0, max: 1 },
+  { field: 'autoCalibration', byte: 14, min: 0, max: 1 },
+  { field: 'singleKeyWakeup', byte: 15, min: 0, max: 1 },
+  { field: 'pushButtonMode', byte: 16, min: 0, max: 2 },
+]
+
+const DEAD_ZONES = new Set<keyof GameModeInfo>(['topDeadZone', 'bottomDeadZone'])
+
+export function decodeGameMode(bytes: Uint8Array): GameModeInfo {
+  const info: GameModeInfo = {}
+  for (const { field, byte } of GAME_MODE_FIELDS) {
+    info[field] = DEAD_ZONES.has(field) ? bytes[byte] / 100 : bytes[byte]
+  }
+  return info
+}
+
+/** Encodes the settings, or answers the name of the first field whose value the keyboard cannot hold. */
+export function encodeGameMode(info: GameModeInfo): Uint8Array | { invalid: keyof GameModeInfo } {
+  const bytes = new Uint8Array(GAME_MODE_SIZE)
+  for (const { field, byte, min, max } of GAME_MODE_FIELDS) {
+    const raw = info[field] as number | boolean | undefined | null
+    let value = raw === undefined || raw === null || raw === false ? 0 : raw === true ? 1 : Number(raw)
+    if (DEAD_ZONES.has(field)) value = Math.round(value * 100)
+    if (!Number.isInteger(value) || value < min || value > max) return { invalid: field }
+    bytes[byte] = value
+  }
+  return bytes
+}
+
+async function readExact(device: HIDDevice, cmd: number, size: number, timeout: number): Promise<Uint8Array> {
+  const replies = await readDataChunks(device, { cmd, contentSize: size, timeout })
+  const received = replies.reduce((n, r) => n + Math.max(0, r.length - 8), 0)
+  // A reply cut short would leave zeros in the record; refuse it instead of storing half a record.
+  if (received < size) throw new Error(`命令0x${cmd.toString(16)}的应答数据不足${size}字节`)
+  return joinPayloads(replies, size)
+}
+
+function requireStore(): ProtocolStoreRef {
+  const store = boundStore()
+  if (!store) throw new Error('协议存储尚未绑定')
+  return store
+}
+
+/**
+ * Reads the device information; with `store` it keeps the record as the current device's
+ * `deviceInfo` (the protocol store binds itself to this module when it is created).
+ */
+async function getDeviceInfo(
+  device: HIDDevice,
+  store: boolean = true,
+  keyboardConfig?: KeyboardConfig | null,
+): Promise<DeviceInfo> {
+  const bytes = await readExact(device, CMD.GET_DEVICE_INFO, DEVICE_INFO_SIZE, 500)
+  const info = decodeDeviceInfo(bytes, keyboardConfig)
+  if (store !== false) requireStore().deviceStorage.deviceInfo = info
+  return info
+}
+
+async function getGameMode(device: HIDDevice): Promise<GameModeInfo> {
+  const bytes = await readExact(device, CMD.GET_GAME_MODE, GAME_MODE_SIZE, replyTimeout('standard'))
+  const info = decodeGameMode(bytes)
+  requireStore().deviceStorage.gameModeInfo = info
+  return info
+}
+
+async function setGameMode(device: HIDDevice, _config: KeyboardConfig, settings: GameModeInfo): Promise<boolean> {
+  const encoded = encodeGameMode(settings ?? {})
+  if (!(encoded instanceof Uint8Array)) {
+    console.error(`设置项${encoded.invalid}的值超出范围:`, settings?.[encoded.invalid])
+    return false
+  }
+  await readDataChunks(device, {
+    cmd: CMD.SET_GAME_MODE,
+    contentSize: GAME_MODE_SIZE,
+    data: encoded,
+    timeout: replyTimeout('standard'),
+  })
+  const store = boundStore()
+  if (store) store.deviceStorage.gameModeInfo = { ...settings }
+  return true
+}
+
+export const deviceInfoOperations = { getDeviceInfo, getGameMode, setGameMode }

@@ -9,6 +9,7 @@ import { travelOperations } from './travel'
 import { lightingRecordOperations } from './lightingRecords'
 import { liveColourOperations } from './liveColour'
 import { uploadOperations } from './uploads'
+import { deviceInitOperations } from './deviceInit'
 
 const protocol = {
   ...deviceInfoOperations,
@@ -20,6 +21,7 @@ const protocol = {
   ...lightingRecordOperations,
   ...liveColourOperations,
   ...uploadOperations,
+  ...deviceInitOperations,
 }
 
 export default protocol

@@ -10,7 +10,7 @@ import {
   replyTimeout,
   waitForResponse,
 } from './transport'
-import { installProtocolUiPort } from './uiPort'
+import { installUiPort } from '@/services/uiPort'
 import { bindProtocolStore } from './storeRef'
 import { createVirtualKeyboard, memoryPair, type VirtualKeyboard } from '../../../../testing/virtualKeyboard'
 import { createFakeHid, installFakeHid } from '../../../../testing/fakeHid'
@@ -27,7 +27,7 @@ function echoKeyboard(reportSize: number | null = 32): VirtualKeyboard {
 function recorderPort(path = '/custom-keys') {
   const calls: string[] = []
   let current = path
-  installProtocolUiPort({
+  installUiPort({
     error: (k) => calls.push(`error:${k}`),
     currentPath: () => current,
     replace: (p) => {
@@ -50,7 +50,7 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers()
   vi.restoreAllMocks()
-  installProtocolUiPort(null)
+  installUiPort(null)
 })
 
 describe('report framing', () => {

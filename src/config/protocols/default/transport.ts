@@ -1,6 +1,6 @@
 // HID report transport: framing, chunked transfers, reply matching, resends and the dead-link path.
 import { frameVersion } from './storeRef'
-import { protocolUi } from './uiPort'
+import { uiPort } from '@/services/uiPort'
 
 export const CMD = {
   COMMUNICATION_START: 0x01,
@@ -249,9 +249,14 @@ function onHandleChain<T>(device: HIDDevice, job: () => Promise<T>): Promise<T> 
   return next
 }
 
+/** Resolves once every transfer queued on the handle has settled (before closing it). */
+export function whenHandleIdle(device: HIDDevice): Promise<void> {
+  return (handleChains.get(device) ?? Promise.resolve()).then(() => undefined)
+}
+
 function linkFailed(cmd: number): void {
   if (cmd === CMD.GET_DEFAULT_FN_KEY_MATRIX) return
-  const ui = protocolUi()
+  const ui = uiPort()
   if (ui.currentPath() === '/') return
   ui.error('link_state')
   ui.replace('/')

@@ -1,0 +1,265 @@
+// The shared protocol data state: what the pages need of the current keyboard and is not
+// persisted. The key lists are the very lists of the current device's record.
+import { computed } from 'vue'
+import type { KeyboardConfig } from '@/config/keyboards/types'
+import type { LedColor, LedEffect } from '@/config/protocols/default/lightingRecords'
+import type { MacroData } from '@/config/protocols/default/macros'
+import type { DeviceInitData } from '@/config/protocols/default/deviceInit'
+import { loadMacroList, toMacroListItem } from '@/config/protocols/default/macros'
+import { loadProtocol } from './sendReport'
+import { useWebHidStore } from './webHID'
+import { useProtocolStore } from './protocols/default'
+import { protocolState as state } from './protocolState'
+import { bindKeyLayerState } from '@/config/protocols/default/keys'
+
+export type { DeviceInitData }
+
+// The key-layer operations replace the shared key lists beside the record's.
+bindKeyLayerState(() => state)
+
+const CHARACTER_MODULES: Record<string, () => Promise<typeof import('@/config/protocols/default/characters')>> = {
+  default: () => import('@/config/protocols/default/characters'),
+}
+const LIGHTING_MODULES: Record<string, () => Promise<typeof import('@/config/protocols/default/lighting')>> = {
+  default: () => import('@/config/protocols/default/lighting'),
+}
+const STORES: Record<string, () => ReturnType<typeof useProtocolStore>> = {
+  default: () => useProtocolStore(),
+}
+
+function pick<T>(table: Record<string, T>, name: string, what: string): T {
+  if (!Object.prototype.hasOwnProperty.call(table, name)) throw new Error(`未找到${what}:${name}`)
+  return table[name]
+}
+
+interface LoaderContext {
+  protocol: string
+  config: KeyboardConfig | undefined
+  device: HIDDevice | undefined
+}
+
+function currentContext(name?: string): LoaderContext {
+  const webHid = useWebHidStore()
+  const entry = webHid.currentDevice
+  return {
+    protocol: name || entry?.keyboardConfig?.protocol || 'default',
+    config: entry?.keyboardConfig,
+    device: entry?.device,
+  }
+}
+
+async function bindStore(ctx: LoaderContext): Promise<void> {
+  try {
+    const store = pick(STORES, ctx.protocol, '协议存储')()
+    state.protocolStore = store
+    const record = store.deviceStorage
+    if (!record.fnKeyList) record.fnKeyList = []
+    state.keyList = record.keyList
+    state.fnKeyList = record.fnKeyList
+    state.wheelKeys = record.wheelKeys ?? []
+    state.defaultFnFuncIds = store.tempData.defaultFnFuncIds ?? []
+  } catch (e) {
+    console.error('获取协议存储失败:', e)
+  }
+}
+
+async function loadCharacters(ctx: LoaderContext): Promise<void> {
+  try {
+    const chars = await pick(CHARACTER_MODULES, ctx.protocol, '协议字符')()
+    state.allKeyCharsList = chars.allKeyChars ?? []
+    const jis = ctx.config?.keyboardLang === 'jaText' ? (chars.jaExtendChars ?? []) : []
+    state.basicList = [...(chars.basicChars ?? []), ...jis]
+    state.extendList = chars.extendChars ?? []
+    state.specialList = chars.specialChars ?? []
+    state.funcList = chars.funcChars ?? []
+    state.funcV2List = chars.funcV2Chars ?? []
+  } catch (e) {
+    console.error('获取协议字符失败:', e)
+    state.basicList = []
+    state.extendList = []
+    state.specialList = []
+  }
+}
+
+async function loadLighting(ctx: LoaderContext): Promise<void> {
+  try {
+    const lighting = await pick(LIGHTING_MODULES, ctx.protocol, '协议灯光')()
+    const lightingConfig = ctx.config?.lightingConfig ?? {}
+    state.lightingList = lighting.buildLightingModeList(lightingConfig)
+    state.CUSTOM_LIGHTING_MODE = lighting.CUSTOM_LIGHTING_MODE ?? 128
+    state.lightBoxList = lighting.buildLightBoxModeList(lightingConfig)
+    state.sideLightList = lighting.buildSideLightModeList(lightingConfig)
+  } catch (e) {
+    console.error('获取协议灯光失败:', e)
+    state.lightingList = []
+    state.CUSTOM_LIGHTING_MODE = 128
+  }
+}
+
+type DirectOperation = (device: HIDDevice) => Promise<unknown>
+
+async function readFromDevice(ctx: LoaderContext, operation: string, unsupported: string, failure: string) {
+  try {
+    if (!ctx.device) throw new Error('请先连接设备')
+    const module = (await loadProtocol(ctx.protocol)) as Record<string, DirectOperation | undefined>
+    const op = module[operation]
+    if (typeof op !== 'function') throw new Error(unsupported)
+    return await op(ctx.device)
+  } catch (e) {
+    console.error(failure, e)
+    throw e
+  }
+}
+
+/** Every macro key of both layers shows the name of its macro; unknown macros keep theirs. */
+export function refreshMacroKeyNames(): void {
+  if (!state.keyList || !state.macroList) return
+  const names = new Map(state.macroList.map((m) => [m.id, m.name]))
+  const layers = state.fnKeyList?.length ? [state.keyList, state.fnKeyList] : [state.keyList]
+  for (const layer of layers) {
+    for (const row of layer) {
+      for (const key of row) {
+        const userKey = key.userKey
+        if (userKey?.page !== 'MACRO') continue
+        const name = names.get(Number(userKey.value))
+        if (name !== undefined) userKey.name = name
+      }
+    }
+  }
+}
+
+export async function setProtocolDataFromDeviceInit(data: Partial<DeviceInitData>): Promise<void> {
+  if (!data) return
+  if (data.ledEffect) state.ledEffect = data.ledEffect
+  if (data.customLedData) state.customLedData = data.customLedData
+  if (data.macroDataList) {
+    const config = currentContext().config
+    const sources = {
+      allKeyChars: state.allKeyCharsList,
+      specialList: state.specialList,
+      keyList: state.keyList,
+      keyboardLang: config?.keyboardLang,
+    }
+    state.macroList = (data.macroDataList as MacroData[]).map((m) => toMacroListItem(m, sources))
+    refreshMacroKeyNames()
+  }
+}
+
+export async function initProtocol(protocol?: string, initData?: Partial<DeviceInitData>): Promise<void> {
+  const ctx = currentContext(protocol)
+  state.lastInitializedDeviceId = useWebHidStore().currentDeviceId
+  await bindStore(ctx)
+  await loadCharacters(ctx)
+  await loadLighting(ctx)
+  if (initData) {
+    await setProtocolDataFromDeviceInit(initData)
+    return
+  }
+  state.ledEffect = (await readFromDevice(
+    ctx,
+    'getLEDEffect',
+    '当前协议不支持LED特效区功能',
+    '获取LED特效设置失败:',
+  )) as LedEffect
+  state.customLedData = ((await readFromDevice(
+    ctx,
+    'getCustomLEDData',
+    '当前协议不支持自定义LED数据功能',
+    '获取自定义LED数据失败:',
+  )) ?? []) as LedColor[]
+  await loadMacroList(ctx.protocol, {
+    device: ctx.device,
+    config: ctx.config,
+    state: {
+      get macroList() {
+        return state.macroList
+      },
+      set macroList(list) {
+        state.macroList = list
+      },
+      allKeyChars: state.allKeyCharsList,
+      specialList: state.specialList,
+      keyList: state.keyList,
+    },
+    refreshMacroKeyNames,
+    loadProtocol: (name) => loadProtocol(name) as never,
+  })
+}
+
+const isShowChars = computed(() => state.basicList.length > 0 || state.extendList.length > 0 || state.specialList.length > 0)
+
+/**
+ * The shared state. After the current device changed, the first call reloads the store binding
+ * and the offered lists for it, in the background.
+ */
+export function useProtocol() {
+  const webHid = useWebHidStore()
+  const id = webHid.currentDeviceId
+  if (id && id !== state.lastInitializedDeviceId) {
+    state.lastInitializedDeviceId = id
+    const ctx = currentContext()
+    void bindStore(ctx)
+    void loadCharacters(ctx)
+    void loadLighting(ctx)
+  }
+  return {
+    state,
+    get keyList() {
+      return state.keyList
+    },
+    get fnKeyList() {
+      return state.fnKeyList
+    },
+    get wheelKeys() {
+      return state.wheelKeys
+    },
+    get allKeyChars() {
+      return state.allKeyCharsList
+    },
+    get basicList() {
+      return state.basicList
+    },
+    get extendList() {
+      return state.extendList
+    },
+    get specialList() {
+      return state.specialList
+    },
+    get funcList() {
+      return state.funcList
+    },
+    get funcV2List() {
+      return state.funcV2List
+    },
+    get defaultFnFuncIds() {
+      return state.defaultFnFuncIds
+    },
+    get lightingList() {
+      return state.lightingList
+    },
+    get lightBoxList() {
+      return state.lightBoxList
+    },
+    get sideLightList() {
+      return state.sideLightList
+    },
+    get CUSTOM_LIGHTING_MODE() {
+      return state.CUSTOM_LIGHTING_MODE
+    },
+    get ledEffect() {
+      return state.ledEffect
+    },
+    get customLedData() {
+      return state.customLedData
+    },
+    get macroList() {
+      return state.macroList
+    },
+    get protocolStore() {
+      return state.protocolStore as ReturnType<typeof useProtocolStore> | undefined
+    },
+    isShowChars,
+    initProtocol,
+    setProtocolDataFromDeviceInit,
+  }
+}

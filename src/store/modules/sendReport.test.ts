@@ -1,0 +1,53 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { useSendReport } from './sendReport'
+import { useWebHidStore } from './webHID'
+import { freshWorld, usbKeyboard, USB_ID } from './testSupport'
+
+let error: ReturnType<typeof vi.spyOn>
+beforeEach(() => {
+  freshWorld()
+  error = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+  vi.spyOn(console, 'info').mockImplementation(() => undefined)
+})
+afterEach(() => vi.restoreAllMocks())
+
+async function connected() {
+  const kb = usbKeyboard()
+  const store = useWebHidStore()
+  await kb.device.open()
+  store.devices.set(USB_ID, { device: kb.device, isConnected: true, keyboardConfig: (await import('@/config/keyboards')).getKeyboardConfig(USB_ID) })
+  store.currentDeviceId = USB_ID
+  return { kb, store }
+}
+
+describe('dispatcher', () => {
+  it('an empty device id means the current device', async () => {
+    const { kb } = await connected()
+    const info = await useSendReport().sendReport<{ pid: number }>('getGameMode')
+    expect(info).not.toBeNull()
+    expect(kb.outReports()[0][1]).toBe(0x11)
+  })
+
+  it('an unknown operation answers null with the log line', async () => {
+    await connected()
+    expect(await useSendReport().sendReport('noSuchOperation', USB_ID)).toBeNull()
+    expect(error.mock.calls[0][0]).toBe('发送noSuchOperation报告失败：')
+  })
+
+  it('a protocol the build lacks answers null for every call', async () => {
+    const { store } = await connected()
+    const entry = store.devices.get(USB_ID)!
+    store.devices.set(USB_ID, { ...entry, keyboardConfig: { ...entry.keyboardConfig!, protocol: 'constructor' } })
+    expect(await useSendReport().sendReport('getGameMode')).toBeNull()
+    expect(await useSendReport().sendReport('toString')).toBeNull()
+  })
+
+  it('a false answer passes through as false', async () => {
+    await connected()
+    expect(await useSendReport().sendReport('setGameMode', '', { sleepTime: 99 })).toBe(false)
+  })
+
+  it('a device not in the store runs the operation without a handle and answers null', async () => {
+    expect(await useSendReport().sendReport('getGameMode', 'nobody')).toBeNull()
+  })
+})

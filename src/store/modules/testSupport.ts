@@ -1,0 +1,48 @@
+// Shared set-up of the store tests: a fresh Pinia, key-value store, fake HID host and UI recorder.
+import { createPinia, setActivePinia } from 'pinia'
+import { createFakeHid, installFakeHid, type FakeHid } from '../../../testing/fakeHid'
+import { createVirtualKeyboard, type VirtualKeyboard, type VirtualKeyboardOptions } from '../../../testing/virtualKeyboard'
+import { defaultFamilies } from '../../../testing/families'
+import { installUiPort } from '@/services/uiPort'
+import { resetStorageHolders } from '@/utils/storage'
+import { bindProtocolStore } from '@/config/protocols/default/storeRef'
+
+export const USB_ID = '3141:32780:Selkoran Keyboard'
+export const RECEIVER_SHORT_ID = '3141:65274:2.4G Dongle'
+export const RECEIVER_ID = '3141:65274:2.4G Dongle:1:29'
+
+export interface StoreTestWorld {
+  hid: FakeHid
+  ui: string[]
+  path: { current: string }
+}
+
+export function freshWorld(): StoreTestWorld {
+  localStorage.clear()
+  resetStorageHolders()
+  bindProtocolStore(null)
+  setActivePinia(createPinia())
+  const hid = installFakeHid(createFakeHid())
+  const ui: string[] = []
+  const path = { current: '/custom-keys' }
+  installUiPort({
+    error: (k) => ui.push(`error:${k}`),
+    currentPath: () => path.current,
+    replace: (p) => {
+      ui.push(`replace:${p}`)
+      path.current = p
+    },
+    reload: () => ui.push('reload'),
+    leaveTo: (url) => ui.push(`leave:${url}`),
+    currentUrl: () => 'http://localhost/',
+  })
+  return { hid, ui, path }
+}
+
+export function usbKeyboard(options: VirtualKeyboardOptions = {}): VirtualKeyboard {
+  return createVirtualKeyboard({ families: defaultFamilies, ...options })
+}
+
+export function receiver(options: VirtualKeyboardOptions = {}): VirtualKeyboard {
+  return createVirtualKeyboard({ families: defaultFamilies, productId: 65274, productName: '2.4G Dongle', ...options })
+}

@@ -1,0 +1,466 @@
+// The device connection store: owns every HID handle of the run, the map of known devices, the
+// current device, the last connected device, and the per-device notice listeners.
+import { defineStore } from 'pinia'
+import { computed, ref, shallowReactive } from 'vue'
+import type { KeyboardConfig } from '@/config/keyboards/types'
+import { getKeyboardConfig, hasKeyboardConfig } from '@/config/keyboards'
+import { hasVendorUsagePage, isBrandDevice } from '@/config/keyboards/suppliers'
+import { uiPort } from '@/services/uiPort'
+import { whenHandleIdle } from '@/config/protocols/default/transport'
+import { useStorage } from '@/utils/storage'
+import { connectionHooks } from './connectionHooks'
+import { sendReportFromDevice, useSendReport, whenDeviceIdle } from './sendReport'
+import { useDeviceStorage } from './protocols/default'
+import { initProtocol, type DeviceInitData } from './protocolData'
+
+export interface ConnectedDevice {
+  device: HIDDevice
+  isConnected: boolean
+  keyboardConfig?: KeyboardConfig
+}
+
+export interface HistoryConnect {
+  productName?: string
+  productId?: number
+  vendorId?: number
+  usagePage?: number
+}
+
+interface ListenerResult {
+  success: boolean
+  removeListener?: () => void
+}
+
+/** 2.4 GHz receivers whose short id does not tell which keyboard they serve. */
+export const dongleDeviceIds: readonly string[] = ['3141:65274:2.4G Dongle']
+
+const LOST_DEVICE_DELAY_MS = 1500
+const TFT_STATE_NOTICE = 6
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
+
+export function shortDeviceId(device: Pick<HIDDevice, 'vendorId' | 'productId' | 'productName'>): string {
+  return `${device.vendorId}:${device.productId}:${device.productName ?? ''}`
+}
+
+function hidHost(): HID | undefined {
+  return typeof navigator !== 'undefined' ? navigator.hid : undefined
+}
+
+type ListenerKind = 'disconnect24G' | 'sleep24G' | 'wake24G' | 'reset' | 'deviceState'
+
+export const useWebHidStore = defineStore('webHID', () => {
+  const devices = shallowReactive(new Map<string, ConnectedDevice>())
+  const currentDeviceId = ref('')
+  const currentDevice = computed(() => devices.get(currentDeviceId.value))
+  const isLoading = ref(false)
+  const isSupported = ref(!!hidHost())
+  const historyHolder = useStorage<HistoryConnect>('historyConnect', () => ({}))
+  const historyConnect = computed<HistoryConnect>({
+    get: () => historyHolder.value as HistoryConnect,
+    set: (v) => {
+      historyHolder.value = v
+    },
+  })
+  const is24GSleeping = ref(false)
+
+  let initialized = false
+  let handling24GDisconnect = false
+  const removers: Partial<Record<ListenerKind, () => void>> = {}
+  // The wanted screen-feed state of the last device-state notice; undefined until the first one.
+  let tftFeedWanted: boolean | undefined
+
+  const { sendReport } = useSendReport()
+
+  function setEntry(id: string, entry: ConnectedDevice): void {
+    devices.set(id, entry)
+  }
+
+  function touchEntry(id: string, patch: Partial<ConnectedDevice>): void {
+    const entry = devices.get(id)
+    if (entry) devices.set(id, { ...entry, ...patch })
+  }
+
+  function writeHistory(device: HIDDevice): void {
+    historyConnect.value = {
+      productName: device.productName ?? '',
+      productId: device.productId,
+      vendorId: device.vendorId,
+      usagePage: device.collections?.[0]?.usagePage ?? 0,
+    }
+  }
+
+  function loadKeyboardConfig(deviceId: string): KeyboardConfig | undefined {
+    const config = getKeyboardConfig(deviceId)
+    if (!config) {
+      uiPort().error('message_varentis_error')
+      console.error(`未找到设备${deviceId}的配置`)
+    }
+    return config
+  }
+
+  async function getFullDeviceId(device: HIDDevice): Promise<string> {
+    try {
+      if (!device.opened) await device.open()
+      const info = (await sendReportFromDevice('getDeviceInfo', device, 'default', false)) as {
+        manufacturer: number
+        product: number
+      } | null
+      void device.close().catch(() => undefined)
+      if (!info) throw new Error('设备信息无应答')
+      return `${shortDeviceId(device)}:${info.manufacturer}:${info.product}`
+    } catch (e) {
+      console.error('读取接收器完整ID失败:', e)
+      return ''
+    }
+  }
+
+  function dropListener(kind: ListenerKind): void {
+    const remove = removers[kind]
+    delete removers[kind]
+    try {
+      remove?.()
+    } catch (e) {
+      console.error(e)
+    }
+  }
+
+  async function installListener(kind: ListenerKind, operation: string, deviceId: string, ...args: unknown[]) {
+    dropListener(kind)
+    const result = (await sendReport<ListenerResult>(operation, deviceId, ...args)) ?? null
+    if (result?.success && result.removeListener) removers[kind] = result.removeListener
+  }
+
+  function onResetNotice(deviceId: string, config: KeyboardConfig | undefined): void {
+    void (async () => {
+      try {
+        if (config?.routesName?.includes('performance')) {
+          const record = useDeviceStorage(deviceId)
+          if (record.value.magneticAxisRTConfig) {
+            delete record.value.magneticAxisRTConfig
+            await connectionHooks.updateCurrentProfile?.(deviceId)
+          }
+        }
+      } catch (e) {
+        console.error(e)
+      }
+      uiPort().reload()
+    })()
+  }
+
+  function on24GDisconnect(): void {
+    if (handling24GDisconnect) return
+    handling24GDisconnect = true
+    dropListener('disconnect24G')
+    dropListener('sleep24G')
+    dropListener('wake24G')
+    is24GSleeping.value = false
+    touchEntry(currentDeviceId.value, { isConnected: false })
+    historyConnect.value = {}
+    setTimeout(() => {
+      uiPort().replace('/')
+      handling24GDisconnect = false
+      uiPort().error('link_state')
+    }, LOST_DEVICE_DELAY_MS)
+  }
+
+  function onDeviceState(bytes: ArrayLike<number>): void {
+    if (bytes[2] !== TFT_STATE_NOTICE) return
+    const wanted = bytes[3] === 1
+    if (tftFeedWanted === wanted) return
+    tftFeedWanted = wanted
+    if (wanted) connectionHooks.startGetTftInfo?.()
+    else connectionHooks.stopGetTftInfo?.()
+  }
+
+  async function installDeviceStateListener(deviceId: string): Promise<void> {
+    tftFeedWanted = undefined
+    await installListener('deviceState', 'startDeviceStateListener', deviceId, TFT_STATE_NOTICE, onDeviceState)
+  }
+
+  async function installListenerSet(deviceId: string): Promise<void> {
+    const config = devices.get(deviceId)?.keyboardConfig
+    await installListener('reset', 'startResetListener', deviceId, () => onResetNotice(deviceId, config))
+    if (config?.connectType === '2.4G') {
+      await installListener('disconnect24G', 'start24GDisconnectListener', deviceId, on24GDisconnect)
+      await installListener('sleep24G', 'start24GSleepListener', deviceId, () => {
+        console.info('设备进入休眠')
+        is24GSleeping.value = true
+      })
+      await installListener('wake24G', 'start24GWakeListener', deviceId, () => {
+        console.info('设备已唤醒')
+        is24GSleeping.value = false
+      })
+    }
+    if (config?.tftConfig?.isShowTftInfo) await installDeviceStateListener(deviceId)
+  }
+
+  function leaveForOlderPage(device: HIDDevice): void {
+    const query =
+      `productId=${device.productId}&vendorId=${device.vendorId}` +
+      `&productName=${encodeURIComponent(device.productName ?? '')}`
+    uiPort().leaveTo(`${uiPort().currentUrl()}hub/#/?${query}`)
+  }
+
+  async function closeDevice(deviceId: string): Promise<void> {
+    const entry = devices.get(deviceId)
+    if (entry?.device.opened) {
+      // A handle with a transfer in flight (a connect event of another keyboard can get here
+      // mid-transfer) is closed only after the transfer settles.
+      await whenDeviceIdle(entry.device)
+      await whenHandleIdle(entry.device)
+      if (entry.device.opened) await entry.device.close()
+    }
+    if (deviceId === currentDeviceId.value) {
+      currentDeviceId.value = ''
+      dropListener('disconnect24G')
+      dropListener('sleep24G')
+      dropListener('wake24G')
+      is24GSleeping.value = false
+      dropListener('deviceState')
+      connectionHooks.stopGetTftInfo?.()
+    }
+  }
+
+  async function closeAllDevice(): Promise<void> {
+    for (const id of [...devices.keys()]) await closeDevice(id)
+    currentDeviceId.value = ''
+  }
+
+  async function requestDevices(filters: HIDDeviceFilter[] = []): Promise<boolean> {
+    const hid = hidHost()
+    if (!hid) return false
+    try {
+      await closeAllDevice()
+      isLoading.value = true
+      const chosen = await hid.requestDevice({ filters })
+      const candidates = chosen.length > 1 ? chosen.filter(hasVendorUsagePage) : chosen
+      for (const device of candidates) {
+        let id = shortDeviceId(device)
+        if (dongleDeviceIds.includes(id)) {
+          const full = await getFullDeviceId(device)
+          if (full) id = full
+          await sleep(100)
+        }
+        writeHistory(device)
+        const known = devices.get(id)
+        if (known) {
+          if (!known.device.opened) await known.device.open()
+          touchEntry(id, { isConnected: true })
+        } else {
+          if (!device.opened) await device.open()
+          const config = loadKeyboardConfig(id)
+          if (!config) {
+            await device.forget()
+            return false
+          }
+          setEntry(id, { device, isConnected: true, keyboardConfig: config })
+        }
+        currentDeviceId.value = id
+        const current = devices.get(id)!
+        if (current.keyboardConfig?.otherConfig?.isJumpOldDrive) {
+          leaveForOlderPage(current.device)
+          return false
+        }
+        await installListenerSet(id)
+        return true
+      }
+      return false
+    } catch (e) {
+      console.error('连接设备失败:', e)
+      return false
+    } finally {
+      isLoading.value = false
+    }
+  }
+
+  async function openDevice(deviceId: string): Promise<void> {
+    await closeAllDevice()
+    const entry = devices.get(deviceId)
+    if (!entry) return
+    if (!entry.device.opened) await entry.device.open()
+    writeHistory(entry.device)
+    touchEntry(deviceId, { isConnected: true })
+    currentDeviceId.value = deviceId
+    if (entry.keyboardConfig?.otherConfig?.isJumpOldDrive) {
+      leaveForOlderPage(entry.device)
+      return
+    }
+    await installListenerSet(deviceId)
+  }
+
+  async function readReceiverId(device: HIDDevice): Promise<string> {
+    if (device.opened) await device.close()
+    await sleep(100)
+    const full = await getFullDeviceId(device)
+    await sleep(100)
+    return full
+  }
+
+  async function reconnectDevices(): Promise<boolean> {
+    const hid = hidHost()
+    if (!hid) return false
+    isLoading.value = true
+    try {
+      await closeAllDevice()
+      const permitted = await hid.getDevices()
+      if (permitted.length === 0) return false
+      const fullIds = new Map<string, string>()
+      const kept: HIDDevice[] = []
+      for (const device of permitted.filter(hasVendorUsagePage)) {
+        const id = shortDeviceId(device)
+        if (!isBrandDevice(device)) continue
+        if (hasKeyboardConfig(id)) {
+          console.info(`设备${id}属于本品牌`)
+          kept.push(device)
+          continue
+        }
+        if (dongleDeviceIds.includes(id)) {
+          try {
+            let full = fullIds.get(id)
+            if (full === undefined) {
+              full = await readReceiverId(device)
+              if (full) fullIds.set(id, full)
+            }
+            if (full && hasKeyboardConfig(full)) {
+              console.info(`设备${full}属于本品牌`)
+              kept.push(device)
+              continue
+            }
+          } catch (e) {
+            console.error('读取接收器完整ID失败:', e)
+            continue
+          }
+        }
+        console.info(`设备${id}不属于本品牌`)
+      }
+      const history = historyConnect.value
+      if (history.vendorId !== undefined && history.productId !== undefined) {
+        const remembered = (d: HIDDevice) => d.vendorId === history.vendorId && d.productId === history.productId
+        kept.sort((a, b) => Number(remembered(b)) - Number(remembered(a)))
+      }
+
+      let first: string | undefined
+      let firstFailed = false
+      for (let i = 0; i < kept.length; i++) {
+        const device = kept[i]
+        let id = shortDeviceId(device)
+        if (dongleDeviceIds.includes(id)) {
+          if (fullIds.has(id)) id = fullIds.get(id)!
+          else if (i === 0) {
+            try {
+              const full = await readReceiverId(device)
+              if (full) {
+                fullIds.set(id, full)
+                id = full
+              }
+            } catch (e) {
+              console.error('读取接收器完整ID失败:', e)
+              firstFailed = true
+              continue
+            }
+          }
+        }
+        if (i === 0 && historyConnect.value.vendorId === undefined) writeHistory(device)
+        // A receiver whose full id is unknown cannot be told apart from others: leave it closed.
+        if (dongleDeviceIds.includes(id)) {
+          if (i === 0) firstFailed = true
+          continue
+        }
+        try {
+          const known = devices.get(id)
+          if (known) {
+            if (!known.device.opened) await known.device.open()
+            touchEntry(id, { isConnected: true })
+          } else {
+            if (device.opened) await device.close()
+            await sleep(50)
+            await device.open()
+            setEntry(id, { device, isConnected: true, keyboardConfig: getKeyboardConfig(id) })
+          }
+        } catch (e) {
+          console.error(`打开设备${id}失败:`, e)
+          if (i === 0) firstFailed = true
+          continue
+        }
+        if (i === 0) first = id
+      }
+      if (firstFailed || first === undefined) return false
+      currentDeviceId.value = first
+      await installListenerSet(first)
+      return true
+    } catch (e) {
+      console.error('重新连接设备失败:', e)
+      return false
+    } finally {
+      isLoading.value = false
+    }
+  }
+
+  function onHidDisconnect(event: HIDConnectionEvent): void {
+    const lost = event.device
+    let id = shortDeviceId(lost)
+    if (dongleDeviceIds.includes(id)) {
+      for (const [key, entry] of devices) if (entry.device === lost) id = key
+    }
+    const entry = devices.get(id)
+    if (!entry || entry.device !== lost) return
+    devices.delete(id)
+    if (id === currentDeviceId.value) {
+      currentDeviceId.value = ''
+      is24GSleeping.value = false
+    }
+    historyConnect.value = {}
+    setTimeout(() => {
+      uiPort().replace('/')
+      uiPort().error('link_state')
+    }, LOST_DEVICE_DELAY_MS)
+    console.info(`设备已断开:${id}`)
+  }
+
+  async function initialize(): Promise<boolean> {
+    const hid = hidHost()
+    if (!hid) return false
+    if (initialized) return true
+    const ui = uiPort()
+    try {
+      ui.loadingStart()
+      hid.addEventListener('disconnect', onHidDisconnect)
+      hid.addEventListener('connect', () => void reconnectDevices())
+      const result = await reconnectDevices()
+      const current = currentDevice.value
+      if (current?.keyboardConfig?.keyList) {
+        const data = await sendReport<DeviceInitData>('deviceInit', currentDeviceId.value)
+        if (data) {
+          // Binds the key lists and builds the offered lists before the first page shows.
+          await initProtocol(undefined, data)
+          await connectionHooks.updateCurrentProfile?.(currentDeviceId.value)
+        }
+        if (current.keyboardConfig.tftConfig?.isShowTftInfo) await installDeviceStateListener(currentDeviceId.value)
+      }
+      ui.loadingFinish()
+      initialized = true
+      return result
+    } catch (e) {
+      console.error('初始化设备失败:', e)
+      ui.loadingFinish()
+      return false
+    }
+  }
+
+  return {
+    devices,
+    currentDeviceId,
+    currentDevice,
+    isLoading,
+    isSupported,
+    historyConnect,
+    is24GSleeping,
+    requestDevices,
+    openDevice,
+    closeDevice,
+    closeAllDevice,
+    reconnectDevices,
+    initialize,
+  }
+})

@@ -29,7 +29,8 @@ const messageCatalog: Record<MessageKey, string> = {
   allocation: '分配',
   aurora: '極光軸',
   auto_calibration: '自適應動態校準(Beta)',
-  auto_calibration_text: '開啟後校準變為自適應動態校準，在鍵盤使用過程中都會進行校準修正，每次觸發都會進行修正補償行程參數，更好地匹配軸體，提高動態使用精度。（建議斷電後再進行更換軸體，以確保精度準確）',
+  auto_calibration_text:
+    '開啟後校準變為自適應動態校準，在鍵盤使用過程中都會進行校準修正，每次觸發都會進行修正補償行程參數，更好地匹配軸體，提高動態使用精度。（建議斷電後再進行更換軸體，以確保精度準確）',
   axail_tips: '切換成功，請重新校準這些按鍵',
   axios_14: '雷霆軸',
   axis_1: '磁皇軸',
@@ -100,7 +101,8 @@ const messageCatalog: Record<MessageKey, string> = {
   'ci-jing-zhou': '磁靜軸',
   'ci-shuang-zhou': '磁霜軸',
   'circle-0px-at-x-px-y-px': 'circle(0px at {0}px {1}px)',
-  'circle-math-hypot-math-max-x-window-innerwidth-x-math-max-y-window-innerheight-y-px-at-x-px-y-px': 'circle({0}px at {1}px {2}px)',
+  'circle-math-hypot-math-max-x-window-innerwidth-x-math-max-y-window-innerheight-y-px-at-x-px-y-px':
+    'circle({0}px at {1}px {2}px)',
   closeDayName: '關閉時間',
   collapseSidebar: '收起側邊欄',
   color_model_background: '背景呼吸',
@@ -387,7 +389,8 @@ const messageCatalog: Record<MessageKey, string> = {
   gif_text13: '背景顏色',
   gif_text14: '檔',
   gif_text15: '按鍵響應時間',
-  gif_text16: '注意：參數可能因設備差異及周圍環境干擾而產生變化。\n因軸體種類不同，延遲設定過低可能會導致按鍵連擊，若出現連擊問題，請調高延遲設定。',
+  gif_text16:
+    '注意：參數可能因設備差異及周圍環境干擾而產生變化。\n因軸體種類不同，延遲設定過低可能會導致按鍵連擊，若出現連擊問題，請調高延遲設定。',
   gif_text17: '注:切換回報率會重新枚舉鍵盤，需重新連接驅動',
   gif_text2: 'GIF燈效',
   gif_text3: '內建GIF燈效',
@@ -657,11 +660,16 @@ const messageCatalog: Record<MessageKey, string> = {
   mask_dks_icon2: '按鍵觸底',
   mask_dks_icon3: '按到底時抬起',
   mask_dks_icon4: '完全抬起',
-  mask_tips1: 'RS監控2個選定的鍵，並激活按下的鍵。例如，當A鍵被按下時，如果D鍵比A鍵按得更深，則D鍵會立即激活。一旦您釋放了D鍵，A鍵就會激活。',
-  mask_tips2: 'SOCD監控所選的兩個按鍵，當兩個按鍵同時被按下時，根據所選的行為模式決定激活哪個按鍵。例如選擇後輸入優先時，按住A鍵再按下D鍵，D鍵生效；鬆開D鍵後，A鍵重新生效。',
-  mask_tips3: 'DKS動態鍵程：一個按鍵實現4種功能，您可以根據4種不同的按壓程度綁定1到4個功能。\n\n點擊“ + “為按鍵的每個觸發點添加動作，拖動”+“可以調整該動作持續的範圍。\n\n例如：在按鍵起點按下時觸發第一個功能，按到底時觸發第二個功能，抬起時觸發第三個功能。',
-  mask_tips4: 'MT雙效點擊：一個按鍵實現兩種功能，點擊和長按分別觸發不同的功能。\n\n例如將鍵盤上的「Caps」鍵設置為點擊時輸入Caps，長按時作為Ctrl使用。\n\n長按時間可以手動調整，默認400ms。',
-  mask_tips5: 'TGL切換鍵：按一次按鍵保持按下狀態，再按一次鬆開。\n\n例如將下蹲鍵（通常是C鍵）設置為TGL後，按一次即可保持下蹲，您無需一直按住。\n\n再次按下該按鍵時取消保持。',
+  mask_tips1:
+    'RS監控2個選定的鍵，並激活按下的鍵。例如，當A鍵被按下時，如果D鍵比A鍵按得更深，則D鍵會立即激活。一旦您釋放了D鍵，A鍵就會激活。',
+  mask_tips2:
+    'SOCD監控所選的兩個按鍵，當兩個按鍵同時被按下時，根據所選的行為模式決定激活哪個按鍵。例如選擇後輸入優先時，按住A鍵再按下D鍵，D鍵生效；鬆開D鍵後，A鍵重新生效。',
+  mask_tips3:
+    'DKS動態鍵程：一個按鍵實現4種功能，您可以根據4種不同的按壓程度綁定1到4個功能。\n\n點擊“ + “為按鍵的每個觸發點添加動作，拖動”+“可以調整該動作持續的範圍。\n\n例如：在按鍵起點按下時觸發第一個功能，按到底時觸發第二個功能，抬起時觸發第三個功能。',
+  mask_tips4:
+    'MT雙效點擊：一個按鍵實現兩種功能，點擊和長按分別觸發不同的功能。\n\n例如將鍵盤上的「Caps」鍵設置為點擊時輸入Caps，長按時作為Ctrl使用。\n\n長按時間可以手動調整，默認400ms。',
+  mask_tips5:
+    'TGL切換鍵：按一次按鍵保持按下狀態，再按一次鬆開。\n\n例如將下蹲鍵（通常是C鍵）設置為TGL後，按一次即可保持下蹲，您無需一直按住。\n\n再次按下該按鍵時取消保持。',
   mask_tips7: '組合鍵：一鍵觸發多個修飾鍵與一個普通按鍵組成的組合命令，您最多可以選擇兩個熱鍵。',
   mask_tips8: 'MPT多點觸發：一個按鍵設置三段不同的鍵程，按壓深度到達對應鍵程時觸發對應功能。\n最多可設置3個功能。',
   'max-bind-keys-tips': '每個配置文件最多可使用40個高級鍵',

@@ -20,7 +20,8 @@ const ZH_TEXTS: Record<string, string> = {
   all_key_name: '全键与单键唤醒',
   all_key_text: '单键唤醒模式下，键盘休眠功耗更低，续航时间更长，当开关打开时为“单键唤醒”',
   auto_calibration: '自适应动态校准(Beta)',
-  auto_calibration_text: '开启后校准变为自适应动态校准，在键盘使用过程中都会进行校准修正，每次触发都会进行修正补偿行程参数，更好的匹配轴体，提高动志使用精度。(ps:建议断电后再进行更换轴体，以确保精度准确)',
+  auto_calibration_text:
+    '开启后校准变为自适应动态校准，在键盘使用过程中都会进行校准修正，每次触发都会进行修正补偿行程参数，更好的匹配轴体，提高动志使用精度。(ps:建议断电后再进行更换轴体，以确保精度准确)',
   axail_tips: '切换成功，请重新校准这些按键',
   axis_13: '兵王轴',
   axis_16: '天王轴',
@@ -31,7 +32,8 @@ const ZH_TEXTS: Record<string, string> = {
   'ci-jing-zhou': '磁静轴',
   'ci-shuang-zhou': '磁霜轴',
   'circle-0px-at-x-px-y-px': 'circle(0px at {0}px {1}px)',
-  'circle-math-hypot-math-max-x-window-innerwidth-x-math-max-y-window-innerheight-y-px-at-x-px-y-px': 'circle({0}px at {1}px {2}px)',
+  'circle-math-hypot-math-max-x-window-innerwidth-x-math-max-y-window-innerheight-y-px-at-x-px-y-px':
+    'circle({0}px at {1}px {2}px)',
   closeDayName: '关闭时间',
   collapseSidebar: '收起侧边栏',
   confirm: '确定',
@@ -56,7 +58,8 @@ const ZH_TEXTS: Record<string, string> = {
   gif_text10: '缺少数据字段或格式错误',
   gif_text14: '档',
   gif_text15: '按键响应时间',
-  gif_text16: '注:参数可能会因为不同设备以及周围环境干扰影响产生变化。\n因轴体种类不同，延迟设定过低可能会引起按键连击，如出现连击问题，请调高延迟设定。',
+  gif_text16:
+    '注:参数可能会因为不同设备以及周围环境干扰影响产生变化。\n因轴体种类不同，延迟设定过低可能会引起按键连击，如出现连击问题，请调高延迟设定。',
   gif_text17: '注:切换回报率会重新枚举键盘，需重新连接驱动',
   'hai-mu-bei-ji-zhou': '海木北极轴',
   'he-jin-huang-lan-zhou': '禾金黄蓝轴',
@@ -106,7 +109,8 @@ const ZH_TEXTS: Record<string, string> = {
   macro_msg_del: '请选择删除键盘上的宏键',
   macro_msg_select: '请选择宏！！！',
   macro_success: '操作成功！！！',
-  mask_tips1: 'RS监控2个选定的键,并激活按下的键。例如,当A键被按下时,如果D键比A键按得更深,则D键会立即激活。一旦您释放了D键,A键就会激活。',
+  mask_tips1:
+    'RS监控2个选定的键,并激活按下的键。例如,当A键被按下时,如果D键比A键按得更深,则D键会立即激活。一旦您释放了D键,A键就会激活。',
   'max-bind-keys-tips': '每个配置文件最多可使用40个高级键',
   'mei-you-dong-zuo-ke-qing-kong': '没有动作可清空',
   message_varentis_error: '不支持该设备！！',
@@ -202,7 +206,8 @@ const TW_TEXTS: Record<string, string> = {
   all_key_name: '全鍵與單鍵喚醒',
   all_key_text: '單鍵喚醒模式下，鍵盤休眠功耗更低，續航時間更長，當開關打開時為「單鍵喚醒」',
   auto_calibration: '自適應動態校準(Beta)',
-  auto_calibration_text: '開啟後校準變為自適應動態校準，在鍵盤使用過程中都會進行校準修正，每次觸發都會進行修正補償行程參數，更好地匹配軸體，提高動態使用精度。（建議斷電後再進行更換軸體，以確保精度準確）',
+  auto_calibration_text:
+    '開啟後校準變為自適應動態校準，在鍵盤使用過程中都會進行校準修正，每次觸發都會進行修正補償行程參數，更好地匹配軸體，提高動態使用精度。（建議斷電後再進行更換軸體，以確保精度準確）',
   axail_tips: '切換成功，請重新校準這些按鍵',
   axis_13: '兵王轴',
   axis_16: '天王轴',
@@ -210,7 +215,8 @@ const TW_TEXTS: Record<string, string> = {
   cancel: '取消',
   cb_duplicate_hotkey: '熱鍵不能重複選擇',
   'circle-0px-at-x-px-y-px': 'circle(0px at {0}px {1}px)',
-  'circle-math-hypot-math-max-x-window-innerwidth-x-math-max-y-window-innerheight-y-px-at-x-px-y-px': 'circle({0}px at {1}px {2}px)',
+  'circle-math-hypot-math-max-x-window-innerwidth-x-math-max-y-window-innerheight-y-px-at-x-px-y-px':
+    'circle({0}px at {1}px {2}px)',
   closeDayName: '關閉時間',
   collapseSidebar: '收起側邊欄',
   confirm: '確定',
@@ -240,7 +246,8 @@ const TW_TEXTS: Record<string, string> = {
   gif_text10: '缺少資料欄位或格式錯誤',
   gif_text14: '檔',
   gif_text15: '按鍵響應時間',
-  gif_text16: '注意：參數可能因設備差異及周圍環境干擾而產生變化。\n因軸體種類不同，延遲設定過低可能會導致按鍵連擊，若出現連擊問題，請調高延遲設定。',
+  gif_text16:
+    '注意：參數可能因設備差異及周圍環境干擾而產生變化。\n因軸體種類不同，延遲設定過低可能會導致按鍵連擊，若出現連擊問題，請調高延遲設定。',
   gif_text17: '注:切換回報率會重新枚舉鍵盤，需重新連接驅動',
   help: '幫助',
   icon_1: '燈效設定',
@@ -288,7 +295,8 @@ const TW_TEXTS: Record<string, string> = {
   macro_repeat: '重複次數',
   macro_success: '操作成功！！！',
   macro_tables_3: '延遲(毫秒)',
-  mask_tips1: 'RS監控2個選定的鍵，並激活按下的鍵。例如，當A鍵被按下時，如果D鍵比A鍵按得更深，則D鍵會立即激活。一旦您釋放了D鍵，A鍵就會激活。',
+  mask_tips1:
+    'RS監控2個選定的鍵，並激活按下的鍵。例如，當A鍵被按下時，如果D鍵比A鍵按得更深，則D鍵會立即激活。一旦您釋放了D鍵，A鍵就會激活。',
   'max-bind-keys-tips': '每個配置文件最多可使用40個高級鍵',
   'mei-you-dong-zuo-ke-qing-kong': '沒有動作可清空',
   message_varentis_error: '不支持該設備！！',
@@ -377,7 +385,9 @@ const TW_TEXTS: Record<string, string> = {
 const NON_TAIWAN_VARIANTS = [...'啓爲裏綫户説内黄衆']
 
 /** Simplified-only forms that occur in the Simplified catalogue. */
-const SIMPLIFIED_ONLY = [...'万与专两个为举义乐争于云产仅从优会传体侧偿关内册写冲决准凯击则创删别办动区华协单厂压参双发变叠号后吗启咏响唤围图圣场块声处备复宝实对导将尝尸层属峦带帧帮并库应开弹当录态恒戏战户执扩扰报拢择换据数断无时显暂机权条来极标栏树档梦检楼横欢欧没洁测浏涌涟游滚满灭灯灵点烁烟热爱状独猫环现电画监盖盘码础确离种称稳竞类红级纵线组细终绑结绝统继续绽绿缓编缩网罗脑舰艳节范获萤蓝蜡补规视览触计认议记设访证试话诞该语误说请读调谱败账贪资赛赞跃车转轴轻载较辑输边达过运这进连迟适选邮释钛钟钮银锁错键镜长闪闭问闲间阅阵随隐静页顶须预频题颜风飞饰马驱验鸟鸣黄']
+const SIMPLIFIED_ONLY = [
+  ...'万与专两个为举义乐争于云产仅从优会传体侧偿关内册写冲决准凯击则创删别办动区华协单厂压参双发变叠号后吗启咏响唤围图圣场块声处备复宝实对导将尝尸层属峦带帧帮并库应开弹当录态恒戏战户执扩扰报拢择换据数断无时显暂机权条来极标栏树档梦检楼横欢欧没洁测浏涌涟游滚满灭灯灵点烁烟热爱状独猫环现电画监盖盘码础确离种称稳竞类红级纵线组细终绑结绝统继续绽绿缓编缩网罗脑舰艳节范获萤蓝蜡补规视览触计认议记设访证试话诞该语误说请读调谱败账贪资赛赞跃车转轴轻载较辑输边达过运这进连迟适选邮释钛钟钮银锁错键镜长闪闭问闲间阅阵随隐静页顶须预频题颜风飞饰马驱验鸟鸣黄',
+]
 
 /** The texts the maker left in Simplified characters, and the characters they may hold. */
 const KEPT_SIMPLIFIED = ['tips_login', 'report_rate4', 'icon_8', 'axis_13', 'axis_16', 'lighting_icon17', 'axle_1']
@@ -483,7 +493,9 @@ describe('Traditional Chinese catalogue', () => {
 
   it('leaves Simplified characters only in the texts the maker left so', () => {
     const simplified = (text: string) => [...text].filter((c) => SIMPLIFIED_ONLY.includes(c))
-    const elsewhere = Object.entries(TW).filter(([key, text]) => !KEPT_SIMPLIFIED.includes(key) && simplified(text).length)
+    const elsewhere = Object.entries(TW).filter(
+      ([key, text]) => !KEPT_SIMPLIFIED.includes(key) && simplified(text).length,
+    )
     expect(elsewhere).toEqual([])
     const kept = new Set(KEPT_SIMPLIFIED.flatMap((key) => simplified(TW[key])))
     expect([...kept].sort()).toEqual([...KEPT_SIMPLIFIED_CHARS].sort())

@@ -29,7 +29,8 @@ const messageCatalog: Record<MessageKey, string> = {
   allocation: '分配',
   aurora: '极光轴',
   auto_calibration: '自适应动态校准(Beta)',
-  auto_calibration_text: '开启后校准变为自适应动态校准，在键盘使用过程中都会进行校准修正，每次触发都会进行修正补偿行程参数，更好的匹配轴体，提高动志使用精度。(ps:建议断电后再进行更换轴体，以确保精度准确)',
+  auto_calibration_text:
+    '开启后校准变为自适应动态校准，在键盘使用过程中都会进行校准修正，每次触发都会进行修正补偿行程参数，更好的匹配轴体，提高动志使用精度。(ps:建议断电后再进行更换轴体，以确保精度准确)',
   axail_tips: '切换成功，请重新校准这些按键',
   axios_14: '雷霆轴',
   axis_1: '磁皇轴',
@@ -100,7 +101,8 @@ const messageCatalog: Record<MessageKey, string> = {
   'ci-jing-zhou': '磁静轴',
   'ci-shuang-zhou': '磁霜轴',
   'circle-0px-at-x-px-y-px': 'circle(0px at {0}px {1}px)',
-  'circle-math-hypot-math-max-x-window-innerwidth-x-math-max-y-window-innerheight-y-px-at-x-px-y-px': 'circle({0}px at {1}px {2}px)',
+  'circle-math-hypot-math-max-x-window-innerwidth-x-math-max-y-window-innerheight-y-px-at-x-px-y-px':
+    'circle({0}px at {1}px {2}px)',
   closeDayName: '关闭时间',
   collapseSidebar: '收起侧边栏',
   color_model_background: '背景呼吸',
@@ -387,7 +389,8 @@ const messageCatalog: Record<MessageKey, string> = {
   gif_text13: '背景颜色',
   gif_text14: '档',
   gif_text15: '按键响应时间',
-  gif_text16: '注:参数可能会因为不同设备以及周围环境干扰影响产生变化。\n因轴体种类不同，延迟设定过低可能会引起按键连击，如出现连击问题，请调高延迟设定。',
+  gif_text16:
+    '注:参数可能会因为不同设备以及周围环境干扰影响产生变化。\n因轴体种类不同，延迟设定过低可能会引起按键连击，如出现连击问题，请调高延迟设定。',
   gif_text17: '注:切换回报率会重新枚举键盘，需重新连接驱动',
   gif_text2: 'GIF灯效',
   gif_text3: '内置GIF灯效',
@@ -657,11 +660,16 @@ const messageCatalog: Record<MessageKey, string> = {
   mask_dks_icon2: '按键触底',
   mask_dks_icon3: '按到底时抬起',
   mask_dks_icon4: '完全抬起',
-  mask_tips1: 'RS监控2个选定的键,并激活按下的键。例如,当A键被按下时,如果D键比A键按得更深,则D键会立即激活。一旦您释放了D键,A键就会激活。',
-  mask_tips2: 'SOCD监控所选的两个按键，当两个按键同时被按下时，根据所选的行为模式决定激活哪个按键。例如选择后输入优先时，按住A键再按下D键，D键生效；松开D键后，A键重新生效。',
-  mask_tips3: 'DKS动态键程：一个按键实现4种功能，您可以根据4种不同的按压程度绑定1到4个功能。\n\n点击“ + “为按键的每个触发点添加动作，拖动”+“可以调整该动作持续的范围。\n\n例如：在按键起点按下时触发第一个功能，按到底时触发第二个功能，抬起时触发第三个功能。',
-  mask_tips4: 'MT双效点击：一个按键实现两种功能，点击和长按分别触发不同的功能。\n\n例如将键盘上的“Caps”键设置为点击时输入Caps，长按时作为Ctrl使用。\n\n长按时间可以手动调整，默认400ms。',
-  mask_tips5: 'TGL切换键：按一次按键保持按下状态，再按一次松开。\n\n例如将下蹲键（通常是C键）设置为TGL后，按一次即可保持下蹲，您无需一直按住。\n\n再次按下该按键时取消保持。',
+  mask_tips1:
+    'RS监控2个选定的键,并激活按下的键。例如,当A键被按下时,如果D键比A键按得更深,则D键会立即激活。一旦您释放了D键,A键就会激活。',
+  mask_tips2:
+    'SOCD监控所选的两个按键，当两个按键同时被按下时，根据所选的行为模式决定激活哪个按键。例如选择后输入优先时，按住A键再按下D键，D键生效；松开D键后，A键重新生效。',
+  mask_tips3:
+    'DKS动态键程：一个按键实现4种功能，您可以根据4种不同的按压程度绑定1到4个功能。\n\n点击“ + “为按键的每个触发点添加动作，拖动”+“可以调整该动作持续的范围。\n\n例如：在按键起点按下时触发第一个功能，按到底时触发第二个功能，抬起时触发第三个功能。',
+  mask_tips4:
+    'MT双效点击：一个按键实现两种功能，点击和长按分别触发不同的功能。\n\n例如将键盘上的“Caps”键设置为点击时输入Caps，长按时作为Ctrl使用。\n\n长按时间可以手动调整，默认400ms。',
+  mask_tips5:
+    'TGL切换键：按一次按键保持按下状态，再按一次松开。\n\n例如将下蹲键（通常是C键）设置为TGL后，按一次即可保持下蹲，您无需一直按住。\n\n再次按下该按键时取消保持。',
   mask_tips7: '组合键：一键触发多个修饰键与一个普通按键组成的组合命令，您最多可以选择两个热键。',
   mask_tips8: 'MPT多点触发：一个按键设置三段不同的键程，按压深度到达对应键程时触发对应功能，最多可设置3个功能。',
   'max-bind-keys-tips': '每个配置文件最多可使用40个高级键',

@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url'
 const src = fileURLToPath(new URL('./src', import.meta.url))
 
 export default defineConfig(({ mode }) => ({
-  base: './',
+  base: '/',
   plugins: [vue()],
   resolve: { alias: { '@': src } },
   define: {

@@ -59,6 +59,14 @@ export async function openApp(browser: Browser, options: OpenOptions = {}): Prom
         sessionStorage.setItem('__storage_primed', '1')
       }
       ;(window as unknown as { __virtualScenario: unknown }).__virtualScenario = scenario ?? { keyboards: [] }
+      // When the interface first draws into its mount element (start-up order checks).
+      new MutationObserver((_m, observer) => {
+        const root = document.getElementById('app')
+        if (root && root.childElementCount > 0) {
+          ;(window as unknown as { __mountedAt: number }).__mountedAt = performance.now()
+          observer.disconnect()
+        }
+      }).observe(document, { childList: true, subtree: true })
     },
     { scenario: options.scenario, storage: options.storage },
   )

@@ -1,4 +1,38 @@
+// Start-up, in its fixed order: stores, languages, routes and guard, page-wide services, the first
+// navigation (which reconnects the keyboards), then the interface is shown.
 import { createApp } from 'vue'
+import { createPinia } from 'pinia'
 import App from './App.vue'
+import { setupI18n, t } from '@/i18n'
+import { router } from '@/router'
+import { setupRouterGuards } from '@/router/guards'
+import { $loadingBar, $message, setupDiscreteApi } from '@/services/discrete'
+import { installUiPort } from '@/services/uiPort'
 
-createApp(App).mount('#app')
+/** The device layer reaches toasts, the route and reloads through this port. */
+function installDevicePort(): void {
+  installUiPort({
+    error: (key) => $message.error(t(key)),
+    currentPath: () => router.currentRoute.value.path,
+    replace: (path) => void router.replace(path),
+    loadingStart: () => $loadingBar.start(),
+    loadingFinish: () => $loadingBar.finish(),
+    reload: () => window.location.reload(),
+    leaveTo: (url) => window.location.replace(url),
+    currentUrl: () => window.location.href.split('#')[0].split('?')[0],
+  })
+}
+
+export async function bootstrapApp(): Promise<void> {
+  const app = createApp(App)
+  app.use(createPinia())
+  await setupI18n(app)
+  app.use(router)
+  setupRouterGuards(router)
+  setupDiscreteApi()
+  installDevicePort()
+  await router.isReady()
+  app.mount('#app')
+}
+
+void bootstrapApp()

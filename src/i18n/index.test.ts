@@ -1,0 +1,79 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { appI18n, applyLocale, deepMerge, detectBrowserLocale, fetchRemoteMessages, storedOrDefaultLocale, t, assetUrl, brandAssetUrl } from './index'
+
+afterEach(() => vi.restoreAllMocks())
+
+describe('language detection', () => {
+  it.each([
+    ['de-AT', 'de'],
+    ['nb-NO', undefined],
+    ['zh-TW', 'zh-TW'],
+    ['zh-Hant-TW', 'zh'],
+    ['zh-HK', 'zh'],
+    ['pt-AO', 'pt'],
+    ['pt-BR', 'pt-BR'],
+    ['en-GB', 'en'],
+    ['EN-us', 'en'],
+    ['ar', 'ar'],
+    ['', undefined],
+  ])('%s chooses %s', (tag, code) => {
+    expect(detectBrowserLocale(tag)).toBe(code)
+  })
+
+  it('a stored code wins over detection; an unknown one falls back to detection', () => {
+    localStorage.setItem('locale', JSON.stringify('ko'))
+    expect(storedOrDefaultLocale()).toBe('ko')
+    localStorage.setItem('locale', JSON.stringify('klingon'))
+    expect(storedOrDefaultLocale()).toBe(detectBrowserLocale() ?? 'en')
+    localStorage.removeItem('locale')
+  })
+})
+
+describe('brand packs', () => {
+  it('merges member by member, replaces with empty texts, and skips prototype keys', () => {
+    const base = { a: 'A', nested: { x: 1, y: 2 }, list: [1] }
+    const over = JSON.parse('{"nested":{"y":3},"a":"","list":[2],"__proto__":{"polluted":true},"constructor":{"x":1}}')
+    const merged = deepMerge(base, over)
+    expect(merged).toEqual({ a: '', nested: { x: 1, y: 3 }, list: [2] })
+    expect(base.nested.y).toBe(2)
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined()
+    expect(Object.getPrototypeOf(merged)).toBe(Object.prototype)
+  })
+
+  it.each([
+    ['JSON', 'application/json; charset=utf-8', { confirm: 'Oui' }],
+    ['text', 'text/html', undefined],
+  ])('a pack served as %s', async (_n, type, expected) => {
+    vi.spyOn(globalThis, 'fetch').mockResolvedValue(
+      new Response(JSON.stringify({ confirm: 'Oui' }), { status: 200, headers: { 'content-type': type } }),
+    )
+    expect(await fetchRemoteMessages('fr')).toEqual(expected)
+  })
+})
+
+describe('applying languages', () => {
+  beforeEach(() => {
+    vi.spyOn(globalThis, 'fetch').mockResolvedValue(new Response('<html></html>', { status: 200, headers: { 'content-type': 'text/html' } }))
+    vi.spyOn(console, 'info').mockImplementation(() => undefined)
+  })
+
+  it('the later of two quick switches is shown', async () => {
+    await Promise.all([applyLocale('zh'), applyLocale('en')])
+    expect(appI18n.global.locale.value).toBe('en')
+    await Promise.all([applyLocale('en'), applyLocale('zh-TW')])
+    expect(appI18n.global.locale.value).toBe('zh-TW')
+  })
+
+  it('falls back to English for keys a catalogue lacks, and fills list placeholders', async () => {
+    await applyLocale('en')
+    expect(t('sleeping-tips')).toBe('The device has entered sleep mode, please press any button to wake it up.')
+    expect(t('no_such_key_anywhere')).toBe('no_such_key_anywhere')
+  })
+})
+
+describe('asset addresses', () => {
+  it('drop a leading slash', () => {
+    expect(assetUrl('/json/5x63/a.json')).toBe('./assets/json/5x63/a.json')
+    expect(brandAssetUrl('keyboards/x.png')).toBe('./assets/selkoran/keyboards/x.png')
+  })
+})

@@ -1,0 +1,302 @@
+// Interface languages: the table of 26 codes, detection, on-demand catalogue loading, the brand's
+// override packs, the date library's locale, and the translate function every part uses.
+import type { App } from 'vue'
+import { createI18n } from 'vue-i18n'
+import dayjs from 'dayjs'
+import * as kit from 'naive-ui'
+import type { NLocale, NDateLocale } from 'naive-ui'
+
+export type MessageCatalog = Record<string, unknown>
+
+export interface LocaleRow {
+  code: string
+  i18n: string
+  dateLocale: string
+  /** The component kit's locale export names (interface, date picker). */
+  ui: string
+  browser: string
+}
+
+const row = (code: string, dateLocale: string, ui: string, browser: string): LocaleRow => ({
+  code,
+  i18n: code,
+  dateLocale,
+  ui,
+  browser,
+})
+
+export const localeTable: readonly LocaleRow[] = [
+  row('en', 'en', 'enUS', 'en-US'),
+  row('zh', 'zh-cn', 'zhCN', 'zh-CN'),
+  row('zh-TW', 'zh-tw', 'zhTW', 'zh-TW'),
+  row('ja', 'ja', 'jaJP', 'ja-JP'),
+  row('ko', 'ko', 'koKR', 'ko-KR'),
+  row('fr', 'fr', 'frFR', 'fr-FR'),
+  row('es', 'es', 'esAR', 'es-ES'),
+  row('pt', 'pt', 'ptBR', 'pt-PT'),
+  row('ru', 'ru', 'ruRU', 'ru-RU'),
+  row('de', 'de', 'deDE', 'de-DE'),
+  row('it', 'it', 'itIT', 'it-IT'),
+  row('ar', 'ar', 'arDZ', 'ar-SA'),
+  row('vi', 'vi', 'viVN', 'vi-VN'),
+  row('id', 'id', 'idID', 'id-ID'),
+  row('th', 'th', 'thTH', 'th-TH'),
+  row('pt-BR', 'pt-BR', 'ptBR', 'pt-BR'),
+  row('pl', 'pl', 'plPL', 'pl-PL'),
+  row('hu', 'hu', 'enUS', 'hu-HU'),
+  row('tr', 'tr', 'trTR', 'tr-TR'),
+  row('sr', 'sr', 'enUS', 'sr-RS'),
+  row('hr', 'hr', 'enUS', 'hr-HR'),
+  row('sl', 'sl', 'enUS', 'sl-SI'),
+  row('mk', 'mk', 'enUS', 'mk-MK'),
+  row('sq', 'sq', 'enUS', 'sq-AL'),
+  row('ro', 'ro', 'enUS', 'ro-RO'),
+  row('cs', 'cs', 'csCZ', 'cs-CZ'),
+]
+
+export const languageOptions: ReadonlyArray<{ value: string; label: string }> = [
+  { value: 'zh', label: '简体中文' },
+  { value: 'zh-TW', label: '繁體中文' },
+  { value: 'ja', label: '日本語' },
+  { value: 'ko', label: '한국어' },
+  { value: 'en', label: 'English' },
+  { value: 'es', label: 'Español' },
+  { value: 'fr', label: 'Français' },
+  { value: 'pt', label: 'Português' },
+  { value: 'it', label: 'Italiano' },
+  { value: 'de', label: 'Deutsch' },
+  { value: 'ru', label: 'Русский' },
+  { value: 'ar', label: 'العربية' },
+  { value: 'vi', label: 'Tiếng Việt' },
+  { value: 'id', label: 'Bahasa Indonesia' },
+  { value: 'th', label: 'ไทย' },
+  { value: 'pt-BR', label: 'Português (BR)' },
+  { value: 'pl', label: 'Polski' },
+  { value: 'hu', label: 'Magyar' },
+  { value: 'tr', label: 'Türkçe' },
+  { value: 'sr', label: 'Српски' },
+  { value: 'hr', label: 'Hrvatski' },
+  { value: 'sl', label: 'Slovenščina' },
+  { value: 'mk', label: 'Македонски' },
+  { value: 'sq', label: 'Shqip' },
+  { value: 'ro', label: 'Română' },
+  { value: 'cs', label: 'Čeština' },
+]
+
+export const FALLBACK_LOCALE = 'en'
+export const LOCALE_STORAGE_KEY = 'locale'
+
+export function isLocale(code: unknown): code is string {
+  return typeof code === 'string' && localeTable.some((r) => r.code === code)
+}
+
+export function getLocaleField<K extends keyof LocaleRow>(code: string, field: K): LocaleRow[K] | undefined {
+  return localeTable.find((r) => r.code === code)?.[field]
+}
+
+/** The kit's interface and date-picker locales of a code (English outside the table). */
+export function kitLocales(code: string): { uiLocale: NLocale; uiDateLocale: NDateLocale } {
+  const name = getLocaleField(code, 'ui') ?? 'enUS'
+  const all = kit as unknown as Record<string, unknown>
+  const date = 'date' + name[0].toUpperCase() + name.slice(1)
+  return {
+    uiLocale: (all[name] ?? kit.enUS) as NLocale,
+    uiDateLocale: (all[date] ?? kit.dateEnUS) as NDateLocale,
+  }
+}
+
+/** The engine's language tag; the desktop host sets it from the installer's language file. */
+function engineLanguage(): string | undefined {
+  return typeof navigator !== 'undefined' ? navigator.language || undefined : undefined
+}
+
+export function detectBrowserLocale(language: string | undefined = engineLanguage()): string | undefined {
+  if (!language) return undefined
+  const exact = localeTable.find((r) => r.browser === language)
+  if (exact) return exact.code
+  const lower = language.toLowerCase()
+  const folded = localeTable.find((r) => r.browser.toLowerCase() === lower)
+  if (folded) return folded.code
+  const primary = lower.split('-')[0]
+  return localeTable.find((r) => r.browser.toLowerCase().split('-')[0] === primary)?.code
+}
+
+export function getDefaultLocale(): string {
+  return detectBrowserLocale() ?? FALLBACK_LOCALE
+}
+
+/** The stored language, or the detected one when none (or no valid one) is stored. */
+export function storedOrDefaultLocale(): string {
+  let stored: unknown
+  try {
+    const raw = localStorage.getItem(LOCALE_STORAGE_KEY)
+    stored = raw === null ? undefined : JSON.parse(raw)
+  } catch {
+    stored = undefined
+  }
+  return isLocale(stored) ? stored : getDefaultLocale()
+}
+
+const catalogueModules = import.meta.glob<{ default: MessageCatalog }>([
+  '../locales/*.ts',
+  '!../locales/*.test.ts',
+  '!../locales/keys.ts',
+  '!../locales/checkCatalogue.ts',
+  '!../locales/format.ts',
+])
+
+export async function loadLocalMessages(code: string): Promise<MessageCatalog | undefined> {
+  const file = isLocale(code) ? code : FALLBACK_LOCALE
+  try {
+    const load = catalogueModules[`../locales/${file}.ts`]
+    if (!load) throw new Error(`no catalogue module for ${file}`)
+    return (await load()).default
+  } catch (e) {
+    console.error(`Failed to load local messages for ${code}:`, e)
+    return undefined
+  }
+}
+
+export function assetUrl(path: string): string {
+  return './assets/' + path.replace(/^\//, '')
+}
+
+export function brandAssetUrl(path: string): string {
+  return './assets/selkoran/' + path.replace(/^\//, '')
+}
+
+export function brandLogoUrl(fileName: string): string {
+  return './assets/selkoran/logo/' + fileName
+}
+
+export function brandLangUrl(fileName: string): string {
+  return './assets/selkoran/langs/' + fileName
+}
+
+export async function fetchRemoteMessages(code: string): Promise<MessageCatalog | undefined> {
+  try {
+    const i18nName = getLocaleField(code, 'i18n') ?? code
+    const reply = await fetch(brandLangUrl(`${i18nName}.json`))
+    if (!reply.ok) return undefined
+    const type = reply.headers.get('content-type')
+    if (!type || !type.includes('application/json')) return undefined
+    const body: unknown = await reply.json()
+    return body && typeof body === 'object' && !Array.isArray(body) ? (body as MessageCatalog) : undefined
+  } catch (e) {
+    console.error(`获取 ${code} 翻译数据失败:`, e)
+    return undefined
+  }
+}
+
+const UNSAFE_KEYS = new Set(['__proto__', 'constructor', 'prototype'])
+
+const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v)
+
+/** A new record: `over` laid member by member over `base`; keys that could reach prototypes are skipped. */
+export function deepMerge(base: MessageCatalog, over: MessageCatalog): MessageCatalog {
+  const out: MessageCatalog = { ...base }
+  for (const key of Object.keys(over)) {
+    if (UNSAFE_KEYS.has(key)) continue
+    const next = over[key]
+    const current = Object.prototype.hasOwnProperty.call(out, key) ? out[key] : undefined
+    out[key] = isRecord(next) && isRecord(current) ? deepMerge(current, next) : next
+  }
+  return out
+}
+
+export const appI18n = createI18n({
+  legacy: false,
+  globalInjection: true,
+  locale: FALLBACK_LOCALE,
+  fallbackLocale: FALLBACK_LOCALE,
+  messages: {},
+  missingWarn: false,
+  fallbackWarn: false,
+  // Catalogue texts are plain text everywhere; the one text that carries markup is rendered on
+  // purpose by its page, never by the formatter.
+  warnHtmlMessage: false,
+  escapeParameter: true,
+})
+
+const composer = appI18n.global
+
+export function t(key: string, list?: unknown[]): string {
+  return list ? composer.t(key, list) : composer.t(key)
+}
+
+const dateLocaleModules = import.meta.glob('/node_modules/dayjs/locale/{en,zh-cn,zh-tw,ja,ko,fr,es,pt,ru,de,it,ar,vi,id,th,pt-br,pl,hu,tr,sr,hr,sl,mk,sq,ro,cs}.js')
+
+export async function loadDateLocale(code: string): Promise<void> {
+  const name = (getLocaleField(code, 'dateLocale') ?? 'en').toLowerCase()
+  try {
+    if (name !== 'en') {
+      const load = dateLocaleModules[`/node_modules/dayjs/locale/${name}.js`]
+      if (!load) throw new Error(`no date locale ${name}`)
+      await load()
+    }
+    dayjs.locale(name)
+  } catch (e) {
+    console.error(`加载 ${code} 的日期语言失败:`, e)
+  }
+}
+
+export async function loadLibraryLocales(code: string): Promise<void> {
+  await Promise.all([loadDateLocale(code)])
+}
+
+const registered = new Set<string>()
+// The last language asked for wins, whatever order the loads finish in.
+let latestRequest = 0
+
+async function loadMerged(code: string): Promise<MessageCatalog | undefined> {
+  const catalogue = await loadLocalMessages(code)
+  if (!catalogue) {
+    console.error(`本地语言包加载失败: ${code}`)
+    return undefined
+  }
+  try {
+    const pack = await fetchRemoteMessages(code)
+    if (pack) {
+      console.info(`已从服务器加载并合并 ${code} 语言包`)
+      return deepMerge(catalogue, pack)
+    }
+  } catch {
+    console.warn(`从服务器加载语言包失败，使用本地语言包: ${code}`)
+  }
+  return catalogue
+}
+
+export async function applyLocale(code: string): Promise<void> {
+  const request = ++latestRequest
+  if (registered.has(code)) {
+    composer.locale.value = code
+    await loadLibraryLocales(code)
+    return
+  }
+  if (code !== FALLBACK_LOCALE && !registered.has(FALLBACK_LOCALE)) {
+    const english = await loadMerged(FALLBACK_LOCALE)
+    if (english) {
+      composer.setLocaleMessage(FALLBACK_LOCALE, english as never)
+      registered.add(FALLBACK_LOCALE)
+    }
+  }
+  const catalogue = await loadMerged(code)
+  if (!catalogue) return
+  composer.setLocaleMessage(code, catalogue as never)
+  registered.add(code)
+  if (request !== latestRequest) return
+  composer.locale.value = code
+  await loadLibraryLocales(code)
+}
+
+export function setDocumentLanguage(code: string): void {
+  const tag = getLocaleField(code, 'browser')
+  if (tag && typeof document !== 'undefined') document.documentElement.setAttribute('lang', tag)
+}
+
+export async function setupI18n(app: App): Promise<void> {
+  const code = storedOrDefaultLocale()
+  await applyLocale(code)
+  setDocumentLanguage(code)
+  app.use(appI18n)
+}

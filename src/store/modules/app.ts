@@ -1,0 +1,79 @@
+// The store `app`: interface language, theme and the primary-colour overrides of the kit.
+import { defineStore } from 'pinia'
+import { computed, ref, watch } from 'vue'
+import { darkTheme, type GlobalThemeOverrides } from 'naive-ui'
+import { useStorage } from '@/utils/storage'
+import { applyLocale, kitLocales, LOCALE_STORAGE_KEY, setDocumentLanguage, storedOrDefaultLocale } from '@/i18n'
+import { primaryPalette } from '@/utils/palette'
+
+export type ThemeSetting = 'light' | 'dark' | 'auto'
+export const PRIMARY_COLOR = '#ff6000'
+
+function systemPrefersDark(): boolean {
+  return typeof window !== 'undefined' && !!window.matchMedia?.('(prefers-color-scheme: dark)').matches
+}
+
+export const useAppStore = defineStore('app', () => {
+  const localeHolder = useStorage<string>(LOCALE_STORAGE_KEY, storedOrDefaultLocale)
+  const locale = computed<string>({
+    get: () => localeHolder.value as string,
+    set: (v) => {
+      localeHolder.value = v
+    },
+  })
+  const uiLocale = computed(() => kitLocales(locale.value).uiLocale)
+  const uiDateLocale = computed(() => kitLocales(locale.value).uiDateLocale)
+
+  const themeHolder = useStorage<ThemeSetting>('theme', () => 'auto')
+  const themeSetting = computed<ThemeSetting>(() => {
+    const v = themeHolder.value
+    return v === 'light' || v === 'dark' ? v : 'auto'
+  })
+  const systemDark = ref(systemPrefersDark())
+  if (typeof window !== 'undefined' && window.matchMedia) {
+    window.matchMedia('(prefers-color-scheme: dark)').addEventListener?.('change', (e) => {
+      systemDark.value = e.matches
+    })
+  }
+  /** True when the interface is dark. */
+  const theme = computed(() => (themeSetting.value === 'auto' ? systemDark.value : themeSetting.value === 'dark'))
+  const kitTheme = computed(() => (theme.value ? darkTheme : null))
+
+  const themeOverrides = computed<GlobalThemeOverrides>(() => {
+    const shades = primaryPalette(PRIMARY_COLOR, theme.value)
+    return {
+      common: {
+        primaryColor: shades[5],
+        primaryColorHover: shades[4],
+        primaryColorSuppl: shades[4],
+        primaryColorPressed: shades[6],
+      },
+    }
+  })
+
+  watch(
+    [theme, themeOverrides],
+    () => {
+      if (typeof document === 'undefined') return
+      const root = document.documentElement
+      root.classList.toggle('dark', theme.value)
+      root.classList.toggle('light', !theme.value)
+      const hex = (themeOverrides.value.common?.primaryColor ?? PRIMARY_COLOR).replace('#', '')
+      const rgb = [0, 2, 4].map((i) => parseInt(hex.slice(i, i + 2), 16)).join(',')
+      document.body?.style.setProperty('--primary-color', rgb)
+    },
+    { immediate: true },
+  )
+
+  function setThemeSetting(value: ThemeSetting): void {
+    themeHolder.value = value
+  }
+
+  async function setLocale(code: string): Promise<void> {
+    locale.value = code
+    await applyLocale(code)
+    setDocumentLanguage(code)
+  }
+
+  return { locale, uiLocale, uiDateLocale, theme, themeSetting, kitTheme, themeOverrides, setThemeSetting, setLocale }
+})

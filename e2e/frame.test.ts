@@ -31,7 +31,7 @@ describe('routes and the guard', () => {
     ['settings without a device', '/settings', { keyboards: [] }, '/'],
     ['a page the keyboard lists', '/lighting', usb, '/lighting'],
     ['settings with a keyboard that lists it', '/settings', usb, '/settings'],
-  ] as const)('%s: %s lands on the expected page', async (_n, from, scenario, expected) => {
+  ] as [string, string, Scenario, string][])('%s: %s lands on the expected page', async (_n, from, scenario, expected) => {
     const page = await openApp(browser, { path: from, scenario })
     await settled(page)
     expect(path(page)).toBe(expected)

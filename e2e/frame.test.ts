@@ -52,6 +52,21 @@ describe('routes and the guard', () => {
   })
 })
 
+describe('the current device after start-up', () => {
+  it.each([
+    ['the USB keyboard', usb, '3141:32780:Selkoran Keyboard'],
+    ['the receiver, by its full id', dongle, '3141:65274:2.4G Dongle:1:29'],
+  ])('%s is current and initialised', async (_n, scenario, id) => {
+    const page = await openApp(browser, { path: '/custom-keys', scenario })
+    await settled(page)
+    expect(path(page)).toBe('/custom-keys')
+    const record = await page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? 'null'), id)
+    expect(record.deviceInfo.version).toBe(1.05)
+    expect(record.keyList.length).toBeGreaterThan(0)
+    await page.context().close()
+  })
+})
+
 describe('page-wide services', () => {
   it('a second message replaces the first', async () => {
     const page = await openApp(browser, { scenario: usb })

@@ -104,7 +104,9 @@ async function readFromDevice(ctx: LoaderContext, operation: string, unsupported
     const module = (await loadProtocol(ctx.protocol)) as Record<string, DirectOperation | undefined>
     const op = module[operation]
     if (typeof op !== 'function') throw new Error(unsupported)
-    return await op(ctx.device)
+    const answer = await op(ctx.device)
+    if (answer === null || answer === undefined) throw new Error(`${operation}无应答`)
+    return answer
   } catch (e) {
     console.error(failure, e)
     throw e

@@ -1,1 +1,259 @@
-export const calibrationOperations = {}
+// Switch calibration (a streamed form and a polled one), the simulation test and factory resets.
+// Samples of the streamed form and of the test arrive as 0x55 0xFB input reports beside the
+// replies; one listener per kind and handle hands them to the page.
+import type { KeyboardConfig } from '@/config/keyboards/types'
+import { sleep } from '@/utils/helpers'
+import {
+  CMD,
+  FACTORY_RESET_TYPE,
+  REPLY_HEADER,
+  REQUEST_HEADER,
+  buildReport,
+  getReportSize,
+  joinPayloads,
+  readDataChunks,
+  replyTimeout,
+  waitForResponse,
+} from './transport'
+
+export interface CalibrationSample {
+  keyValue: number
+  calibrationStatus: number
+  maxValue: number
+  minValue: number
+  currentValue: number
+  keyStroke: number
+  maxStroke: number
+}
+
+export interface MagneticAxisKeyStatus {
+  keyValue: number
+  calibrationStatus: number
+  adcValue: number
+  currentStroke: number
+}
+
+export type SampleCallback = (sample: CalibrationSample) => void
+
+const SAMPLE_LENGTH = 14
+const START_TIMEOUT = 1000
+const STATUS_SLOT = 8
+const HEADER = 8
+const RESET_PAUSE = 100
+
+const le16 = (b: Uint8Array, at: number) => b[at] | (b[at + 1] << 8)
+
+export function parseCalibrationSample(bytes: Uint8Array): CalibrationSample | undefined {
+  if (!bytes || bytes.length < SAMPLE_LENGTH) return undefined
+  if (bytes[0] !== REPLY_HEADER || bytes[1] !== CMD.GET_MAGNETIC_AXIS_CALIBRATION_DATA) return undefined
+  return {
+    keyValue: bytes[2],
+    calibrationStatus: bytes[3],
+    maxValue: le16(bytes, 4),
+    minValue: le16(bytes, 6) & 0x7fff,
+    currentValue: le16(bytes, 8),
+    keyStroke: le16(bytes, 10),
+    maxStroke: le16(bytes, 12),
+  }
+}
+
+type StreamKind = 'calibration' | 'test'
+
+const STREAMS: Record<StreamKind, { on: number; off: number; label: string; startFailed: string; stopFailed: string }> = {
+  calibration: {
+    on: CMD.SET_CALIBRATION_ON,
+    off: CMD.SET_CALIBRATION_OFF,
+    label: '校准数据',
+    startFailed: '开启校准失败:',
+    stopFailed: '结束校准失败:',
+  },
+  test: {
+    on: CMD.SET_SIMULATION_TEST_ON,
+    off: CMD.SET_SIMULATION_TEST_OFF,
+    label: '模拟测试数据',
+    startFailed: '开启模拟测试失败:',
+    stopFailed: '结束模拟测试失败:',
+  },
+}
+
+// At most one sample listener per kind and handle: a second start replaces the first, so samples
+// never reach the page twice, and a stop always has the one listener to remove.
+const sampleListeners = new WeakMap<HIDDevice, Partial<Record<StreamKind, EventListener>>>()
+
+function removeSampleListener(device: HIDDevice, kind: StreamKind): void {
+  const listeners = sampleListeners.get(device)
+  const listener = listeners?.[kind]
+  if (!listeners || !listener) return
+  device.removeEventListener('inputreport', listener)
+  delete listeners[kind]
+}
+
+function installSampleListener(device: HIDDevice, kind: StreamKind, callback: SampleCallback | undefined): void {
+  removeSampleListener(device, kind)
+  const label = STREAMS[kind].label
+  const listener: EventListener = (event) => {
+    const view = (event as HIDInputReportEvent).data
+    const sample = parseCalibrationSample(new Uint8Array(view.buffer, view.byteOffset, view.byteLength))
+    if (!sample || !callback) return
+    try {
+      callback(sample)
+    } catch (e) {
+      console.error(`调用${label}回调函数时出错:`, e)
+    }
+  }
+  device.addEventListener('inputreport', listener)
+  let listeners = sampleListeners.get(device)
+  if (!listeners) sampleListeners.set(device, (listeners = {}))
+  listeners[kind] = listener
+}
+
+/** Whether a sample listener of the kind is installed on the handle (for the performance page and tests). */
+export function hasSampleListener(device: HIDDevice, kind: StreamKind): boolean {
+  return Boolean(sampleListeners.get(device)?.[kind])
+}
+
+async function startStream(device: HIDDevice, kind: StreamKind, callback?: SampleCallback): Promise<boolean> {
+  const { on, startFailed } = STREAMS[kind]
+  try {
+    const report = buildReport(on, 0, 0, undefined, getReportSize(device))
+    // One wait, no resend: a keyboard that stays silent simply does not calibrate.
+    const reply = waitForResponse(device, { command: on, timeout: START_TIMEOUT }, () => true)
+    await device.sendReport(0, report as Uint8Array<ArrayBuffer>)
+    await reply
+  } catch (e) {
+    console.error(startFailed, e)
+    return false
+  }
+  installSampleListener(device, kind, callback)
+  return true
+}
+
+async function stopStream(device: HIDDevice, kind: StreamKind): Promise<boolean> {
+  const { off, stopFailed } = STREAMS[kind]
+  // Samples already on their way after a stop must not reach the page, whether or not the
+  // keyboard hears the stop.
+  removeSampleListener(device, kind)
+  try {
+    await device.sendReport(0, buildReport(off, 0, 0, undefined, getReportSize(device)) as Uint8Array<ArrayBuffer>)
+    return true
+  } catch (e) {
+    console.error(stopFailed, e)
+    return false
+  }
+}
+
+async function calibrationV2(device: HIDDevice, cmd: number, failure: string): Promise<boolean> {
+  try {
+    await readDataChunks(device, {
+      cmd,
+      contentSize: 24,
+      customHeader: [REQUEST_HEADER, cmd, 0, 0, 0, 0, 0, 0],
+      headerCount: HEADER,
+      timeout: replyTimeout('slow2000'),
+      maxRetries: 3,
+    })
+    return true
+  } catch (e) {
+    console.error(failure, e)
+    return false
+  }
+}
+
+const RESET_TYPES = new Set<number>(Object.values(FACTORY_RESET_TYPE))
+
+async function factoryReset(device: HIDDevice, _config?: KeyboardConfig, type?: number): Promise<boolean> {
+  const resetType = type === undefined || type === null || type === 0 ? FACTORY_RESET_TYPE.RESET_ALL : type
+  try {
+    // An unknown type would reach the keyboard's reset code as whatever its low byte happens to be.
+    if (!RESET_TYPES.has(resetType)) throw new RangeError(`未知的恢复出厂类型:${type}`)
+    await device.sendReport(
+      0,
+      buildReport(CMD.SET_FACTORY_RESET, resetType, 0, undefined, getReportSize(device)) as Uint8Array<ArrayBuffer>,
+    )
+    await sleep(RESET_PAUSE)
+    return true
+  } catch (e) {
+    console.error('恢复出厂设置失败:', e)
+    return false
+  }
+}
+
+export const calibrationOperations = {
+  /** Streamed calibration: every sample goes to `callback` until `stopCalibration`. */
+  startCalibration(device: HIDDevice, _config?: KeyboardConfig, callback?: SampleCallback) {
+    return startStream(device, 'calibration', callback)
+  },
+  stopCalibration(device: HIDDevice, _config?: KeyboardConfig) {
+    return stopStream(device, 'calibration')
+  },
+  /** The live travel of pressed keys, until `stopSimulationTest`. */
+  startSimulationTest(device: HIDDevice, _config?: KeyboardConfig, callback?: SampleCallback) {
+    return startStream(device, 'test', callback)
+  },
+  stopSimulationTest(device: HIDDevice, _config?: KeyboardConfig) {
+    return stopStream(device, 'test')
+  },
+  /** Polled calibration (frame version 1 firmware); progress is read with `getMagneticAxisStatus`. */
+  startCalibrationV2(device: HIDDevice, _config?: KeyboardConfig) {
+    return calibrationV2(device, CMD.SET_CALIBRATION_ON_V2, '开启校准（新协议）失败:')
+  },
+  stopCalibrationV2(device: HIDDevice, _config?: KeyboardConfig) {
+    return calibrationV2(device, CMD.SET_CALIBRATION_OFF_V2, '结束校准（新协议）失败:')
+  },
+
+  /** Calibration state of one page of keys, in the order asked for. */
+  async getMagneticAxisStatus(
+    device: HIDDevice,
+    _config: KeyboardConfig | undefined,
+    keys: readonly number[],
+    pageIndex: number,
+    isLastPage: boolean,
+  ): Promise<MagneticAxisKeyStatus[]> {
+    try {
+      const list = keys ?? []
+      const size = STATUS_SLOT * list.length
+      const request = new Uint8Array(size)
+      list.forEach((key, i) => {
+        request[STATUS_SLOT * i] = key & 0xff
+      })
+      const replies = await readDataChunks(device, {
+        cmd: CMD.GET_MAGNETIC_AXIS_STATUS,
+        contentSize: size,
+        data: request,
+        addrStart: (Number(pageIndex) || 0) * (getReportSize(device) - HEADER),
+        timeout: replyTimeout('slow2000'),
+        maxRetries: 3,
+        isNeedLastPacketFlag: Boolean(isLastPage),
+        checkAddr: true,
+      })
+      const filled = Math.min(
+        size,
+        replies.reduce((n, r) => n + Math.max(0, r.length - HEADER), 0),
+      )
+      const bytes = joinPayloads(replies, size)
+      const out: MagneticAxisKeyStatus[] = []
+      for (let i = 0; i < list.length && STATUS_SLOT * (i + 1) <= filled; i++) {
+        const at = STATUS_SLOT * i
+        out.push({
+          keyValue: list[i],
+          calibrationStatus: bytes[at],
+          adcValue: le16(bytes, at + 1),
+          currentStroke: le16(bytes, at + 3),
+        })
+      }
+      return out
+    } catch (e) {
+      console.error('获取磁轴按键状态失败:', e)
+      return []
+    }
+  },
+
+  /** Resets one part of the keyboard (or all of it, type 255, when no type is given). */
+  factoryReset,
+  clearCalibration(device: HIDDevice, config?: KeyboardConfig) {
+    return factoryReset(device, config, FACTORY_RESET_TYPE.CLEAR_CALIBRATION)
+  },
+  resetAll(device: HIDDevice, config?: KeyboardConfig) {
+    return factoryReset(device, config, FACTORY_RESET_TYPE.RESET_ALL)
+  },
+}

@@ -5,5 +5,7 @@ import { macroFamily } from './macros'
 import { travelFamily } from './travel'
 import { keysFamily } from './keys'
 import { deviceFamily } from './device'
+import { uploadsFamily } from './uploads'
+import { calibrationFamily } from './calibration'
 
-export const defaultFamilies: VirtualFamily[] = [deviceFamily, lightingFamily, macroFamily, travelFamily, keysFamily]
+export const defaultFamilies: VirtualFamily[] = [deviceFamily, lightingFamily, macroFamily, travelFamily, keysFamily, uploadsFamily, calibrationFamily]

@@ -1,0 +1,152 @@
+// Screens and uploads on the virtual keyboard: bulk uploads (GIF lighting, dot-matrix and TFT
+// animations) on the 4104-byte interface or the main handle, acknowledged packet by packet and put
+// back together; live dot-matrix frames; the dot-matrix mode, the TFT slot, clocks and figures.
+import type { VirtualFamily, VirtualKeyboard, VirtualRequest } from '../virtualKeyboard'
+
+const CMD = {
+  SET_DOT_MATRIX_MODE: 0x2a,
+  SET_TEMPORARY_COMMAND_DATA: 0x34,
+  CLEAR_LED_DATA: 0x36,
+  SET_LED_USER_ANIMATION: 0x41,
+  SET_LED_DATA: 0x42,
+  SET_TFT_USER_ANIMATION: 0x50,
+  SET_TFT_BUILT_IN_INDEX: 0x51,
+} as const
+
+export type UploadKind = 'gifLighting' | 'ledUser' | 'tft'
+
+export interface ReceivedUpload {
+  via: 'main' | 'bulk'
+  /** Packet count from the header of the first packet. */
+  total: number
+  /** Packet indices in the order they arrived. */
+  indices: number[]
+  /** The payload bytes of every packet, joined in index order (the last one's zero fill included). */
+  body: Uint8Array
+  complete: boolean
+}
+
+export interface ScreenState {
+  /** The upload in progress or last finished, by kind. */
+  uploads: Partial<Record<UploadKind, ReceivedUpload>>
+  /** Every finished upload, oldest first. */
+  finished: Array<{ kind: UploadKind } & ReceivedUpload>
+  /** Live dot-matrix frames as they were put together, with the handle they came on. */
+  syncFrames: Array<{ via: 'main' | 'bulk'; bytes: Uint8Array }>
+  /** Bytes of a live frame whose last packet has not come yet. */
+  pendingFrame: number[]
+  clears: number
+  dotMatrixMode: number[] | null
+  builtInIndex: number | null
+  ledClock: number[] | null
+  tftClock: number[] | null
+  screenInfo: number[] | null
+}
+
+export function screenState(kb: VirtualKeyboard): ScreenState {
+  if (!kb.state.screens) {
+    kb.state.screens = {
+      uploads: {},
+      finished: [],
+      syncFrames: [],
+      pendingFrame: [],
+      clears: 0,
+      dotMatrixMode: null,
+      builtInIndex: null,
+      ledClock: null,
+      tftClock: null,
+      screenInfo: null,
+    } satisfies ScreenState
+  }
+  return kb.state.screens as ScreenState
+}
+
+const be16 = (b: Uint8Array, at: number) => (b[at] << 8) | b[at + 1]
+const le16 = (b: Uint8Array, at: number) => b[at] | (b[at + 1] << 8)
+
+function takePacket(kb: VirtualKeyboard, kind: UploadKind, req: VirtualRequest, index: number, total: number): void {
+  const state = screenState(kb)
+  const per = req.report.length - 8
+  let upload = state.uploads[kind]
+  if (!upload || upload.complete || index === 0 || upload.total !== total) {
+    upload = { via: req.via, total, indices: [], body: new Uint8Array(total * per), complete: false }
+    state.uploads[kind] = upload
+  }
+  upload.indices.push(index)
+  if (index < total) upload.body.set(req.payload.subarray(0, per), index * per)
+  if (new Set(upload.indices).size === total) {
+    upload.complete = true
+    state.finished.push({ kind, ...upload })
+  }
+}
+
+// A live frame comes with the standard header; its packets are gathered until the last-packet flag.
+// The length byte cannot say more than 255, so a bulk packet is kept whole, zero fill and all.
+function takeSyncPacket(kb: VirtualKeyboard, req: VirtualRequest): void {
+  const state = screenState(kb)
+  const per = req.report.length - 8
+  const bytes = Array.from(req.payload.subarray(0, per > 0xff ? per : req.len))
+  const frame = state.pendingFrame
+  while (frame.length < req.addr) frame.push(0)
+  frame.splice(req.addr, bytes.length, ...bytes)
+  if (req.other[1] === 1) {
+    state.syncFrames.push({ via: req.via, bytes: Uint8Array.from(frame) })
+    state.pendingFrame = []
+  }
+}
+
+/**
+ * SET_LED_DATA carries both GIF lighting packets (index and count high byte first in bytes 2-5,
+ * bytes 6-7 zero) and live frames (standard header). A live frame's header never reads as an index
+ * below a count with bytes 6-7 clear, for any frame shorter than 6400 bytes.
+ */
+function isUploadPacket(req: VirtualRequest): boolean {
+  const r = req.report
+  return r[6] === 0 && r[7] === 0 && be16(r, 2) < be16(r, 4)
+}
+
+export const uploadsFamily: VirtualFamily = {
+  name: 'uploads',
+  handlers: {
+    [CMD.SET_LED_DATA]: (req, kb) => {
+      if (isUploadPacket(req)) {
+        takePacket(kb, 'gifLighting', req, be16(req.report, 2), be16(req.report, 4))
+        return kb.reply(req)
+      }
+      takeSyncPacket(kb, req)
+      // The bulk interface acknowledges a live frame with the animation command.
+      return kb.reply(req, [], req.via === 'bulk' ? { cmd: CMD.SET_LED_USER_ANIMATION } : {})
+    },
+    [CMD.SET_LED_USER_ANIMATION]: (req, kb) => {
+      takePacket(kb, 'ledUser', req, be16(req.report, 2), be16(req.report, 4))
+      return kb.reply(req)
+    },
+    [CMD.SET_TFT_USER_ANIMATION]: (req, kb) => {
+      takePacket(kb, 'tft', req, le16(req.report, 2), le16(req.report, 4))
+      return kb.reply(req, [], { cmd: CMD.SET_LED_USER_ANIMATION })
+    },
+    [CMD.CLEAR_LED_DATA]: (req, kb) => {
+      const state = screenState(kb)
+      state.clears++
+      state.pendingFrame = []
+      return kb.reply(req)
+    },
+    [CMD.SET_DOT_MATRIX_MODE]: (req, kb) => {
+      screenState(kb).dotMatrixMode = Array.from(req.payload.subarray(0, 8))
+      return kb.reply(req)
+    },
+    [CMD.SET_TFT_BUILT_IN_INDEX]: (req, kb) => {
+      screenState(kb).builtInIndex = req.payload[0]
+      return kb.reply(req)
+    },
+    // Clocks open with 0x3A / 0x5A, 1, 0x5A; the TFT figures are marked by 0x5A in byte 6.
+    [CMD.SET_TEMPORARY_COMMAND_DATA]: (req, kb) => {
+      const state = screenState(kb)
+      const p = Array.from(req.payload.subarray(0, 24))
+      if (p[1] === 1 && p[2] === 0x5a && p[0] === 0x3a) state.ledClock = p
+      else if (p[1] === 1 && p[2] === 0x5a && p[0] === 0x5a) state.tftClock = p
+      else if (p[6] === 0x5a) state.screenInfo = p
+      return kb.reply(req)
+    },
+  },
+}

@@ -1,0 +1,32 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { createMemoryBackend, objectStore, useObjectStoreBackend } from './objectStore'
+
+beforeEach(() => {
+  useObjectStoreBackend(createMemoryBackend())
+})
+
+describe('the object store double', () => {
+  it('keeps structured clones: neither the stored nor the read object is the caller’s', async () => {
+    const value = { list: [{ n: 1 }], bytes: new Uint8Array([1, 2]) }
+    await objectStore.setItem('k', value)
+    value.list[0].n = 2
+    const read = await objectStore.getItem<typeof value>('k')
+    expect(read).toEqual({ list: [{ n: 1 }], bytes: new Uint8Array([1, 2]) })
+    read!.list[0].n = 3
+    expect((await objectStore.getItem<typeof value>('k'))!.list[0].n).toBe(1)
+  })
+
+  it('answers null for a missing key and forgets removed and cleared entries', async () => {
+    expect(await objectStore.getItem('none')).toBeNull()
+    await objectStore.setItem('a', 1)
+    await objectStore.setItem('b', 2)
+    await objectStore.removeItem('a')
+    expect(await objectStore.keys()).toEqual(['b'])
+    await objectStore.clear()
+    expect(await objectStore.keys()).toEqual([])
+  })
+
+  it('refuses what cannot be cloned, as IndexedDB does', async () => {
+    await expect(objectStore.setItem('f', { run: () => 1 })).rejects.toThrow()
+  })
+})

@@ -1,0 +1,53 @@
+// Lets the user pick one JSON file, parses it, lets the caller check it and hands it over. Every
+// failure ends as a message to the user; nothing reaches the caller. The texts are fixed and show
+// in Chinese whatever the interface language is.
+import { $message } from '@/services/discrete'
+
+export const PICK_NO_FILE = '请选择要导入的JSON文件'
+export const PICK_INVALID = '导入文件格式不正确，请检查文件内容'
+export const PICK_FAILED = '导入失败，请检查文件格式是否正确'
+export const PICK_UNAVAILABLE = '导入功能初始化失败'
+
+export type JsonHandler = (value: unknown) => unknown
+export type JsonValidator = (value: unknown) => boolean
+
+async function readChosen(input: HTMLInputElement, handler: JsonHandler, validate?: JsonValidator): Promise<void> {
+  const file = input.files?.[0]
+  if (!file) {
+    $message.warning(PICK_NO_FILE)
+    return
+  }
+  try {
+    const value: unknown = JSON.parse(await file.text())
+    if (validate && !validate(value)) {
+      $message.error(PICK_INVALID)
+      return
+    }
+    await handler(value)
+  } catch (error) {
+    console.error('导入文件解析失败:', error)
+    $message.error(PICK_FAILED)
+  }
+}
+
+export function pickJsonFile(handler: JsonHandler, validate?: JsonValidator): void {
+  let input: HTMLInputElement | undefined
+  try {
+    const chooser = document.createElement('input')
+    input = chooser
+    chooser.type = 'file'
+    chooser.accept = '.json'
+    chooser.style.display = 'none'
+    chooser.addEventListener('change', () => {
+      void readChosen(chooser, handler, validate).finally(() => chooser.remove())
+    })
+    // Closing the system chooser without a choice: nothing to do but tidy up.
+    chooser.addEventListener('cancel', () => chooser.remove())
+    document.body.appendChild(chooser)
+    chooser.click()
+  } catch (error) {
+    input?.remove()
+    console.error('创建文件选择器失败:', error)
+    $message.error(PICK_UNAVAILABLE)
+  }
+}

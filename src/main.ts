@@ -8,6 +8,8 @@ import { router } from '@/router'
 import { setupRouterGuards } from '@/router/guards'
 import { $loadingBar, $message, setupDiscreteApi } from '@/services/discrete'
 import { installUiPort } from '@/services/uiPort'
+// Registers the profile copy that the device store runs after initialising a keyboard.
+import '@/store/modules/profiles'
 
 /** The device layer reaches toasts, the route and reloads through this port. */
 function installDevicePort(): void {

@@ -7,5 +7,6 @@ import { keysFamily } from './keys'
 import { deviceFamily } from './device'
 import { uploadsFamily } from './uploads'
 import { calibrationFamily } from './calibration'
+import { ispFamily } from './isp'
 
-export const defaultFamilies: VirtualFamily[] = [deviceFamily, lightingFamily, macroFamily, travelFamily, keysFamily, uploadsFamily, calibrationFamily]
+export const defaultFamilies: VirtualFamily[] = [deviceFamily, lightingFamily, macroFamily, travelFamily, keysFamily, uploadsFamily, calibrationFamily, ispFamily]

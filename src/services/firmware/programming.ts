@@ -1,0 +1,169 @@
+// One in-system programming run for an index entry: fetch and check the image, set up the
+// library, find the keyboard's programming interface and run it under a watchdog, so that a
+// stalled transfer or chip ends as a failure the user can act on.
+import {
+  initIspLib,
+  ISP_CHIP_LIST,
+  ISP_STATUS_PROGRAMMING,
+  loadIspFirmware,
+  runIspProgram,
+  setIspChecksumType,
+  setIspChipType,
+  setIspEnterCommand,
+  setIspFlag,
+  setIspProgressCallback,
+  type IspChip,
+  type IspProgress,
+} from '@/services/isp'
+import { firmwareFileUrl, type FirmwareEntry } from './firmwareIndex'
+import { checkFirmwareFile, fetchBounded, FIRMWARE_DOWNLOAD_TIMEOUT_MS } from './firmwareFile'
+
+/** No progress for this long ends the run. */
+export const PROGRAMMING_STALL_MS = 60000
+/** No run takes longer than this, progress or not. */
+export const PROGRAMMING_TOTAL_MS = 10 * 60000
+
+export interface ProgrammingUi {
+  /** Opens the programming dialog. */
+  open(): void
+  close(): void
+  success(): void
+  failure(): void
+}
+
+export interface ProgrammingOptions {
+  chips?: readonly IspChip[]
+  downloadMs?: number
+  stallMs?: number
+  totalMs?: number
+}
+
+export interface DeviceIdentity {
+  vendorId: number
+  productId: number
+}
+
+// A run the watchdog gave up on may still be inside the library; no second run starts until it settles.
+let pendingRun: Promise<unknown> | null = null
+let activeRun: object | null = null
+
+/** The first permitted handle of the same keyboard (vendor and product id) that carries feature reports. */
+export async function findIspDevice(current: DeviceIdentity | undefined): Promise<HIDDevice | undefined> {
+  if (!current) return undefined
+  try {
+    const devices = (await navigator.hid?.getDevices()) ?? []
+    return devices.find(
+      (d) =>
+        d.vendorId === current.vendorId &&
+        d.productId === current.productId &&
+        (d.collections ?? []).some((c) => (c.featureReports?.length ?? 0) > 0),
+    )
+  } catch (e) {
+    console.error('获取ISP设备失败:', e)
+    return undefined
+  }
+}
+
+function underWatchdog<T>(work: Promise<T>, stallMs: number, totalMs: number): { done: Promise<T>; touch(): void } {
+  let stallTimer: ReturnType<typeof setTimeout> | undefined
+  let fail: (e: Error) => void = () => undefined
+  const guard = new Promise<never>((_resolve, reject) => {
+    fail = reject
+  })
+  const arm = () => {
+    clearTimeout(stallTimer)
+    stallTimer = setTimeout(() => fail(new Error(`固件编程无响应 (${stallMs}ms)`)), stallMs)
+  }
+  arm()
+  const totalTimer = setTimeout(() => fail(new Error(`固件编程超时 (${totalMs}ms)`)), totalMs)
+  const done = Promise.race([work, guard]).finally(() => {
+    clearTimeout(stallTimer)
+    clearTimeout(totalTimer)
+  })
+  return { done, touch: arm }
+}
+
+async function programSteps(
+  entry: FirmwareEntry,
+  current: DeviceIdentity | undefined,
+  options: Required<ProgrammingOptions>,
+  onRunStart: (run: Promise<void>) => Promise<void>,
+): Promise<void> {
+  const url = firmwareFileUrl(entry.file_name)
+  const { bytes } = await fetchBounded(url, options.downloadMs)
+  await checkFirmwareFile(entry, bytes)
+
+  if (typeof entry.hexType === 'number') {
+    const chip = options.chips.find((row) => row.type === entry.hexType)
+    if (chip?.cmd) await setIspEnterCommand(chip.cmd)
+    await setIspChipType(entry.hexType)
+  }
+  if (!(await loadIspFirmware(bytes))) throw new Error('加载固件文件失败')
+  await setIspChecksumType(typeof entry.csType === 'number' ? entry.csType : 0)
+  await setIspFlag(true)
+
+  const device = await findIspDevice(current)
+  if (!device) throw new Error('未找到支持ISP的设备')
+  await onRunStart(runIspProgram(device))
+}
+
+/**
+ * Programs the keyboard with the entry's image. `progress` follows the library's reports and is
+ * reset at the end; answers whether the chip was written.
+ */
+export async function runIspUpdate(
+  entry: FirmwareEntry,
+  current: DeviceIdentity | undefined,
+  progress: IspProgress,
+  ui: ProgrammingUi,
+  options: ProgrammingOptions = {},
+): Promise<boolean> {
+  const settings: Required<ProgrammingOptions> = {
+    chips: options.chips ?? ISP_CHIP_LIST,
+    downloadMs: options.downloadMs ?? FIRMWARE_DOWNLOAD_TIMEOUT_MS,
+    stallMs: options.stallMs ?? PROGRAMMING_STALL_MS,
+    totalMs: options.totalMs ?? PROGRAMMING_TOTAL_MS,
+  }
+  const run = {}
+  let touch = () => undefined as void
+  try {
+    await initIspLib()
+    await setIspProgressCallback((report) => {
+      if (activeRun !== run) return
+      progress.status = report.status
+      progress.process = report.process
+      touch()
+      if (report.status === ISP_STATUS_PROGRAMMING && report.process === 100) ui.success()
+    })
+  } catch (e) {
+    console.error('加载ISP库失败:', e)
+    return false
+  }
+
+  activeRun = run
+  ui.open()
+  let ok = false
+  try {
+    if (pendingRun) throw new Error('上一次固件升级仍未结束')
+    await programSteps(entry, current, settings, async (work) => {
+      pendingRun = work
+      work.then(
+        () => (pendingRun = pendingRun === work ? null : pendingRun),
+        () => (pendingRun = pendingRun === work ? null : pendingRun),
+      )
+      const guarded = underWatchdog(work, settings.stallMs, settings.totalMs)
+      touch = guarded.touch
+      await guarded.done
+    })
+    ok = true
+  } catch (e) {
+    console.error('固件升级过程中出错:', e)
+    ui.failure()
+  } finally {
+    if (activeRun === run) activeRun = null
+    ui.close()
+    progress.status = ''
+    progress.process = 0
+  }
+  return ok
+}

@@ -1,0 +1,15 @@
+// Brand pictures by their brand-asset path. The pictures ship in assets/selkoran/, which the
+// bundler does not serve on its own; the ones it knows are taken from the build, and any other
+// path keeps its brand-asset address (a missing picture then shows the card's placeholder).
+import { brandAssetUrl } from '@/i18n'
+
+const BUILT = import.meta.glob<string>('/assets/selkoran/**/*.{png,svg,jpg,jpeg,webp}', {
+  eager: true,
+  query: '?url',
+  import: 'default',
+})
+
+export function brandPicture(path: string): string {
+  const clean = path.replace(/^\//, '')
+  return BUILT[`/assets/selkoran/${clean}`] ?? brandAssetUrl(clean)
+}

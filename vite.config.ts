@@ -1,12 +1,24 @@
 import { defineConfig } from 'vitest/config'
+import type { Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
 
 const src = fileURLToPath(new URL('./src', import.meta.url))
 
+// `vite --mode virtual`: the dev server injects the virtual keyboard before the interface starts.
+function virtualKeyboardDevServer(): Plugin {
+  return {
+    name: 'selkoran-virtual-keyboard',
+    apply: 'serve',
+    transformIndexHtml: () => [
+      { tag: 'script', attrs: { type: 'module', src: '/testing/devVirtual.ts' }, injectTo: 'head-prepend' },
+    ],
+  }
+}
+
 export default defineConfig(({ mode }) => ({
   base: '/',
-  plugins: [vue()],
+  plugins: [vue(), ...(mode === 'virtual' ? [virtualKeyboardDevServer()] : [])],
   resolve: { alias: { '@': src } },
   define: {
     // Developer tools are compiled out of every build; flip these only in a local checkout.

@@ -2,6 +2,7 @@ import { defineConfig } from 'vitest/config'
 import type { Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
+import { cpSync, existsSync } from 'node:fs'
 
 const src = fileURLToPath(new URL('./src', import.meta.url))
 
@@ -16,9 +17,27 @@ function virtualKeyboardDevServer(): Plugin {
   }
 }
 
+// The interface's own asset files (brand pictures, language packs, built-in effects) are served
+// at ./assets/ as they are, beside the bundle's hashed files: the dev server serves the project
+// folder itself, and the build copies the folder into the output.
+function staticAssets(): Plugin {
+  const from = fileURLToPath(new URL('./assets', import.meta.url))
+  let outDir = 'dist'
+  return {
+    name: 'selkoran-static-assets',
+    apply: 'build',
+    configResolved(config) {
+      outDir = config.build.outDir
+    },
+    closeBundle() {
+      if (existsSync(from)) cpSync(from, `${outDir}/assets`, { recursive: true })
+    },
+  }
+}
+
 export default defineConfig(({ mode }) => ({
   base: '/',
-  plugins: [vue(), ...(mode === 'virtual' ? [virtualKeyboardDevServer()] : [])],
+  plugins: [vue(), staticAssets(), ...(mode === 'virtual' ? [virtualKeyboardDevServer()] : [])],
   resolve: { alias: { '@': src } },
   define: {
     // Developer tools are compiled out of every build; flip these only in a local checkout.

@@ -200,6 +200,20 @@ describe('profiles from the sider', () => {
     await page.context().close()
   })
 
+  it('with the column collapsed a double click renames in the dialog', async () => {
+    const page = await openSider()
+    await page.setViewportSize({ width: 1700, height: 1000 })
+    await page.waitForSelector('[data-testid="sider"][data-collapsed="true"]')
+    await page.dblclick('[data-testid="profile-row"][data-index="0"]')
+    const dialog = await page.waitForSelector('[data-testid="profile-rename-dialog"]')
+    expect(await dialog.textContent()).toContain('Rename')
+    await page.fill('[data-testid="profile-rename-dialog"] input', '  Game  ')
+    await page.keyboard.press('Enter')
+    await page.waitForSelector('[data-testid="profile-rename-dialog"]', { state: 'detached' })
+    await expect.poll(async () => (await storedProfiles(page))?.profileList.map((p) => p.profileName)).toEqual(['Game'])
+    await page.context().close()
+  })
+
   it('imports an exported profile under the next free name', async () => {
     const page = await openSider()
     const [download] = await Promise.all([

@@ -1,0 +1,168 @@
+// One device initialisation against the virtual keyboard with a fixed one-way latency per report.
+// The figure of interest is the ratio of the wall time to the bare link time (round trips x 2 x
+// latency): close to 1 means every reply is handled as its report arrives, with no sleeps or polls.
+import { bench, describe } from 'vitest'
+import { getKeyboardConfig } from '@/config/keyboards'
+import type { KeyboardConfig } from '@/config/keyboards/types'
+import { deviceInitOperations } from '@/config/protocols/default/deviceInit'
+import { bindProtocolStore } from '@/config/protocols/default/storeRef'
+import { bindKeyLayerState, type KeyLayerState } from '@/config/protocols/default/keys'
+import type { MacroData } from '@/config/protocols/default/macros'
+import { createVirtualKeyboard, type VirtualKeyboardOptions } from '../testing/virtualKeyboard'
+import { defaultFamilies } from '../testing/families'
+import { loadMacroImage } from '../testing/families/macros'
+
+const LATENCY_MS = 1
+const USB_ID = '3141:32780:Selkoran Keyboard'
+const RECEIVER_ID = '3141:65274:2.4G Dongle:1:29'
+
+function everyFamily(): KeyboardConfig {
+  const base = getKeyboardConfig(USB_ID)!
+  return {
+    ...base,
+    routesName: ['customKeys', 'lighting', 'macro', 'performance', 'advancedKeys', 'settings'],
+    customKeysConfig: { ...base.customKeysConfig, isShowFn: true },
+    lightingConfig: { ...base.lightingConfig, isShowLightBox: true, isShowSideLight: true },
+    advancedKeysConfig: { advancedKeysList: ['SOCD', 'MT', 'TGL', 'CB', 'DKS'] },
+  }
+}
+
+// A few macros, so that the block reads behind the table take part.
+const MACROS: MacroData[] = [0, 1, 2].map((macroId) => ({
+  macroId,
+  actions: [
+    { isPress: true, actionType: 3, keyCode: 4 + macroId, delay: 10 },
+    { isPress: false, actionType: 3, keyCode: 4 + macroId, delay: 10 },
+  ],
+}))
+
+interface Case {
+  name: string
+  config: KeyboardConfig
+  keyboard: VirtualKeyboardOptions
+}
+
+const CASES: Case[] = [
+  { name: 'shipped USB keyboard', config: getKeyboardConfig(USB_ID)!, keyboard: {} },
+  {
+    name: 'shipped 2.4G receiver',
+    config: getKeyboardConfig(RECEIVER_ID)!,
+    keyboard: { productId: 65274, productName: '2.4G Dongle' },
+  },
+  { name: 'every record family', config: everyFamily(), keyboard: {} },
+]
+
+interface Run {
+  out: number
+  in: number
+  wallMs: number
+}
+
+const runs = new Map<string, Run[]>()
+// Warm-up runs are not counted.
+let recording = false
+
+async function initOnce(c: Case): Promise<Run> {
+  const kb = createVirtualKeyboard({ families: defaultFamilies, latencyMs: LATENCY_MS, ...c.keyboard })
+  loadMacroImage(kb, MACROS)
+  await kb.device.open()
+  // The key-layer reads also fill the shared key lists, as in the interface.
+  const shared: KeyLayerState = { keyList: [], fnKeyList: [], wheelKeys: [], defaultFnFuncIds: [] }
+  bindKeyLayerState(() => shared)
+  bindProtocolStore({
+    deviceStorage: { protocol: 'default', deviceInfo: {}, keyList: [] },
+    tempData: { defaultFnKeyMatrix: [], defaultFnFuncIds: [] },
+  })
+  const started = performance.now()
+  await deviceInitOperations.deviceInit(kb.device, c.config)
+  const wallMs = performance.now() - started
+  const count = (dir: 'out' | 'in') => kb.log.filter((e) => e.dir === dir).length
+  const run = { out: count('out'), in: count('in'), wallMs }
+  if (recording) runs.set(c.name, [...(runs.get(c.name) ?? []), run])
+  return run
+}
+
+/** Wall time of `count` chained timers of the latency: what the timers alone cost on this machine. */
+async function timerFloor(count: number): Promise<number> {
+  const started = performance.now()
+  for (let i = 0; i < count; i++) await new Promise((resolve) => setTimeout(resolve, LATENCY_MS))
+  return performance.now() - started
+}
+
+const floors = new Map<string, number>()
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b)
+  const mid = sorted.length >> 1
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2
+}
+
+function printTable(): void {
+  const header = [
+    'configuration',
+    'out reports',
+    'in reports',
+    'wall ms (median)',
+    'link ms',
+    'ratio',
+    'timer floor ms',
+    'wall / floor',
+    'runs',
+  ]
+  const rows = CASES.filter((c) => runs.has(c.name)).map((c) => {
+    const list = runs.get(c.name)!
+    const wall = median(list.map((r) => r.wallMs))
+    const roundTrips = list[0].out
+    const linkMs = roundTrips * 2 * LATENCY_MS
+    const floor = floors.get(c.name) ?? NaN
+    return [
+      c.name,
+      String(list[0].out),
+      String(list[0].in),
+      wall.toFixed(1),
+      String(linkMs),
+      (wall / linkMs).toFixed(3),
+      floor.toFixed(1),
+      (wall / floor).toFixed(3),
+      String(list.length),
+    ]
+  })
+  const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)))
+  const line = (cells: string[]) =>
+    cells.map((cell, i) => (i === 0 ? cell.padEnd(widths[i]) : cell.padStart(widths[i]))).join(' | ')
+  const text = [
+    `deviceInit against the virtual keyboard, ${LATENCY_MS} ms one way per report`,
+    line(header),
+    widths.map((w) => '-'.repeat(w)).join('-|-'),
+    ...rows.map(line),
+  ].join('\n')
+  console.log(`\n${text}\n`)
+}
+
+describe('deviceInit', () => {
+  for (const c of CASES) {
+    bench(c.name, async () => void (await initOnce(c)), {
+      iterations: 5,
+      warmupIterations: 1,
+      time: 0,
+      warmupTime: 0,
+      setup: async (_task, mode) => {
+        recording = false
+        if (mode === 'run') {
+          const { out } = await initOnce(c)
+          floors.set(c.name, await timerFloor(2 * out))
+        }
+        recording = mode === 'run'
+      },
+      // The table goes out once the last configuration has run.
+      teardown: (_task, mode) => {
+        // A throw here would leave the runner waiting for ever.
+        try {
+          if (mode === 'run' && c === CASES[CASES.length - 1]) printTable()
+        } catch (e) {
+          console.error(e)
+        }
+      },
+    })
+  }
+})

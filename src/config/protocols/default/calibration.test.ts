@@ -101,6 +101,20 @@ describe.each([
     expect(second).toEqual([7])
   })
 
+  it('a stop while the start still waits for its reply leaves no listener behind', async () => {
+    const kb = await keyboard()
+    kb.delayNext(300)
+    const seen: number[] = []
+    const started = start(kb.device, config, (s: CalibrationSample) => seen.push(s.keyValue))
+    await vi.advanceTimersByTimeAsync(10)
+    expect(await stop(kb.device, config)).toBe(true)
+    await vi.advanceTimersByTimeAsync(400)
+    expect(await started).toBe(false)
+    expect(hasSampleListener(kb.device, kind)).toBe(false)
+    sendSample(kb, { keyValue: 9 })
+    expect(seen).toEqual([])
+  })
+
   it('a 13-byte report and other reports are not taken as samples', async () => {
     const kb = await keyboard()
     const seen: CalibrationSample[] = []

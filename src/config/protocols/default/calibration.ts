@@ -107,6 +107,21 @@ function installSampleListener(device: HIDDevice, kind: StreamKind, callback: Sa
   listeners[kind] = listener
 }
 
+// Counts the stops per kind and handle. A start whose reply comes in after a stop of its kind
+// must not install its listener: the page has already left the calibration, and the listener
+// would hand later samples to a callback that nobody stops any more.
+const stopCounts = new WeakMap<HIDDevice, Partial<Record<StreamKind, number>>>()
+
+function stopsOf(device: HIDDevice, kind: StreamKind): number {
+  return stopCounts.get(device)?.[kind] ?? 0
+}
+
+function countStop(device: HIDDevice, kind: StreamKind): void {
+  let counts = stopCounts.get(device)
+  if (!counts) stopCounts.set(device, (counts = {}))
+  counts[kind] = (counts[kind] ?? 0) + 1
+}
+
 /** Whether a sample listener of the kind is installed on the handle (for the performance page and tests). */
 export function hasSampleListener(device: HIDDevice, kind: StreamKind): boolean {
   return Boolean(sampleListeners.get(device)?.[kind])
@@ -114,6 +129,7 @@ export function hasSampleListener(device: HIDDevice, kind: StreamKind): boolean 
 
 async function startStream(device: HIDDevice, kind: StreamKind, callback?: SampleCallback): Promise<boolean> {
   const { on, startFailed } = STREAMS[kind]
+  const stopsBefore = stopsOf(device, kind)
   try {
     const report = buildReport(on, 0, 0, undefined, getReportSize(device))
     // One wait, no resend: a keyboard that stays silent simply does not calibrate.
@@ -124,6 +140,10 @@ async function startStream(device: HIDDevice, kind: StreamKind, callback?: Sampl
     console.error(startFailed, e)
     return false
   }
+  if (stopsOf(device, kind) !== stopsBefore) {
+    console.warn(startFailed, '启动完成前已被结束')
+    return false
+  }
   installSampleListener(device, kind, callback)
   return true
 }
@@ -132,6 +152,7 @@ async function stopStream(device: HIDDevice, kind: StreamKind): Promise<boolean>
   const { off, stopFailed } = STREAMS[kind]
   // Samples already on their way after a stop must not reach the page, whether or not the
   // keyboard hears the stop.
+  countStop(device, kind)
   removeSampleListener(device, kind)
   try {
     await device.sendReport(0, buildReport(off, 0, 0, undefined, getReportSize(device)) as Uint8Array<ArrayBuffer>)

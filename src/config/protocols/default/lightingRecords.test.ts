@@ -129,15 +129,18 @@ describe('record codecs', () => {
 })
 
 describe('effect operations', () => {
-  it('setLEDEffect sends one report and stores the caller record once answered', async () => {
-    const kb = await keyboard()
-    expect(await ops.setLEDEffect(kb.device, config, effect)).toBe(true)
-    const [report, ...rest] = kb.outReports()
-    expect(rest).toEqual([])
-    expect(Array.from(report)).toEqual([0xaa, 0x23, 16, 0, 0, 0, 1, 0, ...EFFECT_BYTES, ...Array(8).fill(0)])
-    expect(storage.ledEffect).toBe(effect)
-    expect(Array.from(kb.memory.ledEffect)).toEqual(EFFECT_BYTES)
-  })
+  it.each([32, 64])(
+    'setLEDEffect sends one %i-byte report and stores the caller record once answered',
+    async (size) => {
+      const kb = await keyboard(size)
+      expect(await ops.setLEDEffect(kb.device, config, effect)).toBe(true)
+      const [report, ...rest] = kb.outReports()
+      expect(rest).toEqual([])
+      expect(Array.from(report)).toEqual([0xaa, 0x23, 16, 0, 0, 0, 1, 0, ...EFFECT_BYTES, ...Array(size - 24).fill(0)])
+      expect(storage.ledEffect).toBe(effect)
+      expect(Array.from(kb.memory.ledEffect)).toEqual(EFFECT_BYTES)
+    },
+  )
 
   it('getLEDEffect reads the record into the per-device record', async () => {
     const kb = await keyboard()
@@ -207,12 +210,26 @@ describe('per-key colours', () => {
 
 describe('light box and side light', () => {
   it.each([
-    ['setLightBox', 'getLightBox', 0x2b, 0x1b, 'lightBox', 'lightBoxData'],
-    ['setSideLight', 'getSideLight', 0x2d, 0x1d, 'sideLight', 'sideLightData'],
-  ] as const)('%s and %s', async (setter, getter, setCmd, getCmd, image, field) => {
-    const kb = await keyboard()
+    ['setLightBox', 'getLightBox', 0x2b, 0x1b, 'lightBox', 'lightBoxData', 32],
+    ['setSideLight', 'getSideLight', 0x2d, 0x1d, 'sideLight', 'sideLightData', 32],
+    ['setLightBox', 'getLightBox', 0x2b, 0x1b, 'lightBox', 'lightBoxData', 64],
+    ['setSideLight', 'getSideLight', 0x2d, 0x1d, 'sideLight', 'sideLightData', 64],
+  ] as const)('%s and %s on %i-byte reports', async (setter, getter, setCmd, getCmd, image, field, size) => {
+    const kb = await keyboard(size)
     expect(await ops[setter](kb.device, config, box)).toBe(true)
-    expect(Array.from(kb.outReports()[0])).toEqual([0xaa, setCmd, 24, 0, 0, 0, 1, 0, ...BOX_BYTES])
+    expect(kb.outReports()).toHaveLength(1)
+    expect(Array.from(kb.outReports()[0])).toEqual([
+      0xaa,
+      setCmd,
+      24,
+      0,
+      0,
+      0,
+      1,
+      0,
+      ...BOX_BYTES,
+      ...Array(size - 32).fill(0),
+    ])
     expect(storage[field]).toBe(box)
 
     kb.memory[image].set([5, 1, 2, 3, 9, 9, 9, 9, 0, 6, 1], 0)

@@ -177,6 +177,27 @@ describe('getAllLightsRGB (USB)', () => {
     ])
     expect(bytes(reports[21], 0, 16)).toEqual([0xaa, 0x33, 8, 0xf8, 0x01, 0, 1, 0, 126, 0, 0, 0, 127, 0, 0, 0])
   })
+
+  it('on 64-byte reports asks in 10 reports of 56 bytes, the last carrying 8', async () => {
+    const kb = await keyboard(64)
+    setLiveColour(kb, 126, [1, 2, 3])
+    const colours = await ops.getAllLightsRGB(kb.device, USB)
+    expect(colours![126]).toEqual({ ledId: 126, red: 1, green: 2, blue: 3 })
+    const reports = kb.outReports()
+    expect(reports.map((r) => bytes(r, 0, 8))).toEqual(
+      Array.from({ length: 10 }, (_, n) => [
+        0xaa,
+        0x33,
+        n === 9 ? 8 : 56,
+        (56 * n) & 0xff,
+        (56 * n) >> 8,
+        0,
+        n === 9 ? 1 : 0,
+        0,
+      ]),
+    )
+    expect(bytes(reports[9], 8, 16)).toEqual([126, 0, 0, 0, 127, 0, 0, 0])
+  })
 })
 
 describe('getAllLightsRGB24G', () => {
@@ -194,6 +215,17 @@ describe('getAllLightsRGB24G', () => {
     expect(answer!.allLightsRgb[0]).toEqual({ red: 248, green: 252, blue: 248 })
     expect(answer!.allLightsRgb[1]).toEqual({ red: 0, green: 0, blue: 0 })
     expect(answer!.allLightsRgb[127]).toEqual({ red: 248, green: 0, blue: 0 })
+  })
+
+  it('on 64-byte reports sends ceil((2n + 1) / 60) short requests', async () => {
+    const kb = await keyboard(64)
+    setLiveColour(kb, 100, [0, 0, 255])
+    const answer = await ops.getAllLightsRGB24G(kb.device, WIRELESS, 128)
+    const reports = kb.outReports()
+    expect(reports).toHaveLength(5)
+    reports.forEach((r, k) => expect(Array.from(r)).toEqual([0xaa, 0x37, k, 0, ...Array(60).fill(0)]))
+    expect(answer!.allLightsRgb[100]).toEqual({ red: 0, green: 0, blue: 248 })
+    expect(answer!.battery).toBe(80)
   })
 
   it('answers the colours in the order the receiver reports its keys', async () => {

@@ -40,7 +40,8 @@ function placeholderIndices(text: string): number[] {
 function tableOf(module: unknown): Record<string, unknown> | null {
   if (module === null || typeof module !== 'object') return null
   const inner = (module as { default?: unknown }).default
-  if (inner !== undefined) return inner !== null && typeof inner === 'object' ? (inner as Record<string, unknown>) : null
+  if (inner !== undefined)
+    return inner !== null && typeof inner === 'object' ? (inner as Record<string, unknown>) : null
   return module as Record<string, unknown>
 }
 

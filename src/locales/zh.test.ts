@@ -393,6 +393,17 @@ const SIMPLIFIED_ONLY = [
 const KEPT_SIMPLIFIED = ['tips_login', 'report_rate4', 'icon_8', 'axis_13', 'axis_16', 'lighting_icon17', 'axle_1']
 const KEPT_SIMPLIFIED_CHARS = [...'轴点阵编辑报请录峦万']
 
+/** Texts that are the same in every reference catalogue and hold no Chinese character. */
+const LATIN_ONLY = [
+  'circle-0px-at-x-px-y-px',
+  'circle-math-hypot-math-max-x-window-innerwidth-x-math-max-y-window-innerheight-y-px-at-x-px-y-px',
+  'currentdevice-device-productname-hasnewversion-t-versionupgrade-t-versionname',
+  'fun_text125',
+  'prefers-reduced-motion-no-preference',
+  'senior_btn2',
+  'sleeptime-min',
+]
+
 const PINYIN_KEYS = [
   'bang-zhu',
   'ci-jing-zhou',
@@ -435,6 +446,17 @@ describe('Chinese catalogues', () => {
   ])('%s holds the fixed texts letter for letter', (_code, table, fixed) => {
     const wrong = Object.entries(fixed).filter(([key, text]) => table[key] !== text)
     expect(wrong.map(([key]) => [key, table[key]])).toEqual([])
+  })
+
+  // Anything else without a Chinese character is an English text left in, or a key copied as its text.
+  it.each([
+    ['zh', ZH, [...LATIN_ONLY, 'senior_mask1', 'senior_mask2']],
+    ['zh-TW', TW, LATIN_ONLY],
+  ])('%s writes in Latin letters only the texts that equal their English text', (_code, table, latin) => {
+    const english = en as Record<string, string>
+    const withoutChinese = Object.keys(table).filter((key) => !/\p{Script=Han}/u.test(table[key]))
+    expect(withoutChinese.sort()).toEqual([...latin].sort())
+    expect(latin.filter((key) => table[key] !== english[key])).toEqual([])
   })
 
   it('keeps the bold element of the remap hint around the dragging words', () => {

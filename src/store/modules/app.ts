@@ -3,7 +3,7 @@ import { defineStore } from 'pinia'
 import { computed, ref, watch } from 'vue'
 import { darkTheme, type GlobalThemeOverrides } from 'naive-ui'
 import { useStorage } from '@/utils/storage'
-import { applyLocale, kitLocales, LOCALE_STORAGE_KEY, setDocumentLanguage, storedOrDefaultLocale } from '@/i18n'
+import { applyLocale, getDefaultLocale, isLocale, kitLocales, LOCALE_STORAGE_KEY, setDocumentLanguage, storedOrDefaultLocale } from '@/i18n'
 import { primaryPalette } from '@/utils/palette'
 
 export type ThemeSetting = 'light' | 'dark' | 'auto'
@@ -15,8 +15,12 @@ function systemPrefersDark(): boolean {
 
 export const useAppStore = defineStore('app', () => {
   const localeHolder = useStorage<string>(LOCALE_STORAGE_KEY, storedOrDefaultLocale)
+  // A stored code outside the table (an older build, a hand edit) reads as the detected language.
   const locale = computed<string>({
-    get: () => localeHolder.value as string,
+    get: () => {
+      const stored = localeHolder.value
+      return isLocale(stored) ? stored : getDefaultLocale()
+    },
     set: (v) => {
       localeHolder.value = v
     },
@@ -72,7 +76,8 @@ export const useAppStore = defineStore('app', () => {
   async function setLocale(code: string): Promise<void> {
     locale.value = code
     await applyLocale(code)
-    setDocumentLanguage(code)
+    // A later switch may have finished first; the page names the language that is shown.
+    if (locale.value === code) setDocumentLanguage(code)
   }
 
   return { locale, uiLocale, uiDateLocale, theme, themeSetting, kitTheme, themeOverrides, setThemeSetting, setLocale }

@@ -29,8 +29,9 @@ export async function bootstrapApp(): Promise<void> {
   const app = createApp(App)
   app.use(createPinia())
   await setupI18n(app)
-  app.use(router)
+  // The guard is in place before installing the router starts the first navigation.
   setupRouterGuards(router)
+  app.use(router)
   setupDiscreteApi()
   installDevicePort()
   await router.isReady()

@@ -8,9 +8,12 @@ export const publicPaths: readonly string[] = ['/']
 const CLOSE_MESSAGES_AFTER_MS = 2000
 
 export function setupRouterGuards(router: Router): void {
+  // The first navigation may be redirected, and its redirect starts from no route again: the
+  // keyboards are still reconnected only once.
+  let starting: Promise<unknown> | undefined
   router.beforeEach(async (to, from) => {
     const store = useWebHidStore()
-    if (!from.name) await store.initialize()
+    if (!from.name) await (starting ??= store.initialize())
     if (publicPaths.includes(to.path)) return true
     if (!store.currentDeviceId) return '/'
     const routes = store.devices.get(store.currentDeviceId)?.keyboardConfig?.routesName ?? []

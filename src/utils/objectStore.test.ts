@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { createMemoryBackend, objectStore, useObjectStoreBackend } from './objectStore'
+import { createIndexedDbBackend, createMemoryBackend, objectStore, useObjectStoreBackend } from './objectStore'
 
 beforeEach(() => {
   useObjectStoreBackend(createMemoryBackend())
@@ -28,5 +28,47 @@ describe('the object store double', () => {
 
   it('refuses what cannot be cloned, as IndexedDB does', async () => {
     await expect(objectStore.setItem('f', { run: () => 1 })).rejects.toThrow()
+  })
+})
+
+describe('the IndexedDB engine', () => {
+  // Just enough of IndexedDB for one failing write: the request fails, then its transaction.
+  function failingFactory(): IDBFactory {
+    const later = (fn: () => void) => setTimeout(fn, 0)
+    const tx = {
+      objectStore: () => ({
+        put: () => {
+          const req = { error: new Error('quota exceeded') } as unknown as IDBRequest
+          later(() => {
+            req.onerror?.(new Event('error'))
+            later(() => tx.onerror?.(new Event('error')))
+          })
+          return req
+        },
+      }),
+      error: new Error('quota exceeded'),
+    } as unknown as IDBTransaction
+    const db = { transaction: () => tx, objectStoreNames: { contains: () => true } } as unknown as IDBDatabase
+    return {
+      open: () => {
+        const req = { result: db } as unknown as IDBOpenDBRequest
+        later(() => req.onsuccess?.(new Event('success')))
+        return req
+      },
+    } as unknown as IDBFactory
+  }
+
+  it('a failed write rejects once, with nothing left unhandled', async () => {
+    const unhandled: unknown[] = []
+    const onUnhandled = (reason: unknown) => unhandled.push(reason)
+    process.on('unhandledRejection', onUnhandled)
+    try {
+      const engine = createIndexedDbBackend('db', 'store', failingFactory())
+      await expect(engine.set('k', 1)).rejects.toThrow('quota exceeded')
+      await new Promise((resolve) => setTimeout(resolve, 20))
+      expect(unhandled).toEqual([])
+    } finally {
+      process.off('unhandledRejection', onUnhandled)
+    }
   })
 })

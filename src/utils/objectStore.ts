@@ -68,6 +68,9 @@ export function createIndexedDbBackend(
     const db = await open()
     const tx = db.transaction(storeName, mode)
     const done = finished(tx)
+    // A failed request also fails its transaction; that second report of the same failure must
+    // not surface as an unhandled rejection.
+    done.catch(() => undefined)
     const result = await request(work(tx.objectStore(storeName)))
     await done
     return result

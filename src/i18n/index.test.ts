@@ -68,6 +68,8 @@ describe('applying languages', () => {
     await applyLocale('en')
     expect(t('sleeping-tips')).toBe('The device has entered sleep mode, please press any button to wake it up.')
     expect(t('no_such_key_anywhere')).toBe('no_such_key_anywhere')
+    // List items are text shown as text: nothing in them is turned into markup entities.
+    expect(t('currentdevice-device-productname-hasnewversion-t-versionupgrade-t-versionname', ["Tom's K/B <1>", '='])).toBe("🎉Tom's K/B <1> =")
   })
 })
 

@@ -212,10 +212,11 @@ export const appI18n = createI18n({
   messages: {},
   missingWarn: false,
   fallbackWarn: false,
-  // Catalogue texts are plain text everywhere; the one text that carries markup is rendered on
-  // purpose by its page, never by the formatter.
+  // Catalogue texts are plain text everywhere and shown as text, never as markup (the one text
+  // that carries markup is rendered on purpose by its page, without list items). Entity-escaping
+  // the list items would only show "&apos;" and "&#x2F;" in names and numbers on screen.
   warnHtmlMessage: false,
-  escapeParameter: true,
+  escapeParameter: false,
 })
 
 const composer = appI18n.global

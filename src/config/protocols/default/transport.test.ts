@@ -173,6 +173,16 @@ describe('reply matching', () => {
     expect(await p).toEqual([])
   })
 
+  it('a reply cut short of its header never completes a wait', async () => {
+    vi.useFakeTimers()
+    const kb = echoKeyboard()
+    const p = waitForResponse(kb.device, { command: 0x10, timeout: 100 }, (r) => r.length)
+    const check = expect(p).rejects.toThrow('命令0x10响应超时')
+    kb.device.deliver(new Uint8Array([0x55, 0x10, 24, 0, 0]))
+    await vi.advanceTimersByTimeAsync(100)
+    await check
+  })
+
   it('with checkAddr a reply at another address is ignored', async () => {
     vi.useFakeTimers()
     const kb = echoKeyboard()
@@ -244,6 +254,24 @@ describe('resends and the dead-link path', () => {
     kb.failSend(1)
     expect(await readDataChunks(kb.device, { cmd: TEST_CMD })).toHaveLength(1)
     expect(console.warn).toHaveBeenCalledWith('数据包0x10响应超时，正在进行第1次重发')
+  })
+
+  it('a send that never settles still ends in the failure path, and frees the handle', async () => {
+    vi.useFakeTimers()
+    const calls = recorderPort('/lighting')
+    const kb = echoKeyboard()
+    await kb.device.open()
+    const real = kb.device.sendReport.bind(kb.device)
+    kb.device.sendReport = () => new Promise<void>(() => undefined)
+    const p = readDataChunks(kb.device, { cmd: TEST_CMD, timeout: 500 })
+    const check = expect(p).rejects.toThrow('命令0x10响应超时')
+    await vi.advanceTimersByTimeAsync(2000)
+    await check
+    expect(calls).toEqual(['error:link_state', 'replace:/'])
+    kb.device.sendReport = real
+    const next = readDataChunks(kb.device, { cmd: TEST_CMD })
+    await vi.advanceTimersByTimeAsync(1)
+    expect(await next).toHaveLength(1)
   })
 
   it.each([

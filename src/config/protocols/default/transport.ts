@@ -74,6 +74,7 @@ export const REPLY_HEADER = 0x55
 export const BULK_USAGE_PAGE = 0xff67
 export const DEFAULT_REPORT_SIZE = 32
 export const ABORTED_ERROR = '操作已中断'
+const REPLY_HEADER_SIZE = 8
 
 const COMMAND_NAMES: Record<number, string> = Object.fromEntries(
   Object.entries(CMD).map(([name, id]) => [id, name]),
@@ -204,6 +205,8 @@ function installWait<T>(
     }
     const onReport = (event: HIDInputReportEvent) => {
       const report = reportBytes(event)
+      // A report cut short of the reply header carries no reply, whatever its first bytes say.
+      if (report.length < REPLY_HEADER_SIZE) return
       const parsed = parseResponse(report)
       if (!parsed || parsed.cmd !== (options.command & 0xff)) return
       if (options.addr !== undefined && parsed.addr !== (options.addr & 0xffff)) return
@@ -305,8 +308,11 @@ async function transfer(device: HIDDevice, options: TransferOptions): Promise<Ui
       )
       let error: unknown
       try {
-        await device.sendReport(0, report as Uint8Array<ArrayBuffer>)
-        replies.push(await wait.promise)
+        // A send that never settles (a stuck endpoint) must not hold the transfer, and with it
+        // every later transfer on the handle: the attempt still ends with the wait's time-out.
+        const sent = device.sendReport(0, report as Uint8Array<ArrayBuffer>)
+        sent.catch(() => undefined)
+        replies.push(await Promise.race([sent.then(() => wait.promise), wait.promise]))
         break
       } catch (e) {
         wait.cancel()

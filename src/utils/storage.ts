@@ -1,6 +1,6 @@
 // The persistent key-value store: one shared reactive record per key, written back as a whole
 // JSON record on every change, so every holder of a key sees the same record at once.
-import { reactive, watch, type UnwrapNestedRefs } from 'vue'
+import { effectScope, reactive, watch, type UnwrapNestedRefs } from 'vue'
 
 const records = new Map<string, { value: unknown }>()
 
@@ -36,10 +36,14 @@ export function useStorage<T>(key: string, initial: () => T, storeInitial = fals
   const holder = reactive({ value }) as { value: T }
   records.set(key, holder)
   if (!existed && storeInitial) writeStorage(key, holder.value)
-  watch(
-    () => holder.value,
-    (next) => writeStorage(key, next),
-    { deep: true, flush: 'sync' },
+  // The holder lives for the run, so its write-back must not end with the component or store
+  // that happened to open the key first.
+  effectScope(true).run(() =>
+    watch(
+      () => holder.value,
+      (next) => writeStorage(key, next),
+      { deep: true, flush: 'sync' },
+    ),
   )
   return holder
 }

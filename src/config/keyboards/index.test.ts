@@ -52,7 +52,7 @@ describe('getKeyboardConfig', () => {
   it('looks only in the given brand folder', () => {
     const record = getKeyboardConfig(USB_ID) as KeyboardConfig
     const configs: Record<string, KeyboardConfigModule> = {
-      '/src/config/keyboards/other/3141-32780-Selkoran Keyboard.ts': { default: record },
+      '/src/config/keyboards/other/3141-32780-Selkoran Keyboard.ts': { keyboardConfig: record },
       '/src/config/keyboards/selkoran/3141-1-Empty.ts': {},
     }
     expect(getKeyboardConfig(USB_ID, 'selkoran', configs)).toBeUndefined()

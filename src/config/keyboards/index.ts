@@ -61,5 +61,5 @@ export function getKeyboardConfig(
   brandCode: string = BRAND_CODE,
   configs: Readonly<Record<string, KeyboardConfigModule>> = keyboardConfigs,
 ): KeyboardConfig | undefined {
-  return findKeyboardConfigModule(deviceId, brandCode, configs)?.default
+  return findKeyboardConfigModule(deviceId, brandCode, configs)?.keyboardConfig
 }

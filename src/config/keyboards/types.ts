@@ -271,7 +271,7 @@ export interface KeyboardConfig {
   communityConfig?: CommunityConfig
 }
 
-/** A configuration source: its default export is the record. */
+/** A configuration source: its single export `keyboardConfig` is the record. */
 export interface KeyboardConfigModule {
-  default?: KeyboardConfig
+  keyboardConfig?: KeyboardConfig
 }

@@ -1,7 +1,7 @@
 import type { KeyboardConfig } from '../types'
 
 // The brand's USB keyboard. Its 2.4 GHz receiver shares everything but the identity fields.
-const keyboardConfig: KeyboardConfig = {
+export const keyboardConfig: KeyboardConfig = {
   vendorId: 3141,
   productId: 32780,
   supplierName: 'selkoRan',
@@ -164,4 +164,3 @@ const keyboardConfig: KeyboardConfig = {
   },
 }
 
-export default keyboardConfig

@@ -1,12 +1,11 @@
 import type { KeyboardConfig } from '../types'
-import usbKeyboard from './3141-32780-Selkoran Keyboard'
+import { keyboardConfig as usbKeyboard } from './3141-32780-Selkoran Keyboard'
 
 // The receiver of the same keyboard: a copy, so that the two records never share rows.
-const keyboardConfig: KeyboardConfig = {
+export const keyboardConfig: KeyboardConfig = {
   ...structuredClone(usbKeyboard),
   productId: 65274,
   name: '2.4G Dongle',
   connectType: '2.4G',
 }
 
-export default keyboardConfig

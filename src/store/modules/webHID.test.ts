@@ -151,6 +151,25 @@ describe('initialize', () => {
     expect(kb.outReports().length).toBe(sent)
   })
 
+  it('a failed start stays uninitialised but never subscribes to HID events twice', async () => {
+    vi.useFakeTimers()
+    const kb = usbKeyboard()
+    world.hid.plug(kb)
+    const store = useWebHidStore()
+    const subscribe = vi.spyOn(world.hid, 'addEventListener')
+    connectionHooks.updateCurrentProfile = () => {
+      throw new Error('profile store not ready')
+    }
+    const first = store.initialize()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(await first).toBe(false)
+    delete connectionHooks.updateCurrentProfile
+    const second = store.initialize()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(await second).toBe(true)
+    expect(subscribe.mock.calls.map(([type]) => type).sort()).toEqual(['connect', 'disconnect'])
+  })
+
   it('answers false without HID support', async () => {
     Object.defineProperty(globalThis.navigator, 'hid', { value: undefined, configurable: true })
     expect(await useWebHidStore().initialize()).toBe(false)

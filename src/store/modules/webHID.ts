@@ -65,6 +65,8 @@ export const useWebHidStore = defineStore('webHID', () => {
   const is24GSleeping = ref(false)
 
   let initialized = false
+  // The HID event subscriptions last for the run, also when a first initialisation failed.
+  let subscribed = false
   let handling24GDisconnect = false
   const removers: Partial<Record<ListenerKind, () => void>> = {}
   // The wanted screen-feed state of the last device-state notice; undefined until the first one.
@@ -425,8 +427,11 @@ export const useWebHidStore = defineStore('webHID', () => {
     const ui = uiPort()
     try {
       ui.loadingStart()
-      hid.addEventListener('disconnect', onHidDisconnect)
-      hid.addEventListener('connect', () => void reconnectDevices())
+      if (!subscribed) {
+        subscribed = true
+        hid.addEventListener('disconnect', onHidDisconnect)
+        hid.addEventListener('connect', () => void reconnectDevices())
+      }
       const result = await reconnectDevices()
       const current = currentDevice.value
       if (current?.keyboardConfig?.keyList) {

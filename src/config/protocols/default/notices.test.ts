@@ -65,6 +65,15 @@ describe('notice listeners', () => {
     expect(error).toHaveBeenCalled()
   })
 
+  it('an asynchronous callback that fails is logged, not left unhandled', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    noticeOperations.startResetListener(kb.device, config, async () => {
+      throw new Error('late boom')
+    })
+    kb.sendInput([0x55, 0xfc, 0x05])
+    await vi.waitFor(() => expect(error).toHaveBeenCalledWith('复位通知回调出错:', new Error('late boom')))
+  })
+
   it('refuses a bad state type and installs nothing; no device handle fails', () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined)
     expect(noticeOperations.startDeviceStateListener(kb.device, config, -1, () => undefined)).toEqual({ success: false })

@@ -37,10 +37,13 @@ function listen(
       if (bytes.length < shape.minLength) return
       if (!shape.bytes.every((b, i) => b === undefined || bytes[i] === b)) return
       if (!callback) return
+      const failed = (e: unknown) => console.error(`${shape.kind}通知回调出错:`, e)
       try {
-        callback(bytes.slice())
+        const result = callback(bytes.slice())
+        // An asynchronous callback fails later; its failure is logged the same way.
+        if (result instanceof Promise) result.catch(failed)
       } catch (e) {
-        console.error(`${shape.kind}通知回调出错:`, e)
+        failed(e)
       }
     }
     device.addEventListener('inputreport', onReport)

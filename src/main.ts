@@ -21,7 +21,8 @@ function installDevicePort(): void {
     loadingFinish: () => $loadingBar.finish(),
     reload: () => window.location.reload(),
     leaveTo: (url) => window.location.replace(url),
-    currentUrl: () => window.location.href.split('#')[0].split('?')[0],
+    // The older configuration page lies below the interface's own root.
+    currentUrl: () => new URL('/', window.location.href).href,
   })
 }
 

@@ -49,6 +49,19 @@ describe('choosing a keyboard', () => {
     expect(store.historyConnect).toEqual({ productName: 'Selkoran Keyboard', productId: 32780, vendorId: 3141, usagePage: 0xff60 })
   })
 
+  it('opens the chooser at once, before a busy keyboard is closed', async () => {
+    const kb = usbKeyboard({ latencyMs: 20 })
+    world.hid.plug(kb)
+    const store = useWebHidStore()
+    await store.reconnectDevices()
+    const reading = useSendReport().sendReport('getGameMode')
+    const request = store.requestDevices()
+    // Still within the click: the chooser was asked before any await.
+    expect(world.hid.requests).toHaveLength(1)
+    expect(await reading).not.toBeNull()
+    await request
+  })
+
   it('a device without a configuration record shows the message and is forgotten', async () => {
     const kb = usbKeyboard({ productName: 'Mystery Board' })
     world.hid.plug(kb, false)

@@ -233,9 +233,13 @@ export const useWebHidStore = defineStore('webHID', () => {
     const hid = hidHost()
     if (!hid) return false
     try {
+      // The chooser opens at once, while the user's click still counts: closing waits for any
+      // transfer in flight, which can outlast the browser's window for opening a chooser.
+      const choosing = hid.requestDevice({ filters })
+      choosing.catch(() => undefined)
       await closeAllDevice()
       isLoading.value = true
-      const chosen = await hid.requestDevice({ filters })
+      const chosen = await choosing
       const candidates = chosen.length > 1 ? chosen.filter(hasVendorUsagePage) : chosen
       for (const device of candidates) {
         let id = shortDeviceId(device)

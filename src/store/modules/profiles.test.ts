@@ -55,7 +55,7 @@ afterEach(() => {
 
 const names = (config: ProfileConfig | undefined) => config?.profileList.map((p) => p.profileName)
 
-async function seed(list: Partial<Profile>[], current = 0, deviceId = USB_ID): Promise<void> {
+async function storeProfiles(list: Partial<Profile>[], current = 0, deviceId = USB_ID): Promise<void> {
   await objectStore.setItem(profileStorageKey(deviceId), {
     profileList: list.map((p, i) => ({ profileName: `P${i}`, ...p })),
     currentProfileIndex: current,
@@ -98,7 +98,7 @@ describe('the stored list', () => {
 
 describe('naming', () => {
   it('copies without a name are "<name> Copy", appended, and leave the current profile', async () => {
-    await seed([{ profileName: 'Game', keyList: [] }, { profileName: 'Work' }], 1)
+    await storeProfiles([{ profileName: 'Game', keyList: [] }, { profileName: 'Work' }], 1)
     expect(await copyProfile(USB_ID, 0)).toBe(true)
     expect(await copyProfile(USB_ID, 0)).toBe(true)
     expect(await copyProfile(USB_ID, 1, 'Mine')).toBe(true)
@@ -114,13 +114,13 @@ describe('naming', () => {
     ['  Game  ', 'Game'],
     ['', 'profile'],
   ])('renaming to %j gives %j', async (given, stored) => {
-    await seed([{ profileName: 'Old' }])
+    await storeProfiles([{ profileName: 'Old' }])
     expect(await renameProfile(USB_ID, 0, given)).toBe(true)
     expect(names(await getProfileConfig(USB_ID))).toEqual([stored])
   })
 
   it('a created profile is appended under its name without changing the current one; an empty list takes it as current', async () => {
-    await seed([{ profileName: 'A' }, { profileName: 'B' }], 1)
+    await storeProfiles([{ profileName: 'A' }, { profileName: 'B' }], 1)
     const made = await createProfile(USB_ID, { keyList: [], profileName: 'ignored' } as never, 'New Profile')
     expect(made).toEqual({ profileName: 'New Profile', keyList: [] })
     expect(await getProfileConfig(USB_ID)).toMatchObject({ currentProfileIndex: 1, profileList: [{}, {}, { profileName: 'New Profile' }] })
@@ -138,14 +138,14 @@ describe('deleting', () => {
     ['an index beyond the list', 3, 0, 3],
     ['a negative index', 3, 0, -1],
   ])('refuses %s and changes nothing', async (_case, count, current, index) => {
-    await seed(Array.from({ length: count }, () => ({})), current)
+    await storeProfiles(Array.from({ length: count }, () => ({})), current)
     const before = structuredClone(store.entries.get(profileStorageKey(USB_ID)))
     expect(await deleteProfile(USB_ID, index)).toBe(false)
     expect(store.entries.get(profileStorageKey(USB_ID))).toEqual(before)
   })
 
   it('deleting the profile just before the current one keeps that profile current', async () => {
-    await seed([{}, {}, {}], 2)
+    await storeProfiles([{}, {}, {}], 2)
     expect(await deleteProfile(USB_ID, 1)).toBe(true)
     const config = await getProfileConfig(USB_ID)
     expect(names(config)).toEqual(['P0', 'P2'])
@@ -155,7 +155,7 @@ describe('deleting', () => {
 
 describe('copying the record into the current profile', () => {
   it('updateCurrentProfile keeps a field only the profile holds; syncDeviceStorageToProfile drops it', async () => {
-    await seed([{}, { profileName: 'Cur', sideLightData: { mode: 1 } as never }], 1)
+    await storeProfiles([{}, { profileName: 'Cur', sideLightData: { mode: 1 } as never }], 1)
     const record = useDeviceStorage(USB_ID)
     record.value.ledEffect = { mode: 7 } as never
     expect(await updateCurrentProfile(USB_ID)).toBe(true)
@@ -170,7 +170,7 @@ describe('copying the record into the current profile', () => {
   it('sync answers false without a stored list and with an invalid current index', async () => {
     expect(await syncDeviceStorageToProfile(USB_ID, {})).toBe(false)
     expect(console.error).toHaveBeenCalledWith('未找到 profile 配置')
-    await seed([{}], 4)
+    await storeProfiles([{}], 4)
     expect(await syncDeviceStorageToProfile(USB_ID, {})).toBe(false)
     expect(await updateCurrentProfile(USB_ID)).toBe(false)
     expect(console.error).toHaveBeenCalledWith('无效的 profile 索引:', 4)
@@ -287,7 +287,7 @@ describe('switching and applying', () => {
   })
 
   it('operations of one device wait for each other, so a switch is never undone by a later write', async () => {
-    await seed([{}, {}])
+    await storeProfiles([{}, {}])
     const results = await Promise.all([switchProfile(USB_ID, 1), renameProfile(USB_ID, 0, 'A'), copyProfile(USB_ID, 0)])
     expect(results).toEqual([true, true, true])
     expect(await getProfileConfig(USB_ID)).toMatchObject({ currentProfileIndex: 1, profileList: [{ profileName: 'A' }, {}, { profileName: 'A Copy' }] })
@@ -311,7 +311,7 @@ describe('the switch bus', () => {
 
 describe('export', () => {
   it('offers the device id and the whole profile as indented JSON named after the profile', async () => {
-    await seed([{ profileName: 'a/b:c', keyList: [], ledEffect: { mode: 1 } as never }])
+    await storeProfiles([{ profileName: 'a/b:c', keyList: [], ledEffect: { mode: 1 } as never }])
     let blob: Blob | undefined
     let fileName = ''
     vi.spyOn(URL, 'createObjectURL').mockImplementation((b) => {
@@ -338,7 +338,7 @@ describe('import', () => {
   const file = (profile: Partial<Profile>, deviceId = USB_ID) => jsonFile({ deviceId, profile: { profileName: 'Game', ...profile } })
 
   it('a name that exists is given the next free number; with overwrite it replaces that profile in place', async () => {
-    await seed([{ profileName: 'Game' }, { profileName: 'Game (1)' }, { profileName: 'Other' }])
+    await storeProfiles([{ profileName: 'Game' }, { profileName: 'Game (1)' }, { profileName: 'Other' }])
     expect(await importProfile(USB_ID, file({ keyList: [] }))).toEqual({ success: true, profileIndex: 3, isOverwrite: false })
     expect(names(await getProfileConfig(USB_ID))).toEqual(['Game', 'Game (1)', 'Other', 'Game (2)'])
 
@@ -353,7 +353,7 @@ describe('import', () => {
   })
 
   it('a new name is appended; a blank one becomes "profile"', async () => {
-    await seed([{ profileName: 'A' }])
+    await storeProfiles([{ profileName: 'A' }])
     expect(await importProfile(USB_ID, file({ profileName: 'B' }))).toMatchObject({ success: true, profileIndex: 1 })
     expect(await importProfile(USB_ID, file({ profileName: '  ' }))).toMatchObject({ success: true, profileIndex: 2 })
     expect(names(await getProfileConfig(USB_ID))).toEqual(['A', 'B', 'profile'])

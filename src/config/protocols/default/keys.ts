@@ -144,23 +144,23 @@ function encodeLayer(rows: KeyboardKey[][], prefix: string, wheelKeys?: WheelKey
 }
 
 async function getLayer(device: HIDDevice, config: KeyboardConfig, layer: Layer): Promise<KeyMatrixCell[] | null> {
-  const spec = LAYER[layer]
+  const layerDef = LAYER[layer]
   try {
     const store = requireStore()
-    const cells = await readLayerCells(device, spec.get)
+    const cells = await readLayerCells(device, layerDef.get)
     const rows = mapCellsToLayout(cells, config)
     const withWheel = layer === 'normal' && (config.wheelKeys?.length ?? 0) > 0
     const wheelKeys = withWheel ? decodeWheelKeys(cells, config) : undefined
-    store.deviceStorage[spec.field] = rows
+    store.deviceStorage[layerDef.field] = rows
     if (wheelKeys) store.deviceStorage.wheelKeys = wheelKeys
-    confirm(device, { [spec.field]: rows, wheelKeys })
-    updateShared(spec.sharedWarning, (state) => {
-      state[spec.field] = rows
+    confirm(device, { [layerDef.field]: rows, wheelKeys })
+    updateShared(layerDef.sharedWarning, (state) => {
+      state[layerDef.field] = rows
       if (layer === 'normal') state.wheelKeys = wheelKeys ?? []
     })
     return cells
   } catch (error) {
-    console.error(spec.readError, error)
+    console.error(layerDef.readError, error)
     return null
   }
 }
@@ -171,12 +171,12 @@ async function getSingleCell(
   layer: Layer,
   index: number,
 ): Promise<KeyMatrixCell[] | null> {
-  const spec = LAYER[layer]
+  const layerDef = LAYER[layer]
   try {
     const store = requireStore()
-    const cell = await readOneCell(device, spec.get, index)
+    const cell = await readOneCell(device, layerDef.get, index)
     const userKey = decodeKeyCell(cell)
-    const list = store.deviceStorage[spec.field] ?? deepCopy(config.keyList ?? [])
+    const list = store.deviceStorage[layerDef.field] ?? deepCopy(config.keyList ?? [])
     const applyTo = (rows: KeyboardKey[][] | undefined) => {
       const key = rows?.flat().find((k) => k && k.value === index)
       if (!key) return
@@ -184,14 +184,14 @@ async function getSingleCell(
       else delete key.userKey
     }
     applyTo(list)
-    applyTo(confirmed.get(device)?.[spec.field])
-    store.deviceStorage[spec.field] = list
-    updateShared(spec.sharedWarning, (state) => {
-      state[spec.field] = list
+    applyTo(confirmed.get(device)?.[layerDef.field])
+    store.deviceStorage[layerDef.field] = list
+    updateShared(layerDef.sharedWarning, (state) => {
+      state[layerDef.field] = list
     })
     return [cell]
   } catch (error) {
-    console.error(spec.readError, error)
+    console.error(layerDef.readError, error)
     return null
   }
 }
@@ -203,32 +203,32 @@ async function setLayer(
   rows: KeyboardKey[][],
   wheelKeys?: WheelKey[],
 ): Promise<boolean> {
-  const spec = LAYER[layer]
+  const layerDef = LAYER[layer]
   const withWheel = layer === 'normal' && Array.isArray(wheelKeys)
   let store: ReturnType<typeof requireStore> | undefined
   try {
     store = requireStore()
-    const bytes = encodeLayer(rows, spec.prefix, withWheel ? wheelKeys : undefined)
+    const bytes = encodeLayer(rows, layerDef.prefix, withWheel ? wheelKeys : undefined)
     await readDataChunks(device, {
-      cmd: spec.set,
+      cmd: layerDef.set,
       contentSize: KEY_LAYER_BYTES,
       data: bytes,
-      timeout: replyTimeout(spec.setTimeout),
+      timeout: replyTimeout(layerDef.setTimeout),
     })
   } catch (error) {
-    console.error(spec.writeError, error)
+    console.error(layerDef.writeError, error)
     if (store) restoreConfirmed(device, store.deviceStorage, layer, withWheel)
     return false
   }
-  store.deviceStorage[spec.field] = rows
+  store.deviceStorage[layerDef.field] = rows
   if (withWheel) {
     store.deviceStorage.wheelKeys = wheelKeys
     // Reads of the layer start their wheel keys from this list for the rest of the run.
     if ((config.wheelKeys?.length ?? 0) > 0) config.wheelKeys = deepCopy(wheelKeys)
   }
-  confirm(device, { [spec.field]: rows, wheelKeys: withWheel ? wheelKeys : undefined })
-  updateShared(spec.sharedWarning, (state) => {
-    state[spec.field] = rows
+  confirm(device, { [layerDef.field]: rows, wheelKeys: withWheel ? wheelKeys : undefined })
+  updateShared(layerDef.sharedWarning, (state) => {
+    state[layerDef.field] = rows
     if (withWheel) state.wheelKeys = wheelKeys!
   })
   return true
@@ -241,15 +241,15 @@ function restoreConfirmed(
   layer: Layer,
   withWheel: boolean,
 ): void {
-  const spec = LAYER[layer]
+  const layerDef = LAYER[layer]
   const layers = confirmed.get(device)
-  const rows = layers?.[spec.field]
-  if (rows) record[spec.field] = deepCopy(rows)
+  const rows = layers?.[layerDef.field]
+  if (rows) record[layerDef.field] = deepCopy(rows)
   const wheelKeys = withWheel ? layers?.wheelKeys : undefined
   if (wheelKeys) record.wheelKeys = deepCopy(wheelKeys)
   if (!rows && !wheelKeys) return
-  updateShared(spec.sharedWarning, (state) => {
-    if (rows) state[spec.field] = record[spec.field]!
+  updateShared(layerDef.sharedWarning, (state) => {
+    if (rows) state[layerDef.field] = record[layerDef.field]!
     if (wheelKeys) state.wheelKeys = record.wheelKeys!
   })
 }

@@ -384,12 +384,12 @@ async function applyProfile(deviceId: string, index: number, given?: Profile): P
     return { success: false, switched: false, failed }
   }
   const { sendReport } = useSendReport()
-  for (const spec of APPLY_STEPS) {
-    const value = profile[spec.field]
+  for (const step of APPLY_STEPS) {
+    const value = profile[step.field]
     if (value === undefined || value === null) continue
     // A failed write does not stop the others: the keyboard gets as much of the profile as it takes.
-    const answer = await sendReport(spec.step, deviceId, ...spec.args(profile))
-    if (!spec.ok(answer)) failed.push(spec.step)
+    const answer = await sendReport(step.step, deviceId, ...step.args(profile))
+    if (!step.ok(answer)) failed.push(step.step)
   }
   if (profile.magneticAxisRTConfig !== undefined && profile.magneticAxisRTConfig !== null) {
     useDeviceStorage(deviceId).value.magneticAxisRTConfig = plainCopy(profile.magneticAxisRTConfig)

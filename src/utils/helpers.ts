@@ -8,18 +8,28 @@ export function sleep(ms = 1000): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms))
 }
 
-/** Offers the data as a download under `fileName`. */
-export function downloadBlob(data: Blob, fileName: string): void {
-  const url = URL.createObjectURL(data)
+/** Follows an address through a hidden link, which is removed again at once. */
+export function clickHiddenLink(href: string, attributes: { download?: string; target?: string; rel?: string } = {}): void {
   const link = document.createElement('a')
-  link.href = url
-  link.download = fileName
+  link.href = href
+  if (attributes.download !== undefined) link.download = attributes.download
+  if (attributes.target) link.target = attributes.target
+  if (attributes.rel) link.rel = attributes.rel
   link.style.display = 'none'
   document.body.appendChild(link)
   try {
     link.click()
   } finally {
     link.remove()
+  }
+}
+
+/** Offers the data as a download under `fileName`. */
+export function downloadBlob(data: Blob, fileName: string): void {
+  const url = URL.createObjectURL(data)
+  try {
+    clickHiddenLink(url, { download: fileName })
+  } finally {
     URL.revokeObjectURL(url)
   }
 }
@@ -41,20 +51,9 @@ export function openLink(address: string): void {
     console.warn('不支持的链接地址:', target.protocol)
     return
   }
-  const link = document.createElement('a')
-  link.href = target.href
-  if (target.origin !== location.origin) {
-    link.target = '_blank'
-    // No opener: the outside page gets no handle on the interface's window.
-    link.rel = 'noopener noreferrer'
-  }
-  link.style.display = 'none'
-  document.body.appendChild(link)
-  try {
-    link.click()
-  } finally {
-    link.remove()
-  }
+  // No opener: an outside page gets no handle on the interface's window.
+  const outside = target.origin !== location.origin
+  clickHiddenLink(target.href, outside ? { target: '_blank', rel: 'noopener noreferrer' } : {})
 }
 
 const FILE_NAME_RESERVED = /[<>:"/\\|?*]/g

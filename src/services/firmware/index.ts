@@ -5,6 +5,7 @@ import { NProgress } from 'naive-ui'
 import { t } from '@/i18n'
 import { $dialog, $message } from '@/services/discrete'
 import { useWebHidStore } from '@/store/modules/webHID'
+import { clickHiddenLink } from '@/utils/helpers'
 import type { DeviceInfo } from '@/config/protocols/default/deviceInfo'
 import type { IspProgress } from '@/services/isp'
 import { findFirmwareEntry, firmwareFileUrl, isNewerVersion, ownOriginUrl, UPDATE_INDEX_PATH, type FirmwareEntry, type UpdateCheckResult } from './firmwareIndex'
@@ -66,16 +67,7 @@ export async function checkDeviceUpdate(deviceInfo: Pick<DeviceInfo, 'pid' | 've
 /** Offers a plain firmware file of the own origin as a download under its index name. */
 export function downloadFirmware(entry: FirmwareEntry): void {
   try {
-    const link = document.createElement('a')
-    link.href = firmwareFileUrl(entry.file_name)
-    link.download = entry.file_name
-    link.style.display = 'none'
-    document.body.appendChild(link)
-    try {
-      link.click()
-    } finally {
-      link.remove()
-    }
+    clickHiddenLink(firmwareFileUrl(entry.file_name), { download: entry.file_name })
   } catch (e) {
     console.error('下载固件失败:', e)
   }

@@ -271,6 +271,7 @@ describe('loadMacroList', () => {
         specialList: [],
       },
       refreshMacroKeyNames: vi.fn(),
+      loadProtocol: async () => (await import('./index')).default,
       ...overrides,
     }
   }
@@ -297,7 +298,7 @@ describe('loadMacroList', () => {
     error.mockRestore()
   })
 
-  it('loads the built-in protocol module by name', async () => {
+  it('reads the macros through the protocol module it loads', async () => {
     const kb = createVirtualKeyboard({ families: [macroFamily] })
     await kb.device.open()
     bindProtocolStore({

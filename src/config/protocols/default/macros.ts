@@ -348,16 +348,8 @@ export interface MacroListEnv {
   }
   /** Gives every macro key of both layers the name of its macro. */
   refreshMacroKeyNames?: () => void
-  /** Loads a protocol module by name; the built-in modules by default. */
-  loadProtocol?: (name: string) => Promise<ProtocolModuleLike>
-}
-
-const protocolModules = import.meta.glob<{ default: ProtocolModuleLike }>('/src/config/protocols/*/index.ts')
-
-async function loadBuiltInProtocol(name: string): Promise<ProtocolModuleLike> {
-  const load = protocolModules[`/src/config/protocols/${name}/index.ts`]
-  if (!load) throw new Error(`未找到协议模块: ${name}`)
-  return (await load()).default
+  /** Loads a protocol module by name (the dispatcher's loader, so both share one cache). */
+  loadProtocol: (name: string) => Promise<ProtocolModuleLike>
 }
 
 /** Reads the current device's macros and makes them the shared page-form list. */
@@ -366,7 +358,7 @@ export async function loadMacroList(protocolName: string | undefined, env: Macro
   const device = env.device
   if (!device) throw new Error('请先连接设备')
   try {
-    const module = await (env.loadProtocol ?? loadBuiltInProtocol)(protocol)
+    const module = await env.loadProtocol(protocol)
     if (typeof module.getMacroData !== 'function') throw new Error('当前协议不支持宏功能')
     const macros = await module.getMacroData(device)
     if (!macros) throw new Error('读取宏数据失败')

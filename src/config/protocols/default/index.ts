@@ -25,4 +25,3 @@ const protocol = {
 }
 
 export default protocol
-export type ProtocolModule = typeof protocol

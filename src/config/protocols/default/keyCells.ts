@@ -136,11 +136,6 @@ export function cellsFromBytes(bytes: ArrayLike<number>): KeyMatrixCell[] {
   return cells
 }
 
-/** The 4 bytes of a cell, for writing a layer image back. */
-export function cellBytes(cell: KeyMatrixCell): number[] {
-  return [cell.pageType, cell.param1, cell.param2, cell.param3]
-}
-
 // Table rows are handed out as copies, so that editing an assignment never edits the table.
 const fromRow = (row: KeyCharacter | undefined): UserKey | undefined => (row ? { ...row } : undefined)
 

@@ -59,8 +59,6 @@ export const CMD = {
   GET_24G_DISCONNECT_NOTIFY: 0xfc,
 } as const
 
-export type CommandName = keyof typeof CMD
-
 export const FACTORY_RESET_TYPE = {
   KEY_RESET: 1,
   LIGHTING_RESET: 2,
@@ -75,15 +73,6 @@ export const BULK_USAGE_PAGE = 0xff67
 export const DEFAULT_REPORT_SIZE = 32
 export const ABORTED_ERROR = '操作已中断'
 const REPLY_HEADER_SIZE = 8
-
-const COMMAND_NAMES: Record<number, string> = Object.fromEntries(
-  Object.entries(CMD).map(([name, id]) => [id, name]),
-)
-
-/** Readable name of a command id, for logs and errors. */
-export function commandName(cmd: number): string {
-  return COMMAND_NAMES[cmd] ?? `0x${hex(cmd)}`
-}
 
 export interface AbortFlag {
   aborted: boolean

@@ -5,6 +5,7 @@ import { createI18n } from 'vue-i18n'
 import dayjs from 'dayjs'
 import * as kit from 'naive-ui'
 import type { NLocale, NDateLocale } from 'naive-ui'
+import { isRecord } from '@/utils/helpers'
 
 export type MessageCatalog = Record<string, unknown>
 
@@ -189,8 +190,6 @@ export async function fetchRemoteMessages(code: string): Promise<MessageCatalog 
 }
 
 const UNSAFE_KEYS = new Set(['__proto__', 'constructor', 'prototype'])
-
-const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v)
 
 /** A new record: `over` laid member by member over `base`; keys that could reach prototypes are skipped. */
 export function deepMerge(base: MessageCatalog, over: MessageCatalog): MessageCatalog {

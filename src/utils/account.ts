@@ -4,6 +4,7 @@
 // once. The token and the passwords in the requests are never written to the log.
 import { fetchWithTimeout, type RequestOptions } from './fetchWithTimeout'
 import { getUserToken } from './secureStore'
+import { isRecord } from './helpers'
 
 export const ACCOUNT_TIMEOUT_MS = 60000
 
@@ -100,10 +101,6 @@ export function getAccountServerBaseUrl(): string {
 
 export async function accountRequestOptions(): Promise<RequestOptions> {
   return { timeout: ACCOUNT_TIMEOUT_MS, headers: { token: await getUserToken() } }
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
 async function accountCall<T>(path: string, extra: RequestOptions): Promise<AccountReply<T>> {

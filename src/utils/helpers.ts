@@ -1,8 +1,13 @@
-// Small stateless helpers shared by the pages: pauses, file downloads, links, image sizes and the
+// Small stateless helpers shared by the pages: the record test, pauses, file downloads, links, image sizes and the
 // platform test used before the Windows-only music plugin is offered.
 import type { HexColor } from '@/utils/colour'
 
 const BLACK: HexColor = '#000000'
+
+/** A JSON-style record: an object that is neither null nor a list. */
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
 
 export function sleep(ms = 1000): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms))

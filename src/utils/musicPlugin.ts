@@ -4,6 +4,7 @@
 // download; only replies of the wrong shape are turned into errors here, so that a caller never
 // walks into a record that is not there.
 import { fetchWithTimeout, type RequestOptions } from './fetchWithTimeout'
+import { isRecord } from './helpers'
 
 export const MUSIC_PLUGIN_DEFAULT_BASE_URL = 'http://127.0.0.1:9191'
 export const MUSIC_PLUGIN_TIMEOUT_MS = 500
@@ -90,10 +91,6 @@ const pluginOptions = (): RequestOptions => ({ timeout: MUSIC_PLUGIN_TIMEOUT_MS 
 async function pluginGet(addressAfterEndpoint: string): Promise<unknown> {
   const { data } = await fetchWithTimeout(baseUrl + addressAfterEndpoint, pluginOptions())
   return data
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
 function badReply(call: string, data: unknown): Error {

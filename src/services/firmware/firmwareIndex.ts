@@ -1,5 +1,6 @@
 // The firmware index `update.json` and the firmware files: both come only from the interface's own
 // origin, and an index entry names a file at that origin's root, never a path or another server.
+import { isRecord } from '@/utils/helpers'
 
 export interface FirmwareEntry {
   productId: number
@@ -40,10 +41,6 @@ export function isNewerVersion(indexVersion: unknown, deviceVersion: unknown): b
   const next = versionNumber(indexVersion)
   const current = versionNumber(deviceVersion)
   return Number.isFinite(next) && Number.isFinite(current) && next > current
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
 /** The first entry of the index for the product id the keyboard reports and its HID product name. */

@@ -2,8 +2,8 @@
 // menu of a device, the battery symbol, and the record a new profile starts from.
 import type { KeyboardConfig, KeyboardKey, WheelKey } from '@/config/keyboards/types'
 import type { DeviceStorage } from '@/types/deviceStorage'
-import type { MagneticAxisRTEntry } from '@/config/protocols/default/travel'
-import type { LedColor } from '@/config/protocols/default/lightingRecords'
+import { RT_ENTRY_COUNT, type MagneticAxisRTEntry } from '@/config/protocols/default/travel'
+import { LED_COUNT, type LedColor } from '@/config/protocols/default/lightingRecords'
 
 export const SIDER_WIDTH = 384
 export const SIDER_COLLAPSED_WIDTH = 80
@@ -94,7 +94,7 @@ function unboundRows(rows: KeyboardKey[][]): KeyboardKey[][] {
 }
 
 function blankTravel(): MagneticAxisRTEntry[] {
-  return Array.from({ length: 128 }, () => ({
+  return Array.from({ length: RT_ENTRY_COUNT }, () => ({
     axisType: 0,
     isWholeFast: false,
     isRampageMode: false,
@@ -122,7 +122,7 @@ export function newProfileData(record: Partial<DeviceStorage>, config: KeyboardC
   data.keyList = unboundRows(data.keyList!)
   if (routes.has('lighting') && data.ledEffect) {
     data.ledEffect = { ...data.ledEffect, mode: 11, speed: 3, direction: 0, brightness: 5, colorMode: 1 }
-    data.customLedData = Array.from({ length: 128 }, (_, ledId): LedColor => ({ ledId, red: 0, green: 0, blue: 0 }))
+    data.customLedData = Array.from({ length: LED_COUNT }, (_, ledId): LedColor => ({ ledId, red: 0, green: 0, blue: 0 }))
   }
   if (config?.customKeysConfig?.isShowFn && Array.isArray(data.fnKeyList)) data.fnKeyList = unboundRows(data.fnKeyList)
   if (config?.wheelKeys && Array.isArray(data.wheelKeys)) data.wheelKeys = withoutBindings(data.wheelKeys)

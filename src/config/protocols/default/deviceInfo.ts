@@ -1,7 +1,7 @@
 // Device information (48 bytes) and the settings record (56 bytes).
 import type { KeyboardConfig } from '@/config/keyboards/types'
 import { CMD, joinPayloads, readDataChunks, replyTimeout } from './transport'
-import { boundStore, type ProtocolStoreRef } from './storeRef'
+import { boundStore, requireStore } from './storeRef'
 
 export const DEVICE_INFO_SIZE = 48
 export const GAME_MODE_SIZE = 56
@@ -127,12 +127,6 @@ async function readExact(device: HIDDevice, cmd: number, size: number, timeout: 
   // A reply cut short would leave zeros in the record; refuse it instead of storing half a record.
   if (received < size) throw new Error(`命令0x${cmd.toString(16)}的应答数据不足${size}字节`)
   return joinPayloads(replies, size)
-}
-
-function requireStore(): ProtocolStoreRef {
-  const store = boundStore()
-  if (!store) throw new Error('协议存储尚未绑定')
-  return store
 }
 
 /**

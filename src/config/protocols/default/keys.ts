@@ -3,7 +3,7 @@
 // stored in its per-device record and in the shared protocol data state.
 import type { KeyboardConfig, KeyboardKey, WheelKey } from '@/config/keyboards/types'
 import { CMD, joinPayloads, readDataChunks, replyTimeout } from './transport'
-import { boundStore, frameVersion } from './storeRef'
+import { boundStore, frameVersion, requireStore, type ProtocolStoreRef } from './storeRef'
 import {
   cellsFromBytes,
   decodeKeyCell,
@@ -63,12 +63,6 @@ function confirm(device: HIDDevice, layers: ConfirmedLayers): void {
     if (list !== undefined) (entry as Record<string, unknown>)[name] = deepCopy(list)
   }
   confirmed.set(device, entry)
-}
-
-function requireStore() {
-  const store = boundStore()
-  if (!store) throw new Error('协议存储未绑定')
-  return store
 }
 
 type Layer = 'normal' | 'fn'
@@ -205,7 +199,7 @@ async function setLayer(
 ): Promise<boolean> {
   const layerDef = LAYER[layer]
   const withWheel = layer === 'normal' && Array.isArray(wheelKeys)
-  let store: ReturnType<typeof requireStore> | undefined
+  let store: ProtocolStoreRef | undefined
   try {
     store = requireStore()
     const bytes = encodeLayer(rows, layerDef.prefix, withWheel ? wheelKeys : undefined)
@@ -237,7 +231,7 @@ async function setLayer(
 /** Puts the last confirmed layer back into the record after a failed write. */
 function restoreConfirmed(
   device: HIDDevice,
-  record: NonNullable<ReturnType<typeof boundStore>>['deviceStorage'],
+  record: ProtocolStoreRef['deviceStorage'],
   layer: Layer,
   withWheel: boolean,
 ): void {

@@ -3,7 +3,7 @@
 import type { KeyboardConfig } from '@/config/keyboards/types'
 import type { DeviceStorage } from '@/types/deviceStorage'
 import { CMD, joinPayloads, readDataChunks, replyTimeout } from './transport'
-import { boundStore } from './storeRef'
+import { requireStore } from './storeRef'
 
 export interface LedEffect {
   mode: number
@@ -164,12 +164,8 @@ async function readRecord<T>(
   field: RecordField,
   decode: (bytes: Uint8Array) => T,
 ): Promise<T | null> {
-  const store = boundStore()
-  if (!store) {
-    logFailure(operation, new Error('协议存储未绑定'))
-    return null
-  }
   try {
+    const store = requireStore()
     const replies = await readDataChunks(device, { cmd, contentSize: size, timeout })
     const record = decode(joinPayloads(replies, size))
     ;(store.deviceStorage as Pick<DeviceStorage, RecordField>)[field] = record as never
@@ -189,12 +185,8 @@ async function writeRecord<T>(
   field: RecordField,
   record: T,
 ): Promise<boolean> {
-  const store = boundStore()
-  if (!store) {
-    logFailure(operation, new Error('协议存储未绑定'))
-    return false
-  }
   try {
+    const store = requireStore()
     await readDataChunks(device, { cmd, contentSize: bytes.length, data: bytes, timeout })
     // Only once the keyboard took every chunk, and the caller's record itself: pages keep
     // fields (such as the check bytes) that never go out.

@@ -1,7 +1,7 @@
 // Macro memory of the keyboard: a 400-byte table of 100 block addresses, then the blocks packed
 // behind it. Names live only on the computer; the keyboard keeps ids, steps and delays.
 import { CMD, joinPayloads, readDataChunks, replyTimeout } from './transport'
-import { boundStore } from './storeRef'
+import { requireStore } from './storeRef'
 import type { DeviceStorage } from '@/types/deviceStorage'
 import type { KeyboardConfig } from '@/config/keyboards/types'
 
@@ -208,12 +208,6 @@ function formerNames(storage: DeviceStorage): Map<number, string | undefined> {
 }
 
 async function getMacroData(device: HIDDevice): Promise<MacroData[] | null> {
-  const store = boundStore()
-  if (!store) {
-    console.error('读取宏数据失败:', new Error('协议存储未绑定'))
-    return null
-  }
-  const storage = store.deviceStorage
   const timeout = replyTimeout('standard')
   const read: MacroMemoryReader = async (address, length) => {
     const replies = await readDataChunks(device, {
@@ -225,6 +219,7 @@ async function getMacroData(device: HIDDevice): Promise<MacroData[] | null> {
     return joinPayloads(replies, length)
   }
   try {
+    const storage = requireStore().deviceStorage
     const list = await readMacroMemory(read, macroMemorySize(storage.deviceInfo), formerNames(storage))
     storage.macroDataList = list
     return list
@@ -235,12 +230,8 @@ async function getMacroData(device: HIDDevice): Promise<MacroData[] | null> {
 }
 
 async function setMacroData(device: HIDDevice, _config: unknown, list: MacroData[]): Promise<boolean> {
-  const store = boundStore()
-  if (!store) {
-    console.error('写入宏数据失败:', new Error('协议存储未绑定'))
-    return false
-  }
   try {
+    const store = requireStore()
     const { table, blocks } = encodeMacroMemory(list, macroSpaceSize(store.deviceStorage.deviceInfo))
     const timeout = replyTimeout('standard')
     await readDataChunks(device, {

@@ -23,6 +23,12 @@ export function boundStore(): ProtocolStoreRef | null {
   return bound
 }
 
+/** The bound store, for operations that cannot run without one; they log the throw as their failure. */
+export function requireStore(): ProtocolStoreRef {
+  if (!bound) throw new Error('协议存储未绑定')
+  return bound
+}
+
 export function frameVersion(): number {
   const info = bound?.deviceStorage?.deviceInfo as { frameVersion?: number } | undefined
   return Number(info?.frameVersion ?? 0)

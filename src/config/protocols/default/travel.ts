@@ -1,7 +1,7 @@
 // Travel table (one 8-byte entry per matrix index) and DKS table (64 slots of 16 bytes) of the
 // magnetic switches. Both are written whole.
 import { CMD, joinPayloads, readDataChunks, replyTimeout } from './transport'
-import { boundStore } from './storeRef'
+import { requireStore } from './storeRef'
 import type { KeyboardConfig } from '@/config/keyboards/types'
 
 export interface MagneticAxisRTEntry {
@@ -269,17 +269,9 @@ function rtPrecisionOf(info: { rtPrecision?: number } | undefined): number {
   return Number(info?.rtPrecision) || 0
 }
 
-function logUnbound(what: string): void {
-  console.error(`${what}失败:`, new Error('协议存储未绑定'))
-}
-
 async function getMagneticAxisRT(device: HIDDevice): Promise<MagneticAxisRTEntry[] | null> {
-  const store = boundStore()
-  if (!store) {
-    logUnbound('读取磁轴行程')
-    return null
-  }
   try {
+    const store = requireStore()
     const bytes = await readTable(device, CMD.GET_MAGNETIC_AXIS_RT)
     const storage = store.deviceStorage
     const list = decodeTravelTable(bytes, rtPrecisionOf(storage.deviceInfo))
@@ -299,12 +291,8 @@ async function setMagneticAxisRT(
   config: TravelBoundsConfig | null | undefined,
   list: MagneticAxisRTEntry[],
 ): Promise<boolean> {
-  const store = boundStore()
-  if (!store) {
-    logUnbound('写入磁轴行程')
-    return false
-  }
   try {
+    const store = requireStore()
     const bytes = encodeTravelTable(list, rtPrecisionOf(store.deviceStorage.deviceInfo), config)
     await writeTable(device, CMD.SET_MAGNETIC_AXIS_RT, bytes)
     store.deviceStorage.magneticAxisRT = list
@@ -316,12 +304,8 @@ async function setMagneticAxisRT(
 }
 
 async function getMagneticAxisDKSData(device: HIDDevice): Promise<MagneticAxisDKSEntry[] | null> {
-  const store = boundStore()
-  if (!store) {
-    logUnbound('读取DKS数据')
-    return null
-  }
   try {
+    const store = requireStore()
     const list = decodeDksTable(await readTable(device, CMD.GET_MAGNETIC_AXIS_DKS_DATA))
     store.deviceStorage.magneticAxisDKS = list
     return list
@@ -336,12 +320,8 @@ async function setMagneticAxisDKSData(
   config: TravelBoundsConfig | null | undefined,
   list: MagneticAxisDKSEntry[],
 ): Promise<boolean> {
-  const store = boundStore()
-  if (!store) {
-    logUnbound('写入DKS数据')
-    return false
-  }
   try {
+    const store = requireStore()
     await writeTable(device, CMD.SET_MAGNETIC_AXIS_DKS_DATA, encodeDksTable(list, config))
     store.deviceStorage.magneticAxisDKS = list
     return true

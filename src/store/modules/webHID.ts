@@ -8,6 +8,7 @@ import { hasVendorUsagePage, isBrandDevice } from '@/config/keyboards/suppliers'
 import { uiPort } from '@/services/uiPort'
 import { whenHandleIdle } from '@/config/protocols/default/transport'
 import { useStorage } from '@/utils/storage'
+import { sleep } from '@/utils/helpers'
 import { connectionHooks } from './connectionHooks'
 import { sendReportFromDevice, useSendReport, whenDeviceIdle } from './sendReport'
 import { useDeviceStorage } from './protocols/default'
@@ -36,8 +37,6 @@ export const dongleDeviceIds: readonly string[] = ['3141:65274:2.4G Dongle']
 
 const LOST_DEVICE_DELAY_MS = 1500
 const TFT_STATE_NOTICE = 6
-
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 
 export function shortDeviceId(device: Pick<HIDDevice, 'vendorId' | 'productId' | 'productName'>): string {
   return `${device.vendorId}:${device.productId}:${device.productName ?? ''}`
@@ -150,13 +149,17 @@ export const useWebHidStore = defineStore('webHID', () => {
     })()
   }
 
-  function on24GDisconnect(): void {
-    if (handling24GDisconnect) return
-    handling24GDisconnect = true
+  function drop24GListeners(): void {
     dropListener('disconnect24G')
     dropListener('sleep24G')
     dropListener('wake24G')
     is24GSleeping.value = false
+  }
+
+  function on24GDisconnect(): void {
+    if (handling24GDisconnect) return
+    handling24GDisconnect = true
+    drop24GListeners()
     touchEntry(currentDeviceId.value, { isConnected: false })
     historyConnect.value = {}
     setTimeout(() => {
@@ -204,6 +207,18 @@ export const useWebHidStore = defineStore('webHID', () => {
     uiPort().leaveTo(`${uiPort().currentUrl()}hub/#/?${query}`)
   }
 
+  /** Makes a known device current; false when its keyboard is served by the older page instead. */
+  async function makeCurrent(id: string): Promise<boolean> {
+    currentDeviceId.value = id
+    const entry = devices.get(id)!
+    if (entry.keyboardConfig?.otherConfig?.isJumpOldDrive) {
+      leaveForOlderPage(entry.device)
+      return false
+    }
+    await installListenerSet(id)
+    return true
+  }
+
   async function closeDevice(deviceId: string): Promise<void> {
     const entry = devices.get(deviceId)
     if (entry?.device.opened) {
@@ -215,10 +230,7 @@ export const useWebHidStore = defineStore('webHID', () => {
     }
     if (deviceId === currentDeviceId.value) {
       currentDeviceId.value = ''
-      dropListener('disconnect24G')
-      dropListener('sleep24G')
-      dropListener('wake24G')
-      is24GSleeping.value = false
+      drop24GListeners()
       dropListener('deviceState')
       connectionHooks.stopGetTftInfo?.()
     }
@@ -262,14 +274,7 @@ export const useWebHidStore = defineStore('webHID', () => {
           }
           setEntry(id, { device, isConnected: true, keyboardConfig: config })
         }
-        currentDeviceId.value = id
-        const current = devices.get(id)!
-        if (current.keyboardConfig?.otherConfig?.isJumpOldDrive) {
-          leaveForOlderPage(current.device)
-          return false
-        }
-        await installListenerSet(id)
-        return true
+        return await makeCurrent(id)
       }
       return false
     } catch (e) {
@@ -287,12 +292,7 @@ export const useWebHidStore = defineStore('webHID', () => {
     if (!entry.device.opened) await entry.device.open()
     writeHistory(entry.device)
     touchEntry(deviceId, { isConnected: true })
-    currentDeviceId.value = deviceId
-    if (entry.keyboardConfig?.otherConfig?.isJumpOldDrive) {
-      leaveForOlderPage(entry.device)
-      return
-    }
-    await installListenerSet(deviceId)
+    await makeCurrent(deviceId)
   }
 
   async function readReceiverId(device: HIDDevice): Promise<string> {

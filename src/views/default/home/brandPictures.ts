@@ -2,6 +2,7 @@
 // bundler does not serve on its own; the ones it knows are taken from the build, and any other
 // path keeps its brand-asset address (a missing picture then shows the card's placeholder).
 import { brandAssetUrl } from '@/i18n'
+import type { KeyboardConfig } from '@/config/keyboards/types'
 
 const BUILT = import.meta.glob<string>('/assets/selkoran/**/*.{png,svg,jpg,jpeg,webp}', {
   eager: true,
@@ -12,4 +13,9 @@ const BUILT = import.meta.glob<string>('/assets/selkoran/**/*.{png,svg,jpg,jpeg,
 export function brandPicture(path: string): string {
   const clean = path.replace(/^\//, '')
   return BUILT[`/assets/selkoran/${clean}`] ?? brandAssetUrl(clean)
+}
+
+/** The product picture a keyboard's configuration record names. */
+export function productPicture(config: Pick<KeyboardConfig, 'keyboardImg'> | undefined): string {
+  return brandPicture(`keyboards/${config?.keyboardImg ?? ''}`)
 }

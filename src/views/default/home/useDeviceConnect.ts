@@ -13,7 +13,7 @@ import { useProtocol, type DeviceInitData } from '@/store/modules/protocolData'
 import { getDeviceChooserFilters } from '@/config/keyboards/suppliers'
 import type { KeyboardConfig } from '@/config/keyboards/types'
 import { useFirmwareUpdate } from '@/services/firmware'
-import { brandPicture } from './brandPictures'
+import { productPicture } from './brandPictures'
 
 export const DATE_TIME_FORMAT = 'YYYY-MM-DD HH:mm:ss'
 
@@ -40,8 +40,7 @@ export function useDeviceConnect() {
   const defaultProductImage = brandAssetUrl('keyboards/usb-img.png')
 
   function getProductImage(deviceId: string): string {
-    const img = webHID.devices.get(deviceId)?.keyboardConfig?.keyboardImg ?? ''
-    return brandPicture(`keyboards/${img}`)
+    return productPicture(webHID.devices.get(deviceId)?.keyboardConfig)
   }
 
   /** Sets the clocks of the keyboard's displays, the dot matrix first; results are not looked at. */

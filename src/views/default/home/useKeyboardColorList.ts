@@ -3,7 +3,7 @@
 import { reactive } from 'vue'
 import type { KeyboardColorVariant } from '@/config/keyboards/types'
 import { useWebHidStore } from '@/store/modules/webHID'
-import { brandPicture } from './brandPictures'
+import { productPicture } from './brandPictures'
 
 /** The maker's static-file server for variant pictures (HTTPS); empty serves them from the interface's own origin. */
 export const STATIC_FILE_SERVER: string = import.meta.env.VITE_STATIC_FILE_SERVER ?? ''
@@ -66,10 +66,7 @@ export function useKeyboardColorList() {
 
   function getDeviceImage(deviceId: string): string {
     const variants = getColorConfigs(deviceId)
-    if (variants.length === 0) {
-      const img = webHid.devices.get(deviceId)?.keyboardConfig?.keyboardImg ?? ''
-      return brandPicture(`keyboards/${img}`)
-    }
+    if (variants.length === 0) return productPicture(webHid.devices.get(deviceId)?.keyboardConfig)
     const hover = hovered.get(deviceId)
     const index = hover !== null && hover !== undefined ? hover : lockedIndex(deviceId)
     const variant = index >= 0 && index < variants.length ? variants[index] : variants[0]

@@ -61,7 +61,8 @@ export function openLink(address: string): void {
   clickHiddenLink(target.href, outside ? { target: '_blank', rel: 'noopener noreferrer' } : {})
 }
 
-const FILE_NAME_RESERVED = /[<>:"/\\|?*]/g
+/** Characters that file systems reserve in a name. */
+export const FILE_NAME_RESERVED = /[<>:"/\\|?*]/g
 
 /** The export file name for `name`: characters that file systems reserve become "_". */
 export function jsonFileName(name: string): string {

@@ -8,7 +8,7 @@ import { encodeGameMode, type GameModeInfo } from '@/config/protocols/default/de
 import { travelBounds } from '@/config/protocols/default/travel'
 import { MACRO_COUNT, MAX_MACRO_DELAY } from '@/config/protocols/default/macros'
 import { objectStore } from '@/utils/objectStore'
-import { downloadBlob } from '@/utils/helpers'
+import { downloadBlob, FILE_NAME_RESERVED } from '@/utils/helpers'
 import { t } from '@/i18n'
 import { useDeviceStorage } from './protocols/default'
 import { useSendReport } from './sendReport'
@@ -191,6 +191,16 @@ async function loadConfig(deviceId: string): Promise<ProfileConfig> {
   return config
 }
 
+/** The stored profile at `index`, without creating a configuration when there is none. */
+async function storedProfile(deviceId: string, index: number): Promise<Profile | undefined> {
+  const config = await objectStore.getItem<unknown>(profileStorageKey(deviceId))
+  if (!isProfileConfig(config) || !isValidIndex(config, index)) {
+    console.error('无效的 profile 索引或配置不存在')
+    return undefined
+  }
+  return config.profileList[index]
+}
+
 async function storeConfig(deviceId: string, config: ProfileConfig): Promise<void> {
   await objectStore.setItem(profileStorageKey(deviceId), plainCopy(config))
 }
@@ -364,15 +374,8 @@ const APPLY_STEPS: readonly ApplyStepSpec[] = [
 
 async function applyProfile(deviceId: string, index: number, given?: Profile): Promise<ProfileApplyResult> {
   const failed: ProfileApplyStep[] = []
-  let profile = given ? plainCopy(given) : undefined
-  if (!profile) {
-    const config = await objectStore.getItem<unknown>(profileStorageKey(deviceId))
-    if (!isProfileConfig(config) || !isValidIndex(config, index)) {
-      console.error('无效的 profile 索引或配置不存在')
-      return { success: false, switched: false, failed }
-    }
-    profile = config.profileList[index]
-  }
+  const profile = given ? plainCopy(given) : await storedProfile(deviceId, index)
+  if (!profile) return { success: false, switched: false, failed }
   let switched = false
   try {
     switched = await switchIndex(deviceId, index)
@@ -416,8 +419,6 @@ export async function switchAndApplyProfile(deviceId: string, index: number, pro
   return (await switchAndApplyProfileResult(deviceId, index, profile)).success
 }
 
-const FILE_NAME_RESERVED = /[<>:"/\\|?*]/g
-
 /** A download name that is only ever a name: reserved and control characters become "_". */
 export function profileFileName(name: string): string {
   const safe = [...name.replace(FILE_NAME_RESERVED, '_')]
@@ -434,12 +435,8 @@ export function buildProfileFile(deviceId: string, profile: Profile): ProfileFil
 
 export function exportProfile(deviceId: string, index: number, fileName?: string): Promise<boolean> {
   return operation(deviceId, '导出 Profile 失败:', false, async () => {
-    const config = await objectStore.getItem<unknown>(profileStorageKey(deviceId))
-    if (!isProfileConfig(config) || !isValidIndex(config, index)) {
-      console.error('无效的 profile 索引或配置不存在')
-      return false
-    }
-    const profile = config.profileList[index]
+    const profile = await storedProfile(deviceId, index)
+    if (!profile) return false
     const text = JSON.stringify(buildProfileFile(deviceId, profile), null, 2)
     const name = fileName ? profileFileName(fileName) : profileFileName(`${profile.profileName}.json`)
     downloadBlob(new Blob([text], { type: 'application/json' }), name)

@@ -216,12 +216,14 @@ export function createVirtualKeyboard(options: VirtualKeyboardOptions = {}): Vir
     )
   }
 
+  // A keyboard without a bulk interface answers everything on its main handle.
+  function deliverNow(bytes: Uint8Array, via: 'main' | 'bulk'): void {
+    kb.log.push({ time: now(), dir: 'in', via, data: bytes })
+    ;(via === 'bulk' && kb.bulk ? kb.bulk : kb.device).deliver(bytes)
+  }
+
   function deliver(bytes: Uint8Array, via: 'main' | 'bulk', extraDelay = 0): void {
-    const target = via === 'bulk' && kb.bulk ? kb.bulk : kb.device
-    const send = () => {
-      kb.log.push({ time: now(), dir: 'in', via, data: bytes })
-      target.deliver(bytes)
-    }
+    const send = () => deliverNow(bytes, via)
     const wait = kb.latencyMs + extraDelay
     if (wait > 0) setTimeout(send, wait)
     else Promise.resolve().then(send)
@@ -293,9 +295,7 @@ export function createVirtualKeyboard(options: VirtualKeyboardOptions = {}): Vir
     kb.log.length = 0
   }
   kb.sendInput = (bytes, via = 'main') => {
-    const report = toReport(bytes, via === 'bulk' ? BULK_INPUT_SIZE : reportSize)
-    kb.log.push({ time: now(), dir: 'in', via, data: report })
-    ;(via === 'bulk' && kb.bulk ? kb.bulk : kb.device).deliver(report)
+    deliverNow(toReport(bytes, via === 'bulk' ? BULK_INPUT_SIZE : reportSize), via)
   }
   kb.dropNext = (n = 1) => {
     drops += n
@@ -326,6 +326,18 @@ export function createVirtualKeyboard(options: VirtualKeyboardOptions = {}): Vir
   }
   for (const family of options.families ?? []) family.setup?.(kb)
   return kb
+}
+
+/** The state a family keeps on the keyboard under `key`, made by `init` on first use. */
+export function familyState<T>(kb: VirtualKeyboard, key: string, init: () => T): T {
+  if (!(key in kb.state)) kb.state[key] = init()
+  return kb.state[key] as T
+}
+
+/** Writes a 16-bit value low byte first, as the keyboard's records hold them. */
+export function putLe16(bytes: Uint8Array, at: number, value: number): void {
+  bytes[at] = value & 0xff
+  bytes[at + 1] = (value >> 8) & 0xff
 }
 
 /**

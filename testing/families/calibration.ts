@@ -1,7 +1,7 @@
 // Switch calibration on the virtual keyboard: the streamed form and the simulation test send
 // 0x55 0xFB samples while they run; the polled form is read back through per-key status pages.
 // Factory resets are recorded by type.
-import type { VirtualFamily, VirtualKeyboard, VirtualRequest } from '../virtualKeyboard'
+import { familyState, putLe16, type VirtualFamily, type VirtualKeyboard, type VirtualRequest } from '../virtualKeyboard'
 
 const CMD = {
   SET_FACTORY_RESET: 0x0f,
@@ -48,22 +48,14 @@ export interface CalibrationState {
 }
 
 export function calibrationState(kb: VirtualKeyboard): CalibrationState {
-  if (!kb.state.calibration) {
-    kb.state.calibration = {
-      running: { calibration: false, test: false },
-      polled: false,
-      script: { calibration: [], test: [] },
-      intervalMs: 10,
-      keyStatus: {},
-      resets: [],
-    } satisfies CalibrationState
-  }
-  return kb.state.calibration as CalibrationState
-}
-
-const put16 = (b: Uint8Array, at: number, v: number) => {
-  b[at] = v & 0xff
-  b[at + 1] = (v >> 8) & 0xff
+  return familyState<CalibrationState>(kb, 'calibration', () => ({
+    running: { calibration: false, test: false },
+    polled: false,
+    script: { calibration: [], test: [] },
+    intervalMs: 10,
+    keyStatus: {},
+    resets: [],
+  }))
 }
 
 /** The 14 bytes of one sample report (the keyboard pads it to its report size). */
@@ -73,11 +65,11 @@ export function sampleBytes(s: SampleFields): Uint8Array {
   b[1] = CMD.SAMPLE
   b[2] = s.keyValue
   b[3] = s.calibrationStatus ?? 0
-  put16(b, 4, s.maxValue ?? 0)
-  put16(b, 6, s.minValue ?? 0)
-  put16(b, 8, s.currentValue ?? 0)
-  put16(b, 10, s.keyStroke ?? 0)
-  put16(b, 12, s.maxStroke ?? 0)
+  putLe16(b, 4, s.maxValue ?? 0)
+  putLe16(b, 6, s.minValue ?? 0)
+  putLe16(b, 8, s.currentValue ?? 0)
+  putLe16(b, 10, s.keyStroke ?? 0)
+  putLe16(b, 12, s.maxStroke ?? 0)
   return b
 }
 
@@ -139,8 +131,8 @@ export const calibrationFamily: VirtualFamily = {
         const status = state.keyStatus[req.payload[at]]
         if (!status) continue
         out[at] = status.calibrationStatus
-        put16(out, at + 1, status.adcValue ?? 0)
-        put16(out, at + 3, status.currentStroke ?? 0)
+        putLe16(out, at + 1, status.adcValue ?? 0)
+        putLe16(out, at + 3, status.currentStroke ?? 0)
       }
       return kb.reply(req, out)
     },

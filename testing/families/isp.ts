@@ -1,7 +1,7 @@
 // The virtual keyboard's programming endpoint: what the in-system-programming layer hands a chip
 // (a job, the image in order, the end). It answers no HID command; it only keeps what it was given
 // and can be told to stall or fail, so that the update's time-outs and failures can be shown.
-import type { VirtualFamily, VirtualKeyboard } from '../virtualKeyboard'
+import { familyState, type VirtualFamily, type VirtualKeyboard } from '../virtualKeyboard'
 import type { IspJob, IspTarget } from '../../src/services/isp'
 
 export interface VirtualIspState {
@@ -19,12 +19,15 @@ export interface VirtualIspState {
 }
 
 export function ispState(kb: VirtualKeyboard): VirtualIspState {
-  let state = kb.state.isp as VirtualIspState | undefined
-  if (!state) {
-    state = { job: null, image: [], ended: false, stallAfterWrites: -1, failAfterWrites: -1, writeDelayMs: 0, writes: 0 }
-    kb.state.isp = state
-  }
-  return state
+  return familyState<VirtualIspState>(kb, 'isp', () => ({
+    job: null,
+    image: [],
+    ended: false,
+    stallAfterWrites: -1,
+    failAfterWrites: -1,
+    writeDelayMs: 0,
+    writes: 0,
+  }))
 }
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))

@@ -1,6 +1,6 @@
 // Lighting on the virtual keyboard: the four lighting records, the colours the LEDs show right
 // now (with the battery level the 2.4 GHz replies carry) and the music frames it is sent.
-import { memoryPair, type VirtualFamily, type VirtualKeyboard, type VirtualRequest } from '../virtualKeyboard'
+import { familyState, memoryPair, type VirtualFamily, type VirtualKeyboard, type VirtualRequest } from '../virtualKeyboard'
 
 const CMD = {
   GET_LED_EFFECT: 0x13,
@@ -42,15 +42,12 @@ export interface LightingState {
 }
 
 export function lightingState(kb: VirtualKeyboard): LightingState {
-  if (!kb.state.lighting) {
-    kb.state.lighting = {
-      batteryLevel: 80,
-      liveOrder: Array.from({ length: 128 }, (_, i) => i),
-      musicLevel: 0,
-      musicReports: [],
-    } satisfies LightingState
-  }
-  return kb.state.lighting as LightingState
+  return familyState<LightingState>(kb, 'lighting', () => ({
+    batteryLevel: 80,
+    liveOrder: Array.from({ length: 128 }, (_, i) => i),
+    musicLevel: 0,
+    musicReports: [],
+  }))
 }
 
 /** Sets the colour an LED shows right now. */

@@ -1,7 +1,7 @@
 // Screens and uploads on the virtual keyboard: bulk uploads (GIF lighting, dot-matrix and TFT
 // animations) on the 4104-byte interface or the main handle, acknowledged packet by packet and put
 // back together; live dot-matrix frames; the dot-matrix mode, the TFT slot, clocks and figures.
-import type { VirtualFamily, VirtualKeyboard, VirtualRequest } from '../virtualKeyboard'
+import { familyState, type VirtualFamily, type VirtualKeyboard, type VirtualRequest } from '../virtualKeyboard'
 
 const CMD = {
   SET_DOT_MATRIX_MODE: 0x2a,
@@ -44,21 +44,18 @@ export interface ScreenState {
 }
 
 export function screenState(kb: VirtualKeyboard): ScreenState {
-  if (!kb.state.screens) {
-    kb.state.screens = {
-      uploads: {},
-      finished: [],
-      syncFrames: [],
-      pendingFrame: [],
-      clears: 0,
-      dotMatrixMode: null,
-      builtInIndex: null,
-      ledClock: null,
-      tftClock: null,
-      screenInfo: null,
-    } satisfies ScreenState
-  }
-  return kb.state.screens as ScreenState
+  return familyState<ScreenState>(kb, 'screens', () => ({
+    uploads: {},
+    finished: [],
+    syncFrames: [],
+    pendingFrame: [],
+    clears: 0,
+    dotMatrixMode: null,
+    builtInIndex: null,
+    ledClock: null,
+    tftClock: null,
+    screenInfo: null,
+  }))
 }
 
 const be16 = (b: Uint8Array, at: number) => (b[at] << 8) | b[at + 1]

@@ -1,4 +1,4 @@
-// Runs every check in order: type check, lint, unit tests, browser tests.
+// Runs every check in order: type check, lint, unit tests, build, browser tests.
 // Prints one closing "N passed, N failed" line for both test runners together.
 import { spawnSync } from 'node:child_process'
 import { existsSync, readFileSync, mkdirSync, rmSync } from 'node:fs'

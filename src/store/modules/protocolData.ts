@@ -96,6 +96,11 @@ async function loadLighting(ctx: LoaderContext): Promise<void> {
   }
 }
 
+/** Binds the store and loads the offered lists of the context; each part logs its own failure. */
+async function loadBinding(ctx: LoaderContext): Promise<void> {
+  await Promise.all([bindStore(ctx), loadCharacters(ctx), loadLighting(ctx)])
+}
+
 type DirectOperation = (device: HIDDevice) => Promise<unknown>
 
 async function readFromDevice(ctx: LoaderContext, operation: string, unsupported: string, failure: string) {
@@ -150,9 +155,7 @@ export async function setProtocolDataFromDeviceInit(data: Partial<DeviceInitData
 export async function initProtocol(protocol?: string, initData?: Partial<DeviceInitData>): Promise<void> {
   const ctx = currentContext(protocol)
   state.lastInitializedDeviceId = useWebHidStore().currentDeviceId
-  await bindStore(ctx)
-  await loadCharacters(ctx)
-  await loadLighting(ctx)
+  await loadBinding(ctx)
   if (initData) {
     await setProtocolDataFromDeviceInit(initData)
     return
@@ -199,10 +202,7 @@ export function useProtocol() {
   const id = webHid.currentDeviceId
   if (id && id !== state.lastInitializedDeviceId) {
     state.lastInitializedDeviceId = id
-    const ctx = currentContext()
-    void bindStore(ctx)
-    void loadCharacters(ctx)
-    void loadLighting(ctx)
+    void loadBinding(currentContext())
   }
   return {
     state,

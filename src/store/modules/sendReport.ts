@@ -1,6 +1,5 @@
 // The dispatcher: the only road from pages to device operations. Every failure becomes null.
-import type { KeyboardConfig } from '@/config/keyboards/types'
-import { useWebHidStore } from './webHID'
+import { useWebHidStore, type ConnectedDevice } from './webHID'
 import { useProtocolStore } from './protocols/default'
 
 type Operation = (...args: unknown[]) => Promise<unknown>
@@ -71,16 +70,14 @@ export function useSendReport() {
 
   function sendReport<T = unknown>(name: string, deviceId?: string, ...args: unknown[]): Promise<T | null> {
     const entry = store.devices.get(deviceId || store.currentDeviceId)
-    return track(entry?.device, dispatch<T>(name, deviceId, args))
+    return track(entry?.device, dispatch<T>(name, entry, args))
   }
 
-  async function dispatch<T>(name: string, deviceId: string | undefined, args: unknown[]): Promise<T | null> {
+  async function dispatch<T>(name: string, entry: ConnectedDevice | undefined, args: unknown[]): Promise<T | null> {
     try {
       // The protocol store binds itself to the protocol module when it is first created.
       useProtocolStore()
-      const id = deviceId || store.currentDeviceId
-      const entry = store.devices.get(id)
-      const config = entry?.keyboardConfig as KeyboardConfig | undefined
+      const config = entry?.keyboardConfig
       const table = await loadProtocol(config?.protocol || 'default')
       return (await operationOf(table, name)(entry?.device, config, ...args)) as T
     } catch (e) {

@@ -1,10 +1,9 @@
 // The GIF frame codec in a real browser: drawing surfaces, smoothing and PNG encoding are the
 // browser's own, so these cases run in Chromium on a blank page with the codec bundled in.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { build } from 'vite'
-import { fileURLToPath } from 'node:url'
 import type { Browser, Page } from 'playwright-core'
 import { launchBrowser } from './browser'
+import { bundleForPage } from './bundle'
 import type { GifTestApi } from './fixtures/gifCodecPage'
 
 declare global {
@@ -15,34 +14,11 @@ declare global {
   }
 }
 
-const root = fileURLToPath(new URL('..', import.meta.url))
-
-async function bundleCodec(): Promise<string> {
-  const result = await build({
-    root,
-    configFile: false,
-    logLevel: 'silent',
-    resolve: { alias: { '@': `${root}src` } },
-    build: {
-      write: false,
-      minify: false,
-      lib: { entry: 'e2e/fixtures/gifCodecPage.ts', formats: ['iife'], name: 'gifCodecPage', fileName: 'gif-codec-page' },
-    },
-  })
-  for (const out of Array.isArray(result) ? result : [result]) {
-    if ('output' in out) {
-      const chunk = out.output.find((o) => o.type === 'chunk')
-      if (chunk && 'code' in chunk) return chunk.code
-    }
-  }
-  throw new Error('codec bundle produced no code')
-}
-
 let browser: Browser
 let page: Page
 
 beforeAll(async () => {
-  const [code, launched] = await Promise.all([bundleCodec(), launchBrowser()])
+  const [code, launched] = await Promise.all([bundleForPage('e2e/fixtures/gifCodecPage.ts', 'gifCodecPage'), launchBrowser()])
   browser = launched
   page = await browser.newPage()
   const errors: string[] = []

@@ -12,6 +12,8 @@ import {
   getReportSize,
   joinPayloads,
   readDataChunks,
+  readLe16,
+  receivedPayloadSize,
   replyTimeout,
   waitForResponse,
 } from './transport'
@@ -41,19 +43,17 @@ const STATUS_SLOT = 8
 const HEADER = 8
 const RESET_PAUSE = 100
 
-const le16 = (b: Uint8Array, at: number) => b[at] | (b[at + 1] << 8)
-
 export function parseCalibrationSample(bytes: Uint8Array): CalibrationSample | undefined {
   if (!bytes || bytes.length < SAMPLE_LENGTH) return undefined
   if (bytes[0] !== REPLY_HEADER || bytes[1] !== CMD.GET_MAGNETIC_AXIS_CALIBRATION_DATA) return undefined
   return {
     keyValue: bytes[2],
     calibrationStatus: bytes[3],
-    maxValue: le16(bytes, 4),
-    minValue: le16(bytes, 6) & 0x7fff,
-    currentValue: le16(bytes, 8),
-    keyStroke: le16(bytes, 10),
-    maxStroke: le16(bytes, 12),
+    maxValue: readLe16(bytes, 4),
+    minValue: readLe16(bytes, 6) & 0x7fff,
+    currentValue: readLe16(bytes, 8),
+    keyStroke: readLe16(bytes, 10),
+    maxStroke: readLe16(bytes, 12),
   }
 }
 
@@ -247,10 +247,7 @@ export const calibrationOperations = {
         isNeedLastPacketFlag: Boolean(isLastPage),
         checkAddr: true,
       })
-      const filled = Math.min(
-        size,
-        replies.reduce((n, r) => n + Math.max(0, r.length - HEADER), 0),
-      )
+      const filled = Math.min(size, receivedPayloadSize(replies, HEADER))
       const bytes = joinPayloads(replies, size)
       const out: MagneticAxisKeyStatus[] = []
       for (let i = 0; i < list.length && STATUS_SLOT * (i + 1) <= filled; i++) {
@@ -258,8 +255,8 @@ export const calibrationOperations = {
         out.push({
           keyValue: list[i],
           calibrationStatus: bytes[at],
-          adcValue: le16(bytes, at + 1),
-          currentStroke: le16(bytes, at + 3),
+          adcValue: readLe16(bytes, at + 1),
+          currentStroke: readLe16(bytes, at + 3),
         })
       }
       return out

@@ -1,6 +1,6 @@
 // Device information (48 bytes) and the settings record (56 bytes).
 import type { KeyboardConfig } from '@/config/keyboards/types'
-import { CMD, joinPayloads, readDataChunks, replyTimeout } from './transport'
+import { CMD, joinPayloads, readDataChunks, readLe16, receivedPayloadSize, replyTimeout } from './transport'
 import { boundStore, requireStore } from './storeRef'
 
 export const DEVICE_INFO_SIZE = 48
@@ -48,8 +48,6 @@ export interface GameModeInfo {
   pushButtonMode?: number
 }
 
-const u16 = (b: Uint8Array, i: number) => b[i] | (b[i + 1] << 8)
-
 /** Firmware version: two BCD-like digits in byte 8 and the hundreds in byte 9, kept with two decimals. */
 export function decodeVersion(lo: number, hi: number): number {
   const hundredths = (lo & 0x0f) + 10 * (lo >> 4) + 100 * hi
@@ -59,21 +57,21 @@ export function decodeVersion(lo: number, hi: number): number {
 export function decodeDeviceInfo(bytes: Uint8Array, config?: Partial<KeyboardConfig> | null): DeviceInfo {
   return {
     romSize: bytes[0],
-    macroSpaceSize: config?.macroConfig?.isGetMaxMacroSpaceSize ? u16(bytes, 2) : DEFAULT_MACRO_SPACE_SIZE,
-    vid: u16(bytes, 4),
-    pid: u16(bytes, 6),
+    macroSpaceSize: config?.macroConfig?.isGetMaxMacroSpaceSize ? readLe16(bytes, 2) : DEFAULT_MACRO_SPACE_SIZE,
+    vid: readLe16(bytes, 4),
+    pid: readLe16(bytes, 6),
     version: decodeVersion(bytes[8], bytes[9]),
-    sensor: u16(bytes, 10),
-    manufacturer: u16(bytes, 12),
-    product: u16(bytes, 14),
+    sensor: readLe16(bytes, 10),
+    manufacturer: readLe16(bytes, 12),
+    product: readLe16(bytes, 14),
     workMode: bytes[16],
     batteryLevel: bytes[17],
     chargeStatus: bytes[18],
     currentProfile: bytes[19],
-    axisInfo: u16(bytes, 20),
-    tftMaxFrames: u16(bytes, 22),
-    gifMaxFrames: u16(bytes, 24),
-    ledMaxFrames: u16(bytes, 26),
+    axisInfo: readLe16(bytes, 20),
+    tftMaxFrames: readLe16(bytes, 22),
+    gifMaxFrames: readLe16(bytes, 24),
+    ledMaxFrames: readLe16(bytes, 26),
     tftDirection: bytes[28],
     rtPrecision: bytes[29],
     frameVersion: bytes[30],
@@ -123,7 +121,7 @@ export function encodeGameMode(info: GameModeInfo): Uint8Array | { invalid: keyo
 
 async function readExact(device: HIDDevice, cmd: number, size: number, timeout: number): Promise<Uint8Array> {
   const replies = await readDataChunks(device, { cmd, contentSize: size, timeout })
-  const received = replies.reduce((n, r) => n + Math.max(0, r.length - 8), 0)
+  const received = receivedPayloadSize(replies)
   // A reply cut short would leave zeros in the record; refuse it instead of storing half a record.
   if (received < size) throw new Error(`命令0x${cmd.toString(16)}的应答数据不足${size}字节`)
   return joinPayloads(replies, size)

@@ -1,6 +1,6 @@
 // Macro memory of the keyboard: a 400-byte table of 100 block addresses, then the blocks packed
 // behind it. Names live only on the computer; the keyboard keeps ids, steps and delays.
-import { CMD, joinPayloads, readDataChunks, replyTimeout } from './transport'
+import { CMD, joinPayloads, readDataChunks, readLe16, replyTimeout } from './transport'
 import { requireStore } from './storeRef'
 import type { DeviceStorage } from '@/types/deviceStorage'
 import type { KeyboardConfig } from '@/config/keyboards/types'
@@ -93,7 +93,7 @@ export function decodeMacroAction(bytes: ArrayLike<number>, offset = 0): MacroAc
     isPress: (flags & PRESS_BIT) !== 0,
     actionType: (flags >> 4) & 0x07,
     keyCode: bytes[offset + 2],
-    delay: bytes[offset] | (bytes[offset + 1] << 8),
+    delay: readLe16(bytes, offset),
   }
 }
 
@@ -181,7 +181,7 @@ export async function readMacroMemory(
       const placeFault = macroBlockFault(address, memorySize)
       if (placeFault) throw new Error(placeFault)
       const header = await read(address, MACRO_BLOCK_HEADER_SIZE)
-      const count = (header[0] | (header[1] << 8)) >> 1
+      const count = readLe16(header, 0) >> 1
       const sizeFault = macroBlockFault(address, memorySize, count)
       if (sizeFault) throw new Error(sizeFault)
       const actions =

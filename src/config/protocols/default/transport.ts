@@ -109,6 +109,16 @@ export interface WaitOptions {
   addr?: number
 }
 
+/** A 16-bit field stored low byte first, as every record of the keyboard holds them. */
+export function readLe16(bytes: ArrayLike<number>, at: number): number {
+  return bytes[at] | (bytes[at + 1] << 8)
+}
+
+/** Payload bytes the replies carried behind their headers, to tell a short answer from a whole one. */
+export function receivedPayloadSize(replies: readonly Uint8Array[], headerSize = REPLY_HEADER_SIZE): number {
+  return replies.reduce((n, r) => n + Math.max(0, r.length - headerSize), 0)
+}
+
 function hex(n: number): string {
   return (n & 0xff).toString(16)
 }
@@ -165,7 +175,7 @@ export function parseResponse(bytes: Uint8Array): ParsedReply | undefined {
     header: bytes[0],
     cmd: bytes[1],
     lenOrType: bytes[2],
-    addr: bytes[3] | (bytes[4] << 8),
+    addr: readLe16(bytes, 3),
     data: bytes.slice(8),
   }
 }

@@ -3,6 +3,8 @@
 // non-extractable and kept in IndexedDB: script on the page can use the key but never read it
 // out, and a copy of the key-value store alone gives nothing away.
 
+import { createIndexedDbBackend } from './objectStore'
+
 export const USER_INFO_KEY = 'userInfo'
 
 /** The fields the pages use; everything else of the login answer is dropped. */
@@ -37,33 +39,16 @@ function generateKey(): Promise<CryptoKey> {
   return crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt'])
 }
 
-function idbRequest<T>(request: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    request.onsuccess = () => resolve(request.result)
-    request.onerror = () => reject(request.error)
-  })
-}
-
-function openKeyDb(): Promise<IDBDatabase> {
-  const request = indexedDB.open(KEY_DB_NAME, 1)
-  request.onupgradeneeded = () => request.result.createObjectStore(KEY_DB_STORE)
-  return idbRequest(request)
-}
-
 /** Keeps the CryptoKey object itself in IndexedDB; structured cloning stores it without exposing it. */
 export function createIndexedDbKeyHolder(): KeyHolder {
+  const keys = createIndexedDbBackend(KEY_DB_NAME, KEY_DB_STORE)
   let pending: Promise<CryptoKey> | null = null
   const load = async (): Promise<CryptoKey> => {
-    const db = await openKeyDb()
-    try {
-      const stored = await idbRequest(db.transaction(KEY_DB_STORE, 'readonly').objectStore(KEY_DB_STORE).get(KEY_ID))
-      if (stored instanceof CryptoKey) return stored
-      const key = await generateKey()
-      await idbRequest(db.transaction(KEY_DB_STORE, 'readwrite').objectStore(KEY_DB_STORE).put(key, KEY_ID))
-      return key
-    } finally {
-      db.close()
-    }
+    const stored = await keys.get(KEY_ID)
+    if (stored instanceof CryptoKey) return stored
+    const key = await generateKey()
+    await keys.set(KEY_ID, key)
+    return key
   }
   return {
     getKey() {

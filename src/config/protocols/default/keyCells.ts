@@ -76,35 +76,24 @@ export function encodeUserKey(buffer: Uint8Array, offset: number, userKey: UserK
     case 'CONSUMER_KEY':
       put(PAGE_TYPE.CONSUMER_KEY, v, v >> 8, 0)
       return
+    // Kinds whose cell is the record's own three parameters.
     case 'MACRO':
-      put(PAGE_TYPE.MACRO, p1, p2, p3)
-      return
     case 'CB':
-      put(PAGE_TYPE.CB, p1, p2, p3)
+    case 'MT':
+    case 'SOCD':
+    case 'RS':
+    case 'MPT':
+      put(PAGE_TYPE[page], p1, p2, p3)
       return
     case 'DKS':
-      put(PAGE_TYPE.DKS, v, 0, 0)
-      return
-    case 'MT':
-      put(PAGE_TYPE.MT, p1, p2, p3)
-      return
     case 'TGL':
-      put(PAGE_TYPE.TGL, v, 0, 0)
-      return
-    case 'SOCD':
-      put(PAGE_TYPE.SOCD, p1, p2, p3)
-      return
-    case 'RS':
-      put(PAGE_TYPE.RS, p1, p2, p3)
+      put(PAGE_TYPE[page], v, 0, 0)
       return
     case 'FUNC':
       put(PAGE_TYPE.FUNC, v >> 16, v >> 8, v)
       return
     case 'END':
       put(PAGE_TYPE.END, p1, p2, 0)
-      return
-    case 'MPT':
-      put(PAGE_TYPE.MPT, p1, p2, p3)
       return
     case 'FUNC_V2': {
       let first: number

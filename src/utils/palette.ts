@@ -1,5 +1,7 @@
 // Ten shades around a base colour: lighter ones before shade 5 (the colour itself), darker after.
 // On a dark background the light shades are mixed towards the background instead of white.
+import { hexToRgb, type HexColor } from './colour'
+
 const clamp = (n: number) => Math.max(0, Math.min(255, Math.round(n)))
 
 function mix(a: number[], b: number[], amount: number): number[] {
@@ -8,16 +10,16 @@ function mix(a: number[], b: number[], amount: number): number[] {
 
 const toHex = (rgb: number[]) => '#' + rgb.map((v) => clamp(v).toString(16).padStart(2, '0')).join('')
 
-export function primaryPalette(base: string, dark: boolean): string[] {
-  const hex = base.replace('#', '')
-  const rgb = [0, 2, 4].map((i) => parseInt(hex.slice(i, i + 2), 16))
+export function primaryPalette(base: HexColor, dark: boolean): string[] {
+  const { r, g, b } = hexToRgb(base)
+  const rgb = [r, g, b]
   const light = dark ? [20, 20, 20] : [255, 255, 255]
   const deep = dark ? [255, 255, 255] : [0, 0, 0]
   const shades: string[] = []
   for (let i = 0; i < 10; i++) {
     if (i < 5) shades.push(toHex(mix(rgb, light, (5 - i) * (dark ? 0.15 : 0.16))))
     else if (i === 5) shades.push(toHex(rgb))
-    else shades.push(toHex(mix(rgb, dark ? deep : deep, (i - 5) * (dark ? 0.08 : 0.12))))
+    else shades.push(toHex(mix(rgb, deep, (i - 5) * (dark ? 0.08 : 0.12))))
   }
   return shades
 }

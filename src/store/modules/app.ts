@@ -5,6 +5,7 @@ import { darkTheme, type GlobalThemeOverrides } from 'naive-ui'
 import { useStorage } from '@/utils/storage'
 import { applyLocale, getDefaultLocale, isLocale, kitLocales, LOCALE_STORAGE_KEY, setDocumentLanguage, storedOrDefaultLocale } from '@/i18n'
 import { primaryPalette } from '@/utils/palette'
+import { hexToRgb } from '@/utils/colour'
 
 export type ThemeSetting = 'light' | 'dark' | 'auto'
 export const PRIMARY_COLOR = '#ff6000'
@@ -62,9 +63,8 @@ export const useAppStore = defineStore('app', () => {
       const root = document.documentElement
       root.classList.toggle('dark', theme.value)
       root.classList.toggle('light', !theme.value)
-      const hex = (themeOverrides.value.common?.primaryColor ?? PRIMARY_COLOR).replace('#', '')
-      const rgb = [0, 2, 4].map((i) => parseInt(hex.slice(i, i + 2), 16)).join(',')
-      document.body?.style.setProperty('--primary-color', rgb)
+      const { r, g, b } = hexToRgb(themeOverrides.value.common?.primaryColor ?? PRIMARY_COLOR)
+      document.body?.style.setProperty('--primary-color', `${r},${g},${b}`)
     },
     { immediate: true },
   )

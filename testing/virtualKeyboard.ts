@@ -176,6 +176,17 @@ function collection(usagePage: number, usage: number, reportSize: number | null)
   } as HIDCollectionInfo
 }
 
+/** The keyboard's feature-report interface, where firmware programming finds it (pass it in `extraCollections`). */
+export const FEATURE_REPORT_COLLECTION = {
+  usagePage: 0xff00,
+  usage: 1,
+  type: 1,
+  children: [],
+  inputReports: [],
+  outputReports: [],
+  featureReports: [{ reportId: 0, items: [] }],
+} as unknown as HIDCollectionInfo
+
 const now = () => (typeof performance !== 'undefined' ? performance.now() : Date.now())
 
 export function createVirtualKeyboard(options: VirtualKeyboardOptions = {}): VirtualKeyboard {

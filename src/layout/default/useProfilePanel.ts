@@ -92,6 +92,19 @@ export function useProfilePanel(deviceId: string, options: ProfilePanelOptions =
     currentIndex.value = config.currentProfileIndex
   }
 
+  /** Switches and applies the profile; answers whether the keyboard took all of it. */
+  async function applySwitch(index: number): Promise<boolean> {
+    try {
+      const result = await switchAndApplyProfileResult(deviceId, index)
+      await readList()
+      if (result.switched && !result.success) $message.error(partialSwitchText(result.failed))
+      return result.success
+    } catch (error) {
+      console.error('切换 Profile 失败:', error)
+      return false
+    }
+  }
+
   async function switchTo(index: number): Promise<void> {
     if (index === currentIndex.value || switching.value) return
     switching.value = true
@@ -103,15 +116,9 @@ export function useProfilePanel(deviceId: string, options: ProfilePanelOptions =
     copy.hold()
     try {
       await profileSwitchBus.emit({ type: 'start', index })
-      const result = await switchAndApplyProfileResult(deviceId, index)
-      await readList()
-      if (result.switched && !result.success) $message.error(partialSwitchText(result.failed))
+      const success = await applySwitch(index)
       await sleep(SWITCH_SETTLE_MS)
-      await profileSwitchBus.emit({ type: 'finish', index, success: result.success })
-    } catch (error) {
-      console.error('切换 Profile 失败:', error)
-      await sleep(SWITCH_SETTLE_MS)
-      await profileSwitchBus.emit({ type: 'finish', index, success: false })
+      await profileSwitchBus.emit({ type: 'finish', index, success })
     } finally {
       await leaving
       // The switch's own writes reach the watch after the screen update; they must find it held.

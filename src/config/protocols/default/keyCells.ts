@@ -136,10 +136,19 @@ function keyboardUsageRow(usage: number): KeyCharacter | undefined {
   return basicChars.find((row) => row.value === usage) ?? extendChars.find((row) => row.value === usage)
 }
 
+/** The device-function id of a FUNC cell: 24 bits, high byte first. */
+export function funcCellId(cell: KeyMatrixCell): number {
+  return cell.param1 * 65536 + cell.param2 * 256 + cell.param3
+}
+
+/** The two ids of a FUNC_V2 cell: the page byte's low seven bits and byte 1, then bytes 2 and 3. */
+export function funcV2CellIds(cell: KeyMatrixCell): [first: number, second: number] {
+  return [(cell.pageType & 0x7f) * 256 + cell.param1, cell.param2 * 256 + cell.param3]
+}
+
 /** The assignment held by a FUNC_V2 cell: two function ids, the first of 15 bits, the second of 16. */
 export function decodeFuncV2Cell(cell: KeyMatrixCell): UserKey {
-  const first = (cell.pageType & 0x7f) * 256 + cell.param1
-  const second = cell.param2 * 256 + cell.param3
+  const [first, second] = funcV2CellIds(cell)
   const lookup = (id: number) =>
     id !== 0 && id < FUNC_V2_CODE_FLOOR ? keyboardUsageRow(id) : funcV2Chars.find((row) => row.value === id)
   const firstRow = lookup(first)
@@ -208,7 +217,7 @@ export function decodeKeyCell(cell: KeyMatrixCell): UserKey | undefined {
       if (b1 !== 0) console.warn(`RS迅洁模式选择不为0x00: ${hex(b1)}`)
       return record({ name: 'RS', page: 'RS', param1: 0, param2: b2, param3: b3 })
     case PAGE_TYPE.FUNC: {
-      const code = b1 * 65536 + b2 * 256 + b3
+      const code = funcCellId(cell)
       const row = funcChars.find((r) => r.value === code)
       const out: UserKey = { name: row?.name ?? 'FUNC', value: code, page: 'FUNC' }
       if (row?.text) out.text = row.text

@@ -10,6 +10,8 @@ import {
   decodeWheelKeys,
   deepCopy,
   encodeUserKey,
+  funcCellId,
+  funcV2CellIds,
   KEY_CELL_BYTES,
   KEY_LAYER_BYTES,
   KEY_LAYER_CELLS,
@@ -101,14 +103,12 @@ async function readLayerCells(device: HIDDevice, cmd: number, maxRetries = 3): P
 }
 
 async function readOneCell(device: HIDDevice, cmd: number, index: number): Promise<KeyMatrixCell> {
-  const addr = index * KEY_CELL_BYTES
-  // A header of its own: length 4, the cell's address and no last-packet flag.
-  const header = [0xaa, cmd, KEY_CELL_BYTES, addr & 0xff, (addr >> 8) & 0xff, 0, 0, 0]
+  // Length 4 at the cell's address, and no last-packet flag: a one-cell read is no layer read.
   const replies = await readDataChunks(device, {
     cmd,
     contentSize: KEY_CELL_BYTES,
-    customHeader: header,
-    headerCount: header.length,
+    addrStart: index * KEY_CELL_BYTES,
+    isNeedLastPacketFlag: false,
     timeout: replyTimeout('standard'),
   })
   return cellsFromBytes(joinPayloads(replies, KEY_CELL_BYTES))[0]
@@ -253,11 +253,10 @@ export function collectDefaultFnFuncIds(cells: KeyMatrixCell[], version: number)
   const ids: number[] = []
   for (const cell of cells) {
     if (cell.pageType === PAGE_TYPE.FUNC) {
-      const id = cell.param1 * 65536 + cell.param2 * 256 + cell.param3
+      const id = funcCellId(cell)
       if (id > 0) ids.push(id)
     } else if (cell.pageType >= PAGE_TYPE.FUNC_V2 && version > 0) {
-      const first = (cell.pageType & 0x7f) * 256 + cell.param1
-      const second = cell.param2 * 256 + cell.param3
+      const [first, second] = funcV2CellIds(cell)
       if (first > 0) ids.push(first)
       if (second > 0) ids.push(second)
     }

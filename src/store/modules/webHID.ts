@@ -82,6 +82,15 @@ export const useWebHidStore = defineStore('webHID', () => {
     if (entry) devices.set(id, { ...entry, ...patch })
   }
 
+  /** Opens the handle of a device already in the map again; false when the id is not there. */
+  async function reopenKnown(id: string): Promise<boolean> {
+    const known = devices.get(id)
+    if (!known) return false
+    if (!known.device.opened) await known.device.open()
+    touchEntry(id, { isConnected: true })
+    return true
+  }
+
   function writeHistory(device: HIDDevice): void {
     historyConnect.value = {
       productName: device.productName ?? '',
@@ -261,11 +270,7 @@ export const useWebHidStore = defineStore('webHID', () => {
           await sleep(100)
         }
         writeHistory(device)
-        const known = devices.get(id)
-        if (known) {
-          if (!known.device.opened) await known.device.open()
-          touchEntry(id, { isConnected: true })
-        } else {
+        if (!(await reopenKnown(id))) {
           if (!device.opened) await device.open()
           const config = loadKeyboardConfig(id)
           if (!config) {
@@ -287,11 +292,8 @@ export const useWebHidStore = defineStore('webHID', () => {
 
   async function openDevice(deviceId: string): Promise<void> {
     await closeAllDevice()
-    const entry = devices.get(deviceId)
-    if (!entry) return
-    if (!entry.device.opened) await entry.device.open()
-    writeHistory(entry.device)
-    touchEntry(deviceId, { isConnected: true })
+    if (!(await reopenKnown(deviceId))) return
+    writeHistory(devices.get(deviceId)!.device)
     await makeCurrent(deviceId)
   }
 
@@ -374,11 +376,7 @@ export const useWebHidStore = defineStore('webHID', () => {
           continue
         }
         try {
-          const known = devices.get(id)
-          if (known) {
-            if (!known.device.opened) await known.device.open()
-            touchEntry(id, { isConnected: true })
-          } else {
+          if (!(await reopenKnown(id))) {
             if (device.opened) await device.close()
             await sleep(50)
             await device.open()

@@ -127,14 +127,18 @@ export function hasSampleListener(device: HIDDevice, kind: StreamKind): boolean 
   return Boolean(sampleListeners.get(device)?.[kind])
 }
 
+/** One report of the standard header alone, sent as is: no reply is matched and nothing is resent. */
+function sendHeaderOnly(device: HIDDevice, cmd: number, len: number): Promise<void> {
+  return device.sendReport(0, buildReport(cmd, len, 0, undefined, getReportSize(device)) as Uint8Array<ArrayBuffer>)
+}
+
 async function startStream(device: HIDDevice, kind: StreamKind, callback?: SampleCallback): Promise<boolean> {
   const { on, startFailed } = STREAMS[kind]
   const stopsBefore = stopsOf(device, kind)
   try {
-    const report = buildReport(on, 0, 0, undefined, getReportSize(device))
     // One wait, no resend: a keyboard that stays silent simply does not calibrate.
     const reply = waitForResponse(device, { command: on, timeout: START_TIMEOUT }, () => true)
-    await device.sendReport(0, report as Uint8Array<ArrayBuffer>)
+    await sendHeaderOnly(device, on, 0)
     await reply
   } catch (e) {
     console.error(startFailed, e)
@@ -155,7 +159,7 @@ async function stopStream(device: HIDDevice, kind: StreamKind): Promise<boolean>
   countStop(device, kind)
   removeSampleListener(device, kind)
   try {
-    await device.sendReport(0, buildReport(off, 0, 0, undefined, getReportSize(device)) as Uint8Array<ArrayBuffer>)
+    await sendHeaderOnly(device, off, 0)
     return true
   } catch (e) {
     console.error(stopFailed, e)
@@ -187,10 +191,7 @@ async function factoryReset(device: HIDDevice, _config?: KeyboardConfig, type?: 
   try {
     // An unknown type would reach the keyboard's reset code as whatever its low byte happens to be.
     if (!RESET_TYPES.has(resetType)) throw new RangeError(`未知的恢复出厂类型:${type}`)
-    await device.sendReport(
-      0,
-      buildReport(CMD.SET_FACTORY_RESET, resetType, 0, undefined, getReportSize(device)) as Uint8Array<ArrayBuffer>,
-    )
+    await sendHeaderOnly(device, CMD.SET_FACTORY_RESET, resetType)
     await sleep(RESET_PAUSE)
     return true
   } catch (e) {

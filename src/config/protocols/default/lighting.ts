@@ -1,6 +1,7 @@
 // Lighting mode lists: the vocabulary of the main effect, the light box and the side light.
 // The lists are separate vocabularies for separate records: value 5 is "Snowfall" in the main
 // list but "backlight off" for the light box and the side light.
+import type { LightingConfig } from '@/config/keyboards/types'
 
 export type DirectionPosition = 'top' | 'left'
 
@@ -149,15 +150,10 @@ export const sideLightModeList: readonly LightingModeOption[] = withoutSpeedValu
 ]))
 
 /** The part of a keyboard's `lightingConfig` that shapes the mode lists. */
-export interface LightingListConfig {
-  hiddenDefaultEffect?: number[]
-  customEffect?: number[]
-  isSingleColor?: boolean
-  isShowLightBox?: boolean
-  lightBoxList?: number[]
-  isShowSideLight?: boolean
-  sideLightList?: number[]
-}
+export type LightingListConfig = Pick<
+  LightingConfig,
+  'hiddenDefaultEffect' | 'customEffect' | 'isSingleColor' | 'isShowLightBox' | 'lightBoxList' | 'isShowSideLight' | 'sideLightList'
+>
 
 /** Ascending `sort`, a missing one counting as 0; rows of equal `sort` keep their order. */
 export function sortModeList(list: readonly LightingModeOption[]): LightingModeOption[] {

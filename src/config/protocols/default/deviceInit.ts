@@ -3,23 +3,22 @@ import type { KeyboardConfig } from '@/config/keyboards/types'
 import { deviceInfoOperations, type DeviceInfo, type GameModeInfo } from './deviceInfo'
 import { keyOperations } from './keys'
 import type { KeyMatrixCell } from './keyCells'
-import { lightingRecordOperations, type LedColor, type LedEffect, type LightBoxData } from './lightingRecords'
-import { macroOperations, type MacroData } from './macros'
-import { travelOperations, type MagneticAxisDKSEntry, type MagneticAxisRTEntry } from './travel'
+import type { DeviceStorage } from '@/types/deviceStorage'
+import { lightingRecordOperations } from './lightingRecords'
+import { macroOperations } from './macros'
+import { travelOperations } from './travel'
 
-export interface DeviceInitData {
+/** The records read, under the names the per-device record keeps them by, and the raw key cells. */
+export interface DeviceInitData
+  extends Pick<
+    DeviceStorage,
+    'ledEffect' | 'customLedData' | 'lightBoxData' | 'sideLightData' | 'macroDataList' | 'magneticAxisRT' | 'magneticAxisDKS'
+  > {
   deviceInfo: DeviceInfo
   gameModeInfo: GameModeInfo
   keyData: KeyMatrixCell[]
   fnKeyData?: KeyMatrixCell[]
   defaultFnKeyMatrix?: KeyMatrixCell[]
-  ledEffect?: LedEffect
-  customLedData?: LedColor[]
-  lightBoxData?: LightBoxData
-  sideLightData?: LightBoxData
-  macroDataList?: MacroData[]
-  magneticAxisRT?: MagneticAxisRTEntry[]
-  magneticAxisDKS?: MagneticAxisDKSEntry[]
 }
 
 /** The family operations catch their own failures; here a failed read ends the whole pass. */

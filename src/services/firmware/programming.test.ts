@@ -1,23 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
 import { createFakeHid, installFakeHid, type FakeHid } from '../../../testing/fakeHid'
-import { createVirtualKeyboard, type VirtualKeyboard, type VirtualKeyboardOptions } from '../../../testing/virtualKeyboard'
+import {
+  createVirtualKeyboard,
+  FEATURE_REPORT_COLLECTION,
+  type VirtualKeyboard,
+  type VirtualKeyboardOptions,
+} from '../../../testing/virtualKeyboard'
 import { defaultFamilies } from '../../../testing/families'
 import { ispState } from '../../../testing/families/isp'
 import { installIspLibrary, type IspChip, type IspProgress } from '@/services/isp'
 import { runIspUpdate, type ProgrammingUi } from './programming'
 import type { FirmwareEntry } from './firmwareIndex'
 import { fixtureBytes, serveFiles } from './testFixtures'
-
-const FEATURE_COLLECTION = {
-  usagePage: 0xff00,
-  usage: 1,
-  type: 1,
-  children: [],
-  inputReports: [],
-  outputReports: [],
-  featureReports: [{ reportId: 0, items: [] }],
-} as unknown as HIDCollectionInfo
 
 const CHIPS: IspChip[] = [
   { type: 2, name: '2480', cmd: '0123456789ABCDEF' },
@@ -42,7 +37,7 @@ let seen: number[]
 let progress: IspProgress
 
 function keyboard(options: VirtualKeyboardOptions = {}, permitted = true): VirtualKeyboard {
-  const kb = createVirtualKeyboard({ families: defaultFamilies, extraCollections: [FEATURE_COLLECTION], ...options })
+  const kb = createVirtualKeyboard({ families: defaultFamilies, extraCollections: [FEATURE_REPORT_COLLECTION], ...options })
   hid.plug(kb, permitted)
   return kb
 }

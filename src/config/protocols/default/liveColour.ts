@@ -32,9 +32,8 @@ const STANDARD_HEADER = 8
 const MUSIC_24G_64_TIMEOUT = 10
 const MUSIC_24G_TIMEOUT = 5
 
-function deviceInfoNumber(field: 'lightingVersion'): number {
-  const info = boundStore()?.deviceStorage?.deviceInfo as Record<string, unknown> | undefined
-  return Number(info?.[field] ?? 0)
+function lightingVersion(): number {
+  return Number(boundStore()?.deviceStorage?.deviceInfo?.lightingVersion ?? 0)
 }
 
 /** RGB565, high byte first, one per 4-byte [id, r, g, b] entry; the ids are dropped. */
@@ -131,7 +130,7 @@ export const liveColourOperations = {
     try {
       if (config?.connectType === 'USB') {
         await sendMusicUsb(device, frame, level)
-      } else if (getReportSize(device) === 64 && deviceInfoNumber('lightingVersion') === 1) {
+      } else if (getReportSize(device) === 64 && lightingVersion() === 1) {
         await sendMusic24G64(device, packMusicFrame(frame), level)
       } else {
         await sendMusic24G(device, packMusicFrame(frame), level)

@@ -130,3 +130,8 @@ export function getImageSize(file: Blob): Promise<ImageSize> {
 export function isWindows(userAgent: string = typeof navigator === 'undefined' ? '' : navigator.userAgent): boolean {
   return /windows|win32/i.test(userAgent)
 }
+
+/** A plain deep copy of JSON data; records may arrive as reactive proxies, which structuredClone refuses. */
+export function deepCopy<T>(value: T): T {
+  return value === undefined ? value : (JSON.parse(JSON.stringify(value)) as T)
+}

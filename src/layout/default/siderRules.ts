@@ -4,6 +4,7 @@ import type { KeyboardConfig, KeyboardKey, WheelKey } from '@/config/keyboards/t
 import type { DeviceStorage } from '@/types/deviceStorage'
 import { RT_ENTRY_COUNT, type MagneticAxisRTEntry } from '@/config/protocols/default/travel'
 import { LED_COUNT, type LedColor } from '@/config/protocols/default/lightingRecords'
+import { deepCopy } from '@/utils/helpers'
 
 export const SIDER_WIDTH = 384
 export const SIDER_COLLAPSED_WIDTH = 80
@@ -117,7 +118,7 @@ function firstPresetName(config: KeyboardConfig): string {
  */
 export function newProfileData(record: Partial<DeviceStorage>, config: KeyboardConfig | undefined): Partial<DeviceStorage> | undefined {
   if (!record || !Array.isArray(record.keyList)) return undefined
-  const data = JSON.parse(JSON.stringify(record)) as Partial<DeviceStorage>
+  const data = deepCopy(record)
   const routes = new Set(config?.routesName ?? [])
   data.keyList = unboundRows(data.keyList!)
   if (routes.has('lighting') && data.ledEffect) {

@@ -8,7 +8,7 @@ import { encodeGameMode, type GameModeInfo } from '@/config/protocols/default/de
 import { travelBounds } from '@/config/protocols/default/travel'
 import { MACRO_COUNT, MAX_MACRO_DELAY } from '@/config/protocols/default/macros'
 import { objectStore } from '@/utils/objectStore'
-import { downloadBlob, FILE_NAME_RESERVED } from '@/utils/helpers'
+import { deepCopy, downloadBlob, FILE_NAME_RESERVED } from '@/utils/helpers'
 import { t } from '@/i18n'
 import { useDeviceStorage } from './protocols/default'
 import { useSendReport } from './sendReport'
@@ -124,18 +124,13 @@ export function profileStorageKey(deviceId: string): string {
   return `${deviceId}${PROFILE_KEY_SUFFIX}`
 }
 
-/** A plain copy with no link to live (reactive) state; JSON is the record's own form. */
-function plainCopy<T>(value: T): T {
-  return value === undefined ? value : (JSON.parse(JSON.stringify(value)) as T)
-}
-
 function nameOrDefault(name: unknown): string {
   return typeof name === 'string' && name.trim() !== '' ? name : DEFAULT_PROFILE_NAME
 }
 
 /** A profile of the record's fields under `name`, the name first. */
 function snapshot(record: object, name: string): Profile {
-  const { profileName: _ignored, ...fields } = plainCopy(record) as Record<string, unknown>
+  const { profileName: _ignored, ...fields } = deepCopy(record) as Record<string, unknown>
   return { profileName: name, ...fields }
 }
 
@@ -202,7 +197,7 @@ async function storedProfile(deviceId: string, index: number): Promise<Profile |
 }
 
 async function storeConfig(deviceId: string, config: ProfileConfig): Promise<void> {
-  await objectStore.setItem(profileStorageKey(deviceId), plainCopy(config))
+  await objectStore.setItem(profileStorageKey(deviceId), deepCopy(config))
 }
 
 /** Runs one operation in the device's queue; a failure is logged under `logText` and answers `failed`. */
@@ -302,7 +297,7 @@ async function mergeIntoProfile(deviceId: string, index: number, fields: Record<
   const profile = config.profileList[index]
   for (const key of Object.keys(fields)) {
     if (key === '__proto__') continue
-    profile[key] = plainCopy(fields[key])
+    profile[key] = deepCopy(fields[key])
   }
   await storeConfig(deviceId, config)
   return true
@@ -317,7 +312,7 @@ export function updateCurrentProfile(deviceId: string): Promise<boolean> {
     const config = await loadConfig(deviceId)
     const current = config.profileList[config.currentProfileIndex]
     if (!isValidIndex(config, config.currentProfileIndex) || !current) return false
-    const record = plainCopy(useDeviceStorage(deviceId).value) as unknown as Record<string, unknown>
+    const record = deepCopy(useDeviceStorage(deviceId).value) as unknown as Record<string, unknown>
     record.profileName = current.profileName
     return mergeIntoProfile(deviceId, config.currentProfileIndex, record)
   })
@@ -327,7 +322,7 @@ export function syncDeviceStorageToProfile(deviceId: string, record: Partial<Dev
   return operation(deviceId, '❌ 同步设备存储到 Profile 失败:', false, async () => {
     // Copied when its turn comes: a copy that waited behind a switch takes the record the switch
     // left, never the one from before it.
-    const taken = plainCopy(record ?? {})
+    const taken = deepCopy(record ?? {})
     const stored = await objectStore.getItem<unknown>(profileStorageKey(deviceId))
     if (stored === null) {
       console.error('未找到 profile 配置')
@@ -374,7 +369,7 @@ const APPLY_STEPS: readonly ApplyStepSpec[] = [
 
 async function applyProfile(deviceId: string, index: number, given?: Profile): Promise<ProfileApplyResult> {
   const failed: ProfileApplyStep[] = []
-  const profile = given ? plainCopy(given) : await storedProfile(deviceId, index)
+  const profile = given ? deepCopy(given) : await storedProfile(deviceId, index)
   if (!profile) return { success: false, switched: false, failed }
   let switched = false
   try {
@@ -395,7 +390,7 @@ async function applyProfile(deviceId: string, index: number, given?: Profile): P
     if (!step.ok(answer)) failed.push(step.step)
   }
   if (profile.magneticAxisRTConfig !== undefined && profile.magneticAxisRTConfig !== null) {
-    useDeviceStorage(deviceId).value.magneticAxisRTConfig = plainCopy(profile.magneticAxisRTConfig)
+    useDeviceStorage(deviceId).value.magneticAxisRTConfig = deepCopy(profile.magneticAxisRTConfig)
   }
   try {
     await initProtocol()
@@ -430,7 +425,7 @@ export function profileFileName(name: string): string {
 }
 
 export function buildProfileFile(deviceId: string, profile: Profile): ProfileFile {
-  return { deviceId, profile: plainCopy(profile) }
+  return { deviceId, profile: deepCopy(profile) }
 }
 
 export function exportProfile(deviceId: string, index: number, fileName?: string): Promise<boolean> {

@@ -3,6 +3,8 @@
 // back, and lays a read layer onto the configuration's layout rows and wheel keys.
 import type { KeyboardConfig, KeyboardKey, UserKey, WheelKey } from '@/config/keyboards/types'
 import { basicChars, extendChars, funcChars, funcV2Chars, specialChars, type KeyCharacter } from './characters'
+import { deepCopy } from '@/utils/helpers'
+
 
 /** Byte 0 of a cell. Any value from 0x80 up is a FUNC_V2 cell whose low seven bits carry id bits. */
 export const PAGE_TYPE = {
@@ -233,10 +235,6 @@ export function decodeKeyCell(cell: KeyMatrixCell): UserKey | undefined {
   }
 }
 
-// Configuration records may arrive as reactive proxies, which structuredClone refuses.
-export function deepCopy<T>(value: T): T {
-  return value === undefined ? value : (JSON.parse(JSON.stringify(value)) as T)
-}
 
 const cellIndexOf = (value: unknown, cells: KeyMatrixCell[]): number | undefined =>
   Number.isInteger(value) && (value as number) >= 0 && (value as number) < cells.length ? (value as number) : undefined

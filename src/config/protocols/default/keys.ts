@@ -3,12 +3,12 @@
 // stored in its per-device record and in the shared protocol data state.
 import type { KeyboardConfig, KeyboardKey, WheelKey } from '@/config/keyboards/types'
 import { CMD, joinPayloads, readDataChunks, replyTimeout } from './transport'
+import { deepCopy } from '@/utils/helpers'
 import { boundStore, frameVersion, requireStore, type ProtocolStoreRef } from './storeRef'
 import {
   cellsFromBytes,
   decodeKeyCell,
   decodeWheelKeys,
-  deepCopy,
   encodeUserKey,
   funcCellId,
   funcV2CellIds,

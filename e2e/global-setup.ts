@@ -14,8 +14,16 @@ declare module 'vitest' {
 let server: PreviewServer | undefined
 
 export default async function setup(project: TestProject) {
-  if (!existsSync(`${root}/dist/index.html`)) throw new Error('Build the interface first: npm run build')
-  server = await preview({ root, configFile: `${root}/vite.config.ts`, logLevel: 'silent', preview: { port: 0, host: '127.0.0.1' } })
+  // E2E_DIST lets several checkouts' worth of work build and test side by side without sharing dist/.
+  const outDir = process.env.E2E_DIST || `${root}/dist`
+  if (!existsSync(`${outDir}/index.html`)) throw new Error('Build the interface first: npm run build')
+  server = await preview({
+    root,
+    configFile: `${root}/vite.config.ts`,
+    logLevel: 'silent',
+    build: { outDir },
+    preview: { port: 0, host: '127.0.0.1' },
+  })
   const url = server.resolvedUrls?.local[0]
   if (!url) throw new Error('preview server has no address')
   project.provide('baseUrl', url.replace(/\/$/, ''))

@@ -44,6 +44,8 @@ export default defineConfig(({ mode }) => ({
     __DEBUG_MODE__: 'false',
     __SHOW_DEV_TOOLS__: 'false',
     __VIRTUAL_KEYBOARD__: JSON.stringify(mode === 'virtual'),
+    // Unit tests run in mode "test"; browser tests run on a build made with `--mode test`.
+    __TEST_KEYBOARDS__: JSON.stringify(mode === 'virtual' || mode === 'test'),
   },
   server: { port: 5173 },
   preview: { port: 5173 },

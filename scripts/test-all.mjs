@@ -26,7 +26,8 @@ ok = run('type check', npx, ['vue-tsc', '--noEmit', '-p', 'tsconfig.json']) && o
 ok = run('lint', npx, ['eslint', '.']) && ok
 const unitFile = join(out, 'unit.json')
 ok = run('unit tests', npx, ['vitest', 'run', '--project', 'unit', '--reporter=default', '--reporter=json', `--outputFile.json=${unitFile}`]) && ok
-ok = run('build', npx, ['vite', 'build']) && ok
+// Mode "test" adds the test keyboards under testing/keyboards/ to the configuration lookup.
+ok = run('build', npx, ['vite', 'build', '--mode', 'test']) && ok
 const e2eFile = join(out, 'e2e.json')
 ok = run('browser tests', npx, ['vitest', 'run', '--project', 'e2e', '--reporter=default', '--reporter=json', `--outputFile.json=${e2eFile}`]) && ok
 

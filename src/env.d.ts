@@ -2,6 +2,8 @@
 declare const __DEBUG_MODE__: boolean
 declare const __SHOW_DEV_TOOLS__: boolean
 declare const __VIRTUAL_KEYBOARD__: boolean
+/** Test and virtual builds: the configuration lookup also knows the records under testing/keyboards/. */
+declare const __TEST_KEYBOARDS__: boolean
 
 declare module '*.vue' {
   import type { DefineComponent } from 'vue'

@@ -1,8 +1,18 @@
-// Development aid (`npm run dev:virtual`): the interface with one permitted virtual USB keyboard,
-// so every page can be worked on without a keyboard on the desk. Never part of a build.
+// Development aid (`npm run dev:virtual`): the interface with permitted virtual USB keyboards, so
+// every page can be worked on without a keyboard on the desk. Never part of a build.
+// `?keyboards=Selkoran LED 5x63,Selkoran Keyboard` picks which are plugged in, by product name
+// (the records under testing/keyboards/ and the shipped ones); the shipped keyboard by default.
 import { installScenario } from './browserEntry'
 import { FEATURE_REPORT_COLLECTION } from './virtualKeyboard'
 
+const names = (new URLSearchParams(location.search).get('keyboards') ?? 'Selkoran Keyboard')
+  .split(',')
+  .map((name) => name.trim())
+  .filter(Boolean)
+
 installScenario({
-  keyboards: [{ permitted: true, options: { latencyMs: 1, extraCollections: [FEATURE_REPORT_COLLECTION] } }],
+  keyboards: names.map((productName) => ({
+    permitted: true,
+    options: { productName, latencyMs: 1, withBulk: true, extraCollections: [FEATURE_REPORT_COLLECTION] },
+  })),
 })

@@ -7,11 +7,17 @@ const RECEIVER_SHORT_ID = '3141:65274:2.4G Dongle'
 const RECEIVER_LONG_ID = '3141:65274:2.4G Dongle:1:29'
 
 describe('keyboard configuration map', () => {
-  it('holds the two shipped sources under their root paths, USB keyboard first', () => {
-    expect(Object.keys(keyboardConfigs)).toEqual([
+  it('holds the two shipped sources under their root paths, USB keyboard first, then the test keyboards', () => {
+    const paths = Object.keys(keyboardConfigs)
+    expect(paths.slice(0, 2)).toEqual([
       '/src/config/keyboards/selkoran/3141-32780-Selkoran Keyboard.ts',
       '/src/config/keyboards/selkoran/3141-65274-2.4G Dongle-1-29.ts',
     ])
+    expect(paths.slice(2).every((path) => path.startsWith('/testing/keyboards/selkoran/'))).toBe(true)
+  })
+
+  it('finds a test keyboard by its device id in a test build', () => {
+    expect(getKeyboardConfig('3141:32780:Selkoran LED 5x63')?.ledConfig).toMatchObject({ rows: 5, cols: 63, libraryKey: 'r5c63' })
   })
 })
 

@@ -3,16 +3,28 @@
 import { BRAND_CODE } from './suppliers'
 import type { KeyboardConfig, KeyboardConfigModule } from './types'
 
-/**
- * Configuration sources keyed by their path from the project root ("/src/config/keyboards/..."),
- * in the order the bundler found them.
- */
-export const keyboardConfigs: Readonly<Record<string, KeyboardConfigModule>> = Object.freeze(
-  import.meta.glob<KeyboardConfigModule>(
-    ['/src/config/keyboards/selkoran/*.ts', '!/src/config/keyboards/selkoran/*.test.ts'],
-    { eager: true },
-  ),
+const shippedConfigs = import.meta.glob<KeyboardConfigModule>(
+  ['/src/config/keyboards/selkoran/*.ts', '!/src/config/keyboards/selkoran/*.test.ts'],
+  { eager: true },
 )
+
+// Keyboards the shipped records do not cover (dot-matrix and TFT displays, magnetic switches, ...)
+// are records under testing/keyboards/<brand>/; only test and virtual builds know them, and the
+// production bundle leaves them out altogether.
+const testConfigs: Record<string, KeyboardConfigModule> = __TEST_KEYBOARDS__
+  ? import.meta.glob<KeyboardConfigModule>(['/testing/keyboards/selkoran/*.ts'], { eager: true })
+  : {}
+
+/**
+ * Configuration sources keyed by their path from the project root ("/src/config/keyboards/...",
+ * then "/testing/keyboards/..." in test and virtual builds), in the order the bundler found them.
+ */
+export const keyboardConfigs: Readonly<Record<string, KeyboardConfigModule>> = Object.freeze({
+  ...shippedConfigs,
+  ...testConfigs,
+})
+
+const CONFIG_ROOTS = ['/src/config/keyboards/', '/testing/keyboards/']
 
 /**
  * File name of a device id: its parts joined with hyphens instead of colons, the product name
@@ -37,8 +49,8 @@ function findKeyboardConfigModule(
   configs: Readonly<Record<string, KeyboardConfigModule>>,
 ): KeyboardConfigModule | undefined {
   if (!deviceId) return undefined
-  const wanted = `/src/config/keyboards/${brandCode}/${keyboardConfigFileName(deviceId)}`
-  const key = Object.keys(configs).find((path) => withoutExtension(path).endsWith(wanted))
+  const wanted = CONFIG_ROOTS.map((root) => `${root}${brandCode}/${keyboardConfigFileName(deviceId)}`)
+  const key = Object.keys(configs).find((path) => wanted.some((w) => withoutExtension(path).endsWith(w)))
   return key === undefined ? undefined : configs[key]
 }
 

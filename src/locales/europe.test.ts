@@ -1,0 +1,359 @@
+import { describe, expect, it } from 'vitest'
+import { checkCatalogue } from './checkCatalogue'
+import { formatMessage } from './format'
+import { PLACEHOLDER_KEYS } from './keys'
+import en from './en'
+import cs from './cs'
+
+type Table = Record<string, string>
+const EN = en as Table
+
+/** The switch keys the performance page can name for the switch type a keyboard reports (1 to 29). */
+const SWITCH_TYPE_KEYS = [
+  ...['axis_1', 'axis_4', 'axis_5', 'axis_7', 'axis_9', 'axis_10', 'axis_11', 'axis_12', 'axis_13', 'axis_16'],
+  ...['axis_20', 'axis_21', 'axis_29', 'axis_30', 'axis_31', 'key_v7', 'key_v8', 'key_v9', 'key_v10', 'king'],
+  ...['jade', 'green', 'panda', 'ci-jing-zhou', 'ci-shuang-zhou', 'hai-mu-bei-ji-zhou', 'he-jin-huang-lan-zhou'],
+  ...['jing-mo-zhou', 'lan-tian-zhou'],
+]
+
+/** The texts where the English reference doubles or triples its exclamation mark. */
+const DOUBLED_MARK_KEYS = [
+  'file_error',
+  'gif_text7',
+  'link_state',
+  'macro_memory',
+  'macro_msg_select',
+  'macro_success',
+  'message_varentis_error',
+  'message_varentis_error2',
+]
+
+interface Language {
+  code: string
+  table: Table
+  /** Every text the product wording fixes, letter for letter. */
+  fixed: Table
+  /** The keys whose text is exactly the English one, and no others. */
+  sameAsEnglish: string[]
+  /** Line feeds per key; every other text is one line. */
+  breaks: Record<string, number>
+  /** The bold span of the remap hint. */
+  bold: string
+}
+
+const keysWhere = (table: Table, test: (text: string, key: string) => boolean) =>
+  Object.keys(table)
+    .filter((key) => test(table[key], key))
+    .sort()
+const placeholders = (text: string) => [...text.matchAll(/\{(\d)\}/g)].map((m) => Number(m[1])).sort()
+const count = (text: string, part: string) => text.split(part).length - 1
+
+const CS: Language = {
+  code: 'cs',
+  table: cs as Table,
+  fixed: {
+    'circle-0px-at-x-px-y-px': 'kruh (0px až {0}px {1}px)',
+    'circle-math-hypot-math-max-x-window-innerwidth-x-math-max-y-window-innerheight-y-px-at-x-px-y-px':
+      'kruh ({0}px na {1}px {2}px)',
+    'currentdevice-device-productname-hasnewversion-t-versionupgrade-t-versionname': '🎉{0} {1}',
+    'led-max-frame-limit': 'Počet vygenerovaných snímků překročí maximální limit {0} a nahrávání nemůže pokračovat',
+    'prefers-reduced-motion-no-preference': '(preferuje-redukovaný-pohyb: bez preference)',
+    'que-ren-shan-chu': 'Potvrdit smazání?',
+    'sleeping-tips': 'Zařízení přešlo do režimu spánku, probuďte jej stisknutím libovolného tlačítka.',
+    'sleeptime-min': '{0}min',
+    axis_1: 'Magnetická osa',
+    axis_13: 'Osa Bingwang',
+    axis_16: 'Axis of Heaven',
+    axis_30: 'Flame Qing Axis',
+    axis_31: 'Magnetická prášková hřídel',
+    axis_33: 'Titanový Spirit Shaft',
+    axis_5: 'Arktická osa Hejin',
+    axis_7: 'Černá císařská osa',
+    axis_8: 'Vysoká speciální osa',
+    axis_9: 'Magnetický rýžový hřídel',
+    axis_def: 'Výchozí osa',
+    axle_1: 'TTC Magneto Axis',
+    calibration_current_key: 'aktuální klíč',
+    calibration_current_travel: 'Aktuální itinerář',
+    calibration_title: 'Kalibrace zdvihu',
+    cancel: 'Zrušit',
+    cb_text1: 'Svázat klíče',
+    cb_text2: 'Klávesová zkratka jedna',
+    cb_text3: 'Horká klávesa dvě',
+    'ci-shuang-zhou': 'Magnetická mrazicí hřídel',
+    color_model_both: 'Dýchejte současně',
+    confirm: 'Jasně',
+    createFile: 'Vytvořte konfigurační soubor',
+    download_success: 'Stahování proběhlo úspěšně, pfifile byl přidán',
+    error: 'Operace se nezdařila',
+    esc: 'návrat',
+    fast: 'Rychlá spoušť',
+    fast_text:
+      'Quick Trigger dynamicky upraví vaši aktivaci a resetuje dráhu na základě vašeho záměru stisknout nebo uvolnit klávesu',
+    fn_text: 'Normální vrstva',
+    fun_text10: 'Jas světla',
+    fun_text11: 'Jas světla -',
+    fun_text12: 'rychlost světla',
+    fun_text121: 'Spínací rychlost návratnosti',
+    fun_text125: 'okna',
+    fun_text126: 'pageup, pagedown lock',
+    fun_text129: 'Zapnout/vypnout podsvícení',
+    fun_text13: 'Rychlost světla -',
+    fun_text15: 'Lock Win',
+    fun_text164: 'Přepínač světelného efektu 1',
+    fun_text165: 'Vypínač světelných efektů 2',
+    fun_text166: 'Přepínání světelných efektů 3',
+    fun_text203: 'Fader_Volume',
+    fun_text31: 'Dot matrix jas obrazovky',
+    fun_text32: 'Dot matrix jas obrazovky -',
+    fun_text33: 'Rychlost obrazovky dot matrix -',
+    fun_text34: 'Rychlost obrazovky dot matrix',
+    fun_text37: 'CTRL_CAP swap',
+    fun_text39: 'CTRL dolů',
+    fun_text5: 'Bezdrátové připojení',
+    fun_text50: 'Rychlost předního světla',
+    fun_text51: 'Rychlost přední světelné lišty -',
+    fun_text52: 'Jas předního světelného pruhu',
+    fun_text53: 'Jas předního světelného pruhu -',
+    fun_text96: 'ENT_direction převod',
+    fun_text97: 'WASD přepne na směrová tlačítka',
+    gif_text14: 'soubory',
+    gif_tft_text3: 'Režim vyzvednutí světla',
+    icon_1: 'Nastavení světelných efektů',
+    icon_2: 'výkon',
+    icon_3: 'Vlastní tlačítka',
+    icon_4: 'Pokročilé klávesy',
+    icon_5: 'Správce maker',
+    icon_6: 'hudební groove',
+    icon_7: 'Společenství',
+    icon_8: 'Bodová úprava obrazovky',
+    icon_9: 'TFT obrazovka',
+    intro_text3: 'firmware',
+    isp_text2: 'Probíhá upgrade klávesnice. Nepřipojujte ani neodpojujte datový kabel klávesnice.',
+    jade: 'Magnetit Pro',
+    keyFile: 'profil klávesnice',
+    key_v10: 'Hřídel z jasanového dřeva',
+    key_v7: 'osy formy a významu',
+    key_v9: 'Dream modrá osa',
+    king: 'Magneto osa',
+    lang: 'jazyk',
+    led_text1: 'Import GIF',
+    led_text17: 'aktuální rám',
+    led_text2: 'Export GIF',
+    led_text23: 'Přidat do',
+    led_text25: 'aplikace',
+    led_text59: 'Časový limit zpracování vypršel, zkuste použít soubor pixelů nižší než {0} * {0}',
+    led_text60: 'RGB streamer',
+    led_text63: 'stuha',
+    led_text65: 'odskočit',
+    led_text68: 'svitek',
+    led_text69: 'dopis',
+    led_text70: 'ninja',
+    led_text77: 'meteor',
+    led_text84: 'Had',
+    led_text_empty: 'null',
+    led_text_recording: 'Tento čas byl zaznamenán',
+    lighting: 'Světelné efekty',
+    lighting_brightness: 'Jas světla',
+    lighting_icon14: 'Zabít dvě mouchy jednou ranou',
+    lighting_icon20: 'Přizpůsobit',
+    lighting_icon24: 'stuha',
+    lighting_icon26: 'Chytrý',
+    lighting_icon3: 'single off',
+    lighting_secondary_rgb: 'Vice RGB',
+    lighting_speed: 'rychlost světla',
+    link_state: 'Odpojeno! ! !',
+    login_btn2: 'rejstřík',
+    login_btn3: 'zapomenout heslo',
+    login_input2: 'Mail',
+    macro_btn3: 'kopie',
+    macro_btn4: 'importovat',
+    macro_btn5: 'Vývozní',
+    macro_mask_select1: 'konvenční',
+    macro_msg_del: 'Zvolte prosím odstranění makro kláves na klávesnici',
+    macro_repeat_end: 'Ukončete nahrávání',
+    macro_repeat_start: 'Spusťte nahrávání',
+    macro_success: 'Operace úspěšná! ! !',
+    macro_title1: 'Zadejte seznam záznamů',
+    mask_dks_icon1: 'Klíčový výchozí bod',
+    medium_text10: 'Hlasitost -',
+    medium_text13: 'osvěžit',
+    medium_text14: 'pokračuj',
+    medium_text15: 'Zadní',
+    medium_text16: 'sbírat',
+    medium_text6: 'Přehrávání se zastavilo',
+    medium_text9: 'objem',
+    message_varentis_error: 'Toto zařízení není podporováno! !',
+    message_varentis_error2: 'Zařízení není podporováno nebo zařízení spí! !',
+    model_text1: 'Přizpůsobit',
+    mt_title: 'držet čas',
+    music_bg_text10: 'Chromatografie',
+    music_text2: 'Režim podsvícení displeje',
+    myDevice: 'moje zařízení',
+    open: 'OTEVŘENO',
+    panda: 'osy pandy',
+    profile_import_failed: 'Import se nezdařil',
+    r7c7_text12: 'rolování srdce',
+    r7c7_text13: 'Sokoban',
+    r7c7_text6: 'Azolla',
+    remap_text_2:
+      'Chcete-li přemapovat jakoukoli klávesu, stačí <b>vybrat a přetáhnout</b> klávesu vpravo na klávesnici. Nebo vyberte předvolbu níže.',
+    report_rate_title: 'návratnost',
+    reset: 'resetovat',
+    rt_close: 'jasná kalibrace',
+    rt_mode: 'berserk módu',
+    rt_title: 'Normální režim',
+    save: 'uložit do klávesnice',
+    screen_text3: 'rám',
+    select_axle: 'Volitelná hřídel',
+    senior_btn1: 'Xunjie',
+    senior_btn2: 'SOCD',
+    senior_btn3: 'Dynamický úhoz (DKS)',
+    senior_btn4: 'Dvojité kliknutí (MT)',
+    senior_btn5: 'Přepínač (TGL)',
+    senior_btn6: 'Kombinovaný klíč (CB)',
+    senior_btn7: 'Stiskněte/uvolněte (END)',
+    senior_btn8: 'Multi-touch (MPT)',
+    sensitive_2: 'Uvolněte citlivost',
+    sensitive_3: 'Citlivost stisknutí',
+    setting: 'nastavit',
+    sleepMode: 'režimu spánku',
+    socd_select4: 'offsetový režim',
+    socd_title: 'vzorec chování',
+    state_link: 'Připojeno',
+    sty_name1: 'Přejmenovat',
+    sty_name2: 'kopie',
+    sty_name3: 'Vývozní',
+    sty_name4: 'vymazat',
+    sty_name5: 'podíl',
+    switch_axle: 'Musím přepnout osu?',
+    tables_title7: 'chvála',
+    tables_title8: 'Stahování',
+    task_key_name1: 'Jasný',
+    total: 'celkový',
+    trigger: 'Zdvih spouště',
+    updateName: 'obnovit',
+    update_title: 'náznak',
+    user_info: 'Osobní centrum',
+    zone_title: 'Nastavení mrtvé zóny',
+  },
+  // The English reference names the built-in games neutrally; those names stand here as it has them.
+  sameAsEnglish: [
+    'axis_30',
+    'currentdevice-device-productname-hasnewversion-t-versionupgrade-t-versionname',
+    'fun_text126',
+    'fun_text15',
+    'fun_text203',
+    'led_text1',
+    'led_text2',
+    'led_text60',
+    'led_text61',
+    'led_text64',
+    'led_text70',
+    'led_text74',
+    'led_text77',
+    'led_text_empty',
+    'lighting_secondary_rgb',
+    'senior_btn2',
+    'senior_btn8',
+    'sleeptime-min',
+  ],
+  breaks: { gif_text16: 1, mask_tips3: 4, mask_tips4: 4, mask_tips5: 4 },
+  bold: 'vybrat a přetáhnout',
+}
+
+const LANGUAGES: Language[] = [CS]
+const byCode = Object.fromEntries(LANGUAGES.map((l) => [l.code, l.table]))
+
+describe.each(LANGUAGES)('$code catalogue', ({ code, table, fixed, sameAsEnglish, breaks, bold }) => {
+  it('passes the catalogue check', () => {
+    expect(checkCatalogue(code, table)).toEqual([])
+  })
+
+  it('holds the fixed texts letter for letter', () => {
+    const wrong = Object.keys(fixed).filter((key) => table[key] !== fixed[key])
+    expect(wrong.map((key) => [key, table[key]])).toEqual([])
+  })
+
+  it('equals the English text exactly where the wording keeps it', () => {
+    expect(keysWhere(table, (text, key) => text === EN[key])).toEqual([...sameAsEnglish].sort())
+  })
+
+  it('keeps the English placeholders and fills them from the list', () => {
+    for (const key of Object.keys(PLACEHOLDER_KEYS)) {
+      expect([key, placeholders(table[key])]).toEqual([key, placeholders(EN[key])])
+    }
+    expect(keysWhere(table, (text, key) => !(key in PLACEHOLDER_KEYS) && placeholders(text).length > 0)).toEqual([])
+    expect(count(formatMessage(table.led_text59, [2000]), '2000')).toBe(2)
+    expect(count(formatMessage(table['led-max-frame-limit'], [200]), '200')).toBe(1)
+  })
+
+  it('breaks lines only where its wording does, in paragraphs for the three help texts', () => {
+    expect(Object.fromEntries(keysWhere(table, (text) => text.includes('\n')).map((k) => [k, count(table[k], '\n')])))
+      .toEqual(breaks)
+    for (const key of ['mask_tips3', 'mask_tips4', 'mask_tips5']) expect(table[key].split('\n\n')).toHaveLength(3)
+  })
+
+  it('bolds its own words for dragging in the remap hint', () => {
+    expect(table.remap_text_2).toContain(`<b>${bold}</b>`)
+  })
+
+  it('spaces the doubled exclamation marks apart and lets no two touch', () => {
+    expect(keysWhere(table, (text) => /!\s?!/.test(text))).toEqual([...DOUBLED_MARK_KEYS].sort())
+    expect(keysWhere(table, (text) => text.includes('!!'))).toEqual([])
+  })
+})
+
+describe('Czech catalogue', () => {
+  const CZ = byCode.cs
+
+  it('writes no plus sign, and a blank and a minus after each decreasing function', () => {
+    expect(keysWhere(CZ, (text) => text.includes('+'))).toEqual([])
+    for (const [up, down] of [
+      ['fun_text10', 'fun_text11'],
+      ['fun_text31', 'fun_text32'],
+      ['fun_text52', 'fun_text53'],
+    ]) {
+      expect(CZ[down]).toBe(`${CZ[up]} -`)
+    }
+  })
+
+  it('names every switch type a keyboard can report differently, on osa, hřídel or in English', () => {
+    const names = SWITCH_TYPE_KEYS.map((key) => CZ[key])
+    expect(new Set(names).size).toBe(29)
+    expect(names.filter((name) => /\bos[ay]\b/i.test(name))).toHaveLength(22)
+    expect(names.filter((name) => /hřídel/i.test(name))).toHaveLength(4)
+  })
+
+  it('quotes with straight marks in seven texts and with Czech marks only in the hold-time help', () => {
+    expect(keysWhere(CZ, (text) => text.includes('"'))).toEqual([
+      'all_key_text',
+      'macro_repeat_start_text',
+      'mask_tips3',
+      'mask_tips4',
+      'mt_mask_defa',
+      'protocol_text2',
+      'protocol_text3',
+    ])
+    expect(count(CZ.mask_tips3, '" "')).toBe(3)
+    expect(CZ.mt_mask_defa).toContain('"hold"')
+    expect(keysWhere(CZ, (text) => /[„“]/.test(text))).toEqual(['mt_mask_tips'])
+  })
+
+  it('keeps the typographic details of numbers, dashes, dots and hidden spaces', () => {
+    expect(CZ.rt_error).toContain('0,04 mm')
+    expect(CZ.mt_mask_defa).toContain('400 ms')
+    expect(keysWhere(CZ, (text) => text.includes('6–25'))).toEqual(['account_err1', 'account_input4', 'login_tips6'])
+    expect(keysWhere(CZ, (text) => text.includes('...'))).toEqual([
+      'gif_text9',
+      'led_text27',
+      'screen_text18',
+      'screen_text21',
+      'screen_text6',
+    ])
+    expect(keysWhere(CZ, (text) => text.includes('…'))).toEqual([])
+    expect(keysWhere(CZ, (text) => text.includes('\u200b'))).toEqual(['mask_tips2'])
+    expect(CZ.mask_tips2).toContain('techniku\u200b\u200b')
+    expect(keysWhere(CZ, (text) => text !== text.trim())).toEqual([])
+  })
+})

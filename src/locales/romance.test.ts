@@ -1,0 +1,176 @@
+import { describe, expect, it } from 'vitest'
+import { checkCatalogue } from './checkCatalogue'
+import { MESSAGE_KEYS, PLACEHOLDER_KEYS } from './keys'
+import { formatMessage } from './format'
+import en from './en'
+import es from './es'
+
+type Table = Record<string, string>
+const EN = en as Table
+
+/** The Romance modules with the texts each leaves equal to the English reference, no more and no fewer. */
+const MODULES: ReadonlyArray<{ code: string; table: Table; equal: string[]; letters: string }> = [
+  {
+    code: 'es',
+    table: es,
+    equal: [
+      '2182',
+      '2183',
+      'cb_text2',
+      'cb_text3',
+      'currentdevice-device-productname-hasnewversion-t-versionupgrade-t-versionname',
+      'fun_text55',
+      'fun_text56',
+      'intro_text3',
+      'led_text12',
+      'led_text61',
+      'led_text64',
+      'r7c7_text6',
+      'senior_btn2',
+      'total',
+    ],
+    letters: '¡¿ÁÉáéíñóú“”',
+  },
+]
+
+const UPDATE_KEY = 'currentdevice-device-productname-hasnewversion-t-versionupgrade-t-versionname'
+const SAME_IN_ALL = [UPDATE_KEY, 'led_text61', 'r7c7_text6', 'senior_btn2', 'fun_text95']
+const NBSP = '\u00a0'
+const ZWSP = '\u200b'
+const PARTY_POPPER = '🎉'
+
+const placeholders = (text: string) => [...text.matchAll(/\{(\d)\}/g)].map((m) => Number(m[1]))
+const keysWith = (table: Table, test: (text: string) => boolean) => Object.keys(table).filter((k) => test(table[k]))
+
+describe.each(MODULES)('$code catalogue', ({ code, table, equal, letters }) => {
+  it('passes the catalogue check with every key, in key order', () => {
+    expect(checkCatalogue(code, table)).toEqual([])
+    expect(Object.keys(table)).toEqual([...MESSAGE_KEYS])
+  })
+
+  it('leaves exactly the listed texts equal to the English reference', () => {
+    const same = MESSAGE_KEYS.filter((key) => table[key] === EN[key])
+    expect(same.sort()).toEqual([...equal].sort())
+  })
+
+  it('keeps the placeholders of the English text, in order, and no others', () => {
+    for (const key of MESSAGE_KEYS) {
+      expect([key, placeholders(table[key])]).toEqual([key, key in PLACEHOLDER_KEYS ? placeholders(EN[key]) : []])
+    }
+    expect(formatMessage(table.led_text59, [2000]).split('2000')).toHaveLength(3)
+    expect(table[UPDATE_KEY]).toBe('🎉{0} {1}')
+  })
+
+  it('breaks lines only in the four texts the pages keep breaks in', () => {
+    const breaks = Object.fromEntries(keysWith(table, (t) => t.includes('\n')).map((k) => [k, table[k]]))
+    expect(Object.keys(breaks).sort()).toEqual(['gif_text16', 'mask_tips3', 'mask_tips4', 'mask_tips5'])
+    expect(breaks.gif_text16.split('\n')).toHaveLength(2)
+    for (const key of ['mask_tips3', 'mask_tips4', 'mask_tips5']) {
+      const paragraphs = breaks[key].split('\n\n')
+      expect(paragraphs).toHaveLength(3)
+      expect(paragraphs.every((p) => p.trim() !== '' && !p.includes('\n'))).toBe(true)
+    }
+  })
+
+  it('writes outside ASCII only its own letters and marks', () => {
+    const own = new Set([...letters, ...(code === 'fr' ? NBSP : ''), ...(code.startsWith('pt') ? ZWSP : '')])
+    const foreign = MESSAGE_KEYS.flatMap((key) =>
+      [...table[key].replace(PARTY_POPPER, '')].filter((c) => c > '\u007f' && !own.has(c)).map((c) => `${key}: ${c}`),
+    )
+    expect(foreign).toEqual([])
+    expect(keysWith(table, (t) => t.includes(PARTY_POPPER))).toEqual([UPDATE_KEY])
+    expect(keysWith(table, (t) => t.normalize('NFC') !== t)).toEqual([])
+  })
+
+  it('ends only the three unshown processing texts with a blank', () => {
+    const colonEnd = code === 'pt-BR' ? /:$/ : /: $/
+    for (const key of ['gif_text11', 'led_text33', 'led_text45'])
+      expect([key, colonEnd.test(table[key])]).toEqual([key, true])
+    const edged = keysWith(table, (t) => /^\s|\s$/.test(t))
+    expect(edged.sort()).toEqual(code === 'pt-BR' ? [] : ['gif_text11', 'led_text33', 'led_text45'])
+  })
+
+  it('marks up only the unshown remap hint, with one bold span', () => {
+    expect(keysWith(table, (t) => /<|>/.test(t) && !/->/.test(t)).filter((k) => k !== 'remap_text_2')).toEqual([])
+    expect(table.remap_text_2.match(/<\/?b>/g) ?? []).toEqual(code === 'pt-BR' ? [] : ['<b>', '</b>'])
+  })
+
+  it('gives the function pairs of one quantity captions that differ and keep their direction', () => {
+    expect(table.fun_text59).toBe(table.fun_text78)
+    expect(table['fun2_12308'].endsWith('( )') && table['fun2_12309'].endsWith('( )')).toBe(true)
+    const lowering = /-|Disminuir|Reducción|Diminuer|Réduction|Diminuisci|Riduzione|Diminuir|Redução/
+    const pairs = [
+      ['fun_text10', 'fun_text11'],
+      ['fun_text12', 'fun_text13'],
+      ['fun_text31', 'fun_text32'],
+      ['fun_text34', 'fun_text33'],
+      ['fun_text50', 'fun_text51'],
+      ['fun_text52', 'fun_text53'],
+      ['fun_text92', 'fun_text93'],
+      ['fun_text99', 'fun_text100'],
+      ['fun_text101', 'fun_text102'],
+      ['fun_text118', 'fun_text119'],
+      ['fun_text146', 'fun_text147'],
+      ['fun_text148', 'fun_text149'],
+      ['fun_text86', 'fun_text87'],
+      ['fun_text88', 'fun_text89'],
+      ['fun_text191', 'fun_text192'],
+      ['fun2_12290', 'fun2_12291'],
+      ['fun2_12292', 'fun2_12293'],
+      ['fun2_12298', 'fun2_12299'],
+      ['fun2_12300', 'fun2_12301'],
+      ['medium_text9', 'medium_text10'],
+    ]
+    for (const [up, down] of pairs) {
+      expect([up, down, lowering.test(table[down]), table[up] === table[down]]).toEqual([up, down, true, false])
+    }
+  })
+
+  it('gives the function codes of one table distinct captions, but for the one function with two codes', () => {
+    const funcKeys = MESSAGE_KEYS.filter((k) => k.startsWith('fun_text'))
+    const seen = new Map<string, string>()
+    const clashes: string[] = []
+    for (const key of funcKeys) {
+      const folded = table[key].toLowerCase()
+      const other = seen.get(folded)
+      if (other) clashes.push(`${other}=${key}`)
+      else seen.set(folded, key)
+    }
+    expect(clashes).toEqual(['fun_text59=fun_text78'])
+  })
+
+  it('names the same colour alike in both music lists', () => {
+    const same = [
+      ['music_mode_text1', 'music_bg_text8'],
+      ['music_mode_text2', 'music_bg_text9'],
+      ['music_mode_text6', 'music_bg_text2'],
+      ['music_mode_text7', 'music_bg_text3'],
+      ['music_mode_text8', 'music_bg_text4'],
+      ['music_mode_text9', 'music_bg_text5'],
+      ['music_mode_text10', 'music_bg_text7'],
+      ['music_mode_text11', 'music_bg_text6'],
+      ['lighting_icon8', 'music_mode_text5'],
+      ['led_text85', 'led_text87'],
+    ]
+    for (const [a, b] of same) expect([a, table[a]]).toEqual([a, table[b]])
+  })
+})
+
+describe('Romance catalogues together', () => {
+  it('share the texts that are the same in every module', () => {
+    for (const key of SAME_IN_ALL) {
+      expect(new Set(MODULES.map(({ table }) => table[key]))).toHaveLength(1)
+    }
+    expect(MODULES[0].table.fun_text95).not.toBe(EN.fun_text95)
+  })
+
+  it('hold no-break spaces and zero-width spaces only where French and Portuguese place them', () => {
+    for (const { code, table } of MODULES) {
+      if (code !== 'fr') expect([code, keysWith(table, (t) => t.includes(NBSP))]).toEqual([code, []])
+      const zw = keysWith(table, (t) => t.includes(ZWSP))
+      const expected = { 'pt-BR': ['bottom_text', 'fun_text51', 'fun_text88'], pt: ['fun_text88'] }[code] ?? []
+      expect([code, zw.sort()]).toEqual([code, expected])
+      for (const key of zw) expect(table[key].replaceAll(ZWSP + ZWSP, '')).not.toContain(ZWSP)
+    }
+  })
+})

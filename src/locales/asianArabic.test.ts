@@ -5,6 +5,7 @@ import { MESSAGE_KEYS, PLACEHOLDER_KEYS } from './keys'
 import en from './en'
 import zh from './zh'
 import ja from './ja'
+import ko from './ko'
 import vi from './vi'
 
 type Table = Record<string, string>
@@ -132,12 +133,104 @@ const JA_TEXTS: Table = {
   lighting_icon16: '川流不息',
   jade: '磁玉Pro',
   key_v5: 'Ultra 版',
-  axle_2: '佳達隆磁玉軸',
   screen_text11: '最大対応',
   screen_text12: 'フレーム、続けますか？',
   login_input4: '秒後に再送信',
   screen_text8: 'GIFのインポートに成功しました。合計',
   screen_text3: 'フレーム',
+}
+
+/** Texts of the Korean catalogue that the product wording fixes, letter for letter. */
+const KO_TEXTS: Table = {
+  icon_1: '조명 설정',
+  icon_2: '성능',
+  icon_3: '사용자 지정 키',
+  icon_4: '고급 키',
+  icon_5: '매크로 관리자',
+  icon_6: '음악 리듬',
+  icon_7: '커뮤니티',
+  icon_8: '매트릭스 디스플레이 편집기',
+  icon_9: 'TFT 화면',
+  setting: '설정',
+  lang: '언어',
+  link_btn: '키보드를 연결하십시오',
+  state_link: '연결됨',
+  link_state: '연결 끊김!!!',
+  save: '키보드에 저장',
+  reset: '초기화',
+  cancel: '취소',
+  confirm: '확인',
+  macro_success: '작업 성공!!!',
+  error: '작업 실패',
+  fast: '빠른 트리거',
+  trigger: '트리거 거리',
+  sensitive_3: '누름 감도',
+  sensitive_2: '릴리스 감도',
+  rt_top: '상단 데드존',
+  rt_bottom: '하단 데드존',
+  calibration_title: '트래블 보정',
+  remap: '키 재매핑',
+  fn_text: '일반 레이어',
+  senior_btn3: '다이내믹 키 트래블 (DKS)',
+  senior_btn4: '듀얼 이펙트 클릭 (MT)',
+  sleepMode: '절전 모드',
+  isp_text1: '펌웨어 업데이트',
+  message_varentis_error: '이 장치는 지원되지 않습니다!!',
+  lighting_brightness: '조명 밝기',
+  lighting_speed: '조명 속도',
+  'led-max-frame-limit': '생성된 프레임 수가 최대 한도인 {0}을(를) 초과하여 녹화를 계속할 수 없습니다.',
+  led_text59: '처리 시간이 초과되었습니다. {0} * {0}보다 낮은 픽셀 파일을 사용해 보세요.',
+  'sleeptime-min': '{0}분',
+  [UPDATE_NOTICE]: '🎉{0} {1}',
+  [CIRCLE1]: '원({0}px {1}px에서 0px)',
+  [CIRCLE2]: '원({0}px {1}px {2}px)',
+  message_varentis_error2: '장치가 지원되지 않거나 장치가 절전 모드 상태입니다! !',
+  senior_btn1: 'RS',
+  senior_btn2: 'SOCD',
+  fun_text39: 'Ctrl+↓',
+  fun_text95: 'alt_convert',
+  'hai-mu-bei-ji-zhou': 'Seawood Arctic Axis',
+  r7c7_text6: 'Manjianghong',
+  led_text_empty: 'null',
+  darkenDayName: 'Dim Time',
+  login_input4: '초 후 재전송',
+  led_text30: '사용자 정의 애니메이션 최대 프레임 수:',
+  screen_text11: '최대 지원',
+  screen_text12: '프레임, 계속하시겠습니까?',
+  screen_text8: 'GIF 가져오기 성공, 총',
+  screen_text3: '프레임',
+  gif_text5: '현재 GIF를 삭제하시겠습니까?',
+  key_string_message: '키를 선택해주세요!',
+  fun2_8197: 'Bluetooth 채널 1이 페어링에 들어갑니다.',
+  fun_text2: '블루투스 채널 1',
+  auto_calibration: '적응형 다이내믹 보정 (베타)',
+  macro_tables_3: '지연 (ms)',
+  senior_btn8: '멀티터치(MPT)',
+  keyTime: '키보드 한가한 시간(분)',
+  senior_btn5: '토글 스위치 (TGL)',
+  lighting_main_rgb: '메인 RGB',
+  led_text1: 'GIF 가져오기',
+  fun_text197: '스위치 RT 구성 1',
+  fun_text103: '로고 조명 효과 전환',
+  fun_text37: 'Ctrl/Caps 키 교환',
+  fun_text202: 'F1~F12 모드 전환',
+  fun_text31: '매트릭스 밝기 +',
+  fun_text32: '매트릭스 밝기 -',
+  fun_text10: '조명 밝기 증가',
+  fun_text11: '조명 밝기 감소',
+  medium_text9: '볼륨 높이기',
+  medium_text10: '볼륨 낮추기',
+  gif_text9: '파일 처리 중...',
+  time_1: '24시간 형식',
+  'max-bind-keys-tips': '설정 파일당 최대 40 개의 고급 키',
+  fun_text123: '12/24 시간 전환',
+  socd_select_text2: '키 1이 항상 키 2보다 우선합니다.',
+  report_rate1: '1K 보고율',
+  report_rate3: '8K 보고율',
+  fun_text104: '라이트박스 효과 전환',
+  fun_text110: '픽업 라이트 방향 전환',
+  axis_1: '마그네틱 엠퍼러 축',
+  fun2_12302: '측면 조명을 끄십시오',
 }
 
 /** Texts of the partial Vietnamese catalogue: all of it. */
@@ -189,6 +282,44 @@ const FULL: Language[] = [
     latinOnly: ['fun_text84', 'fun_text95', 'senior_btn2'],
     plusInWords: ['fun_text146', 'fun_text148'],
   },
+  {
+    code: 'ko',
+    table: ko as Table,
+    fixed: KO_TEXTS,
+    edgeBlank: [],
+    latinOnly: [
+      '2182',
+      '2183',
+      'darkenDayName',
+      'fun_text95',
+      'hai-mu-bei-ji-zhou',
+      'led_text_empty',
+      'r7c7_text6',
+      'senior_btn1',
+      'senior_btn2',
+    ],
+    plusInWords: ['fun_text10', 'fun_text12', 'medium_text9'],
+  },
+]
+
+/**
+ * Switch makers and game titles that the Chinese sources name and the English reference words neutrally;
+ * no translation brings them back.
+ */
+const OUTSIDE_NAMES = [
+  '佳達隆',
+  '佳达隆',
+  '禾金',
+  'TTC',
+  'Jiadalong',
+  'Hejin',
+  '헤진',
+  'Pacman',
+  'Pac-Man',
+  'Tetris',
+  'Kirby',
+  '팩맨',
+  '테트리스',
 ]
 
 const placeholders = (text: string) => [...text.matchAll(/\{(\d)\}/g)].map((m) => Number(m[1]))
@@ -219,6 +350,11 @@ describe.each(FULL)('$code catalogue', ({ code, table, fixed, edgeBlank, latinOn
     expect(stray).toEqual([])
     expect(formatMessage(table.led_text59, [2000]).match(/2000/g)).toHaveLength(2)
     expect(formatMessage(table['led-max-frame-limit'], [260])).toContain(' 260')
+  })
+
+  it('names none of the outside makers or games that the English reference leaves unnamed', () => {
+    const naming = Object.keys(table).filter((key) => OUTSIDE_NAMES.some((name) => table[key].includes(name)))
+    expect(naming).toEqual([])
   })
 
   it('breaks lines only in the delay note and the three advanced-key help texts', () => {
@@ -309,5 +445,26 @@ describe('Vietnamese partial catalogue', () => {
       expect(text).toBe(text.normalize('NFC'))
       expect(text).not.toMatch(/[{}\n]/)
     }
+  })
+})
+
+describe('Korean catalogue', () => {
+  const KO = ko as Table
+
+  it('writes Hangul and ASCII only, with the emoji and the down arrow as the sole other signs', () => {
+    const other = Object.keys(KO).filter((key) =>
+      /[^\p{Script=Hangul}\x20-\x7E\n]/u.test(KO[key].replace(/[🎉↓]/gu, '')),
+    )
+    expect(other).toEqual([])
+    expect(Object.keys(KO).filter((key) => /\p{Script=Han}/u.test(KO[key]))).toEqual([])
+  })
+
+  it('shares no text with the Simplified Chinese catalogue but the Latin ones both references agree on', () => {
+    const same = Object.keys(KO).filter((key) => KO[key] === ZH[key])
+    expect(same).toEqual(['senior_btn2', UPDATE_NOTICE].sort())
+  })
+
+  it('puts the frame limit right before the particle pair, whatever the number', () => {
+    expect(formatMessage(KO['led-max-frame-limit'], [260])).toContain('260을(를)')
   })
 })

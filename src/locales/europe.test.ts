@@ -4,6 +4,7 @@ import { formatMessage } from './format'
 import { PLACEHOLDER_KEYS } from './keys'
 import en from './en'
 import cs from './cs'
+import de from './de'
 
 type Table = Record<string, string>
 const EN = en as Table
@@ -39,6 +40,10 @@ interface Language {
   breaks: Record<string, number>
   /** The bold span of the remap hint. */
   bold: string
+  /** What stands between the paragraphs of the three help texts. */
+  paragraphs: string
+  /** Keys whose wording leaves out the English placeholders. */
+  withoutPlaceholders?: string[]
 }
 
 const keysWhere = (table: Table, test: (text: string, key: string) => boolean) =>
@@ -260,12 +265,179 @@ const CS: Language = {
   ],
   breaks: { gif_text16: 1, mask_tips3: 4, mask_tips4: 4, mask_tips5: 4 },
   bold: 'vybrat a přetáhnout',
+  paragraphs: '\n\n',
 }
 
-const LANGUAGES: Language[] = [CS]
+const DE: Language = {
+  code: 'de',
+  table: de as Table,
+  fixed: {
+    '2182': EN['2182'],
+    '2183': EN['2183'],
+    'bluetooth-nonsupport-tips': 'Nicht alle Geräte unterstützen den Verbindungstreiber für den Bluetooth-Modus',
+    'circle-0px-at-x-px-y-px': 'Kreis(0px bei {0}px {1}px)',
+    'circle-math-hypot-math-max-x-window-innerwidth-x-math-max-y-window-innerheight-y-px-at-x-px-y-px':
+      'Kreis({0}px bei {1}px {2}px)',
+    'currentdevice-device-productname-hasnewversion-t-versionupgrade-t-versionname': '🎉{0} {1}',
+    'dian-zhen-ping-xian-shi-mo-shi': 'DOT -Matrix -Bildschirmanzeigemodus',
+    'hai-mu-bei-ji-zhou': 'Seawood -Arktische Achse',
+    'led-max-frame-limit':
+      'Die Anzahl der generierten Frames überschreitet die Höchstgrenze {0} und die Aufzeichnung kann nicht fortgesetzt werden',
+    'mei-you-dong-zuo-ke-qing-kong': 'Keine Aktion, um zu klären',
+    'que-ren-shan-chu': 'Löschung bestätigen?',
+    'sleeping-tips':
+      'Das Gerät ist in den Schlafmodus übergegangen. Drücken Sie bitte eine beliebige Taste, um es aufzuwecken.',
+    'sleeptime-min': '{0}Min',
+    all_key_name: 'Alle Tasten und Einzeltaste zum Wecken',
+    all_key_text:
+      "Im Modus der Einzeltastenerkennung verbraucht die Tastatur im Ruhezustand weniger Energie und hat eine längere Akkulaufzeit. Wenn der Schalter eingeschaltet ist, wird er auf 'Einzeltastenaktivierung' eingestellt.",
+    axis_1: 'Magnet King Achse',
+    axis_13: 'Soldatenkönig-Taster',
+    axis_16: 'Himmelskönig-Achse',
+    axis_30: 'Flammen-Qing-Achse',
+    axis_5: 'Hejin-Arktis-Schalter',
+    axis_def: 'Standardachse',
+    calibration_current_key: 'aktueller Schlüssel',
+    calibration_current_travel: 'Aktuelle Reiseroute',
+    calibration_title: 'Wegkalibrierung',
+    cancel: 'Abbrechen',
+    cb_text1: 'Schlüsse binden',
+    cb_text2: 'Hotkey 1',
+    cb_text3: 'Hotkey 2',
+    cb_text5: 'Hotkey 1 und Hotkey 2 (nur Unterstützung von Strg, Shift, Alt, Gewinn)',
+    color_model_both: 'Atme gleichzeitig',
+    color_model_constant: 'Always-on-Modus',
+    confirm: 'Bestätigen',
+    createFile: 'Profil erstellen',
+    download_success: 'Download Erfolgreich, Profil Hinzugefügt',
+    end_icon1: 'drücken',
+    error: 'Der Vorgang ist fehlgeschlagen',
+    exit_login: 'Login Beenden',
+    fast: 'Schnelle Auslösung',
+    fn_text: 'Normale Ebene',
+    fun_text121: 'Rendite wechseln',
+    fun_text125: 'Fenster',
+    fun_text136: 'Lichtfarbenumschaltung',
+    fun_text142: '8K-Return-Rate-Test',
+    fun_text203: 'Fader_Volume',
+    fun_text204: 'Push rod_backlight Helligkeit',
+    fun_text205: 'Fader_screen-Helligkeit',
+    fun_text54: 'Block/Öffnen Sie die Schlüsselmakro-',
+    fun_text59: 'Schalten Sie ein und aus dem Ultimate Power Saving ein/aus',
+    fun_text61: 'Den Fahrer einschalten',
+    fun_text72: 'Seitenlicht Rt Deep Light Effekt',
+    fun_text78: 'Schalten Sie ein und aus dem Ultimate Power Saving ein/aus',
+    fun_text85: 'Leichter Effekt Reset',
+    fun_text95: 'ALT_CONVERT',
+    fun_text96: 'ENT_DIRECTION Conversion',
+    gif_text14: 'Ebene',
+    help: 'helfen',
+    icon_1: 'Lichteffekteinstellungen',
+    icon_2: 'Leistung',
+    icon_3: 'Benutzerdefinierte Tasten',
+    icon_4: 'Erweiterte Tasten',
+    icon_5: 'Makro-Manager',
+    icon_6: 'Musikrhythmus',
+    icon_7: 'Community',
+    icon_8: 'Matrix-Display-Editor',
+    icon_9: 'TFT Bildschirm',
+    intro_text3: 'Firmware',
+    isp_text1: 'Firmware -Update',
+    jade: 'Jade Pro Achse',
+    key_v10: 'Aschenholzschaft',
+    key_v8: 'Weiße Jade -Schriftrolle',
+    king: 'Magnet King Achse',
+    lang: 'Sprache',
+    led_text12: 'Aurora',
+    led_text25: 'Anwenden',
+    led_text31: 'Bis zu 260 Frames erlaubt. Fortfahren?',
+    led_text41: 'Astronaut',
+    led_text59:
+      'Zeitüberschreitung bei der Verarbeitung, Datei ist zu groß oder komplex. Bitte versuchen Sie es mit einer kleineren GIF-Datei',
+    led_text69: 'Brief',
+    led_text71: 'totes Schwimmbad',
+    led_text_empty: 'null',
+    led_text_recording: 'Diese Zeit wurde aufgezeichnet',
+    light_box: 'Lichtkasten -Licht -Effekt',
+    lighting: 'Lichteffekte',
+    lighting_brightness: 'Lichthelligkeit',
+    lighting_speed: 'Lichtgeschwindigkeit',
+    link_state: 'Getrennt!',
+    macro_btn4: 'Importieren',
+    macro_success: 'Operation erfolgreich!',
+    message_varentis_error: 'Gerät wird nicht unterstützt!',
+    message_varentis_error2: 'Das Gerät wird nicht unterstützt oder das Gerät befindet sich im Ruhezustand! !',
+    music_bg_text4: 'Orange',
+    music_mode_text8: 'Orange',
+    music_text3: 'Amplitude',
+    myDevice: 'Meine Geräte',
+    no_login: 'Nicht Angemeldet',
+    profile_import_failed: 'Import fehlgeschlagen',
+    r7c7_text10: 'Rolling Ball',
+    r7c7_text6: 'Manjianghong',
+    remap_text_2:
+      'Um eine Taste neu zuzuordnen, wählen Sie sie einfach aus und <b>ziehen Sie sie</b> auf Ihre Tastatur. Oder wählen Sie unten ein Preset aus.',
+    reset: 'Zurücksetzen',
+    rt_title: 'Normalmodus',
+    save: 'Auf der Tastatur speichern',
+    screen_text3: 'Frame',
+    select_axle: 'Wählbare Achsen',
+    senior_btn1: 'Schnell',
+    senior_btn2: 'SOCD',
+    senior_btn3: 'Dynamischer Weg (DKS)',
+    senior_btn4: 'Doppelfunktion (MT)',
+    senior_btn5: 'Umschalter (TGL)',
+    senior_btn6: 'Schlüsselkombination (CB)',
+    senior_btn7: 'Pressemitteilung/Veröffentlichung (ENDE)',
+    senior_btn8: 'Multi-Touch (MPT)',
+    setting: 'Einstellungen',
+    state_link: 'Verbunden',
+    sty_name1: 'Umbenennen',
+    sty_name2: 'Kopieren',
+    sty_name3: 'Exportieren',
+    sty_name4: 'Löschen',
+    total: 'gesamt',
+    trigger: 'Auslöseweg',
+    updateName: 'Aktualisieren',
+    zone_title: 'Totzoneneinstellungen',
+  },
+  // The English reference names the built-in games neutrally; those names stand here as it has them.
+  sameAsEnglish: [
+    '2182',
+    '2183',
+    'cb_text2',
+    'cb_text3',
+    'currentdevice-device-productname-hasnewversion-t-versionupgrade-t-versionname',
+    'fun_text203',
+    'icon_7',
+    'intro_text3',
+    'led_text12',
+    'led_text41',
+    'led_text61',
+    'led_text64',
+    'led_text74',
+    'led_text_empty',
+    'music_bg_text4',
+    'music_mode_text8',
+    'music_text3',
+    'r7c7_text10',
+    'r7c7_text6',
+    'screen_text3',
+    'senior_btn2',
+  ],
+  breaks: { gif_text16: 1, mask_tips3: 4, mask_tips4: 4, mask_tips5: 4 },
+  bold: 'ziehen Sie sie',
+  paragraphs: ' \n\n ',
+  withoutPlaceholders: ['led_text59'],
+}
+
+const LANGUAGES: Language[] = [CS, DE]
 const byCode = Object.fromEntries(LANGUAGES.map((l) => [l.code, l.table]))
 
-describe.each(LANGUAGES)('$code catalogue', ({ code, table, fixed, sameAsEnglish, breaks, bold }) => {
+describe.each(LANGUAGES)('$code catalogue', (language) => {
+  const { code, table, fixed, sameAsEnglish, breaks, bold, paragraphs } = language
+  const withoutPlaceholders = language.withoutPlaceholders ?? []
+
   it('passes the catalogue check', () => {
     expect(checkCatalogue(code, table)).toEqual([])
   })
@@ -281,31 +453,34 @@ describe.each(LANGUAGES)('$code catalogue', ({ code, table, fixed, sameAsEnglish
 
   it('keeps the English placeholders and fills them from the list', () => {
     for (const key of Object.keys(PLACEHOLDER_KEYS)) {
-      expect([key, placeholders(table[key])]).toEqual([key, placeholders(EN[key])])
+      const expected = withoutPlaceholders.includes(key) ? [] : placeholders(EN[key])
+      expect([key, placeholders(table[key])]).toEqual([key, expected])
     }
     expect(keysWhere(table, (text, key) => !(key in PLACEHOLDER_KEYS) && placeholders(text).length > 0)).toEqual([])
-    expect(count(formatMessage(table.led_text59, [2000]), '2000')).toBe(2)
+    const shown = formatMessage(table.led_text59, [2000])
+    expect(count(shown, '2000')).toBe(withoutPlaceholders.includes('led_text59') ? 0 : 2)
     expect(count(formatMessage(table['led-max-frame-limit'], [200]), '200')).toBe(1)
   })
 
   it('breaks lines only where its wording does, in paragraphs for the three help texts', () => {
-    expect(Object.fromEntries(keysWhere(table, (text) => text.includes('\n')).map((k) => [k, count(table[k], '\n')])))
-      .toEqual(breaks)
-    for (const key of ['mask_tips3', 'mask_tips4', 'mask_tips5']) expect(table[key].split('\n\n')).toHaveLength(3)
+    expect(
+      Object.fromEntries(keysWhere(table, (text) => text.includes('\n')).map((k) => [k, count(table[k], '\n')])),
+    ).toEqual(breaks)
+    for (const key of ['mask_tips3', 'mask_tips4', 'mask_tips5']) expect(table[key].split(paragraphs)).toHaveLength(3)
   })
 
   it('bolds its own words for dragging in the remap hint', () => {
     expect(table.remap_text_2).toContain(`<b>${bold}</b>`)
   })
-
-  it('spaces the doubled exclamation marks apart and lets no two touch', () => {
-    expect(keysWhere(table, (text) => /!\s?!/.test(text))).toEqual([...DOUBLED_MARK_KEYS].sort())
-    expect(keysWhere(table, (text) => text.includes('!!'))).toEqual([])
-  })
 })
 
 describe('Czech catalogue', () => {
   const CZ = byCode.cs
+
+  it('spaces the doubled exclamation marks apart and lets no two touch', () => {
+    expect(keysWhere(CZ, (text) => text.includes('! !'))).toEqual([...DOUBLED_MARK_KEYS].sort())
+    expect(keysWhere(CZ, (text) => text.includes('!!'))).toEqual([])
+  })
 
   it('writes no plus sign, and a blank and a minus after each decreasing function', () => {
     expect(keysWhere(CZ, (text) => text.includes('+'))).toEqual([])
@@ -355,5 +530,64 @@ describe('Czech catalogue', () => {
     expect(keysWhere(CZ, (text) => text.includes('\u200b'))).toEqual(['mask_tips2'])
     expect(CZ.mask_tips2).toContain('techniku\u200b\u200b')
     expect(keysWhere(CZ, (text) => text !== text.trim())).toEqual([])
+  })
+})
+
+describe('German catalogue', () => {
+  const DT = byCode.de
+
+  it('keeps one exclamation mark where the English doubles it, but for two texts', () => {
+    const single = DOUBLED_MARK_KEYS.filter((key) => key !== 'gif_text7' && key !== 'message_varentis_error2')
+    for (const key of single) expect([key, /[^! ]!$/.test(DT[key])]).toEqual([key, true])
+    expect(DT.gif_text7.endsWith('!!')).toBe(true)
+    expect(keysWhere(DT, (text) => text.includes('!!'))).toEqual(['gif_text7'])
+  })
+
+  it('gives five decreasing functions the text of their increasing partner', () => {
+    for (const [up, down] of [
+      ['fun_text99', 'fun_text100'],
+      ['fun_text101', 'fun_text102'],
+      ['fun_text118', 'fun_text119'],
+      ['fun2_12298', 'fun2_12299'],
+      ['fun2_12300', 'fun2_12301'],
+    ]) {
+      expect([down, DT[down]]).toEqual([down, DT[up]])
+    }
+  })
+
+  it('quotes in straight single marks only, the plus symbol in German marks', () => {
+    expect(keysWhere(DT, (text) => text.includes('"'))).toEqual([])
+    expect(keysWhere(DT, (text) => /'[^']+'/.test(text))).toEqual([
+      'all_key_text',
+      'home5',
+      'macro_repeat_start_text',
+      'mask_tips4',
+      'mt_mask_defa',
+      'mt_mask_tips',
+    ])
+    expect(DT.mask_tips3).toContain('„+“')
+  })
+
+  it('keeps the blank after the colon only where the English has it, and German numbers', () => {
+    expect(keysWhere(DT, (text) => text !== text.trim())).toEqual(['gif_text11', 'led_text33', 'led_text45'])
+    for (const key of ['gif_text11', 'led_text33', 'led_text45']) expect(DT[key].endsWith(': ')).toBe(true)
+    expect(DT.rt_error).toContain('0,04 mm')
+    expect(DT.mt_mask_defa).toContain('400 ms')
+    expect(keysWhere(DT, (text) => text.includes('...'))).toHaveLength(5)
+    expect(keysWhere(DT, (text) => text.includes('…'))).toEqual([])
+  })
+
+  it('names switch types 1 and 17 alike and the others apart', () => {
+    const names = SWITCH_TYPE_KEYS.map((key) => DT[key])
+    expect(new Set(names).size).toBe(28)
+    expect(DT.senior_btn1).toBe(DT.led_text21)
+  })
+
+  it('calls the report rate Berichtsrate on the settings page and a yield in the switching note', () => {
+    for (const key of ['report_rate_title', 'report_rate1', 'report_rate2', 'report_rate3']) {
+      expect(DT[key]).toContain('Berichtsrate')
+    }
+    expect(DT.report_rate4).toContain('Abtastfrequenz')
+    expect(DT.gif_text17).toContain('Rendite')
   })
 })

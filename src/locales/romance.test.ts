@@ -4,9 +4,11 @@ import { MESSAGE_KEYS, PLACEHOLDER_KEYS } from './keys'
 import { formatMessage } from './format'
 import en from './en'
 import es from './es'
+import fr from './fr'
 
 type Table = Record<string, string>
 const EN = en as Table
+const UPDATE_KEY = 'currentdevice-device-productname-hasnewversion-t-versionupgrade-t-versionname'
 
 /** The Romance modules with the texts each leaves equal to the English reference, no more and no fewer. */
 const MODULES: ReadonlyArray<{ code: string; table: Table; equal: string[]; letters: string }> = [
@@ -18,7 +20,7 @@ const MODULES: ReadonlyArray<{ code: string; table: Table; equal: string[]; lett
       '2183',
       'cb_text2',
       'cb_text3',
-      'currentdevice-device-productname-hasnewversion-t-versionupgrade-t-versionname',
+      UPDATE_KEY,
       'fun_text55',
       'fun_text56',
       'intro_text3',
@@ -31,9 +33,37 @@ const MODULES: ReadonlyArray<{ code: string; table: Table; equal: string[]; lett
     ],
     letters: '¡¿ÁÉáéíñóú“”',
   },
+  {
+    code: 'fr',
+    table: fr,
+    // "Single Color" in the English reference, so the French "monochrome" no longer equals it.
+    equal: [
+      '2182',
+      '2183',
+      UPDATE_KEY,
+      'fun_text15',
+      'fun_text203',
+      'led_text61',
+      'led_text70',
+      'led_text74',
+      'lighting_icon26',
+      'medium_text10',
+      'medium_text9',
+      'music_bg_text4',
+      'music_mode_text8',
+      'music_text3',
+      'r7c7_text6',
+      'screen_text4',
+      'screen_text5',
+      'senior_btn2',
+      'senior_btn8',
+      'sleeptime-min',
+      'total',
+    ],
+    letters: '«»ÀÉÊàâçèéêëîôûœ’',
+  },
 ]
 
-const UPDATE_KEY = 'currentdevice-device-productname-hasnewversion-t-versionupgrade-t-versionname'
 const SAME_IN_ALL = [UPDATE_KEY, 'led_text61', 'r7c7_text6', 'senior_btn2', 'fun_text95']
 const NBSP = '\u00a0'
 const ZWSP = '\u200b'

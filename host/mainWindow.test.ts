@@ -1,0 +1,110 @@
+import { describe, expect, it } from 'vitest'
+import { createTray, createWindow, windowSize, zoomForKey, zoomForWheel } from './mainWindow'
+import { createHostI18n } from './i18n'
+import { fakeShell } from '../testing/host/fakeShell'
+import type { HostState } from './state'
+
+const newState = (): HostState => ({
+  currentVersion: '1.0.0', hidEnumeration: undefined, mainWindow: undefined, tray: undefined,
+  knownDevices: [], quitting: false, interfaceOrigins: new Set(),
+})
+
+describe('zoom', () => {
+  it.each([
+    ['-', 1, 0.5],
+    ['_', 0, -0.5],
+    ['=', 0, 0.5],
+    ['+', 6, 6.5],
+    ['-', -4, -4.5],
+    ['0', 7.5, 0],
+    ['a', 1, undefined],
+    ['Control', 1, undefined],
+  ])('Control with %j at level %d gives %s', (key, level, expected) => {
+    expect(zoomForKey({ type: 'keyDown', key, control: true }, level)).toBe(expected)
+  })
+
+  it('leaves keys without Control and key-ups alone', () => {
+    expect(zoomForKey({ type: 'keyDown', key: '=', control: false }, 0)).toBeUndefined()
+    expect(zoomForKey({ type: 'keyUp', key: '=', control: true }, 0)).toBeUndefined()
+  })
+
+  it.each([
+    ['in', 0, 0.5],
+    ['in', 4.8, 5],
+    ['in', 6, 5],
+    ['out', 0, -0.5],
+    ['out', -4, -3],
+  ] as const)('the wheel %s at %d gives %d', (direction, level, expected) => {
+    expect(zoomForWheel(direction, level)).toBe(expected)
+  })
+
+  it('consumes zoom keys in the window and passes the rest to the page', () => {
+    const shell = fakeShell()
+    createWindow(shell, newState())
+    const window = shell.windows[0]
+    expect(window.pressKey('+')).toBe(false)
+    expect(window.pressKey('s')).toBe(true)
+    expect(window.pressKey('-', false)).toBe(true)
+    expect(window.zoom).toBe(0.5)
+    window.wheel('out')
+    expect(window.zoom).toBe(0)
+    expect(window.visualZoomLimits).toEqual([1, 3])
+  })
+})
+
+describe('main window', () => {
+  it.each([
+    [{ width: 2560, height: 1400 }, { width: 1700, height: 1200 }],
+    [{ width: 1920, height: 1040 }, { width: 1700, height: 1040 }],
+    [{ width: 1366, height: 728 }, { width: 1366, height: 728 }],
+  ])('on a work area of %o it is %o, also at its smallest', (area, size) => {
+    expect(windowSize(area)).toEqual(size)
+    const shell = fakeShell({ workArea: area })
+    createWindow(shell, newState())
+    expect(shell.windows[0].options).toMatchObject({ ...size, minWidth: size.width, minHeight: size.height })
+  })
+
+  it('opens isolated, without system access, menu or developer tools, with the bridge and the icon', () => {
+    const shell = fakeShell({ hostFolder: '/h' })
+    createWindow(shell, newState())
+    expect(shell.windows[0].options).toEqual({
+      width: 1700, height: 1200, minWidth: 1700, minHeight: 1200,
+      icon: '/h/assets/selkoRan/1780999339066_256x256-1.png', bridgeScript: '/h/bridge.js',
+      isolatePage: true, pageSystemAccess: false, experimentalFeatures: true, devTools: false,
+    })
+    expect(shell.windows[0].menuRemoved).toBe(true)
+  })
+
+  it('hides on close and comes back from the tray with the same page; Quit destroys and quits', () => {
+    const shell = fakeShell()
+    const state = newState()
+    const i18n = createHostI18n()
+    const window = createWindow(shell, state) as (typeof shell.windows)[0]
+    const tray = createTray(shell, state, i18n) as (typeof shell.trays)[0]
+    expect(tray.tooltip).toBe('App is running in background')
+    expect(tray.menu.map((e) => e.label)).toEqual(['Show Window', 'Quit'])
+    expect(window.close()).toBe(false)
+    expect(window.visible).toBe(false)
+    tray.doubleClickIcon()
+    expect(window).toMatchObject({ visible: true, focused: 1, destroyed: false })
+    tray.pick('Show Window')
+    expect(window.focused).toBe(2)
+    expect(window.loaded).toHaveLength(1)
+    tray.pick('Quit')
+    expect(window.destroyed).toBe(true)
+    expect(shell.quits).toBe(1)
+    // With the window gone, Show does nothing.
+    tray.pick('Show Window')
+    expect(window.focused).toBe(2)
+  })
+
+  it('keeps the tray texts of its creation when the language changes later', () => {
+    const shell = fakeShell()
+    const state = newState()
+    const i18n = createHostI18n()
+    i18n.setLocale('zh')
+    createTray(shell, state, i18n)
+    i18n.setLocale('fr')
+    expect(shell.trays[0].menu.map((e) => e.label)).toEqual(['显示窗口', '退出应用'])
+  })
+})

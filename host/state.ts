@@ -1,0 +1,25 @@
+// Process-wide state of the host's main script, made at load and kept for the whole run.
+import type { HidEnumeration, ShellTray, ShellWindow } from './shell'
+
+export interface HostState {
+  currentVersion: string
+  hidEnumeration: HidEnumeration | undefined
+  mainWindow: ShellWindow | undefined
+  tray: ShellTray | undefined
+  /** Ids the HID watch has announced and not yet seen vanish, in the order they were added. */
+  knownDevices: string[]
+  /** A quit has begun: the main window may close now instead of hiding. */
+  quitting: boolean
+  /** Origins whose pages are the interface: the `app` scheme, and the online source when one is used. */
+  interfaceOrigins: Set<string>
+}
+
+/** The main window, when it exists and is not destroyed. */
+export function liveWindow(state: HostState): ShellWindow | undefined {
+  const window = state.mainWindow
+  return window && !window.isDestroyed() ? window : undefined
+}
+
+export function sendToPage(state: HostState, channel: string, payload: unknown): void {
+  liveWindow(state)?.send(channel, payload)
+}

@@ -1,0 +1,117 @@
+import { describe, expect, it } from 'vitest'
+import { installUpdateRequests, setupUpdates, updateFeedUrl } from './updates'
+import { HOST_MESSAGES, PAGE_REQUESTS } from './channels'
+import { createHostI18n } from './i18n'
+import { deferred, fakeShell, FakeWindow } from '../testing/host/fakeShell'
+import type { HostState } from './state'
+
+function setup({ window = true, locale = 'en', server = 'https://config.example.com' } = {}) {
+  const shell = fakeShell()
+  const state: HostState = {
+    currentVersion: '1.0.0', hidEnumeration: undefined, mainWindow: undefined, tray: undefined,
+    knownDevices: [], quitting: false, interfaceOrigins: new Set(),
+  }
+  const page = new FakeWindow({} as never, [])
+  if (window) state.mainWindow = page
+  const i18n = createHostI18n()
+  i18n.setLocale(locale)
+  const updates = setupUpdates(shell, state, i18n, server)
+  installUpdateRequests(shell, updates)
+  return { shell, state, page }
+}
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0))
+
+describe('update client', () => {
+  it.each([
+    ['https://config.example.com', 'https://config.example.com/exe/selkoRan/'],
+    ['https://config.example.com/', 'https://config.example.com/exe/selkoRan/'],
+    ['https://config.example.com/base', 'https://config.example.com/base/exe/selkoRan/'],
+    ['http://config.example.com', undefined],
+    ['config.example.com', undefined],
+    [undefined, undefined],
+  ])('the server %s gives the feed %s', (server, feed) => {
+    expect(updateFeedUrl(server)).toBe(feed)
+  })
+
+  it('points the client at the generic https feed with verification and checks at once', () => {
+    const { shell } = setup()
+    expect(shell.update.feed).toEqual({
+      provider: 'generic', url: 'https://config.example.com/exe/selkoRan/', verifyChecksum: true, verifyPublisherSignature: true,
+    })
+    expect(shell.update.checks).toBe(1)
+  })
+
+  it('sets no feed and checks nothing without an https server', async () => {
+    const { shell } = setup({ server: 'http://config.example.com' })
+    expect(shell.update.feed).toBeUndefined()
+    expect(shell.update.checks).toBe(0)
+    await expect(shell.pageRequests.get(PAGE_REQUESTS.check)?.()).rejects.toThrow('no https update feed')
+  })
+
+  it('logs every event and forwards three of them to the page', () => {
+    const { shell, page } = setup()
+    shell.update.emit('checking-for-update')
+    shell.update.emit('update-available', { version: '1.2.0', files: [] })
+    shell.update.emit('update-not-available', { version: '1.0.0' })
+    shell.update.emit('error', new Error('feed 500'))
+    shell.update.emit('download-progress', { bytesPerSecond: 2048, percent: 50, transferred: 1024, total: 2048, delta: 1 })
+    expect(shell.log.texts('info')).toEqual([
+      'Checking for updates...',
+      'New version 1.2.0 found, downloading...',
+      'You are on the latest version!',
+      'speed 2048 - 50% (1024/2048)',
+    ])
+    expect(shell.log.texts('error')).toEqual(['Auto update error: feed 500'])
+    expect(page.sent).toEqual([
+      { channel: HOST_MESSAGES.updateFound, payload: { version: '1.2.0', files: [] } },
+      { channel: HOST_MESSAGES.downloadProgress, payload: { bytesPerSecond: 2048, percent: 50, transferred: 1024, total: 2048, delta: 1 } },
+    ])
+  })
+
+  it('after a download asks in the host language and restarts only on the first button', async () => {
+    const { shell, page } = setup({ locale: 'zh' })
+    shell.boxAnswer = () => Promise.resolve(1)
+    shell.update.emit('update-downloaded', { version: '1.2.0' })
+    await flush()
+    expect(page.messages(HOST_MESSAGES.updateDownloaded)).toEqual([{ version: '1.2.0' }])
+    expect(shell.boxes).toEqual([{ type: 'info', title: '发现新版本', message: '新版本已下载完成，是否立即重启安装？', buttons: ['立即重启', '稍后重启'] }])
+    expect(shell.update.installs).toBe(0)
+    expect(shell.log.texts('info')).toEqual(['更新下载完成'])
+    shell.boxAnswer = () => Promise.resolve(0)
+    shell.update.emit('update-downloaded', { version: '1.2.0' })
+    await flush()
+    expect(shell.update.installs).toBe(1)
+  })
+
+  it('does not wait for the dialog', () => {
+    const { shell } = setup()
+    const answer = deferred<number>()
+    shell.boxAnswer = () => answer.promise
+    shell.update.emit('update-downloaded', { version: '1.2.0' })
+    shell.update.emit('checking-for-update')
+    expect(shell.log.texts('info')).toEqual(['更新下载完成', 'Checking for updates...'])
+  })
+
+  it('before the window exists logs only: no message and no dialog', async () => {
+    const { shell, page } = setup({ window: false })
+    shell.update.emit('update-available', { version: '1.2.0' })
+    shell.update.emit('update-downloaded', { version: '1.2.0' })
+    await flush()
+    expect(page.sent).toEqual([])
+    expect(shell.boxes).toEqual([])
+  })
+
+  it('answers the page\'s requests with the check\'s result or failure, and installs on request', async () => {
+    const { shell, page } = setup()
+    shell.update.checkResult = () => Promise.resolve({ updateInfo: { version: '1.0.0' } })
+    await expect(shell.pageRequests.get(PAGE_REQUESTS.check)?.()).resolves.toEqual({ updateInfo: { version: '1.0.0' } })
+    shell.update.emit('update-not-available')
+    expect(page.sent).toEqual([])
+    shell.update.checkResult = () => Promise.reject(new Error('offline'))
+    await expect(shell.pageRequests.get(PAGE_REQUESTS.check)?.()).rejects.toThrow('offline')
+    expect(shell.update.checks).toBe(3)
+    shell.pageRequests.get(PAGE_REQUESTS.quitAndInstall)?.()
+    expect(shell.update.installs).toBe(1)
+  })
+})

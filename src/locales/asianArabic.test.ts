@@ -6,6 +6,7 @@ import en from './en'
 import zh from './zh'
 import ja from './ja'
 import ko from './ko'
+import th from './th'
 import vi from './vi'
 
 type Table = Record<string, string>
@@ -233,6 +234,115 @@ const KO_TEXTS: Table = {
   fun2_12302: '측면 조명을 끄십시오',
 }
 
+/** Texts of the Thai catalogue that the product wording fixes, letter for letter. */
+const TH_TEXTS: Table = {
+  icon_1: 'การตั้งค่าเอฟเฟกต์แสง',
+  icon_2: 'ผลงาน',
+  icon_3: 'คีย์ที่กำหนดเอง',
+  icon_4: 'กุญแจขั้นสูง',
+  icon_5: 'ผู้จัดการแมโคร',
+  icon_6: 'จังหวะดนตรี',
+  icon_7: 'ชุมชน',
+  icon_8: 'การแก้ไขหน้าจอ Dot-Matrix',
+  icon_9: 'หน้าจอ TFT',
+  setting: 'ตั้งค่า',
+  lang: 'ภาษา',
+  link_btn: 'เชื่อมต่อแป้นพิมพ์',
+  state_link: 'ซึ่งเชื่อมต่อกัน',
+  link_state: 'ตัดการเชื่อมต่อ!!!',
+  save: 'บันทึกลงในแป้นพิมพ์',
+  reset: 'รีเซ็ต',
+  cancel: 'ยกเลิก',
+  confirm: 'แน่นอน',
+  macro_success: 'การดำเนินการประสบความสำเร็จ!!!',
+  error: 'การดำเนินการล้มเหลว',
+  fast: 'ทริกเกอร์อย่างรวดเร็ว',
+  trigger: 'ทริกเกอร์การเดินทาง',
+  sensitive_3: 'กดความไว',
+  sensitive_2: 'ปล่อยความไว',
+  rt_top: 'โซน Dead Top',
+  rt_bottom: 'โซนตายด้านล่าง',
+  calibration_title: 'การสอบสวนรายละเอียดการเดินทาง',
+  remap: 'ทำแผนที่คีย์',
+  fn_text: 'ชั้นปกติ',
+  senior_btn3: 'Keying แบบไดนามิก (DKS)',
+  senior_btn4: 'Effect Double Effect (MT)',
+  sleepMode: 'โหมดสลีป',
+  isp_text1: 'อัปเดตเฟิร์มแวร์',
+  message_varentis_error: 'อุปกรณ์นี้ไม่รองรับ!!',
+  lighting_brightness: 'ความสว่างเบา',
+  lighting_speed: 'ความเร็วแสง',
+  [CIRCLE1]: 'วงกลม (0px ที่ {0}px {1}px)',
+  [CIRCLE2]: 'วงกลม ({0}px ที่ {1}px {2}px)',
+  [UPDATE_NOTICE]: '🎉{0} {1}',
+  'led-max-frame-limit': 'จำนวนเฟรมที่สร้างขึ้นจะเกินขีดจำกัดสูงสุด {0} และการบันทึกไม่สามารถดำเนินการต่อได้',
+  led_text59: 'หมดเวลาการประมวลผล โปรดลองใช้ไฟล์พิกเซลที่ต่ำกว่า {0} * {0}',
+  'sleeptime-min': '{0}นาที',
+  'sleeping-tips': 'อุปกรณ์เข้าสู่โหมดสลีปแล้ว โปรดกดปุ่มใดก็ได้เพื่อปลุกเครื่อง',
+  'max-bind-keys-tips': 'คีย์ขั้นสูงสูงสุด 40 ปุ่มต่อไฟล์การกำหนดค่า',
+  cb_text5: 'Hotkey 1 และ Hotkey 2 (รองรับ Ctrl, Shift, Alt, Win) เท่านั้น',
+  'que-ren-shan-chu': 'ยืนยันการลบ?',
+  'que-ren-shan-chu-gai-hong': 'ยืนยันการลบแมโครนี้หรือไม่?',
+  login_tips1: 'เข้าสู่ระบบได้สำเร็จ!',
+  gif_text7: 'โปรดเลือกเอฟเฟกต์แสง!!',
+  keyTime: 'เวลาว่างของแป้นพิมพ์ (นาที)',
+  auto_calibration: 'การปรับเทียบแบบไดนามิกแบบปรับตัว (เบต้า)',
+  macro_btn1: 'ใหม่',
+  gif_text9: 'การประมวลผลไฟล์ ...',
+  screen_text18: 'กำลังโหลดภาพเคลื่อนไหวเริ่มต้น...',
+  led_text_hint: 'เคล็ดลับ: กด Spacebar เพื่อเพิ่มช่องว่างและ Backspace เพื่อลบอักขระ',
+  cb_text2: 'ฮอตคีย์หนึ่ง',
+  cb_text3: 'ฮอตคีย์ 2',
+  fun_text116: '4. การจัดแสงแบบกำหนดเอง',
+  fun_text168: 'สวิตช์โปรไฟล์1',
+  fun_text170: 'สวิตช์โปรไฟล์ 3',
+  lighting_main_rgb: 'RGB หลัก',
+  fun_text127: 'ซีเอ็มดีล็อค',
+  fun_text151: 'สวิตช์ดีเคเอส',
+  senior_btn1: 'ซุนจิ',
+  fun_text103: 'การสลับเอฟเฟกต์แสงโลโก้',
+  'dian-zhen-ping-xian-shi-mo-shi': 'โหมดการแสดงผลหน้าจอ DOT MATRIX',
+  fun_text30: 'การสลับเอฟเฟกต์ไฟหน้าจอเมทริกซ์ดอท',
+  fun2_8197: 'Bluetooth ช่อง 1 เข้าสู่การจับคู่',
+  fun2_8199: 'บลูทูธช่อง 3 เข้าสู่การจับคู่',
+  macro_tables_3: 'ล่าช้า (มิลลิวินาที)',
+  report_rate1: 'อัตราผลตอบแทน 1k',
+  report_rate2: 'อัตราผลตอบแทน 4K',
+  fun_text95: 'alt_convert',
+  fun_text96: 'การแปลง ent_direction',
+  fun_text126: 'pageup, ล็อค pagedown',
+  fun2_12291: 'ความสว่างของแสงหลัก-',
+  fun_text32: 'ความสว่างของหน้าจอเมทริกซ์ดอท-',
+  color_model_both: 'หายใจไปพร้อมๆ กัน',
+  key_btn1: 'ปุ่ม 1',
+  keyNameSey: 'การตั้งค่าคีย์บอร์ด',
+  macro_mask_title: 'เพิ่มมาโคร',
+  axis_17: 'เพลาแม่เหล็ก',
+  axis_23: 'แกนแม่เหล็ก',
+  calibration_close: 'บันทึกการสอบเทียบ',
+  recali_brate: 'การปรับเทียบใหม่',
+  gif_text8: 'แอนิเมชั่น GIF',
+  r7c7_text2: 'ภาพเคลื่อนไหวกราฟิก',
+  led_text37: 'คัดลอกเฟรมปัจจุบัน',
+  led_text17: 'กรอบปัจจุบัน',
+  screen_text3: 'กรอบ',
+  fun_text102: 'ความเร็วไลท์บ็อกซ์-',
+  light_box: 'เอฟเฟกต์แสงกล่องไฟ',
+  error4: 'โปรดเลือกฟังก์ชันคีย์ก่อน',
+  key_string_message: 'กรุณาเลือกปุ่ม!',
+  jade: 'Magnetic Jade Pro',
+  key_v3: 'Performance Edition',
+  r7c7_text6: 'Manjianghong',
+  senior_btn2: 'SOCD',
+  key_v1: 'เวอร์ชัน e-sports',
+  led_text1: 'นำเข้า GIFS',
+  screen_show3: 'เปิด Explorer',
+  screen_text11: 'การสนับสนุนสูงสุด',
+  screen_text12: 'เฟรมจะดำเนินการต่อ?',
+  screen_text8: 'GIF ถูกนำเข้าสำเร็จทั้งหมด',
+  'prefers-reduced-motion-no-preference': '(ชอบ - ลด - การเคลื่อนไหว: ไม่มีการตั้งค่า)',
+}
+
 /** Texts of the partial Vietnamese catalogue: all of it. */
 const VI_TEXTS: Table = {
   axis_30: 'Trục lửa Thanh',
@@ -299,6 +409,24 @@ const FULL: Language[] = [
       'senior_btn2',
     ],
     plusInWords: ['fun_text10', 'fun_text12', 'medium_text9'],
+  },
+  {
+    code: 'th',
+    table: th as Table,
+    fixed: TH_TEXTS,
+    edgeBlank: [],
+    latinOnly: [
+      '2182',
+      '2183',
+      'fun_text39',
+      'fun_text95',
+      'jade',
+      'key_v3',
+      'r7c7_text6',
+      'senior_btn2',
+      'senior_btn4',
+    ],
+    plusInWords: [],
   },
 ]
 
@@ -466,5 +594,31 @@ describe('Korean catalogue', () => {
 
   it('puts the frame limit right before the particle pair, whatever the number', () => {
     expect(formatMessage(KO['led-max-frame-limit'], [260])).toContain('260을(를)')
+  })
+})
+
+describe('Thai catalogue', () => {
+  const TH = th as Table
+  const keysWhere = (test: (text: string) => boolean) => Object.keys(TH).filter((key) => test(TH[key]))
+
+  it('sets Latin words off from Thai with a blank, and numbers too but in the two profile names', () => {
+    expect(keysWhere((t) => /[\u0E00-\u0E7F][A-Za-z]|[A-Za-z][\u0E00-\u0E7F]/.test(t))).toEqual([])
+    expect(keysWhere((t) => /[\u0E00-\u0E7F]\d|\d[\u0E00-\u0E7F]/.test(t))).toEqual(['fun_text168', 'fun_text169'])
+    expect(keysWhere((t) => /[^\s(]\(/.test(t))).toEqual(['senior_btn7'])
+  })
+
+  it('ends no sentence with a full stop and keeps commas to lists of key names', () => {
+    expect(keysWhere((t) => /\.(\s|$)/.test(t.replace(/\.\.\.|มม\.|^\d\. /g, '')))).toEqual([])
+    expect(keysWhere((t) => t.includes(','))).toEqual(['cb_text5', 'fun_text126', 'fun_text184'])
+    expect(TH.screen_text17).not.toContain('?')
+  })
+
+  it('writes Thai and ASCII only, with no markup and no Thai digits', () => {
+    expect(keysWhere((t) => /[^\u0E00-\u0E4F\u0E5A\u0E5B\x20-\x7E\n]/u.test(t.replace('🎉', '')))).toEqual([])
+    expect(keysWhere((t) => /<|>\S/.test(t.replace('->', '')))).toEqual([])
+  })
+
+  it('shares no text with the Simplified Chinese catalogue but the ones equal to English as well', () => {
+    expect(Object.keys(TH).filter((key) => TH[key] === ZH[key])).toEqual(['senior_btn2', UPDATE_NOTICE].sort())
   })
 })

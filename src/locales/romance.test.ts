@@ -5,6 +5,7 @@ import { formatMessage } from './format'
 import en from './en'
 import es from './es'
 import fr from './fr'
+import it_ from './it'
 
 type Table = Record<string, string>
 const EN = en as Table
@@ -61,6 +62,38 @@ const MODULES: ReadonlyArray<{ code: string; table: Table; equal: string[]; lett
       'total',
     ],
     letters: '«»ÀÉÊàâçèéêëîôûœ’',
+  },
+  {
+    code: 'it',
+    table: it_,
+    equal: [
+      '2182',
+      '2183',
+      'account_input7',
+      'cb_text2',
+      'cb_text3',
+      UPDATE_KEY,
+      'fun_text203',
+      'intro_text3',
+      'led_text12',
+      'led_text61',
+      'led_text63',
+      'led_text64',
+      'led_text70',
+      'led_text74',
+      'led_text76',
+      'lighting_icon26',
+      'lighting_secondary_rgb',
+      'login_input2',
+      'medium_text10',
+      'medium_text12',
+      'medium_text9',
+      'r7c7_text6',
+      'screen_text3',
+      'senior_btn2',
+      'sleeptime-min',
+    ],
+    letters: 'Èàèéìòù“”',
   },
 ]
 

@@ -1,0 +1,86 @@
+// What a key's advanced assignment holds outside the key layer, and its release when the
+// assignment goes: a DKS binding owns a slot of the DKS table, an MPT key keeps its three press
+// depths in its travel entry. The grid's `reset-dks` and `reset-mpt` handlers and the pages'
+// own removals (remap, layer reset, editor delete) use these, and await them before the layer
+// write.
+import type { KeyboardConfig, UserKey } from '@/config/keyboards/types'
+import type { DeviceStorage } from '@/types/deviceStorage'
+import type { MagneticAxisDKSEntry, MagneticAxisRTEntry } from '@/config/protocols/default/travel'
+import type { useSendReport } from '@/store/modules/sendReport'
+
+export type Send = ReturnType<typeof useSendReport>['sendReport']
+
+/** The default trigger travel of a device, in mm. */
+export const DEFAULT_TRIGGER_TRIP = 1.2
+
+export function emptyDksSlot(index: number): MagneticAxisDKSEntry {
+  return {
+    index,
+    makeValue1: 0,
+    makeValue2: 0,
+    breakValue1: 0,
+    breakValue2: 0,
+    action1: 0,
+    action2: 0,
+    action3: 0,
+    action4: 0,
+    action1States: [0, 0, 0, 0],
+    action2States: [0, 0, 0, 0],
+    action3States: [0, 0, 0, 0],
+    action4States: [0, 0, 0, 0],
+  }
+}
+
+/**
+ * Frees the DKS slots of DKS bindings with one table write: the keyboard gets the table with
+ * those slots emptied and the record forgets them, whatever the keyboard answered (an empty
+ * slot reads back as none). Nothing is sent when no binding names a slot of the record.
+ */
+export async function resetDksSlots(
+  record: { value: DeviceStorage },
+  userKeys: readonly UserKey[],
+  sendReport: Send,
+): Promise<void> {
+  const list = record.value.magneticAxisDKS
+  const freed = new Set(userKeys.map((k) => Number(k.value)))
+  if (!list || !list.some((slot) => freed.has(slot.index))) return
+  for (let i = 0; i < list.length; i++) if (freed.has(list[i].index)) list[i] = emptyDksSlot(list[i].index)
+  await sendReport('setMagneticAxisDKSData', undefined, list)
+  const now = record.value.magneticAxisDKS ?? list
+  record.value.magneticAxisDKS = now.filter((slot) => !freed.has(slot.index))
+}
+
+export function resetDksSlot(record: { value: DeviceStorage }, userKey: UserKey, sendReport: Send): Promise<void> {
+  return resetDksSlots(record, [userKey], sendReport)
+}
+
+/** The travel entry an MPT key returns to: the default trigger travel, rapid trigger off. */
+export function withDefaultTravel(
+  list: readonly MagneticAxisRTEntry[],
+  values: readonly number[],
+  config: Pick<KeyboardConfig, 'performanceConfig'> | undefined,
+): MagneticAxisRTEntry[] {
+  const trip = config?.performanceConfig?.triggerTripValue ?? DEFAULT_TRIGGER_TRIP
+  const copy = list.map((entry) => ({ ...entry }))
+  for (const v of values) {
+    if (Number.isInteger(v) && v >= 0 && v < copy.length)
+      copy[v] = { ...copy[v], triggerKeyStroke: trip, pressRT: 0, releaseRT: 0 }
+  }
+  return copy
+}
+
+/**
+ * Gives former MPT keys their default travel back with one table write; the record takes the
+ * table only when the keyboard did. Nothing is sent when no value names an entry.
+ */
+export async function restoreMptTravel(
+  record: { value: DeviceStorage },
+  values: readonly number[],
+  config: Pick<KeyboardConfig, 'performanceConfig'> | undefined,
+  sendReport: Send,
+): Promise<void> {
+  const list = record.value.magneticAxisRT
+  if (!list || !values.some((v) => Number.isInteger(v) && v >= 0 && v < list.length)) return
+  const copy = withDefaultTravel(list, values, config)
+  if ((await sendReport('setMagneticAxisRT', undefined, copy)) === true) record.value.magneticAxisRT = copy
+}

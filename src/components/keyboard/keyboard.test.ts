@@ -1,0 +1,260 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { nextTick } from 'vue'
+import { mount, type VueWrapper } from '@vue/test-utils'
+import { NDropdown } from 'naive-ui'
+import { appI18n } from '@/i18n'
+import type { KeyboardKey, UserKey } from '@/config/keyboards/types'
+import { CMD } from '@/config/protocols/default/transport'
+import { protocolState } from '@/store/modules/protocolState'
+import { deepCopy } from '@/utils/helpers'
+import { keyWorld, type KeyWorld } from '../../../testing/keyWorld'
+import { FN_LAYER_IMAGE, KEY_LAYER_IMAGE, keyCell, setKeyCell } from '../../../testing/families/keys'
+import KeyboardGrid from './index.vue'
+
+const toasts = vi.hoisted(() => [] as string[])
+vi.mock('@/services/discrete', () => ({
+  $message: {
+    success: (text: string) => toasts.push(`success:${text}`),
+    error: (text: string) => toasts.push(`error:${text}`),
+    warning: (text: string) => toasts.push(`warning:${text}`),
+    destroyAll: () => undefined,
+  },
+}))
+
+type Grid = VueWrapper<InstanceType<typeof KeyboardGrid>>
+const mounted: Grid[] = []
+let w: KeyWorld
+
+beforeEach(async () => {
+  toasts.length = 0
+  vi.spyOn(console, 'error').mockImplementation(() => undefined)
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+  w = await keyWorld()
+})
+afterEach(() => {
+  for (const g of mounted.splice(0)) g.unmount()
+  vi.restoreAllMocks()
+})
+
+function mountGrid(props: { keyboardList: KeyboardKey[][] } & Record<string, unknown>): Grid {
+  const g = mount(KeyboardGrid, { props, attachTo: document.body, global: { plugins: [appI18n] } }) as Grid
+  mounted.push(g)
+  return g
+}
+
+const rows = (): KeyboardKey[][] => [
+  [
+    { className: '', value: 0, name: 'Esc', keyCode: 41, key: 'Escape' },
+    { className: '', value: 1, name: 'F1', keyCode: 58, key: 'F1', disabled: true },
+    { className: 'w-30', value: 2, name: 'F2', keyCode: 59, key: 'F2' },
+  ],
+  [{ className: '', value: 16, name: '`', keyCode: 53, key: 'Backquote' }],
+]
+const keyEl = (g: Grid, row: number, col: number) => g.find(`[data-row="${row}"][data-col="${col}"]`)
+const selections = (g: Grid) => (g.emitted('select-keys') ?? []).map(([list]) => list)
+
+describe('clicks', () => {
+  it('click-key goes out first for every key; a disabled key is not selected', async () => {
+    const g = mountGrid({ keyboardList: rows(), clickable: true })
+    await keyEl(g, 0, 1).trigger('click')
+    expect(g.emitted('click-key')).toEqual([[{ row: 0, col: 1 }]])
+    expect(g.emitted('select-keys')).toBeUndefined()
+    await keyEl(g, 0, 2).trigger('click')
+    await keyEl(g, 1, 0).trigger('click')
+    await keyEl(g, 1, 0).trigger('click')
+    expect(selections(g)).toEqual([[{ row: 0, col: 2 }], [{ row: 1, col: 0 }], []])
+    expect(keyEl(g, 0, 1).classes()).toContain('is-disabled')
+  })
+
+  it('a grid that is not clickable reports clicks and selects nothing', async () => {
+    const g = mountGrid({ keyboardList: rows() })
+    await keyEl(g, 0, 0).trigger('click')
+    expect(g.emitted('click-key')).toHaveLength(1)
+    expect(g.emitted('select-keys')).toBeUndefined()
+  })
+
+  it('in macro mode a click offers Add Macro and its choice names the key', async () => {
+    const g = mountGrid({ keyboardList: rows(), clickable: true, mode: 'macro' })
+    await keyEl(g, 0, 1).trigger('click')
+    await nextTick()
+    expect(g.findComponent(NDropdown).props('show')).toBe(false)
+    await keyEl(g, 0, 2).trigger('click')
+    await nextTick()
+    const menu = g.findComponent(NDropdown)
+    expect(menu.props('show')).toBe(true)
+    expect((menu.props('options') as { key: string }[]).map((o) => o.key)).toEqual(['add-macro'])
+    menu.vm.$emit('select', 'add-macro')
+    expect(g.emitted('add-macro')).toEqual([[{ row: 0, col: 2 }]])
+    expect(g.emitted('select-keys')).toBeUndefined()
+  })
+})
+
+describe('exposed selection operations', () => {
+  it('selectAll counts disabled keys; selectKeys drops disabled and unknown positions', () => {
+    const g = mountGrid({ keyboardList: rows(), clickable: true, multiSelect: true, maxSelectCount: 1 })
+    expect(g.vm.isAllSelected()).toBe(false)
+    g.vm.selectAll()
+    expect(g.vm.isAllSelected()).toBe(true)
+    expect(selections(g).at(-1)).toHaveLength(4)
+    g.vm.selectKeys([
+      { row: 1, col: 0 },
+      { row: 0, col: 1 },
+      { row: 5, col: 0 },
+      { row: 0, col: 0 },
+    ])
+    expect(selections(g).at(-1)).toEqual([
+      { row: 1, col: 0 },
+      { row: 0, col: 0 },
+    ])
+    g.vm.clearSelection()
+    expect(selections(g).at(-1)).toEqual([])
+    expect(mountGrid({ keyboardList: [] }).vm.isAllSelected()).toBe(false)
+  })
+})
+
+function dropEvent(data: string) {
+  return { dataTransfer: { getData: (type: string) => (type === 'application/json' ? data : '') } }
+}
+
+describe('drops', () => {
+  const character = { name: 'B', value: 5, page: 'KEYBOARD', jaText: 'こ' }
+
+  it('hands the parsed record on; empty, broken or disabled-key drops emit nothing', async () => {
+    const g = mountGrid({ keyboardList: rows() })
+    await keyEl(g, 0, 2).trigger('drop', dropEvent(JSON.stringify(character)))
+    await keyEl(g, 0, 0).trigger('drop', dropEvent(''))
+    await keyEl(g, 0, 0).trigger('drop', dropEvent('{"name":'))
+    await keyEl(g, 0, 1).trigger('drop', dropEvent(JSON.stringify(character)))
+    expect(g.emitted('update-key')).toEqual([[0, 2, character]])
+    expect(console.error).toHaveBeenCalledWith('解析拖拽数据失败:', expect.any(SyntaxError))
+  })
+
+  it('the drag-over highlight outlives a leave by 50 ms and a new drag-over keeps it', async () => {
+    vi.useFakeTimers()
+    try {
+      const g = mountGrid({ keyboardList: rows() })
+      const key = keyEl(g, 0, 0)
+      await key.trigger('dragover')
+      await key.trigger('dragleave')
+      vi.advanceTimersByTime(40)
+      await key.trigger('dragover')
+      vi.advanceTimersByTime(40)
+      await nextTick()
+      expect(key.classes()).toContain('is-drag-over')
+      await key.trigger('dragleave')
+      vi.advanceTimersByTime(50)
+      await nextTick()
+      expect(key.classes()).not.toContain('is-drag-over')
+      await keyEl(g, 0, 1).trigger('dragover')
+      expect(keyEl(g, 0, 1).classes()).not.toContain('is-drag-over')
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+})
+
+describe('context menu', () => {
+  it.each([
+    ['isShowContextMenu false', { isShowContextMenu: false }, 0],
+    ['a disabled key', {}, 1],
+  ])('%s: no menu and the browser menu stays', async (_n, extra, col) => {
+    const g = mountGrid({ keyboardList: rows(), ...extra })
+    const event = new MouseEvent('contextmenu', { bubbles: true, cancelable: true })
+    keyEl(g, 0, col).element.dispatchEvent(event)
+    await nextTick()
+    await nextTick()
+    expect(event.defaultPrevented).toBe(false)
+    expect(g.findComponent(NDropdown).props('show')).toBe(false)
+  })
+})
+
+// The reset writes through the real protocol operations to the virtual keyboard.
+const rs = (a: number, b: number): UserKey => ({ name: 'RS', page: 'RS', value: 0, param1: 1, param2: a, param3: b })
+
+async function chooseReset(g: Grid, row: number, col: number): Promise<void> {
+  await keyEl(g, row, col).trigger('contextmenu')
+  await nextTick()
+  await nextTick()
+  const menu = g.findComponent(NDropdown)
+  expect(menu.props('show')).toBe(true)
+  menu.vm.$emit('select', 'reset')
+}
+
+const find = (list: KeyboardKey[][], value: number) => list.flat().find((k) => k.value === value)!
+/** Single-cell reads: [command, cell index]. */
+const cellReads = () =>
+  w.kb
+    .outReports()
+    .filter((r) => (r[1] === CMD.GET_KEY || r[1] === CMD.GET_FN_KEY) && r[2] === 4)
+    .map((r) => [r[1], (r[3] | (r[4] << 8)) / 4])
+
+describe('reset of one key', () => {
+  it('an RS key on the normal layer: both partners lose the pair, one layer write, then a read of each partner', async () => {
+    // Q (value 33) and E (value 35) are an RS pair; W (34) keeps its own assignment.
+    const pair = rs(20, 8)
+    for (const v of [33, 35]) {
+      find(protocolState.keyList, v).userKey = deepCopy(pair)
+      setKeyCell(w.kb, KEY_LAYER_IMAGE, v, [12, 1, 20, 8])
+    }
+    find(protocolState.keyList, 34).userKey = { name: 'B', page: 'KEYBOARD', value: 5 }
+    setKeyCell(w.kb, KEY_LAYER_IMAGE, 34, [2, 0, 5, 0])
+    const g = mountGrid({ keyboardList: protocolState.keyList, clickable: true })
+    await chooseReset(g, 2, 3)
+    await vi.waitFor(() => expect(toasts).toEqual(['success:macro_success']))
+    expect([33, 34, 35].map((v) => keyCell(w.kb, KEY_LAYER_IMAGE, v))).toEqual([
+      [0, 0, 0, 0],
+      [2, 0, 5, 0],
+      [0, 0, 0, 0],
+    ])
+    expect(cellReads()).toEqual([
+      [CMD.GET_KEY, 33],
+      [CMD.GET_KEY, 35],
+    ])
+    expect(w.reports(CMD.SET_KEY).filter((r) => r[3] === 0 && r[4] === 0)).toHaveLength(1)
+    expect(find(protocolState.keyList, 33).userKey).toBeUndefined()
+    expect(find(w.record.value.keyList, 35).userKey).toBeUndefined()
+  })
+
+  it('on the Fn layer, from a display copy: writes the Fn layer, reads the key back, stores no view fields', async () => {
+    find(protocolState.fnKeyList, 0).userKey = { name: 'B', page: 'KEYBOARD', value: 5 }
+    setKeyCell(w.kb, FN_LAYER_IMAGE, 0, [2, 0, 5, 0])
+    const shown = protocolState.fnKeyList.map((row) => row.map((k) => ({ ...k, icon: 'i-x', disabled: k.value === 1 })))
+    const g = mountGrid({ keyboardList: shown, clickable: true, layer: 'fn' })
+    await chooseReset(g, 0, 0)
+    await vi.waitFor(() => expect(toasts).toEqual(['success:macro_success']))
+    expect(keyCell(w.kb, FN_LAYER_IMAGE, 0)).toEqual([0, 0, 0, 0])
+    expect(cellReads()).toEqual([[CMD.GET_FN_KEY, 0]])
+    expect(w.reports(CMD.SET_KEY)).toHaveLength(0)
+    const stored = w.record.value.fnKeyList!.flat()
+    expect(stored.some((k) => 'icon' in k || 'disabled' in k || k.userKey)).toBe(false)
+    expect(shown[0][0].icon).toBeUndefined()
+  })
+
+  it('a DKS or MPT key waits for the page handler before the layer goes out', async () => {
+    const order: string[] = []
+    const handler = (what: string) => async () => {
+      order.push(`${what} with ${w.reports(CMD.SET_KEY).length} layer reports sent`)
+      await new Promise((resolve) => setTimeout(resolve, 20))
+      order.push(`${what} done`)
+    }
+    find(protocolState.keyList, 0).userKey = { name: 'DKS', page: 'DKS', value: 3 }
+    find(protocolState.keyList, 16).userKey = { name: 'MPT', page: 'MPT', value: 0, param1: 1, param2: 2, param3: 3 }
+    const onResetDks = vi.fn(handler('dks'))
+    const onResetMpt = vi.fn(handler('mpt'))
+    const g = mountGrid({ keyboardList: protocolState.keyList, onResetDks, onResetMpt })
+    await chooseReset(g, 0, 0)
+    await vi.waitFor(() => expect(toasts).toHaveLength(1))
+    expect(onResetDks).toHaveBeenCalledWith({ name: 'DKS', page: 'DKS', value: 3 })
+    await chooseReset(g, 1, 0)
+    await vi.waitFor(() => expect(toasts).toHaveLength(2))
+    expect(onResetMpt).toHaveBeenCalledWith(16)
+    expect(order).toEqual(['dks with 0 layer reports sent', 'dks done', 'mpt with 10 layer reports sent', 'mpt done'])
+  })
+
+  it('a key without assignment writes the unchanged layer and reports success', async () => {
+    const g = mountGrid({ keyboardList: protocolState.keyList })
+    await chooseReset(g, 0, 0)
+    await vi.waitFor(() => expect(toasts).toEqual(['success:macro_success']))
+    expect(w.reports(CMD.SET_KEY)).toHaveLength(10)
+  })
+})

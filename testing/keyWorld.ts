@@ -1,0 +1,66 @@
+// Unit-test world of the key pages: a fresh store set-up with one opened virtual USB keyboard made
+// current under a configuration record, its per-device record holding both key layers, and the
+// protocol data state bound to it.
+import { getKeyboardConfig } from '@/config/keyboards'
+import type { KeyboardConfig } from '@/config/keyboards/types'
+import { initProtocol } from '@/store/modules/protocolData'
+import { protocolState } from '@/store/modules/protocolState'
+import { useWebHidStore } from '@/store/modules/webHID'
+import { useDeviceStorage } from '@/store/modules/protocols/default'
+import { deepCopy } from '@/utils/helpers'
+import type { DeviceStorage } from '@/types/deviceStorage'
+import { freshWorld, usbKeyboard, USB_ID, type StoreTestWorld } from '@/store/modules/testSupport'
+import type { VirtualKeyboard } from './virtualKeyboard'
+
+export interface KeyWorld {
+  world: StoreTestWorld
+  kb: VirtualKeyboard
+  config: KeyboardConfig
+  record: { value: DeviceStorage }
+  /** Output reports of one command, in order. */
+  reports(cmd: number): Uint8Array[]
+}
+
+const EMPTY_LISTS = [
+  'keyList',
+  'fnKeyList',
+  'wheelKeys',
+  'allKeyCharsList',
+  'basicList',
+  'extendList',
+  'specialList',
+  'funcList',
+  'funcV2List',
+  'defaultFnFuncIds',
+  'lightingList',
+  'lightBoxList',
+  'sideLightList',
+  'customLedData',
+  'macroList',
+] as const
+
+export async function keyWorld(configure: (config: KeyboardConfig) => KeyboardConfig = (c) => c): Promise<KeyWorld> {
+  const world = freshWorld()
+  for (const name of EMPTY_LISTS) (protocolState as unknown as Record<string, unknown>)[name] = []
+  protocolState.lastInitializedDeviceId = ''
+  protocolState.protocolStore = undefined
+  const config = configure(deepCopy(getKeyboardConfig(USB_ID)!))
+  // 64-byte reports: a 512-byte layer is 10 reports.
+  const kb = usbKeyboard({ reportSize: 64 })
+  await kb.device.open()
+  const store = useWebHidStore()
+  store.devices.set(USB_ID, { device: kb.device, isConnected: true, keyboardConfig: config })
+  store.currentDeviceId = USB_ID
+  const record = useDeviceStorage(USB_ID)
+  record.value.keyList = deepCopy(config.keyList)
+  record.value.fnKeyList = deepCopy(config.keyList)
+  record.value.wheelKeys = deepCopy(config.wheelKeys ?? [])
+  await initProtocol(undefined, {})
+  return {
+    world,
+    kb,
+    config,
+    record,
+    reports: (cmd) => kb.outReports().filter((r) => r[1] === cmd),
+  }
+}

@@ -5,6 +5,7 @@ import { PLACEHOLDER_KEYS } from './keys'
 import en from './en'
 import cs from './cs'
 import de from './de'
+import hu from './hu'
 
 type Table = Record<string, string>
 const EN = en as Table
@@ -431,7 +432,171 @@ const DE: Language = {
   withoutPlaceholders: ['led_text59'],
 }
 
-const LANGUAGES: Language[] = [CS, DE]
+const HU: Language = {
+  code: 'hu',
+  table: hu as Table,
+  fixed: {
+    'bluetooth-nonsupport-tips': 'Nem minden eszköz támogatja a Bluetooth módú csatlakozási illesztőprogramot',
+    'circle-0px-at-x-px-y-px': 'kör (0 képpont és {0} képpont {1} képpont)',
+    'circle-math-hypot-math-max-x-window-innerwidth-x-math-max-y-window-innerheight-y-px-at-x-px-y-px':
+      'kör ({0} képpont és {1} képpont {2} képpont)',
+    'currentdevice-device-productname-hasnewversion-t-versionupgrade-t-versionname': '🎉{0} {1}',
+    'led-max-frame-limit':
+      'A generált képkockák száma meghaladja a maximális korlátot ({0}), és a rögzítés nem folytatódhat',
+    'que-ren-shan-chu': 'Megerősíti a törlést?',
+    'sleeping-tips': 'A készülék alvó módba lépett, nyomja meg bármelyik gombot az ébresztéshez.',
+    'sleeptime-min': '{0}perc',
+    all_key_name: 'Teljes kulcsos és egyetlen gombos ébresztés',
+    axis_1: 'Mágneses tengely',
+    axis_11: 'füstfelhő tengely',
+    axis_13: 'Bingwang tengely',
+    axis_21: 'Ice Soul tengely',
+    axis_30: 'Láng Qing tengely',
+    axis_34: 'Ice King Axis',
+    axis_5: 'Hejin sarkvidéki tengely',
+    axis_7: 'Fekete császár tengelye',
+    axis_def: 'Alapértelmezett tengely',
+    calibration_title: 'Löket kalibrálása',
+    cancel: 'Mégsem',
+    cb_text2: 'Gyorsbillentyű egy',
+    cb_text3: 'Két gyorsbillentyű',
+    color_model_both: 'Lélegezz egyszerre',
+    confirm: 'Persze',
+    download_success: 'A letöltés sikeres, a pfofile hozzáadva',
+    end_icon1: 'sajtó',
+    error: 'A művelet nem sikerült',
+    fast: 'Gyors kioldó',
+    fn_text: 'Normál réteg',
+    fun_text10: 'Fény fényereje',
+    fun_text12: 'fénysebesség',
+    fun_text125: 'ablakok',
+    fun_text15: 'Lock Win',
+    fun_text203: 'Fader_Volume',
+    fun_text32: 'Pontmátrix képernyő fényereje-',
+    fun_text39: 'CTRL le',
+    fun_text5: 'Vezeték nélküli kapcsolat',
+    fun_text97: 'A WASD iránybillentyűkre vált',
+    gif_text14: 'fájlokat',
+    icon_1: 'Fényhatás beállítások',
+    icon_2: 'teljesítmény',
+    icon_3: 'Egyedi gombok',
+    icon_4: 'Speciális billentyűk',
+    icon_5: 'Makrókezelő',
+    icon_6: 'zenei groove',
+    icon_7: 'Közösség',
+    icon_8: 'Pontmátrix képernyő szerkesztés',
+    icon_9: 'Beállítás',
+    intro_text3: 'firmware',
+    isp_text2:
+      'A billentyűzet frissítése folyamatban van. Kérjük, ne csatlakoztassa vagy húzza ki a billentyűzet adatkábelét.',
+    jade: 'Magnetite Pro',
+    keyFile: 'billentyűzet profil',
+    key_type_name1: 'sajtó',
+    key_v10: 'Kőris fa akna',
+    king: 'Magneto Axis',
+    lang: 'nyelv',
+    led_text25: 'alkalmazás',
+    led_text3: 'balra',
+    led_text4: 'fel',
+    led_text40: 'cyber streamer',
+    led_text5: 'Jobbra',
+    led_text59: 'A feldolgozás időtúllépése, kérjük, használjon {0} * {0} értéknél kisebb pixelfájlt',
+    led_text6: 'le-',
+    led_text60: 'RGB streamer',
+    led_text63: 'streamer',
+    led_text77: 'meteor',
+    led_text_empty: 'null',
+    led_text_recording: 'Ezt az időt rögzítették',
+    lighting: 'Fényhatások',
+    lighting_brightness: 'Fény fényereje',
+    lighting_icon24: 'streamer',
+    lighting_icon3: 'egyedülálló',
+    lighting_secondary_rgb: 'Vice RGB',
+    lighting_speed: 'fénysebesség',
+    link_state: 'Szétkapcsolt! ! !',
+    loading: 'Terhelés',
+    login_btn2: 'nyilvántartás',
+    login_btn3: 'felejtsd el a jelszót',
+    login_input2: 'Felad',
+    macro_btn4: 'feltöltése',
+    macro_btn5: 'Export',
+    macro_install: 'betét',
+    macro_save: 'megtakarítás',
+    macro_success: 'A művelet sikeres! ! !',
+    medium_text14: 'Gyerünk',
+    medium_text3: 'Felad',
+    medium_text9: 'kötet',
+    message_varentis_error: 'Ez az eszköz nem támogatott! !',
+    message_varentis_error2: 'Az eszköz nem támogatott vagy alvó állapotban van! !',
+    music_mode_text15: 'Firefly Trail',
+    music_mode_text3: 'Táncolj a zenére',
+    myDevice: 'a készülékemet',
+    panda: 'panda tengely',
+    profile_import_failed: 'Az importálás sikertelen',
+    remap_text_2:
+      'Bármely billentyű újrakiosztásához egyszerűen <b>jelölje ki, és húzza</b> a jobb oldali billentyűt a billentyűzetére. Vagy válasszon egy előre beállított beállítást alább.',
+    reset: 'reset',
+    resettingAllText2: 'Néha egyszerűen /remake-re szeretnél',
+    rt_close: 'tiszta kalibráció',
+    rt_error:
+      'Nem ajánlott 0,04 mm-nél kisebb értéket beállítani, mivel az enyhe ujjremegés miatt kulcskioldásnak minősül.',
+    rt_mode: 'megvadult mód',
+    rt_title: 'Normál mód',
+    rt_top: 'felső holt zóna',
+    save: 'mentse a billentyűzetre',
+    screen_text15: 'Törlöd ezt a videót?',
+    screen_text6: 'Feltöltés folyamatban, várj türelmesen...',
+    select_axle: 'Opcionális tengely',
+    senior_btn1: 'Xunjie',
+    senior_btn2: 'SOCD',
+    senior_btn3: 'Dinamikus billentyűleütés (DKS)',
+    senior_btn4: 'Dupla kattintás (MT)',
+    senior_btn5: 'Váltókapcsoló (TGL)',
+    senior_btn6: 'Kombinált kulcs (CB)',
+    senior_btn7: 'Sajtó/kiadás (VÉGE)',
+    senior_btn8: 'Multi-touch (MPT)',
+    setting: 'felállítani',
+    socd_select4: 'offset mód',
+    state_link: 'Csatlakozva',
+    sty_name1: 'Átnevezés',
+    sty_name2: 'másolat',
+    sty_name3: 'Export',
+    sty_name4: 'töröl',
+    sty_name5: 'részesedés',
+    switch_axle: 'Tengelyt kell váltanom?',
+    task_key_name1: 'Világos',
+    trigger: 'Trigger stroke',
+    updateName: 'Frissítések',
+    update_title: 'célzás',
+    zone_title: 'Holtzóna beállítása',
+  },
+  // The English reference names the built-in games neutrally; those names stand here as it has them.
+  sameAsEnglish: [
+    'axis_34',
+    'currentdevice-device-productname-hasnewversion-t-versionupgrade-t-versionname',
+    'fun_text15',
+    'fun_text203',
+    'led_text60',
+    'led_text61',
+    'led_text63',
+    'led_text64',
+    'led_text71',
+    'led_text74',
+    'led_text77',
+    'led_text_empty',
+    'lighting_secondary_rgb',
+    'macro_btn5',
+    'music_mode_text15',
+    'senior_btn2',
+    'senior_btn8',
+    'sty_name3',
+  ],
+  breaks: { gif_text16: 1, mask_tips3: 4, mask_tips4: 4, mask_tips5: 4 },
+  bold: 'jelölje ki, és húzza',
+  paragraphs: '\n\n',
+}
+
+const LANGUAGES: Language[] = [CS, DE, HU]
 const byCode = Object.fromEntries(LANGUAGES.map((l) => [l.code, l.table]))
 
 describe.each(LANGUAGES)('$code catalogue', (language) => {
@@ -589,5 +754,58 @@ describe('German catalogue', () => {
     }
     expect(DT.report_rate4).toContain('Abtastfrequenz')
     expect(DT.gif_text17).toContain('Rendite')
+  })
+})
+
+describe('Hungarian catalogue', () => {
+  const HG = byCode.hu
+
+  it('spaces runs of exclamation marks, as many as the English has, and no other mark', () => {
+    const runs = (text: string) => text.match(/!( !)*$/)?.[0]
+    for (const key of DOUBLED_MARK_KEYS) {
+      const englishRun = EN[key].replace(/\s/g, '').match(/!+$/)?.[0] ?? ''
+      expect([key, runs(HG[key])]).toEqual([key, [...englishRun].join(' ')])
+    }
+    expect(keysWhere(HG, (text) => / [?:;]/.test(text) || / !/.test(text.replace(/!( !)+/g, '!')))).toEqual([])
+  })
+
+  it('writes no plus sign, dash or stray blank, and a minus after each decreasing twin', () => {
+    expect(keysWhere(HG, (text) => /[+–—…]|\s\s|^\s|\s$/.test(text.replace(/\n\n/g, '')))).toEqual([])
+    for (const [up, down] of [
+      ['fun_text31', 'fun_text32'],
+      ['fun_text52', 'fun_text53'],
+    ]) {
+      expect(HG[down]).toBe(`${HG[up]}-`)
+    }
+    expect(HG.fun_text10).toBe(HG.lighting_brightness)
+    expect(HG.fun_text12).toBe(HG.lighting_speed)
+  })
+
+  it('quotes in straight marks, 18 of them, and the hold of the default time in Hungarian marks', () => {
+    const quoted = keysWhere(HG, (text) => text.includes('"'))
+    expect(quoted).toEqual([
+      'all_key_text',
+      'macro_repeat_start_text',
+      'mask_tips3',
+      'mask_tips4',
+      'mt_mask_tips',
+      'protocol_text2',
+      'protocol_text3',
+    ])
+    expect(quoted.reduce((sum, key) => sum + count(HG[key], '"'), 0)).toBe(18)
+    expect(HG.mt_mask_defa).toContain('„hold”')
+    expect(HG.mt_mask_defa).toContain('400 ms')
+  })
+
+  it('opens the tips of the three help texts as its wording does', () => {
+    expect(HG.mask_tips3.split('\n\n')[2].startsWith('Tippek:')).toBe(true)
+    expect(HG.mask_tips4.split('\n\n')[2].startsWith('Tipp:')).toBe(true)
+    expect(HG.mask_tips5.split('\n\n')[2].startsWith('Tipp:')).toBe(true)
+    expect(count(HG.mask_tips3, '" "')).toBe(3)
+  })
+
+  it('names switch types 1 and 17 after the same plain magnetic switch, all 29 types apart', () => {
+    expect(HG.axis_1).toBe(HG.axis_17)
+    expect(new Set(SWITCH_TYPE_KEYS.map((key) => HG[key])).size).toBe(29)
   })
 })

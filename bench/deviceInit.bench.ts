@@ -5,8 +5,9 @@ import { bench, describe } from 'vitest'
 import { getKeyboardConfig } from '@/config/keyboards'
 import type { KeyboardConfig } from '@/config/keyboards/types'
 import { deviceInitOperations } from '@/config/protocols/default/deviceInit'
-import { bindProtocolStore } from '@/config/protocols/default/storeRef'
-import { bindKeyLayerState, type KeyLayerState } from '@/config/protocols/default/keys'
+import { confirmAnswer } from '@/config/protocols/default/index'
+import { syncKeyLayers, type KeyLayerState } from '@/store/modules/protocolState'
+import type { DeviceStorage } from '@/types/deviceStorage'
 import type { MacroData } from '@/config/protocols/default/macros'
 import { createVirtualKeyboard, type VirtualKeyboardOptions } from '../testing/virtualKeyboard'
 import { defaultFamilies } from '../testing/families'
@@ -66,15 +67,15 @@ async function initOnce(c: Case): Promise<Run> {
   const kb = createVirtualKeyboard({ families: defaultFamilies, latencyMs: LATENCY_MS, ...c.keyboard })
   loadMacroImage(kb, MACROS)
   await kb.device.open()
-  // The key-layer reads also fill the shared key lists, as in the interface.
+  // The answer goes into a record and the shared key lists, as the dispatcher does in the interface.
   const shared: KeyLayerState = { keyList: [], fnKeyList: [], wheelKeys: [], defaultFnFuncIds: [] }
-  bindKeyLayerState(() => shared)
-  bindProtocolStore({
-    deviceStorage: { protocol: 'default', deviceInfo: {}, keyList: [] },
-    tempData: { defaultFnKeyMatrix: [], defaultFnFuncIds: [] },
-  })
+  const record: DeviceStorage = { protocol: 'default', deviceInfo: {}, keyList: [] }
+  const temp = { defaultFnKeyMatrix: [], defaultFnFuncIds: [] }
+  const ctx = { device: kb.device, config: c.config, deviceInfo: record.deviceInfo, record }
   const started = performance.now()
-  await deviceInitOperations.deviceInit(kb.device, c.config)
+  const data = await deviceInitOperations.deviceInit(ctx)
+  confirmAnswer('deviceInit', { record, temp }, data, [], ctx)
+  syncKeyLayers(shared, record, temp)
   const wallMs = performance.now() - started
   const count = (dir: 'out' | 'in') => kb.log.filter((e) => e.dir === dir).length
   const run = { out: count('out'), in: count('in'), wallMs }

@@ -8,8 +8,8 @@ import { router } from '@/router'
 import { setupRouterGuards } from '@/router/guards'
 import { $loadingBar, $message, setupDiscreteApi } from '@/services/discrete'
 import { installUiPort } from '@/services/uiPort'
-// Registers the profile copy that the device store runs after initialising a keyboard.
-import '@/store/modules/profiles'
+import { connectionWiring } from '@/store/modules/connectionWiring'
+import { commandLog } from '@/config/protocols/default/commandLog'
 
 /** The device layer reaches toasts, the route and reloads through this port. */
 function installDevicePort(): void {
@@ -28,7 +28,11 @@ function installDevicePort(): void {
 
 export async function bootstrapApp(): Promise<void> {
   const app = createApp(App)
-  app.use(createPinia())
+  const pinia = createPinia()
+  pinia.use(connectionWiring)
+  app.use(pinia)
+  // For a developer at the browser console: `selkoranCommandLog.print()`.
+  ;(window as unknown as { selkoranCommandLog: typeof commandLog }).selkoranCommandLog = commandLog
   await setupI18n(app)
   // The guard is in place before installing the router starts the first navigation.
   setupRouterGuards(router)

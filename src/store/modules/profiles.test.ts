@@ -7,9 +7,8 @@ import type { KeyboardKey } from '@/config/keyboards/types'
 import type { DeviceStorage } from '@/types/deviceStorage'
 import type { LedEffect } from '@/config/protocols/default/lightingRecords'
 import { freshWorld, usbKeyboard, USB_ID, type StoreTestWorld } from './testSupport'
-import { useWebHidStore } from './webHID'
 import { useDeviceStorage } from './protocols/default'
-import { connectionHooks } from './connectionHooks'
+import { useWebHidStore } from './webHID'
 import { keyCell } from '../../../testing/families/keys'
 import { MACRO_IMAGE } from '../../../testing/families/macros'
 import type { VirtualKeyboard } from '../../../testing/virtualKeyboard'
@@ -177,7 +176,7 @@ describe('copying the record into the current profile', () => {
   })
 
   it('is the hook the device connection store calls', () => {
-    expect(connectionHooks.updateCurrentProfile).toBe(updateCurrentProfile)
+    expect(useWebHidStore().hooks.updateCurrentProfile).toBe(updateCurrentProfile)
   })
 })
 

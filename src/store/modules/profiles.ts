@@ -11,9 +11,8 @@ import { objectStore } from '@/utils/objectStore'
 import { deepCopy, downloadBlob, FILE_NAME_RESERVED } from '@/utils/helpers'
 import { t } from '@/i18n'
 import { useDeviceStorage } from './protocols/default'
-import { useSendReport } from './sendReport'
+import { useSendReport, type SendReport } from './sendReport'
 import { initProtocol } from './protocolData'
-import { connectionHooks } from './connectionHooks'
 
 export const DEFAULT_PROFILE_NAME = 'profile'
 export const COPY_SUFFIX = ' Copy'
@@ -340,31 +339,53 @@ export function syncDeviceStorageToProfile(deviceId: string, record: Partial<Dev
   })
 }
 
+type WriteStep = Exclude<ProfileApplyStep, 'initProtocol'>
+
 interface ApplyStepSpec {
-  step: ProfileApplyStep
+  step: WriteStep
   field: keyof DeviceStorage
-  args(profile: Profile): unknown[]
+  /** Sends the step; called only when the profile holds the field. */
+  send(sendReport: SendReport, deviceId: string, profile: Profile): Promise<unknown>
   /** How the operation says yes. */
   ok(answer: unknown): boolean
 }
 
 const saidYes = (answer: unknown) => answer === true
 
+// The profile's fields were checked when it was imported or taken from the record.
 const APPLY_STEPS: readonly ApplyStepSpec[] = [
   {
     step: 'setKeyData',
     field: 'keyList',
-    args: (p) => (p.wheelKeys !== undefined && p.wheelKeys !== null ? [p.keyList, p.wheelKeys] : [p.keyList]),
+    send: (send, id, p) =>
+      p.wheelKeys !== undefined && p.wheelKeys !== null
+        ? send('setKeyData', id, p.keyList!, p.wheelKeys)
+        : send('setKeyData', id, p.keyList!),
     ok: saidYes,
   },
-  { step: 'setFnKeyData', field: 'fnKeyList', args: (p) => [p.fnKeyList], ok: saidYes },
-  { step: 'setLEDEffect', field: 'ledEffect', args: (p) => [p.ledEffect], ok: saidYes },
-  { step: 'setCustomLEDData', field: 'customLedData', args: (p) => [p.customLedData], ok: saidYes },
-  { step: 'setMacroData', field: 'macroDataList', args: (p) => [p.macroDataList], ok: saidYes },
-  { step: 'setMagneticAxisRT', field: 'magneticAxisRT', args: (p) => [p.magneticAxisRT], ok: saidYes },
-  { step: 'setMagneticAxisDKSData', field: 'magneticAxisDKS', args: (p) => [p.magneticAxisDKS], ok: saidYes },
+  { step: 'setFnKeyData', field: 'fnKeyList', send: (send, id, p) => send('setFnKeyData', id, p.fnKeyList!), ok: saidYes },
+  { step: 'setLEDEffect', field: 'ledEffect', send: (send, id, p) => send('setLEDEffect', id, p.ledEffect!), ok: saidYes },
+  {
+    step: 'setCustomLEDData',
+    field: 'customLedData',
+    send: (send, id, p) => send('setCustomLEDData', id, p.customLedData!),
+    ok: saidYes,
+  },
+  { step: 'setMacroData', field: 'macroDataList', send: (send, id, p) => send('setMacroData', id, p.macroDataList!), ok: saidYes },
+  {
+    step: 'setMagneticAxisRT',
+    field: 'magneticAxisRT',
+    send: (send, id, p) => send('setMagneticAxisRT', id, p.magneticAxisRT!),
+    ok: saidYes,
+  },
+  {
+    step: 'setMagneticAxisDKSData',
+    field: 'magneticAxisDKS',
+    send: (send, id, p) => send('setMagneticAxisDKSData', id, p.magneticAxisDKS!),
+    ok: saidYes,
+  },
   // Reads the Fn layer back into the record and the shared state, as the keyboard now holds it.
-  { step: 'getFnKeyData', field: 'fnKeyList', args: () => [], ok: (answer) => Array.isArray(answer) },
+  { step: 'getFnKeyData', field: 'fnKeyList', send: (send, id) => send('getFnKeyData', id), ok: (answer) => Array.isArray(answer) },
 ]
 
 async function applyProfile(deviceId: string, index: number, given?: Profile): Promise<ProfileApplyResult> {
@@ -386,7 +407,7 @@ async function applyProfile(deviceId: string, index: number, given?: Profile): P
     const value = profile[step.field]
     if (value === undefined || value === null) continue
     // A failed write does not stop the others: the keyboard gets as much of the profile as it takes.
-    const answer = await sendReport(step.step, deviceId, ...step.args(profile))
+    const answer = await step.send(sendReport, deviceId, profile)
     if (!step.ok(answer)) failed.push(step.step)
   }
   if (profile.magneticAxisRTConfig !== undefined && profile.magneticAxisRTConfig !== null) {
@@ -835,4 +856,3 @@ export async function importProfile(
 
 // The device connection store copies the record into the current profile after a device start
 // and a reset notice; it reaches this module through the hook so that it need not import it.
-connectionHooks.updateCurrentProfile = updateCurrentProfile

@@ -6,16 +6,12 @@ import type { LedColor, LedEffect } from '@/config/protocols/default/lightingRec
 import type { MacroData } from '@/config/protocols/default/macros'
 import type { DeviceInitData } from '@/config/protocols/default/deviceInit'
 import { loadMacroList, toMacroListItem } from '@/config/protocols/default/macros'
-import { loadProtocol } from './sendReport'
+import { runOnDevice, type OperationArgs } from './dispatch'
 import { useWebHidStore } from './webHID'
 import { useProtocolStore } from './protocols/default'
 import { protocolState as state } from './protocolState'
-import { bindKeyLayerState } from '@/config/protocols/default/keys'
 
 export type { DeviceInitData }
-
-// The key-layer operations replace the shared key lists beside the record's.
-bindKeyLayerState(() => state)
 
 const CHARACTER_MODULES: Record<string, () => Promise<typeof import('@/config/protocols/default/characters')>> = {
   default: () => import('@/config/protocols/default/characters'),
@@ -36,6 +32,7 @@ interface LoaderContext {
   protocol: string
   config: KeyboardConfig | undefined
   device: HIDDevice | undefined
+  deviceId: string
 }
 
 function currentContext(name?: string): LoaderContext {
@@ -45,6 +42,7 @@ function currentContext(name?: string): LoaderContext {
     protocol: name || entry?.keyboardConfig?.protocol || 'default',
     config: entry?.keyboardConfig,
     device: entry?.device,
+    deviceId: webHid.currentDeviceId,
   }
 }
 
@@ -101,15 +99,18 @@ async function loadBinding(ctx: LoaderContext): Promise<void> {
   await Promise.all([bindStore(ctx), loadCharacters(ctx), loadLighting(ctx)])
 }
 
-type DirectOperation = (device: HIDDevice) => Promise<unknown>
+type RecordRead = 'getLEDEffect' | 'getCustomLEDData' | 'getMacroData'
 
-async function readFromDevice(ctx: LoaderContext, operation: string, unsupported: string, failure: string) {
+/** Reads a record of the current device through the dispatcher, so its answer is confirmed too. */
+function readRecord<K extends RecordRead>(ctx: LoaderContext, operation: K) {
+  if (!ctx.device) throw new Error('请先连接设备')
+  const config = ctx.config ? { ...ctx.config, protocol: ctx.protocol } : ({ protocol: ctx.protocol } as KeyboardConfig)
+  return runOnDevice(operation, ctx.deviceId, { device: ctx.device, keyboardConfig: config }, [] as unknown as OperationArgs<K>)
+}
+
+async function readFromDevice(ctx: LoaderContext, operation: RecordRead, failure: string) {
   try {
-    if (!ctx.device) throw new Error('请先连接设备')
-    const module = (await loadProtocol(ctx.protocol)) as Record<string, DirectOperation | undefined>
-    const op = module[operation]
-    if (typeof op !== 'function') throw new Error(unsupported)
-    const answer = await op(ctx.device)
+    const answer = await readRecord(ctx, operation)
     if (answer === null || answer === undefined) throw new Error(`${operation}无应答`)
     return answer
   } catch (e) {
@@ -160,18 +161,8 @@ export async function initProtocol(protocol?: string, initData?: Partial<DeviceI
     await setProtocolDataFromDeviceInit(initData)
     return
   }
-  state.ledEffect = (await readFromDevice(
-    ctx,
-    'getLEDEffect',
-    '当前协议不支持LED特效区功能',
-    '获取LED特效设置失败:',
-  )) as LedEffect
-  state.customLedData = ((await readFromDevice(
-    ctx,
-    'getCustomLEDData',
-    '当前协议不支持自定义LED数据功能',
-    '获取自定义LED数据失败:',
-  )) ?? []) as LedColor[]
+  state.ledEffect = (await readFromDevice(ctx, 'getLEDEffect', '获取LED特效设置失败:')) as LedEffect
+  state.customLedData = ((await readFromDevice(ctx, 'getCustomLEDData', '获取自定义LED数据失败:')) ?? []) as LedColor[]
   await loadMacroList(ctx.protocol, {
     device: ctx.device,
     config: ctx.config,
@@ -187,7 +178,8 @@ export async function initProtocol(protocol?: string, initData?: Partial<DeviceI
       keyList: state.keyList,
     },
     refreshMacroKeyNames,
-    loadProtocol: (name) => loadProtocol(name) as never,
+    // The macros are read through the dispatcher like every other read; the page form is built here.
+    loadProtocol: async () => ({ getMacroData: () => readRecord(ctx, 'getMacroData') }),
   })
 }
 

@@ -6,6 +6,8 @@ import type { KeyCharacter, KeyPosition } from '@/config/protocols/default/chara
 import type { LightingModeOption } from '@/config/protocols/default/lighting'
 import type { LedColor, LedEffect } from '@/config/protocols/default/lightingRecords'
 import type { MacroListItem } from '@/config/protocols/default/macros'
+import type { DeviceStorage } from '@/types/deviceStorage'
+import type { ProtocolTempData } from '@/config/protocols/default/confirmTypes'
 
 export interface ProtocolState {
   keyList: KeyboardKey[][]
@@ -53,3 +55,14 @@ export const protocolState = reactive<ProtocolState>({
 }) as ProtocolState
 
 
+
+/** The members of the state that are the current device's key layers. */
+export type KeyLayerState = Pick<ProtocolState, 'keyList' | 'fnKeyList' | 'wheelKeys' | 'defaultFnFuncIds'>
+
+/** Points the key lists of the state at the record's (after a confirmed key-layer answer). */
+export function syncKeyLayers(state: KeyLayerState, record: DeviceStorage, temp: ProtocolTempData): void {
+  state.keyList = record.keyList
+  if (record.fnKeyList) state.fnKeyList = record.fnKeyList
+  state.wheelKeys = record.wheelKeys ?? []
+  state.defaultFnFuncIds = temp.defaultFnFuncIds
+}

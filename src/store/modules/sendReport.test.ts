@@ -1,5 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { useSendReport } from './sendReport'
+
+/** The road as an untyped caller (a page in plain script) would use it. */
+const untyped = () => useSendReport().sendReport as unknown as (name: string, deviceId?: string) => Promise<unknown>
 import { useWebHidStore } from './webHID'
 import { freshWorld, usbKeyboard, USB_ID } from './testSupport'
 
@@ -23,14 +26,14 @@ async function connected() {
 describe('dispatcher', () => {
   it('an empty device id means the current device', async () => {
     const { kb } = await connected()
-    const info = await useSendReport().sendReport<{ pid: number }>('getGameMode')
+    const info = await useSendReport().sendReport('getGameMode')
     expect(info).not.toBeNull()
     expect(kb.outReports()[0][1]).toBe(0x11)
   })
 
   it('an unknown operation answers null with the log line', async () => {
     await connected()
-    expect(await useSendReport().sendReport('noSuchOperation', USB_ID)).toBeNull()
+    expect(await untyped()('noSuchOperation', USB_ID)).toBeNull()
     expect(error.mock.calls[0][0]).toBe('发送noSuchOperation报告失败：')
   })
 
@@ -39,7 +42,7 @@ describe('dispatcher', () => {
     const entry = store.devices.get(USB_ID)!
     store.devices.set(USB_ID, { ...entry, keyboardConfig: { ...entry.keyboardConfig!, protocol: 'constructor' } })
     expect(await useSendReport().sendReport('getGameMode')).toBeNull()
-    expect(await useSendReport().sendReport('toString')).toBeNull()
+    expect(await untyped()('toString')).toBeNull()
   })
 
   it('a false answer passes through as false', async () => {

@@ -1,11 +1,12 @@
 // Shared set-up of the store tests: a fresh Pinia, key-value store, fake HID host and UI recorder.
+import { createApp } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
 import { createFakeHid, installFakeHid, type FakeHid } from '../../../testing/fakeHid'
 import { createVirtualKeyboard, type VirtualKeyboard, type VirtualKeyboardOptions } from '../../../testing/virtualKeyboard'
 import { defaultFamilies } from '../../../testing/families'
 import { installUiPort } from '@/services/uiPort'
 import { resetStorageHolders } from '@/utils/storage'
-import { bindProtocolStore } from '@/config/protocols/default/storeRef'
+import { connectionWiring } from './connectionWiring'
 
 export const USB_ID = '3141:32780:Selkoran Keyboard'
 export const RECEIVER_SHORT_ID = '3141:65274:2.4G Dongle'
@@ -20,8 +21,11 @@ export interface StoreTestWorld {
 export function freshWorld(): StoreTestWorld {
   localStorage.clear()
   resetStorageHolders()
-  bindProtocolStore(null)
-  setActivePinia(createPinia())
+  const pinia = createPinia()
+  pinia.use(connectionWiring)
+  // Pinia applies its plugins only once installed on an application.
+  createApp({}).use(pinia)
+  setActivePinia(pinia)
   const hid = installFakeHid(createFakeHid())
   const ui: string[] = []
   const path = { current: '/custom-keys' }

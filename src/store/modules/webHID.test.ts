@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { useWebHidStore } from './webHID'
 import { useSendReport } from './sendReport'
 import { useDeviceStorage, useProtocolStore } from './protocols/default'
-import { connectionHooks } from './connectionHooks'
 import { cancelChooser } from '../../../testing/fakeHid'
 import { createVirtualKeyboard } from '../../../testing/virtualKeyboard'
 import { freshWorld, receiver, RECEIVER_ID, usbKeyboard, USB_ID, type StoreTestWorld } from './testSupport'
@@ -19,9 +18,6 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers()
   vi.restoreAllMocks()
-  delete connectionHooks.startGetTftInfo
-  delete connectionHooks.stopGetTftInfo
-  delete connectionHooks.updateCurrentProfile
 })
 
 describe('choosing a keyboard', () => {
@@ -152,7 +148,7 @@ describe('initialize', () => {
     world.hid.plug(kb)
     const store = useWebHidStore()
     const copies: string[] = []
-    connectionHooks.updateCurrentProfile = (id) => copies.push(id)
+    useWebHidStore().hooks.updateCurrentProfile = (id) => copies.push(id)
     expect(await store.initialize()).toBe(true)
     expect(store.currentDeviceId).toBe(USB_ID)
     expect(copies).toEqual([USB_ID])
@@ -170,13 +166,13 @@ describe('initialize', () => {
     world.hid.plug(kb)
     const store = useWebHidStore()
     const subscribe = vi.spyOn(world.hid, 'addEventListener')
-    connectionHooks.updateCurrentProfile = () => {
+    useWebHidStore().hooks.updateCurrentProfile = () => {
       throw new Error('profile store not ready')
     }
     const first = store.initialize()
     await vi.advanceTimersByTimeAsync(1000)
     expect(await first).toBe(false)
-    delete connectionHooks.updateCurrentProfile
+    delete useWebHidStore().hooks.updateCurrentProfile
     const second = store.initialize()
     await vi.advanceTimersByTimeAsync(1000)
     expect(await second).toBe(true)
@@ -275,8 +271,8 @@ describe('the TFT feed follows device-state notices', () => {
     world.hid.plug(kb)
     const store = useWebHidStore()
     const calls: string[] = []
-    connectionHooks.startGetTftInfo = () => calls.push('start')
-    connectionHooks.stopGetTftInfo = () => calls.push('stop')
+    useWebHidStore().hooks.startGetTftInfo = () => calls.push('start')
+    useWebHidStore().hooks.stopGetTftInfo = () => calls.push('stop')
     const config = (await import('@/config/keyboards')).getKeyboardConfig(USB_ID)!
     const saved = config.tftConfig
     config.tftConfig = { ...(saved ?? {}), isShowTftInfo: true } as never

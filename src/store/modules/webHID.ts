@@ -1,18 +1,37 @@
 // The device connection store: owns every HID handle of the run, the map of known devices, the
-// current device, the last connected device, and the per-device notice listeners.
+// current device, the last connected device, and the per-device notice listeners. It decides what
+// the user sees of a lost link. Modules above it (the protocol data state, the profiles) are
+// reached through `hooks`, which the application wires at start-up.
 import { defineStore } from 'pinia'
 import { computed, ref, shallowReactive } from 'vue'
 import type { KeyboardConfig } from '@/config/keyboards/types'
-import { getKeyboardConfig, hasKeyboardConfig } from '@/config/keyboards'
-import { hasVendorUsagePage, isBrandDevice } from '@/config/keyboards/suppliers'
+import type { DeviceInitData } from '@/config/protocols/default/deviceInit'
+import { getKeyboardConfig } from '@/config/keyboards'
+import { hasVendorUsagePage } from '@/config/keyboards/suppliers'
 import { uiPort } from '@/services/uiPort'
 import { whenHandleIdle } from '@/config/protocols/default/transport'
 import { useStorage } from '@/utils/storage'
 import { sleep } from '@/utils/helpers'
-import { connectionHooks } from './connectionHooks'
-import { sendReportFromDevice, useSendReport, whenDeviceIdle } from './sendReport'
-import { useDeviceStorage } from './protocols/default'
-import { initProtocol, type DeviceInitData } from './protocolData'
+import { logOperationFailure, runOnDevice, track, whenDeviceIdle, type OperationArgs, type OperationName } from './dispatch'
+import { useDeviceStorage } from './protocols/deviceRecord'
+import { dongleDeviceIds, getFullDeviceId, shortDeviceId } from './deviceIds'
+import { reopenPermitted, type HistoryConnect } from './reconnect'
+import { watchLinkLost } from './linkState'
+
+export { dongleDeviceIds, shortDeviceId }
+export type { HistoryConnect }
+
+/** What the connection store calls in modules that sit above it. */
+export interface ConnectionHooks {
+  /** Binds the pages' shared state to the start-up read of the current device. */
+  afterStartupRead?(data: DeviceInitData): Promise<unknown> | unknown
+  /** Copies the current device's record into its current profile. */
+  updateCurrentProfile?(deviceId: string): Promise<unknown> | unknown
+  /** Starts the screen feed of a TFT keyboard. */
+  startGetTftInfo?(): void
+  /** Stops the screen feed of a TFT keyboard. */
+  stopGetTftInfo?(): void
+}
 
 export interface ConnectedDevice {
   device: HIDDevice
@@ -20,27 +39,13 @@ export interface ConnectedDevice {
   keyboardConfig?: KeyboardConfig
 }
 
-export interface HistoryConnect {
-  productName?: string
-  productId?: number
-  vendorId?: number
-  usagePage?: number
-}
-
 interface ListenerResult {
   success: boolean
   removeListener?: () => void
 }
 
-/** 2.4 GHz receivers whose short id does not tell which keyboard they serve. */
-export const dongleDeviceIds: readonly string[] = ['3141:65274:2.4G Dongle']
-
 const LOST_DEVICE_DELAY_MS = 1500
 const TFT_STATE_NOTICE = 6
-
-export function shortDeviceId(device: Pick<HIDDevice, 'vendorId' | 'productId' | 'productName'>): string {
-  return `${device.vendorId}:${device.productId}:${device.productName ?? ''}`
-}
 
 function hidHost(): HID | undefined {
   return typeof navigator !== 'undefined' ? navigator.hid : undefined
@@ -71,7 +76,17 @@ export const useWebHidStore = defineStore('webHID', () => {
   // The wanted screen-feed state of the last device-state notice; undefined until the first one.
   let tftFeedWanted: boolean | undefined
 
-  const { sendReport } = useSendReport()
+  const hooks: ConnectionHooks = {}
+  watchLinkLost()
+
+  /** Runs an operation of a known device through the dispatcher; null on any failure. */
+  function sendReport<K extends OperationName>(name: K, deviceId: string, ...args: OperationArgs<K>) {
+    const entry = devices.get(deviceId)
+    return track(
+      entry?.device,
+      runOnDevice(name, deviceId, entry, args).catch((e: unknown) => logOperationFailure(name, e)),
+    )
+  }
 
   function setEntry(id: string, entry: ConnectedDevice): void {
     devices.set(id, entry)
@@ -109,22 +124,6 @@ export const useWebHidStore = defineStore('webHID', () => {
     return config
   }
 
-  async function getFullDeviceId(device: HIDDevice): Promise<string> {
-    try {
-      if (!device.opened) await device.open()
-      const info = (await sendReportFromDevice('getDeviceInfo', device, 'default', false)) as {
-        manufacturer: number
-        product: number
-      } | null
-      void device.close().catch(() => undefined)
-      if (!info) throw new Error('设备信息无应答')
-      return `${shortDeviceId(device)}:${info.manufacturer}:${info.product}`
-    } catch (e) {
-      console.error('读取接收器完整ID失败:', e)
-      return ''
-    }
-  }
-
   function dropListener(kind: ListenerKind): void {
     const remove = removers[kind]
     delete removers[kind]
@@ -135,10 +134,15 @@ export const useWebHidStore = defineStore('webHID', () => {
     }
   }
 
-  async function installListener(kind: ListenerKind, operation: string, deviceId: string, ...args: unknown[]) {
-    dropListener(kind)
-    const result = (await sendReport<ListenerResult>(operation, deviceId, ...args)) ?? null
+  function keepListener(kind: ListenerKind, result: ListenerResult | null): void {
     if (result?.success && result.removeListener) removers[kind] = result.removeListener
+  }
+
+  type PlainListenerOperation = 'startResetListener' | 'start24GDisconnectListener' | 'start24GSleepListener' | 'start24GWakeListener'
+
+  async function installListener(kind: ListenerKind, operation: PlainListenerOperation, deviceId: string, callback: () => unknown) {
+    dropListener(kind)
+    keepListener(kind, await sendReport(operation, deviceId, callback))
   }
 
   function onResetNotice(deviceId: string, config: KeyboardConfig | undefined): void {
@@ -148,7 +152,7 @@ export const useWebHidStore = defineStore('webHID', () => {
           const record = useDeviceStorage(deviceId)
           if (record.value.magneticAxisRTConfig) {
             delete record.value.magneticAxisRTConfig
-            await connectionHooks.updateCurrentProfile?.(deviceId)
+            await hooks.updateCurrentProfile?.(deviceId)
           }
         }
       } catch (e) {
@@ -183,13 +187,14 @@ export const useWebHidStore = defineStore('webHID', () => {
     const wanted = bytes[3] === 1
     if (tftFeedWanted === wanted) return
     tftFeedWanted = wanted
-    if (wanted) connectionHooks.startGetTftInfo?.()
-    else connectionHooks.stopGetTftInfo?.()
+    if (wanted) hooks.startGetTftInfo?.()
+    else hooks.stopGetTftInfo?.()
   }
 
   async function installDeviceStateListener(deviceId: string): Promise<void> {
     tftFeedWanted = undefined
-    await installListener('deviceState', 'startDeviceStateListener', deviceId, TFT_STATE_NOTICE, onDeviceState)
+    dropListener('deviceState')
+    keepListener('deviceState', await sendReport('startDeviceStateListener', deviceId, TFT_STATE_NOTICE, onDeviceState))
   }
 
   async function installListenerSet(deviceId: string): Promise<void> {
@@ -241,7 +246,7 @@ export const useWebHidStore = defineStore('webHID', () => {
       currentDeviceId.value = ''
       drop24GListeners()
       dropListener('deviceState')
-      connectionHooks.stopGetTftInfo?.()
+      hooks.stopGetTftInfo?.()
     }
   }
 
@@ -297,99 +302,19 @@ export const useWebHidStore = defineStore('webHID', () => {
     await makeCurrent(deviceId)
   }
 
-  async function readReceiverId(device: HIDDevice): Promise<string> {
-    if (device.opened) await device.close()
-    await sleep(100)
-    const full = await getFullDeviceId(device)
-    await sleep(100)
-    return full
-  }
-
   async function reconnectDevices(): Promise<boolean> {
     const hid = hidHost()
     if (!hid) return false
     isLoading.value = true
     try {
       await closeAllDevice()
-      const permitted = await hid.getDevices()
-      if (permitted.length === 0) return false
-      const fullIds = new Map<string, string>()
-      const kept: HIDDevice[] = []
-      for (const device of permitted.filter(hasVendorUsagePage)) {
-        const id = shortDeviceId(device)
-        if (!isBrandDevice(device)) continue
-        if (hasKeyboardConfig(id)) {
-          console.info(`设备${id}属于本品牌`)
-          kept.push(device)
-          continue
-        }
-        if (dongleDeviceIds.includes(id)) {
-          try {
-            let full = fullIds.get(id)
-            if (full === undefined) {
-              full = await readReceiverId(device)
-              if (full) fullIds.set(id, full)
-            }
-            if (full && hasKeyboardConfig(full)) {
-              console.info(`设备${full}属于本品牌`)
-              kept.push(device)
-              continue
-            }
-          } catch (e) {
-            console.error('读取接收器完整ID失败:', e)
-            continue
-          }
-        }
-        console.info(`设备${id}不属于本品牌`)
-      }
-      const history = historyConnect.value
-      if (history.vendorId !== undefined && history.productId !== undefined) {
-        const remembered = (d: HIDDevice) => d.vendorId === history.vendorId && d.productId === history.productId
-        kept.sort((a, b) => Number(remembered(b)) - Number(remembered(a)))
-      }
-
-      let first: string | undefined
-      let firstFailed = false
-      for (let i = 0; i < kept.length; i++) {
-        const device = kept[i]
-        let id = shortDeviceId(device)
-        if (dongleDeviceIds.includes(id)) {
-          if (fullIds.has(id)) id = fullIds.get(id)!
-          else if (i === 0) {
-            try {
-              const full = await readReceiverId(device)
-              if (full) {
-                fullIds.set(id, full)
-                id = full
-              }
-            } catch (e) {
-              console.error('读取接收器完整ID失败:', e)
-              firstFailed = true
-              continue
-            }
-          }
-        }
-        if (i === 0 && historyConnect.value.vendorId === undefined) writeHistory(device)
-        // A receiver whose full id is unknown cannot be told apart from others: leave it closed.
-        if (dongleDeviceIds.includes(id)) {
-          if (i === 0) firstFailed = true
-          continue
-        }
-        try {
-          if (!(await reopenKnown(id))) {
-            if (device.opened) await device.close()
-            await sleep(50)
-            await device.open()
-            setEntry(id, { device, isConnected: true, keyboardConfig: getKeyboardConfig(id) })
-          }
-        } catch (e) {
-          console.error(`打开设备${id}失败:`, e)
-          if (i === 0) firstFailed = true
-          continue
-        }
-        if (i === 0) first = id
-      }
-      if (firstFailed || first === undefined) return false
+      const first = await reopenPermitted(await hid.getDevices(), {
+        history: () => historyConnect.value,
+        writeHistory,
+        reopenKnown,
+        add: (id, device, keyboardConfig) => setEntry(id, { device, isConnected: true, keyboardConfig }),
+      })
+      if (first === undefined) return false
       currentDeviceId.value = first
       await installListenerSet(first)
       return true
@@ -437,11 +362,11 @@ export const useWebHidStore = defineStore('webHID', () => {
       const result = await reconnectDevices()
       const current = currentDevice.value
       if (current?.keyboardConfig?.keyList) {
-        const data = await sendReport<DeviceInitData>('deviceInit', currentDeviceId.value)
+        const data = await sendReport('deviceInit', currentDeviceId.value)
         if (data) {
           // Binds the key lists and builds the offered lists before the first page shows.
-          await initProtocol(undefined, data)
-          await connectionHooks.updateCurrentProfile?.(currentDeviceId.value)
+          await hooks.afterStartupRead?.(data)
+          await hooks.updateCurrentProfile?.(currentDeviceId.value)
         }
         if (current.keyboardConfig.tftConfig?.isShowTftInfo) await installDeviceStateListener(currentDeviceId.value)
       }
@@ -456,6 +381,7 @@ export const useWebHidStore = defineStore('webHID', () => {
   }
 
   return {
+    hooks,
     devices,
     currentDeviceId,
     currentDevice,

@@ -1,10 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { calibrationOperations as ops, hasSampleListener, parseCalibrationSample, type CalibrationSample } from './calibration'
-import { bindProtocolStore } from './storeRef'
+import { calibrationOperations as opsTable, hasSampleListener, parseCalibrationSample, type CalibrationSample } from './calibration'
+import { bindProtocolStore, operationCalls } from '../../../../testing/operationCalls'
 import { installUiPort } from '@/services/uiPort'
+import { watchLinkLost } from '@/store/modules/linkState'
 import type { KeyboardConfig } from '@/config/keyboards/types'
 import { createVirtualKeyboard, type VirtualKeyboard } from '../../../../testing/virtualKeyboard'
 import { calibrationFamily, calibrationState, sampleBytes, sendSample } from '../../../../testing/families/calibration'
+
+const ops = operationCalls(opsTable)
 
 const config = { connectType: 'USB' } as KeyboardConfig
 
@@ -20,6 +23,8 @@ async function keyboard(reportSize = 32): Promise<VirtualKeyboard> {
 const header = (r: Uint8Array) => Array.from(r.subarray(0, 8))
 
 beforeEach(() => {
+  // The connection store's answer to a dead link: the message and the way home.
+  watchLinkLost()
   vi.useFakeTimers()
   errors = []
   vi.spyOn(console, 'error').mockImplementation((...a) => void errors.push(a))

@@ -1,7 +1,7 @@
 // Switch calibration (a streamed form and a polled one), the simulation test and factory resets.
 // Samples of the streamed form and of the test arrive as 0x55 0xFB input reports beside the
 // replies; one listener per kind and handle hands them to the page.
-import type { KeyboardConfig } from '@/config/keyboards/types'
+import { timeoutOf, type OperationContext } from './context'
 import { sleep } from '@/utils/helpers'
 import {
   CMD,
@@ -14,7 +14,6 @@ import {
   readDataChunks,
   readLe16,
   receivedPayloadSize,
-  replyTimeout,
   waitForResponse,
 } from './transport'
 
@@ -167,14 +166,14 @@ async function stopStream(device: HIDDevice, kind: StreamKind): Promise<boolean>
   }
 }
 
-async function calibrationV2(device: HIDDevice, cmd: number, failure: string): Promise<boolean> {
+async function calibrationV2(ctx: OperationContext, cmd: number, failure: string): Promise<boolean> {
   try {
-    await readDataChunks(device, {
+    await readDataChunks(ctx.device, {
       cmd,
       contentSize: 24,
       customHeader: [REQUEST_HEADER, cmd, 0, 0, 0, 0, 0, 0],
       headerCount: HEADER,
-      timeout: replyTimeout('slow2000'),
+      timeout: timeoutOf(ctx, 'slow2000'),
       maxRetries: 3,
     })
     return true
@@ -186,7 +185,7 @@ async function calibrationV2(device: HIDDevice, cmd: number, failure: string): P
 
 const RESET_TYPES = new Set<number>(Object.values(FACTORY_RESET_TYPE))
 
-async function factoryReset(device: HIDDevice, _config?: KeyboardConfig, type?: number): Promise<boolean> {
+async function factoryReset({ device }: OperationContext, type?: number): Promise<boolean> {
   const resetType = type === undefined || type === null || type === 0 ? FACTORY_RESET_TYPE.RESET_ALL : type
   try {
     // An unknown type would reach the keyboard's reset code as whatever its low byte happens to be.
@@ -202,35 +201,35 @@ async function factoryReset(device: HIDDevice, _config?: KeyboardConfig, type?: 
 
 export const calibrationOperations = {
   /** Streamed calibration: every sample goes to `callback` until `stopCalibration`. */
-  startCalibration(device: HIDDevice, _config?: KeyboardConfig, callback?: SampleCallback) {
-    return startStream(device, 'calibration', callback)
+  startCalibration(ctx: OperationContext, callback?: SampleCallback) {
+    return startStream(ctx.device, 'calibration', callback)
   },
-  stopCalibration(device: HIDDevice, _config?: KeyboardConfig) {
-    return stopStream(device, 'calibration')
+  stopCalibration(ctx: OperationContext) {
+    return stopStream(ctx.device, 'calibration')
   },
   /** The live travel of pressed keys, until `stopSimulationTest`. */
-  startSimulationTest(device: HIDDevice, _config?: KeyboardConfig, callback?: SampleCallback) {
-    return startStream(device, 'test', callback)
+  startSimulationTest(ctx: OperationContext, callback?: SampleCallback) {
+    return startStream(ctx.device, 'test', callback)
   },
-  stopSimulationTest(device: HIDDevice, _config?: KeyboardConfig) {
-    return stopStream(device, 'test')
+  stopSimulationTest(ctx: OperationContext) {
+    return stopStream(ctx.device, 'test')
   },
   /** Polled calibration (frame version 1 firmware); progress is read with `getMagneticAxisStatus`. */
-  startCalibrationV2(device: HIDDevice, _config?: KeyboardConfig) {
-    return calibrationV2(device, CMD.SET_CALIBRATION_ON_V2, '开启校准（新协议）失败:')
+  startCalibrationV2(ctx: OperationContext) {
+    return calibrationV2(ctx, CMD.SET_CALIBRATION_ON_V2, '开启校准（新协议）失败:')
   },
-  stopCalibrationV2(device: HIDDevice, _config?: KeyboardConfig) {
-    return calibrationV2(device, CMD.SET_CALIBRATION_OFF_V2, '结束校准（新协议）失败:')
+  stopCalibrationV2(ctx: OperationContext) {
+    return calibrationV2(ctx, CMD.SET_CALIBRATION_OFF_V2, '结束校准（新协议）失败:')
   },
 
   /** Calibration state of one page of keys, in the order asked for. */
   async getMagneticAxisStatus(
-    device: HIDDevice,
-    _config: KeyboardConfig | undefined,
+    ctx: OperationContext,
     keys: readonly number[],
     pageIndex: number,
     isLastPage: boolean,
   ): Promise<MagneticAxisKeyStatus[]> {
+    const device = ctx.device
     try {
       const list = keys ?? []
       const size = STATUS_SLOT * list.length
@@ -243,7 +242,7 @@ export const calibrationOperations = {
         contentSize: size,
         data: request,
         addrStart: (Number(pageIndex) || 0) * (getReportSize(device) - HEADER),
-        timeout: replyTimeout('slow2000'),
+        timeout: timeoutOf(ctx, 'slow2000'),
         maxRetries: 3,
         isNeedLastPacketFlag: Boolean(isLastPage),
         checkAddr: true,
@@ -269,10 +268,10 @@ export const calibrationOperations = {
 
   /** Resets one part of the keyboard (or all of it, type 255, when no type is given). */
   factoryReset,
-  clearCalibration(device: HIDDevice, config?: KeyboardConfig) {
-    return factoryReset(device, config, FACTORY_RESET_TYPE.CLEAR_CALIBRATION)
+  clearCalibration(ctx: OperationContext) {
+    return factoryReset(ctx, FACTORY_RESET_TYPE.CLEAR_CALIBRATION)
   },
-  resetAll(device: HIDDevice, config?: KeyboardConfig) {
-    return factoryReset(device, config, FACTORY_RESET_TYPE.RESET_ALL)
+  resetAll(ctx: OperationContext) {
+    return factoryReset(ctx, FACTORY_RESET_TYPE.RESET_ALL)
   },
 }

@@ -1,9 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { deviceInfoOperations, decodeDeviceInfo, decodeVersion } from './deviceInfo'
-import { bindProtocolStore, type ProtocolStoreRef } from './storeRef'
+import { deviceInfoOperations as deviceInfoOperationsTable, decodeDeviceInfo, decodeVersion } from './deviceInfo'
+import { bindProtocolStore, type TestProtocolStore as ProtocolStoreRef, operationCalls } from '../../../../testing/operationCalls'
 import { createVirtualKeyboard, type VirtualKeyboard } from '../../../../testing/virtualKeyboard'
 import { deviceFamily } from '../../../../testing/families/device'
 import type { KeyboardConfig } from '@/config/keyboards/types'
+
+const deviceInfoOperations = operationCalls(deviceInfoOperationsTable)
 
 let kb: VirtualKeyboard
 let store: ProtocolStoreRef

@@ -1,7 +1,8 @@
 // Device information (48 bytes) and the settings record (56 bytes).
 import type { KeyboardConfig } from '@/config/keyboards/types'
-import { CMD, joinPayloads, readDataChunks, readLe16, receivedPayloadSize, replyTimeout } from './transport'
-import { boundStore, requireStore } from './storeRef'
+import { CMD, joinPayloads, readDataChunks, readLe16, receivedPayloadSize } from './transport'
+import { timeoutOf, type OperationContext } from './context'
+import type { ConfirmTarget } from './confirmTypes'
 
 export const DEVICE_INFO_SIZE = 48
 export const GAME_MODE_SIZE = 56
@@ -128,42 +129,43 @@ async function readExact(device: HIDDevice, cmd: number, size: number, timeout: 
 }
 
 /**
- * Reads the device information; with `store` it keeps the record as the current device's
- * `deviceInfo` (the protocol store binds itself to this module when it is created).
+ * Reads the device information. The dispatcher keeps it as the device's `deviceInfo` unless
+ * `store` is false (the receiver-id read of a device not yet chosen).
  */
-async function getDeviceInfo(
-  device: HIDDevice,
-  store: boolean = true,
-  keyboardConfig?: KeyboardConfig | null,
-): Promise<DeviceInfo> {
-  const bytes = await readExact(device, CMD.GET_DEVICE_INFO, DEVICE_INFO_SIZE, 500)
-  const info = decodeDeviceInfo(bytes, keyboardConfig)
-  if (store !== false) requireStore().deviceStorage.deviceInfo = info
-  return info
+async function getDeviceInfo(ctx: OperationContext, _store: boolean = true): Promise<DeviceInfo> {
+  const bytes = await readExact(ctx.device, CMD.GET_DEVICE_INFO, DEVICE_INFO_SIZE, 500)
+  return decodeDeviceInfo(bytes, ctx.config)
 }
 
-async function getGameMode(device: HIDDevice): Promise<GameModeInfo> {
-  const bytes = await readExact(device, CMD.GET_GAME_MODE, GAME_MODE_SIZE, replyTimeout('standard'))
-  const info = decodeGameMode(bytes)
-  requireStore().deviceStorage.gameModeInfo = info
-  return info
+async function getGameMode(ctx: OperationContext): Promise<GameModeInfo> {
+  return decodeGameMode(await readExact(ctx.device, CMD.GET_GAME_MODE, GAME_MODE_SIZE, timeoutOf(ctx, 'standard')))
 }
 
-async function setGameMode(device: HIDDevice, _config: KeyboardConfig, settings: GameModeInfo): Promise<boolean> {
+async function setGameMode(ctx: OperationContext, settings: GameModeInfo): Promise<boolean> {
   const encoded = encodeGameMode(settings ?? {})
   if (!(encoded instanceof Uint8Array)) {
     console.error(`设置项${encoded.invalid}的值超出范围:`, settings?.[encoded.invalid])
     return false
   }
-  await readDataChunks(device, {
+  await readDataChunks(ctx.device, {
     cmd: CMD.SET_GAME_MODE,
     contentSize: GAME_MODE_SIZE,
     data: encoded,
-    timeout: replyTimeout('standard'),
+    timeout: timeoutOf(ctx, 'standard'),
   })
-  const store = boundStore()
-  if (store) store.deviceStorage.gameModeInfo = { ...settings }
   return true
 }
 
 export const deviceInfoOperations = { getDeviceInfo, getGameMode, setGameMode }
+
+export const deviceInfoConfirms = {
+  getDeviceInfo: ({ record }: ConfirmTarget, info: DeviceInfo | null, [store]: [boolean?]) => {
+    if (info && store !== false) record.deviceInfo = info
+  },
+  getGameMode: ({ record }: ConfirmTarget, info: GameModeInfo | null) => {
+    if (info) record.gameModeInfo = info
+  },
+  setGameMode: ({ record }: ConfirmTarget, ok: boolean | null, [settings]: [GameModeInfo]) => {
+    if (ok === true) record.gameModeInfo = { ...settings }
+  },
+}

@@ -9,7 +9,6 @@ import { setDeviceIdentity } from '../../../../testing/families/device'
 import { loadMacroImage, MACRO_IMAGE } from '../../../../testing/families/macros'
 import { CMD } from './transport'
 import { MACRO_TABLE_SIZE, macroBlockSize, type MacroData } from './macros'
-import type { DeviceInitData } from './deviceInit'
 
 const shipped = () => getKeyboardConfig(USB_ID)!
 
@@ -76,7 +75,7 @@ async function connect(config: KeyboardConfig): Promise<void> {
   kb.clearLog()
 }
 
-const runInit = () => useSendReport().sendReport<DeviceInitData>('deviceInit')
+const runInit = () => useSendReport().sendReport('deviceInit')
 const persisted = () => JSON.parse(localStorage.getItem(USB_ID)!)
 
 beforeEach(() => {

@@ -1,15 +1,18 @@
-// The protocol module: the table of device operations the dispatcher calls by name.
-// Every operation takes the device handle and its configuration record first.
-import { deviceInfoOperations } from './deviceInfo'
+// The protocol module: the table of device operations the dispatcher calls by name, and the one
+// table of what each operation's answer confirms in the per-device record. Every operation takes
+// the operation context first.
+import type { OperationContext } from './context'
+import type { ConfirmTarget } from './confirmTypes'
+import { deviceInfoConfirms, deviceInfoOperations } from './deviceInfo'
 import { noticeOperations } from './notices'
 import { calibrationOperations } from './calibration'
-import { keyOperations } from './keys'
-import { macroOperations } from './macros'
-import { travelOperations } from './travel'
-import { lightingRecordOperations } from './lightingRecords'
+import { keyConfirms, keyOperations } from './keys'
+import { macroConfirms, macroOperations } from './macros'
+import { travelConfirms, travelOperations } from './travel'
+import { lightingRecordConfirms, lightingRecordOperations } from './lightingRecords'
 import { liveColourOperations } from './liveColour'
 import { uploadOperations } from './uploads'
-import { deviceInitOperations } from './deviceInit'
+import { deviceInitConfirms, deviceInitOperations } from './deviceInit'
 
 const protocol = {
   ...deviceInfoOperations,
@@ -22,6 +25,46 @@ const protocol = {
   ...liveColourOperations,
   ...uploadOperations,
   ...deviceInitOperations,
+}
+
+export type Protocol = typeof protocol
+export type OperationName = keyof Protocol
+/** The arguments a page passes: everything after the operation context. */
+export type OperationArgs<K extends OperationName> = Protocol[K] extends (ctx: OperationContext, ...args: infer A) => unknown
+  ? A
+  : never
+export type OperationResult<K extends OperationName> = Awaited<ReturnType<Protocol[K]>>
+
+type Confirm<K extends OperationName> = (
+  target: ConfirmTarget,
+  answer: OperationResult<K> | null,
+  args: OperationArgs<K>,
+  ctx: OperationContext,
+) => void
+
+/**
+ * Which record fields each operation's answer confirms. Operations not named here change nothing
+ * that is kept. A write's entry also sees its false answer (to put a page's in-place edit back).
+ */
+export const confirms: { [K in OperationName]?: Confirm<K> } = {
+  ...deviceInfoConfirms,
+  ...keyConfirms,
+  ...macroConfirms,
+  ...travelConfirms,
+  ...lightingRecordConfirms,
+  ...deviceInitConfirms,
+}
+
+/** Writes what an answer confirms into the target; the dispatcher is its only caller in the program. */
+export function confirmAnswer<K extends OperationName>(
+  name: K,
+  target: ConfirmTarget,
+  answer: OperationResult<K> | null,
+  args: OperationArgs<K>,
+  ctx: OperationContext,
+): void {
+  const confirm = Object.prototype.hasOwnProperty.call(confirms, name) ? (confirms[name] as Confirm<K>) : undefined
+  confirm?.(target, answer, args, ctx)
 }
 
 export default protocol

@@ -2,9 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { KeyboardConfig, KeyboardKey, UserKey, WheelKey } from '@/config/keyboards/types'
 import type { DeviceStorage } from '@/types/deviceStorage'
 import { installUiPort } from '@/services/uiPort'
+import { watchLinkLost } from '@/store/modules/linkState'
 import { CMD } from './transport'
-import { bindProtocolStore, type ProtocolStoreRef } from './storeRef'
-import { bindKeyLayerState, keyOperations, type KeyLayerState } from './keys'
+import { bindKeyLayerState, bindProtocolStore, type KeyLayerState, type TestProtocolStore as ProtocolStoreRef, operationCalls } from '../../../../testing/operationCalls'
+import { keyOperations as keyOperationsTable } from './keys'
 import { basicChars, funcV2Chars } from './characters'
 import { createVirtualKeyboard, type VirtualKeyboard } from '../../../../testing/virtualKeyboard'
 import {
@@ -16,6 +17,8 @@ import {
   setKeyCell,
   withoutDefaultFnLayer,
 } from '../../../../testing/families/keys'
+
+const keyOperations = operationCalls(keyOperationsTable)
 
 const A: UserKey = { ...basicChars[0] }
 const B: UserKey = { ...basicChars[1] }
@@ -70,6 +73,8 @@ function bindStore(deviceInfo: DeviceStorage['deviceInfo'] = {}) {
 const headers = () => kb.outReports().map((r) => [...r.subarray(0, 8)])
 
 beforeEach(async () => {
+  // The connection store's answer to a dead link: the message and the way home.
+  watchLinkLost()
   vi.spyOn(console, 'error').mockImplementation(() => undefined)
   vi.spyOn(console, 'warn').mockImplementation(() => undefined)
   config = makeConfig()
@@ -155,20 +160,6 @@ describe('writing a layer', () => {
     expect(shared.fnKeyList).toBe(rows)
   })
 
-  it('still answers true when the shared state cannot be reached', async () => {
-    bindKeyLayerState(() => {
-      throw new Error('not ready')
-    })
-    expect(await keyOperations.setKeyData(kb.device, config, [[key(1, A)]])).toBe(true)
-    expect(console.warn).toHaveBeenCalledWith('更新 useProtocol keyList 失败:', expect.any(Error))
-  })
-
-  it('answers false without a bound store and sends nothing', async () => {
-    bindProtocolStore(null)
-    expect(await keyOperations.setKeyData(kb.device, config, [[key(1, A)]])).toBe(false)
-    expect(kb.outReports()).toHaveLength(0)
-    expect(console.error).toHaveBeenCalledWith('写入按键数据失败:', expect.any(Error))
-  })
 })
 
 describe('a layer write that fails part-way', () => {

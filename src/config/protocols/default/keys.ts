@@ -1,10 +1,12 @@
 // Key-layer operations: the normal layer (with the wheel keys that share its cells), the Fn layer
-// and the keyboard's default Fn layer, whole or one cell at a time. What a device confirmed is
-// stored in its per-device record and in the shared protocol data state.
-import type { KeyboardConfig, KeyboardKey, WheelKey } from '@/config/keyboards/types'
-import { CMD, joinPayloads, readDataChunks, replyTimeout } from './transport'
+// and the keyboard's default Fn layer, whole or one cell at a time. They answer what the keyboard
+// confirmed; `keyConfirms` says how that goes into the per-device record.
+import type { KeyboardKey, WheelKey } from '@/config/keyboards/types'
+import type { DeviceStorage } from '@/types/deviceStorage'
+import { CMD, joinPayloads, readDataChunks } from './transport'
 import { deepCopy } from '@/utils/helpers'
-import { boundStore, frameVersion, requireStore, type ProtocolStoreRef } from './storeRef'
+import { timeoutOf, type OperationContext } from './context'
+import type { ConfirmTarget } from './confirmTypes'
 import {
   cellsFromBytes,
   decodeKeyCell,
@@ -20,34 +22,6 @@ import {
   PAGE_TYPE,
   type KeyMatrixCell,
 } from './keyCells'
-
-/** The members of the shared protocol data state that the key-layer operations replace. */
-export interface KeyLayerState {
-  keyList: KeyboardKey[][]
-  fnKeyList: KeyboardKey[][]
-  wheelKeys: WheelKey[]
-  defaultFnFuncIds: number[]
-}
-
-let sharedState: (() => KeyLayerState) | null = null
-
-/** The shared protocol data state binds itself here once it exists. */
-export function bindKeyLayerState(provider: (() => KeyLayerState) | null): void {
-  sharedState = provider
-}
-
-function updateShared(warning: string, apply: (state: KeyLayerState) => void): void {
-  try {
-    if (!sharedState) throw new Error('共享数据状态未就绪')
-    apply(sharedState())
-  } catch (error) {
-    console.warn(warning, error)
-  }
-}
-
-const SHARED_KEYS_WARNING = '更新 useProtocol keyList 失败:'
-const SHARED_FN_KEYS_WARNING = '更新 useProtocol fnKeyList 失败:'
-const SHARED_FN_IDS_WARNING = '更新 useProtocol defaultFnFuncIds 失败:'
 
 // The key pages edit assignments in the record's own lists before they ask for a write, so a
 // write that fails cannot find the former layer in the record any more. This keeps, per device,
@@ -78,7 +52,6 @@ const LAYER = {
     prefix: KEY_LOG_PREFIX.normal,
     writeError: '写入按键数据失败:',
     readError: '读取按键数据失败:',
-    sharedWarning: SHARED_KEYS_WARNING,
   },
   fn: {
     get: CMD.GET_FN_KEY,
@@ -88,28 +61,27 @@ const LAYER = {
     prefix: KEY_LOG_PREFIX.fn,
     writeError: '写入FN层按键数据失败:',
     readError: '读取FN层按键数据失败:',
-    sharedWarning: SHARED_FN_KEYS_WARNING,
   },
 } as const
 
-async function readLayerCells(device: HIDDevice, cmd: number, maxRetries = 3): Promise<KeyMatrixCell[]> {
-  const replies = await readDataChunks(device, {
+async function readLayerCells(ctx: OperationContext, cmd: number, maxRetries = 3): Promise<KeyMatrixCell[]> {
+  const replies = await readDataChunks(ctx.device, {
     cmd,
     contentSize: KEY_LAYER_BYTES,
-    timeout: replyTimeout('standard'),
+    timeout: timeoutOf(ctx, 'standard'),
     maxRetries,
   })
   return cellsFromBytes(joinPayloads(replies, KEY_LAYER_BYTES))
 }
 
-async function readOneCell(device: HIDDevice, cmd: number, index: number): Promise<KeyMatrixCell> {
+async function readOneCell(ctx: OperationContext, cmd: number, index: number): Promise<KeyMatrixCell> {
   // Length 4 at the cell's address, and no last-packet flag: a one-cell read is no layer read.
-  const replies = await readDataChunks(device, {
+  const replies = await readDataChunks(ctx.device, {
     cmd,
     contentSize: KEY_CELL_BYTES,
     addrStart: index * KEY_CELL_BYTES,
     isNeedLastPacketFlag: false,
-    timeout: replyTimeout('standard'),
+    timeout: timeoutOf(ctx, 'standard'),
   })
   return cellsFromBytes(joinPayloads(replies, KEY_CELL_BYTES))[0]
 }
@@ -137,21 +109,27 @@ function encodeLayer(rows: KeyboardKey[][], prefix: string, wheelKeys?: WheelKey
   return bytes
 }
 
-async function getLayer(device: HIDDevice, config: KeyboardConfig, layer: Layer): Promise<KeyMatrixCell[] | null> {
+/** A layer as read: its cells, the layout rows they fill and, on the normal layer, the wheel keys. */
+interface ReadLayer {
+  cells: KeyMatrixCell[]
+  rows: KeyboardKey[][]
+  wheelKeys?: WheelKey[]
+}
+
+// The rows and wheel keys a layer read filled, kept with its answer (the cells) for the record.
+const readLayers = new WeakMap<KeyMatrixCell[], ReadLayer>()
+
+async function getLayer(ctx: OperationContext, layer: Layer): Promise<KeyMatrixCell[] | null> {
   const layerDef = LAYER[layer]
+  const config = ctx.config
   try {
-    const store = requireStore()
-    const cells = await readLayerCells(device, layerDef.get)
+    if (!config) throw new Error('缺少设备配置')
+    const cells = await readLayerCells(ctx, layerDef.get)
     const rows = mapCellsToLayout(cells, config)
     const withWheel = layer === 'normal' && (config.wheelKeys?.length ?? 0) > 0
     const wheelKeys = withWheel ? decodeWheelKeys(cells, config) : undefined
-    store.deviceStorage[layerDef.field] = rows
-    if (wheelKeys) store.deviceStorage.wheelKeys = wheelKeys
-    confirm(device, { [layerDef.field]: rows, wheelKeys })
-    updateShared(layerDef.sharedWarning, (state) => {
-      state[layerDef.field] = rows
-      if (layer === 'normal') state.wheelKeys = wheelKeys ?? []
-    })
+    confirm(ctx.device, { [layerDef.field]: rows, wheelKeys })
+    readLayers.set(cells, { cells, rows, wheelKeys })
     return cells
   } catch (error) {
     console.error(layerDef.readError, error)
@@ -159,31 +137,10 @@ async function getLayer(device: HIDDevice, config: KeyboardConfig, layer: Layer)
   }
 }
 
-async function getSingleCell(
-  device: HIDDevice,
-  config: KeyboardConfig,
-  layer: Layer,
-  index: number,
-): Promise<KeyMatrixCell[] | null> {
+async function getSingleCell(ctx: OperationContext, layer: Layer, index: number): Promise<KeyMatrixCell[] | null> {
   const layerDef = LAYER[layer]
   try {
-    const store = requireStore()
-    const cell = await readOneCell(device, layerDef.get, index)
-    const userKey = decodeKeyCell(cell)
-    const list = store.deviceStorage[layerDef.field] ?? deepCopy(config.keyList ?? [])
-    const applyTo = (rows: KeyboardKey[][] | undefined) => {
-      const key = rows?.flat().find((k) => k && k.value === index)
-      if (!key) return
-      if (userKey) key.userKey = deepCopy(userKey)
-      else delete key.userKey
-    }
-    applyTo(list)
-    applyTo(confirmed.get(device)?.[layerDef.field])
-    store.deviceStorage[layerDef.field] = list
-    updateShared(layerDef.sharedWarning, (state) => {
-      state[layerDef.field] = list
-    })
-    return [cell]
+    return [await readOneCell(ctx, layerDef.get, index)]
   } catch (error) {
     console.error(layerDef.readError, error)
     return null
@@ -191,61 +148,86 @@ async function getSingleCell(
 }
 
 async function setLayer(
-  device: HIDDevice,
-  config: KeyboardConfig,
+  ctx: OperationContext,
   layer: Layer,
   rows: KeyboardKey[][],
   wheelKeys?: WheelKey[],
 ): Promise<boolean> {
   const layerDef = LAYER[layer]
+  const { device, config } = ctx
   const withWheel = layer === 'normal' && Array.isArray(wheelKeys)
-  let store: ProtocolStoreRef | undefined
   try {
-    store = requireStore()
     const bytes = encodeLayer(rows, layerDef.prefix, withWheel ? wheelKeys : undefined)
     await readDataChunks(device, {
       cmd: layerDef.set,
       contentSize: KEY_LAYER_BYTES,
       data: bytes,
-      timeout: replyTimeout(layerDef.setTimeout),
+      timeout: timeoutOf(ctx, layerDef.setTimeout),
     })
   } catch (error) {
     console.error(layerDef.writeError, error)
-    if (store) restoreConfirmed(device, store.deviceStorage, layer, withWheel)
     return false
   }
-  store.deviceStorage[layerDef.field] = rows
-  if (withWheel) {
-    store.deviceStorage.wheelKeys = wheelKeys
-    // Reads of the layer start their wheel keys from this list for the rest of the run.
-    if ((config.wheelKeys?.length ?? 0) > 0) config.wheelKeys = deepCopy(wheelKeys)
-  }
+  // Reads of the layer start their wheel keys from this list for the rest of the run.
+  if (withWheel && config && (config.wheelKeys?.length ?? 0) > 0) config.wheelKeys = deepCopy(wheelKeys)
   confirm(device, { [layerDef.field]: rows, wheelKeys: withWheel ? wheelKeys : undefined })
-  updateShared(layerDef.sharedWarning, (state) => {
-    state[layerDef.field] = rows
-    if (withWheel) state.wheelKeys = wheelKeys!
-  })
   return true
 }
 
 /** Puts the last confirmed layer back into the record after a failed write. */
-function restoreConfirmed(
-  device: HIDDevice,
-  record: ProtocolStoreRef['deviceStorage'],
-  layer: Layer,
-  withWheel: boolean,
-): void {
+function restoreConfirmed(device: HIDDevice, record: DeviceStorage, layer: Layer, withWheel: boolean): void {
   const layerDef = LAYER[layer]
   const layers = confirmed.get(device)
   const rows = layers?.[layerDef.field]
   if (rows) record[layerDef.field] = deepCopy(rows)
   const wheelKeys = withWheel ? layers?.wheelKeys : undefined
   if (wheelKeys) record.wheelKeys = deepCopy(wheelKeys)
-  if (!rows && !wheelKeys) return
-  updateShared(layerDef.sharedWarning, (state) => {
-    if (rows) state[layerDef.field] = record[layerDef.field]!
-    if (wheelKeys) state.wheelKeys = record.wheelKeys!
-  })
+}
+
+/** Lays a one-cell read onto the record's list (from the layout when it has none) and the confirmed copy. */
+function applySingleCell(
+  record: DeviceStorage,
+  ctx: OperationContext,
+  layer: Layer,
+  index: number,
+  cell: KeyMatrixCell,
+): void {
+  const field = LAYER[layer].field
+  const userKey = decodeKeyCell(cell)
+  const list = record[field] ?? deepCopy(ctx.config?.keyList ?? [])
+  const applyTo = (rows: KeyboardKey[][] | undefined) => {
+    const key = rows?.flat().find((k) => k && k.value === index)
+    if (!key) return
+    if (userKey) key.userKey = deepCopy(userKey)
+    else delete key.userKey
+  }
+  applyTo(list)
+  applyTo(confirmed.get(ctx.device)?.[field])
+  record[field] = list
+}
+
+function applyLayerRead(record: DeviceStorage, layer: Layer, cells: KeyMatrixCell[] | null): void {
+  const read = cells && readLayers.get(cells)
+  if (!read) return
+  record[LAYER[layer].field] = read.rows
+  if (read.wheelKeys) record.wheelKeys = read.wheelKeys
+}
+
+function applyLayerWrite(
+  { record }: ConfirmTarget,
+  ctx: OperationContext,
+  layer: Layer,
+  ok: boolean | null,
+  rows: KeyboardKey[][],
+  wheelKeys?: WheelKey[],
+): void {
+  const withWheel = layer === 'normal' && Array.isArray(wheelKeys)
+  if (ok !== true) {
+    restoreConfirmed(ctx.device, record, layer, withWheel)
+    return
+  }
+  record[LAYER[layer].field] = rows
+  if (withWheel) record.wheelKeys = wheelKeys
 }
 
 /** The device-function ids a default Fn layer holds, in cell order, duplicates included. */
@@ -264,45 +246,52 @@ export function collectDefaultFnFuncIds(cells: KeyMatrixCell[], version: number)
   return ids
 }
 
-async function getDefaultFnKeyMatrix(device: HIDDevice): Promise<KeyMatrixCell[]> {
-  const store = boundStore()
-  if (!store) {
-    console.warn('读取默认 FN 矩阵失败（设备可能不支持）:', new Error('协议存储未绑定'))
-    return []
-  }
-  let cells: KeyMatrixCell[] = []
-  let ids: number[] = []
+async function getDefaultFnKeyMatrix(ctx: OperationContext): Promise<KeyMatrixCell[]> {
   try {
-    cells = await readLayerCells(device, CMD.GET_DEFAULT_FN_KEY_MATRIX, 1)
-    ids = collectDefaultFnFuncIds(cells, frameVersion())
+    return await readLayerCells(ctx, CMD.GET_DEFAULT_FN_KEY_MATRIX, 1)
   } catch (error) {
     // Silence here means the firmware has no default Fn layer, not a lost link.
     console.warn('读取默认 FN 矩阵失败（设备可能不支持）:', error)
-    cells = []
-    ids = []
+    return []
   }
-  store.tempData.defaultFnKeyMatrix = cells
-  store.tempData.defaultFnFuncIds = ids
-  updateShared(SHARED_FN_IDS_WARNING, (state) => {
-    state.defaultFnFuncIds = ids
-  })
-  return cells
 }
 
 export const keyOperations = {
   /** Reads the normal layer (and the wheel keys); answers its 128 cells, or null. */
-  getKeyData: (device: HIDDevice, config: KeyboardConfig) => getLayer(device, config, 'normal'),
-  /** Reads one cell of the normal layer into the record's key list; answers [cell], or null. */
-  getSingleKeyData: (device: HIDDevice, config: KeyboardConfig, index: number) =>
-    getSingleCell(device, config, 'normal', index),
+  getKeyData: (ctx: OperationContext) => getLayer(ctx, 'normal'),
+  /** Reads one cell of the normal layer; answers [cell], or null. */
+  getSingleKeyData: (ctx: OperationContext, index: number) => getSingleCell(ctx, 'normal', index),
   /** Writes the normal layer; wheel keys, when given, override layout keys of the same index. */
-  setKeyData: (device: HIDDevice, config: KeyboardConfig, rows: KeyboardKey[][], wheelKeys?: WheelKey[]) =>
-    setLayer(device, config, 'normal', rows, wheelKeys),
-  /** Reads the default Fn layer and the function ids it holds; [] when the keyboard has none. */
-  getDefaultFnKeyMatrix: (device: HIDDevice, _config?: KeyboardConfig) => getDefaultFnKeyMatrix(device),
-  getFnKeyData: (device: HIDDevice, config: KeyboardConfig) => getLayer(device, config, 'fn'),
-  getFnSingleKeyData: (device: HIDDevice, config: KeyboardConfig, index: number) =>
-    getSingleCell(device, config, 'fn', index),
-  setFnKeyData: (device: HIDDevice, config: KeyboardConfig, rows: KeyboardKey[][]) =>
-    setLayer(device, config, 'fn', rows),
+  setKeyData: (ctx: OperationContext, rows: KeyboardKey[][], wheelKeys?: WheelKey[]) =>
+    setLayer(ctx, 'normal', rows, wheelKeys),
+  /** Reads the default Fn layer; [] when the keyboard has none. */
+  getDefaultFnKeyMatrix: (ctx: OperationContext) => getDefaultFnKeyMatrix(ctx),
+  getFnKeyData: (ctx: OperationContext) => getLayer(ctx, 'fn'),
+  getFnSingleKeyData: (ctx: OperationContext, index: number) => getSingleCell(ctx, 'fn', index),
+  setFnKeyData: (ctx: OperationContext, rows: KeyboardKey[][]) => setLayer(ctx, 'fn', rows),
+}
+
+/** How each key-layer answer goes into the record (and the default Fn layer into the run's data). */
+export const keyConfirms = {
+  getKeyData: ({ record }: ConfirmTarget, cells: KeyMatrixCell[] | null) => applyLayerRead(record, 'normal', cells),
+  getFnKeyData: ({ record }: ConfirmTarget, cells: KeyMatrixCell[] | null) => applyLayerRead(record, 'fn', cells),
+  getSingleKeyData: ({ record }: ConfirmTarget, cells: KeyMatrixCell[] | null, [index]: [number], ctx: OperationContext) => {
+    if (cells?.[0]) applySingleCell(record, ctx, 'normal', index, cells[0])
+  },
+  getFnSingleKeyData: ({ record }: ConfirmTarget, cells: KeyMatrixCell[] | null, [index]: [number], ctx: OperationContext) => {
+    if (cells?.[0]) applySingleCell(record, ctx, 'fn', index, cells[0])
+  },
+  setKeyData: (
+    target: ConfirmTarget,
+    ok: boolean | null,
+    [rows, wheelKeys]: [KeyboardKey[][], WheelKey[]?],
+    ctx: OperationContext,
+  ) => applyLayerWrite(target, ctx, 'normal', ok, rows, wheelKeys),
+  setFnKeyData: (target: ConfirmTarget, ok: boolean | null, [rows]: [KeyboardKey[][]], ctx: OperationContext) =>
+    applyLayerWrite(target, ctx, 'fn', ok, rows),
+  getDefaultFnKeyMatrix: ({ temp }: ConfirmTarget, cells: KeyMatrixCell[] | null, _args: [], ctx: OperationContext) => {
+    const list = cells ?? []
+    temp.defaultFnKeyMatrix = list
+    temp.defaultFnFuncIds = collectDefaultFnFuncIds(list, Number(ctx.deviceInfo?.frameVersion ?? 0))
+  },
 }

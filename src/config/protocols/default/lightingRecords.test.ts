@@ -8,17 +8,20 @@ import {
   encodeCustomLedData,
   encodeLedEffect,
   encodeLightBox,
-  lightingRecordOperations as ops,
+  lightingRecordOperations as opsTable,
   type LedColor,
   type LedEffect,
   type LightBoxData,
 } from './lightingRecords'
-import { bindProtocolStore } from './storeRef'
+import { bindProtocolStore, operationCalls } from '../../../../testing/operationCalls'
 import { installUiPort } from '@/services/uiPort'
+import { watchLinkLost } from '@/store/modules/linkState'
 import type { DeviceStorage } from '@/types/deviceStorage'
 import type { KeyboardConfig } from '@/config/keyboards/types'
 import { createVirtualKeyboard, type VirtualKeyboard } from '../../../../testing/virtualKeyboard'
 import { lightingFamily } from '../../../../testing/families/lighting'
+
+const ops = operationCalls(opsTable)
 
 const config = { connectType: 'USB' } as KeyboardConfig
 
@@ -65,6 +68,8 @@ const colours = (n: number): LedColor[] =>
 const joined = (reports: Uint8Array[]) => reports.flatMap((r) => Array.from(r.subarray(8, 8 + r[2])))
 
 beforeEach(() => {
+  // The connection store's answer to a dead link: the message and the way home.
+  watchLinkLost()
   vi.spyOn(console, 'error').mockImplementation(() => undefined)
   vi.spyOn(console, 'warn').mockImplementation(() => undefined)
   ui = []
@@ -274,14 +279,6 @@ describe('failures', () => {
     expect(await done).toBe(true)
     expect(kb.outReports()).toHaveLength(2)
     expect(storage.lightBoxData).toBe(box)
-  })
-
-  it('without a bound store nothing is sent', async () => {
-    const kb = await keyboard()
-    bindProtocolStore(null)
-    expect(await ops.setLEDEffect(kb.device, config, effect)).toBe(false)
-    expect(await ops.getLightBox(kb.device)).toBeNull()
-    expect(kb.outReports()).toEqual([])
   })
 
   // Four attempts per report before the transfer gives up.

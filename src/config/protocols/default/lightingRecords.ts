@@ -1,9 +1,9 @@
 // The keyboard's lighting records (main effect, per-key colours, light box, side light):
 // their byte layouts and the operations that read and write them.
-import type { KeyboardConfig } from '@/config/keyboards/types'
 import type { DeviceStorage } from '@/types/deviceStorage'
-import { CMD, joinPayloads, readDataChunks, replyTimeout } from './transport'
-import { requireStore } from './storeRef'
+import { CMD, joinPayloads, readDataChunks } from './transport'
+import { timeoutOf, type OperationContext } from './context'
+import type { ConfirmTarget } from './confirmTypes'
 
 export interface LedEffect {
   mode: number
@@ -161,36 +161,26 @@ async function readRecord<T>(
   cmd: number,
   size: number,
   timeout: number,
-  field: RecordField,
   decode: (bytes: Uint8Array) => T,
 ): Promise<T | null> {
   try {
-    const store = requireStore()
     const replies = await readDataChunks(device, { cmd, contentSize: size, timeout })
-    const record = decode(joinPayloads(replies, size))
-    ;(store.deviceStorage as Pick<DeviceStorage, RecordField>)[field] = record as never
-    return record
+    return decode(joinPayloads(replies, size))
   } catch (e) {
     logFailure(operation, e)
     return null
   }
 }
 
-async function writeRecord<T>(
+async function writeRecord(
   operation: string,
   device: HIDDevice,
   cmd: number,
   bytes: Uint8Array,
   timeout: number,
-  field: RecordField,
-  record: T,
 ): Promise<boolean> {
   try {
-    const store = requireStore()
     await readDataChunks(device, { cmd, contentSize: bytes.length, data: bytes, timeout })
-    // Only once the keyboard took every chunk, and the caller's record itself: pages keep
-    // fields (such as the check bytes) that never go out.
-    ;(store.deviceStorage as Pick<DeviceStorage, RecordField>)[field] = record as never
     return true
   } catch (e) {
     logFailure(operation, e)
@@ -198,100 +188,114 @@ async function writeRecord<T>(
   }
 }
 
+type Records = Pick<DeviceStorage, RecordField>
+
+/** A read answers the record; a write confirms the caller's record itself, once the keyboard took every chunk. */
+const readInto =
+  <F extends RecordField>(field: F) =>
+  ({ record }: ConfirmTarget, answer: Records[F] | null) => {
+    if (answer !== null && answer !== undefined) (record as Records)[field] = answer
+  }
+// Pages keep fields (such as the check bytes) that never go out, so the record keeps what they gave.
+const writtenInto =
+  <F extends RecordField>(field: F) =>
+  ({ record }: ConfirmTarget, ok: boolean | null, [given]: [NonNullable<Records[F]>]) => {
+    if (ok === true) (record as Records)[field] = given
+  }
+
+export const lightingRecordConfirms = {
+  getLEDEffect: readInto('ledEffect'),
+  setLEDEffect: writtenInto('ledEffect'),
+  getCustomLEDData: readInto('customLedData'),
+  setCustomLEDData: writtenInto('customLedData'),
+  getLightBox: readInto('lightBoxData'),
+  setLightBox: writtenInto('lightBoxData'),
+  getSideLight: readInto('sideLightData'),
+  setSideLight: writtenInto('sideLightData'),
+}
+
 export const lightingRecordOperations = {
-  getLEDEffect(device: HIDDevice, _config?: KeyboardConfig): Promise<LedEffect | null> {
+  getLEDEffect(ctx: OperationContext): Promise<LedEffect | null> {
     return readRecord(
       'getLEDEffect',
-      device,
+      ctx.device,
       CMD.GET_LED_EFFECT,
       LED_EFFECT_SIZE,
-      replyTimeout('standard'),
-      'ledEffect',
+      timeoutOf(ctx, 'standard'),
       decodeLedEffect,
     )
   },
 
-  setLEDEffect(device: HIDDevice, _config: KeyboardConfig | undefined, effect: LedEffect): Promise<boolean> {
+  setLEDEffect(ctx: OperationContext, effect: LedEffect): Promise<boolean> {
     return writeRecord(
       'setLEDEffect',
-      device,
+      ctx.device,
       CMD.SET_LED_EFFECT,
       encodeLedEffect(effect),
-      replyTimeout('standard'),
-      'ledEffect',
-      effect,
+      timeoutOf(ctx, 'standard'),
     )
   },
 
-  getCustomLEDData(device: HIDDevice, _config?: KeyboardConfig): Promise<LedColor[] | null> {
+  getCustomLEDData(ctx: OperationContext): Promise<LedColor[] | null> {
     return readRecord(
       'getCustomLEDData',
-      device,
+      ctx.device,
       CMD.GET_CUSTOM_LED_DATA,
       CUSTOM_LED_DATA_SIZE,
-      replyTimeout('standard'),
-      'customLedData',
+      timeoutOf(ctx, 'standard'),
       (b) => decodeLedColors(b),
     )
   },
 
-  setCustomLEDData(device: HIDDevice, _config: KeyboardConfig | undefined, colours: LedColor[]): Promise<boolean> {
+  setCustomLEDData(ctx: OperationContext, colours: LedColor[]): Promise<boolean> {
     return writeRecord(
       'setCustomLEDData',
-      device,
+      ctx.device,
       CMD.SET_CUSTOM_LED_DATA,
       encodeCustomLedData(colours),
-      replyTimeout('slow2000'),
-      'customLedData',
-      colours,
+      timeoutOf(ctx, 'slow2000'),
     )
   },
 
-  getLightBox(device: HIDDevice, _config?: KeyboardConfig): Promise<LightBoxData | null> {
+  getLightBox(ctx: OperationContext): Promise<LightBoxData | null> {
     return readRecord(
       'getLightBox',
-      device,
+      ctx.device,
       CMD.GET_LIGHT_BOX,
       LIGHT_BOX_SIZE,
-      replyTimeout('standard'),
-      'lightBoxData',
+      timeoutOf(ctx, 'standard'),
       decodeLightBox,
     )
   },
 
-  setLightBox(device: HIDDevice, _config: KeyboardConfig | undefined, record: LightBoxData): Promise<boolean> {
+  setLightBox(ctx: OperationContext, record: LightBoxData): Promise<boolean> {
     return writeRecord(
       'setLightBox',
-      device,
+      ctx.device,
       CMD.SET_LIGHT_BOX,
       encodeLightBox(record),
-      replyTimeout('standard'),
-      'lightBoxData',
-      record,
+      timeoutOf(ctx, 'standard'),
     )
   },
 
-  getSideLight(device: HIDDevice, _config?: KeyboardConfig): Promise<LightBoxData | null> {
+  getSideLight(ctx: OperationContext): Promise<LightBoxData | null> {
     return readRecord(
       'getSideLight',
-      device,
+      ctx.device,
       CMD.GET_SIDE_LIGHT,
       LIGHT_BOX_SIZE,
-      replyTimeout('standard'),
-      'sideLightData',
+      timeoutOf(ctx, 'standard'),
       decodeLightBox,
     )
   },
 
-  setSideLight(device: HIDDevice, _config: KeyboardConfig | undefined, record: LightBoxData): Promise<boolean> {
+  setSideLight(ctx: OperationContext, record: LightBoxData): Promise<boolean> {
     return writeRecord(
       'setSideLight',
-      device,
+      ctx.device,
       CMD.SET_SIDE_LIGHT,
       encodeLightBox(record),
-      replyTimeout('standard'),
-      'sideLightData',
-      record,
+      timeoutOf(ctx, 'standard'),
     )
   },
 }

@@ -1,10 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { liveColourOperations as ops, packMusicFrame } from './liveColour'
-import { bindProtocolStore } from './storeRef'
+import { liveColourOperations as opsTable, packMusicFrame } from './liveColour'
+import { bindProtocolStore, operationCalls } from '../../../../testing/operationCalls'
 import { installUiPort } from '@/services/uiPort'
+import { watchLinkLost } from '@/store/modules/linkState'
 import type { KeyboardConfig } from '@/config/keyboards/types'
 import { createVirtualKeyboard, type VirtualKeyboard } from '../../../../testing/virtualKeyboard'
 import { lightingFamily, lightingState, setLiveColour } from '../../../../testing/families/lighting'
+
+const ops = operationCalls(opsTable)
 
 const USB = { connectType: 'USB' } as KeyboardConfig
 const WIRELESS = { connectType: '2.4G' } as KeyboardConfig
@@ -33,6 +36,8 @@ const PACKED = packMusicFrame(FRAME)
 const bytes = (r: Uint8Array, from: number, to = r.length) => Array.from(r.subarray(from, to))
 
 beforeEach(() => {
+  // The connection store's answer to a dead link: the message and the way home.
+  watchLinkLost()
   vi.spyOn(console, 'error').mockImplementation(() => undefined)
   vi.spyOn(console, 'warn').mockImplementation(() => undefined)
   ui = []

@@ -1,9 +1,8 @@
 // Colours at animation rate: music frames to the keyboard and reads of what every LED shows now.
 // Nothing here goes into the per-device record; frames and live colours are transient.
-import type { KeyboardConfig } from '@/config/keyboards/types'
 import { rgb565ToRgb, rgbToRgb565, splitUint16 } from '@/utils/colour'
 import { decodeLedColors, LED_COUNT, type LedColor } from './lightingRecords'
-import { boundStore } from './storeRef'
+import { timeoutOf, type OperationContext } from './context'
 import {
   ABORTED_ERROR,
   CMD,
@@ -11,7 +10,6 @@ import {
   getReportSize,
   joinPayloads,
   readDataChunks,
-  replyTimeout,
   type AbortFlag,
 } from './transport'
 
@@ -32,8 +30,8 @@ const STANDARD_HEADER = 8
 const MUSIC_24G_64_TIMEOUT = 10
 const MUSIC_24G_TIMEOUT = 5
 
-function lightingVersion(): number {
-  return Number(boundStore()?.deviceStorage?.deviceInfo?.lightingVersion ?? 0)
+function lightingVersion(ctx: OperationContext): number {
+  return Number(ctx.deviceInfo?.lightingVersion ?? 0)
 }
 
 /** RGB565, high byte first, one per 4-byte [id, r, g, b] entry; the ids are dropped. */
@@ -68,9 +66,10 @@ function readFailed(operation: string, error: unknown): null {
   return null
 }
 
-async function sendMusicUsb(device: HIDDevice, frame: ArrayLike<number>, level: number): Promise<void> {
+async function sendMusicUsb(ctx: OperationContext, frame: ArrayLike<number>, level: number): Promise<void> {
+  const device = ctx.device
   const per = getReportSize(device) - STANDARD_HEADER
-  const timeout = replyTimeout('musicUsb')
+  const timeout = timeoutOf(ctx, 'musicUsb')
   let offset = 0
   for (const piece of pieces(frame, per)) {
     await readDataChunks(device, {
@@ -122,15 +121,15 @@ async function sendMusic24G(device: HIDDevice, packed: number[], level: number):
 export const liveColourOperations = {
   /** One frame of music-reactive colours: 4 bytes [LED id, r, g, b] per key in layout order. */
   async setMusicData(
-    device: HIDDevice,
-    config: KeyboardConfig | undefined,
+    ctx: OperationContext,
     frame: ArrayLike<number>,
     level = 0,
   ): Promise<boolean> {
+    const { device, config } = ctx
     try {
       if (config?.connectType === 'USB') {
-        await sendMusicUsb(device, frame, level)
-      } else if (getReportSize(device) === 64 && lightingVersion() === 1) {
+        await sendMusicUsb(ctx, frame, level)
+      } else if (getReportSize(device) === 64 && lightingVersion(ctx) === 1) {
         await sendMusic24G64(device, packMusicFrame(frame), level)
       } else {
         await sendMusic24G(device, packMusicFrame(frame), level)
@@ -147,8 +146,7 @@ export const liveColourOperations = {
    * 6-26 and a sum check in byte 31. Sent as is, no reply awaited.
    */
   async setMusicDataV1(
-    device: HIDDevice,
-    _config: KeyboardConfig | undefined,
+    { device }: OperationContext,
     first: number,
     second: number,
     third: number,
@@ -174,11 +172,8 @@ export const liveColourOperations = {
   },
 
   /** USB: the colour every one of the 128 LEDs shows now. */
-  async getAllLightsRGB(
-    device: HIDDevice,
-    _config?: KeyboardConfig,
-    abortSignal?: AbortFlag,
-  ): Promise<LedColor[] | null> {
+  async getAllLightsRGB(ctx: OperationContext, abortSignal?: AbortFlag): Promise<LedColor[] | null> {
+    const device = ctx.device
     const request = new Uint8Array(LED_COUNT * 4)
     for (let i = 0; i < LED_COUNT; i++) request[4 * i] = i
     try {
@@ -187,7 +182,7 @@ export const liveColourOperations = {
         contentSize: request.length,
         data: request,
         abortSignal,
-        timeout: replyTimeout('standard'),
+        timeout: timeoutOf(ctx, 'standard'),
       })
       return decodeLedColors(joinPayloads(replies, request.length))
     } catch (e) {
@@ -196,12 +191,8 @@ export const liveColourOperations = {
   },
 
   /** 2.4 GHz: the colours of `count` keys in layout order, and the battery level. */
-  async getAllLightsRGB24G(
-    device: HIDDevice,
-    _config: KeyboardConfig | undefined,
-    count: number,
-    abortSignal?: AbortFlag,
-  ): Promise<LiveColours | null> {
+  async getAllLightsRGB24G(ctx: OperationContext, count: number, abortSignal?: AbortFlag): Promise<LiveColours | null> {
+    const device = ctx.device
     const per = getReportSize(device) - SHORT_HEADER
     const keys = Math.max(0, Math.floor(count) || 0)
     const requests = Math.ceil((2 * keys + 1) / per)
@@ -215,7 +206,7 @@ export const liveColourOperations = {
           customHeader: [REQUEST_HEADER, CMD.GET_ALL_LIGHTS_RGB_24G, k, 0],
           headerCount: SHORT_HEADER,
           abortSignal,
-          timeout: replyTimeout('standard'),
+          timeout: timeoutOf(ctx, 'standard'),
         })
         replies.push(...answer)
       }
@@ -231,11 +222,11 @@ export const liveColourOperations = {
 
   /** 2.4 GHz receivers with 64-byte reports: the colours of the given LEDs, and the battery level. */
   async getAllLightsRGB24G64Byte(
-    device: HIDDevice,
-    _config: KeyboardConfig | undefined,
+    ctx: OperationContext,
     ledIds: readonly number[],
     abortSignal?: AbortFlag,
   ): Promise<LiveColours<LedColor> | null> {
+    const device = ctx.device
     if (!ledIds?.length || getReportSize(device) - STANDARD_HEADER < 2) return { allLightsRgb: [], battery: 0 }
     const request = new Uint8Array(ledIds.length * 2)
     ledIds.forEach((id, i) => {
@@ -248,7 +239,7 @@ export const liveColourOperations = {
         contentSize: request.length,
         data: request,
         abortSignal,
-        timeout: replyTimeout('slow2000'),
+        timeout: timeoutOf(ctx, 'slow2000'),
         checkAddr: true,
       })
       const bytes = joinPayloads(replies, request.length)

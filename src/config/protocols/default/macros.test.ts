@@ -5,7 +5,7 @@ import {
   encodeMacroAction,
   encodeMacroMemory,
   loadMacroList,
-  macroOperations,
+  macroOperations as macroOperationsTable,
   readMacroMemory,
   toMacroListItem,
   fromMacroListItem,
@@ -13,11 +13,13 @@ import {
   type MacroListEnv,
   type MacroNamingSources,
 } from './macros'
-import { bindProtocolStore } from './storeRef'
+import { bindProtocolStore, operationCalls } from '../../../../testing/operationCalls'
 import { CMD } from './transport'
 import type { DeviceStorage } from '@/types/deviceStorage'
 import { createVirtualKeyboard, type VirtualKeyboard } from '../../../../testing/virtualKeyboard'
 import { MACRO_IMAGE, createMacroFamily, loadMacroImage, macroFamily } from '../../../../testing/families/macros'
+
+const macroOperations = operationCalls(macroOperationsTable)
 
 const { getMacroData, setMacroData } = macroOperations
 

@@ -1,7 +1,8 @@
 // Macro memory of the keyboard: a 400-byte table of 100 block addresses, then the blocks packed
 // behind it. Names live only on the computer; the keyboard keeps ids, steps and delays.
-import { CMD, joinPayloads, readDataChunks, readLe16, replyTimeout } from './transport'
-import { requireStore } from './storeRef'
+import { CMD, joinPayloads, readDataChunks, readLe16 } from './transport'
+import { timeoutOf, type OperationContext } from './context'
+import type { ConfirmTarget } from './confirmTypes'
 import type { DeviceStorage } from '@/types/deviceStorage'
 import type { KeyboardConfig } from '@/config/keyboards/types'
 
@@ -199,7 +200,7 @@ export async function readMacroMemory(
   return list
 }
 
-function formerNames(storage: DeviceStorage): Map<number, string | undefined> {
+function formerNames(storage: Readonly<DeviceStorage>): Map<number, string | undefined> {
   const names = new Map<number, string | undefined>()
   for (const macro of storage.macroDataList ?? []) {
     if (!names.has(macro.macroId) && macro.name !== undefined) names.set(macro.macroId, macro.name)
@@ -207,10 +208,10 @@ function formerNames(storage: DeviceStorage): Map<number, string | undefined> {
   return names
 }
 
-async function getMacroData(device: HIDDevice): Promise<MacroData[] | null> {
-  const timeout = replyTimeout('standard')
+async function getMacroData(ctx: OperationContext): Promise<MacroData[] | null> {
+  const timeout = timeoutOf(ctx, 'standard')
   const read: MacroMemoryReader = async (address, length) => {
-    const replies = await readDataChunks(device, {
+    const replies = await readDataChunks(ctx.device, {
       cmd: CMD.GET_MACRO,
       contentSize: length,
       addrStart: address,
@@ -219,22 +220,19 @@ async function getMacroData(device: HIDDevice): Promise<MacroData[] | null> {
     return joinPayloads(replies, length)
   }
   try {
-    const storage = requireStore().deviceStorage
-    const list = await readMacroMemory(read, macroMemorySize(storage.deviceInfo), formerNames(storage))
-    storage.macroDataList = list
-    return list
+    // Names live only in the record; the macros read keep the names they had there.
+    return await readMacroMemory(read, macroMemorySize(ctx.deviceInfo), formerNames(ctx.record))
   } catch (error) {
     console.error('读取宏数据失败:', error)
     return null
   }
 }
 
-async function setMacroData(device: HIDDevice, _config: unknown, list: MacroData[]): Promise<boolean> {
+async function setMacroData(ctx: OperationContext, list: MacroData[]): Promise<boolean> {
   try {
-    const store = requireStore()
-    const { table, blocks } = encodeMacroMemory(list, macroSpaceSize(store.deviceStorage.deviceInfo))
-    const timeout = replyTimeout('standard')
-    await readDataChunks(device, {
+    const { table, blocks } = encodeMacroMemory(list, macroSpaceSize(ctx.deviceInfo))
+    const timeout = timeoutOf(ctx, 'standard')
+    await readDataChunks(ctx.device, {
       cmd: CMD.SET_MACRO,
       contentSize: table.length,
       data: table,
@@ -242,7 +240,7 @@ async function setMacroData(device: HIDDevice, _config: unknown, list: MacroData
       isNeedLastPacketFlag: false,
     })
     if (blocks.length > 0) {
-      await readDataChunks(device, {
+      await readDataChunks(ctx.device, {
         cmd: CMD.SET_MACRO,
         contentSize: blocks.length,
         addrStart: MACRO_TABLE_SIZE,
@@ -250,12 +248,20 @@ async function setMacroData(device: HIDDevice, _config: unknown, list: MacroData
         timeout,
       })
     }
-    store.deviceStorage.macroDataList = list
     return true
   } catch (error) {
     console.error('写入宏数据失败:', error)
     return false
   }
+}
+
+export const macroConfirms = {
+  getMacroData: ({ record }: ConfirmTarget, list: MacroData[] | null) => {
+    if (list) record.macroDataList = list
+  },
+  setMacroData: ({ record }: ConfirmTarget, ok: boolean | null, [list]: [MacroData[]]) => {
+    if (ok === true) record.macroDataList = list
+  },
 }
 
 export const macroOperations = { getMacroData, setMacroData }
@@ -324,12 +330,14 @@ export function fromMacroListItem(item: MacroListItem): MacroData {
 
 // ---- Shared macro list ----
 
-type ProtocolModuleLike = { getMacroData?: (device: HIDDevice) => Promise<MacroData[] | null> }
+type ProtocolModuleLike = { getMacroData?: (ctx: OperationContext) => Promise<MacroData[] | null> }
 
 /** What loading the shared macro list needs of the interface around it. */
 export interface MacroListEnv {
   device: HIDDevice | null | undefined
   config: Pick<KeyboardConfig, 'protocol' | 'keyboardLang'> | null | undefined
+  /** The device's per-device record, whose macro names carry over. */
+  record?: DeviceStorage
   /** The shared protocol data state: its `macroList` is replaced, the rest names the steps. */
   state: {
     macroList: MacroListItem[]
@@ -351,7 +359,13 @@ export async function loadMacroList(protocolName: string | undefined, env: Macro
   try {
     const module = await env.loadProtocol(protocol)
     if (typeof module.getMacroData !== 'function') throw new Error('当前协议不支持宏功能')
-    const macros = await module.getMacroData(device)
+    const record = env.record ?? { protocol: protocol, deviceInfo: {}, keyList: [] }
+    const macros = await module.getMacroData({
+      device,
+      config: (env.config ?? undefined) as KeyboardConfig | undefined,
+      deviceInfo: record.deviceInfo,
+      record,
+    })
     if (!macros) throw new Error('读取宏数据失败')
     const sources: MacroNamingSources = {
       allKeyChars: env.state.allKeyChars,

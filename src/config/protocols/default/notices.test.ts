@@ -1,7 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { noticeOperations } from './notices'
+import { operationCalls } from '../../../../testing/operationCalls'
+import { noticeOperations as noticeOperationsTable } from './notices'
 import { createVirtualKeyboard, type VirtualKeyboard } from '../../../../testing/virtualKeyboard'
 import type { KeyboardConfig } from '@/config/keyboards/types'
+
+const noticeOperations = operationCalls(noticeOperationsTable)
 
 const config = {} as KeyboardConfig
 let kb: VirtualKeyboard

@@ -1,5 +1,5 @@
 // Notices the keyboard (or its receiver) sends on its own, and the listeners that recognise them.
-import type { KeyboardConfig } from '@/config/keyboards/types'
+import type { OperationContext } from './context'
 import { CMD } from './transport'
 
 export interface ListenerResult {
@@ -64,25 +64,24 @@ function listen(
 
 const noArgs = (callback?: () => unknown) => (callback ? () => callback() : undefined)
 
-function start24GDisconnectListener(device: HIDDevice, _config: KeyboardConfig, callback?: () => unknown) {
+function start24GDisconnectListener({ device }: OperationContext, callback?: () => unknown) {
   return listen(device, NOTICES.disconnect24G, noArgs(callback))
 }
 
-function startResetListener(device: HIDDevice, _config: KeyboardConfig, callback?: () => unknown) {
+function startResetListener({ device }: OperationContext, callback?: () => unknown) {
   return listen(device, NOTICES.reset, noArgs(callback))
 }
 
-function start24GSleepListener(device: HIDDevice, _config: KeyboardConfig, callback?: () => unknown) {
+function start24GSleepListener({ device }: OperationContext, callback?: () => unknown) {
   return listen(device, NOTICES.sleep24G, noArgs(callback))
 }
 
-async function start24GWakeListener(device: HIDDevice, _config: KeyboardConfig, callback?: () => unknown) {
+async function start24GWakeListener({ device }: OperationContext, callback?: () => unknown) {
   return listen(device, NOTICES.wake24G, noArgs(callback))
 }
 
 function startDeviceStateListener(
-  device: HIDDevice,
-  _config: KeyboardConfig,
+  { device }: OperationContext,
   stateType: number,
   callback?: (bytes: Uint8Array) => unknown,
 ): ListenerResult {

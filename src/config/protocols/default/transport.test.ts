@@ -11,7 +11,7 @@ import {
   waitForResponse,
 } from './transport'
 import { installUiPort } from '@/services/uiPort'
-import { bindProtocolStore } from './storeRef'
+import { watchLinkLost } from '@/store/modules/linkState'
 import { createVirtualKeyboard, memoryPair, type VirtualKeyboard } from '../../../../testing/virtualKeyboard'
 import { createFakeHid, installFakeHid } from '../../../../testing/fakeHid'
 
@@ -43,9 +43,10 @@ function header(r: Uint8Array) {
 }
 
 beforeEach(() => {
+  // The connection store's answer to a dead link: the message and the way home.
+  watchLinkLost()
   vi.spyOn(console, 'error').mockImplementation(() => undefined)
   vi.spyOn(console, 'warn').mockImplementation(() => undefined)
-  bindProtocolStore(null)
 })
 afterEach(() => {
   vi.useRealTimers()
@@ -327,11 +328,7 @@ describe('time-outs by frame version', () => {
     [0, 'musicUsb', 50],
     [1, 'tftIndex', 2000],
   ] as const)('frame version %i, %s: %i ms', (fv, kind, ms) => {
-    bindProtocolStore({
-      deviceStorage: { protocol: 'default', deviceInfo: { frameVersion: fv }, keyList: [] },
-      tempData: { defaultFnKeyMatrix: [], defaultFnFuncIds: [] },
-    })
-    expect(replyTimeout(kind)).toBe(ms)
+    expect(replyTimeout(kind, fv)).toBe(ms)
   })
 })
 

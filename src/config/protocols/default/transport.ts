@@ -1,6 +1,7 @@
 // HID report transport: framing, chunked transfers, reply matching, resends and the dead-link path.
-import { frameVersion } from './storeRef'
-import { uiPort } from '@/services/uiPort'
+// It imports nothing above it: a dead link is answered as a typed failure and told to whoever
+// listens (the connection store), which decides what the user sees.
+import { commandLog, hexBytes } from './commandLog'
 
 export const CMD = {
   COMMUNICATION_START: 0x01,
@@ -256,12 +257,45 @@ export function whenHandleIdle(device: HIDDevice): Promise<void> {
   return (handleChains.get(device) ?? Promise.resolve()).then(() => undefined)
 }
 
-function linkFailed(cmd: number): void {
-  if (cmd === CMD.GET_DEFAULT_FN_KEY_MATRIX) return
-  const ui = uiPort()
-  if (ui.currentPath() === '/') return
-  ui.error('link_state')
-  ui.replace('/')
+/** A transfer the keyboard did not answer: the command, the report last sent and the replies taken before. */
+export class TransferError extends Error {
+  readonly cmd: number
+  readonly sent: Uint8Array
+  readonly received: readonly Uint8Array[]
+  /** False where silence only means the firmware lacks the command (the default Fn layer). */
+  readonly linkLost: boolean
+
+  constructor(cmd: number, sent: Uint8Array, received: readonly Uint8Array[], reason: string) {
+    super(`命令0x${hex(cmd)}无应答(${reason}); 发送: ${hexBytes(sent.subarray(0, 16))}; 已收到${received.length}个应答`)
+    this.name = 'TransferError'
+    this.cmd = cmd
+    this.sent = sent
+    this.received = received
+    this.linkLost = cmd !== CMD.GET_DEFAULT_FN_KEY_MATRIX
+  }
+}
+
+export type LinkLostListener = (failure: TransferError) => void
+
+const linkListeners = new Set<LinkLostListener>()
+
+/** Subscribes to dead links; answers the function that ends the subscription. */
+export function onLinkLost(listener: LinkLostListener): () => void {
+  linkListeners.add(listener)
+  return () => {
+    linkListeners.delete(listener)
+  }
+}
+
+function linkFailed(failure: TransferError): void {
+  if (!failure.linkLost) return
+  for (const listener of [...linkListeners]) {
+    try {
+      listener(failure)
+    } catch (e) {
+      console.error(e)
+    }
+  }
 }
 
 async function transfer(device: HIDDevice, options: TransferOptions): Promise<Uint8Array[]> {
@@ -309,9 +343,12 @@ async function transfer(device: HIDDevice, options: TransferOptions): Promise<Ui
       try {
         // A send that never settles (a stuck endpoint) must not hold the transfer, and with it
         // every later transfer on the handle: the attempt still ends with the wait's time-out.
+        commandLog.report('out', report)
         const sent = device.sendReport(0, report as Uint8Array<ArrayBuffer>)
         sent.catch(() => undefined)
-        replies.push(await Promise.race([sent.then(() => wait.promise), wait.promise]))
+        const reply = await Promise.race([sent.then(() => wait.promise), wait.promise])
+        commandLog.report('in', reply)
+        replies.push(reply)
         break
       } catch (e) {
         wait.cancel()
@@ -325,8 +362,9 @@ async function transfer(device: HIDDevice, options: TransferOptions): Promise<Ui
       }
       const reason = error instanceof Error ? error.message : String(error)
       console.error(`数据包0x${hex(cmd)}响应超时，已重发${maxRetries}次仍无响应: ${reason}`)
-      linkFailed(cmd)
-      throw error instanceof Error ? error : new Error(reason)
+      const failure = new TransferError(cmd, report, replies, reason)
+      linkFailed(failure)
+      throw failure
     }
   }
   return replies
@@ -361,9 +399,9 @@ const FAST_TIMEOUTS: Record<TimeoutClass, number> = {
 }
 
 /** Per-attempt reply time-out of a command class; firmware of frame version 1 answers slowly. */
-export function replyTimeout(kind: TimeoutClass): number {
+export function replyTimeout(kind: TimeoutClass, frameVersion = 0): number {
   if (kind === 'slow2000') return 2000
-  return frameVersion() === 1 ? 2000 : FAST_TIMEOUTS[kind]
+  return frameVersion === 1 ? 2000 : FAST_TIMEOUTS[kind]
 }
 
 /**

@@ -4,15 +4,17 @@ import {
   decodeTravelTable,
   encodeDksTable,
   encodeTravelTable,
-  travelOperations,
+  travelOperations as travelOperationsTable,
   type MagneticAxisDKSEntry,
   type MagneticAxisRTEntry,
 } from './travel'
-import { bindProtocolStore } from './storeRef'
+import { bindProtocolStore, operationCalls } from '../../../../testing/operationCalls'
 import { CMD } from './transport'
 import type { DeviceStorage } from '@/types/deviceStorage'
 import { createVirtualKeyboard, type VirtualKeyboard } from '../../../../testing/virtualKeyboard'
 import { DKS_IMAGE, TRAVEL_IMAGE, travelFamily } from '../../../../testing/families/travel'
+
+const travelOperations = operationCalls(travelOperationsTable)
 
 const hex = (bytes: ArrayLike<number>) => Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join(' ')
 

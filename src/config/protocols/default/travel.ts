@@ -1,7 +1,8 @@
 // Travel table (one 8-byte entry per matrix index) and DKS table (64 slots of 16 bytes) of the
 // magnetic switches. Both are written whole.
-import { CMD, joinPayloads, readDataChunks, replyTimeout } from './transport'
-import { requireStore } from './storeRef'
+import { CMD, joinPayloads, readDataChunks } from './transport'
+import { timeoutOf, type OperationContext } from './context'
+import type { ConfirmTarget } from './confirmTypes'
 import type { KeyboardConfig } from '@/config/keyboards/types'
 
 export interface MagneticAxisRTEntry {
@@ -256,46 +257,32 @@ export function encodeDksTable(
 
 // ---- Operations ----
 
-async function readTable(device: HIDDevice, cmd: number): Promise<Uint8Array> {
-  const replies = await readDataChunks(device, { cmd, contentSize: TABLE_SIZE, timeout: replyTimeout('standard') })
+async function readTable(ctx: OperationContext, cmd: number): Promise<Uint8Array> {
+  const replies = await readDataChunks(ctx.device, { cmd, contentSize: TABLE_SIZE, timeout: timeoutOf(ctx, 'standard') })
   return joinPayloads(replies, TABLE_SIZE)
 }
 
-async function writeTable(device: HIDDevice, cmd: number, data: Uint8Array): Promise<void> {
-  await readDataChunks(device, { cmd, contentSize: TABLE_SIZE, data, timeout: replyTimeout('standard') })
+async function writeTable(ctx: OperationContext, cmd: number, data: Uint8Array): Promise<void> {
+  await readDataChunks(ctx.device, { cmd, contentSize: TABLE_SIZE, data, timeout: timeoutOf(ctx, 'standard') })
 }
 
 function rtPrecisionOf(info: { rtPrecision?: number } | undefined): number {
   return Number(info?.rtPrecision) || 0
 }
 
-async function getMagneticAxisRT(device: HIDDevice): Promise<MagneticAxisRTEntry[] | null> {
+async function getMagneticAxisRT(ctx: OperationContext): Promise<MagneticAxisRTEntry[] | null> {
   try {
-    const store = requireStore()
-    const bytes = await readTable(device, CMD.GET_MAGNETIC_AXIS_RT)
-    const storage = store.deviceStorage
-    const list = decodeTravelTable(bytes, rtPrecisionOf(storage.deviceInfo))
-    storage.magneticAxisRT = list
-    if (!storage.magneticAxisRTConfig) {
-      storage.magneticAxisRTConfig = { currentModeName: 'custom', customModeRT: list.map((e) => ({ ...e })) }
-    }
-    return list
+    return decodeTravelTable(await readTable(ctx, CMD.GET_MAGNETIC_AXIS_RT), rtPrecisionOf(ctx.deviceInfo))
   } catch (error) {
     console.error('读取磁轴行程失败:', error)
     return null
   }
 }
 
-async function setMagneticAxisRT(
-  device: HIDDevice,
-  config: TravelBoundsConfig | null | undefined,
-  list: MagneticAxisRTEntry[],
-): Promise<boolean> {
+async function setMagneticAxisRT(ctx: OperationContext, list: MagneticAxisRTEntry[]): Promise<boolean> {
   try {
-    const store = requireStore()
-    const bytes = encodeTravelTable(list, rtPrecisionOf(store.deviceStorage.deviceInfo), config)
-    await writeTable(device, CMD.SET_MAGNETIC_AXIS_RT, bytes)
-    store.deviceStorage.magneticAxisRT = list
+    const bytes = encodeTravelTable(list, rtPrecisionOf(ctx.deviceInfo), ctx.config)
+    await writeTable(ctx, CMD.SET_MAGNETIC_AXIS_RT, bytes)
     return true
   } catch (error) {
     console.error('写入磁轴行程失败:', error)
@@ -303,27 +290,18 @@ async function setMagneticAxisRT(
   }
 }
 
-async function getMagneticAxisDKSData(device: HIDDevice): Promise<MagneticAxisDKSEntry[] | null> {
+async function getMagneticAxisDKSData(ctx: OperationContext): Promise<MagneticAxisDKSEntry[] | null> {
   try {
-    const store = requireStore()
-    const list = decodeDksTable(await readTable(device, CMD.GET_MAGNETIC_AXIS_DKS_DATA))
-    store.deviceStorage.magneticAxisDKS = list
-    return list
+    return decodeDksTable(await readTable(ctx, CMD.GET_MAGNETIC_AXIS_DKS_DATA))
   } catch (error) {
     console.error('读取DKS数据失败:', error)
     return null
   }
 }
 
-async function setMagneticAxisDKSData(
-  device: HIDDevice,
-  config: TravelBoundsConfig | null | undefined,
-  list: MagneticAxisDKSEntry[],
-): Promise<boolean> {
+async function setMagneticAxisDKSData(ctx: OperationContext, list: MagneticAxisDKSEntry[]): Promise<boolean> {
   try {
-    const store = requireStore()
-    await writeTable(device, CMD.SET_MAGNETIC_AXIS_DKS_DATA, encodeDksTable(list, config))
-    store.deviceStorage.magneticAxisDKS = list
+    await writeTable(ctx, CMD.SET_MAGNETIC_AXIS_DKS_DATA, encodeDksTable(list, ctx.config))
     return true
   } catch (error) {
     console.error('写入DKS数据失败:', error)
@@ -336,4 +314,27 @@ export const travelOperations = {
   setMagneticAxisRT,
   getMagneticAxisDKSData,
   setMagneticAxisDKSData,
+}
+
+/** A travel table read also starts the page's custom mode from it, the first time. */
+export function confirmTravelRead(record: ConfirmTarget['record'], list: MagneticAxisRTEntry[]): void {
+  record.magneticAxisRT = list
+  if (!record.magneticAxisRTConfig) {
+    record.magneticAxisRTConfig = { currentModeName: 'custom', customModeRT: list.map((e) => ({ ...e })) }
+  }
+}
+
+export const travelConfirms = {
+  getMagneticAxisRT: ({ record }: ConfirmTarget, list: MagneticAxisRTEntry[] | null) => {
+    if (list) confirmTravelRead(record, list)
+  },
+  setMagneticAxisRT: ({ record }: ConfirmTarget, ok: boolean | null, [list]: [MagneticAxisRTEntry[]]) => {
+    if (ok === true) record.magneticAxisRT = list
+  },
+  getMagneticAxisDKSData: ({ record }: ConfirmTarget, list: MagneticAxisDKSEntry[] | null) => {
+    if (list) record.magneticAxisDKS = list
+  },
+  setMagneticAxisDKSData: ({ record }: ConfirmTarget, ok: boolean | null, [list]: [MagneticAxisDKSEntry[]]) => {
+    if (ok === true) record.magneticAxisDKS = list
+  },
 }

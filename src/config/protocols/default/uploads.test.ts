@@ -1,12 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { uploadOperations as ops, buildTftDelayTable } from './uploads'
-import { bindProtocolStore } from './storeRef'
+import { uploadOperations as opsTable, buildTftDelayTable } from './uploads'
+import { bindProtocolStore, operationCalls } from '../../../../testing/operationCalls'
 import { installUiPort } from '@/services/uiPort'
+import { watchLinkLost } from '@/store/modules/linkState'
 import type { KeyboardConfig } from '@/config/keyboards/types'
 import type { RgbColor } from '@/utils/colour'
 import { createVirtualKeyboard, type VirtualKeyboard } from '../../../../testing/virtualKeyboard'
 import { createFakeHid, installFakeHid, type FakeHid } from '../../../../testing/fakeHid'
 import { screenState, uploadsFamily } from '../../../../testing/families/uploads'
+
+const ops = operationCalls(opsTable)
 
 const USB = { connectType: 'USB', vendorId: 3141, productId: 32780 } as KeyboardConfig
 const WIRELESS = { connectType: '2.4G', vendorId: 3141, productId: 32780 } as KeyboardConfig
@@ -29,6 +32,8 @@ const ramp = (n: number): RgbColor[] => Array.from({ length: n }, (_, i) => ({ r
 const flatRgb = (cs: RgbColor[]) => cs.flatMap((c) => [c.r, c.g, c.b])
 
 beforeEach(() => {
+  // The connection store's answer to a dead link: the message and the way home.
+  watchLinkLost()
   errors = []
   vi.spyOn(console, 'error').mockImplementation((...a) => void errors.push(a))
   vi.spyOn(console, 'warn').mockImplementation(() => undefined)

@@ -3,6 +3,7 @@
 // Uploads to USB keyboards go to the bulk interface (4104-byte reports); a 2.4 GHz receiver takes
 // them on its own handle in its own report size.
 import type { KeyboardConfig } from '@/config/keyboards/types'
+import { timeoutOf, type OperationContext } from './context'
 import type { RgbColor } from '@/utils/colour'
 import {
   BULK_USAGE_PAGE,
@@ -11,7 +12,6 @@ import {
   findDeviceByUsagePage,
   getReportSize,
   readDataChunks,
-  replyTimeout,
 } from './transport'
 
 /** Frame count (2 bytes) and ceil(106 - speed) (2 bytes), both low byte first. */
@@ -240,18 +240,18 @@ const tftUploadHeader = (k: number, n: number) => [
   ...lowHigh(TFT_FIXED_WORD),
 ]
 
-async function sendTemporary(device: HIDDevice, payload: Uint8Array, maxRetries: number): Promise<void> {
-  await readDataChunks(device, {
+async function sendTemporary(ctx: OperationContext, payload: Uint8Array, maxRetries: number): Promise<void> {
+  await readDataChunks(ctx.device, {
     cmd: CMD.SET_TEMPORARY_COMMAND_DATA,
     contentSize: payload.length,
     data: payload,
-    timeout: replyTimeout('standard'),
+    timeout: timeoutOf(ctx, 'standard'),
     maxRetries,
   })
 }
 
 async function setClock(
-  device: HIDDevice,
+  ctx: OperationContext,
   mark: number,
   failure: string,
   dateText: string,
@@ -267,7 +267,7 @@ async function setClock(
       console.error('无效的星期:', weekday)
       return false
     }
-    await sendTemporary(device, payload, 3)
+    await sendTemporary(ctx, payload, 3)
     return true
   } catch (e) {
     console.error(failure, e)
@@ -282,26 +282,26 @@ export const uploadOperations = {
    * to the dispatcher.
    */
   async setGifLighting(
-    device: HIDDevice,
-    config: KeyboardConfig | undefined,
+    ctx: OperationContext,
     header: AnimationUploadHeader,
     colours: readonly RgbColor[],
     progress?: ProgressCallback,
   ): Promise<boolean> {
+    const { device, config } = ctx
     const body = buildAnimationBody(header ?? [], colours ?? [])
     const target = isWireless(config) ? device : (await bulkOf(device, config)) || device
-    await sendPackets(target, CMD.SET_LED_DATA, CMD.SET_LED_DATA, body, ledUploadHeader(CMD.SET_LED_DATA), replyTimeout('standard'), progress)
+    await sendPackets(target, CMD.SET_LED_DATA, CMD.SET_LED_DATA, body, ledUploadHeader(CMD.SET_LED_DATA), timeoutOf(ctx, 'standard'), progress)
     return true
   },
 
   /** A user animation for the dot matrix, every pixel of every frame in panel order. */
   async setLedUserAnimation(
-    device: HIDDevice,
-    config: KeyboardConfig | undefined,
+    ctx: OperationContext,
     header: AnimationUploadHeader,
     colours: readonly RgbColor[],
     progress?: ProgressCallback,
   ): Promise<boolean> {
+    const { device, config } = ctx
     const body = buildAnimationBody(header ?? [], colours ?? [])
     const target = await uploadTarget(device, config)
     if (!target) return false
@@ -311,7 +311,7 @@ export const uploadOperations = {
       CMD.SET_LED_USER_ANIMATION,
       body,
       ledUploadHeader(CMD.SET_LED_USER_ANIMATION),
-      replyTimeout('standard'),
+      timeoutOf(ctx, 'standard'),
       progress,
     )
     return true
@@ -319,12 +319,12 @@ export const uploadOperations = {
 
   /** A TFT animation: one delay (centiseconds) per frame and the RGB565 pixels of all frames. */
   async setTftUserAnimation(
-    device: HIDDevice,
-    config: KeyboardConfig | undefined,
+    ctx: OperationContext,
     delays: readonly number[],
     pixels: ArrayLike<number>,
     progress?: ProgressCallback,
   ): Promise<boolean> {
+    const { device, config } = ctx
     try {
       if (!delays?.length || !pixels?.length) {
         console.error('设置TFT用户动画失败:', '缺少帧延时或像素数据')
@@ -345,7 +345,7 @@ export const uploadOperations = {
         CMD.SET_LED_USER_ANIMATION,
         body,
         tftUploadHeader,
-        replyTimeout('slow2000'),
+        timeoutOf(ctx, 'slow2000'),
         progress,
       )
       return true
@@ -357,11 +357,11 @@ export const uploadOperations = {
 
   /** One live frame for the dot matrix; the music widgets send theirs on the bulk interface. */
   async setLedSyncAnimation(
-    device: HIDDevice,
-    config: KeyboardConfig | undefined,
+    ctx: OperationContext,
     frame: ArrayLike<number>,
     viaBulk = false,
   ): Promise<boolean> {
+    const { device, config } = ctx
     try {
       if (!frame?.length) {
         console.error('无效的rgbData参数')
@@ -374,7 +374,7 @@ export const uploadOperations = {
         contentSize: frame.length,
         data: frame,
         responseCmd: viaBulk ? CMD.SET_LED_USER_ANIMATION : CMD.SET_LED_DATA,
-        timeout: replyTimeout('standard'),
+        timeout: timeoutOf(ctx, 'standard'),
       })
       return true
     } catch (e) {
@@ -383,9 +383,10 @@ export const uploadOperations = {
     }
   },
 
-  async clearLedData(device: HIDDevice, _config?: KeyboardConfig): Promise<boolean> {
+  async clearLedData(ctx: OperationContext): Promise<boolean> {
+    const { device } = ctx
     try {
-      await readDataChunks(device, { cmd: CMD.CLEAR_LED_DATA, timeout: replyTimeout('standard') })
+      await readDataChunks(device, { cmd: CMD.CLEAR_LED_DATA, timeout: timeoutOf(ctx, 'standard') })
       return true
     } catch (e) {
       console.error('清除LED数据失败:', e)
@@ -394,17 +395,17 @@ export const uploadOperations = {
   },
 
   async setDotMatrixMode(
-    device: HIDDevice,
-    _config: KeyboardConfig | undefined,
+    ctx: OperationContext,
     options: DotMatrixModeOptions = {},
   ): Promise<boolean> {
+    const { device } = ctx
     try {
       const data = buildDotMatrixMode(options)
       await readDataChunks(device, {
         cmd: CMD.SET_DOT_MATRIX_MODE,
         contentSize: data.length,
         data,
-        timeout: replyTimeout('standard'),
+        timeout: timeoutOf(ctx, 'standard'),
       })
       return true
     } catch (e) {
@@ -414,7 +415,8 @@ export const uploadOperations = {
   },
 
   /** Picks the built-in TFT slot; sent once, a lost reply is not waited for. */
-  async setTftBuiltInIndex(device: HIDDevice, config: KeyboardConfig | undefined, index: number): Promise<boolean> {
+  async setTftBuiltInIndex(ctx: OperationContext, index: number): Promise<boolean> {
+    const { device, config } = ctx
     try {
       // A slot beyond the one byte would wrap round to another slot, so it is refused too.
       if (typeof index !== 'number' || !Number.isInteger(index) || index < 0 || index > 0xff) {
@@ -430,7 +432,7 @@ export const uploadOperations = {
         cmd: CMD.SET_TFT_BUILT_IN_INDEX,
         contentSize: 1,
         data: [index & 0xff],
-        timeout: replyTimeout('tftIndex'),
+        timeout: timeoutOf(ctx, 'tftIndex'),
         maxRetries: 0,
       })
       return true
@@ -441,18 +443,17 @@ export const uploadOperations = {
   },
 
   /** The dot matrix clock: local "YYYY-MM-DD HH:mm:ss" and the weekday, 0 for Sunday. */
-  setLedDateTime(device: HIDDevice, _config: KeyboardConfig | undefined, dateText: string, weekday: number) {
-    return setClock(device, LED_CLOCK, '设置点阵屏时间失败:', dateText, weekday)
+  setLedDateTime(ctx: OperationContext, dateText: string, weekday: number) {
+    return setClock(ctx, LED_CLOCK, '设置点阵屏时间失败:', dateText, weekday)
   },
 
-  setTftDateTime(device: HIDDevice, _config: KeyboardConfig | undefined, dateText: string, weekday: number) {
-    return setClock(device, CLOCK_MARK, '设置TFT屏幕时间失败:', dateText, weekday)
+  setTftDateTime(ctx: OperationContext, dateText: string, weekday: number) {
+    return setClock(ctx, CLOCK_MARK, '设置TFT屏幕时间失败:', dateText, weekday)
   },
 
   /** CPU, GPU and weather figures for the TFT screen; sent once, a lost reply is not waited for. */
   async setTftScreenInfo(
-    device: HIDDevice,
-    _config: KeyboardConfig | undefined,
+    ctx: OperationContext,
     info: TftScreenInfo = {},
   ): Promise<boolean> {
     try {
@@ -461,7 +462,7 @@ export const uploadOperations = {
         console.error(`TFT屏幕系统信息${payload.field}超出范围${payload.min}~${payload.max}:`, payload.value)
         return false
       }
-      await sendTemporary(device, payload, 0)
+      await sendTemporary(ctx, payload, 0)
       return true
     } catch (e) {
       console.error('设置TFT屏幕系统信息失败:', e)

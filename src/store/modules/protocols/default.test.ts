@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { useDeviceStorage, useProtocolStore } from './default'
 import { useWebHidStore } from '../webHID'
-import { boundStore } from '@/config/protocols/default/storeRef'
 import { freshWorld, USB_ID, RECEIVER_ID } from '../testSupport'
 
 const stored = (key: string) => JSON.parse(localStorage.getItem(key) ?? 'null')
@@ -34,8 +33,8 @@ describe('per-device record', () => {
     protocol.deviceStorage.deviceInfo.batteryLevel = 40
     expect(page.value.deviceInfo.batteryLevel).toBe(40)
     expect(stored(USB_ID).deviceInfo.batteryLevel).toBe(40)
-    // The protocol module writes through the same record.
-    expect(boundStore()?.deviceStorage).toBe(page.value)
+    // The dispatcher writes confirmed answers through the same record.
+    expect(useDeviceStorage(USB_ID).value).toBe(page.value)
   })
 
   it('follows the current device at once, and an assignment replaces only that record', () => {

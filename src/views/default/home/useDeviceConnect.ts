@@ -64,7 +64,7 @@ export function useDeviceConnect() {
     isLoading.value = true
     let data: DeviceInitData | null
     try {
-      data = await sendReport<DeviceInitData>('deviceInit', deviceId)
+      data = await sendReport('deviceInit', deviceId)
     } finally {
       isLoading.value = false
     }

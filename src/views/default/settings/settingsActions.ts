@@ -26,7 +26,7 @@ export type ResetAllOutcome = 'cancelled' | 'failed' | 'reset'
  */
 export async function resetAllKeyboardSettings(options: ResetAllOptions): Promise<ResetAllOutcome> {
   if (!options.confirm()) return 'cancelled'
-  const ok = (await options.sendReport<boolean>('resetAll', options.deviceId)) === true
+  const ok = (await options.sendReport('resetAll', options.deviceId)) === true
   if (!ok) {
     options.onFailed()
     return 'failed'

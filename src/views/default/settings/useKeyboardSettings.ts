@@ -11,7 +11,8 @@ import {
   type KeyboardSettingsState,
 } from './settingsState'
 
-export type SendReport = <T = unknown>(name: string, deviceId?: string, ...args: unknown[]) => Promise<T | null>
+export type { SendReport } from '@/store/modules/sendReport'
+import type { SendReport } from '@/store/modules/sendReport'
 
 export interface KeyboardSettingsOptions {
   deviceId: string
@@ -36,7 +37,7 @@ export function useKeyboardSettings(options: KeyboardSettingsOptions) {
     const next: GameModeInfo = gameModeWithSettings(stored, state)
     let ok = false
     try {
-      ok = (await sendReport<boolean>('setGameMode', deviceId, next)) === true
+      ok = (await sendReport('setGameMode', deviceId, next)) === true
     } catch (e) {
       console.error('保存键盘设置失败:', e)
     }

@@ -1,0 +1,19 @@
+// What every device operation is handed first: the handle, the device's configuration record and
+// what is already known of the device. Operations read it and answer; they never write it.
+import type { KeyboardConfig } from '@/config/keyboards/types'
+import type { DeviceStorage } from '@/types/deviceStorage'
+import { replyTimeout, type TimeoutClass } from './transport'
+
+export interface OperationContext {
+  device: HIDDevice
+  config: KeyboardConfig | undefined
+  /** The device information last read from this device; empty before the first read. */
+  deviceInfo: DeviceStorage['deviceInfo']
+  /** The device's per-device record as it stands, for operations that carry fields over. */
+  record: Readonly<DeviceStorage>
+}
+
+/** The per-attempt reply time-out of a command class on this device's firmware. */
+export function timeoutOf(ctx: Pick<OperationContext, 'deviceInfo'>, kind: TimeoutClass): number {
+  return replyTimeout(kind, Number(ctx.deviceInfo?.frameVersion ?? 0))
+}

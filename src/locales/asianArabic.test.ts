@@ -7,6 +7,7 @@ import zh from './zh'
 import ja from './ja'
 import ko from './ko'
 import th from './th'
+import id from './id'
 import vi from './vi'
 
 type Table = Record<string, string>
@@ -343,6 +344,112 @@ const TH_TEXTS: Table = {
   'prefers-reduced-motion-no-preference': '(ชอบ - ลด - การเคลื่อนไหว: ไม่มีการตั้งค่า)',
 }
 
+/** Texts of the Indonesian catalogue that the product wording fixes, letter for letter. */
+const ID_TEXTS: Table = {
+  icon_1: 'Pengaturan efek pencahayaan',
+  icon_2: 'pertunjukan',
+  icon_3: 'Kunci khusus',
+  icon_4: 'Kunci lanjutan',
+  icon_5: 'Manajer Makro',
+  icon_6: 'Ritme musik',
+  icon_7: 'Masyarakat',
+  icon_8: 'Pengeditan layar DOT-Matrix',
+  icon_9: 'Layar TFT',
+  setting: 'mendirikan',
+  lang: 'bahasa',
+  link_btn: 'Hubungkan keyboard',
+  state_link: 'Terhubung',
+  link_state: 'Terputihkan!!!',
+  save: 'Simpan ke keyboard',
+  reset: 'Mengatur ulang',
+  cancel: 'Membatalkan',
+  confirm: 'Tentu',
+  macro_success: 'Operasi berhasil!!!',
+  error: 'Operasi gagal',
+  fast: 'Pemicu cepat',
+  trigger: 'Pencicukan Jadwal',
+  sensitive_3: 'Sensitivitas tekan',
+  sensitive_2: 'Lepaskan sensitivitas',
+  rt_top: 'Zona mati teratas',
+  rt_bottom: 'Zona mati bawah',
+  calibration_title: 'Kalibrasi Jadwal Jadwal',
+  remap: 'Kunci Repap',
+  fn_text: 'Lapisan normal',
+  senior_btn3: 'Dynamic Keying (DKS)',
+  senior_btn4: 'Klik Efek Ganda (MT)',
+  sleepMode: 'Mode tidur',
+  isp_text1: 'Pembaruan Firmware',
+  message_varentis_error: 'Perangkat ini tidak didukung!!',
+  lighting_brightness: 'Kecerahan cahaya',
+  lighting_speed: 'Kecepatan pencahayaan',
+  [CIRCLE1]: 'lingkaran(0px pada {0}px {1}px)',
+  [CIRCLE2]: 'lingkaran({0}px pada {1}px {2}px)',
+  [UPDATE_NOTICE]: '🎉{0} {1}',
+  'led-max-frame-limit':
+    'Jumlah bingkai yang dihasilkan akan melebihi batas maksimum {0} dan perekaman tidak dapat dilanjutkan',
+  led_text59: 'Waktu pemrosesan habis, coba gunakan file piksel lebih rendah dari {0} * {0}',
+  'sleeptime-min': '{0}mnt',
+  message_varentis_error2: 'Perangkat tidak didukung atau perangkat sedang tidur! !',
+  account_btn: 'Ubah Kata Sandi',
+  axis_36: 'sumbu nebula',
+  login_tips1: 'Login berhasil!',
+  exit_login_tips: 'Apakah Anda keluar?',
+  gif_text11: 'Pemrosesan gagal:',
+  gif_text9: 'Memproses file ...',
+  screen_text6: 'Mengunggah, tunggu dengan sabar ...',
+  screen_text18: 'Memuat animasi default...',
+  screen_text21: 'Mengonversi video, harap tunggu...',
+  colourful: 'Warna -warni',
+  fun_text10: 'Kecerahan cahaya+',
+  fun_text11: 'Kecerahan cahaya-',
+  fun_text51: 'Kecepatan Bar Lampu Depan-',
+  medium_text10: 'Volume -',
+  senior_btn8: 'Multi-sentuh (MPT)',
+  senior_btn7: 'Tekan/rilis(AKHIR)',
+  senior_btn1: 'Xunjie',
+  senior_btn2: 'Socd',
+  keyTime: 'Waktu idle keyboard (menit)',
+  macro_tables_3: 'Penundaan (milidetik)',
+  report_rate1: 'Tingkat pengembalian 1k',
+  report_rate3: 'Tingkat pengembalian 8K',
+  led_text2: 'Ekspor GIF',
+  led_text1: 'Impor gif',
+  gif_text1: 'Font DOT-Matrix',
+  axis_18: 'Poros persik',
+  axis_7: 'Gandar Kaisar Hitam',
+  axis_10: 'Sumbu Lingyun',
+  key_v7: 'Sumbu Xingyi',
+  key_v12: 'Poros Taishan',
+  key_v11: 'Sumbu Babao',
+  cb_text3: 'Hotkey 2',
+  cb_text2: 'Hotkey satu',
+  fun_text203: 'Fader_Volume',
+  fun_text2: 'Saluran Bluetooth 1',
+  fun_text3: 'Bluetooth Channel 2',
+  fun_text4: 'Bluetooth Channel 3',
+  fun_text55: 'Bluetooth Channel 4',
+  fun_text56: 'Bluetooth Channel 5',
+  jade: 'Magnetic Jade Pro',
+  key_v9: 'Dream Blue Axis',
+  led_text12: 'Aurora',
+  led_text70: 'ninja',
+  led_text77: 'meteor',
+  r7c7_text6: 'Manjianghong',
+  total: 'total',
+  r7c7_text1: 'BOunce Ball',
+  led_text40: 'Cyberflow',
+  fun_text95: 'Alt_convert',
+  axis_13: 'Axis King Prajurit',
+  socd_select2: 'Prioritas Kunci 1 Absolute',
+  socd_select3: 'Prioritas Key 2 Absolute',
+  fun_text74: 'Mode Overlay Light Bar',
+  fun_text81: 'Perekaman Custom Light',
+  fun_text91: 'Win-> mac switch bolak-balik',
+  lighting_icon17: 'Pegunungan Crossed',
+  lighting_icon21: 'Windmill Pelangi',
+  macro_btn1: 'baru',
+}
+
 /** Texts of the partial Vietnamese catalogue: all of it. */
 const VI_TEXTS: Table = {
   axis_30: 'Trục lửa Thanh',
@@ -426,6 +533,15 @@ const FULL: Language[] = [
       'senior_btn2',
       'senior_btn4',
     ],
+    plusInWords: [],
+  },
+  {
+    code: 'id',
+    table: id as Table,
+    fixed: ID_TEXTS,
+    edgeBlank: [],
+    // Every Indonesian text is in Latin letters; only the update notice has a sign beyond ASCII.
+    latinOnly: MESSAGE_KEYS.filter((key) => key !== UPDATE_NOTICE),
     plusInWords: [],
   },
 ]
@@ -620,5 +736,48 @@ describe('Thai catalogue', () => {
 
   it('shares no text with the Simplified Chinese catalogue but the ones equal to English as well', () => {
     expect(Object.keys(TH).filter((key) => TH[key] === ZH[key])).toEqual(['senior_btn2', UPDATE_NOTICE].sort())
+  })
+})
+
+describe('Indonesian catalogue', () => {
+  const ID = id as Table
+  const EN_EQUAL = [
+    'cb_text3',
+    UPDATE_NOTICE,
+    'fun_text203',
+    'fun_text3',
+    'fun_text4',
+    'fun_text55',
+    'fun_text56',
+    'jade',
+    'key_v9',
+    'led_text12',
+    'led_text61',
+    'led_text64',
+    'led_text70',
+    'led_text74',
+    'led_text77',
+    'medium_text9',
+    'medium_text10',
+    'r7c7_text6',
+    'total',
+  ]
+
+  it('equals the English reference only in the names and labels kept in English', () => {
+    expect(Object.keys(ID).filter((key) => ID[key] === EN[key])).toEqual([...EN_EQUAL].sort())
+  })
+
+  it('keeps the odd glossary words to the glossary keys', () => {
+    const using = Object.keys(ID).filter((key) => /mendirikan|Terputihkan|Pencicukan|Jadwal|Repap/.test(ID[key]))
+    expect(using).toEqual(['calibration_title', 'link_state', 'remap', 'setting', 'trigger'])
+  })
+
+  it('writes decimals with a comma and units closed up to their number', () => {
+    expect(ID.rt_error).toContain('0,04mm')
+    expect(ID.mt_mask_defa).toContain('400ms')
+  })
+
+  it('has no markup, and no HTML bold in the remap hint', () => {
+    expect(Object.keys(ID).filter((key) => /<[a-z/]/i.test(ID[key]))).toEqual([])
   })
 })

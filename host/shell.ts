@@ -82,6 +82,7 @@ export type StorageKind =
   | 'cachestorage'
 
 export interface PermissionQuestion {
+  /** "hid", "microphone", "media" (media capture), or any other name the shell gives. */
   permission: string
   /** The origin of the page that asks (for a request: of its frame). */
   origin: string
@@ -90,6 +91,7 @@ export interface PermissionQuestion {
 }
 
 export interface DeviceQuestion {
+  /** "hid", "usb", "serial", ... */
   deviceType: string
   origin: string
 }

@@ -31,8 +31,10 @@ export interface ScreenState {
   uploads: Partial<Record<UploadKind, ReceivedUpload>>
   /** Every finished upload, oldest first. */
   finished: Array<{ kind: UploadKind } & ReceivedUpload>
-  /** Live dot-matrix frames as they were put together, with the handle they came on. */
-  syncFrames: Array<{ via: 'main' | 'bulk'; bytes: Uint8Array }>
+  /** Live dot-matrix frames as they were put together, with the handle they came on and when. */
+  syncFrames: Array<{ via: 'main' | 'bulk'; bytes: Uint8Array; at?: number }>
+  /** Live frames whose first packet came while another frame was still arriving (two sends at once). */
+  syncOverlaps?: number
   /** Bytes of a live frame whose last packet has not come yet. */
   pendingFrame: number[]
   clears: number
@@ -84,10 +86,11 @@ function takeSyncPacket(kb: VirtualKeyboard, req: VirtualRequest): void {
   const per = req.report.length - 8
   const bytes = Array.from(req.payload.subarray(0, per > 0xff ? per : req.len))
   const frame = state.pendingFrame
+  if (req.addr === 0 && frame.length > 0) state.syncOverlaps = (state.syncOverlaps ?? 0) + 1
   while (frame.length < req.addr) frame.push(0)
   frame.splice(req.addr, bytes.length, ...bytes)
   if (req.other[1] === 1) {
-    state.syncFrames.push({ via: req.via, bytes: Uint8Array.from(frame) })
+    state.syncFrames.push({ via: req.via, bytes: Uint8Array.from(frame), at: typeof performance !== 'undefined' ? performance.now() : Date.now() })
     state.pendingFrame = []
   }
 }
@@ -146,4 +149,29 @@ export const uploadsFamily: VirtualFamily = {
       return kb.reply(req)
     },
   },
+}
+
+export interface DecodedLedAnimation {
+  frameCount: number
+  /** ceil(106 - speed): hundredths of a second per frame. */
+  ticks: number
+  /** Each frame's colours as "#RRGGBB", in the order the panel received them. */
+  frames: string[][]
+}
+
+/** A finished dot-matrix user animation taken apart: header, then R, G, B per pixel per frame. */
+export function decodeLedAnimation(body: Uint8Array, pixelsPerFrame: number): DecodedLedAnimation {
+  const frameCount = le16(body, 0)
+  const ticks = le16(body, 2)
+  const hex = (v: number) => v.toString(16).padStart(2, '0').toUpperCase()
+  const frames: string[][] = []
+  for (let f = 0; f < frameCount; f++) {
+    const frame: string[] = []
+    for (let p = 0; p < pixelsPerFrame; p++) {
+      const at = 4 + 3 * (f * pixelsPerFrame + p)
+      frame.push(`#${hex(body[at])}${hex(body[at + 1])}${hex(body[at + 2])}`)
+    }
+    frames.push(frame)
+  }
+  return { frameCount, ticks, frames }
 }

@@ -6,6 +6,7 @@ import en from './en'
 import es from './es'
 import fr from './fr'
 import it_ from './it'
+import ptBR from './pt-BR'
 
 type Table = Record<string, string>
 const EN = en as Table
@@ -94,6 +95,31 @@ const MODULES: ReadonlyArray<{ code: string; table: Table; equal: string[]; lett
       'sleeptime-min',
     ],
     letters: 'Èàèéìòù“”',
+  },
+  {
+    code: 'pt-BR',
+    table: ptBR,
+    // The English reference now reads "Open File Explorer", where the Brazilian text keeps "Open Explorer";
+    // and it spells the dot-matrix test colour exactly as the Brazilian caption left in English does.
+    equal: [
+      UPDATE_KEY,
+      'fun_text15',
+      'fun_text203',
+      'fun_text46',
+      'icon_5',
+      'key_v5',
+      'led_text61',
+      'led_text64',
+      'led_text70',
+      'led_text74',
+      'medium_text10',
+      'r7c7_text6',
+      'rt_bottom',
+      'senior_btn2',
+      'sleeptime-min',
+      'total',
+    ],
+    letters: 'ÀÁÉÔÚàáâãçéêíóõúü',
   },
 ]
 

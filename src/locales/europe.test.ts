@@ -6,6 +6,7 @@ import en from './en'
 import cs from './cs'
 import de from './de'
 import hu from './hu'
+import pl from './pl'
 
 type Table = Record<string, string>
 const EN = en as Table
@@ -596,7 +597,187 @@ const HU: Language = {
   paragraphs: '\n\n',
 }
 
-const LANGUAGES: Language[] = [CS, DE, HU]
+const PL: Language = {
+  code: 'pl',
+  table: pl as Table,
+  fixed: {
+    'circle-0px-at-x-px-y-px': 'okrąg (0px w {0}px {1}px)',
+    'circle-math-hypot-math-max-x-window-innerwidth-x-math-max-y-window-innerheight-y-px-at-x-px-y-px':
+      'okrąg ({0}px w {1}px {2}px)',
+    'currentdevice-device-productname-hasnewversion-t-versionupgrade-t-versionname': '🎉{0} {1}',
+    'led-max-frame-limit':
+      'Liczba wygenerowanych klatek przekroczy maksymalny limit {0} i nagrywanie nie będzie mogło być kontynuowane',
+    'qing-xian-xuan-ze-yao-yi-dong-de-dong-zuo': 'Wybierz akcję, którą chcesz przenieść jako pierwszą',
+    'que-ren-shan-chu': 'Potwierdzić usunięcie?',
+    'sleeping-tips': 'Urządzenie przeszło w tryb uśpienia. Naciśnij dowolny przycisk, aby je wybudzić.',
+    'sleeptime-min': '{0}min',
+    axis_1: 'Oś magnetyczna',
+    axis_13: 'Oś Bingwanga',
+    axis_16: 'Oś Nieba',
+    axis_30: 'Oś Płomienia Qing',
+    axis_5: 'Oś Arktyczna Hejin',
+    axis_7: 'Oś Czarnego Cesarza',
+    axis_8: 'Wysoka oś specjalna',
+    axis_9: 'Magnetyczny wałek ryżowy',
+    axis_def: 'Domyślna oś',
+    axle_1: 'Oś magnetyczna TTC',
+    axle_4: 'Wał proszkowy Hejin',
+    calibration_current_key: 'aktualny klucz',
+    calibration_current_travel: 'Aktualny plan podróży',
+    calibration_title: 'Kalibracja skoku',
+    cancel: 'Anulować',
+    cb_text1: 'Powiąż klucze',
+    cb_text2: 'Klawisz skrótu jeden',
+    cb_text3: 'Skrót drugi',
+    confirm: 'Jasne',
+    continue: 'Kontynuować',
+    createFile: 'Utwórz plik konfiguracyjny',
+    download_success: 'Pobieranie powiodło się, dodano plik pfofile',
+    error: 'Operacja nie powiodła się',
+    fast: 'Szybki spust',
+    fast_text:
+      'Quick Trigger dynamicznie dostosuje działanie i zresetuje skok w oparciu o zamiar naciśnięcia lub zwolnienia klawisza',
+    fn_text: 'Normalna warstwa',
+    fun_text10: 'Lekka jasność',
+    fun_text11: 'Jasność światła-',
+    fun_text12: 'prędkość światła',
+    fun_text121: 'Zmień stopę zwrotu',
+    fun_text125: 'okna',
+    fun_text13: 'Prędkość światła -',
+    fun_text142: 'Test stopy zwrotu 8 tys',
+    fun_text15: 'Zablokuj wygraną',
+    fun_text154: 'Uwielbiam tryb jasny',
+    fun_text31: 'Jasność ekranu z matrycą punktową',
+    fun_text32: 'Jasność ekranu z matrycą punktową -',
+    fun_text33: 'Szybkość ekranu z matrycą punktową-',
+    fun_text34: 'Szybkość ekranu z matrycą punktową',
+    fun_text39: 'CTRL w dół',
+    fun_text5: 'Połączenie bezprzewodowe',
+    fun_text50: 'Prędkość przedniego paska świetlnego',
+    fun_text51: 'Prędkość przedniego paska świetlnego-',
+    fun_text52: 'Jasność przedniego paska świetlnego',
+    fun_text53: 'Jasność przedniego paska świetlnego-',
+    fun_text83: 'Test danych 8K',
+    fun_text97: 'WASD przełącza się na klawisze kierunkowe',
+    fun_text99: 'Jasność kasety świetlnej',
+    gif_text14: 'akta',
+    gif_text15: 'Kluczowy czas reakcji',
+    icon_1: 'Ustawienia efektu świetlnego',
+    icon_2: 'wydajność',
+    icon_3: 'Przyciski niestandardowe',
+    icon_4: 'Zaawansowane klawisze',
+    icon_5: 'Menedżer makr',
+    icon_6: 'muzyczny rytm',
+    icon_7: 'Wspólnota',
+    icon_8: 'Edycja ekranu z matrycą punktową',
+    icon_9: 'Ekran TFT',
+    intro_text2: 'sprzęt',
+    intro_text3: 'oprogramowanie sprzętowe',
+    isp_text1: 'Aktualizacja oprogramowania',
+    isp_text2: 'Klawiatura jest w trakcie modernizacji. Nie podłączaj ani nie odłączaj kabla danych klawiatury.',
+    jade: 'Magnetyt Pro',
+    keyFile: 'profil klawiatury',
+    key_v10: 'Trzon z drewna jesionowego',
+    king: 'Oś magnetyczna',
+    lang: 'język',
+    led_text17: 'aktualna ramka',
+    led_text23: 'Dodaj do',
+    led_text24: 'redagować',
+    led_text25: 'aplikacja',
+    led_text37: 'skopiuj bieżącą klatkę',
+    led_text59: 'Przekroczono limit czasu przetwarzania, spróbuj użyć pliku pikselowego mniejszego niż {0} * {0}',
+    led_text7: 'Zapowiedź',
+    led_text70: 'ninja',
+    led_text77: 'meteor',
+    led_text_empty: 'nieważny',
+    led_text_recording: 'Ten czas został zarejestrowany',
+    lighting: 'Efekty świetlne',
+    lighting_brightness: 'Lekka jasność',
+    lighting_icon14: 'Zabij dwie pieczenie na jednym ogniu',
+    lighting_icon3: 'wyłączyć',
+    lighting_secondary_rgb: 'Zastępca RGB',
+    lighting_speed: 'prędkość światła',
+    link_state: 'Bezładny! ! !',
+    loading: 'Załadunek',
+    login_btn2: 'rejestr',
+    login_btn3: 'zapomnij hasła',
+    login_tips1: 'Zaloguj się pomyślnie!',
+    macro_btn4: 'import',
+    macro_install: 'wstawić',
+    macro_msg_del: 'Wybierz opcję usunięcia klawiszy makr na klawiaturze',
+    macro_save: 'ratować',
+    macro_success: 'Operacja udana! ! !',
+    mask_dks_icon1: 'Kluczowy punkt wyjścia',
+    mask_dks_icon2: 'Guzik opuszczony',
+    medium_text10: 'Tom -',
+    medium_text14: 'zacząć robić',
+    medium_text16: 'zbierać',
+    medium_text9: 'tom',
+    message_varentis_error: 'To urządzenie nie jest obsługiwane! !',
+    message_varentis_error2: 'Urządzenie nie jest obsługiwane lub urządzenie śpi! !',
+    mt_title: 'trzymać czas',
+    music_bg_text10: 'Chromatografia',
+    myDevice: 'moje urządzenie',
+    panda: 'oś pandy',
+    profile_import_failed: 'Import nie powiódł się',
+    r7c7_text13: 'Sokoban',
+    r7c7_text6: 'Azolla',
+    record: 'Nagrywać',
+    remap_text_2:
+      'Aby ponownie przypisać dowolny klawisz, po prostu <b>wybierz i przeciągnij</b> klawisz po prawej stronie na klawiaturę. Możesz też wybrać gotowe ustawienie poniżej.',
+    report_rate1: 'Stopa zwrotu 1 tys',
+    report_rate2: 'Stopa zwrotu 4K',
+    report_rate3: 'Stopa zwrotu 8 tys',
+    report_rate4: 'Stopa zwrotu 2 tys',
+    reset: 'nastawić',
+    rt_mode: 'tryb szału',
+    rt_title: 'Tryb normalny',
+    save: 'zapisz na klawiaturze',
+    select_axle: 'Opcjonalny wał',
+    senior_btn1: 'Xunjie',
+    senior_btn2: 'SOCD',
+    senior_btn3: 'Dynamiczne naciśnięcie klawisza (DKS)',
+    senior_btn4: 'Podwójne kliknięcie (MT)',
+    senior_btn5: 'Przełącznik dwupozycyjny (TGL)',
+    senior_btn6: 'Klucz kombinowany (CB)',
+    senior_btn7: 'Naciśnij/zwolnij (KONIEC)',
+    senior_btn8: 'Wielodotykowy (MPT)',
+    senior_title1: 'Kluczowy test',
+    sensitive_1: 'Wrażliwość',
+    sensitive_2: 'Zwolnij czułość',
+    sensitive_3: 'Czułość prasy',
+    setting: 'organizować coś',
+    socd_select4: 'tryb offsetowy',
+    state_link: 'Połączony',
+    string_1: 'podstawowe postacie',
+    string_2: 'Rozszerzone znaki',
+    sty_name1: 'Przemianować',
+    sty_name2: 'kopia',
+    sty_name3: 'Eksport',
+    sty_name4: 'usuwać',
+    sty_name5: 'udział',
+    tables_title7: 'pochwała',
+    tables_title9: 'pobierać',
+    task_key_name1: 'Jasne',
+    task_key_name3: 'podnieść',
+    task_key_name4: 'opuszczać',
+    trigger: 'Skok spustu',
+    updateName: 'odnowić',
+    zone_title: 'Ustawienie martwej strefy',
+  },
+  sameAsEnglish: [
+    'currentdevice-device-productname-hasnewversion-t-versionupgrade-t-versionname',
+    'led_text70',
+    'led_text77',
+    'senior_btn2',
+    'sleeptime-min',
+  ],
+  breaks: { gif_text16: 1, mask_tips3: 4, mask_tips4: 4, mask_tips5: 4 },
+  bold: 'wybierz i przeciągnij',
+  paragraphs: '\n\n',
+}
+
+const LANGUAGES: Language[] = [CS, DE, HU, PL]
 const byCode = Object.fromEntries(LANGUAGES.map((l) => [l.code, l.table]))
 
 describe.each(LANGUAGES)('$code catalogue', (language) => {
@@ -807,5 +988,53 @@ describe('Hungarian catalogue', () => {
   it('names switch types 1 and 17 after the same plain magnetic switch, all 29 types apart', () => {
     expect(HG.axis_1).toBe(HG.axis_17)
     expect(new Set(SWITCH_TYPE_KEYS.map((key) => HG[key])).size).toBe(29)
+  })
+})
+
+describe('Polish catalogue', () => {
+  const PO = byCode.pl
+
+  it('spaces the doubled exclamation marks apart and lets no two touch', () => {
+    expect(keysWhere(PO, (text) => text.includes('! !'))).toEqual([...DOUBLED_MARK_KEYS].sort())
+    expect(keysWhere(PO, (text) => text.includes('!!'))).toEqual([])
+  })
+
+  it('quotes only with Polish marks, ten pairs in eight texts', () => {
+    expect(keysWhere(PO, (text) => /["']/.test(text))).toEqual([])
+    const quoted = keysWhere(PO, (text) => text.includes('„'))
+    expect(quoted).toEqual([
+      'all_key_text',
+      'macro_repeat_start_text',
+      'mask_tips3',
+      'mask_tips4',
+      'mt_mask_defa',
+      'mt_mask_tips',
+      'protocol_text2',
+      'protocol_text3',
+    ])
+    for (const key of quoted) expect([key, count(PO[key], '„')]).toEqual([key, count(PO[key], '”')])
+    expect(quoted.reduce((sum, key) => sum + count(PO[key], '„'), 0)).toBe(10)
+    expect(count(PO.mask_tips3, '„ ”')).toBe(3)
+  })
+
+  it('writes no plus sign or dash, and keeps its hidden spaces and number forms', () => {
+    expect(keysWhere(PO, (text) => /[+–—…]/.test(text))).toEqual([])
+    expect(keysWhere(PO, (text) => text.includes('\u200b'))).toEqual(['cb_error1', 'cb_error2'])
+    for (const key of ['cb_error1', 'cb_error2']) expect(PO[key]).toContain(' i \u200b\u200b')
+    expect(PO.rt_error).toContain('0,04 mm')
+    expect(PO.mt_mask_defa).toContain('400 ms')
+    for (const key of ['gif_text11', 'led_text33', 'led_text45']) expect(PO[key].endsWith(':')).toBe(true)
+    expect(keysWhere(PO, (text) => text !== text.trim())).toEqual([])
+  })
+
+  it('calls the report rate a rate of return wherever it names it', () => {
+    for (const key of ['report_rate_title', 'fun_text121', 'fun_text142', 'gif_text17']) {
+      expect([key, /stop[aęy] zwrotu/i.test(PO[key])]).toEqual([key, true])
+    }
+  })
+
+  it('names switch types 1 and 17 alike and the others apart', () => {
+    expect(PO.king).toBe(PO.axis_1)
+    expect(new Set(SWITCH_TYPE_KEYS.map((key) => PO[key])).size).toBe(28)
   })
 })

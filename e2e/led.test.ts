@@ -175,9 +175,10 @@ describe('LED page on a 5 x 63 display', () => {
   })
 
   it('reads in Chinese', async () => {
-    const page = await openLed(keyboard(LED_5X63), { storage: { locale: JSON.stringify('zh-CN') } })
+    const page = await openLed(keyboard(LED_5X63), { storage: { locale: JSON.stringify('zh') } })
     await page.waitForSelector('[data-led-id="tree"]')
     await page.waitForTimeout(400)
+    expect(await page.textContent('[data-led-id="tree"] .led-card__name')).toContain('圣诞树')
     await page.screenshot({ path: `${SHOTS}/led-library-zh.png`, fullPage: true })
     await page.context().close()
   })

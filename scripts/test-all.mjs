@@ -1,4 +1,5 @@
-// Runs every check in order: type check, lint, unit tests, build, browser tests.
+// Runs every check in order: type check, lint (with the import-direction rule), import circles,
+// unit tests, build, browser tests.
 // Prints one closing "N passed, N failed" line for both test runners together.
 import { spawnSync } from 'node:child_process'
 import { existsSync, readFileSync, mkdirSync, rmSync } from 'node:fs'
@@ -24,6 +25,20 @@ const npx = 'npx'
 let ok = true
 ok = run('type check', npx, ['vue-tsc', '--noEmit', '-p', 'tsconfig.json']) && ok
 ok = run('lint', npx, ['eslint', '.']) && ok
+// Runtime import circles among the interface's own modules; type-only imports are erased by the
+// build and are left out (-T). Tests may reach across to set up their world.
+ok =
+  run('import circles', npx, [
+    'dpdm',
+    '--no-tree',
+    '--no-warning',
+    '-T',
+    '--exit-code',
+    'circular:1',
+    '--exclude',
+    '/node_modules/|\\.test\\.ts$',
+    'src/**/*.ts',
+  ]) && ok
 const unitFile = join(out, 'unit.json')
 ok = run('unit tests', npx, ['vitest', 'run', '--project', 'unit', '--reporter=default', '--reporter=json', `--outputFile.json=${unitFile}`]) && ok
 // Mode "test" adds the test keyboards under testing/keyboards/ to the configuration lookup.

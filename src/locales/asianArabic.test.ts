@@ -8,6 +8,7 @@ import ja from './ja'
 import ko from './ko'
 import th from './th'
 import id from './id'
+import ar from './ar'
 import vi from './vi'
 
 type Table = Record<string, string>
@@ -450,6 +451,113 @@ const ID_TEXTS: Table = {
   macro_btn1: 'baru',
 }
 
+/** Texts of the Arabic catalogue that the product wording fixes, letter for letter. */
+const AR_TEXTS: Table = {
+  icon_1: 'إعدادات تأثير الإضاءة',
+  icon_2: 'أداء',
+  icon_3: 'مفاتيح مخصصة',
+  icon_4: 'مفاتيح متقدمة',
+  icon_5: 'مدير الماكرو',
+  icon_6: 'إيقاع الموسيقى',
+  icon_7: 'مجتمع',
+  icon_8: 'تحرير شاشة مصفوفة نقطية',
+  icon_9: 'شاشة TFT',
+  setting: 'يثبت',
+  lang: 'لغة',
+  link_btn: 'قم بتوصيل لوحة المفاتيح',
+  state_link: 'متصل',
+  link_state: 'منفصل! ! !',
+  save: 'حفظ إلى لوحة المفاتيح',
+  reset: 'إعادة ضبط',
+  cancel: 'يلغي',
+  confirm: 'بالتأكيد',
+  macro_success: 'كانت العملية ناجحة! ! !',
+  error: 'فشلت العملية',
+  fast: 'الزناد السريع',
+  trigger: 'مسار الرحلة الزناد',
+  sensitive_3: 'حساسية الصحافة',
+  sensitive_2: 'إطلاق الحساسية',
+  rt_top: 'أعلى منطقة ميتة',
+  rt_bottom: 'المنطقة الميتة السفلية',
+  calibration_title: 'المعايرة خط سير الرحلة',
+  remap: 'مفاتيح Remap',
+  fn_text: 'طبقة طبيعية',
+  senior_btn3: 'مفتاح ديناميكي (DKS)',
+  senior_btn4: 'انقر فوق التأثير المزدوج (MT)',
+  sleepMode: 'وضع السكون',
+  isp_text1: 'تحديث البرامج الثابتة',
+  message_varentis_error: 'هذا الجهاز غير مدعوم! !',
+  lighting_brightness: 'سطوع الضوء',
+  lighting_speed: 'سرعة الإضاءة',
+  [CIRCLE1]: 'دائرة (0 بكسل في {0} بكسل {1} بكسل)',
+  [CIRCLE2]: 'دائرة({0}بكسل في {1}بكسل {2}بكسل)',
+  [UPDATE_NOTICE]: '🎉{0} {1}',
+  'led-max-frame-limit': 'سيتجاوز عدد الإطارات التي تم إنشاؤها الحد الأقصى {0} ولا يمكن متابعة التسجيل',
+  led_text59: 'انتهت مهلة المعالجة، يرجى محاولة استخدام ملف بيكسل أقل من {0} * {0}',
+  'sleeptime-min': '{0}دقيقة',
+  message_varentis_error2: 'الجهاز غير مدعوم أو الجهاز في وضع السكون! !',
+  fun_text112: 'الضوء الأحمر مضاء دائمًا',
+  record: 'سِجِلّ',
+  update_title: 'تَلمِيح',
+  macro_btn5: 'يصدّر',
+  sty_name3: 'يصدّر',
+  screen_text18: 'جارٍ تحميل الرسوم المتحركة الافتراضية...',
+  account_err1: 'حد كلمة المرور 6-25 أحرف',
+  fun_text123: 'تبديل الوقت 12/24',
+  senior_btn_text3: 'زر واحد ينفذ 4 وظائف: يمكنك ربط 1 إلى 4 وظائف وفقًا لـ 4 مستويات مختلفة من الضغط.',
+  write_error: 'فشل الكتابة ، لا ملف',
+  screen_text22: 'قد يستغرق هذا بعض الوقت، يرجى عدم إغلاق الصفحة',
+  fun_text184: '؟، R_ALT، APP، R_CTRL التبديل إلى مفاتيح الاتجاه',
+  exit_login_tips: 'هل تقوم بتسجيل الخروج؟',
+  login_tips1: 'تسجيل الدخول بنجاح!',
+  gif_text9: 'معالجة الملفات ...',
+  screen_text21: 'جارٍ تحويل الفيديو، يرجى الانتظار...',
+  fun_text11: 'سطوع الضوء-',
+  fun_text13: 'سرعة الإضاءة-',
+  fun2_12291: 'سطوع الضوء الرئيسي-',
+  fun_text102: 'سرعة العرض المبسط -',
+  fun_text119: 'سرعة الضوء الجانبية -',
+  medium_text10: 'مقدار -',
+  senior_btn5: 'مفتاح التبديل (TGL)',
+  senior_btn6: 'مجموعة المفاتيح (CB)',
+  senior_btn8: 'اللمس المتعدد (MPT)',
+  senior_btn7: 'اضغط/حرر(النهاية)',
+  dks_mask_text: 'يحدد نقطة الزناد لإجراءات DKS الأولى والأخيرة.',
+  fun_text151: 'تبديل دي كيه اس',
+  lighting_rgb_select: 'اختيار RGB',
+  led_text60: 'غاسل RGB',
+  lighting_main_rgb: 'آر جي بي الرئيسي',
+  lighting_secondary_rgb: 'نائب آر جي بي',
+  fun_text2: 'قناة Bluetooth 1',
+  fun_text4: 'قناة بلوتوث 3',
+  led_text51: 'معدل استخدام وحدة المعالجة المركزية',
+  led_text52: 'معدل استخدام GPU',
+  cb_text5: 'Hotkey 1 و Hotkey 2 (دعم فقط Ctrl ، Shift ، Alt ، Win)',
+  report_rate1: 'معدل العائد 1K',
+  report_rate4: '2K معدل العائد',
+  macro_tables_3: 'التأخير (ميلي ثانية)',
+  keyTime: 'وقت الخمول لوحة المفاتيح (دقائق)',
+  time_1: '24 ساعة',
+  home5: 'سيؤدي هذا إلى فتح قائمة بالأجهزة بجوار شريط URL. حدد جهازك في القائمة وانقر فوق Connect.',
+  key_v1: 'إصدار E-sports',
+  keyNameSey: 'إعدادات لوحة المفاتيح',
+  rt_title2: 'الإعدادات المتقدمة',
+  cb_text3: 'Hotkey 2',
+  cb_text2: 'Hotkey واحد',
+  fun_text95: 'Alt_convert',
+  fun_text203: 'Fader_Volume',
+  r7c7_text6: 'Manjianghong',
+  senior_btn1: 'Xunjie',
+  senior_btn2: 'SOCD',
+  axis_10: 'محور Lingyun',
+  key_v7: 'محور Xingyi',
+  'hai-mu-bei-ji-zhou': 'Seawood Arctic محور',
+  'prefers-reduced-motion-no-preference': '(يفضل الحركة المنخفضة: لا تفضيل)',
+  led_text30: 'الحد الأقصى لعدد الإطارات التي تدعمها الرسوم المتحركة المخصصة:',
+  screen_text11: 'الحد الأقصى للدعم',
+  screen_text12: 'الإطار ، سوف يستمر؟',
+}
+
 /** Texts of the partial Vietnamese catalogue: all of it. */
 const VI_TEXTS: Table = {
   axis_30: 'Trục lửa Thanh',
@@ -542,6 +650,14 @@ const FULL: Language[] = [
     edgeBlank: [],
     // Every Indonesian text is in Latin letters; only the update notice has a sign beyond ASCII.
     latinOnly: MESSAGE_KEYS.filter((key) => key !== UPDATE_NOTICE),
+    plusInWords: [],
+  },
+  {
+    code: 'ar',
+    table: ar as Table,
+    fixed: AR_TEXTS,
+    edgeBlank: [],
+    latinOnly: ['2182', 'axle_2', 'cb_text3', 'fun_text203', 'fun_text95', 'r7c7_text6', 'senior_btn1', 'senior_btn2'],
     plusInWords: [],
   },
 ]
@@ -779,5 +895,46 @@ describe('Indonesian catalogue', () => {
 
   it('has no markup, and no HTML bold in the remap hint', () => {
     expect(Object.keys(ID).filter((key) => /<[a-z/]/i.test(ID[key]))).toEqual([])
+  })
+})
+
+describe('Arabic catalogue', () => {
+  const AR = ar as Table
+  const keysWhere = (test: (text: string) => boolean) => Object.keys(AR).filter((key) => test(AR[key]))
+
+  it('carries no direction mark, invisible formatting character or Arabic-Indic digit', () => {
+    const invisible = /[\u200B-\u200F\u061C\u202A-\u202E\u2066-\u2069\u00A0\uFEFF\u0660-\u0669\u06F0-\u06F9]/
+    expect(keysWhere((t) => invisible.test(t))).toEqual([])
+  })
+
+  it('uses the Arabic comma, question mark and semicolon, each comma followed by a blank', () => {
+    expect(keysWhere((t) => /[,?;]/.test(t))).toEqual([])
+    expect(keysWhere((t) => /،(?! )/.test(t))).toEqual([])
+    expect(keysWhere((t) => t.includes('؛'))).toEqual(['mask_tips8'])
+    const asking = Object.keys(EN).filter((key) => EN[key].includes('?'))
+    expect(asking.filter((key) => !AR[key].includes('؟'))).toEqual([])
+  })
+
+  it('spaces out runs of exclamation marks', () => {
+    for (const key of ['link_state', 'file_error', 'macro_memory', 'macro_msg_select', 'macro_success']) {
+      expect([key, AR[key].endsWith('! ! !')]).toEqual([key, true])
+    }
+    for (const key of ['message_varentis_error', 'gif_text7'])
+      expect([key, AR[key].endsWith('! !')]).toEqual([key, true])
+    expect(keysWhere((t) => t.includes('!!'))).toEqual([])
+  })
+
+  it('ends every step-down text with a hyphen-minus, and its increase twin with a plus sign', () => {
+    const down = Object.keys(EN).filter((key) => /-$/.test(EN[key].trim()))
+    expect(down.filter((key) => !AR[key].endsWith('-'))).toEqual([])
+    const pairs = [
+      ['fun_text10', 'fun_text11'],
+      ['fun_text12', 'fun_text13'],
+      ['fun_text101', 'fun_text102'],
+      ['fun_text118', 'fun_text119'],
+      ['medium_text9', 'medium_text10'],
+      ['fun2_12290', 'fun2_12291'],
+    ]
+    for (const [up, down] of pairs) expect(AR[up]).toBe(AR[down].replace(/-$/, '+'))
   })
 })

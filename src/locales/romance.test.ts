@@ -7,6 +7,7 @@ import es from './es'
 import fr from './fr'
 import it_ from './it'
 import ptBR from './pt-BR'
+import pt from './pt'
 
 type Table = Record<string, string>
 const EN = en as Table
@@ -120,6 +121,31 @@ const MODULES: ReadonlyArray<{ code: string; table: Table; equal: string[]; lett
       'total',
     ],
     letters: 'ÀÁÉÔÚàáâãçéêíóõúü',
+  },
+  {
+    code: 'pt',
+    table: pt,
+    // As in pt-BR, "Open Explorer" no longer equals the reference's "Open File Explorer".
+    equal: [
+      '2182',
+      '2183',
+      UPDATE_KEY,
+      'fun_text203',
+      'intro_text3',
+      'led_text12',
+      'led_text61',
+      'led_text64',
+      'led_text70',
+      'led_text74',
+      'medium_text10',
+      'medium_text9',
+      'music_text3',
+      'r7c7_text6',
+      'senior_btn2',
+      'sleeptime-min',
+      'total',
+    ],
+    letters: 'ÀÁÔàáâãçéêíóõúü“”',
   },
 ]
 

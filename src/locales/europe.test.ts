@@ -7,6 +7,7 @@ import cs from './cs'
 import de from './de'
 import hu from './hu'
 import pl from './pl'
+import hr from './hr'
 
 type Table = Record<string, string>
 const EN = en as Table
@@ -777,7 +778,213 @@ const PL: Language = {
   paragraphs: '\n\n',
 }
 
-const LANGUAGES: Language[] = [CS, DE, HU, PL]
+const HR: Language = {
+  code: 'hr',
+  table: hr as Table,
+  fixed: {
+    'circle-0px-at-x-px-y-px': 'krug(0px na {0}px {1}px)',
+    'circle-math-hypot-math-max-x-window-innerwidth-x-math-max-y-window-innerheight-y-px-at-x-px-y-px':
+      'krug({0}px na {1}px {2}px)',
+    'currentdevice-device-productname-hasnewversion-t-versionupgrade-t-versionname': '🎉{0} {1}',
+    'dian-zhen-ping-xian-shi-mo-shi': 'Dot matrix način prikaza',
+    'he-jin-huang-lan-zhou': 'Zlatno žuto plava os',
+    'led-max-frame-limit':
+      'Broj generiranih okvira premašit će maksimalno ograničenje {0} i snimanje se ne može nastaviti',
+    'que-ren-shan-chu': 'Potvrditi brisanje?',
+    'sleeping-tips': 'Uređaj je ušao u način mirovanja, pritisnite bilo koju tipku da ga probudite.',
+    'sleeptime-min': '{0}min',
+    'ci-jing-zhou': 'magnetostatska os',
+    axis_1: 'Magnetska os',
+    axis_10: 'Spiritual Cloud Axis',
+    axis_13: 'Bingwang os',
+    axis_16: 'Osovina neba',
+    axis_17: 'Magnetska os',
+    axis_23: 'magnetostatska os',
+    axis_25: 'Zlatno žuto plava os',
+    axis_30: 'Plamen Qing os',
+    axis_5: 'Arktička os Hejin',
+    axis_7: 'Osovina crnog cara',
+    axis_8: 'Visoka posebna os',
+    axis_9: 'Magnetna osovina za rižu',
+    axis_def: 'Zadana os',
+    axle_1: 'TTC magnetska os',
+    axle_4: 'Hejin puder osovina',
+    calibration_current_travel: 'Trenutačni plan puta',
+    calibration_title: 'Kalibracija hoda',
+    cancel: 'Otkazati',
+    cb_text3: 'Hot tipka dva',
+    color_model_both: 'Dišite istovremeno',
+    confirm: 'Naravno',
+    continue: 'nastaviti',
+    createFile: 'Stvorite konfiguracijsku datoteku',
+    dks_mask_tips2: 'Ključno polazište',
+    download_success: 'Preuzimanje uspješno, pfofile je dodan',
+    end_icon1: 'pritisnite',
+    end_icon2: 'osloboditi',
+    error: 'Operacija nije uspjela',
+    fast: 'Brzi okidač',
+    fn_text: 'Normalni sloj',
+    fun_text10: 'Svjetlina svjetla',
+    fun_text101: 'Lightbox brzina',
+    fun_text11: 'Svjetlina svjetla-',
+    fun_text110: 'Prebacivanje smjera svjetla',
+    fun_text12: 'brzina svjetlosti',
+    fun_text125: 'prozori',
+    fun_text129: 'Uključivanje/isključivanje svjetlosnog signala',
+    fun_text13: 'Brzina svjetlosti-',
+    fun_text203: 'Fader_Volume',
+    fun_text204: 'Push rod_backlight svjetlina',
+    fun_text205: 'Fader_screen svjetlina',
+    fun_text31: 'Svjetlina matričnog zaslona',
+    fun_text34: 'Brzina matričnog zaslona',
+    fun_text35: 'Bežični prekidač za buđenje s jednim gumbom',
+    fun_text36: 'Prekidač načina rada',
+    fun_text39: 'CTRL dolje',
+    fun_text42: 'Promjena boje svjetla za prijemnik',
+    fun_text43: 'Promjena načina rada svjetlosnog uređaja',
+    fun_text44: 'Prekidač za svjetlo',
+    fun_text5: 'Bežična veza',
+    fun_text50: 'Brzina prednje svjetlosne trake',
+    fun_text52: 'Svjetlina prednje svjetlosne trake',
+    fun_text86: 'Svjetlina glavnog svjetlosnog efekta/bočnog svjetlosnog efekta',
+    fun_text97: 'WASD se prebacuje na tipke za smjer',
+    gif_text1: 'Bitmap font',
+    gif_text14: 'datoteke',
+    gif_tft_text3: 'Način rada svjetla za preuzimanje',
+    icon_1: 'Postavke svjetlosnog efekta',
+    icon_2: 'performanse',
+    icon_3: 'Prilagođeni gumbi',
+    icon_4: 'Napredne tipke',
+    icon_5: 'Makro upravitelj',
+    icon_6: 'glazbeni groove',
+    icon_7: 'Zajednica',
+    icon_8: 'Uređivanje matričnog zaslona',
+    icon_9: 'TFT ekran',
+    intro_text2: 'oprema',
+    intro_text3: 'firmware',
+    isp_text1: 'Ažuriranje firmvera',
+    jade: 'Magnetit Pro',
+    keyFile: 'profil tipkovnice',
+    key_type_name1: 'pritisnite',
+    key_type_name2: 'osloboditi',
+    key_v9: 'San plava os',
+    king: 'Magnetska os',
+    lang: 'jezik',
+    led_text19: 'usporiti',
+    led_text20: 'ubrzati',
+    led_text21: 'brz',
+    led_text23: 'Dodaj u',
+    led_text24: 'urediti',
+    led_text25: 'primjena',
+    led_text40: 'cyber streamer',
+    led_text59: 'Istek vremena obrade, pokušajte koristiti datoteku piksela nižu od {0} * {0}',
+    led_text60: 'RGB streamer',
+    led_text70: 'ninja',
+    led_text77: 'meteor',
+    led_text84: 'Zmija',
+    led_text_empty: 'ništavan',
+    led_text_recording: 'Ovo vrijeme je zabilježeno',
+    lighting: 'Svjetlosni efekti',
+    lighting_brightness: 'Svjetlina svjetla',
+    lighting_icon19: 'Shuttle naprijed-natrag',
+    lighting_icon20: 'Prilagodite',
+    lighting_secondary_rgb: 'Vice RGB',
+    lighting_speed: 'brzina svjetlosti',
+    link_state: 'Isključeno! ! !',
+    login_btn2: 'registar',
+    login_btn3: 'zaboraviti lozinku',
+    login_tips6: 'Ograničenje zaporke 6-25 znakova',
+    macro_btn1: 'Novi',
+    macro_btn4: 'uvoz',
+    macro_save: 'uštedjeti',
+    macro_success: 'Operacija uspjela! ! !',
+    mask_dks_icon1: 'Ključno polazište',
+    medium_text10: 'glasnoća -',
+    medium_text9: 'volumen',
+    message_varentis_error: 'Ovaj uređaj nije podržan! !',
+    message_varentis_error2: 'Uređaj nije podržan ili uređaj spava! !',
+    model_text1: 'Prilagodite',
+    mt_icon1: 'Pritisnite i držite',
+    music_bg_text10: 'Kromatografija',
+    music_btn: 'Preuzmite dodatak',
+    music_mode_text3: 'Plešite uz glazbu',
+    myDevice: 'moj uređaj',
+    no_login: 'Nisam prijavljen',
+    notActiveFile: 'Neaktivan profil',
+    profile_import_failed: 'Uvoz nije uspio',
+    r7c7_text13: 'Sokoban',
+    r7c7_text6: 'Azola',
+    record: 'Snimiti',
+    remap_text_2:
+      'Za ponovno mapiranje bilo koje tipke, samo <b>odaberite i povucite</b> tipku s desne strane na tipkovnicu. Ili odaberite unaprijed postavljenu postavku u nastavku.',
+    report_rate1: 'Stopa povrata od 1K',
+    report_rate4: 'Stopa povrata od 2K',
+    reset: 'resetirati',
+    resettingAllText2: 'Ponekad ćete poželjeti samo /remake',
+    rt_bottom: 'donja mrtva zona',
+    rt_close: 'jasna kalibracija',
+    rt_mode: 'pomahnitali način',
+    rt_title: 'Normalni način rada',
+    rt_top: 'gornja mrtva zona',
+    save: 'spremiti na tipkovnicu',
+    screen_text14: 'Aplikacija nije uspjela',
+    select_axle: 'Opcijska osovina',
+    senior_btn1: 'Xunjie',
+    senior_btn2: 'SOCD',
+    senior_btn3: 'Dinamički pritisak tipke (DKS)',
+    senior_btn4: 'Dupli klik (MT)',
+    senior_btn5: 'Prekidač (TGL)',
+    senior_btn6: 'Kombinirani ključ (CB)',
+    senior_btn7: 'Press/priopćenje (END)',
+    senior_btn8: 'Višedodirni (MPT)',
+    senior_title1: 'Ključni test',
+    senior_title2: 'Trenutni uvez',
+    sensitive_2: 'Otpustite osjetljivost',
+    sensitive_3: 'Osjetljivost tiska',
+    setting: 'postaviti',
+    socd_select2: 'Apsolutni ključ 1 prioritet',
+    socd_select4: 'offset način rada',
+    socd_select_text2: 'Gumb 1 uvijek ima prednost nad gumbom 2',
+    state_link: 'Povezan',
+    string_1: 'osnovni likovi',
+    string_2: 'Prošireni znakovi',
+    string_3: 'posebni znakovi',
+    sty_name1: 'Preimenovati',
+    sty_name2: 'kopirati',
+    sty_name3: 'Izvoz',
+    sty_name4: 'izbrisati',
+    sty_name5: 'udio',
+    tables_title7: 'hvaliti',
+    task_key_name1: 'Jasan',
+    title: 'digitalni profil',
+    trigger: 'Hod okidača',
+    updateName: 'obnoviti',
+    update_btn: 'Preuzmite firmware',
+    update_title: 'savjet',
+    whole: 'Brzo okidanje tijekom cijelog hoda',
+    zone_title: 'Postavka mrtve zone',
+  },
+  // The English reference names the built-in games neutrally; those names stand here as it has them.
+  sameAsEnglish: [
+    'currentdevice-device-productname-hasnewversion-t-versionupgrade-t-versionname',
+    'fun_text203',
+    'gif_text1',
+    'led_text60',
+    'led_text61',
+    'led_text64',
+    'led_text70',
+    'led_text74',
+    'led_text77',
+    'lighting_secondary_rgb',
+    'senior_btn2',
+    'sleeptime-min',
+  ],
+  breaks: { gif_text16: 1, mask_tips3: 4, mask_tips4: 4, mask_tips5: 4 },
+  bold: 'odaberite i povucite',
+  paragraphs: '\n\n',
+}
+
+const LANGUAGES: Language[] = [CS, DE, HU, PL, HR]
 const byCode = Object.fromEntries(LANGUAGES.map((l) => [l.code, l.table]))
 
 describe.each(LANGUAGES)('$code catalogue', (language) => {
@@ -1036,5 +1243,64 @@ describe('Polish catalogue', () => {
   it('names switch types 1 and 17 alike and the others apart', () => {
     expect(PO.king).toBe(PO.axis_1)
     expect(new Set(SWITCH_TYPE_KEYS.map((key) => PO[key])).size).toBe(28)
+  })
+})
+
+describe('Croatian catalogue', () => {
+  const CR = byCode.hr
+
+  it('spaces runs of exclamation marks and lets no two touch', () => {
+    expect(keysWhere(CR, (text) => text.includes('! !'))).toEqual([...DOUBLED_MARK_KEYS].sort())
+    expect(keysWhere(CR, (text) => text.includes('!!'))).toEqual([])
+  })
+
+  it('quotes only with straight double marks, in eight texts', () => {
+    expect(keysWhere(CR, (text) => /['„“”‚‘’»«]/.test(text))).toEqual([])
+    expect(keysWhere(CR, (text) => text.includes('"'))).toEqual([
+      'all_key_text',
+      'macro_repeat_start_text',
+      'mask_tips3',
+      'mask_tips4',
+      'mt_mask_defa',
+      'mt_mask_tips',
+      'protocol_text2',
+      'protocol_text3',
+    ])
+    for (const key of ['protocol_text2', 'protocol_text3']) expect(CR[key]).toMatch(/^"[^"]+"$/)
+    expect(count(CR.mask_tips3, '" "')).toBe(3)
+    expect(CR.macro_repeat_start_text).toContain('"Novo"')
+  })
+
+  it('holds its zero-width spaces between words and no plus sign, dash or ellipsis', () => {
+    const hidden = (text: string) => count(text, '\u200b')
+    expect(Object.fromEntries(keysWhere(CR, (text) => hidden(text) > 0).map((k) => [k, hidden(CR[k])]))).toEqual({
+      axios_14: 4,
+      isp_text2: 2,
+      mask_tips2: 2,
+    })
+    expect(keysWhere(CR, (text) => /[+–—…]/.test(text))).toEqual([])
+    expect(CR.rt_error).toContain('0,04 mm')
+    expect(CR.mt_mask_defa).toContain('400 ms')
+  })
+
+  it('lets an increase function and its decrease twin differ by the closing minus only', () => {
+    for (const [up, down] of [
+      ['fun_text10', 'fun_text11'],
+      ['fun_text31', 'fun_text32'],
+      ['fun_text34', 'fun_text33'],
+      ['fun_text50', 'fun_text51'],
+      ['fun_text52', 'fun_text53'],
+    ]) {
+      expect(CR[down].toLowerCase()).toBe(`${CR[up]}-`.toLowerCase())
+    }
+    expect(CR.fun_text10).toBe(CR.lighting_brightness)
+    expect(CR.fun_text12).toBe(CR.lighting_speed)
+  })
+
+  it('opens the tips as its wording does and names the rampage mode twice', () => {
+    expect(CR.mask_tips3.split('\n\n')[2].startsWith('Savjeti:')).toBe(true)
+    expect(CR.mask_tips4.split('\n\n')[2].startsWith('Savjet:')).toBe(true)
+    expect(CR.mask_tips5.split('\n\n')[2].startsWith('Savjet:')).toBe(true)
+    expect(CR.rt_mode_text.toLowerCase()).toContain('nasilni način rada')
   })
 })

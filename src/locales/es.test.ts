@@ -44,7 +44,8 @@ const ES_TEXTS: Record<string, string> = {
   cb_text4: 'Llaves regulares',
   'ci-shuang-zhou': 'Eje de helada magnética',
   'circle-0px-at-x-px-y-px': 'círculo(0px en {0}px {1}px)',
-  'circle-math-hypot-math-max-x-window-innerwidth-x-math-max-y-window-innerheight-y-px-at-x-px-y-px': 'círculo({0}px en {1}px {2}px)',
+  'circle-math-hypot-math-max-x-window-innerwidth-x-math-max-y-window-innerheight-y-px-at-x-px-y-px':
+    'círculo({0}px en {1}px {2}px)',
   color_model_both: 'Respirar simultáneamente',
   colourful: 'Multicolor',
   confirm: 'Confirmar',
@@ -63,7 +64,8 @@ const ES_TEXTS: Record<string, string> = {
   exit_login: 'Salir de la Sesión',
   exit_login_tips: '¿Desea Cerrar Sesión?',
   fast: 'Activación rápida',
-  'forget-reset-success': 'La nueva contraseña ha sido enviada a su correo electrónico, inicie sesión en su correo electrónico para verla',
+  'forget-reset-success':
+    'La nueva contraseña ha sido enviada a su correo electrónico, inicie sesión en su correo electrónico para verla',
   fun2_12295: 'Enciende la luz principal',
   fun2_12302: 'Apagar las luces laterales',
   fun2_12308: 'Cambio de brillo de la luz ambiental ( )',
@@ -150,7 +152,8 @@ const ES_TEXTS: Record<string, string> = {
   key_v9: 'Eje azul de ensueño',
   king: 'Eje Maglev',
   lang: 'Idioma',
-  'led-max-frame-limit': 'El número de fotogramas generados superará el límite máximo {0} y la grabación no podrá continuar.',
+  'led-max-frame-limit':
+    'El número de fotogramas generados superará el límite máximo {0} y la grabación no podrá continuar.',
   led_text13: 'Árbol de Navidad',
   led_text19: 'Lento',
   led_text21: 'Rápido',
@@ -300,7 +303,8 @@ const ES_TEXTS: Record<string, string> = {
   reset_message: '¿Está seguro de que desea restablecer? Esto restablecerá todas las configuraciones del teclado.',
   resettingAllText2: 'A veces querrás simplemente hacer un /remake',
   rt_bottom: 'Zona Muerta Inferior',
-  rt_error: 'No se recomienda establecer un valor menor a 0.04 mm, ya que puede interpretarse como una liberación de tecla debido a un ligero temblor del dedo.',
+  rt_error:
+    'No se recomienda establecer un valor menor a 0.04 mm, ya que puede interpretarse como una liberación de tecla debido a un ligero temblor del dedo.',
   rt_mode: 'Modo furia',
   rt_title: 'Modo normal',
   rt_top: 'Zona Muerta Superior',
@@ -377,7 +381,8 @@ const ES_TEXTS: Record<string, string> = {
   versionName: 'Ya está en la última versión',
   versionUpgrade: 'Nueva versión encontrada',
   whole: 'Activación rápida de todo el recorrido',
-  window_too_small_message: 'Cambie el tamaño de la ventana o utilice el zoom del navegador (Ctrl -) para una mejor experiencia.',
+  window_too_small_message:
+    'Cambie el tamaño de la ventana o utilice el zoom del navegador (Ctrl -) para una mejor experiencia.',
   window_too_small_title: 'El tamaño de la ventana es demasiado pequeño',
   'wired-connect': 'Conexión por cable',
   write_error: 'Error al escribir, no hay archivo',
@@ -396,7 +401,8 @@ const FAMILIAR = [
   'screen_text21',
   'screen_text22',
 ]
-const TU_FORMS = /\b(quieres|deseas|ejecútalo|querrás|cierres|puedes|tienes|tu|tus)\b|descarga el|prueba otro|favor espera/iu
+const TU_FORMS =
+  /\b(quieres|deseas|ejecútalo|querrás|cierres|puedes|tienes|tu|tus)\b|descarga el|prueba otro|favor espera/iu
 
 describe('Spanish catalogue', () => {
   it('holds the fixed texts letter for letter', () => {

@@ -424,7 +424,8 @@ const messageCatalog: Record<MessageKey, string> = {
   home5:
     "Después de hacer clic en el botón de abajo, el navegador muestra una lista de dispositivos junto a la barra de direcciones (URL). Seleccione su dispositivo en la lista y haga clic en 'Conectar'.",
   home6: 'Autorizar dispositivo',
-  home7: 'Si su dispositivo no aparece en la lista, revise la conexión del cable e intente de nuevo.',
+  home7:
+    'Si su dispositivo no aparece en la lista, verifique la conexión del cable e intente de nuevo. Verifique también que el cable admita datos.',
   home8: 'Cancelar y cerrar',
   icon_1: 'Configuración de efectos de luz',
   icon_2: 'Rendimiento',
@@ -653,7 +654,7 @@ const messageCatalog: Record<MessageKey, string> = {
   macro_repeat_select3: 'Intervalo predeterminado',
   macro_repeat_select4: 'Milisegundos',
   macro_repeat_start: 'Iniciar grabación',
-  macro_repeat_start_text: 'Por favor haga clic primero en "Nuevo" y luego inicie la grabación',
+  macro_repeat_start_text: 'Por favor haga clic primero en "Nuevo" y luego comience a grabar',
   macro_save: 'Guardar',
   macro_select1: 'Insertar encima del cursor de la lista de acciones',
   macro_select2: 'Insertar debajo del cursor de la lista de acciones',
@@ -873,7 +874,7 @@ const messageCatalog: Record<MessageKey, string> = {
     'Una sola tecla puede realizar 4 funciones: puede asignar de 1 a 4 funciones según 4 niveles de presión distintos.',
   senior_btn_text4: 'Asigne dos funciones a una tecla: una al mantenerla presionada y otra con un clic rápido.',
   senior_btn_text5:
-    'Un clic cambia la tecla entre presionada de forma continua y suelta, como un interruptor de alternancia.',
+    'Un clic permite alternar la tecla entre presionada de forma continua y suelta, como un interruptor de alternancia.',
   senior_btn_text6:
     'Asigne a una sola clave una combinación de hasta dos teclas de acceso rápido y una tecla regular, que se activa con una sola pulsación.',
   senior_btn_text7: 'Active funciones distintas cuando el botón se presiona y cuando se suelta.',

@@ -94,7 +94,7 @@ const messageCatalog: Record<MessageKey, string> = {
   cancel: 'Annuler',
   cancel_select_text: 'Annuler Sélectionner tout',
   cb_duplicate_hotkey: 'Les raccourcis clavier ne peuvent pas être sélectionnés deux fois',
-  cb_error1: "Veuillez d'abord sélectionner les raccourcis clavier du bouton",
+  cb_error1: "Veuillez d'abord sélectionner les raccourcis clavier des boutons",
   cb_error2: "Veuillez d'abord sélectionner la touche normale du bouton",
   cb_text1: 'Lier des clés',
   cb_text2: 'Hotky 1',
@@ -720,7 +720,7 @@ const messageCatalog: Record<MessageKey, string> = {
   mt_icon2: 'Cliquer',
   mt_mask_defa: 'Durée de déclenchement de l\'état "maintenu" (par défaut 400 ms)',
   mt_mask_tips:
-    'Conseil : maintenir la touche plus longtemps que la durée de maintien déclenche la fonction "maintenir", la relâcher plus tôt déclenche la fonction de clic.',
+    'Conseil : maintenez la touche plus longtemps que la durée de maintien pour déclencher la fonction "maintenir", relâchez-la plus tôt pour déclencher la fonction de clic.',
   mt_mask_title: 'Régler la durée de maintien',
   mt_reset: 'Réinitialiser la durée de maintien par défaut',
   mt_title: 'Durée de maintien',

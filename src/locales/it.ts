@@ -765,7 +765,7 @@ const messageCatalog: Record<MessageKey, string> = {
   music_text1: 'Modalità di visualizzazione',
   music_text2: "Modalità di visualizzazione dell'illuminazione di sfondo",
   music_text3: 'Ampiezza',
-  music_text4: 'Luminosità dello sfondo',
+  music_text4: 'Luminosità del background',
   myDevice: 'I miei dispositivi',
   'nei-zhi': 'integrato',
   no_login: 'Non Connesso',
@@ -867,7 +867,7 @@ const messageCatalog: Record<MessageKey, string> = {
   senior_btn7: 'Premi/rilascia(FINE)',
   senior_btn8: 'Multitouch (MPT)',
   senior_btn_text1: 'Rappy Snappy monitora le 2 chiavi selezionate e attiva quella premuta più a fondo.',
-  senior_btn_text2: 'SOCD monitora le 2 chiavi selezionate e le attiva in base alle impostazioni scelte.',
+  senior_btn_text2: 'SOCD monitora le 2 chiavi selezionate e le attiva in base alle tue impostazioni.',
   senior_btn_text3:
     'Un solo tasto può svolgere 4 funzioni: puoi legare da 1 a 4 funzioni in base a 4 diversi livelli di pressione.',
   senior_btn_text4: 'Lega due funzioni a un tasto: una per tenerlo premuto e una per un clic rapido.',

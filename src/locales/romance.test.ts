@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import { applyLocale, detectBrowserLocale, storedOrDefaultLocale, t } from '@/i18n'
 import { checkCatalogue } from './checkCatalogue'
 import { MESSAGE_KEYS, PLACEHOLDER_KEYS } from './keys'
 import { formatMessage } from './format'
@@ -287,5 +288,66 @@ describe('Romance catalogues together', () => {
       expect([code, zw.sort()]).toEqual([code, expected])
       for (const key of zw) expect(table[key].replaceAll(ZWSP + ZWSP, '')).not.toContain(ZWSP)
     }
+  })
+})
+
+describe('choosing and loading a Romance catalogue', () => {
+  it.each([
+    ['es-ES', 'es'],
+    ['es-419', 'es'],
+    ['es', 'es'],
+    ['fr-CA', 'fr'],
+    ['it-CH', 'it'],
+    ['pt-PT', 'pt'],
+    ['pt', 'pt'],
+    ['pt-AO', 'pt'],
+    ['pt-BR', 'pt-BR'],
+    ['pt-br', 'pt-BR'],
+    ['ca-ES', undefined],
+  ])('the system tag %s chooses %s', (tag, code) => {
+    expect(detectBrowserLocale(tag)).toBe(code)
+  })
+
+  it('a stored code wins over the system tag, for either Portuguese', () => {
+    const detected = vi.spyOn(navigator, 'language', 'get')
+    try {
+      for (const [stored, tag] of [
+        ['pt-BR', 'pt-PT'],
+        ['pt', 'pt-BR'],
+      ]) {
+        detected.mockReturnValue(tag)
+        localStorage.setItem('locale', JSON.stringify(stored))
+        expect(storedOrDefaultLocale()).toBe(stored)
+      }
+    } finally {
+      localStorage.removeItem('locale')
+    }
+  })
+
+  it('merges a French override served as JSON, and fetches each override once per run', async () => {
+    const urls: string[] = []
+    vi.spyOn(globalThis, 'fetch').mockImplementation(async (input) => {
+      const url = String(input)
+      urls.push(url)
+      const body = url.endsWith('/fr.json') ? { cancel: 'Abandonner', extra_fr_key: 'Texte ajouté' } : { cancel: 'x' }
+      const type = url.endsWith('/fr.json') ? 'application/json' : 'text/plain'
+      return new Response(JSON.stringify(body), { status: 200, headers: { 'content-type': type } })
+    })
+    vi.spyOn(console, 'info').mockImplementation(() => undefined)
+
+    await applyLocale('es')
+    expect(t('cancel')).toBe(es.cancel)
+    await applyLocale('fr')
+    expect(t('cancel')).toBe('Abandonner')
+    expect(t('extra_fr_key')).toBe('Texte ajouté')
+    expect(t('confirm')).toBe(fr.confirm)
+    expect(t('led_text59', [2000])).toBe(formatMessage(fr.led_text59, [2000]))
+    expect(t('led_text59', [2000])).toContain('2000\u00a0*\u00a02000')
+    await applyLocale('es')
+    expect(t('cancel')).toBe(es.cancel)
+
+    const overrides = urls.filter((url) => /\/(es|fr)\.json$/.test(url))
+    expect(overrides.map((url) => url.split('/').pop())).toEqual(['es.json', 'fr.json'])
+    vi.restoreAllMocks()
   })
 })

@@ -1,0 +1,125 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { readFileSync } from 'node:fs'
+import { launchBrowser, openApp, uncaughtErrors } from './browser'
+import type { Scenario } from '../testing/browserEntry'
+import { gifToLedFrames, ledFramesToGif } from '../src/utils/gifCodec'
+
+let browser: Browser
+beforeAll(async () => {
+  browser = await launchBrowser()
+})
+afterAll(async () => {
+  await browser?.close()
+})
+
+const scenario: Scenario = { keyboards: [{ options: { productName: 'Selkoran LED 7x7', withBulk: true } }] }
+const SHOTS = 'e2e/screenshots'
+const R = '#FF0000'
+const K = '#000000'
+
+async function openEditorOnNewItem(page: Page): Promise<string> {
+  await page.waitForSelector('[data-led-id="kesmar"]')
+  await page.click('[data-testid="led-add"]')
+  await page.waitForFunction(() => document.querySelectorAll('[data-testid="led-animations"] .led-card').length === 2)
+  const id = await page.$$eval('[data-testid="led-animations"] .led-card', (cards) => cards[1].getAttribute('data-led-id')!)
+  await page.click('[data-testid="led-edit"]')
+  await page.waitForSelector('[data-testid="led-editor"]')
+  return id
+}
+
+const caption = (page: Page) => page.textContent('[data-testid="led-frame-caption"]')
+const cells = (page: Page) => page.$$eval('.led-matrix__cell', (els) => els.map((e) => getComputedStyle(e).backgroundColor))
+const RED = 'rgb(255, 0, 0)'
+const BLACK = 'rgb(0, 0, 0)'
+
+async function pickRed(page: Page) {
+  const hex = page.locator('.led-editor .color-picker__hex input')
+  await hex.fill('#ff0000')
+  await hex.press('Enter')
+}
+
+describe('LED animation editor on 7 x 7', () => {
+  it('paints, adds, copies and shifts frames, records text, saves and reopens', async () => {
+    const page = await openApp(browser, { path: '/led', scenario })
+    await page.waitForSelector('[data-page="led"]')
+    const id = await openEditorOnNewItem(page)
+    expect(await caption(page)).toContain('1/1')
+    await pickRed(page)
+    await page.click('[data-cell="0"]')
+    await page.click('[data-cell="8"]')
+    expect((await cells(page)).filter((c) => c === RED)).toHaveLength(2)
+    // a copy of frame 1, shifted right: the red cells move one column
+    await page.click('[data-testid="led-frame-copy"]')
+    expect(await caption(page)).toContain('2/2')
+    await page.click('[data-testid="led-shift-right"]')
+    const shifted = await cells(page)
+    expect([shifted[1], shifted[9], shifted[0]]).toEqual([RED, RED, BLACK])
+    // a black frame after it, then delete it again
+    await page.click('[data-testid="led-frame-add"]')
+    expect(await caption(page)).toContain('3/3')
+    expect((await cells(page)).every((c) => c === BLACK)).toBe(true)
+    await page.click('[data-testid="led-frame-delete"]')
+    expect(await caption(page)).toContain('2/2')
+    await page.click('[data-testid="led-frame-prev"]')
+    expect((await cells(page))[0]).toBe(RED)
+
+    // Text typed while recording: "HI" scrolls over 11 + 7 frames from frame 1.
+    await page.click('[data-testid="led-record"]')
+    await page.keyboard.press('h')
+    await page.keyboard.press('i')
+    await page.waitForSelector('[data-testid="led-record-popover"]')
+    expect(await page.textContent('[data-testid="led-record-popover"]')).toContain('HI')
+    expect(await caption(page)).toContain('18/19')
+    await page.screenshot({ path: `${SHOTS}/led-editor-recording-light.png`, fullPage: true })
+    await page.click('[data-testid="led-record"]')
+    expect(await page.isDisabled('[data-testid="led-frame-add"]')).toBe(false)
+
+    await page.fill('[data-testid="led-name"] input', 'hello')
+    await page.click('[data-testid="led-save"]')
+    await page.waitForSelector('.n-message')
+    await page.click('[data-testid="led-editor-back"]')
+    await page.waitForSelector('[data-testid="led-editor"]', { state: 'detached' })
+    expect(await page.textContent(`[data-led-id="${id}"] .led-card__name`)).toContain('hello')
+
+    await page.reload()
+    await page.waitForSelector(`[data-led-id="${id}"]`)
+    await page.click(`[data-led-id="${id}"] .led-card__body`)
+    await page.click('[data-testid="led-edit"]')
+    await page.waitForSelector('[data-testid="led-editor"]')
+    expect(await caption(page)).toContain('1/19')
+    expect(await page.inputValue('[data-testid="led-name"] input')).toBe('hello')
+    expect(uncaughtErrors(page)).toEqual([])
+    await page.context().close()
+  })
+
+  it('imports a small GIF made here and exports one that decodes to the same frames', async () => {
+    const page = await openApp(browser, { path: '/led', scenario, colorScheme: 'dark' })
+    await page.waitForSelector('[data-page="led"]')
+    await openEditorOnNewItem(page)
+    // Three 7 x 7 frames, 10 pixels per cell: a red cell walking along the top row.
+    const frames = [0, 1, 2].map((k) => ({ colors: Array.from({ length: 49 }, (_, i) => (i === k ? R : K)), cols: 7, rows: 7 }))
+    const gif = ledFramesToGif(frames, { width: 70, height: 70, delay: 10, loop: 0 })
+    await page.setInputFiles('[data-testid="led-gif-file"]', { name: 'walk.gif', mimeType: 'image/gif', buffer: Buffer.from(await gif.arrayBuffer()) })
+    await page.waitForFunction(() => document.querySelector('[data-testid="led-frame-caption"]')?.textContent?.includes('1/3'))
+    expect((await cells(page))[0]).toBe(RED)
+    await page.screenshot({ path: `${SHOTS}/led-editor-dark.png`, fullPage: true })
+
+    const download = page.waitForEvent('download')
+    await page.click('[data-testid="led-export-gif"]')
+    const file = await download
+    // The name field holds at most 20 characters.
+    expect(file.suggestedFilename()).toBe('Custom Lighting Effe.gif')
+    const bytes = readFileSync((await file.path())!)
+    const decoded = await gifToLedFrames(new Blob([bytes]), 7, 7)
+    expect(decoded.width).toBe(70)
+    expect(decoded.frames).toEqual(frames.map((f) => f.colors))
+
+    // A file that is no GIF leaves the animation as it was.
+    await page.setInputFiles('[data-testid="led-gif-file"]', { name: 'bad.gif', mimeType: 'image/gif', buffer: Buffer.from('GIF89a nonsense') })
+    await page.waitForSelector('.n-message')
+    expect(await caption(page)).toContain('1/3')
+    expect(uncaughtErrors(page)).toEqual([])
+    await page.context().close()
+  })
+})

@@ -8,6 +8,7 @@ import de from './de'
 import hu from './hu'
 import pl from './pl'
 import hr from './hr'
+import ro from './ro'
 
 type Table = Record<string, string>
 const EN = en as Table
@@ -984,7 +985,151 @@ const HR: Language = {
   paragraphs: '\n\n',
 }
 
-const LANGUAGES: Language[] = [CS, DE, HU, PL, HR]
+const RO: Language = {
+  code: 'ro',
+  table: ro as Table,
+  fixed: {
+    'circle-0px-at-x-px-y-px': 'cerc(0px la {0}px {1}px)',
+    'circle-math-hypot-math-max-x-window-innerwidth-x-math-max-y-window-innerheight-y-px-at-x-px-y-px':
+      'cerc({0}px la {1}px {2}px)',
+    'currentdevice-device-productname-hasnewversion-t-versionupgrade-t-versionname': '🎉{0} {1}',
+    'ci-shuang-zhou': 'Arbore de îngheț magnetic',
+    'lan-tian-zhou': 'axa cerului albastru',
+    'led-max-frame-limit': 'Numărul de cadre generate va depăși limita maximă {0} și înregistrarea nu poate continua',
+    'que-ren-shan-chu': 'Confirmați ștergerea?',
+    'sleeping-tips': 'Dispozitivul a intrat în modul de repaus, vă rugăm să apăsați orice buton pentru a-l trezi.',
+    'sleeptime-min': '{0}min',
+    axis_1: 'Axa magnetica',
+    axis_10: 'Axa Norului Spiritual',
+    axis_13: 'Axa Bingwang',
+    axis_16: 'Axa Raiului',
+    axis_30: 'Axa Flame Qing',
+    axis_9: 'Axul magnetic de orez',
+    axis_def: 'Axa implicită',
+    calibration_current_travel: 'Itinerar actual',
+    calibration_title: 'Calibrarea cursei',
+    cancel: 'Anula',
+    cb_text2: 'Tasta rapidă una',
+    cb_text3: 'Tasta rapidă doi',
+    confirm: 'Sigur',
+    continue: 'continua',
+    error: 'Operațiunea a eșuat',
+    fast: 'Declanșare rapidă',
+    fast_text:
+      'Quick Trigger va ajusta dinamic acționarea și va reseta cursa în funcție de intenția dvs. de a apăsa sau elibera tasta',
+    fn_text: 'Strat normal',
+    fun_text10: 'Luminozitatea luminii',
+    fun_text11: 'luminozitatea luminii-',
+    fun_text12: 'viteza luminii',
+    fun_text125: 'ferestre',
+    fun_text39: 'CTRL în jos',
+    fun_text97: 'WASD comută la tastele de direcție',
+    gif_text14: 'fişiere',
+    icon_1: 'Setări de efect de iluminare',
+    icon_2: 'performanţă',
+    icon_3: 'Butoane personalizate',
+    icon_4: 'Taste avansate',
+    icon_5: 'Manager de macro-uri',
+    icon_6: 'groove muzical',
+    icon_7: 'Comunitate',
+    icon_8: 'Editarea ecranului cu matrice de puncte',
+    icon_9: 'Ecran TFT',
+    intro_text3: 'firmware',
+    isp_text2:
+      'Tastatura este în curs de modernizare. Vă rugăm să nu conectați sau deconectați cablul de date al tastaturii.',
+    jade: 'Magnetite Pro',
+    keyFile: 'profilul tastaturii',
+    key_v10: 'Ax din lemn de frasin',
+    key_v9: 'Vis axa albastră',
+    lang: 'limbă',
+    led_text1: 'Import GIF',
+    led_text24: 'edita',
+    led_text25: 'aplicarea',
+    led_text59: 'Timp de procesare, încercați să utilizați un fișier cu pixeli mai mic decât {0} * {0}',
+    led_text63: 'streamer',
+    led_text70: 'ninja',
+    led_text76: 'slot machine',
+    led_text77: 'meteor',
+    led_text_empty: 'nul',
+    led_text_recording: 'Acest timp a fost înregistrat',
+    lighting: 'Efecte de iluminare',
+    lighting_brightness: 'Luminozitatea luminii',
+    lighting_icon11: 'mergi cu fluxul',
+    lighting_icon3: 'single off',
+    lighting_secondary_rgb: 'Vice RGB',
+    lighting_speed: 'viteza luminii',
+    link_state: 'Deconectat! ! !',
+    login_btn1: 'Log in',
+    macro_btn4: 'import',
+    macro_btn5: 'Export',
+    macro_save: 'salva',
+    macro_success: 'Operațiune reușită! ! !',
+    macro_tables_1: 'buton',
+    medium_text10: 'Volum -',
+    medium_text9: 'volum',
+    message_varentis_error: 'Acest dispozitiv nu este acceptat! !',
+    message_varentis_error2: 'Dispozitivul nu este acceptat sau dispozitivul este în stare de repaus! !',
+    music_mode_error2: 'Funcționează numai pe sistem câștig',
+    music_mode_text3: 'Dansează pe muzică',
+    myDevice: 'dispozitivul meu',
+    profile_import_failed: 'Importul nu a reușit',
+    record: 'Înregistra',
+    remap_text_2:
+      'Pentru a remapa orice tastă, trebuie doar să <b>selectați și să trageți</b> tasta din dreapta către tastatură. Sau alegeți o presetare de mai jos.',
+    report_rate3: 'Rata de retur de 8K',
+    reset: 'resetare',
+    rt_mode: 'modul nebun',
+    rt_title: 'Modul normal',
+    save: 'salvați pe tastatură',
+    screen_text14: 'Aplicația a eșuat',
+    select_axle: 'Arbore optional',
+    senior_btn1: 'Xunjie',
+    senior_btn2: 'SOCD',
+    senior_btn3: 'Apăsare dinamică a tastei (DKS)',
+    senior_btn4: 'Faceți dublu clic (MT)',
+    senior_btn5: 'Comutator comutator (TGL)',
+    senior_btn6: 'Cheie combinată (CB)',
+    senior_btn7: 'Apăsați/eliberați (END)',
+    senior_btn8: 'Multi-touch (MPT)',
+    setting: 'înființat',
+    socd_select4: 'modul offset',
+    state_link: 'Conectat',
+    sty_name1: 'Redenumiți',
+    sty_name2: 'copie',
+    sty_name3: 'Export',
+    sty_name4: 'şterge',
+    task_key_name3: 'misca in sus',
+    total: 'total',
+    trigger: 'Lovitură de declanșare',
+    updateName: 'reînnoi',
+    update_title: 'aluzie',
+    zone_title: 'Setarea zonei moarte',
+  },
+  // The English reference names the built-in games neutrally; those names stand here as it has them.
+  sameAsEnglish: [
+    'currentdevice-device-productname-hasnewversion-t-versionupgrade-t-versionname',
+    'led_text1',
+    'led_text61',
+    'led_text63',
+    'led_text64',
+    'led_text70',
+    'led_text74',
+    'led_text76',
+    'led_text77',
+    'lighting_secondary_rgb',
+    'macro_btn5',
+    'senior_btn2',
+    'senior_btn8',
+    'sleeptime-min',
+    'sty_name3',
+    'total',
+  ],
+  breaks: { gif_text16: 1, mask_tips3: 4, mask_tips4: 4, mask_tips5: 4 },
+  bold: 'selectați și să trageți',
+  paragraphs: '\n\n',
+}
+
+const LANGUAGES: Language[] = [CS, DE, HU, PL, HR, RO]
 const byCode = Object.fromEntries(LANGUAGES.map((l) => [l.code, l.table]))
 
 describe.each(LANGUAGES)('$code catalogue', (language) => {
@@ -1302,5 +1447,62 @@ describe('Croatian catalogue', () => {
     expect(CR.mask_tips4.split('\n\n')[2].startsWith('Savjet:')).toBe(true)
     expect(CR.mask_tips5.split('\n\n')[2].startsWith('Savjet:')).toBe(true)
     expect(CR.rt_mode_text.toLowerCase()).toContain('nasilni način rada')
+  })
+})
+
+describe('Romanian catalogue', () => {
+  const RM = byCode.ro
+
+  it('spaces runs of exclamation marks and lets no two touch', () => {
+    expect(keysWhere(RM, (text) => text.includes('! !'))).toEqual([...DOUBLED_MARK_KEYS].sort())
+    expect(keysWhere(RM, (text) => text.includes('!!'))).toEqual([])
+  })
+
+  it('writes s and t with the comma below, but for the thirteen texts with the cedilla', () => {
+    expect(keysWhere(RM, (text) => /[şţŞŢ]/.test(text))).toEqual([
+      'account_btn',
+      'gif_text14',
+      'icon_2',
+      'led_text84',
+      'lighting_icon27',
+      'macro_btn2',
+      'macro_mask_select1',
+      'macro_tables_2',
+      'medium_text14',
+      'music_bg_text3',
+      'music_mode_text7',
+      'sty_name4',
+      'task_key_name2',
+    ])
+    expect(keysWhere(RM, (text) => /[şţŞŢ]/.test(text) && /[șțȘȚ]/.test(text))).toEqual([])
+  })
+
+  it('quotes with low-high marks and with straight marks where its wording does', () => {
+    expect(keysWhere(RM, (text) => text.includes('„'))).toEqual([
+      'all_key_text',
+      'macro_repeat_start_text',
+      'mask_tips3',
+      'mask_tips4',
+      'mt_mask_defa',
+      'mt_mask_tips',
+      'protocol_text2',
+    ])
+    expect(keysWhere(RM, (text) => text.includes('"'))).toEqual(['mask_tips3', 'protocol_text3'])
+    const [, second, third] = RM.mask_tips3.split('\n\n')
+    expect([count(second, '„ ”'), count(third, '" "')]).toEqual([2, 1])
+    expect(RM.mt_mask_defa).toContain('„hold”')
+    expect(RM.mt_mask_defa).toContain('400 ms')
+  })
+
+  it('writes no plus sign, and hides two zero-width spaces in the password hint', () => {
+    expect(keysWhere(RM, (text) => text.includes('+'))).toEqual([])
+    expect(keysWhere(RM, (text) => text.includes('\u200b'))).toEqual(['account_input6'])
+    expect(RM.account_input6).toContain('setat-o \u200b\u200bdin nou')
+    expect(RM.rt_error).toContain('0,04 mm')
+  })
+
+  it('shows the frame limit between its words and the two switch types 1 and 17 alike', () => {
+    expect(formatMessage(RM['led-max-frame-limit'], [200])).toContain('limita maximă 200 și')
+    expect(RM.axis_1).toBe(RM.axis_17)
   })
 })

@@ -24,6 +24,8 @@ export interface VirtualFamily {
   /** Memory images the family needs, by name and size in bytes. */
   memory?: Record<string, number>
   handlers: Partial<Record<number, FamilyHandler>>
+  /** Commands the family takes without ever answering (header-only stops, fire-and-forget frames). */
+  silent?: readonly number[]
   /** Optional start-up work (fill images with defaults). */
   setup?(kb: VirtualKeyboard): void
 }
@@ -56,6 +58,11 @@ export interface VirtualKeyboardOptions {
   families?: VirtualFamily[]
   /** Extra collections before the vendor-defined one (a keyboard's other interfaces). */
   extraCollections?: HIDCollectionInfo[]
+  /**
+   * A command that no family knows fails the test at once, naming it (the default; a function
+   * receives the error instead). Off, it is only left unanswered, as firmware without it would.
+   */
+  strict?: boolean | ((error: Error) => void)
 }
 
 type Listener = (event: Event) => void
@@ -194,6 +201,8 @@ export function createVirtualKeyboard(options: VirtualKeyboardOptions = {}): Vir
   const reportSize = reportSizeOption ?? 32
   const handlers = new Map<number, FamilyHandler>()
   const overrides = new Map<number, FamilyHandler | null>()
+  const silent = new Set<number>()
+  const strict = options.strict ?? true
   let drops = 0
   const delays: number[] = []
   const corruptions: CorruptOptions[] = []
@@ -274,6 +283,9 @@ export function createVirtualKeyboard(options: VirtualKeyboardOptions = {}): Vir
       via,
     }
     const handler = overrides.has(req.cmd) ? overrides.get(req.cmd) : handlers.get(req.cmd)
+    if (strict !== false && handler === undefined && !silent.has(req.cmd)) {
+      unknownCommand(req, typeof strict === 'function' ? strict : throwOutside)
+    }
     // Half a round trip before the keyboard sees the request, half for the reply.
     const answer = () => {
       const out = handler ? handler(req, kb) : null
@@ -328,6 +340,7 @@ export function createVirtualKeyboard(options: VirtualKeyboardOptions = {}): Vir
   }
 
   for (const family of options.families ?? []) {
+    for (const cmd of family.silent ?? []) silent.add(cmd)
     for (const [image, size] of Object.entries(family.memory ?? {})) {
       if (!kb.memory[image]) kb.memory[image] = new Uint8Array(size)
     }
@@ -337,6 +350,22 @@ export function createVirtualKeyboard(options: VirtualKeyboardOptions = {}): Vir
   }
   for (const family of options.families ?? []) family.setup?.(kb)
   return kb
+}
+
+/**
+ * A request no family knows: a wrong command id in the program, or a test without the family it
+ * needs. Thrown outside the program's own error handling, so the test fails now, naming it, and
+ * not later with a reply time-out.
+ */
+function unknownCommand(req: VirtualRequest, report: (error: Error) => void): void {
+  const head = Array.from(req.report.subarray(0, 8), (b) => b.toString(16).padStart(2, '0')).join(' ')
+  report(new Error(`virtual keyboard: no family knows command 0x${req.cmd.toString(16).padStart(2, '0')} (${req.via} report ${head})`))
+}
+
+function throwOutside(error: Error): void {
+  queueMicrotask(() => {
+    throw error
+  })
 }
 
 /** The state a family keeps on the keyboard under `key`, made by `init` on first use. */

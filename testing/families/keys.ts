@@ -2,8 +2,18 @@
 // and the read-only default Fn layer the firmware ships with. Each is a plain 512-byte image of
 // 128 four-byte cells; single-cell reads are ordinary reads of 4 bytes at the cell's address.
 import { memoryPair, type VirtualFamily, type VirtualKeyboard } from '../virtualKeyboard'
-import { CMD } from '@/config/protocols/default/transport'
-import { KEY_CELL_BYTES, KEY_LAYER_BYTES } from '@/config/protocols/default/keyCells'
+
+// The keyboard's own command bytes and layer size, kept apart from the program's so that a wrong
+// id or size there shows as a test failure.
+const CMD = {
+  GET_KEY: 0x12,
+  GET_FN_KEY: 0x16,
+  GET_DEFAULT_FN_KEY_MATRIX: 0x1c,
+  SET_KEY: 0x22,
+  SET_FN_KEY: 0x26,
+} as const
+const KEY_CELL_BYTES = 4
+const KEY_LAYER_BYTES = 128 * KEY_CELL_BYTES
 
 export const KEY_LAYER_IMAGE = 'keyLayer'
 export const FN_LAYER_IMAGE = 'fnKeyLayer'

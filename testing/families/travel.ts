@@ -1,7 +1,14 @@
 // Travel table and DKS table of the virtual keyboard: two plain 1024-byte images.
 import { memoryPair, type VirtualFamily } from '../virtualKeyboard'
-import { CMD } from '@/config/protocols/default/transport'
-import { TABLE_SIZE } from '@/config/protocols/default/travel'
+
+// The keyboard's own command bytes; both tables are 1024 bytes (128 x 8 and 64 x 16).
+const CMD = {
+  GET_MAGNETIC_AXIS_RT: 0x17,
+  GET_MAGNETIC_AXIS_DKS_DATA: 0x18,
+  SET_MAGNETIC_AXIS_RT: 0x27,
+  SET_MAGNETIC_AXIS_DKS_DATA: 0x28,
+} as const
+const TABLE_SIZE = 1024
 
 export const TRAVEL_IMAGE = 'travel'
 export const DKS_IMAGE = 'dks'

@@ -20,7 +20,15 @@ const TEST_CMD = CMD.GET_DEVICE_INFO
 function echoKeyboard(reportSize: number | null = 32): VirtualKeyboard {
   return createVirtualKeyboard({
     reportSize,
-    families: [{ name: 'echo', memory: { img: 1024 }, handlers: memoryPair(TEST_CMD, CMD.SET_KEY, 'img') }],
+    // Firmware without a default Fn layer: it takes the read and never answers.
+    families: [
+      {
+        name: 'echo',
+        memory: { img: 1024 },
+        handlers: memoryPair(TEST_CMD, CMD.SET_KEY, 'img'),
+        silent: [CMD.GET_DEFAULT_FN_KEY_MATRIX],
+      },
+    ],
   })
 }
 

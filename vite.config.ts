@@ -2,15 +2,25 @@ import { defineConfig } from 'vitest/config'
 import type { Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
-import { cpSync, existsSync } from 'node:fs'
+import { copyFileSync, cpSync, existsSync, mkdirSync, readFileSync } from 'node:fs'
 
 const src = fileURLToPath(new URL('./src', import.meta.url))
 
-// `vite --mode virtual`: the dev server injects the virtual keyboard before the interface starts.
+// `vite --mode virtual`: the dev server injects the virtual keyboard before the interface starts,
+// and a stand-in music plugin answers on its port when nothing else does.
 function virtualKeyboardDevServer(): Plugin {
   return {
     name: 'selkoran-virtual-keyboard',
     apply: 'serve',
+    async configureServer(server) {
+      const { startMusicPluginStandIn, MUSIC_PLUGIN_PORT } = await import('./testing/musicPluginStandIn')
+      try {
+        const plugin = await startMusicPluginStandIn({ port: MUSIC_PLUGIN_PORT })
+        server.httpServer?.once('close', () => void plugin.close())
+      } catch (e) {
+        server.config.logger.warn(`music plugin stand-in not started: ${(e as Error).message}`)
+      }
+    },
     transformIndexHtml: () => [
       { tag: 'script', attrs: { type: 'module', src: '/testing/devVirtual.ts' }, injectTo: 'head-prepend' },
     ],
@@ -35,9 +45,44 @@ function staticAssets(): Plugin {
   }
 }
 
+
+// FFmpeg's core, WebAssembly module and worker (with the two modules the worker imports) are the
+// interface's own files at ./assets/js/, copied from the installed packages: the video converter
+// never reaches another origin. The dev server answers the same addresses from node_modules.
+const FFMPEG_FILES: Record<string, string> = {
+  'ffmpeg-core.js': '@ffmpeg/core/dist/esm/ffmpeg-core.js',
+  'ffmpeg-core.wasm': '@ffmpeg/core/dist/esm/ffmpeg-core.wasm',
+  'worker.js': '@ffmpeg/ffmpeg/dist/esm/worker.js',
+  'const.js': '@ffmpeg/ffmpeg/dist/esm/const.js',
+  'errors.js': '@ffmpeg/ffmpeg/dist/esm/errors.js',
+}
+function ffmpegFiles(): Plugin {
+  const modules = fileURLToPath(new URL('./node_modules/', import.meta.url))
+  let outDir = 'dist'
+  return {
+    name: 'selkoran-ffmpeg-files',
+    configResolved(config) {
+      outDir = config.build.outDir
+    },
+    configureServer(server) {
+      server.middlewares.use('/assets/js/', (req, res, next) => {
+        const name = (req.url ?? '').split('?')[0].replace(/^\//, '')
+        const from = FFMPEG_FILES[name]
+        if (!from) return next()
+        res.setHeader('Content-Type', name.endsWith('.wasm') ? 'application/wasm' : 'text/javascript')
+        res.end(readFileSync(modules + from))
+      })
+    },
+    closeBundle() {
+      mkdirSync(`${outDir}/assets/js`, { recursive: true })
+      for (const [name, from] of Object.entries(FFMPEG_FILES)) copyFileSync(modules + from, `${outDir}/assets/js/${name}`)
+    },
+  }
+}
+
 export default defineConfig(({ mode }) => ({
   base: '/',
-  plugins: [vue(), staticAssets(), ...(mode === 'virtual' ? [virtualKeyboardDevServer()] : [])],
+  plugins: [vue(), staticAssets(), ffmpegFiles(), ...(mode === 'virtual' ? [virtualKeyboardDevServer()] : [])],
   resolve: { alias: { '@': src } },
   define: {
     // Developer tools are compiled out of every build; flip these only in a local checkout.

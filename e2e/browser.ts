@@ -43,11 +43,19 @@ export interface OpenOptions {
   /** Key-value entries to put in localStorage before the page starts. */
   storage?: Record<string, string>
   colorScheme?: 'light' | 'dark'
+  /** Another user agent (a Windows one offers the music plugin's features). */
+  userAgent?: string
+  /** Runs on the new page before it loads (request routing, listeners). */
+  beforeGoto?: (page: Page) => Promise<void>
 }
 
 /** Opens the interface in a new context with the virtual keyboards of the scenario injected. */
 export async function openApp(browser: Browser, options: OpenOptions = {}): Promise<Page> {
-  const context = await browser.newContext({ colorScheme: options.colorScheme ?? 'light', viewport: { width: 1700, height: 1000 } })
+  const context = await browser.newContext({
+    colorScheme: options.colorScheme ?? 'light',
+    viewport: { width: 1700, height: 1000 },
+    ...(options.userAgent ? { userAgent: options.userAgent } : {}),
+  })
   const page = await context.newPage()
   const errors: string[] = []
   page.on('pageerror', (e) => errors.push(String(e)))
@@ -71,6 +79,7 @@ export async function openApp(browser: Browser, options: OpenOptions = {}): Prom
     { scenario: options.scenario, storage: options.storage },
   )
   await page.addInitScript({ content: inject('hidScript') })
+  await options.beforeGoto?.(page)
   await page.goto(baseUrl() + (options.path ?? '/'))
   return page
 }

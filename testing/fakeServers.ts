@@ -58,12 +58,14 @@ function encodeBody(reply: FakeReply): { headers: Record<string, string>; payloa
   return { headers, payload }
 }
 
-export async function startFakeServer(initialRoutes: Record<string, FakeRoute> = {}): Promise<FakeServer> {
+/** `port` 0 takes any free port. */
+export async function startFakeServer(initialRoutes: Record<string, FakeRoute> = {}, port = 0): Promise<FakeServer> {
   const routes = new Map<string, FakeRoute>(Object.entries(initialRoutes))
   const requests: RecordedRequest[] = []
   const timers = new Set<ReturnType<typeof setTimeout>>()
 
-  const server: Server = createServer((req, res) => {
+  // The music layout travels in the query: 5 x 63 cells come to some 20 KB of address.
+  const server: Server = createServer({ maxHeaderSize: 1 << 16 }, (req, res) => {
     const chunks: Buffer[] = []
     req.on('data', (chunk: Buffer) => chunks.push(chunk))
     req.on('end', async () => {
@@ -95,13 +97,13 @@ export async function startFakeServer(initialRoutes: Record<string, FakeRoute> =
 
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject)
-    server.listen(0, '127.0.0.1', () => resolve())
+    server.listen(port, '127.0.0.1', () => resolve())
   })
-  const { port } = server.address() as AddressInfo
+  const bound = (server.address() as AddressInfo).port
 
   const fake: FakeServer = {
-    origin: `http://127.0.0.1:${port}`,
-    port,
+    origin: `http://127.0.0.1:${bound}`,
+    port: bound,
     requests,
     routes,
     setRoute: (key, route) => void routes.set(key, route),

@@ -51,6 +51,10 @@ const rows = (): KeyboardKey[][] => [
   [{ className: '', value: 16, name: '`', keyCode: 53, key: 'Backquote' }],
 ]
 const keyEl = (g: Grid, row: number, col: number) => g.find(`[data-row="${row}"][data-col="${col}"]`)
+const menuShown = (g: Grid) => {
+  const menu = g.findComponent(NDropdown)
+  return menu.exists() && menu.props('show') === true
+}
 const selections = (g: Grid) => (g.emitted('select-keys') ?? []).map(([list]) => list)
 
 describe('clicks', () => {
@@ -77,7 +81,7 @@ describe('clicks', () => {
     const g = mountGrid({ keyboardList: rows(), clickable: true, mode: 'macro' })
     await keyEl(g, 0, 1).trigger('click')
     await nextTick()
-    expect(g.findComponent(NDropdown).props('show')).toBe(false)
+    expect(menuShown(g)).toBe(false)
     await keyEl(g, 0, 2).trigger('click')
     await nextTick()
     const menu = g.findComponent(NDropdown)
@@ -164,7 +168,7 @@ describe('context menu', () => {
     await nextTick()
     await nextTick()
     expect(event.defaultPrevented).toBe(false)
-    expect(g.findComponent(NDropdown).props('show')).toBe(false)
+    expect(menuShown(g)).toBe(false)
   })
 })
 

@@ -76,7 +76,7 @@ describe('a failed operation', () => {
     const reading = useSendReport().sendReport('getGameMode')
     await vi.advanceTimersByTimeAsync(4 * 500 + 100)
     expect(await reading).toBeNull()
-    const [text, failure] = error.mock.calls.find(([first]) => first === '发送getGameMode报告失败：')!
+    const [text, failure] = error.mock.calls.find((call: unknown[]) => call[0] === '发送getGameMode报告失败：')!
     expect(text).toBe('发送getGameMode报告失败：')
     expect(failure).toBeInstanceOf(OperationError)
     expect((failure as OperationError).operation).toBe('getGameMode')

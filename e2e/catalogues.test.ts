@@ -5,7 +5,14 @@ import type { Scenario } from '../testing/browserEntry'
 import en from '../src/locales/en'
 import zh from '../src/locales/zh'
 import zhTW from '../src/locales/zh-TW'
+import ja from '../src/locales/ja'
+import ko from '../src/locales/ko'
+import th from '../src/locales/th'
+import id from '../src/locales/id'
+import ar from '../src/locales/ar'
+import vi from '../src/locales/vi'
 import { MESSAGE_KEYS } from '../src/locales/keys'
+import { resolve } from 'node:path'
 
 let browser: Browser
 beforeAll(async () => {
@@ -16,9 +23,30 @@ afterAll(async () => {
 })
 
 type Table = Record<string, string>
-const CATALOGUES: Record<string, Table> = { en, zh, 'zh-TW': zhTW }
-const LABELS: Record<string, string> = { en: 'English', zh: '简体中文', 'zh-TW': '繁體中文' }
+// The partial Vietnamese catalogue shows English for every key it lacks.
+const CATALOGUES: Record<string, Table> = { en, zh, 'zh-TW': zhTW, ja, ko, th, id, ar, vi: { ...en, ...(vi as Table) } }
+const LABELS: Record<string, string> = {
+  en: 'English',
+  zh: '简体中文',
+  'zh-TW': '繁體中文',
+  ja: '日本語',
+  ko: '한국어',
+  th: 'ไทย',
+  id: 'Bahasa Indonesia',
+  ar: 'العربية',
+  vi: 'Tiếng Việt',
+}
 const PAGE_LANG: Record<string, string> = { en: 'en', zh: 'zh-cn', 'zh-TW': 'zh-tw' }
+const BROWSER_TAG: Record<string, string> = {
+  en: 'en-US',
+  ja: 'ja-JP',
+  ko: 'ko-KR',
+  th: 'th-TH',
+  id: 'id-ID',
+  ar: 'ar-SA',
+  vi: 'vi-VN',
+}
+const SCREENSHOTS = resolve('e2e/screenshots')
 const KEYS = new Set<string>(MESSAGE_KEYS)
 // A word that only a key would be: snake case, hyphens, camel case or letters run into digits.
 const KEY_LIKE = /[_-]|[a-z][A-Z]|[a-z]\d/
@@ -27,27 +55,28 @@ const usb: Scenario = { keyboards: [{ options: { reportSize: 64 } }] }
 const dongle: Scenario = { keyboards: [{ options: { productId: 65274, productName: '2.4G Dongle' } }] }
 
 /**
- * Every text the page shows: visible text nodes, tooltips and placeholders. (The component kit's own
+ * Every text the page (or the part under `root`) shows: visible text nodes, tooltips and placeholders. (The component kit's own
  * aria labels, such as its spinner's "loading", are not looked up in the catalogue.)
  */
-function shownTexts(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
+function shownTexts(page: Page, root = 'body'): Promise<string[]> {
+  return page.evaluate((rootSelector) => {
+    const top = document.querySelector(rootSelector) ?? document.body
     const out: string[] = []
-    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT)
+    const walker = document.createTreeWalker(top, NodeFilter.SHOW_TEXT)
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
       const parent = node.parentElement
       if (!parent || parent.closest('script, style') || !parent.checkVisibility()) continue
       const text = node.textContent?.trim()
       if (text) out.push(text)
     }
-    for (const el of document.querySelectorAll('[title], [placeholder]')) {
+    for (const el of top.querySelectorAll('[title], [placeholder]')) {
       for (const name of ['title', 'placeholder']) {
         const value = el.getAttribute(name)?.trim()
         if (value) out.push(value)
       }
     }
     return out
-  })
+  }, root)
 }
 
 /** What a page shows that is a key standing for itself, or a text that came from another catalogue. */
@@ -78,12 +107,19 @@ function faults(texts: string[], code: string): string[] {
 
 async function switchTo(page: Page, code: string) {
   await page.click('[data-testid="language-select"]')
-  await page.click(`.n-base-select-option:has-text("${LABELS[code]}")`)
+  // The menu draws only the options near the highlighted one: step down until the wanted one is drawn.
+  const option = page.locator(`.n-base-select-menu:visible .n-base-select-option:has-text("${LABELS[code]}")`)
+  for (let step = 0; step < 20 && (await option.count()) === 0; step++) await page.keyboard.press('ArrowDown')
+  await option.click()
   await page.waitForFunction(
     (text) => document.querySelector('[data-testid="settings-tab-0"]')?.textContent?.includes(text),
     CATALOGUES[code].settingView,
   )
-  await page.waitForFunction((lang) => document.documentElement.lang.toLowerCase().startsWith(lang), PAGE_LANG[code])
+  await page.waitForFunction(
+    (lang) => document.documentElement.lang.toLowerCase().startsWith(lang),
+    PAGE_LANG[code] ?? code.toLowerCase(),
+  )
+  await page.waitForSelector('.n-base-select-menu', { state: 'hidden' })
 }
 
 async function tab(page: Page, index: number, testId: string) {
@@ -154,4 +190,61 @@ describe('the settings page in each reference language', () => {
       await page.context().close()
     },
   )
+})
+
+/** Moves to another page the way the interface's own links do, without reloading it. */
+async function navigate(page: Page, path: string, testId: string) {
+  await page.evaluate((to) => {
+    const app = (
+      document.querySelector('#app') as unknown as {
+        __vue_app__: { config: { globalProperties: Record<string, unknown> } }
+      }
+    ).__vue_app__
+    return (app.config.globalProperties.$router as { push(path: string): Promise<unknown> }).push(to)
+  }, path)
+  await page.waitForSelector(`[data-testid="${testId}"]`)
+}
+
+describe('the settings page and the sider in the Asian and Arabic languages', () => {
+  it('switch from English through each language, showing its own texts left to right, no key and nothing of the one before', async () => {
+    const page = await openApp(browser, {
+      path: '/custom-keys',
+      scenario: usb,
+      storage: { locale: JSON.stringify('en') },
+    })
+    await page.setViewportSize({ width: 1920, height: 1000 })
+    await page.waitForSelector('[data-testid="profile-row"]')
+    await page.waitForLoadState('networkidle')
+
+    for (const code of ['ja', 'ko', 'th', 'id', 'ar', 'vi', 'en']) {
+      const cat = CATALOGUES[code]
+      await navigate(page, '/settings', 'settings-page')
+      await switchTo(page, code)
+      const settingsTexts = await shownTexts(page)
+      expect(faults(settingsTexts, code), code).toEqual([])
+      for (const key of ['settingView', 'themeView', 'lang', 'themeBright', 'themeDark', 'themeWin']) {
+        expect(settingsTexts, `${code} ${key}`).toContain(cat[key])
+      }
+      const layout = await page.evaluate(() => ({
+        lang: document.documentElement.lang,
+        direction: getComputedStyle(document.querySelector('[data-testid="settings-page"]')!).direction,
+        directed: document.querySelectorAll('[dir]').length,
+      }))
+      expect(layout, code).toEqual({ lang: BROWSER_TAG[code], direction: 'ltr', directed: 0 })
+      if (code !== 'en') await page.screenshot({ path: resolve(SCREENSHOTS, `settings-${code}.png`) })
+
+      await navigate(page, '/custom-keys', 'profile-row')
+      // The keyboard drawing beside it shows the keycaps' own legends, which no catalogue translates.
+      const siderTexts = await shownTexts(page, '[data-testid="sider"]')
+      expect(faults(siderTexts, code), code).toEqual([])
+      for (const key of ['createFile', 'importFile', 'icon_1', 'icon_3'])
+        expect(siderTexts, `${code} ${key}`).toContain(cat[key])
+      expect(
+        await page.evaluate(() => getComputedStyle(document.querySelector('[data-testid="sider"]')!).direction),
+      ).toBe('ltr')
+      if (code !== 'en') await page.screenshot({ path: resolve(SCREENSHOTS, `sider-${code}.png`) })
+    }
+    expect(uncaughtErrors(page)).toEqual([])
+    await page.context().close()
+  })
 })

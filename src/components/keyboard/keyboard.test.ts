@@ -262,3 +262,53 @@ describe('reset of one key', () => {
     expect(w.reports(CMD.SET_KEY)).toHaveLength(10)
   })
 })
+
+describe('where a rubber band may start', () => {
+  // happy-dom lays nothing out: each grid and key gets a rectangle of its own here.
+  function place(el: Element, left: number, top: number, width: number, height: number): void {
+    el.getBoundingClientRect = () =>
+      ({ left, top, right: left + width, bottom: top + height, width, height, x: left, y: top }) as DOMRect
+  }
+  function layOut(g: Grid, left: number): void {
+    place(g.element, left, 0, 200, 40)
+    g.findAll('.key-grid__key').forEach((key, i) => place(key.element, left + 10 + i * 30, 10, 20, 20))
+  }
+  const fire = (type: string, x: number, y: number) =>
+    document.dispatchEvent(new MouseEvent(type, { clientX: x, clientY: y, button: 0, bubbles: true }))
+  async function drag(from: [number, number], to: [number, number]) {
+    fire('mousedown', ...from)
+    await new Promise((resolve) => setTimeout(resolve, 60))
+    fire('mousemove', ...to)
+    fire('mouseup', ...to)
+  }
+  const line = (): KeyboardKey[][] => [rows()[0].map((k) => ({ ...k, disabled: false }))]
+
+  it('a band across the keys selects them; a press in another grid or under a drawer mask starts none', async () => {
+    const a = mountGrid({ keyboardList: line(), clickable: true, multiSelect: true })
+    const b = mountGrid({ keyboardList: line(), clickable: true, multiSelect: true })
+    layOut(a, 0)
+    layOut(b, 400)
+    await drag([5, 5], [75, 25])
+    expect(selections(a)).toEqual([
+      [
+        { row: 0, col: 0 },
+        { row: 0, col: 1 },
+        { row: 0, col: 2 },
+      ],
+    ])
+    expect(b.emitted('select-keys')).toBeUndefined()
+
+    await drag([405, 5], [75, 25])
+    expect(selections(a)).toHaveLength(1)
+    expect(selections(b)).toEqual([])
+
+    const mask = document.body.appendChild(document.createElement('div'))
+    mask.className = 'n-drawer-mask'
+    try {
+      await drag([15, 15], [75, 25])
+      expect(selections(a)).toHaveLength(1)
+    } finally {
+      mask.remove()
+    }
+  })
+})

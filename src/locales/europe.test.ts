@@ -9,6 +9,7 @@ import hu from './hu'
 import pl from './pl'
 import hr from './hr'
 import ro from './ro'
+import sl from './sl'
 
 type Table = Record<string, string>
 const EN = en as Table
@@ -1129,7 +1130,169 @@ const RO: Language = {
   paragraphs: '\n\n',
 }
 
-const LANGUAGES: Language[] = [CS, DE, HU, PL, HR, RO]
+const SL: Language = {
+  code: 'sl',
+  table: sl as Table,
+  fixed: {
+    'circle-0px-at-x-px-y-px': 'krog(0px pri {0}px {1}px)',
+    'circle-math-hypot-math-max-x-window-innerwidth-x-math-max-y-window-innerheight-y-px-at-x-px-y-px':
+      'krog ({0}px pri {1}px {2}px)',
+    'currentdevice-device-productname-hasnewversion-t-versionupgrade-t-versionname': '🎉{0} {1}',
+    'led-max-frame-limit':
+      'Število ustvarjenih sličic bo preseglo največjo omejitev {0} in snemanja ni mogoče nadaljevati',
+    'que-ren-shan-chu': 'Potrjujem izbris?',
+    'sleeping-tips': 'Naprava je prešla v način spanja, pritisnite kateri koli gumb, da jo prebudite.',
+    'sleeptime-min': '{0}min',
+    axis_10: 'Spiritual Cloud Axis',
+    axis_13: 'Os Bingwang',
+    axis_21: 'Ice Soul Axis',
+    axis_30: 'Plamenska os Qing',
+    axis_33: 'Titanium Spirit Shaft',
+    axis_5: 'Arktična os Hejin',
+    axis_8: 'Visoka posebna os',
+    axis_def: 'Privzeta os',
+    axle_1: 'TTC magnetna os',
+    axle_4: 'Hejin smodnik',
+    calibration_current_travel: 'Trenutni načrt poti',
+    calibration_title: 'Kalibracija giba',
+    cancel: 'Prekliči',
+    confirm: 'seveda',
+    download_success: 'Prenos uspešen, pfofile je bil dodan',
+    error: 'Operacija ni uspela',
+    exit_login_tips: 'Odjava?',
+    fast: 'Hitri sprožilec',
+    fn_text: 'Normalna plast',
+    fun_text125: 'okna',
+    fun_text162: 'Prava smer svetlobnega učinka',
+    fun_text203: 'Fader_Volume',
+    fun_text204: 'Push rod_backlight svetlost',
+    fun_text205: 'Fader_screen svetlost',
+    fun_text31: 'Svetlost matričnega zaslona',
+    fun_text32: 'Svetlost matričnega zaslona -',
+    fun_text39: 'CTRL navzdol',
+    fun_text42: 'Preklop barvne luči',
+    fun_text43: 'Preklapljanje načina osvetlitve',
+    fun_text44: 'Stikalo za luč',
+    fun_text50: 'Hitrost sprednje luči',
+    fun_text51: 'Hitrost sprednje luči',
+    fun_text97: 'WASD preklopi na smerne tipke',
+    gif_text14: 'datoteke',
+    icon_1: 'Nastavitve svetlobnih učinkov',
+    icon_2: 'uspešnosti',
+    icon_3: 'Gumbi po meri',
+    icon_4: 'Napredne tipke',
+    icon_5: 'Makro upravitelj',
+    icon_6: 'glasbeni groove',
+    icon_7: 'Skupnost',
+    icon_8: 'Matrično urejanje zaslona',
+    icon_9: 'TFT zaslon',
+    intro_text3: 'vdelana programska oprema',
+    isp_text2: 'Tipkovnica je v nadgradnji. Podatkovnega kabla tipkovnice ne priklapljajte ali odklapljajte.',
+    jade: 'Magnetit Pro',
+    keyFile: 'profil tipkovnice',
+    king: 'Magnetna os',
+    axis_1: 'Magnetna os',
+    axis_17: 'Magnetna os',
+    lang: 'jezik',
+    led_text25: 'aplikacija',
+    led_text40: 'cyber streamer',
+    led_text59: 'Časovna omejitev obdelave, poskusite uporabiti slikovno datoteko, nižjo od {0} * {0}',
+    led_text60: 'RGB strimer',
+    led_text63: 'streamer',
+    led_text70: 'ninja',
+    led_text77: 'meteor',
+    led_text84: 'kača',
+    led_text_empty: 'null',
+    led_text_recording: 'Ta čas je zabeležen',
+    lighting: 'Svetlobni učinki',
+    lighting_brightness: 'Svetlost svetlobe',
+    lighting_icon24: 'streamer',
+    lighting_secondary_rgb: 'Namestnik RGB',
+    lighting_speed: 'svetlobna hitrost',
+    link_state: 'Prekinjena povezava! ! !',
+    login_btn2: 'register',
+    login_btn3: 'pozabite geslo',
+    macro_btn1: 'Novo',
+    macro_btn4: 'uvoz',
+    macro_repeat_end: 'Konec snemanja',
+    macro_repeat_start: 'Začnite snemati',
+    macro_success: 'Operacija uspešna! ! !',
+    macro_tables_2: 'ukrepanje',
+    macro_title1: 'Vnesite seznam zapisov',
+    mask_dks_icon1: 'Ključno izhodišče',
+    medium_text9: 'glasnost',
+    message_varentis_error: 'Ta naprava ni podprta! !',
+    message_varentis_error2: 'Naprava ni podprta ali pa naprava spi! !',
+    music_bg_text10: 'Kromatografija',
+    music_mode_text17: 'Tuning vilice vibrirajo',
+    music_text2: 'Način osvetlitve zaslona',
+    myDevice: 'moja naprava',
+    no_login: 'Niso prijavljeni',
+    profile_import_failed: 'Uvoz ni uspel',
+    r7c7_text12: 'drsna srca',
+    r7c7_text13: 'Sokoban',
+    r7c7_text3: 'pojdi po stopnicah',
+    r7c7_text6: 'Azola',
+    recali_brate: 'Ponovno umeri',
+    remap_text_2:
+      'Če želite preslikati katero koli tipko, samo <b>izberite in povlecite</b> tipko na desni na tipkovnico. Ali pa izberite prednastavitev spodaj.',
+    report_rate_title: 'stopnja donosa',
+    reset: 'ponastaviti',
+    resettingAllText2: 'Včasih boste želeli samo /remake',
+    rt_close: 'jasna kalibracija',
+    rt_mode: 'pobesneli način',
+    rt_title: 'Normalni način',
+    save: 'shrani na tipkovnico',
+    screen_text14: 'Aplikacija ni uspela',
+    screen_text6: 'Nalaganje, počakajte potrpežljivo ...',
+    select_axle: 'Opcijska gred',
+    senior_btn1: 'Xunjie',
+    senior_btn2: 'SOCD',
+    senior_btn3: 'Dinamični pritisk tipke (DKS)',
+    senior_btn4: 'Dvojni klik (MT)',
+    senior_btn5: 'Preklopno stikalo (TGL)',
+    senior_btn6: 'Kombinirani ključ (CB)',
+    senior_btn7: 'Sporočilo za javnost (KONEC)',
+    senior_btn8: 'Multi-touch (MPT)',
+    sensitive_2: 'Sprostite občutljivost',
+    setting: 'postaviti',
+    socd_select4: 'offset način',
+    state_link: 'Povezan',
+    sty_name1: 'Preimenuj',
+    sty_name2: 'kopija',
+    sty_name3: 'Izvozi',
+    sty_name4: 'izbrisati',
+    switch_axle: 'Ali moram zamenjati os?',
+    task_key_name1: 'jasno',
+    trigger: 'Hod sprožilca',
+    updateName: 'obnoviti',
+    update_title: 'namig',
+    whole: 'Hitro proženje skozi celoten hod',
+    zone_title: 'Nastavitev mrtve cone',
+  },
+  // The English reference names the built-in games neutrally; those names stand here as it has them.
+  sameAsEnglish: [
+    'axis_21',
+    'axis_33',
+    'currentdevice-device-productname-hasnewversion-t-versionupgrade-t-versionname',
+    'fun_text203',
+    'led_text61',
+    'led_text63',
+    'led_text64',
+    'led_text70',
+    'led_text74',
+    'led_text77',
+    'led_text_empty',
+    'senior_btn2',
+    'senior_btn8',
+    'sleeptime-min',
+  ],
+  breaks: { gif_text16: 1, mask_tips3: 4, mask_tips4: 4, mask_tips5: 4 },
+  bold: 'izberite in povlecite',
+  paragraphs: '\n\n',
+}
+
+const LANGUAGES: Language[] = [CS, DE, HU, PL, HR, RO, SL]
 const byCode = Object.fromEntries(LANGUAGES.map((l) => [l.code, l.table]))
 
 describe.each(LANGUAGES)('$code catalogue', (language) => {
@@ -1504,5 +1667,50 @@ describe('Romanian catalogue', () => {
   it('shows the frame limit between its words and the two switch types 1 and 17 alike', () => {
     expect(formatMessage(RM['led-max-frame-limit'], [200])).toContain('limita maximă 200 și')
     expect(RM.axis_1).toBe(RM.axis_17)
+  })
+})
+
+describe('Slovenian catalogue', () => {
+  const SV = byCode.sl
+
+  it('spaces runs of exclamation marks and lets no two touch', () => {
+    expect(keysWhere(SV, (text) => text.includes('! !'))).toEqual([...DOUBLED_MARK_KEYS].sort())
+    expect(keysWhere(SV, (text) => text.includes('!!'))).toEqual([])
+  })
+
+  it('quotes with »« in three texts and straight double marks in six, never with a single quote', () => {
+    expect(keysWhere(SV, (text) => text.includes('»'))).toEqual([
+      'macro_repeat_start_text',
+      'mask_tips3',
+      'mt_mask_tips',
+    ])
+    expect(SV.macro_repeat_start_text).toContain(`»${SV.macro_btn1}«`)
+    expect(keysWhere(SV, (text) => text.includes('"'))).toEqual([
+      'all_key_text',
+      'mask_tips3',
+      'mask_tips4',
+      'mt_mask_defa',
+      'protocol_text2',
+      'protocol_text3',
+    ])
+    expect(keysWhere(SV, (text) => /['‘’]/.test(text))).toEqual([])
+  })
+
+  it('puts a space before its three dots and holds no plus sign, dash or closing blank', () => {
+    const dotted = keysWhere(SV, (text) => text.includes('...'))
+    expect(dotted).toEqual(['gif_text9', 'led_text27', 'screen_text18', 'screen_text21', 'screen_text6'])
+    for (const key of dotted) expect([key, SV[key].endsWith(' ...')]).toEqual([key, true])
+    expect(keysWhere(SV, (text) => /[+–—…]|\s$/.test(text))).toEqual([])
+    expect(keysWhere(SV, (text) => text.includes('\u200b'))).toEqual(['mask_tips2'])
+    expect(SV.rt_error).toContain('0,04 mm')
+    expect(SV.mt_mask_defa).toContain('400 ms')
+  })
+
+  it('names the two front-light speed functions and switch types 1 and 17 alike', () => {
+    expect(SV.fun_text50).toBe(SV.fun_text51)
+    expect(SV.fun_text10).toBe(SV.lighting_brightness)
+    expect(SV.fun_text12).toBe(SV.lighting_speed)
+    expect(new Set(SWITCH_TYPE_KEYS.map((key) => SV[key])).size).toBe(28)
+    expect(SV.rt_mode_text.toLowerCase()).toContain('nasilni način')
   })
 })

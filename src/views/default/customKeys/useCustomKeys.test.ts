@@ -214,12 +214,14 @@ describe('wheel keys', () => {
 })
 
 describe('layer reset', () => {
-  it('the normal layer: every key and wheel key loses its assignment, MPT travel in one write', async () => {
+  it('the normal layer: every key and wheel key loses its assignment, MPT travel and DKS slots in one write each', async () => {
     const p = await page(knob)
     w.record.value.magneticAxisRT = travel(128)
     for (const v of [33, 34])
       keyOf(protocolState.keyList, v).userKey = { name: 'MPT', page: 'MPT', value: 0, param1: 1 }
     keyOf(protocolState.keyList, 35).userKey = char('B')
+    keyOf(protocolState.keyList, 36).userKey = { name: 'DKS', page: 'DKS', value: 7 }
+    w.record.value.magneticAxisDKS = [{ ...emptyDksSlot(7), makeValue1: 9 }]
     protocolState.wheelKeys[1].userKey = char('C')
     for (const v of [14, 33, 34, 35]) setKeyCell(w.kb, KEY_LAYER_IMAGE, v, [2, 0, 5, 0])
     await p.resetLayer('normal')
@@ -228,6 +230,9 @@ describe('layer reset', () => {
     expect([14, 33, 34, 35].map((v) => keyCell(w.kb, KEY_LAYER_IMAGE, v))).toEqual(Array(4).fill([0, 0, 0, 0]))
     expect(layerWrites(CMD.SET_MAGNETIC_AXIS_RT)).toBe(1)
     expect(w.record.value.magneticAxisRT!.slice(33, 36).map((e) => e.triggerKeyStroke)).toEqual([1.2, 1.2, 0.5])
+    // The DKS binding's slot is freed with the layer.
+    expect(layerWrites(CMD.SET_MAGNETIC_AXIS_DKS_DATA)).toBe(1)
+    expect(w.record.value.magneticAxisDKS).toEqual([])
     expect(w.reports(CMD.GET_FN_KEY)).toHaveLength(0)
   })
 

@@ -340,7 +340,7 @@ const messageCatalog: Record<MessageKey, string> = {
   fun_text59: 'Nyalakan/matikan penghematan daya maksimal',
   fun_text6: 'Konversi area F',
   fun_text60: 'Sakelar warna tunggal lampu samping',
-  fun_text61: 'Buka driver',
+  fun_text61: 'Buka pengemudi',
   fun_text62: 'Sakelar lampu USB',
   fun_text63: 'Sakelar mode lampu samping',
   fun_text64: 'Sakelar mode lampu latar',
@@ -392,7 +392,7 @@ const messageCatalog: Record<MessageKey, string> = {
   gif_text14: 'Tingkat',
   gif_text15: 'Waktu respons tombol',
   gif_text16:
-    'Catatan: Parameter dapat bervariasi karena perangkat yang berbeda dan gangguan lingkungan sekitar.\nKarena jenis sakelar yang berbeda, pengaturan penundaan yang terlalu rendah dapat menyebabkan tombol berulang. Jika mengalami masalah tombol berulang, naikkan pengaturan penundaan.',
+    'Catatan: Parameter dapat bervariasi karena perangkat yang berbeda dan gangguan lingkungan sekitar.\nKarena jenis tubuh poros yang berbeda, pengaturan penundaan yang terlalu rendah dapat menyebabkan tombol berulang. Jika mengalami masalah tombol berulang, naikkan pengaturan penundaan.',
   gif_text17:
     'CATATAN: Mengganti tingkat pengembalian akan menghitung ulang keyboard dan driver perlu disambungkan kembali',
   gif_text2: 'Efek pencahayaan GIF',
@@ -438,7 +438,7 @@ const messageCatalog: Record<MessageKey, string> = {
   intro_text3: 'Perangkat tegar',
   invalid_profile_file_format: 'Format file profil tidak valid',
   isp_text1: 'Pembaruan Firmware',
-  isp_text2: 'Jangan mencabut dan memasang kabel data keyboard',
+  isp_text2: 'Jangan mencabut dan memasang kabel data papan ketik',
   jade: 'Magnetic Jade Pro',
   'jing-mo-zhou': 'Sumbu senyap',
   keyFile: 'File konfigurasi keyboard',
@@ -674,7 +674,7 @@ const messageCatalog: Record<MessageKey, string> = {
   mask_tips4:
     'Ikat dua fungsi ke satu tombol: menahan tombol memicu satu fungsi dan mengkliknya memicu fungsi lainnya. Seret tombol ke posisi tombol untuk mengikatnya.\n\nJika fungsi tahan adalah tombol pengubah dan ditekan bersama tombol lain, fungsi itu langsung dipicu, kecuali tombol lain tersebut juga tombol MT.\n\nTips: ikat empat tombol pengubah di kanan bawah agar berfungsi sebagai pengubah saat ditahan dan sebagai tombol panah saat diklik.',
   mask_tips5:
-    'Sekali klik mengunci tombol di posisi terpicu dan klik berikutnya melepaskannya. Seret tombol ke posisi tombol untuk mengikatnya.\n\nMenekan dan melepaskan tombol seperti biasa tetap menghasilkan input normal.\n\nTips: ikat tombol jongkok, biasanya C, agar Anda bisa jongkok dengan menahan maupun dengan mengalihkannya.',
+    'Sekali klik mengunci tombol di posisi terpicu dan klik berikutnya melepaskannya. Seret tombol ke posisi tombol untuk mengikatnya.\n\nMenekan dan melepaskan tombol seperti biasa tetap menghasilkan input normal.\n\nKiat: ikat tombol jongkok, biasanya C, agar Anda bisa jongkok dengan menahan maupun dengan mengalihkannya.',
   mask_tips7: 'Tekan/lepas: memicu satu fungsi saat tombol ditekan dan fungsi lain saat dilepaskan.',
   mask_tips8:
     'MPT mengatur tiga jarak tekan yang berbeda pada satu tombol, masing -masing dengan tombolnya sendiri. Menekan melewati suatu jarak akan menekan tombolnya, dan mengangkat tombol di atas jarak itu akan melepaskannya.',
@@ -866,7 +866,7 @@ const messageCatalog: Record<MessageKey, string> = {
   senior_btn_text3:
     'Satu tombol dapat menjalankan 4 fungsi: Anda dapat mengikat 1 hingga 4 fungsi berdasarkan 4 tingkat tekanan yang berbeda.',
   senior_btn_text4: 'Ikat dua fungsi ke satu tombol: satu untuk menahan dan satu untuk klik cepat.',
-  senior_btn_text5: 'Sekali klik mengalihkan tombol antara terus ditekan dan dilepas.',
+  senior_btn_text5: 'Sekali klik mengalihkan tombol bolak -balik antara terus ditekan dan dilepas.',
   senior_btn_text6:
     'One-Click: ikat kombinasi hingga dua hotkey dan satu tombol biasa ke satu tombol, dipicu dengan sekali tekan.',
   senior_btn_text7: 'Memicu fungsi terpisah saat tombol ditekan dan saat dilepaskan.',
@@ -923,7 +923,7 @@ const messageCatalog: Record<MessageKey, string> = {
   sty_name3: 'Ekspor',
   sty_name4: 'Hapus',
   sty_name5: 'Bagikan',
-  switch_axle: 'Apakah Anda perlu mengganti jenis sakelar?',
+  switch_axle: 'Apakah Anda perlu mengganti jenis saklar?',
   tables_title1: 'Gambar produk',
   tables_title10: 'Operasi',
   tables_title11: 'Tulis',

@@ -42,7 +42,7 @@ const messageCatalog: Record<MessageKey, string> = {
   axis_14: 'サードパーティ製リニア軸',
   axis_15: 'サードパーティ製タクタイル軸',
   axis_16: '天王軸',
-  axis_17: '磁力軸',
+  axis_17: '磁力アクスル',
   axis_18: '桃のシャフト',
   axis_19: '翡翠軸',
   axis_2: '磁魂軸',

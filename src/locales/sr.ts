@@ -954,7 +954,7 @@ const messageCatalog: Record<MessageKey, string> = {
   tuning: 'Оса за фино подешавање',
   tutorial: 'Водич за надоградњу фирмвера',
   unable_profile_file_format: 'Није могуће добити конфигурацију тренутног профила',
-  upadte_tips: 'Пакет за надоградњу је само за вин систему.',
+  upadte_tips: 'Пакет за надоградњу намењен је само вин систему.',
   updateName: 'обновити',
   update_btn: 'Преузмите фирмвер',
   update_error: 'Нема доступне верзије за надоградњу',

@@ -324,6 +324,41 @@ describe('a multi-select grid', () => {
     expect(await lastValues()).toEqual([64, 65])
   })
 
+  it('shows travel figures and switch-type tints', async () => {
+    const rt = Array.from({ length: 128 }, (_v, i) => ({
+      axisType: [1, 2, 3, 4][i % 4],
+      isWholeFast: false,
+      isRampageMode: false,
+      triggerKeyStroke: i % 3 === 0 ? 0 : 0.5 + (i % 5) / 10,
+      pressRT: i % 2 ? 0.1 : 0,
+      releaseRT: i % 2 ? 0.25 : 0,
+    }))
+    await page.evaluate(
+      (list) => window.keyGrid.mount({ magneticAxisRt: list, isShowTrip: true, isFastTrip: true }, false),
+      rt,
+    )
+    expect(await page.textContent(`${gridKey(34)} .key-grid__figure--trip`)).toBe('0.9')
+    expect(await page.locator(`${gridKey(33)} .key-grid__figure--trip`).count()).toBe(0)
+    expect(await page.textContent(`${gridKey(33)} .key-grid__figure--release`)).toBe('0.25')
+    await page.screenshot({ path: resolve(SCREENSHOTS, 'key-grid-travel.png') })
+  })
+
+  it('shows per-key colours with a contrasting caption, and calibration fills', async () => {
+    await page.evaluate(async () => {
+      const rows = window.keyGrid.rows()
+      rows.flat().forEach((key, i) => {
+        key.bgColor = ['#101060', '#ffe000', '#ff3030', '#30c030'][i % 4]
+        key.calibrationHeight = (i * 7) % 101
+      })
+      await window.keyGrid.mount({ keyboardList: rows, isShowCalibrationHeight: true }, false)
+    })
+    const captionColour = (value: number) =>
+      page.$eval(`${gridKey(value)} .key-grid__caption`, (el) => getComputedStyle(el).color)
+    expect(await captionColour(0)).toBe('rgb(255, 255, 255)')
+    expect(await captionColour(1)).toBe('rgb(0, 0, 0)')
+    await page.screenshot({ path: resolve(SCREENSHOTS, 'key-grid-colours.png') })
+  })
+
   it('the WASD box selects the group and follows the selection', async () => {
     await page.evaluate(() => window.keyGrid.mount())
     await page.click('[data-testid="group-wasd"]')

@@ -187,6 +187,7 @@ describe('key remap page, Fn layer', () => {
       await page.click(tile('KEYBOARD', 5))
     })
     expect(changed).toEqual({ normal: [], fn: [[16, [2, 0, 5, 0]]] })
+    await page.screenshot({ path: resolve(SCREENSHOTS, 'custom-keys-fn-light.png'), fullPage: true })
     const fnBefore = await layerImage(page, 'fnKeyLayer')
     await page.dragAndDrop(tile('KEYBOARD', 6), gridKey(1))
     await page.waitForTimeout(300)

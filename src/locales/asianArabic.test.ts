@@ -754,6 +754,29 @@ describe('Japanese catalogue', () => {
     expect(offWidth).toEqual([])
   })
 
+  it('keeps ASCII colons, parentheses, the full-width slash and the ASCII tilde to the texts that take them', () => {
+    const where = (test: (text: string) => boolean) => Object.keys(JA).filter((key) => test(JA[key]))
+    expect(where((t) => t.includes(':'))).toEqual([
+      'auto_calibration_text',
+      'led_text_hint',
+      'prefers-reduced-motion-no-preference',
+    ])
+    expect(where((t) => /[()]/.test(t))).toEqual([
+      'auto_calibration',
+      'auto_calibration_text',
+      CIRCLE1,
+      CIRCLE2,
+      'fun_text150',
+      'prefers-reduced-motion-no-preference',
+      'senior_btn7',
+      'senior_btn8',
+      'window_too_small_message',
+    ])
+    expect(where((t) => t.includes('／'))).toEqual(['fun_text35', 'fun_text38', 'fun_text44', 'fun_text48'])
+    expect(where((t) => t.includes('~'))).toEqual(['fun_text183'])
+    expect(where((t) => /\d-\d/.test(t))).toEqual(['account_err1', 'account_input4'])
+  })
+
   it('runs of exclamation marks match the English reference', () => {
     for (const key of ['link_state', 'file_error', 'macro_memory', 'macro_msg_select', 'macro_success']) {
       expect([key, JA[key].endsWith('！！！')]).toEqual([key, true])
@@ -886,6 +909,19 @@ describe('Indonesian catalogue', () => {
   it('keeps the odd glossary words to the glossary keys', () => {
     const using = Object.keys(ID).filter((key) => /mendirikan|Terputihkan|Pencicukan|Jadwal|Repap/.test(ID[key]))
     expect(using).toEqual(['calibration_title', 'link_state', 'remap', 'setting', 'trigger'])
+  })
+
+  it('attaches its marks to the word before them, and ends seven messages with a run of them', () => {
+    expect(Object.keys(ID).filter((key) => /\s[,!?:;]/.test(ID[key]))).toEqual(['message_varentis_error2'])
+    expect(Object.keys(ID).filter((key) => /\S!!+$/.test(ID[key]))).toEqual([
+      'file_error',
+      'gif_text7',
+      'link_state',
+      'macro_memory',
+      'macro_msg_select',
+      'macro_success',
+      'message_varentis_error',
+    ])
   })
 
   it('writes decimals with a comma and units closed up to their number', () => {

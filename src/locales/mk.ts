@@ -102,7 +102,7 @@ const messageCatalog: Record<MessageKey, string> = {
   cb_text4: 'Обични копчиња',
   cb_text5: 'Копче едно и копче два (подржува само Ctrl, Shift, Alt, Win)',
   'ci-jing-zhou': 'Магнетна тивка оска',
-  'ci-shuang-zhou': 'Вратило од магнетен иње',
+  'ci-shuang-zhou': 'Вратило од магнетно иње',
   'circle-0px-at-x-px-y-px': 'круг (0px на {0}px {1}px)',
   'circle-math-hypot-math-max-x-window-innerwidth-x-math-max-y-window-innerheight-y-px-at-x-px-y-px':
     'круг ({0}px на {1}px {2}px)',
@@ -442,7 +442,7 @@ const messageCatalog: Record<MessageKey, string> = {
   invalid_profile_file_format: 'Неважечки формат на датотека на профилот',
   isp_text1: 'Ажурирање на фирмверот',
   isp_text2:
-    'Тастатурата се надградува. Ве молиме не вклучувајте го и не исклучувајте го кабелот за податоци на тастатурата.',
+    'Тастатурата се надградува. Ве молиме не го вклучувајте и не го исклучувајте кабелот за податоци на тастатурата.',
   jade: 'Magnetite Pro',
   'jing-mo-zhou': 'Тивка оска',
   keyFile: 'профил на тастатура',

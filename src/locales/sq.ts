@@ -70,7 +70,7 @@ const messageCatalog: Record<MessageKey, string> = {
   axis_6: 'Seria e boshteve të palës së tretë',
   axis_7: 'Boshti i Perandorit të Zi',
   axis_8: 'Aks i shpejtë i palës së tretë',
-  axis_9: 'Boshti i Mbretit të Akullt',
+  axis_9: 'Bosht i Mbretit të Akullit',
   axis_def: 'Boshti i parazgjedhur',
   axiz_purple: 'Boshti i yllit vjollcë',
   axle_1: 'Boshti i Mbretit Magnetik',

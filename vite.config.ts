@@ -13,9 +13,10 @@ function virtualKeyboardDevServer(): Plugin {
     name: 'selkoran-virtual-keyboard',
     apply: 'serve',
     async configureServer(server) {
-      const { startMusicPluginStandIn, MUSIC_PLUGIN_PORT } = await import('./testing/musicPluginStandIn')
       try {
-        const plugin = await startMusicPluginStandIn({ port: MUSIC_PLUGIN_PORT })
+        // Loaded through the dev server, so that the config itself imports no test code.
+        const standIn = (await server.ssrLoadModule('/testing/musicPluginStandIn.ts')) as typeof import('./testing/musicPluginStandIn')
+        const plugin = await standIn.startMusicPluginStandIn({ port: standIn.MUSIC_PLUGIN_PORT })
         server.httpServer?.once('close', () => void plugin.close())
       } catch (e) {
         server.config.logger.warn(`music plugin stand-in not started: ${(e as Error).message}`)

@@ -33,6 +33,18 @@ const cells = (page: Page) => page.$$eval('.led-matrix__cell', (els) => els.map(
 const RED = 'rgb(255, 0, 0)'
 const BLACK = 'rgb(0, 0, 0)'
 
+async function axeSerious(page: Page): Promise<string[]> {
+  await page.addScriptTag({ content: readFileSync('node_modules/axe-core/axe.min.js', 'utf8') })
+  return page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run: (el: unknown, o: object) => Promise<{ violations: Array<{ id: string; impact: string }> }> } }).axe
+    // The shared colour picker's eye-dropper swatch has no name yet; that is the picker's own matter.
+    const result = await axe.run({ include: [['[data-testid="led-editor"]']], exclude: [['.color-picker__dropper']] }, { resultTypes: ['violations'] })
+    return result.violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => `${v.id}: ${(v as unknown as { nodes: Array<{ html: string }> }).nodes.map((n) => n.html.slice(0, 120)).join(' | ')}`)
+  })
+}
+
 async function pickRed(page: Page) {
   const hex = page.locator('.led-editor .color-picker__hex input')
   await hex.fill('#ff0000')
@@ -114,6 +126,13 @@ describe('LED animation editor on 7 x 7', () => {
     const decoded = await gifToLedFrames(new Blob([bytes]), 7, 7)
     expect(decoded.width).toBe(70)
     expect(decoded.frames).toEqual(frames.map((f) => f.colors))
+
+    // Upload from the editor: the library sends the three frames.
+    await page.click('[data-testid="led-editor-upload"]')
+    await page.waitForFunction(() => (window.__virtualKeyboards![0].state.screens as { finished?: unknown[] })?.finished?.length === 1, undefined, { timeout: 15000 })
+    const body = await page.evaluate(() => Array.from((window.__virtualKeyboards![0].state.screens as { finished: Array<{ body: Uint8Array }> }).finished[0].body.subarray(0, 7)))
+    expect(body).toEqual([3, 0, 6, 0, 255, 0, 0])
+    expect(await axeSerious(page)).toEqual([])
 
     // A file that is no GIF leaves the animation as it was.
     await page.setInputFiles('[data-testid="led-gif-file"]', { name: 'bad.gif', mimeType: 'image/gif', buffer: Buffer.from('GIF89a nonsense') })

@@ -70,6 +70,21 @@ describe('clicks', () => {
     expect(keyEl(g, 0, 1).classes()).toContain('is-disabled')
   })
 
+  it('Enter and Space on a focused key select like a click', async () => {
+    const g = mountGrid({ keyboardList: rows(), clickable: true, multiSelect: true })
+    await keyEl(g, 0, 0).trigger('keydown', { key: 'Enter' })
+    await keyEl(g, 0, 2).trigger('keydown', { key: ' ' })
+    await keyEl(g, 0, 2).trigger('keydown', { key: 'a' })
+    expect(selections(g)).toEqual([
+      [{ row: 0, col: 0 }],
+      [
+        { row: 0, col: 0 },
+        { row: 0, col: 2 },
+      ],
+    ])
+    expect(keyEl(g, 0, 1).attributes('tabindex')).toBeUndefined()
+  })
+
   it('a grid that is not clickable reports clicks and selects nothing', async () => {
     const g = mountGrid({ keyboardList: rows() })
     await keyEl(g, 0, 0).trigger('click')

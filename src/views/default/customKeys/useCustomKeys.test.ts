@@ -268,3 +268,32 @@ describe('a write the keyboard does not take', () => {
     expect(keyCell(w.kb, KEY_LAYER_IMAGE, 34)).toEqual([2, 0, 7, 0])
   })
 })
+
+describe('one-click remap (developer builds)', () => {
+  it('fills the changeable keys of the Fn layer with the tab characters in turn and reads the layer back', async () => {
+    const p = await page()
+    p.switchLayer('fn')
+    picker.activeTab = 'special'
+    await p.oneClickRemap()
+    expect(shown).toEqual(['destroyAll', 'success:一键改键成功'])
+    const keys = protocolState.fnKeyList.flat()
+    const fixed = keys.filter((k) => w.config.customKeysConfig!.fnDisabledKeyIds!.includes(k.value))
+    expect(fixed.every((k) => k.userKey === undefined)).toBe(true)
+    const changeable = keys.filter((k) => !fixed.includes(k))
+    expect(changeable[0].userKey?.name).toBe(protocolState.specialList[0].name)
+    expect(changeable[protocolState.specialList.length].userKey?.name).toBe(protocolState.specialList[0].name)
+    expect(layerWrites(CMD.GET_FN_KEY)).toBe(1)
+    expect(w.reports(CMD.SET_KEY)).toHaveLength(0)
+  })
+
+  it.each<[PickerTab | undefined, string]>([
+    [undefined, 'warning:请先选择字符类型'],
+    ['func', 'warning:当前字符列表为空'],
+  ])('tab %s: %s and nothing is written', async (tab, message) => {
+    const p = await page()
+    picker.activeTab = tab as PickerTab
+    await p.oneClickRemap()
+    expect(shown).toEqual([message])
+    expect(w.kb.outReports()).toHaveLength(0)
+  })
+})

@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi as mock } from 'vitest'
 import { checkCatalogue } from './checkCatalogue'
+import { applyLocale, t } from '@/i18n'
 import { formatMessage } from './format'
 import { MESSAGE_KEYS, PLACEHOLDER_KEYS } from './keys'
 import en from './en'
@@ -972,5 +973,31 @@ describe('Arabic catalogue', () => {
       ['fun2_12290', 'fun2_12291'],
     ]
     for (const [up, down] of pairs) expect(AR[up]).toBe(AR[down].replace(/-$/, '+'))
+  })
+})
+
+describe('through the message formatter of the interface', () => {
+  beforeAll(() => {
+    // No brand pack is served: the entry page answers in its place.
+    mock
+      .spyOn(globalThis, 'fetch')
+      .mockResolvedValue(new Response('<html></html>', { headers: { 'content-type': 'text/html' } }))
+    mock.spyOn(console, 'info').mockImplementation(() => undefined)
+  })
+  afterAll(() => mock.restoreAllMocks())
+
+  it.each(FULL.map((language) => [language.code, language.table] as const))(
+    '%s shows every text as the catalogue writes it, placeholders filled by number',
+    async (code, table) => {
+      await applyLocale(code)
+      const values = ['a', 'b', 'c']
+      const shown = MESSAGE_KEYS.filter((key) => t(key, values) !== formatMessage(table[key], values))
+      expect(shown).toEqual([])
+    },
+  )
+
+  it('vi shows its 24 texts and English for every other key', async () => {
+    await applyLocale('vi')
+    for (const key of MESSAGE_KEYS) expect([key, t(key)]).toEqual([key, formatMessage(VI_TEXTS[key] ?? EN[key])])
   })
 })

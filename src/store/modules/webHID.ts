@@ -17,6 +17,7 @@ import { useDeviceStorage } from './protocols/deviceRecord'
 import { dongleDeviceIds, getFullDeviceId, shortDeviceId } from './deviceIds'
 import { reopenPermitted, type HistoryConnect } from './reconnect'
 import { watchLinkLost } from './linkState'
+import { createNoticeListeners } from './noticeListeners'
 
 export { dongleDeviceIds, shortDeviceId }
 export type { HistoryConnect }
@@ -39,19 +40,11 @@ export interface ConnectedDevice {
   keyboardConfig?: KeyboardConfig
 }
 
-interface ListenerResult {
-  success: boolean
-  removeListener?: () => void
-}
-
 const LOST_DEVICE_DELAY_MS = 1500
-const TFT_STATE_NOTICE = 6
 
 function hidHost(): HID | undefined {
   return typeof navigator !== 'undefined' ? navigator.hid : undefined
 }
-
-type ListenerKind = 'disconnect24G' | 'sleep24G' | 'wake24G' | 'reset' | 'deviceState'
 
 export const useWebHidStore = defineStore('webHID', () => {
   const devices = shallowReactive(new Map<string, ConnectedDevice>())
@@ -72,9 +65,6 @@ export const useWebHidStore = defineStore('webHID', () => {
   // The HID event subscriptions last for the run, also when a first initialisation failed.
   let subscribed = false
   let handling24GDisconnect = false
-  const removers: Partial<Record<ListenerKind, () => void>> = {}
-  // The wanted screen-feed state of the last device-state notice; undefined until the first one.
-  let tftFeedWanted: boolean | undefined
 
   const hooks: ConnectionHooks = {}
   watchLinkLost()
@@ -124,27 +114,6 @@ export const useWebHidStore = defineStore('webHID', () => {
     return config
   }
 
-  function dropListener(kind: ListenerKind): void {
-    const remove = removers[kind]
-    delete removers[kind]
-    try {
-      remove?.()
-    } catch (e) {
-      console.error(e)
-    }
-  }
-
-  function keepListener(kind: ListenerKind, result: ListenerResult | null): void {
-    if (result?.success && result.removeListener) removers[kind] = result.removeListener
-  }
-
-  type PlainListenerOperation = 'startResetListener' | 'start24GDisconnectListener' | 'start24GSleepListener' | 'start24GWakeListener'
-
-  async function installListener(kind: ListenerKind, operation: PlainListenerOperation, deviceId: string, callback: () => unknown) {
-    dropListener(kind)
-    keepListener(kind, await sendReport(operation, deviceId, callback))
-  }
-
   function onResetNotice(deviceId: string, config: KeyboardConfig | undefined): void {
     void (async () => {
       try {
@@ -162,17 +131,10 @@ export const useWebHidStore = defineStore('webHID', () => {
     })()
   }
 
-  function drop24GListeners(): void {
-    dropListener('disconnect24G')
-    dropListener('sleep24G')
-    dropListener('wake24G')
-    is24GSleeping.value = false
-  }
-
   function on24GDisconnect(): void {
     if (handling24GDisconnect) return
     handling24GDisconnect = true
-    drop24GListeners()
+    listeners.drop24GListeners()
     touchEntry(currentDeviceId.value, { isConnected: false })
     historyConnect.value = {}
     setTimeout(() => {
@@ -182,37 +144,17 @@ export const useWebHidStore = defineStore('webHID', () => {
     }, LOST_DEVICE_DELAY_MS)
   }
 
-  function onDeviceState(bytes: ArrayLike<number>): void {
-    if (bytes[2] !== TFT_STATE_NOTICE) return
-    const wanted = bytes[3] === 1
-    if (tftFeedWanted === wanted) return
-    tftFeedWanted = wanted
-    if (wanted) hooks.startGetTftInfo?.()
-    else hooks.stopGetTftInfo?.()
-  }
-
-  async function installDeviceStateListener(deviceId: string): Promise<void> {
-    tftFeedWanted = undefined
-    dropListener('deviceState')
-    keepListener('deviceState', await sendReport('startDeviceStateListener', deviceId, TFT_STATE_NOTICE, onDeviceState))
-  }
-
-  async function installListenerSet(deviceId: string): Promise<void> {
-    const config = devices.get(deviceId)?.keyboardConfig
-    await installListener('reset', 'startResetListener', deviceId, () => onResetNotice(deviceId, config))
-    if (config?.connectType === '2.4G') {
-      await installListener('disconnect24G', 'start24GDisconnectListener', deviceId, on24GDisconnect)
-      await installListener('sleep24G', 'start24GSleepListener', deviceId, () => {
-        console.info('设备进入休眠')
-        is24GSleeping.value = true
-      })
-      await installListener('wake24G', 'start24GWakeListener', deviceId, () => {
-        console.info('设备已唤醒')
-        is24GSleeping.value = false
-      })
-    }
-    if (config?.tftConfig?.isShowTftInfo) await installDeviceStateListener(deviceId)
-  }
+  const listeners = createNoticeListeners({
+    sendReport,
+    configOf: (id) => devices.get(id)?.keyboardConfig,
+    hooks,
+    setSleeping: (sleeping) => {
+      is24GSleeping.value = sleeping
+    },
+    onReset: onResetNotice,
+    onReceiverDisconnect: on24GDisconnect,
+  })
+  const { installListenerSet, installDeviceStateListener } = listeners
 
   function leaveForOlderPage(device: HIDDevice): void {
     const query =
@@ -244,8 +186,8 @@ export const useWebHidStore = defineStore('webHID', () => {
     }
     if (deviceId === currentDeviceId.value) {
       currentDeviceId.value = ''
-      drop24GListeners()
-      dropListener('deviceState')
+      listeners.drop24GListeners()
+      listeners.dropListener('deviceState')
       hooks.stopGetTftInfo?.()
     }
   }

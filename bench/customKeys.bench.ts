@@ -21,6 +21,7 @@ declare global {
   }
 }
 
+const WARMUP = 3
 const renderMs: number[] = []
 const bandMs: number[] = []
 const remaps: Array<{ reports: number; layerWrites: number; other: number }> = []
@@ -53,6 +54,9 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await browser?.close()
+  // Warm-up runs come first and are not counted.
+  renderMs.splice(0, WARMUP)
+  bandMs.splice(0, WARMUP)
   const last = remaps.at(-1)
   console.table([
     {
@@ -74,7 +78,7 @@ describe('key grid in Chromium', () => {
     async () => {
       renderMs.push(await page.evaluate(() => window.keyGrid.mount({}, false)))
     },
-    { iterations: 15, warmupIterations: 3 },
+    { iterations: 15, warmupIterations: WARMUP },
   )
 
   bench(

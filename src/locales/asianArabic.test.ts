@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi as mock } from 'vitest'
 import { checkCatalogue } from './checkCatalogue'
-import { applyLocale, t } from '@/i18n'
+import { applyLocale, kitLocales, t } from '@/i18n'
+import * as kit from 'naive-ui'
 import { formatMessage } from './format'
 import { MESSAGE_KEYS, PLACEHOLDER_KEYS } from './keys'
 import en from './en'
@@ -999,5 +1000,18 @@ describe('through the message formatter of the interface', () => {
   it('vi shows its 24 texts and English for every other key', async () => {
     await applyLocale('vi')
     for (const key of MESSAGE_KEYS) expect([key, t(key)]).toEqual([key, formatMessage(VI_TEXTS[key] ?? EN[key])])
+  })
+})
+
+describe('the component kit in these languages', () => {
+  it.each([
+    ['ja', kit.jaJP, kit.dateJaJP],
+    ['ko', kit.koKR, kit.dateKoKR],
+    ['th', kit.thTH, kit.dateThTH],
+    ['id', kit.idID, kit.dateIdID],
+    ['ar', kit.arDZ, kit.dateArDZ],
+    ['vi', kit.viVN, kit.dateViVN],
+  ])('%s takes the kit texts and date pickers of its language', (code, ui, date) => {
+    expect(kitLocales(code)).toEqual({ uiLocale: ui, uiDateLocale: date })
   })
 })

@@ -849,6 +849,11 @@ describe('Korean catalogue', () => {
     expect(same).toEqual(['senior_btn2', UPDATE_NOTICE].sort())
   })
 
+  it('keeps every final full stop of the English reference', () => {
+    const endsInStop = (text: string) => /[^.]\.$/.test(text.trimEnd())
+    expect(Object.keys(KO).filter((key) => endsInStop(EN[key]) && !endsInStop(KO[key]))).toEqual([])
+  })
+
   it('puts the frame limit right before the particle pair, whatever the number', () => {
     expect(formatMessage(KO['led-max-frame-limit'], [260])).toContain('260을(를)')
   })

@@ -1020,3 +1020,18 @@ describe('the component kit in these languages', () => {
     expect(kitLocales(code)).toEqual({ uiLocale: ui, uiDateLocale: date })
   })
 })
+
+describe('glossary terms reused by the other texts', () => {
+  it.each([
+    ['ja', ja, '高速トリガー', ['fast_text', 'whole_text']],
+    ['ja', ja, 'キャリブレーション', ['calibration_text', 'calibration_progress_label']],
+    ['th', th, 'ทริกเกอร์', ['fast_text', 'whole_text', 'rt_mode_text']],
+    ['th', th, 'แน่นอน', ['macro_mask_text']],
+    ['ar', ar, 'الزناد السريع', ['fast_text', 'sensitive_text_2', 'sensitive_text_3', 'whole_text']],
+    ['ar', ar, 'وضع السكون', ['sleeping-tips', 'message_varentis_error2']],
+    ['id', id, 'Pemicu cepat', ['whole']],
+  ] as const)('%s writes "%s" in the texts that name it', (_code, table, term, keys) => {
+    const lacking = keys.filter((key) => !(table as Table)[key].toLowerCase().includes(term.toLowerCase()))
+    expect(lacking).toEqual([])
+  })
+})

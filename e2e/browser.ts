@@ -46,7 +46,7 @@ export interface OpenOptions {
   /** Another user agent (a Windows one offers the music plugin's features). */
   userAgent?: string
   /** Runs on the new page before it loads (request routing, listeners). */
-  beforeGoto?: (page: Page) => Promise<void>
+  beforeGoto?: (page: Page) => Promise<unknown>
 }
 
 /** Opens the interface in a new context with the virtual keyboards of the scenario injected. */

@@ -128,4 +128,17 @@ describe('animation editor', () => {
     expect(editor.name.value).toBe('stored')
     expect(led.data[0]).toBe('#FFFFFF')
   })
+
+  it('exports the upload image as a Bin file: header, then each 5 x 63 frame in panel order', async () => {
+    const { editor, led, deps } = editorFor(2, { rows: 5, cols: 63, ledConfig: { rows: 5, cols: 63, libraryKey: 'r5c63' } })
+    led.data[14] = '#FF0000' // (0, 14): first pixel of the second tile
+    editor.exportBin()
+    const [blob, fileName] = (deps.download as ReturnType<typeof vi.fn>).mock.calls[0] as [Blob, string]
+    expect(fileName).toBe('mine.bin')
+    expect(blob.type).toBe('application/octet-stream')
+    const bytes = new Uint8Array(await blob.arrayBuffer())
+    expect(bytes).toHaveLength(4 + 2 * 945)
+    expect([...bytes.subarray(0, 4)]).toEqual([2, 0, 6, 0])
+    expect([...bytes.subarray(4 + 70 * 3, 4 + 71 * 3)]).toEqual([255, 0, 0])
+  })
 })

@@ -155,6 +155,66 @@ const NBSP = '\u00a0'
 const ZWSP = '\u200b'
 const PARTY_POPPER = '🎉'
 
+/** Names whose English text begins in lower case; every other name begins with a capital. */
+const LOWER_NAMES = [
+  'axis_23',
+  'axis_24',
+  'axis_27',
+  'axis_28',
+  'axis_29',
+  'axis_32',
+  'axis_35',
+  'axis_36',
+  'axis_37',
+  'key_v13',
+  'lighting_icon27',
+  'lighting_icon28',
+  'lighting_icon33',
+  'color_model_background',
+  'color_model_heart',
+  'gif_key_text2',
+  'led_text62',
+  'led_text63',
+  'led_text65',
+  'led_text68',
+  'led_text69',
+  'led_text70',
+  'led_text71',
+  'led_text73',
+  'led_text75',
+  'led_text80',
+  'led_text82',
+  'led_text85',
+  'led_text86',
+  'led_text87',
+]
+/** The switch, lighting-mode and effect names (the rest are interface texts and key captions). */
+const NAME_KEYS = MESSAGE_KEYS.filter(
+  (key) =>
+    /^(axis_|axle_|key_v|lighting_icon|music_mode_text|music_bg_text|gif_tft_text|gif_key_text|r7c7_text|color_model_)/.test(
+      key,
+    ) ||
+    /^led_text(1[0-4]|3[89]|4[0-3]|5[1-4]|6[1-9]|7[0-5]|8[0-7])$/.test(key) ||
+    [
+      'aurora',
+      'axios_14',
+      'axis_def',
+      'axiz_purple',
+      'ci-jing-zhou',
+      'ci-shuang-zhou',
+      'defa_axis',
+      'green',
+      'hai-mu-bei-ji-zhou',
+      'he-jin-huang-lan-zhou',
+      'jade',
+      'jing-mo-zhou',
+      'king',
+      'lan-tian-zhou',
+      'mirror',
+      'panda',
+    ].includes(key),
+)
+
 const placeholders = (text: string) => [...text.matchAll(/\{(\d)\}/g)].map((m) => Number(m[1]))
 const keysWith = (table: Table, test: (text: string) => boolean) => Object.keys(table).filter((k) => test(table[k]))
 
@@ -273,6 +333,47 @@ describe.each(MODULES)('$code catalogue', ({ code, table, equal, letters }) => {
 })
 
 describe('Romance catalogues together', () => {
+  // The English captions that begin in lower case, and where each module departs from them.
+  it.each([
+    ['es', ['fun2_12305', 'fun_text62', 'fun_text123', 'fun_text127', 'fun_text151', 'fun_text153', 'fun_text205'], []],
+    ['fr', [], []],
+    ['it', [], []],
+    [
+      'pt-BR',
+      ['medium_text2', 'medium_text4', 'medium_text9', 'medium_text14', 'medium_text16', 'medium_text17'],
+      ['fun_text125'],
+    ],
+    ['pt', [], ['fun_text125']],
+  ])('%s begins a key caption in lower case where the English does, with its own exceptions', (code, more, fewer) => {
+    const table = MODULES.find((m) => m.code === code)!.table
+    const captions = MESSAGE_KEYS.filter((key) => /^(fun_text|fun2_|medium_text|mouse_text)/.test(key))
+    expect(captions).toHaveLength(264)
+    const english = captions.filter((key) => /^\p{Ll}/u.test(EN[key]))
+    const lower = captions.filter((key) => /^\p{Ll}/u.test(table[key]))
+    expect(lower.sort()).toEqual([...english, ...more].filter((key) => !fewer.includes(key)).sort())
+  })
+  // Lower case follows the English initial, but for each module's own exceptions; pt-BR's silent switch
+  // shares one capitalised text with its two twins.
+  it.each([
+    ['es', ['key_v11', 'led_text66', 'led_text67', 'led_text74'], []],
+    ['fr', [], ['led_text71']],
+    ['it', [], ['gif_key_text2']],
+    [
+      'pt-BR',
+      ['music_mode_text7', 'music_mode_text8', 'music_mode_text9', 'music_mode_text10', 'music_mode_text11'].concat(
+        ['music_bg_text1', 'music_bg_text3', 'music_bg_text4', 'music_bg_text5', 'music_bg_text6', 'music_bg_text7'],
+        ['led_text11', 'led_text12', 'led_text13', 'led_text14', 'led_text41'],
+      ),
+      ['axis_24'],
+    ],
+    ['pt', [], []],
+  ])('%s begins a name in lower case exactly where the English does, with its own exceptions', (code, more, fewer) => {
+    const table = MODULES.find((m) => m.code === code)!.table
+    expect(NAME_KEYS).toHaveLength(199)
+    const lower = NAME_KEYS.filter((key) => /^\p{Ll}/u.test(table[key]))
+    const expected = [...LOWER_NAMES, ...more].filter((key) => !fewer.includes(key))
+    expect(lower.sort()).toEqual(expected.sort())
+  })
   it('share the texts that are the same in every module', () => {
     for (const key of SAME_IN_ALL) {
       expect(new Set(MODULES.map(({ table }) => table[key]))).toHaveLength(1)

@@ -16,7 +16,16 @@ export const COMMAND_LOG_SIZE = 400
 /** Bulk reports run to 4 KB; the head of one is enough to tell it apart. */
 const LOGGED_BYTES = 64
 
-const entries: CommandLogEntry[] = []
+// Reports are kept as they are (the transport never reuses one) and put into text only when read,
+// so logging costs a transfer next to nothing.
+interface RawEntry {
+  at: number
+  dir: CommandLogDirection
+  bytes?: ArrayLike<number>
+  text?: string
+}
+
+const entries: RawEntry[] = []
 let next = 0
 
 export function hexBytes(bytes: ArrayLike<number>): string {
@@ -27,7 +36,15 @@ function now(): number {
   return typeof performance !== 'undefined' ? Math.round(performance.now()) : Date.now()
 }
 
-function push(entry: CommandLogEntry): void {
+function toEntry(raw: RawEntry): CommandLogEntry {
+  if (!raw.bytes) return { at: raw.at, dir: raw.dir, cmd: 0, text: raw.text ?? '' }
+  const bytes = raw.bytes
+  const head = bytes.length > LOGGED_BYTES ? Array.prototype.slice.call(bytes, 0, LOGGED_BYTES) : bytes
+  const more = bytes.length > LOGGED_BYTES ? ` … (${bytes.length} bytes)` : ''
+  return { at: raw.at, dir: raw.dir, cmd: bytes[1] ?? 0, text: hexBytes(head) + more }
+}
+
+function push(entry: RawEntry): void {
   if (entries.length < COMMAND_LOG_SIZE) entries.push(entry)
   else entries[next] = entry
   next = (next + 1) % COMMAND_LOG_SIZE
@@ -35,16 +52,15 @@ function push(entry: CommandLogEntry): void {
 
 export const commandLog = {
   report(dir: 'out' | 'in', bytes: ArrayLike<number>): void {
-    const head = bytes.length > LOGGED_BYTES ? Array.prototype.slice.call(bytes, 0, LOGGED_BYTES) : bytes
-    const more = bytes.length > LOGGED_BYTES ? ` … (${bytes.length} bytes)` : ''
-    push({ at: now(), dir, cmd: bytes[1] ?? 0, text: hexBytes(head) + more })
+    push({ at: now(), dir, bytes })
   },
   operation(name: string, outcome: string): void {
-    push({ at: now(), dir: 'op', cmd: 0, text: `${name}: ${outcome}` })
+    push({ at: now(), dir: 'op', text: `${name}: ${outcome}` })
   },
   /** Oldest first. */
   entries(): CommandLogEntry[] {
-    return entries.length < COMMAND_LOG_SIZE ? entries.slice() : [...entries.slice(next), ...entries.slice(0, next)]
+    const ordered = entries.length < COMMAND_LOG_SIZE ? entries : [...entries.slice(next), ...entries.slice(0, next)]
+    return ordered.map(toEntry)
   },
   clear(): void {
     entries.length = 0

@@ -479,7 +479,7 @@ const messageCatalog: Record<MessageKey, string> = {
   led_text13: 'Sapin de Noël',
   led_text14: "Animation d'arrêt",
   led_text15: "Mode filaire : l'écran à matrice de points affiche l'état de la connexion par câble.",
-  led_text16: 'Mode sans fil',
+  led_text16: "Mode sans fil : l'écran à matrice de points affiche l'état de la connexion sans fil.",
   led_text17: 'Image actuelle',
   led_text18: 'Enregistrer les données',
   led_text19: 'Lent',
@@ -667,7 +667,7 @@ const messageCatalog: Record<MessageKey, string> = {
   mask_btn: "J'ai compris",
   mask_dks_icon1: 'Début de la touche',
   mask_dks_icon2: 'Fond de la touche',
-  mask_dks_icon3: 'Relever une fois enfoncée au fond',
+  mask_dks_icon3: "Relever après l'appui à fond",
   mask_dks_icon4: 'Relâchement terminé',
   mask_tips1:
     "RS surveille les 2 touches sélectionnées et active la touche enfoncée. Par exemple, lorsque la touche A est enfoncée, si la touche D est enfoncée plus profondément que la touche A, la touche D est activée immédiatement. Dès que vous relâchez la touche D, la touche A s'active.",

@@ -313,6 +313,26 @@ describe.each(MODULES)('$code catalogue', ({ code, table, equal, letters }) => {
       else seen.set(folded, key)
     }
     expect(clashes).toEqual(['fun_text59=fun_text78'])
+
+    // The second function table and the media and mouse table: every caption its own.
+    const secondTable = [
+      ...MESSAGE_KEYS.filter((k) => k.startsWith('fun2_')),
+      ...[
+        'fun_text1',
+        'fun_text2',
+        'fun_text3',
+        'fun_text4',
+        'fun_text55',
+        'fun_text56',
+        'fun_text5',
+        'fun_text16',
+        'fun_text17',
+      ],
+    ]
+    const special = MESSAGE_KEYS.filter((k) => /^(medium|mouse)_text/.test(k))
+    for (const keys of [secondTable, special]) {
+      expect(new Set(keys.map((key) => table[key].toLowerCase())).size).toBe(keys.length)
+    }
   })
 
   it('names the same colour alike in both music lists', () => {

@@ -14,7 +14,8 @@ afterEach(() => {
 })
 
 function mountOf<C>(component: C, props: Record<string, unknown>) {
-  const w = mount(component as never, { props, attachTo: document.body, global: { plugins: [appI18n] } }) as VueWrapper
+  const options = { props, attachTo: document.body, global: { plugins: [appI18n] } }
+  const w = mount(component as never, options as never) as VueWrapper
   mounted.push(w)
   return w
 }

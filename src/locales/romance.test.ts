@@ -412,6 +412,21 @@ describe('Romance catalogues together', () => {
   })
 })
 
+describe('reading a Romance catalogue through the translate function', () => {
+  it.each(MODULES.map(({ code, table }) => [code, table] as const))(
+    '%s gives back every text character for character, placeholders filled',
+    async (code, table) => {
+      vi.spyOn(globalThis, 'fetch').mockResolvedValue(new Response('', { status: 404 }))
+      vi.spyOn(console, 'info').mockImplementation(() => undefined)
+      await applyLocale(code)
+      const args = ['A', 'B', 'C']
+      const changed = MESSAGE_KEYS.filter((key) => t(key, args) !== formatMessage(table[key], args))
+      expect(changed).toEqual([])
+      vi.restoreAllMocks()
+    },
+  )
+})
+
 describe('choosing and loading a Romance catalogue', () => {
   it.each([
     ['es-ES', 'es'],
@@ -455,6 +470,9 @@ describe('choosing and loading a Romance catalogue', () => {
       return new Response(JSON.stringify(body), { status: 200, headers: { 'content-type': type } })
     })
     vi.spyOn(console, 'info').mockImplementation(() => undefined)
+    // A fresh run: no language has been registered yet.
+    vi.resetModules()
+    const { applyLocale, t } = await import('@/i18n')
 
     await applyLocale('es')
     expect(t('cancel')).toBe(es.cancel)

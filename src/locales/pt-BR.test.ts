@@ -542,4 +542,9 @@ describe('Brazilian Portuguese catalogue', () => {
     ]
     for (const key of spaced) expect([key, / -\p{L}/u.test(BR[key])]).toEqual([key, true])
   })
+  it('asks with "por favor" in ten texts, with a comma behind it in all but two', () => {
+    const asking = Object.keys(BR).filter((key) => /[Pp]or favor/.test(BR[key]))
+    expect(asking).toHaveLength(10)
+    expect(asking.filter((key) => !/[Pp]or favor,/.test(BR[key])).sort()).toEqual(['account_input8', 'screen_text22'])
+  })
 })

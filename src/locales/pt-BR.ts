@@ -4,7 +4,7 @@ import type { MessageKey } from './keys'
 const messageCatalog: Record<MessageKey, string> = {
   '2182': 'Modelo de teclado de terceiros A',
   '2183': 'Modelo de teclado de terceiros B',
-  '24g': 'Modo sem fio 2.4G, conecte o receptor para usar o driver',
+  '24g': 'Modo sem fio 2.4G, conecte o receptor para usar o driver.',
   account_btn: 'Alterar senha',
   account_dow: 'Meus downloads',
   account_err1: 'Limite de senha 6-25 caracteres',
@@ -22,7 +22,7 @@ const messageCatalog: Record<MessageKey, string> = {
   account_input8: 'Por favor insira a senha',
   account_success: 'Senha alterada com sucesso, por favor, faça login novamente!',
   account_title: 'Informações da conta',
-  adjustName: 'Ajuste quantos minutos de inatividade do teclado antes de as luzes se apagarem',
+  adjustName: 'Ajuste quantos minutos de inatividade do teclado antes de as luzes se apagarem.',
   all_key_name: 'Chave completa e chave única acordar',
   all_key_text:
     'No modo de despertar com chave única, o teclado consome menos energia na suspensão e a bateria dura mais. Quando o interruptor está ligado, fica definido como "Despertar com chave única"',
@@ -87,7 +87,7 @@ const messageCatalog: Record<MessageKey, string> = {
   calibration_current_travel: 'Itinerário atual',
   calibration_progress_label: 'Progresso da calibração',
   calibration_text:
-    'Pressione completamente a chave que precisa de calibração. Quando a tecla fica verde, a calibração foi bem -sucedida.',
+    'Por favor, pressione completamente a chave que precisa de calibração. Quando a tecla fica verde, a calibração foi bem -sucedida.',
   calibration_title: 'Calibração do itinerário',
   calibration_waiting_key: 'Aguarde a tecla ser pressionada',
   calibration_waveform_title: 'Forma de onda da tecla em tempo real',
@@ -476,8 +476,8 @@ const messageCatalog: Record<MessageKey, string> = {
   led_text12: 'aurora',
   led_text13: 'árvore de Natal',
   led_text14: 'animação de desligamento',
-  led_text15: 'Modo com fio: a tela da matriz de pontos mostra o estado da conexão com fio',
-  led_text16: 'Modo sem fio: a tela da matriz de pontos mostra o estado da conexão sem fio',
+  led_text15: 'Modo com fio: a tela da matriz de pontos mostra o estado da conexão com fio.',
+  led_text16: 'Modo sem fio: a tela da matriz de pontos mostra o estado da conexão sem fio.',
   led_text17: 'Quadro atual',
   led_text18: 'Salvar dados',
   led_text19: 'lento',
@@ -497,7 +497,7 @@ const messageCatalog: Record<MessageKey, string> = {
   led_text31: 'A animação personalizada suporta até 260 quadros. Isso continuará?',
   led_text32: 'Efeito de luz enviado com sucesso',
   led_text33: 'Falha ao aplicar o efeito de luz:',
-  led_text34: 'Tempo limite: o dispositivo não respondeu a tempo',
+  led_text34: 'Tempo limite: o dispositivo não respondeu a tempo.',
   led_text35: 'Envio cancelado',
   led_text36: 'Nenhum quadro disponível para exportação',
   led_text37: 'Copie o quadro atual',
@@ -508,14 +508,14 @@ const messageCatalog: Record<MessageKey, string> = {
   led_text41: 'astronauta',
   led_text42: 'Viagem no tempo',
   led_text43: 'Estrela do vídeo',
-  led_text44: 'O arquivo GIF é muito grande, escolha outro',
+  led_text44: 'O arquivo GIF é muito grande, escolha outro.',
   led_text45: 'O processamento do GIF falhou:',
   led_text46: 'Tente outro arquivo',
   led_text47: 'Você quer limpar todos os dados editados?',
   led_text48: 'A exportação do GIF falhou',
   led_text49: 'O conteúdo do texto não pode estar vazio',
   led_text5: 'Direita',
-  led_text50: 'Não foi possível criar a tela de desenho',
+  led_text50: 'Não foi possível criar a tela de desenho.',
   led_text51: 'Taxa de uso da CPU',
   led_text52: 'Taxa de uso da GPU',
   led_text53: 'Velocidade da Internet',
@@ -556,7 +556,7 @@ const messageCatalog: Record<MessageKey, string> = {
   led_text88: 'Animação do usuário de iluminação',
   led_text9: 'Efeitos embutidos',
   led_text_empty: 'nulo',
-  led_text_hint: 'Dica: Pressione a Barra de espaço para adicionar espaços e Backspace para excluir caracteres',
+  led_text_hint: 'Dica: Pressione a Barra de espaço para adicionar espaços e o Backspace para excluir caracteres.',
   led_text_recording: 'Este tempo foi registrado',
   light_box: 'Efeito de luz da caixa de luz',
   lighting: 'Efeitos de iluminação',
@@ -635,7 +635,8 @@ const messageCatalog: Record<MessageKey, string> = {
   macro_mask_select2: 'Pressione a tecla novamente para terminar',
   macro_mask_select3: 'Repita a reprodução',
   macro_mask_select4: 'segure para reproduzir',
-  macro_mask_text: 'Depois de escolher como a macro é executada, clique em Claro para atribuí -la à chave selecionada',
+  macro_mask_text:
+    'Depois de você escolher como a macro é executada, clique em Claro para atribuí -la à chave selecionada',
   macro_mask_title: 'Adicione macros',
   macro_memory: 'A memória macro é insuficiente! ! !',
   macro_msg_del: 'Selecione Excluir a tecla macro no teclado',
@@ -674,10 +675,10 @@ const messageCatalog: Record<MessageKey, string> = {
   mask_tips4:
     'Vincule duas funções a uma chave: segurar a tecla aciona uma função e clicar aciona a outra. Arraste e solte uma tecla na posição para vinculá-la.\n\nQuando a função "Hold" é uma tecla modificadora pressionada junto com outra tecla, ela é acionada imediatamente, a menos que a outra tecla também seja uma tecla Clique de dois efeitos.\n\nDicas: vincule as quatro teclas modificadoras do canto inferior direito para que funcionem como modificadoras ao segurar e como teclas de seta ao clicar.',
   mask_tips5:
-    'Um clique trava a chave na posição acionada e o próximo clique a libera. Arraste e solte uma tecla na posição para vinculá-la.\n\nPressionar e soltar o botão normalmente ainda dá uma entrada normal.\n\nDica: vincule a tecla Switch de agachar, geralmente C, para poder agachar segurando ou alternando',
+    'Um clique trava a chave na posição acionada e o próximo clique a libera. Arraste e solte uma tecla na posição para vinculá-la.\n\nPressionar e soltar o botão normalmente ainda dá uma entrada normal.\n\nDica: vincule a tecla Switch de agachar, geralmente C, para que você possa agachar segurando ou alternando',
   mask_tips7: 'Pressione/libere: acione uma função quando o botão é pressionado e outra quando ele é solto.',
   mask_tips8:
-    'MPT define três cursos diferentes em um botão, cada um com sua própria tecla. Pressionar além de um toque pressiona a sua tecla, e levantar o botão acima desse toque a libera.',
+    'MPT define três cursos diferentes em um botão, cada um com uma tecla própria. Pressionar além de um toque pressiona a tecla dele, e levantar o botão acima desse toque a libera.',
   'max-bind-keys-tips': 'Até 40 chaves avançadas por arquivo de configuração',
   medium_text1: 'Meu computador',
   medium_text10: 'Volume -',
@@ -800,7 +801,7 @@ const messageCatalog: Record<MessageKey, string> = {
   recali_brate: 'Recalibração',
   record: 'Registro',
   remap: 'Teclas de remapeamento',
-  remap_text_1: 'Selecione uma tecla no teclado e depois escolha a função que deseja atribuir a ela',
+  remap_text_1: 'Selecione uma tecla no teclado e depois escolha a função que você deseja atribuir a ela',
   remap_text_2:
     'Para remapear qualquer chaves, basta selecionar e arrastar e soltar a chave à direita para o teclado. Ou selecione uma predefinição abaixo.',
   report_rate1: '1k Taxa de retorno',
@@ -865,7 +866,7 @@ const messageCatalog: Record<MessageKey, string> = {
   senior_btn_text2: 'SOCD monitora as duas teclas selecionadas e as ativa de acordo com as configurações escolhidas.',
   senior_btn_text3:
     'Um único botão pode ter 4 funções: você pode vincular de 1 a 4 funções por 4 profundidades de pressão diferentes.',
-  senior_btn_text4: 'Vincule duas funções a uma chave: uma ao segurar a tecla e outra com um clique rápido.',
+  senior_btn_text4: 'Vincule duas funções a uma chave: uma quando você segura a tecla e outra com um clique rápido.',
   senior_btn_text5:
     'Um clique alterna a chave entre pressionada continuamente e liberada, e a tecla volta ao normal no clique seguinte.',
   senior_btn_text6:

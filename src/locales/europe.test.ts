@@ -49,7 +49,12 @@ interface Language {
   paragraphs: string
   /** Keys whose wording leaves out the English placeholders. */
   withoutPlaceholders?: string[]
+  /** Texts that drop the final full stop of the English one; where given, three others add one. */
+  dropsFullStop?: string[]
 }
+
+/** The texts that end in a full stop where the English one does not. */
+const ADDS_FULL_STOP = ['gif_text17', 'isp_text2', 'write_success']
 
 const keysWhere = (table: Table, test: (text: string, key: string) => boolean) =>
   Object.keys(table)
@@ -271,6 +276,7 @@ const CS: Language = {
   breaks: { gif_text16: 1, mask_tips3: 4, mask_tips4: 4, mask_tips5: 4 },
   bold: 'vybrat a přetáhnout',
   paragraphs: '\n\n',
+  dropsFullStop: ['axail_tips', 'error4', 'fast_text', 'music_text', 'socd_select_text1', 'upadte_tips'],
 }
 
 const DE: Language = {
@@ -598,6 +604,7 @@ const HU: Language = {
   breaks: { gif_text16: 1, mask_tips3: 4, mask_tips4: 4, mask_tips5: 4 },
   bold: 'jelölje ki, és húzza',
   paragraphs: '\n\n',
+  dropsFullStop: ['axail_tips', 'error4', 'socd_select_text1', 'socd_select_text2', 'socd_select_text3'],
 }
 
 const PL: Language = {
@@ -778,6 +785,7 @@ const PL: Language = {
   breaks: { gif_text16: 1, mask_tips3: 4, mask_tips4: 4, mask_tips5: 4 },
   bold: 'wybierz i przeciągnij',
   paragraphs: '\n\n',
+  dropsFullStop: ['axail_tips', 'error4', 'fast_text', 'socd_select_text1', 'socd_select_text4'],
 }
 
 const HR: Language = {
@@ -1128,6 +1136,7 @@ const RO: Language = {
   breaks: { gif_text16: 1, mask_tips3: 4, mask_tips4: 4, mask_tips5: 4 },
   bold: 'selectați și să trageți',
   paragraphs: '\n\n',
+  dropsFullStop: ['mask_tips5', 'music_text', 'sensitive_text_1', 'socd_select_text1', 'socd_select_text4'],
 }
 
 const SL: Language = {
@@ -1290,6 +1299,7 @@ const SL: Language = {
   breaks: { gif_text16: 1, mask_tips3: 4, mask_tips4: 4, mask_tips5: 4 },
   bold: 'izberite in povlecite',
   paragraphs: '\n\n',
+  dropsFullStop: ['music_text', 'socd_select_text1', 'socd_select_text2', 'socd_select_text3', 'socd_select_text4'],
 }
 
 const LANGUAGES: Language[] = [CS, DE, HU, PL, HR, RO, SL]
@@ -1329,6 +1339,17 @@ describe.each(LANGUAGES)('$code catalogue', (language) => {
     ).toEqual(breaks)
     for (const key of ['mask_tips3', 'mask_tips4', 'mask_tips5']) expect(table[key].split(paragraphs)).toHaveLength(3)
   })
+
+  it.runIf(language.dropsFullStop)(
+    'ends with a full stop where its wording does, not always where the English does',
+    () => {
+      const endsWithStop = (key: string) => table[key].trimEnd().endsWith('.')
+      for (const key of language.dropsFullStop ?? [])
+        expect([key, EN[key].endsWith('.'), endsWithStop(key)]).toEqual([key, true, false])
+      for (const key of ADDS_FULL_STOP)
+        expect([key, EN[key].endsWith('.'), endsWithStop(key)]).toEqual([key, false, true])
+    },
+  )
 
   it('bolds its own words for dragging in the remap hint', () => {
     expect(table.remap_text_2).toContain(`<b>${bold}</b>`)

@@ -521,7 +521,7 @@ const messageCatalog: Record<MessageKey, string> = {
   led_text51: 'CPU-Auslastung',
   led_text52: 'GPU-Auslastung',
   led_text53: 'Netzwerkgeschwindigkeit',
-  led_text54: 'Sitz-Erinnerung',
+  led_text54: 'Sitzpausen-Erinnerung',
   led_text55: 'Benutzerdefinierter Lichteffekt',
   led_text59:
     'Zeitüberschreitung bei der Verarbeitung, Datei ist zu groß oder komplex. Bitte versuchen Sie es mit einer kleineren GIF-Datei',

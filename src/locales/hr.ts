@@ -785,7 +785,7 @@ const messageCatalog: Record<MessageKey, string> = {
   'qing-xian-xuan-ze-yao-yi-dong-de-dong-zuo': 'Najprije odaberite radnju koju želite premjestiti',
   'que-ren-shan-chu': 'Potvrditi brisanje?',
   'que-ren-shan-chu-gai-hong': 'Potvrditi brisanje ove makronaredbe?',
-  r7c7_text1: 'Odskačuća lopta',
+  r7c7_text1: 'Odskočna lopta',
   r7c7_text10: 'Kotrljajuća lopta',
   r7c7_text11: 'Pomične trake u boji',
   r7c7_text12: 'Pomično crveno srce',

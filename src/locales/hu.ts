@@ -270,7 +270,7 @@ const messageCatalog: Record<MessageKey, string> = {
   fun_text179: 'Egyedi makró 4',
   fun_text18: 'Oldalfény fényerejének beállítása',
   fun_text180: 'Egyedi makró 5',
-  fun_text181: 'Kapcsold a makrórögzítést',
+  fun_text181: 'Kapcsold be/ki a makrórögzítést',
   fun_text182: '1~ átalakítása F1~F12-re',
   fun_text183: 'Y~CMA átalakítása PRINT~PAGEDOWN-ra',
   fun_text184: '?, R_ALT, APP, R_CTRL váltása iránybillentyűkre',

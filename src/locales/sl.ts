@@ -74,7 +74,7 @@ const messageCatalog: Record<MessageKey, string> = {
   axis_def: 'Privzeta os',
   axiz_purple: 'Os vijolične zvezde',
   axle_1: 'TTC magnetna os',
-  axle_2: 'Magnetna žadna os stikala',
+  axle_2: 'Magnetna žadna os',
   axle_3: 'Magnetna os belega žada',
   axle_4: 'Hejin smodnik',
   'bang-zhu': 'pomoč',
@@ -394,7 +394,8 @@ const messageCatalog: Record<MessageKey, string> = {
   gif_text15: 'Odzivni čas tipk',
   gif_text16:
     'Opomba: Parametri se lahko razlikujejo glede na opremo in motnje iz okolice.\nGlede na vrsto stikala lahko prenizko nastavljena zakasnitev povzroči kombinacije tipk. Če se kombinacije pojavijo, povečajte nastavitev zakasnitve.',
-  gif_text17: 'Opomba: Preklop stopnjo povratka znova našteje tipkovnico in gonilnik je treba znova povezati.',
+  gif_text17:
+    'Opomba: Ko preklopite stopnjo povratka, se tipkovnica znova našteje in gonilnik je treba znova povezati.',
   gif_text2: 'Svetlobni učinek GIF',
   gif_text3: 'Vgrajeni učinek GIF',
   gif_text4: 'GIF po meri',

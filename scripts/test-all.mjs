@@ -25,14 +25,13 @@ const npx = 'npx'
 let ok = true
 ok = run('type check', npx, ['vue-tsc', '--noEmit', '-p', 'tsconfig.json']) && ok
 ok = run('lint', npx, ['eslint', '.']) && ok
-// Runtime import circles among the interface's own modules; type-only imports are erased by the
-// build and are left out (-T). Tests may reach across to set up their world.
+// Import circles among the interface's own modules, type-only imports included. Tests may reach
+// across to set up their world.
 ok =
   run('import circles', npx, [
     'dpdm',
     '--no-tree',
     '--no-warning',
-    '-T',
     '--exit-code',
     'circular:1',
     '--exclude',

@@ -1,13 +1,16 @@
 // The persisted per-device record: what the interface knows about one keyboard across runs.
-import type { DeviceInfo, GameModeInfo } from '@/config/protocols/default/deviceInfo'
 import type { KeyboardKey, WheelKey } from '@/config/keyboards/types'
-import type { LedEffect, LedColor, LightBoxData } from '@/config/protocols/default/lightingRecords'
-import type { MacroData } from '@/config/protocols/default/macros'
 import type {
-  MagneticAxisRTEntry,
-  MagneticAxisRTConfig,
+  DeviceInfo,
+  GameModeInfo,
+  LedColor,
+  LedEffect,
+  LightBoxData,
+  MacroData,
   MagneticAxisDKSEntry,
-} from '@/config/protocols/default/travel'
+  MagneticAxisRTConfig,
+  MagneticAxisRTEntry,
+} from '@/config/protocols/default/recordTypes'
 
 export interface DeviceStorage {
   protocol: string

@@ -3,51 +3,13 @@ import type { KeyboardConfig } from '@/config/keyboards/types'
 import { CMD, joinPayloads, readDataChunks, readLe16, receivedPayloadSize } from './transport'
 import { timeoutOf, type OperationContext } from './context'
 import type { ConfirmTarget } from './confirmTypes'
+import type { DeviceInfo, GameModeInfo } from './recordTypes'
+
+export type { DeviceInfo, GameModeInfo }
 
 export const DEVICE_INFO_SIZE = 48
 export const GAME_MODE_SIZE = 56
 export const DEFAULT_MACRO_SPACE_SIZE = 512
-
-export interface DeviceInfo {
-  romSize: number
-  macroSpaceSize: number
-  vid: number
-  pid: number
-  version: number
-  sensor: number
-  manufacturer: number
-  product: number
-  workMode: number
-  batteryLevel: number
-  chargeStatus: number
-  currentProfile: number
-  axisInfo: number
-  tftMaxFrames: number
-  gifMaxFrames: number
-  ledMaxFrames: number
-  tftDirection: number
-  rtPrecision: number
-  frameVersion: number
-  lightingVersion: number
-}
-
-export interface GameModeInfo {
-  gameMode?: number
-  fnSwitch?: number
-  sleepTime?: number
-  keyDelay?: number
-  reportRate?: number
-  systemMode?: number
-  tftDisplayTime?: number
-  /** Millimetres. */
-  topDeadZone?: number
-  /** Millimetres. */
-  bottomDeadZone?: number
-  stabilityMode?: number
-  autoCalibration?: number
-  singleKeyWakeup?: number
-  pushButtonMode?: number
-}
 
 /** Firmware version: two BCD-like digits in byte 8 and the hundreds in byte 9, kept with two decimals. */
 export function decodeVersion(lo: number, hi: number): number {

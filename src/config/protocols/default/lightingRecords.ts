@@ -4,45 +4,9 @@ import type { DeviceStorage } from '@/types/deviceStorage'
 import { CMD, joinPayloads, readDataChunks } from './transport'
 import { timeoutOf, type OperationContext } from './context'
 import type { ConfirmTarget } from './confirmTypes'
+import type { LedEffect, LedColor, LightBoxData } from './recordTypes'
 
-export interface LedEffect {
-  mode: number
-  red: number
-  green: number
-  blue: number
-  driverSetting: number
-  secondaryRed: number
-  secondaryGreen: number
-  secondaryBlue: number
-  /** 0 single colour, 1 RGB colour cycle. */
-  colorMode: number
-  brightness: number
-  speed: number
-  /** 0 right, 1 left, 2 up, 3 down. */
-  direction: number
-  effectModeType: number
-  checkCodeL: number
-  checkCodeH: number
-}
-
-export interface LedColor {
-  /** LED index 0-127, the `value` of the key the LED sits under. */
-  ledId: number
-  red: number
-  green: number
-  blue: number
-}
-
-/** The light box and the side light share this record. */
-export interface LightBoxData {
-  mode: number
-  red: number
-  green: number
-  blue: number
-  colorMode: number
-  brightness: number
-  speed: number
-}
+export type { LedEffect, LedColor, LightBoxData }
 
 export const LED_EFFECT_SIZE = 16
 export const LED_COUNT = 128

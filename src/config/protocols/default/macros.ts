@@ -5,22 +5,9 @@ import { timeoutOf, type OperationContext } from './context'
 import type { ConfirmTarget } from './confirmTypes'
 import type { DeviceStorage } from '@/types/deviceStorage'
 import type { KeyboardConfig } from '@/config/keyboards/types'
+import type { MacroAction, MacroData } from './recordTypes'
 
-export interface MacroAction {
-  isPress: boolean
-  /** 3 keyboard key; 1 (or 2) mouse button. */
-  actionType: number
-  /** Keyboard: HID usage; mouse: button mask. */
-  keyCode: number
-  /** Milliseconds. */
-  delay: number
-}
-
-export interface MacroData {
-  macroId: number
-  name?: string
-  actions: MacroAction[]
-}
+export type { MacroAction, MacroData }
 
 /** One step of a macro as the macro page shows it. */
 export interface MacroListStep {
@@ -31,6 +18,9 @@ export interface MacroListStep {
   isPress: boolean
   delay: number
 }
+
+/** The name the macro page's parts use for a step. */
+export type MacroListAction = MacroListStep
 
 export interface MacroListItem {
   id: number

@@ -4,44 +4,9 @@ import { CMD, joinPayloads, readDataChunks } from './transport'
 import { timeoutOf, type OperationContext } from './context'
 import type { ConfirmTarget } from './confirmTypes'
 import type { KeyboardConfig } from '@/config/keyboards/types'
+import type { MagneticAxisRTEntry, MagneticAxisRTConfig, DksStates, MagneticAxisDKSEntry } from './recordTypes'
 
-export interface MagneticAxisRTEntry {
-  axisType: number
-  isWholeFast: boolean
-  isRampageMode: boolean
-  /** Millimetres; for an MPT key the first press depth. */
-  triggerKeyStroke: number
-  /** Millimetres; 0 with rapid trigger off. For an MPT key the second press depth. */
-  pressRT: number
-  /** Millimetres; 0 with rapid trigger off. For an MPT key the third press depth. */
-  releaseRT: number
-}
-
-export interface MagneticAxisRTConfig {
-  /** "custom", or the name of a preset of the configuration's mode list. */
-  currentModeName: string
-  customModeRT: MagneticAxisRTEntry[]
-}
-
-export type DksStates = number[]
-
-export interface MagneticAxisDKSEntry {
-  index: number
-  /** Tenths of a millimetre. */
-  makeValue1: number
-  makeValue2: number
-  breakValue1: number
-  breakValue2: number
-  action1: number
-  action2: number
-  action3: number
-  action4: number
-  /** Per travel point 1..4: 0 nothing, 1 tap, 2 hold. */
-  action1States: DksStates
-  action2States: DksStates
-  action3States: DksStates
-  action4States: DksStates
-}
+export type { MagneticAxisRTEntry, MagneticAxisRTConfig, DksStates, MagneticAxisDKSEntry }
 
 export const TABLE_SIZE = 1024
 export const RT_ENTRY_COUNT = 128

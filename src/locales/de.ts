@@ -300,7 +300,7 @@ const messageCatalog: Record<MessageKey, string> = {
   fun_text204: 'Push rod_backlight Helligkeit',
   fun_text205: 'Fader_screen-Helligkeit',
   fun_text21: 'Ziffernblock umschalten',
-  fun_text22: 'Num-Taste',
+  fun_text22: 'Num-Sperre',
   fun_text23: 'Fn-Ebene wechseln',
   fun_text24: 'Lichteffektrichtung',
   fun_text25: 'Bildschirm nach links wischen',

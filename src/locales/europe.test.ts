@@ -49,9 +49,13 @@ interface Language {
   paragraphs: string
   /** Keys whose wording leaves out the English placeholders. */
   withoutPlaceholders?: string[]
+  /** Texts that write the English one's numbers of hotkeys and of the two watched keys as words. */
+  numbersInWords?: string[]
   /** Texts that drop the final full stop of the English one; where given, three others add one. */
   dropsFullStop?: string[]
 }
+
+const COUNTED_IN_WORDS = ['cb_text2', 'cb_text3', 'cb_text5', 'senior_btn_text1', 'senior_btn_text2']
 
 /** The texts that end in a full stop where the English one does not. */
 const ADDS_FULL_STOP = ['gif_text17', 'isp_text2', 'write_success']
@@ -64,6 +68,7 @@ const placeholders = (text: string) => [...text.matchAll(/\{(\d)\}/g)].map((m) =
 const count = (text: string, part: string) => text.split(part).length - 1
 
 const CS: Language = {
+  numbersInWords: COUNTED_IN_WORDS,
   code: 'cs',
   table: cs as Table,
   fixed: {
@@ -443,6 +448,7 @@ const DE: Language = {
 }
 
 const HU: Language = {
+  numbersInWords: COUNTED_IN_WORDS,
   code: 'hu',
   table: hu as Table,
   fixed: {
@@ -608,6 +614,7 @@ const HU: Language = {
 }
 
 const PL: Language = {
+  numbersInWords: COUNTED_IN_WORDS,
   code: 'pl',
   table: pl as Table,
   fixed: {
@@ -789,6 +796,7 @@ const PL: Language = {
 }
 
 const HR: Language = {
+  numbersInWords: COUNTED_IN_WORDS,
   code: 'hr',
   table: hr as Table,
   fixed: {
@@ -995,6 +1003,7 @@ const HR: Language = {
 }
 
 const RO: Language = {
+  numbersInWords: ['cb_text2', 'cb_text3', 'cb_text5'],
   code: 'ro',
   table: ro as Table,
   fixed: {
@@ -1140,6 +1149,7 @@ const RO: Language = {
 }
 
 const SL: Language = {
+  numbersInWords: COUNTED_IN_WORDS,
   code: 'sl',
   table: sl as Table,
   fixed: {
@@ -1350,6 +1360,12 @@ describe.each(LANGUAGES)('$code catalogue', (language) => {
         expect([key, EN[key].endsWith('.'), endsWithStop(key)]).toEqual([key, false, true])
     },
   )
+
+  it.runIf(language.numbersInWords)('spells out the numbers of the hotkeys and of the two watched keys', () => {
+    for (const key of language.numbersInWords ?? []) {
+      expect([key, /\d/.test(EN[key]), /\d/.test(table[key])]).toEqual([key, true, false])
+    }
+  })
 
   it('bolds its own words for dragging in the remap hint', () => {
     expect(table.remap_text_2).toContain(`<b>${bold}</b>`)

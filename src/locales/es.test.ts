@@ -391,6 +391,54 @@ const ES_TEXTS: Record<string, string> = {
   zone_title: 'Configuración de la zona muerta',
 }
 
+const NAME_OR_CAPTION =
+  /^(fun_text|fun2_|medium_text|mouse_text|axis_|axle_|key_v|lighting_icon|music_mode_text|music_bg_text|gif_tft|gif_key|r7c7|color_model|led_text(1[0-4]|3[89]|4[0-3]|5[1-4]|6[1-9]|7[0-5]|8[0-7])$)/
+const NAME_KEYS = [
+  'aurora',
+  'axios_14',
+  'ci-jing-zhou',
+  'ci-shuang-zhou',
+  'defa_axis',
+  'green',
+  'hai-mu-bei-ji-zhou',
+  'he-jin-huang-lan-zhou',
+  'jade',
+  'jing-mo-zhou',
+  'king',
+  'lan-tian-zhou',
+  'mirror',
+  'panda',
+  'axis_def',
+  'axiz_purple',
+]
+const isInterface = (key: string) => !NAME_OR_CAPTION.test(key) && !NAME_KEYS.includes(key)
+/** Interface texts whose English reference begins in lower case (the nine short labels aside). */
+const LOWER_IN_ENGLISH = [
+  'account_input7',
+  'bang-zhu',
+  'calibration_current_key',
+  'circle-0px-at-x-px-y-px',
+  'circle-math-hypot-math-max-x-window-innerwidth-x-math-max-y-window-innerheight-y-px-at-x-px-y-px',
+  'end_icon1',
+  'end_icon2',
+  'help',
+  'led_text76',
+  'led_text77',
+  'led_text78',
+  'led_text79',
+  'led_text_empty',
+  'lighting_single_color',
+  'loock_screen',
+  'nei-zhi',
+  'push_button_mode1',
+  'push_button_mode2',
+  'push_button_mode3',
+  'push_button_title',
+  'qing-chu-huan-cun',
+  'screen_text12',
+  'total',
+]
+
 /** The only texts that address the user with tú; every other one keeps usted. */
 const FAMILIAR = [
   'led_text28',
@@ -433,5 +481,11 @@ describe('Spanish catalogue', () => {
     expect(curly).toEqual(['mask_tips3'])
     expect(ES.mt_mask_tips).toContain("'mantener'")
     expect(ES.mt_mask_defa).toContain('"mantener"')
+  })
+  it('begins an interface text in lower case only where the English reference does', () => {
+    const lower = Object.keys(ES).filter((key) => isInterface(key) && /^\p{Ll}/u.test(ES[key]))
+    expect(lower.sort()).toEqual(
+      [...LOWER_IN_ENGLISH, ...['direction_key', 'lighting_rgb_select', 'led_text60']].sort(),
+    )
   })
 })

@@ -18,6 +18,8 @@ export interface DeviceIdentity {
   gifMaxFrames?: number
   ledMaxFrames?: number
   axisInfo?: number
+  /** 1: the TFT screen is mounted turned. */
+  tftDirection?: number
 }
 
 /** Writes the identity fields into the keyboard's device information image. */
@@ -32,6 +34,7 @@ export function setDeviceIdentity(kb: VirtualKeyboard, id: DeviceIdentity): void
   if (id.tftMaxFrames !== undefined) putLe16(b, 22, id.tftMaxFrames)
   if (id.gifMaxFrames !== undefined) putLe16(b, 24, id.gifMaxFrames)
   if (id.ledMaxFrames !== undefined) putLe16(b, 26, id.ledMaxFrames)
+  if (id.tftDirection !== undefined) b[28] = id.tftDirection
   if (id.rtPrecision !== undefined) b[29] = id.rtPrecision
   if (id.frameVersion !== undefined) b[30] = id.frameVersion
   if (id.lightingVersion !== undefined) b[31] = id.lightingVersion

@@ -164,7 +164,7 @@ describe('the settings page and the sider in the Central and South-East European
 
   // The settings page offers none of these: the browser language (set by the installer) brings them.
   it.each(['cs', 'hu', 'hr', 'ro', 'sl'])(
-    'starts in %s when the browser speaks it and nothing is stored',
+    'starts in %s when the browser speaks it and nothing is stored, until another language is picked',
     async (code) => {
       const tag = DOCUMENT_LANG[code]
       const page = await openApp(browser, {
@@ -183,6 +183,13 @@ describe('the settings page and the sider in the Central and South-East European
       await page.click('[data-testid="sider-menu-settings"]')
       await page.waitForSelector('[data-testid="settings-page"]')
       await settingsAndSider(page, code, 'en', code === 'hu' ? '-dark' : '')
+
+      // A language picked on the settings page replaces it, leaving none of its texts behind.
+      await page.click('[data-testid="sider-menu-settings"]')
+      await page.waitForSelector('[data-testid="settings-page"]')
+      await pickLanguage(page, 'Deutsch', 'de')
+      expect(faults(await shownTexts(page), 'de', code)).toEqual([])
+      expect(await page.evaluate(() => localStorage.getItem('locale'))).toBe(JSON.stringify('de'))
 
       expect(uncaughtErrors(page)).toEqual([])
       await page.context().close()

@@ -8,7 +8,7 @@ import { travelBounds } from '@/config/protocols/default/travel'
 import { MACRO_COUNT, MAX_MACRO_DELAY } from '@/config/protocols/default/macros'
 import { anyList, anyRecord, describeValue, entries, firstProblem, flag, list, numberIn, record, text, wholeNumber } from '@/utils/schema'
 import { t } from '@/i18n'
-import type { Profile } from './profileTypes'
+import type { Profile, ProfileConfig } from './profileTypes'
 
 /** No honest export comes near this; anything bigger is refused before it is read. */
 export const MAX_PROFILE_FILE_BYTES = 5 * 1024 * 1024
@@ -307,6 +307,14 @@ export function profileSchema(config: KeyboardConfig | undefined) {
 export type CheckedProfile = v.InferOutput<ReturnType<typeof profileSchema>>
 
 const profileFile = v.object({ deviceId: v.string(), profile: v.unknown() })
+
+// The stored list of a device's profiles, as the object store hands it back; its profiles were
+// checked when they came in.
+const storedProfileConfig = v.object({ profileList: v.array(v.unknown()), currentProfileIndex: v.pipe(v.number(), v.integer()) })
+
+export function isStoredProfileConfig(value: unknown): value is ProfileConfig {
+  return v.is(storedProfileConfig, value)
+}
 
 /** The envelope of an export file, as the check lets it through. */
 export type ProfileFileContent = v.InferOutput<typeof profileFile>

@@ -21,7 +21,7 @@ import {
   type ProfileImportOptions,
   type ProfileImportResult,
 } from './profileTypes'
-import { readProfileFile } from './profileSchema'
+import { isStoredProfileConfig, readProfileFile } from './profileSchema'
 
 export * from './profileTypes'
 export * from './profileSwitchBus'
@@ -84,16 +84,11 @@ export function whenProfilesIdle(deviceId: string): Promise<void> {
   return (queues.get(deviceId) ?? Promise.resolve()).then(() => undefined)
 }
 
-function isProfileConfig(value: unknown): value is ProfileConfig {
-  const v = value as ProfileConfig | null
-  return !!v && typeof v === 'object' && Array.isArray(v.profileList) && Number.isInteger(v.currentProfileIndex)
-}
-
 async function loadConfig(deviceId: string): Promise<ProfileConfig> {
   const key = profileStorageKey(deviceId)
   const stored = await objectStore.getItem<unknown>(key)
   if (stored !== null) {
-    if (!isProfileConfig(stored)) throw new Error(`${key} 的内容不是 Profile 配置`)
+    if (!isStoredProfileConfig(stored)) throw new Error(`${key} 的内容不是 Profile 配置`)
     return stored
   }
   const config: ProfileConfig = {
@@ -107,7 +102,7 @@ async function loadConfig(deviceId: string): Promise<ProfileConfig> {
 /** The stored profile at `index`, without creating a configuration when there is none. */
 async function storedProfile(deviceId: string, index: number): Promise<Profile | undefined> {
   const config = await objectStore.getItem<unknown>(profileStorageKey(deviceId))
-  if (!isProfileConfig(config) || !isValidIndex(config, index)) {
+  if (!isStoredProfileConfig(config) || !isValidIndex(config, index)) {
     console.error('无效的 profile 索引或配置不存在')
     return undefined
   }
@@ -246,7 +241,7 @@ export function syncDeviceStorageToProfile(deviceId: string, record: Partial<Dev
       console.error('未找到 profile 配置')
       return false
     }
-    const config = isProfileConfig(stored) ? stored : await loadConfig(deviceId)
+    const config = isStoredProfileConfig(stored) ? stored : await loadConfig(deviceId)
     const index = config.currentProfileIndex
     if (!isValidIndex(config, index)) {
       console.error('无效的 profile 索引:', index)

@@ -494,4 +494,92 @@ describe('Italian catalogue', () => {
       expect(IT[key].split(' \n\n ')).toHaveLength(3)
     }
   })
+  it('writes in title case exactly the 35 account, sign-in, sharing and table texts', () => {
+    const TITLE = [
+      'account_btn',
+      'account_input1',
+      'account_input2',
+      'account_input3',
+      'account_input4',
+      'account_input5',
+      'account_input6',
+      'account_title',
+      'auto_calibration',
+      'download_success',
+      'exit_login',
+      'exit_login_tips',
+      'icon_9',
+      'keyboard_text1',
+      'login_btn3',
+      'no_login',
+      'protocol_text2',
+      'protocol_text3',
+      'rt_bottom',
+      'rt_top',
+      'set_tips_title',
+      'share_name',
+      'share_success',
+      'share_text',
+      'share_title',
+      'tables_title1',
+      'tables_title2',
+      'tables_title3',
+      'tables_title4',
+      'tables_title5',
+      'tables_title7',
+      'tables_title8',
+      'tables_title10',
+      'tips_login',
+      'user_info',
+    ]
+    expect(TITLE).toHaveLength(35)
+    // Every word after the first that is longer than a short function word begins with a capital.
+    const SMALL = new Set([
+      'di',
+      'a',
+      'da',
+      'in',
+      'con',
+      'su',
+      'per',
+      'tra',
+      'il',
+      'la',
+      'le',
+      'i',
+      'un',
+      'una',
+      'e',
+      'del',
+      'della',
+      'dal',
+      'sulla',
+    ])
+    const contentWords = (text: string) =>
+      text
+        .replace(/\([^)]*\)/g, '')
+        .split(/\s+/)
+        // An elided article or preposition ("sull'", "l'") stays small before the capital it joins.
+        .map((word) => word.replace(/^\p{Ll}+'/u, ''))
+        .filter((word) => /^\p{L}/u.test(word) && !SMALL.has(word.toLowerCase()))
+    const titled = (text: string) => contentWords(text).every((word) => /^\p{Lu}/u.test(word))
+    expect(TITLE.filter((key) => !titled(IT[key]))).toEqual([])
+    const others = Object.keys(IT).filter(
+      (key) => isInterface(key) && !TITLE.includes(key) && contentWords(IT[key]).length > 1,
+    )
+    expect(
+      others.filter((key) => titled(IT[key]) && !/[A-Z]{2}|Hotkey|SOCD|RGB|Bluetooth|Windows/.test(IT[key])),
+    ).toEqual([])
+  })
+
+  it('uses the impersonal request in its six texts and the tu possessive in thirteen', () => {
+    expect(
+      Object.keys(IT)
+        .filter((key) => /[Ss]i prega di/.test(IT[key]))
+        .sort(),
+    ).toEqual(['24g', 'axail_tips', 'calibration_text', 'isp_text2', 'key_string_message', 'macro_repeat_start_text'])
+    expect(
+      Object.keys(IT).filter((key) => isInterface(key) && /(?<!\p{L})(tuo|tua|tuoi|tue)(?!\p{L})/iu.test(IT[key])),
+    ).toHaveLength(13)
+  })
 })

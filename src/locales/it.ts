@@ -6,7 +6,7 @@ const messageCatalog: Record<MessageKey, string> = {
   '2183': 'Third-party keyboard model B',
   '24g': 'Modalità wireless 2.4G: si prega di collegare il ricevitore per usare il driver',
   account_btn: 'Cambia Password',
-  account_dow: 'I Miei Download',
+  account_dow: 'I miei download',
   account_err1: 'La password deve contenere tra i 6 e i 25 caratteri',
   account_err2: 'Le due password inserite non corrispondono',
   account_err3: 'La password attuale non può essere vuota',
@@ -676,7 +676,7 @@ const messageCatalog: Record<MessageKey, string> = {
   mask_tips3:
     'Un solo tasto può svolgere 4 funzioni: puoi legare da 1 a 4 funzioni in base a 4 diversi livelli di pressione. Trascina il tasto nella posizione desiderata per legarlo. \n\n Clicca su un segno “ + “ per attivare la funzione una volta in quel punto, oppure trascina il punto giallo su più segni “+” per mantenere il comportamento normale del tasto in quel tratto; ogni segno “+” è un punto di attivazione. \n\n Suggerimento: Lega Shift nella seconda cella funzione dei tasti WASD per scattare mentre ti muovi.',
   mask_tips4:
-    "Lega due funzioni a un tasto: tenere premuto il tasto attiva una funzione e cliccarlo attiva l'altra. Trascina il tasto nella posizione desiderata per legarlo. \n\n Quando la funzione 'mantenere' è un tasto modificatore ed è premuta insieme a un altro tasto, si attiva subito, a meno che anche l'altro tasto sia un tasto MT. \n\n Suggerimento: Lega i quattro tasti modificatori in basso a destra, così fanno da modificatori quando li tieni premuti e da tasti freccia quando li clicchi.",
+    "Lega due funzioni a un tasto: tenere premuto il tasto attiva una funzione e cliccarlo attiva l'altra. Trascina il tasto nella posizione desiderata per legarlo. \n\n Quando la funzione 'mantenere' è un tasto modificatore ed è premuta insieme a un altro tasto, si attiva subito, a meno che anche l'altro tasto sia un tasto MT. \n\n Suggerimento: Lega i quattro tasti modificatori in basso a destra della tua tastiera, così fanno da modificatori quando li tieni premuti e da tasti freccia quando li clicchi.",
   mask_tips5:
     "Un clic blocca il tasto nella posizione attivata e il clic successivo lo rilascia. Trascina il tasto nella posizione desiderata per legarlo. \n\n Premere e rilasciare il tasto nel modo consueto dà comunque un input normale; l'interruttore cambia solo con un clic. \n\n Suggerimento: Lega il tasto per accovacciarti, di solito C, così puoi accovacciarti sia tenendolo premuto sia con l'interruttore.",
   mask_tips7:
@@ -879,7 +879,7 @@ const messageCatalog: Record<MessageKey, string> = {
     'Un singolo pulsante riceve tre corse diverse, e la funzione corrispondente si attiva quando la profondità di pressione raggiunge la corsa corrispondente.',
   senior_mask1:
     'Rappy Snappy monitora le 2 chiavi selezionate e attiva quella premuta più a fondo. Ad esempio, quando il tasto A è premuto, se il tasto D viene premuto più a fondo del tasto A, il tasto D si attiva subito. Appena rilasci il tasto D, si attiva il tasto A.',
-  senior_mask2: 'SOCD monitora le 2 chiavi selezionate e le attiva in base alle impostazioni scelte.',
+  senior_mask2: 'SOCD monitora le 2 chiavi selezionate e le attiva in base alle tue impostazioni.',
   senior_mask4: "Imposta due funzioni su un tasto: una si attiva tenendo premuto il tasto, l'altra con un clic.",
   senior_mask5: 'Clicca il tasto per bloccarlo nella posizione attivata; clicca di nuovo per rilasciarlo.',
   senior_text:

@@ -1350,25 +1350,29 @@ describe.each(LANGUAGES)('$code catalogue', (language) => {
     for (const key of ['mask_tips3', 'mask_tips4', 'mask_tips5']) expect(table[key].split(paragraphs)).toHaveLength(3)
   })
 
-  it.runIf(language.dropsFullStop)(
-    'ends with a full stop where its wording does, not always where the English does',
-    () => {
+  it('bolds its own words for dragging in the remap hint', () => {
+    expect(table.remap_text_2).toContain(`<b>${bold}</b>`)
+  })
+})
+
+describe.each(LANGUAGES.filter((language) => language.dropsFullStop))(
+  '$code full stops',
+  ({ table, dropsFullStop }) => {
+    it('drop the final full stop where its wording does and add one to three texts', () => {
       const endsWithStop = (key: string) => table[key].trimEnd().endsWith('.')
-      for (const key of language.dropsFullStop ?? [])
+      for (const key of dropsFullStop ?? [])
         expect([key, EN[key].endsWith('.'), endsWithStop(key)]).toEqual([key, true, false])
       for (const key of ADDS_FULL_STOP)
         expect([key, EN[key].endsWith('.'), endsWithStop(key)]).toEqual([key, false, true])
-    },
-  )
+    })
+  },
+)
 
-  it.runIf(language.numbersInWords)('spells out the numbers of the hotkeys and of the two watched keys', () => {
-    for (const key of language.numbersInWords ?? []) {
+describe.each(LANGUAGES.filter((language) => language.numbersInWords))('$code numbers', ({ table, numbersInWords }) => {
+  it('spell out the hotkeys and the two watched keys', () => {
+    for (const key of numbersInWords ?? []) {
       expect([key, /\d/.test(EN[key]), /\d/.test(table[key])]).toEqual([key, true, false])
     }
-  })
-
-  it('bolds its own words for dragging in the remap hint', () => {
-    expect(table.remap_text_2).toContain(`<b>${bold}</b>`)
   })
 })
 

@@ -1,0 +1,129 @@
+// The upper half of the macro page: the layer shown in the key grid, the layer reset, and the
+// dialog that binds a saved macro to a key. A binding is the key's assignment, written with the
+// whole layer at once; what the old assignment held elsewhere (an MPT key's travel, a DKS slot,
+// the partners of an RS or SOCD pair) goes first.
+import { computed, ref } from 'vue'
+import type { KeyboardConfig, UserKey } from '@/config/keyboards/types'
+import type { DeviceStorage } from '@/types/deviceStorage'
+import type { KeyPosition } from '@/components/keyboard/selection'
+import { clearPairKeys, isPairAssignment } from '@/components/keyboard/resetKey'
+import { resetDksSlot, resetDksSlots, restoreMptTravel, type Send } from '@/components/keyboard/bindingCleanup'
+import { useProtocol } from '@/store/modules/protocolData'
+import { clearLayer, fnShownRows, type RemapLayer } from '../customKeys/customKeysRules'
+import { macroBinding } from './macroRules'
+import type { MacroMessages } from './useMacroPage'
+
+export interface MacroBindingOptions {
+  config: KeyboardConfig | undefined
+  record: { value: DeviceStorage }
+  sendReport: Send
+  messages: MacroMessages
+  t: (key: string) => string
+  showFn: boolean
+}
+
+export function useMacroBinding(options: MacroBindingOptions) {
+  const { config, record, sendReport, messages, t } = options
+  const protocol = useProtocol()
+  const layer = ref<RemapLayer>('normal')
+
+  const shownRows = computed(() =>
+    layer.value === 'fn'
+      ? fnShownRows(protocol.fnKeyList, config?.customKeysConfig?.fnDisabledKeyIds)
+      : protocol.keyList,
+  )
+
+  // The dialog's choices stay as they were between openings.
+  const dialogOpen = ref(false)
+  const target = ref<KeyPosition | null>(null)
+  const chosenId = ref<number | null>(null)
+  const playbackMode = ref(0)
+  const repeatCount = ref(1)
+
+  /** Only macros the keyboard holds can be bound. */
+  const offeredMacros = computed(() => {
+    const written = new Set((record.value.macroDataList ?? []).map((m) => m.macroId))
+    return protocol.state.macroList.filter((m) => written.has(m.id))
+  })
+
+  function switchLayer(next: RemapLayer): void {
+    if (next === 'fn' && !options.showFn) return
+    layer.value = next
+  }
+
+  function openDialog(position: KeyPosition): void {
+    target.value = { ...position }
+    dialogOpen.value = true
+  }
+
+  function closeDialog(): void {
+    dialogOpen.value = false
+  }
+
+  const travelReset = (value: number) => restoreMptTravel(record, [value], config, sendReport)
+  const freeDksSlot = (userKey: UserKey) => resetDksSlot(record, userKey, sendReport)
+
+  async function confirm(): Promise<void> {
+    const macro = offeredMacros.value.find((m) => m.id === chosenId.value)
+    if (!macro) {
+      messages.warning(t('macro_msg_select'))
+      return
+    }
+    const p = target.value
+    const fn = layer.value === 'fn'
+    const rows = fn ? protocol.fnKeyList : protocol.keyList
+    const key = p ? rows[p.row]?.[p.col] : undefined
+    closeDialog()
+    if (!key) return
+    try {
+      const old = key.userKey
+      if (!fn && old?.page === 'MPT') await travelReset(key.value)
+      // A DKS slot left behind would stay taken on the keyboard with no key to use it.
+      if (!fn && old?.page === 'DKS') await freeDksSlot(old)
+      if (old && isPairAssignment(old)) clearPairKeys(rows, old)
+      key.userKey = macroBinding(macro, playbackMode.value, repeatCount.value)
+      if (fn) await sendReport('setFnKeyData', undefined, protocol.fnKeyList)
+      else await sendReport('setKeyData', undefined, protocol.keyList, protocol.wheelKeys)
+    } catch (error) {
+      console.error('绑定宏失败:', error)
+      messages.error(t('screen_text14'))
+    }
+  }
+
+  async function resetLayer(which: RemapLayer): Promise<void> {
+    try {
+      const normal = which === 'normal'
+      // Travel records stay as they are here; DKS slots are freed, or they would stay taken.
+      const gone = clearLayer(normal ? protocol.keyList : protocol.fnKeyList)
+      if (normal && gone.dksKeys.length > 0) await resetDksSlots(record, gone.dksKeys, sendReport)
+      const answer = normal
+        ? await sendReport('setKeyData', undefined, protocol.keyList, protocol.wheelKeys)
+        : await sendReport('setFnKeyData', undefined, protocol.fnKeyList)
+      if (answer !== true) return
+      messages.destroyAll()
+      messages.success(t('macro_success'))
+      if (!normal) await sendReport('getFnKeyData', undefined)
+    } catch (error) {
+      console.error('重置层级按键失败', error)
+      messages.error(t('screen_text14'))
+    }
+  }
+
+  return {
+    layer,
+    shownRows,
+    dialogOpen,
+    target,
+    chosenId,
+    playbackMode,
+    repeatCount,
+    offeredMacros,
+    switchLayer,
+    openDialog,
+    closeDialog,
+    confirm,
+    resetLayer,
+    travelReset,
+    freeDksSlot,
+  }
+}

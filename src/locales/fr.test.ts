@@ -408,4 +408,77 @@ describe('French catalogue', () => {
   it('asks with "Veuillez" in 32 texts', () => {
     expect(Object.keys(FR).filter((key) => isInterface(key) && /[Vv]euillez/.test(FR[key]))).toHaveLength(32)
   })
+  it('writes in title case exactly the 32 account, sign-in, sharing and table texts', () => {
+    const TITLE = [
+      'account_btn',
+      'account_dow',
+      'account_input1',
+      'account_input2',
+      'account_input3',
+      'account_input4',
+      'account_input5',
+      'account_input6',
+      'account_title',
+      'login_btn3',
+      'exit_login',
+      'exit_login_tips',
+      'no_login',
+      'tips_login',
+      'user_info',
+      'download_success',
+      'share_name',
+      'share_text',
+      'share_title',
+      'share_success',
+      'tables_title1',
+      'tables_title2',
+      'tables_title3',
+      'tables_title4',
+      'tables_title5',
+      'tables_title8',
+      'tables_title10',
+      'protocol_text2',
+      'protocol_text3',
+      'auto_calibration',
+      'rt_top',
+      'rt_bottom',
+    ]
+    expect(TITLE).toHaveLength(32)
+    const SMALL = new Set([
+      'de',
+      'du',
+      'des',
+      'la',
+      'le',
+      'les',
+      'à',
+      'au',
+      'aux',
+      'et',
+      'un',
+      'une',
+      'pour',
+      'par',
+      'en',
+      'sur',
+      'avec',
+    ])
+    const contentWords = (text: string) =>
+      text
+        .replace(/\([^)]*\)/g, '')
+        .split(/\s+/)
+        // An elided article or preposition ("l'", "d'") stays small before the capital it joins.
+        .map((word) => word.replace(/^\p{Ll}+'/u, ''))
+        .filter((word) => /^\p{L}/u.test(word) && !SMALL.has(word.toLowerCase()))
+    const titled = (text: string) => contentWords(text).every((word) => /^\p{Lu}/u.test(word))
+    expect(TITLE.filter((key) => !titled(FR[key]))).toEqual([])
+    // Texts left in English keep English title case.
+    const english = ['screen_text4', 'screen_text5']
+    const others = Object.keys(FR).filter(
+      (key) => isInterface(key) && !TITLE.includes(key) && !english.includes(key) && contentWords(FR[key]).length > 1,
+    )
+    expect(
+      others.filter((key) => titled(FR[key]) && !/[A-Z]{2}|Hotk|SOCD|RGB|Bluetooth|Windows/.test(FR[key])),
+    ).toEqual([])
+  })
 })

@@ -461,4 +461,88 @@ describe('European Portuguese catalogue', () => {
     expect(inside.sort()).toEqual(['account_success', 'axail_tips', 'led_text27', 'screen_text22'])
     expect(inside.filter((key) => /por favor,/.test(PT[key]))).toEqual([])
   })
+  it('writes in title case exactly the 44 account, sign-in, sharing, table and heading texts', () => {
+    const TITLE = [
+      'account_btn',
+      'account_dow',
+      'account_input1',
+      'account_input2',
+      'account_input3',
+      'account_input4',
+      'account_input5',
+      'account_input6',
+      'account_title',
+      'tables_title1',
+      'tables_title2',
+      'tables_title3',
+      'tables_title4',
+      'tables_title5',
+      'tables_title8',
+      'tables_title10',
+      'share_name',
+      'share_text',
+      'share_title',
+      'share_success',
+      'login_input3',
+      'login_input5',
+      'no_login',
+      'tips_login',
+      'exit_login',
+      'exit_login_tips',
+      'user_info',
+      'protocol_text2',
+      'protocol_text3',
+      'auto_calibration',
+      'calibration_title',
+      'download_success',
+      'icon_9',
+      'keyboard_text1',
+      'mt_title',
+      'music_btn',
+      'report_rate4',
+      'rt_bottom',
+      'rt_top',
+      'senior_btn3',
+      'senior_btn4',
+      'senior_btn5',
+      'set_tips_title',
+      'stabilize',
+    ]
+    expect(TITLE).toHaveLength(44)
+    const SMALL = new Set([
+      'de',
+      'da',
+      'do',
+      'das',
+      'dos',
+      'com',
+      'uma',
+      'um',
+      'e',
+      'a',
+      'o',
+      'em',
+      'no',
+      'na',
+      'para',
+      'por',
+    ])
+    const contentWords = (text: string) =>
+      text
+        .replace(/\([^)]*\)/g, '')
+        .split(/\s+/)
+        // An elided article or preposition ("l'", "d'") stays small before the capital it joins.
+        .map((word) => word.replace(/^\p{Ll}+'/u, ''))
+        .filter((word) => /^\p{L}/u.test(word) && !SMALL.has(word.toLowerCase()))
+    const titled = (text: string) => contentWords(text).every((word) => /^\p{Lu}/u.test(word))
+    expect(TITLE.filter((key) => !titled(PT[key]))).toEqual([])
+    // Texts left in English keep English title case.
+    const english = ['screen_show3']
+    const others = Object.keys(PT).filter(
+      (key) => isInterface(key) && !TITLE.includes(key) && !english.includes(key) && contentWords(PT[key]).length > 1,
+    )
+    expect(
+      others.filter((key) => titled(PT[key]) && !/[A-Z]{2}|Hotk|SOCD|RGB|Bluetooth|Windows/.test(PT[key])),
+    ).toEqual([])
+  })
 })

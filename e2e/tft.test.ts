@@ -7,6 +7,7 @@ import type { Browser, Page } from 'playwright-core'
 import { readFileSync } from 'node:fs'
 import { inflateSync } from 'node:zlib'
 import { inject } from 'vitest'
+import { GIFEncoder } from 'gifenc'
 import { launchBrowser, uncaughtErrors } from './browser'
 import { FAKE_ACCOUNT, startFakeAccountServer, type FakeServer } from '../testing/fakeServers'
 
@@ -304,4 +305,134 @@ describe('TFT screen page', () => {
     expect(uncaughtErrors(page)).toEqual([])
     await page.context().close()
   })
+})
+
+/** A two-frame 40 x 40 GIF, left half red and right half blue (the second frame green), delays 0 and 300 ms. */
+function twoFrameGif(): Buffer {
+  const gif = GIFEncoder()
+  const palette = [
+    [255, 0, 0],
+    [0, 0, 255],
+    [0, 255, 0],
+    [0, 0, 0],
+  ]
+  const first = new Uint8Array(40 * 40).map((_, i) => (i % 40 < 20 ? 0 : 1))
+  gif.writeFrame(first, 40, 40, { palette, delay: 0 })
+  gif.writeFrame(new Uint8Array(40 * 40).fill(2), 40, 40, { palette, delay: 300 })
+  gif.finish()
+  return Buffer.from(gif.bytes())
+}
+
+/** A short WebM clip recorded from a canvas in the page: four colours, 1.6 seconds. */
+async function recordClip(page: Page): Promise<Buffer> {
+  const bytes = await page.evaluate(async () => {
+    const canvas = document.createElement('canvas')
+    canvas.width = 64
+    canvas.height = 48
+    const ctx = canvas.getContext('2d')!
+    const recorder = new MediaRecorder(canvas.captureStream(25), { mimeType: 'video/webm' })
+    const chunks: Blob[] = []
+    recorder.ondataavailable = (e) => chunks.push(e.data)
+    const done = new Promise<void>((resolve) => (recorder.onstop = () => resolve()))
+    recorder.start()
+    const colours = ['#ff0000', '#00ff00', '#0000ff', '#ffffff']
+    for (let i = 0; i < 40; i++) {
+      ctx.fillStyle = colours[Math.floor(i / 10)]
+      ctx.fillRect(0, 0, 64, 48)
+      await new Promise((r) => setTimeout(r, 40))
+    }
+    recorder.stop()
+    await done
+    return Array.from(new Uint8Array(await new Blob(chunks).arrayBuffer()))
+  })
+  return Buffer.from(bytes)
+}
+
+async function choose(page: Page, button: string, file: { name: string; mimeType: string; buffer: Buffer }): Promise<void> {
+  const chooser = page.waitForEvent('filechooser')
+  await page.click(`[data-testid="${button}"]`)
+  await (await chooser).setFiles(file)
+}
+
+const pixelAt = (body: number[], frame: number, x: number, y: number) => {
+  const at = 256 + frame * 160 * 80 * 2 + (y * 160 + x) * 2
+  const v = body[at] | (body[at + 1] << 8)
+  return [(v >> 11) << 3, ((v >> 5) & 0x3f) << 2, (v & 0x1f) << 3]
+}
+
+describe('TFT import and frame editing', () => {
+  it('imports a GIF fitted to the screen, edits a frame (flip, draw), saves, uploads the edited picture and deletes a frame', async () => {
+    const page = await openTft()
+    await page.waitForSelector('[data-testid="tft-card-1"]')
+    await choose(page, 'tft-import-gif', { name: 'a.gif', mimeType: 'image/gif', buffer: twoFrameGif() })
+    await page.waitForSelector('[data-testid="tft-card-2"]')
+    await page.waitForSelector('.n-message:has-text("Successfully imported GIF, total 2 Frame")')
+    expect(await page.getAttribute('[data-testid="tft-card-2"]', 'aria-pressed')).toBe('true')
+
+    // 40 x 40 on 160 x 80: scaled by 2 to 80 x 80, 40 pixels from the left on black.
+    await page.click('[data-testid="tft-upload"]')
+    let [sent] = await waitForUploads(page, 1)
+    expect(sent.body.slice(0, 4)).toEqual([2, 50, 0, 0xff])
+    expect(pixelAt(sent.body, 0, 20, 40)).toEqual([0, 0, 0])
+    expect(pixelAt(sent.body, 0, 50, 40)).toEqual([248, 0, 0])
+    expect(pixelAt(sent.body, 0, 100, 40)).toEqual([0, 0, 248])
+    expect(pixelAt(sent.body, 1, 60, 10)).toEqual([0, 252, 0])
+
+    // Flip, then draw a line near the top, then save into the frame.
+    await page.waitForSelector('.frame-editor[data-ready="true"]')
+    await page.click('[data-testid="editor-menu-flip"]')
+    await page.click('[data-testid="editor-flip-x"]')
+    await page.click('[data-testid="editor-menu-draw"]')
+    const box = (await page.locator('[data-testid="editor-canvas"]').boundingBox())!
+    await page.mouse.move(box.x + box.width * 0.3, box.y + box.height * 0.1)
+    await page.mouse.down()
+    for (let i = 1; i <= 10; i++) await page.mouse.move(box.x + box.width * (0.3 + i * 0.04), box.y + box.height * 0.1)
+    await page.mouse.up()
+    await page.screenshot({ path: `${SHOTS}/tft-editor-light.png`, fullPage: true })
+    expect(await axeSerious(page)).toEqual([])
+    await page.click('[data-testid="editor-download"]')
+    await page.waitForFunction(() => document.querySelector('.frame-editor [data-testid="editor-undo"]')?.hasAttribute('disabled'))
+    await page.click('[data-testid="tft-upload"]')
+    ;[, sent] = await waitForUploads(page, 2)
+    expect(pixelAt(sent.body, 0, 50, 40)).toEqual([0, 0, 248])
+    expect(pixelAt(sent.body, 0, 100, 40)).toEqual([248, 0, 0])
+    const line = pixelAt(sent.body, 0, 80, 8)
+    expect(line[0]).toBeGreaterThan(200)
+    expect(line[1]).toBeLessThan(120)
+
+    // Delete the first frame: one frame is left and cannot be deleted.
+    await page.click('[data-testid="editor-delete"]')
+    await page.click('.n-dialog__action button:has-text("Confirm")')
+    await page.waitForSelector('[data-testid="tft-card-2"]:has-text("1 Frame")')
+    await page.click('[data-testid="editor-delete"]')
+    await page.waitForSelector('.n-message:has-text("At least one frame needs to be retained")')
+    expect(uncaughtErrors(page)).toEqual([])
+    await page.context().close()
+  })
+
+  it('converts a short video made here with the interface’s own FFmpeg and imports the GIF', async () => {
+    const page = await openTft({ locale: 'zh' })
+    await page.waitForSelector('[data-testid="tft-card-1"]')
+    const clip = await recordClip(page)
+    const outside: string[] = []
+    page.on('request', (r) => {
+      if (!r.url().startsWith(inject('baseUrl')) && !r.url().startsWith('blob:') && !r.url().startsWith('data:')) outside.push(r.url())
+    })
+    await choose(page, 'tft-import-video', { name: 'clip.webm', mimeType: 'video/webm', buffer: clip })
+    // The conversion of so short a clip may end before the dialog has been seen; the picture is kept when it was.
+    const shown = await page.waitForSelector('.n-card:has-text("正在转换视频")', { timeout: 10000 }).then(() => true, () => false)
+    if (shown) await page.waitForTimeout(350)
+    if (shown) await page.screenshot({ path: `${SHOTS}/tft-video-dialog-zh.png` })
+    await page.waitForSelector('[data-testid="tft-card-2"]', { timeout: 60000 })
+    const caption = await page.textContent('[data-testid="tft-card-2"]')
+    const frames = Number.parseInt(caption ?? '', 10)
+    // 1.6 seconds at 10 frames per second.
+    expect(frames).toBeGreaterThanOrEqual(12)
+    expect(frames).toBeLessThanOrEqual(20)
+    await page.waitForSelector('.frame-editor[data-ready="true"]')
+    expect(await page.textContent('[data-testid="editor-download"]')).toBe('保存帧')
+    await page.screenshot({ path: `${SHOTS}/tft-editor-zh.png`, fullPage: true })
+    expect(outside).toEqual([])
+    await page.context().close()
+  }, 120000)
 })

@@ -545,4 +545,12 @@ describe('European Portuguese catalogue', () => {
       others.filter((key) => titled(PT[key]) && !/[A-Z]{2}|Hotk|SOCD|RGB|Bluetooth|Windows/.test(PT[key])),
     ).toEqual([])
   })
+  it('writes possessives without an article, but for the two texts that take one', () => {
+    const withArticle = Object.keys(PT).filter(
+      (key) =>
+        isInterface(key) &&
+        /(?<!\p{L})(o|a|os|as|do|da|dos|das|no|na|ao|pelo|pela)\s+(seu|sua|seus|suas)(?!\p{L})/iu.test(PT[key]),
+    )
+    expect(withArticle.sort()).toEqual(['mask_tips4', 'remap_text_2'])
+  })
 })

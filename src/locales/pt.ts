@@ -415,7 +415,7 @@ const messageCatalog: Record<MessageKey, string> = {
   'he-jin-huang-lan-zhou': 'Eixo azul dourado',
   help: 'ajuda',
   home1: 'Bem-vindo a',
-  home2: 'Driver do teclado: configure as teclas, a luz e as macros do seu dispositivo.',
+  home2: 'Driver do teclado: configure as teclas, a luz e as macros em seu dispositivo.',
   home3: 'Inicializando teclado',
   home4: 'Permita que o navegador acesse seu teclado',
   home5:

@@ -1,5 +1,8 @@
 // Lighting on the virtual keyboard: the four lighting records, the colours the LEDs show right
 // now (with the battery level the 2.4 GHz replies carry) and the music frames it is sent.
+// The LEDs show what the stored effect makes of the moment they are read: off, the per-key
+// colours, a steady colour or a wave running over the keys. A test that sets an LED's colour
+// itself (`setLiveColour`) takes the colours over from the effect.
 import { familyState, memoryPair, type VirtualFamily, type VirtualKeyboard, type VirtualRequest } from '../virtualKeyboard'
 
 const CMD = {
@@ -39,6 +42,12 @@ export interface LightingState {
   musicLevel: number
   /** Every music report received, whole. */
   musicReports: Uint8Array[]
+  /** "effect": the LEDs follow the stored records; "image": they show what a test set. */
+  liveSource: 'effect' | 'image'
+  /** Milliseconds of the effect's animation clock. */
+  clock: () => number
+  /** Live-colour reads answered (all three forms). */
+  liveReads: number
 }
 
 export function lightingState(kb: VirtualKeyboard): LightingState {
@@ -47,18 +56,63 @@ export function lightingState(kb: VirtualKeyboard): LightingState {
     liveOrder: Array.from({ length: 128 }, (_, i) => i),
     musicLevel: 0,
     musicReports: [],
+    liveSource: 'effect',
+    clock: () => (typeof performance !== 'undefined' ? performance.now() : Date.now()),
+    liveReads: 0,
   }))
 }
 
-/** Sets the colour an LED shows right now. */
+/** Sets the colour an LED shows right now; from then on the LEDs no longer follow the effect. */
 export function setLiveColour(kb: VirtualKeyboard, ledId: number, [r, g, b]: [number, number, number]): void {
+  lightingState(kb).liveSource = 'image'
   kb.memory.liveColour.set([r, g, b], ledId * 3)
 }
 
-function liveRgb565(kb: VirtualKeyboard, ledId: number): [number, number] {
+type Rgb = [number, number, number]
+
+/** Hue 0-360 at full saturation and value. */
+function hue(degrees: number): Rgb {
+  const h = (((degrees % 360) + 360) % 360) / 60
+  const x = Math.round(255 * (1 - Math.abs((h % 2) - 1)))
+  const table: Rgb[] = [[255, x, 0], [x, 255, 0], [0, 255, x], [0, x, 255], [x, 0, 255], [255, 0, x]]
+  return table[Math.floor(h) % 6]
+}
+
+const scaled = ([r, g, b]: Rgb, k: number): Rgb => [Math.round(r * k), Math.round(g * k), Math.round(b * k)]
+
+/**
+ * What LED `ledId` shows at the clock's time under the stored effect: mode 0 nothing, the custom
+ * modes the per-key colours, mode 1 the main colour, any other mode a wave of the main colour (or
+ * of the rainbow in colour mode 1) moving with the speed. Brightness 5 and up is full light.
+ */
+export function effectColour(kb: VirtualKeyboard, ledId: number, now: number): Rgb {
+  const effect = kb.memory.ledEffect
+  const [mode, red, green, blue] = effect
+  const colorMode = effect[8]
+  const brightness = Math.min(1, effect[9] / 5)
+  const speed = Math.max(1, effect[10])
+  if (mode === 0) return [0, 0, 0]
+  if (mode === 128 || mode === 20 || mode === 21) {
+    const cell = kb.memory.customLedData.subarray(ledId * 4, ledId * 4 + 4)
+    return scaled([cell[1], cell[2], cell[3]], brightness)
+  }
+  const phase = (now / 1000) * speed + ledId / 16
+  const base: Rgb = colorMode === 1 ? hue(phase * 60) : [red, green, blue]
+  if (mode === 1) return scaled(base, brightness)
+  return scaled(base, brightness * (0.55 + 0.45 * Math.sin(phase * Math.PI)))
+}
+
+function liveRgb(kb: VirtualKeyboard, ledId: number): Rgb {
+  const id = ledId & 0x7f
+  const state = lightingState(kb)
+  if (state.liveSource === 'effect') return effectColour(kb, id, state.clock())
   const mem = kb.memory.liveColour
-  const at = (ledId & 0x7f) * 3
-  const v = ((mem[at] & 0xf8) << 8) | ((mem[at + 1] & 0xfc) << 3) | ((mem[at + 2] & 0xf8) >> 3)
+  return [mem[id * 3], mem[id * 3 + 1], mem[id * 3 + 2]]
+}
+
+function liveRgb565(kb: VirtualKeyboard, ledId: number): [number, number] {
+  const [r, g, b] = liveRgb(kb, ledId)
+  const v = ((r & 0xf8) << 8) | ((g & 0xfc) << 3) | ((b & 0xf8) >> 3)
   return [(v >> 8) & 0xff, v & 0xff]
 }
 
@@ -99,10 +153,9 @@ export const lightingFamily: VirtualFamily = {
     [CMD.GET_ALL_LIGHTS_RGB]: (req, kb) => {
       const out: number[] = []
       for (let i = 0; i + 3 < req.len && i + 3 < req.payload.length; i += 4) {
-        const id = req.payload[i] & 0x7f
-        const mem = kb.memory.liveColour
-        out.push(req.payload[i], mem[id * 3], mem[id * 3 + 1], mem[id * 3 + 2])
+        out.push(req.payload[i], ...liveRgb(kb, req.payload[i]))
       }
+      if (req.report[6] === 1) lightingState(kb).liveReads++
       return kb.reply(req, out)
     },
 
@@ -113,6 +166,7 @@ export const lightingFamily: VirtualFamily = {
       const per = kb.reportSize - 4
       const k = req.report[2]
       const stream = state.liveOrder.flatMap((id) => liveRgb565(kb, id))
+      if (k === 0) state.liveReads++
       return shortReply(kb, req, state.batteryLevel, stream.slice(k * per, (k + 1) * per))
     },
 
@@ -123,6 +177,7 @@ export const lightingFamily: VirtualFamily = {
       for (let i = 0; i + 1 < req.len && i + 1 < req.payload.length; i += 2) {
         out.push(...liveRgb565(kb, req.payload[i] | (req.payload[i + 1] << 8)))
       }
+      if (req.report[6] === 1) lightingState(kb).liveReads++
       return kb.reply(req, out, { b5: lightingState(kb).batteryLevel })
     },
 

@@ -350,4 +350,24 @@ describe('live colour reads aborted or unanswered', () => {
     expect(console.error).toHaveBeenCalledWith(`发送${name}报告失败：`, expect.any(Error))
     expect(ui).toEqual(['link_state', '/'])
   })
+
+  it.each(reads)('%s with its first reply cut short answers null, never a half-black map', async (name, size, cmd, read) => {
+    const kb = await keyboard(size)
+    for (let id = 0; id < 128; id++) setLiveColour(kb, id, [255, 255, 255])
+    const plain = lightingFamily.handlers[cmd]!
+    let answered = 0
+    const total = kb.outReports
+    kb.respondWith(cmd, (req, k) => {
+      const whole = plain(req, k) as Uint8Array
+      answered++
+      if (answered !== 1) return whole
+      // The first reply's header arrives, but its colours stop after two bytes.
+      queueMicrotask(() => k.device.deliver(whole.slice(0, 10)))
+      return null
+    })
+    expect(await read(kb, { aborted: false })).toBeNull()
+    expect(answered).toBe(total().length)
+    expect(console.error).toHaveBeenCalledWith(`发送${name}报告失败：`, expect.objectContaining({ message: expect.stringContaining('应答不完整') }))
+    expect(ui).toEqual([])
+  })
 })

@@ -56,6 +56,18 @@ function readRgb565(bytes: Uint8Array, index: number): LiveRgb {
   return { red: r, green: g, blue: b }
 }
 
+/**
+ * Each reply must carry the whole piece of colours its request asked for: a reply cut short would
+ * shift or blacken the LEDs after it, so the read is refused whole.
+ */
+function requireWhole(operation: string, replies: readonly Uint8Array[], expected: number, per: number, header: number): void {
+  for (let i = 0, at = 0; at < expected; i++, at += per) {
+    const carried = Math.max(0, (replies[i]?.length ?? 0) - header)
+    const asked = Math.min(per, expected - at)
+    if (carried < asked) throw new Error(`${operation}应答不完整: 第${i + 1}包${carried}/${asked}字节`)
+  }
+}
+
 function isAbort(error: unknown): boolean {
   return error instanceof Error && error.message === ABORTED_ERROR
 }
@@ -184,6 +196,7 @@ export const liveColourOperations = {
         abortSignal,
         timeout: timeoutOf(ctx, 'standard'),
       })
+      requireWhole('getAllLightsRGB', replies, request.length, getReportSize(device) - STANDARD_HEADER, STANDARD_HEADER)
       return decodeLedColors(joinPayloads(replies, request.length))
     } catch (e) {
       return readFailed('getAllLightsRGB', e)
@@ -210,6 +223,7 @@ export const liveColourOperations = {
         })
         replies.push(...answer)
       }
+      requireWhole('getAllLightsRGB24G', replies, 2 * keys, per, SHORT_HEADER)
     } catch (e) {
       return readFailed('getAllLightsRGB24G', e)
     }
@@ -242,6 +256,7 @@ export const liveColourOperations = {
         timeout: timeoutOf(ctx, 'slow2000'),
         checkAddr: true,
       })
+      requireWhole('getAllLightsRGB24G64Byte', replies, request.length, getReportSize(device) - STANDARD_HEADER, STANDARD_HEADER)
       const bytes = joinPayloads(replies, request.length)
       return {
         allLightsRgb: ledIds.map((ledId, i) => ({ ledId, ...readRgb565(bytes, i) })),

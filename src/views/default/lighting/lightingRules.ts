@@ -1,0 +1,225 @@
+// Rules of the lighting page and its panes, free of components and timers: which tabs show, what
+// the effect record means for the switch and the custom mode, how live colours become key rows,
+// and how the zone panes (light box, side light) start from their records.
+import type { KeyboardConfig, KeyboardKey, LightingConfig } from '@/config/keyboards/types'
+import type { LightingModeOption } from '@/config/protocols/default/lighting'
+import type { LedColor, LedEffect, LightBoxData } from '@/config/protocols/default/lightingRecords'
+
+export type LightingTab = 'color' | 'lightBox' | 'sideLight' | 'music' | 'gif'
+
+export interface TabEntry {
+  name: LightingTab
+  /** Message key of the caption. */
+  text: string
+}
+
+/** Modes the keyboard reports for per-key custom colours besides the custom mode itself. */
+export const CUSTOM_READ_MODES = [20, 21] as const
+export const GIF_LIGHTING_MODE = 255
+export const LIGHT_OFF_MODE = 0
+
+export const EFFECT_DEBOUNCE_MS = 300
+export const EFFECT_SETTLE_MS = 500
+export const CUSTOM_SEND_GAP_MS = 100
+export const SYNC_GAP_MS = 10
+
+/** The tabs of the page in their fixed order, as the configuration offers them. */
+export function lightingTabs(config: KeyboardConfig | undefined, windows: boolean): TabEntry[] {
+  const lighting = config?.lightingConfig
+  const tabs: TabEntry[] = [{ name: 'color', text: 'color_name' }]
+  if (lighting?.isShowLightBox) tabs.push({ name: 'lightBox', text: 'light_box' })
+  if (lighting?.isShowSideLight) tabs.push({ name: 'sideLight', text: 'side_light' })
+  if (config?.musicConfig && windows && (config.musicConfig.version === 1 || config.musicConfig.version === 2)) {
+    tabs.push({ name: 'music', text: 'icon_6' })
+  }
+  if (lighting?.isShowGifEffect) tabs.push({ name: 'gif', text: 'gif_text2' })
+  return tabs
+}
+
+export function isCustomEffectMode(mode: number | undefined, customMode: number): boolean {
+  return mode === customMode || (CUSTOM_READ_MODES as readonly number[]).includes(Number(mode))
+}
+
+export interface DerivedLightState {
+  isCustomMode: boolean
+  isOpenLight: boolean
+}
+
+/**
+ * The switch and the custom flag as the effect record gives them; none without a record. Mode 0
+ * (off) and 255 (GIF) are in no list, so they show the switch off.
+ */
+export function deriveLightState(
+  effect: Pick<LedEffect, 'mode'> | undefined,
+  list: readonly LightingModeOption[],
+  customMode: number,
+): DerivedLightState | null {
+  if (!effect) return null
+  const isCustomMode = isCustomEffectMode(effect.mode, customMode)
+  return { isCustomMode, isOpenLight: isCustomMode || list.some((e) => e.value === effect.mode) }
+}
+
+/** Whether the live colour sync may run on a tab. */
+export function syncAllowed(config: LightingConfig | undefined, tab: LightingTab): boolean {
+  return config?.isEnableLightSync === true && tab !== 'music' && tab !== 'gif'
+}
+
+export type LiveRead = 'usb' | '24g64' | '24g'
+
+/** Which live-colour read a keyboard takes. */
+export function liveReadKind(connectType: string | undefined, reportSize: number, lightingVersion: unknown): LiveRead {
+  if (connectType === 'USB') return 'usb'
+  if (reportSize === 64 && Number(lightingVersion) === 1) return '24g64'
+  return '24g'
+}
+
+/** LED ids of every key in row order. */
+export function keyLedIds(rows: readonly KeyboardKey[][]): number[] {
+  return rows.flatMap((row) => row.map((k) => k.value))
+}
+
+/** The colours of the short 2.4 GHz read belong to the keys in row order. */
+export function coloursInKeyOrder(
+  rows: readonly KeyboardKey[][],
+  colours: ReadonlyArray<{ red: number; green: number; blue: number }>,
+): LedColor[] {
+  const ids = keyLedIds(rows)
+  return colours.slice(0, ids.length).map((c, i) => ({ ledId: ids[i], red: c.red, green: c.green, blue: c.blue }))
+}
+
+/**
+ * The rows the grid draws while live colours show: bare keys (no assignment, no caption) in the
+ * colour their LED shows now, black where the read had none.
+ */
+export function liveKeyRows(rows: readonly KeyboardKey[][], colours: readonly LedColor[]): KeyboardKey[][] {
+  const byId = new Map<number, LedColor>()
+  for (const c of colours) if (!byId.has(c.ledId)) byId.set(c.ledId, c)
+  return rows.map((row) =>
+    row.map((key) => {
+      const copy: KeyboardKey = { ...key, name: '', bgColor: '#000' }
+      delete copy.userKey
+      delete copy.text
+      const c = byId.get(key.value)
+      if (c) copy.bgColor = `rgb(${c.red}, ${c.green}, ${c.blue})`
+      return copy
+    }),
+  )
+}
+
+export interface Bounds {
+  min: number
+  max: number
+}
+
+/** Brightness and speed bounds of the panes; a missing or zero bound takes 1 and 5. */
+export function lightingBounds(config: LightingConfig | undefined): { brightness: Bounds; speed: Bounds } {
+  const or = (v: number | undefined, fallback: number) => (v ? v : fallback)
+  return {
+    brightness: { min: or(config?.minBrightness, 1), max: or(config?.maxBrightness, 5) },
+    speed: { min: or(config?.minSpeed, 1), max: or(config?.maxSpeed, 5) },
+  }
+}
+
+/** The entry that follows the record's mode in the list; the first after the last or for a mode the list lacks. */
+export function nextTimedEntry(list: readonly LightingModeOption[], mode: number | undefined): LightingModeOption | undefined {
+  if (list.length === 0) return undefined
+  const at = list.findIndex((e) => e.value === mode)
+  return at < 0 || at === list.length - 1 ? list[0] : list[at + 1]
+}
+
+/** The custom colours as a full list of 128 LED entries, each at the index of its LED id. */
+export function fullColourList(colours: readonly LedColor[], count = 128): LedColor[] {
+  return Array.from({ length: count }, (_, i) => {
+    const c = colours[i]
+    return { ledId: i, red: c?.red ?? 0, green: c?.green ?? 0, blue: c?.blue ?? 0 }
+  })
+}
+
+// ---- the main effect pane
+
+export type Rgb = { red: number; green: number; blue: number }
+
+export interface EffectPaneState {
+  main: Rgb
+  secondary: Rgb
+  colorMode: number
+  brightness: number
+  speed: number
+  direction: number
+  effectModeType: number
+}
+
+/** What the pane shows of the effect record; every missing field takes its start value. */
+export function effectPaneState(effect: Partial<LedEffect> | undefined): EffectPaneState {
+  const n = (v: number | undefined, fallback: number) => (typeof v === 'number' ? v : fallback)
+  return {
+    main: { red: n(effect?.red, 0), green: n(effect?.green, 0), blue: n(effect?.blue, 0) },
+    secondary: { red: n(effect?.secondaryRed, 0), green: n(effect?.secondaryGreen, 0), blue: n(effect?.secondaryBlue, 0) },
+    colorMode: n(effect?.colorMode, 1),
+    brightness: n(effect?.brightness, 5),
+    speed: n(effect?.speed, 3),
+    direction: n(effect?.direction, 0),
+    effectModeType: n(effect?.effectModeType, 0),
+  }
+}
+
+/** The mode the pane highlights: the custom mode in the custom state, and 1 for a record that is off. */
+export function shownMode(effect: Pick<LedEffect, 'mode'> | undefined, isCustomMode: boolean, customMode: number): number {
+  if (isCustomMode) return customMode
+  const mode = effect?.mode
+  return !mode ? 1 : mode
+}
+
+/** Which of the two direction buttons is lit: the first for left or up, the second for right or down. */
+export function directionButtonLit(direction: number, button: 0 | 1): boolean {
+  return button === 0 ? direction === 1 || direction === 2 : direction === 0 || direction === 3
+}
+
+// ---- the zone panes
+
+export type Zone = 'lightBox' | 'sideLight'
+
+export const ZONES: Record<Zone, { operation: 'setLightBox' | 'setSideLight'; editKey: 'isShowLightBoxEdit' | 'isShowSideLightEdit' }> = {
+  lightBox: { operation: 'setLightBox', editKey: 'isShowLightBoxEdit' },
+  sideLight: { operation: 'setSideLight', editKey: 'isShowSideLightEdit' },
+}
+
+/** Mode 5 switches a zone off; its pane then offers no edit column. */
+export const ZONE_OFF_MODE = 5
+
+export type ZonePaneState = LightBoxData
+
+/** A zone pane's state at creation: a record's own values, except that mode 0 and a missing colour mode fall back. */
+export function zonePaneState(record: Partial<LightBoxData> | undefined | null): ZonePaneState {
+  if (!record) return { mode: 1, red: 255, green: 255, blue: 255, brightness: 5, speed: 3, colorMode: 0 }
+  const n = (v: number | undefined) => (typeof v === 'number' ? v : 0)
+  return {
+    mode: record.mode ? record.mode : 1,
+    red: n(record.red),
+    green: n(record.green),
+    blue: n(record.blue),
+    brightness: n(record.brightness),
+    speed: n(record.speed),
+    colorMode: typeof record.colorMode === 'number' ? record.colorMode : 0,
+  }
+}
+
+/** The fields a record change carries into an open pane; mode and colour mode stay as they are. */
+export function zoneFollow(record: Partial<LightBoxData>): Pick<ZonePaneState, 'red' | 'green' | 'blue' | 'brightness' | 'speed'> {
+  const n = (v: number | undefined) => (typeof v === 'number' ? v : 0)
+  return { red: n(record.red), green: n(record.green), blue: n(record.blue), brightness: n(record.brightness), speed: n(record.speed) }
+}
+
+/** The record a zone send writes: the stored record's fields overlaid with the pane's. */
+export function zoneRecord(stored: Partial<LightBoxData> | undefined | null, pane: ZonePaneState): LightBoxData {
+  return {
+    ...(stored ?? {}),
+    mode: pane.mode,
+    red: pane.red,
+    green: pane.green,
+    blue: pane.blue,
+    brightness: pane.brightness,
+    speed: pane.speed,
+    colorMode: pane.colorMode,
+  }
+}

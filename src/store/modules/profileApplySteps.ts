@@ -6,7 +6,7 @@ import type { Profile, ProfileApplyStep } from './profileTypes'
 
 type WriteStep = Exclude<ProfileApplyStep, 'initProtocol'>
 
-export interface ApplyStepSpec {
+export interface ApplyStepEntry {
   step: WriteStep
   field: keyof DeviceStorage
   /** Sends the step; called only when the profile holds the field. */
@@ -18,7 +18,7 @@ export interface ApplyStepSpec {
 const saidYes = (answer: unknown) => answer === true
 
 // The profile's fields were checked when it was imported or taken from the record.
-export const APPLY_STEPS: readonly ApplyStepSpec[] = [
+export const APPLY_STEPS: readonly ApplyStepEntry[] = [
   {
     step: 'setKeyData',
     field: 'keyList',

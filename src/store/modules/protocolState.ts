@@ -1,5 +1,6 @@
-// The protocol data state itself: one shared reactive record for the run. The key-layer
-// operations write its key lists beside the per-device record; the pages read it through useProtocol.
+// The protocol data state itself: one shared reactive record for the run. Its key lists are the
+// current device's record lists, pointed at them again after every confirmed key-layer answer;
+// the pages read it through useProtocol.
 import { reactive } from 'vue'
 import type { KeyboardKey, WheelKey } from '@/config/keyboards/types'
 import type { KeyCharacter, KeyPosition } from '@/config/protocols/default/characters'

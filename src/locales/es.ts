@@ -373,7 +373,7 @@ const messageCatalog: Record<MessageKey, string> = {
   fun_text86: 'Efecto de iluminación principal/efecto de iluminación lateral Aumento de brillo',
   fun_text87: 'Efecto de iluminación principal/efecto de iluminación lateral Reducción de brillo',
   fun_text88: 'Efecto de iluminación principal/efecto de iluminación lateral Aumento de velocidad',
-  fun_text89: 'Efecto de iluminación principal/efecto de iluminación lateral Reducción de velocidad',
+  fun_text89: 'Efecto de iluminación principal/efecto de iluminación lateral Reducción de la velocidad',
   fun_text9: 'Cambio de color de iluminación',
   fun_text90: 'Cambio de sincronización del efecto de iluminación',
   fun_text91: 'Switch Win-> Mac de ida y vuelta',

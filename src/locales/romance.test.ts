@@ -353,6 +353,24 @@ describe.each(MODULES)('$code catalogue', ({ code, table, equal, letters }) => {
 })
 
 describe('Romance catalogues together', () => {
+  // Captions stand whole on picker tiles: none runs longer than the longest of its family, the
+  // combined main and side lighting caption.
+  it.each([
+    ['es', [88, 50, 20, 35], 'fun_text89'],
+    ['fr', [74, 63, 18, 36], 'fun_text87'],
+    ['it', [96, 61, 18, 39], 'fun_text87'],
+    ['pt-BR', [84, 46, 15, 28], 'fun_text89'],
+    ['pt', [84, 46, 17, 30], 'fun_text89'],
+  ] as const)('%s keeps its key captions within the longest of each family', (code, limits, longest) => {
+    const table = MODULES.find((m) => m.code === code)!.table
+    const families = ['fun_text', 'fun2_', 'medium_text', 'mouse_text']
+    families.forEach((family, i) => {
+      const keys = MESSAGE_KEYS.filter((key) => key.startsWith(family))
+      const lengths = keys.map((key) => [...table[key]].length)
+      expect([family, Math.max(...lengths) <= limits[i]]).toEqual([family, true])
+      if (family === 'fun_text') expect(keys[lengths.indexOf(Math.max(...lengths))]).toBe(longest)
+    })
+  })
   // The English captions that begin in lower case, and where each module departs from them.
   it.each([
     ['es', ['fun2_12305', 'fun_text62', 'fun_text123', 'fun_text127', 'fun_text151', 'fun_text153', 'fun_text205'], []],

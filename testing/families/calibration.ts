@@ -45,7 +45,46 @@ export interface CalibrationState {
   keyStatus: Record<number, KeyStatusFields>
   /** Reset types received, in order. */
   resets: number[]
+  /** A scripted user who presses keys one after another while a calibration runs (either form). */
+  play?: CalibrationPlay
+  /** When the running calibration started (ms, the keyboard's clock). */
+  playStart?: number
 }
+
+export interface CalibrationPlay {
+  /** Matrix indices, in the order the user presses them. */
+  keys: number[]
+  /** One press, down and back up, in ms. */
+  pressMs: number
+  /** Deepest travel of a press, in the units of the status (or of the sample's keyStroke). */
+  depth: number
+  /** Full travel the samples report in `maxStroke`. */
+  maxStroke?: number
+}
+
+export interface PlayedKey {
+  calibrationStatus: number
+  stroke: number
+}
+
+/**
+ * Where the scripted user is `elapsed` ms into the run: keys before the current one are done, the
+ * current one follows a half-sine press and counts as calibrated once it reached the bottom.
+ */
+export function playedKey(play: CalibrationPlay, key: number, elapsed: number, calibrated: number): PlayedKey | undefined {
+  const order = play.keys.indexOf(key)
+  if (order < 0) return undefined
+  const pressing = Math.floor(elapsed / play.pressMs)
+  if (order < pressing) return { calibrationStatus: calibrated, stroke: 0 }
+  if (order > pressing) return { calibrationStatus: 0, stroke: 0 }
+  const phase = (elapsed % play.pressMs) / play.pressMs
+  return {
+    calibrationStatus: phase >= 0.5 ? calibrated : 0,
+    stroke: Math.round(play.depth * Math.sin(Math.PI * phase)),
+  }
+}
+
+const clock = () => (typeof performance !== 'undefined' ? performance.now() : Date.now())
 
 export function calibrationState(kb: VirtualKeyboard): CalibrationState {
   return familyState<CalibrationState>(kb, 'calibration', () => ({
@@ -78,8 +117,26 @@ export function sendSample(kb: VirtualKeyboard, sample: SampleFields): void {
   kb.sendInput(sampleBytes(sample))
 }
 
+/** The streamed form with a scripted user: one sample of the key being pressed every interval. */
+function runPlay(kb: VirtualKeyboard, play: CalibrationPlay): void {
+  const state = calibrationState(kb)
+  const start = clock()
+  const next = () => {
+    if (!state.running.calibration) return
+    const elapsed = clock() - start
+    const index = Math.floor(elapsed / play.pressMs)
+    if (index >= play.keys.length) return
+    const key = play.keys[index]
+    const at = playedKey(play, key, elapsed, 1)!
+    sendSample(kb, { keyValue: key, calibrationStatus: at.calibrationStatus, keyStroke: at.stroke, maxStroke: play.maxStroke ?? 0 })
+    setTimeout(next, state.intervalMs)
+  }
+  setTimeout(next, state.intervalMs)
+}
+
 function runStream(kb: VirtualKeyboard, kind: StreamKind): void {
   const state = calibrationState(kb)
+  if (kind === 'calibration' && state.play) return runPlay(kb, state.play)
   const samples = [...state.script[kind]]
   const next = () => {
     const sample = samples.shift()
@@ -109,13 +166,17 @@ function streamOff(kind: StreamKind) {
 
 export const calibrationFamily: VirtualFamily = {
   name: 'calibration',
+  // The state exists from the start, so a browser test can hand the keyboard a scripted user.
+  setup: (kb) => void calibrationState(kb),
   handlers: {
     [CMD.SET_CALIBRATION_ON]: streamOn('calibration'),
     [CMD.SET_CALIBRATION_OFF]: streamOff('calibration'),
     [CMD.SET_SIMULATION_TEST_ON]: streamOn('test'),
     [CMD.SET_SIMULATION_TEST_OFF]: streamOff('test'),
     [CMD.SET_CALIBRATION_ON_V2]: (req, kb) => {
-      calibrationState(kb).polled = true
+      const state = calibrationState(kb)
+      state.polled = true
+      state.playStart = clock()
       return kb.reply(req)
     },
     [CMD.SET_CALIBRATION_OFF_V2]: (req, kb) => {
@@ -127,8 +188,10 @@ export const calibrationFamily: VirtualFamily = {
     [CMD.GET_MAGNETIC_AXIS_STATUS]: (req, kb) => {
       const state = calibrationState(kb)
       const out = new Uint8Array(Math.min(req.len, req.payload.length))
+      const elapsed = clock() - (state.playStart ?? clock())
       for (let at = 0; at + 8 <= out.length; at += 8) {
-        const status = state.keyStatus[req.payload[at]]
+        const played = state.play && state.polled ? playedKey(state.play, req.payload[at], elapsed, 2) : undefined
+        const status = played ? { calibrationStatus: played.calibrationStatus, currentStroke: played.stroke } : state.keyStatus[req.payload[at]]
         if (!status) continue
         out[at] = status.calibrationStatus
         putLe16(out, at + 1, status.adcValue ?? 0)

@@ -1,0 +1,155 @@
+// Calibration runs against the virtual keyboard with a scripted user pressing keys.
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { CMD } from '@/config/protocols/default/transport'
+import { hasSampleListener } from '@/config/protocols/default/calibration'
+import { loadProtocol, useSendReport } from '@/store/modules/sendReport'
+import { protocolState } from '@/store/modules/protocolState'
+import { keyWorld, type KeyWorld } from '../../../../testing/keyWorld'
+import { calibrationState } from '../../../../testing/families/calibration'
+import { useCalibration, FAILED_PASS_PAUSE_MS } from './useCalibration'
+
+const GREEN = '#18a058'
+let w: KeyWorld
+let run: ReturnType<typeof useCalibration>
+
+async function open(frameVersion: number | undefined) {
+  w = await keyWorld()
+  w.record.value.deviceInfo = { frameVersion, rtPrecision: 0 }
+  protocolState.keyList[0][0].userKey = { name: 'B', page: 'KEYBOARD', value: 5 }
+  run = useCalibration({
+    deviceId: '',
+    config: w.config,
+    record: w.record,
+    sendReport: useSendReport().sendReport,
+    keyList: () => protocolState.keyList,
+    successColor: () => GREEN,
+  })
+}
+
+const statusRequests = () => w.reports(CMD.GET_MAGNETIC_AXIS_STATUS)
+const keyOf = (value: number) => run.keyList.value.flat().find((k) => k.value === value)!
+const keyCount = () => protocolState.keyList.flat().length
+
+beforeAll(() => loadProtocol('default'))
+beforeEach(() => {
+  vi.spyOn(console, 'error').mockImplementation(() => undefined)
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+})
+afterEach(() => {
+  run?.dispose()
+  vi.useRealTimers()
+  vi.restoreAllMocks()
+})
+
+describe('polled form (frame version 1)', () => {
+  it('opens the drawer, polls seven keys at a time one request after another, paints and fills keys', async () => {
+    await open(1)
+    calibrationState(w.kb).play = { keys: [34, 49], pressMs: 40, depth: 330 }
+    w.kb.latencyMs = 1
+    await run.startKeyCalibration()
+    expect([run.drawerOpen.value, run.modalOpen.value, keyOf(0).userKey]).toEqual([true, false, undefined])
+    await vi.waitFor(() => expect(keyOf(49).bgColor).toBe(GREEN), { timeout: 3000 })
+    expect(keyOf(34).bgColor).toBe(GREEN)
+
+    const passes = Math.ceil(keyCount() / 7)
+    const requests = statusRequests().filter((r) => r[2] === 56 || r[2] === 8 * (keyCount() % 7))
+    // Batch numbers run 0..passes-1 over and over: the start address is the batch times 56.
+    const batches = requests.slice(0, passes).map((r) => (r[3] | (r[4] << 8)) / 56)
+    expect(batches).toEqual(Array.from({ length: passes }, (_v, i) => i))
+    // One request in flight: every request follows the reply to the one before.
+    const log = w.kb.log.filter((e) => e.data[1] === CMD.GET_MAGNETIC_AXIS_STATUS)
+    for (let i = 1; i < log.length; i++) if (log[i].dir === 'out') expect(log[i - 1].dir).toBe('in')
+    expect(run.statusList.value.find((s) => s.keyValue === 34)?.calibrationStatus).toBe(2)
+  })
+
+  it('a stop ends the loop after the request in flight and sends the stop; nothing follows it', async () => {
+    await open(1)
+    w.kb.latencyMs = 2
+    await run.startKeyCalibration()
+    await vi.waitFor(() => expect(statusRequests().length).toBeGreaterThan(3))
+    await run.stopKeyCalibration()
+    expect([run.drawerOpen.value, run.statusList.value]).toEqual([false, []])
+    const out = w.kb.outReports()
+    expect(out.at(-1)?.[1]).toBe(CMD.SET_CALIBRATION_OFF_V2)
+    const before = w.kb.outReports().length
+    await new Promise((r) => setTimeout(r, 50))
+    expect(w.kb.outReports().length).toBe(before)
+  })
+
+  it('a restart leaves one loop polling', async () => {
+    await open(1)
+    w.kb.latencyMs = 1
+    await run.startKeyCalibration()
+    await vi.waitFor(() => expect(statusRequests().length).toBeGreaterThan(2))
+    await run.startKeyCalibration()
+    const from = w.kb.log.length
+    await new Promise((r) => setTimeout(r, 80))
+    const window = w.kb.log.slice(from).filter((e) => e.data[1] === CMD.GET_MAGNETIC_AXIS_STATUS)
+    for (let i = 1; i < window.length; i++) if (window[i].dir === 'out') expect(window[i - 1].dir).toBe('in')
+  })
+
+  it('a start the keyboard does not acknowledge closes the drawer', async () => {
+    await open(1)
+    vi.useFakeTimers()
+    w.kb.respondWith(CMD.SET_CALIBRATION_ON_V2, () => null)
+    const started = run.startKeyCalibration()
+    expect(run.drawerOpen.value).toBe(true)
+    await vi.advanceTimersByTimeAsync(10000)
+    await started
+    expect(run.drawerOpen.value).toBe(false)
+    expect(statusRequests()).toEqual([])
+  })
+
+  it('status requests that keep failing pause between passes and end with the page', async () => {
+    await open(1)
+    vi.useFakeTimers()
+    await run.startKeyCalibration()
+    w.kb.respondWith(CMD.GET_MAGNETIC_AXIS_STATUS, () => null)
+    w.kb.failSend(1000)
+    await vi.advanceTimersByTimeAsync(FAILED_PASS_PAUSE_MS * 4)
+    const asked = statusRequests().length + 0
+    expect(vi.getTimerCount()).toBe(1)
+    run.dispose()
+    await vi.advanceTimersByTimeAsync(FAILED_PASS_PAUSE_MS * 4)
+    expect(vi.getTimerCount()).toBe(0)
+    expect(statusRequests().length).toBe(asked)
+  })
+
+  it('clear removes the green at once; the next status paints it again', async () => {
+    await open(1)
+    calibrationState(w.kb).keyStatus[34] = { calibrationStatus: 2, currentStroke: 0 }
+    w.kb.latencyMs = 1
+    await run.startKeyCalibration()
+    await vi.waitFor(() => expect(keyOf(34).bgColor).toBe(GREEN))
+    await run.clearKeyCalibration()
+    expect(calibrationState(w.kb).resets).toEqual([5])
+    expect(run.keyList.value.flat().filter((k) => k.bgColor)).toEqual([])
+    await vi.waitFor(() => expect(keyOf(34).bgColor).toBe(GREEN))
+  })
+})
+
+describe('streamed form', () => {
+  it('opens the modal; samples with status 1 paint keys; a stop removes the sample listener', async () => {
+    await open(undefined)
+    calibrationState(w.kb).play = { keys: [34, 50], pressMs: 40, depth: 300 }
+    await run.startKeyCalibration()
+    expect([run.modalOpen.value, run.drawerOpen.value]).toEqual([true, false])
+    await vi.waitFor(() => expect(keyOf(50).bgColor).toBe(GREEN), { timeout: 3000 })
+    expect(keyOf(34).bgColor).toBe(GREEN)
+    await run.clearKeyCalibration()
+    expect(keyOf(34).bgColor).toBeUndefined()
+    await run.stopKeyCalibration()
+    expect(run.modalOpen.value).toBe(false)
+    expect(hasSampleListener(w.kb.device, 'calibration')).toBe(false)
+    expect(w.kb.outReports().at(-1)?.[1]).toBe(CMD.SET_CALIBRATION_OFF)
+  })
+
+  it('the page closing mid-run stops the stream and its listener', async () => {
+    await open(0)
+    await run.startKeyCalibration()
+    expect(hasSampleListener(w.kb.device, 'calibration')).toBe(true)
+    run.dispose()
+    await vi.waitFor(() => expect(hasSampleListener(w.kb.device, 'calibration')).toBe(false))
+    expect(calibrationState(w.kb).running.calibration).toBe(false)
+  })
+})

@@ -1,0 +1,179 @@
+// A switch calibration run of the performance page: the polled form (drawer, status requests one
+// after another) or the streamed form (modal, the keyboard's own sample reports). Each run holds
+// a token; a stop, a restart or the page's end takes it away, so no earlier loop or callback acts
+// again, and the pause after a failed pass is the run's one timer.
+import { ref } from 'vue'
+import type { KeyboardConfig, KeyboardKey } from '@/config/keyboards/types'
+import type { CalibrationSample, MagneticAxisKeyStatus } from '@/config/protocols/default/calibration'
+import type { DeviceStorage } from '@/types/deviceStorage'
+import type { SendReport } from '@/store/modules/sendReport'
+import {
+  CALIBRATED_POLLED,
+  CALIBRATED_STREAMED,
+  calibrationHeight,
+  calibrationKeyList,
+  fullTravel,
+  mergeStatus,
+  statusBatches,
+  strokeUnits,
+} from './calibrationRules'
+
+/** Pause after a pass that got no answer at all, so a silent keyboard is not asked in a tight loop. */
+export const FAILED_PASS_PAUSE_MS = 250
+
+export interface CalibrationOptions {
+  deviceId: string
+  config: KeyboardConfig | undefined
+  record: { value: DeviceStorage }
+  sendReport: SendReport
+  /** The protocol key list each run starts from. */
+  keyList: () => KeyboardKey[][]
+  /** The colour of a calibrated key. */
+  successColor: () => string
+}
+
+type Form = 'polled' | 'streamed'
+
+export function useCalibration(options: CalibrationOptions) {
+  const { deviceId, record, sendReport, config } = options
+  const keyList = ref<KeyboardKey[][]>([])
+  const statusList = ref<MagneticAxisKeyStatus[]>([])
+  const drawerOpen = ref(false)
+  const modalOpen = ref(false)
+
+  let token = 0
+  let form: Form | undefined
+  let pauseTimer: ReturnType<typeof setTimeout> | undefined
+  let wakePause: (() => void) | undefined
+
+  const isPolled = () => Number(record.value.deviceInfo?.frameVersion) === 1
+  const live = (run: number) => run === token && drawerOpen.value
+
+  function keysOf(value: number): KeyboardKey[] {
+    return keyList.value.flatMap((row) => row.filter((k) => k.value === value))
+  }
+
+  function applyStatus(answer: readonly MagneticAxisKeyStatus[]): void {
+    statusList.value = mergeStatus(statusList.value, answer)
+    const units = strokeUnits(record.value.deviceInfo?.rtPrecision)
+    for (const status of answer) {
+      const keys = keysOf(status.keyValue)
+      if (keys.length === 0) continue
+      const full = fullTravel(status.keyValue, record.value.magneticAxisRT, config)
+      for (const key of keys) {
+        key.calibrationHeight = calibrationHeight(status.currentStroke, units, full)
+        if (status.calibrationStatus === CALIBRATED_POLLED) key.bgColor = options.successColor()
+      }
+    }
+  }
+
+  function pause(ms: number): Promise<void> {
+    return new Promise((resolve) => {
+      wakePause = resolve
+      pauseTimer = setTimeout(() => {
+        pauseTimer = undefined
+        wakePause = undefined
+        resolve()
+      }, ms)
+    })
+  }
+
+  function endPause(): void {
+    if (pauseTimer !== undefined) clearTimeout(pauseTimer)
+    pauseTimer = undefined
+    wakePause?.()
+    wakePause = undefined
+  }
+
+  async function poll(run: number): Promise<void> {
+    const batches = statusBatches(keyList.value)
+    if (batches.length === 0) return
+    while (live(run)) {
+      let answered = false
+      for (let i = 0; i < batches.length; i++) {
+        if (!live(run)) return
+        const answer = await sendReport('getMagneticAxisStatus', deviceId, batches[i], i, i === batches.length - 1)
+        if (!live(run)) return
+        if (!answer || answer.length === 0) break
+        answered = true
+        applyStatus(answer)
+      }
+      if (!answered) await pause(FAILED_PASS_PAUSE_MS)
+    }
+  }
+
+  function onSample(run: number) {
+    return (sample: CalibrationSample) => {
+      if (run !== token || sample.calibrationStatus !== CALIBRATED_STREAMED) return
+      for (const key of keysOf(sample.keyValue)) key.bgColor = options.successColor()
+    }
+  }
+
+  async function startKeyCalibration(): Promise<void> {
+    if (form) await stopKeyCalibration()
+    const run = ++token
+    keyList.value = calibrationKeyList(options.keyList())
+    statusList.value = []
+    if (isPolled()) {
+      form = 'polled'
+      drawerOpen.value = true
+      const ok = await sendReport('startCalibrationV2', deviceId)
+      if (run !== token) return
+      if (ok !== true) {
+        console.error('开启校准失败')
+        drawerOpen.value = false
+        form = undefined
+        return
+      }
+      void poll(run)
+      return
+    }
+    form = 'streamed'
+    modalOpen.value = true
+    const ok = await sendReport('startCalibration', deviceId, onSample(run))
+    if (run !== token) return
+    if (ok !== true) {
+      console.error('开启校准失败')
+      modalOpen.value = false
+      form = undefined
+    }
+  }
+
+  function endRun(): Form | undefined {
+    const ended = form
+    token++
+    form = undefined
+    drawerOpen.value = false
+    modalOpen.value = false
+    statusList.value = []
+    endPause()
+    return ended
+  }
+
+  async function stopKeyCalibration(): Promise<void> {
+    const ended = endRun()
+    if (ended === 'polled') await sendReport('stopCalibrationV2', deviceId)
+    else if (ended === 'streamed') await sendReport('stopCalibration', deviceId)
+  }
+
+  async function clearKeyCalibration(): Promise<void> {
+    await sendReport('clearCalibration', deviceId)
+    for (const row of keyList.value) for (const key of row) delete key.bgColor
+  }
+
+  /** The page closes: the loop ends after its request, and the sample listener goes with the stop. */
+  function dispose(): void {
+    if (endRun() === 'streamed') void sendReport('stopCalibration', deviceId)
+  }
+
+  return {
+    keyList,
+    statusList,
+    drawerOpen,
+    modalOpen,
+    startKeyCalibration,
+    stopKeyCalibration,
+    clearKeyCalibration,
+    dispose,
+  }
+}

@@ -113,7 +113,8 @@ export function recordedKey(
   allKeyChars: readonly KeyCharacterRow[],
   layout?: { keyboardLang?: string; keyList?: readonly (readonly { value: number; name: string }[])[] },
 ): RecordedKey | null {
-  const row = allKeyChars.find((c) => c.keyName === code)
+  // Rows of keys without a physical code carry an empty one, which no real key event may match.
+  const row = code ? allKeyChars.find((c) => c.keyName === code) : undefined
   if (!row || row.keyCode === '') return null
   let name = row.name
   if (layout?.keyboardLang) name = layout.keyList?.flat().find((k) => k.value === row.value)?.name ?? row.name

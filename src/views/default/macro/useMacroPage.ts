@@ -247,7 +247,7 @@ export function useMacroPage(options: MacroPageOptions) {
   // ---- inserting steps
 
   function captureKey(code: string): void {
-    const row = protocol.allKeyChars.find((c) => c.keyName === code)
+    const row = code ? protocol.allKeyChars.find((c) => c.keyName === code) : undefined
     if (!row || row.keyCode === '') {
       messages.warning(t('dang-qian-an-jian-bu-zhi-chi-hong-lu-zhi'))
       return

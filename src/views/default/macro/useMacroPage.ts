@@ -2,7 +2,7 @@
 // state, changed in place; the selected macro's steps are edited in a working list that is
 // committed into it before anything else happens to the list. The whole table goes to the
 // keyboard at once, and the per-device record takes it only when the keyboard did.
-import { computed, onBeforeUnmount, ref, watch } from 'vue'
+import { computed, onScopeDispose, ref, watch } from 'vue'
 import type { KeyboardConfig } from '@/config/keyboards/types'
 import type { MacroListAction, MacroListItem } from '@/config/protocols/default/macros'
 import type { DeviceStorage } from '@/types/deviceStorage'
@@ -439,7 +439,7 @@ export function useMacroPage(options: MacroPageOptions) {
     win?.addEventListener('blur', onBlur)
   }
 
-  onBeforeUnmount(() => {
+  onScopeDispose(() => {
     removeListeners()
     rec = null
   })

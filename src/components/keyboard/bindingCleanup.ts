@@ -33,8 +33,9 @@ export function emptyDksSlot(index: number): MagneticAxisDKSEntry {
 
 /**
  * Frees the DKS slots of DKS bindings with one table write: the keyboard gets the table with
- * those slots emptied and the record forgets them, whatever the keyboard answered (an empty
- * slot reads back as none). Nothing is sent when no binding names a slot of the record.
+ * those slots emptied (an empty slot reads back as none) and the record forgets them once the
+ * keyboard took the table; until then the record keeps them as the keyboard still holds them.
+ * Nothing is sent when no binding names a slot of the record.
  */
 export async function resetDksSlots(
   record: { value: DeviceStorage },
@@ -44,9 +45,9 @@ export async function resetDksSlots(
   const list = record.value.magneticAxisDKS
   const freed = new Set(userKeys.map((k) => Number(k.value)))
   if (!list || !list.some((slot) => freed.has(slot.index))) return
-  for (let i = 0; i < list.length; i++) if (freed.has(list[i].index)) list[i] = emptyDksSlot(list[i].index)
-  await sendReport('setMagneticAxisDKSData', undefined, list)
-  const now = record.value.magneticAxisDKS ?? list
+  const sent = list.map((slot) => (freed.has(slot.index) ? emptyDksSlot(slot.index) : slot))
+  if ((await sendReport('setMagneticAxisDKSData', undefined, sent)) !== true) return
+  const now = record.value.magneticAxisDKS ?? sent
   record.value.magneticAxisDKS = now.filter((slot) => !freed.has(slot.index))
 }
 

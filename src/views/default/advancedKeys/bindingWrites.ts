@@ -1,0 +1,103 @@
+// The writes of the advanced keys page and its editors. Each change is made on the stored rows (the
+// per-device record's own), sent whole, and put back as it was when the keyboard did not take it,
+// so that the list and the record always show what the keyboard last confirmed. The travel and
+// DKS tables are sent as changed copies; the dispatcher stores a copy only once the keyboard said
+// yes.
+import type { KeyboardConfig, KeyboardKey, UserKey, WheelKey } from '@/config/keyboards/types'
+import type { DeviceStorage } from '@/types/deviceStorage'
+import type { MagneticAxisDKSEntry, MagneticAxisRTEntry } from '@/config/protocols/default/travel'
+import { clearPairKeys } from '@/components/keyboard/resetKey'
+import { resetDksSlot, restoreMptTravel, type Send } from '@/components/keyboard/bindingCleanup'
+import { isPair } from './advancedRules'
+
+export interface BindingContext {
+  /** The stored normal layer (`keyList` of the protocol data state). */
+  rows: () => KeyboardKey[][]
+  wheelKeys: () => WheelKey[]
+  record: { value: DeviceStorage }
+  config: KeyboardConfig | undefined
+  sendReport: Send
+}
+
+const copyOf = (userKey: UserKey | undefined): UserKey | undefined =>
+  userKey === undefined ? undefined : (JSON.parse(JSON.stringify(userKey)) as UserKey)
+
+/**
+ * Applies `change` to the stored rows and writes the layer; when the keyboard does not confirm
+ * it, every key gets its former assignment back. Answers whether the keyboard took it.
+ */
+export async function writeLayer(ctx: BindingContext, change: (rows: KeyboardKey[][]) => void): Promise<boolean> {
+  const rows = ctx.rows()
+  const before = rows.flat().map((key) => [key, copyOf(key.userKey)] as const)
+  let ok = false
+  try {
+    change(rows)
+    ok = (await ctx.sendReport('setKeyData', undefined, rows, ctx.wheelKeys())) === true
+  } finally {
+    if (!ok) {
+      for (const [key, userKey] of before) {
+        if (userKey) key.userKey = userKey
+        else delete key.userKey
+      }
+    }
+  }
+  return ok
+}
+
+/**
+ * Writes a changed copy of the travel table; the record takes it only when the keyboard did.
+ * Answers false without sending when the record holds no travel table.
+ */
+export async function writeTravel(
+  ctx: BindingContext,
+  change: (copy: MagneticAxisRTEntry[]) => void,
+): Promise<boolean> {
+  const list = ctx.record.value.magneticAxisRT
+  if (!list) return false
+  const copy = list.map((entry) => ({ ...entry }))
+  change(copy)
+  return (await ctx.sendReport('setMagneticAxisRT', undefined, copy)) === true
+}
+
+/** Writes the DKS slot list with `slot` put in place of the slot of its index (or added). */
+export async function writeDksSlot(ctx: BindingContext, slot: MagneticAxisDKSEntry): Promise<boolean> {
+  const list = (ctx.record.value.magneticAxisDKS ?? []).map((s) => ({ ...s }))
+  const at = list.findIndex((s) => s.index === slot.index)
+  if (at >= 0) list[at] = slot
+  else list.push(slot)
+  return (await ctx.sendReport('setMagneticAxisDKSData', undefined, list)) === true
+}
+
+/**
+ * Before keys get a new assignment: frees what their old one held outside the layer (a DKS slot
+ * no longer used, a former MPT key's travel), each write awaited before the next.
+ */
+export async function releaseReplaced(
+  ctx: BindingContext,
+  keys: readonly KeyboardKey[],
+  next: { page: string; slot?: number },
+): Promise<void> {
+  for (const key of keys) {
+    const old = key.userKey
+    if (old?.page === 'DKS' && !(next.page === 'DKS' && Number(old.value) === next.slot))
+      await resetDksSlot(ctx.record, old, ctx.sendReport)
+    if (old?.page === 'MPT' && next.page !== 'MPT') await restoreMptTravel(ctx.record, [key.value], ctx.config, ctx.sendReport)
+  }
+}
+
+/**
+ * Puts one assignment on the given keys of the rows, first taking a replaced RS or SOCD pair off
+ * both its keys (and any key sharing their codes).
+ */
+export function assign(rows: KeyboardKey[][], keys: readonly KeyboardKey[], userKey: UserKey): void {
+  for (const key of keys) if (key.userKey && isPair(key.userKey)) clearPairKeys(rows, key.userKey)
+  for (const key of keys) key.userKey = { ...userKey }
+}
+
+/** Takes the assignment off the keys; a pair goes from both keys and from any key sharing their codes. */
+export function unassign(rows: KeyboardKey[][], keys: readonly KeyboardKey[]): void {
+  for (const key of keys) {
+    if (key.userKey && isPair(key.userKey)) clearPairKeys(rows, key.userKey)
+    delete key.userKey
+  }
+}

@@ -1,0 +1,98 @@
+// The editor contract in one place: the drawer opens and the binding of the first chosen key loads
+// whenever the keys or the continue flag change; save and delete run once, each write awaited,
+// and every way out of the editor ends in one `cancel`.
+import { computed, ref, watch } from 'vue'
+import { useI18n } from 'vue-i18n'
+import type { KeyboardConfig, KeyboardKey } from '@/config/keyboards/types'
+import type { KeyPosition } from '@/components/keyboard/selection'
+import { useWebHidStore } from '@/store/modules/webHID'
+import { useProtocol } from '@/store/modules/protocolData'
+import { useDeviceStorage } from '@/store/modules/protocols/default'
+import { useSendReport } from '@/store/modules/sendReport'
+import { $message } from '@/services/discrete'
+import type { BindingContext } from '../bindingWrites'
+import type { AdvancedKeyKind } from '../advancedRules'
+
+export interface EditorProps {
+  keyboardConfig?: KeyboardConfig
+  isContinue: boolean
+  selectItem?: AdvancedKeyKind
+  selectKeys: KeyPosition[]
+}
+
+export type EditorEmit = {
+  (e: 'cancel'): void
+  (e: 'update:isContinue', value: boolean): void
+  (e: 'showTipsModal'): void
+}
+
+export function useEditor(props: EditorProps, emit: EditorEmit, load: (key: KeyboardKey) => void) {
+  const { t } = useI18n()
+  const webHid = useWebHidStore()
+  // The device, its configuration and its record are those current when the editor was made.
+  const config = props.keyboardConfig ?? webHid.currentDevice?.keyboardConfig
+  const record = useDeviceStorage(webHid.currentDeviceId)
+  const { sendReport } = useSendReport()
+  const protocol = useProtocol()
+  const ctx: BindingContext = {
+    rows: () => protocol.keyList,
+    wheelKeys: () => protocol.wheelKeys,
+    record,
+    config,
+    sendReport,
+  }
+  const keyboardLang = config?.keyboardLang ?? ''
+
+  const show = ref(false)
+  const busy = ref(false)
+  let ended = false
+
+  const keyAt = (p: KeyPosition | undefined): KeyboardKey | undefined =>
+    p ? protocol.keyList[p.row]?.[p.col] : undefined
+  const chosenKeys = computed(() => props.selectKeys.map(keyAt).filter((k): k is KeyboardKey => k !== undefined))
+  const firstKey = computed(() => keyAt(props.selectKeys[0]))
+
+  watch(
+    () => [props.isContinue, props.selectKeys] as const,
+    () => {
+      if (!props.isContinue || props.selectKeys.length === 0) return
+      show.value = true
+      const key = firstKey.value
+      if (key) load(key)
+    },
+    { immediate: true, deep: true },
+  )
+
+  function finish(): void {
+    if (ended) return
+    ended = true
+    emit('cancel')
+  }
+
+  function onContinue(): void {
+    show.value = true
+    emit('update:isContinue', true)
+  }
+
+  /** Runs save or delete once; an exception is logged and shown, and the edit ends all the same. */
+  async function run(action: () => Promise<unknown>, closeFirst = false): Promise<void> {
+    if (busy.value || ended) return
+    busy.value = true
+    try {
+      await action()
+    } catch (error) {
+      console.error('保存高级按键失败:', error)
+      $message.error(t('screen_text14'))
+    } finally {
+      busy.value = false
+      if (closeFirst) show.value = false
+      finish()
+    }
+  }
+
+  const setShow = (value: boolean): void => {
+    show.value = value
+  }
+
+  return { t, config, record, ctx, protocol, keyboardLang, show, setShow, busy, chosenKeys, firstKey, finish, onContinue, run }
+}

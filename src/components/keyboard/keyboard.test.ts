@@ -85,6 +85,13 @@ describe('clicks', () => {
     expect(keyEl(g, 0, 1).attributes('tabindex')).toBeUndefined()
   })
 
+  it('travel figures are hidden from screen readers and follow the caption in the name', () => {
+    const rt = [{ axisType: 0, isWholeFast: false, isRampageMode: false, triggerKeyStroke: 0.5, pressRT: 0.1, releaseRT: 0.2 }]
+    const g = mountGrid({ keyboardList: rows(), clickable: true, isShowTrip: true, isFastTrip: true, magneticAxisRt: rt })
+    expect(keyEl(g, 0, 0).attributes('aria-label')).toBe('Esc, 0.5 / 0.1 / 0.2')
+    expect(keyEl(g, 0, 0).findAll('.key-grid__figure').every((f) => f.attributes('aria-hidden') === 'true')).toBe(true)
+  })
+
   it('a grid that is not clickable reports clicks and selects nothing', async () => {
     const g = mountGrid({ keyboardList: rows() })
     await keyEl(g, 0, 0).trigger('click')

@@ -83,7 +83,7 @@ const scaled = ([r, g, b]: Rgb, k: number): Rgb => [Math.round(r * k), Math.roun
 /**
  * What LED `ledId` shows at the clock's time under the stored effect: mode 0 nothing, the custom
  * modes the per-key colours, mode 1 the main colour, any other mode a wave of the main colour (or
- * of the rainbow in colour mode 1) moving with the speed. Brightness 5 and up is full light.
+ * of the rainbow in colour mode 1 or without a colour) moving with the speed. Brightness 5 and up is full light.
  */
 export function effectColour(kb: VirtualKeyboard, ledId: number, now: number): Rgb {
   const effect = kb.memory.ledEffect
@@ -97,7 +97,8 @@ export function effectColour(kb: VirtualKeyboard, ledId: number, now: number): R
     return scaled([cell[1], cell[2], cell[3]], brightness)
   }
   const phase = (now / 1000) * speed + ledId / 16
-  const base: Rgb = colorMode === 1 ? hue(phase * 60) : [red, green, blue]
+  // The colour cycles, and the modes that carry no colour of their own, run through the rainbow.
+  const base: Rgb = colorMode === 1 || red + green + blue === 0 ? hue(phase * 60) : [red, green, blue]
   if (mode === 1) return scaled(base, brightness)
   return scaled(base, brightness * (0.55 + 0.45 * Math.sin(phase * Math.PI)))
 }

@@ -53,6 +53,8 @@ export interface KeyboardKey {
   disabled?: boolean
   bgColor?: string
   calibrationHeight?: number
+  /** The key's accessible name while a view copy shows it without a caption (live colours). */
+  label?: string
 }
 
 /** One action of a rotary wheel; `value` is the matrix cell that holds it. */

@@ -96,7 +96,7 @@ export function liveKeyRows(rows: readonly KeyboardKey[][], colours: readonly Le
   for (const c of colours) if (!byId.has(c.ledId)) byId.set(c.ledId, c)
   return rows.map((row) =>
     row.map((key) => {
-      const copy: KeyboardKey = { ...key, name: '', bgColor: '#000' }
+      const copy: KeyboardKey = { ...key, name: '', label: key.name, bgColor: '#000' }
       delete copy.userKey
       delete copy.text
       const c = byId.get(key.value)

@@ -303,8 +303,9 @@ describe('macro page: rename, delete and binding', () => {
     await chooseOption(page, '[data-testid="bind-mode"]', mode)
     if (count !== undefined) await page.fill('[data-testid="bind-count"]', String(count))
     if (value === 52 && mode === en.macro_mask_select3) {
-      await page.waitForSelector('.n-base-select-menu', { state: 'detached' })
+      await page.waitForSelector('.n-base-select-menu', { state: 'hidden' })
       await page.screenshot({ path: resolve(SCREENSHOTS, 'macro-bind-dialog-light.png') })
+      expect(await axeSerious(page, '[data-testid="bind-dialog"]')).toEqual([])
     }
     await page.click('[data-testid="bind-confirm"]')
     await page.waitForSelector('[data-testid="bind-dialog"]', { state: 'detached' })
@@ -375,6 +376,17 @@ describe('macro page: the macro file', () => {
     await page.keyboard.press('KeyS')
     await page.click('[data-testid="macro-insert"]')
     await save(page)
+    // Escape and an unchanged name write nothing; the field takes the focus when it opens.
+    const writes = await macroWrites(page)
+    await page.click('[data-testid="macro-rename"]')
+    await page.waitForSelector('[data-testid="rename-field"]')
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('data-testid'))).toBe('rename-field')
+    await page.keyboard.type('zz')
+    await page.keyboard.press('Escape')
+    await page.click('[data-testid="macro-rename"]')
+    await page.click('[data-testid="action-table"]')
+    expect(await macroNames(page)).toEqual(['M1'])
+    expect(await macroWrites(page)).toBe(writes)
     await page.click('[data-testid="macro-rename"]')
     await page.fill('[data-testid="rename-field"]', 'a/b:c')
     await page.press('[data-testid="rename-field"]', 'Enter')

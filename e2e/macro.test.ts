@@ -285,6 +285,29 @@ describe('macro page: list, recording and save', () => {
   })
 })
 
+describe('macro page: what the keyboard holds', () => {
+  it('shows the macros the keyboard keeps, the first one selected with its steps', async () => {
+    const page = await openApp(browser, {
+      path: '/macro',
+      scenario: USB,
+      storage: { theme: JSON.stringify('light'), locale: JSON.stringify('en') },
+      // Macro 2 in the keyboard's memory: B down 30 ms, B up 0 ms.
+      beforeGoto: (p) =>
+        p.addInitScript(() => {
+          const memory = window.__virtualKeyboards![0].memory.macro
+          memory.set([0x90, 0x01, 0, 0], 8)
+          memory.set([4, 0, 0, 0, 30, 0, 5, 0xb0, 0, 0, 5, 0x30], 400)
+        }),
+    })
+    await page.waitForSelector('[data-testid="macro-row"]')
+    expect(await macroNames(page)).toEqual(['M3'])
+    expect(await selectedName(page)).toBe('M3')
+    expect(await steps(page)).toEqual(['B key Dn', 'B key Up'])
+    expect(await delays(page)).toEqual([30, 0])
+    await page.context().close()
+  })
+})
+
 describe('macro page: rename, delete and binding', () => {
   async function savedMacro(page: Page): Promise<void> {
     await page.click('[data-testid="macro-new"]')

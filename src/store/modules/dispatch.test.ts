@@ -108,3 +108,14 @@ describe('the command log', () => {
     expect(entries.at(-1)?.text).toBe(`op${COMMAND_LOG_SIZE + 4}: done`)
   })
 })
+
+describe('a record replaced while its operation runs', () => {
+  it('takes the answer in the record that stands when the answer comes', async () => {
+    await twoKeyboards()
+    const holder = useDeviceStorage(USB_ID)
+    const reading = useSendReport().sendReport('getGameMode')
+    holder.value = { protocol: 'default', deviceInfo: {}, keyList: [] }
+    const info = await reading
+    expect(holder.value.gameModeInfo).toEqual(info)
+  })
+})

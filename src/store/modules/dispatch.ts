@@ -167,10 +167,15 @@ export async function runOnDevice<K extends OperationName>(
   args: OperationArgs<K>,
 ): Promise<OperationResult<K>> {
   if (!entry) throw new Error(`没有已连接的设备:${id || '(当前)'}`)
+  const holder = useDeviceStorage(id)
   const target: DispatchTarget = {
     device: entry.device,
     config: entry.keyboardConfig,
-    record: useDeviceStorage(id).value,
+    // A page may replace the whole record while the operation runs; the answer goes into the
+    // record as it stands when the answer comes.
+    get record() {
+      return holder.value
+    },
     temp: useProtocolTempData().tempData,
   }
   return runOperation(name, target, args)

@@ -1,0 +1,110 @@
+// The lighting page against the virtual keyboard. The live colour sync: polls per second when every
+// report is answered 1 ms after it went out, beside the ceiling that the reports of one poll and
+// the 10 ms gap allow (ratio measured / ceiling). The per-key colours: the reports of one send of
+// the 128-colour map after a burst of picks (512 bytes at 24 a report on 32-byte reports: 22).
+// The figures are printed as a table after the runs.
+import { afterAll, bench, describe } from 'vitest'
+import { effectScope } from 'vue'
+import { buildLightingModeList } from '@/config/protocols/default/lighting'
+import { decodeLedEffect, lightingRecordOperations, type LedColor } from '@/config/protocols/default/lightingRecords'
+import { getReportSize } from '@/config/protocols/default/transport'
+import { protocolState } from '@/store/modules/protocolState'
+import { useSendReport } from '@/store/modules/sendReport'
+import { useLightingPage } from '@/views/default/lighting/useLightingPage'
+import { CUSTOM_COLOUR_SENDER, createRequestSender } from '@/views/default/lighting/lightingSenders'
+import { SYNC_GAP_MS } from '@/views/default/lighting/lightingRules'
+import { keyWorld } from '../testing/keyWorld'
+import { lightingFamily, lightingState } from '../testing/families/lighting'
+import { createVirtualKeyboard, type ReplyBytes } from '../testing/virtualKeyboard'
+import { operationCalls } from '../testing/operationCalls'
+
+const GET_ALL_LIGHTS_RGB = 0x33
+const SET_CUSTOM_LED_DATA = 0x24
+const REPLY_MS = 1
+const RUN_MS = 2000
+
+const polls: Array<{ perSecond: number; ceiling: number }> = []
+const sends: Array<{ reports: number; sends: number }> = []
+
+afterAll(() => {
+  const p = polls.at(-1)
+  const s = sends.at(-1)
+  console.table([
+    { figure: `live-colour polls per second, ${REPLY_MS} ms per report`, value: p?.perSecond.toFixed(1), runs: polls.length },
+    { figure: 'ceiling of polls per second (reports x 1 ms + 10 ms gap)', value: p?.ceiling.toFixed(1), runs: polls.length },
+    { figure: 'ratio measured / ceiling', value: p ? (p.perSecond / p.ceiling).toFixed(2) : undefined, runs: polls.length },
+    { figure: 'reports of one per-key colour send (32-byte reports)', value: s?.reports, runs: sends.length },
+    { figure: 'sends for a burst of five picks', value: s?.sends, runs: sends.length },
+  ])
+})
+
+describe('lighting page against the virtual keyboard', () => {
+  bench(
+    'live colour sync for 2 s',
+    async () => {
+      const w = await keyWorld()
+      // Every live-colour report is answered 1 ms after it arrives.
+      const plain = lightingFamily.handlers[GET_ALL_LIGHTS_RGB]!
+      w.kb.respondWith(GET_ALL_LIGHTS_RGB, (req, kb) => {
+        const reply = plain(req, kb) as ReplyBytes
+        setTimeout(() => kb.device.deliver(Uint8Array.from(reply as Uint8Array)), REPLY_MS)
+        return null
+      })
+      protocolState.lightingList = buildLightingModeList(w.config.lightingConfig ?? {})
+      protocolState.ledEffect = { ...decodeLedEffect(new Uint8Array(16)), mode: 1 }
+      const scope = effectScope()
+      const page = scope.run(() =>
+        useLightingPage({
+          deviceId: '',
+          config: w.config,
+          record: w.record,
+          sendReport: useSendReport().sendReport,
+          device: () => w.kb.device,
+          grid: () => undefined,
+          pane: () => undefined,
+          windows: false,
+        }),
+      )!
+      await new Promise((r) => setTimeout(r, RUN_MS))
+      page.dispose()
+      scope.stop()
+      const reportsPerPoll = Math.ceil(512 / (getReportSize(w.kb.device) - 8))
+      polls.push({
+        perSecond: lightingState(w.kb).liveReads / (RUN_MS / 1000),
+        ceiling: 1000 / (reportsPerPoll * REPLY_MS + SYNC_GAP_MS),
+      })
+    },
+    { iterations: 3, warmupIterations: 0 },
+  )
+
+  bench(
+    'one per-key colour send after a burst of picks',
+    async () => {
+      const kb = createVirtualKeyboard({ reportSize: 32, families: [lightingFamily] })
+      await kb.device.open()
+      const ops = operationCalls(lightingRecordOperations)
+      const colours: LedColor[] = Array.from({ length: 128 }, (_, ledId) => ({ ledId, red: 0, green: 0, blue: 0 }))
+      let count = 0
+      const sent = new Promise<void>((resolve) => {
+        const sender = createRequestSender({
+          ...CUSTOM_COLOUR_SENDER,
+          send: async () => {
+            count++
+            return ops.setCustomLEDData(kb.device, { connectType: 'USB' } as never, colours)
+          },
+          pause: () => undefined,
+          resume: resolve,
+        })
+        for (let i = 0; i < 5; i++) {
+          colours[i].red = 255
+          sender.request()
+        }
+      })
+      await sent
+      const reports = kb.outReports().filter((r) => r[1] === SET_CUSTOM_LED_DATA).length
+      if (kb.memory.customLedData[4 * 4 + 1] !== 255) throw new Error('the colours did not land')
+      sends.push({ reports, sends: count })
+    },
+    { iterations: 5, warmupIterations: 1 },
+  )
+})

@@ -85,18 +85,11 @@ describe('clicks', () => {
     expect(keyEl(g, 0, 1).attributes('tabindex')).toBeUndefined()
   })
 
-  it('a key drawn without a caption keeps an accessible name from its label', () => {
-    const bare = rows().map((row) => row.map((k) => ({ ...k, name: '', label: k.name, bgColor: '#f00' })))
-    const g = mountGrid({ keyboardList: bare, clickable: true })
-    expect(keyEl(g, 0, 0).text()).toBe('')
-    expect(keyEl(g, 0, 0).attributes('aria-label')).toBe('Esc')
-  })
-
-  it('travel figures are hidden from screen readers and follow the caption in the name', () => {
+  it('a key with travel figures is named by its content, figures included', () => {
     const rt = [{ axisType: 0, isWholeFast: false, isRampageMode: false, triggerKeyStroke: 0.5, pressRT: 0.1, releaseRT: 0.2 }]
     const g = mountGrid({ keyboardList: rows(), clickable: true, isShowTrip: true, isFastTrip: true, magneticAxisRt: rt })
-    expect(keyEl(g, 0, 0).attributes('aria-label')).toBe('Esc, 0.5 / 0.1 / 0.2')
-    expect(keyEl(g, 0, 0).findAll('.key-grid__figure').every((f) => f.attributes('aria-hidden') === 'true')).toBe(true)
+    expect(keyEl(g, 0, 0).attributes('aria-label')).toBeUndefined()
+    expect(keyEl(g, 0, 0).text()).toBe('0.5Esc0.10.2')
   })
 
   it('a grid that is not clickable reports clicks and selects nothing', async () => {

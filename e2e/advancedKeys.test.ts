@@ -57,6 +57,8 @@ async function chooseKind(page: Page, kind: string, keys: number[]): Promise<voi
   for (const v of keys) await page.click(gridKey(v))
   await page.click('[data-testid="select-continue"]')
   await page.waitForSelector('.n-drawer [data-testid^="editor-"]')
+  // The drawer is still rising for a moment; pointer positions are taken once it stands.
+  await page.waitForTimeout(400)
 }
 
 /** Saves and waits for the pane to return after the layer write. */
@@ -75,16 +77,217 @@ async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `${SCREENSHOTS}/${name}.png` })
 }
 
-describe('advanced keys page', () => {
+const tileIn = (tab: string, value: number) => `.n-drawer [data-testid="key-characters-${tab}"] .key-characters__tile[data-value="${value}"]`
+const travelEntry = async (page: Page, value: number) => (await image(page, 'travel')).slice(value * 8, value * 8 + 8)
+const dksSlotBytes = async (page: Page, index: number) => (await image(page, 'dks')).slice(index * 16, index * 16 + 16)
+
+async function deleteFromPane(page: Page, value: number): Promise<void> {
+  const before = await reportsOf(page, SET_KEY)
+  await page.click(`[data-testid="binding-${value}"] [data-testid="binding-delete"]`)
+  await page.click(`.n-popconfirm__action button:has-text("${en.confirm}")`)
+  await page.waitForFunction(
+    ([c, n]) => window.__virtualKeyboards![0].log.filter((e) => e.dir === 'out' && e.data[1] === c).length > n,
+    [SET_KEY, before] as const,
+  )
+  await page.waitForSelector(`[data-testid="binding-${value}"]`, { state: 'detached' })
+}
+
+async function axeSerious(page: Page): Promise<string[]> {
+  await page.addScriptTag({ content: readFileSync('node_modules/axe-core/axe.min.js', 'utf8') })
+  return page.evaluate(async () => {
+    const axe = (
+      window as unknown as {
+        axe: {
+          run: (
+            el: Element | Document,
+            o: object,
+          ) => Promise<{ violations: Array<{ id: string; impact: string; nodes: Array<{ target: string[] }> }> }>
+        }
+      }
+    ).axe
+    const result = await axe.run(document, { resultTypes: ['violations'] })
+    return result.violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)
+  })
+}
+
+/** Cells of the key layer filled with TGL bindings before the interface reads it. */
+const primeTglCells = (values: number[]) =>
+  `window.__virtualKeyboards[0].memory.keyLayer && ${JSON.stringify(values)}.forEach((v) => window.__virtualKeyboards[0].memory.keyLayer.set([10, 4, 0, 0], v * 4))`
+
+describe('advanced keys page, single-key editors', () => {
   it('MT: the key\'s own character holds, a picked one taps, the hold time is written in tens of ms', async () => {
     const page = await openAdvanced()
     await shot(page, 'advanced-pane-light')
+    expect(await axeSerious(page)).toEqual([])
     await chooseKind(page, 'MT', [49])
     await page.click('[data-testid="mt-place-1"]')
     await page.click(tile(5))
     await shot(page, 'advanced-mt-light')
     await save(page)
     expect(await cell(page, 49)).toEqual([9, 4, 5, 40])
+    // The pane lists it with its kind's icon and both actions.
+    expect(await page.textContent('[data-testid="binding-49"]')).toMatch(/A.*MT.*A.*B/)
+    expect(await page.textContent('[data-testid="bind-count"]')).toBe('1/40')
+
+    // Opened again, the drawer shows the stored binding; a new hold action starts at 400 ms again.
+    await page.click('[data-testid="binding-49"] .binding-row__open')
+    await page.waitForSelector('.n-drawer [data-testid="editor-mt"]')
+    expect(await page.textContent('[data-testid="mt-time"]')).toBe('400ms')
+    const slider = await page.locator('[data-testid="mt-slider"] .n-slider-handle').boundingBox()
+    await page.mouse.click(slider!.x + 200, slider!.y + slider!.height / 2)
+    expect(await page.textContent('[data-testid="mt-time"]')).not.toBe('400ms')
+    await page.click('[data-testid="mt-place-0"]')
+    await page.click(tile(7))
+    expect(await page.textContent('[data-testid="mt-time"]')).toBe('400ms')
+    await save(page)
+    expect(await cell(page, 49)).toEqual([9, 7, 5, 40])
+
+    await deleteFromPane(page, 49)
+    expect(await cell(page, 49)).toEqual([0, 0, 0, 0])
     expect(uncaughtErrors(page)).toEqual([])
+  })
+
+  it('TGL, CB and END: each cell as the editors build it', async () => {
+    const page = await openAdvanced()
+    // TGL on S (usage 22) saved as it opens.
+    await chooseKind(page, 'TGL', [50])
+    await shot(page, 'advanced-tgl-light')
+    await save(page)
+    expect(await cell(page, 50)).toEqual([10, 22, 0, 0])
+
+    // CB on F: L-Ctrl and C; save stays off until the regular key is set.
+    await chooseKind(page, 'CB', [52])
+    expect(await page.isVisible('[data-testid="key-characters-basic"]')).toBe(false)
+    await page.click(tileIn('extend', 224))
+    expect(await page.isDisabled('.n-drawer [data-testid="editor-save"]')).toBe(true)
+    await page.click('[data-testid="cb-place-2"]')
+    await page.waitForSelector('[data-testid="key-characters-basic"]')
+    await page.click(tileIn('basic', 6))
+    await shot(page, 'advanced-cb-light')
+    await save(page)
+    expect(await cell(page, 52)).toEqual([7, 224, 0, 6])
+
+    // END on G (usage 10): the release slot is active at first and takes B.
+    await chooseKind(page, 'END', [53])
+    await page.click(tile(5))
+    await shot(page, 'advanced-end-light')
+    await save(page)
+    expect(await cell(page, 53)).toEqual([14, 10, 5, 0])
+
+    // An END binding without a release action closes and writes nothing.
+    await page.click('[data-testid="kind-END"]')
+    await page.click(gridKey(54))
+    await page.click('[data-testid="select-continue"]')
+    await page.click('.n-drawer [data-testid="editor-save"]')
+    await page.waitForSelector('[data-testid="advanced-pane"]')
+    expect(await cell(page, 54)).toEqual([0, 0, 0, 0])
+    expect(await page.textContent('[data-testid="bind-count"]')).toBe('3/40')
+    expect(uncaughtErrors(page)).toEqual([])
+  })
+
+  it('a key clicked with no kind chosen warns; at 40 bindings a kind is refused until one is deleted', async () => {
+    const values = [...Array(40).keys()].map((i) => [0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 16, 17, 18, 19, 20, 21, 22, 23, 24, 25, 26, 27, 28, 32, 33, 34, 35, 36, 37, 38, 39, 40, 41, 42, 43, 44, 45][i])
+    const page = await openAdvanced({ prime: primeTglCells(values) })
+    await page.click(gridKey(49))
+    await page.waitForSelector(`.n-message:has-text("${en.error4}")`)
+    expect(await page.textContent('[data-testid="bind-count"]')).toBe('40/40')
+    await page.click('[data-testid="kind-MT"]')
+    await page.waitForSelector(`.n-message:has-text("${en['max-bind-keys-tips']}")`)
+    expect(await page.isVisible('[data-testid="advanced-select"]')).toBe(false)
+    await deleteFromPane(page, 45)
+    await page.click('[data-testid="kind-MT"]')
+    await page.waitForSelector('[data-testid="advanced-select"]')
+    // Bound keys cannot be chosen for the new binding.
+    expect(await page.getAttribute(gridKey(45 - 1), 'aria-disabled')).toBe('true')
+    expect(await page.getAttribute(gridKey(45), 'aria-disabled')).toBeNull()
+  })
+})
+
+describe('advanced keys page, pair editors', () => {
+  it('RS: both cells and both travels; deleting leaves the travels; replacing one key on the remap page clears the pair', async () => {
+    const page = await openAdvanced()
+    await chooseKind(page, 'RS', [49, 51])
+    const trip = await page.locator('.n-drawer [data-testid="trigger-trip"]').boundingBox()
+    await page.mouse.move(trip!.x + trip!.width / 2, trip!.y + trip!.height / 2)
+    await page.mouse.wheel(0, 100)
+    await page.waitForFunction(() => document.querySelector('.n-drawer [data-testid="trigger-trip-value"]')?.textContent === '1.21mm')
+    await shot(page, 'advanced-rs-light')
+    await save(page)
+    expect([await cell(page, 49), await cell(page, 51)]).toEqual([
+      [12, 0, 4, 7],
+      [12, 0, 4, 7],
+    ])
+    expect((await travelEntry(page, 49)).slice(2, 4)).toEqual([121, 0])
+    expect((await travelEntry(page, 51)).slice(2, 4)).toEqual([121, 0])
+    expect(await page.locator('[data-testid^="binding-"]:not([data-testid="binding-delete"])').count()).toBe(1)
+
+    // Reopened, the pair shows key 2's travel and both captions.
+    await page.click('[data-testid="binding-49"] .binding-row__open')
+    await page.waitForSelector('.n-drawer [data-testid="editor-rs"]')
+    expect(await page.textContent('.n-drawer [data-testid="trigger-trip-value"]')).toBe('1.21mm')
+    expect(await page.textContent('.n-drawer [data-testid="pair-slot-2"]')).toContain('D')
+    await page.keyboard.press('Escape')
+    await page.waitForSelector('[data-testid="advanced-pane"]')
+
+    await deleteFromPane(page, 49)
+    expect([await cell(page, 49), await cell(page, 51)]).toEqual([
+      [0, 0, 0, 0],
+      [0, 0, 0, 0],
+    ])
+    expect((await travelEntry(page, 51)).slice(2, 4)).toEqual([121, 0])
+
+    // A pair again, then its second key remapped on the remap page: the whole pair goes.
+    await chooseKind(page, 'RS', [49, 51])
+    await save(page)
+    await page.click('[data-testid="sider-menu-customKeys"]')
+    await page.waitForSelector('[data-testid="custom-keys-page"] .key-characters__tile')
+    await page.click(gridKey(51))
+    await page.click('.key-characters__tile[data-page="KEYBOARD"][data-value="5"]')
+    await page.waitForFunction(() => {
+      const m = window.__virtualKeyboards![0].memory.keyLayer
+      return m[51 * 4] === 2 && m[49 * 4] === 0
+    })
+  })
+
+  it('SOCD: anti-ghosting with rapid trigger, reopened with its mode and both captions', async () => {
+    const page = await openAdvanced()
+    await chooseKind(page, 'SOCD', [34, 50])
+    expect(await page.getAttribute('[data-testid="socd-mode-3"]', 'aria-checked')).toBe('true')
+    await page.click('[data-testid="socd-mode-4"]')
+    await page.click('.n-drawer [data-testid="fast-switch"]')
+    await page.waitForSelector('.n-drawer [data-testid="sensitivity-sensitivityValue"]')
+    await shot(page, 'advanced-socd-light')
+    await save(page)
+    expect([await cell(page, 34), await cell(page, 50)]).toEqual([
+      [11, 4, 26, 22],
+      [11, 4, 26, 22],
+    ])
+    // Key 1's entry held nothing: the travel stays 1.2 mm and rapid trigger takes the configured
+    // 0.15 mm both ways, with key 1's switch type (0), on both keys.
+    expect(await travelEntry(page, 34)).toEqual([0, 0, 120, 0, 15, 0, 15, 0])
+    expect(await travelEntry(page, 50)).toEqual([0, 0, 120, 0, 15, 0, 15, 0])
+
+    await page.click('[data-testid="binding-34"] .binding-row__open')
+    await page.waitForSelector('.n-drawer [data-testid="editor-socd"]')
+    expect(await page.getAttribute('[data-testid="socd-mode-4"]', 'aria-checked')).toBe('true')
+    expect(await page.textContent('.n-drawer [data-testid="pair-slot-1"]')).toContain('W')
+    expect(await page.textContent('.n-drawer [data-testid="pair-slot-2"]')).toContain('S')
+    expect(await axeSerious(page)).toEqual([])
+    expect(uncaughtErrors(page)).toEqual([])
+  })
+})
+
+describe('advanced keys page, key tester', () => {
+  it('shows the space bar as Space, a held key once, and forgets a released key after 2 s', async () => {
+    const page = await openAdvanced()
+    await page.keyboard.down('Space')
+    await page.keyboard.down('Space')
+    await page.keyboard.press('KeyQ')
+    expect(await page.locator('[data-testid="key-tester"] .chip').allTextContents()).toEqual(['q', 'Space'])
+    await page.keyboard.up('Space')
+    await page.waitForTimeout(2200)
+    expect(await page.locator('[data-testid="key-tester"] .chip').allTextContents()).toEqual([])
   })
 })

@@ -2,7 +2,7 @@
 // state, changed in place; the selected macro's steps are edited in a working list that is
 // committed into it before anything else happens to the list. The whole table goes to the
 // keyboard at once, and the per-device record takes it only when the keyboard did.
-import { computed, onScopeDispose, ref, watch } from 'vue'
+import { computed, ref, watch } from 'vue'
 import type { KeyboardConfig } from '@/config/keyboards/types'
 import type { MacroListAction, MacroListItem } from '@/config/protocols/default/macros'
 import type { DeviceStorage } from '@/types/deviceStorage'
@@ -30,16 +30,8 @@ import {
   type InsertPosition,
   type StepKind,
 } from './macroRules'
-import {
-  endRecording,
-  recordPress,
-  recordRelease,
-  recordedKey,
-  releaseHeld,
-  startRecording,
-  type RecordMode,
-  type Recording,
-} from './macroRecording'
+import { recordedKey } from './macroRecording'
+import { useMacroRecorder } from './useMacroRecorder'
 import { checkMacroFile, macroFile } from './macroFile'
 
 export interface MacroMessages {
@@ -58,7 +50,7 @@ export interface MacroPageOptions {
   /** Brings row `index` of the action list into view (after it has been drawn). */
   scrollToRow?: (index: number) => void
   now?: () => number
-  /** The document the recording listens on. */
+  /** The document and window the recording listens on. */
   target?: Pick<Document, 'addEventListener' | 'removeEventListener'>
   window?: Pick<Window, 'addEventListener' | 'removeEventListener'>
 }
@@ -80,8 +72,6 @@ export function useMacroPage(options: MacroPageOptions) {
   const stepKind = ref<StepKind>('keyboard')
   const capturedKey = ref<KeyCharacterRow | null>(null)
   const mouseButton = ref(1)
-  const recordMode = ref<RecordMode>('record')
-  const defaultInterval = ref(10)
   const recording = ref(false)
   const saving = ref(false)
 
@@ -375,73 +365,22 @@ export function useMacroPage(options: MacroPageOptions) {
 
   // ---- recording
 
-  const doc = options.target ?? (typeof document !== 'undefined' ? document : undefined)
-  const win = options.window ?? (typeof window !== 'undefined' ? window : undefined)
-  let rec: Recording | null = null
-
-  function keyOf(event: KeyboardEvent) {
-    return recordedKey(event.code, protocol.allKeyChars, {
-      keyboardLang: config?.keyboardLang,
-      keyList: config?.keyList,
-    })
-  }
-
-  function onKeyDown(event: KeyboardEvent): void {
-    if (!rec || !fits(EVENT_BYTES)) return
-    event.preventDefault()
-    const key = keyOf(event)
-    if (!key) {
-      messages.warning(t('dang-qian-an-jian-bu-zhi-chi-hong-lu-zhi'))
-      return
-    }
-    if (recordPress(rec, working.value, key, now())) options.scrollToRow?.(working.value.length - 1)
-  }
-
-  function onKeyUp(event: KeyboardEvent): void {
-    if (!rec) return
-    const key = keyOf(event)
-    // The press already asked for the room of its release: a held key always gets it.
-    if (!key || !rec.held.has(key.name)) {
-      if (fits(EVENT_BYTES)) event.preventDefault()
-      return
-    }
-    event.preventDefault()
-    if (recordRelease(rec, working.value, key, now())) options.scrollToRow?.(working.value.length - 1)
-  }
-
-  // Key-ups that happen while another window has the focus never arrive.
-  function onBlur(): void {
-    if (rec) releaseHeld(rec, working.value, now())
-  }
-
-  function removeListeners(): void {
-    doc?.removeEventListener('keydown', onKeyDown as EventListener, true)
-    doc?.removeEventListener('keyup', onKeyUp as EventListener, true)
-    win?.removeEventListener('blur', onBlur)
-  }
-
-  function toggleRecording(): void {
-    if (recording.value) {
-      recording.value = false
-      removeListeners()
-      if (rec) endRecording(rec, working.value, now())
-      rec = null
-      return
-    }
-    if (!selected.value) return
-    cancelRename()
-    // Recorded steps go to the end of the list, where the timing rules look for the step before.
-    selectedRow.value = null
-    rec = startRecording(recordMode.value, defaultInterval.value, now())
-    recording.value = true
-    doc?.addEventListener('keydown', onKeyDown as EventListener, true)
-    doc?.addEventListener('keyup', onKeyUp as EventListener, true)
-    win?.addEventListener('blur', onBlur)
-  }
-
-  onScopeDispose(() => {
-    removeListeners()
-    rec = null
+  const recorder = useMacroRecorder({
+    recording,
+    working,
+    canStart: () => selected.value !== undefined,
+    beforeStart: () => {
+      cancelRename()
+      // Recorded steps go to the end of the list, where the timing rules look for the step before.
+      selectedRow.value = null
+    },
+    fits,
+    keyOf: (code) => recordedKey(code, protocol.allKeyChars, { keyboardLang: config?.keyboardLang, keyList: config?.keyList }),
+    warnUnsupported: () => messages.warning(t('dang-qian-an-jian-bu-zhi-chi-hong-lu-zhi')),
+    scrollToRow: options.scrollToRow,
+    now,
+    target: options.target,
+    window: options.window,
   })
 
   return {
@@ -458,8 +397,8 @@ export function useMacroPage(options: MacroPageOptions) {
     stepKind,
     capturedKey,
     mouseButton,
-    recordMode,
-    defaultInterval,
+    recordMode: recorder.recordMode,
+    defaultInterval: recorder.defaultInterval,
     recording,
     saving,
     canInsert,
@@ -486,10 +425,7 @@ export function useMacroPage(options: MacroPageOptions) {
     validateFile,
     mergeFile,
     importMacro,
-    toggleRecording,
-    onKeyDown,
-    onKeyUp,
-    onBlur,
+    toggleRecording: recorder.toggleRecording,
   }
 }
 

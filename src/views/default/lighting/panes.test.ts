@@ -1,0 +1,211 @@
+// The main effect pane and the zone panes, mounted against the virtual keyboard: what they show
+// of their records, what they hand to the page, and what reaches the keyboard.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, nextTick } from 'vue'
+import { mount, type VueWrapper } from '@vue/test-utils'
+import { appI18n } from '@/i18n'
+import type { KeyboardConfig } from '@/config/keyboards/types'
+import { buildLightBoxModeList, buildLightingModeList, buildSideLightModeList } from '@/config/protocols/default/lighting'
+import { decodeLedEffect, type LedEffect, type LightBoxData } from '@/config/protocols/default/lightingRecords'
+import { protocolState } from '@/store/modules/protocolState'
+import { loadProtocol } from '@/store/modules/sendReport'
+import { keyWorld, type KeyWorld } from '../../../../testing/keyWorld'
+import LightingPane from './LightingPane.vue'
+import ZonePane from './ZonePane.vue'
+
+// The wheel and its eye dropper are the colour picker's own; here only its event matters.
+const PickerStub = defineComponent({
+  name: 'ColorPicker',
+  props: { color: { type: [String, Object], default: undefined }, id: { type: String, default: '' } },
+  emits: ['getColor'],
+  setup: () => () => h('div', { class: 'picker-stub' }),
+})
+
+let w: KeyWorld
+const mounted: VueWrapper[] = []
+
+beforeEach(async () => {
+  vi.spyOn(console, 'error').mockImplementation(() => undefined)
+  vi.spyOn(console, 'log').mockImplementation(() => undefined)
+  w = await keyWorld()
+  // The protocol module loads on first use; under fake timers that load would never finish.
+  await loadProtocol('default')
+})
+afterEach(() => {
+  for (const m of mounted.splice(0)) m.unmount()
+  vi.useRealTimers()
+  vi.restoreAllMocks()
+})
+
+function configure(lighting: KeyboardConfig['lightingConfig']): void {
+  const config = { ...w.config, lightingConfig: { ...w.config.lightingConfig, ...lighting } }
+  w.config.lightingConfig = config.lightingConfig
+  protocolState.lightingList = buildLightingModeList(config.lightingConfig ?? {})
+  protocolState.lightBoxList = buildLightBoxModeList(config.lightingConfig ?? {})
+  protocolState.sideLightList = buildSideLightModeList(config.lightingConfig ?? {})
+  protocolState.customLedData = Array.from({ length: 128 }, (_, ledId) => ({ ledId, red: 7, green: 7, blue: 7 }))
+}
+
+const effect = (fields: Partial<LedEffect>): LedEffect => ({ ...decodeLedEffect(new Uint8Array(16)), brightness: 5, ...fields })
+
+function mountPane(props: Record<string, unknown>) {
+  const m = mount(LightingPane, {
+    props: { isOpenLight: true, ...props },
+    attachTo: document.body,
+    global: { plugins: [appI18n], stubs: { ColorPicker: PickerStub } },
+  })
+  mounted.push(m)
+  return m
+}
+
+const pick = (m: VueWrapper, red: number, green: number, blue: number) =>
+  m.findComponent(PickerStub).vm.$emit('getColor', { red, green, blue, hexString: '', rgb: { r: red, g: green, b: blue } })
+
+describe('main effect pane', () => {
+  it('a record with mode 0 shows mode 1 chosen; a mode the list lacks shows the brightness card alone', async () => {
+    configure({ hiddenDefaultEffect: [9] })
+    const m = mountPane({ ledEffect: effect({ mode: 0 }) })
+    expect(m.find('[data-testid="lighting-mode-1"]').attributes('aria-pressed')).toBe('true')
+    await m.setProps({ ledEffect: effect({ mode: 9 }) })
+    expect(m.findAll('[data-testid="lighting-edit"] .lighting-card').map((c) => c.attributes('data-testid'))).toEqual(['lighting-brightness'])
+    expect(m.find('[data-testid="lighting-colour"]').exists()).toBe(false)
+  })
+
+  it('the wheel over the brightness card steps within the bounds; at the upper bound it emits nothing', async () => {
+    configure({ maxBrightness: 6 })
+    const m = mountPane({ ledEffect: effect({ mode: 1, brightness: 5 }) })
+    const card = m.find('[data-testid="lighting-brightness"]')
+    await card.trigger('wheel', { deltaY: -100 })
+    await card.trigger('wheel', { deltaY: -100 })
+    expect(m.emitted('updateLedEffectPatch')).toEqual([[{ brightness: 6 }]])
+  })
+
+  it('with Vice RGB chosen a pick changes only the secondary colour, also after another mode was chosen', async () => {
+    configure({ customEffect: [254] })
+    const m = mountPane({ ledEffect: effect({ mode: 254, red: 1, green: 2, blue: 3 }) })
+    await m.find('[data-testid="lighting-rgb-1"]').trigger('click')
+    pick(m, 10, 20, 30)
+    await m.setProps({ ledEffect: effect({ mode: 7 }) })
+    await m.setProps({ ledEffect: effect({ mode: 254 }) })
+    expect(m.find('[data-testid="lighting-rgb-1"]').attributes('aria-pressed')).toBe('true')
+    pick(m, 40, 50, 60)
+    expect(m.emitted('updateLedEffectPatch')).toEqual([
+      [{ colorMode: 0, secondaryRed: 10, secondaryGreen: 20, secondaryBlue: 30 }],
+      [{ colorMode: 0, secondaryRed: 40, secondaryGreen: 50, secondaryBlue: 60 }],
+    ])
+    expect((m.vm as unknown as { getCurrentColor(): unknown }).getCurrentColor()).toEqual({ red: 40, green: 50, blue: 60 })
+  })
+
+  it('in the custom mode a pick paints the selection through the page, never as a patch', async () => {
+    configure({})
+    const m = mountPane({ ledEffect: effect({ mode: 128 }), isCustomMode: true })
+    pick(m, 255, 0, 0)
+    expect(m.emitted('updateSelectedKeysColor')).toEqual([[{ red: 255, green: 0, blue: 0 }]])
+    expect(m.emitted('updateLedEffectPatch')).toBeUndefined()
+  })
+
+  it('the key-group reset turns all 128 colours black and writes them once, 300 ms later', async () => {
+    vi.useFakeTimers()
+    configure({})
+    const m = mountPane({ ledEffect: effect({ mode: 128 }), isCustomMode: true })
+    await m.find('[data-testid="group-reset"]').trigger('click')
+    expect(m.emitted('cancelSelect')).toHaveLength(1)
+    expect(m.emitted('pauseLightSync')).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(299)
+    expect(w.reports(0x24)).toHaveLength(0)
+    await vi.advanceTimersByTimeAsync(200)
+    expect(w.reports(0x24)).toHaveLength(10)
+    expect(Array.from(w.kb.memory.customLedData).filter((_, i) => i % 4 !== 0).every((b) => b === 0)).toBe(true)
+    expect(m.emitted('resumeLightSync')).toHaveLength(1)
+  })
+
+  it('a refused colour write puts the map back on what the keyboard last took', async () => {
+    vi.useFakeTimers()
+    configure({})
+    w.kb.failSend(40)
+    const m = mountPane({ ledEffect: effect({ mode: 128 }), isCustomMode: true })
+    protocolState.customLedData[3].red = 200
+    ;(m.vm as unknown as { sendLEDCustomDebounced(): void }).sendLEDCustomDebounced()
+    await vi.advanceTimersByTimeAsync(10000)
+    expect(protocolState.customLedData[3].red).toBe(7)
+  })
+
+  it('when the keyboard shows one colour only the custom mode has no colour column; keys take the main colour', async () => {
+    configure({ isSingleColor: true })
+    const m = mountPane({ ledEffect: effect({ mode: 128, red: 9, green: 8, blue: 7 }), isCustomMode: true })
+    expect(m.find('[data-testid="lighting-colour"]').exists()).toBe(false)
+    expect(m.find('[data-testid="key-group-selector"]').exists()).toBe(false)
+    expect((m.vm as unknown as { getCurrentColor(): unknown }).getCurrentColor()).toEqual({ red: 9, green: 8, blue: 7 })
+  })
+
+  it('switching on a record whose mode is in no list also chooses the first mode', async () => {
+    configure({})
+    const m = mountPane({ ledEffect: effect({ mode: 255 }), isOpenLight: false })
+    await m.find('[data-testid="lighting-switch"]').trigger('click')
+    expect(m.emitted('updateOpenLight')).toEqual([[true]])
+    expect((m.emitted('changeLightingMode') as unknown[][])[0][0]).toMatchObject({ value: 1 })
+  })
+})
+
+describe('zone panes', () => {
+  const ZONE_CONFIG = { isShowLightBox: true, lightBoxList: [1, 2, 3, 5], isShowLightBoxEdit: true, isShowSideLight: true, sideLightList: [1, 2, 6], isShowSideLightEdit: true }
+
+  function mountZone(zone: 'lightBox' | 'sideLight', data: LightBoxData | null) {
+    const m = mount(ZonePane, { props: { zone, data }, attachTo: document.body, global: { plugins: [appI18n], stubs: { ColorPicker: PickerStub } } })
+    mounted.push(m)
+    return m
+  }
+  const shown = (m: VueWrapper) => ({
+    mode: m.find('.zone-tile.is-active').attributes('data-testid'),
+    brightness: m.find('[data-testid="zone-brightness-value"]').text(),
+  })
+
+  it('without a record: mode 1, white, 5 and 3; a mode tile sends nothing, a brightness change sends the pane alone', async () => {
+    vi.useFakeTimers()
+    configure(ZONE_CONFIG)
+    const m = mountZone('lightBox', null)
+    expect(shown(m)).toEqual({ mode: 'zone-mode-1', brightness: '5' })
+    await m.find('[data-testid="zone-mode-2"]').trigger('click')
+    await vi.advanceTimersByTimeAsync(500)
+    expect(w.reports(0x2b)).toHaveLength(0)
+    await m.find('[data-testid="zone-brightness-slider"]').setValue('4')
+    await vi.advanceTimersByTimeAsync(500)
+    expect(Array.from(w.kb.memory.lightBox)).toEqual([2, 255, 255, 255, 0, 0, 0, 0, 0, 4, 3, ...Array(13).fill(0)])
+    expect(w.record.value.lightBoxData).toEqual({ mode: 2, red: 255, green: 255, blue: 255, brightness: 4, speed: 3, colorMode: 0 })
+  })
+
+  it('mode 5 hides the edit column; a record change moves colour, brightness and speed but not the mode', async () => {
+    configure(ZONE_CONFIG)
+    const m = mountZone('lightBox', { mode: 0, red: 0, green: 0, blue: 0, brightness: 2, speed: 1, colorMode: 1 })
+    expect(shown(m)).toEqual({ mode: 'zone-mode-1', brightness: '2' })
+    await m.find('[data-testid="zone-mode-5"]').trigger('click')
+    expect(m.find('[data-testid="zone-edit"]').exists()).toBe(false)
+    await m.setProps({ data: { mode: 3, red: 1, green: 1, blue: 1, brightness: 4, speed: 4, colorMode: 0 } })
+    expect(m.find('.zone-tile.is-active').attributes('data-testid')).toBe('zone-mode-5')
+    await m.find('[data-testid="zone-mode-3"]').trigger('click')
+    expect(shown(m)).toEqual({ mode: 'zone-mode-3', brightness: '4' })
+    expect(m.find('[data-testid="zone-colour-mode-1"]').attributes('aria-pressed')).toBe('true')
+  })
+
+  it('the side light writes its own record with its own command, logged as it goes; a refused write goes back', async () => {
+    vi.useFakeTimers()
+    configure(ZONE_CONFIG)
+    const record = { mode: 2, red: 10, green: 10, blue: 10, brightness: 3, speed: 3, colorMode: 0 }
+    w.record.value.sideLightData = { ...record }
+    const m = mountZone('sideLight', w.record.value.sideLightData)
+    pick(m, 0, 0, 255)
+    await vi.advanceTimersByTimeAsync(400)
+    expect(Array.from(w.kb.memory.sideLight.subarray(0, 4))).toEqual([2, 0, 0, 255])
+    expect(w.reports(0x2b)).toHaveLength(0)
+    expect(console.log).toHaveBeenCalledWith('updatedLedEffect', expect.objectContaining({ blue: 255 }))
+    expect(m.emitted('resumeLightSync')).toHaveLength(1)
+
+    w.kb.failSend(8)
+    await m.find('[data-testid="zone-brightness-slider"]').setValue('5')
+    expect(m.find('[data-testid="zone-brightness-value"]').text()).toBe('5')
+    await vi.advanceTimersByTimeAsync(10000)
+    await nextTick()
+    expect(m.find('[data-testid="zone-brightness-value"]').text()).toBe('3')
+    expect(w.record.value.sideLightData!.brightness).toBe(3)
+  })
+})

@@ -2,7 +2,7 @@
 // own script world, and hands the page `hostAPI`, the page's only way to the host. It keeps its
 // own copy of the host texts, in English until the page picks a language.
 import { HOST_MESSAGES, PAGE_REQUESTS, type HostMessage } from './channels'
-import { createHostI18n, type TextValues } from './i18n'
+import { createTranslator, type TextValues } from './translator'
 import type { BridgeShell } from './shell'
 import type { HostLocale } from './textTable'
 
@@ -25,7 +25,7 @@ export interface HostAPI {
 const MESSAGE_NAMES = new Set<string>(Object.values(HOST_MESSAGES))
 
 export function createHostAPI(shell: BridgeShell): HostAPI {
-  const i18n = createHostI18n()
+  const i18n = createTranslator()
   // Only the bridge's own subscriptions, so that dropping them leaves other listeners alone.
   const removers = new Map<string, (() => void)[]>()
   const subscribe = (message: HostMessage) => (callback: Listener) => {

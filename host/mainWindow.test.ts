@@ -69,7 +69,7 @@ describe('main window', () => {
     createWindow(shell, newState())
     expect(shell.windows[0].options).toEqual({
       width: 1700, height: 1200, minWidth: 1700, minHeight: 1200,
-      icon: '/h/assets/selkoRan/1780999339066_256x256-1.png', bridgeScript: '/h/bridge.js',
+      icon: '/h/assets/selkoRan/1780999339066_256x256-1.png', bridgeScript: '/h/bridge.cjs',
       isolatePage: true, pageSystemAccess: false, experimentalFeatures: true, devTools: false,
     })
     expect(shell.windows[0].menuRemoved).toBe(true)

@@ -9,7 +9,7 @@ import { liveWindow, type HostState } from './state'
 export const WINDOW_WIDTH = 1700
 export const WINDOW_HEIGHT = 1200
 export const ICON_FILE = join('assets', 'selkoRan', '1780999339066_256x256-1.png')
-export const BRIDGE_SCRIPT = 'bridge.js'
+export const BRIDGE_SCRIPT = 'bridge.cjs'
 
 const ZOOM_STEP = 0.5
 const WHEEL_ZOOM_MAX = 5

@@ -192,7 +192,8 @@ export interface MessageBoxOptions {
 }
 
 export interface ShellDialogs {
-  /** Answers the index of the button picked, or -1 when the box was closed without one. */
+  /** Answers the index of the button picked. A box closed without one (Escape, its close button)
+   * answers its last button, so the last one must be the answer that commits to nothing. */
   showMessageBox(parent: ShellWindow, options: MessageBoxOptions): Promise<number>
 }
 

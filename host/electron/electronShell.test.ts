@@ -1,0 +1,170 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+
+// A stand-in for the shell's main-process modules, enough to see what the adapter hands on.
+const world = vi.hoisted(() => {
+  type Listener = (...args: never[]) => unknown
+  const on = (table: Map<string, Listener>) => (event: string, listener: Listener) => void table.set(event, listener)
+  let nextId = 1
+  class FakeContents {
+    id = nextId++
+    listeners = new Map<string, Listener>()
+    openHandler: ((details: { url: string }) => { action: string }) | undefined
+    on = on(this.listeners)
+    setWindowOpenHandler(handler: (details: { url: string }) => { action: string }) { this.openHandler = handler }
+  }
+  class FakeBrowserWindow {
+    static made: FakeBrowserWindow[] = []
+    webContents = new FakeContents()
+    listeners = new Map<string, Listener>()
+    destroyed = false
+    on = on(this.listeners)
+    constructor(readonly options: unknown) { FakeBrowserWindow.made.push(this) }
+    isDestroyed() { return this.destroyed }
+    static getAllWindows() { return FakeBrowserWindow.made }
+  }
+  return {
+    FakeContents,
+    FakeBrowserWindow,
+    ipc: new Map<string, (event: { sender: { id: number } }) => unknown>(),
+    scheme: new Map<string, (request: { url: string }) => Promise<Response>>(),
+    sessionEvents: new Map<string, Listener>(),
+    failed: undefined as undefined | ((details: { url: string; error: string }) => void),
+    opened: [] as string[],
+    boxes: [] as { window: unknown; options: Record<string, unknown> }[],
+    boxResponse: 0,
+  }
+})
+
+vi.mock('electron', () => ({
+  app: { getAppPath: () => '/opt/Selkoran/resources/app.asar', getPath: (name: string) => `/path/${name}`, on: vi.fn(), commandLine: { appendSwitch: vi.fn() } },
+  BrowserWindow: world.FakeBrowserWindow,
+  dialog: {
+    showMessageBox: (...args: unknown[]) => {
+      const [window, options] = args.length === 2 ? args : [undefined, args[0]]
+      world.boxes.push({ window, options: options as Record<string, unknown> })
+      return Promise.resolve({ response: world.boxResponse, checkboxChecked: false })
+    },
+  },
+  ipcMain: { handle: (channel: string, answer: (event: { sender: { id: number } }) => unknown) => world.ipc.set(channel, answer) },
+  Menu: { buildFromTemplate: (entries: unknown) => entries },
+  protocol: { handle: (scheme: string, handler: (request: { url: string }) => Promise<Response>) => world.scheme.set(scheme, handler), registerSchemesAsPrivileged: vi.fn() },
+  screen: {},
+  session: {
+    defaultSession: {
+      on: (event: string, listener: (...args: never[]) => unknown) => world.sessionEvents.set(event, listener),
+      webRequest: { onErrorOccurred: (listener: (details: { url: string; error: string }) => void) => (world.failed = listener) },
+    },
+  },
+  shell: { openExternal: (url: string) => (world.opened.push(url), Promise.resolve()) },
+  Tray: class {},
+}))
+vi.mock('electron-updater', () => ({ autoUpdater: { on: vi.fn(), setFeedURL: vi.fn() } }))
+
+const { createElectronShell, unpackedPath } = await import('./electronShell')
+const { CONNECTION_REFUSED } = await import('../shell')
+
+const WINDOW_OPTIONS = {
+  width: 1700, height: 1200, minWidth: 1700, minHeight: 1200, icon: '/i.png', bridgeScript: '/h/bridge.cjs',
+  isolatePage: true, pageSystemAccess: false, experimentalFeatures: true, devTools: false,
+}
+const silent = { info: vi.fn(), warn: vi.fn(), error: vi.fn() }
+
+function setUp() {
+  const shell = createElectronShell(silent)
+  const window = shell.createWindow(WINDOW_OPTIONS)
+  const native = world.FakeBrowserWindow.made.at(-1)!
+  return { shell, window, native }
+}
+
+beforeEach(() => {
+  world.FakeBrowserWindow.made = []
+  world.ipc.clear()
+  world.opened = []
+  world.boxes = []
+})
+
+describe('Electron adapter', () => {
+  it('makes the window with the bridge isolated and sandboxed, and opens no window the page asks for', () => {
+    const { native } = setUp()
+    expect(native.options).toMatchObject({
+      webPreferences: { preload: '/h/bridge.cjs', contextIsolation: true, nodeIntegration: false, sandbox: true, devTools: false },
+    })
+    const open = native.webContents.openHandler!
+    for (const url of ['https://help.selkoran.example/guide', 'http://127.0.0.1:9191/download', 'file:///etc/passwd', 'ms-settings:privacy', 'javascript:alert(1)']) {
+      expect(open({ url })).toEqual({ action: 'deny' })
+    }
+    expect(world.opened).toEqual(['https://help.selkoran.example/guide', 'http://127.0.0.1:9191/download'])
+  })
+
+  it('answers a dismissed message box with its last button, never the first', async () => {
+    const { shell, window, native } = setUp()
+    world.boxResponse = 1
+    const options = { type: 'info' as const, title: 'Update Available', message: 'Restart?', buttons: ['Restart Now', 'Later'] }
+    await expect(shell.dialogs.showMessageBox(window, options)).resolves.toBe(1)
+    expect(world.boxes[0]).toEqual({ window: native, options: { ...options, cancelId: 1, noLink: true } })
+  })
+
+  it('answers page requests only from the program\'s own windows', async () => {
+    const { shell, native } = setUp()
+    shell.messaging.handle('check-for-updates', () => 'checked')
+    const answer = world.ipc.get('check-for-updates')!
+    expect(answer({ sender: { id: native.webContents.id } })).toBe('checked')
+    expect(() => answer({ sender: { id: 999 } })).toThrow(/outside the program/)
+    native.listeners.get('closed')!()
+    expect(() => answer({ sender: { id: native.webContents.id } })).toThrow(/outside the program/)
+  })
+
+  it('passes key events on, and stops the page seeing the ones the host consumed', () => {
+    const { window, native } = setUp()
+    const seen: string[] = []
+    window.onKeyInput((input) => (seen.push(`${input.type} ${input.key}`), input.key === '='))
+    const press = (type: string, key: string) => {
+      const event = { preventDefault: vi.fn() }
+      native.webContents.listeners.get('before-input-event')!(event as never, { type, key, control: true } as never)
+      return event.preventDefault.mock.calls.length > 0
+    }
+    expect([press('keyDown', '='), press('keyDown', 'a'), press('char', '=')]).toEqual([true, false, false])
+    expect(seen).toEqual(['keyDown =', 'keyDown a'])
+  })
+
+  it('names a refused connection as the port does and passes other failures as they are', () => {
+    const { shell } = setUp()
+    const failures: unknown[] = []
+    shell.session.onRequestFailed((failure) => failures.push(failure))
+    world.failed!({ url: 'http://127.0.0.1:9191/api/audio/amplitude', error: 'net::ERR_CONNECTION_REFUSED' })
+    world.failed!({ url: 'http://127.0.0.1:9191/api/audio/amplitude', error: 'net::ERR_TIMED_OUT' })
+    expect(failures).toEqual([
+      { url: 'http://127.0.0.1:9191/api/audio/amplitude', error: CONNECTION_REFUSED },
+      { url: 'http://127.0.0.1:9191/api/audio/amplitude', error: 'net::ERR_TIMED_OUT' },
+    ])
+  })
+
+  it('answers the HID chooser itself, with the frame\'s origin', () => {
+    const { shell } = setUp()
+    const asked: unknown[] = []
+    shell.session.onSelectHidDevice((devices, origin) => (asked.push({ devices, origin }), devices[1]?.deviceId))
+    const event = { preventDefault: vi.fn() }
+    const callback = vi.fn()
+    const device = (deviceId: string) => ({ deviceId, name: 'Board', vendorId: 3141, productId: 32780, guid: 'x' })
+    world.sessionEvents.get('select-hid-device')!(event as never, { deviceList: [device('a'), device('b')], frame: { origin: 'app://.' } } as never, callback as never)
+    expect(event.preventDefault).toHaveBeenCalled()
+    expect(callback).toHaveBeenCalledWith('b')
+    expect(asked).toEqual([{ devices: [device('a'), device('b')].map(({ guid: _guid, ...rest }) => rest), origin: 'app://.' }])
+  })
+
+  it('serves the scheme handler\'s answer as the shell\'s response', async () => {
+    const { shell } = setUp()
+    shell.protocol.handle('app', ({ url }) => ({ status: 200, headers: { 'Content-Type': 'text/javascript; charset=utf-8' }, body: new TextEncoder().encode(url) }))
+    const response = await world.scheme.get('app')!({ url: 'app://./assets/index.js' })
+    expect([response.status, response.headers.get('content-type'), await response.text()]).toEqual([200, 'text/javascript; charset=utf-8', 'app://./assets/index.js'])
+  })
+
+  it.each([
+    ['C:\\Program Files\\Selkoran\\resources\\app.asar\\Music\\Music.exe', 'C:\\Program Files\\Selkoran\\resources\\app.asar.unpacked\\Music\\Music.exe'],
+    ['/opt/Selkoran/resources/app.asar/Music/Music.exe', '/opt/Selkoran/resources/app.asar.unpacked/Music/Music.exe'],
+    ['/work/host/build/Music/Music.exe', '/work/host/build/Music/Music.exe'],
+    ['/opt/app.asar.unpacked/Music/Music.exe', '/opt/app.asar.unpacked/Music/Music.exe'],
+  ])('starts the plugin from outside the archive: %s', (file, expected) => {
+    expect(unpackedPath(file)).toBe(expected)
+  })
+})

@@ -146,6 +146,29 @@ describe('the macro list', () => {
     expect(macroWrites()).toBe(written)
   })
 
+  it('rename, delete and import write the table and then the record', async () => {
+    const { page } = await open({ macros: [macro(0, 2), macro(1, 2), macro(4)] })
+    page.startRename()
+    page.renameText.value = '  Dash  '
+    await page.confirmRename()
+    expect(w.record.value.macroDataList?.map((m) => m.name)).toEqual(['Dash', 'M2', 'M5'])
+    page.selectMacro(1)
+    await page.deleteMacro()
+    expect(page.selectedId.value).toBe(0)
+    expect(w.record.value.macroDataList?.map((m) => m.macroId)).toEqual([0, 4])
+    // Macro 1 is gone from the keyboard too.
+    expect(Array.from(w.kb.memory[MACRO_IMAGE].slice(4, 8))).toEqual([0, 0, 0, 0])
+    await page.mergeFile({ timestamp: 1, id: 40, name: 'Imported', actions: macro(0, 2).actions })
+    expect(protocolState.macroList.map((m) => [m.id, m.name])).toEqual([
+      [0, 'Dash'],
+      [4, 'M5'],
+      [1, 'Imported'],
+    ])
+    expect(page.selectedId.value).toBe(1)
+    expect(w.record.value.macroDataList?.map((m) => m.macroId)).toEqual([0, 4, 1])
+    expect(Array.from(w.kb.memory[MACRO_IMAGE].slice(4, 8))).not.toEqual([0, 0, 0, 0])
+  })
+
   it('rename, delete and import take effect in the record only when the keyboard took the table; else they are undone', async () => {
     const refuse: Send = (async (name: string) => (name === 'setMacroData' ? false : null)) as Send
     const { page } = await open({ macros: [macro(0, 2), macro(1)], send: refuse })

@@ -15,6 +15,8 @@ import {
   BYTES_PER_MACRO,
   BYTES_PER_STEP,
   EVENT_BYTES,
+  MAX_DELAY,
+  MIN_FIELD_DELAY,
   NAME_MAX_LENGTH,
   SAVE_HOLD_MS,
   deviceForm,
@@ -301,7 +303,8 @@ export function useMacroPage(options: MacroPageOptions) {
 
   function setDelay(index: number, value: number | null): void {
     const step = working.value[index]
-    if (step && value !== null && Number.isFinite(value)) step.delay = value
+    if (step && value !== null && Number.isFinite(value))
+      step.delay = Math.min(Math.max(Math.round(value), MIN_FIELD_DELAY), MAX_DELAY)
   }
 
   // ---- save

@@ -135,6 +135,15 @@ describe('travel of a key group', () => {
     const entry = [1, 0, units & 0xff, units >> 8, 0, 0, 0, 0]
     expect(changedEntries(before, await travelImage(page))).toEqual([34, 49, 50, 51].map((v) => [v, entry]))
     expect(await page.textContent(`${gridKey(34)} .key-grid__figure--trip`)).toBe('0.5')
+    if (rtPrecision === 1) {
+      // Rapid trigger on: the switch type's 0.1 mm both ways, in thousandths at this precision.
+      await page.click('[data-testid="fast-switch"]')
+      await page.waitForFunction(() => window.__virtualKeyboards![0].memory.travel[34 * 8 + 4] === 100)
+      await page.click('[data-testid="separate-switch"]')
+      await page.waitForSelector('[data-testid="sensitivity-upSensitivityValue"]')
+      await page.waitForTimeout(400)
+      await page.screenshot({ path: resolve(SCREENSHOTS, 'performance-rapid-trigger-light.png'), fullPage: true })
+    }
     if (rtPrecision === 0) {
       await page.screenshot({ path: resolve(SCREENSHOTS, 'performance-light.png'), fullPage: true })
       expect(await axeSerious(page)).toEqual([])
@@ -242,9 +251,12 @@ describe('calibration', () => {
     await page.click('[data-testid="tab-reset"]')
     await page.waitForSelector('[data-testid="calibration-drawer"]')
     expect(await page.getAttribute('[data-testid="tab-normal"]', 'aria-selected')).toBe('true')
+    await page.waitForFunction(() => Number(document.querySelector('[data-testid="calibration-count"]')?.textContent?.split(' / ')[0]) >= 12)
     await page.waitForFunction(() => Number(document.querySelector('[data-testid="calibration-current-travel"]')?.textContent?.split(' ')[0]) > 1)
     expect(await page.textContent('[data-testid="calibration-current-key"]')).not.toBe('—')
     await page.screenshot({ path: resolve(SCREENSHOTS, 'performance-calibration-drawer-light.png') })
+    await page.locator('[data-testid="calibration-waveform"]').scrollIntoViewIfNeeded()
+    await page.screenshot({ path: resolve(SCREENSHOTS, 'performance-calibration-waveform-light.png') })
     expect(await axeSerious(page, '[data-testid="calibration-drawer"]')).toEqual([])
     await page.waitForFunction(
       (n) => document.querySelector('[data-testid="calibration-count"]')?.textContent === `${n} / ${n}`,

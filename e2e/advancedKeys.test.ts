@@ -291,3 +291,113 @@ describe('advanced keys page, key tester', () => {
     expect(await page.locator('[data-testid="key-tester"] .chip').allTextContents()).toEqual([])
   })
 })
+
+/** Three DKS slots (0, 1, 3) taken by F1, F2 and F3 before the interface reads the keyboard. */
+const PRIME_DKS = `(() => {
+  const m = window.__virtualKeyboards[0].memory
+  ;[[1, 0], [2, 1], [3, 3]].forEach(([key, slot]) => {
+    m.keyLayer.set([8, slot, 0, 0], key * 4)
+    m.dks.set([16, 30, 30, 16, 0, 4, 0, 0, 0, 0, 0, 0, 1, 0, 0, 0], slot * 16)
+  })
+})()`
+/** A keyboard whose travel fields are in thousandths of a millimetre. */
+const PRIME_PRECISION = `window.__virtualKeyboards[0].memory.deviceInfo[29] = 2`
+
+async function centre(page: Page, selector: string): Promise<{ x: number; y: number }> {
+  const b = await page.locator(selector).boundingBox()
+  return { x: b!.x + b!.width / 2, y: b!.y + b!.height / 2 }
+}
+
+describe('advanced keys page, DKS and MPT', () => {
+  it('DKS: a new binding takes the lowest free slot; a drag holds two stages; delete frees the slot', async () => {
+    const page = await openAdvanced({ prime: PRIME_DKS })
+    await chooseKind(page, 'DKS', [33])
+    expect(await page.textContent('[data-testid="dks-place-0"]')).toContain('Q')
+    expect((await page.locator('.dks__point').allTextContents()).map((s) => s.trim())).toEqual(['1.6mm', '3.0mm', '3.0mm', '1.6mm'])
+
+    // Action 1 held from the press bottom through the lift from the bottom.
+    const from = await centre(page, '[data-testid="dks-cell-0-1"]')
+    await page.mouse.move(from.x, from.y)
+    await page.mouse.down()
+    for (let dx = 20; dx <= 160; dx += 20) await page.mouse.move(from.x + dx, from.y)
+    await page.mouse.up()
+    expect(await page.getAttribute('[data-testid="dks-cell-0-1"]', 'data-state')).toBe('hold')
+    expect(await page.getAttribute('[data-testid="dks-cell-0-2"]', 'data-state')).toBe('hold')
+    // Action 2 is B, tapped at the complete lift.
+    await page.click('[data-testid="dks-place-1"]')
+    await page.click(tile(5))
+    await page.click('[data-testid="dks-cell-1-3"]')
+    expect(await page.getAttribute('[data-testid="dks-cell-1-3"]', 'data-state')).toBe('tap')
+    await shot(page, 'advanced-dks-light')
+
+    // The press start moved deeper in the travel-point dialog drags the press bottom with it.
+    await page.click('[data-testid="dks-point-0"]')
+    await page.waitForSelector('[data-testid="dks-points"]')
+    await page.focus('[data-testid="dks-slider-0"] .n-slider-handle')
+    for (let i = 0; i < 16; i++) await page.keyboard.press('ArrowDown')
+    await shot(page, 'advanced-dks-points-light')
+    await page.click(`.n-modal button:has-text("${en.confirm}")`)
+    const shown = (await page.locator('.dks__point').allTextContents()).map((s) => Math.round(parseFloat(s) * 10))
+    expect(shown[0]).toBe(shown[3])
+    expect(shown[1]).toBe(shown[2])
+    expect(shown[1]).toBeGreaterThan(shown[0])
+
+    await save(page)
+    expect(await cell(page, 33)).toEqual([8, 2, 0, 0])
+    expect(await dksSlotBytes(page, 2)).toEqual([...shown, 0, 20, 0, 5, 0, 0, 0, 0, 0x00, 0x10, 0x10, 0x02])
+    expect(await dksSlotBytes(page, 3)).toEqual([16, 30, 30, 16, 0, 4, 0, 0, 0, 0, 0, 0, 1, 0, 0, 0])
+    expect(await page.textContent('[data-testid="binding-33"]')).toMatch(/Q.*B/)
+
+    // Reopened and deleted in the editor: the slot is empty on the keyboard and free again.
+    await page.click('[data-testid="binding-33"] .binding-row__open')
+    await page.waitForSelector('.n-drawer [data-testid="editor-dks"]')
+    expect(await page.getAttribute('[data-testid="dks-cell-0-2"]', 'data-state')).toBe('hold')
+    await page.click('.n-drawer [data-testid="editor-delete"]')
+    await page.click(`.n-popconfirm__action button:has-text("${en.confirm}")`)
+    await page.waitForSelector('[data-testid="advanced-pane"]')
+    await page.waitForFunction(() => window.__virtualKeyboards![0].memory.keyLayer[33 * 4] === 0)
+    expect(await dksSlotBytes(page, 2)).toEqual(Array(16).fill(0))
+    await chooseKind(page, 'DKS', [34])
+    await save(page)
+    expect(await cell(page, 34)).toEqual([8, 2, 0, 0])
+    expect(uncaughtErrors(page)).toEqual([])
+  })
+
+  it('MPT: three actions, depths pushed against each other, the travel entry written and restored', async () => {
+    const page = await openAdvanced({ prime: PRIME_PRECISION })
+    await chooseKind(page, 'MPT', [35])
+    for (const v of [4, 5, 6]) await page.click(tile(v))
+    expect(await page.locator('[data-testid^="mpt-depth-"]').allTextContents()).toEqual(['0.60 mm', '2.00 mm', '3.00 mm'])
+    await page.click('[data-testid="mpt-plus-0"]')
+    await page.click('[data-testid="mpt-minus-1"]')
+    expect(await page.locator('[data-testid^="mpt-depth-"]').allTextContents()).toEqual(['0.61 mm', '1.99 mm', '3.00 mm'])
+    // The first depth slid to the far end pushes the other two up to the largest depth.
+    const rail = await page.locator('[data-testid="mpt-slider-0"] .n-slider-rail').boundingBox()
+    await page.mouse.click(rail!.x + rail!.width - 1, rail!.y + rail!.height / 2)
+    expect(await page.locator('[data-testid^="mpt-depth-"]').allTextContents()).toEqual(['3.28 mm', '3.29 mm', '3.30 mm'])
+    await shot(page, 'advanced-mpt-light')
+    await save(page)
+    expect(await cell(page, 35)).toEqual([15, 4, 5, 6])
+    // 3280, 3290 and 3300 thousandths, low byte first.
+    expect(await travelEntry(page, 35)).toEqual([0, 0, 0xd0, 0x0c, 0xda, 0x0c, 0xe4, 0x0c])
+
+    await deleteFromPane(page, 35)
+    await page.waitForFunction(() => window.__virtualKeyboards![0].memory.travel[35 * 8 + 2] === 0xb0)
+    expect(await travelEntry(page, 35)).toEqual([0, 0, 0xb0, 0x04, 0, 0, 0, 0])
+    expect(await cell(page, 35)).toEqual([0, 0, 0, 0])
+    expect(uncaughtErrors(page)).toEqual([])
+  })
+})
+
+describe('advanced keys page, themes and languages', () => {
+  it('dark pane with bindings, and the DKS editor in Chinese', async () => {
+    let page = await openAdvanced({ theme: 'dark', prime: PRIME_DKS + ';' + primeTglCells([49, 50]) })
+    await shot(page, 'advanced-pane-dark')
+    expect(await axeSerious(page)).toEqual([])
+    page = await openAdvanced({ locale: 'zh', prime: PRIME_DKS })
+    await page.click('[data-testid="binding-2"] .binding-row__open')
+    await page.waitForSelector('.n-drawer [data-testid="editor-dks"]')
+    await shot(page, 'advanced-dks-zh')
+    expect(await page.textContent('.n-drawer [data-testid="editor-save"]')).not.toBe(en.save)
+  })
+})

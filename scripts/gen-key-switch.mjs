@@ -1,0 +1,83 @@
+// Draws the key switch picture of the DKS travel-point dialog (assets/img/key_switch.png): a
+// keycap over a magnetic switch seen from the side, on a transparent ground. Run with node.
+import { deflateSync } from 'node:zlib'
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { dirname, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+const W = 280
+const H = 440
+const px = new Uint8Array(W * H * 4)
+
+function rgba(hex, a = 255) {
+  const n = parseInt(hex.slice(1), 16)
+  return [(n >> 16) & 255, (n >> 8) & 255, n & 255, a]
+}
+
+function fill(inside, colour) {
+  for (let y = 0; y < H; y++) {
+    for (let x = 0; x < W; x++) {
+      if (!inside(x + 0.5, y + 0.5)) continue
+      px.set(colour, (y * W + x) * 4)
+    }
+  }
+}
+
+const rect = (x0, y0, x1, y1, r = 0) => (x, y) => {
+  if (x < x0 || x > x1 || y < y0 || y > y1) return false
+  const cx = Math.min(Math.max(x, x0 + r), x1 - r)
+  const cy = Math.min(Math.max(y, y0 + r), y1 - r)
+  return (x - cx) ** 2 + (y - cy) ** 2 <= r * r
+}
+// A keycap: wider at its foot than at its top.
+const cap = (x, y) => {
+  if (y < 40 || y > 150) return false
+  const t = (y - 40) / 110
+  const half = 90 + 40 * t
+  return Math.abs(x - W / 2) <= half
+}
+
+fill(cap, rgba('#d9d9de'))
+fill(rect(70, 48, 210, 120, 14), rgba('#ececf0'))
+fill(rect(124, 150, 156, 230), rgba('#ff6000'))
+fill(rect(40, 220, 240, 330, 12), rgba('#5a5a66'))
+fill(rect(40, 220, 240, 236, 6), rgba('#6e6e7a'))
+for (let i = 0; i < 5; i++) fill(rect(96, 250 + i * 14, 184, 256 + i * 14, 3), rgba('#b8b8c2'))
+fill(rect(110, 330, 170, 380, 6), rgba('#3a3a42'))
+fill(rect(60, 380, 220, 400, 4), rgba('#2f7d4f'))
+
+// PNG: one IHDR, one IDAT of filter-0 rows, IEND.
+const table = new Int32Array(256).map((_v, n) => {
+  let c = n
+  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
+  return c
+})
+function crc(bytes) {
+  let c = -1
+  for (const b of bytes) c = table[(c ^ b) & 255] ^ (c >>> 8)
+  return (c ^ -1) >>> 0
+}
+function chunk(type, data) {
+  const out = Buffer.alloc(12 + data.length)
+  out.writeUInt32BE(data.length, 0)
+  out.write(type, 4, 'ascii')
+  Buffer.from(data).copy(out, 8)
+  out.writeUInt32BE(crc(out.subarray(4, 8 + data.length)), 8 + data.length)
+  return out
+}
+const header = Buffer.alloc(13)
+header.writeUInt32BE(W, 0)
+header.writeUInt32BE(H, 4)
+header.set([8, 6, 0, 0, 0], 8)
+const raw = Buffer.alloc(H * (W * 4 + 1))
+for (let y = 0; y < H; y++) Buffer.from(px.buffer, y * W * 4, W * 4).copy(raw, y * (W * 4 + 1) + 1)
+const png = Buffer.concat([
+  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+  chunk('IHDR', header),
+  chunk('IDAT', deflateSync(raw)),
+  chunk('IEND', Buffer.alloc(0)),
+])
+const target = resolve(dirname(fileURLToPath(import.meta.url)), '../assets/img/key_switch.png')
+mkdirSync(dirname(target), { recursive: true })
+writeFileSync(target, png)
+console.log(`wrote ${target} (${png.length} bytes)`)

@@ -1,16 +1,18 @@
 // Builds the desktop program's folder, host/build: the host's main script and page bridge as
 // single files, the manifest, the icon, and the interface's `dist` and the `Music` folder beside
 // them. Without --copy the two folders are links to the project's own, which is enough to run;
-// packaging wants real copies.
-import { cpSync, mkdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs'
+// packaging wants real copies. --out <folder> builds elsewhere (the bundle tests do).
+import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { build } from 'vite'
 import { appIconPng } from './appIcon.mjs'
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..')
-const out = join(root, 'host', 'build')
-const copy = process.argv.includes('--copy')
+const args = process.argv.slice(2)
+const outAt = args.indexOf('--out')
+const out = outAt >= 0 ? resolve(args[outAt + 1]) : join(root, 'host', 'build')
+const copy = args.includes('--copy')
 const project = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8'))
 
 // Loaded at run time from node_modules: the shell itself, and the two modules the program ships
@@ -37,6 +39,11 @@ async function bundle(entry, fileName, external) {
   })
 }
 
+// Only a folder this script made before is replaced, so a mistyped --out removes nothing else.
+if (existsSync(out) && readdirSync(out).length > 0 && !existsSync(join(out, 'main.cjs'))) {
+  console.error(`${out} is not empty and holds no desktop build; not replacing it`)
+  process.exit(1)
+}
 rmSync(out, { recursive: true, force: true })
 mkdirSync(out, { recursive: true })
 await bundle('main.ts', 'main.cjs', (id) => id === 'electron' || RUNTIME_MODULES.includes(id) || id.startsWith('node:'))

@@ -389,6 +389,27 @@ describe('advanced keys page, DKS and MPT', () => {
   })
 })
 
+describe('advanced keys page, the grid\'s reset', () => {
+  it('a DKS key reset from its context menu frees its slot and leaves no view field in the record', async () => {
+    const page = await openAdvanced({ prime: PRIME_DKS })
+    await page.click(gridKey(2), { button: 'right' })
+    await page.click(`.n-dropdown-option:has-text("${en.reset}")`)
+    await page.waitForFunction(() => window.__virtualKeyboards![0].memory.keyLayer[2 * 4] === 0)
+    expect(await dksSlotBytes(page, 1)).toEqual(Array(16).fill(0))
+    expect(await dksSlotBytes(page, 0)).toEqual([16, 30, 30, 16, 0, 4, 0, 0, 0, 0, 0, 0, 1, 0, 0, 0])
+    await page.waitForSelector('[data-testid="binding-2"]', { state: 'detached' })
+    const stored = await page.evaluate(() => {
+      const id = Object.keys(localStorage).find((k) => k.includes('Selkoran Advanced 101'))!
+      const record = JSON.parse(localStorage.getItem(id)!)
+      return {
+        slots: record.magneticAxisDKS.map((s: { index: number }) => s.index),
+        viewFields: record.keyList.flat().filter((k: object) => 'icon' in k || 'disabled' in k).length,
+      }
+    })
+    expect(stored).toEqual({ slots: [0, 3], viewFields: 0 })
+  })
+})
+
 describe('advanced keys page, themes and languages', () => {
   it('dark pane with bindings, and the DKS editor in Chinese', async () => {
     let page = await openAdvanced({ theme: 'dark', prime: PRIME_DKS + ';' + primeTglCells([49, 50]) })

@@ -79,6 +79,20 @@ describe('video to GIF converter', () => {
     expect(attempts).toBe(2)
   })
 
+  it('a conversion during a running load waits for it instead of loading a second FFmpeg', async () => {
+    let made = 0
+    let release: () => void = () => undefined
+    const gate = new Promise<void>((resolve) => (release = resolve))
+    const fake = fakeFFmpeg({ load: () => gate.then(() => true) })
+    const converter = new VideoGifConverter(ports(() => (made++, fake.ffmpeg)))
+    const background = converter.load()
+    const converted = converter.convertVideoToGif(video('a.mp4'))
+    release()
+    await background
+    expect((await converted).size).toBe(3)
+    expect(made).toBe(1)
+  })
+
   it('a failing clean-up still answers the GIF; an FFmpeg error fails with its cause', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     vi.spyOn(console, 'error').mockImplementation(() => undefined)

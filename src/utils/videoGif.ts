@@ -54,14 +54,24 @@ const browserPorts: ConverterPorts = {
 export class VideoGifConverter {
   ffmpeg: FFmpegLike | null = null
   loaded = false
+  // A conversion asked for while the page's background load is still running waits for that load:
+  // a second instance fetching the same 31 MB module at the same time makes both fail.
+  private pending: Promise<void> | null = null
 
   constructor(
     private readonly ports: ConverterPorts = browserPorts,
     private readonly assetDir = `./assets/${FFMPEG_ASSET_DIR}`,
   ) {}
 
-  async load(onProgress?: (percent: number) => void): Promise<void> {
-    if (this.loaded) return
+  load(onProgress?: (percent: number) => void): Promise<void> {
+    if (this.loaded) return Promise.resolve()
+    this.pending ??= this.loadOnce(onProgress).finally(() => {
+      this.pending = null
+    })
+    return this.pending
+  }
+
+  private async loadOnce(onProgress?: (percent: number) => void): Promise<void> {
     try {
       const ffmpeg = this.ports.createFFmpeg()
       this.ffmpeg = ffmpeg

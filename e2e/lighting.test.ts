@@ -12,6 +12,7 @@ import type { Scenario } from '../testing/browserEntry'
 const SHOTS = resolve('e2e/screenshots')
 const USB: Scenario = { keyboards: [{ options: { reportSize: 64 } }] }
 const ZONES: Scenario = { keyboards: [{ options: { reportSize: 64, productName: 'Selkoran Light Zones' } }] }
+const RECEIVER: Scenario = { keyboards: [{ options: { productId: 65274, productName: '2.4G Dongle' } }] }
 
 const SET_LED_EFFECT = 0x23
 const GET_ALL_LIGHTS_RGB = 0x33
@@ -225,15 +226,29 @@ describe('lighting page, light box and side light', () => {
     })
   }
 
-  it('shows in another language (zh)', async () => {
+  it('shows in another language (zh); the tabs go by the arrow keys', async () => {
     const page = await openLighting(ZONES, { locale: 'zh' })
     await page.click('[data-testid="lighting-switch"]')
     await page.waitForSelector('[data-testid="lighting-edit"]')
     await page.waitForTimeout(300)
     await page.screenshot({ path: `${SHOTS}/lighting-main-zh.png`, fullPage: true })
-    await page.click('[data-testid="lighting-tab-lightBox"]')
+    await page.focus('[data-testid="lighting-tab-color"]')
+    await page.keyboard.press('ArrowRight')
     await page.waitForSelector('[data-testid="zone-lightBox"]')
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('data-testid'))).toBe('lighting-tab-lightBox')
     await page.screenshot({ path: `${SHOTS}/lighting-light-box-zh.png`, fullPage: true })
+    expect(uncaughtErrors(page)).toEqual([])
+    await page.context().close()
+  })
+
+  it('on the 2.4 GHz receiver the battery figure of each live read goes into the record the device header shows', async () => {
+    const page = await openLighting(RECEIVER)
+    const stored = () =>
+      page.evaluate(() => (JSON.parse(localStorage.getItem('3141:65274:2.4G Dongle:1:29')!) as { deviceInfo: { batteryLevel: number } }).deviceInfo.batteryLevel)
+    for (const level of [15, 90]) {
+      await page.evaluate((l) => ((window.__virtualKeyboards![0].state.lighting as { batteryLevel: number }).batteryLevel = l), level)
+      await expect.poll(stored, { timeout: 5000 }).toBe(level)
+    }
     expect(uncaughtErrors(page)).toEqual([])
     await page.context().close()
   })

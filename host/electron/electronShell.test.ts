@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import type { HostState } from '../state'
 
 // A stand-in for the shell's main-process modules, enough to see what the adapter hands on.
 const world = vi.hoisted(() => {
@@ -52,6 +53,9 @@ vi.mock('electron', () => ({
   session: {
     defaultSession: {
       on: (event: string, listener: (...args: never[]) => unknown) => world.sessionEvents.set(event, listener),
+      setPermissionRequestHandler: (handler: (...args: never[]) => unknown) => world.sessionEvents.set('permission request', handler),
+      setPermissionCheckHandler: (handler: (...args: never[]) => unknown) => world.sessionEvents.set('permission check', handler),
+      setDevicePermissionHandler: vi.fn(),
       webRequest: { onErrorOccurred: (listener: (details: { url: string; error: string }) => void) => (world.failed = listener) },
     },
   },
@@ -62,6 +66,7 @@ vi.mock('electron-updater', () => ({ autoUpdater: { on: vi.fn(), setFeedURL: vi.
 
 const { createElectronShell, unpackedPath } = await import('./electronShell')
 const { CONNECTION_REFUSED } = await import('../shell')
+const { installPermissionAnswers } = await import('../devices')
 
 const WINDOW_OPTIONS = {
   width: 1700, height: 1200, minWidth: 1700, minHeight: 1200, icon: '/i.png', bridgeScript: '/h/bridge.cjs',
@@ -137,6 +142,25 @@ describe('Electron adapter', () => {
       { url: 'http://127.0.0.1:9191/api/audio/amplitude', error: CONNECTION_REFUSED },
       { url: 'http://127.0.0.1:9191/api/audio/amplitude', error: 'net::ERR_TIMED_OUT' },
     ])
+  })
+
+  it('takes the shell\'s check of "hid" before its chooser as the page asking for HID', () => {
+    const { shell } = setUp()
+    const state = { interfaceOrigins: new Set(['app://.']) } as HostState
+    installPermissionAnswers(shell.session, state)
+    const check = world.sessionEvents.get('permission check')! as (...args: unknown[]) => boolean
+    expect([
+      check(null, 'hid', 'app://.', { securityOrigin: 'app://./' }),
+      check(null, 'hid', 'https://elsewhere.example', {}),
+      check(null, 'media', 'app://.', { mediaType: 'audio' }),
+      check(null, 'geolocation', 'app://.', {}),
+    ]).toEqual([true, false, true, false])
+    const request = world.sessionEvents.get('permission request')! as (...args: unknown[]) => void
+    const granted: boolean[] = []
+    for (const mediaTypes of [['audio'], ['video']]) {
+      request({}, 'media', (yes: boolean) => granted.push(yes), { requestingUrl: 'app://./index.html', mediaTypes, isMainFrame: true })
+    }
+    expect(granted).toEqual([true, false])
   })
 
   it('answers the HID chooser itself, with the frame\'s origin', () => {

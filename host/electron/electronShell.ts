@@ -21,6 +21,7 @@ import {
   type AppEvent,
   type HostLog,
   type HostProcesses,
+  type PermissionQuestion,
   type Shell,
   type ShellWindow,
   type UpdateClient,
@@ -51,6 +52,7 @@ const defaultSession = () => session.defaultSession
 
 export function createElectronShell(log: HostLog = consoleLog): Shell {
   const nativeWindows = new WeakMap<ShellWindow, BrowserWindow>()
+  let answerRequest: ((question: PermissionQuestion) => boolean) | undefined
   const ownPages = new Set<number>()
 
   const wrapWindow = (window: BrowserWindow): ShellWindow => {
@@ -171,15 +173,21 @@ export function createElectronShell(log: HostLog = consoleLog): Shell {
     session: {
       clearCache: () => defaultSession().clearCache(),
       clearStorageData: (kinds) => defaultSession().clearStorageData({ storages: kinds }),
-      setPermissionRequestHandler: (answer) =>
+      setPermissionRequestHandler: (answer) => {
+        answerRequest = answer
         defaultSession().setPermissionRequestHandler((_contents, permission, callback, details) => {
           const mediaTypes = 'mediaTypes' in details ? details.mediaTypes : undefined
           callback(answer({ permission, origin: details.requestingUrl, mediaTypes }))
-        }),
+        })
+      },
       setPermissionCheckHandler: (answer) =>
-        defaultSession().setPermissionCheckHandler((_contents, permission, requestingOrigin, details) =>
-          answer({ permission, origin: requestingOrigin, mediaTypes: details.mediaType ? [details.mediaType] : undefined }),
-        ),
+        defaultSession().setPermissionCheckHandler((_contents, permission, requestingOrigin, details) => {
+          // The shell puts the page's request for HID devices to this handler, as a check of "hid",
+          // before it offers the chooser; a no there would leave the page without any keyboard.
+          // In the host's terms that is the page asking for the HID permission.
+          if (permission === 'hid') return answerRequest?.({ permission, origin: requestingOrigin }) ?? false
+          return answer({ permission, origin: requestingOrigin, mediaTypes: details.mediaType ? [details.mediaType] : undefined })
+        }),
       setDevicePermissionHandler: (answer) =>
         defaultSession().setDevicePermissionHandler((details) => answer({ deviceType: details.deviceType, origin: details.origin })),
       onSelectHidDevice: (answer) =>

@@ -232,6 +232,31 @@ describe('effect sender on the page', () => {
   })
 })
 
+describe('timed switch (developer builds)', () => {
+  it('chooses the next mode every interval, the first after the last; leaving the page stops it', async () => {
+    vi.useFakeTimers()
+    const last = buildLightingModeList(w.config.lightingConfig ?? {}).at(-1)!.value
+    const { page, scope } = openPage({ effect: { mode: 2 } })
+    page.timedInterval.value = 2
+    page.timedSwitch.value = true
+    await nextTick()
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(protocolState.ledEffect!.mode).toBe(3)
+    protocolState.ledEffect!.mode = last
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(protocolState.ledEffect!.mode).toBe(1)
+    // Another tab turns it off.
+    page.changeTab('lightBox')
+    expect(page.timedSwitch.value).toBe(false)
+    page.changeTab('color')
+    page.timedSwitch.value = true
+    await nextTick()
+    scope.stop()
+    await vi.advanceTimersByTimeAsync(6000)
+    expect(protocolState.ledEffect!.mode).toBe(1)
+  })
+})
+
 describe('painting custom colours', () => {
   it('in the custom mode a selection paints its keys with the pane colour and asks one send; elsewhere nothing', async () => {
     vi.useFakeTimers()

@@ -1,0 +1,3 @@
+import { gifLightingKeyboard } from '../gifLighting'
+
+export const keyboardConfig = /* @__PURE__ */ gifLightingKeyboard('Selkoran GIF 87')

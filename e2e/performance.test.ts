@@ -6,6 +6,7 @@ import type { Browser, Page } from 'playwright-core'
 import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { launchBrowser, openApp, uncaughtErrors } from './browser'
+import en from '../src/locales/en'
 
 const SCREENSHOTS = resolve('e2e/screenshots')
 const MAGNETIC = 'Selkoran Magnetic'
@@ -189,6 +190,33 @@ describe('presets', () => {
     await page.waitForFunction(() => window.__virtualKeyboards![0].memory.travel[34 * 8 + 2] === 0)
     await page.waitForTimeout(300)
     expect(await travelImage(page)).toEqual(mine)
+    expect(uncaughtErrors(page)).toEqual([])
+    await page.context().close()
+  })
+})
+
+describe('switch types', () => {
+  it('the current type asks nothing; another is confirmed, written to the selection and offers calibration', async () => {
+    const page = await openPerformance()
+    // With nothing selected the type buttons are locked.
+    expect(await page.isDisabled('[data-testid="axis-3"]')).toBe(true)
+    await page.click(gridKey(34))
+    await page.click('[data-testid="axis-1"]')
+    await page.waitForTimeout(200)
+    expect(await page.$('.n-dialog')).toBeNull()
+    await page.click('[data-testid="axis-3"]')
+    await page.waitForSelector(`.n-dialog:has-text("${en.switch_axle}")`)
+    await page.click(`.n-dialog .n-button:has-text("${en.confirm}")`)
+    await page.waitForSelector(`.n-dialog:has-text("${en.axail_tips}")`)
+    await page.waitForSelector(`.n-dialog:has-text("${en.switch_axle}")`, { state: 'detached' })
+    // The success dialog has no close button.
+    expect(await page.$(`.n-dialog:has-text("${en.axail_tips}") .n-base-close`)).toBeNull()
+    await page.waitForFunction(() => window.__virtualKeyboards![0].memory.travel[34 * 8] === 3)
+    expect(await page.getAttribute('[data-testid="axis-3"]', 'aria-pressed')).toBe('true')
+    await page.click(`.n-dialog .n-button:has-text("${en.open}")`)
+    await page.waitForSelector('.performance__modal [data-testid="key-grid"]')
+    await page.click('.performance__modal [data-testid="calibration-save"]')
+    await page.waitForSelector('.performance__modal', { state: 'detached' })
     expect(uncaughtErrors(page)).toEqual([])
     await page.context().close()
   })

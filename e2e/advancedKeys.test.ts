@@ -328,7 +328,14 @@ describe('advanced keys page, DKS and MPT', () => {
     await page.click(tile(5))
     await page.click('[data-testid="dks-cell-1-3"]')
     expect(await page.getAttribute('[data-testid="dks-cell-1-3"]', 'data-state')).toBe('tap')
+    // From the keyboard: the right arrow holds a stage, Enter taps and clears.
+    await page.focus('[data-testid="dks-cell-2-0"]')
+    await page.keyboard.press('ArrowRight')
+    expect(await page.getAttribute('[data-testid="dks-cell-2-0"]', 'data-state')).toBe('hold')
+    await page.keyboard.press('Enter')
+    expect(await page.getAttribute('[data-testid="dks-cell-2-0"]', 'data-state')).toBe('none')
     await shot(page, 'advanced-dks-light')
+    expect(await axeSerious(page)).toEqual([])
 
     // The press start moved deeper in the travel-point dialog drags the press bottom with it.
     await page.click('[data-testid="dks-point-0"]')
@@ -386,6 +393,33 @@ describe('advanced keys page, DKS and MPT', () => {
     expect(await travelEntry(page, 35)).toEqual([0, 0, 0xb0, 0x04, 0, 0, 0, 0])
     expect(await cell(page, 35)).toEqual([0, 0, 0, 0])
     expect(uncaughtErrors(page)).toEqual([])
+  })
+})
+
+describe('advanced keys page, a keyboard without the performance page', () => {
+  it('SOCD shows only the behaviour modes and writes the pair alone', async () => {
+    const page = await openApp(browser, {
+      path: '/advanced-keys',
+      scenario: { keyboards: [{ options: { reportSize: 64 } }] },
+      storage: { theme: JSON.stringify('light'), locale: JSON.stringify('en') },
+    })
+    await page.waitForSelector('[data-testid="advanced-pane"]')
+    expect(await page.locator('[data-testid^="kind-"]').evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')))).toEqual([
+      'kind-SOCD',
+      'kind-MT',
+      'kind-TGL',
+      'kind-CB',
+    ])
+    await chooseKind(page, 'SOCD', [49, 51])
+    expect(await page.isVisible('.n-drawer [data-testid="socd-mode-2"]')).toBe(true)
+    expect(await page.locator('.n-drawer [data-testid="trigger-trip"], .n-drawer [data-testid="fast-trigger"]').count()).toBe(0)
+    await page.click('[data-testid="socd-mode-2"]')
+    await save(page)
+    expect([await cell(page, 49), await cell(page, 51)]).toEqual([
+      [11, 2, 4, 7],
+      [11, 2, 4, 7],
+    ])
+    expect(await reportsOf(page, 0x27)).toBe(0)
   })
 })
 

@@ -48,6 +48,9 @@ export function linkThresholds(points: DksPoints, k: number, v: number, largestM
 /** How far a hold can be dragged from each stage, in pixels. */
 export const DKS_DRAG_CAPS = [320, 210, 105, 0] as const
 
+/** A drag that holds just the stage it starts from. */
+export const DKS_SHORT_HOLD_PX = 60
+
 export const dragLength = (dx: number, stage: number): number => Math.min(dx, DKS_DRAG_CAPS[stage] ?? 0)
 
 /**

@@ -10,6 +10,7 @@ import { inject } from 'vitest'
 import { GIFEncoder } from 'gifenc'
 import { launchBrowser, uncaughtErrors } from './browser'
 import { FAKE_ACCOUNT, startFakeAccountServer, type FakeServer } from '../testing/fakeServers'
+import { startMusicPluginStandIn, type MusicPluginStandIn } from '../testing/musicPluginStandIn'
 
 let browser: Browser
 let account: FakeServer
@@ -32,12 +33,22 @@ interface OpenTft {
   tftDirection?: number
   colorScheme?: 'light' | 'dark'
   locale?: string
+  /** A Windows user agent, with the plugin's address sent to the stand-in. */
+  plugin?: MusicPluginStandIn
 }
+
+const WINDOWS = 'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/140.0 Safari/537.36'
 
 /** Opens the page with the keyboard's screen figures set before the interface reads them. */
 async function openTft(options: OpenTft = {}): Promise<Page> {
-  const context = await browser.newContext({ colorScheme: options.colorScheme ?? 'light', viewport: { width: 1700, height: 1000 } })
+  const context = await browser.newContext({
+    colorScheme: options.colorScheme ?? 'light',
+    viewport: { width: 1700, height: 1000 },
+    ...(options.plugin ? { userAgent: WINDOWS } : {}),
+  })
   const page = await context.newPage()
+  const plugin = options.plugin
+  if (plugin) await page.route('http://127.0.0.1:9191/**', (route) => route.continue({ url: route.request().url().replace('http://127.0.0.1:9191', plugin.origin) }))
   page.on('pageerror', (e) => console.error('page error:', e))
   // The account server is reached through the page's own origin and handed to the stand-in here.
   await page.route(`**${ACCOUNT_PATH}/**`, async (route) => {
@@ -139,6 +150,13 @@ describe('TFT screen page', () => {
     await page.waitForSelector('.frame-editor[data-ready="true"]')
     await page.screenshot({ path: `${SHOTS}/tft-library-light.png`, fullPage: true })
     expect(await axeSerious(page)).toEqual([])
+
+    // The preview plays as a looping GIF and stops back on the first frame.
+    await page.hover('[data-testid="tft-preview"]')
+    await page.click('[data-testid="tft-play"]')
+    await page.waitForSelector('[data-testid="tft-preview-picture"][src^="blob:"]')
+    await page.click('[data-testid="tft-pause"]')
+    await page.waitForSelector('[data-testid="tft-preview-picture"][src^="data:image/png"]')
 
     await page.click('[data-testid="tft-slot-2"]')
     await page.click('[data-testid="tft-card-1"]')
@@ -435,4 +453,28 @@ describe('TFT import and frame editing', () => {
     expect(outside).toEqual([])
     await page.context().close()
   }, 120000)
+})
+
+describe('TFT information feed', () => {
+  it('starts on the keyboard’s type-6 notice on Windows and sends the plugin’s figures; a stop notice ends it', async () => {
+    const plugin = await startMusicPluginStandIn()
+    plugin.fixFigures({ cpuUsage: 45.9, cpuTemp: 61.2, gpuUsage: 30, gpuTemp: 50.7 })
+    try {
+      const page = await openTft({ plugin })
+      await page.waitForSelector('[data-testid="tft-card-0"]')
+      const screenInfo = () => page.evaluate(() => (window.__virtualKeyboards![0].state.screens as { screenInfo?: number[] | null })?.screenInfo ?? null)
+      expect(await screenInfo()).toBeNull()
+      await page.evaluate(() => window.__virtualKeyboards![0].sendInput([0x55, 0xfa, 6, 1]))
+      await page.waitForFunction(() => (window.__virtualKeyboards![0].state.screens as { screenInfo?: unknown })?.screenInfo != null, undefined, { timeout: 5000 })
+      // This build has no weather key: the figures go with no weather.
+      expect(await screenInfo()).toEqual([0, 0, 0, 0, 0, 0, 0x5a, 0, 0, 0, 0, 0, 45, 61, 30, 50, 0, 0, 0, 0, 0, 0, 0, 0])
+      const asked = plugin.requests.filter((r) => r.path === '/api/hardware/info').length
+      await page.evaluate(() => window.__virtualKeyboards![0].sendInput([0x55, 0xfa, 6, 0]))
+      await page.waitForTimeout(9000)
+      expect(plugin.requests.filter((r) => r.path === '/api/hardware/info').length).toBe(asked)
+      await page.context().close()
+    } finally {
+      await plugin.close()
+    }
+  }, 30000)
 })

@@ -202,3 +202,23 @@ export function startFakeAccountServer(): Promise<FakeServer> {
     'POST /api/fileinfo/add': ok(),
   })
 }
+
+const OPEN_CORS = { 'Access-Control-Allow-Origin': '*' }
+
+/** An IP-location service in the form of the TFT feed's first service (`/` with a `location` record). */
+export function startFakeGeoServer(location = { latitude: 52.52, longitude: 13.405, city: 'Berlin' }): Promise<FakeServer> {
+  // Bare paths answer every method, the preflight of a DOM test environment's fetch included.
+  return startFakeServer({ '/': { headers: OPEN_CORS, body: { ip: '192.0.2.7', location } } })
+}
+
+export const FAKE_WEATHER = { weather: [{ id: 500, main: 'Rain' }], main: { temp: 21.5, temp_max: 24.49, temp_min: -0.5, humidity: 81 } }
+
+/** A current-weather service: answers `/data/2.5/weather` only for the given key, else 401. */
+export function startFakeWeatherServer(key: string, reply: unknown = FAKE_WEATHER): Promise<FakeServer> {
+  return startFakeServer({
+    '/data/2.5/weather': (req) =>
+      req.method === 'OPTIONS' || new URL(req.url, 'http://x').searchParams.get('appid') === key
+        ? { headers: OPEN_CORS, body: reply }
+        : { status: 401, headers: OPEN_CORS, body: { cod: 401, message: 'Invalid API key' } },
+  })
+}

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { createTftInfoFeed, mapWeatherCode, type FeedFetch, type TftInfoDeps } from './tftInfo'
-import { startFakeServer, type FakeServer } from '../../../testing/fakeServers'
+import { startFakeGeoServer, startFakeServer, startFakeWeatherServer, type FakeServer } from '../../../testing/fakeServers'
 import type { TftScreenInfo } from '@/config/protocols/default/uploads'
 
 const KEY = '0123456789abcdef0123456789abcdef'
@@ -124,18 +124,32 @@ describe('weather codes and rounding', () => {
 describe('location services on 127.0.0.1', () => {
   let first: FakeServer
   let second: FakeServer
+  let geo: FakeServer
+  let weather: FakeServer
   beforeAll(async () => {
+    geo = await startFakeGeoServer()
+    weather = await startFakeWeatherServer(KEY)
     // The feed runs in the page, so the stand-ins answer cross-origin requests as public services do.
     const cors = { 'Access-Control-Allow-Origin': '*' }
     first = await startFakeServer({ '/': { status: 503, headers: cors, body: { error: 'busy' } } })
     second = await startFakeServer({ '/json/': { headers: cors, body: { latitude: '31.23', longitude: '121.47', city: 'Shanghai' } } })
   })
   afterAll(async () => {
+    await geo.close()
+    await weather.close()
     await first.close()
     await second.close()
   })
 
   const realFetch: FeedFetch = (url) => fetch(url, { signal: AbortSignal.timeout(2000) })
+
+  it('one tick over HTTP: located, weather fetched with the key, figures and weather sent together', async () => {
+    const { feed, sent } = world({ fetch: realFetch, settings: { locationHosts: [geo.origin], weatherHost: weather.origin, weatherKey: KEY } })
+    await feed.tick()
+    expect(weather.lastRequest()?.url).toBe(`/data/2.5/weather?lat=52.52&lon=13.405&appid=${KEY}&units=metric&lang=zh_cn`)
+    expect(sent).toEqual([{ cpuUsage: 12, cpuTemp: 45, gpuUsage: 0, gpuTemp: 0, currentTemp: 22, maxTemp: 24, minTemp: 0, weather: 4, humidity: 81 }])
+    expect(feed.isWeatherFetched.value).toBe(true)
+  })
 
   it('takes the second service when the first answers an error status', async () => {
     const { feed } = world({ fetch: realFetch, settings: { locationHosts: [first.origin, second.origin], weatherHost: '', weatherKey: '' } })

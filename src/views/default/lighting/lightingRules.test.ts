@@ -7,6 +7,7 @@ import {
   lightingTabs,
   liveKeyRows,
   liveReadKind,
+  liveReportSize,
   nextTimedEntry,
   shownMode,
   syncAllowed,
@@ -70,6 +71,12 @@ describe('live colour sync', () => {
     ['2.4G', 32, 1, '24g'],
   ] as const)('%s, %s-byte reports, lighting version %s reads %s', (type, size, version, kind) => {
     expect(liveReadKind(type, size, version)).toBe(kind)
+  })
+
+  it('the report size that picks the read is the first collection’s, 64 when it states none', () => {
+    const withSize = (n?: number) =>
+      ({ collections: [{ outputReports: n === undefined ? [] : [{ items: [{ reportCount: n }] }] }] }) as unknown as HIDDevice
+    expect([liveReportSize(withSize(32)), liveReportSize(withSize()), liveReportSize(undefined)]).toEqual([32, 64, 64])
   })
 
   const key = (value: number, name: string): KeyboardKey => ({

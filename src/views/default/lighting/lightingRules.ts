@@ -66,6 +66,12 @@ export function syncAllowed(config: LightingConfig | undefined, tab: LightingTab
 
 export type LiveRead = 'usb' | '24g64' | '24g'
 
+/** The output-report size that picks the live read: the first collection's, 64 when it states none. */
+export function liveReportSize(device: Pick<HIDDevice, 'collections'> | undefined): number {
+  const count = device?.collections?.[0]?.outputReports?.[0]?.items?.[0]?.reportCount
+  return typeof count === 'number' && count > 0 ? count : 64
+}
+
 /** Which live-colour read a keyboard takes. */
 export function liveReadKind(connectType: string | undefined, reportSize: number, lightingVersion: unknown): LiveRead {
   if (connectType === 'USB') return 'usb'

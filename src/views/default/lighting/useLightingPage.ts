@@ -5,7 +5,7 @@ import { computed, getCurrentScope, nextTick, onScopeDispose, ref, watch } from 
 import type { KeyboardConfig, KeyboardKey } from '@/config/keyboards/types'
 import type { LightingModeOption } from '@/config/protocols/default/lighting'
 import type { LedColor, LedEffect } from '@/config/protocols/default/lightingRecords'
-import { getReportSize, type AbortFlag } from '@/config/protocols/default/transport'
+import type { AbortFlag } from '@/config/protocols/default/transport'
 import type { DeviceStorage } from '@/types/deviceStorage'
 import type { KeyPosition } from '@/components/keyboard/selection'
 import { toggleGroupIn, type KeyGroup } from '@/composables/useKeyGroup'
@@ -23,6 +23,7 @@ import {
   lightingTabs,
   liveKeyRows,
   liveReadKind,
+  liveReportSize,
   nextTimedEntry,
   syncAllowed,
   type LightingTab,
@@ -96,7 +97,7 @@ export function useLightingPage(options: LightingPageOptions) {
   async function readLive(cancel: AbortFlag): Promise<LiveResult> {
     const rows = protocol.keyList
     const handle = options.device()
-    const kind = liveReadKind(config?.connectType, handle ? getReportSize(handle) : 64, record.value.deviceInfo?.lightingVersion)
+    const kind = liveReadKind(config?.connectType, liveReportSize(handle), record.value.deviceInfo?.lightingVersion)
     if (kind === 'usb') {
       const answer = await sendReport('getAllLightsRGB', deviceId, cancel)
       if (answer === null && !cancel.aborted) throw new Error('getAllLightsRGB无应答')

@@ -463,6 +463,8 @@ describe('advanced keys page, themes and languages', () => {
     let page = await openAdvanced({ theme: 'dark', prime: PRIME_DKS + ';' + primeTglCells([49, 50]) })
     await shot(page, 'advanced-pane-dark')
     expect(await axeSerious(page)).toEqual([])
+    await chooseKind(page, 'MPT', [51])
+    await shot(page, 'advanced-mpt-dark')
     page = await openAdvanced({ locale: 'zh', prime: PRIME_DKS })
     await page.click('[data-testid="binding-2"] .binding-row__open')
     await page.waitForSelector('.n-drawer [data-testid="editor-dks"]')

@@ -334,8 +334,10 @@ export function usePerformance(options: PerformanceOptions) {
     if (next === 'advanced') {
       const stored = record.value.gameModeInfo
       if (!stored) return
-      if (Number(stored.topDeadZone) > 0 || Number(stored.bottomDeadZone) > 0) {
-        options.deadZoneSwitch.value = true
+      if (Number(stored.topDeadZone) > 0 || Number(stored.bottomDeadZone) > 0) options.deadZoneSwitch.value = true
+      // The sliders show what the keyboard holds (a profile switch may have changed it), unless
+      // a change of the user's own is still on its way.
+      if (deadZoneTimer === undefined) {
         deadZones.top = stored.topDeadZone ?? 0
         deadZones.bottom = stored.bottomDeadZone ?? 0
       }

@@ -85,6 +85,13 @@ describe('clicks', () => {
     expect(keyEl(g, 0, 1).attributes('tabindex')).toBeUndefined()
   })
 
+  it('a key drawn without a caption keeps an accessible name from its label', () => {
+    const bare = rows().map((row) => row.map((k) => ({ ...k, name: '', label: k.name, bgColor: '#f00' })))
+    const g = mountGrid({ keyboardList: bare, clickable: true })
+    expect(keyEl(g, 0, 0).text()).toBe('')
+    expect(keyEl(g, 0, 0).attributes('aria-label')).toBe('Esc')
+  })
+
   it('a key with travel figures is named by its content, figures included', () => {
     const rt = [{ axisType: 0, isWholeFast: false, isRampageMode: false, triggerKeyStroke: 0.5, pressRT: 0.1, releaseRT: 0.2 }]
     const g = mountGrid({ keyboardList: rows(), clickable: true, isShowTrip: true, isFastTrip: true, magneticAxisRt: rt })

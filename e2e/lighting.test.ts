@@ -153,6 +153,15 @@ describe('lighting page, main effect', () => {
     await page.screenshot({ path: `${SHOTS}/lighting-custom-light.png`, fullPage: true })
     expect(await axeSerious(page)).toEqual([])
 
+    // Select all paints every key red in one send of the whole map (10 reports of 56 bytes).
+    await page.waitForTimeout(500)
+    const sendsBefore = await sentCount(page, 0x24)
+    await page.click('[data-testid="group-all"]')
+    await page.waitForFunction(() => window.__virtualKeyboards![0].memory.customLedData[0 * 4 + 1] === 255)
+    await page.waitForTimeout(600)
+    expect((await sentCount(page, 0x24)) - sendsBefore).toBe(10)
+    expect(await page.getAttribute('[data-testid="group-all"]', 'aria-checked')).toBe('true')
+
     // Leaving the page ends the polling: no live-colour report after it.
     await page.click('[data-testid="sider-menu-settings"]')
     await page.waitForSelector('[data-page="settings"]')

@@ -133,6 +133,6 @@ describe('TFT import in Chromium', () => {
         console.error('TFT import bench failed:', e)
       }
     },
-    { iterations: 1, warmupIterations: 0, time: 0, timeout: 300000 },
+    { iterations: 1, warmupIterations: 0, time: 0 },
   )
 })

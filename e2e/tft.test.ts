@@ -447,6 +447,23 @@ describe('TFT import and frame editing', () => {
     await page.waitForSelector('[data-testid="tft-card-2"]:has-text("1 Frame")')
     await page.click('[data-testid="editor-delete"]')
     await page.waitForSelector('.n-message:has-text("At least one frame needs to be retained")')
+
+    // Turned a quarter (twice, one undone) and saved: the 80 x 160 picture sits centred between
+    // black bars at 40 x 80, its green square now 40 x 40 in the middle.
+    await page.waitForSelector('.frame-editor[data-ready="true"]')
+    await page.click('[data-testid="editor-menu-rotate"]')
+    await page.click('[data-testid="editor-rotate-right"]')
+    await page.click('[data-testid="editor-rotate-right"]')
+    await page.click('[data-testid="editor-undo"]')
+    await page.click('[data-testid="editor-download"]')
+    await page.waitForFunction(() => document.querySelector('.frame-editor [data-testid="editor-undo"]')?.hasAttribute('disabled'))
+    await page.click('[data-testid="tft-upload"]')
+    ;[, , sent] = await waitForUploads(page, 3)
+    expect(sent.body[0]).toBe(1)
+    expect(pixelAt(sent.body, 0, 50, 40)).toEqual([0, 0, 0])
+    expect(pixelAt(sent.body, 0, 80, 10)).toEqual([0, 0, 0])
+    expect(pixelAt(sent.body, 0, 80, 40)).toEqual([0, 252, 0])
+    expect(pixelAt(sent.body, 0, 110, 40)).toEqual([0, 0, 0])
     expect(uncaughtErrors(page)).toEqual([])
     await page.context().close()
   })

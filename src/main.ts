@@ -10,6 +10,7 @@ import { $loadingBar, $message, setupDiscreteApi } from '@/services/discrete'
 import { installUiPort } from '@/services/uiPort'
 import { connectionWiring } from '@/store/modules/connectionWiring'
 import { commandLog } from '@/config/protocols/default/commandLog'
+import { useAppStore } from '@/store/modules/app'
 
 /** The device layer reaches toasts, the route and reloads through this port. */
 function installDevicePort(): void {
@@ -40,6 +41,8 @@ export async function bootstrapApp(): Promise<void> {
   setupDiscreteApi()
   installDevicePort()
   await router.isReady()
+  // A dark interface is drawn dark from its first frame.
+  await useAppStore(pinia).kitThemeReady()
   app.mount('#app')
 }
 

@@ -1,5 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { appI18n, applyLocale, deepMerge, detectBrowserLocale, fetchRemoteMessages, storedOrDefaultLocale, t, assetUrl, brandAssetUrl } from './index'
+import { appI18n, applyLocale, deepMerge, detectBrowserLocale, fetchRemoteMessages, kitLocales, storedOrDefaultLocale, t, assetUrl, brandAssetUrl } from './index'
+
+// A catalogue that cannot be loaded (a missing chunk after an update, a network failure).
+vi.mock('@/locales/ja', () => {
+  throw new Error('chunk failed to load')
+})
 
 afterEach(() => vi.restoreAllMocks())
 
@@ -62,6 +67,25 @@ describe('applying languages', () => {
     expect(appI18n.global.locale.value).toBe('en')
     await Promise.all([applyLocale('en'), applyLocale('zh-TW')])
     expect(appI18n.global.locale.value).toBe('zh-TW')
+  })
+
+  it('a catalogue that cannot be loaded shows English, not the previous language', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    await applyLocale('zh-TW')
+    expect(t('cancel')).not.toBe('Cancel')
+    await applyLocale('ja')
+    expect(appI18n.global.locale.value).toBe('en')
+    expect(t('cancel')).toBe('Cancel')
+  })
+
+  it("loads the kit's own texts with a language, English until then", async () => {
+    expect(kitLocales('ko').uiLocale.name).toBe('en-US')
+    await applyLocale('ko')
+    expect(kitLocales('ko').uiLocale.name).toBe('ko-KR')
+    expect(kitLocales('ko').uiDateLocale.name).toBe('ko-KR')
+    // The seven languages without a kit locale of their own keep the English one.
+    await applyLocale('hu')
+    expect(kitLocales('hu').uiLocale.name).toBe('en-US')
   })
 
   it('falls back to English for keys a catalogue lacks, and fills list placeholders', async () => {

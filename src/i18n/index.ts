@@ -1,10 +1,9 @@
 // Interface languages: the table of 26 codes, detection, on-demand catalogue loading, the brand's
 // override packs, the date library's locale, and the translate function every part uses.
-import type { App } from 'vue'
+import { shallowReactive, type App } from 'vue'
 import { createI18n } from 'vue-i18n'
 import dayjs from 'dayjs'
-import * as kit from 'naive-ui'
-import type { NLocale, NDateLocale } from 'naive-ui'
+import { enUS, dateEnUS, type NLocale, type NDateLocale } from 'naive-ui'
 import { isRecord } from '@/utils/helpers'
 
 export type MessageCatalog = Record<string, unknown>
@@ -95,14 +94,32 @@ export function getLocaleField<K extends keyof LocaleRow>(code: string, field: K
   return localeTable.find((r) => r.code === code)?.[field]
 }
 
-/** The kit's interface and date-picker locales of a code (English outside the table). */
+// The kit's locales are loaded with a language, one module each, so that the start-up bundle
+// carries English only (a lookup by name over the whole kit would pull every component into it).
+const kitCommonModules = import.meta.glob<{ default: NLocale }>(
+  '/node_modules/naive-ui/es/locales/common/{zhCN,zhTW,jaJP,koKR,frFR,esAR,ptBR,ruRU,deDE,itIT,arDZ,viVN,idID,thTH,plPL,trTR,csCZ}.mjs',
+)
+const kitDateModules = import.meta.glob<{ default: NDateLocale }>(
+  '/node_modules/naive-ui/es/locales/date/{zhCN,zhTW,jaJP,koKR,frFR,esAR,ptBR,ruRU,deDE,itIT,arDZ,viVN,idID,thTH,plPL,trTR,csCZ}.mjs',
+)
+const loadedKitLocales = shallowReactive(new Map<string, { uiLocale: NLocale; uiDateLocale: NDateLocale }>([['enUS', { uiLocale: enUS, uiDateLocale: dateEnUS }]]))
+
+/** The kit's interface and date-picker locales of a code: English until the code's own are loaded. */
 export function kitLocales(code: string): { uiLocale: NLocale; uiDateLocale: NDateLocale } {
+  return loadedKitLocales.get(getLocaleField(code, 'ui') ?? 'enUS') ?? loadedKitLocales.get('enUS')!
+}
+
+export async function loadKitLocales(code: string): Promise<void> {
   const name = getLocaleField(code, 'ui') ?? 'enUS'
-  const all = kit as unknown as Record<string, unknown>
-  const date = 'date' + name[0].toUpperCase() + name.slice(1)
-  return {
-    uiLocale: (all[name] ?? kit.enUS) as NLocale,
-    uiDateLocale: (all[date] ?? kit.dateEnUS) as NDateLocale,
+  if (loadedKitLocales.has(name)) return
+  try {
+    const common = kitCommonModules[`/node_modules/naive-ui/es/locales/common/${name}.mjs`]
+    const date = kitDateModules[`/node_modules/naive-ui/es/locales/date/${name}.mjs`]
+    if (!common || !date) throw new Error(`no kit locale ${name}`)
+    const [ui, uiDate] = await Promise.all([common(), date()])
+    loadedKitLocales.set(name, { uiLocale: ui.default, uiDateLocale: uiDate.default })
+  } catch (e) {
+    console.error(`加载 ${code} 的组件语言失败:`, e)
   }
 }
 
@@ -241,7 +258,7 @@ export async function loadDateLocale(code: string): Promise<void> {
 }
 
 export async function loadLibraryLocales(code: string): Promise<void> {
-  await Promise.all([loadDateLocale(code)])
+  await Promise.all([loadDateLocale(code), loadKitLocales(code)])
 }
 
 const registered = new Set<string>()
@@ -281,7 +298,15 @@ export async function applyLocale(code: string): Promise<void> {
     }
   }
   const catalogue = await loadMerged(code)
-  if (!catalogue) return
+  if (!catalogue) {
+    // The setting and the page already name the new language: showing the previous language's
+    // texts under it would leave the user in neither, so the texts fall back to English.
+    if (request === latestRequest && registered.has(FALLBACK_LOCALE)) {
+      composer.locale.value = FALLBACK_LOCALE
+      await loadLibraryLocales(FALLBACK_LOCALE)
+    }
+    return
+  }
   composer.setLocaleMessage(code, catalogue as never)
   registered.add(code)
   if (request !== latestRequest) return

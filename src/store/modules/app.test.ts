@@ -30,4 +30,14 @@ describe('the language of the store app', () => {
     localStorage.setItem('locale', JSON.stringify('klingon'))
     expect(useAppStore().locale).toBe(detectBrowserLocale() ?? 'en')
   })
+
+  it("a dark interface gets the kit's dark theme once it has loaded, a light one none", async () => {
+    const app = useAppStore()
+    app.setThemeSetting('light')
+    await app.kitThemeReady()
+    expect(app.kitTheme).toBeNull()
+    app.setThemeSetting('dark')
+    await app.kitThemeReady()
+    expect(app.kitTheme?.name).toBe('dark')
+  })
 })

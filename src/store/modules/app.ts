@@ -1,7 +1,7 @@
 // The store `app`: interface language, theme and the primary-colour overrides of the kit.
 import { defineStore } from 'pinia'
-import { computed, ref, watch } from 'vue'
-import { darkTheme, type GlobalThemeOverrides } from 'naive-ui'
+import { computed, ref, shallowRef, watch } from 'vue'
+import type { GlobalTheme, GlobalThemeOverrides } from 'naive-ui'
 import { useStorage } from '@/utils/storage'
 import { applyLocale, getDefaultLocale, isLocale, kitLocales, LOCALE_STORAGE_KEY, setDocumentLanguage, storedOrDefaultLocale } from '@/i18n'
 import { primaryPalette } from '@/utils/palette'
@@ -42,7 +42,25 @@ export const useAppStore = defineStore('app', () => {
   }
   /** True when the interface is dark. */
   const theme = computed(() => (themeSetting.value === 'auto' ? systemDark.value : themeSetting.value === 'dark'))
-  const kitTheme = computed(() => (theme.value ? darkTheme : null))
+  // The kit's dark theme holds a dark style for every component of the kit; it is loaded when the
+  // interface first turns dark, so that a light start-up does not carry it.
+  const darkTheme = shallowRef<GlobalTheme | null>(null)
+  let darkLoad: Promise<void> | undefined
+  function loadDarkTheme(): Promise<void> {
+    darkLoad ??= import('naive-ui/es/themes/dark')
+      .then((kit) => {
+        darkTheme.value = kit.darkTheme
+      })
+      .catch((e: unknown) => {
+        darkLoad = undefined
+        console.error('加载深色主题失败:', e)
+      })
+    return darkLoad
+  }
+  /** Resolves once the kit theme of the current mode is there (start-up awaits it before drawing). */
+  const kitThemeReady = (): Promise<void> => (theme.value ? loadDarkTheme() : Promise.resolve())
+  watch(theme, (dark) => void (dark && loadDarkTheme()), { immediate: true })
+  const kitTheme = computed(() => (theme.value ? darkTheme.value : null))
 
   const themeOverrides = computed<GlobalThemeOverrides>(() => {
     const shades = primaryPalette(PRIMARY_COLOR, theme.value)
@@ -80,5 +98,5 @@ export const useAppStore = defineStore('app', () => {
     if (locale.value === code) setDocumentLanguage(code)
   }
 
-  return { locale, uiLocale, uiDateLocale, theme, themeSetting, kitTheme, themeOverrides, setThemeSetting, setLocale }
+  return { locale, uiLocale, uiDateLocale, theme, themeSetting, kitTheme, kitThemeReady, themeOverrides, setThemeSetting, setLocale }
 })

@@ -497,3 +497,29 @@ export function renderMusicFrame(ctx: EffectContext): MusicFrame | null {
   effect(ctx, frame)
   return frame
 }
+
+// ---- the level from the plugin's amplitude
+
+/** 10, 20, ..., 360, then 10 again: the backgrounds' hue moves on with every answered poll. */
+export function advanceBackgroundHue(state: MusicEngineState): void {
+  if (state.backgroundHue >= 360) state.backgroundHue = 0
+  state.backgroundHue += 10
+}
+
+/**
+ * Takes one amplitude reply (0..1000) into the level. A reply without a numeric amplitude changes
+ * nothing; silence drops the level only after `silentPollLimit` quiet replies in a row, so that
+ * a short pause in the music does not blank the board.
+ */
+export function applyAmplitudeReply(state: MusicEngineState, reply: { amplitude?: unknown } | null | undefined): void {
+  if (typeof reply?.amplitude !== 'number') return
+  const a = Number.isFinite(reply.amplitude) ? reply.amplitude : 0
+  if (a > 0) {
+    state.silentPollCount = 0
+    state.musicLevel = Math.min(1, a / 1000)
+  } else {
+    state.silentPollCount++
+    if (state.silentPollCount >= state.silentPollLimit) state.musicLevel = 0
+  }
+  advanceBackgroundHue(state)
+}

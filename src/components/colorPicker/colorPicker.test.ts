@@ -82,6 +82,17 @@ describe('colorPicker', () => {
     expect((hexInput(w).element as HTMLInputElement).value).toBe('#0000ff')
   })
 
+  it('a value typed key by key that ends out of range emits nothing, on Enter or on leaving', async () => {
+    const w = mountPicker({ color: '#0000ff' })
+    const [r] = channelInputs(w)
+    // Each key on its own input event, as a user types: "3", "30" and "300".
+    for (const text of ['3', '30', '300']) await r.setValue(text)
+    await r.trigger('keydown', { key: 'Enter' })
+    await r.trigger('blur')
+    expect(w.emitted('getColor')).toBeUndefined()
+    expect((hexInput(w).element as HTMLInputElement).value).toBe('#0000ff')
+  })
+
   it('follows a new colour property, text or record, without emitting; an empty one is ignored', async () => {
     const w = mountPicker()
     await w.setProps({ color: { r: 0, g: 128, b: 255 } })

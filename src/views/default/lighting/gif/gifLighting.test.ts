@@ -20,10 +20,19 @@ import {
 
 const LAYOUT_87 = [16, 17, 17, 13, 13, 11]
 const rowsOf = (lengths: number[]): KeyboardKey[][] =>
-  lengths.map((n, r) => Array.from({ length: n }, (_, c) => ({ className: '', value: r * 21 + c, name: `K${r}.${c}`, keyCode: 4, key: 'x' })))
+  lengths.map((n, r) =>
+    Array.from({ length: n }, (_, c) => ({
+      className: '',
+      value: r * 21 + c,
+      name: `K${r}.${c}`,
+      keyCode: 4,
+      key: 'x',
+    })),
+  )
 /** A frame in which every key's colour names its row and index, so moves can be read back. */
 const labelled = (lengths: number[]) => lengths.flatMap((n, r) => Array.from({ length: n }, (_, c) => `${r}.${c}`))
-const at = (frame: string[], lengths: number[], r: number, c: number) => frame[lengths.slice(0, r).reduce((a, b) => a + b, 0) + c]
+const at = (frame: string[], lengths: number[], r: number, c: number) =>
+  frame[lengths.slice(0, r).reduce((a, b) => a + b, 0) + c]
 
 describe('frame shifts', () => {
   it('rotates each row by one key left and right', () => {
@@ -40,15 +49,30 @@ describe('frame shifts', () => {
     const up = labelled(LAYOUT_87)
     shiftFrame(up, 0, LAYOUT_87, 'up')
     // Index 15: rows 0, 1 and 2 only (the others are shorter).
-    expect([at(up, LAYOUT_87, 0, 15), at(up, LAYOUT_87, 1, 15), at(up, LAYOUT_87, 2, 15)]).toEqual(['1.15', '2.15', '0.15'])
+    expect([at(up, LAYOUT_87, 0, 15), at(up, LAYOUT_87, 1, 15), at(up, LAYOUT_87, 2, 15)]).toEqual([
+      '1.15',
+      '2.15',
+      '0.15',
+    ])
     // Index 16: only the two 17-key rows swap.
     expect([at(up, LAYOUT_87, 1, 16), at(up, LAYOUT_87, 2, 16)]).toEqual(['2.16', '1.16'])
     // Index 0 runs through all six rows.
     expect(LAYOUT_87.map((_, r) => at(up, LAYOUT_87, r, 0))).toEqual(['1.0', '2.0', '3.0', '4.0', '5.0', '0.0'])
     const down = labelled(LAYOUT_87)
     shiftFrame(down, 0, LAYOUT_87, 'down')
-    expect(LAYOUT_87.map((_, r) => at(down, LAYOUT_87, r, 10))).toEqual(['5.10', '0.10', '1.10', '2.10', '3.10', '4.10'])
-    expect([at(down, LAYOUT_87, 0, 15), at(down, LAYOUT_87, 1, 15), at(down, LAYOUT_87, 2, 15)]).toEqual(['2.15', '0.15', '1.15'])
+    expect(LAYOUT_87.map((_, r) => at(down, LAYOUT_87, r, 10))).toEqual([
+      '5.10',
+      '0.10',
+      '1.10',
+      '2.10',
+      '3.10',
+      '4.10',
+    ])
+    expect([at(down, LAYOUT_87, 0, 15), at(down, LAYOUT_87, 1, 15), at(down, LAYOUT_87, 2, 15)]).toEqual([
+      '2.15',
+      '0.15',
+      '1.15',
+    ])
   })
 
   it('touches only the frame it is given', () => {
@@ -76,7 +100,9 @@ describe('upload and Bin export', () => {
     gifId: 'x',
     name: 'x',
     speed,
-    data: Array.from({ length: frames * keys }, (_, i) => (i % keys === 0 ? `#${((i / keys + 1) & 0xff).toString(16).padStart(2, '0')}0000` : '#fff')),
+    data: Array.from({ length: frames * keys }, (_, i) =>
+      i % keys === 0 ? `#${((i / keys + 1) & 0xff).toString(16).padStart(2, '0')}0000` : '#fff',
+    ),
   })
 
   it.each([
@@ -136,7 +162,11 @@ describe('JSON import', () => {
     ['data not a list', { ...good, data: 'red' }, 'file.data must be a list'],
     ['a bad colour', { ...good, data: ['#000', 'red', '#fff'] }, 'file.data [1] must be a colour text'],
     ['a number for a colour', { ...good, data: ['#000', 7, '#fff'] }, 'file.data [1]'],
-    ['other row lengths', { ...good, cols: [16, 17, 17, 13, 13, 11] }, 'file.cols [16, 17, 17, 13, 13, 11] is not this layout [2, 1]'],
+    [
+      'other row lengths',
+      { ...good, cols: [16, 17, 17, 13, 13, 11] },
+      'file.cols [16, 17, 17, 13, 13, 11] is not this layout [2, 1]',
+    ],
     ['no cols', { ...good, cols: undefined }, 'file.cols [] is not this layout'],
     ['less than a frame', { ...good, data: ['#000'] }, 'less than one frame of 3'],
     ['a name that is no text', { ...good, name: 5 }, 'file.name must be text'],
@@ -207,6 +237,17 @@ describe('the object store', () => {
 describe('GIF frames onto the layout', () => {
   it('takes key c of row r from pixel r x longest + c, black where the frame has none', () => {
     const frame = ['a', 'b', 'c', 'd', 'e', 'f']
-    expect(framesToData([frame, ['z']], [3, 2], 3)).toEqual(['a', 'b', 'c', 'd', 'e', 'z', '#000000', '#000000', '#000000', '#000000'])
+    expect(framesToData([frame, ['z']], [3, 2], 3)).toEqual([
+      'a',
+      'b',
+      'c',
+      'd',
+      'e',
+      'z',
+      '#000000',
+      '#000000',
+      '#000000',
+      '#000000',
+    ])
   })
 })

@@ -109,10 +109,16 @@ export function blankItem(gifId: string, name: string, keys: number): GifLightin
 
 /** A copy under a new id, named by the caption of the moment; `text` and `cols` stay behind. */
 export function copyItem(source: GifLightingItem, gifId: string, translate: (key: string) => string): GifLightingItem {
-  return { gifId, name: source.text ? translate(source.text) : source.name, data: [...source.data], speed: source.speed }
+  return {
+    gifId,
+    name: source.text ? translate(source.text) : source.name,
+    data: [...source.data],
+    speed: source.speed,
+  }
 }
 
-export const shownName = (item: GifLightingItem, translate: (key: string) => string) => (item.text ? translate(item.text) : item.name)
+export const shownName = (item: GifLightingItem, translate: (key: string) => string) =>
+  item.text ? translate(item.text) : item.name
 
 /**
  * The key rows with frame `frame` (counted from 0) of `data` as their background, captions and
@@ -149,7 +155,8 @@ export interface UploadPlan {
  * The frame limit an upload works to. A keyboard that reports none (absent or 0) takes every frame
  * the header can count rather than a count of no value or 0.
  */
-export const frameLimit = (gifMaxFrames: number | undefined) => (Number(gifMaxFrames) > 0 ? Math.floor(Number(gifMaxFrames)) : MAX_GIF_FRAMES)
+export const frameLimit = (gifMaxFrames: number | undefined) =>
+  Number(gifMaxFrames) > 0 ? Math.floor(Number(gifMaxFrames)) : MAX_GIF_FRAMES
 
 /** The header and colours of an upload of the item's first frames, within the limit. */
 export function uploadPlan(item: GifLightingItem, keys: number, gifMaxFrames: number | undefined): UploadPlan {
@@ -184,7 +191,12 @@ export type ShiftDirection = 'left' | 'right' | 'up' | 'down'
  * row; up and down rotate, for each key index, the rows that have a key at that index (matched by
  * index in the row, not by place on the keyboard).
  */
-export function shiftFrame(data: HexColor[], start: number, layout: readonly number[], direction: ShiftDirection): void {
+export function shiftFrame(
+  data: HexColor[],
+  start: number,
+  layout: readonly number[],
+  direction: ShiftDirection,
+): void {
   const offsets: number[] = []
   let at = start
   for (const n of layout) {
@@ -199,7 +211,12 @@ export function shiftFrame(data: HexColor[], start: number, layout: readonly num
     })
   }
   if (direction === 'left' || direction === 'right') {
-    layout.forEach((n, r) => rotate(Array.from({ length: n }, (_, c) => offsets[r] + c), direction === 'left'))
+    layout.forEach((n, r) =>
+      rotate(
+        Array.from({ length: n }, (_, c) => offsets[r] + c),
+        direction === 'left',
+      ),
+    )
     return
   }
   const longest = Math.max(0, ...layout)
@@ -213,7 +230,11 @@ export function shiftFrame(data: HexColor[], start: number, layout: readonly num
  * The data of GIF frames (each `cols` x `rows` pixels, row-major) laid onto the layout: key c of
  * row r takes the pixel at r x cols + c, black where the frame has none.
  */
-export function framesToData(frames: readonly (readonly HexColor[])[], layout: readonly number[], cols: number): HexColor[] {
+export function framesToData(
+  frames: readonly (readonly HexColor[])[],
+  layout: readonly number[],
+  cols: number,
+): HexColor[] {
   const data: HexColor[] = []
   for (const frame of frames) {
     layout.forEach((n, r) => {

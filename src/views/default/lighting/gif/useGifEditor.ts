@@ -6,7 +6,13 @@ import type { KeyboardKey } from '@/config/keyboards/types'
 import type { ImageSize } from '@/utils/helpers'
 import type { LedFramesResult } from '@/utils/gifCodec'
 import { FILE_NAME_RESERVED } from '@/utils/helpers'
-import { MAX_GIF_JSON_BYTES, MAX_GIF_SPEED, MIN_GIF_SPEED, parseGifJson, type GifLightingItem } from '@/types/gifLighting'
+import {
+  MAX_GIF_JSON_BYTES,
+  MAX_GIF_SPEED,
+  MIN_GIF_SPEED,
+  parseGifJson,
+  type GifLightingItem,
+} from '@/types/gifLighting'
 import {
   BLACK,
   binExport,
@@ -90,9 +96,12 @@ export function useGifEditor(deps: GifEditorDeps) {
   function startPreview(): void {
     clearInterval(timer)
     previewing.value = true
-    timer = setInterval(() => {
-      current.value = current.value >= count.value ? 1 : current.value + 1
-    }, (106 - speed.value) * 20)
+    timer = setInterval(
+      () => {
+        current.value = current.value >= count.value ? 1 : current.value + 1
+      },
+      (106 - speed.value) * 20,
+    )
   }
 
   function togglePreview(): void {

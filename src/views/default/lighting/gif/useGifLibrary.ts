@@ -183,5 +183,23 @@ export function useGifLibrary(deps: GifLibraryDeps) {
   }
   onScopeDispose(dispose)
 
-  return { builtIns, own, selectedId, editing, uploading, percent, keys, load, select, create, copy, edit, remove, apply, uploadEdited, stopPreview, dispose }
+  return {
+    builtIns,
+    own,
+    selectedId,
+    editing,
+    uploading,
+    percent,
+    keys,
+    load,
+    select,
+    create,
+    copy,
+    edit,
+    remove,
+    apply,
+    uploadEdited,
+    stopPreview,
+    dispose,
+  }
 }

@@ -3,6 +3,7 @@
 // broken or failing, and read back every request exactly as it arrived on the wire.
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
+import { deflateSync } from 'node:zlib'
 
 export interface FakeReply {
   status?: number
@@ -221,4 +222,171 @@ export function startFakeWeatherServer(key: string, reply: unknown = FAKE_WEATHE
         ? { headers: OPEN_CORS, body: reply }
         : { status: 401, headers: OPEN_CORS, body: { cod: 401, message: 'Invalid API key' } },
   })
+}
+
+// ---- Community: shared items of each kind, made by this project for the tests ----
+
+const CRC_TABLE = Array.from({ length: 256 }, (_v, n) => {
+  let c = n
+  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
+  return c >>> 0
+})
+function crc32(bytes: Buffer): number {
+  let c = 0xffffffff
+  for (const b of bytes) c = CRC_TABLE[(c ^ b) & 0xff] ^ (c >>> 8)
+  return (c ^ 0xffffffff) >>> 0
+}
+function pngChunk(type: string, data: Buffer): Buffer {
+  const head = Buffer.alloc(8)
+  head.writeUInt32BE(data.length, 0)
+  head.write(type, 4, 'ascii')
+  const crc = Buffer.alloc(4)
+  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0)
+  return Buffer.concat([head, data, crc])
+}
+
+/** A PNG data address of one colour, `width` x `height`. */
+export function solidPngDataUrl(width: number, height: number, [r, g, b]: [number, number, number]): string {
+  const ihdr = Buffer.alloc(13)
+  ihdr.writeUInt32BE(width, 0)
+  ihdr.writeUInt32BE(height, 4)
+  ihdr[8] = 8
+  ihdr[9] = 2
+  const row = Buffer.alloc(1 + width * 3)
+  for (let x = 0; x < width; x++) row.set([r, g, b], 1 + x * 3)
+  const raw = Buffer.concat(Array.from({ length: height }, () => row))
+  const png = Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    pngChunk('IHDR', ihdr),
+    pngChunk('IDAT', deflateSync(raw)),
+    pngChunk('IEND', Buffer.alloc(0)),
+  ])
+  return `data:image/png;base64,${png.toString('base64')}`
+}
+
+export interface CommunityItem {
+  id: number
+  type: number
+  file_name: string
+  file_description: string
+  user_name: string
+  created_at: string
+  likes: number
+  download_count: number
+  /** The item's JSON, served under /files/<id>.json. */
+  json: unknown
+}
+
+const uuid = (n: number) => `00000000-0000-4000-8000-${n.toString(16).padStart(12, '0')}`
+const GIF_KEYS = 87
+const LED_CELLS = 5 * 63
+
+/** A GIF lighting item of three frames for the 87-key layout: red, green, blue. */
+export function sharedGifItem(n: number, speed = 100): Record<string, unknown> {
+  const data = ['#ff0000', '#00ff00', '#0000ff'].flatMap((c) => new Array<string>(GIF_KEYS).fill(c))
+  return { gifId: uuid(0x4000 + n), name: `Shared GIF ${n}`, speed, data }
+}
+
+/** A dot-matrix animation of two frames for 5 x 63. */
+export function sharedLedItem(n: number): Record<string, unknown> {
+  const data = ['#ffcc00', '#0066ff'].flatMap((c) => new Array<string>(LED_CELLS).fill(c))
+  return { ledId: uuid(0x5000 + n), name: `Shared LED ${n}`, speed: 80, data }
+}
+
+/** A TFT animation of two frames for 160 x 80, as the TFT page shares it. */
+export function sharedTftItem(): Record<string, unknown> {
+  const frameData = [
+    { dataUrl: solidPngDataUrl(160, 80, [200, 30, 30]), delay: 20 },
+    { dataUrl: solidPngDataUrl(160, 80, [30, 30, 200]), delay: 20 },
+  ]
+  return { width: 160, height: 80, frames: 2, frameData }
+}
+
+/** The community's initial items: 2 profiles, 2 TFT animations, 3 GIF lighting items and 23 LED animations (two pages of 20). */
+export function communityItems(): CommunityItem[] {
+  const items: CommunityItem[] = []
+  let id = 100
+  const add = (type: number, json: unknown, likes: number, extra: Partial<CommunityItem> = {}) =>
+    items.push({
+      id: id++,
+      type,
+      file_name: type === 3 ? 'gif' : `item ${id}`,
+      file_description: `Shared item ${id} <b>bold?</b>`,
+      user_name: `user${id % 7}`,
+      created_at: `2026-12-${String(1 + (id % 20)).padStart(2, '0')} 10:00:00`,
+      likes,
+      download_count: (id * 3) % 11,
+      json,
+      ...extra,
+    })
+  add(0, { deviceId: 'somebody-else', profile: { profileName: 'Shared FPS' } }, 4, { file_name: 'FPS profile' })
+  add(0, { profile: { profileName: 'Shared Office' } }, 1, { file_name: 'Office profile' })
+  add(3, sharedTftItem(), 2)
+  add(3, sharedTftItem(), 0)
+  add(4, sharedGifItem(1, 100), 5)
+  add(4, sharedGifItem(2, 50), 3)
+  add(4, sharedGifItem(3, 80), 0)
+  for (let n = 0; n < 23; n++) add(5, sharedLedItem(n), (n * 7) % 10)
+  return items
+}
+
+export interface FakeCommunityServer extends FakeServer {
+  items: CommunityItem[]
+  /** Serves the files of items added to `items` since the start. */
+  refreshFiles(): void
+}
+
+/**
+ * The account server with the community calls: lists by type and page from `items`, likes per item
+ * (toggled by the signed-in user, counted), downloads counted, and each item's JSON under
+ * /files/<id>.json (open to every origin, as a file store is).
+ */
+export async function startFakeCommunityServer(items: CommunityItem[] = communityItems()): Promise<FakeCommunityServer> {
+  const server = (await startFakeAccountServer()) as FakeCommunityServer
+  server.items = items
+  const liked = new Set<number>()
+  const find = (req: RecordedRequest) => {
+    const id = Number(parseJson(req.body).fileinfo_id)
+    return server.items.find((item) => item.id === id)
+  }
+  server.setRoute('GET /api/fileinfo/index', (req) => {
+    const q = new URL(req.url, 'http://x').searchParams
+    const limit = Math.max(1, Number(q.get('limit')) || 20)
+    const page = Math.max(1, Number(q.get('page')) || 1)
+    const type = q.get('type')
+    const matching = server.items.filter((item) => type === null || item.type === Number(type))
+    const data = matching.slice((page - 1) * limit, page * limit).map(({ json: _json, ...row }) => ({
+      ...row,
+      file_json: [`${server.origin}/files/${row.id}.json`],
+      device_model: q.get('device_model') ?? '',
+      ...(liked.has(row.id) ? { give: true } : {}),
+    }))
+    return { body: { code: 1, msg: 'ok', data: { list: { total: matching.length, data } } } }
+  })
+  server.setRoute('POST /api/fileinfo/give', (req) => {
+    const item = find(req)
+    if (!item) return { body: { code: 0, msg: '文件不存在', data: null } }
+    if (liked.delete(item.id)) {
+      item.likes--
+      return { body: { code: 1, msg: '取消点赞', data: null } }
+    }
+    liked.add(item.id)
+    item.likes++
+    return { body: { code: 1, msg: '点赞成功', data: null } }
+  })
+  server.setRoute('POST /api/fileinfo/download', (req) => {
+    const item = find(req)
+    if (!item) return { body: { code: 0, msg: '文件不存在', data: null } }
+    item.download_count++
+    return { body: { code: 1, msg: 'ok', data: {} } }
+  })
+  const files: FakeRoute = (req) => {
+    const id = Number(/^\/files\/(\d+)\.json$/.exec(req.path)?.[1])
+    const item = server.items.find((i) => i.id === id)
+    return item ? { headers: OPEN_CORS, body: item.json } : { status: 404, headers: OPEN_CORS, body: { error: 'no file' } }
+  }
+  // Routes are looked up by exact path, so each item's file gets its own entry.
+  server.refreshFiles = () => server.items.forEach((item) => server.setRoute(`/files/${item.id}.json`, files))
+  server.refreshFiles()
+  return server
 }

@@ -28,10 +28,21 @@ interface UploadRun {
 
 async function uploadOver(name: string, withBulk: boolean): Promise<UploadRun> {
   const hid = installFakeHid(createFakeHid())
-  const kb = createVirtualKeyboard({ families: defaultFamilies, latencyMs: LATENCY_MS, withBulk, reportSize: 64, productName: config.name })
+  const kb = createVirtualKeyboard({
+    families: defaultFamilies,
+    latencyMs: LATENCY_MS,
+    withBulk,
+    reportSize: 64,
+    productName: config.name,
+  })
   hid.plug(kb, true)
   await kb.device.open()
-  const ctx = { device: kb.device, config, deviceInfo: {}, record: { protocol: 'default', deviceInfo: {}, keyList: [] } }
+  const ctx = {
+    device: kb.device,
+    config,
+    deviceInfo: {},
+    record: { protocol: 'default', deviceInfo: {}, keyList: [] },
+  }
   const plan = uploadPlan(item, K, 200)
   const started = performance.now()
   await uploadOperations.setGifLighting(ctx, plan.header, plan.colours)
@@ -53,11 +64,19 @@ afterAll(() => {
   const rows = runs.map((r) => {
     const rate = r.bytes / r.seconds
     const ceiling = (r.packets ? r.bytes / r.packets : 0) / ((2 * LATENCY_MS) / 1000)
-    return [r.name, String(r.bytes), String(r.packets), rate.toFixed(0), ceiling.toFixed(0), (rate / ceiling).toFixed(3)]
+    return [
+      r.name,
+      String(r.bytes),
+      String(r.packets),
+      rate.toFixed(0),
+      ceiling.toFixed(0),
+      (rate / ceiling).toFixed(3),
+    ]
   })
   const header = ['link', 'bytes', 'packets', 'bytes/s', 'ceiling bytes/s', 'rate / ceiling']
   const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)))
-  const line = (cells: string[]) => cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join(' | ')
+  const line = (cells: string[]) =>
+    cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join(' | ')
   console.log(
     [
       `\nGIF lighting upload of ${item.gifId} (${Math.floor(item.data.length / K)} frames of ${K} keys), ${LATENCY_MS} ms one way per report`,

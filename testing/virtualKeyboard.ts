@@ -102,6 +102,10 @@ export class FakeHidDevice extends EventTarget {
       data instanceof ArrayBuffer
         ? new Uint8Array(data.slice(0))
         : new Uint8Array(data.buffer.slice(data.byteOffset, data.byteOffset + data.byteLength))
+    if (this.owner.hangingSends > 0) {
+      this.owner.hangingSends--
+      return new Promise<void>(() => undefined)
+    }
     if (this.owner.sendFailures > 0) {
       this.owner.sendFailures--
       throw new DOMException('Failed to write the report.', 'NetworkError')
@@ -135,6 +139,7 @@ export interface VirtualKeyboard {
   latencyMs: number
   openFailures: number
   sendFailures: number
+  hangingSends: number
   /** Free-form state that families keep (flags, counters). */
   readonly state: Record<string, unknown>
   /** Output reports received, in order (main and bulk, or one of them). */
@@ -145,6 +150,12 @@ export interface VirtualKeyboard {
   dropNext(n?: number): void
   delayNext(ms: number): void
   corruptNext(options: CorruptOptions): void
+  /** Delivers the next reply a second time, `afterMs` later (a keyboard that repeats itself). */
+  duplicateNext(afterMs?: number): void
+  /** Cuts the next reply report to `bytes` bytes (an input report shorter than the record). */
+  truncateNext(bytes: number): void
+  /** The next `n` sends never settle (a stuck endpoint); the keyboard does not see them. */
+  hangSend(n?: number): void
   failSend(n?: number): void
   failOpen(n?: number): void
   /** Replaces the handler of one command (tests of odd firmware). */
@@ -206,6 +217,8 @@ export function createVirtualKeyboard(options: VirtualKeyboardOptions = {}): Vir
   let drops = 0
   const delays: number[] = []
   const corruptions: CorruptOptions[] = []
+  const duplicates: number[] = []
+  const truncations: number[] = []
 
   const kb = {
     reportSize,
@@ -214,6 +227,7 @@ export function createVirtualKeyboard(options: VirtualKeyboardOptions = {}): Vir
     latencyMs: options.latencyMs ?? 0,
     openFailures: 0,
     sendFailures: 0,
+    hangingSends: 0,
     state: {} as Record<string, unknown>,
   } as VirtualKeyboard & { device: FakeHidDevice; bulk?: FakeHidDevice }
 
@@ -306,7 +320,12 @@ export function createVirtualKeyboard(options: VirtualKeyboardOptions = {}): Vir
             report[4] = (c.addr >> 8) & 0xff
           }
         }
-        deliver(report, req.via, delays.shift() ?? 0)
+        const cut = truncations.shift()
+        const out = cut === undefined ? report : report.slice(0, cut)
+        const delay = delays.shift() ?? 0
+        deliver(out, req.via, delay)
+        const again = duplicates.shift()
+        if (again !== undefined) deliver(out.slice(), req.via, delay + again)
       }
     }
     if (kb.latencyMs > 0) setTimeout(answer, kb.latencyMs)
@@ -328,6 +347,15 @@ export function createVirtualKeyboard(options: VirtualKeyboardOptions = {}): Vir
   }
   kb.corruptNext = (c) => {
     corruptions.push(c)
+  }
+  kb.duplicateNext = (afterMs = 0) => {
+    duplicates.push(afterMs)
+  }
+  kb.truncateNext = (bytes) => {
+    truncations.push(bytes)
+  }
+  kb.hangSend = (n = 1) => {
+    kb.hangingSends += n
   }
   kb.failSend = (n = 1) => {
     kb.sendFailures += n

@@ -22,6 +22,7 @@ import {
 import { $message } from '@/services/discrete'
 import { t } from '@/i18n'
 import { sleep } from '@/utils/helpers'
+import { holdDevice } from '@/store/modules/sendReport'
 import { chooseFile } from './chooseFile'
 import { createDelayedCopy, type DelayedCopy } from './delayedCopy'
 import { NEW_PROFILE_NAME, newProfileData } from './siderRules'
@@ -115,10 +116,17 @@ export function useProfilePanel(deviceId: string, options: ProfilePanelOptions =
     const leaving = copy.flush()
     copy.hold()
     try {
-      await profileSwitchBus.emit({ type: 'start', index })
-      const success = await applySwitch(index)
-      await sleep(SWITCH_SETTLE_MS)
-      await profileSwitchBus.emit({ type: 'finish', index, success })
+      // The whole switch, the reads that "finish" sets off included, is work on the keyboard:
+      // closing its handle (another keyboard plugged in) waits for it.
+      await holdDevice(
+        deviceId,
+        (async () => {
+          await profileSwitchBus.emit({ type: 'start', index })
+          const success = await applySwitch(index)
+          await sleep(SWITCH_SETTLE_MS)
+          await profileSwitchBus.emit({ type: 'finish', index, success })
+        })(),
+      )
     } finally {
       await leaving
       // The switch's own writes reach the watch after the screen update; they must find it held.

@@ -53,6 +53,22 @@ export function track<T>(device: HIDDevice | undefined, work: Promise<T>): Promi
   return work
 }
 
+// Whole operations on one keyboard run one after another: the transport keeps single transfers
+// apart, but a read and a write of one record started together would otherwise interleave their
+// packets (a macro read between the packets of a macro write stores a macro that never was).
+const operationChains = new WeakMap<HIDDevice, Promise<unknown>>()
+
+/** Runs `job` once every operation queued on the handle before it has settled. */
+export function inTurn<T>(device: HIDDevice, job: () => Promise<T>): Promise<T> {
+  const previous = operationChains.get(device) ?? Promise.resolve()
+  const next = previous.then(job, job)
+  operationChains.set(
+    device,
+    next.catch(() => undefined),
+  )
+  return next
+}
+
 /** Resolves once every operation called on the handle so far has settled. */
 export async function whenDeviceIdle(device: HIDDevice): Promise<void> {
   const set = running.get(device)
@@ -138,7 +154,7 @@ export async function runOnHandle<K extends OperationName>(
       record: emptyDeviceStorage(),
       temp: { defaultFnKeyMatrix: [], defaultFnFuncIds: [] },
     }
-    return await runOperation(name, target, args)
+    return await inTurn(device, () => runOperation(name, target, args))
   } catch (e) {
     return logOperationFailure(name, e)
   }
@@ -178,5 +194,5 @@ export async function runOnDevice<K extends OperationName>(
     },
     temp: useProtocolTempData().tempData,
   }
-  return runOperation(name, target, args)
+  return inTurn(entry.device, () => runOperation(name, target, args))
 }

@@ -6,7 +6,7 @@ import { objectStore } from '@/utils/objectStore'
 import { deepCopy, downloadBlob, FILE_NAME_RESERVED } from '@/utils/helpers'
 import { t } from '@/i18n'
 import { useDeviceStorage } from './protocols/deviceRecord'
-import { useSendReport } from './sendReport'
+import { holdDevice, useSendReport } from './sendReport'
 import { APPLY_STEPS } from './profileApplySteps'
 import { initProtocol } from './protocolData'
 import {
@@ -290,9 +290,9 @@ async function applyProfile(deviceId: string, index: number, given?: Profile): P
 
 /** Switches and writes the profile to the keyboard, telling which steps failed. */
 export function switchAndApplyProfileResult(deviceId: string, index: number, profile?: Profile): Promise<ProfileApplyResult> {
-  return operation(deviceId, '切换并应用 Profile 失败:', { success: false, switched: false, failed: [] as ProfileApplyStep[] }, () =>
+  return holdDevice(deviceId, operation(deviceId, '切换并应用 Profile 失败:', { success: false, switched: false, failed: [] as ProfileApplyStep[] }, () =>
     applyProfile(deviceId, index, profile),
-  )
+  ))
 }
 
 /** True only when the profile is current and the keyboard took all of it. */

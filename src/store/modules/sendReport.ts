@@ -28,6 +28,15 @@ export type SendReport = <K extends OperationName>(
 /** Runs an operation on a handle that is no known device yet (the receiver-id read); nothing is kept. */
 export const sendReportFromDevice = runOnHandle
 
+/**
+ * Counts a whole sequence of operations (a profile switch and the reads after it) as work on the
+ * device, so that closing its handle waits for the sequence and not only for the operation running.
+ */
+export function holdDevice<T>(deviceId: string, work: Promise<T>): Promise<T> {
+  const store = useWebHidStore()
+  return track(store.devices.get(deviceId || store.currentDeviceId)?.device, work)
+}
+
 export function useSendReport() {
   const store = useWebHidStore()
 

@@ -1,6 +1,6 @@
 // Device information (48 bytes) and the settings record (56 bytes).
 import type { KeyboardConfig } from '@/config/keyboards/types'
-import { CMD, joinPayloads, readDataChunks, readLe16, receivedPayloadSize } from './transport'
+import { CMD, getReportSize, joinWholePayloads, readDataChunks, readLe16 } from './transport'
 import { timeoutOf, type OperationContext } from './context'
 import type { ConfirmTarget } from './confirmTypes'
 import type { DeviceInfo, GameModeInfo } from './recordTypes'
@@ -84,10 +84,8 @@ export function encodeGameMode(info: GameModeInfo): Uint8Array | { invalid: keyo
 
 async function readExact(device: HIDDevice, cmd: number, size: number, timeout: number): Promise<Uint8Array> {
   const replies = await readDataChunks(device, { cmd, contentSize: size, timeout })
-  const received = receivedPayloadSize(replies)
   // A reply cut short would leave zeros in the record; refuse it instead of storing half a record.
-  if (received < size) throw new Error(`命令0x${cmd.toString(16)}的应答数据不足${size}字节`)
-  return joinPayloads(replies, size)
+  return joinWholePayloads(replies, size, getReportSize(device) - 8)
 }
 
 /**

@@ -3,7 +3,7 @@
 // confirmed; `keyConfirms` says how that goes into the per-device record.
 import type { KeyboardKey, WheelKey } from '@/config/keyboards/types'
 import type { DeviceStorage } from '@/types/deviceStorage'
-import { CMD, joinPayloads, readDataChunks } from './transport'
+import { CMD, getReportSize, joinWholePayloads, readDataChunks } from './transport'
 import { deepCopy } from '@/utils/helpers'
 import { timeoutOf, type OperationContext } from './context'
 import type { ConfirmTarget } from './confirmTypes'
@@ -71,7 +71,7 @@ async function readLayerCells(ctx: OperationContext, cmd: number, maxRetries = 3
     timeout: timeoutOf(ctx, 'standard'),
     maxRetries,
   })
-  return cellsFromBytes(joinPayloads(replies, KEY_LAYER_BYTES))
+  return cellsFromBytes(joinWholePayloads(replies, KEY_LAYER_BYTES, getReportSize(ctx.device) - 8))
 }
 
 async function readOneCell(ctx: OperationContext, cmd: number, index: number): Promise<KeyMatrixCell> {
@@ -83,7 +83,7 @@ async function readOneCell(ctx: OperationContext, cmd: number, index: number): P
     isNeedLastPacketFlag: false,
     timeout: timeoutOf(ctx, 'standard'),
   })
-  return cellsFromBytes(joinPayloads(replies, KEY_CELL_BYTES))[0]
+  return cellsFromBytes(joinWholePayloads(replies, KEY_CELL_BYTES, getReportSize(ctx.device) - 8))[0]
 }
 
 function isCellIndex(value: unknown): value is number {

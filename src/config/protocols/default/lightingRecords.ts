@@ -1,7 +1,7 @@
 // The keyboard's lighting records (main effect, per-key colours, light box, side light):
 // their byte layouts and the operations that read and write them.
 import type { DeviceStorage } from '@/types/deviceStorage'
-import { CMD, joinPayloads, readDataChunks } from './transport'
+import { CMD, getReportSize, joinWholePayloads, readDataChunks } from './transport'
 import { timeoutOf, type OperationContext } from './context'
 import type { ConfirmTarget } from './confirmTypes'
 import type { LedEffect, LedColor, LightBoxData } from './recordTypes'
@@ -129,7 +129,7 @@ async function readRecord<T>(
 ): Promise<T | null> {
   try {
     const replies = await readDataChunks(device, { cmd, contentSize: size, timeout })
-    return decode(joinPayloads(replies, size))
+    return decode(joinWholePayloads(replies, size, getReportSize(device) - 8))
   } catch (e) {
     logFailure(operation, e)
     return null

@@ -1,6 +1,6 @@
 // Macro memory of the keyboard: a 400-byte table of 100 block addresses, then the blocks packed
 // behind it. Names live only on the computer; the keyboard keeps ids, steps and delays.
-import { CMD, joinPayloads, readDataChunks, readLe16 } from './transport'
+import { CMD, getReportSize, joinWholePayloads, readDataChunks, readLe16 } from './transport'
 import { timeoutOf, type OperationContext } from './context'
 import type { ConfirmTarget } from './confirmTypes'
 import type { DeviceStorage } from '@/types/deviceStorage'
@@ -207,7 +207,7 @@ async function getMacroData(ctx: OperationContext): Promise<MacroData[] | null> 
       addrStart: address,
       timeout,
     })
-    return joinPayloads(replies, length)
+    return joinWholePayloads(replies, length, getReportSize(ctx.device) - 8)
   }
   try {
     // Names live only in the record; the macros read keep the names they had there.

@@ -236,6 +236,86 @@ function linkFailed(failure: TransferError): void {
   }
 }
 
+// Replies of transfers are paired with the request they answer, not only with the command: every
+// report a transfer sends is an outstanding request of its handle until a reply takes it (or it
+// has been silent long enough to count as lost). A reply takes the oldest outstanding request it
+// fits (command, and the address and length where the header carries them); it answers the packet
+// only when that request belongs to the packet now waiting, so a late reply, a duplicated reply or
+// the reply to a resend never becomes the answer to a later packet or a later operation.
+interface OutstandingRequest {
+  cmd: number
+  addr?: number
+  len?: number
+  /** The packet the request was sent for (resends of one packet share it). */
+  packet: object
+  /** Once its attempt ended: when a reply stops counting as an answer to it. */
+  expiresAt?: number
+}
+
+interface ReplyWaiter {
+  packet: object
+  resolve(report: Uint8Array): void
+}
+
+interface HandleReplies {
+  outstanding: OutstandingRequest[]
+  waiter?: ReplyWaiter
+  listener: (event: Event) => void
+}
+
+const handleReplies = new WeakMap<HIDDevice, HandleReplies>()
+/** How long a request whose attempt ended may still be answered late (and its reply dropped). */
+const LATE_REPLY_WINDOW_MS = 3000
+
+function fits(request: OutstandingRequest, parsed: ParsedReply): boolean {
+  if (parsed.cmd !== (request.cmd & 0xff)) return false
+  if (request.addr !== undefined && parsed.addr !== (request.addr & 0xffff)) return false
+  if (request.len !== undefined && parsed.lenOrType !== (request.len & 0xff)) return false
+  return true
+}
+
+function repliesOf(device: HIDDevice): HandleReplies {
+  let state = handleReplies.get(device)
+  if (state) return state
+  const own: HandleReplies = {
+    outstanding: [],
+    listener: (event: Event) => {
+      const report = reportBytes(event as HIDInputReportEvent)
+      if (report.length < REPLY_HEADER_SIZE) return
+      // Reports of other kinds (a wake notice) are logged as the reply wait has always logged them.
+      if (report[0] !== REPLY_HEADER && !own.waiter) return
+      const parsed = parseResponse(report)
+      if (!parsed) return
+      const now = Date.now()
+      own.outstanding = own.outstanding.filter((r) => r.expiresAt === undefined || r.expiresAt > now)
+      const at = own.outstanding.findIndex((r) => fits(r, parsed))
+      if (at < 0) return
+      const [request] = own.outstanding.splice(at, 1)
+      const waiter = own.waiter
+      if (waiter && waiter.packet === request.packet) {
+        own.waiter = undefined
+        waiter.resolve(report)
+      } else {
+        console.warn(`丢弃过期的应答: ${hexBytes(report.subarray(0, 8))}`)
+      }
+      release(device, own)
+    },
+  }
+  state = own
+  handleReplies.set(device, state)
+  device.addEventListener('inputreport', state.listener as EventListener)
+  return state
+}
+
+/** Takes the listener off the handle once nothing is outstanding and nobody waits. */
+function release(device: HIDDevice, state: HandleReplies): void {
+  const now = Date.now()
+  state.outstanding = state.outstanding.filter((r) => r.expiresAt === undefined || r.expiresAt > now)
+  if (state.outstanding.length || state.waiter) return
+  device.removeEventListener('inputreport', state.listener as EventListener)
+  handleReplies.delete(device)
+}
+
 async function transfer(device: HIDDevice, options: TransferOptions): Promise<Uint8Array[]> {
   const {
     cmd,
@@ -268,29 +348,53 @@ async function transfer(device: HIDDevice, options: TransferOptions): Promise<Ui
     const len = last ? contentSize - offset : perPacket
     const payload = data ? Array.prototype.slice.call(data, offset, offset + len) : undefined
     const report = buildReport(cmd, len, addr, payload, reportSize, otherHeader, customHeader, last && isNeedLastPacketFlag)
+    // The standard header carries the address and the length, and the reply echoes both; a
+    // custom header carries neither, unless its caller asks for the address.
+    const packet = {}
+    const expected: Omit<OutstandingRequest, 'packet'> = customHeader
+      ? { cmd: responseCmd, addr: checkAddr ? addr & 0xffff : undefined }
+      : { cmd: responseCmd, addr: addr & 0xffff, len: len & 0xff }
 
     let attempt = 0
     for (;;) {
       if (abortSignal?.aborted) throw new Error(ABORTED_ERROR)
-      const wait = installWait(
-        responseDevice,
-        { command: responseCmd, timeout, addr: checkAddr ? addr & 0xffff : undefined },
-        (r) => r,
-      )
+      const state = repliesOf(responseDevice)
+      const request: OutstandingRequest = { ...expected, packet }
+      let timer: ReturnType<typeof setTimeout> | undefined
+      const answered = new Promise<Uint8Array>((resolve, reject) => {
+        state.waiter = { packet, resolve }
+        timer = setTimeout(() => reject(new Error(`命令0x${hex(responseCmd)}响应超时`)), timeout)
+      })
+      answered.catch(() => undefined)
+      state.outstanding.push(request)
       let error: unknown
+      let delivered = false
       try {
         // A send that never settles (a stuck endpoint) must not hold the transfer, and with it
         // every later transfer on the handle: the attempt still ends with the wait's time-out.
         commandLog.report('out', report)
         const sent = device.sendReport(0, report as Uint8Array<ArrayBuffer>)
-        sent.catch(() => undefined)
-        const reply = await Promise.race([sent.then(() => wait.promise), wait.promise])
+        sent.then(
+          () => (delivered = true),
+          () => undefined,
+        )
+        const reply = await Promise.race([sent.then(() => answered), answered])
         commandLog.report('in', reply)
         replies.push(reply)
         break
       } catch (e) {
-        wait.cancel()
         error = e
+      } finally {
+        clearTimeout(timer)
+        if (state.waiter?.packet === packet) state.waiter = undefined
+        // Whatever still comes for this request is late: it is dropped, within the window. A send
+        // that failed or never completed reached no keyboard, so nothing of it is awaited.
+        request.expiresAt = Date.now() + Math.max(LATE_REPLY_WINDOW_MS, timeout * 2)
+        if (error !== undefined && !delivered) {
+          const at = state.outstanding.indexOf(request)
+          if (at >= 0) state.outstanding.splice(at, 1)
+        }
+        release(responseDevice, state)
       }
       if (maxRetries === 0) return []
       attempt++
@@ -311,6 +415,25 @@ async function transfer(device: HIDDevice, options: TransferOptions): Promise<Ui
 /** The chunked transfer: answers every reply report in packet order, or fails after the dead-link path. */
 export function readDataChunks(device: HIDDevice, options: TransferOptions): Promise<Uint8Array[]> {
   return onHandleChain(options.responseDevice ?? device, () => transfer(device, options))
+}
+
+/**
+ * `joinPayloads` for a record read: a reply that carries fewer bytes than its packet asked for
+ * (an input report cut short) fails the read, so that no zero-filled record is ever taken for
+ * the keyboard's. `perPacket` is the payload one packet carries (report size less the header).
+ */
+export function joinWholePayloads(
+  replies: Uint8Array[],
+  length: number,
+  perPacket: number,
+  offset = REPLY_HEADER_SIZE,
+): Uint8Array {
+  for (let i = 0, at = 0; at < length; i++, at += perPacket) {
+    const carried = Math.max(0, (replies[i]?.length ?? 0) - offset)
+    const asked = Math.min(perPacket, length - at)
+    if (carried < asked) throw new Error(`应答不完整: 第${i + 1}包${carried}/${asked}字节`)
+  }
+  return joinPayloads(replies, length, offset)
 }
 
 /** Joins the reply payloads (from `offset` in each report) in order and cuts the result to `length`. */

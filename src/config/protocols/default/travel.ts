@@ -1,6 +1,6 @@
 // Travel table (one 8-byte entry per matrix index) and DKS table (64 slots of 16 bytes) of the
 // magnetic switches. Both are written whole.
-import { CMD, joinPayloads, readDataChunks } from './transport'
+import { CMD, getReportSize, joinWholePayloads, readDataChunks } from './transport'
 import { timeoutOf, type OperationContext } from './context'
 import type { ConfirmTarget } from './confirmTypes'
 import type { KeyboardConfig } from '@/config/keyboards/types'
@@ -224,7 +224,7 @@ export function encodeDksTable(
 
 async function readTable(ctx: OperationContext, cmd: number): Promise<Uint8Array> {
   const replies = await readDataChunks(ctx.device, { cmd, contentSize: TABLE_SIZE, timeout: timeoutOf(ctx, 'standard') })
-  return joinPayloads(replies, TABLE_SIZE)
+  return joinWholePayloads(replies, TABLE_SIZE, getReportSize(ctx.device) - 8)
 }
 
 async function writeTable(ctx: OperationContext, cmd: number, data: Uint8Array): Promise<void> {

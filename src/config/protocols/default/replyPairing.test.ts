@@ -1,0 +1,132 @@
+// Replies that come late, twice, for another address or with another length: none of them may be
+// taken as the answer to another packet or to a later transfer.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { CMD, joinPayloads, joinWholePayloads, readDataChunks } from './transport'
+import { installUiPort } from '@/services/uiPort'
+import { createVirtualKeyboard, memoryPair, type VirtualKeyboard } from '../../../../testing/virtualKeyboard'
+
+const READ = CMD.GET_KEY
+
+function layerKeyboard(latencyMs = 0): VirtualKeyboard {
+  const kb = createVirtualKeyboard({
+    latencyMs,
+    families: [{ name: 'layer', memory: { img: 512 }, handlers: memoryPair(READ, CMD.SET_KEY, 'img') }],
+  })
+  // Every byte differs from its neighbours' packets, so a shift shows in the joined bytes.
+  kb.memory.img.forEach((_, i) => (kb.memory.img[i] = (i * 7 + 3) & 0xff))
+  return kb
+}
+
+const read = (kb: VirtualKeyboard, contentSize: number, addrStart = 0, timeout = 500) =>
+  readDataChunks(kb.device, { cmd: READ, contentSize, addrStart, timeout })
+
+async function settle<T>(p: Promise<T>, ms = 5000): Promise<T> {
+  await vi.advanceTimersByTimeAsync(ms)
+  return p
+}
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  installUiPort({ error: () => undefined, currentPath: () => '/', replace: () => undefined })
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+  vi.spyOn(console, 'error').mockImplementation(() => undefined)
+})
+afterEach(() => {
+  vi.useRealTimers()
+  vi.restoreAllMocks()
+})
+
+describe('a reply is the answer to its own packet only', () => {
+  it('a late first reply does not shift the rest of a 22-packet layer read', async () => {
+    // 10 ms a round trip: the first reply, 603 ms late, comes while packet 10 waits for its own.
+    const kb = layerKeyboard(5)
+    await kb.device.open()
+    kb.delayNext(603)
+    const replies = await settle(read(kb, 512))
+    expect(replies).toHaveLength(22)
+    expect([...joinPayloads(replies, 512)]).toEqual([...kb.memory.img])
+  })
+
+  it('a duplicated reply is not taken for the next packet', async () => {
+    const kb = layerKeyboard(2)
+    await kb.device.open()
+    kb.duplicateNext(1)
+    const replies = await settle(read(kb, 48))
+    expect([...joinPayloads(replies, 48)]).toEqual([...kb.memory.img.subarray(0, 48)])
+  })
+
+  it('the late reply of one cell read is never stored as another cell', async () => {
+    const kb = layerKeyboard()
+    await kb.device.open()
+    // Cell 3: the first attempt is answered at 600 ms (taken by the resend), the resend's own
+    // reply at 1200 ms, while the read of cell 7 waits for its reply (due at 1400 ms).
+    kb.delayNext(600)
+    kb.delayNext(700)
+    const cell3 = read(kb, 4, 12)
+    await vi.advanceTimersByTimeAsync(600)
+    expect([...joinPayloads(await cell3, 4)]).toEqual([...kb.memory.img.subarray(12, 16)])
+    kb.delayNext(800)
+    const cell7 = await settle(read(kb, 4, 28, 1000))
+    expect([...joinPayloads(cell7, 4)]).toEqual([...kb.memory.img.subarray(28, 32)])
+  })
+
+  it('the stale reply of an earlier read of the same address never answers a later one', async () => {
+    const kb = layerKeyboard()
+    await kb.device.open()
+    kb.delayNext(600)
+    // Answered by the resend; the first attempt's reply (old bytes) is still on its way.
+    const first = read(kb, 24)
+    await vi.advanceTimersByTimeAsync(510)
+    expect([...joinPayloads(await first, 24)]).toEqual([...kb.memory.img.subarray(0, 24)])
+    kb.memory.img.fill(0x5a, 0, 24)
+    kb.delayNext(200)
+    const second = await settle(read(kb, 24))
+    expect([...joinPayloads(second, 24)]).toEqual(new Array(24).fill(0x5a))
+  })
+
+  it('a reply for another address is passed over and the resend answers', async () => {
+    const kb = layerKeyboard()
+    await kb.device.open()
+    kb.corruptNext({ addr: 24 })
+    const replies = await settle(read(kb, 24))
+    expect(kb.outReports()).toHaveLength(2)
+    expect([...joinPayloads(replies, 24)]).toEqual([...kb.memory.img.subarray(0, 24)])
+  })
+
+  it('a reply whose length byte is not the packet’s is passed over', async () => {
+    const kb = layerKeyboard()
+    await kb.device.open()
+    let first = true
+    kb.respondWith(READ, (req, k) => {
+      const r = k.reply(req, k.memory.img.subarray(req.addr, req.addr + req.len), first ? { lenOrType: 4 } : {})
+      first = false
+      return r
+    })
+    await settle(read(kb, 24))
+    expect(kb.outReports()).toHaveLength(2)
+  })
+
+  it('a send that hangs ends its attempt, and its packet is still answered by the resend', async () => {
+    const kb = layerKeyboard()
+    await kb.device.open()
+    kb.hangSend(1)
+    const replies = await settle(read(kb, 48))
+    expect([...joinPayloads(replies, 48)]).toEqual([...kb.memory.img.subarray(0, 48)])
+  })
+})
+
+describe('a record read from replies cut short', () => {
+  const full = (n: number) => Uint8Array.from({ length: 32 }, (_, i) => (i < 8 ? 0x55 : n))
+  it.each([
+    ['a middle packet cut', [full(1), full(2).slice(0, 16), full(3)], 56],
+    ['the last packet cut', [full(1), full(2).slice(0, 12)], 32],
+    ['a packet missing', [full(1)], 48],
+  ])('%s fails instead of answering zeros', (_name, replies, length) => {
+    expect(() => joinWholePayloads(replies, length, 24)).toThrow('应答不完整')
+  })
+
+  it('whole replies join as before, the last packet only as long as it asked', () => {
+    const replies = [full(1), full(2).slice(0, 16)]
+    expect([...joinWholePayloads(replies, 32, 24)]).toEqual([...new Array(24).fill(1), ...new Array(8).fill(2)])
+  })
+})

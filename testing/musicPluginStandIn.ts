@@ -18,6 +18,8 @@ interface LayoutCell {
   row: number
   col: number
   code: number
+  /** The key's LED id; a keyboard's layout carries it, a dot matrix's does not. */
+  index?: number
 }
 
 export interface StandInFigures {
@@ -67,12 +69,18 @@ export interface MusicPluginStandIn extends FakeServer {
   layout(): LayoutCell[]
   /** Fixes the figures (tests), or lets them move again with null. */
   fixFigures(figures: Partial<StandInFigures> | null): void
+  /** Fixes the amplitude (a number, or any value to send as it is), or lets it move again with undefined. */
+  fixAmplitude(amplitude: unknown): void
+  /** The parameter texts the plugin was sent, oldest first. */
+  params(): string[]
 }
 
 export async function startMusicPluginStandIn(options: { port?: number; now?: () => number } = {}): Promise<MusicPluginStandIn> {
   const now = options.now ?? (() => Date.now())
   let cells: LayoutCell[] = []
   let fixed: Partial<StandInFigures> | null = null
+  let amplitude: unknown = undefined
+  const params: string[] = []
   const reply = (body: unknown): FakeReply => ({ headers: { ...CORS, 'Content-Type': 'application/json' }, body: JSON.stringify(body) })
   const server = await startFakeServer(
     {
@@ -80,18 +88,22 @@ export async function startMusicPluginStandIn(options: { port?: number; now?: ()
         cells = decodeLayout(req.url) ?? cells
         return reply({ code: 1 })
       },
-      '/api/keyboard/musiceffect': () => reply({ code: 1 }),
+      '/api/keyboard/musiceffect': (req) => {
+        // The parameter travels raw after "param=", "&" included.
+        params.push(req.url.split('?param=')[1] ?? '')
+        return reply({ code: 1 })
+      },
       '/api/keyboard/musiceffect/close/': () => reply({ code: 1 }),
       '/api/keyboard/musiceffect/': () => {
         const t = now() / 1000
         // A band of colour sweeping along the layout, its height following a beat.
         const keys = cells.map((cell) => {
           const lit = Math.abs(Math.sin(t * 3 + cell.col / 6)) * 5 > 4 - cell.row
-          return { keyIndex: cell.code, keyCode: cell.code, row: cell.row, col: cell.col, color: lit ? hsvHex((cell.col * 6 + t * 90) % 360) : '#000000' }
+          return { keyIndex: cell.index ?? cell.code, keyCode: cell.code, row: cell.row, col: cell.col, color: lit ? hsvHex((cell.col * 6 + t * 90) % 360) : '#000000' }
         })
         return reply({ keys })
       },
-      '/api/audio/amplitude': () => reply({ amplitude: Math.round(500 + 450 * Math.sin(now() / 300)) }),
+      '/api/audio/amplitude': () => reply({ amplitude: amplitude !== undefined ? amplitude : Math.round(500 + 450 * Math.sin(now() / 300)) }),
       '/api/hardware/info': () => reply({ ...figuresAt(now()), ...(fixed ?? {}) }),
     },
     options.port,
@@ -101,5 +113,9 @@ export async function startMusicPluginStandIn(options: { port?: number; now?: ()
     fixFigures: (figures: Partial<StandInFigures> | null) => {
       fixed = figures
     },
+    fixAmplitude: (value: unknown) => {
+      amplitude = value
+    },
+    params: () => [...params],
   })
 }

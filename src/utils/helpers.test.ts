@@ -5,6 +5,7 @@ import {
   exportJsonFile,
   getImageSize,
   isWindows,
+  setWindowsOverride,
   jsonFileName,
   mapColorsToLedOrder,
   openLink,
@@ -197,6 +198,15 @@ describe('isWindows', () => {
   it('reads the platform user-agent text by default', () => {
     vi.spyOn(navigator, 'userAgent', 'get').mockReturnValue('Mozilla/5.0 (Windows NT 10.0)')
     expect(isWindows()).toBe(true)
+  })
+
+  it('answers as set while an override stands, but still reads a user agent it is given', () => {
+    vi.spyOn(navigator, 'userAgent', 'get').mockReturnValue('Mozilla/5.0 (X11; Linux x86_64)')
+    setWindowsOverride(true)
+    expect(isWindows()).toBe(true)
+    expect(isWindows('Mozilla/5.0 (X11; Linux x86_64)')).toBe(false)
+    setWindowsOverride(null)
+    expect(isWindows()).toBe(false)
   })
 })
 

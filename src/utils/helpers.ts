@@ -127,8 +127,20 @@ export function getImageSize(file: Blob): Promise<ImageSize> {
   })
 }
 
-export function isWindows(userAgent: string = typeof navigator === 'undefined' ? '' : navigator.userAgent): boolean {
-  return /windows|win32/i.test(userAgent)
+let windowsOverride: boolean | null = null
+
+/**
+ * Makes `isWindows()` answer as given, whatever the user agent says (`npm run dev:virtual` with its
+ * stand-in music plugin, unit tests); null gives the check back to the user agent.
+ */
+export function setWindowsOverride(value: boolean | null): void {
+  windowsOverride = value
+}
+
+/** The music plugin's features are offered only on Windows, where the plugin runs. */
+export function isWindows(userAgent?: string): boolean {
+  if (userAgent === undefined && windowsOverride !== null) return windowsOverride
+  return /windows|win32/i.test(userAgent ?? (typeof navigator === 'undefined' ? '' : navigator.userAgent))
 }
 
 /** A plain deep copy of JSON data; records may arrive as reactive proxies, which structuredClone refuses. */

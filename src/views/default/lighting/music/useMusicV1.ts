@@ -1,0 +1,117 @@
+// The version 1 music pane: the plugin drives the keyboard itself. The pane hands it the layout
+// and the chosen mode, mirrors the plugin's key colours on the grid ten times a second and tells
+// the plugin to end its effect when it closes. Nothing is sent to the keyboard from here.
+import { getCurrentScope, onScopeDispose, reactive, ref } from 'vue'
+import * as pluginClient from '@/utils/musicPlugin'
+import {
+  MUSIC_PARAM_DEBOUNCE_MS,
+  MUSIC_V1_DEFAULTS,
+  MUSIC_V1_MODES,
+  MUSIC_V1_POLL_MS,
+  buildMusicLayout,
+  colouredRows,
+  musicEffectParam,
+  offeredModes,
+  readMusicSettings,
+  type MusicSettings,
+} from './musicRules'
+import { storeField, type MusicPaneOptions } from './useMusicV2'
+
+/** Only colour texts reach the grid's style; anything else the plugin sends shows as black. */
+const COLOUR_TEXT = /^#(?:[0-9a-fA-F]{3}|[0-9a-fA-F]{6})$/
+
+export function useMusicV1(options: Omit<MusicPaneOptions, 'sendReport' | 'deviceId' | 'random'>) {
+  const { config } = options
+  const plugin = options.plugin ?? pluginClient
+  const filter = config.musicConfig?.filterMusicMode
+  const filtered = (filter?.length ?? 0) > 0
+  const settings = reactive<MusicSettings>(readMusicSettings(options.stored.value, MUSIC_V1_DEFAULTS))
+  const modes = ref(offeredModes(MUSIC_V1_MODES, filter))
+  const musicPluginReady = ref(false)
+
+  let poll: ReturnType<typeof setInterval> | undefined
+  let paramTimer: ReturnType<typeof setTimeout> | undefined
+  let closed = false
+
+  function applyModeFilter(): void {
+    modes.value = offeredModes(MUSIC_V1_MODES, filter)
+    if (filtered) settings.mode = modes.value[0].value
+  }
+
+  function sendMusicParam(): void {
+    if (paramTimer !== undefined) clearTimeout(paramTimer)
+    paramTimer = setTimeout(() => {
+      paramTimer = undefined
+      if (closed) return
+      const param = musicEffectParam(settings.mode, settings.amplitude, settings.backmode, settings.backmodebrightness, 1)
+      plugin.sendMusicEffectParam(param).catch((e: unknown) => console.error('更改音乐律动模式失败', e))
+    }, MUSIC_PARAM_DEBOUNCE_MS)
+  }
+
+  async function pollMusicEffectState(): Promise<void> {
+    try {
+      const reply = await plugin.getMusicEffectState()
+      if (closed) return
+      musicPluginReady.value = true
+      if (reply.keys.length === 0) return
+      const byIndex = new Map(reply.keys.map((k) => [k.keyIndex, k.color]))
+      options.emitRows(
+        colouredRows(options.keyList(), (_r, _i, key) => {
+          const colour = byIndex.get(key.value)
+          return typeof colour === 'string' && COLOUR_TEXT.test(colour) ? colour : '#000'
+        }),
+      )
+    } catch {
+      // A lost answer only leaves the colours standing; the next poll is 100 ms away.
+    }
+  }
+
+  function stopPoll(): void {
+    if (poll !== undefined) clearInterval(poll)
+    poll = undefined
+  }
+
+  async function startMusicV1(): Promise<void> {
+    try {
+      await plugin.sendMusicLayout(plugin.encodeMusicLayout(buildMusicLayout(config)))
+    } catch {
+      if (!closed) musicPluginReady.value = false
+      return
+    }
+    if (closed) return
+    musicPluginReady.value = true
+    sendMusicParam()
+    stopPoll()
+    poll = setInterval(() => void pollMusicEffectState(), MUSIC_V1_POLL_MS)
+  }
+
+  function setSetting(name: keyof MusicSettings, value: number, store = true): void {
+    settings[name] = value
+    if (store) storeField(options.stored, name, value)
+    sendMusicParam()
+  }
+
+  function dispose(): void {
+    if (closed) return
+    closed = true
+    stopPoll()
+    if (paramTimer !== undefined) clearTimeout(paramTimer)
+    plugin.closeMusicEffect().catch(() => undefined)
+  }
+  if (getCurrentScope()) onScopeDispose(dispose)
+
+  applyModeFilter()
+  void startMusicV1()
+
+  return {
+    settings,
+    modes,
+    filtered,
+    musicPluginReady,
+    setSetting,
+    startMusicV1,
+    applyModeFilter,
+    isPolling: () => poll !== undefined,
+    dispose,
+  }
+}

@@ -60,10 +60,13 @@ const FFMPEG_FILES: Record<string, string> = {
 function ffmpegFiles(): Plugin {
   const modules = fileURLToPath(new URL('./node_modules/', import.meta.url))
   let outDir = 'dist'
+  // Only a real build writes the files; the test runner's dev server closes its bundle too.
+  let writes = false
   return {
     name: 'selkoran-ffmpeg-files',
     configResolved(config) {
       outDir = config.build.outDir
+      writes = config.command === 'build' && config.build.write !== false
     },
     configureServer(server) {
       server.middlewares.use('/assets/js/', (req, res, next) => {
@@ -75,6 +78,7 @@ function ffmpegFiles(): Plugin {
       })
     },
     closeBundle() {
+      if (!writes) return
       mkdirSync(`${outDir}/assets/js`, { recursive: true })
       for (const [name, from] of Object.entries(FFMPEG_FILES)) copyFileSync(modules + from, `${outDir}/assets/js/${name}`)
     },

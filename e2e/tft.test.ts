@@ -187,7 +187,7 @@ describe('TFT screen page', () => {
     await page.context().close()
   })
 
-  it('asks before cutting an upload to the keyboard frame limit, deletes, and seeds the library again', async () => {
+  it('asks before cutting an upload to the keyboard frame limit, deletes, and fills the library with its defaults again', async () => {
     const page = await openTft({ tftMaxFrames: 12, colorScheme: 'dark' })
     await page.waitForSelector('[data-testid="tft-card-1"]')
     await page.click('[data-testid="tft-upload"]')

@@ -61,7 +61,7 @@ describe('built-in effect files', () => {
 })
 
 describe('loadLibrary', () => {
-  it('seeds r5c63 on first use: the eleven names as the list, records under their file names', async () => {
+  it('fills r5c63 with its built-in animations on first use: the eleven names as the list, records under their file names', async () => {
     const items = await loadLibrary('r5c63', { rows: 5, cols: 63 }, fromAssets)
     expect(backend.entries.get(listKey('r5c63'))).toEqual(BUILT_IN_EFFECTS.r5c63)
     expect(items.map((i) => i.storageId)).toEqual(BUILT_IN_EFFECTS.r5c63)
@@ -72,7 +72,7 @@ describe('loadLibrary', () => {
     expect(fetcher).not.toHaveBeenCalled()
   })
 
-  it('stores nothing when a fetch fails, and seeds again on the next load', async () => {
+  it('stores nothing when a fetch fails, and fills the library again on the next load', async () => {
     const failing: Fetcher = async (path) => {
       if (path.endsWith('/tree.json')) throw new Error('404')
       return fromAssets(path)

@@ -130,7 +130,7 @@ export async function seedLibrary(key: string, size: MatrixSize, fetcher: Fetche
   return items
 }
 
-/** The library in list order; seeds it when the list is absent or empty. Bad records are skipped. */
+/** The library in list order; fills it with the built-in animations when the list is absent or empty. Bad records are skipped. */
 export async function loadLibrary(key: string, size: MatrixSize, fetcher: Fetcher = fetchOwnFile): Promise<LibraryItem[]> {
   const list = await readList(key)
   if (list.length === 0) return seedLibrary(key, size, fetcher)

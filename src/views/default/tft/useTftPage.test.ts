@@ -81,7 +81,7 @@ describe('TFT page rules', () => {
 })
 
 describe('TFT library', () => {
-  it('seeds from both default files, keeps a valid stored list and drops bad entries', async () => {
+  it('fills the library from both default files, keeps a valid stored list and drops bad entries', async () => {
     const w = world()
     await w.page.loadTftLibrary()
     expect(w.page.library.value.map((a) => a.frames)).toEqual([2, 1])

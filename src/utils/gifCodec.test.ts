@@ -151,6 +151,27 @@ describe('gifToLedFrames', () => {
     await expect(gifToTftFrames(file, 240, 240)).rejects.toThrow(INVALID_GIF)
   })
 
+  // 40 bytes or so that claim pictures of gigabytes: refused from the header, nothing decoded.
+  const hugeGif = (screen: [number, number], frame: [number, number]) => {
+    const le = (n: number) => [n & 0xff, n >> 8]
+    const bytes = [
+      ...[0x47, 0x49, 0x46, 0x38, 0x39, 0x61],
+      ...le(screen[0]), ...le(screen[1]), 0x80, 0, 0,
+      ...[0, 0, 0, 255, 255, 255],
+      0x2c, ...le(0), ...le(0), ...le(frame[0]), ...le(frame[1]), 0,
+      2, 2, 0x44, 0x01, 0, 0x3b,
+    ]
+    return new Blob([Uint8Array.from(bytes)])
+  }
+  it.each([
+    ['a 65535 x 65535 frame on a small screen', hugeGif([2, 2], [65535, 65535])],
+    ['a 65535 x 65535 screen', hugeGif([65535, 65535], [1, 1])],
+  ])('refuses %s before decoding it', async (_name, file) => {
+    expect(file.size).toBeLessThan(48)
+    await expect(gifToLedFrames(file, 2, 2)).rejects.toThrow(INVALID_GIF)
+    await expect(gifToTftFrames(file, 240, 240)).rejects.toThrow(INVALID_GIF)
+  })
+
   it('refuses an empty target grid', async () => {
     const file = gifFile(1, 1, palette, [solidFrame(1, 1, 0)])
     await expect(gifToLedFrames(file, 0, 5)).rejects.toThrow(RangeError)

@@ -70,6 +70,19 @@ describe('the profile check', () => {
     expect(() => checkProfile(profile, USB_ID)).toThrow(BASE + message)
   })
 
+  it.each(['__proto__', 'constructor', 'prototype'])('refuses a member "%s" anywhere in the profile', (member) => {
+    const profile = JSON.parse(`{"profileName":"p","ledEffect":{"${member}":{"polluted":true}}}`)
+    expect(() => checkProfile(profile, USB_ID)).toThrow(`${BASE}profile.ledEffect holds the member "${member}"`)
+  })
+
+  it('refuses macros that need more than the keyboard’s macro space, and takes ones that fit', () => {
+    const steps = (n: number) => Array.from({ length: n }, () => ({ isPress: true, actionType: 3, keyCode: 4, delay: 1 }))
+    const tooMany = { profileName: 'p', macroDataList: [{ macroId: 0, actions: steps(2000) }] }
+    expect(() => checkProfile(tooMany, USB_ID)).toThrow(`${BASE}profile.macroDataList needs more than the keyboard's`)
+    const fits = { profileName: 'p', macroDataList: [{ macroId: 0, actions: steps(20) }] }
+    expect(checkProfile(fits, USB_ID)).toBe(fits)
+  })
+
   it('answers the profile itself: members it does not know are kept, null fields are not checked', () => {
     const profile = { profileName: 'p', keyList: null, ledEffect: null, note: { any: 'thing' } }
     expect(checkProfile(profile, USB_ID)).toBe(profile)

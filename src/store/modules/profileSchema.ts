@@ -5,10 +5,11 @@ import type { KeyboardConfig } from '@/config/keyboards/types'
 import { getKeyboardConfig } from '@/config/keyboards'
 import { encodeGameMode, type GameModeInfo } from '@/config/protocols/default/deviceInfo'
 import { travelBounds } from '@/config/protocols/default/travel'
-import { MACRO_COUNT, MAX_MACRO_DELAY } from '@/config/protocols/default/macros'
+import { MACRO_COUNT, MAX_MACRO_DELAY, encodeMacroMemory, macroSpaceSize } from '@/config/protocols/default/macros'
 import { anyList, anyRecord, describeValue, entries, firstProblem, flag, list, numberIn, record, text, wholeNumber } from '@/utils/schema'
 import { t } from '@/i18n'
 import type { Profile, ProfileConfig } from './profileTypes'
+import { useDeviceStorage } from './protocols/deviceRecord'
 
 /** No honest export comes near this; anything bigger is refused before it is read. */
 export const MAX_PROFILE_FILE_BYTES = 5 * 1024 * 1024
@@ -319,6 +320,8 @@ export function isStoredProfileConfig(value: unknown): value is ProfileConfig {
 /** The envelope of an export file, as the check lets it through. */
 export type ProfileFileContent = v.InferOutput<typeof profileFile>
 
+const PROTOTYPE_KEYS = new Set(['__proto__', 'constructor', 'prototype'])
+
 function rejectPrototypeKeys(value: unknown, path: string, depth = 0): void {
   if (depth > 32) throw formatError(`${path} is nested too deeply`)
   if (!value || typeof value !== 'object') return
@@ -327,7 +330,8 @@ function rejectPrototypeKeys(value: unknown, path: string, depth = 0): void {
     return
   }
   for (const key of Object.keys(value)) {
-    if (key === '__proto__') throw formatError(`${path} holds the member "__proto__"`)
+    // Members that reach an object's prototype once the profile is copied or merged.
+    if (PROTOTYPE_KEYS.has(key)) throw formatError(`${path} holds the member "${key}"`)
     rejectPrototypeKeys((value as Record<string, unknown>)[key], `${path}.${key}`, depth + 1)
   }
 }
@@ -340,6 +344,16 @@ export function checkProfile(value: unknown, deviceId: string, path = 'profile')
   rejectPrototypeKeys(value, path)
   const result = v.safeParse(profileSchema(getKeyboardConfig(deviceId)), value, { abortEarly: true })
   if (!result.success) throw formatError(firstProblem(path, result.issues))
+  const macros = (value as Profile).macroDataList
+  if (macros) {
+    // Macros the keyboard has no room for would be stored only to fail at every switch.
+    const space = macroSpaceSize(useDeviceStorage(deviceId).value.deviceInfo)
+    try {
+      encodeMacroMemory(macros, space)
+    } catch {
+      throw formatError(`${path}.macroDataList needs more than the keyboard's ${space} bytes of macro space`)
+    }
+  }
   return value as Profile
 }
 

@@ -32,13 +32,29 @@ function isImageFrame(block: GifBlock): block is ImageFrame {
  * or a logical screen without width or height.
  */
 export function openGif(bytes: ArrayBuffer): OpenedGif {
+  // The logical screen is read from the header before anything else: a few bytes can claim a
+  // screen whose pictures alone would take gigabytes.
+  const head = new Uint8Array(bytes, 0, Math.min(bytes.byteLength, 10))
+  if (head.length < 10 || !fitsInMemory(head[6] | (head[7] << 8), head[8] | (head[9] << 8))) throw new Error(INVALID_GIF)
   const parsed = parseGIF(bytes)
   if (parsed.header?.signature !== 'GIF') throw new Error(INVALID_GIF)
   const frames = (parsed.frames ?? []).filter(isImageFrame)
   const width = parsed.lsd?.width ?? 0
   const height = parsed.lsd?.height ?? 0
   if (frames.length === 0 || width <= 0 || height <= 0) throw new Error(INVALID_GIF)
+  // Each frame is decoded into its own picture of its own size, whatever the screen's.
+  for (const frame of frames) {
+    const d = frame.image.descriptor
+    if (!fitsInMemory(d.width, d.height)) throw new Error(INVALID_GIF)
+  }
   return { width, height, frames, globalColors: parsed.gct ?? [] }
+}
+
+/** Pictures of a GIF are held as RGBA, a few of them at once; more pixels than this are refused. */
+export const MAX_GIF_PIXELS = 16 * 1024 * 1024
+
+function fitsInMemory(width: number, height: number): boolean {
+  return width * height <= MAX_GIF_PIXELS
 }
 
 interface Rect {

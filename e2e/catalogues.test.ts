@@ -181,6 +181,8 @@ describe('the settings page in each reference language', () => {
       expect(faults(updateTexts, code)).toEqual([])
       expect(updateTexts).toContain(cat.inspect)
       expect(updateTexts).toContain(cat.versionName)
+      // The build ships an empty index; a server without one gives the check's error.
+      await page.route('**/update.json', (route) => route.fulfill({ status: 404, body: 'not found' }))
       await page.click('[data-testid="update-check"]')
       const toast = page.locator('.n-message').first()
       await toast.waitFor()

@@ -47,10 +47,17 @@ export async function fetchBounded(url: string, timeout: number): Promise<Respon
   }
 }
 
-/** The index as JSON, or an error when the reply is not JSON (the desktop host answers a missing file with its entry page). */
+/**
+ * The index as JSON; undefined when the reply is not JSON (the desktop host and most servers answer
+ * a missing file with the entry page). A failed request still throws.
+ */
 export async function fetchIndex(url: string, timeout = INDEX_TIMEOUT_MS): Promise<unknown> {
   const { bytes } = await fetchBounded(url, timeout)
-  return JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes))
+  try {
+    return JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes))
+  } catch {
+    return undefined
+  }
 }
 
 const HEX_RECORD = /^:([0-9A-Fa-f]{2})+$/

@@ -60,6 +60,19 @@ describe('the update check', () => {
     expect(useUpdateState().hasNewVersion.value).toBe(true)
   })
 
+  it('an answer that is not a JSON list is no update, logged once per run and never as an error', async () => {
+    await connect(usbKeyboard())
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    // The host answers a missing index with its entry page; a server may also answer another JSON shape.
+    for (const file of [{ body: '<!doctype html><html></html>', type: 'text/html' }, json({ productId: 32780 }), { body: '<!doctype html>', type: 'text/html' }]) {
+      serveFiles({ '/update.json': file })
+      expect(await checkDeviceUpdate(usbInfo)).toBeUndefined()
+      expect(useUpdateState().hasNewVersion.value).toBe(false)
+    }
+    expect(console.error).not.toHaveBeenCalled()
+    expect(console.warn).toHaveBeenCalledTimes(1)
+  })
+
   it('another keyboard never shows the previous keyboard\'s new version', async () => {
     serveFiles({ '/update.json': { body: INDEX, type: 'application/json' } })
     const store = await connect(usbKeyboard(), receiver())
@@ -77,16 +90,18 @@ describe('the update check', () => {
   })
 
   it.each([
-    ['the index is missing', { status: 404, body: 'not found' }],
-    ['the host answers with its entry page', { body: '<!doctype html><html></html>', type: 'text/html' }],
-    ['the index is not a list', json({ productId: 32780 })],
-  ])('%s: nothing, and the flag is cleared', async (_case, file) => {
+    ['the index is missing', { status: 404, body: 'not found' }, true],
+    ['the host answers with its entry page', { body: '<!doctype html><html></html>', type: 'text/html' }, false],
+    ['the index is not a list', json({ productId: 32780 }), false],
+  ])('%s: nothing, and the flag is cleared', async (_case, file, isError) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     serveFiles({ '/update.json': { body: INDEX, type: 'application/json' } })
     await connect(usbKeyboard())
     await checkDeviceUpdate(usbInfo)
     serveFiles({ '/update.json': file })
     expect(await checkDeviceUpdate(usbInfo)).toBeUndefined()
     expect(useUpdateState().hasNewVersion.value).toBe(false)
-    expect(console.error).toHaveBeenCalledWith('检查更新失败:', expect.any(Error))
+    if (isError) expect(console.error).toHaveBeenCalledWith('检查更新失败:', expect.any(Error))
+    else expect(console.error).not.toHaveBeenCalled()
   })
 })

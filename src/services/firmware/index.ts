@@ -37,7 +37,10 @@ export function useUpdateState(): { hasNewVersion: ComputedRef<boolean> } {
 /** Forgets the flag (tests). */
 export function resetUpdateState(): void {
   setNewVersion(false, '')
+  notAnIndexLogged = false
 }
+
+let notAnIndexLogged = false
 
 /** Looks the current keyboard up in the index and compares versions; nothing when the index cannot be read. */
 export async function checkDeviceUpdate(deviceInfo: Pick<DeviceInfo, 'pid' | 'version'> | null | undefined): Promise<UpdateCheckResult | undefined> {
@@ -46,7 +49,14 @@ export async function checkDeviceUpdate(deviceInfo: Pick<DeviceInfo, 'pid' | 've
   const productName = webHid.currentDevice?.device.productName
   try {
     const index = await fetchIndex(ownOriginUrl(UPDATE_INDEX_PATH))
-    if (!Array.isArray(index)) throw new Error('更新信息不是列表')
+    if (!Array.isArray(index)) {
+      // A server without an index is an ordinary set-up: no update, said once, not an error at
+      // every connection.
+      if (!notAnIndexLogged) console.warn('更新信息不是列表，不提供固件更新')
+      notAnIndexLogged = true
+      setNewVersion(false, deviceId)
+      return undefined
+    }
     const currentVersion = String(deviceInfo?.version ?? '')
     const entry = findFirmwareEntry(index, deviceInfo?.pid, productName)
     if (!entry) {

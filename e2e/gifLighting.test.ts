@@ -137,6 +137,13 @@ async function newItemInEditor(page: Page): Promise<void> {
   await page.waitForSelector('[data-testid="gif-editor"]')
 }
 
+async function closeEditor(page: Page): Promise<void> {
+  await page.click('[data-testid="gif-editor-back"]')
+  await page.waitForSelector('[data-testid="gif-editor"]', { state: 'detached' })
+  // The drawer slides away before the page under it can be seen.
+  await page.waitForSelector('.n-drawer', { state: 'detached' })
+}
+
 const caption = (page: Page) => page.textContent('[data-testid="gif-frame-caption"]')
 
 async function lastToast(page: Page): Promise<string> {
@@ -209,9 +216,9 @@ describe('GIF lighting library', () => {
     expect(sent.colours[1].slice(0, 4)).toEqual([black, '0,255,0', '0,255,0', black])
     expect(sent.colours[1].filter((c) => c !== black)).toHaveLength(2)
     // The drawer stays open; back closes it and the card carries the saved name.
-    await page.click('[data-testid="gif-editor-back"]')
-    await page.waitForSelector('[data-testid="gif-editor"]', { state: 'detached' })
+    await closeEditor(page)
     expect(await page.locator('[data-testid="gif-own-card"]').last().textContent()).toContain('two frames')
+    await page.screenshot({ path: `${SHOTS}/gif-library-dark.png`, fullPage: true })
     expect(uncaughtErrors(page)).toEqual([])
     await page.context().close()
   })
@@ -231,8 +238,7 @@ describe('GIF lighting library', () => {
       document.querySelector('[data-testid="gif-frame-caption"]')?.textContent?.includes('1/300'),
     )
     await page.click('[data-testid="gif-save"]')
-    await page.click('[data-testid="gif-editor-back"]')
-    await page.waitForSelector('[data-testid="gif-editor"]', { state: 'detached' })
+    await closeEditor(page)
     const before = await sentCount(page, SET_LED_DATA)
 
     await page.click('[data-testid="gif-apply"]')
@@ -247,6 +253,7 @@ describe('GIF lighting library', () => {
     await page.click('[data-testid="gif-apply"]')
     await page.click('.n-dialog .n-button:has-text("Confirm")')
     await page.waitForSelector('[data-testid="gif-upload-dialog"]')
+    await page.waitForSelector('.n-dialog', { state: 'detached' })
     await page.screenshot({ path: `${SHOTS}/gif-upload-light.png` })
     const [sent] = await waitForUploads(page, 1)
     expect(sent.frames).toBe(200)
@@ -267,8 +274,8 @@ describe('GIF lighting library', () => {
     await newItemInEditor(page)
     await page.click('[data-testid="gif-editor"] .color-picker__preset[data-color="#FF0000"]')
     await page.click(editorKey(5))
-    await page.click('[data-testid="gif-editor-back"]')
-    await page.waitForSelector('[data-testid="gif-editor"]', { state: 'detached' })
+    await page.screenshot({ path: `${SHOTS}/gif-editor-zh.png` })
+    await closeEditor(page)
     // Edit selected the card: the grid plays the own item (its one frame, unsaved edits included).
     await page.waitForFunction(
       (sel) => getComputedStyle(document.querySelector(sel)!).backgroundColor === 'rgb(255, 0, 0)',
@@ -326,6 +333,7 @@ describe('GIF lighting editor imports', () => {
     expect(await colourOf(page, editorKey(32))).toBe('rgb(0, 0, 255)')
     expect(await colourOf(page, editorKey(49))).toBe('rgb(0, 0, 255)')
     expect(await colourOf(page, editorKey(15))).toBe('rgb(0, 0, 0)')
+    await page.screenshot({ path: `${SHOTS}/gif-editor-light.png` })
 
     // A GIF wider than 2000 pixels is refused before it is decoded.
     const wide = ledFramesToGif([{ colors: ['#FF0000'], cols: 1, rows: 1 }], {

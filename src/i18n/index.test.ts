@@ -97,6 +97,46 @@ describe('applying languages', () => {
   })
 })
 
+describe('a language pack that is broken or stalls', () => {
+  beforeEach(() => {
+    vi.spyOn(console, 'info').mockImplementation(() => undefined)
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+  })
+
+  it('a text the message compiler rejects is dropped, the catalogue’s text shows and the rest of the pack holds', async () => {
+    vi.spyOn(globalThis, 'fetch').mockResolvedValue(
+      new Response(JSON.stringify({ cancel: '{unclosed', confirm: 'Go {0}' }), { status: 200, headers: { 'content-type': 'application/json' } }),
+    )
+    await applyLocale('pt')
+    expect(appI18n.global.locale.value).toBe('pt')
+    expect(() => t('cancel')).not.toThrow()
+    expect(t('cancel')).not.toBe('{unclosed')
+    expect(t('confirm', ['x'])).toBe('Go x')
+  })
+
+  it('a pack whose body stalls after the headers is given up at the time-out', async () => {
+    const deadline = new AbortController()
+    vi.spyOn(AbortSignal, 'timeout').mockReturnValue(deadline.signal)
+    vi.spyOn(globalThis, 'fetch').mockImplementation(async (_url, init) => {
+      const body = new ReadableStream<Uint8Array>({
+        start(controller) {
+          controller.enqueue(new TextEncoder().encode('{"cancel":'))
+          init?.signal?.addEventListener('abort', () => controller.error(init.signal!.reason))
+        },
+      })
+      return new Response(body, { status: 200, headers: { 'content-type': 'application/json' } })
+    })
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const pending = fetchRemoteMessages('fr')
+    let settled = false
+    void pending.then(() => (settled = true))
+    await new Promise((resolve) => setTimeout(resolve, 20))
+    expect(settled).toBe(false)
+    deadline.abort(new DOMException('timed out', 'TimeoutError'))
+    expect(await pending).toBeUndefined()
+  })
+})
+
 describe('asset addresses', () => {
   it('drop a leading slash', () => {
     expect(assetUrl('/json/5x63/a.json')).toBe('./assets/json/5x63/a.json')

@@ -191,10 +191,13 @@ export function brandLangUrl(fileName: string): string {
   return './assets/selkoran/langs/' + fileName
 }
 
+/** The language pack's fetch as a whole, body included: the interface waits for it to start. */
+export const LANGUAGE_PACK_TIMEOUT_MS = 5000
+
 export async function fetchRemoteMessages(code: string): Promise<MessageCatalog | undefined> {
   try {
     const i18nName = getLocaleField(code, 'i18n') ?? code
-    const reply = await fetch(brandLangUrl(`${i18nName}.json`))
+    const reply = await fetch(brandLangUrl(`${i18nName}.json`), { signal: AbortSignal.timeout(LANGUAGE_PACK_TIMEOUT_MS) })
     if (!reply.ok) return undefined
     const type = reply.headers.get('content-type')
     if (!type || !type.includes('application/json')) return undefined
@@ -207,6 +210,38 @@ export async function fetchRemoteMessages(code: string): Promise<MessageCatalog 
 }
 
 const UNSAFE_KEYS = new Set(['__proto__', 'constructor', 'prototype'])
+
+// A scratch composer whose only use is to try a pack text through the message compiler.
+let probe: ReturnType<typeof createI18n> | undefined
+
+function compiles(text: string): boolean {
+  probe ??= createI18n({ legacy: false, locale: 'probe', messages: {}, missingWarn: false, fallbackWarn: false, warnHtmlMessage: false })
+  probe.global.setLocaleMessage('probe', { m: text } as never)
+  try {
+    probe.global.t('m')
+    return true
+  } catch {
+    return false
+  }
+}
+
+/**
+ * The pack without the texts the message compiler rejects: such a text would fail every page that
+ * shows it (and the start-up with it); the catalogue's own text shows in its place.
+ */
+export function keepCompilable(pack: MessageCatalog, path = ''): MessageCatalog {
+  const out: MessageCatalog = {}
+  for (const key of Object.keys(pack)) {
+    if (UNSAFE_KEYS.has(key)) continue
+    const value = pack[key]
+    if (typeof value === 'string' && !compiles(value)) {
+      console.warn(`语言包中的文本无法编译，已忽略: ${path}${key}`)
+      continue
+    }
+    out[key] = isRecord(value) ? keepCompilable(value as MessageCatalog, `${path}${key}.`) : value
+  }
+  return out
+}
 
 /** A new record: `over` laid member by member over `base`; keys that could reach prototypes are skipped. */
 export function deepMerge(base: MessageCatalog, over: MessageCatalog): MessageCatalog {
@@ -275,7 +310,7 @@ async function loadMerged(code: string): Promise<MessageCatalog | undefined> {
     const pack = await fetchRemoteMessages(code)
     if (pack) {
       console.info(`已从服务器加载并合并 ${code} 语言包`)
-      return deepMerge(catalogue, pack)
+      return deepMerge(catalogue, keepCompilable(pack))
     }
   } catch {
     console.warn(`从服务器加载语言包失败，使用本地语言包: ${code}`)

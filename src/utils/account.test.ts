@@ -162,12 +162,27 @@ describe('account failures', () => {
     ['unparsable JSON', { headers: { 'Content-Type': 'application/json' }, body: '{"code":' }],
     ['an HTML page', { headers: { 'Content-Type': 'text/html' }, body: '<html></html>' }],
     ['a JSON list', { body: [1] }],
+    ['a JSON record sent as text', { headers: { 'Content-Type': 'text/plain' }, body: '{"code":1,"msg":"ok","data":{}}' }],
   ])('a malformed reply (%s) rejects with an error and a log line', async (_name, reply) => {
     const log = vi.spyOn(console, 'error').mockImplementation(() => {})
     server.setRoute('GET /api/supplier/index', reply)
     await expect(getSupplierInfo()).rejects.toBeInstanceOf(Error)
     expect(log).toHaveBeenCalledTimes(1)
     server.setRoute('GET /api/supplier/index', { body: { code: 1, msg: 'ok', data: { list: [] } } })
+  })
+
+  it('follows no redirect: the token goes nowhere but the account server', async () => {
+    const elsewhere = await startFakeAccountServer()
+    try {
+      await saveUserInfo((await userLogin({ account: FAKE_ACCOUNT.account, password: FAKE_ACCOUNT.password })).data.userinfo)
+      server.setRoute('GET /api/supplier/index', { status: 307, headers: { Location: `${elsewhere.origin}/api/supplier/index` } })
+      await expect(getSupplierInfo()).rejects.toBeInstanceOf(Error)
+      expect(elsewhere.requests).toHaveLength(0)
+    } finally {
+      clearUserInfo()
+      await elsewhere.close()
+      server.setRoute('GET /api/supplier/index', { body: { code: 1, msg: 'ok', data: { list: [] } } })
+    }
   })
 
   it.each(['http://accounts.example.com', 'ftp://127.0.0.1', 'not a url'])('refuses a server address without https: %s', (url) => {

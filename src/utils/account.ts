@@ -108,12 +108,15 @@ export async function accountRequestOptions(): Promise<RequestOptions> {
 async function accountCall<T>(path: string, extra: RequestOptions): Promise<AccountReply<T>> {
   if (!baseUrl) throw new Error(ACCOUNT_SERVER_URL_NOT_SET)
   const options = await accountRequestOptions()
-  const { data } = await fetchWithTimeout(baseUrl + path, {
+  const { data, headers } = await fetchWithTimeout(baseUrl + path, {
     ...options,
     ...extra,
     headers: { ...options.headers, ...extra.headers },
+    // The token and the password go to the account server only, never on to where it points.
+    redirect: 'error',
   })
-  if (!isRecord(data)) {
+  const type = (headers.get('content-type') ?? '').toLowerCase()
+  if (!type.includes('application/json') || !isRecord(data)) {
     console.error('账号服务器返回数据格式错误:', path, typeof data)
     throw new Error(`账号服务器返回数据格式错误: ${path}`)
   }

@@ -162,10 +162,11 @@ describe('fetchWithTimeout against a local server', () => {
       expect(Date.now() - started).toBeLessThan(1500)
     })
 
-    it('does not cut off a body that arrives after the time-out once the headers are in', async () => {
+    it('a body that stalls after the headers ends in the time-out error', async () => {
       server.setRoute('/slow', { delayBodyMs: 300, body: { late: true } })
-      const result = await fetchWithTimeout(server.origin + '/slow', { timeout: 100 })
-      expect(result.data).toEqual({ late: true })
+      await expect(fetchWithTimeout(server.origin + '/slow', { timeout: 100 })).rejects.toThrow('请求超时 (100ms)')
+      server.setRoute('/slow', { delayBodyMs: 30, body: { late: true } })
+      expect((await fetchWithTimeout(server.origin + '/slow', { timeout: 300 })).data).toEqual({ late: true })
     })
 
     it('headers later than the time-out fail the call', async () => {

@@ -11,6 +11,8 @@ export interface RequestOptions {
   timeout?: number
   credentials?: RequestCredentials
   responseType?: 'auto' | 'arraybuffer'
+  /** "error" for calls that carry secrets: a redirect would send them on to another address. */
+  redirect?: RequestRedirect
 }
 
 export interface RequestResult<T = unknown> {
@@ -79,6 +81,7 @@ export async function fetchWithTimeout<T = unknown>(url: string, options: Reques
     timeout = DEFAULT_TIMEOUT_MS,
     credentials = 'same-origin',
     responseType = 'auto',
+    redirect = 'follow',
   } = options
 
   // A Headers object so that a caller's "content-type" replaces the default instead of joining it.
@@ -109,14 +112,10 @@ export async function fetchWithTimeout<T = unknown>(url: string, options: Reques
     controller.abort()
   }, timeout)
 
+  // The time-out bounds the whole exchange, the body included: a server that sends its headers
+  // and then stalls must not hold the caller for ever.
   try {
-    let response: Response
-    try {
-      response = await fetch(address, { method, headers, body: sendBody, credentials, signal: controller.signal })
-    } finally {
-      // Only the wait for the status line and headers is bounded; a long download may take its time.
-      clearTimeout(timer)
-    }
+    const response = await fetch(address, { method, headers, body: sendBody, credentials, redirect, signal: controller.signal })
 
     let data: unknown
     try {
@@ -134,5 +133,7 @@ export async function fetchWithTimeout<T = unknown>(url: string, options: Reques
     if (timedOut) throw new Error(timeoutErrorText(timeout))
     if (error instanceof Error) throw error
     throw new Error(UNKNOWN_REQUEST_ERROR)
+  } finally {
+    clearTimeout(timer)
   }
 }

@@ -32,6 +32,8 @@ export interface TransferOptions {
   abortSignal?: AbortFlag
   isNeedLastPacketFlag?: boolean
   checkAddr?: boolean
+  /** Report size to frame with; the handle's own (`getReportSize`) when not given. */
+  reportSize?: number
 }
 
 export interface ParsedReply {
@@ -64,8 +66,13 @@ function hex(n: number): string {
 
 /** The output report size of a handle: the first item of the first output report of its first collection. */
 export function getReportSize(device: HIDDevice): number {
+  return declaredReportSize(device) ?? DEFAULT_REPORT_SIZE
+}
+
+/** The output report size the handle declares, or undefined when it declares none. */
+export function declaredReportSize(device: HIDDevice): number | undefined {
   const count = device.collections?.[0]?.outputReports?.[0]?.items?.[0]?.reportCount
-  return typeof count === 'number' && count > 0 ? count : DEFAULT_REPORT_SIZE
+  return typeof count === 'number' && count > 0 ? count : undefined
 }
 
 export function buildReport(
@@ -333,7 +340,7 @@ async function transfer(device: HIDDevice, options: TransferOptions): Promise<Ui
     isNeedLastPacketFlag = true,
     checkAddr = false,
   } = options
-  const reportSize = getReportSize(device)
+  const reportSize = options.reportSize ?? getReportSize(device)
   const perPacket = reportSize - headerCount
   if (contentSize <= 0) return []
   if (perPacket <= 0) throw new Error(`报告长度${reportSize}不足以容纳${headerCount}字节的包头`)

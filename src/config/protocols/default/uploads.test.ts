@@ -19,8 +19,8 @@ let hid: FakeHid
 let ui: string[]
 let errors: unknown[][]
 
-async function keyboard(options: { withBulk?: boolean; reportSize?: number } = {}): Promise<VirtualKeyboard> {
-  const kb = createVirtualKeyboard({ withBulk: options.withBulk ?? true, reportSize: options.reportSize ?? 32, families: [uploadsFamily] })
+async function keyboard(options: { withBulk?: boolean; reportSize?: number | null } = {}): Promise<VirtualKeyboard> {
+  const kb = createVirtualKeyboard({ withBulk: options.withBulk ?? true, reportSize: options.reportSize === undefined ? 32 : options.reportSize, families: [uploadsFamily] })
   hid.plug(kb)
   await kb.device.open()
   return kb
@@ -110,6 +110,19 @@ describe('dot-matrix and GIF lighting uploads', () => {
       [64, 0xaa, 0x41, 0, 0, 0, 2, 0, 0],
       [64, 0xaa, 0x41, 0, 1, 0, 2, 0, 0],
     ])
+  })
+
+  it('a target that declares no report size takes 4104 - 8 = 4096 bytes a packet, not the 32-byte fallback', async () => {
+    const kb = await keyboard({ withBulk: false, reportSize: null })
+    const colours = ramp(3150)
+    expect(await ops.setLedUserAnimation(kb.device, WIRELESS, [10, 0, 56, 0], colours)).toBe(true)
+    const packets = kb.outReports('main')
+    expect(packets.map((p) => [p.length, ...bytes(p, 2, 6)])).toEqual([
+      [4104, 0, 0, 0, 3],
+      [4104, 0, 1, 0, 3],
+      [4104, 0, 2, 0, 3],
+    ])
+    expect(Array.from(screenState(kb).uploads.ledUser!.body.subarray(0, 9454))).toEqual([10, 0, 56, 0, ...flatRgb(colours)])
   })
 
   it('an unanswered packet is a dead link: the upload fails after its resends', async () => {

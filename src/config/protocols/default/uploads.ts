@@ -9,8 +9,8 @@ import {
   BULK_USAGE_PAGE,
   CMD,
   REQUEST_HEADER,
+  declaredReportSize,
   findDeviceByUsagePage,
-  getReportSize,
   readDataChunks,
 } from './transport'
 import {
@@ -72,9 +72,13 @@ function report(progress: ProgressCallback | undefined, sent: number, total: num
   }
 }
 
+/** The bulk report size, which uploads assume for a target that declares no size of its own. */
+export const BULK_REPORT_SIZE = 4104
+
 /**
  * Sends a body in packets of (report size - 8) bytes behind the header `headerOf(k, n)`; each
- * packet is one transfer that waits for `responseCmd` on the same handle.
+ * packet is one transfer that waits for `responseCmd` on the same handle. A target that declares
+ * no report size takes bulk reports, not the 32-byte fallback of the other commands.
  */
 async function sendPackets(
   target: HIDDevice,
@@ -85,8 +89,9 @@ async function sendPackets(
   timeout: number,
   progress?: ProgressCallback,
 ): Promise<void> {
-  const per = getReportSize(target) - UPLOAD_HEADER
-  if (per <= 0) throw new Error(`报告长度${per + UPLOAD_HEADER}不足以上传`)
+  const reportSize = declaredReportSize(target) ?? BULK_REPORT_SIZE
+  const per = reportSize - UPLOAD_HEADER
+  if (per <= 0) throw new Error(`报告长度${reportSize}不足以上传`)
   const total = Math.ceil(body.length / per)
   if (total > 0xffff) throw new RangeError(`上传数据过大:${body.length}字节`)
   for (let k = 0; k < total; k++) {
@@ -99,6 +104,7 @@ async function sendPackets(
       responseCmd,
       timeout,
       maxRetries: 3,
+      reportSize,
     })
     report(progress, k + 1, total)
   }

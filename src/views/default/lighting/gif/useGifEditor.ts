@@ -124,6 +124,7 @@ export function useGifEditor(deps: GifEditorDeps) {
   }
 
   function pick(colour: string): void {
+    stopPreview()
     picked.value = colour
     if (lastSelection.value.length) paint(lastSelection.value)
   }

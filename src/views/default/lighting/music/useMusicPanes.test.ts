@@ -275,3 +275,26 @@ describe('music v1 pane', () => {
     expect(plugin.closeMusicEffect).toHaveBeenCalledTimes(1)
   })
 })
+
+describe('music v2 pane against the virtual keyboard', () => {
+  it('sends each key as [LED id, r, g, b] in GET_LED_DATA pieces with the level byte in byte 5', async () => {
+    vi.useRealTimers()
+    const { keyWorld } = await import('../../../../../testing/keyWorld')
+    const { useSendReport } = await import('@/store/modules/sendReport')
+    const w = await keyWorld((c) => ({ ...c, ledConfig: { rows: 5, cols: 63 } }))
+    const amplitude = { value: 0 }
+    const { plugin } = fakePlugin({ getAudioAmplitude: vi.fn(async () => ({ amplitude: amplitude.value })) })
+    const pane = open(() =>
+      useMusicV2({ config: w.config, sendReport: useSendReport().sendReport, keyList: () => w.config.keyList, emitRows: () => undefined, stored: { value: { backmode: 7 } }, plugin }),
+    )
+    // The protocol module loads with the first operation.
+    await vi.waitFor(() => expect(pane.counters.sent).toBeGreaterThan(0), { timeout: 5000 })
+    const first = w.reports(0x32)
+    expect(Array.from(first[0].subarray(0, 6))).toEqual([0xaa, 0x32, 56, 0, 0, 0])
+    const ids = w.config.keyList.flat().map((k) => k.value)
+    expect(Array.from(w.kb.memory.musicFrame.subarray(0, 4 * ids.length))).toEqual(ids.flatMap((id) => [id, 254, 0, 0]))
+    amplitude.value = 500
+    await vi.waitFor(() => expect(w.reports(0x32).at(-1)![5]).toBe(32))
+    pane.dispose()
+  })
+})

@@ -34,7 +34,10 @@ const HEX_COLOUR = /^#(?:[0-9a-fA-F]{3}|[0-9a-fA-F]{6})$/
 
 const colour = v.pipe(
   v.string((issue) => `must be a colour text (found ${String(issue.input === null ? 'null' : typeof issue.input)})`),
-  v.regex(HEX_COLOUR, (issue) => `must be a colour text like #1a2b3c (found ${JSON.stringify(String(issue.input).slice(0, 20))})`),
+  v.regex(
+    HEX_COLOUR,
+    (issue) => `must be a colour text like #1a2b3c (found ${JSON.stringify(String(issue.input).slice(0, 20))})`,
+  ),
 )
 
 // The colour list is checked in one pass rather than entry by entry through the library: a long
@@ -126,8 +129,10 @@ export function parseGifJson(textContent: string, layout: readonly number[]): Gi
     return { ok: false, problem: `file.cols [${cols.join(', ')}] is not this layout [${layout.join(', ')}]` }
   }
   const keys = layout.reduce((a, b) => a + b, 0)
-  if (file.data.length < keys) return { ok: false, problem: `file.data holds ${file.data.length} colours, less than one frame of ${keys}` }
-  if (file.data.length / keys > MAX_GIF_FRAMES) return { ok: false, problem: `file.data holds more than ${MAX_GIF_FRAMES} frames` }
+  if (file.data.length < keys)
+    return { ok: false, problem: `file.data holds ${file.data.length} colours, less than one frame of ${keys}` }
+  if (file.data.length / keys > MAX_GIF_FRAMES)
+    return { ok: false, problem: `file.data holds more than ${MAX_GIF_FRAMES} frames` }
   const value: GifJsonImport = { data: file.data as HexColor[] }
   if (file.name) value.name = file.name
   if (typeof file.speed === 'number' && Number.isFinite(file.speed)) value.speed = clampGifSpeed(file.speed)

@@ -5,14 +5,23 @@
 import { keyboardConfig as usbKeyboard } from '@/config/keyboards/selkoran/3141-32780-Selkoran Keyboard'
 import type { KeyboardConfig, KeyboardKey, LightingConfig } from '@/config/keyboards/types'
 
-const k = (value: number, name: string, keyCode: number, key: string, className = ''): KeyboardKey => ({ className, value, name, keyCode, key })
+const k = (value: number, name: string, keyCode: number, key: string, className = ''): KeyboardKey => ({
+  className,
+  value,
+  name,
+  keyCode,
+  key,
+})
 
-const letters = (start: number, names: string, codes: number[]) => [...names].map((n, i) => k(start + i, n, codes[i], `Key${n}`))
+const letters = (start: number, names: string, codes: number[]) =>
+  [...names].map((n, i) => k(start + i, n, codes[i], `Key${n}`))
 
 export const LAYOUT_87: KeyboardKey[][] = [
   [
     k(0, 'Esc', 41, 'Escape', 'mr-14'),
-    ...Array.from({ length: 12 }, (_v, i) => k(1 + i, `F${i + 1}`, 58 + i, `F${i + 1}`, i % 4 === 3 && i < 11 ? 'mr-7' : '')),
+    ...Array.from({ length: 12 }, (_v, i) =>
+      k(1 + i, `F${i + 1}`, 58 + i, `F${i + 1}`, i % 4 === 3 && i < 11 ? 'mr-7' : ''),
+    ),
     k(13, 'PrtSc', 70, 'PrintScreen', 'ml-4'),
     k(14, 'ScrLk', 71, 'ScrollLock'),
     k(15, 'Pause', 72, 'Pause'),

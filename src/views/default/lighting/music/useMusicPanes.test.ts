@@ -115,17 +115,18 @@ describe('music v2 pane', () => {
   })
 
   it('stops at the first failed poll, shows the no-plugin view, and one Refresh or two leave one tick', async () => {
-    const { plugin } = fakePlugin({ getAudioAmplitude: vi.fn(async () => Promise.reject(new Error('refused'))) })
+    const amplitude = vi.fn(async (): Promise<{ amplitude?: number }> => Promise.reject(new Error('refused')))
+    const { plugin } = fakePlugin({ getAudioAmplitude: amplitude })
     const { pane } = v2({ plugin })
     await vi.advanceTimersByTimeAsync(60)
     expect(pane.isTicking()).toBe(false)
     expect(pane.musicPluginReady.value).toBe(false)
-    plugin.getAudioAmplitude.mockImplementation(async () => ({ amplitude: 100 }))
+    amplitude.mockImplementation(async () => ({ amplitude: 100 }))
     pane.startMusicTick()
     pane.startMusicTick()
-    plugin.getAudioAmplitude.mockClear()
+    amplitude.mockClear()
     await vi.advanceTimersByTimeAsync(200)
-    expect(plugin.getAudioAmplitude).toHaveBeenCalledTimes(4)
+    expect(amplitude).toHaveBeenCalledTimes(4)
     expect(pane.musicPluginReady.value).toBe(true)
   })
 
@@ -143,13 +144,13 @@ describe('music v2 pane', () => {
 
     const other = v2({ keyboard: fakeKeyboard(30) })
     await vi.advanceTimersByTimeAsync(300)
-    const switching = profileSwitchBus.emit({ type: 'start' })
+    const switching = profileSwitchBus.emit({ type: 'start', index: 1 })
     await vi.advanceTimersByTimeAsync(40)
     await switching
     const during = other.keyboard.frames.length
     await vi.advanceTimersByTimeAsync(300)
     expect(other.keyboard.frames.length).toBe(during)
-    await profileSwitchBus.emit({ type: 'finish', success: true })
+    await profileSwitchBus.emit({ type: 'finish', index: 1, success: true })
     await vi.advanceTimersByTimeAsync(300)
     expect(other.keyboard.frames.length).toBeGreaterThan(during)
 
@@ -255,17 +256,19 @@ describe('music v1 pane', () => {
   })
 
   it('shows the no-plugin view when the layout is refused, and Refresh starts exactly one poll', async () => {
-    const { plugin } = fakePlugin({ sendMusicLayout: vi.fn(async () => Promise.reject(new Error('refused'))) })
+    const layout = vi.fn(async (): Promise<unknown> => Promise.reject(new Error('refused')))
+    const state = vi.fn(async (): Promise<MusicEffectState> => ({ keys: [] }))
+    const { plugin } = fakePlugin({ sendMusicLayout: layout, getMusicEffectState: state })
     const { pane } = v1({ plugin })
     await vi.advanceTimersByTimeAsync(100)
     expect(pane.musicPluginReady.value).toBe(false)
     expect(pane.isPolling()).toBe(false)
-    plugin.sendMusicLayout.mockImplementation(async () => ({ code: 1 }))
+    layout.mockImplementation(async () => ({ code: 1 }))
     await pane.startMusicV1()
     await pane.startMusicV1()
-    plugin.getMusicEffectState.mockClear()
+    state.mockClear()
     await vi.advanceTimersByTimeAsync(300)
-    expect(plugin.getMusicEffectState).toHaveBeenCalledTimes(3)
+    expect(state).toHaveBeenCalledTimes(3)
   })
 
   it('tells the plugin to close its effect when the pane closes, also when it never answered', async () => {

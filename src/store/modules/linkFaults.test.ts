@@ -84,3 +84,23 @@ describe('closing a keyboard', () => {
     expect(kb.device.opened).toBe(false)
   })
 })
+
+describe('an unplug', () => {
+  it('while an operation runs shows "link_state" once, and goes home', async () => {
+    vi.useFakeTimers()
+    const kb = usbKeyboard()
+    world.hid.plug(kb)
+    const store = useWebHidStore()
+    const started = store.initialize()
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(await started).toBe(true)
+    world.ui.length = 0
+    kb.dropNext(100)
+    const reading = useSendReport().sendReport('getKeyData')
+    world.hid.unplug(kb)
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(await reading).toBeNull()
+    expect(world.ui.filter((e) => e === 'error:link_state')).toHaveLength(1)
+    expect(world.path.current).toBe('/')
+  })
+})

@@ -3,10 +3,29 @@
 import { onLinkLost } from '@/config/protocols/default/transport'
 import { uiPort } from '@/services/uiPort'
 
+// One loss of the keyboard is told once: an unplug fails the transfer in flight at once and is
+// reported by the host a moment later (LOST_DEVICE_DELAY_MS), and both lead here. Within the
+// window, or until a keyboard is made current again, a second telling is left out.
+const TOLD_WINDOW_MS = 3000
+let toldAt: number | undefined
+
+/** Shows "link_state" unless this loss was already told. */
+export function tellLinkLost(): void {
+  const now = Date.now()
+  if (toldAt !== undefined && now >= toldAt && now - toldAt < TOLD_WINDOW_MS) return
+  toldAt = now
+  uiPort().error('link_state')
+}
+
+/** A keyboard is current again: its next loss is told. */
+export function rearmLinkLost(): void {
+  toldAt = undefined
+}
+
 export function showLinkLost(): void {
   const ui = uiPort()
   if (ui.currentPath() === '/') return
-  ui.error('link_state')
+  tellLinkLost()
   ui.replace('/')
 }
 

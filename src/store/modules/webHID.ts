@@ -16,7 +16,7 @@ import { logOperationFailure, runOnDevice, track, whenDeviceIdle, type Operation
 import { useDeviceStorage } from './protocols/deviceRecord'
 import { dongleDeviceIds, getFullDeviceId, shortDeviceId } from './deviceIds'
 import { reopenPermitted, type HistoryConnect } from './reconnect'
-import { watchLinkLost } from './linkState'
+import { rearmLinkLost, tellLinkLost, watchLinkLost } from './linkState'
 import { createNoticeListeners } from './noticeListeners'
 
 export { dongleDeviceIds, shortDeviceId }
@@ -68,6 +68,7 @@ export const useWebHidStore = defineStore('webHID', () => {
 
   const hooks: ConnectionHooks = {}
   watchLinkLost()
+  rearmLinkLost()
 
   /** Runs an operation of a known device through the dispatcher; null on any failure. */
   function sendReport<K extends OperationName>(name: K, deviceId: string, ...args: OperationArgs<K>) {
@@ -140,7 +141,7 @@ export const useWebHidStore = defineStore('webHID', () => {
     setTimeout(() => {
       uiPort().replace('/')
       handling24GDisconnect = false
-      uiPort().error('link_state')
+      tellLinkLost()
     }, LOST_DEVICE_DELAY_MS)
   }
 
@@ -166,6 +167,7 @@ export const useWebHidStore = defineStore('webHID', () => {
   /** Makes a known device current; false when its keyboard is served by the older page instead. */
   async function makeCurrent(id: string): Promise<boolean> {
     currentDeviceId.value = id
+    rearmLinkLost()
     const entry = devices.get(id)!
     if (entry.keyboardConfig?.otherConfig?.isJumpOldDrive) {
       leaveForOlderPage(entry.device)
@@ -284,7 +286,7 @@ export const useWebHidStore = defineStore('webHID', () => {
     historyConnect.value = {}
     setTimeout(() => {
       uiPort().replace('/')
-      uiPort().error('link_state')
+      tellLinkLost()
     }, LOST_DEVICE_DELAY_MS)
     console.info(`设备已断开:${id}`)
   }

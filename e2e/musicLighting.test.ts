@@ -122,6 +122,31 @@ describe('music lighting, version 2', () => {
     plugin.fixAmplitude(undefined)
   })
 
+  it('steps the amplitude with the mouse wheel without storing it, and relays the plugin colours in mode 100', async () => {
+    const page = await openMusic()
+    await page.waitForSelector('[data-testid="music-mode"]')
+    await page.hover('[data-testid="music-amplitude-slider"]')
+    await page.mouse.wheel(0, -100)
+    await page.mouse.wheel(0, -100)
+    await page.waitForFunction(() => document.querySelector('[data-testid="music-amplitude-value"]')?.textContent === '52')
+    expect(await page.evaluate(() => localStorage.getItem('musicV2Config'))).toBeNull()
+
+    const paramsBefore = plugin.params().length
+    await page.focus('[data-testid="music-mode"]')
+    await page.selectOption('[data-testid="music-mode"]', '100')
+    await page.waitForFunction(() => ((window.__virtualKeyboards![0].state.lighting as { musicReports?: unknown[] }).musicReports ?? []).length > 40)
+    expect(plugin.params().slice(paramsBefore)).toEqual(['100&100&0&100&0'])
+    expect(plugin.layout()).toHaveLength(KEYS_101)
+    // The stand-in lights a band of keys; the keyboard gets them in some frame.
+    await page.waitForFunction(
+      (n) => Array.from(window.__virtualKeyboards![0].memory.musicFrame.slice(0, 4 * n)).some((v, i) => i % 4 !== 0 && v > 0),
+      KEYS_101,
+      { timeout: 5000 },
+    )
+    expect(uncaughtErrors(page)).toEqual([])
+    await page.context().close()
+  })
+
   it('over a slow link keeps one frame in flight and sends the newest frame last', async () => {
     // Silence keeps only the hue-cycling background, which moves on with every poll.
     plugin.fixAmplitude(0)

@@ -1,7 +1,7 @@
 // Interface languages: the table of 26 codes, detection, on-demand catalogue loading, the brand's
 // override packs, the date library's locale, and the translate function every part uses.
 import { shallowReactive, type App } from 'vue'
-import { createI18n } from 'vue-i18n'
+import { createI18n, type Composer } from 'vue-i18n'
 import dayjs from 'dayjs'
 import { enUS, dateEnUS, type NLocale, type NDateLocale } from 'naive-ui'
 import { isRecord } from '@/utils/helpers'
@@ -212,13 +212,14 @@ export async function fetchRemoteMessages(code: string): Promise<MessageCatalog 
 const UNSAFE_KEYS = new Set(['__proto__', 'constructor', 'prototype'])
 
 // A scratch composer whose only use is to try a pack text through the message compiler.
-let probe: ReturnType<typeof createI18n> | undefined
+let probe: Composer | undefined
 
 function compiles(text: string): boolean {
   probe ??= createI18n({ legacy: false, locale: 'probe', messages: {}, missingWarn: false, fallbackWarn: false, warnHtmlMessage: false })
-  probe.global.setLocaleMessage('probe', { m: text } as never)
+    .global as unknown as Composer
+  probe.setLocaleMessage('probe', { m: text } as never)
   try {
-    probe.global.t('m')
+    probe.t('m')
     return true
   } catch {
     return false

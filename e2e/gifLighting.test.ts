@@ -137,7 +137,7 @@ async function newItemInEditor(page: Page): Promise<void> {
   await page.waitForSelector('[data-testid="gif-editor"]')
 }
 
-async function closeEditor(page: Page): Promise<void> {
+async function leaveEditor(page: Page): Promise<void> {
   await page.click('[data-testid="gif-editor-back"]')
   await page.waitForSelector('[data-testid="gif-editor"]', { state: 'detached' })
   // The drawer slides away before the page under it can be seen.
@@ -216,7 +216,7 @@ describe('GIF lighting library', () => {
     expect(sent.colours[1].slice(0, 4)).toEqual([black, '0,255,0', '0,255,0', black])
     expect(sent.colours[1].filter((c) => c !== black)).toHaveLength(2)
     // The drawer stays open; back closes it and the card carries the saved name.
-    await closeEditor(page)
+    await leaveEditor(page)
     expect(await page.locator('[data-testid="gif-own-card"]').last().textContent()).toContain('two frames')
     await page.screenshot({ path: `${SHOTS}/gif-library-dark.png`, fullPage: true })
     expect(uncaughtErrors(page)).toEqual([])
@@ -238,7 +238,7 @@ describe('GIF lighting library', () => {
       document.querySelector('[data-testid="gif-frame-caption"]')?.textContent?.includes('1/300'),
     )
     await page.click('[data-testid="gif-save"]')
-    await closeEditor(page)
+    await leaveEditor(page)
     const before = await sentCount(page, SET_LED_DATA)
 
     await page.click('[data-testid="gif-apply"]')
@@ -275,7 +275,7 @@ describe('GIF lighting library', () => {
     await page.click('[data-testid="gif-editor"] .color-picker__preset[data-color="#FF0000"]')
     await page.click(editorKey(5))
     await page.screenshot({ path: `${SHOTS}/gif-editor-zh.png` })
-    await closeEditor(page)
+    await leaveEditor(page)
     // Edit selected the card: the grid plays the own item (its one frame, unsaved edits included).
     await page.waitForFunction(
       (sel) => getComputedStyle(document.querySelector(sel)!).backgroundColor === 'rgb(255, 0, 0)',

@@ -157,6 +157,87 @@ describe('the home page', () => {
   })
 })
 
+async function axeSerious(page: Page): Promise<string[]> {
+  await page.addScriptTag({ content: readFileSync('node_modules/axe-core/axe.min.js', 'utf8') })
+  return page.evaluate(async () => {
+    type Result = { violations: Array<{ id: string; impact: string; nodes: Array<{ target: string[] }> }> }
+    const axe = (window as unknown as { axe: { run: (el: Document, o: object) => Promise<Result> } }).axe
+    const result = await axe.run(document, { resultTypes: ['violations'] })
+    return result.violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)
+  })
+}
+
+/** Presses Tab until the element of the test id has the focus; answers how many presses it took. */
+async function tabTo(page: Page, testId: string, limit = 12): Promise<number> {
+  for (let n = 1; n <= limit; n++) {
+    await page.keyboard.press('Tab')
+    if (await page.evaluate((id) => document.activeElement?.getAttribute('data-testid') === id, testId)) return n
+  }
+  throw new Error(`${testId} not reached by Tab`)
+}
+
+describe('a first-time user in a browser', () => {
+  // The keyboard is plugged in but was never permitted: only the chooser offers it.
+  const firstTime: Scenario = { keyboards: [{ options: { latencyMs: 1 }, permitted: false }], chooser: 'first' }
+
+  it('opens the chooser from the add-device card, connects and reaches the first page by keyboard alone', async () => {
+    const page = await openApp(browser, { scenario: firstTime, storage: { theme: JSON.stringify('light'), locale: JSON.stringify('en') } })
+    const consoleErrors: string[] = []
+    page.on('console', (m) => void (m.type() === 'error' && consoleErrors.push(m.text())))
+    await home(page)
+    expect(await page.locator('[data-testid="device-card"]').count()).toBe(0)
+    const add = page.locator('[data-testid="add-device"]')
+    expect((await add.innerText()).replace('+', '').trim()).toBe(en.intro_text1)
+    expect(await axeSerious(page)).toEqual([])
+    await page.screenshot({ path: resolve(SCREENSHOTS, 'home-first-time-light.png') })
+
+    await tabTo(page, 'add-device')
+    await page.keyboard.press('Enter')
+    // The build's own (empty) index answers the update check: no update and nothing logged as an error.
+    await page.waitForURL('**/custom-keys')
+    await page.waitForSelector('[data-testid="profile-row"]')
+    const commands = await page.evaluate(() => window.__virtualKeyboards![0].outReports().map((r) => r[1]))
+    for (const cmd of [0x10, 0x11, 0x12]) expect(commands).toContain(cmd)
+    // The chooser was asked for the brand's keyboards only.
+    const filters = await page.evaluate(() => window.__virtualHid!.requests.map((r) => r.filters ?? []))
+    expect(filters).toHaveLength(1)
+    expect(filters[0].length).toBeGreaterThan(0)
+    expect(consoleErrors).toEqual([])
+
+    // Back home (the sider's device name, by keyboard) the keyboard is now a card, connected again
+    // from its footer by Enter.
+    await page.focus('[data-testid="sider-device-name"]')
+    await page.keyboard.press('Enter')
+    await home(page)
+    await tabTo(page, 'device-footer')
+    await page.keyboard.press('Enter')
+    await page.waitForURL('**/custom-keys')
+    expect(uncaughtErrors(page)).toEqual([])
+    await page.context().close()
+  })
+
+  it('shows the add-device card in dark and in another language; the desktop host, which lists keyboards itself, hides it', async () => {
+    const dark = await openApp(browser, { scenario: firstTime, colorScheme: 'dark', storage: { theme: JSON.stringify('dark'), locale: JSON.stringify('de') } })
+    await home(dark)
+    const de = (await import('../src/locales/de')).default as Record<string, string>
+    expect((await dark.locator('[data-testid="add-device"]').innerText()).replace('+', '').trim()).toBe(de.intro_text1)
+    expect(await dark.evaluate(() => document.documentElement.classList.contains('dark'))).toBe(true)
+    await dark.screenshot({ path: resolve(SCREENSHOTS, 'home-first-time-dark-de.png') })
+    await dark.context().close()
+
+    const desktop = await openApp(browser, {
+      scenario: firstTime,
+      storage: { locale: JSON.stringify('en') },
+      beforeGoto: (page) => page.addInitScript(() => ((window as unknown as { hostAPI: object }).hostAPI = {})),
+    })
+    await home(desktop)
+    expect(await desktop.locator('[data-testid="add-device"]').count()).toBe(0)
+    await desktop.context().close()
+  })
+})
+
 describe('firmware after connecting', () => {
   async function connectWithUpdate(index: unknown) {
     const page = await open({ keyboards: [usb] }, { index })

@@ -208,13 +208,13 @@ describe('music v2 pane', () => {
   })
 })
 
-function v1(options: { config?: KeyboardConfig; plugin?: MusicPluginClient } = {}) {
+function v1(options: { config?: KeyboardConfig; plugin?: MusicPluginClient; connected?: () => boolean } = {}) {
   const rows: KeyboardKey[][][] = []
   const config = options.config ?? { ...shipped, musicConfig: { version: 1 as const } }
   const fake = fakePlugin()
   const plugin = options.plugin ?? fake.plugin
   const stored = { value: {} as unknown }
-  const pane = open(() => useMusicV1({ config, keyList: () => config.keyList, emitRows: (r) => rows.push(r), stored, plugin }))
+  const pane = open(() => useMusicV1({ config, keyList: () => config.keyList, emitRows: (r) => rows.push(r), stored, plugin, connected: options.connected }))
   return { pane, rows, plugin, calls: fake.calls, stored }
 }
 
@@ -275,6 +275,17 @@ describe('music v1 pane', () => {
     const { plugin } = fakePlugin({ sendMusicLayout: vi.fn(() => new Promise(() => undefined)) })
     const { pane } = v1({ plugin })
     pane.dispose()
+    expect(plugin.closeMusicEffect).toHaveBeenCalledTimes(1)
+  })
+
+  it('stops polling and closes the effect once the keyboard goes away', async () => {
+    const connected = ref(true)
+    const { pane, plugin } = v1({ connected: () => connected.value })
+    await vi.advanceTimersByTimeAsync(150)
+    expect(pane.isPolling()).toBe(true)
+    connected.value = false
+    await vi.advanceTimersByTimeAsync(0)
+    expect(pane.isPolling()).toBe(false)
     expect(plugin.closeMusicEffect).toHaveBeenCalledTimes(1)
   })
 })

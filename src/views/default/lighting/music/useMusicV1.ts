@@ -1,7 +1,7 @@
 // The version 1 music pane: the plugin drives the keyboard itself. The pane hands it the layout
 // and the chosen mode, mirrors the plugin's key colours on the grid ten times a second and tells
 // the plugin to end its effect when it closes. Nothing is sent to the keyboard from here.
-import { getCurrentScope, onScopeDispose, reactive, ref } from 'vue'
+import { getCurrentScope, onScopeDispose, reactive, ref, watch } from 'vue'
 import * as pluginClient from '@/utils/musicPlugin'
 import {
   MUSIC_PARAM_DEBOUNCE_MS,
@@ -91,10 +91,19 @@ export function useMusicV1(options: Omit<MusicPaneOptions, 'sendReport' | 'devic
     sendMusicParam()
   }
 
+  // Without the keyboard there is nothing left for the plugin to drive.
+  const stopWatch = watch(
+    () => options.connected?.() ?? true,
+    (connected) => {
+      if (!connected) dispose()
+    },
+  )
+
   function dispose(): void {
     if (closed) return
     closed = true
     stopPoll()
+    stopWatch()
     if (paramTimer !== undefined) clearTimeout(paramTimer)
     plugin.closeMusicEffect().catch(() => undefined)
   }

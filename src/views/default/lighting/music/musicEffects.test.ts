@@ -280,6 +280,11 @@ describe('every effect', () => {
     }
   })
 
+  it.each(Object.keys(MUSIC_EFFECTS).map(Number))('mode %i copes with a board of a single key', (mode) => {
+    const ctx = context([1], { mode, amplitude: 100 }, 1)
+    expect(renderMusicFrame(ctx)).toHaveLength(1)
+  })
+
   it('renders the background alone at level 0, and nothing for a mode without an effect', () => {
     const ctx = context(SIX_ROWS, { backmode: 7, mode: 13 }, 0)
     expect(renderMusicFrame(ctx)!.flat().every((c) => rgb(c).join() === '254,0,0')).toBe(true)

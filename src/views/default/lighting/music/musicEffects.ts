@@ -191,6 +191,8 @@ export function beatRings(grid: MusicGrid): { rings: Array<Array<[number, number
   const d = maxDistance(grid)
   const n = Math.max(4, Math.ceil(d))
   const rings: Array<Array<[number, number]>> = Array.from({ length: n }, () => [])
+  // A board of one cell is all centre.
+  if (d === 0) return { rings, n }
   for (let y = 0; y < grid.rows; y++) {
     for (let x = 0; x < grid.cols; x++) {
       if (x === grid.centreCol && y === grid.centreRow) continue

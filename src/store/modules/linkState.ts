@@ -33,6 +33,8 @@ let watching = false
 
 /** Subscribes once for the run: every dead link of any handle shows the message and goes home. */
 export function watchLinkLost(): void {
+  // A new watcher (a connection store made anew) starts with nothing told.
+  rearmLinkLost()
   if (watching) return
   watching = true
   onLinkLost(() => showLinkLost())

@@ -68,7 +68,6 @@ export const useWebHidStore = defineStore('webHID', () => {
 
   const hooks: ConnectionHooks = {}
   watchLinkLost()
-  rearmLinkLost()
 
   /** Runs an operation of a known device through the dispatcher; null on any failure. */
   function sendReport<K extends OperationName>(name: K, deviceId: string, ...args: OperationArgs<K>) {

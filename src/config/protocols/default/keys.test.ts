@@ -98,6 +98,44 @@ afterEach(() => {
   bindProtocolStore(null)
 })
 
+describe('cells the program cannot decode', () => {
+  // Key 1: a kind this program has no table for; key 2: a mouse function it does not know.
+  const UNKNOWN_KIND = [0x05, 0x12, 0x34, 0x56]
+  const UNKNOWN_USAGE = [0x01, 0x02, 0x05, 0x00]
+
+  it('are written back as the keyboard gave them when another key of the layer is remapped', async () => {
+    setKeyCell(kb, KEY_LAYER_IMAGE, 1, UNKNOWN_KIND)
+    setKeyCell(kb, KEY_LAYER_IMAGE, 2, UNKNOWN_USAGE)
+    setKeyCell(kb, FN_LAYER_IMAGE, 1, UNKNOWN_KIND)
+    await keyOperations.getKeyData(kb.device, config)
+    await keyOperations.getFnKeyData(kb.device, config)
+    const rows = store.deviceStorage.keyList
+    expect(rows[0][1].userKey).toBeUndefined()
+    rows[0][0].userKey = { ...B }
+    expect(await keyOperations.setKeyData(kb.device, config, rows)).toBe(true)
+    expect(keyCell(kb, KEY_LAYER_IMAGE, 1)).toEqual(UNKNOWN_KIND)
+    expect(keyCell(kb, KEY_LAYER_IMAGE, 2)).toEqual(UNKNOWN_USAGE)
+    expect(keyCell(kb, KEY_LAYER_IMAGE, 0)).toEqual([2, 0, B.value, 0])
+    const fnRows = store.deviceStorage.fnKeyList!
+    fnRows[0][0].userKey = { ...A }
+    expect(await keyOperations.setFnKeyData(kb.device, config, fnRows)).toBe(true)
+    expect(keyCell(kb, FN_LAYER_IMAGE, 1)).toEqual(UNKNOWN_KIND)
+  })
+
+  it('give way to an assignment the user puts on that key', async () => {
+    setKeyCell(kb, KEY_LAYER_IMAGE, 1, UNKNOWN_KIND)
+    await keyOperations.getKeyData(kb.device, config)
+    const rows = store.deviceStorage.keyList
+    rows[0][1].userKey = { ...A }
+    expect(await keyOperations.setKeyData(kb.device, config, rows)).toBe(true)
+    expect(keyCell(kb, KEY_LAYER_IMAGE, 1)).toEqual([2, 0, A.value, 0])
+    // Cleared again later: the key is now plainly empty, not the old unknown cell.
+    delete rows[0][1].userKey
+    expect(await keyOperations.setKeyData(kb.device, config, rows)).toBe(true)
+    expect(keyCell(kb, KEY_LAYER_IMAGE, 1)).toEqual([0, 0, 0, 0])
+  })
+})
+
 describe('writing a layer', () => {
   it.each([
     [32, 22, 24],

@@ -43,6 +43,45 @@ function confirm(device: HIDDevice, layers: ConfirmedLayers): void {
 
 type Layer = 'normal' | 'fn'
 
+// Cells the keyboard holds that the program cannot decode (kinds of newer firmware, values outside
+// its tables) have no assignment in the record. A write of the layer, which is always whole, puts
+// them back exactly as the keyboard gave them instead of clearing them, unless a key now holds an
+// assignment of its own there.
+const undecoded = new WeakMap<HIDDevice, Partial<Record<Layer, Map<number, KeyMatrixCell>>>>()
+
+function isUndecodable(cell: KeyMatrixCell): boolean {
+  return cell.pageType !== PAGE_TYPE.DEFAULT && decodeKeyCell(cell) === undefined
+}
+
+function undecodedOf(device: HIDDevice, layer: Layer): Map<number, KeyMatrixCell> {
+  const entry = undecoded.get(device) ?? {}
+  undecoded.set(device, entry)
+  return (entry[layer] ??= new Map())
+}
+
+function keepUndecoded(device: HIDDevice, layer: Layer, cells: KeyMatrixCell[]): void {
+  const kept = undecodedOf(device, layer)
+  kept.clear()
+  cells.forEach((cell, index) => {
+    if (isUndecodable(cell)) kept.set(index, { ...cell })
+  })
+}
+
+/** Indices that a key of the rows (or a wheel key) assigns; their cells come from the assignment. */
+function assignedIndices(rows: KeyboardKey[][], wheelKeys?: WheelKey[]): Set<number> {
+  const out = new Set<number>()
+  for (const row of rows) for (const key of row ?? []) if (key?.userKey && isCellIndex(key.value)) out.add(key.value)
+  for (const key of wheelKeys ?? []) if (key?.userKey && isCellIndex(key.value)) out.add(key.value)
+  return out
+}
+
+function restoreUndecoded(bytes: Uint8Array, kept: Map<number, KeyMatrixCell>, assigned: Set<number>): void {
+  for (const [index, cell] of kept) {
+    if (assigned.has(index)) continue
+    bytes.set([cell.pageType, cell.param1, cell.param2, cell.param3], index * KEY_CELL_BYTES)
+  }
+}
+
 const LAYER = {
   normal: {
     get: CMD.GET_KEY,
@@ -125,6 +164,7 @@ async function getLayer(ctx: OperationContext, layer: Layer): Promise<KeyMatrixC
   try {
     if (!config) throw new Error('缺少设备配置')
     const cells = await readLayerCells(ctx, layerDef.get)
+    keepUndecoded(ctx.device, layer, cells)
     const rows = mapCellsToLayout(cells, config)
     const withWheel = layer === 'normal' && (config.wheelKeys?.length ?? 0) > 0
     const wheelKeys = withWheel ? decodeWheelKeys(cells, config) : undefined
@@ -156,8 +196,12 @@ async function setLayer(
   const layerDef = LAYER[layer]
   const { device, config } = ctx
   const withWheel = layer === 'normal' && Array.isArray(wheelKeys)
+  const kept = undecodedOf(device, layer)
+  let assigned: Set<number>
   try {
     const bytes = encodeLayer(rows, layerDef.prefix, withWheel ? wheelKeys : undefined)
+    assigned = assignedIndices(rows, withWheel ? wheelKeys : undefined)
+    restoreUndecoded(bytes, kept, assigned)
     await readDataChunks(device, {
       cmd: layerDef.set,
       contentSize: KEY_LAYER_BYTES,
@@ -168,6 +212,8 @@ async function setLayer(
     console.error(layerDef.writeError, error)
     return false
   }
+  // What a key assigned now replaced the keyboard's own cell.
+  for (const index of assigned) kept.delete(index)
   // Reads of the layer start their wheel keys from this list for the rest of the run.
   if (withWheel && config && (config.wheelKeys?.length ?? 0) > 0) config.wheelKeys = deepCopy(wheelKeys)
   confirm(device, { [layerDef.field]: rows, wheelKeys: withWheel ? wheelKeys : undefined })
@@ -194,6 +240,8 @@ function applySingleCell(
 ): void {
   const field = LAYER[layer].field
   const userKey = decodeKeyCell(cell)
+  if (isUndecodable(cell)) undecodedOf(ctx.device, layer).set(index, { ...cell })
+  else undecodedOf(ctx.device, layer).delete(index)
   const list = record[field] ?? deepCopy(ctx.config?.keyList ?? [])
   const applyTo = (rows: KeyboardKey[][] | undefined) => {
     const key = rows?.flat().find((k) => k && k.value === index)

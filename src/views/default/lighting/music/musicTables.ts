@@ -92,14 +92,14 @@ function boardDistance([x, y]: [number, number], [cx, cy]: [number, number]): nu
  * it, and every further ring the free cells nearest to its heart, the two hearts taking turns ring
  * by ring so that each keeps to its own side of the board.
  */
-function buildTable(spec: TableSpec): DualHeartTable {
+function buildTable(table: TableSpec): DualHeartTable {
   const key = (x: number, y: number) => `${x},${y}`
   const taken = new Set<string>()
-  const hearts = [spec.left, spec.right]
+  const hearts = [table.left, table.right]
   const out: HeartCell[][][] = [[], []]
   const all: Array<[number, number]> = []
-  for (let y = 0; y < spec.height; y++) for (let x = 0; x < spec.width; x++) all.push([x, y])
-  const reserve = spec.sharedLast ? key(...spec.sharedLast) : undefined
+  for (let y = 0; y < table.height; y++) for (let x = 0; x < table.width; x++) all.push([x, y])
+  const reserve = table.sharedLast ? key(...table.sharedLast) : undefined
   if (reserve) taken.add(reserve)
 
   const take = (cells: Array<[number, number]>) => {
@@ -110,7 +110,7 @@ function buildTable(spec: TableSpec): DualHeartTable {
     out[h].push(take([heart.centre]))
     out[h].push(take(heart.ring1 ?? aroundOf(heart.centre)))
   }
-  const rings = Math.max(spec.left.counts.length, spec.right.counts.length)
+  const rings = Math.max(table.left.counts.length, table.right.counts.length)
   for (let i = 2; i < rings; i++) {
     for (const [h, heart] of hearts.entries()) {
       const count = heart.counts[i]
@@ -121,7 +121,7 @@ function buildTable(spec: TableSpec): DualHeartTable {
         .filter(([x, y]) => !taken.has(key(x, y)))
         .sort((a, b) => boardDistance(a, heart.centre) - boardDistance(b, heart.centre) || Math.hypot(a[0] - heart.centre[0], a[1] - heart.centre[1]) - Math.hypot(b[0] - heart.centre[0], b[1] - heart.centre[1]) || a[1] - b[1] || a[0] - b[0])
       const ring = take(free.slice(0, wanted))
-      if (last) ring.push({ x: spec.sharedLast![0], y: spec.sharedLast![1] })
+      if (last) ring.push({ x: table.sharedLast![0], y: table.sharedLast![1] })
       out[h].push(ring)
     }
   }

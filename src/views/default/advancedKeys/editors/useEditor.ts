@@ -10,7 +10,7 @@ import { useProtocol } from '@/store/modules/protocolData'
 import { useDeviceStorage } from '@/store/modules/protocols/default'
 import { useSendReport } from '@/store/modules/sendReport'
 import { $message } from '@/services/discrete'
-import type { BindingContext } from '../bindingWrites'
+import { unassign, writeLayer, type BindingContext } from '../bindingWrites'
 import type { AdvancedKeyKind } from '../advancedRules'
 
 export interface EditorProps {
@@ -94,5 +94,48 @@ export function useEditor(props: EditorProps, emit: EditorEmit, load: (key: Keyb
     show.value = value
   }
 
-  return { t, config, record, ctx, protocol, keyboardLang, show, setShow, busy, chosenKeys, firstKey, finish, onContinue, run }
+  /** Delete of an editor whose binding sits on one key: that key goes back to its own action. */
+  function removeFirst(): void {
+    void run(async () => {
+      const key = firstKey.value
+      if (key) await writeLayer(ctx, (rows) => unassign(rows, [key]))
+    }, true)
+  }
+
+  // What every editor hands its shell alike; the kind, its title, how many keys it takes and
+  // when save is refused stay with each editor.
+  const shell = computed(() => ({
+    selectItem: props.selectItem,
+    selectKeys: props.selectKeys,
+    isContinue: props.isContinue,
+    show: show.value,
+    busy: busy.value,
+  }))
+  const shellOn = {
+    cancel: () => emit('cancel'),
+    continue: onContinue,
+    showTipsModal: () => emit('showTipsModal'),
+    'update:show': setShow,
+    closed: finish,
+  }
+
+  return {
+    t,
+    config,
+    record,
+    ctx,
+    protocol,
+    keyboardLang,
+    show,
+    setShow,
+    busy,
+    chosenKeys,
+    firstKey,
+    finish,
+    onContinue,
+    run,
+    removeFirst,
+    shell,
+    shellOn,
+  }
 }

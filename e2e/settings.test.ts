@@ -183,6 +183,22 @@ describe('interface settings', () => {
     await page.context().close()
   })
 
+  it('the language select is a named combobox, chosen from by keyboard', async () => {
+    const page = await openSettings(usb, { locale: JSON.stringify('en') })
+    const box = page.getByRole('combobox', { name: en.lang })
+    expect(await box.getAttribute('aria-expanded')).toBe('false')
+    await box.focus()
+    await page.keyboard.press('Enter')
+    await page.waitForSelector('.n-base-select-option')
+    expect(await box.getAttribute('aria-expanded')).toBe('true')
+    // The list opens on English (fifth of the offered languages); one up is Korean.
+    await page.keyboard.press('ArrowUp')
+    await page.keyboard.press('Enter')
+    await page.waitForFunction(() => document.documentElement.getAttribute('lang') === 'ko-KR')
+    expect(await box.getAttribute('aria-expanded')).toBe('false')
+    await page.context().close()
+  })
+
   it('a theme card switches the theme; the current one does nothing', async () => {
     const page = await openSettings(usb, { theme: JSON.stringify('light') })
     await page.click('[data-testid="theme-card-light"]')

@@ -102,7 +102,11 @@ async function getGameMode(ctx: OperationContext): Promise<GameModeInfo> {
 }
 
 async function setGameMode(ctx: OperationContext, settings: GameModeInfo): Promise<boolean> {
-  const encoded = encodeGameMode(settings ?? {})
+  if (typeof settings !== 'object' || settings === null || Array.isArray(settings)) {
+    console.error('设置记录无效:', settings)
+    return false
+  }
+  const encoded = encodeGameMode(settings)
   if (!(encoded instanceof Uint8Array)) {
     console.error(`设置项${encoded.invalid}的值超出范围:`, settings?.[encoded.invalid])
     return false

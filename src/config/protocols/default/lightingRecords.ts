@@ -19,7 +19,40 @@ export const DRIVER_SETTING = 255
 export const EFFECT_CHECK_CODE_L = 0xa5
 export const EFFECT_CHECK_CODE_H = 0x5a
 
-export function encodeLedEffect(effect: LedEffect): Uint8Array {
+/** A byte field as the keyboard can hold it: whole, from 0 to 255; anything else is brought in, never wrapped. */
+export function toByte(value: unknown): number {
+  const n = Math.round(Number(value))
+  if (!Number.isFinite(n)) return 0
+  return Math.min(255, Math.max(0, n))
+}
+
+const EFFECT_BYTES = [
+  'mode', 'red', 'green', 'blue', 'secondaryRed', 'secondaryGreen', 'secondaryBlue',
+  'colorMode', 'brightness', 'speed', 'direction', 'effectModeType',
+] as const
+const LIGHT_BOX_BYTES = ['mode', 'red', 'green', 'blue', 'colorMode', 'brightness', 'speed'] as const
+
+function withBytes<T extends object>(record: T, fields: readonly string[]): T {
+  const out = { ...record } as Record<string, unknown>
+  for (const field of fields) out[field] = toByte(out[field])
+  return out as T
+}
+
+/** The effect as it goes out, each field brought into its byte; the record keeps this. */
+export function sentLedEffect(effect: LedEffect): LedEffect {
+  return withBytes(effect, EFFECT_BYTES)
+}
+
+export function sentLightBox(record: LightBoxData): LightBoxData {
+  return withBytes(record, LIGHT_BOX_BYTES)
+}
+
+export function sentLedColours(colours: readonly LedColor[]): LedColor[] {
+  return colours.map((c) => (c ? { ...c, red: toByte(c.red), green: toByte(c.green), blue: toByte(c.blue) } : c))
+}
+
+export function encodeLedEffect(given: LedEffect): Uint8Array {
+  const effect = sentLedEffect(given)
   const out = new Uint8Array(LED_EFFECT_SIZE)
   out[0] = effect.mode
   out[1] = effect.red
@@ -65,7 +98,8 @@ export function decodeLedEffect(bytes: ArrayLike<number>): LedEffect {
  * The list is indexed by LED id, so byte 0 of each cell is the position, not the entry's own
  * `ledId`; positions the list does not reach stay all zero (black, and LED id 0).
  */
-export function encodeCustomLedData(colours: readonly LedColor[]): Uint8Array {
+export function encodeCustomLedData(given: readonly LedColor[]): Uint8Array {
+  const colours = sentLedColours(given)
   const out = new Uint8Array(CUSTOM_LED_DATA_SIZE)
   const n = Math.min(colours.length, LED_COUNT)
   for (let i = 0; i < n; i++) {
@@ -88,7 +122,8 @@ export function decodeLedColors(bytes: ArrayLike<number>, count = LED_COUNT): Le
   }))
 }
 
-export function encodeLightBox(record: LightBoxData): Uint8Array {
+export function encodeLightBox(given: LightBoxData): Uint8Array {
+  const record = sentLightBox(given)
   const out = new Uint8Array(LIGHT_BOX_SIZE)
   out[0] = record.mode
   out[1] = record.red
@@ -154,6 +189,16 @@ async function writeRecord(
 
 type Records = Pick<DeviceStorage, RecordField>
 
+function isRecordArg(value: unknown): boolean {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+/** A write whose argument is no record (or list) sends nothing. */
+async function refused(operation: string): Promise<false> {
+  logFailure(operation, new Error('参数不是记录'))
+  return false
+}
+
 /** A read answers the record; a write confirms the caller's record itself, once the keyboard took every chunk. */
 const readInto =
   <F extends RecordField>(field: F) =>
@@ -161,21 +206,27 @@ const readInto =
     if (answer !== null && answer !== undefined) (record as Records)[field] = answer
   }
 // Pages keep fields (such as the check bytes) that never go out, so the record keeps what they gave.
+// The record keeps what was sent: values brought into their bytes are kept as the keyboard got them.
 const writtenInto =
-  <F extends RecordField>(field: F) =>
+  <F extends RecordField>(field: F, sent: (given: NonNullable<Records[F]>) => NonNullable<Records[F]>) =>
   ({ record }: ConfirmTarget, ok: boolean | null, [given]: [NonNullable<Records[F]>]) => {
-    if (ok === true) (record as Records)[field] = given
+    if (ok !== true) return
+    // In place, so that a page holding the record it sent sees what the keyboard got.
+    const out = sent(given)
+    if (Array.isArray(given)) given.forEach((entry, i) => entry && Object.assign(entry, (out as unknown[])[i]))
+    else Object.assign(given, out)
+    ;(record as Records)[field] = given
   }
 
 export const lightingRecordConfirms = {
   getLEDEffect: readInto('ledEffect'),
-  setLEDEffect: writtenInto('ledEffect'),
+  setLEDEffect: writtenInto('ledEffect', sentLedEffect),
   getCustomLEDData: readInto('customLedData'),
-  setCustomLEDData: writtenInto('customLedData'),
+  setCustomLEDData: writtenInto('customLedData', sentLedColours),
   getLightBox: readInto('lightBoxData'),
-  setLightBox: writtenInto('lightBoxData'),
+  setLightBox: writtenInto('lightBoxData', sentLightBox),
   getSideLight: readInto('sideLightData'),
-  setSideLight: writtenInto('sideLightData'),
+  setSideLight: writtenInto('sideLightData', sentLightBox),
 }
 
 export const lightingRecordOperations = {
@@ -191,6 +242,7 @@ export const lightingRecordOperations = {
   },
 
   setLEDEffect(ctx: OperationContext, effect: LedEffect): Promise<boolean> {
+    if (!isRecordArg(effect)) return refused('setLEDEffect')
     return writeRecord(
       'setLEDEffect',
       ctx.device,
@@ -212,6 +264,7 @@ export const lightingRecordOperations = {
   },
 
   setCustomLEDData(ctx: OperationContext, colours: LedColor[]): Promise<boolean> {
+    if (!Array.isArray(colours)) return refused('setCustomLEDData')
     return writeRecord(
       'setCustomLEDData',
       ctx.device,
@@ -233,6 +286,7 @@ export const lightingRecordOperations = {
   },
 
   setLightBox(ctx: OperationContext, record: LightBoxData): Promise<boolean> {
+    if (!isRecordArg(record)) return refused('setLightBox')
     return writeRecord(
       'setLightBox',
       ctx.device,
@@ -254,6 +308,7 @@ export const lightingRecordOperations = {
   },
 
   setSideLight(ctx: OperationContext, record: LightBoxData): Promise<boolean> {
+    if (!isRecordArg(record)) return refused('setSideLight')
     return writeRecord(
       'setSideLight',
       ctx.device,

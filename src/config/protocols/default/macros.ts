@@ -75,7 +75,10 @@ export function encodeMacroAction(action: MacroAction): number[] {
   const delay = Math.min(Math.max(Math.round(Number(action.delay) || 0), 0), MAX_MACRO_DELAY)
   const type = isMouseType(action.actionType) ? TYPE_MOUSE : TYPE_KEYBOARD
   const flags = (action.isPress ? PRESS_BIT : 0) | (type << 4)
-  return [delay & 0xff, delay >> 8, Number(action.keyCode) & 0xff, flags]
+  // A key code the byte cannot hold would become another key: refused, never cut to its low bits.
+  const keyCode = Number(action.keyCode)
+  if (!Number.isInteger(keyCode) || keyCode < 0 || keyCode > 0xff) throw new Error(`宏按键码超出范围: ${String(action.keyCode)}`)
+  return [delay & 0xff, delay >> 8, keyCode, flags]
 }
 
 export function decodeMacroAction(bytes: ArrayLike<number>, offset = 0): MacroAction {
@@ -220,6 +223,7 @@ async function getMacroData(ctx: OperationContext): Promise<MacroData[] | null> 
 
 async function setMacroData(ctx: OperationContext, list: MacroData[]): Promise<boolean> {
   try {
+    if (!Array.isArray(list)) throw new Error('宏列表不是列表')
     const { table, blocks } = encodeMacroMemory(list, macroSpaceSize(ctx.deviceInfo))
     const timeout = timeoutOf(ctx, 'standard')
     await readDataChunks(ctx.device, {

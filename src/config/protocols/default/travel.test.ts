@@ -7,6 +7,7 @@ import {
   travelOperations as travelOperationsTable,
   type MagneticAxisDKSEntry,
   type MagneticAxisRTEntry,
+  sentTravelList,
 } from './travel'
 import { bindProtocolStore, operationCalls } from '../../../../testing/operationCalls'
 import { CMD } from './transport'
@@ -91,10 +92,18 @@ describe('travel table codec', () => {
       2,
       4000,
     ],
-    ['a travel the field holds', 0, { triggerKeyStroke: 5 }, undefined, 2, 500],
-  ])('writes %s without wrapping it', (_name, precision, travel, config, offset, units) => {
+    // The field could hold 500, but the keyboard's travel ends at 3.3 mm.
+    ['a travel the field holds, past the keyboard', 0, { triggerKeyStroke: 5 }, undefined, 2, 330],
+    ['a sensitivity below the keyboard’s least, in thousandths', 2, { pressRT: 0.001 }, undefined, 4, 10],
+    ['a travel within the bounds', 2, { triggerKeyStroke: 1.234 }, undefined, 2, 1234],
+  ])('writes %s within the keyboard’s bounds, never wrapped', (_name, precision, travel, config, offset, units) => {
     const table = encodeTravelTable([rt(travel)], precision, config)
     expect(table[offset] | (table[offset + 1] << 8)).toBe(units)
+  })
+
+  it('the record keeps the travels as sent', () => {
+    const [sent] = sentTravelList([rt({ triggerKeyStroke: 5, pressRT: 0 })], 2)
+    expect(sent).toMatchObject({ triggerKeyStroke: 3.3, pressRT: 0 })
   })
 })
 

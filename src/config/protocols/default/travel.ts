@@ -80,9 +80,33 @@ export function encodeTravel(mm: unknown, scale: number, min: number, max: numbe
   const value = Number(mm)
   if (mm === undefined || mm === null || Number.isNaN(value)) return 0
   const units = roundHalfUp(value * scale)
-  if (units >= 0 && units <= FIELD16_MAX) return units
-  const clamped = units < 0 ? min : max
-  return Math.min(roundHalfUp(clamped * scale), FIELD16_MAX)
+  // 0 is "not set"; anything else is kept within the keyboard's bounds, whatever the precision.
+  if (units === 0) return 0
+  const low = Math.max(1, roundHalfUp(min * scale))
+  const high = Math.min(roundHalfUp(max * scale), FIELD16_MAX)
+  if (units < 0) return Math.min(low, high)
+  return Math.min(Math.max(units, low), high)
+}
+
+/**
+ * The entries as the keyboard gets them: the travels as encoded, read back in millimetres. The
+ * record keeps these, not figures the keyboard never held.
+ */
+export function sentTravelList<T extends Partial<MagneticAxisRTEntry>>(
+  list: readonly T[],
+  rtPrecision: number | undefined,
+  config?: TravelBoundsConfig | null,
+): T[] {
+  const scale = travelScale(rtPrecision)
+  const bounds = travelBounds(config)
+  return list.map((entry, i) => {
+    if (i >= RT_ENTRY_COUNT || !entry) return entry
+    const out = { ...entry }
+    if (entry.triggerKeyStroke !== undefined) out.triggerKeyStroke = encodeTravel(entry.triggerKeyStroke, scale.trigger, bounds.minTrigger, bounds.max) / scale.trigger
+    if (entry.pressRT !== undefined) out.pressRT = encodeTravel(entry.pressRT, scale.sensitivity, bounds.minSensitivity, bounds.max) / scale.sensitivity
+    if (entry.releaseRT !== undefined) out.releaseRT = encodeTravel(entry.releaseRT, scale.sensitivity, bounds.minSensitivity, bounds.max) / scale.sensitivity
+    return out
+  })
 }
 
 export function encodeTravelTable(
@@ -246,6 +270,7 @@ async function getMagneticAxisRT(ctx: OperationContext): Promise<MagneticAxisRTE
 
 async function setMagneticAxisRT(ctx: OperationContext, list: MagneticAxisRTEntry[]): Promise<boolean> {
   try {
+    if (!Array.isArray(list)) throw new Error('行程表不是列表')
     const bytes = encodeTravelTable(list, rtPrecisionOf(ctx.deviceInfo), ctx.config)
     await writeTable(ctx, CMD.SET_MAGNETIC_AXIS_RT, bytes)
     return true
@@ -266,6 +291,7 @@ async function getMagneticAxisDKSData(ctx: OperationContext): Promise<MagneticAx
 
 async function setMagneticAxisDKSData(ctx: OperationContext, list: MagneticAxisDKSEntry[]): Promise<boolean> {
   try {
+    if (!Array.isArray(list)) throw new Error('DKS表不是列表')
     await writeTable(ctx, CMD.SET_MAGNETIC_AXIS_DKS_DATA, encodeDksTable(list, ctx.config))
     return true
   } catch (error) {
@@ -293,8 +319,12 @@ export const travelConfirms = {
   getMagneticAxisRT: ({ record }: ConfirmTarget, list: MagneticAxisRTEntry[] | null) => {
     if (list) confirmTravelRead(record, list)
   },
-  setMagneticAxisRT: ({ record }: ConfirmTarget, ok: boolean | null, [list]: [MagneticAxisRTEntry[]]) => {
-    if (ok === true) record.magneticAxisRT = list
+  setMagneticAxisRT: ({ record }: ConfirmTarget, ok: boolean | null, [list]: [MagneticAxisRTEntry[]], ctx: OperationContext) => {
+    if (ok !== true) return
+    // In place, so that a page holding the list it sent sees what the keyboard got.
+    const sent = sentTravelList(list, rtPrecisionOf(ctx.deviceInfo), ctx.config)
+    list.forEach((entry, i) => entry && Object.assign(entry, sent[i]))
+    record.magneticAxisRT = list
   },
   getMagneticAxisDKSData: ({ record }: ConfirmTarget, list: MagneticAxisDKSEntry[] | null) => {
     if (list) record.magneticAxisDKS = list

@@ -20,6 +20,9 @@ export interface EditorProps {
   selectKeys: KeyPosition[]
 }
 
+/** The events every editor declares, in the object form that defineEmits takes. */
+export type EditorEmits = { cancel: []; 'update:isContinue': [value: boolean]; showTipsModal: [] }
+
 export type EditorEmit = {
   (e: 'cancel'): void
   (e: 'update:isContinue', value: boolean): void

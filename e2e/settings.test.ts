@@ -195,7 +195,10 @@ describe('interface settings', () => {
     await page.keyboard.press('ArrowUp')
     await page.keyboard.press('Enter')
     await page.waitForFunction(() => document.documentElement.getAttribute('lang') === 'ko-KR')
-    expect(await box.getAttribute('aria-expanded')).toBe('false')
+    // Its name follows the language.
+    const ko = (await import('../src/locales/ko')).default as Record<string, string>
+    const named = page.getByRole('combobox', { name: ko.lang })
+    expect(await named.getAttribute('aria-expanded')).toBe('false')
     await page.context().close()
   })
 

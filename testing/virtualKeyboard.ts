@@ -158,8 +158,8 @@ export interface VirtualKeyboard {
   hangSend(n?: number): void
   failSend(n?: number): void
   failOpen(n?: number): void
-  /** Replaces the handler of one command (tests of odd firmware). */
-  respondWith(cmd: number, handler: FamilyHandler | null): void
+  /** Replaces the handler of one command (tests of odd firmware); null leaves it unanswered, undefined gives it back to its family. */
+  respondWith(cmd: number, handler: FamilyHandler | null | undefined): void
   /** Builds a reply report padded to the report size. */
   reply(req: VirtualRequest, payload?: ArrayLike<number>, fields?: ReplyFields): Uint8Array
   receive(reportId: number, bytes: Uint8Array, via: 'main' | 'bulk'): void
@@ -364,7 +364,8 @@ export function createVirtualKeyboard(options: VirtualKeyboardOptions = {}): Vir
     kb.openFailures += n
   }
   kb.respondWith = (cmd, handler) => {
-    overrides.set(cmd, handler)
+    if (handler === undefined) overrides.delete(cmd)
+    else overrides.set(cmd, handler)
   }
 
   for (const family of options.families ?? []) {

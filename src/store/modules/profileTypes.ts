@@ -14,6 +14,12 @@ export interface Profile extends Partial<DeviceStorage> {
 export interface ProfileConfig {
   profileList: Profile[]
   currentProfileIndex: number
+  /**
+   * The profile a switch made current but could not write to the keyboard in full: the record
+   * (the keyboard's state, mostly the former profile's) is not copied into it until a switch to
+   * it succeeds, so that the profile stays as it was stored.
+   */
+  incompleteIndex?: number
 }
 
 export interface ProfileFile {

@@ -218,6 +218,29 @@ function fullProfile(): Profile {
 }
 
 describe('switching and applying', () => {
+  it('a switch that fails part-way leaves the target profile as stored, for the delayed copy and the next start alike', async () => {
+    const kb = await connect()
+    const target = fullProfile()
+    await createProfile(USB_ID, target, 'Full')
+    const stored = JSON.stringify((await getProfileConfig(USB_ID))!.profileList[1])
+    kb.respondWith(CMD.SET_MACRO, null)
+    vi.useFakeTimers()
+    const switching = switchAndApplyProfileResult(USB_ID, 1)
+    await vi.advanceTimersByTimeAsync(10000)
+    expect(await switching).toMatchObject({ success: false, switched: true, failed: ['setMacroData'] })
+    vi.useRealTimers()
+    // The record still holds the keyboard's former macros; neither copy may land in the target.
+    await syncDeviceStorageToProfile(USB_ID, useDeviceStorage(USB_ID).value)
+    await updateCurrentProfile(USB_ID)
+    expect(JSON.stringify((await getProfileConfig(USB_ID))!.profileList[1])).toBe(stored)
+    // Once a switch to it goes through, the record is copied into it again.
+    kb.respondWith(CMD.SET_MACRO, undefined)
+    expect((await switchAndApplyProfileResult(USB_ID, 1)).success).toBe(true)
+    useDeviceStorage(USB_ID).value.ledEffect!.speed = 3
+    expect(await updateCurrentProfile(USB_ID)).toBe(true)
+    expect((await getProfileConfig(USB_ID))!.profileList[1].ledEffect?.speed).toBe(3)
+  })
+
   it('writes the profile in its fixed order, reads the Fn layer back and reloads the lighting and macros', async () => {
     const kb = await connect()
     await createProfile(USB_ID, fullProfile(), 'Full')

@@ -220,9 +220,17 @@ export function updateProfile(deviceId: string, index: number, fields: Record<st
   return operation(deviceId, '更新 Profile 失败:', false, () => mergeIntoProfile(deviceId, index, fields ?? {}))
 }
 
+/** True where the current profile is one whose switch failed part-way: nothing is copied into it. */
+function copyHeldOff(config: ProfileConfig): boolean {
+  if (config.incompleteIndex === undefined || config.incompleteIndex !== config.currentProfileIndex) return false
+  console.warn('Profile 未完整应用到键盘，不复制设备记录:', config.currentProfileIndex)
+  return true
+}
+
 export function updateCurrentProfile(deviceId: string): Promise<boolean> {
   return operation(deviceId, '更新当前 Profile 失败:', false, async () => {
     const config = await loadConfig(deviceId)
+    if (copyHeldOff(config)) return false
     const current = config.profileList[config.currentProfileIndex]
     if (!isValidIndex(config, config.currentProfileIndex) || !current) return false
     const record = deepCopy(useDeviceStorage(deviceId).value) as unknown as Record<string, unknown>
@@ -247,10 +255,19 @@ export function syncDeviceStorageToProfile(deviceId: string, record: Partial<Dev
       console.error('无效的 profile 索引:', index)
       return false
     }
+    if (copyHeldOff(config)) return false
     config.profileList[index] = snapshot(taken, config.profileList[index].profileName)
     await storeConfig(deviceId, config)
     return true
   })
+}
+
+async function markIncomplete(deviceId: string, index: number | undefined): Promise<void> {
+  const config = await loadConfig(deviceId)
+  if (config.incompleteIndex === index) return
+  if (index === undefined) delete config.incompleteIndex
+  else config.incompleteIndex = index
+  await storeConfig(deviceId, config)
 }
 
 async function applyProfile(deviceId: string, index: number, given?: Profile): Promise<ProfileApplyResult> {
@@ -285,6 +302,11 @@ async function applyProfile(deviceId: string, index: number, given?: Profile): P
     failed.push('initProtocol')
   }
   if (failed.length > 0) console.error('Profile 未完整应用到键盘:', failed.join(', '))
+  try {
+    await markIncomplete(deviceId, failed.length > 0 ? index : undefined)
+  } catch (error) {
+    console.error('切换并应用 Profile 失败:', error)
+  }
   return { success: failed.length === 0, switched: true, failed }
 }
 

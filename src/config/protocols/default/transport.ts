@@ -314,6 +314,14 @@ function repliesOf(device: HIDDevice): HandleReplies {
   return state
 }
 
+/** Drops the outstanding requests of a packet given up on. */
+function forget(device: HIDDevice, packet: object): void {
+  const state = handleReplies.get(device)
+  if (!state) return
+  state.outstanding = state.outstanding.filter((r) => r.packet !== packet)
+  release(device, state)
+}
+
 /** Takes the listener off the handle once nothing is outstanding and nobody waits. */
 function release(device: HIDDevice, state: HandleReplies): void {
   const now = Date.now()
@@ -403,12 +411,18 @@ async function transfer(device: HIDDevice, options: TransferOptions): Promise<Ui
         }
         release(responseDevice, state)
       }
-      if (maxRetries === 0) return []
+      if (maxRetries === 0) {
+        forget(responseDevice, packet)
+        return []
+      }
       attempt++
       if (attempt <= maxRetries) {
         console.warn(`数据包0x${hex(cmd)}响应超时，正在进行第${attempt}次重发`)
         continue
       }
+      // Not one attempt was answered: the keyboard dropped them, and none of them may take the
+      // reply of a later transfer as its own.
+      forget(responseDevice, packet)
       const reason = error instanceof Error ? error.message : String(error)
       console.error(`数据包0x${hex(cmd)}响应超时，已重发${maxRetries}次仍无响应: ${reason}`)
       const failure = new TransferError(cmd, report, replies, reason)

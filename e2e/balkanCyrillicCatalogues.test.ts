@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { resolve } from 'node:path'
 import { launchBrowser, openApp, uncaughtErrors } from './browser'
+import { foreignFaults, keyFaults, shownTexts, type Table } from './catalogueHelpers'
 import type { Scenario } from '../testing/browserEntry'
 import en from '../src/locales/en'
 import mk from '../src/locales/mk'
@@ -9,7 +10,6 @@ import ru from '../src/locales/ru'
 import sq from '../src/locales/sq'
 import sr from '../src/locales/sr'
 import tr from '../src/locales/tr'
-import { MESSAGE_KEYS } from '../src/locales/keys'
 
 let browser: Browser
 beforeAll(async () => {
@@ -19,53 +19,15 @@ afterAll(async () => {
   await browser?.close()
 })
 
-type Table = Record<string, string>
 const CATALOGUES: Record<string, Table> = { en, ru, tr, sr, mk, sq }
 const SCREENSHOTS = resolve('e2e/screenshots')
-const KEYS = new Set<string>(MESSAGE_KEYS)
-// A word that only a key would be: snake case, hyphens, camel case or letters run into digits.
-const KEY_LIKE = /[_-]|[a-z][A-Z]|[a-z]\d/
 const usb: Scenario = { keyboards: [{ options: { reportSize: 64 } }] }
-
-/** Every text shown inside `root`: visible text nodes, tooltips and placeholders. */
-function shownTexts(page: Page, root = 'body'): Promise<string[]> {
-  return page.evaluate((selector) => {
-    const out: string[] = []
-    const top = document.querySelector(selector)
-    if (!top) return out
-    const walker = document.createTreeWalker(top, NodeFilter.SHOW_TEXT)
-    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-      const parent = node.parentElement
-      if (!parent || parent.closest('script, style') || !parent.checkVisibility()) continue
-      const text = node.textContent?.trim()
-      if (text) out.push(text)
-    }
-    for (const el of top.querySelectorAll('[title], [placeholder]')) {
-      for (const name of ['title', 'placeholder']) {
-        const value = el.getAttribute(name)?.trim()
-        if (value) out.push(value)
-      }
-    }
-    return out
-  }, root)
-}
 
 /** Keys shown as themselves, and English texts shown where this catalogue has its own. */
 function faults(texts: string[], code: string): string[] {
-  const own = CATALOGUES[code]
-  const ownTexts = new Set(Object.values(own).map((text) => text.trim()))
-  const english = new Map<string, string>()
-  for (const key of MESSAGE_KEYS)
-    if (en[key] !== own[key] && en[key].trim().length > 1) english.set(en[key].trim(), key)
   const found = new Set<string>()
-  for (const text of texts) {
-    if (KEYS.has(text) && own[text] !== text) found.add(`key shown as itself: ${text}`)
-    for (const word of text.match(/[A-Za-z0-9_-]+/g) ?? []) {
-      if (KEYS.has(word) && KEY_LIKE.test(word) && !own[word]?.includes(word)) found.add(`key in a text: ${word}`)
-    }
-    const key = english.get(text)
-    if (key && !ownTexts.has(text)) found.add(`English text of ${key}: ${text}`)
-  }
+  keyFaults(texts, CATALOGUES[code], found)
+  foreignFaults(texts, CATALOGUES[code], en, 'English', found)
   return [...found]
 }
 

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { launchBrowser, openApp, uncaughtErrors } from './browser'
+import { foreignFaults, keyFaults, shownTexts as shownTextsIn, type Table } from './catalogueHelpers'
 import type { Scenario } from '../testing/browserEntry'
 import en from '../src/locales/en'
 import zh from '../src/locales/zh'
@@ -11,7 +12,6 @@ import th from '../src/locales/th'
 import id from '../src/locales/id'
 import ar from '../src/locales/ar'
 import vi from '../src/locales/vi'
-import { MESSAGE_KEYS } from '../src/locales/keys'
 import { resolve } from 'node:path'
 
 let browser: Browser
@@ -22,7 +22,6 @@ afterAll(async () => {
   await browser?.close()
 })
 
-type Table = Record<string, string>
 // The partial Vietnamese catalogue shows English for every key it lacks.
 const CATALOGUES: Record<string, Table> = { en, zh, 'zh-TW': zhTW, ja, ko, th, id, ar, vi: { ...en, ...(vi as Table) } }
 const LABELS: Record<string, string> = {
@@ -47,60 +46,25 @@ const BROWSER_TAG: Record<string, string> = {
   vi: 'vi-VN',
 }
 const SCREENSHOTS = resolve('e2e/screenshots')
-const KEYS = new Set<string>(MESSAGE_KEYS)
-// A word that only a key would be: snake case, hyphens, camel case or letters run into digits.
-const KEY_LIKE = /[_-]|[a-z][A-Z]|[a-z]\d/
 
 const usb: Scenario = { keyboards: [{ options: { reportSize: 64 } }] }
 const dongle: Scenario = { keyboards: [{ options: { productId: 65274, productName: '2.4G Dongle' } }] }
 
 /**
- * Every text the page (or the part under `root`) shows: visible text nodes, tooltips and placeholders. (The component kit's own
+ * Every text the page (or the part under `root`, else the whole page) shows. (The component kit's own
  * aria labels, such as its spinner's "loading", are not looked up in the catalogue.)
  */
-function shownTexts(page: Page, root = 'body'): Promise<string[]> {
-  return page.evaluate((rootSelector) => {
-    const top = document.querySelector(rootSelector) ?? document.body
-    const out: string[] = []
-    const walker = document.createTreeWalker(top, NodeFilter.SHOW_TEXT)
-    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-      const parent = node.parentElement
-      if (!parent || parent.closest('script, style') || !parent.checkVisibility()) continue
-      const text = node.textContent?.trim()
-      if (text) out.push(text)
-    }
-    for (const el of top.querySelectorAll('[title], [placeholder]')) {
-      for (const name of ['title', 'placeholder']) {
-        const value = el.getAttribute(name)?.trim()
-        if (value) out.push(value)
-      }
-    }
-    return out
-  }, root)
-}
+const shownTexts = (page: Page, root = 'body') => shownTextsIn(page, root, true)
 
 /** What a page shows that is a key standing for itself, or a text that came from another catalogue. */
 function faults(texts: string[], code: string): string[] {
   const own = CATALOGUES[code]
-  const ownTexts = new Set(Object.values(own).map((text) => text.trim()))
   const found = new Set<string>()
-  for (const text of texts) {
-    if (KEYS.has(text) && own[text] !== text) found.add(`key shown as itself: ${text}`)
-    for (const word of text.match(/[A-Za-z0-9_-]+/g) ?? []) {
-      if (KEYS.has(word) && KEY_LIKE.test(word) && !own[word]?.includes(word)) found.add(`key in a text: ${word}`)
-    }
-  }
+  keyFaults(texts, own, found)
   // A text of another catalogue under a key whose text here differs is a lookup that missed this one.
   for (const [otherCode, other] of Object.entries(CATALOGUES)) {
     if (otherCode === code || (code === 'en' && otherCode !== 'en')) continue
-    const foreign = new Map<string, string>()
-    for (const key of MESSAGE_KEYS) {
-      if (other[key] !== own[key] && other[key].trim().length > 1) foreign.set(other[key].trim(), key)
-    }
-    for (const text of texts) {
-      const key = foreign.get(text)
-      if (key && !ownTexts.has(text)) found.add(`${otherCode} text of ${key}: ${text}`)
-    }
+    foreignFaults(texts, own, other, otherCode, found)
   }
   return [...found]
 }

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { resolve } from 'node:path'
 import { launchBrowser, openApp, uncaughtErrors } from './browser'
+import { foreignFaults, keyFaults, pickByWheel, shownTexts, type Table } from './catalogueHelpers'
 import type { Scenario } from '../testing/browserEntry'
 import en from '../src/locales/en'
 import cs from '../src/locales/cs'
@@ -11,7 +12,6 @@ import pl from '../src/locales/pl'
 import hr from '../src/locales/hr'
 import ro from '../src/locales/ro'
 import sl from '../src/locales/sl'
-import { MESSAGE_KEYS } from '../src/locales/keys'
 
 let browser: Browser
 beforeAll(async () => {
@@ -21,7 +21,6 @@ afterAll(async () => {
   await browser?.close()
 })
 
-type Table = Record<string, string>
 const CATALOGUES: Record<string, Table> = { en, cs, de, hu, pl, hr, ro, sl }
 /** The document language each catalogue brings. */
 const DOCUMENT_LANG: Record<string, string> = {
@@ -35,74 +34,21 @@ const DOCUMENT_LANG: Record<string, string> = {
   sl: 'sl-SI',
 }
 const SCREENSHOTS = resolve('e2e/screenshots')
-const KEYS = new Set<string>(MESSAGE_KEYS)
-// A word that only a key would be: snake case, hyphens, camel case or letters run into digits.
-const KEY_LIKE = /[_-]|[a-z][A-Z]|[a-z]\d/
 const SETTINGS_KEYS = ['esc', 'setting', 'settingView', 'keyNameSey', 'themeView', 'lang', 'themeBright', 'themeDark']
 const SIDER_KEYS = ['icon_3', 'icon_1', 'icon_5', 'icon_4', 'setting', 'keyFile', 'createFile']
 
 const usb: Scenario = { keyboards: [{ options: { reportSize: 64 } }] }
 
-/** Every text shown inside `root`: visible text nodes, tooltips and placeholders. */
-function shownTexts(page: Page, root = 'body'): Promise<string[]> {
-  return page.evaluate((selector) => {
-    const out: string[] = []
-    const top = document.querySelector(selector)
-    if (!top) return out
-    const walker = document.createTreeWalker(top, NodeFilter.SHOW_TEXT)
-    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-      const parent = node.parentElement
-      if (!parent || parent.closest('script, style') || !parent.checkVisibility()) continue
-      const text = node.textContent?.trim()
-      if (text) out.push(text)
-    }
-    for (const el of top.querySelectorAll('[title], [placeholder]')) {
-      for (const name of ['title', 'placeholder']) {
-        const value = el.getAttribute(name)?.trim()
-        if (value) out.push(value)
-      }
-    }
-    return out
-  }, root)
-}
-
 /** A key standing for itself, or a text of the language shown before (a lookup that missed this catalogue). */
 function faults(texts: string[], code: string, previous: string): string[] {
-  const own = CATALOGUES[code]
-  const ownTexts = new Set(Object.values(own).map((text) => text.trim()))
   const found = new Set<string>()
-  for (const text of texts) {
-    if (KEYS.has(text) && own[text] !== text) found.add(`key shown as itself: ${text}`)
-    for (const word of text.match(/[A-Za-z0-9_-]+/g) ?? []) {
-      if (KEYS.has(word) && KEY_LIKE.test(word) && !own[word]?.includes(word)) found.add(`key in a text: ${word}`)
-    }
-  }
-  const other = CATALOGUES[previous]
-  const foreign = new Map<string, string>()
-  for (const key of MESSAGE_KEYS) {
-    if (other[key] !== own[key] && other[key].trim().length > 1) foreign.set(other[key].trim(), key)
-  }
-  for (const text of texts) {
-    const key = foreign.get(text)
-    if (key && !ownTexts.has(text)) found.add(`${previous} text of ${key}: ${text}`)
-  }
+  keyFaults(texts, CATALOGUES[code], found)
+  foreignFaults(texts, CATALOGUES[code], CATALOGUES[previous], previous, found)
   return [...found]
 }
 
 async function pickLanguage(page: Page, label: string, code: string) {
-  await page.click('[data-testid="language-select"]')
-  const menu = page.locator('.n-base-select-menu').first()
-  const option = menu.getByText(label, { exact: true })
-  await page.locator('.n-base-select-option').first().waitFor()
-  if ((await option.count()) === 0) {
-    await menu.hover()
-    await page.mouse.wheel(0, -2000)
-  }
-  for (let turn = 0; (await option.count()) === 0 && turn < 12; turn++) {
-    await menu.hover()
-    await page.mouse.wheel(0, 60)
-  }
-  await option.click()
+  await pickByWheel(page, label)
   await page.waitForFunction((lang) => document.documentElement.lang === lang, DOCUMENT_LANG[code])
   await page.waitForSelector('.n-base-select-menu', { state: 'hidden' })
 }

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { resolve } from 'node:path'
 import { launchBrowser, openApp, uncaughtErrors } from './browser'
+import { foreignFaults, keyFaults, pickByWheel, shownTexts, type Table } from './catalogueHelpers'
 import type { Scenario } from '../testing/browserEntry'
 import en from '../src/locales/en'
 import es from '../src/locales/es'
@@ -9,7 +10,6 @@ import fr from '../src/locales/fr'
 import it_ from '../src/locales/it'
 import pt from '../src/locales/pt'
 import ptBR from '../src/locales/pt-BR'
-import { MESSAGE_KEYS } from '../src/locales/keys'
 
 let browser: Browser
 beforeAll(async () => {
@@ -19,7 +19,6 @@ afterAll(async () => {
   await browser?.close()
 })
 
-type Table = Record<string, string>
 const CATALOGUES: Record<string, Table> = { en, es, fr, it: it_, pt, 'pt-BR': ptBR }
 const LABELS: Record<string, string> = {
   en: 'English',
@@ -38,34 +37,8 @@ const PAGE_LANG: Record<string, string> = {
   'pt-BR': 'pt-br',
 }
 const SCREENSHOTS = resolve('e2e/screenshots')
-const KEYS = new Set<string>(MESSAGE_KEYS)
-// A word that only a key would be: snake case, hyphens, camel case or letters run into digits.
-const KEY_LIKE = /[_-]|[a-z][A-Z]|[a-z]\d/
 
 const usb: Scenario = { keyboards: [{ options: { reportSize: 64 } }] }
-
-/** Every text shown inside `root`: visible text nodes, tooltips and placeholders. */
-function shownTexts(page: Page, root = 'body'): Promise<string[]> {
-  return page.evaluate((selector) => {
-    const out: string[] = []
-    const top = document.querySelector(selector)
-    if (!top) return out
-    const walker = document.createTreeWalker(top, NodeFilter.SHOW_TEXT)
-    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-      const parent = node.parentElement
-      if (!parent || parent.closest('script, style') || !parent.checkVisibility()) continue
-      const text = node.textContent?.trim()
-      if (text) out.push(text)
-    }
-    for (const el of top.querySelectorAll('[title], [placeholder]')) {
-      for (const name of ['title', 'placeholder']) {
-        const value = el.getAttribute(name)?.trim()
-        if (value) out.push(value)
-      }
-    }
-    return out
-  }, root)
-}
 
 /**
  * What the page shows that is a key standing for itself, or a text of the language shown before it
@@ -73,43 +46,14 @@ function shownTexts(page: Page, root = 'body'): Promise<string[]> {
  * texts that differ between the two languages count as the other one's.
  */
 function faults(texts: string[], code: string, previous: string): string[] {
-  const own = CATALOGUES[code]
-  const ownTexts = new Set(Object.values(own).map((text) => text.trim()))
   const found = new Set<string>()
-  for (const text of texts) {
-    if (KEYS.has(text) && own[text] !== text) found.add(`key shown as itself: ${text}`)
-    for (const word of text.match(/[A-Za-z0-9_-]+/g) ?? []) {
-      if (KEYS.has(word) && KEY_LIKE.test(word) && !own[word]?.includes(word)) found.add(`key in a text: ${word}`)
-    }
-  }
-  const other = CATALOGUES[previous]
-  const foreign = new Map<string, string>()
-  for (const key of MESSAGE_KEYS) {
-    if (other[key] !== own[key] && other[key].trim().length > 1) foreign.set(other[key].trim(), key)
-  }
-  for (const text of texts) {
-    const key = foreign.get(text)
-    if (key && !ownTexts.has(text)) found.add(`${previous} text of ${key}: ${text}`)
-  }
+  keyFaults(texts, CATALOGUES[code], found)
+  foreignFaults(texts, CATALOGUES[code], CATALOGUES[previous], previous, found)
   return [...found]
 }
 
 async function switchTo(page: Page, code: string) {
-  await page.click('[data-testid="language-select"]')
-  // The option list scrolls: the wheel brings a language further down into view, as a user would.
-  const menu = page.locator('.n-base-select-menu').first()
-  const option = menu.getByText(LABELS[code], { exact: true })
-  await page.locator('.n-base-select-option').first().waitFor()
-  if ((await option.count()) === 0) {
-    // The list keeps its last scroll position: start from its top.
-    await menu.hover()
-    await page.mouse.wheel(0, -2000)
-  }
-  for (let turn = 0; (await option.count()) === 0 && turn < 12; turn++) {
-    await menu.hover()
-    await page.mouse.wheel(0, 60)
-  }
-  await option.click()
+  const menu = await pickByWheel(page, LABELS[code])
   await menu.waitFor({ state: 'hidden' })
   await page.waitForFunction(
     (text) => document.querySelector('[data-testid="settings-tab-0"]')?.textContent?.includes(text),

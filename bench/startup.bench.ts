@@ -55,7 +55,16 @@ async function coldLoad(): Promise<Load> {
 }
 
 beforeAll(async () => {
-  if (!given) await build({ root: ROOT, configFile: `${ROOT}vite.config.ts`, logLevel: 'silent', build: { outDir, emptyOutDir: true } })
+  if (!given) {
+    // The runner sets NODE_ENV to "test", which would give the development build of the libraries.
+    const nodeEnv = process.env.NODE_ENV
+    process.env.NODE_ENV = 'production'
+    try {
+      await build({ root: ROOT, configFile: `${ROOT}vite.config.ts`, mode: 'production', logLevel: 'silent', build: { outDir, emptyOutDir: true } })
+    } finally {
+      process.env.NODE_ENV = nodeEnv
+    }
+  }
   if (!existsSync(`${outDir}/index.html`)) throw new Error(`no build in ${outDir}`)
   server = await preview({ root: ROOT, configFile: `${ROOT}vite.config.ts`, logLevel: 'silent', build: { outDir }, preview: { port: 0, host: '127.0.0.1' } })
   baseUrl = (server.resolvedUrls?.local[0] ?? '').replace(/\/$/, '')

@@ -206,6 +206,55 @@ describe('community lists', () => {
   })
 })
 
+describe('opening and moving about', () => {
+  it.each([
+    ['fails', { status: 500, statusText: 'Internal Server Error', body: {} }, null],
+    ['is refused', { body: { code: 0, msg: 'no', data: null } }, undefined],
+    ['answers no rows', { body: { code: 1, msg: 'ok', data: { list: [] } } }, undefined],
+  ])('a supplier request that %s', async (_name, reply, id) => {
+    const target = await startFakeCommunityServer()
+    try {
+      target.setRoute('GET /api/supplier/index', reply)
+      const page = await openCommunity({ target })
+      await page.waitForTimeout(1000)
+      const sent = listRequests(target)
+      if (id === null) {
+        expect(sent).toEqual([])
+      } else {
+        expect(sent.length).toBe(1)
+        expect(sent[0].id).toBe(id)
+        await waitForRows(page, 2)
+      }
+      await page.context().close()
+    } finally {
+      await target.close()
+    }
+  })
+
+  it('changes kind by the arrow keys and the page size from the picker', async () => {
+    const page = await openCommunity()
+    await waitForRows(page, 2)
+    await page.getByRole('tab', { name: 'profile' }).focus()
+    await page.keyboard.press('ArrowLeft')
+    await waitForRows(page, 20)
+    expect(await page.getByRole('tab', { name: 'Matrix Display Editor' }).getAttribute('aria-selected')).toBe('true')
+    expect(await page.evaluate(() => document.activeElement?.textContent?.trim())).toBe('Matrix Display Editor')
+    await page.locator('.n-pagination-item', { hasText: /^2$/ }).click()
+    await waitForRows(page, 3)
+    // A new page size starts again at page 1.
+    await page.locator('.n-pagination .n-base-selection').click()
+    await page.locator('.n-base-select-option', { hasText: '30' }).click()
+    await waitForRows(page, 23)
+    expect(listRequests(server).at(-1)).toMatchObject({ limit: '30', page: '1', type: '5' })
+    // The chosen kind again changes nothing.
+    const count = listRequests(server).length
+    await page.getByRole('tab', { name: 'Matrix Display Editor' }).click()
+    await page.waitForTimeout(300)
+    expect(listRequests(server).length).toBe(count)
+    await page.context().close()
+  })
+})
+
 describe('likes and the user area', () => {
   it('likes and withdraws a like, and signs in and out', async () => {
     const page = await openCommunity()

@@ -5,6 +5,7 @@ import { NProgress } from 'naive-ui'
 import { t } from '@/i18n'
 import { $dialog, $message } from '@/services/discrete'
 import { useWebHidStore } from '@/store/modules/webHID'
+import { useDeviceStorage } from '@/store/modules/protocols/deviceRecord'
 import { clickHiddenLink } from '@/utils/helpers'
 import type { DeviceInfo } from '@/config/protocols/default/deviceInfo'
 import type { IspProgress } from '@/services/isp'
@@ -105,11 +106,22 @@ function programmingBody(progress: IspProgress) {
 
 /** Programs the chip with the entry's image behind a dialog that follows the progress. */
 export async function programFirmware(entry: FirmwareEntry, progress: IspProgress, options?: ProgrammingOptions): Promise<boolean> {
-  const current = useWebHidStore().currentDevice?.device
+  const webHid = useWebHidStore()
+  const current = webHid.currentDevice?.device
+  const pid = Number(useDeviceStorage(webHid.currentDeviceId).value.deviceInfo?.pid)
   let dialog: { destroy(): void } | undefined
   return runIspUpdate(
     entry,
-    current ? { vendorId: current.vendorId, productId: current.productId } : undefined,
+    current
+      ? {
+          vendorId: current.vendorId,
+          productId: current.productId,
+          device: current,
+          // The index entry was found by these two; the image is programmed only onto that keyboard.
+          firmwareProductId: Number.isFinite(pid) ? pid : undefined,
+          productName: current.productName,
+        }
+      : undefined,
     progress,
     {
       open: () => {
@@ -123,7 +135,7 @@ export async function programFirmware(entry: FirmwareEntry, progress: IspProgres
       },
       close: () => dialog?.destroy(),
       success: () => $message.success('Success!!!'),
-      failure: () => $message.error('固件更新失败'),
+      failure: (reason) => $message.error(reason ?? '固件更新失败'),
     },
     options,
   )

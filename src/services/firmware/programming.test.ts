@@ -10,7 +10,7 @@ import {
 import { defaultFamilies } from '../../../testing/families'
 import { ispState } from '../../../testing/families/isp'
 import { installIspLibrary, type IspChip, type IspProgress } from '@/services/isp'
-import { runIspUpdate, type ProgrammingUi } from './programming'
+import { AMBIGUOUS_ISP_DEVICE, runIspUpdate, type ProgrammingUi } from './programming'
 import type { FirmwareEntry } from './firmwareIndex'
 import { fixtureBytes, serveFiles } from './testFixtures'
 
@@ -135,6 +135,31 @@ describe('a run that cannot go ahead programs nothing and closes its dialog', ()
     expect(ispState(foreign).job).toBeNull()
     expect(ispState(ours).job).toBeNull()
     expect(console.error).toHaveBeenCalledWith('固件升级过程中出错:', new Error('未找到支持ISP的设备'))
+  })
+
+  it('two identical keyboards: the chosen one is programmed, and without a handle of its own the run is refused and says why', async () => {
+    const first = keyboard()
+    const second = keyboard()
+    const failures: (string | undefined)[] = []
+    const said: ProgrammingUi = { ...ui, failure: (reason) => failures.push(reason) }
+    expect(await runIspUpdate(entry(), KEYBOARD, progress, said, { chips: CHIPS })).toBe(false)
+    expect(failures).toEqual([AMBIGUOUS_ISP_DEVICE])
+    expect(ispState(first).job).toBeNull()
+    expect(ispState(second).job).toBeNull()
+    expect(await runIspUpdate(entry(), { ...KEYBOARD, device: second.device }, progress, said, { chips: CHIPS })).toBe(true)
+    expect(ispState(first).writes).toBe(0)
+    expect(ispState(second).writes).toBeGreaterThan(0)
+  })
+
+  it.each([
+    ['another product name', entry({ productName: 'Selkoran Other' })],
+    ['another product id', entry({ productId: 1234 })],
+  ])('an index entry of %s is not programmed onto this keyboard', async (_case, e) => {
+    const kb = keyboard()
+    const identity = { ...KEYBOARD, device: kb.device, firmwareProductId: 32780, productName: 'Selkoran Keyboard' }
+    expect(await runIspUpdate(e, identity, progress, ui, { chips: CHIPS })).toBe(false)
+    expect(ispState(kb).job).toBeNull()
+    expect(events).toEqual(['open', 'failure', 'close'])
   })
 
   it('a write the chip refuses fails the run', async () => {

@@ -28,7 +28,8 @@ export interface ProgrammingUi {
   open(): void
   close(): void
   success(): void
-  failure(): void
+  /** `reason` is given where the user must act (two identical keyboards plugged in). */
+  failure(reason?: string): void
 }
 
 export interface ProgrammingOptions {
@@ -41,28 +42,47 @@ export interface ProgrammingOptions {
 export interface DeviceIdentity {
   vendorId: number
   productId: number
+  /** The chosen keyboard's own handle: programmed itself when it carries the feature reports. */
+  device?: HIDDevice
+  /** The product id and name the firmware index knows the keyboard by (its device information's pid, its HID name). */
+  firmwareProductId?: number
+  productName?: string
 }
+
+/** The index entry an image came from must name the keyboard being programmed, not only one like it. */
+export function entryFitsKeyboard(entry: FirmwareEntry, current: DeviceIdentity): boolean {
+  const pid = current.firmwareProductId ?? current.productId
+  if (Number(entry.productId) !== pid) return false
+  return current.productName === undefined || entry.productName === current.productName
+}
+
+const hasFeatureReports = (d: HIDDevice) => (d.collections ?? []).some((c) => (c.featureReports?.length ?? 0) > 0)
 
 // A run the watchdog gave up on may still be inside the library; no second run starts until it settles.
 let pendingRun: Promise<unknown> | null = null
 let activeRun: object | null = null
 
-/** The first permitted handle of the same keyboard (vendor and product id) that carries feature reports. */
+/**
+ * The keyboard's handle that carries feature reports: its own handle when that one does, else the
+ * one permitted handle of the same vendor and product id. Two such handles (two identical
+ * keyboards) cannot be told apart: the run is refused rather than programming the other one.
+ */
 export async function findIspDevice(current: DeviceIdentity | undefined): Promise<HIDDevice | undefined> {
   if (!current) return undefined
+  if (current.device && hasFeatureReports(current.device)) return current.device
+  let candidates: HIDDevice[]
   try {
     const devices = (await navigator.hid?.getDevices()) ?? []
-    return devices.find(
-      (d) =>
-        d.vendorId === current.vendorId &&
-        d.productId === current.productId &&
-        (d.collections ?? []).some((c) => (c.featureReports?.length ?? 0) > 0),
-    )
+    candidates = devices.filter((d) => d.vendorId === current.vendorId && d.productId === current.productId && hasFeatureReports(d))
   } catch (e) {
     console.error('获取ISP设备失败:', e)
     return undefined
   }
+  if (candidates.length > 1) throw new Error(AMBIGUOUS_ISP_DEVICE)
+  return candidates[0]
 }
+
+export const AMBIGUOUS_ISP_DEVICE = '连接了多个相同的键盘，无法确定要升级哪一个，请只保留要升级的键盘'
 
 function underWatchdog<T>(work: Promise<T>, stallMs: number, totalMs: number): { done: Promise<T>; touch(): void } {
   let stallTimer: ReturnType<typeof setTimeout> | undefined
@@ -89,6 +109,7 @@ async function programSteps(
   options: Required<ProgrammingOptions>,
   onRunStart: (run: Promise<void>) => Promise<void>,
 ): Promise<void> {
+  if (!current || !entryFitsKeyboard(entry, current)) throw new Error('固件不属于当前键盘')
   const url = firmwareFileUrl(entry.file_name)
   const { bytes } = await fetchBounded(url, options.downloadMs)
   await checkFirmwareFile(entry, bytes)
@@ -158,7 +179,7 @@ export async function runIspUpdate(
     ok = true
   } catch (e) {
     console.error('固件升级过程中出错:', e)
-    ui.failure()
+    ui.failure(e instanceof Error && e.message === AMBIGUOUS_ISP_DEVICE ? e.message : undefined)
   } finally {
     if (activeRun === run) activeRun = null
     ui.close()

@@ -353,4 +353,16 @@ describe('bulk interface lookup', () => {
     expect(await findDeviceByUsagePage(0x7777, 0xff67, 0x1d50)).toBe(false)
     expect(console.error).toHaveBeenCalledWith('未找到usagePage为65383的设备')
   })
+
+  it('refuses where two identical keyboards offer a bulk interface each, and takes a handle that is its own', async () => {
+    const hid = installFakeHid(createFakeHid())
+    const first = createVirtualKeyboard({ vendorId: 0x1d50, productId: 0x6001, withBulk: true })
+    const second = createVirtualKeyboard({ vendorId: 0x1d50, productId: 0x6001, withBulk: true })
+    hid.plug(first)
+    hid.plug(second)
+    expect(await findDeviceByUsagePage(0x6001, 0xff67, 0x1d50)).toBe(false)
+    expect(first.bulk!.opened || second.bulk!.opened).toBe(false)
+    expect(console.error).toHaveBeenCalledWith('有2个相同的键盘，无法确定上传的目标')
+    expect(await findDeviceByUsagePage(0x6001, 0xff67, 0x1d50, second.bulk)).toBe(second.bulk)
+  })
 })

@@ -494,15 +494,28 @@ export async function findDeviceByUsagePage(
   productId: number,
   usagePage: number = BULK_USAGE_PAGE,
   vendorId?: number,
+  /** The chosen keyboard's own handle, taken when it carries the usage page itself. */
+  own?: HIDDevice,
 ): Promise<HIDDevice | false> {
   try {
+    if (own?.collections?.some((c) => c.usagePage === usagePage)) {
+      if (!own.opened) await own.open()
+      return own
+    }
     const devices = (await navigator.hid?.getDevices()) ?? []
-    const found = devices.find(
+    const candidates = devices.filter(
       (d) =>
         d.productId === productId &&
         (vendorId === undefined || d.vendorId === vendorId) &&
         d.collections.some((c) => c.usagePage === usagePage),
     )
+    // Two identical keyboards: their bulk interfaces cannot be told apart, and an upload must not
+    // go to the other one.
+    if (candidates.length > 1) {
+      console.error(`有${candidates.length}个相同的键盘，无法确定上传的目标`)
+      return false
+    }
+    const found = candidates[0]
     if (found) {
       if (!found.opened) await found.open()
       return found

@@ -55,6 +55,7 @@ function bulkOf(device: HIDDevice, config: KeyboardConfig | undefined): Promise<
     device.productId ?? config?.productId,
     BULK_USAGE_PAGE,
     device.vendorId ?? config?.vendorId,
+    device,
   )
 }
 

@@ -26,6 +26,15 @@ describe('the language of the store app', () => {
     expect(document.documentElement.getAttribute('lang')).toBe('en-US')
   })
 
+  it("the kit's own texts follow a switch once they have loaded", async () => {
+    const app = useAppStore()
+    await app.setLocale('fr')
+    expect(app.uiLocale.name).toBe('fr-FR')
+    expect(app.uiDateLocale.name).toBe('fr-FR')
+    await app.setLocale('en')
+    expect(app.uiLocale.name).toBe('en-US')
+  })
+
   it('a stored code outside the table reads as the detected language', () => {
     localStorage.setItem('locale', JSON.stringify('klingon'))
     expect(useAppStore().locale).toBe(detectBrowserLocale() ?? 'en')

@@ -1,0 +1,19 @@
+// Both lighting panes let the mouse wheel over the brightness and the speed card step that level
+// within the keyboard's bounds; each pane says what a stepped value sets off. The cards are the
+// pane's elements with ref="brightnessCard" and ref="speedCard".
+import { computed, useTemplateRef } from 'vue'
+import { useWheelAdjust } from '@/composables/useWheelAdjust'
+import type { Bounds } from './lightingRules'
+
+export function useLevelWheels(
+  state: { brightness: number; speed: number },
+  bounds: { brightness: Bounds; speed: Bounds },
+  changed: { brightness: (value: number) => void; speed: (value: number) => void },
+) {
+  const brightnessCard = useTemplateRef<HTMLElement>('brightnessCard')
+  const speedCard = useTemplateRef<HTMLElement>('speedCard')
+  const brightness = computed({ get: () => state.brightness, set: (v) => (state.brightness = v) })
+  const speed = computed({ get: () => state.speed, set: (v) => (state.speed = v) })
+  useWheelAdjust(brightnessCard, brightness, { ...bounds.brightness, onChange: changed.brightness })
+  useWheelAdjust(speedCard, speed, { ...bounds.speed, onChange: changed.speed })
+}

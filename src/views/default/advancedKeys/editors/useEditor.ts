@@ -3,14 +3,15 @@
 // and every way out of the editor ends in one `cancel`.
 import { computed, ref, watch } from 'vue'
 import { useI18n } from 'vue-i18n'
-import type { KeyboardConfig, KeyboardKey } from '@/config/keyboards/types'
+import type { KeyboardConfig, KeyboardKey, UserKey } from '@/config/keyboards/types'
+import type { MagneticAxisRTEntry } from '@/config/protocols/default/travel'
 import type { KeyPosition } from '@/components/keyboard/selection'
 import { useWebHidStore } from '@/store/modules/webHID'
 import { useProtocol } from '@/store/modules/protocolData'
 import { useDeviceStorage } from '@/store/modules/protocols/default'
 import { useSendReport } from '@/store/modules/sendReport'
 import { $message } from '@/services/discrete'
-import { unassign, writeLayer, type BindingContext } from '../bindingWrites'
+import { assign, releaseReplaced, unassign, writeLayer, writeTravel, type BindingContext } from '../bindingWrites'
 import type { AdvancedKeyKind } from '../advancedRules'
 
 export interface EditorProps {
@@ -105,6 +106,41 @@ export function useEditor(props: EditorProps, emit: EditorEmit, load: (key: Keyb
     }, true)
   }
 
+  // RS and SOCD bind the first two chosen keys as one pair.
+  const pairKeys = computed(() => chosenKeys.value.slice(0, 2))
+
+  /**
+   * Save of a pair editor: where the keyboard keeps travel, `setTravel` sets each key's entry of
+   * the copy; then what the pair replaces is freed and both keys get the binding `userKey` makes.
+   */
+  function savePair(
+    page: string,
+    setTravel: (copy: MagneticAxisRTEntry[], at: number) => void,
+    userKey: (key1: KeyboardKey, key2: KeyboardKey) => UserKey,
+  ): void {
+    const [key1, key2] = pairKeys.value
+    if (!key1 || !key2) {
+      // A pair opened with one key missing from the layout cannot be written as a pair.
+      $message.warning(t('key_string_message'))
+      return
+    }
+    void run(async () => {
+      const keys = [key1, key2]
+      if (record.value.magneticAxisRT) {
+        await writeTravel(ctx, (copy) => {
+          for (const key of keys) if (key.value >= 0 && key.value < copy.length) setTravel(copy, key.value)
+        })
+      }
+      await releaseReplaced(ctx, keys, { page })
+      const binding = userKey(key1, key2)
+      await writeLayer(ctx, (rows) => assign(rows, keys, binding))
+    })
+  }
+
+  function removePair(): void {
+    void run(() => writeLayer(ctx, (rows) => unassign(rows, pairKeys.value)), true)
+  }
+
   // What every editor hands its shell alike; the kind, its title, how many keys it takes and
   // when save is refused stay with each editor.
   const shell = computed(() => ({
@@ -138,6 +174,9 @@ export function useEditor(props: EditorProps, emit: EditorEmit, load: (key: Keyb
     onContinue,
     run,
     removeFirst,
+    pairKeys,
+    savePair,
+    removePair,
     shell,
     shellOn,
   }

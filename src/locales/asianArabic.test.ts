@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi as mock } from 'vitest'
 import { checkCatalogue } from './checkCatalogue'
-import { applyLocale, kitLocales, t } from '@/i18n'
+import { applyLocale, kitLocales, loadKitLocales, t } from '@/i18n'
 import * as kit from 'naive-ui'
 import { formatMessage } from './format'
 import { MESSAGE_KEYS, PLACEHOLDER_KEYS } from './keys'
@@ -1016,8 +1016,15 @@ describe('the component kit in these languages', () => {
     ['id', kit.idID, kit.dateIdID],
     ['ar', kit.arDZ, kit.dateArDZ],
     ['vi', kit.viVN, kit.dateViVN],
-  ])('%s takes the kit texts and date pickers of its language', (code, ui, date) => {
-    expect(kitLocales(code)).toEqual({ uiLocale: ui, uiDateLocale: date })
+  ])('%s takes the kit texts and date pickers of its language', async (code, ui, date) => {
+    // The kit's locales load with the language, not at start-up.
+    await loadKitLocales(code)
+    // The kit's per-locale modules and its index are separate module instances, so their
+    // functions differ by identity: compare every text and the date locale's name.
+    const texts = (v: unknown) => JSON.parse(JSON.stringify(v))
+    const loaded = kitLocales(code)
+    expect(texts(loaded.uiLocale)).toEqual(texts(ui))
+    expect(loaded.uiDateLocale.name).toBe(date.name)
   })
 })
 

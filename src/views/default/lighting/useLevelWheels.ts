@@ -1,6 +1,6 @@
 // Both lighting panes let the mouse wheel over the brightness and the speed card step that level
-// within the keyboard's bounds; each pane says what a stepped value sets off. The cards are the
-// pane's elements with ref="brightnessCard" and ref="speedCard".
+// within the keyboard's bounds; each pane says what a stepped value sets off. The cards are what
+// the pane marks ref="brightnessCard" and ref="speedCard" (an element, or a component on one).
 import { computed, useTemplateRef } from 'vue'
 import { useWheelAdjust } from '@/composables/useWheelAdjust'
 import type { Bounds } from './lightingRules'
@@ -10,8 +10,8 @@ export function useLevelWheels(
   bounds: { brightness: Bounds; speed: Bounds },
   changed: { brightness: (value: number) => void; speed: (value: number) => void },
 ) {
-  const brightnessCard = useTemplateRef<HTMLElement>('brightnessCard')
-  const speedCard = useTemplateRef<HTMLElement>('speedCard')
+  const brightnessCard = useTemplateRef<HTMLElement | { $el?: unknown }>('brightnessCard')
+  const speedCard = useTemplateRef<HTMLElement | { $el?: unknown }>('speedCard')
   const brightness = computed({ get: () => state.brightness, set: (v) => (state.brightness = v) })
   const speed = computed({ get: () => state.speed, set: (v) => (state.speed = v) })
   useWheelAdjust(brightnessCard, brightness, { ...bounds.brightness, onChange: changed.brightness })

@@ -52,7 +52,10 @@ describe('polled form (frame version 1)', () => {
     expect(keyOf(34).bgColor).toBe(GREEN)
 
     const passes = Math.ceil(keyCount() / 7)
-    const requests = statusRequests().filter((r) => r[2] === 56 || r[2] === 8 * (keyCount() % 7))
+    const passRequests = () => statusRequests().filter((r) => r[2] === 56 || r[2] === 8 * (keyCount() % 7))
+    // The two keys can be done before one whole pass has gone out on a busy machine.
+    await vi.waitFor(() => expect(passRequests().length).toBeGreaterThanOrEqual(passes), { timeout: 3000 })
+    const requests = passRequests()
     // Batch numbers run 0..passes-1 over and over: the start address is the batch times 56.
     const batches = requests.slice(0, passes).map((r) => (r[3] | (r[4] << 8)) / 56)
     expect(batches).toEqual(Array.from({ length: passes }, (_v, i) => i))

@@ -146,9 +146,20 @@ async function leaveEditor(page: Page): Promise<void> {
 
 const caption = (page: Page) => page.textContent('[data-testid="gif-frame-caption"]')
 
-async function lastToast(page: Page): Promise<string> {
-  await page.waitForSelector('.n-message')
-  return (await page.locator('.n-message').last().textContent()) ?? ''
+async function lastToast(page: Page, expected?: string): Promise<string> {
+  // Read in one step: a toast closes by itself and can be gone between a wait and a read. When
+  // the awaited text is named, an earlier toast still on screen is passed over until it shows.
+  const read = (want: string | null) => {
+    const all = [...document.querySelectorAll('.n-message')].map((m) => m.textContent ?? '')
+    if (want !== null) return all.find((text) => text.includes(want)) ?? null
+    return all.length ? all[all.length - 1] : null
+  }
+  if (expected) {
+    const found = await page.waitForFunction(read, expected, { timeout: 10000 }).catch(() => null)
+    if (found) return ((await found.jsonValue()) as string | null) ?? ''
+  }
+  const text = await page.waitForFunction(read, null)
+  return ((await text.jsonValue()) as string | null) ?? ''
 }
 
 describe('GIF lighting library', () => {
@@ -203,7 +214,7 @@ describe('GIF lighting library', () => {
     expect(await colourOf(page, editorKey(2))).toBe('rgb(0, 255, 0)')
     await page.fill('[data-testid="gif-name"] input', 'two frames')
     await page.click('[data-testid="gif-save"]')
-    expect(await lastToast(page)).toContain('Operation successful!!!')
+    expect(await lastToast(page, 'Operation successful!!!')).toContain('Operation successful!!!')
     await page.screenshot({ path: `${SHOTS}/gif-editor-dark.png`, fullPage: true })
     expect(await axeSerious(page, '[data-testid="gif-editor"]')).toEqual([])
     await page.click('[data-testid="gif-editor-upload"]')
@@ -347,7 +358,7 @@ describe('GIF lighting editor imports', () => {
       mimeType: 'image/gif',
       buffer: Buffer.from(await wide.arrayBuffer()),
     })
-    expect(await lastToast(page)).toContain('2000 * 2000')
+    expect(await lastToast(page, '2000 * 2000')).toContain('2000 * 2000')
     expect(await caption(page)).toContain('2/2')
     expect(uncaughtErrors(page)).toEqual([])
     await page.context().close()
@@ -411,7 +422,7 @@ describe('GIF lighting editor imports', () => {
         mimeType: 'application/json',
         buffer: Buffer.from(content),
       })
-      const toast = await lastToast(page)
+      const toast = await lastToast(page, fault)
       expect(toast, name).toContain('Missing data field or invalid format')
       expect(toast, name).toContain(fault)
       expect(await caption(page)).toContain('1/1')

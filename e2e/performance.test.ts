@@ -334,7 +334,7 @@ describe('calibration', () => {
     await page.waitForFunction(
       (n) => document.querySelectorAll('.performance__modal .key-grid__key[style*="background-color"]').length === n,
       keys.length,
-      { timeout: 45000 },
+      { timeout: 15000 },
     )
     await page.click('.performance__modal [data-testid="calibration-clear"]')
     await page.waitForFunction(() => document.querySelectorAll('.performance__modal .key-grid__key[style*="background-color"]').length === 0)

@@ -117,18 +117,31 @@ export function sendSample(kb: VirtualKeyboard, sample: SampleFields): void {
   kb.sendInput(sampleBytes(sample))
 }
 
-/** The streamed form with a scripted user: one sample of the key being pressed every interval. */
+/**
+ * The streamed form with a scripted user: one sample of the key being pressed every interval.
+ * A real keyboard scans its keys on its own clock; this one runs on the page's timers, which a
+ * busy machine fires late, often later than half a press. So a tick first reports each press the
+ * user finished since the last calibrated sample, at its deepest point: a late tick never skips a
+ * key the user pressed to the bottom, and so never leaves a key uncalibrated for good.
+ */
 function runPlay(kb: VirtualKeyboard, play: CalibrationPlay): void {
   const state = calibrationState(kb)
   const start = clock()
+  const maxStroke = play.maxStroke ?? 0
+  // Keys before this order have had a calibrated sample.
+  let reported = 0
   const next = () => {
     if (!state.running.calibration) return
     const elapsed = clock() - start
     const index = Math.floor(elapsed / play.pressMs)
+    for (const end = Math.min(index, play.keys.length); reported < end; reported++) {
+      sendSample(kb, { keyValue: play.keys[reported], calibrationStatus: 1, keyStroke: play.depth, maxStroke })
+    }
     if (index >= play.keys.length) return
     const key = play.keys[index]
     const at = playedKey(play, key, elapsed, 1)!
-    sendSample(kb, { keyValue: key, calibrationStatus: at.calibrationStatus, keyStroke: at.stroke, maxStroke: play.maxStroke ?? 0 })
+    sendSample(kb, { keyValue: key, calibrationStatus: at.calibrationStatus, keyStroke: at.stroke, maxStroke })
+    if (at.calibrationStatus) reported = index + 1
     setTimeout(next, state.intervalMs)
   }
   setTimeout(next, state.intervalMs)

@@ -4,6 +4,7 @@
 import { spawnSync } from 'node:child_process'
 import { existsSync, readFileSync, mkdirSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
+import { availableParallelism } from 'node:os'
 
 const out = 'test-results'
 rmSync(out, { recursive: true, force: true })
@@ -43,7 +44,20 @@ ok = run('unit tests', npx, ['vitest', 'run', '--project', 'unit', '--reporter=d
 // Mode "test" adds the test keyboards under testing/keyboards/ to the configuration lookup.
 ok = run('build', npx, ['vite', 'build', '--mode', 'test']) && ok
 const e2eFile = join(out, 'e2e.json')
-ok = run('browser tests', npx, ['vitest', 'run', '--project', 'e2e', '--reporter=default', '--reporter=json', `--outputFile.json=${e2eFile}`]) && ok
+// Every browser test file drives its own Chromium, several processes each: a third of the cores
+// keeps their timers close to real time, which the streaming and toast checks depend on.
+const e2eWorkers = Math.max(2, Math.floor(availableParallelism() / 3))
+ok =
+  run('browser tests', npx, [
+    'vitest',
+    'run',
+    '--project',
+    'e2e',
+    `--maxWorkers=${e2eWorkers}`,
+    '--reporter=default',
+    '--reporter=json',
+    `--outputFile.json=${e2eFile}`,
+  ]) && ok
 
 let passed = 0
 let failed = 0

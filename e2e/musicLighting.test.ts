@@ -2,13 +2,13 @@
 // keyboard: the version 2 pane renders frames, draws them on the grid and streams them (one send
 // at a time, the newest frame last, also over a slow link); the version 1 pane hands the plugin
 // its effect and mirrors the plugin's colours; without the plugin both ask for it.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, describe, expect, it, onTestFinished } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { launchBrowser, openApp, uncaughtErrors } from './browser'
 import type { Scenario } from '../testing/browserEntry'
-import { closedPort } from '../testing/fakeServers'
+import { closedPort, type FakeRoute } from '../testing/fakeServers'
 import { startMusicPluginStandIn, type MusicPluginStandIn } from '../testing/musicPluginStandIn'
 
 const SHOTS = resolve('e2e/screenshots')
@@ -18,9 +18,16 @@ const MUSIC_USB = 0x32
 
 let browser: Browser
 let plugin: MusicPluginStandIn
+let standInAmplitude: FakeRoute
 beforeAll(async () => {
   browser = await launchBrowser()
   plugin = await startMusicPluginStandIn()
+  standInAmplitude = plugin.routes.get('/api/audio/amplitude')!
+})
+// A test that fails part-way must not hand the next one a fixed or broken amplitude.
+afterEach(() => {
+  plugin.fixAmplitude(undefined)
+  plugin.setRoute('/api/audio/amplitude', standInAmplitude)
 })
 afterAll(async () => {
   await browser?.close()
@@ -49,6 +56,9 @@ async function openMusic(options: Open = {}): Promise<Page> {
     storage: { theme: JSON.stringify(options.theme ?? 'light'), locale: JSON.stringify(options.locale ?? 'en'), ...(options.storage ?? {}) },
     beforeGoto: (p) => p.route('http://127.0.0.1:9191/**', (route) => route.continue({ url: route.request().url().replace('http://127.0.0.1:9191', origin) })),
   })
+  // Also when the test fails before its own close: a page left streaming loads the browser, and
+  // the next test's slow-link timings with it.
+  onTestFinished(() => page.context().close())
   await page.waitForSelector('[data-testid="lighting-page"] [data-testid="key-grid"]')
   if (options.windows !== false) {
     await page.click('[data-testid="lighting-tab-music"]')
@@ -90,7 +100,9 @@ const KEYS_101 = 101
 
 describe('music lighting, version 2', () => {
   it('streams frames of the chosen effect to the keyboard and draws them on the grid', async () => {
-    plugin.fixAmplitude(800)
+    // At a level of 0.6 the spokes of effect 14 reach under seven columns either side of the
+    // centre, so the corner keys keep the background; from about 0.7 they sweep over Esc.
+    plugin.fixAmplitude(600)
     const page = await openMusic()
     await page.waitForSelector('[data-testid="music-mode"]')
     await page.selectOption('[data-testid="music-mode"]', '14')
@@ -134,7 +146,15 @@ describe('music lighting, version 2', () => {
     const paramsBefore = plugin.params().length
     await page.focus('[data-testid="music-mode"]')
     await page.selectOption('[data-testid="music-mode"]', '100')
-    await page.waitForFunction(() => ((window.__virtualKeyboards![0].state.lighting as { musicReports?: unknown[] }).musicReports ?? []).length > 40)
+    // The parameter goes out on the first tick of mode 100, but later ticks' colour requests may
+    // overtake it; once it has arrived, it stays the only one over the following frames. (Mode 13
+    // has streamed since the pane opened, so only reports counted from here are mode 100's.)
+    await expect.poll(() => plugin.params().slice(paramsBefore), { timeout: 5000 }).toEqual(['100&100&0&100&0'])
+    const reportsBefore = await musicReports(page)
+    await page.waitForFunction(
+      (before) => ((window.__virtualKeyboards![0].state.lighting as { musicReports?: unknown[] }).musicReports ?? []).length > before + 40,
+      reportsBefore,
+    )
     expect(plugin.params().slice(paramsBefore)).toEqual(['100&100&0&100&0'])
     expect(plugin.layout()).toHaveLength(KEYS_101)
     // The stand-in lights a band of keys; the keyboard gets them in some frame.

@@ -130,6 +130,32 @@ describe('music v2 pane', () => {
     expect(pane.musicPluginReady.value).toBe(true)
   })
 
+  it('polls answered out of order: a success after the failure keeps the no-plugin view, an old failure after Refresh does not stop it', async () => {
+    // Each poll settles when the test says so.
+    const polls: Array<{ ok: (v: { amplitude: number }) => void; fail: (e: Error) => void }> = []
+    const amplitude = vi.fn(() => new Promise<{ amplitude?: number }>((ok, fail) => polls.push({ ok, fail })))
+    const { pane } = v2({ plugin: fakePlugin({ getAudioAmplitude: amplitude }).plugin })
+    await vi.advanceTimersByTimeAsync(150)
+    expect(polls).toHaveLength(3)
+    polls[1].fail(new Error('refused'))
+    await vi.advanceTimersByTimeAsync(0)
+    expect(pane.musicPluginReady.value).toBe(false)
+    polls[0].ok({ amplitude: 500 })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(pane.musicPluginReady.value).toBe(false)
+    expect(pane.isTicking()).toBe(false)
+
+    pane.startMusicTick()
+    polls[2].fail(new Error('refused'))
+    await vi.advanceTimersByTimeAsync(0)
+    expect(pane.isTicking()).toBe(true)
+    await vi.advanceTimersByTimeAsync(50)
+    expect(polls).toHaveLength(4)
+    polls[3].ok({ amplitude: 500 })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(pane.musicPluginReady.value).toBe(true)
+  })
+
   it('stops all sending when closed, when the keyboard goes away and during a profile switch', async () => {
     const connected = ref(true)
     const keyboard = fakeKeyboard(30)

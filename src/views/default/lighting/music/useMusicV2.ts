@@ -78,6 +78,12 @@ export function useMusicV2(options: MusicPaneOptions) {
   const modes = ref(offeredModes(MUSIC_V2_MODES, config.musicConfig?.filterMusicMode))
 
   let timer: ReturnType<typeof setInterval> | undefined
+  /**
+   * Moves on whenever the tick starts or stops. Polls overlap (a reply may take longer than a
+   * tick) and come back in any order: one answered after its tick ended must not undo what ended
+   * it, such as a success arriving after the failure that showed the no-plugin view.
+   */
+  let tickRun = 0
   let closed = false
   let screenSyncStarted = false
   let frameSendBusy = false
@@ -153,13 +159,14 @@ export function useMusicV2(options: MusicPaneOptions) {
       musicPluginReady.value = true
       return
     }
+    const run = tickRun
     try {
       const reply = await plugin.getAudioAmplitude()
-      if (closed) return
+      if (closed || run !== tickRun) return
       applyAmplitudeReply(state, reply)
       musicPluginReady.value = true
     } catch {
-      if (closed) return
+      if (closed || run !== tickRun) return
       stopMusicTick()
       musicPluginReady.value = false
     }
@@ -218,6 +225,7 @@ export function useMusicV2(options: MusicPaneOptions) {
   function stopMusicTick(): void {
     if (timer !== undefined) clearInterval(timer)
     timer = undefined
+    tickRun++
   }
 
   function startMusicTick(): void {

@@ -1,0 +1,117 @@
+// How the pages are laid out in Chromium: the key grid keeps its own layout's shape on every page
+// that hosts it (one key column stays at one x in every row), and at the 1460 px minimum width
+// every control of a page is inside the window.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { launchBrowser, openApp } from './browser'
+import type { Scenario } from '../testing/browserEntry'
+import { KEY_UNIT_PX } from '../src/components/keyboard/keyLayout'
+
+const keyboard = (productName?: string): Scenario => ({
+  keyboards: [{ options: { reportSize: 64, ...(productName ? { productName } : {}) } }],
+})
+
+// Key columns by key value: Del, Home, PgUp, PgDn of the shipped 101-key layout; on the 87-key
+// layout Ins, Del, the arrow keys' left column and the right-hand column up to Pause.
+const COLUMNS_101 = [[106, 104, 105, 108]]
+const COLUMNS_87 = [
+  [13, 30, 47, 88],
+  [15, 32, 49, 76, 90],
+]
+
+let browser: Browser
+beforeAll(async () => {
+  browser = await launchBrowser()
+})
+afterAll(async () => {
+  await browser?.close()
+})
+
+async function open(path: string, scenario: Scenario, width = 1920): Promise<Page> {
+  const page = await openApp(browser, { path, scenario, storage: { theme: '"light"', locale: '"en"' } })
+  await page.setViewportSize({ width, height: 1000 })
+  await page.waitForSelector('[data-testid="key-grid"] .key-grid__key')
+  return page
+}
+
+/** The left edge of each key of a column, by key value, within the grid under `scope`. */
+function columnEdges(page: Page, scope: string, values: number[]): Promise<number[]> {
+  return page.$$eval(
+    `${scope} [data-testid="key-grid"] .key-grid__key`,
+    (keys, wanted) => {
+      const byValue = new Map(keys.map((k) => [Number((k as HTMLElement).dataset.value), k.getBoundingClientRect().left]))
+      return wanted.map((v) => Math.round(byValue.get(v) ?? NaN))
+    },
+    values,
+  )
+}
+
+async function expectColumnsAligned(page: Page, scope: string, columns: number[][]): Promise<void> {
+  for (const column of columns) {
+    const edges = await columnEdges(page, scope, column)
+    expect(edges.every(Number.isFinite), `keys ${column} drawn`).toBe(true)
+    // Within one layout unit: a row whose classes add up a little short spreads the rest.
+    expect(Math.max(...edges) - Math.min(...edges), `column ${column} at ${edges}`).toBeLessThanOrEqual(KEY_UNIT_PX)
+  }
+}
+
+async function openGifEditor(page: Page): Promise<void> {
+  await page.click('[data-testid="lighting-tab-gif"]')
+  await page.waitForSelector('[data-testid="gif-lighting"]')
+  await page.click('[data-testid="gif-new"]')
+  await page.locator('[data-testid="gif-own-card"]').last().locator('[data-testid="gif-edit"]').click()
+  await page.waitForSelector('[data-testid="gif-editor"] [data-testid="key-grid"] .key-grid__key')
+}
+
+describe('the key grid keeps its shape', () => {
+  const pages: Array<[string, string, string | undefined, number[][]]> = [
+    ['remap', '/custom-keys', undefined, COLUMNS_101],
+    ['lighting', '/lighting', undefined, COLUMNS_101],
+    ['macro', '/macro', undefined, COLUMNS_101],
+    ['advanced keys', '/advanced-keys', undefined, COLUMNS_101],
+    ['performance', '/performance', 'Selkoran Magnetic', COLUMNS_101],
+    ['remap, 87 keys', '/custom-keys', 'Selkoran GIF 87', COLUMNS_87],
+  ]
+  it.each(pages)('on the %s page', async (_name, path, product, columns) => {
+    const page = await open(path, keyboard(product))
+    await expectColumnsAligned(page, 'body', columns)
+    await page.context().close()
+  })
+
+  it('on the GIF lighting page and in its editor', async () => {
+    const page = await open('/lighting', keyboard('Selkoran GIF 87'))
+    await page.click('[data-testid="lighting-tab-gif"]')
+    await page.waitForSelector('[data-testid="gif-lighting"]')
+    await expectColumnsAligned(page, '[data-testid="lighting-page"] > ', COLUMNS_87)
+    await openGifEditor(page)
+    await expectColumnsAligned(page, '[data-testid="gif-editor"]', COLUMNS_87)
+    await page.context().close()
+  })
+})
+
+/** Buttons, fields and keys of the page content that reach past the window's right edge. */
+function cutControls(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    Array.from(document.querySelectorAll('main button, main input, main .key-grid__key, main [role="button"]'))
+      .filter((el) => {
+        const r = el.getBoundingClientRect()
+        return r.width > 0 && r.right > document.documentElement.clientWidth
+      })
+      .map((el) => `${(el.textContent ?? '').trim().slice(0, 24)} ${el.className}`),
+  )
+}
+
+describe('at the 1460 px minimum width nothing is cut', () => {
+  it.each([
+    ['remap', '/custom-keys', undefined],
+    ['macro', '/macro', undefined],
+    ['performance', '/performance', 'Selkoran Magnetic'],
+    ['lighting', '/lighting', undefined],
+    ['advanced keys', '/advanced-keys', undefined],
+  ])('on the %s page', async (_name, path, product) => {
+    const page = await open(path, keyboard(product), 1460)
+    await page.waitForLoadState('networkidle')
+    expect(await cutControls(page)).toEqual([])
+    await page.context().close()
+  })
+})

@@ -29,8 +29,6 @@ const MODULES: ReadonlyArray<{ code: string; table: Table; equal: string[]; lett
       'fun_text56',
       'intro_text3',
       'led_text12',
-      'led_text61',
-      'led_text64',
       'r7c7_text6',
       'senior_btn2',
       'total',
@@ -47,9 +45,7 @@ const MODULES: ReadonlyArray<{ code: string; table: Table; equal: string[]; lett
       UPDATE_KEY,
       'fun_text15',
       'fun_text203',
-      'led_text61',
       'led_text70',
-      'led_text74',
       'lighting_icon26',
       'medium_text10',
       'medium_text9',
@@ -79,11 +75,8 @@ const MODULES: ReadonlyArray<{ code: string; table: Table; equal: string[]; lett
       'fun_text203',
       'intro_text3',
       'led_text12',
-      'led_text61',
       'led_text63',
-      'led_text64',
       'led_text70',
-      'led_text74',
       'led_text76',
       'lighting_icon26',
       'lighting_secondary_rgb',
@@ -110,10 +103,7 @@ const MODULES: ReadonlyArray<{ code: string; table: Table; equal: string[]; lett
       'fun_text46',
       'icon_5',
       'key_v5',
-      'led_text61',
-      'led_text64',
       'led_text70',
-      'led_text74',
       'medium_text10',
       'r7c7_text6',
       'rt_bottom',
@@ -134,10 +124,7 @@ const MODULES: ReadonlyArray<{ code: string; table: Table; equal: string[]; lett
       'fun_text203',
       'intro_text3',
       'led_text12',
-      'led_text61',
-      'led_text64',
       'led_text70',
-      'led_text74',
       'medium_text10',
       'medium_text9',
       'music_text3',
@@ -150,7 +137,7 @@ const MODULES: ReadonlyArray<{ code: string; table: Table; equal: string[]; lett
   },
 ]
 
-const SAME_IN_ALL = [UPDATE_KEY, 'led_text61', 'r7c7_text6', 'senior_btn2', 'fun_text95']
+const SAME_IN_ALL = [UPDATE_KEY, 'r7c7_text6', 'senior_btn2', 'fun_text95']
 const NBSP = '\u00a0'
 const ZWSP = '\u200b'
 const PARTY_POPPER = '🎉'

@@ -173,6 +173,26 @@ describe('lighting page, main effect', () => {
     await page.context().close()
   })
 
+  it('switched on from a record of zeros, the pane shows the levels the keyboard then holds, and the keys light', async () => {
+    const page = await openLighting(USB)
+    await page.click('[data-testid="lighting-switch"]')
+    await waitForImage(page, 'ledEffect', 0, 1)
+    const slider = page.locator('[data-testid="lighting-brightness-slider"]')
+    const { min, max } = await slider.evaluate((el: HTMLInputElement) => ({ min: +el.min, max: +el.max }))
+    const shown = Number(await page.textContent('[data-testid="lighting-brightness-value"]'))
+    expect(shown).toBeGreaterThanOrEqual(min)
+    expect(shown).toBeLessThanOrEqual(max)
+    expect((await image(page, 'ledEffect'))[9]).toBe(shown)
+    // The live colours that come back are no longer all black.
+    await page.waitForFunction(
+      (sel) =>
+        Array.from(document.querySelectorAll(sel)).some((k) => getComputedStyle(k).backgroundColor !== 'rgb(0, 0, 0)'),
+      '[data-testid="lighting-page"] [data-testid="key-grid"] .key-grid__key',
+      { timeout: 5000 },
+    )
+    await page.context().close()
+  })
+
   it('shows the running effect of the keyboard on the grid, moving over time (dark theme)', async () => {
     const page = await openLighting(USB, { theme: 'dark' })
     await page.click('[data-testid="lighting-switch"]')

@@ -3,6 +3,7 @@ import type { KeyboardConfig, KeyboardKey } from '@/config/keyboards/types'
 import { buildLightingModeList } from '@/config/protocols/default/lighting'
 import {
   deriveLightState,
+  levelsWithin,
   lightingBounds,
   lightingTabs,
   liveKeyRows,
@@ -118,6 +119,15 @@ describe('bounds and the timed switch', () => {
     [undefined, { min: 1, max: 5 }, { min: 1, max: 5 }],
     [{ minBrightness: 0, maxBrightness: 0, minSpeed: 2, maxSpeed: 8 }, { min: 1, max: 5 }, { min: 2, max: 8 }],
   ])('%o', (config, brightness, speed) => expect(lightingBounds(config)).toEqual({ brightness, speed }))
+
+  it.each([
+    ['a record that was off', { brightness: 0, speed: 0 }, { brightness: 1, speed: 1 }],
+    ['levels above the bounds', { brightness: 9, speed: 7 }, { brightness: 6, speed: 5 }],
+    ['levels within them', { brightness: 3, speed: 2 }, { brightness: 3, speed: 2 }],
+    ['no levels', {}, { brightness: 1, speed: 1 }],
+  ])('switching on keeps %s within the sliders', (_case, effect, levels) =>
+    expect(levelsWithin(effect, lightingBounds({ maxBrightness: 6 }))).toEqual(levels),
+  )
 
   it.each([
     [1, 2],

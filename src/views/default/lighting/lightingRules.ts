@@ -126,6 +126,18 @@ export function lightingBounds(config: LightingConfig | undefined): { brightness
   }
 }
 
+/**
+ * The record's brightness and speed brought into the panes' bounds: a keyboard that was off may
+ * hold 0 in both, and switched on so it would stay dark while its slider shows no value of its own.
+ */
+export function levelsWithin(
+  effect: Partial<Pick<LedEffect, 'brightness' | 'speed'>>,
+  bounds: { brightness: Bounds; speed: Bounds },
+): { brightness: number; speed: number } {
+  const clamp = (v: number | undefined, b: Bounds) => Math.min(b.max, Math.max(b.min, v ?? b.min))
+  return { brightness: clamp(effect.brightness, bounds.brightness), speed: clamp(effect.speed, bounds.speed) }
+}
+
 /** The entry that follows the record's mode in the list; the first after the last or for a mode the list lacks. */
 export function nextTimedEntry(list: readonly LightingModeOption[], mode: number | undefined): LightingModeOption | undefined {
   if (list.length === 0) return undefined

@@ -20,7 +20,9 @@ import {
   coloursInKeyOrder,
   deriveLightState,
   keyLedIds,
+  lightingBounds,
   lightingTabs,
+  levelsWithin,
   liveKeyRows,
   liveReadKind,
   liveReportSize,
@@ -63,6 +65,7 @@ export function useLightingPage(options: LightingPageOptions) {
   const { deviceId, config, record, sendReport } = options
   const protocol = useProtocol()
   const lightingConfig = config?.lightingConfig
+  const bounds = lightingBounds(lightingConfig)
   const tabs = lightingTabs(config, options.windows)
 
   const activeTab = ref<LightingTab>('color')
@@ -177,7 +180,10 @@ export function useLightingPage(options: LightingPageOptions) {
     if (!open) {
       target.mode = LIGHT_OFF_MODE
       void sender.run()
-    } else if (list().some((e) => e.value === target.mode)) {
+      return
+    }
+    Object.assign(target, levelsWithin(target, bounds))
+    if (list().some((e) => e.value === target.mode)) {
       void sender.run()
     } else if (list()[0]) {
       onChangeMode(list()[0])

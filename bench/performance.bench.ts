@@ -2,7 +2,8 @@
 // table write (1024 bytes at 24 a report on 32-byte reports: 43; at 56 on 64-byte reports: 19).
 // The polled calibration: status requests per second when every report is answered 1 ms after it
 // went out, beside the ceiling that one request in flight allows (one 64-byte report per request
-// of seven keys, so 1000 a second). The figures are printed as a table after the runs.
+// of seven keys, each waiting for one 1 ms timer, whose real cost is measured in the same run).
+// The figures are printed as tables after the runs.
 import { afterAll, bench, describe } from 'vitest'
 import { travelOperations, type MagneticAxisRTEntry } from '@/config/protocols/default/travel'
 import { getReportSize } from '@/config/protocols/default/transport'
@@ -14,6 +15,7 @@ import { travelFamily } from '../testing/families/travel'
 import { calibrationFamily } from '../testing/families/calibration'
 import { createVirtualKeyboard, type ReplyBytes } from '../testing/virtualKeyboard'
 import { operationCalls } from '../testing/operationCalls'
+import { printStreams, timerCost, type StreamSamples } from './figures'
 
 const SET_MAGNETIC_AXIS_RT = 0x27
 const GET_MAGNETIC_AXIS_STATUS = 0x68
@@ -21,17 +23,15 @@ const REPLY_MS = 1
 const RUN_MS = 2000
 
 const writes: Record<number, number[]> = { 32: [], 64: [] }
-const polls: Array<{ perSecond: number; ceiling: number }> = []
+const polls: StreamSamples = { stream: `polled calibration, ${REPLY_MS} ms per report`, unit: 'requests/s', measured: [], ceiling: [], goal: 0.9 }
+let warm = false
 
 afterAll(() => {
-  const p = polls.at(-1)
   console.table([
     { figure: 'reports of one travel table write, 32-byte reports', value: writes[32].at(-1), runs: writes[32].length },
     { figure: 'reports of one travel table write, 64-byte reports', value: writes[64].at(-1), runs: writes[64].length },
-    { figure: `polled calibration status requests per second, ${REPLY_MS} ms per report`, value: p?.perSecond.toFixed(1), runs: polls.length },
-    { figure: 'ceiling of status requests per second (one in flight)', value: p?.ceiling.toFixed(1), runs: polls.length },
-    { figure: 'ratio measured / ceiling', value: p ? (p.perSecond / p.ceiling).toFixed(2) : undefined, runs: polls.length },
   ])
+  printStreams('performance page streams', [polls])
 })
 
 const table = (): MagneticAxisRTEntry[] =>
@@ -86,8 +86,11 @@ describe('performance page against the virtual keyboard', () => {
       const requests = w.kb.outReports().slice(from).filter((r) => r[1] === GET_MAGNETIC_AXIS_STATUS).length
       await run.stopKeyCalibration()
       const reportsPerRequest = Math.ceil((7 * 8) / (getReportSize(w.kb.device) - 8))
-      polls.push({ perSecond: requests / (RUN_MS / 1000), ceiling: 1000 / (reportsPerRequest * REPLY_MS) })
+      const timer = await timerCost(REPLY_MS)
+      if (!warm) return void (warm = true)
+      polls.measured.push(requests / (RUN_MS / 1000))
+      polls.ceiling.push(1000 / (reportsPerRequest * timer))
     },
-    { iterations: 3, warmupIterations: 0 },
+    { iterations: 4, warmupIterations: 0 },
   )
 })

@@ -63,14 +63,40 @@ export function calibrationHeight(currentStroke: number, units: number, full: nu
   return Math.round(Math.min(1, Math.max(0, travel / full)) * 100)
 }
 
-/** The status list with the answer's records in place of older ones of the same key. */
-export function mergeStatus(list: MagneticAxisKeyStatus[], answer: readonly MagneticAxisKeyStatus[]): MagneticAxisKeyStatus[] {
-  const out = [...list]
+/** Where each key's record sits in a status list. */
+export function statusIndex(list: readonly MagneticAxisKeyStatus[]): Map<number, number> {
+  return new Map(list.map((r, i) => [r.keyValue, i]))
+}
+
+/**
+ * The status list with the answer's records in place of older ones of the same key. `at` is the
+ * list's index, kept up to date for the list answered, so that a run keeps one across its replies.
+ */
+export function mergeStatus(
+  list: readonly MagneticAxisKeyStatus[],
+  answer: readonly MagneticAxisKeyStatus[],
+  at: Map<number, number> = statusIndex(list),
+): MagneticAxisKeyStatus[] {
+  const out = list.slice()
   for (const record of answer) {
-    const at = out.findIndex((r) => r.keyValue === record.keyValue)
-    if (at >= 0) out[at] = record
-    else out.push(record)
+    const i = at.get(record.keyValue)
+    if (i === undefined) {
+      at.set(record.keyValue, out.length)
+      out.push(record)
+    } else out[i] = record
   }
+  return out
+}
+
+/** The keys of a layout by their value: a value may sit on more than one key. */
+export function keysByValue(rows: readonly KeyboardKey[][]): Map<number, KeyboardKey[]> {
+  const out = new Map<number, KeyboardKey[]>()
+  for (const row of rows)
+    for (const key of row) {
+      const list = out.get(key.value)
+      if (list) list.push(key)
+      else out.set(key.value, [key])
+    }
   return out
 }
 

@@ -200,6 +200,13 @@ describe('calibration rules', () => {
   it('keeps one newest status per key in first-seen order', () => {
     const s = (keyValue: number, currentStroke: number) => ({ keyValue, calibrationStatus: 0, adcValue: 0, currentStroke })
     expect(mergeStatus([s(1, 0), s(2, 0)], [s(2, 5), s(3, 1)])).toEqual([s(1, 0), s(2, 5), s(3, 1)])
+    // A run carries one index through its replies; the list it gets back is always a new one.
+    const at = new Map<number, number>()
+    const first = mergeStatus([], [s(4, 1), s(5, 1)], at)
+    const second = mergeStatus(first, [s(5, 9), s(6, 2), s(4, 3)], at)
+    expect(second).toEqual([s(4, 3), s(5, 9), s(6, 2)])
+    expect(first).toEqual([s(4, 1), s(5, 1)])
+    expect(mergeStatus(second, [s(6, 7)], at)).toEqual([s(4, 3), s(5, 9), s(6, 7)])
   })
 
   it('drawer: waiting while nothing is pressed, the first of equal travels, travel clamped to 4 mm', () => {

@@ -2,7 +2,7 @@
 // after another) or the streamed form (modal, the keyboard's own sample reports). Each run holds
 // a token; a stop, a restart or the page's end takes it away, so no earlier loop or callback acts
 // again, and the pause after a failed pass is the run's one timer.
-import { ref } from 'vue'
+import { ref, shallowRef } from 'vue'
 import type { KeyboardConfig, KeyboardKey } from '@/config/keyboards/types'
 import type { CalibrationSample, MagneticAxisKeyStatus } from '@/config/protocols/default/calibration'
 import type { DeviceStorage } from '@/types/deviceStorage'
@@ -13,6 +13,7 @@ import {
   calibrationHeight,
   calibrationKeyList,
   fullTravel,
+  keysByValue,
   mergeStatus,
   statusBatches,
   strokeUnits,
@@ -37,7 +38,8 @@ type Form = 'polled' | 'streamed'
 export function useCalibration(options: CalibrationOptions) {
   const { deviceId, record, sendReport, config } = options
   const keyList = ref<KeyboardKey[][]>([])
-  const statusList = ref<MagneticAxisKeyStatus[]>([])
+  // Replaced whole at each reply, never made deeply reactive: the drawer reads it as a list.
+  const statusList = shallowRef<MagneticAxisKeyStatus[]>([])
   const drawerOpen = ref(false)
   const modalOpen = ref(false)
 
@@ -45,16 +47,22 @@ export function useCalibration(options: CalibrationOptions) {
   let form: Form | undefined
   let pauseTimer: ReturnType<typeof setTimeout> | undefined
   let wakePause: (() => void) | undefined
+  // Built once per run: a reply's seven statuses would otherwise scan the whole layout each.
+  let keysOfValue = new Map<number, KeyboardKey[]>()
+  let statusAt = new Map<number, number>()
 
   const isPolled = () => Number(record.value.deviceInfo?.frameVersion) === 1
   const live = (run: number) => run === token && drawerOpen.value
 
-  function keysOf(value: number): KeyboardKey[] {
-    return keyList.value.flatMap((row) => row.filter((k) => k.value === value))
+  const keysOf = (value: number): readonly KeyboardKey[] => keysOfValue.get(value) ?? []
+
+  function clearStatus(): void {
+    statusList.value = []
+    statusAt = new Map()
   }
 
   function applyStatus(answer: readonly MagneticAxisKeyStatus[]): void {
-    statusList.value = mergeStatus(statusList.value, answer)
+    statusList.value = mergeStatus(statusList.value, answer, statusAt)
     const units = strokeUnits(record.value.deviceInfo?.rtPrecision)
     for (const status of answer) {
       const keys = keysOf(status.keyValue)
@@ -113,7 +121,9 @@ export function useCalibration(options: CalibrationOptions) {
     if (form) await stopKeyCalibration()
     const run = ++token
     keyList.value = calibrationKeyList(options.keyList())
-    statusList.value = []
+    // The reactive keys of the list, so that the grid redraws what the run sets on them.
+    keysOfValue = keysByValue(keyList.value)
+    clearStatus()
     if (isPolled()) {
       form = 'polled'
       drawerOpen.value = true
@@ -145,7 +155,7 @@ export function useCalibration(options: CalibrationOptions) {
     form = undefined
     drawerOpen.value = false
     modalOpen.value = false
-    statusList.value = []
+    clearStatus()
     endPause()
     return ended
   }

@@ -12,6 +12,7 @@ import type { MacroData } from '@/config/protocols/default/macros'
 import { createVirtualKeyboard, type VirtualKeyboardOptions } from '../testing/virtualKeyboard'
 import { defaultFamilies } from '../testing/families'
 import { loadMacroImage } from '../testing/families/macros'
+import { median, printTable } from './figures'
 
 const LATENCY_MS = 1
 const USB_ID = '3141:32780:Selkoran Keyboard'
@@ -92,13 +93,7 @@ async function timerFloor(count: number): Promise<number> {
 
 const floors = new Map<string, number>()
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b)
-  const mid = sorted.length >> 1
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2
-}
-
-function printTable(): void {
+function printRuns(): void {
   const header = [
     'configuration',
     'out reports',
@@ -128,16 +123,7 @@ function printTable(): void {
       String(list.length),
     ]
   })
-  const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)))
-  const line = (cells: string[]) =>
-    cells.map((cell, i) => (i === 0 ? cell.padEnd(widths[i]) : cell.padStart(widths[i]))).join(' | ')
-  const text = [
-    `deviceInit against the virtual keyboard, ${LATENCY_MS} ms one way per report`,
-    line(header),
-    widths.map((w) => '-'.repeat(w)).join('-|-'),
-    ...rows.map(line),
-  ].join('\n')
-  console.log(`\n${text}\n`)
+  printTable(`deviceInit against the virtual keyboard, ${LATENCY_MS} ms one way per report`, header, rows)
 }
 
 describe('deviceInit', () => {
@@ -159,7 +145,7 @@ describe('deviceInit', () => {
       teardown: (_task, mode) => {
         // A throw here would leave the runner waiting for ever.
         try {
-          if (mode === 'run' && c === CASES[CASES.length - 1]) printTable()
+          if (mode === 'run' && c === CASES[CASES.length - 1]) printRuns()
         } catch (e) {
           console.error(e)
         }

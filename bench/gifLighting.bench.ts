@@ -1,9 +1,10 @@
 // A GIF lighting upload against the virtual keyboard with 1 ms one way per report: the bytes per
 // second the upload reaches on the bulk interface and on the keyboard's own 64-byte handle, beside
-// the ceiling of the link (one packet's payload per 2 x latency, each packet awaited); and the time
-// to build the header and colours of an upload of the built-in heart-rate curve.
+// the ceiling of the link (one packet's payload per two 1 ms timers, each packet awaited, a timer's
+// real cost measured in the same run); warm runs, medians printed. Also the time to build the
+// header and colours of an upload of the built-in heart-rate curve.
 import { readFileSync } from 'node:fs'
-import { afterAll, beforeAll, bench, describe } from 'vitest'
+import { afterAll, bench, describe } from 'vitest'
 import { uploadOperations } from '@/config/protocols/default/uploads'
 import type { GifLightingItem } from '@/types/gifLighting'
 import { uploadPlan } from '@/views/default/lighting/gif/gifLighting'
@@ -12,6 +13,7 @@ import { defaultFamilies } from '../testing/families'
 import { createFakeHid, installFakeHid } from '../testing/fakeHid'
 import { screenState } from '../testing/families/uploads'
 import { keyboardConfig as gif87 } from '../testing/keyboards/selkoran/3141-32780-Selkoran GIF 87'
+import { printStreams, timerCost, type StreamSamples } from './figures'
 
 const LATENCY_MS = 1
 const config = gif87
@@ -53,39 +55,40 @@ async function uploadOver(name: string, withBulk: boolean): Promise<UploadRun> {
   return { name, bytes, packets, packetPayload: packets ? Math.ceil(bytes / packets) : 0, seconds }
 }
 
-const runs: UploadRun[] = []
+const LINKS = [
+  { name: 'bulk interface (4096-byte packets)', withBulk: true },
+  { name: 'own 64-byte handle', withBulk: false },
+]
+const samples = new Map<string, StreamSamples>(LINKS.map((l) => [l.name, { stream: l.name, unit: 'bytes/s', measured: [], ceiling: [] }]))
 
-beforeAll(async () => {
-  runs.push(await uploadOver('bulk interface (4096-byte packets)', true))
-  runs.push(await uploadOver('own 64-byte handle', false))
-}, 60000)
+async function sampleUpload(link: (typeof LINKS)[number], record: boolean): Promise<void> {
+  const r = await uploadOver(link.name, link.withBulk)
+  const timer = await timerCost(LATENCY_MS)
+  if (!record || !r.packets) return
+  const s = samples.get(link.name)!
+  s.measured.push(r.bytes / r.seconds)
+  s.ceiling.push(r.bytes / r.packets / ((2 * timer) / 1000))
+}
 
 afterAll(() => {
-  const rows = runs.map((r) => {
-    const rate = r.bytes / r.seconds
-    const ceiling = (r.packets ? r.bytes / r.packets : 0) / ((2 * LATENCY_MS) / 1000)
-    return [
-      r.name,
-      String(r.bytes),
-      String(r.packets),
-      rate.toFixed(0),
-      ceiling.toFixed(0),
-      (rate / ceiling).toFixed(3),
-    ]
-  })
-  const header = ['link', 'bytes', 'packets', 'bytes/s', 'ceiling bytes/s', 'rate / ceiling']
-  const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)))
-  const line = (cells: string[]) =>
-    cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join(' | ')
-  console.log(
-    [
-      `\nGIF lighting upload of ${item.gifId} (${Math.floor(item.data.length / K)} frames of ${K} keys), ${LATENCY_MS} ms one way per report`,
-      line(header),
-      widths.map((w) => '-'.repeat(w)).join('-|-'),
-      ...rows.map(line),
-      '',
-    ].join('\n'),
+  printStreams(
+    `GIF lighting upload of ${item.gifId} (${Math.floor(item.data.length / K)} frames of ${K} keys), ${LATENCY_MS} ms one way per report`,
+    [...samples.values()],
   )
+})
+
+describe('GIF lighting upload over the link', () => {
+  for (const link of LINKS) {
+    let warm = false
+    bench(
+      link.name,
+      async () => {
+        await sampleUpload(link, warm)
+        warm = true
+      },
+      { iterations: 4, warmupIterations: 0, time: 0, warmupTime: 0 },
+    )
+  }
 })
 
 describe('GIF lighting upload', () => {

@@ -1,6 +1,7 @@
 // The lighting page against the virtual keyboard. The live colour sync: polls per second when every
 // report is answered 1 ms after it went out, beside the ceiling that the reports of one poll and
-// the 10 ms gap allow (ratio measured / ceiling). The per-key colours: the reports of one send of
+// the 10 ms gap allow, at what a 1 ms and a 10 ms timer really cost in the same run (warm runs,
+// medians). The per-key colours: the reports of one send of
 // the 128-colour map after a burst of picks (512 bytes at 24 a report on 32-byte reports: 22).
 // The figures are printed as a table after the runs.
 import { afterAll, bench, describe } from 'vitest'
@@ -17,22 +18,21 @@ import { keyWorld } from '../testing/keyWorld'
 import { lightingFamily, lightingState } from '../testing/families/lighting'
 import { createVirtualKeyboard, type ReplyBytes } from '../testing/virtualKeyboard'
 import { operationCalls } from '../testing/operationCalls'
+import { printStreams, timerCost, type StreamSamples } from './figures'
 
 const GET_ALL_LIGHTS_RGB = 0x33
 const SET_CUSTOM_LED_DATA = 0x24
 const REPLY_MS = 1
 const RUN_MS = 2000
 
-const polls: Array<{ perSecond: number; ceiling: number }> = []
+const polls: StreamSamples = { stream: `live-colour polls, ${REPLY_MS} ms per report, ${SYNC_GAP_MS} ms gap`, unit: 'polls/s', measured: [], ceiling: [] }
+let warm = false
 const sends: Array<{ reports: number; sends: number }> = []
 
 afterAll(() => {
-  const p = polls.at(-1)
   const s = sends.at(-1)
+  printStreams('lighting page streams', [polls])
   console.table([
-    { figure: `live-colour polls per second, ${REPLY_MS} ms per report`, value: p?.perSecond.toFixed(1), runs: polls.length },
-    { figure: 'ceiling of polls per second (reports x 1 ms + 10 ms gap)', value: p?.ceiling.toFixed(1), runs: polls.length },
-    { figure: 'ratio measured / ceiling', value: p ? (p.perSecond / p.ceiling).toFixed(2) : undefined, runs: polls.length },
     { figure: 'reports of one per-key colour send (32-byte reports)', value: s?.reports, runs: sends.length },
     { figure: 'sends for a burst of five picks', value: s?.sends, runs: sends.length },
   ])
@@ -69,12 +69,13 @@ describe('lighting page against the virtual keyboard', () => {
       page.dispose()
       scope.stop()
       const reportsPerPoll = Math.ceil(512 / (getReportSize(w.kb.device) - 8))
-      polls.push({
-        perSecond: lightingState(w.kb).liveReads / (RUN_MS / 1000),
-        ceiling: 1000 / (reportsPerPoll * REPLY_MS + SYNC_GAP_MS),
-      })
+      const reads = lightingState(w.kb).liveReads
+      const [reply, gap] = [await timerCost(REPLY_MS), await timerCost(SYNC_GAP_MS, 20)]
+      if (!warm) return void (warm = true)
+      polls.measured.push(reads / (RUN_MS / 1000))
+      polls.ceiling.push(1000 / (reportsPerPoll * reply + gap))
     },
-    { iterations: 3, warmupIterations: 0 },
+    { iterations: 4, warmupIterations: 0 },
   )
 
   bench(

@@ -1,7 +1,8 @@
 // Music lighting. Rendering: one frame of each effect on the shipped 101-key layout, in
 // milliseconds, beside the 50 ms tick that it must fit into many times over. Streaming: frames
 // per second that reach the virtual keyboard when every report is answered 1 ms after it went out,
-// beside the 20 frames a second that the tick makes. The figures are printed as a table.
+// beside the frames a bare timer of the tick's period makes in the same window (warm runs,
+// medians). The figures are printed as tables.
 import { afterAll, bench, describe } from 'vitest'
 import { effectScope } from 'vue'
 import { keyboardConfig as shipped } from '@/config/keyboards/selkoran/3141-32780-Selkoran Keyboard'
@@ -14,6 +15,7 @@ import { useMusicV2 } from '@/views/default/lighting/music/useMusicV2'
 import { lightingFamily } from '../testing/families/lighting'
 import { keyWorld } from '../testing/keyWorld'
 import type { ReplyBytes } from '../testing/virtualKeyboard'
+import { printStreams, type StreamSamples } from './figures'
 
 const MUSIC_USB = 0x32
 const REPLY_MS = 1
@@ -21,15 +23,15 @@ const RUN_MS = 2000
 const RENDERS = 200
 
 const renderMs: Record<number, number> = {}
-const streams: number[] = []
+const streams: StreamSamples = { stream: `music frames reaching the keyboard, ${REPLY_MS} ms per report`, unit: 'fps', measured: [], ceiling: [] }
+let warm = false
 
 afterAll(() => {
   console.table([
     ...Object.entries(renderMs).map(([mode, ms]) => ({ figure: `ms to render one frame of mode ${mode} (101 keys)`, value: ms.toFixed(3) })),
     { figure: 'the tick, ms', value: MUSIC_TICK_MS },
-    { figure: `frames per second reaching the keyboard, ${REPLY_MS} ms per report`, value: streams.at(-1)?.toFixed(1) },
-    { figure: 'frames per second of the tick', value: 1000 / MUSIC_TICK_MS },
   ])
+  printStreams('music lighting stream (ceiling: a bare timer of the tick beside it)', [streams])
 })
 
 describe('music frames', () => {
@@ -70,6 +72,8 @@ describe('music frames', () => {
         closeMusicEffect: async () => ({}),
         encodeMusicLayout,
       }
+      let bareTicks = 0
+      const bare = setInterval(() => bareTicks++, MUSIC_TICK_MS)
       const scope = effectScope()
       const pane = scope.run(() =>
         useMusicV2({
@@ -84,8 +88,11 @@ describe('music frames', () => {
       await new Promise((r) => setTimeout(r, RUN_MS))
       pane.dispose()
       scope.stop()
-      streams.push(pane.counters.sent / (RUN_MS / 1000))
+      clearInterval(bare)
+      if (!warm) return void (warm = true)
+      streams.measured.push(pane.counters.sent / (RUN_MS / 1000))
+      streams.ceiling.push(bareTicks / (RUN_MS / 1000))
     },
-    { iterations: 3, warmupIterations: 0 },
+    { iterations: 4, warmupIterations: 0 },
   )
 })

@@ -50,12 +50,28 @@ describe('cache and storage reset', () => {
     expect(cleared).toEqual(ALL_CLEARED)
   })
 
-  it('a flag file that cannot be deleted still resets, and again at the next start', async () => {
-    const { files, log, run } = setup({ [FLAG]: '', [VERSION]: '1.0.0' })
-    files.failing.set(FLAG, { op: 'remove', message: 'EBUSY' })
+  it('a flag file that cannot be deleted (a machine-wide install) resets once; the next install\'s flag resets again', async () => {
+    const { files, log, cleared, run } = setup({ [FLAG]: '', [VERSION]: '1.0.0' })
+    files.failing.set(FLAG, { op: 'remove', message: 'EPERM' })
     expect(await run()).toBe(true)
+    expect(await run()).toBe(false)
+    expect(await run()).toBe(false)
+    expect(cleared).toEqual(ALL_CLEARED)
+    expect(log.texts('warn')).toEqual(['删除安装标志文件失败: EPERM'])
+    // The installer of the next version writes the flag anew.
+    files.writeText(FLAG, '')
+    files.writeText(VERSION, '1.0.0')
     expect(await run()).toBe(true)
-    expect(log.texts('warn')).toEqual(['删除安装标志文件失败: EBUSY', '删除安装标志文件失败: EBUSY'])
+    expect(await run()).toBe(false)
+    expect(cleared).toEqual([...ALL_CLEARED, ...ALL_CLEARED])
+  })
+
+  it('an undeletable flag already handled still lets a version change reset', async () => {
+    const { files, run } = setup({ [FLAG]: '', [VERSION]: '1.0.0' })
+    files.failing.set(FLAG, { op: 'remove', message: 'EPERM' })
+    await run()
+    files.writeText(VERSION, '0.9.0')
+    expect(await run()).toBe(true)
   })
 
   it('a version file that cannot be written is logged and the reset goes on', async () => {

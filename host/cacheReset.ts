@@ -6,6 +6,9 @@ import type { HostFiles, HostLog, ShellSession, StorageKind } from './shell'
 
 export const CLEAR_CACHE_FLAG_FILE = 'clear_cache_on_start.flag'
 export const VERSION_FILE = 'app-version.txt'
+/** In the user-data folder: the modification time of a flag file that could not be deleted and
+ * has had its reset. */
+export const HANDLED_FLAG_FILE = 'clear_cache_flag_handled.txt'
 
 export const STORAGE_KINDS: StorageKind[] = [
   'cookies', 'filesystem', 'indexdb', 'localstorage', 'shadercache', 'websql', 'serviceworkers', 'cachestorage',
@@ -22,18 +25,57 @@ export interface ResetContext {
 
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error))
 
-function decideReset({ files, log, installFolder, userDataFolder, currentVersion }: ResetContext): boolean {
+function flagStamp(files: HostFiles, flagFile: string): string | undefined {
+  const info = files.stat(flagFile)
+  return info ? String(info.modifiedMs) : undefined
+}
+
+function readHandledStamp(files: HostFiles, handledFile: string): string | undefined {
+  try {
+    return files.exists(handledFile) ? files.readText(handledFile).trim() : undefined
+  } catch {
+    return undefined
+  }
+}
+
+/**
+ * The installer's flag asks for one reset. A machine-wide install leaves it in a folder the user
+ * may not change, so a flag that stays is remembered in the user's own folder by its time: the
+ * same flag never wipes the stored data twice, and the next install's flag is new again.
+ */
+function decideFlagReset({ files, log, installFolder, userDataFolder }: ResetContext): boolean {
   const flagFile = join(installFolder, CLEAR_CACHE_FLAG_FILE)
-  const versionFile = join(userDataFolder, VERSION_FILE)
-  if (files.exists(flagFile)) {
-    log.info('检测到安装标志文件，将清除缓存')
+  if (!files.exists(flagFile)) return false
+  const handledFile = join(userDataFolder, HANDLED_FLAG_FILE)
+  const stamp = flagStamp(files, flagFile)
+  if (stamp !== undefined && readHandledStamp(files, handledFile) === stamp) {
     try {
       files.remove(flagFile)
-    } catch (error) {
-      log.warn('删除安装标志文件失败:', messageOf(error))
+    } catch {
+      // Still not ours to delete; it was handled all the same.
     }
-    return true
+    return false
   }
+  log.info('检测到安装标志文件，将清除缓存')
+  try {
+    files.remove(flagFile)
+    return true
+  } catch (error) {
+    log.warn('删除安装标志文件失败:', messageOf(error))
+  }
+  if (stamp === undefined) return true
+  try {
+    files.writeText(handledFile, stamp)
+  } catch (error) {
+    log.warn('保存安装标志记录失败:', messageOf(error))
+  }
+  return true
+}
+
+function decideReset(context: ResetContext): boolean {
+  if (decideFlagReset(context)) return true
+  const { files, log, userDataFolder, currentVersion } = context
+  const versionFile = join(userDataFolder, VERSION_FILE)
   if (files.exists(versionFile)) {
     try {
       const saved = files.readText(versionFile).trim()

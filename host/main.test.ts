@@ -57,6 +57,20 @@ describe('host start-up', () => {
     expect(shell.windows).toHaveLength(1)
   })
 
+  it('a flag the user cannot delete, in a machine-wide install, wipes the stored data at one start only', async () => {
+    const { shell, host, memory } = boot({ [FLAG]: '' })
+    memory.failing.set(FLAG, { op: 'remove', message: 'EPERM: operation not permitted' })
+    shell.emit('ready')
+    await host?.ready
+    const again = fakeShell({ files: memory, hidDevices: () => [] })
+    const second = startHost(again)
+    again.emit('ready')
+    await second?.ready
+    const wipes = (journal: string[]) => journal.filter((line) => line.startsWith('clear storage'))
+    expect([wipes(shell.journal).length, wipes(again.journal).length]).toEqual([1, 0])
+    expect(again.windows).toHaveLength(1)
+  })
+
   it('a start refused the lock only quits: no window, no tray, no reset, files untouched', () => {
     const { shell, host, memory } = boot({ [FLAG]: '', [VERSION_FILE]: '0.1.0' }, { lockGranted: false })
     expect(host).toBeUndefined()

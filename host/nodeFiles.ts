@@ -7,7 +7,7 @@ export const nodeFiles: HostFiles = {
   stat(path) {
     try {
       const info = statSync(path)
-      return { isFile: info.isFile(), isDirectory: info.isDirectory() }
+      return { isFile: info.isFile(), isDirectory: info.isDirectory(), modifiedMs: info.mtimeMs }
     } catch {
       return undefined
     }

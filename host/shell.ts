@@ -11,6 +11,8 @@ export interface HostLog {
 export interface FileInfo {
   isFile: boolean
   isDirectory: boolean
+  /** The time of the last change to the file's content, in milliseconds. */
+  modifiedMs: number
 }
 
 /** Whole-file UTF-8 access; every call may throw, and the host catches where it calls. */

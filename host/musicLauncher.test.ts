@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createMusicLauncher, RETRY_AFTER_FAILED_START_MS, START_SETTLE_MS } from './musicLauncher'
+import { createMusicLauncher, PROCESS_TIMEOUT_MS, RETRY_AFTER_FAILED_START_MS, START_SETTLE_MS } from './musicLauncher'
 import { CONNECTION_REFUSED } from './shell'
 import { deferred, fakeShell } from '../testing/host/fakeShell'
 
@@ -7,6 +7,15 @@ const EFFECT = 'http://127.0.0.1:9191/api/keyboard/musiceffect/'
 const AMPLITUDE = 'http://127.0.0.1:9191/api/audio/amplitude'
 const TASKS_WITHOUT = 'Image Name                     PID Session Name\n========\nexplorer.exe                  4120 Console\n'
 const TASKS_WITH = `${TASKS_WITHOUT}Music.exe                     5120 Console\n`
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0))
+
+/** Runs the time-outs that are due; each wait sets its own. */
+function timeOut(shell: ReturnType<typeof fakeShell>) {
+  const due = shell.timers.filter((timer) => timer.ms === PROCESS_TIMEOUT_MS)
+  shell.timers = shell.timers.filter((timer) => !due.includes(timer))
+  due.forEach((timer) => timer.tick())
+}
 
 function setup() {
   const shell = fakeShell({ hostFolder: '/opt/Selkoran/resources/app', env: { SystemRoot: 'C:\\Windows' } })
@@ -76,13 +85,47 @@ describe('music plugin launcher', () => {
 
   it('after a start the system refused waits before trying again', async () => {
     const { shell, launch } = setup()
+    shell.startResult = () => Promise.reject(new Error('ENOENT'))
     await launch({ url: EFFECT, error: CONNECTION_REFUSED })
-    shell.started[0].fail(new Error('ENOENT'))
     expect(shell.log.texts('error')).toEqual(['Failed to open Music.exe: ENOENT'])
     shell.time += RETRY_AFTER_FAILED_START_MS - 1
     await launch({ url: EFFECT, error: CONNECTION_REFUSED })
     expect(shell.started).toHaveLength(1)
     shell.time += 1
+    await launch({ url: EFFECT, error: CONNECTION_REFUSED })
+    expect(shell.started).toHaveLength(2)
+  })
+
+  it('a task list that never answers counts as "not running" after the time-out, and frees the launcher', async () => {
+    const { shell, launch } = setup()
+    shell.runResult = () => new Promise<string>(() => {})
+    const first = launch({ url: EFFECT, error: CONNECTION_REFUSED })
+    await flush()
+    expect(shell.started).toEqual([])
+    timeOut(shell)
+    await first
+    expect(shell.log.texts('warn')).toEqual(['The task list did not answer in time; Music.exe is taken as not running.'])
+    expect(shell.started).toHaveLength(1)
+    shell.time += START_SETTLE_MS
+    shell.runResult = () => Promise.resolve(TASKS_WITH)
+    await launch({ url: EFFECT, error: CONNECTION_REFUSED })
+    expect(shell.ran).toHaveLength(2)
+  })
+
+  it('a start that never reports frees the launcher after the time-out; its late failure is still logged', async () => {
+    const { shell, launch } = setup()
+    const start = deferred<void>()
+    shell.startResult = () => start.promise
+    const first = launch({ url: EFFECT, error: CONNECTION_REFUSED })
+    await flush()
+    timeOut(shell)
+    await first
+    expect(shell.log.texts('warn')).toEqual(['Music.exe has not reported its start in time.'])
+    start.reject(new Error('EACCES'))
+    await flush()
+    expect(shell.log.texts('error')).toEqual(['Failed to open Music.exe: EACCES'])
+    shell.time += RETRY_AFTER_FAILED_START_MS
+    shell.startResult = () => Promise.resolve()
     await launch({ url: EFFECT, error: CONNECTION_REFUSED })
     expect(shell.started).toHaveLength(2)
   })

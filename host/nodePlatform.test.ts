@@ -9,7 +9,7 @@ describe('child programs', () => {
 
   it('rejects when the program cannot run, and reports a failed start', async () => {
     await expect(nodeProcesses.run('/nonexistent/tasklist.exe', [])).rejects.toThrow(/ENOENT/)
-    const error = await new Promise<Error>((resolve) => nodeProcesses.start('/nonexistent/Music.exe', [], resolve))
-    expect(error.message).toMatch(/ENOENT/)
+    await expect(nodeProcesses.start('/nonexistent/Music.exe', [])).rejects.toThrow(/ENOENT/)
+    await expect(nodeProcesses.start(process.execPath, ['-e', ''])).resolves.toBeUndefined()
   })
 })

@@ -7,17 +7,21 @@ export const nodeProcesses: HostProcesses = {
   run: (file, args) =>
     new Promise((resolve, reject) => {
       // No command processor: the arguments reach the program as they are, never as a command line.
-      execFile(file, args, { shell: false, windowsHide: true, encoding: 'utf8', maxBuffer: 4 * 1024 * 1024 }, (error, stdout) => {
+      // A program that hangs is ended rather than left behind.
+      const options = { shell: false, windowsHide: true, encoding: 'utf8', maxBuffer: 4 * 1024 * 1024, timeout: 60_000 } as const
+      execFile(file, args, options, (error, stdout) => {
         if (error) reject(error)
         else resolve(stdout)
       })
     }),
-  start(file, args, onError) {
-    const child = spawn(file, args, { shell: false, detached: true, stdio: 'ignore', windowsHide: false })
-    child.once('error', onError)
-    // The host keeps no hold on the plugin; it runs on by itself.
-    child.unref()
-  },
+  start: (file, args) =>
+    new Promise((resolve, reject) => {
+      const child = spawn(file, args, { shell: false, detached: true, stdio: 'ignore', windowsHide: false })
+      child.once('spawn', () => resolve())
+      child.once('error', reject)
+      // The host keeps no hold on the plugin; it runs on by itself.
+      child.unref()
+    }),
 }
 
 export const nodeClock: HostClock = {

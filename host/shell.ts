@@ -239,9 +239,9 @@ export interface HidEnumeration {
 export interface HostProcesses {
   /** Runs a program without a command processor and answers its standard output. */
   run(file: string, args: string[]): Promise<string>
-  /** Starts a program without a command processor and without waiting for it; a failure that the
-   * system reports for the start comes to `onError`. */
-  start(file: string, args: string[], onError: (error: Error) => void): void
+  /** Starts a program without a command processor and without waiting for it to end: settles as
+   * soon as the system has started it, or fails with the failure that the system reports. */
+  start(file: string, args: string[]): Promise<void>
 }
 
 export interface HostClock {

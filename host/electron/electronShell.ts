@@ -141,7 +141,7 @@ export function createElectronShell(log: HostLog = consoleLog): Shell {
   const processes: HostProcesses = {
     run: (file, args) => nodeProcesses.run(file, args),
     // The music plugin cannot run from inside the application archive; packaging unpacks it beside.
-    start: (file, args, onError) => nodeProcesses.start(unpackedPath(file), args, onError),
+    start: (file, args) => nodeProcesses.start(unpackedPath(file), args),
   }
 
   const answerOnlyOwnPages = (event: IpcMainInvokeEvent) => {

@@ -148,7 +148,8 @@ export interface FakeShell extends Shell {
   }
   ran: { file: string; args: string[] }[]
   runResult: () => Promise<string>
-  started: { file: string; args: string[]; fail: (error: Error) => void }[]
+  started: { file: string; args: string[] }[]
+  startResult: () => Promise<void>
   timers: { ms: number; tick: () => void }[]
   time: number
   tickAll(): void
@@ -177,6 +178,7 @@ export function fakeShell(options: FakeShellOptions = {}): FakeShell {
     ran: [],
     runResult: () => Promise.resolve('Image Name   PID\nexplorer.exe  100\n'),
     started: [],
+    startResult: () => Promise.resolve(),
     timers: [],
     time: 0,
     hostFolder: options.hostFolder ?? '/opt/Selkoran/resources/app',
@@ -297,8 +299,9 @@ export function fakeShell(options: FakeShellOptions = {}): FakeShell {
         shell.ran.push({ file, args })
         return shell.runResult()
       },
-      start: (file, args, onError) => {
-        shell.started.push({ file, args, fail: onError })
+      start: (file, args) => {
+        shell.started.push({ file, args })
+        return shell.startResult()
       },
     },
     clock: {

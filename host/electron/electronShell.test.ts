@@ -184,11 +184,19 @@ describe('Electron adapter', () => {
   })
 
   it.each([
-    ['C:\\Program Files\\Selkoran\\resources\\app.asar\\Music\\Music.exe', 'C:\\Program Files\\Selkoran\\resources\\app.asar.unpacked\\Music\\Music.exe'],
-    ['/opt/Selkoran/resources/app.asar/Music/Music.exe', '/opt/Selkoran/resources/app.asar.unpacked/Music/Music.exe'],
-    ['/work/host/build/Music/Music.exe', '/work/host/build/Music/Music.exe'],
-    ['/opt/app.asar.unpacked/Music/Music.exe', '/opt/app.asar.unpacked/Music/Music.exe'],
-  ])('starts the plugin from outside the archive: %s', (file, expected) => {
-    expect(unpackedPath(file)).toBe(expected)
+    ['C:\\Program Files\\Selkoran\\resources\\app.asar', 'C:\\Program Files\\Selkoran\\resources\\app.asar.unpacked\\Music\\Music.exe'],
+    ['/opt/Selkoran/resources/app.asar', '/opt/Selkoran/resources/app.asar.unpacked/Music/Music.exe'],
+    ['C:\\Users\\dev.asar\\Selkoran\\resources\\app.asar', 'C:\\Users\\dev.asar\\Selkoran\\resources\\app.asar.unpacked\\Music\\Music.exe'],
+    ['/home/dev.asar/x.asar.d/resources/app.asar', '/home/dev.asar/x.asar.d/resources/app.asar.unpacked/Music/Music.exe'],
+    ['/work/host/build', '/work/host/build/Music/Music.exe'],
+    ['/home/dev.asar/build', '/home/dev.asar/build/Music/Music.exe'],
+  ])('starts the plugin from outside the archive %s', (archive, expected) => {
+    const separator = archive.includes('\\') ? '\\' : '/'
+    expect(unpackedPath([archive, 'Music', 'Music.exe'].join(separator), archive)).toBe(expected)
+  })
+
+  it('rewrites nothing outside the archive\'s own folder', () => {
+    expect(unpackedPath('/opt/app.asar2/Music/Music.exe', '/opt/app.asar')).toBe('/opt/app.asar2/Music/Music.exe')
+    expect(unpackedPath('/opt/other.asar/Music/Music.exe', '/opt/app.asar')).toBe('/opt/other.asar/Music/Music.exe')
   })
 })

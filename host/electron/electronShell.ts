@@ -32,9 +32,13 @@ import { loadNodeHid } from './hid'
 /** The shell's name for a refused connection in a failed request's record. */
 const ENGINE_CONNECTION_REFUSED = 'net::ERR_CONNECTION_REFUSED'
 
-/** The folder beside the application archive that holds what must stay real files (the music plugin). */
-export function unpackedPath(file: string): string {
-  return file.replace(/\.asar(?=[\\/])/, '.asar.unpacked')
+/** A file of the application archive as it lies in the folder beside the archive, which holds
+ * what must stay real files (the music plugin). Only the archive's own path is rewritten: a folder
+ * above it may carry the same extension in its name. */
+export function unpackedPath(file: string, archive: string): string {
+  if (!archive.endsWith('.asar')) return file
+  const rest = file.slice(archive.length)
+  return file.startsWith(archive) && /^[\\/]/.test(rest) ? `${archive}.unpacked${rest}` : file
 }
 
 /** Only web addresses leave the program for the system's browser; any other scheme could start a program. */
@@ -141,7 +145,7 @@ export function createElectronShell(log: HostLog = consoleLog): Shell {
   const processes: HostProcesses = {
     run: (file, args) => nodeProcesses.run(file, args),
     // The music plugin cannot run from inside the application archive; packaging unpacks it beside.
-    start: (file, args) => nodeProcesses.start(unpackedPath(file), args),
+    start: (file, args) => nodeProcesses.start(unpackedPath(file, app.getAppPath()), args),
   }
 
   const answerOnlyOwnPages = (event: IpcMainInvokeEvent) => {

@@ -56,6 +56,20 @@ describe('page bridge', () => {
     expect(shell.listeners(HOST_MESSAGES.deviceVanished)).toBe(1)
   })
 
+  it('calls every callback of a message on its own, past one that throws', () => {
+    const { shell, api } = bridge()
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => {})
+    const later = vi.fn()
+    api.onUpdateAvailable(() => {
+      throw new Error('page bug')
+    })
+    api.onUpdateAvailable(later)
+    expect(() => shell.deliver(HOST_MESSAGES.updateFound, { version: '2.0.0' })).not.toThrow()
+    expect(later.mock.calls).toEqual([[{ version: '2.0.0' }]])
+    expect(quiet).toHaveBeenCalledTimes(1)
+    quiet.mockRestore()
+  })
+
   it('sends the two update requests and passes the answer or the failure back', async () => {
     const { shell, api } = bridge()
     shell.answers.set(PAGE_REQUESTS.check, () => Promise.resolve({ updateInfo: { version: '2.0.0' } }))
@@ -70,6 +84,8 @@ describe('page bridge', () => {
     const { api } = bridge()
     expect(api.t('app.trayQuit')).toBe('Quit')
     expect(api.t('update.found', { version: '3' })).toBe('New version 3 found, downloading...')
+    // Values that are no record fill in nothing, as no values do.
+    for (const values of [null, 'x', 3, ['a']]) expect(api.t('update.found', values as never)).toBe('New version {{version}} found, downloading...')
     expect(api.setLocale('pt_BR')).toBe('en')
     expect(api.setLocale('ja')).toBe('ja')
     expect(api.getLocale()).toBe('ja')

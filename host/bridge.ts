@@ -30,7 +30,14 @@ export function createHostAPI(shell: BridgeShell): HostAPI {
   const removers = new Map<string, (() => void)[]>()
   const subscribe = (message: HostMessage) => (callback: Listener) => {
     if (typeof callback !== 'function') return
-    const remove = shell.on(message, (payload) => callback(payload))
+    // Each callback on its own: one that throws must not keep the message from the later ones.
+    const remove = shell.on(message, (payload) => {
+      try {
+        callback(payload)
+      } catch (error) {
+        console.error(`hostAPI: a callback for ${message} failed:`, error)
+      }
+    })
     removers.set(message, [...(removers.get(message) ?? []), remove])
   }
   const api: HostAPI = {

@@ -12,13 +12,16 @@ export interface HostI18n {
 
 const has = (table: object, key: string) => Object.prototype.hasOwnProperty.call(table, key)
 
-export function translate(locale: HostLocale, path: string, vars: TextValues = {}): string {
+const isRecord = (value: unknown): value is TextValues => typeof value === 'object' && value !== null && !Array.isArray(value)
+
+/** Values that are not a record (none, null, a text) fill in nothing. */
+export function translate(locale: HostLocale, path: string, vars?: unknown): string {
   const [namespace, key] = path.split('.')
   const texts = resources[locale] as unknown as Record<string, Record<string, string>>
   const table = has(texts, namespace) ? texts[namespace] : undefined
   const found = table && key !== undefined && has(table, key) ? table[key] : ''
   let text = found || path
-  for (const [name, value] of Object.entries(vars)) {
+  for (const [name, value] of Object.entries(isRecord(vars) ? vars : {})) {
     // split/join inserts the value letter for letter, without replacement patterns.
     text = text.split(`{{${name}}}`).join(String(value))
   }

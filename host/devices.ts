@@ -3,27 +3,14 @@
 // and only for what the interface uses: HID for the keyboards, the microphone for music lighting.
 import { HOST_MESSAGES } from './channels'
 import type { HidChoice, HidEnumeration, HostLog, PermissionQuestion, ShellSession } from './shell'
-import { liveWindow, type HostState } from './state'
+import { isInterfaceAddress, liveWindow, type HostState } from './state'
 
 const REQUESTABLE = new Set(['hid', 'microphone', 'media'])
 // The shell asks whether a page holds HID before every device call; answering no there keeps
 // the decision with the device-permission answer below.
 const CHECKABLE = new Set(['microphone', 'media'])
 
-/** "scheme://host[:port]" of an address, also for the `app` scheme, whose origin the URL parser leaves opaque. */
-export function originOf(address: string): string | undefined {
-  try {
-    const url = new URL(address)
-    return url.host ? `${url.protocol}//${url.host}` : undefined
-  } catch {
-    return undefined
-  }
-}
-
-function isInterface(state: HostState, origin: string): boolean {
-  const own = originOf(origin)
-  return own !== undefined && state.interfaceOrigins.has(own)
-}
+const isInterface = isInterfaceAddress
 
 // Music lighting records sound; no page of the interface films.
 const audioOnly = (question: PermissionQuestion) => !question.mediaTypes || question.mediaTypes.every((type) => type === 'audio')

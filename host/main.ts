@@ -64,7 +64,7 @@ export function startHost(shell: Shell): RunningHost | undefined {
     interfaceOrigins: new Set(),
   }
   const updates = setupUpdates(shell, state, i18n, manifest.updateServer)
-  installUpdateRequests(shell, updates)
+  installUpdateRequests(shell, state, updates)
   shell.protocol.registerSchemes([{ scheme: APP_SCHEME, privileges: APP_SCHEME_PRIVILEGES }])
   setChromiumLanguage({
     files: shell.files,

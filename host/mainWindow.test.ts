@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { createTray, createWindow, windowSize, zoomForKey, zoomForWheel } from './mainWindow'
 import { createHostI18n } from './i18n'
-import { fakeShell } from '../testing/host/fakeShell'
+import { fakeShell, FakeWindow } from '../testing/host/fakeShell'
+import { memoryFiles } from '../testing/host/memoryFiles'
 import type { HostState } from './state'
 
 const newState = (): HostState => ({
@@ -106,5 +107,42 @@ describe('main window', () => {
     createTray(shell, state, i18n)
     i18n.setLocale('fr')
     expect(shell.trays[0].menu.map((e) => e.label)).toEqual(['显示窗口', '退出应用'])
+  })
+})
+
+describe('navigation of the main window', () => {
+  function windowOn(config?: object) {
+    const files = memoryFiles(config ? { '/opt/Selkoran/resources/app/app.config.json': JSON.stringify(config) } : {})
+    const shell = fakeShell({ files })
+    const window = createWindow(shell, newState()) as FakeWindow
+    return { shell, window }
+  }
+
+  it.each([
+    ['a route of the interface', 'app://./keymap', true],
+    ['the entry page', 'app://./index.html', true],
+    ['another host of the scheme', 'app://evil/index.html', false],
+    ['a web page', 'https://evil.example.com/', false],
+    ['a local file', 'file:///C:/Windows/win.ini', false],
+  ])('with the local source, %s: %s', (_name, url, allowed) => {
+    const { window } = windowOn()
+    expect(window.navigate(url)).toBe(allowed)
+    expect(window.navigate(url, true)).toBe(allowed)
+  })
+
+  it('with the online source lets its own origin through and refuses others', () => {
+    const { window } = windowOn({ distSourceType: 'url', distUrl: 'https://ui.example.com/app' })
+    expect(window.navigate('https://ui.example.com/app/settings')).toBe(true)
+    expect(window.navigate('https://ui.example.com.evil.example/')).toBe(false)
+    expect(window.navigate('http://ui.example.com/app/')).toBe(false)
+  })
+
+  it('opens refused web links in the system\'s browser, and nothing for redirects or other schemes', () => {
+    const { shell, window } = windowOn()
+    window.navigate('https://help.selkoran.example/guide')
+    window.navigate('https://tracker.example/', true)
+    window.navigate('ms-settings:privacy')
+    window.navigate('app://./settings')
+    expect(shell.opened).toEqual(['https://help.selkoran.example/guide'])
   })
 })

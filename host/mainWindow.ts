@@ -4,7 +4,7 @@ import { join } from 'node:path'
 import { chooseInterfaceSource, interfaceOrigin, readAppConfig } from './appScheme'
 import type { HostI18n } from './i18n'
 import type { Shell, KeyInput, MenuEntry, ShellTray, ShellWindow } from './shell'
-import { liveWindow, type HostState } from './state'
+import { isInterfaceAddress, isWebAddress, liveWindow, type HostState } from './state'
 
 export const WINDOW_WIDTH = 1700
 export const WINDOW_HEIGHT = 1200
@@ -63,6 +63,14 @@ export function createWindow(shell: Shell, state: HostState): ShellWindow {
     if (state.quitting) return false
     window.hide()
     return true
+  })
+  // The page bridge goes with the window: a page of another origin in it would reach the host.
+  // Links elsewhere open in the system's browser instead, as the windows the page opens do.
+  window.onNavigate(({ url, redirect }) => {
+    if (isInterfaceAddress(state, url)) return true
+    shell.log.warn('拒绝离开界面的导航:', url)
+    if (!redirect && isWebAddress(url)) shell.openInBrowser(url)
+    return false
   })
   const source = chooseInterfaceSource(readAppConfig(shell.files, shell.log, shell.hostFolder), shell.log)
   state.interfaceOrigins = new Set([interfaceOrigin('app://./'), interfaceOrigin(source)])

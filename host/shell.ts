@@ -172,6 +172,9 @@ export interface ShellWindow {
   onClose(listener: () => boolean): void
   /** A host message to the page bridge. */
   send(channel: string, payload: unknown): void
+  /** The page's top frame is about to go to another address, by a navigation or by a redirect of
+   * one; the listener answers true to let it through. */
+  onNavigate(listener: (navigation: { url: string; redirect: boolean }) => boolean): void
 }
 
 export interface MenuEntry {
@@ -199,9 +202,18 @@ export interface ShellDialogs {
   showMessageBox(parent: ShellWindow, options: MessageBoxOptions): Promise<number>
 }
 
-/** The page's requests to the host, answered in the host. */
+/** The frame of one of the program's windows that sent a page request. */
+export interface PageSender {
+  url: string
+  /** The window's top frame, not a frame inside its page. */
+  topFrame: boolean
+}
+
+/** The page's requests to the host, answered in the host. Requests from pages outside the
+ * program's windows never reach the answer. */
 export interface ShellMessaging {
-  handle(channel: string, answer: () => unknown): void
+  /** An answer that throws refuses the request. */
+  handle(channel: string, answer: (sender: PageSender) => unknown): void
 }
 
 export interface UpdateFeed {
@@ -262,6 +274,8 @@ export interface Shell {
   session: ShellSession
   createWindow(options: WindowOptions): ShellWindow
   createTray(icon: string): ShellTray
+  /** Opens a web address in the system's browser. */
+  openInBrowser(url: string): void
   dialogs: ShellDialogs
   messaging: ShellMessaging
   updates: UpdateClient

@@ -14,6 +14,32 @@ export interface HostState {
   interfaceOrigins: Set<string>
 }
 
+/** "scheme://host[:port]" of an address, also for the `app` scheme, whose origin the URL parser leaves opaque. */
+export function originOf(address: string): string | undefined {
+  try {
+    const url = new URL(address)
+    return url.host ? `${url.protocol}//${url.host}` : undefined
+  } catch {
+    return undefined
+  }
+}
+
+/** Whether an address or origin belongs to the interface's own pages. */
+export function isInterfaceAddress(state: HostState, address: string): boolean {
+  const own = originOf(address)
+  return own !== undefined && state.interfaceOrigins.has(own)
+}
+
+/** Only web addresses leave the program for the system's browser; any other scheme could start a program. */
+export function isWebAddress(address: string): boolean {
+  try {
+    const { protocol } = new URL(address)
+    return protocol === 'https:' || protocol === 'http:'
+  } catch {
+    return false
+  }
+}
+
 /** The main window, when it exists and is not destroyed. */
 export function liveWindow(state: HostState): ShellWindow | undefined {
   const window = state.mainWindow

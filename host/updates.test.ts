@@ -9,14 +9,14 @@ function setup({ window = true, locale = 'en', server = 'https://config.example.
   const shell = fakeShell()
   const state: HostState = {
     currentVersion: '1.0.0', hidEnumeration: undefined, mainWindow: undefined, tray: undefined,
-    knownDevices: [], quitting: false, interfaceOrigins: new Set(),
+    knownDevices: [], quitting: false, interfaceOrigins: new Set(['app://.']),
   }
   const page = new FakeWindow({} as never, [])
   if (window) state.mainWindow = page
   const i18n = createHostI18n()
   i18n.setLocale(locale)
   const updates = setupUpdates(shell, state, i18n, server)
-  installUpdateRequests(shell, updates)
+  installUpdateRequests(shell, state, updates)
   return { shell, state, page }
 }
 
@@ -113,5 +113,17 @@ describe('update client', () => {
     expect(shell.update.checks).toBe(3)
     shell.pageRequests.get(PAGE_REQUESTS.quitAndInstall)?.()
     expect(shell.update.installs).toBe(1)
+  })
+
+  it.each([
+    ['another origin', { url: 'https://evil.example.com/', topFrame: true }],
+    ['a frame inside the interface', { url: 'app://./index.html', topFrame: false }],
+    ['a frame with no address', { url: '', topFrame: true }],
+  ])('refuses both page requests from %s', async (_name, sender) => {
+    const { shell } = setup()
+    const checks = shell.update.checks
+    await expect(Promise.resolve().then(() => shell.pageRequests.get(PAGE_REQUESTS.check)?.(sender))).rejects.toThrow('outside the interface')
+    expect(() => shell.pageRequests.get(PAGE_REQUESTS.quitAndInstall)?.(sender)).toThrow('outside the interface')
+    expect([shell.update.checks, shell.update.installs]).toEqual([checks, 0])
   })
 })

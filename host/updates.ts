@@ -2,8 +2,8 @@
 // and the question whether to restart into a finished download.
 import { HOST_MESSAGES, PAGE_REQUESTS } from './channels'
 import type { HostI18n } from './i18n'
-import type { HostLog, Shell, UpdateFeed } from './shell'
-import { liveWindow, sendToPage, type HostState } from './state'
+import type { HostLog, PageSender, Shell, UpdateFeed } from './shell'
+import { isInterfaceAddress, liveWindow, sendToPage, type HostState } from './state'
 
 export const UPDATE_FEED_FOLDER = 'exe/selkoRan/'
 
@@ -75,9 +75,18 @@ function showRestartDialog(shell: Shell, state: HostState, i18n: HostI18n, log: 
     .catch((error) => log.error('Auto update error:', error))
 }
 
-export function installUpdateRequests(shell: Shell, setup: UpdateSetup): void {
-  shell.messaging.handle(PAGE_REQUESTS.check, () => setup.check())
-  shell.messaging.handle(PAGE_REQUESTS.quitAndInstall, () => {
+/** Only the interface's own top frame may ask: an install ends the program. */
+function fromInterface(state: HostState, sender: PageSender): void {
+  if (!sender.topFrame || !isInterfaceAddress(state, sender.url)) throw new Error('request from a page outside the interface')
+}
+
+export function installUpdateRequests(shell: Shell, state: HostState, setup: UpdateSetup): void {
+  shell.messaging.handle(PAGE_REQUESTS.check, (sender) => {
+    fromInterface(state, sender)
+    return setup.check()
+  })
+  shell.messaging.handle(PAGE_REQUESTS.quitAndInstall, (sender) => {
+    fromInterface(state, sender)
     shell.updates.quitAndInstall()
   })
 }

@@ -1,6 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { HostState } from '../state'
 
+type IpcEvent = { sender: { id: number }; senderFrame: { url: string; parent: object | null } | null }
+
 // A stand-in for the shell's main-process modules, enough to see what the adapter hands on.
 const world = vi.hoisted(() => {
   type Listener = (...args: never[]) => unknown
@@ -26,7 +28,7 @@ const world = vi.hoisted(() => {
   return {
     FakeContents,
     FakeBrowserWindow,
-    ipc: new Map<string, (event: { sender: { id: number } }) => unknown>(),
+    ipc: new Map<string, (event: IpcEvent) => unknown>(),
     scheme: new Map<string, (request: { url: string }) => Promise<Response>>(),
     sessionEvents: new Map<string, Listener>(),
     failed: undefined as undefined | ((details: { url: string; error: string }) => void),
@@ -46,7 +48,7 @@ vi.mock('electron', () => ({
       return Promise.resolve({ response: world.boxResponse, checkboxChecked: false })
     },
   },
-  ipcMain: { handle: (channel: string, answer: (event: { sender: { id: number } }) => unknown) => world.ipc.set(channel, answer) },
+  ipcMain: { handle: (channel: string, answer: (event: IpcEvent) => unknown) => world.ipc.set(channel, answer) },
   Menu: { buildFromTemplate: (entries: unknown) => entries },
   protocol: { handle: (scheme: string, handler: (request: { url: string }) => Promise<Response>) => world.scheme.set(scheme, handler), registerSchemesAsPrivileged: vi.fn() },
   screen: {},
@@ -109,14 +111,39 @@ describe('Electron adapter', () => {
     expect(world.boxes[0]).toEqual({ window: native, options: { ...options, cancelId: 1, noLink: true } })
   })
 
-  it('answers page requests only from the program\'s own windows', async () => {
+  it('answers page requests only from the program\'s own windows, naming the frame that asked', async () => {
     const { shell, native } = setUp()
-    shell.messaging.handle('check-for-updates', () => 'checked')
+    shell.messaging.handle('check-for-updates', (sender) => sender)
     const answer = world.ipc.get('check-for-updates')!
-    expect(answer({ sender: { id: native.webContents.id } })).toBe('checked')
-    expect(() => answer({ sender: { id: 999 } })).toThrow(/outside the program/)
+    const sender = { id: native.webContents.id }
+    expect(answer({ sender, senderFrame: { url: 'app://./index.html', parent: null } })).toEqual({ url: 'app://./index.html', topFrame: true })
+    expect(answer({ sender, senderFrame: { url: 'https://ad.example/', parent: {} } })).toEqual({ url: 'https://ad.example/', topFrame: false })
+    expect(answer({ sender, senderFrame: null })).toEqual({ url: '', topFrame: false })
+    expect(() => answer({ sender: { id: 999 }, senderFrame: null })).toThrow(/outside the program/)
     native.listeners.get('closed')!()
-    expect(() => answer({ sender: { id: native.webContents.id } })).toThrow(/outside the program/)
+    expect(() => answer({ sender, senderFrame: { url: 'app://./index.html', parent: null } })).toThrow(/outside the program/)
+  })
+
+  it('puts the top frame\'s navigations and redirects to the host, and stops the ones it refuses', () => {
+    const { window, native } = setUp()
+    const asked: unknown[] = []
+    window.onNavigate((navigation) => (asked.push(navigation), navigation.url.startsWith('app:')))
+    const fire = (name: string, details: { url: string; isMainFrame: boolean }) => {
+      const event = { ...details, preventDefault: vi.fn() }
+      native.webContents.listeners.get(name)!(event as never)
+      return event.preventDefault.mock.calls.length > 0
+    }
+    expect([
+      fire('will-navigate', { url: 'app://./settings', isMainFrame: true }),
+      fire('will-navigate', { url: 'https://evil.example/', isMainFrame: true }),
+      fire('will-redirect', { url: 'https://evil.example/', isMainFrame: true }),
+      fire('will-redirect', { url: 'https://frame.example/', isMainFrame: false }),
+    ]).toEqual([false, true, true, false])
+    expect(asked).toEqual([
+      { url: 'app://./settings', redirect: false },
+      { url: 'https://evil.example/', redirect: false },
+      { url: 'https://evil.example/', redirect: true },
+    ])
   })
 
   it('passes key events on, and stops the page seeing the ones the host consumed', () => {

@@ -27,6 +27,7 @@ import {
   type UpdateClient,
   type WindowOptions,
 } from '../shell'
+import { isWebAddress } from '../state'
 import { loadNodeHid } from './hid'
 
 /** The shell's name for a refused connection in a failed request's record. */
@@ -39,16 +40,6 @@ export function unpackedPath(file: string, archive: string): string {
   if (!archive.endsWith('.asar')) return file
   const rest = file.slice(archive.length)
   return file.startsWith(archive) && /^[\\/]/.test(rest) ? `${archive}.unpacked${rest}` : file
-}
-
-/** Only web addresses leave the program for the system's browser; any other scheme could start a program. */
-export function isWebAddress(address: string): boolean {
-  try {
-    const { protocol: scheme } = new URL(address)
-    return scheme === 'https:' || scheme === 'http:'
-  } catch {
-    return false
-  }
 }
 
 // The session and the screen exist only once the shell is ready; the host asks for them no sooner.
@@ -92,11 +83,23 @@ export function createElectronShell(log: HostLog = consoleLog): Shell {
         })
       },
       send: (channel, payload) => contents.send(channel, payload),
+      onNavigate(listener) {
+        // The shell names only the top frame's navigations here; its redirects come for every frame.
+        contents.on('will-navigate', (event) => {
+          if (!listener({ url: event.url, redirect: false })) event.preventDefault()
+        })
+        contents.on('will-redirect', (event) => {
+          if (event.isMainFrame && !listener({ url: event.url, redirect: true })) event.preventDefault()
+        })
+      },
     }
     nativeWindows.set(wrapped, window)
     return wrapped
   }
 
+  const openInBrowser = (url: string) => {
+    desktop.openExternal(url).catch((error) => log.warn('打开外部链接失败:', url, error))
+  }
   const createWindow = (options: WindowOptions): ShellWindow => {
     const window = new BrowserWindow({
       width: options.width,
@@ -119,7 +122,7 @@ export function createElectronShell(log: HostLog = consoleLog): Shell {
     // A window that the page opens (the help link) would get the page bridge too; web addresses go
     // to the system's browser instead, and nothing else opens at all.
     window.webContents.setWindowOpenHandler(({ url }) => {
-      if (isWebAddress(url)) desktop.openExternal(url).catch((error) => log.warn('打开外部链接失败:', url, error))
+      if (isWebAddress(url)) openInBrowser(url)
       return { action: 'deny' }
     })
     return wrapWindow(window)
@@ -207,6 +210,7 @@ export function createElectronShell(log: HostLog = consoleLog): Shell {
         ),
     },
     createWindow,
+    openInBrowser,
     createTray(icon) {
       const tray = new Tray(icon)
       return {
@@ -230,7 +234,8 @@ export function createElectronShell(log: HostLog = consoleLog): Shell {
       handle: (channel, answer) =>
         ipcMain.handle(channel, (event) => {
           answerOnlyOwnPages(event)
-          return answer()
+          const frame = event.senderFrame
+          return answer({ url: frame?.url ?? '', topFrame: frame !== null && frame.parent === null })
         }),
     },
     updates,

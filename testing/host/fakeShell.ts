@@ -3,7 +3,7 @@
 // close the window, click the tray, answer dialogs, refuse requests, tick the clock).
 import type {
   AppEvent, DeviceQuestion, FailedRequest, HidChoice, HidDeviceRecord, HostFiles, KeyInput, MenuEntry,
-  MessageBoxOptions, PermissionQuestion, SchemeRequest, SchemeResponse, SchemePrivileges, Shell, ShellTray,
+  MessageBoxOptions, PageSender, PermissionQuestion, SchemeRequest, SchemeResponse, SchemePrivileges, Shell, ShellTray,
   ShellWindow, StorageKind, UpdateEvent, UpdateFeed, WindowOptions,
 } from '../../host/shell'
 import { memoryFiles } from './memoryFiles'
@@ -22,6 +22,7 @@ export class FakeWindow implements ShellWindow {
   private keyListener: ((input: KeyInput) => boolean) | undefined
   private wheelListener: ((direction: 'in' | 'out') => void) | undefined
   private closeListener: (() => boolean) | undefined
+  private navigateListener: ((navigation: { url: string; redirect: boolean }) => boolean) | undefined
 
   constructor(readonly options: WindowOptions, private readonly journal: string[]) {}
 
@@ -50,6 +51,9 @@ export class FakeWindow implements ShellWindow {
   onKeyInput(listener: (input: KeyInput) => boolean) { this.keyListener = listener }
   onWheelZoom(listener: (direction: 'in' | 'out') => void) { this.wheelListener = listener }
   onClose(listener: () => boolean) { this.closeListener = listener }
+  onNavigate(listener: (navigation: { url: string; redirect: boolean }) => boolean) { this.navigateListener = listener }
+  /** The page's top frame heads for an address; answers whether it gets there. */
+  navigate(url: string, redirect = false): boolean { return this.navigateListener?.({ url, redirect }) ?? true }
   send(channel: string, payload: unknown) {
     if (this.destroyed) throw new Error('send to a destroyed window')
     this.sent.push({ channel, payload })
@@ -124,7 +128,9 @@ export interface FakeShell extends Shell {
   switches: [string, string][]
   registeredSchemes: { scheme: string; privileges: SchemePrivileges }[]
   schemeHandlers: Map<string, (request: SchemeRequest) => SchemeResponse | Promise<SchemeResponse>>
-  pageRequests: Map<string, () => unknown>
+  /** The host's answers to page requests; without a sender, the interface's own top frame asks. */
+  pageRequests: Map<string, (sender?: PageSender) => unknown>
+  opened: string[]
   emit(event: AppEvent): void
   listenerCount(event: AppEvent): number
   /** Make the next clearing wait for, or fail with, a test's own promise. */
@@ -173,6 +179,7 @@ export function fakeShell(options: FakeShellOptions = {}): FakeShell {
     registeredSchemes: [],
     schemeHandlers: new Map(),
     pageRequests: new Map(),
+    opened: [],
     boxes: [],
     boxAnswer: () => Promise.resolve(1),
     ran: [],
@@ -252,6 +259,7 @@ export function fakeShell(options: FakeShellOptions = {}): FakeShell {
       journal.push('create window')
       return window
     },
+    openInBrowser: (url) => shell.opened.push(url),
     createTray: (icon) => {
       const tray = new FakeTray(icon)
       shell.trays.push(tray)
@@ -265,7 +273,7 @@ export function fakeShell(options: FakeShellOptions = {}): FakeShell {
       },
     },
     messaging: {
-      handle: (channel, answer) => shell.pageRequests.set(channel, answer),
+      handle: (channel, answer) => shell.pageRequests.set(channel, (sender = { url: 'app://./index.html', topFrame: true }) => answer(sender)),
     },
     update: {
       feed: undefined,

@@ -14,7 +14,10 @@ export function updateFeedUrl(server: string | undefined): string | undefined {
   try {
     const url = new URL(server)
     if (url.protocol !== 'https:') return undefined
-    return new URL(UPDATE_FEED_FOLDER, url.href.endsWith('/') ? url.href : `${url.href}/`).href
+    // The folder goes below the server's path; a query (an access key, say) stays on the feed.
+    url.pathname = `${url.pathname.replace(/\/?$/, '/')}${UPDATE_FEED_FOLDER}`
+    url.hash = ''
+    return url.href
   } catch {
     return undefined
   }

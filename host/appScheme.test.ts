@@ -102,6 +102,8 @@ describe('interface source', () => {
     [undefined, ENTRY_URL, '使用本地 dist 目录加载'],
     ['{"distSourceType":"url","distUrl":"  https://ui.example.com/kb  "}', 'https://ui.example.com/kb/', '使用在线 URL 加载: https://ui.example.com/kb/'],
     ['{"distSourceType":"url","distUrl":"https://ui.example.com/"}', 'https://ui.example.com/', '使用在线 URL 加载: https://ui.example.com/'],
+    // Windows editors save UTF-8 with a byte-order mark.
+    ['\uFEFF{"distSourceType":"url","distUrl":"https://ui.example.com/"}', 'https://ui.example.com/', '使用在线 URL 加载: https://ui.example.com/'],
     ['{"distSourceType":"URL","distUrl":"https://ui.example.com/"}', ENTRY_URL, '使用本地 dist 目录加载'],
     ['{"distSourceType":"Url","distUrl":"https://ui.example.com/"}', ENTRY_URL, '使用本地 dist 目录加载'],
     ['{"distSourceType":"url","distUrl":"   "}', ENTRY_URL, '使用本地 dist 目录加载'],

@@ -24,7 +24,8 @@ export function readAppConfig(files: HostFiles, log: HostLog, hostFolder: string
   const path = join(hostFolder, APP_CONFIG_FILE)
   if (!files.exists(path)) return {}
   try {
-    const data: unknown = JSON.parse(files.readText(path))
+    // Editors on Windows often save UTF-8 with a byte-order mark, which JSON does not allow.
+    const data: unknown = JSON.parse(files.readText(path).replace(/^\uFEFF/, ''))
     if (Array.isArray(data)) throw new Error('the top level is a list, not an object')
     const parsed = v.safeParse(AppConfigSchema, data)
     if (!parsed.success) throw new Error(parsed.issues.map((issue) => issue.message).join('; '))

@@ -22,7 +22,6 @@ describe('permission answers', () => {
     // origin, permission, request, check
     ['app://./index.html', 'hid', true, false],
     ['app://.', 'microphone', true, true],
-    ['app://./', 'media', true, true],
     ['https://ui.example.com/settings', 'hid', true, false],
     ['app://./', 'notifications', false, false],
     ['app://./', 'geolocation', false, false],
@@ -39,9 +38,17 @@ describe('permission answers', () => {
     expect(check?.({ origin, permission })).toBe(checked)
   })
 
-  it('grants media capture for sound only', () => {
-    expect(request?.({ origin: 'app://.', permission: 'media', mediaTypes: ['audio'] })).toBe(true)
-    expect(request?.({ origin: 'app://.', permission: 'media', mediaTypes: ['audio', 'video'] })).toBe(false)
+  it.each([
+    [['audio'], true],
+    [['audio', 'audio'], true],
+    [['audio', 'video'], false],
+    [['video'], false],
+    [['unknown'], false],
+    [[], false],
+    [undefined, false],
+  ])('answers media capture of %j with %s, for the request and the check alike', (mediaTypes, answer) => {
+    expect(request?.({ origin: 'app://.', permission: 'media', mediaTypes })).toBe(answer)
+    expect(check?.({ origin: 'app://.', permission: 'media', mediaTypes })).toBe(answer)
   })
 
   it('lets the own pages use HID devices given before, and no other kind or page', () => {

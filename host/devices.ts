@@ -10,24 +10,25 @@ const REQUESTABLE = new Set(['hid', 'microphone', 'media'])
 // the decision with the device-permission answer below.
 const CHECKABLE = new Set(['microphone', 'media'])
 
-const isInterface = isInterfaceAddress
-
-// Music lighting records sound; no page of the interface films.
-const audioOnly = (question: PermissionQuestion) => !question.mediaTypes || question.mediaTypes.every((type) => type === 'audio')
+// Music lighting records sound; no page of the interface films. A media question that names no
+// kind at all is not known to be sound.
+const soundOnly = ({ mediaTypes }: PermissionQuestion) =>
+  mediaTypes !== undefined && mediaTypes.length > 0 && mediaTypes.every((type) => type === 'audio')
+const mediaAllowed = (question: PermissionQuestion) => question.permission !== 'media' || soundOnly(question)
 
 export function answerPermissionRequest(state: HostState, question: PermissionQuestion): boolean {
-  return isInterface(state, question.origin) && REQUESTABLE.has(question.permission) && (question.permission !== 'media' || audioOnly(question))
+  return isInterfaceAddress(state, question.origin) && REQUESTABLE.has(question.permission) && mediaAllowed(question)
 }
 
 export function answerPermissionCheck(state: HostState, question: PermissionQuestion): boolean {
-  return isInterface(state, question.origin) && CHECKABLE.has(question.permission)
+  return isInterfaceAddress(state, question.origin) && CHECKABLE.has(question.permission) && mediaAllowed(question)
 }
 
 export function installPermissionAnswers(session: ShellSession, state: HostState): void {
   session.setPermissionRequestHandler((question) => answerPermissionRequest(state, question))
   session.setPermissionCheckHandler((question) => answerPermissionCheck(state, question))
-  session.setDevicePermissionHandler((question) => question.deviceType === 'hid' && isInterface(state, question.origin))
-  session.onSelectHidDevice((devices: HidChoice[], origin: string) => (isInterface(state, origin) ? devices[0]?.deviceId : undefined))
+  session.setDevicePermissionHandler((question) => question.deviceType === 'hid' && isInterfaceAddress(state, question.origin))
+  session.onSelectHidDevice((devices: HidChoice[], origin: string) => (isInterfaceAddress(state, origin) ? devices[0]?.deviceId : undefined))
 }
 
 export const HID_POLL_MS = 1000

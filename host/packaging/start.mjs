@@ -24,10 +24,13 @@ if (!binary) {
   const env = { ...process.env }
   delete env.ELECTRON_SKIP_BINARY_DOWNLOAD
   const installer = join(dirname(require.resolve('electron/package.json')), 'install.js')
-  const fetched = spawnSync(process.execPath, [installer], { stdio: 'inherit', env })
+  // The installer's own failure is a stack trace; only its first line says why.
+  const fetched = spawnSync(process.execPath, [installer], { stdio: ['ignore', 'inherit', 'pipe'], env, encoding: 'utf8' })
   binary = fetched.status === 0 ? electronBinary() : undefined
   if (!binary) {
     console.error('The Electron binary could not be fetched; the desktop program cannot start here.')
+    const reason = (fetched.stderr ?? '').split('\n').find((line) => line.trim() !== '')
+    if (reason) console.error(`(${reason.trim()})`)
     process.exit(1)
   }
 }

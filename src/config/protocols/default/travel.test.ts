@@ -96,6 +96,9 @@ describe('travel table codec', () => {
     ['a travel the field holds, past the keyboard', 0, { triggerKeyStroke: 5 }, undefined, 2, 330],
     ['a sensitivity below the keyboard’s least, in thousandths', 2, { pressRT: 0.001 }, undefined, 4, 10],
     ['a travel within the bounds', 2, { triggerKeyStroke: 1.234 }, undefined, 2, 1234],
+    // An MPT key's first depth may lie below the least trigger travel of the performance page.
+    ['an MPT first depth of one step', 1, { triggerKeyStroke: 0.03, pressRT: 0.05, releaseRT: 3 }, undefined, 2, 3],
+    ['an MPT first depth in thousandths', 2, { triggerKeyStroke: 0.01 }, undefined, 2, 10],
   ])('writes %s within the keyboard’s bounds, never wrapped', (_name, precision, travel, config, offset, units) => {
     const table = encodeTravelTable([rt(travel)], precision, config)
     expect(table[offset] | (table[offset + 1] << 8)).toBe(units)

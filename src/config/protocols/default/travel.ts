@@ -76,7 +76,7 @@ function roundHalfUp(value: number): number {
  * Millimetres to field units. A value the 16-bit field cannot hold is brought into the range the
  * travel controls allow instead of being cut to its low bits, which would turn 70 mm into 4.464 mm.
  */
-export function encodeTravel(mm: unknown, scale: number, min: number, max: number): number {
+export function encodeTravel(mm: unknown, scale: number, min: number, max: number, keepBelowMin = false): number {
   const value = Number(mm)
   if (mm === undefined || mm === null || Number.isNaN(value)) return 0
   const units = roundHalfUp(value * scale)
@@ -85,8 +85,13 @@ export function encodeTravel(mm: unknown, scale: number, min: number, max: numbe
   const low = Math.max(1, roundHalfUp(min * scale))
   const high = Math.min(roundHalfUp(max * scale), FIELD16_MAX)
   if (units < 0) return Math.min(low, high)
-  return Math.min(Math.max(units, low), high)
+  return Math.min(Math.max(units, keepBelowMin ? 1 : low), high)
 }
+
+// The least trigger travel bounds the performance page's own control; an MPT key's first depth
+// shares the field and may lie below it, and must reach the keyboard as the editor shows it.
+const encodeTrigger = (mm: unknown, scale: TravelScale, bounds: TravelBounds): number =>
+  encodeTravel(mm, scale.trigger, bounds.minTrigger, bounds.max, true)
 
 /**
  * The entries as the keyboard gets them: the travels as encoded, read back in millimetres. The
@@ -102,7 +107,7 @@ export function sentTravelList<T extends Partial<MagneticAxisRTEntry>>(
   return list.map((entry, i) => {
     if (i >= RT_ENTRY_COUNT || !entry) return entry
     const out = { ...entry }
-    if (entry.triggerKeyStroke !== undefined) out.triggerKeyStroke = encodeTravel(entry.triggerKeyStroke, scale.trigger, bounds.minTrigger, bounds.max) / scale.trigger
+    if (entry.triggerKeyStroke !== undefined) out.triggerKeyStroke = encodeTrigger(entry.triggerKeyStroke, scale, bounds) / scale.trigger
     if (entry.pressRT !== undefined) out.pressRT = encodeTravel(entry.pressRT, scale.sensitivity, bounds.minSensitivity, bounds.max) / scale.sensitivity
     if (entry.releaseRT !== undefined) out.releaseRT = encodeTravel(entry.releaseRT, scale.sensitivity, bounds.minSensitivity, bounds.max) / scale.sensitivity
     return out
@@ -124,7 +129,7 @@ export function encodeTravelTable(
     const at = i * RT_ENTRY_SIZE
     bytes[at] = (Number(entry.axisType) || 0) & 0xff
     bytes[at + 1] = (entry.isWholeFast ? WHOLE_FAST_BIT : 0) | (entry.isRampageMode ? RAMPAGE_BIT : 0)
-    view.setUint16(at + 2, encodeTravel(entry.triggerKeyStroke, scale.trigger, bounds.minTrigger, bounds.max), true)
+    view.setUint16(at + 2, encodeTrigger(entry.triggerKeyStroke, scale, bounds), true)
     view.setUint16(at + 4, encodeTravel(entry.pressRT, scale.sensitivity, bounds.minSensitivity, bounds.max), true)
     view.setUint16(at + 6, encodeTravel(entry.releaseRT, scale.sensitivity, bounds.minSensitivity, bounds.max), true)
   }

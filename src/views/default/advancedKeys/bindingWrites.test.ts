@@ -7,7 +7,8 @@ import { emptyDksSlot, resetDksSlot } from '@/components/keyboard/bindingCleanup
 import { keyWorld, type KeyWorld } from '../../../../testing/keyWorld'
 import { KEY_LAYER_IMAGE, keyCell } from '../../../../testing/families/keys'
 import { DKS_IMAGE, TRAVEL_IMAGE } from '../../../../testing/families/travel'
-import { assign, releaseReplaced, unassign, writeDksSlot, writeLayer, writeTravel, type BindingContext } from './bindingWrites'
+import { assign, releaseReplaced, unassign, writeDksSlot, writeLayer, writePair, writeTravel, type BindingContext } from './bindingWrites'
+import { socdEntry, initialSocdSettings } from './editors/pairRules'
 
 let w: KeyWorld
 
@@ -98,5 +99,28 @@ describe('travel and DKS tables', () => {
     await releaseReplaced(ctx, [keyOf(49), keyOf(50)], { page: 'MT' })
     expect(w.record.value.magneticAxisDKS).toEqual([])
     expect(w.record.value.magneticAxisRT![50]).toMatchObject({ triggerKeyStroke: 1.2, pressRT: 0, releaseRT: 0 })
+  })
+})
+
+describe('pair bindings over a former MPT key', () => {
+  const SET_MAGNETIC_AXIS_RT = 0x27
+  const entryBytes = (value: number) => [...w.kb.memory[TRAVEL_IMAGE].subarray(value * 8, value * 8 + 8)]
+  const socd = { ...initialSocdSettings(undefined), travel: 1.5 }
+  socd.fast = { ...socd.fast, isOpenFast: true, sensitivityValue: 0.3 }
+
+  it.each([
+    ['RS', (copy: MagneticAxisRTEntry[], at: number) => (copy[at].triggerKeyStroke = 2.05), [1, 0, 205, 0, 0, 0, 0, 0]],
+    ['SOCD', (copy: MagneticAxisRTEntry[], at: number) => (copy[at] = socdEntry({ ...socd, axisType: 1 })), [1, 0, 150, 0, 30, 0, 30, 0]],
+  ])('%s: both keys end with the pair\'s travel, in one table write', async (page, setTravel, bytes) => {
+    const ctx = await context()
+    w.record.value.magneticAxisRT = travel(128).map((e, i) => (i === 49 ? { ...e, triggerKeyStroke: 0.6, pressRT: 2, releaseRT: 3 } : e))
+    keyOf(49).userKey = { name: 'MPT', page: 'MPT', value: 0, param1: 4, param2: 5, param3: 6 }
+    const before = w.reports(SET_MAGNETIC_AXIS_RT).length
+    await writePair(ctx, [keyOf(49), keyOf(51)], page, setTravel, { ...rs, name: page, page: page as 'RS' })
+    expect([entryBytes(49), entryBytes(51)]).toEqual([bytes, bytes])
+    expect(w.record.value.magneticAxisRT![49]).toEqual(w.record.value.magneticAxisRT![51])
+    // A 1024-byte table in 64-byte reports is 19 reports: one write.
+    expect(w.reports(SET_MAGNETIC_AXIS_RT).length - before).toBe(19)
+    expect(keyOf(49).userKey?.page).toBe(page)
   })
 })

@@ -7,7 +7,7 @@ import type { KeyboardConfig, KeyboardKey, UserKey, WheelKey } from '@/config/ke
 import type { DeviceStorage } from '@/types/deviceStorage'
 import type { MagneticAxisDKSEntry, MagneticAxisRTEntry } from '@/config/protocols/default/travel'
 import { clearPairKeys } from '@/components/keyboard/resetKey'
-import { resetDksSlot, restoreMptTravel, type Send } from '@/components/keyboard/bindingCleanup'
+import { resetDksSlot, restoreMptTravel, withDefaultTravel, type Send } from '@/components/keyboard/bindingCleanup'
 import { isPair } from './advancedRules'
 
 export interface BindingContext {
@@ -68,6 +68,15 @@ export async function writeDksSlot(ctx: BindingContext, slot: MagneticAxisDKSEnt
   return (await ctx.sendReport('setMagneticAxisDKSData', undefined, list)) === true
 }
 
+/** Before keys get a new assignment: frees the DKS slots their old one held and no longer uses. */
+async function releaseDks(ctx: BindingContext, keys: readonly KeyboardKey[], next: { page: string; slot?: number }): Promise<void> {
+  for (const key of keys) {
+    const old = key.userKey
+    if (old?.page === 'DKS' && !(next.page === 'DKS' && Number(old.value) === next.slot))
+      await resetDksSlot(ctx.record, old, ctx.sendReport)
+  }
+}
+
 /**
  * Before keys get a new assignment: frees what their old one held outside the layer (a DKS slot
  * no longer used, a former MPT key's travel), each write awaited before the next.
@@ -77,12 +86,33 @@ export async function releaseReplaced(
   keys: readonly KeyboardKey[],
   next: { page: string; slot?: number },
 ): Promise<void> {
+  await releaseDks(ctx, keys, next)
   for (const key of keys) {
-    const old = key.userKey
-    if (old?.page === 'DKS' && !(next.page === 'DKS' && Number(old.value) === next.slot))
-      await resetDksSlot(ctx.record, old, ctx.sendReport)
-    if (old?.page === 'MPT' && next.page !== 'MPT') await restoreMptTravel(ctx.record, [key.value], ctx.config, ctx.sendReport)
+    if (key.userKey?.page === 'MPT' && next.page !== 'MPT') await restoreMptTravel(ctx.record, [key.value], ctx.config, ctx.sendReport)
   }
+}
+
+/**
+ * Binds two keys as an RS or SOCD pair. The travel goes out as one table in which a former MPT
+ * key first gets its default travel back and then the pair's, so that the release can never
+ * overwrite what the pair set; then the freed DKS slots, then the layer.
+ */
+export async function writePair(
+  ctx: BindingContext,
+  keys: readonly KeyboardKey[],
+  page: string,
+  setTravel: (copy: MagneticAxisRTEntry[], at: number) => void,
+  binding: UserKey,
+): Promise<void> {
+  if (ctx.record.value.magneticAxisRT) {
+    const formerMpt = keys.filter((key) => key.userKey?.page === 'MPT').map((key) => key.value)
+    await writeTravel(ctx, (copy) => {
+      Object.assign(copy, withDefaultTravel(copy, formerMpt, ctx.config))
+      for (const key of keys) if (key.value >= 0 && key.value < copy.length) setTravel(copy, key.value)
+    })
+  }
+  await releaseDks(ctx, keys, { page })
+  await writeLayer(ctx, (rows) => assign(rows, keys, binding))
 }
 
 /**

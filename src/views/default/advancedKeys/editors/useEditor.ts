@@ -11,7 +11,7 @@ import { useProtocol } from '@/store/modules/protocolData'
 import { useDeviceStorage } from '@/store/modules/protocols/default'
 import { useSendReport } from '@/store/modules/sendReport'
 import { $message } from '@/services/discrete'
-import { assign, releaseReplaced, unassign, writeLayer, writeTravel, type BindingContext } from '../bindingWrites'
+import { unassign, writeLayer, writePair, type BindingContext } from '../bindingWrites'
 import type { AdvancedKeyKind } from '../advancedRules'
 
 export interface EditorProps {
@@ -124,17 +124,7 @@ export function useEditor(props: EditorProps, emit: EditorEmit, load: (key: Keyb
       $message.warning(t('key_string_message'))
       return
     }
-    void run(async () => {
-      const keys = [key1, key2]
-      if (record.value.magneticAxisRT) {
-        await writeTravel(ctx, (copy) => {
-          for (const key of keys) if (key.value >= 0 && key.value < copy.length) setTravel(copy, key.value)
-        })
-      }
-      await releaseReplaced(ctx, keys, { page })
-      const binding = userKey(key1, key2)
-      await writeLayer(ctx, (rows) => assign(rows, keys, binding))
-    })
+    void run(() => writePair(ctx, [key1, key2], page, setTravel, userKey(key1, key2)))
   }
 
   function removePair(): void {

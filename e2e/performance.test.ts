@@ -211,6 +211,11 @@ describe('switch types', () => {
     await page.waitForSelector(`.n-dialog:has-text("${en.switch_axle}")`, { state: 'detached' })
     // The success dialog has no close button.
     expect(await page.$(`.n-dialog:has-text("${en.axail_tips}") .n-base-close`)).toBeNull()
+    // Nor does Escape or a click beside it skip the calibration.
+    await page.keyboard.press('Escape')
+    await page.mouse.click(5, 5)
+    await page.waitForTimeout(400)
+    expect(await page.locator(`.n-dialog:has-text("${en.axail_tips}")`).count()).toBe(1)
     await page.waitForFunction(() => window.__virtualKeyboards![0].memory.travel[34 * 8] === 3)
     expect(await page.getAttribute('[data-testid="axis-3"]', 'aria-pressed')).toBe('true')
     await page.click(`.n-dialog .n-button:has-text("${en.open}")`)

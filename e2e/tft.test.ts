@@ -33,8 +33,8 @@ interface OpenTft {
   tftDirection?: number
   colorScheme?: 'light' | 'dark'
   locale?: string
-  /** A Windows user agent, with the plugin's address sent to the stand-in. */
-  plugin?: MusicPluginStandIn
+  /** A Windows user agent, with the plugin's address sent to the stand-in, or refused when 'absent'. */
+  plugin?: MusicPluginStandIn | 'absent'
 }
 
 const WINDOWS = 'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/140.0 Safari/537.36'
@@ -48,7 +48,8 @@ async function openTft(options: OpenTft = {}): Promise<Page> {
   })
   const page = await context.newPage()
   const plugin = options.plugin
-  if (plugin) await page.route('http://127.0.0.1:9191/**', (route) => route.continue({ url: route.request().url().replace('http://127.0.0.1:9191', plugin.origin) }))
+  if (plugin === 'absent') await page.route('http://127.0.0.1:9191/**', (route) => route.abort('connectionrefused'))
+  else if (plugin) await page.route('http://127.0.0.1:9191/**', (route) => route.continue({ url: route.request().url().replace('http://127.0.0.1:9191', plugin.origin) }))
   page.on('pageerror', (e) => console.error('page error:', e))
   // The account server is reached through the page's own origin and handed to the stand-in here.
   await page.route(`**${ACCOUNT_PATH}/**`, async (route) => {
@@ -516,5 +517,24 @@ describe('TFT information feed', () => {
     } finally {
       await plugin.close()
     }
+  }, 30000)
+
+  it('without the plugin it asks once; after Escape the next tick asks the plugin again', async () => {
+    const page = await openTft({ plugin: 'absent' })
+    await page.waitForSelector('[data-testid="tft-card-0"]')
+    let asked = 0
+    page.on('request', (r) => {
+      if (r.url().includes('/api/hardware/info')) asked++
+    })
+    const question = '.n-dialog:has-text("Download Plugin")'
+    await page.evaluate(() => window.__virtualKeyboards![0].sendInput([0x55, 0xfa, 6, 1]))
+    await page.waitForSelector(question)
+    await page.keyboard.press('Escape')
+    await page.waitForSelector(question, { state: 'detached' })
+    const before = asked
+    await page.waitForFunction(() => document.querySelector('.n-dialog') !== null, undefined, { timeout: 12000 })
+    expect(asked).toBeGreaterThan(before)
+    expect(await page.locator('.n-dialog').count()).toBe(1)
+    await page.context().close()
   }, 30000)
 })

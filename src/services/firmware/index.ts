@@ -4,6 +4,7 @@ import { computed, h, reactive, type ComputedRef } from 'vue'
 import { NProgress } from 'naive-ui'
 import { t } from '@/i18n'
 import { $dialog, $message } from '@/services/discrete'
+import { ask } from '@/services/question'
 import { useWebHidStore } from '@/store/modules/webHID'
 import { useDeviceStorage } from '@/store/modules/protocols/deviceRecord'
 import { clickHiddenLink } from '@/utils/helpers'
@@ -157,15 +158,16 @@ export function useFirmwareUpdate() {
   function showUpdateDialog(result: UpdateCheckResult | null | undefined): void {
     if (!result?.hasUpdate || !result.latestVersion) return
     const entry = result.latestVersion
-    $dialog.info({
+    void ask({
+      type: 'info',
       title: t('update_title'),
       content: updateDialogBody({ ...result, latestVersion: entry }),
       positiveText: t('update_btn'),
       maskClosable: false,
-      onPositiveClick: () => {
-        if (entry.isHex === true) void programFirmware(entry, progress)
-        else downloadFirmware(entry)
-      },
+    }).then((update) => {
+      if (!update) return
+      if (entry.isHex === true) void programFirmware(entry, progress)
+      else downloadFirmware(entry)
     })
   }
 

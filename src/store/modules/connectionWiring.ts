@@ -7,7 +7,7 @@ import { initProtocol } from './protocolData'
 import { updateCurrentProfile } from './profiles'
 import { useSendReport } from './sendReport'
 import { platformTftInfoFeed, type TftInfoFeed } from './tftInfo'
-import { $dialog } from '@/services/discrete'
+import { ask } from '@/services/question'
 import { t } from '@/i18n'
 import { isWindows, openLink } from '@/utils/helpers'
 import { getHardwareInfo } from '@/utils/musicPlugin'
@@ -18,7 +18,7 @@ function tftInfoFeed(): TftInfoFeed {
   const { sendReport } = useSendReport()
   return (tftFeed ??= platformTftInfoFeed({
     sendReport: (info) => sendReport('setTftScreenInfo', undefined, info),
-    dialog: (options) => void $dialog.warning({ ...options, maskClosable: false, onNegativeClick: options.onClose }),
+    ask,
     t: (key) => t(key),
     openLink,
     getHardwareInfo,

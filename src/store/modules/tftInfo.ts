@@ -7,6 +7,7 @@
 import { reactive, ref } from 'vue'
 import type { TftScreenInfo } from '@/config/protocols/default/uploads'
 import type { HardwareInfo } from '@/utils/musicPlugin'
+import type { Question } from '@/services/question'
 
 export const TFT_INFO_INTERVAL = 8000
 export const FEED_REQUEST_TIMEOUT_MS = 5000
@@ -255,7 +256,8 @@ function pluginDownloadUrl(server: unknown = import.meta.env?.VITE_CONFIG_SERVER
 
 export interface FeedPlatform {
   sendReport: (info: TftScreenInfo) => Promise<unknown>
-  dialog: (options: { title: string; content: string; positiveText: string; negativeText: string; onPositiveClick(): void; onClose(): void }) => void
+  /** The interface's question dialog: true for the positive button, false for every other way it goes. */
+  ask: (question: Question) => Promise<boolean>
   t: (key: string) => string
   openLink: (url: string) => void
   getHardwareInfo: () => Promise<HardwareInfo>
@@ -269,20 +271,9 @@ export function platformTftInfoFeed(p: FeedPlatform, settings: FeedSettings = fe
     getHardwareInfo: p.getHardwareInfo,
     sendScreenInfo: p.sendReport,
     showPluginDialog: ({ onDownload, onClose }) => {
-      let done = false
-      const once = (f: () => void) => () => {
-        if (done) return
-        done = true
-        f()
-      }
-      p.dialog({
-        title: p.t('update_title'),
-        content: p.t('music_text'),
-        positiveText: p.t('music_btn'),
-        negativeText: p.t('cancel'),
-        onPositiveClick: once(onDownload),
-        onClose: once(onClose),
-      })
+      void p
+        .ask({ title: p.t('update_title'), content: p.t('music_text'), positiveText: p.t('music_btn'), negativeText: p.t('cancel'), maskClosable: false })
+        .then((download) => (download ? onDownload() : onClose()))
     },
     openPluginDownload: () => {
       const url = pluginDownloadUrl()

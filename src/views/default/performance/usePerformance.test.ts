@@ -12,10 +12,11 @@ import { deepCopy } from '@/utils/helpers'
 import { keyWorld, type KeyWorld } from '../../../../testing/keyWorld'
 import { TRAVEL_IMAGE } from '../../../../testing/families/travel'
 import { MAGNETIC_PERFORMANCE } from '../../../../testing/keyboards/magnetic'
-import { usePerformance, type DialogOptions } from './usePerformance'
+import type { Question } from '@/services/question'
+import { usePerformance } from './usePerformance'
 
 let w: KeyWorld
-let dialogs: Array<{ kind: string } & DialogOptions>
+let dialogs: Array<Question & { answer(yes: boolean): void }>
 let calibrations: number
 let page: ReturnType<typeof usePerformance>
 const selection = { current: [] as Array<{ row: number; col: number }> }
@@ -46,10 +47,7 @@ async function open(configure: (c: KeyboardConfig) => KeyboardConfig = (c) => ({
     sendReport: useSendReport().sendReport,
     keyList: () => protocolState.keyList,
     deadZoneSwitch,
-    dialog: {
-      warning: (o) => dialogs.push({ kind: 'warning', ...o }),
-      success: (o) => dialogs.push({ kind: 'success', ...o }),
-    },
+    ask: (q) => new Promise((answer) => dialogs.push({ ...q, answer })),
     t: (k) => k,
     grid: () => ({
       clearSelection: () => page.onSelectKeys((selection.current = [])),
@@ -169,11 +167,13 @@ describe('switch types', () => {
     page.chooseAxis(1)
     expect(dialogs).toEqual([])
     page.chooseAxis(3)
-    expect(dialogs.map((d) => [d.kind, d.content])).toEqual([['warning', 'switch_axle']])
-    dialogs[0].onPositiveClick!()
+    expect(dialogs.map((d) => [d.type ?? 'warning', d.content])).toEqual([['warning', 'switch_axle']])
+    dialogs[0].answer(true)
+    await vi.advanceTimersByTimeAsync(0)
     expect([page.axisType.value, page.maxTriggerTrip.value, page.sensitivityBounds.step]).toEqual([3, 4, 0.02])
-    expect(dialogs[1]).toMatchObject({ kind: 'success', content: 'axail_tips', closable: false, maskClosable: false })
-    dialogs[1].onPositiveClick!()
+    expect(dialogs[1]).toMatchObject({ type: 'success', content: 'axail_tips', closable: false })
+    dialogs[1].answer(true)
+    await vi.advanceTimersByTimeAsync(0)
     expect(calibrations).toBe(1)
     await vi.advanceTimersByTimeAsync(400)
     expect(keyboardTable()[34].axisType).toBe(3)
@@ -198,7 +198,7 @@ describe('switch types', () => {
       sendReport: useSendReport().sendReport,
       keyList: () => protocolState.keyList,
       deadZoneSwitch: { value: false },
-      dialog: { warning: () => undefined, success: () => undefined },
+      ask: async () => false,
       t: (k) => k,
       grid: () => undefined,
       startCalibration: () => undefined,

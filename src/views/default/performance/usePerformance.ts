@@ -8,6 +8,7 @@ import type { GameModeInfo } from '@/config/protocols/default/deviceInfo'
 import type { DeviceStorage } from '@/types/deviceStorage'
 import type { SendReport } from '@/store/modules/sendReport'
 import type { KeyPosition } from '@/components/keyboard/selection'
+import type { Question } from '@/services/question'
 import { toggleGroupIn, type KeyGroup } from '@/composables/useKeyGroup'
 import { profileSwitchBus } from '@/store/modules/profileSwitchBus'
 import { restoreMptTravel as restoreMpt } from '@/components/keyboard/bindingCleanup'
@@ -29,16 +30,6 @@ import {
 
 export const SAVE_DELAY_MS = 300
 
-export interface DialogOptions {
-  title: string
-  content: string
-  positiveText: string
-  negativeText?: string
-  closable?: boolean
-  maskClosable?: boolean
-  onPositiveClick?: () => void
-}
-
 export interface PerformanceOptions {
   deviceId: string
   config: KeyboardConfig | undefined
@@ -48,7 +39,8 @@ export interface PerformanceOptions {
   keyList: () => KeyboardKey[][]
   /** The key-value store holder of the dead-zone switch. */
   deadZoneSwitch: { value: boolean }
-  dialog: { warning(o: DialogOptions): unknown; success(o: DialogOptions): unknown }
+  /** The interface's question dialog (true for the positive button). */
+  ask: (question: Question) => Promise<boolean>
   t: (key: string) => string
   grid: () => { clearSelection(): void; selectAll(): void; selectKeys(p: KeyPosition[]): void } | null | undefined
   startCalibration: () => unknown
@@ -248,27 +240,23 @@ export function usePerformance(options: PerformanceOptions) {
 
   function chooseAxis(value: number): void {
     if (value === axisType.value) return
-    options.dialog.warning({
-      title: t('update_title'),
-      content: t('switch_axle'),
-      positiveText: t('confirm'),
-      negativeText: t('cancel'),
-      onPositiveClick: () => confirmAxis(value),
-    })
+    void options
+      .ask({ title: t('update_title'), content: t('switch_axle'), positiveText: t('confirm'), negativeText: t('cancel') })
+      .then((yes) => {
+        if (yes) confirmAxis(value)
+      })
   }
 
   function confirmAxis(value: number): void {
     axisType.value = value
     applyBounds(value)
     requestSave()
-    options.dialog.success({
-      title: t('update_title'),
-      content: t('axail_tips'),
-      positiveText: t('open'),
-      closable: false,
-      maskClosable: false,
-      onPositiveClick: () => void options.startCalibration(),
-    })
+    // A new switch type must be calibrated: this question cannot be closed, only answered.
+    void options
+      .ask({ type: 'success', title: t('update_title'), content: t('axail_tips'), positiveText: t('open'), closable: false })
+      .then((yes) => {
+        if (yes) void options.startCalibration()
+      })
   }
 
   // ---- presets

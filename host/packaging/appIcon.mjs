@@ -1,8 +1,10 @@
-// The program's own icon, drawn here rather than kept as a binary: four keycaps on a dark tile,
-// 256 x 256 with soft edges, as the window, the tray and the installer use it.
+// The program's own icon, drawn here rather than kept as a binary: four keycaps on a dark tile
+// with soft edges. The window and the tray take it at 256 x 256; the packages take it at
+// 1024 x 1024, since macOS wants at least 512.
 import { deflateSync } from 'node:zlib'
 
 export const ICON_SIZE = 256
+export const PACKAGE_ICON_SIZE = 1024
 
 const TILE = [0x1f, 0x24, 0x30]
 const CAPS = [
@@ -20,26 +22,28 @@ function roundedCoverage(x, y, left, top, size, radius) {
   return Math.min(1, Math.max(0, 0.5 - distance))
 }
 
-function drawPixels() {
-  const pixels = new Uint8Array(ICON_SIZE * ICON_SIZE * 4)
-  const cap = 84
-  const gap = 20
-  const start = (ICON_SIZE - 2 * cap - gap) / 2
-  for (let y = 0; y < ICON_SIZE; y += 1) {
-    for (let x = 0; x < ICON_SIZE; x += 1) {
+/** The drawing is laid out on 256 units and scaled to the size asked for. */
+function drawPixels(size) {
+  const unit = size / ICON_SIZE
+  const pixels = new Uint8Array(size * size * 4)
+  const cap = 84 * unit
+  const gap = 20 * unit
+  const start = (size - 2 * cap - gap) / 2
+  for (let y = 0; y < size; y += 1) {
+    for (let x = 0; x < size; x += 1) {
       const cx = x + 0.5
       const cy = y + 0.5
       let colour = TILE
-      const alpha = roundedCoverage(cx, cy, 8, 8, ICON_SIZE - 16, 48)
+      const alpha = roundedCoverage(cx, cy, 8 * unit, 8 * unit, size - 16 * unit, 48 * unit)
       CAPS.forEach((capColour, index) => {
         const left = start + (index % 2) * (cap + gap)
         const top = start + Math.floor(index / 2) * (cap + gap)
-        const cover = roundedCoverage(cx, cy, left, top, cap, 18)
+        const cover = roundedCoverage(cx, cy, left, top, cap, 18 * unit)
         // The lower part of each cap a shade darker, as a keycap's side.
         const shade = cy > top + cap * 0.78 ? 0.78 : 1
         if (cover > 0) colour = colour.map((c, i) => Math.round(c * (1 - cover) + capColour[i] * shade * cover))
       })
-      const at = (y * ICON_SIZE + x) * 4
+      const at = (y * size + x) * 4
       pixels.set([...colour, Math.round(alpha * 255)], at)
     }
   }
@@ -68,17 +72,17 @@ function chunk(type, data) {
 }
 
 /** The icon as a PNG file (8-bit RGBA, no interlace). */
-export function appIconPng() {
-  const pixels = drawPixels()
-  const rows = Buffer.alloc(ICON_SIZE * (ICON_SIZE * 4 + 1))
-  for (let y = 0; y < ICON_SIZE; y += 1) {
+export function appIconPng(size = ICON_SIZE) {
+  const pixels = drawPixels(size)
+  const rows = Buffer.alloc(size * (size * 4 + 1))
+  for (let y = 0; y < size; y += 1) {
     // Filter type 0 for each row.
-    rows[y * (ICON_SIZE * 4 + 1)] = 0
-    Buffer.from(pixels.buffer, y * ICON_SIZE * 4, ICON_SIZE * 4).copy(rows, y * (ICON_SIZE * 4 + 1) + 1)
+    rows[y * (size * 4 + 1)] = 0
+    Buffer.from(pixels.buffer, y * size * 4, size * 4).copy(rows, y * (size * 4 + 1) + 1)
   }
   const header = Buffer.alloc(13)
-  header.writeUInt32BE(ICON_SIZE, 0)
-  header.writeUInt32BE(ICON_SIZE, 4)
+  header.writeUInt32BE(size, 0)
+  header.writeUInt32BE(size, 4)
   header.set([8, 6, 0, 0, 0], 8)
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),

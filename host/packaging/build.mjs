@@ -1,18 +1,21 @@
 // Builds the desktop program's folder, host/build: the host's main script and page bridge as
 // single files, the manifest, the icon, and the interface's `dist` and the `Music` folder beside
 // them. Without --copy the two folders are links to the project's own, which is enough to run;
-// packaging wants real copies. --out <folder> builds elsewhere (the bundle tests do).
+// packaging wants real copies. --out <folder> builds elsewhere (the bundle tests do), and
+// --dist <folder> takes the interface's web build from elsewhere than the project's dist.
 import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { build } from 'vite'
-import { appIconPng } from './appIcon.mjs'
+import { appIconPng, PACKAGE_ICON_SIZE } from './appIcon.mjs'
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..')
 const args = process.argv.slice(2)
 const outAt = args.indexOf('--out')
 const out = outAt >= 0 ? resolve(args[outAt + 1]) : join(root, 'host', 'build')
 const copy = args.includes('--copy')
+const distAt = args.indexOf('--dist')
+const dist = distAt >= 0 ? resolve(args[distAt + 1]) : join(root, 'dist')
 const project = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8'))
 
 // Loaded at run time from node_modules: the shell itself, and the two modules the program ships
@@ -66,9 +69,10 @@ writeFileSync(join(out, 'package.json'), `${JSON.stringify(manifest, null, 2)}\n
 const iconFolder = join(out, 'assets', 'selkoRan')
 mkdirSync(iconFolder, { recursive: true })
 writeFileSync(join(iconFolder, '1780999339066_256x256-1.png'), appIconPng())
+// For the packager only (the packaging settings leave it out of the program's files).
+writeFileSync(join(out, 'package-icon.png'), appIconPng(PACKAGE_ICON_SIZE))
 
-for (const folder of ['dist', 'Music']) {
-  const source = join(root, folder)
+for (const [folder, source] of [['dist', dist], ['Music', join(root, 'Music')]]) {
   if (copy) cpSync(source, join(out, folder), { recursive: true })
   else symlinkSync(source, join(out, folder), 'junction')
 }

@@ -3,11 +3,14 @@
 // that offers no module but the shell's own, and the main script on a stand-in shell.
 import { spawnSync } from 'node:child_process'
 import { lstatSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { createRequire } from 'node:module'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import { runInNewContext } from 'node:vm'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { createAppSchemeHandler } from '../appScheme'
+import { nodeFiles } from '../nodeFiles'
 
 const root = resolve(import.meta.dirname, '..', '..')
 const HOST_MESSAGE = 'hid-device-connected'
@@ -57,8 +60,12 @@ describe('desktop build', () => {
     expect(manifest).toMatchObject({ name: 'Selkoran', main: 'main.cjs', version: JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')).version })
     // dist may not be built yet: its link is there all the same.
     for (const path of ['bridge.cjs', 'assets/selkoRan/1780999339066_256x256-1.png', 'dist', 'Music']) expect(lstatSync(join(out, path), { throwIfNoEntry: false }), path).toBeDefined()
-    const icon = readFileSync(join(out, 'assets/selkoRan/1780999339066_256x256-1.png'))
-    expect([icon.subarray(1, 4).toString(), icon.readUInt32BE(16), icon.readUInt32BE(20)]).toEqual(['PNG', 256, 256])
+    const size = (file: string) => {
+      const icon = readFileSync(join(out, file))
+      return [icon.subarray(1, 4).toString(), icon.readUInt32BE(16), icon.readUInt32BE(20)]
+    }
+    expect(size('assets/selkoRan/1780999339066_256x256-1.png')).toEqual(['PNG', 256, 256])
+    expect(size('package-icon.png')).toEqual(['PNG', 1024, 1024])
   })
 
   it('runs the page bridge in the sandbox and hands the page hostAPI', async () => {
@@ -98,5 +105,48 @@ describe('desktop build', () => {
     const { status, calls } = runMain({ HOST_STUB_LOCK: 'refused' })
     expect(status).toBe(0)
     expect(calls.slice(calls.indexOf('lock'))).toEqual(['lock', 'quit'])
+  })
+})
+
+describe('packaging', () => {
+  const config = JSON.parse(readFileSync(join(root, 'host', 'packaging', 'electron-builder.json'), 'utf8'))
+
+  it('passes the packager\'s own check of its settings', async () => {
+    // The packager's modules as it loads them itself; nothing here downloads.
+    const packager = createRequire(join(root, 'host', 'packaging', 'electron-builder.json'))
+    const { getConfig, validateConfiguration } = packager('app-builder-lib/out/util/config/config')
+    const { DebugLogger } = packager('builder-util')
+    const loaded = await getConfig(root, join(root, 'host', 'packaging', 'electron-builder.json'), null)
+    await expect(validateConfiguration(loaded, new DebugLogger(false))).resolves.toBeUndefined()
+    await expect(validateConfiguration({ ...loaded, mac: { target: 'dmg', nonsense: true } }, new DebugLogger(false))).rejects.toThrow(/configuration/)
+  })
+
+  it('packs the updater\'s zip beside the dmg, a large icon, and keeps the Windows publisher check', () => {
+    expect(config.mac.target).toEqual(['dmg', 'zip'])
+    expect(config.icon).toBe('host/build/package-icon.png')
+    expect(config.files).toContain('!package-icon.png')
+    expect(config.win.signtoolOptions.publisherName).toEqual(['Selkoran'])
+  })
+})
+
+describe('packaged program', () => {
+  let program = ''
+  beforeAll(() => {
+    const folder = mkdtempSync(join(tmpdir(), 'selkoran-package-'))
+    program = join(folder, 'program')
+    const web = join(folder, 'web')
+    const vite = join(root, 'node_modules', 'vite', 'bin', 'vite.js')
+    const webBuild = spawnSync(process.execPath, [vite, 'build', '--outDir', web, '--emptyOutDir', '--logLevel', 'warn'], { cwd: root, encoding: 'utf8', timeout: 170_000 })
+    expect(webBuild.status, webBuild.stderr).toBe(0)
+    const built = spawnSync(process.execPath, [join(root, 'host', 'packaging', 'build.mjs'), '--copy', '--out', program, '--dist', web], { encoding: 'utf8', timeout: 120_000 })
+    expect(built.status, built.stderr).toBe(0)
+  }, 300_000)
+
+  afterAll(() => rmSync(resolve(program, '..'), { recursive: true, force: true }))
+
+  it('serves the web build\'s update.json at the root of the app scheme', () => {
+    const answer = createAppSchemeHandler(nodeFiles, program)({ url: 'app://./update.json' })
+    expect([answer.status, answer.headers['Content-Type']]).toEqual([200, 'application/json; charset=utf-8'])
+    expect(JSON.parse(new TextDecoder().decode(answer.body))).toEqual(JSON.parse(readFileSync(join(root, 'public', 'update.json'), 'utf8')))
   })
 })

@@ -148,6 +148,8 @@ export interface VirtualKeyboard {
   /** Sends an unsolicited input report on the main handle (or the bulk handle). */
   sendInput(bytes: ReplyBytes, via?: 'main' | 'bulk'): void
   dropNext(n?: number): void
+  /** Drops the replies to the `nth` request (counted from 1) of command `cmd` that comes from now on. */
+  dropReplyTo(cmd: number, nth: number): void
   delayNext(ms: number): void
   corruptNext(options: CorruptOptions): void
   /** Delivers the next reply a second time, `afterMs` later (a keyboard that repeats itself). */
@@ -215,6 +217,7 @@ export function createVirtualKeyboard(options: VirtualKeyboardOptions = {}): Vir
   const silent = new Set<number>()
   const strict = options.strict ?? true
   let drops = 0
+  const dropsByCommand = new Map<number, number>()
   const delays: number[] = []
   const corruptions: CorruptOptions[] = []
   const duplicates: number[] = []
@@ -300,10 +303,16 @@ export function createVirtualKeyboard(options: VirtualKeyboardOptions = {}): Vir
     if (strict !== false && handler === undefined && !silent.has(req.cmd)) {
       unknownCommand(req, typeof strict === 'function' ? strict : throwOutside)
     }
+    const countdown = dropsByCommand.get(req.cmd)
+    if (countdown !== undefined) {
+      if (countdown > 1) dropsByCommand.set(req.cmd, countdown - 1)
+      else dropsByCommand.delete(req.cmd)
+    }
+    const lost = countdown === 1
     // Half a round trip before the keyboard sees the request, half for the reply.
     const answer = () => {
       const out = handler ? handler(req, kb) : null
-      if (!out) return
+      if (!out || lost) return
       const list: ReplyBytes[] = Array.isArray(out) && out.length > 0 && typeof out[0] !== 'number' ? (out as ReplyBytes[]) : [out as ReplyBytes]
       for (const one of list) {
         if (drops > 0) {
@@ -341,6 +350,9 @@ export function createVirtualKeyboard(options: VirtualKeyboardOptions = {}): Vir
   }
   kb.dropNext = (n = 1) => {
     drops += n
+  }
+  kb.dropReplyTo = (cmd, nth) => {
+    dropsByCommand.set(cmd, nth)
   }
   kb.delayNext = (ms) => {
     delays.push(ms)

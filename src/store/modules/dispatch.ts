@@ -8,6 +8,7 @@ import type { OperationArgs, OperationName, OperationResult } from '@/config/pro
 import type { OperationContext } from '@/config/protocols/default/context'
 import type { ProtocolTempData } from '@/config/protocols/default/confirmTypes'
 import { commandLog } from '@/config/protocols/default/commandLog'
+import { createHandleQueue } from '@/config/protocols/default/handleQueue'
 import { emptyDeviceStorage, useDeviceStorage, useProtocolTempData } from './protocols/deviceRecord'
 
 export type { OperationArgs, OperationName, OperationResult }
@@ -56,17 +57,11 @@ export function track<T>(device: HIDDevice | undefined, work: Promise<T>): Promi
 // Whole operations on one keyboard run one after another: the transport keeps single transfers
 // apart, but a read and a write of one record started together would otherwise interleave their
 // packets (a macro read between the packets of a macro write stores a macro that never was).
-const operationChains = new WeakMap<HIDDevice, Promise<unknown>>()
+const operations = createHandleQueue()
 
 /** Runs `job` once every operation queued on the handle before it has settled. */
 export function inTurn<T>(device: HIDDevice, job: () => Promise<T>): Promise<T> {
-  const previous = operationChains.get(device) ?? Promise.resolve()
-  const next = previous.then(job, job)
-  operationChains.set(
-    device,
-    next.catch(() => undefined),
-  )
-  return next
+  return operations.inTurn(device, job)
 }
 
 /** Resolves once every operation called on the handle so far has settled. */

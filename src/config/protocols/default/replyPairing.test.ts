@@ -4,6 +4,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { CMD, joinPayloads, joinWholePayloads, readDataChunks } from './transport'
 import { installUiPort } from '@/services/uiPort'
 import { createVirtualKeyboard, memoryPair, type VirtualKeyboard } from '../../../../testing/virtualKeyboard'
+import { screenState, uploadsFamily } from '../../../../testing/families/uploads'
+import { uploadOperations } from './uploads'
+import { bindProtocolStore, operationCalls } from '../../../../testing/operationCalls'
+import type { KeyboardConfig } from '@/config/keyboards/types'
+import { createFakeHid, installFakeHid } from '../../../../testing/fakeHid'
 
 const READ = CMD.GET_KEY
 
@@ -112,6 +117,58 @@ describe('a reply is the answer to its own packet only', () => {
     kb.hangSend(1)
     const replies = await settle(read(kb, 48))
     expect([...joinPayloads(replies, 48)]).toEqual([...kb.memory.img.subarray(0, 48)])
+  })
+})
+
+describe('one lost reply', () => {
+  const uploads = operationCalls(uploadOperations)
+  const USB = { connectType: 'USB' } as KeyboardConfig
+  const colours = (n: number) => Array.from({ length: n }, (_, i) => ({ r: i & 0xff, g: 1, b: 2 }))
+  const cases = [
+    // 10 packets of 4096 bytes, the 4th reply lost; each kind has its own header and reply command.
+    ['GIF lighting', CMD.SET_LED_DATA, 'gifLighting', (kb: VirtualKeyboard) => uploads.setGifLighting(kb.device, USB, [1, 0, 56, 0], colours(13600))],
+    ['a dot-matrix animation', CMD.SET_LED_USER_ANIMATION, 'ledUser', (kb: VirtualKeyboard) => uploads.setLedUserAnimation(kb.device, USB, [1, 0, 56, 0], colours(13600))],
+    ['a TFT animation', CMD.SET_TFT_USER_ANIMATION, 'tft', (kb: VirtualKeyboard) => uploads.setTftUserAnimation(kb.device, USB, [10], new Uint8Array(40704))],
+  ] as const
+
+  it.each(cases)('in %s costs one time-out and one resend, not the rest of the upload', async (_name, cmd, kind, upload) => {
+    bindProtocolStore({ deviceStorage: { protocol: 'default', deviceInfo: {}, keyList: [] }, tempData: { defaultFnKeyMatrix: [], defaultFnFuncIds: [] } })
+    const kb = createVirtualKeyboard({ withBulk: true, latencyMs: 1, families: [uploadsFamily] })
+    installFakeHid(createFakeHid()).plug(kb)
+    kb.dropReplyTo(cmd, 4)
+    const started = Date.now()
+    const done = upload(kb)
+    let ended = 0
+    void done.then(() => (ended = Date.now()))
+    await vi.advanceTimersByTimeAsync(10000)
+    expect(await done).toBe(true)
+    const timeout = kind === 'tft' ? 2000 : 500
+    // A clean upload takes 2 ms a packet; the lost reply adds its time-out.
+    expect(ended - started).toBeLessThan(timeout + 100)
+    const indices = kb.outReports('bulk').map((r) => (kind === 'tft' ? r[2] | (r[3] << 8) : (r[2] << 8) | r[3]))
+    expect(indices).toEqual([0, 1, 2, 3, 3, 4, 5, 6, 7, 8, 9])
+    expect(screenState(kb).finished.map((u) => u.kind)).toEqual([kind])
+    bindProtocolStore(null)
+  })
+
+  it('of a repeated read is not left to catch the replies of the reads after it', async () => {
+    const kb = layerKeyboard(1)
+    await kb.device.open()
+    kb.dropReplyTo(READ, 1)
+    const durations: number[] = []
+    const run = (async () => {
+      for (let i = 0; i < 5; i++) {
+        const started = Date.now()
+        expect([...joinPayloads(await read(kb, 24), 24)]).toEqual([...kb.memory.img.subarray(0, 24)])
+        durations.push(Date.now() - started)
+      }
+    })()
+    await vi.advanceTimersByTimeAsync(10000)
+    await run
+    // The first read resends after its time-out. The next reply may be the first attempt's, late,
+    // so the second read waits out its time-out before taking it, without a resend; then no more.
+    expect(kb.outReports()).toHaveLength(6)
+    expect(durations.slice(2).every((d) => d < 10)).toBe(true)
   })
 })
 

@@ -1,17 +1,28 @@
-// HID report transport: framing, chunked transfers, reply matching, resends and the dead-link path.
+// HID report transport: chunked transfers, resends and the dead-link path. The bytes of a report
+// are framed in `framing`, replies paired with their requests in `replyPairing`.
 // It imports nothing above it: a dead link is answered as a typed failure and told to whoever
 // listens (the connection store), which decides what the user sees.
 import { commandLog, hexBytes } from './commandLog'
 import { CMD } from './commands'
+import { REPLY_HEADER_SIZE, buildReport, getReportSize, hex, parseResponse, reportBytes, type ParsedReply } from './framing'
+import { createHandleQueue } from './handleQueue'
+import { expectReply, forgetPacket, type ExpectedReply } from './replyPairing'
 
 export { CMD, FACTORY_RESET_TYPE } from './commands'
+export {
+  DEFAULT_REPORT_SIZE,
+  REPLY_HEADER,
+  REQUEST_HEADER,
+  buildReport,
+  declaredReportSize,
+  getReportSize,
+  parseResponse,
+  readLe16,
+  type ParsedReply,
+} from './framing'
 
-export const REQUEST_HEADER = 0xaa
-export const REPLY_HEADER = 0x55
 export const BULK_USAGE_PAGE = 0xff67
-export const DEFAULT_REPORT_SIZE = 32
 export const ABORTED_ERROR = '操作已中断'
-const REPLY_HEADER_SIZE = 8
 
 export interface AbortFlag {
   aborted: boolean
@@ -36,99 +47,15 @@ export interface TransferOptions {
   reportSize?: number
 }
 
-export interface ParsedReply {
-  header: number
-  cmd: number
-  lenOrType: number
-  addr: number
-  data: Uint8Array
-}
-
 export interface WaitOptions {
   command: number
   timeout?: number
   addr?: number
 }
 
-/** A 16-bit field stored low byte first, as every record of the keyboard holds them. */
-export function readLe16(bytes: ArrayLike<number>, at: number): number {
-  return bytes[at] | (bytes[at + 1] << 8)
-}
-
 /** Payload bytes the replies carried behind their headers, to tell a short answer from a whole one. */
 export function receivedPayloadSize(replies: readonly Uint8Array[], headerSize = REPLY_HEADER_SIZE): number {
   return replies.reduce((n, r) => n + Math.max(0, r.length - headerSize), 0)
-}
-
-function hex(n: number): string {
-  return (n & 0xff).toString(16)
-}
-
-/** The output report size of a handle: the first item of the first output report of its first collection. */
-export function getReportSize(device: HIDDevice): number {
-  return declaredReportSize(device) ?? DEFAULT_REPORT_SIZE
-}
-
-/** The output report size the handle declares, or undefined when it declares none. */
-export function declaredReportSize(device: HIDDevice): number | undefined {
-  const count = device.collections?.[0]?.outputReports?.[0]?.items?.[0]?.reportCount
-  return typeof count === 'number' && count > 0 ? count : undefined
-}
-
-export function buildReport(
-  cmd: number,
-  len: number,
-  addr: number,
-  payload?: ArrayLike<number>,
-  reportSize: number = DEFAULT_REPORT_SIZE,
-  otherHeader?: number[],
-  customHeader?: number[],
-  lastPacket = false,
-): Uint8Array {
-  const report = new Uint8Array(reportSize)
-  let offset: number
-  if (customHeader) {
-    customHeader.forEach((b, i) => {
-      if (i < reportSize) report[i] = b & 0xff
-    })
-    offset = customHeader.length
-  } else {
-    report[0] = REQUEST_HEADER
-    report[1] = cmd & 0xff
-    report[2] = len & 0xff
-    report[3] = addr & 0xff
-    report[4] = (addr >> 8) & 0xff
-    const other = (otherHeader ?? []).slice(0, 3)
-    report[5] = other[0] !== undefined ? other[0] & 0xff : 0
-    report[6] = other[1] !== undefined ? other[1] & 0xff : lastPacket ? 1 : 0
-    report[7] = other[2] !== undefined ? other[2] & 0xff : 0
-    offset = 8
-  }
-  if (payload) {
-    const room = Math.max(0, reportSize - offset)
-    const n = Math.min(payload.length, room)
-    for (let i = 0; i < n; i++) report[offset + i] = payload[i] & 0xff
-  }
-  return report
-}
-
-export function parseResponse(bytes: Uint8Array): ParsedReply | undefined {
-  if (bytes[0] !== REPLY_HEADER) {
-    console.error('数据包头错误:0x' + (bytes[0] ?? 0).toString(16))
-    return undefined
-  }
-  return {
-    header: bytes[0],
-    cmd: bytes[1],
-    lenOrType: bytes[2],
-    addr: readLe16(bytes, 3),
-    data: bytes.slice(8),
-  }
-}
-
-function reportBytes(event: HIDInputReportEvent): Uint8Array {
-  const view = event.data
-  return new Uint8Array(view.buffer.slice(view.byteOffset, view.byteOffset + view.byteLength))
 }
 
 interface PendingWait<T> {
@@ -183,25 +110,6 @@ export function waitForResponse<T>(
   return installWait(device, options, mapper).promise
 }
 
-// Transfers that wait on one handle run one after another, so that two transfers awaiting the
-// same command never take each other's replies.
-const handleChains = new WeakMap<HIDDevice, Promise<unknown>>()
-
-function onHandleChain<T>(device: HIDDevice, job: () => Promise<T>): Promise<T> {
-  const previous = handleChains.get(device) ?? Promise.resolve()
-  const next = previous.then(job, job)
-  handleChains.set(
-    device,
-    next.catch(() => undefined),
-  )
-  return next
-}
-
-/** Resolves once every transfer queued on the handle has settled (before closing it). */
-export function whenHandleIdle(device: HIDDevice): Promise<void> {
-  return (handleChains.get(device) ?? Promise.resolve()).then(() => undefined)
-}
-
 /** A transfer the keyboard did not answer: the command, the report last sent and the replies taken before. */
 export class TransferError extends Error {
   readonly cmd: number
@@ -243,92 +151,11 @@ function linkFailed(failure: TransferError): void {
   }
 }
 
-// Replies of transfers are paired with the request they answer, not only with the command: every
-// report a transfer sends is an outstanding request of its handle until a reply takes it (or it
-// has been silent long enough to count as lost). A reply takes the oldest outstanding request it
-// fits (command, and the address and length where the header carries them); it answers the packet
-// only when that request belongs to the packet now waiting, so a late reply, a duplicated reply or
-// the reply to a resend never becomes the answer to a later packet or a later operation.
-interface OutstandingRequest {
-  cmd: number
-  addr?: number
-  len?: number
-  /** The packet the request was sent for (resends of one packet share it). */
-  packet: object
-  /** Once its attempt ended: when a reply stops counting as an answer to it. */
-  expiresAt?: number
-}
+const transfers = createHandleQueue()
 
-interface ReplyWaiter {
-  packet: object
-  resolve(report: Uint8Array): void
-}
-
-interface HandleReplies {
-  outstanding: OutstandingRequest[]
-  waiter?: ReplyWaiter
-  listener: (event: Event) => void
-}
-
-const handleReplies = new WeakMap<HIDDevice, HandleReplies>()
-/** How long a request whose attempt ended may still be answered late (and its reply dropped). */
-const LATE_REPLY_WINDOW_MS = 3000
-
-function fits(request: OutstandingRequest, parsed: ParsedReply): boolean {
-  if (parsed.cmd !== (request.cmd & 0xff)) return false
-  if (request.addr !== undefined && parsed.addr !== (request.addr & 0xffff)) return false
-  if (request.len !== undefined && parsed.lenOrType !== (request.len & 0xff)) return false
-  return true
-}
-
-function repliesOf(device: HIDDevice): HandleReplies {
-  let state = handleReplies.get(device)
-  if (state) return state
-  const own: HandleReplies = {
-    outstanding: [],
-    listener: (event: Event) => {
-      const report = reportBytes(event as HIDInputReportEvent)
-      if (report.length < REPLY_HEADER_SIZE) return
-      // Reports of other kinds (a wake notice) are logged as the reply wait has always logged them.
-      if (report[0] !== REPLY_HEADER && !own.waiter) return
-      const parsed = parseResponse(report)
-      if (!parsed) return
-      const now = Date.now()
-      own.outstanding = own.outstanding.filter((r) => r.expiresAt === undefined || r.expiresAt > now)
-      const at = own.outstanding.findIndex((r) => fits(r, parsed))
-      if (at < 0) return
-      const [request] = own.outstanding.splice(at, 1)
-      const waiter = own.waiter
-      if (waiter && waiter.packet === request.packet) {
-        own.waiter = undefined
-        waiter.resolve(report)
-      } else {
-        console.warn(`丢弃过期的应答: ${hexBytes(report.subarray(0, 8))}`)
-      }
-      release(device, own)
-    },
-  }
-  state = own
-  handleReplies.set(device, state)
-  device.addEventListener('inputreport', state.listener as EventListener)
-  return state
-}
-
-/** Drops the outstanding requests of a packet given up on. */
-function forget(device: HIDDevice, packet: object): void {
-  const state = handleReplies.get(device)
-  if (!state) return
-  state.outstanding = state.outstanding.filter((r) => r.packet !== packet)
-  release(device, state)
-}
-
-/** Takes the listener off the handle once nothing is outstanding and nobody waits. */
-function release(device: HIDDevice, state: HandleReplies): void {
-  const now = Date.now()
-  state.outstanding = state.outstanding.filter((r) => r.expiresAt === undefined || r.expiresAt > now)
-  if (state.outstanding.length || state.waiter) return
-  device.removeEventListener('inputreport', state.listener as EventListener)
-  handleReplies.delete(device)
+/** Resolves once every transfer queued on the handle has settled (before closing it). */
+export function whenHandleIdle(device: HIDDevice): Promise<void> {
+  return transfers.whenIdle(device)
 }
 
 async function transfer(device: HIDDevice, options: TransferOptions): Promise<Uint8Array[]> {
@@ -353,6 +180,7 @@ async function transfer(device: HIDDevice, options: TransferOptions): Promise<Ui
   if (contentSize <= 0) return []
   if (perPacket <= 0) throw new Error(`报告长度${reportSize}不足以容纳${headerCount}字节的包头`)
   const packets = Math.ceil(contentSize / perPacket)
+  const bytes = data === undefined || data instanceof Uint8Array ? data : Uint8Array.from(data)
   const replies: Uint8Array[] = []
 
   for (let n = 0; n < packets; n++) {
@@ -361,27 +189,19 @@ async function transfer(device: HIDDevice, options: TransferOptions): Promise<Ui
     const addr = addrStart + offset
     const last = n === packets - 1
     const len = last ? contentSize - offset : perPacket
-    const payload = data ? Array.prototype.slice.call(data, offset, offset + len) : undefined
+    const payload = bytes?.subarray(offset, offset + len)
     const report = buildReport(cmd, len, addr, payload, reportSize, otherHeader, customHeader, last && isNeedLastPacketFlag)
     // The standard header carries the address and the length, and the reply echoes both; a
     // custom header carries neither, unless its caller asks for the address.
     const packet = {}
-    const expected: Omit<OutstandingRequest, 'packet'> = customHeader
+    const expected: ExpectedReply = customHeader
       ? { cmd: responseCmd, addr: checkAddr ? addr & 0xffff : undefined }
       : { cmd: responseCmd, addr: addr & 0xffff, len: len & 0xff }
 
     let attempt = 0
     for (;;) {
       if (abortSignal?.aborted) throw new Error(ABORTED_ERROR)
-      const state = repliesOf(responseDevice)
-      const request: OutstandingRequest = { ...expected, packet }
-      let timer: ReturnType<typeof setTimeout> | undefined
-      const answered = new Promise<Uint8Array>((resolve, reject) => {
-        state.waiter = { packet, resolve }
-        timer = setTimeout(() => reject(new Error(`命令0x${hex(responseCmd)}响应超时`)), timeout)
-      })
-      answered.catch(() => undefined)
-      state.outstanding.push(request)
+      const pending = expectReply(responseDevice, packet, expected, report, timeout, `命令0x${hex(responseCmd)}响应超时`)
       let error: unknown
       let delivered = false
       try {
@@ -393,26 +213,17 @@ async function transfer(device: HIDDevice, options: TransferOptions): Promise<Ui
           () => (delivered = true),
           () => undefined,
         )
-        const reply = await Promise.race([sent.then(() => answered), answered])
+        const reply = await Promise.race([sent.then(() => pending.answered), pending.answered])
         commandLog.report('in', reply)
         replies.push(reply)
         break
       } catch (e) {
         error = e
       } finally {
-        clearTimeout(timer)
-        if (state.waiter?.packet === packet) state.waiter = undefined
-        // Whatever still comes for this request is late: it is dropped, within the window. A send
-        // that failed or never completed reached no keyboard, so nothing of it is awaited.
-        request.expiresAt = Date.now() + Math.max(LATE_REPLY_WINDOW_MS, timeout * 2)
-        if (error !== undefined && !delivered) {
-          const at = state.outstanding.indexOf(request)
-          if (at >= 0) state.outstanding.splice(at, 1)
-        }
-        release(responseDevice, state)
+        pending.end(error === undefined || delivered)
       }
       if (maxRetries === 0) {
-        forget(responseDevice, packet)
+        forgetPacket(responseDevice, packet)
         return []
       }
       attempt++
@@ -422,7 +233,7 @@ async function transfer(device: HIDDevice, options: TransferOptions): Promise<Ui
       }
       // Not one attempt was answered: the keyboard dropped them, and none of them may take the
       // reply of a later transfer as its own.
-      forget(responseDevice, packet)
+      forgetPacket(responseDevice, packet)
       const reason = error instanceof Error ? error.message : String(error)
       console.error(`数据包0x${hex(cmd)}响应超时，已重发${maxRetries}次仍无响应: ${reason}`)
       const failure = new TransferError(cmd, report, replies, reason)
@@ -433,10 +244,16 @@ async function transfer(device: HIDDevice, options: TransferOptions): Promise<Ui
   return replies
 }
 
-/** The chunked transfer: answers every reply report in packet order, or fails after the dead-link path. */
-export function readDataChunks(device: HIDDevice, options: TransferOptions): Promise<Uint8Array[]> {
-  return onHandleChain(options.responseDevice ?? device, () => transfer(device, options))
+/**
+ * The chunked transfer, reads and writes alike: answers every reply report in packet order, or
+ * fails after the dead-link path.
+ */
+export function transferChunks(device: HIDDevice, options: TransferOptions): Promise<Uint8Array[]> {
+  return transfers.inTurn(options.responseDevice ?? device, () => transfer(device, options))
 }
+
+/** The transfer under the name the protocol has always given it. */
+export const readDataChunks = transferChunks
 
 /**
  * `joinPayloads` for a record read: a reply that carries fewer bytes than its packet asked for

@@ -244,7 +244,7 @@ describe('screenshots', () => {
   ] as const)('%s theme, %s', async (theme, locale) => {
     const page = await openRemap(USB, { theme, locale })
     if (locale === 'zh') {
-      await page.waitForSelector(`.n-tabs-tab:has-text("${zh.string_1}")`)
+      await page.waitForSelector(`[role="tab"]:has-text("${zh.string_1}")`)
       expect(await page.textContent('[data-testid="layer-normal"]')).toContain(zh.fn_text)
     }
     await page.click(gridKey(34))

@@ -8,6 +8,7 @@ import { router } from '@/router'
 import { setupRouterGuards } from '@/router/guards'
 import { $loadingBar, $message, setupDiscreteApi } from '@/services/discrete'
 import { installUiPort } from '@/services/uiPort'
+import { watchOverlayFocus } from '@/services/overlayFocus'
 import { connectionWiring } from '@/store/modules/connectionWiring'
 import { commandLog } from '@/config/protocols/default/commandLog'
 import { useAppStore } from '@/store/modules/app'
@@ -40,6 +41,7 @@ export async function bootstrapApp(): Promise<void> {
   app.use(router)
   setupDiscreteApi()
   installDevicePort()
+  watchOverlayFocus()
   await router.isReady()
   // A dark interface is drawn dark from its first frame.
   await useAppStore(pinia).kitThemeReady()

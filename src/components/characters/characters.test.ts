@@ -57,7 +57,7 @@ describe('tile captions', () => {
 describe('the picker', () => {
   it('shows a tab only for a non-empty list, and clicks hand over the record itself', async () => {
     const p = mountPicker({ basicList: basicChars, extendList: extendChars })
-    expect(p.findAll('.n-tabs-tab').map((tab) => tab.text())).toEqual(['string_1', 'string_2'])
+    expect(p.findAll('[role="tab"]').map((tab) => tab.text())).toEqual(['string_1', 'string_2'])
     expect(p.vm.activeTab).toBe('basic')
     await p.findAll('.key-characters__tile')[3].trigger('click')
     expect(p.emitted('click-char')![0][0]).toBe(basicChars[3])
@@ -79,7 +79,7 @@ describe('the picker', () => {
     expect(p.find('[data-testid="key-characters-special"]').isVisible()).toBe(true)
     p.vm.activeTab = 'func'
     await nextTick()
-    expect(p.find('.n-tabs-tab--active').text()).toBe('string_4')
+    expect(p.find('[role="tab"][aria-selected="true"]').text()).toBe('string_4')
   })
 })
 

@@ -30,3 +30,22 @@ export function isColorValue(value: unknown): value is string | RgbColor {
   const { r, g, b } = value as Partial<RgbColor>
   return [r, g, b].every((c) => typeof c === 'number' && Number.isFinite(c))
 }
+
+export interface Hsv {
+  h: number
+  s: number
+  v: number
+}
+
+/** Degrees of hue and per cent of saturation one arrow key moves the wheel. */
+export const WHEEL_STEP = 5
+
+/** Where an arrow key moves the wheel: round the hue, or in and out on the saturation; null for other keys. */
+export function wheelStep(hsv: Hsv, key: string): Hsv | null {
+  const s = (delta: number) => ({ ...hsv, s: Math.min(100, Math.max(0, hsv.s + delta)) })
+  if (key === 'ArrowRight') return { ...hsv, h: (hsv.h + WHEEL_STEP) % 360 }
+  if (key === 'ArrowLeft') return { ...hsv, h: (hsv.h - WHEEL_STEP + 360) % 360 }
+  if (key === 'ArrowUp') return s(WHEEL_STEP)
+  if (key === 'ArrowDown') return s(-WHEEL_STEP)
+  return null
+}

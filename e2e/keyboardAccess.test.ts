@@ -1,0 +1,138 @@
+// A keyboard-only user in Chromium against the virtual keyboard: the key grid is one tab stop
+// whose keys the arrow keys walk, the picker's tabs are reached and chosen by keys, the colour
+// swatches and the wheel take keys, and focus follows a drawer in and back out. Every step is
+// read back from what the virtual keyboard holds.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { launchBrowser, openApp, uncaughtErrors } from './browser'
+import type { Scenario } from '../testing/browserEntry'
+
+const USB: Scenario = { keyboards: [{ options: { reportSize: 64 } }] }
+
+let browser: Browser
+beforeAll(async () => {
+  browser = await launchBrowser()
+})
+afterAll(async () => {
+  await browser?.close()
+})
+
+async function open(path: string, scenario: Scenario = USB): Promise<Page> {
+  const page = await openApp(browser, { path, scenario, storage: { theme: '"light"', locale: '"en"' } })
+  await page.waitForSelector('[data-testid="key-grid"] .key-grid__key')
+  await page.waitForLoadState('networkidle')
+  return page
+}
+
+/** What has the focus: a key's value, a tab's name or a test id. */
+const focused = (page: Page) =>
+  page.evaluate(() => {
+    const el = document.activeElement as HTMLElement | null
+    if (!el) return ''
+    if (el.classList.contains('key-grid__key')) return `key:${el.dataset.value}`
+    if (el.getAttribute('role') === 'tab') return `tab:${el.textContent?.trim()}`
+    if (el.classList.contains('key-characters__tile')) return `tile:${el.dataset.value}`
+    return el.dataset.testid ?? el.className
+  })
+
+const cell = (page: Page, value: number) =>
+  page.evaluate((v) => Array.from(window.__virtualKeyboards![0].memory.keyLayer.subarray(v * 4, v * 4 + 4)), value)
+
+/** Presses Tab (or `key`) until `done` holds for the focus; answers the number of presses. */
+async function tabUntil(page: Page, done: (focus: string) => boolean, key = 'Tab', limit = 40): Promise<number> {
+  for (let n = 1; n <= limit; n++) {
+    await page.keyboard.press(key)
+    if (done(await focused(page))) return n
+  }
+  throw new Error(`not reached in ${limit} presses; focus on ${await focused(page)}`)
+}
+
+describe('remap page by keyboard', () => {
+  it('the grid is one tab stop; arrows walk it, Enter selects, the picker tabs and tiles take keys', async () => {
+    const page = await open('/custom-keys')
+    expect(await page.locator('[data-testid="key-grid"] .key-grid__key[tabindex="0"]').count()).toBe(1)
+
+    await page.click('[data-testid="custom-keys-page"]', { position: { x: 2, y: 2 } })
+    await tabUntil(page, (f) => f.startsWith('key:'))
+    expect(await focused(page)).toBe('key:0')
+    // Esc, down to ` ~, right to 1 !, down to Q.
+    for (const key of ['ArrowDown', 'ArrowRight', 'ArrowDown']) await page.keyboard.press(key)
+    expect(await focused(page)).toBe('key:33')
+    await page.keyboard.press('Enter')
+    expect(await page.getAttribute('[data-testid="key-grid"] [data-value="33"]', 'aria-pressed')).toBe('true')
+
+    // Out of the grid in one press to the layer buttons, then on to the picker's tabs.
+    const presses = await tabUntil(page, (f) => f.startsWith('tab:'))
+    expect(presses).toBeLessThan(8)
+    expect(await focused(page)).toBe('tab:Basic Characters')
+    await page.keyboard.press('ArrowRight')
+    expect(await focused(page)).toBe('tab:Extended Characters')
+    expect(await page.isVisible('[data-testid="key-characters-extend"]')).toBe(true)
+    await page.keyboard.press('Tab')
+    const first = await focused(page)
+    expect(first).toMatch(/^tile:/)
+    const before = await cell(page, 33)
+    await page.keyboard.press('Enter')
+    await expect.poll(() => cell(page, 33), { timeout: 5000 }).not.toEqual(before)
+    expect((await cell(page, 33))[2]).toBe(Number(first.slice(5)))
+
+    // Back into the grid, the tab stop is the key last used.
+    await tabUntil(page, (f) => f.startsWith('key:'), 'Shift+Tab')
+    expect(await focused(page)).toBe('key:33')
+    expect(uncaughtErrors(page)).toEqual([])
+    await page.context().close()
+  })
+})
+
+describe('colour picker by keyboard', () => {
+  const PICKER = '[data-testid="lighting-colour"]'
+  const customColour = (page: Page, value: number) =>
+    page.evaluate((v) => Array.from(window.__virtualKeyboards![0].memory.customLedData.subarray(v * 4 + 1, v * 4 + 4)), value)
+
+  it('a swatch is a button that Enter chooses; the wheel turns by the arrow keys', async () => {
+    const page = await open('/lighting')
+    await page.click('[data-testid="lighting-switch"]')
+    await page.click('[data-testid="lighting-mode-128"]')
+    await page.waitForFunction(() => window.__virtualKeyboards![0].memory.ledEffect[0] === 128, undefined, { timeout: 5000 })
+
+    await page.focus(`${PICKER} .color-picker__preset[data-color="#0000FF"]`)
+    await page.keyboard.press('Enter')
+    expect(await page.inputValue(`${PICKER} .color-picker__hex input`)).toBe('#0000ff')
+    await page.click('[data-testid="lighting-page"] [data-testid="key-grid"] [data-value="34"]')
+    await expect.poll(() => customColour(page, 34), { timeout: 5000 }).toEqual([0, 0, 255])
+
+    // Blue at hue 240: three steps right turn it towards magenta, and the next key takes that.
+    await page.focus(`${PICKER} .color-picker__wheel`)
+    for (let i = 0; i < 3; i++) await page.keyboard.press('ArrowRight')
+    const hex = await page.inputValue(`${PICKER} .color-picker__hex input`)
+    expect(hex).not.toBe('#0000ff')
+    await page.click('[data-testid="lighting-page"] [data-testid="key-grid"] [data-value="49"]')
+    const [r, g, b] = [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16))
+    await expect.poll(() => customColour(page, 49), { timeout: 5000 }).toEqual([r, g, b])
+    expect(r).toBeGreaterThan(0)
+    expect(uncaughtErrors(page)).toEqual([])
+    await page.context().close()
+  })
+})
+
+describe('focus follows drawers', () => {
+  it('opening the GIF lighting editor moves focus into it; leaving it gives focus back to its opener', async () => {
+    const page = await open('/lighting', { keyboards: [{ options: { reportSize: 64, productName: 'Selkoran GIF 87' } }] })
+    await page.click('[data-testid="lighting-tab-gif"]')
+    await page.waitForSelector('[data-testid="gif-lighting"]')
+    await page.click('[data-testid="gif-new"]')
+    const edit = page.locator('[data-testid="gif-own-card"]').last().locator('[data-testid="gif-edit"]')
+    await edit.focus()
+    await page.keyboard.press('Enter')
+    await page.waitForSelector('[data-testid="gif-editor"]')
+    await expect
+      .poll(() => page.evaluate(() => !!document.activeElement?.closest('.n-drawer')), { timeout: 3000 })
+      .toBe(true)
+
+    await page.focus('[data-testid="gif-editor-back"]')
+    await page.keyboard.press('Enter')
+    await page.waitForSelector('[data-testid="gif-editor"]', { state: 'detached' })
+    await expect.poll(() => edit.evaluate((el) => el === document.activeElement), { timeout: 3000 }).toBe(true)
+    await page.context().close()
+  })
+})

@@ -1,0 +1,34 @@
+// Moving between the keys of a grid with the keyboard: the grid is one tab stop, and the arrow
+// keys, Home and End move that stop over the enabled keys.
+import type { DrawnKey, KeyPosition } from './selection'
+
+const centreX = (k: DrawnKey) => (k.rect.left + k.rect.right) / 2
+
+/**
+ * The enabled key that a navigation key moves to from `from`, or null when the key is none of
+ * them or there is nowhere to go. Left and right stay in the row; up and down go to the nearest
+ * row above or below that has an enabled key, to the key there whose centre lies closest to the
+ * centre of `from` as drawn.
+ */
+export function keyAfterArrow(keys: readonly DrawnKey[], from: KeyPosition, arrow: string): KeyPosition | null {
+  const enabled = keys.filter((k) => !k.disabled)
+  const current = keys.find((k) => k.position.row === from.row && k.position.col === from.col)
+  if (!current) return enabled[0]?.position ?? null
+  const row = enabled.filter((k) => k.position.row === from.row).sort((a, b) => a.position.col - b.position.col)
+  if (arrow === 'Home') return row[0]?.position ?? null
+  if (arrow === 'End') return row[row.length - 1]?.position ?? null
+  if (arrow === 'ArrowLeft') return row.filter((k) => k.position.col < from.col).pop()?.position ?? null
+  if (arrow === 'ArrowRight') return row.find((k) => k.position.col > from.col)?.position ?? null
+  if (arrow !== 'ArrowUp' && arrow !== 'ArrowDown') return null
+  const up = arrow === 'ArrowUp'
+  const rows = [...new Set(enabled.map((k) => k.position.row))].filter((r) => (up ? r < from.row : r > from.row))
+  if (rows.length === 0) return null
+  const target = up ? Math.max(...rows) : Math.min(...rows)
+  const x = centreX(current)
+  let best: DrawnKey | undefined
+  for (const k of enabled) {
+    if (k.position.row !== target) continue
+    if (!best || Math.abs(centreX(k) - x) < Math.abs(centreX(best) - x)) best = k
+  }
+  return best?.position ?? null
+}

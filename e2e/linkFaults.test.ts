@@ -145,3 +145,47 @@ describe('one lost acknowledgement in an upload', () => {
     await page.context().close()
   })
 })
+
+describe('a 2.4 GHz keyboard that falls asleep', () => {
+  const RECEIVER = { keyboards: [{ options: { productId: 65274, productName: '2.4G Dongle' } }] }
+  const sent = (page: Page) => page.evaluate(() => window.__virtualKeyboards![0].outReports().length)
+
+  it('keeps its user on the lighting page: the live colours pause under the overlay and go on at the wake', async () => {
+    const page = await openApp(browser, { path: '/lighting', scenario: RECEIVER, storage: { locale: JSON.stringify('en') } })
+    await page.waitForSelector('[data-testid="lighting-page"] [data-testid="key-grid"]')
+    // The live colours are being read.
+    const before = await sent(page)
+    await page.waitForFunction((n) => window.__virtualKeyboards![0].outReports().length > n + 3, before)
+
+    await page.evaluate(() => window.__virtualKeyboards![0].sleep())
+    await page.waitForSelector('[data-testid="sleep-overlay"]')
+    const asleep = await sent(page)
+    // Longer than a read with all its resends takes to fail.
+    await page.waitForTimeout(3500)
+    expect(new URL(page.url()).pathname).toBe('/lighting')
+    expect(await page.locator('.n-message:has-text("Disconnected")').count()).toBe(0)
+    await page.waitForSelector('[data-testid="sleep-overlay"]')
+    // At most the read already on its way when the keyboard fell asleep.
+    expect((await sent(page)) - asleep).toBeLessThanOrEqual(1)
+
+    await page.evaluate(() => window.__virtualKeyboards![0].wake())
+    await page.waitForSelector('[data-testid="sleep-overlay"]', { state: 'detached' })
+    const awake = await sent(page)
+    await page.waitForFunction((n) => window.__virtualKeyboards![0].outReports().length > n + 3, awake)
+    expect(new URL(page.url()).pathname).toBe('/lighting')
+    expect(await page.locator('.n-message:has-text("Disconnected")').count()).toBe(0)
+    expect(uncaughtErrors(page)).toEqual([])
+    await page.context().close()
+  })
+
+  it('still goes home on the receiver’s disconnect notice while it sleeps', async () => {
+    const page = await openApp(browser, { path: '/lighting', scenario: RECEIVER, storage: { locale: JSON.stringify('en') } })
+    await page.waitForSelector('[data-testid="lighting-page"] [data-testid="key-grid"]')
+    await page.evaluate(() => window.__virtualKeyboards![0].sleep())
+    await page.waitForSelector('[data-testid="sleep-overlay"]')
+    await page.evaluate(() => window.__virtualKeyboards![0].sendInput([0x55, 0xfc, 0x04]))
+    await page.waitForSelector('.n-message:has-text("Disconnected!!!")', { timeout: 5000 })
+    await page.waitForFunction(() => location.pathname === '/')
+    await page.context().close()
+  })
+})

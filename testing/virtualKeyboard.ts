@@ -148,6 +148,11 @@ export interface VirtualKeyboard {
   /** Sends an unsolicited input report on the main handle (or the bulk handle). */
   sendInput(bytes: ReplyBytes, via?: 'main' | 'bulk'): void
   dropNext(n?: number): void
+  /** A wireless keyboard falls asleep: the sleep notice, then no answer until `wake`. */
+  sleep(): void
+  /** It wakes: the wake notice, and answers again. */
+  wake(): void
+  readonly asleep: boolean
   /** Drops the replies to the `nth` request (counted from 1) of command `cmd` that comes from now on. */
   dropReplyTo(cmd: number, nth: number): void
   delayNext(ms: number): void
@@ -231,6 +236,7 @@ export function createVirtualKeyboard(options: VirtualKeyboardOptions = {}): Vir
     openFailures: 0,
     sendFailures: 0,
     hangingSends: 0,
+    asleep: false,
     state: {} as Record<string, unknown>,
   } as VirtualKeyboard & { device: FakeHidDevice; bulk?: FakeHidDevice }
 
@@ -308,11 +314,12 @@ export function createVirtualKeyboard(options: VirtualKeyboardOptions = {}): Vir
       if (countdown > 1) dropsByCommand.set(req.cmd, countdown - 1)
       else dropsByCommand.delete(req.cmd)
     }
-    const lost = countdown === 1
+    const lost = countdown === 1 || kb.asleep
     // Half a round trip before the keyboard sees the request, half for the reply.
     const answer = () => {
       const out = handler ? handler(req, kb) : null
-      if (!out || lost) return
+      // A keyboard that fell asleep before answering never answers.
+      if (!out || lost || kb.asleep) return
       const list: ReplyBytes[] = Array.isArray(out) && out.length > 0 && typeof out[0] !== 'number' ? (out as ReplyBytes[]) : [out as ReplyBytes]
       for (const one of list) {
         if (drops > 0) {
@@ -350,6 +357,14 @@ export function createVirtualKeyboard(options: VirtualKeyboardOptions = {}): Vir
   }
   kb.dropNext = (n = 1) => {
     drops += n
+  }
+  kb.sleep = () => {
+    kb.sendInput([0x55, 0xfc, 0x06])
+    ;(kb as { asleep: boolean }).asleep = true
+  }
+  kb.wake = () => {
+    ;(kb as { asleep: boolean }).asleep = false
+    kb.sendInput([0xa6, 0xff, 0x01])
   }
   kb.dropReplyTo = (cmd, nth) => {
     dropsByCommand.set(cmd, nth)

@@ -185,6 +185,19 @@ describe('initialize', () => {
   })
 })
 
+/** A receiver reconnected and current, on fake timers, with the messages so far cleared. */
+async function connectedReceiver(options: Parameters<typeof receiver>[0] = {}) {
+  vi.useFakeTimers()
+  const rx = receiver(options)
+  world.hid.plug(rx)
+  const store = useWebHidStore()
+  const p = store.reconnectDevices()
+  await vi.advanceTimersByTimeAsync(1000)
+  expect(await p).toBe(true)
+  world.ui.length = 0
+  return { rx, store }
+}
+
 describe('losing devices', () => {
   it('a HID disconnect of a known device that is not current still empties history and goes home', async () => {
     vi.useFakeTimers()
@@ -206,14 +219,7 @@ describe('losing devices', () => {
   })
 
   it('two 2.4 GHz disconnect notices 200 ms apart give one message and one return home', async () => {
-    vi.useFakeTimers()
-    const rx = receiver()
-    world.hid.plug(rx)
-    const store = useWebHidStore()
-    const p = store.reconnectDevices()
-    await vi.advanceTimersByTimeAsync(1000)
-    expect(await p).toBe(true)
-    world.ui.length = 0
+    const { rx, store } = await connectedReceiver()
     rx.sendInput([0x55, 0xfc, 0x04])
     await vi.advanceTimersByTimeAsync(200)
     rx.sendInput([0x55, 0xfc, 0x04])
@@ -224,13 +230,7 @@ describe('losing devices', () => {
   })
 
   it('sleep and wake notices of a receiver flip the sleep flag', async () => {
-    vi.useFakeTimers()
-    const rx = receiver()
-    world.hid.plug(rx)
-    const store = useWebHidStore()
-    const p = store.reconnectDevices()
-    await vi.advanceTimersByTimeAsync(1000)
-    await p
+    const { rx, store } = await connectedReceiver()
     rx.sendInput([0x55, 0xfc, 0x06])
     expect(store.is24GSleeping).toBe(true)
     rx.sendInput([0xa6, 0xff, 0x01])
@@ -262,6 +262,42 @@ describe('losing devices', () => {
     const reading = sendReport('getGameMode')
     world.hid.plug(receiver())
     expect(await reading).not.toBeNull()
+  })
+})
+
+describe('while a receiver sleeps', () => {
+  async function sleepingReceiver() {
+    const { rx, store } = await connectedReceiver({ latencyMs: 5 })
+    const { sendReport } = useSendReport()
+    const reads = rx.outReports().length
+    // The first read reaches the keyboard just before it falls asleep; the second comes after.
+    const cut = sendReport('getGameMode')
+    await vi.advanceTimersByTimeAsync(2)
+    rx.sleep()
+    const later = sendReport('getGameMode')
+    await vi.advanceTimersByTimeAsync(10000)
+    return { rx, store, cut, later, sentAsleep: rx.outReports().length - reads }
+  }
+
+  it('reads wait for the wake instead of failing, and one the sleep cut short is sent again', async () => {
+    const { rx, cut, later, sentAsleep } = await sleepingReceiver()
+    expect(world.ui).toEqual([])
+    expect(sentAsleep).toBe(1)
+    rx.wake()
+    await vi.advanceTimersByTimeAsync(200)
+    expect(await cut).not.toBeNull()
+    expect(await later).not.toBeNull()
+    expect(world.ui).toEqual([])
+  })
+
+  it('closing it calls off what waits for the wake, without the dead-link path', async () => {
+    const { store, cut, later } = await sleepingReceiver()
+    const closing = store.closeAllDevice()
+    await vi.advanceTimersByTimeAsync(100)
+    await closing
+    expect(await cut).toBeNull()
+    expect(await later).toBeNull()
+    expect(world.ui).toEqual([])
   })
 })
 

@@ -3,13 +3,14 @@
 // the user sees of a lost link. Modules above it (the protocol data state, the profiles) are
 // reached through `hooks`, which the application wires at start-up.
 import { defineStore } from 'pinia'
-import { computed, ref, shallowReactive } from 'vue'
+import { computed, ref, shallowReactive, watch } from 'vue'
 import type { KeyboardConfig } from '@/config/keyboards/types'
 import type { DeviceInitData } from '@/config/protocols/default/deviceInit'
 import { getKeyboardConfig } from '@/config/keyboards'
 import { hasVendorUsagePage } from '@/config/keyboards/suppliers'
 import { uiPort } from '@/services/uiPort'
 import { whenHandleIdle } from '@/config/protocols/default/transport'
+import { abandonSleepingHandle, setHandleAsleep } from '@/config/protocols/default/sleepGate'
 import { useStorage } from '@/utils/storage'
 import { sleep } from '@/utils/helpers'
 import { logOperationFailure, runOnDevice, track, whenDeviceIdle, type OperationArgs, type OperationName } from './dispatch'
@@ -68,6 +69,17 @@ export const useWebHidStore = defineStore('webHID', () => {
 
   const hooks: ConnectionHooks = {}
   watchLinkLost()
+
+  // While the current keyboard sleeps, the transfers on its handle wait for the wake instead of
+  // running into the dead-link path; the pages' polls and streams pause with them.
+  watch(
+    [is24GSleeping, () => currentDevice.value?.device],
+    ([sleeping, device], [, before]) => {
+      if (before && before !== device) setHandleAsleep(before, false)
+      if (device) setHandleAsleep(device, sleeping)
+    },
+    { flush: 'sync' },
+  )
 
   /** Runs an operation of a known device through the dispatcher; null on any failure. */
   function sendReport<K extends OperationName>(name: K, deviceId: string, ...args: OperationArgs<K>) {
@@ -180,7 +192,9 @@ export const useWebHidStore = defineStore('webHID', () => {
     const entry = devices.get(deviceId)
     if (entry?.device.opened) {
       // A handle with a transfer in flight (a connect event of another keyboard can get here
-      // mid-transfer) is closed only after the transfer settles.
+      // mid-transfer) is closed only after the transfer settles; one waiting for a sleeping
+      // keyboard to wake is called off.
+      abandonSleepingHandle(entry.device)
       await whenDeviceIdle(entry.device)
       await whenHandleIdle(entry.device)
       if (entry.device.opened) await entry.device.close()

@@ -7,6 +7,7 @@ import { CMD } from './commands'
 import { REPLY_HEADER_SIZE, buildReport, getReportSize, hex, parseResponse, reportBytes, type ParsedReply } from './framing'
 import { createHandleQueue } from './handleQueue'
 import { expectReply, forgetPacket, type ExpectedReply } from './replyPairing'
+import { sleepMark, sleptSince, whenAwake } from './sleepGate'
 
 export { CMD, FACTORY_RESET_TYPE } from './commands'
 export {
@@ -200,7 +201,11 @@ async function transfer(device: HIDDevice, options: TransferOptions): Promise<Ui
 
     let attempt = 0
     for (;;) {
+      // While the keyboard sleeps the attempt waits for its wake (and may be called off meanwhile).
+      const waking = whenAwake(device)
+      if (waking) await waking
       if (abortSignal?.aborted) throw new Error(ABORTED_ERROR)
+      const asleepMark = sleepMark(device)
       const pending = expectReply(responseDevice, packet, expected, report, timeout, `命令0x${hex(responseCmd)}响应超时`)
       let error: unknown
       let delivered = false
@@ -226,6 +231,8 @@ async function transfer(device: HIDDevice, options: TransferOptions): Promise<Ui
         forgetPacket(responseDevice, packet)
         return []
       }
+      // The keyboard fell asleep on this attempt: it is no attempt, and is sent again at the wake.
+      if (sleptSince(device, asleepMark)) continue
       attempt++
       if (attempt <= maxRetries) {
         console.warn(`数据包0x${hex(cmd)}响应超时，正在进行第${attempt}次重发`)

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import ColorPicker from './index.vue'
-import { isHexColorText, validChannels } from './colorPicker'
+import { isHexColorText, validChannels, wheelStep } from './colorPicker'
 
 type Picker = VueWrapper<InstanceType<typeof ColorPicker>>
 const mounted: Picker[] = []
@@ -188,4 +188,14 @@ describe('field rules', () => {
   ])('channels %o give %o', (fields, rgb) => {
     expect(validChannels(fields)).toEqual(rgb)
   })
+})
+
+describe('wheel keys', () => {
+  it.each([
+    ['ArrowRight', { h: 358, s: 50, v: 100 }, { h: 3, s: 50, v: 100 }],
+    ['ArrowLeft', { h: 2, s: 50, v: 100 }, { h: 357, s: 50, v: 100 }],
+    ['ArrowUp', { h: 10, s: 98, v: 80 }, { h: 10, s: 100, v: 80 }],
+    ['ArrowDown', { h: 10, s: 3, v: 80 }, { h: 10, s: 0, v: 80 }],
+    ['Enter', { h: 10, s: 3, v: 80 }, null],
+  ])('%s from %o goes to %o', (key, from, to) => expect(wheelStep(from, key)).toEqual(to))
 })

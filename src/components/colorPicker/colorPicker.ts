@@ -41,7 +41,8 @@ export interface Hsv {
 export const WHEEL_STEP = 5
 
 /** Where an arrow key moves the wheel: round the hue, or in and out on the saturation; null for other keys. */
-export function wheelStep(hsv: Hsv, key: string): Hsv | null {
+export function wheelStep(given: Partial<Hsv>, key: string): Hsv | null {
+  const hsv = { h: given.h ?? 0, s: given.s ?? 0, v: given.v ?? 0 }
   const s = (delta: number) => ({ ...hsv, s: Math.min(100, Math.max(0, hsv.s + delta)) })
   if (key === 'ArrowRight') return { ...hsv, h: (hsv.h + WHEEL_STEP) % 360 }
   if (key === 'ArrowLeft') return { ...hsv, h: (hsv.h - WHEEL_STEP + 360) % 360 }

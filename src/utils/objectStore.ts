@@ -147,3 +147,28 @@ export const objectStore = {
     return current().keys()
   },
 }
+
+// Writes that read a record, change it and write it back (library id lists, profile lists) must
+// not interleave: a second run reading the same list would drop the first run's change. Each key
+// has one queue; work on one key runs one after another, work on different keys is not held up.
+const queues = new Map<string, Promise<unknown>>()
+
+/** Runs `work` once every earlier work on `key` has finished (whatever its outcome). */
+export function inTurn<T>(key: string, work: () => Promise<T>): Promise<T> {
+  const previous = queues.get(key) ?? Promise.resolve()
+  const next = previous.then(work, work)
+  const tail = next.then(
+    () => undefined,
+    () => undefined,
+  )
+  queues.set(key, tail)
+  void tail.then(() => {
+    if (queues.get(key) === tail) queues.delete(key)
+  })
+  return next
+}
+
+/** Resolves once every work on `key` asked for so far has finished. */
+export function whenIdle(key: string): Promise<void> {
+  return (queues.get(key) ?? Promise.resolve()).then(() => undefined)
+}

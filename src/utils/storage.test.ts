@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
-import { resetStorageHolders, useStorage } from './storage'
+import * as v from 'valibot'
+import { resetStorageHolders, useStorage, writeStorage } from './storage'
+import { resetStoredReports } from './storedValue'
 
 beforeEach(() => {
   localStorage.clear()
@@ -42,5 +44,36 @@ describe('key-value store holders', () => {
     const holder = useStorage<{ x: number }>('broken', () => ({ x: 5 }), true)
     expect(holder.value).toEqual({ x: 5 })
     expect(stored('broken')).toEqual({ x: 5 })
+  })
+})
+
+describe('stored values checked against their form', () => {
+  it.each([
+    ['null', 'null'],
+    ['text', '"x"'],
+    ['a record of the wrong fields', '{"n":"1"}'],
+    ['text that is not JSON', '{n:'],
+  ])('%s is dropped for the initial record, logged once naming the key', (_what, raw) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    resetStoredReports()
+    localStorage.setItem('shaped', raw)
+    const holder = useStorage('shaped', () => ({ n: 0 }), { schema: v.object({ n: v.number() }) })
+    expect(holder.value).toEqual({ n: 0 })
+    expect(localStorage.getItem('shaped')).toBeNull()
+    resetStorageHolders()
+    localStorage.setItem('shaped', raw)
+    useStorage('shaped', () => ({ n: 0 }), { schema: v.object({ n: v.number() }) })
+    expect(warn).toHaveBeenCalledTimes(1)
+    expect(String(warn.mock.calls[0][0])).toContain('shaped')
+  })
+
+  it('keeps a value that fits, and reports a write the store refused', () => {
+    localStorage.setItem('shaped', '{"n":3}')
+    expect(useStorage('shaped', () => ({ n: 0 }), { schema: v.object({ n: v.number() }) }).value).toEqual({ n: 3 })
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    vi.spyOn(localStorage, 'setItem').mockImplementation(() => {
+      throw new DOMException('full', 'QuotaExceededError')
+    })
+    expect(writeStorage('shaped', { n: 4 })).toBe(false)
   })
 })

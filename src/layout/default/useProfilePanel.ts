@@ -139,7 +139,7 @@ export function useProfilePanel(deviceId: string, options: ProfilePanelOptions =
   async function create(): Promise<void> {
     const data = newProfileData(record.value, options.config)
     if (!data) return
-    await createProfile(deviceId, data, NEW_PROFILE_NAME)
+    if (!(await createProfile(deviceId, data, NEW_PROFILE_NAME))) $message.error(t('error'))
     await readList()
   }
 
@@ -166,7 +166,7 @@ export function useProfilePanel(deviceId: string, options: ProfilePanelOptions =
   }
 
   async function copyAt(index: number): Promise<void> {
-    await copyProfile(deviceId, index)
+    if (!(await copyProfile(deviceId, index))) $message.error(t('error'))
     await readList()
   }
 

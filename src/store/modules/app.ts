@@ -1,8 +1,10 @@
 // The store `app`: interface language, theme and the primary-colour overrides of the kit.
 import { defineStore } from 'pinia'
+import * as v from 'valibot'
 import { computed, ref, shallowRef, watch } from 'vue'
 import type { GlobalTheme, GlobalThemeOverrides } from 'naive-ui'
-import { useStorage } from '@/utils/storage'
+import { useStorage, writeStorage } from '@/utils/storage'
+import { uiPort } from '@/services/uiPort'
 import { applyLocale, getDefaultLocale, isLocale, kitLocales, LOCALE_STORAGE_KEY, setDocumentLanguage, storedOrDefaultLocale } from '@/i18n'
 import { primaryPalette } from '@/utils/palette'
 import { hexToRgb } from '@/utils/colour'
@@ -15,7 +17,7 @@ function systemPrefersDark(): boolean {
 }
 
 export const useAppStore = defineStore('app', () => {
-  const localeHolder = useStorage<string>(LOCALE_STORAGE_KEY, storedOrDefaultLocale)
+  const localeHolder = useStorage<string>(LOCALE_STORAGE_KEY, storedOrDefaultLocale, { schema: v.custom<string>(isLocale) })
   // A stored code outside the table (an older build, a hand edit) reads as the detected language.
   const locale = computed<string>({
     get: () => {
@@ -29,7 +31,7 @@ export const useAppStore = defineStore('app', () => {
   const uiLocale = computed(() => kitLocales(locale.value).uiLocale)
   const uiDateLocale = computed(() => kitLocales(locale.value).uiDateLocale)
 
-  const themeHolder = useStorage<ThemeSetting>('theme', () => 'auto')
+  const themeHolder = useStorage<ThemeSetting>('theme', () => 'auto', { schema: v.picklist(['light', 'dark', 'auto']) })
   const themeSetting = computed<ThemeSetting>(() => {
     const v = themeHolder.value
     return v === 'light' || v === 'dark' ? v : 'auto'
@@ -87,15 +89,26 @@ export const useAppStore = defineStore('app', () => {
     { immediate: true },
   )
 
-  function setThemeSetting(value: ThemeSetting): void {
+  function setThemeSetting(value: ThemeSetting): boolean {
+    if (!writeStorage('theme', value)) {
+      uiPort().error('error')
+      return false
+    }
     themeHolder.value = value
+    return true
   }
 
-  async function setLocale(code: string): Promise<void> {
+  /** False when the choice could not be stored: the language stays as it was, and the user is told. */
+  async function setLocale(code: string): Promise<boolean> {
+    if (!writeStorage(LOCALE_STORAGE_KEY, code)) {
+      uiPort().error('error')
+      return false
+    }
     locale.value = code
     await applyLocale(code)
     // A later switch may have finished first; the page names the language that is shown.
     if (locale.value === code) setDocumentLanguage(code)
+    return true
   }
 
   return { locale, uiLocale, uiDateLocale, theme, themeSetting, kitTheme, kitThemeReady, themeOverrides, setThemeSetting, setLocale }

@@ -2,7 +2,7 @@
 // One profile is current; the sider layout creates, copies, renames, deletes, switches, exports and
 // imports them, and copies every change of the record into the current one.
 import type { DeviceStorage } from '@/types/deviceStorage'
-import { objectStore } from '@/utils/objectStore'
+import { inTurn, objectStore, whenIdle } from '@/utils/objectStore'
 import { deepCopy, downloadBlob, FILE_NAME_RESERVED } from '@/utils/helpers'
 import { t } from '@/i18n'
 import { useDeviceStorage } from './protocols/deviceRecord'
@@ -62,26 +62,14 @@ function errorText(error: unknown): string {
 }
 
 // Every operation reads the whole record, waits on the object store and writes it back, so two
-// operations of one device must not interleave: each device has one queue.
-const queues = new Map<string, Promise<unknown>>()
-
+// operations of one device must not interleave: each device's record has one queue.
 function serial<T>(deviceId: string, work: () => Promise<T>): Promise<T> {
-  const previous = queues.get(deviceId) ?? Promise.resolve()
-  const next = previous.then(work, work)
-  const tail = next.then(
-    () => undefined,
-    () => undefined,
-  )
-  queues.set(deviceId, tail)
-  void tail.then(() => {
-    if (queues.get(deviceId) === tail) queues.delete(deviceId)
-  })
-  return next
+  return inTurn(profileStorageKey(deviceId), work)
 }
 
 /** Resolves once every profile operation of the device asked for so far has finished. */
 export function whenProfilesIdle(deviceId: string): Promise<void> {
-  return (queues.get(deviceId) ?? Promise.resolve()).then(() => undefined)
+  return whenIdle(profileStorageKey(deviceId))
 }
 
 async function loadConfig(deviceId: string): Promise<ProfileConfig> {

@@ -3,15 +3,23 @@
 import { getKeyboardConfig, hasKeyboardConfig } from '@/config/keyboards'
 import { hasVendorUsagePage, isBrandDevice } from '@/config/keyboards/suppliers'
 import type { KeyboardConfig } from '@/config/keyboards/types'
+import * as v from 'valibot'
 import { sleep } from '@/utils/helpers'
+import { record, text, wholeNumber } from '@/utils/schema'
 import { isReceiverId, readReceiverId, shortDeviceId } from './deviceIds'
 
-export interface HistoryConnect {
-  productName?: string
-  productId?: number
-  vendorId?: number
-  usagePage?: number
-}
+// A field of another form (a hand edit, an older build) reads as absent; a value that is no
+// record at all is dropped as a whole.
+const historyField = <S extends v.GenericSchema>(schema: S) => v.fallback(v.optional(schema), undefined)
+
+export const historyConnectSchema = record({
+  productName: historyField(text(1000)),
+  productId: historyField(wholeNumber(0, 0xffff)),
+  vendorId: historyField(wholeNumber(0, 0xffff)),
+  usagePage: historyField(wholeNumber(0, 0xffff)),
+})
+
+export type HistoryConnect = Pick<v.InferOutput<typeof historyConnectSchema>, 'productName' | 'productId' | 'vendorId' | 'usagePage'>
 
 /** What reconnection needs of the connection store. */
 export interface ReconnectHost {

@@ -16,7 +16,7 @@ import { sleep } from '@/utils/helpers'
 import { logOperationFailure, runOnDevice, track, whenDeviceIdle, type OperationArgs, type OperationName } from './dispatch'
 import { useDeviceStorage } from './protocols/deviceRecord'
 import { dongleDeviceIds, getFullDeviceId, shortDeviceId } from './deviceIds'
-import { reopenPermitted, type HistoryConnect } from './reconnect'
+import { historyConnectSchema, reopenPermitted, type HistoryConnect } from './reconnect'
 import { rearmLinkLost, tellLinkLost, watchLinkLost } from './linkState'
 import { createNoticeListeners } from './noticeListeners'
 
@@ -53,7 +53,7 @@ export const useWebHidStore = defineStore('webHID', () => {
   const currentDevice = computed(() => devices.get(currentDeviceId.value))
   const isLoading = ref(false)
   const isSupported = ref(!!hidHost())
-  const historyHolder = useStorage<HistoryConnect>('historyConnect', () => ({}))
+  const historyHolder = useStorage<HistoryConnect>('historyConnect', () => ({}), { schema: historyConnectSchema })
   const historyConnect = computed<HistoryConnect>({
     get: () => historyHolder.value as HistoryConnect,
     set: (v) => {

@@ -3,6 +3,8 @@ import { readFileSync } from 'node:fs'
 import { createMemoryBackend, useObjectStoreBackend } from '@/utils/objectStore'
 import {
   BUILT_IN_EFFECTS,
+  addItem,
+  blankAnimation,
   copyAnimation,
   frameLimitQuestion,
   isCopyable,
@@ -11,6 +13,7 @@ import {
   itemKey,
   listKey,
   loadLibrary,
+  removeItem,
   type Fetcher,
 } from './ledLibrary'
 import { parseLedAnimation } from '@/types/ledAnimation'
@@ -132,5 +135,28 @@ describe('item rules', () => {
     const effect = { ledId: 'happy', name: '开心', text: 'r7c7_text7', speed: 90, type: 2, data: ['#FFFFFF'] }
     const copy = copyAnimation(effect, 'new-id', (key) => (key === 'r7c7_text7' ? 'Happy' : key))
     expect(copy).toEqual({ ledId: 'new-id', name: 'Happy', speed: 90, data: ['#FFFFFF'] })
+  })
+})
+
+describe('list writes', () => {
+  const led = (ledId: string) => blankAnimation(ledId, 'x', { rows: 5, cols: 63 })
+
+  it('two adds started together both stay listed, and a delete in between drops only its own id', async () => {
+    backend.entries.set(listKey('r5c63'), ['a'])
+    await Promise.all([addItem('r5c63', led('b')), removeItem('r5c63', 'a'), addItem('r5c63', led('c'))])
+    expect(backend.entries.get(listKey('r5c63'))).toEqual(['b', 'c'])
+    expect([...backend.entries.keys()].sort()).toEqual([itemKey('r5c63', 'b'), itemKey('r5c63', 'c'), listKey('r5c63')].sort())
+  })
+
+  it('an add whose list write fails leaves neither the record nor the id behind', async () => {
+    backend.entries.set(listKey('r5c63'), ['a'])
+    const set = backend.set
+    backend.set = async (key, value) => {
+      if (key === listKey('r5c63')) throw new DOMException('full', 'QuotaExceededError')
+      return set(key, value)
+    }
+    await expect(addItem('r5c63', led('b'))).rejects.toThrow('full')
+    expect([...backend.entries.keys()]).toEqual([listKey('r5c63')])
+    expect(backend.entries.get(listKey('r5c63'))).toEqual(['a'])
   })
 })

@@ -2,7 +2,7 @@
 // under "led_list_<key>", one record under "led_item_<key>_<id>" each, the built-in effects it
 // starts with, and the rules that decide what the user may do with an item.
 import { parseLedAnimation, type LedAnimation } from '@/types/ledAnimation'
-import { objectStore } from '@/utils/objectStore'
+import { inTurn, objectStore } from '@/utils/objectStore'
 
 export const listKey = (key: string) => `led_list_${key}`
 export const itemKey = (key: string, id: string) => `led_item_${key}_${id}`
@@ -132,8 +132,14 @@ export async function seedLibrary(key: string, size: MatrixSize, fetcher: Fetche
 
 /** The library in list order; fills it with the built-in animations when the list is absent or empty. Bad records are skipped. */
 export async function loadLibrary(key: string, size: MatrixSize, fetcher: Fetcher = fetchOwnFile): Promise<LibraryItem[]> {
-  const list = await readList(key)
-  if (list.length === 0) return seedLibrary(key, size, fetcher)
+  // Seeding writes the list: it takes its turn with the other list writes.
+  const seeded: { items?: LibraryItem[] } = {}
+  const list = await inTurn(listKey(key), async () => {
+    const stored = await readList(key)
+    if (stored.length === 0) seeded.items = await seedLibrary(key, size, fetcher)
+    return stored
+  })
+  if (seeded.items) return seeded.items
   const items: LibraryItem[] = []
   for (const id of list) {
     const raw = await objectStore.getItem(itemKey(key, id))
@@ -155,21 +161,34 @@ export function newLedId(): string {
   return `${h.slice(0, 8)}-${h.slice(8, 12)}-${h.slice(12, 16)}-${h.slice(16, 20)}-${h.slice(20)}`
 }
 
-/** Stores a new record and appends its id to the list. */
-export async function addItem(key: string, led: LedAnimation): Promise<LibraryItem> {
-  const list = await readList(key)
-  await objectStore.setItem(itemKey(key, led.ledId), led)
-  await objectStore.setItem(listKey(key), [...list, led.ledId])
-  return { storageId: led.ledId, led }
+/**
+ * Stores a new record and appends its id to the list, as one step of the list's queue. When the
+ * list cannot be written the record is taken out again, so that list and records always agree.
+ */
+export function addItem(key: string, led: LedAnimation): Promise<LibraryItem> {
+  return inTurn(listKey(key), async () => {
+    const list = await readList(key)
+    await objectStore.setItem(itemKey(key, led.ledId), JSON.parse(JSON.stringify(led)) as LedAnimation)
+    try {
+      await objectStore.setItem(listKey(key), [...list, led.ledId])
+    } catch (e) {
+      await objectStore.removeItem(itemKey(key, led.ledId)).catch(() => undefined)
+      throw e
+    }
+    return { storageId: led.ledId, led }
+  })
 }
 
-export async function removeItem(key: string, storageId: string): Promise<void> {
-  const list = await readList(key)
-  await objectStore.setItem(
-    listKey(key),
-    list.filter((id) => id !== storageId),
-  )
-  await objectStore.removeItem(itemKey(key, storageId))
+/** Takes the id off the list first: a record left behind by a failed removal is never shown. */
+export function removeItem(key: string, storageId: string): Promise<void> {
+  return inTurn(listKey(key), async () => {
+    const list = await readList(key)
+    await objectStore.setItem(
+      listKey(key),
+      list.filter((id) => id !== storageId),
+    )
+    await objectStore.removeItem(itemKey(key, storageId)).catch((e: unknown) => console.warn(`删除${itemKey(key, storageId)}失败:`, e))
+  })
 }
 
 export async function readItem(key: string, storageId: string, size: MatrixSize): Promise<LedAnimation | null> {

@@ -129,11 +129,22 @@ export function useLedLibrary(deps: LibraryDeps) {
     }
   }
 
+  /** A store write that failed leaves the library as stored and tells the user. */
+  function storeFailed(what: string, e: unknown): void {
+    console.error(`${what}失败:`, e)
+    deps.notify.error(deps.translate('error'))
+  }
+
   async function addNew(): Promise<void> {
     const id = newLedId()
     selectedId.value = id
-    const item = await addItem(key, blankAnimation(id, deps.translate('led_text55'), size))
-    items.value = [...items.value, item]
+    try {
+      const item = await addItem(key, blankAnimation(id, deps.translate('led_text55'), size))
+      items.value = [...items.value, item]
+    } catch (e) {
+      if (selectedId.value === id) selectedId.value = ''
+      storeFailed('新建点阵动画', e)
+    }
   }
 
   async function openEditor(): Promise<void> {
@@ -158,15 +169,24 @@ export function useLedLibrary(deps: LibraryDeps) {
     const source = await readItem(key, item.storageId, size)
     if (!source) return
     const copy = copyAnimation(source, newLedId(), deps.translate)
-    const added = await addItem(key, copy)
-    items.value = [...items.value, added]
-    selectedId.value = copy.ledId
+    try {
+      const added = await addItem(key, copy)
+      items.value = [...items.value, added]
+      selectedId.value = copy.ledId
+    } catch (e) {
+      storeFailed('复制点阵动画', e)
+    }
   }
 
   async function deleteSelected(): Promise<void> {
     const item = selected.value
     if (!item || !(await deps.confirm(deps.translate('led_text28')))) return
-    await removeItem(key, item.storageId)
+    try {
+      await removeItem(key, item.storageId)
+    } catch (e) {
+      storeFailed('删除点阵动画', e)
+      return
+    }
     items.value = items.value.filter((i) => i !== item)
     selectedId.value = ''
   }

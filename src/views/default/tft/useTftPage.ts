@@ -3,12 +3,13 @@
 // clock, delete, sharing, GIF and video import, and the frame editor's save and delete.
 // Everything the page reaches outside itself comes in through `TftPageDeps`, so that the rules
 // run in unit tests against the virtual keyboard and a memory store.
-import { computed, reactive, ref, shallowRef } from 'vue'
+import { computed, reactive, ref, shallowRef, toRaw } from 'vue'
 import type { TftConfig } from '@/config/keyboards/types'
 import type { SendReport } from '@/store/modules/sendReport'
 import type { AccountReply, AddFileInfoRequest } from '@/utils/account'
 import type { TftFramesResult } from '@/utils/gifCodec'
 import { deepCopy } from '@/utils/helpers'
+import { inTurn } from '@/utils/objectStore'
 import { MAX_TFT_SIDE, parseTftAnimation, parseTftLibrary, type TftAnimation } from '@/types/tftAnimation'
 import {
   SHARE_FILE_NAME,
@@ -114,6 +115,23 @@ export function useTftPage(deps: TftPageDeps) {
 
   async function storeLibrary(): Promise<void> {
     await deps.store.setItem(libraryStorageKey(active.value), deepCopy(library.value))
+  }
+
+  /** The library's entries are reactive copies of the animations it was given. */
+  const same = (a: TftAnimation, b: TftAnimation | null) => b !== null && toRaw(a) === toRaw(b)
+
+  /**
+   * Changes the library as one step of its queue (two quick imports must not both extend the same
+   * old list): the new list is stored first and shown only once it is stored.
+   */
+  function changeLibrary(change: (list: TftAnimation[]) => TftAnimation[]): Promise<TftAnimation[]> {
+    const key = libraryStorageKey(active.value)
+    return inTurn(key, async () => {
+      const next = change(library.value)
+      await deps.store.setItem(key, deepCopy(next))
+      if (libraryStorageKey(active.value) === key) library.value = next
+      return next
+    })
   }
 
   async function fetchDefault(file: string): Promise<TftAnimation> {
@@ -238,12 +256,13 @@ export function useTftPage(deps: TftPageDeps) {
   async function deleteTftAnimation(): Promise<void> {
     if (!selected.value) return
     if (!(await deps.confirm(t('screen_text15')))) return
-    const index = selectedIndex.value
-    library.value = library.value.filter((_, i) => i !== index)
+    const removed = selected.value
     try {
-      await storeLibrary()
+      await changeLibrary((list) => list.filter((a) => !same(a, removed)))
     } catch (e) {
       console.error('保存TFT动画库失败:', e)
+      deps.notify.error(t('error'))
+      return
     }
     if (library.value.length > 0) select(0)
     else clearSelection()
@@ -366,10 +385,8 @@ export function useTftPage(deps: TftPageDeps) {
         frames: decoded.frameData.length,
         frameData: decoded.frameData,
       }
-      const next = [...library.value, animation]
-      await deps.store.setItem(libraryStorageKey(active.value), deepCopy(next))
-      library.value = next
-      select(next.length - 1)
+      const next = await changeLibrary((list) => [...list, animation])
+      select(next.findIndex((a) => same(a, animation)))
       deps.notify.success(`${t('screen_text8')} ${animation.frames} ${t('screen_text3')}`)
     } catch (e) {
       console.error('GIF导入失败:', e)
@@ -404,13 +421,12 @@ export function useTftPage(deps: TftPageDeps) {
       const dataUrl = await deps.fitPicture(pictureUrl, active.value.width, active.value.height)
       if (selected.value !== animation) return
       const copy: TftAnimation = { ...animation, frameData: animation.frameData.map((f, i) => (i === currentFrame.value ? { ...f, dataUrl } : f)) }
-      const index = selectedIndex.value
-      library.value = library.value.map((a, i) => (i === index ? copy : a))
-      selected.value = copy
-      await storeLibrary()
+      await changeLibrary((list) => list.map((a) => (same(a, animation) ? copy : a)))
+      if (selected.value === animation) selected.value = copy
       console.info('帧已保存')
     } catch (e) {
       console.error('保存帧失败:', e)
+      deps.notify.error(t('error'))
     }
   }
 
@@ -425,16 +441,15 @@ export function useTftPage(deps: TftPageDeps) {
     if (!(await deps.confirm(t('screen_text17')))) return false
     const frameData = animation.frameData.filter((_, i) => i !== currentFrame.value)
     const copy: TftAnimation = { ...animation, frames: frameData.length, frameData }
-    if (currentFrame.value >= frameData.length) currentFrame.value = frameData.length - 1
-    const index = selectedIndex.value
-    library.value = library.value.map((a, i) => (i === index ? copy : a))
-    selected.value = copy
     try {
-      await storeLibrary()
+      await changeLibrary((list) => list.map((a) => (same(a, animation) ? copy : a)))
     } catch (e) {
       console.error('保存TFT动画库失败:', e)
+      deps.notify.error(t('error'))
       return false
     }
+    if (selected.value === animation) selected.value = copy
+    if (currentFrame.value >= frameData.length) currentFrame.value = frameData.length - 1
     deps.notify.success(t('macro_success'))
     return true
   }

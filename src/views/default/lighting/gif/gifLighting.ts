@@ -5,7 +5,7 @@
 import type { KeyboardKey } from '@/config/keyboards/types'
 import { hexToRgb, type HexColor, type RgbColor } from '@/utils/colour'
 import { animationUploadHeader } from '@/utils/ledFrames'
-import { objectStore } from '@/utils/objectStore'
+import { inTurn, objectStore } from '@/utils/objectStore'
 import { MAX_GIF_FRAMES, parseGifLightingItem, type GifLightingItem } from '@/types/gifLighting'
 
 export const BLACK = '#000000'
@@ -84,22 +84,35 @@ export async function writeItem(item: GifLightingItem): Promise<void> {
   await objectStore.setItem(itemKey(item.gifId), storedForm(item))
 }
 
-/** Stores the item, then appends its id to the layout's list (read, extended, written back). */
-export async function appendItem(layout: string, item: GifLightingItem): Promise<void> {
-  await writeItem(item)
-  const list = await readIdList(layout)
-  await objectStore.setItem(listKey(layout), [...list, item.gifId])
+/**
+ * Stores the item, then appends its id to the layout's list (read, extended, written back as one
+ * step of the list's queue). When the list cannot be written the item is taken out again.
+ */
+export function appendItem(layout: string, item: GifLightingItem): Promise<void> {
+  return inTurn(listKey(layout), async () => {
+    await writeItem(item)
+    try {
+      const list = await readIdList(layout)
+      await objectStore.setItem(listKey(layout), [...list, item.gifId])
+    } catch (e) {
+      await objectStore.removeItem(itemKey(item.gifId)).catch(() => undefined)
+      throw e
+    }
+  })
 }
 
-export async function deleteItem(layout: string, gifId: string): Promise<void> {
-  const list = await readIdList(layout)
-  if (list.includes(gifId)) {
-    await objectStore.setItem(
-      listKey(layout),
-      list.filter((id) => id !== gifId),
-    )
-  }
-  await objectStore.removeItem(itemKey(gifId))
+/** Takes the id off the list first: an item left behind by a failed removal is never shown. */
+export function deleteItem(layout: string, gifId: string): Promise<void> {
+  return inTurn(listKey(layout), async () => {
+    const list = await readIdList(layout)
+    if (list.includes(gifId)) {
+      await objectStore.setItem(
+        listKey(layout),
+        list.filter((id) => id !== gifId),
+      )
+    }
+    await objectStore.removeItem(itemKey(gifId)).catch((e: unknown) => console.warn(`删除${itemKey(gifId)}失败:`, e))
+  })
 }
 
 /** A new own item: one black frame at speed 100. */

@@ -38,6 +38,8 @@ export interface GifLibraryDeps {
   showKeys: (rows: KeyboardKey[][]) => void
   pause: () => void
   resume: () => void
+  /** Tells the user of a store write that failed. */
+  notify?: { error(text: string): void }
   fetcher?: Fetcher
 }
 
@@ -116,14 +118,27 @@ export function useGifLibrary(deps: GifLibraryDeps) {
     selectedId.value = id
   }
 
-  async function addOwn(item: GifLightingItem): Promise<void> {
-    own.value.push(item)
-    await appendItem(layout, item)
+  /** A store write that failed leaves the lists as stored and tells the user. */
+  function storeFailed(what: string, e: unknown): void {
+    console.error(`${what}失败:`, e)
+    deps.notify?.error(deps.t('error'))
+  }
+
+  /** The card shows once the item is stored, so that what is shown is what a reload finds. */
+  async function addOwn(item: GifLightingItem): Promise<boolean> {
+    try {
+      await appendItem(layout, item)
+    } catch (e) {
+      storeFailed('保存GIF灯效', e)
+      return false
+    }
+    if (!disposed) own.value.push(item)
+    return true
   }
 
   const create = () => addOwn(blankItem(newGifId(), deps.t('led_text55'), keys))
 
-  function copy(source: GifLightingItem): Promise<void> {
+  function copy(source: GifLightingItem): Promise<boolean> {
     select(source.gifId)
     return addOwn(copyItem(source, newGifId(), deps.t))
   }
@@ -134,10 +149,15 @@ export function useGifLibrary(deps: GifLibraryDeps) {
   }
 
   async function remove(item: GifLightingItem): Promise<void> {
+    try {
+      await deleteItem(layout, item.gifId)
+    } catch (e) {
+      storeFailed('删除GIF灯效', e)
+      return
+    }
     own.value = own.value.filter((i) => i.gifId !== item.gifId)
     if (editing.value?.gifId === item.gifId) editing.value = null
     selectedId.value = ''
-    await deleteItem(layout, item.gifId)
   }
 
   async function apply(): Promise<void> {

@@ -6,7 +6,7 @@ import type { Browser, Page } from 'playwright-core'
 import { readFileSync } from 'node:fs'
 import { inject } from 'vitest'
 import { launchBrowser, uncaughtErrors } from './browser'
-import { communityItems, FAKE_ACCOUNT, sharedGifItem, sharedLedItem, sharedTftItem, startFakeCommunityServer, type CommunityItem, type FakeCommunityServer } from '../testing/fakeServers'
+import { communityItems, FAKE_ACCOUNT, sharedGifItem, sharedLedItem, sharedTftItem, solidPngDataUrl, startFakeCommunityServer, type CommunityItem, type FakeCommunityServer } from '../testing/fakeServers'
 
 let browser: Browser
 let server: FakeCommunityServer
@@ -28,11 +28,12 @@ interface OpenCommunity {
   colorScheme?: 'light' | 'dark'
   locale?: string
   target?: FakeCommunityServer
+  width?: number
 }
 
 async function openCommunity(options: OpenCommunity = {}): Promise<Page> {
   const target = options.target ?? server
-  const context = await browser.newContext({ colorScheme: options.colorScheme ?? 'light', viewport: { width: 1800, height: 1100 } })
+  const context = await browser.newContext({ colorScheme: options.colorScheme ?? 'light', viewport: { width: options.width ?? 1800, height: 1100 } })
   const page = await context.newPage()
   page.on('pageerror', (e) => console.error('page error:', e))
   await page.route(`**${ACCOUNT_PATH}/**`, async (route) => {
@@ -121,6 +122,19 @@ async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `${SHOTS}/community-${name}.png`, fullPage: true })
 }
 
+/** One shared row of the given kind and JSON, for a server of its own. */
+const item = (type: number, json: unknown): CommunityItem => ({
+  id: 900,
+  type,
+  file_name: 'bad',
+  file_description: 'bad item',
+  user_name: 'mallory',
+  created_at: '2026-12-01',
+  likes: 0,
+  download_count: 0,
+  json,
+})
+
 describe('community lists', () => {
   it('lists each kind with its previews, pages on and keeps server texts as text', async () => {
     const page = await openCommunity()
@@ -188,6 +202,30 @@ describe('community lists', () => {
     await waitForRows(page, 3)
     await page.waitForFunction(() => document.querySelectorAll('.gif-preview').length === 3)
     await shot(page, `gif-${name}`)
+    await page.context().close()
+  })
+
+  it.each([
+    [1920, 'light' as const],
+    [1920, 'dark' as const],
+    [1460, 'light' as const],
+    [1460, 'dark' as const],
+  ])('every column of the preview tabs stays on a page %i px wide (%s)', async (width, colorScheme) => {
+    const page = await openCommunity({ width, colorScheme })
+    await waitForRows(page, 2)
+    for (const [tab, rowCount, name] of [['TFT Screen', 2, 'tft'], ['GIF Lighting Effect', 3, 'gif'], ['Matrix Display Editor', 20, 'led']] as const) {
+      await chooseTab(page, tab)
+      await waitForRows(page, rowCount)
+      await page.waitForTimeout(300)
+      const overflow = await page.evaluate(() => {
+        const body = document.querySelector('.community-table .n-data-table-base-table-body') as HTMLElement
+        const right = body.getBoundingClientRect().right
+        const headers = [...document.querySelectorAll('.community-table thead th')].map((th) => th.getBoundingClientRect().right)
+        return { scrolls: body.scrollWidth > body.clientWidth + 1, beyond: headers.filter((r) => r > right + 1).length }
+      })
+      await shot(page, `fit-${name}-${width}-${colorScheme}`)
+      expect(overflow, tab).toEqual({ scrolls: false, beyond: 0 })
+    }
     await page.context().close()
   })
 
@@ -354,19 +392,10 @@ describe('downloads', () => {
     await page.context().close()
   })
 
-  const item = (type: number, json: unknown): CommunityItem => ({
-    id: 900,
-    type,
-    file_name: 'bad',
-    file_description: 'bad item',
-    user_name: 'mallory',
-    created_at: '2026-12-01',
-    likes: 0,
-    download_count: 0,
-    json,
-  })
   const gif = sharedGifItem(9)
   const led = sharedLedItem(9)
+  // The start of a JPEG file: a picture the browser decodes, but no PNG.
+  const JPEG_HEAD = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 0, 1, 1, 0, 0, 1, 0, 1, 0, 0, 0xff, 0xd9]).toString('base64')
   const tft = sharedTftItem() as { frameData: { dataUrl: string; delay: number }[] }
   const BAD: [string, string, CommunityItem][] = [
     ['a GIF item whose id is a path', 'GIF Lighting Effect', item(4, { ...gif, gifId: '../../led_list_r5c63' })],
@@ -376,7 +405,8 @@ describe('downloads', () => {
     ['an LED item for another matrix', 'Matrix Display Editor', item(5, { ...led, data: (led.data as string[]).slice(1) })],
     ['an LED item without an id', 'Matrix Display Editor', item(5, { ...led, ledId: undefined })],
     ['a TFT item with a remote frame picture', 'TFT Screen', item(3, { ...tft, frameData: [{ dataUrl: 'https://tracker.example/p.png', delay: 20 }], frames: 1 })],
-    ['a TFT item for another screen size', 'TFT Screen', item(3, { ...tft, width: 240, height: 135 })],
+    ['a TFT item whose frames are not of its size', 'TFT Screen', item(3, { ...tft, width: 240, height: 135 })],
+    ['a TFT item of JPEG bytes labelled PNG', 'TFT Screen', item(3, { ...tft, frameData: [{ dataUrl: `data:image/png;base64,${JPEG_HEAD}`, delay: 20 }], frames: 1 })],
     ['a TFT item whose frame count lies', 'TFT Screen', item(3, { ...tft, frames: 7 })],
     ['a profile that is a list', 'profile', item(0, [{ profileName: 'x' }])],
   ]
@@ -417,6 +447,61 @@ describe('downloads', () => {
       expect(await stored(page, ['gifLighting'])).toEqual({})
       await page.locator('.like-button').first().click()
       await message(page, 'please sign in')
+      await page.context().close()
+    } finally {
+      await target.close()
+    }
+  })
+
+  it('a TFT item made for another screen is previewed and downloaded at its own size', async () => {
+    const frames = [solidPngDataUrl(240, 135, [10, 200, 10]), solidPngDataUrl(240, 135, [200, 200, 10])].map((dataUrl) => ({ dataUrl, delay: 30 }))
+    const target = await startFakeCommunityServer([item(3, { width: 240, height: 135, frames: 2, frameData: frames })])
+    try {
+      const page = await openCommunity({ target })
+      await chooseTab(page, 'TFT Screen')
+      await page.waitForFunction(() => document.querySelectorAll('.community-table tbody img[src^="blob:"]').length === 1)
+      await page.locator('.download-button').first().click()
+      await message(page, 'Operation successful!!!')
+      const library = async () => ((await stored(page, ['gif_files_w160h80']))['gif_files_w160h80'] ?? []) as { width: number; height: number; frames: number }[]
+      await expect.poll(async () => (await library()).length).toBe(3)
+      expect((await library()).at(-1)).toMatchObject({ width: 240, height: 135, frames: 2 })
+      await page.context().close()
+    } finally {
+      await target.close()
+    }
+  })
+})
+
+describe('a bad item or a failed list', () => {
+  it('a file that claims a gigabyte and stalls, and one that is no JSON, leave the rows after them sound', async () => {
+    const good = { ...item(4, sharedGifItem(1)), id: 903, file_description: 'sound item' }
+    const target = await startFakeCommunityServer([{ ...item(4, null), id: 901 }, { ...item(4, null), id: 902 }, good])
+    try {
+      target.setRoute('/files/901.json', { headers: { 'Access-Control-Allow-Origin': '*', 'Content-Type': 'application/json', 'Content-Length': String(2 ** 30) }, body: '{', delayBodyMs: 60000 })
+      target.setRoute('/files/902.json', { headers: { 'Access-Control-Allow-Origin': '*', 'Content-Type': 'text/html' }, body: '<html>not json</html>' })
+      const page = await openCommunity({ target })
+      await chooseTab(page, 'GIF Lighting Effect')
+      await waitForRows(page, 3)
+      await page.waitForFunction(() => document.querySelectorAll('.gif-preview').length === 1, undefined, { timeout: 10000 })
+      await page.locator('tr', { hasText: 'sound item' }).locator('.download-button').click()
+      await message(page, 'Operation successful!!!')
+      expect(Object.keys(await stored(page, ['gifLightingItem_']))).toEqual([`gifLightingItem_${sharedGifItem(1).gifId}`])
+      await page.context().close()
+    } finally {
+      await target.close()
+    }
+  })
+
+  it.each([
+    ['an HTML page with status 200', { headers: { 'Content-Type': 'text/html' }, body: '<html>maintenance</html>' }, '账号服务器返回数据格式错误'],
+    ['status 500', { status: 500, statusText: 'Internal Server Error', body: {} }, 'HTTP Error: 500'],
+  ])('a list answered with %s says why', async (_name, reply, text) => {
+    const target = await startFakeCommunityServer()
+    try {
+      target.setRoute('GET /api/fileinfo/index', reply)
+      const page = await openCommunity({ target })
+      await message(page, text)
+      expect(await page.locator('.n-message').first().innerText()).toContain('Application failed')
       await page.context().close()
     } finally {
       await target.close()

@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
 import { mount } from '@vue/test-utils'
 import type { KeyboardConfig, KeyboardKey } from '@/config/keyboards/types'
-import { boundedPage, checkGifItem, checkLedItem, checkTftItem, likedState, listPage, listRequest, plainRow, sortedRows, type FileRow } from './communityRules'
+import { boundedPage, fitColumnWidths, checkGifItem, checkLedItem, checkTftItem, likedState, listPage, listRequest, plainRow, sortedRows, type FileRow } from './communityRules'
+import { solidPngDataUrl } from '../../../../testing/fakeServers'
 
 vi.mock('@/components/keyboard/index.vue', () => ({
   default: defineComponent({ props: { keyboardList: { type: Array, required: true } }, setup: (props) => () => h('div', { class: 'grid', 'data-first': (props.keyboardList as KeyboardKey[][])[0]?.[0]?.bgColor }) }),
@@ -12,7 +13,7 @@ const { default: GifPreview } = await import('./GifPreview.vue')
 const key = (value: number): KeyboardKey => ({ value, name: `K${value}`, keyCode: 4 + value, key: `K${value}`, className: '' }) as KeyboardKey
 const LAYOUT = [[key(0), key(1)], [key(2)]]
 const UUID = '0f8fad5b-d9cb-469f-a165-70867728950e'
-const PNG = 'data:image/png;base64,iVBORw0KGgo='
+const PNG = solidPngDataUrl(4, 2, [10, 20, 30])
 
 describe('list request', () => {
   const config = { productId: 32780, name: 'Selkoran K', communityConfig: { communityList: ['led'] } } as unknown as KeyboardConfig
@@ -96,7 +97,10 @@ describe('shared item checks', () => {
     expect(noSpeed.ok && noSpeed.item.speed).toBe(100)
     expect(checkLedItem(led, { rows: 2, cols: 3 })).toEqual({ ok: true, item: { ledId: UUID, name: 'l', speed: 80, data: led.data } })
     const { frames: _f, ...noFrames } = tft
-    expect(checkTftItem(noFrames, { width: 4, height: 2 })).toEqual({ ok: true, item: tft })
+    expect(checkTftItem(noFrames)).toEqual({ ok: true, item: tft })
+    // Made for another screen: kept at its size, for the TFT page to stretch on upload.
+    const wide = { width: 160, height: 80, frames: 1, frameData: [{ dataUrl: solidPngDataUrl(160, 80, [1, 2, 3]), delay: 10 }] }
+    expect(checkTftItem(wide)).toEqual({ ok: true, item: wide })
   })
 
   it.each([
@@ -108,11 +112,13 @@ describe('shared item checks', () => {
     ['LED of another matrix', () => checkLedItem(led, { rows: 5, cols: 63 })],
     ['LED id not generated', () => checkLedItem({ ...led, ledId: 'cpu' }, { rows: 2, cols: 3 })],
     ['LED without frames', () => checkLedItem({ ...led, data: [] }, { rows: 2, cols: 3 })],
-    ['TFT frame from the web', () => checkTftItem({ ...tft, frameData: [{ dataUrl: 'https://x/p.png', delay: 10 }] }, { width: 4, height: 2 })],
-    ['TFT frame as SVG', () => checkTftItem({ ...tft, frameData: [{ dataUrl: 'data:image/svg+xml;base64,PHN2Zz4=', delay: 10 }] }, { width: 4, height: 2 })],
-    ['TFT of another size', () => checkTftItem(tft, { width: 160, height: 80 })],
-    ['TFT frame count that lies', () => checkTftItem({ ...tft, frames: 3 }, { width: 4, height: 2 })],
-    ['TFT without frames', () => checkTftItem({ ...tft, frames: 0, frameData: [] }, { width: 4, height: 2 })],
+    ['TFT frame from the web', () => checkTftItem({ ...tft, frameData: [{ dataUrl: 'https://x/p.png', delay: 10 }] })],
+    ['TFT frame as SVG', () => checkTftItem({ ...tft, frameData: [{ dataUrl: 'data:image/svg+xml;base64,PHN2Zz4=', delay: 10 }] })],
+    ['TFT frame of SVG bytes labelled PNG', () => checkTftItem({ ...tft, frameData: [{ dataUrl: `data:image/png;base64,${btoa('<svg xmlns="http://www.w3.org/2000/svg" width="4" height="2"/>')}`, delay: 10 }] })],
+    ['TFT frame of JPEG bytes labelled PNG', () => checkTftItem({ ...tft, frameData: [{ dataUrl: `data:image/png;base64,${btoa('\xff\xd8\xff\xe0\x00\x10JFIF\x00\x01\x01\x00\x00\x01\x00\x01\x00\x00\xff\xdb')}`, delay: 10 }] })],
+    ['TFT whose frames are of another size than it says', () => checkTftItem({ ...tft, width: 160, height: 80 })],
+    ['TFT frame count that lies', () => checkTftItem({ ...tft, frames: 3 })],
+    ['TFT without frames', () => checkTftItem({ ...tft, frames: 0, frameData: [] })],
   ])('refuses a %s', (_n, check) => {
     const result = check()
     expect(result.ok).toBe(false)
@@ -158,5 +164,21 @@ describe('GIF lighting preview', () => {
     await wrapper.setProps({ gifData: frames(3).map((c) => c.replace('#0', '#1')) })
     expect(wrapper.find('.grid').attributes('data-first')).toBe('#100000')
     wrapper.unmount()
+  })
+})
+
+describe('column widths on the page', () => {
+  const COLUMNS = [
+    { width: 600, floor: 400 },
+    { width: 240, floor: 120 },
+    { width: 120, floor: 120 },
+  ]
+  it.each([
+    ['a page wide enough', 1200, [600, 240, 120]],
+    ['a page not yet measured', 0, [600, 240, 120]],
+    ['a narrower page: the wide columns give way alike', 800, [500, 180, 120]],
+    ['a page below the floors', 500, [400, 120, 120]],
+  ])('%s', (_name, available, widths) => {
+    expect(fitColumnWidths(COLUMNS, available)).toEqual(widths)
   })
 })

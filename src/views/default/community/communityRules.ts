@@ -175,15 +175,43 @@ export function checkLedItem(raw: unknown, size: MatrixSize): Checked<LedAnimati
   return { ok: true, item: { ledId: led.ledId, name: led.name, speed: led.speed, data: [...led.data] } }
 }
 
-/** A shared TFT animation of this screen size; `frames` may be left out and is then counted. */
-export function checkTftItem(raw: unknown, screen: { width: number; height: number }): Checked<TftAnimation> {
+const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]
+
+/**
+ * The picture size a PNG data address's header gives, or null when its bytes are no PNG (a JPEG
+ * or SVG labelled as one). The signature, the IHDR chunk and its two sizes fill the first 24 bytes.
+ */
+export function pngSize(dataUrl: string): { width: number; height: number } | null {
+  let head: string
+  try {
+    head = atob(dataUrl.slice(dataUrl.indexOf(',') + 1, dataUrl.indexOf(',') + 1 + 32))
+  } catch {
+    return null
+  }
+  if (head.length < 24) return null
+  const byte = (i: number) => head.charCodeAt(i)
+  if (PNG_SIGNATURE.some((b, i) => byte(i) !== b) || head.slice(12, 16) !== 'IHDR') return null
+  const word = (at: number) => ((byte(at) << 24) | (byte(at + 1) << 16) | (byte(at + 2) << 8) | byte(at + 3)) >>> 0
+  return { width: word(16), height: word(20) }
+}
+
+/**
+ * A shared TFT animation, kept at its own size (the TFT page stretches it to its screen when it
+ * uploads it); `frames` may be left out and is then counted. Every frame must be a PNG picture of
+ * the animation's size.
+ */
+export function checkTftItem(raw: unknown): Checked<TftAnimation> {
   const withFrames = isRecord(raw) && raw.frames === undefined && Array.isArray(raw.frameData) ? { ...raw, frames: raw.frameData.length } : raw
   const result = v.safeParse(tftAnimationSchema, withFrames)
   if (!result.success) return { ok: false, problem: firstProblem('animation', result.issues) }
   const a = result.output
   if (a.frameData.length === 0) return { ok: false, problem: 'animation.frameData holds no frame' }
-  if (a.width !== screen.width || a.height !== screen.height) {
-    return { ok: false, problem: `animation is ${a.width} x ${a.height}, the screen ${screen.width} x ${screen.height}` }
+  for (const [i, frame] of a.frameData.entries()) {
+    const size = pngSize(frame.dataUrl)
+    if (!size) return { ok: false, problem: `animation.frameData[${i}] is not a PNG picture` }
+    if (size.width !== a.width || size.height !== a.height) {
+      return { ok: false, problem: `animation.frameData[${i}] is ${size.width} x ${size.height}, the animation ${a.width} x ${a.height}` }
+    }
   }
   return { ok: true, item: { width: a.width, height: a.height, frames: a.frames, frameData: a.frameData.map((f) => ({ dataUrl: f.dataUrl, delay: f.delay })) } }
 }
@@ -197,13 +225,19 @@ export function sharedProfile(raw: unknown): Checked<Record<string, unknown>> {
 /** Only web addresses are fetched: anything else (a data or script address, a path of this origin) is not. */
 export const isWebAddress = (address: string | undefined): address is string => !!address && /^https?:\/\//i.test(address)
 
+/** A shared file that has not arrived in this time is given up, so that the rows after it still load. */
+export const ITEM_FETCH_TIMEOUT_MS = 30000
+
 /** The JSON at a shared item's address; throws on a failed fetch, a refused status, a huge or non-JSON body. */
 export async function fetchItemJson(address: string, fetcher: typeof fetch = fetch): Promise<unknown> {
   if (!isWebAddress(address)) throw new Error('not a web address')
-  const reply = await fetcher(address)
+  const reply = await fetcher(address, { signal: AbortSignal.timeout(ITEM_FETCH_TIMEOUT_MS) })
   if (!reply.ok) throw new Error(`HTTP ${reply.status}`)
   const length = Number(reply.headers.get('content-length'))
-  if (length > MAX_ITEM_JSON_BYTES) throw new Error(`item of ${length} bytes`)
+  if (length > MAX_ITEM_JSON_BYTES) {
+    void reply.body?.cancel().catch(() => undefined)
+    throw new Error(`item of ${length} bytes`)
+  }
   const body = await reply.text()
   if (body.length > MAX_ITEM_JSON_BYTES) throw new Error(`item of ${body.length} characters`)
   return JSON.parse(body)
@@ -256,4 +290,24 @@ export async function storeTftDownload(
     }
   }
   await store.setItem(key, [...library, animation].map((a) => ({ width: a.width, height: a.height, frames: a.frames, frameData: a.frameData.map((f) => ({ ...f })) })))
+}
+
+export interface ColumnWidth {
+  width: number
+  /** The least the column's content needs. */
+  floor: number
+}
+
+/**
+ * The columns' widths for a page `available` pixels wide: as given while they fit, else each
+ * narrowed toward its floor by the same share of its room, so that every column stays on screen;
+ * below the floors the table scrolls.
+ */
+export function fitColumnWidths(columns: readonly ColumnWidth[], available: number): number[] {
+  const sum = columns.reduce((a, c) => a + c.width, 0)
+  if (!(available > 0) || sum <= available) return columns.map((c) => c.width)
+  const floors = columns.map((c) => Math.min(c.floor, c.width))
+  const least = floors.reduce((a, b) => a + b, 0)
+  const share = Math.max(0, (available - least) / (sum - least))
+  return columns.map((c, i) => Math.floor(floors[i] + (c.width - floors[i]) * share))
 }

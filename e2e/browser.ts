@@ -1,6 +1,6 @@
 // Chromium for browser tests: Debian's build (or CHROMIUM_PATH), driven by playwright-core.
 import { chromium, type Browser, type Page } from 'playwright-core'
-import { existsSync } from 'node:fs'
+import { existsSync, readFileSync } from 'node:fs'
 import { inject } from 'vitest'
 import type { Scenario } from '../testing/browserEntry'
 
@@ -82,4 +82,32 @@ export async function openApp(browser: Browser, options: OpenOptions = {}): Prom
   await options.beforeGoto?.(page)
   await page.goto(baseUrl() + (options.path ?? '/'))
   return page
+}
+
+export interface AxeOptions {
+  /** Selectors of parts axe leaves out (a platform control the interface does not draw). */
+  exclude?: string[]
+  /** Impacts that count; every impact by default. */
+  impacts?: Array<'minor' | 'moderate' | 'serious' | 'critical'>
+}
+
+/**
+ * axe-core over the whole document, the sider and every open drawer or dialog included: each
+ * violation as "<rule> (<impact>): <targets>".
+ */
+export async function axeViolations(page: Page, options: AxeOptions = {}): Promise<string[]> {
+  if (!(await page.evaluate(() => 'axe' in window))) {
+    await page.addScriptTag({ content: readFileSync('node_modules/axe-core/axe.min.js', 'utf8') })
+  }
+  const found = await page.evaluate(async (exclude) => {
+    type Result = { violations: Array<{ id: string; impact: string; nodes: Array<{ target: string[] }> }> }
+    const axe = (window as unknown as { axe: { run: (context: object, o: object) => Promise<Result> } }).axe
+    const context = { include: [['html']], exclude: exclude.map((s) => [s]) }
+    const result = await axe.run(context, { resultTypes: ['violations'] })
+    return result.violations.map((v) => ({
+      impact: v.impact,
+      text: `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`,
+    }))
+  }, options.exclude ?? [])
+  return found.filter((v) => !options.impacts || options.impacts.includes(v.impact as never)).map((v) => v.text)
 }

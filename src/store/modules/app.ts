@@ -64,6 +64,8 @@ export const useAppStore = defineStore('app', () => {
   watch(theme, (dark) => void (dark && loadDarkTheme()), { immediate: true })
   const kitTheme = computed(() => (theme.value ? darkTheme.value : null))
 
+  const primaryTextColor = (dark: boolean) => primaryPalette(PRIMARY_COLOR, dark)[dark ? 5 : 8]
+
   const themeOverrides = computed<GlobalThemeOverrides>(() => {
     const shades = primaryPalette(PRIMARY_COLOR, theme.value)
     return {
@@ -73,6 +75,13 @@ export const useAppStore = defineStore('app', () => {
         primaryColorSuppl: shades[4],
         primaryColorPressed: shades[6],
       },
+      // The kit draws an empty list's text in its disabled grey, below a readable contrast.
+      Empty: { textColor: theme.value ? 'rgba(255, 255, 255, 0.6)' : 'rgb(110, 114, 120)' },
+      // On the dark background a disabled primary button would be black text on a faded
+      // accent: a deep accent with white text, faded less, stays legible and still reads as off.
+      ...(theme.value
+        ? { Button: { opacityDisabled: '0.65', colorDisabledPrimary: shades[2], textColorDisabledPrimary: '#fff' } }
+        : {}),
     }
   })
 
@@ -85,6 +94,10 @@ export const useAppStore = defineStore('app', () => {
       root.classList.toggle('light', !theme.value)
       const { r, g, b } = hexToRgb(themeOverrides.value.common?.primaryColor ?? PRIMARY_COLOR)
       document.body?.style.setProperty('--primary-color', `${r},${g},${b}`)
+      // Text in the primary colour: on the light background the colour itself is too faint to
+      // read, so text takes a deeper shade of it there.
+      const text = hexToRgb(primaryTextColor(theme.value))
+      document.body?.style.setProperty('--primary-text-color', `${text.r},${text.g},${text.b}`)
     },
     { immediate: true },
   )

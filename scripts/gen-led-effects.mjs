@@ -345,6 +345,8 @@ const BEAN = ['.yyy.', 'ywywy', 'yyyyy', 'yyyyy', '.b.b.', '.....']
 const COLOURS = { p: '#FF80C0', w: '#FFFFFF', r: '#FF0000', g: '#40C040', b: '#4040FF', o: '#FF8000', k: '#202020', y: '#FFD800' }
 
 const caption = (text, name) => ({ text, name })
+// A live widget's record carries its message key as its name too.
+const widgetCaption = (text) => ({ text, name: text })
 const rainbowText = (i, f) => hsv(i * 30 + f * 6)
 
 // What each file draws: [ledId, caption fields, speed, frames, type?]
@@ -357,7 +359,7 @@ const r5c51Effects = (rows, cols) => ({
   ledEffect: ['ledEffect', caption('led_text66', '爱心1'), 90, effects.heart(rows, cols, 14)],
   ledEffect1: ['ledEffect1', caption('led_text67', '爱心2'), 90, effects.heart(rows, cols, 14, (f, x) => hsv(x * 9 + f * 20), false)],
   runEffect: ['runEffect', caption('led_text68', '滚动'), 96, effects.runner(rows, cols, 24)],
-  music: ['r5c51Music', caption('icon_6', '音乐律动'), 1000, []],
+  music: ['r5c51Music', widgetCaption('icon_6'), 1000, []],
   rzEffect: ['rzEffect', caption('led_text70', '忍者'), 94, effects.runner(rows, cols, 24, '#C0C0C0')],
   ssEffect: ['ssEffect', caption('led_text62', '闪烁'), 90, effects.twinkle(rows, cols)],
 })
@@ -365,12 +367,12 @@ const r5c51Effects = (rows, cols) => ({
 const library = {
   r5c63: (rows, cols) => ({
     DUNVALE_QR74: ['DUNVALE_QR74', { name: 'DUNVALE QR74' }, 100, scrollingText(rows, cols, 'DUNVALE QR74', rainbowText)],
-    cpu: ['r5c63CPU', caption('led_text51', 'CPU使用率'), 4000, []],
-    gpu: ['r5c63GPU', caption('led_text52', 'GPU使用率'), 5000, []],
-    network_speed: ['r5c63NetworkSpeed', caption('led_text53', '网速'), 3000, []],
-    datetime: ['r5c63Datetime', caption('tables_title6', '时间'), 1000, []],
-    tips: ['r5c63Tips', caption('led_text54', '久坐提醒'), 1000, []],
-    music: ['r5c63Music', caption('icon_6', '音乐律动'), 1000, []],
+    cpu: ['r5c63CPU', widgetCaption('led_text51'), 4000, []],
+    gpu: ['r5c63GPU', widgetCaption('led_text52'), 5000, []],
+    network_speed: ['r5c63NetworkSpeed', widgetCaption('led_text53'), 3000, []],
+    datetime: ['r5c63Datetime', widgetCaption('tables_title6'), 1000, []],
+    tips: ['r5c63Tips', widgetCaption('led_text54'), 1000, []],
+    music: ['r5c63Music', widgetCaption('icon_6'), 1000, []],
     tree: ['tree', caption('led_text13', '圣诞树'), 92, effects.tree(rows, cols)],
     aurora: ['aurora', caption('led_text12', '极光'), 96, effects.aurora(rows, cols)],
     rainbow: ['rainbow', caption('led_text11', '彩虹波浪'), 98, effects.rainbowWave(rows, cols)],

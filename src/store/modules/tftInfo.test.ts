@@ -110,9 +110,15 @@ describe('weather codes and rounding', () => {
     [800, 0], [804, 2], [615, 23], [900, 1], [undefined, 1], [211, 9], [511, 13], [600, 18], [741, 10], [781, 16],
   ])('condition %s gives %s', (id, code) => expect(mapWeatherCode(id)).toBe(code))
 
-  it('a reply without a weather list gives 1 and halves go upward', async () => {
-    const { feed } = world({ fetch: async () => reply({ main: { temp: -2.5, temp_max: 2.5, temp_min: 'x' } }) })
-    expect(await feed.fetchWeather(1, 2)).toEqual({ weather: 1, currentTemp: -2, maxTemp: 3, minTemp: 0, humidity: 0 })
+  it.each([
+    ['without a weather list', undefined],
+    ['with an empty weather list', []],
+  ])('a reply %s has no weather, the screen gets 1; halves go upward', async (_name, list) => {
+    const weather = { weather: list, main: { temp: -2.5, temp_max: 2.5, temp_min: 'x' } }
+    const { feed, sent } = world({ fetch: async (url) => reply(url.includes('/data/2.5/weather') ? weather : { location: { latitude: 1, longitude: 2 } }) })
+    expect(await feed.fetchWeather(1, 2)).toEqual({ weather: undefined, currentTemp: -2, maxTemp: 3, minTemp: 0, humidity: 0 })
+    await feed.tick()
+    expect(sent[0]).toMatchObject({ weather: 1, currentTemp: -2 })
   })
 
   it('an error status fails the weather', async () => {

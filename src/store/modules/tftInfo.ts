@@ -19,7 +19,8 @@ export interface WeatherInfo {
   minTemp: number
   currentTemp: number
   humidity: number
-  weather: number
+  /** No value when the weather service named no condition. */
+  weather?: number
 }
 
 export interface IpLocation {
@@ -150,7 +151,7 @@ export function createTftInfoFeed(deps: TftInfoDeps) {
     const list = member(json, 'weather')
     const main = member(json, 'main')
     return {
-      weather: mapWeatherCode(Array.isArray(list) && list.length > 0 ? member(list[0], 'id') : undefined),
+      weather: Array.isArray(list) && list.length > 0 ? mapWeatherCode(member(list[0], 'id')) : undefined,
       maxTemp: roundHalfUp(member(main, 'temp_max')),
       minTemp: roundHalfUp(member(main, 'temp_min')),
       currentTemp: roundHalfUp(member(main, 'temp')),
@@ -200,7 +201,8 @@ export function createTftInfoFeed(deps: TftInfoDeps) {
       currentTemp: weatherData.currentTemp,
       maxTemp: weatherData.maxTemp,
       minTemp: weatherData.minTemp,
-      weather: weatherData.weather,
+      // A reply that named no condition shows as a not-a-number condition does.
+      weather: weatherData.weather ?? mapWeatherCode(undefined),
       humidity: weatherData.humidity,
     })
     isFetching.value = false

@@ -61,6 +61,17 @@ describe('built-in effect files', () => {
     expect((await ids('r5c67'))[0].ledId).toBe('cycleEffect')
     expect((await ids('r7c7_tavrune'))[0].ledId).toBe('rainbowHeart')
   })
+  it.each([
+    ['r5c63', 'cpu', 'r5c63CPU', 'led_text51', 4000],
+    ['r5c63', 'gpu', 'r5c63GPU', 'led_text52', 5000],
+    ['r5c63', 'network_speed', 'r5c63NetworkSpeed', 'led_text53', 3000],
+    ['r5c63', 'datetime', 'r5c63Datetime', 'tables_title6', 1000],
+    ['r5c63', 'tips', 'r5c63Tips', 'led_text54', 1000],
+    ['r5c63', 'music', 'r5c63Music', 'icon_6', 1000],
+    ['r5c51', 'music', 'r5c51Music', 'icon_6', 1000],
+  ])('the %s %s widget record is named by its message key', async (key, file, ledId, text, speed) => {
+    expect(await fromAssets(`./assets/json/${key}/${file}.json`)).toEqual({ ledId, name: text, text, speed, data: [] })
+  })
 })
 
 describe('loadLibrary', () => {

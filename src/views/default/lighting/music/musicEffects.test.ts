@@ -42,7 +42,9 @@ describe('backgrounds', () => {
     [6, 100, [254, 254, 254]],
     [7, 100, [254, 0, 0]],
     [8, 100, [254, 64, 0]],
-    [11, 50, [0, 127, 0]],
+    // The byte is 128 at 50 % and 230 at 90 %.
+    [11, 50, [0, 128, 0]],
+    [7, 90, [229, 0, 0]],
   ])('solid background %i at %i %% paints every cell, the spare column too', (background, brightness, expected) => {
     const ctx = context([3, 3], { backmodebrightness: brightness })
     const frame = frameOf(ctx)
@@ -76,7 +78,7 @@ describe('backgrounds', () => {
     ctx.settings.backmodebrightness = 50
     drawBackground(ctx, cycle, 5)
     expect(new Set(cycle.flatMap((row) => row.slice(0, 5).map((c) => rgb(c).join()))).size).toBe(1)
-    expect(rgb(cycle[0][0])).toEqual(rgb(hsvToRgb(90, 1, Math.round(50 * 2.55) / 255)))
+    expect(rgb(cycle[0][0])).toEqual(rgb(hsvToRgb(90, 1, 128 / 255)))
     expect(rgb(cycle[0][5])).toEqual([0, 0, 0])
   })
 
@@ -189,9 +191,10 @@ describe('beat rings (13) and dual hearts (22)', () => {
     expect(cells.every((c) => c.x >= 0 && c.x <= maxX && c.y >= 0 && c.y <= maxY)).toBe(true)
     const unique = new Set(cells.map((c) => `${c.x},${c.y}`))
     expect(unique.size).toBe(cells.length - (table === 2 ? 1 : 0))
-    // Each heart keeps to its own side: its cells lie nearer its own centre column on average.
-    const meanX = (h: typeof l) => h.flat().reduce((s, c) => s + c.x, 0) / h.flat().length
-    expect(meanX(l)).toBeLessThan(meanX(r))
+    // Each heart keeps to its own side: no cell of one lies past the other's centre column.
+    const [leftX, rightX] = [l[0][0].x, r[0][0].x]
+    expect(l.flat().filter((c) => c.x >= rightX)).toEqual([])
+    expect(r.flat().filter((c) => c.x <= leftX)).toEqual([])
   })
 
   it('keeps the telling rows of the tables', () => {

@@ -117,7 +117,8 @@ export const BAND_LISTS: Record<number, RgbColor[]> = {
   2: [{ r: 255, g: 0, b: 255 }, BLUE, { r: 0, g: 255, b: 255 }, GREEN, YELLOW, RED],
 }
 
-const brightnessByte = (settings: MusicSettings) => Math.round(settings.backmodebrightness * 2.55)
+// In whole numbers: B x 2.55 in floating point lands below the half at 50 and 90.
+const brightnessByte = (settings: MusicSettings) => Math.round((settings.backmodebrightness * 255) / 100)
 // Divided by 256, not 255: white at full brightness is 254, as the keyboard has always shown it.
 const byBrightness = (c: RgbColor, k: number): RgbColor => ({ r: Math.round((k * c.r) / 256), g: Math.round((k * c.g) / 256), b: Math.round((k * c.b) / 256) })
 

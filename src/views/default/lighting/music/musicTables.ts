@@ -125,7 +125,33 @@ function buildTable(table: TableSpec): DualHeartTable {
       out[h].push(ring)
     }
   }
+  keepToSides(out, [table.left.centre, table.right.centre])
   return { left: out[0], right: out[1] }
+}
+
+/**
+ * A heart whose ring reached past the other heart's centre column (the other heart had taken the
+ * near cells of that ring the round before) trades that cell for the other heart's cell of the
+ * ring before that lies nearest on its own side, so that the left heart keeps to the left part of
+ * the board and the right heart to the right; ring sizes and the cells covered stay the same.
+ */
+function keepToSides(out: HeartCell[][][], centres: readonly [number, number][]): void {
+  const onSide = (h: number, c: HeartCell) => (h === 0 ? c.x < centres[1][0] : c.x > centres[0][0])
+  const near = (h: number, c: HeartCell) => boardDistance([c.x, c.y], centres[h]) + Math.hypot(c.x - centres[h][0], c.y - centres[h][1]) / 100
+  for (const h of [0, 1]) {
+    const o = 1 - h
+    for (let i = 1; i < out[h].length; i++) {
+      for (const [k, stray] of out[h][i].entries()) {
+        const before = out[o][i - 1]
+        if (onSide(h, stray) || !before) continue
+        const swaps = before.filter((c) => onSide(h, c) && onSide(o, stray)).sort((a, b) => near(h, a) - near(h, b))
+        const cell = swaps[0]
+        if (!cell) continue
+        out[h][i][k] = cell
+        before[before.indexOf(cell)] = stray
+      }
+    }
+  }
 }
 
 export const DUAL_HEART_RINGS: DualHeartTable[] = TABLE_SPECS.map(buildTable)

@@ -106,7 +106,18 @@ export default defineConfig(({ mode }) => ({
         test: {
           name: 'unit',
           environment: 'happy-dom',
-          include: ['src/**/*.test.ts', 'testing/**/*.test.ts', 'host/**/*.test.ts'],
+          include: ['src/**/*.test.ts', 'testing/**/*.test.ts'],
+          exclude: ['testing/host/**'],
+        },
+      },
+      {
+        // The desktop host's tests need its own packages in host/node_modules (`npm run test:host`).
+        extends: true,
+        test: {
+          name: 'host',
+          environment: 'node',
+          include: ['host/**/*.test.ts', 'testing/host/**/*.test.ts'],
+          exclude: ['host/node_modules/**', 'host/build/**', 'host/release/**'],
         },
       },
       {

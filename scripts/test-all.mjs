@@ -1,6 +1,6 @@
 // Runs every check in order: type check, lint (with the import-direction rule), import circles,
-// unit tests, build, browser tests.
-// Prints one closing "N passed, N failed" line for both test runners together.
+// unit tests, the desktop host's packages, type check and tests, build, browser tests.
+// Prints one closing "N passed, N failed" line for all test runs together.
 import { spawnSync } from 'node:child_process'
 import { existsSync, readFileSync, mkdirSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
@@ -41,6 +41,13 @@ ok =
   ]) && ok
 const unitFile = join(out, 'unit.json')
 ok = run('unit tests', npx, ['vitest', 'run', '--project', 'unit', '--reporter=default', '--reporter=json', `--outputFile.json=${unitFile}`]) && ok
+// The desktop host is its own package: its tests and its type check against the shell's types need
+// host/node_modules, which the web app's install leaves out.
+const hostFile = join(out, 'host.json')
+if (run('desktop host packages', process.execPath, ['host/packaging/install.mjs'])) {
+  ok = run('desktop host type check', npx, ['tsc', '--noEmit', '-p', 'host/tsconfig.json']) && ok
+  ok = run('desktop host tests', npx, ['vitest', 'run', '--project', 'host', '--reporter=default', '--reporter=json', `--outputFile.json=${hostFile}`]) && ok
+} else ok = false
 // Mode "test" adds the test keyboards under testing/keyboards/ to the configuration lookup.
 ok = run('build', npx, ['vite', 'build', '--mode', 'test']) && ok
 const e2eFile = join(out, 'e2e.json')
@@ -61,7 +68,7 @@ ok =
 
 let passed = 0
 let failed = 0
-for (const [name, file] of [['unit', unitFile], ['browser', e2eFile]]) {
+for (const [name, file] of [['unit', unitFile], ['desktop host', hostFile], ['browser', e2eFile]]) {
   const c = counts(file)
   if (!c) {
     console.log(`${name} tests wrote no report`)

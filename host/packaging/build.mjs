@@ -17,9 +17,11 @@ const copy = args.includes('--copy')
 const distAt = args.indexOf('--dist')
 const dist = distAt >= 0 ? resolve(args[distAt + 1]) : join(root, 'dist')
 const project = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8'))
+const hostPackage = JSON.parse(readFileSync(join(root, 'host', 'package.json'), 'utf8'))
 
 // Loaded at run time from node_modules: the shell itself, and the two modules the program ships
-// with (one of them native). Everything else is bundled in.
+// with (one of them native), at the versions of the host's own package. Everything else is
+// bundled in.
 const RUNTIME_MODULES = ['electron-updater', 'node-hid']
 
 async function bundle(entry, fileName, external) {
@@ -27,6 +29,9 @@ async function bundle(entry, fileName, external) {
     configFile: false,
     root,
     logLevel: 'warn',
+    // The web build's public files belong in dist, where the app scheme serves them, not beside
+    // the host's scripts.
+    publicDir: false,
     ssr: { noExternal: true },
     build: {
       ssr: join(root, 'host', 'electron', entry),
@@ -62,7 +67,7 @@ const manifest = {
   main: 'main.cjs',
   // The configuration server whose exe/selkoRan/ folder is the update feed; only https is used.
   ...(process.env.SELKORAN_UPDATE_SERVER ? { updateServer: process.env.SELKORAN_UPDATE_SERVER } : {}),
-  dependencies: Object.fromEntries(RUNTIME_MODULES.map((name) => [name, project.dependencies[name]])),
+  dependencies: Object.fromEntries(RUNTIME_MODULES.map((name) => [name, hostPackage.dependencies[name]])),
 }
 writeFileSync(join(out, 'package.json'), `${JSON.stringify(manifest, null, 2)}\n`)
 

@@ -2,7 +2,7 @@
 // The desktop build's two files as the shell loads them: the page bridge inside a page sandbox
 // that offers no module but the shell's own, and the main script on a stand-in shell.
 import { spawnSync } from 'node:child_process'
-import { lstatSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { lstatSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
@@ -49,7 +49,7 @@ function runMain(env: Record<string, string> = {}) {
   const run = spawnSync(process.execPath, ['--import', pathToFileURL(join(root, 'testing', 'host', 'electronStub.mjs')).href, join(out, 'main.cjs')], {
     encoding: 'utf8',
     timeout: 30_000,
-    env: { ...process.env, NODE_PATH: join(root, 'node_modules'), HOST_STUB_APP_PATH: out, ...env },
+    env: { ...process.env, NODE_PATH: join(root, 'host', 'node_modules'), HOST_STUB_APP_PATH: out, ...env },
   })
   return { status: run.status, stderr: run.stderr, calls: run.stdout.split('\n').filter((line) => line.startsWith('[shell] ')).map((line) => line.slice(8)) }
 }
@@ -109,21 +109,25 @@ describe('desktop build', () => {
 })
 
 describe('packaging', () => {
-  const config = JSON.parse(readFileSync(join(root, 'host', 'packaging', 'electron-builder.json'), 'utf8'))
+  const host = join(root, 'host')
+  const configFile = join(host, 'packaging', 'electron-builder.json')
+  const config = JSON.parse(readFileSync(configFile, 'utf8'))
 
   it('passes the packager\'s own check of its settings', async () => {
     // The packager's modules as it loads them itself; nothing here downloads.
-    const packager = createRequire(join(root, 'host', 'packaging', 'electron-builder.json'))
+    const packager = createRequire(configFile)
     const { getConfig, validateConfiguration } = packager('app-builder-lib/out/util/config/config')
     const { DebugLogger } = packager('builder-util')
-    const loaded = await getConfig(root, join(root, 'host', 'packaging', 'electron-builder.json'), null)
+    // As `npm run package:desktop` runs it: the host package is the packager's project.
+    const loaded = await getConfig(host, 'packaging/electron-builder.json', null)
     await expect(validateConfiguration(loaded, new DebugLogger(false))).resolves.toBeUndefined()
     await expect(validateConfiguration({ ...loaded, mac: { target: 'dmg', nonsense: true } }, new DebugLogger(false))).rejects.toThrow(/configuration/)
   })
 
   it('packs the updater\'s zip beside the dmg, a large icon, and keeps the Windows publisher check', () => {
     expect(config.mac.target).toEqual(['dmg', 'zip'])
-    expect(config.icon).toBe('host/build/package-icon.png')
+    expect(config.icon).toBe('build/package-icon.png')
+    expect(config.directories).toEqual({ app: 'build', output: 'release', buildResources: 'packaging' })
     expect(config.files).toContain('!package-icon.png')
     expect(config.win.signtoolOptions.publisherName).toEqual(['Selkoran'])
   })
@@ -144,7 +148,8 @@ describe('packaged program', () => {
 
   afterAll(() => rmSync(resolve(program, '..'), { recursive: true, force: true }))
 
-  it('serves the web build\'s update.json at the root of the app scheme', () => {
+  it('serves the web build\'s update.json at the root of the app scheme, and keeps it out of the host\'s own folder', () => {
+    expect(readdirSync(program).sort()).toEqual(['Music', 'assets', 'bridge.cjs', 'dist', 'main.cjs', 'package-icon.png', 'package.json'])
     const answer = createAppSchemeHandler(nodeFiles, program)({ url: 'app://./update.json' })
     expect([answer.status, answer.headers['Content-Type']]).toEqual([200, 'application/json; charset=utf-8'])
     expect(JSON.parse(new TextDecoder().decode(answer.body))).toEqual(JSON.parse(readFileSync(join(root, 'public', 'update.json'), 'utf8')))

@@ -1,13 +1,13 @@
 // Starts the desktop program built in host/build. The shell's binary is not fetched at install
-// (the project's npm settings skip electron's install script); the first start fetches it with
-// electron's own installer, which checks the download against the checksums the package ships.
+// (the host package's npm settings skip electron's install script); the first start fetches it
+// with electron's own installer, which checks the download against the checksums the package ships.
 import { spawn, spawnSync } from 'node:child_process'
 import { createRequire } from 'node:module'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..')
-const require = createRequire(join(root, 'package.json'))
+const require = createRequire(join(root, 'host', 'package.json'))
 
 function electronBinary() {
   try {

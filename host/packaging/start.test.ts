@@ -12,7 +12,7 @@ afterAll(() => rmSync(project, { recursive: true, force: true }))
 
 describe('desktop start without the shell\'s binary', () => {
   it('says in one clear line that it cannot start, with no stack trace before it', () => {
-    const electron = join(project, 'node_modules', 'electron')
+    const electron = join(project, 'host', 'node_modules', 'electron')
     mkdirSync(electron, { recursive: true })
     mkdirSync(join(project, 'host', 'packaging'), { recursive: true })
     copyFileSync(join(import.meta.dirname, 'start.mjs'), join(project, 'host', 'packaging', 'start.mjs'))

@@ -1,9 +1,9 @@
 // Draws the key switch picture of the DKS travel-point dialog (assets/img/key_switch.png): a
 // keycap over a magnetic switch seen from the side, on a transparent ground. Run with node.
-import { deflateSync } from 'node:zlib'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { encodePng } from './png.mjs'
 
 const W = 280
 const H = 440
@@ -46,37 +46,7 @@ for (let i = 0; i < 5; i++) fill(rect(96, 250 + i * 14, 184, 256 + i * 14, 3), r
 fill(rect(110, 330, 170, 380, 6), rgba('#3a3a42'))
 fill(rect(60, 380, 220, 400, 4), rgba('#2f7d4f'))
 
-// PNG: one IHDR, one IDAT of filter-0 rows, IEND.
-const table = new Int32Array(256).map((_v, n) => {
-  let c = n
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
-  return c
-})
-function crc(bytes) {
-  let c = -1
-  for (const b of bytes) c = table[(c ^ b) & 255] ^ (c >>> 8)
-  return (c ^ -1) >>> 0
-}
-function chunk(type, data) {
-  const out = Buffer.alloc(12 + data.length)
-  out.writeUInt32BE(data.length, 0)
-  out.write(type, 4, 'ascii')
-  Buffer.from(data).copy(out, 8)
-  out.writeUInt32BE(crc(out.subarray(4, 8 + data.length)), 8 + data.length)
-  return out
-}
-const header = Buffer.alloc(13)
-header.writeUInt32BE(W, 0)
-header.writeUInt32BE(H, 4)
-header.set([8, 6, 0, 0, 0], 8)
-const raw = Buffer.alloc(H * (W * 4 + 1))
-for (let y = 0; y < H; y++) Buffer.from(px.buffer, y * W * 4, W * 4).copy(raw, y * (W * 4 + 1) + 1)
-const png = Buffer.concat([
-  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-  chunk('IHDR', header),
-  chunk('IDAT', deflateSync(raw)),
-  chunk('IEND', Buffer.alloc(0)),
-])
+const png = encodePng({ width: W, height: H, channels: 4, pixels: px })
 const target = resolve(dirname(fileURLToPath(import.meta.url)), '../assets/img/key_switch.png')
 mkdirSync(dirname(target), { recursive: true })
 writeFileSync(target, png)

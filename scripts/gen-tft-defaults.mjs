@@ -2,12 +2,12 @@
 // assets/selkoran/gif/<folder>/defaultGif.json (a sweeping brand band with a bouncing ball) and
 // defaultGif2.json (a clock face whose hand goes round), for every screen size of the
 // configuration records, turned screens ("_h", width and height swapped) included. Frames are PNG
-// data addresses made here with Node's zlib; the same run always writes the same files.
+// data addresses made with the project's PNG encoder; the same run always writes the same files.
 // Run `node scripts/gen-tft-defaults.mjs` after changing a drawing or adding a screen size.
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { deflateSync } from 'node:zlib'
+import { encodePng } from './png.mjs'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 const outDir = join(root, 'assets', 'selkoran', 'gif')
@@ -15,43 +15,9 @@ const outDir = join(root, 'assets', 'selkoran', 'gif')
 // Folder name, width and height of every screen the records use.
 const SCREENS = [{ name: 'tft160x80', width: 160, height: 80 }]
 
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
-  return c >>> 0
-})
-function crc32(bytes) {
-  let c = 0xffffffff
-  for (const b of bytes) c = CRC_TABLE[(c ^ b) & 0xff] ^ (c >>> 8)
-  return (c ^ 0xffffffff) >>> 0
-}
-function chunk(type, data) {
-  const out = Buffer.alloc(12 + data.length)
-  out.writeUInt32BE(data.length, 0)
-  out.write(type, 4, 'ascii')
-  data.copy(out, 8)
-  out.writeUInt32BE(crc32(out.subarray(4, 8 + data.length)), 8 + data.length)
-  return out
-}
 /** An RGB picture (width x height x 3 bytes) as a PNG data address. */
 function pngDataUrl(rgb, width, height) {
-  const header = Buffer.alloc(13)
-  header.writeUInt32BE(width, 0)
-  header.writeUInt32BE(height, 4)
-  header[8] = 8 // bit depth
-  header[9] = 2 // truecolour
-  const raw = Buffer.alloc((width * 3 + 1) * height)
-  for (let y = 0; y < height; y++) {
-    raw[y * (width * 3 + 1)] = 0
-    rgb.copy(raw, y * (width * 3 + 1) + 1, y * width * 3, (y + 1) * width * 3)
-  }
-  const png = Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(raw, { level: 9 })),
-    chunk('IEND', Buffer.alloc(0)),
-  ])
-  return `data:image/png;base64,${png.toString('base64')}`
+  return `data:image/png;base64,${encodePng({ width, height, channels: 3, pixels: rgb, level: 9 }).toString('base64')}`
 }
 
 function hsv(h, s, v) {

@@ -3,7 +3,7 @@
 // broken or failing, and read back every request exactly as it arrived on the wire.
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
-import { deflateSync } from 'node:zlib'
+import { encodePng } from '../scripts/png.mjs'
 
 export interface FakeReply {
   status?: number
@@ -226,42 +226,10 @@ export function startFakeWeatherServer(key: string, reply: unknown = FAKE_WEATHE
 
 // ---- Community: shared items of each kind, made by this project for the tests ----
 
-const CRC_TABLE = Array.from({ length: 256 }, (_v, n) => {
-  let c = n
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
-  return c >>> 0
-})
-function crc32(bytes: Buffer): number {
-  let c = 0xffffffff
-  for (const b of bytes) c = CRC_TABLE[(c ^ b) & 0xff] ^ (c >>> 8)
-  return (c ^ 0xffffffff) >>> 0
-}
-function pngChunk(type: string, data: Buffer): Buffer {
-  const head = Buffer.alloc(8)
-  head.writeUInt32BE(data.length, 0)
-  head.write(type, 4, 'ascii')
-  const crc = Buffer.alloc(4)
-  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0)
-  return Buffer.concat([head, data, crc])
-}
-
 /** A PNG data address of one colour, `width` x `height`. */
-export function solidPngDataUrl(width: number, height: number, [r, g, b]: [number, number, number]): string {
-  const ihdr = Buffer.alloc(13)
-  ihdr.writeUInt32BE(width, 0)
-  ihdr.writeUInt32BE(height, 4)
-  ihdr[8] = 8
-  ihdr[9] = 2
-  const row = Buffer.alloc(1 + width * 3)
-  for (let x = 0; x < width; x++) row.set([r, g, b], 1 + x * 3)
-  const raw = Buffer.concat(Array.from({ length: height }, () => row))
-  const png = Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    pngChunk('IHDR', ihdr),
-    pngChunk('IDAT', deflateSync(raw)),
-    pngChunk('IEND', Buffer.alloc(0)),
-  ])
-  return `data:image/png;base64,${png.toString('base64')}`
+export function solidPngDataUrl(width: number, height: number, colour: [number, number, number]): string {
+  const pixels = new Uint8Array(width * height * 3).map((_v, i) => colour[i % 3])
+  return `data:image/png;base64,${encodePng({ width, height, channels: 3, pixels }).toString('base64')}`
 }
 
 export interface CommunityItem {

@@ -1,7 +1,7 @@
 // The program's own icon, drawn here rather than kept as a binary: four keycaps on a dark tile
 // with soft edges. The window and the tray take it at 256 x 256; the packages take it at
 // 1024 x 1024, since macOS wants at least 512.
-import { deflateSync } from 'node:zlib'
+import { encodePng } from '../../scripts/png.mjs'
 
 export const ICON_SIZE = 256
 export const PACKAGE_ICON_SIZE = 1024
@@ -50,44 +50,7 @@ function drawPixels(size) {
   return pixels
 }
 
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n
-  for (let k = 0; k < 8; k += 1) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
-  return c >>> 0
-})
-
-function crc32(bytes) {
-  let c = 0xffffffff
-  for (const byte of bytes) c = CRC_TABLE[(c ^ byte) & 0xff] ^ (c >>> 8)
-  return (c ^ 0xffffffff) >>> 0
-}
-
-function chunk(type, data) {
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data])
-  const length = Buffer.alloc(4)
-  length.writeUInt32BE(data.length)
-  const crc = Buffer.alloc(4)
-  crc.writeUInt32BE(crc32(body))
-  return Buffer.concat([length, body, crc])
-}
-
 /** The icon as a PNG file (8-bit RGBA, no interlace). */
 export function appIconPng(size = ICON_SIZE) {
-  const pixels = drawPixels(size)
-  const rows = Buffer.alloc(size * (size * 4 + 1))
-  for (let y = 0; y < size; y += 1) {
-    // Filter type 0 for each row.
-    rows[y * (size * 4 + 1)] = 0
-    Buffer.from(pixels.buffer, y * size * 4, size * 4).copy(rows, y * (size * 4 + 1) + 1)
-  }
-  const header = Buffer.alloc(13)
-  header.writeUInt32BE(size, 0)
-  header.writeUInt32BE(size, 4)
-  header.set([8, 6, 0, 0, 0], 8)
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(rows)),
-    chunk('IEND', Buffer.alloc(0)),
-  ])
+  return encodePng({ width: size, height: size, channels: 4, pixels: drawPixels(size) })
 }

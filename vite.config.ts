@@ -1,5 +1,5 @@
 import { defineConfig } from 'vitest/config'
-import type { Plugin } from 'vite'
+import type { Plugin, HtmlTagDescriptor } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
 import { copyFileSync, cpSync, existsSync, mkdirSync, readFileSync } from 'node:fs'
@@ -85,9 +85,53 @@ function ffmpegFiles(): Plugin {
   }
 }
 
+// Every start shows the home page first: its files are fetched beside the entry, instead of after
+// the entry has run, loaded its language and reconnected the keyboards.
+function preloadHomePage(): Plugin {
+  return {
+    name: 'selkoran-preload-home',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const bundle = ctx.bundle
+        if (!bundle) return
+        const chunks = Object.values(bundle).flatMap((c) => (c.type === 'chunk' ? [c] : []))
+        const home = chunks.find((c) => c.facadeModuleId?.endsWith('/src/views/default/home/index.vue'))
+        if (!home) return
+        // The entry's own static imports are preloaded already.
+        const done = new Set<string>()
+        const mark = (file: string) => {
+          if (done.has(file)) return
+          done.add(file)
+          const chunk = bundle[file]
+          if (chunk?.type === 'chunk') chunk.imports.forEach(mark)
+        }
+        chunks.filter((c) => c.isEntry).forEach((c) => mark(c.fileName))
+        const scripts: string[] = []
+        const styles: string[] = []
+        const visit = (file: string) => {
+          if (done.has(file)) return
+          done.add(file)
+          const chunk = bundle[file]
+          if (chunk?.type !== 'chunk') return
+          scripts.push(file)
+          styles.push(...(chunk.viteMetadata?.importedCss ?? []))
+          chunk.imports.forEach(visit)
+        }
+        visit(home.fileName)
+        return [
+          ...styles.map((file): HtmlTagDescriptor => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: `/${file}` }, injectTo: 'head' })),
+          ...scripts.map((file): HtmlTagDescriptor => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${file}` }, injectTo: 'head' })),
+        ]
+      },
+    },
+  }
+}
+
 export default defineConfig(({ mode }) => ({
   base: '/',
-  plugins: [vue(), staticAssets(), ffmpegFiles(), ...(mode === 'virtual' ? [virtualKeyboardDevServer()] : [])],
+  plugins: [vue(), staticAssets(), ffmpegFiles(), preloadHomePage(), ...(mode === 'virtual' ? [virtualKeyboardDevServer()] : [])],
   resolve: { alias: { '@': src } },
   define: {
     // Developer tools are compiled out of every build; flip these only in a local checkout.
@@ -96,6 +140,19 @@ export default defineConfig(({ mode }) => ({
     __VIRTUAL_KEYBOARD__: JSON.stringify(mode === 'virtual'),
     // Unit tests run in mode "test"; browser tests run on a build made with `--mode test`.
     __TEST_KEYBOARDS__: JSON.stringify(mode === 'virtual' || mode === 'test'),
+    // The languages register their texts as message functions, so the shipped build leaves the
+    // message compiler out (tests and the development server keep it for texts set by hand).
+    __INTLIFY_DROP_MESSAGE_COMPILER__: JSON.stringify(mode === 'production'),
+    __VUE_I18N_LEGACY_API__: 'false',
+    __VUE_I18N_FULL_INSTALL__: 'false',
+    __INTLIFY_PROD_DEVTOOLS__: 'false',
+  },
+  build: {
+    rolldownOptions: {
+      // The test keyboards' records are pure data: when a build leaves the lookup's test branch
+      // out, nothing of them stays in the bundle (an eager glob is hoisted past the flag).
+      treeshake: { moduleSideEffects: (id: string) => !id.includes('/testing/keyboards/') },
+    },
   },
   server: { port: 5173 },
   preview: { port: 5173 },

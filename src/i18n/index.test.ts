@@ -1,5 +1,21 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { appI18n, applyLocale, deepMerge, detectBrowserLocale, fetchRemoteMessages, kitLocales, storedOrDefaultLocale, t, assetUrl, brandAssetUrl } from './index'
+import {
+  appI18n,
+  applyLocale,
+  deepMerge,
+  detectBrowserLocale,
+  fetchRemoteMessages,
+  isCompilable,
+  kitLocales,
+  localeTable,
+  PARTIAL_CATALOGUES,
+  storedOrDefaultLocale,
+  t,
+  assetUrl,
+  brandAssetUrl,
+} from './index'
+import { MESSAGE_KEYS } from '@/locales/keys'
+import dayjs from 'dayjs'
 
 // A catalogue that cannot be loaded (a missing chunk after an update, a network failure).
 vi.mock('@/locales/ja', () => {
@@ -78,6 +94,15 @@ describe('applying languages', () => {
     expect(t('cancel')).toBe('Cancel')
   })
 
+  it('makes the language the date library\'s own', async () => {
+    await applyLocale('zh')
+    expect(dayjs.locale()).toBe('zh-cn')
+    await applyLocale('pt-BR')
+    expect(dayjs.locale()).toBe('pt-br')
+    await applyLocale('en')
+    expect(dayjs.locale()).toBe('en')
+  })
+
   it("loads the kit's own texts with a language, English until then", async () => {
     expect(kitLocales('ko').uiLocale.name).toBe('en-US')
     await applyLocale('ko')
@@ -134,6 +159,30 @@ describe('a language pack that is broken or stalls', () => {
     expect(settled).toBe(false)
     deadline.abort(new DOMException('timed out', 'TimeoutError'))
     expect(await pending).toBeUndefined()
+  })
+})
+
+describe('catalogues that lean on English', () => {
+  // A catalogue missing from the list would show its missing keys as keys, as English is loaded
+  // beside the listed ones only.
+  it('are exactly those that lack a key', async () => {
+    const partial: string[] = []
+    for (const { code } of localeTable) {
+      if (code === 'en' || code === 'ja') continue
+      const catalogue = (await import(`../locales/${code}.ts`)).default as Record<string, string>
+      if (MESSAGE_KEYS.some((key) => !(key in catalogue))) partial.push(code)
+    }
+    expect(partial).toEqual([...PARTIAL_CATALOGUES])
+  })
+
+  it.each([
+    ['Go {0} and {1}', true],
+    ['mail@host | 50%', true],
+    ['{unclosed', false],
+    ['Hello {name}', false],
+    ['a } b', false],
+  ])('%s can be shown: %s', (text, ok) => {
+    expect(isCompilable(text)).toBe(ok)
   })
 })
 

@@ -1,7 +1,7 @@
 // Interface languages: the table of 26 codes, detection, on-demand catalogue loading, the brand's
 // override packs, the date library's locale, and the translate function every part uses.
 import { shallowReactive, type App } from 'vue'
-import { createI18n, type Composer } from 'vue-i18n'
+import { createI18n } from 'vue-i18n'
 import dayjs from 'dayjs'
 import { enUS, dateEnUS, type NLocale, type NDateLocale } from 'naive-ui'
 import { isRecord } from '@/utils/helpers'
@@ -102,6 +102,7 @@ const kitCommonModules = import.meta.glob<{ default: NLocale }>(
 const kitDateModules = import.meta.glob<{ default: NDateLocale }>(
   '/node_modules/naive-ui/es/locales/date/{zhCN,zhTW,jaJP,koKR,frFR,esAR,ptBR,ruRU,deDE,itIT,arDZ,viVN,idID,thTH,plPL,trTR,csCZ}.mjs',
 )
+const KIT_LOCALES = '/node_modules/naive-ui/es/locales'
 const loadedKitLocales = shallowReactive(new Map<string, { uiLocale: NLocale; uiDateLocale: NDateLocale }>([['enUS', { uiLocale: enUS, uiDateLocale: dateEnUS }]]))
 
 /** The kit's interface and date-picker locales of a code: English until the code's own are loaded. */
@@ -113,8 +114,8 @@ export async function loadKitLocales(code: string): Promise<void> {
   const name = getLocaleField(code, 'ui') ?? 'enUS'
   if (loadedKitLocales.has(name)) return
   try {
-    const common = kitCommonModules[`/node_modules/naive-ui/es/locales/common/${name}.mjs`]
-    const date = kitDateModules[`/node_modules/naive-ui/es/locales/date/${name}.mjs`]
+    const common = kitCommonModules[`${KIT_LOCALES}/common/${name}.mjs`]
+    const date = kitDateModules[`${KIT_LOCALES}/date/${name}.mjs`]
     if (!common || !date) throw new Error(`no kit locale ${name}`)
     const [ui, uiDate] = await Promise.all([common(), date()])
     loadedKitLocales.set(name, { uiLocale: ui.default, uiDateLocale: uiDate.default })
@@ -211,23 +212,18 @@ export async function fetchRemoteMessages(code: string): Promise<MessageCatalog 
 
 const UNSAFE_KEYS = new Set(['__proto__', 'constructor', 'prototype'])
 
-// A scratch composer whose only use is to try a pack text through the message compiler.
-let probe: Composer | undefined
+const LIST_PLACEHOLDER = /\{(\d)\}/g
 
-function compiles(text: string): boolean {
-  probe ??= createI18n({ legacy: false, locale: 'probe', messages: {}, missingWarn: false, fallbackWarn: false, warnHtmlMessage: false })
-    .global as unknown as Composer
-  probe.setLocaleMessage('probe', { m: text } as never)
-  try {
-    probe.t('m')
-    return true
-  } catch {
-    return false
-  }
+/**
+ * Whether a pack text is one the formatter can show: plain text whose only braces are list
+ * placeholders. Any other brace would be message syntax that no catalogue text uses.
+ */
+export function isCompilable(text: string): boolean {
+  return !/[{}]/.test(text.replace(LIST_PLACEHOLDER, ''))
 }
 
 /**
- * The pack without the texts the message compiler rejects: such a text would fail every page that
+ * The pack without the texts the formatter cannot show: such a text would fail every page that
  * shows it (and the start-up with it); the catalogue's own text shows in its place.
  */
 export function keepCompilable(pack: MessageCatalog, path = ''): MessageCatalog {
@@ -235,11 +231,36 @@ export function keepCompilable(pack: MessageCatalog, path = ''): MessageCatalog 
   for (const key of Object.keys(pack)) {
     if (UNSAFE_KEYS.has(key)) continue
     const value = pack[key]
-    if (typeof value === 'string' && !compiles(value)) {
+    if (typeof value === 'string' && !isCompilable(value)) {
       console.warn(`语言包中的文本无法编译，已忽略: ${path}${key}`)
       continue
     }
     out[key] = isRecord(value) ? keepCompilable(value as MessageCatalog, `${path}${key}.`) : value
+  }
+  return out
+}
+
+type ListContext = { list: (index: number) => unknown }
+
+/**
+ * A text as the formatter's message function: `{n}` becomes the n-th list item, a missing item
+ * nothing. Catalogue texts carry no other syntax, so the runtime message compiler is not needed.
+ */
+export function compileText(text: string): (ctx: ListContext) => string {
+  if (!text.includes('{')) return () => text
+  return (ctx) =>
+    text.replace(LIST_PLACEHOLDER, (_match, index: string) => {
+      const value = ctx.list(Number(index))
+      return value === undefined || value === null ? '' : String(value)
+    })
+}
+
+/** A catalogue with every text turned into its message function, nested records alike. */
+export function compileCatalogue(catalogue: MessageCatalog): MessageCatalog {
+  const out: MessageCatalog = {}
+  for (const key of Object.keys(catalogue)) {
+    const value = catalogue[key]
+    out[key] = typeof value === 'string' ? compileText(value) : isRecord(value) ? compileCatalogue(value as MessageCatalog) : value
   }
   return out
 }
@@ -277,15 +298,48 @@ export function t(key: string, list?: unknown[]): string {
   return list ? composer.t(key, list) : composer.t(key)
 }
 
-const dateLocaleModules = import.meta.glob('/node_modules/dayjs/locale/{en,zh-cn,zh-tw,ja,ko,fr,es,pt,ru,de,it,ar,vi,id,th,pt-br,pl,hu,tr,sr,hr,sl,mk,sq,ro,cs}.js')
+// By package name, so that the development server hands them over as modules too; each file
+// registers itself with the date library when it runs.
+const dateLocaleModules: Record<string, () => Promise<unknown>> = {
+  'zh-cn': () => import('dayjs/locale/zh-cn'),
+  'zh-tw': () => import('dayjs/locale/zh-tw'),
+  ja: () => import('dayjs/locale/ja'),
+  ko: () => import('dayjs/locale/ko'),
+  fr: () => import('dayjs/locale/fr'),
+  es: () => import('dayjs/locale/es'),
+  pt: () => import('dayjs/locale/pt'),
+  ru: () => import('dayjs/locale/ru'),
+  de: () => import('dayjs/locale/de'),
+  it: () => import('dayjs/locale/it'),
+  ar: () => import('dayjs/locale/ar'),
+  vi: () => import('dayjs/locale/vi'),
+  id: () => import('dayjs/locale/id'),
+  th: () => import('dayjs/locale/th'),
+  'pt-br': () => import('dayjs/locale/pt-br'),
+  pl: () => import('dayjs/locale/pl'),
+  hu: () => import('dayjs/locale/hu'),
+  tr: () => import('dayjs/locale/tr'),
+  sr: () => import('dayjs/locale/sr'),
+  hr: () => import('dayjs/locale/hr'),
+  sl: () => import('dayjs/locale/sl'),
+  mk: () => import('dayjs/locale/mk'),
+  sq: () => import('dayjs/locale/sq'),
+  ro: () => import('dayjs/locale/ro'),
+  cs: () => import('dayjs/locale/cs'),
+}
+
+const dateLocaleName = (code: string) => (getLocaleField(code, 'dateLocale') ?? 'en').toLowerCase()
 
 export async function loadDateLocale(code: string): Promise<void> {
-  const name = (getLocaleField(code, 'dateLocale') ?? 'en').toLowerCase()
+  const name = dateLocaleName(code)
   try {
     if (name !== 'en') {
-      const load = dateLocaleModules[`/node_modules/dayjs/locale/${name}.js`]
+      const load = dateLocaleModules[name]
       if (!load) throw new Error(`no date locale ${name}`)
-      await load()
+      const module = (await load()) as { default?: (typeof dayjs.Ls)[string] }
+      // Registered by the file itself; handing the record over too keeps a second copy of the
+      // library (a development server's) from leaving the name unknown.
+      if (module.default?.name === name) dayjs.locale(module.default, undefined, true)
     }
     dayjs.locale(name)
   } catch (e) {
@@ -301,22 +355,58 @@ const registered = new Set<string>()
 // The last language asked for wins, whatever order the loads finish in.
 let latestRequest = 0
 
+/**
+ * Catalogues that leave keys to English. Every other catalogue carries every key (its type says
+ * so), so English need not be loaded beside it for a fallback that never happens.
+ */
+export const PARTIAL_CATALOGUES: ReadonlySet<string> = new Set(['vi'])
+
+/** The catalogue and its brand pack, both requested at once; the pack is laid over the catalogue. */
 async function loadMerged(code: string): Promise<MessageCatalog | undefined> {
+  const pack = fetchRemoteMessages(code).then(
+    (value) => ({ value, failed: false }),
+    () => ({ value: undefined, failed: true }),
+  )
   const catalogue = await loadLocalMessages(code)
   if (!catalogue) {
     console.error(`本地语言包加载失败: ${code}`)
     return undefined
   }
-  try {
-    const pack = await fetchRemoteMessages(code)
-    if (pack) {
-      console.info(`已从服务器加载并合并 ${code} 语言包`)
-      return deepMerge(catalogue, keepCompilable(pack))
-    }
-  } catch {
-    console.warn(`从服务器加载语言包失败，使用本地语言包: ${code}`)
+  const { value, failed } = await pack
+  if (failed) console.warn(`从服务器加载语言包失败，使用本地语言包: ${code}`)
+  if (!value) return catalogue
+  console.info(`已从服务器加载并合并 ${code} 语言包`)
+  return deepMerge(catalogue, keepCompilable(value))
+}
+
+function register(code: string, catalogue: MessageCatalog): void {
+  composer.setLocaleMessage(code, compileCatalogue(catalogue) as never)
+  registered.add(code)
+}
+
+// One load per code at a time: a switch back and forth while a load waits shares it.
+const loading = new Map<string, Promise<boolean>>()
+
+function ensureRegistered(code: string): Promise<boolean> {
+  if (registered.has(code)) return Promise.resolve(true)
+  let pending = loading.get(code)
+  if (!pending) {
+    pending = loadMerged(code).then((catalogue) => {
+      loading.delete(code)
+      if (catalogue) register(code, catalogue)
+      return Boolean(catalogue)
+    })
+    loading.set(code, pending)
   }
-  return catalogue
+  return pending
+}
+
+/** Starts the library locales' files of a code; they take effect only when applied. */
+function prefetchLibraryLocales(code: string): void {
+  const ui = getLocaleField(code, 'ui') ?? 'enUS'
+  const loads: Array<(() => Promise<unknown>) | undefined> = [dateLocaleModules[dateLocaleName(code)]]
+  if (ui !== 'enUS') loads.push(kitCommonModules[`${KIT_LOCALES}/common/${ui}.mjs`], kitDateModules[`${KIT_LOCALES}/date/${ui}.mjs`])
+  for (const load of loads) void load?.().catch(() => undefined)
 }
 
 export async function applyLocale(code: string): Promise<void> {
@@ -326,25 +416,20 @@ export async function applyLocale(code: string): Promise<void> {
     await loadLibraryLocales(code)
     return
   }
-  if (code !== FALLBACK_LOCALE && !registered.has(FALLBACK_LOCALE)) {
-    const english = await loadMerged(FALLBACK_LOCALE)
-    if (english) {
-      composer.setLocaleMessage(FALLBACK_LOCALE, english as never)
-      registered.add(FALLBACK_LOCALE)
-    }
-  }
-  const catalogue = await loadMerged(code)
-  if (!catalogue) {
+  prefetchLibraryLocales(code)
+  const english =
+    code !== FALLBACK_LOCALE && PARTIAL_CATALOGUES.has(code) ? ensureRegistered(FALLBACK_LOCALE) : Promise.resolve(true)
+  const own = ensureRegistered(code)
+  await english
+  if (!(await own)) {
     // The setting and the page already name the new language: showing the previous language's
     // texts under it would leave the user in neither, so the texts fall back to English.
-    if (request === latestRequest && registered.has(FALLBACK_LOCALE)) {
+    if (request === latestRequest && (await ensureRegistered(FALLBACK_LOCALE)) && request === latestRequest) {
       composer.locale.value = FALLBACK_LOCALE
       await loadLibraryLocales(FALLBACK_LOCALE)
     }
     return
   }
-  composer.setLocaleMessage(code, catalogue as never)
-  registered.add(code)
   if (request !== latestRequest) return
   composer.locale.value = code
   await loadLibraryLocales(code)

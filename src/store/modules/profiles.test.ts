@@ -175,8 +175,11 @@ describe('copying the record into the current profile', () => {
     expect(console.error).toHaveBeenCalledWith('无效的 profile 索引:', 4)
   })
 
-  it('is the hook the device connection store calls', () => {
-    expect(useWebHidStore().hooks.updateCurrentProfile).toBe(updateCurrentProfile)
+  it('is what the device connection store calls', async () => {
+    await storeProfiles([{ profileName: 'Cur' }], 0)
+    useDeviceStorage(USB_ID).value.ledEffect = { mode: 5 } as never
+    expect(await useWebHidStore().hooks.updateCurrentProfile?.(USB_ID)).toBe(true)
+    expect((await getProfileConfig(USB_ID))?.profileList[0]).toMatchObject({ profileName: 'Cur', ledEffect: { mode: 5 } })
   })
 })
 

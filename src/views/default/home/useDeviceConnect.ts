@@ -3,19 +3,38 @@
 // The same flow serves a card click, a keyboard added through the chooser and a keyboard named in
 // the page address (the older configuration page hands users back that way).
 import { ref, watch } from 'vue'
-import { useRoute, useRouter } from 'vue-router'
+import { useRoute, useRouter, type Router } from 'vue-router'
 import dayjs from 'dayjs'
 import { brandAssetUrl, t } from '@/i18n'
 import { $message } from '@/services/discrete'
 import { useWebHidStore } from '@/store/modules/webHID'
 import { useSendReport } from '@/store/modules/sendReport'
-import { useProtocol, type DeviceInitData } from '@/store/modules/protocolData'
+import type { DeviceInitData } from '@/store/modules/protocolData'
 import { getDeviceChooserFilters } from '@/config/keyboards/suppliers'
 import type { KeyboardConfig } from '@/config/keyboards/types'
-import { useFirmwareUpdate } from '@/services/firmware'
 import { productPicture } from './brandPictures'
 
 export const DATE_TIME_FORMAT = 'YYYY-MM-DD HH:mm:ss'
+
+// The firmware check runs only once a keyboard connects; the home page does not carry it.
+const loadFirmwareUpdate = () => import('@/services/firmware').then((m) => m.useFirmwareUpdate())
+// Likewise the protocol data state, which only a connected keyboard fills.
+const loadProtocolData = () => import('@/store/modules/protocolData')
+
+/**
+ * Starts fetching the files of a page and its layout while the keyboard is read, so that the
+ * navigation at the end of the flow finds them loaded.
+ */
+function preloadPage(router: Router, name: string): void {
+  if (!router.hasRoute(name)) return
+  for (const record of router.resolve({ name }).matched) {
+    for (const component of Object.values(record.components ?? {})) {
+      if (typeof component === 'function') void (component as () => Promise<unknown>)().catch(() => undefined)
+    }
+  }
+}
+
+const firstPageOf = (config: KeyboardConfig | undefined) => config?.routesName?.[0] || 'customKeys'
 
 function queryText(value: unknown): string {
   const first = Array.isArray(value) ? value[0] : value
@@ -27,7 +46,6 @@ export function useDeviceConnect() {
   const { sendReport } = useSendReport()
   const router = useRouter()
   const route = useRoute()
-  const { checkDeviceUpdate, showUpdateDialog } = useFirmwareUpdate()
   const isLoading = ref(webHID.isLoading)
 
   watch(
@@ -61,6 +79,11 @@ export function useDeviceConnect() {
     const entry = webHID.devices.get(deviceId)
     if (!entry) return
     const config = entry.keyboardConfig
+    preloadPage(router, firstPageOf(config))
+    // A check that cannot even load only skips the dialog, as a failed check does.
+    const firmware = loadFirmwareUpdate().catch((e: unknown) => void console.error('固件检查加载失败:', e))
+    const protocolData = loadProtocolData()
+    protocolData.catch(() => undefined)
     isLoading.value = true
     let data: DeviceInitData | null
     try {
@@ -72,19 +95,21 @@ export function useDeviceConnect() {
       $message.error(t(config?.connectType === '2.4G' ? 'message_varentis_error2' : 'message_varentis_error'))
       return
     }
-    await useProtocol().setProtocolDataFromDeviceInit(data)
+    await (await protocolData).useProtocol().setProtocolDataFromDeviceInit(data)
     void setDisplayClocks(config)
-    if (data.deviceInfo) {
-      const result = await checkDeviceUpdate(data.deviceInfo)
-      if (result?.hasUpdate && result.latestVersion?.isHideHome !== true) showUpdateDialog(result)
+    const update = data.deviceInfo ? await firmware : undefined
+    if (update && data.deviceInfo) {
+      const result = await update.checkDeviceUpdate(data.deviceInfo)
+      if (result?.hasUpdate && result.latestVersion?.isHideHome !== true) update.showUpdateDialog(result)
     }
     const variants = config?.otherConfig?.keyboardColorList ?? []
     if (added && variants.length > 0 && config?.connectType === 'USB') return
-    const first = config?.routesName?.[0]
-    await router.push({ name: first || 'customKeys' })
+    await router.push({ name: firstPageOf(config) })
   }
 
   async function handleClickDevice(deviceId: string): Promise<void> {
+    // The page's files load while the keyboard is opened and read.
+    preloadPage(router, firstPageOf(webHID.devices.get(deviceId)?.keyboardConfig))
     try {
       await webHID.openDevice(deviceId)
     } catch (e) {

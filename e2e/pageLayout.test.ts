@@ -115,3 +115,33 @@ describe('at the 1460 px minimum width nothing is cut', () => {
     await page.context().close()
   })
 })
+
+/** Captions cut on screen, each with the title its element or an ancestor carries and its accessible text. */
+function cutCaptions(page: Page, selector: string) {
+  return page.$$eval(selector, (els) =>
+    els
+      .filter((el) => el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1)
+      .map((el) => ({
+        text: el.textContent?.trim() ?? '',
+        title: el.closest('[title]')?.getAttribute('title') ?? '',
+        named: (el.closest('button')?.textContent ?? '').includes(el.textContent?.trim() ?? ''),
+      })),
+  )
+}
+
+describe('a caption cut with "…" is there whole on hover and to screen readers', () => {
+  it.each([
+    ['lighting mode tiles', '/lighting', '.mode-tile__caption'],
+    ['advanced-key cards', '/advanced-keys', '.kind-card__desc'],
+  ])('%s', async (_name, path, selector) => {
+    const page = await open(path, keyboard(), 1460)
+    if (path === '/lighting') {
+      await page.click('[data-testid="lighting-switch"]')
+      await page.waitForSelector(selector)
+    }
+    const cut = await cutCaptions(page, selector)
+    expect(cut.length).toBeGreaterThan(0)
+    for (const c of cut) expect(c).toEqual({ text: c.text, title: c.text, named: true })
+    await page.context().close()
+  })
+})

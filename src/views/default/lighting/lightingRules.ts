@@ -188,6 +188,14 @@ export function shownMode(effect: Pick<LedEffect, 'mode'> | undefined, isCustomM
   return !mode ? 1 : mode
 }
 
+/** The colour-mode card's two choices, single colour (0) and RGB cycle (1), with the pane's test ids. */
+export function colourModeChoices(colorMode: number, t: (key: string) => string, testidBlock: string) {
+  return [
+    { value: 0, label: t('lighting_single_color'), lit: colorMode === 0, testid: `${testidBlock}-colour-mode-0` },
+    { value: 1, label: 'RGB', lit: colorMode === 1, testid: `${testidBlock}-colour-mode-1` },
+  ]
+}
+
 /** Which of the two direction buttons is lit: the first for left or up, the second for right or down. */
 export function directionButtonLit(direction: number, button: 0 | 1): boolean {
   return button === 0 ? direction === 1 || direction === 2 : direction === 0 || direction === 3

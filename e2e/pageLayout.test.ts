@@ -145,3 +145,24 @@ describe('a caption cut with "…" is there whole on hover and to screen readers
     await page.context().close()
   })
 })
+
+describe('the collapsed sider', () => {
+  it('shows each profile as a document symbol, the current one with a dot', async () => {
+    const page = await open('/custom-keys', keyboard(), 1460)
+    await page.click('[data-testid="profile-panel"] button:has(svg[data-icon="create"])')
+    await page.waitForFunction(() => document.querySelectorAll('[data-testid="profile-row"]').length === 2)
+    const rows = await page.$$eval('[data-testid="profile-row"]', (els) =>
+      els.map((row) => ({
+        current: row.getAttribute('data-current') === 'true',
+        symbol: !!row.querySelector('svg[data-icon="file"]')?.getBoundingClientRect().width,
+        dot: !!row.querySelector('.profile-row__dot')?.getBoundingClientRect().width,
+      })),
+    )
+    expect(rows).toEqual([
+      { current: true, symbol: true, dot: true },
+      { current: false, symbol: true, dot: false },
+    ])
+    await page.screenshot({ path: 'e2e/screenshots/sider-collapsed-profiles-light.png' })
+    await page.context().close()
+  })
+})

@@ -166,3 +166,19 @@ describe('the collapsed sider', () => {
     await page.context().close()
   })
 })
+
+describe('wheel keys', () => {
+  it('on a knob with a centre key, a click on each symbol reaches its own key', async () => {
+    const page = await open('/custom-keys', keyboard('Selkoran Knob 75'))
+    const reached = await page.$$eval('[data-testid="wheel-keys"] .wheel-keys__key', (keys) =>
+      keys.map((key) => {
+        const r = key.querySelector('svg')!.getBoundingClientRect()
+        const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2)?.closest('.wheel-keys__key')
+        return [key.getAttribute('data-value'), hit?.getAttribute('data-value')]
+      }),
+    )
+    expect(reached.length).toBe(3)
+    for (const [own, hit] of reached) expect(hit).toBe(own)
+    await page.context().close()
+  })
+})

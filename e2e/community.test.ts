@@ -29,6 +29,8 @@ interface OpenCommunity {
   locale?: string
   target?: FakeCommunityServer
   width?: number
+  /** A build without an account server. */
+  noAccountServer?: boolean
 }
 
 async function openCommunity(options: OpenCommunity = {}): Promise<Page> {
@@ -44,13 +46,13 @@ async function openCommunity(options: OpenCommunity = {}): Promise<Page> {
   await page.addInitScript(
     ({ productName, locale, accountPath }) => {
       ;(window as unknown as { __virtualScenario: unknown }).__virtualScenario = { keyboards: [{ options: { productName, withBulk: true } }] }
-      ;(window as unknown as { __selkoranAccountServer: string }).__selkoranAccountServer = location.origin + accountPath
+      if (accountPath !== null) (window as unknown as { __selkoranAccountServer: string }).__selkoranAccountServer = location.origin + accountPath
       if (locale && !sessionStorage.getItem('__locale_primed')) {
         localStorage.setItem('locale', JSON.stringify(locale))
         sessionStorage.setItem('__locale_primed', '1')
       }
     },
-    { productName: options.productName ?? ALL, locale: options.locale, accountPath: ACCOUNT_PATH },
+    { productName: options.productName ?? ALL, locale: options.locale, accountPath: options.noAccountServer ? null : ACCOUNT_PATH },
   )
   await page.addInitScript({ content: inject('hidScript') })
   await page.goto(inject('baseUrl') + '/community')
@@ -293,6 +295,22 @@ describe('opening and moving about', () => {
   })
 })
 
+describe('a build without an account server', () => {
+  it('the page and the sign-in say why nothing comes', async () => {
+    const page = await openCommunity({ noAccountServer: true })
+    await message(page, '账号服务器地址未配置')
+    await page.getByRole('button', { name: 'Not Logged In' }).click()
+    const dialog = page.getByRole('dialog')
+    await dialog.waitFor()
+    await dialog.locator('input').nth(0).fill(FAKE_ACCOUNT.account)
+    await dialog.locator('input[type="password"]').first().fill(FAKE_ACCOUNT.password)
+    await page.locator('.n-message').first().waitFor({ state: 'detached', timeout: 6000 })
+    await dialog.getByRole('button', { name: /^Login$|^Log In$|^Sign In$/i }).click()
+    await message(page, '账号服务器地址未配置')
+    await page.context().close()
+  })
+})
+
 describe('likes and the user area', () => {
   it('likes and withdraws a like, and signs in and out', async () => {
     const page = await openCommunity()
@@ -347,6 +365,8 @@ describe('downloads', () => {
     const profileEntries = await stored(page, ['3141:32780'])
     const list = Object.entries(profileEntries).find(([k]) => k.endsWith('-profile'))?.[1] as { profileList: { profileName: string }[] }
     expect(list.profileList.map((p) => p.profileName)).toContain('Shared FPS')
+    // The sider's list shows it at once.
+    await page.locator('[data-testid="profile-name"]', { hasText: 'Shared FPS' }).waitFor({ timeout: 3000 })
 
     await chooseTab(page, 'TFT Screen')
     await page.waitForFunction(() => document.querySelectorAll('.community-table tbody img[src^="blob:"]').length === 2)

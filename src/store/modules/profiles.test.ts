@@ -384,6 +384,17 @@ describe('import', () => {
     expect(names(await getProfileConfig(USB_ID))).toEqual(['A', 'B', 'profile'])
   })
 
+  it('a list handed out before an import shows the imported profile; a refused write shows nothing new', async () => {
+    await storeProfiles([{ profileName: 'A' }])
+    const shown = (await getProfileConfig(USB_ID))!
+    await importProfile(USB_ID, file({ profileName: 'Shared' }))
+    expect(names(shown)).toEqual(['A', 'Shared'])
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    vi.spyOn(store, 'set').mockRejectedValueOnce(new Error('quota'))
+    expect((await importProfile(USB_ID, file({ profileName: 'Lost' }))).success).toBe(false)
+    expect(names(shown)).toEqual(['A', 'Shared'])
+  })
+
   it('applies the imported profile when asked', async () => {
     const kb = await connect()
     const result = await importProfile(USB_ID, jsonFile({ deviceId: USB_ID, profile: { ...fullProfile(), profileName: 'Imp' } }), {

@@ -1,6 +1,7 @@
 // Profiles: named snapshots of a device's per-device record, kept per device in the object store.
 // One profile is current; the sider layout creates, copies, renames, deletes, switches, exports and
 // imports them, and copies every change of the record into the current one.
+import { reactive } from 'vue'
 import type { DeviceStorage } from '@/types/deviceStorage'
 import { inTurn, objectStore, whenIdle } from '@/utils/objectStore'
 import { deepCopy, downloadBlob, FILE_NAME_RESERVED } from '@/utils/helpers'
@@ -97,8 +98,27 @@ async function storedProfile(deviceId: string, index: number): Promise<Profile |
   return config.profileList[index]
 }
 
+// The configuration each device's profile list shows: one reactive record per device, brought up
+// to date in place after every write, so that whoever shows the list (the sider) sees a profile
+// that another page wrote (a community download) without reading it again.
+const shownConfigs = new Map<string, ProfileConfig>()
+
+function publish(deviceId: string, config: ProfileConfig): ProfileConfig {
+  const copy = deepCopy(config)
+  const shown = shownConfigs.get(deviceId)
+  if (!shown) {
+    const made = reactive(copy) as ProfileConfig
+    shownConfigs.set(deviceId, made)
+    return made
+  }
+  shown.profileList.splice(0, shown.profileList.length, ...copy.profileList)
+  shown.currentProfileIndex = copy.currentProfileIndex
+  return shown
+}
+
 async function storeConfig(deviceId: string, config: ProfileConfig): Promise<void> {
   await objectStore.setItem(profileStorageKey(deviceId), deepCopy(config))
+  publish(deviceId, config)
 }
 
 /** Runs one operation in the device's queue; a failure is logged under `logText` and answers `failed`. */
@@ -115,8 +135,9 @@ function operation<T, F>(deviceId: string, logText: string, failed: F, work: () 
 
 // ---- Operations ----
 
+/** The device's profile configuration as shown: the same record for every caller, kept up to date by every later write. */
 export function getProfileConfig(deviceId: string): Promise<ProfileConfig | undefined> {
-  return operation(deviceId, '初始化 Profile 配置失败:', undefined, () => loadConfig(deviceId))
+  return operation(deviceId, '初始化 Profile 配置失败:', undefined, async () => publish(deviceId, await loadConfig(deviceId)))
 }
 
 export function saveProfileConfig(deviceId: string, config: ProfileConfig): Promise<boolean> {

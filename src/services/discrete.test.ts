@@ -1,0 +1,26 @@
+import { beforeAll, describe, expect, it, vi } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+import { $dialog, setupDiscreteApi } from './discrete'
+
+beforeAll(() => {
+  setActivePinia(createPinia())
+  setupDiscreteApi()
+})
+
+const dialogs = () => document.querySelectorAll('.n-dialog').length
+
+describe('dialogs opened before the dialog service has loaded', () => {
+  it('a handle destroyed while loading shows nothing and ends as a closed dialog does', async () => {
+    const onAfterLeave = vi.fn()
+    const handle = $dialog.create({ title: 'gone', onAfterLeave })
+    handle.destroy()
+    expect(onAfterLeave).toHaveBeenCalledTimes(1)
+    const kept = $dialog.warning({ title: 'kept' })
+    await vi.waitFor(() => expect(dialogs()).toBe(1))
+    expect(document.body.textContent).toContain('kept')
+    expect(document.body.textContent).not.toContain('gone')
+    kept.destroy()
+    await vi.waitFor(() => expect(dialogs()).toBe(0))
+    expect(onAfterLeave).toHaveBeenCalledTimes(1)
+  })
+})

@@ -11,7 +11,7 @@ import {
   buildReport,
   getReportSize,
   joinPayloads,
-  readDataChunks,
+  transferChunks,
   readLe16,
   receivedPayloadSize,
   waitForResponse,
@@ -168,7 +168,7 @@ async function stopStream(device: HIDDevice, kind: StreamKind): Promise<boolean>
 
 async function calibrationV2(ctx: OperationContext, cmd: number, failure: string): Promise<boolean> {
   try {
-    await readDataChunks(ctx.device, {
+    await transferChunks(ctx.device, {
       cmd,
       contentSize: 24,
       customHeader: [REQUEST_HEADER, cmd, 0, 0, 0, 0, 0, 0],
@@ -237,7 +237,7 @@ export const calibrationOperations = {
       list.forEach((key, i) => {
         request[STATUS_SLOT * i] = key & 0xff
       })
-      const replies = await readDataChunks(device, {
+      const replies = await transferChunks(device, {
         cmd: CMD.GET_MAGNETIC_AXIS_STATUS,
         contentSize: size,
         data: request,

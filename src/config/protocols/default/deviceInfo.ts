@@ -1,6 +1,6 @@
 // Device information (48 bytes) and the settings record (56 bytes).
 import type { KeyboardConfig } from '@/config/keyboards/types'
-import { CMD, getReportSize, joinWholePayloads, readDataChunks, readLe16 } from './transport'
+import { CMD, getReportSize, joinWholePayloads, transferChunks, readLe16 } from './transport'
 import { timeoutOf, type OperationContext } from './context'
 import type { ConfirmTarget } from './confirmTypes'
 import type { DeviceInfo, GameModeInfo } from './recordTypes'
@@ -83,7 +83,7 @@ export function encodeGameMode(info: GameModeInfo): Uint8Array | { invalid: keyo
 }
 
 async function readExact(device: HIDDevice, cmd: number, size: number, timeout: number): Promise<Uint8Array> {
-  const replies = await readDataChunks(device, { cmd, contentSize: size, timeout })
+  const replies = await transferChunks(device, { cmd, contentSize: size, timeout })
   // A reply cut short would leave zeros in the record; refuse it instead of storing half a record.
   return joinWholePayloads(replies, size, getReportSize(device) - 8)
 }
@@ -111,7 +111,7 @@ async function setGameMode(ctx: OperationContext, settings: GameModeInfo): Promi
     console.error(`设置项${encoded.invalid}的值超出范围:`, settings?.[encoded.invalid])
     return false
   }
-  await readDataChunks(ctx.device, {
+  await transferChunks(ctx.device, {
     cmd: CMD.SET_GAME_MODE,
     contentSize: GAME_MODE_SIZE,
     data: encoded,

@@ -3,7 +3,7 @@
 // confirmed; `keyConfirms` says how that goes into the per-device record.
 import type { KeyboardKey, WheelKey } from '@/config/keyboards/types'
 import type { DeviceStorage } from '@/types/deviceStorage'
-import { CMD, getReportSize, joinWholePayloads, readDataChunks } from './transport'
+import { CMD, getReportSize, joinWholePayloads, transferChunks } from './transport'
 import { deepCopy } from '@/utils/helpers'
 import { timeoutOf, type OperationContext } from './context'
 import type { ConfirmTarget } from './confirmTypes'
@@ -104,7 +104,7 @@ const LAYER = {
 } as const
 
 async function readLayerCells(ctx: OperationContext, cmd: number, maxRetries = 3): Promise<KeyMatrixCell[]> {
-  const replies = await readDataChunks(ctx.device, {
+  const replies = await transferChunks(ctx.device, {
     cmd,
     contentSize: KEY_LAYER_BYTES,
     timeout: timeoutOf(ctx, 'standard'),
@@ -115,7 +115,7 @@ async function readLayerCells(ctx: OperationContext, cmd: number, maxRetries = 3
 
 async function readOneCell(ctx: OperationContext, cmd: number, index: number): Promise<KeyMatrixCell> {
   // Length 4 at the cell's address, and no last-packet flag: a one-cell read is no layer read.
-  const replies = await readDataChunks(ctx.device, {
+  const replies = await transferChunks(ctx.device, {
     cmd,
     contentSize: KEY_CELL_BYTES,
     addrStart: index * KEY_CELL_BYTES,
@@ -202,7 +202,7 @@ async function setLayer(
     const bytes = encodeLayer(rows, layerDef.prefix, withWheel ? wheelKeys : undefined)
     assigned = assignedIndices(rows, withWheel ? wheelKeys : undefined)
     restoreUndecoded(bytes, kept, assigned)
-    await readDataChunks(device, {
+    await transferChunks(device, {
       cmd: layerDef.set,
       contentSize: KEY_LAYER_BYTES,
       data: bytes,

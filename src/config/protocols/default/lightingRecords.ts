@@ -1,7 +1,7 @@
 // The keyboard's lighting records (main effect, per-key colours, light box, side light):
 // their byte layouts and the operations that read and write them.
 import type { DeviceStorage } from '@/types/deviceStorage'
-import { CMD, getReportSize, joinWholePayloads, readDataChunks } from './transport'
+import { CMD, getReportSize, joinWholePayloads, transferChunks } from './transport'
 import { timeoutOf, type OperationContext } from './context'
 import type { ConfirmTarget } from './confirmTypes'
 import type { LedEffect, LedColor, LightBoxData } from './recordTypes'
@@ -163,7 +163,7 @@ async function readRecord<T>(
   decode: (bytes: Uint8Array) => T,
 ): Promise<T | null> {
   try {
-    const replies = await readDataChunks(device, { cmd, contentSize: size, timeout })
+    const replies = await transferChunks(device, { cmd, contentSize: size, timeout })
     return decode(joinWholePayloads(replies, size, getReportSize(device) - 8))
   } catch (e) {
     logFailure(operation, e)
@@ -179,7 +179,7 @@ async function writeRecord(
   timeout: number,
 ): Promise<boolean> {
   try {
-    await readDataChunks(device, { cmd, contentSize: bytes.length, data: bytes, timeout })
+    await transferChunks(device, { cmd, contentSize: bytes.length, data: bytes, timeout })
     return true
   } catch (e) {
     logFailure(operation, e)

@@ -9,7 +9,7 @@ import {
   REQUEST_HEADER,
   getReportSize,
   joinPayloads,
-  readDataChunks,
+  transferChunks,
   type AbortFlag,
 } from './transport'
 
@@ -84,7 +84,7 @@ async function sendMusicUsb(ctx: OperationContext, frame: ArrayLike<number>, lev
   const timeout = timeoutOf(ctx, 'musicUsb')
   let offset = 0
   for (const piece of pieces(frame, per)) {
-    await readDataChunks(device, {
+    await transferChunks(device, {
       cmd: CMD.GET_LED_DATA,
       contentSize: piece.length,
       addrStart: offset,
@@ -101,7 +101,7 @@ async function sendMusic24G64(device: HIDDevice, packed: number[], level: number
   let offset = 0
   for (const [k, piece] of list.entries()) {
     // A lost reply is not worth waiting for: the next frame is already on its way.
-    await readDataChunks(device, {
+    await transferChunks(device, {
       cmd: CMD.SET_MUSIC_DATA_24G_64_BYTE,
       contentSize: piece.length,
       addrStart: offset,
@@ -118,7 +118,7 @@ async function sendMusic24G64(device: HIDDevice, packed: number[], level: number
 async function sendMusic24G(device: HIDDevice, packed: number[], level: number): Promise<void> {
   const list = pieces(packed, getReportSize(device) - SHORT_HEADER)
   for (const [k, piece] of list.entries()) {
-    await readDataChunks(device, {
+    await transferChunks(device, {
       cmd: CMD.SET_MUSIC_DATA,
       contentSize: piece.length,
       data: piece,
@@ -189,7 +189,7 @@ export const liveColourOperations = {
     const request = new Uint8Array(LED_COUNT * 4)
     for (let i = 0; i < LED_COUNT; i++) request[4 * i] = i
     try {
-      const replies = await readDataChunks(device, {
+      const replies = await transferChunks(device, {
         cmd: CMD.GET_ALL_LIGHTS_RGB,
         contentSize: request.length,
         data: request,
@@ -213,7 +213,7 @@ export const liveColourOperations = {
     try {
       for (let k = 0; k < requests; k++) {
         if (abortSignal?.aborted) throw new Error(ABORTED_ERROR)
-        const answer = await readDataChunks(device, {
+        const answer = await transferChunks(device, {
           cmd: CMD.GET_ALL_LIGHTS_RGB_24G,
           contentSize: per,
           customHeader: [REQUEST_HEADER, CMD.GET_ALL_LIGHTS_RGB_24G, k, 0],
@@ -248,7 +248,7 @@ export const liveColourOperations = {
       request[2 * i + 1] = (id >> 8) & 0xff
     })
     try {
-      const replies = await readDataChunks(device, {
+      const replies = await transferChunks(device, {
         cmd: CMD.GET_ALL_LIGHTS_RGB_24G_64_BYTE,
         contentSize: request.length,
         data: request,

@@ -1,6 +1,6 @@
 // Macro memory of the keyboard: a 400-byte table of 100 block addresses, then the blocks packed
 // behind it. Names live only on the computer; the keyboard keeps ids, steps and delays.
-import { CMD, getReportSize, joinWholePayloads, readDataChunks, readLe16 } from './transport'
+import { CMD, getReportSize, joinWholePayloads, transferChunks, readLe16 } from './transport'
 import { timeoutOf, type OperationContext } from './context'
 import type { ConfirmTarget } from './confirmTypes'
 import type { DeviceStorage } from '@/types/deviceStorage'
@@ -204,7 +204,7 @@ function formerNames(storage: Readonly<DeviceStorage>): Map<number, string | und
 async function getMacroData(ctx: OperationContext): Promise<MacroData[] | null> {
   const timeout = timeoutOf(ctx, 'standard')
   const read: MacroMemoryReader = async (address, length) => {
-    const replies = await readDataChunks(ctx.device, {
+    const replies = await transferChunks(ctx.device, {
       cmd: CMD.GET_MACRO,
       contentSize: length,
       addrStart: address,
@@ -226,7 +226,7 @@ async function setMacroData(ctx: OperationContext, list: MacroData[]): Promise<b
     if (!Array.isArray(list)) throw new Error('宏列表不是列表')
     const { table, blocks } = encodeMacroMemory(list, macroSpaceSize(ctx.deviceInfo))
     const timeout = timeoutOf(ctx, 'standard')
-    await readDataChunks(ctx.device, {
+    await transferChunks(ctx.device, {
       cmd: CMD.SET_MACRO,
       contentSize: table.length,
       data: table,
@@ -234,7 +234,7 @@ async function setMacroData(ctx: OperationContext, list: MacroData[]): Promise<b
       isNeedLastPacketFlag: false,
     })
     if (blocks.length > 0) {
-      await readDataChunks(ctx.device, {
+      await transferChunks(ctx.device, {
         cmd: CMD.SET_MACRO,
         contentSize: blocks.length,
         addrStart: MACRO_TABLE_SIZE,

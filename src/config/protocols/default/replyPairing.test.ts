@@ -1,7 +1,7 @@
 // Replies that come late, twice, for another address or with another length: none of them may be
 // taken as the answer to another packet or to a later transfer.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { CMD, joinPayloads, joinWholePayloads, readDataChunks } from './transport'
+import { CMD, joinPayloads, joinWholePayloads, transferChunks } from './transport'
 import { installUiPort } from '@/services/uiPort'
 import { createVirtualKeyboard, memoryPair, type VirtualKeyboard } from '../../../../testing/virtualKeyboard'
 import { screenState, uploadsFamily } from '../../../../testing/families/uploads'
@@ -23,7 +23,7 @@ function layerKeyboard(latencyMs = 0): VirtualKeyboard {
 }
 
 const read = (kb: VirtualKeyboard, contentSize: number, addrStart = 0, timeout = 500) =>
-  readDataChunks(kb.device, { cmd: READ, contentSize, addrStart, timeout })
+  transferChunks(kb.device, { cmd: READ, contentSize, addrStart, timeout })
 
 async function settle<T>(p: Promise<T>, ms = 5000): Promise<T> {
   await vi.advanceTimersByTimeAsync(ms)

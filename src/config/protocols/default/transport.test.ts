@@ -6,7 +6,7 @@ import {
   getReportSize,
   joinPayloads,
   parseResponse,
-  readDataChunks,
+  transferChunks,
   replyTimeout,
   waitForResponse,
 } from './transport'
@@ -98,7 +98,7 @@ describe('chunked transfer', () => {
   ])('a 48-byte read at %i bytes', async (size, packets) => {
     const kb = echoKeyboard(size)
     await kb.device.open()
-    const replies = await readDataChunks(kb.device, { cmd: TEST_CMD, contentSize: 48 })
+    const replies = await transferChunks(kb.device, { cmd: TEST_CMD, contentSize: 48 })
     const out = kb.outReports()
     expect(out.map((r) => [r[2], r[3] | (r[4] << 8), r[6]])).toEqual(packets)
     expect(out.every((r) => r.length === size)).toBe(true)
@@ -109,7 +109,7 @@ describe('chunked transfer', () => {
     const kb = echoKeyboard(32)
     await kb.device.open()
     const data = Array.from({ length: 512 }, (_, i) => i & 0xff)
-    await readDataChunks(kb.device, { cmd: CMD.SET_KEY, contentSize: 512, data })
+    await transferChunks(kb.device, { cmd: CMD.SET_KEY, contentSize: 512, data })
     const out = kb.outReports()
     expect(out).toHaveLength(22)
     expect(out.slice(0, 21).every((r) => r[2] === 24 && r[6] === 0)).toBe(true)
@@ -120,14 +120,14 @@ describe('chunked transfer', () => {
   it('without the last-packet flag byte 6 stays 0', async () => {
     const kb = echoKeyboard(32)
     await kb.device.open()
-    await readDataChunks(kb.device, { cmd: TEST_CMD, contentSize: 48, isNeedLastPacketFlag: false })
+    await transferChunks(kb.device, { cmd: TEST_CMD, contentSize: 48, isNeedLastPacketFlag: false })
     expect(kb.outReports().map((r) => r[6])).toEqual([0, 0])
   })
 
   it('a contentSize of 0 sends nothing', async () => {
     const kb = echoKeyboard()
     await kb.device.open()
-    expect(await readDataChunks(kb.device, { cmd: TEST_CMD, contentSize: 0 })).toEqual([])
+    expect(await transferChunks(kb.device, { cmd: TEST_CMD, contentSize: 0 })).toEqual([])
     expect(kb.outReports()).toHaveLength(0)
   })
 
@@ -135,7 +135,7 @@ describe('chunked transfer', () => {
     const kb = echoKeyboard(32)
     kb.memory.img.set(Array.from({ length: 48 }, (_, i) => i + 1))
     await kb.device.open()
-    const replies = await readDataChunks(kb.device, { cmd: TEST_CMD, contentSize: 40 })
+    const replies = await transferChunks(kb.device, { cmd: TEST_CMD, contentSize: 40 })
     expect(Array.from(joinPayloads(replies, 40))).toEqual(Array.from({ length: 40 }, (_, i) => i + 1))
   })
 
@@ -147,7 +147,7 @@ describe('chunked transfer', () => {
       flag.aborted = true
       return k.reply(req)
     })
-    await expect(readDataChunks(kb.device, { cmd: TEST_CMD, contentSize: 48, abortSignal: flag })).rejects.toThrow(
+    await expect(transferChunks(kb.device, { cmd: TEST_CMD, contentSize: 48, abortSignal: flag })).rejects.toThrow(
       '操作已中断',
     )
     expect(kb.outReports()).toHaveLength(1)
@@ -160,8 +160,8 @@ describe('chunked transfer', () => {
     kb.latencyMs = 1
     await kb.device.open()
     const [a, b] = await Promise.all([
-      readDataChunks(kb.device, { cmd: TEST_CMD, contentSize: 24 }),
-      readDataChunks(kb.device, { cmd: TEST_CMD, contentSize: 24, addrStart: 512 }),
+      transferChunks(kb.device, { cmd: TEST_CMD, contentSize: 24 }),
+      transferChunks(kb.device, { cmd: TEST_CMD, contentSize: 24, addrStart: 512 }),
     ])
     expect(a[0][8]).toBe(0x11)
     expect(b[0][8]).toBe(0x22)
@@ -177,7 +177,7 @@ describe('reply matching', () => {
     const kb = echoKeyboard()
     await kb.device.open()
     kb.corruptNext(corrupt)
-    const p = readDataChunks(kb.device, { cmd: TEST_CMD, maxRetries: 0 })
+    const p = transferChunks(kb.device, { cmd: TEST_CMD, maxRetries: 0 })
     await vi.advanceTimersByTimeAsync(600)
     expect(await p).toEqual([])
   })
@@ -197,7 +197,7 @@ describe('reply matching', () => {
     const kb = echoKeyboard()
     await kb.device.open()
     kb.corruptNext({ addr: 0x40 })
-    const p = readDataChunks(kb.device, { cmd: TEST_CMD, checkAddr: true, maxRetries: 1 })
+    const p = transferChunks(kb.device, { cmd: TEST_CMD, checkAddr: true, maxRetries: 1 })
     await vi.advanceTimersByTimeAsync(600)
     const replies = await p
     expect(kb.outReports()).toHaveLength(2)
@@ -231,7 +231,7 @@ describe('resends and the dead-link path', () => {
     const kb = echoKeyboard()
     await kb.device.open()
     kb.dropNext(10)
-    const p = readDataChunks(kb.device, { cmd: TEST_CMD, timeout: 500 })
+    const p = transferChunks(kb.device, { cmd: TEST_CMD, timeout: 500 })
     const check = expect(p).rejects.toThrow('命令0x10响应超时')
     await vi.advanceTimersByTimeAsync(499)
     expect(kb.outReports()).toHaveLength(1)
@@ -252,7 +252,7 @@ describe('resends and the dead-link path', () => {
     const kb = echoKeyboard()
     await kb.device.open()
     kb.dropNext(1)
-    const p = readDataChunks(kb.device, { cmd: TEST_CMD })
+    const p = transferChunks(kb.device, { cmd: TEST_CMD })
     await vi.advanceTimersByTimeAsync(500)
     expect(await p).toHaveLength(1)
   })
@@ -261,7 +261,7 @@ describe('resends and the dead-link path', () => {
     const kb = echoKeyboard()
     await kb.device.open()
     kb.failSend(1)
-    expect(await readDataChunks(kb.device, { cmd: TEST_CMD })).toHaveLength(1)
+    expect(await transferChunks(kb.device, { cmd: TEST_CMD })).toHaveLength(1)
     expect(console.warn).toHaveBeenCalledWith('数据包0x10响应超时，正在进行第1次重发')
   })
 
@@ -272,13 +272,13 @@ describe('resends and the dead-link path', () => {
     await kb.device.open()
     const real = kb.device.sendReport.bind(kb.device)
     kb.device.sendReport = () => new Promise<void>(() => undefined)
-    const p = readDataChunks(kb.device, { cmd: TEST_CMD, timeout: 500 })
+    const p = transferChunks(kb.device, { cmd: TEST_CMD, timeout: 500 })
     const check = expect(p).rejects.toThrow('命令0x10响应超时')
     await vi.advanceTimersByTimeAsync(2000)
     await check
     expect(calls).toEqual(['error:link_state', 'replace:/'])
     kb.device.sendReport = real
-    const next = readDataChunks(kb.device, { cmd: TEST_CMD })
+    const next = transferChunks(kb.device, { cmd: TEST_CMD })
     await vi.advanceTimersByTimeAsync(1)
     expect(await next).toHaveLength(1)
   })
@@ -292,7 +292,7 @@ describe('resends and the dead-link path', () => {
     const kb = echoKeyboard()
     await kb.device.open()
     kb.dropNext(10)
-    const p = readDataChunks(kb.device, { cmd, maxRetries: 1 })
+    const p = transferChunks(kb.device, { cmd, maxRetries: 1 })
     const check = expect(p).rejects.toThrow()
     await vi.advanceTimersByTimeAsync(1000)
     await check
@@ -305,7 +305,7 @@ describe('resends and the dead-link path', () => {
     const kb = echoKeyboard()
     await kb.device.open()
     kb.dropNext(5)
-    const p = readDataChunks(kb.device, { cmd: TEST_CMD, contentSize: 48, maxRetries: 0, timeout: 5 })
+    const p = transferChunks(kb.device, { cmd: TEST_CMD, contentSize: 48, maxRetries: 0, timeout: 5 })
     await vi.advanceTimersByTimeAsync(5)
     expect(await p).toEqual([])
     expect(kb.outReports()).toHaveLength(1)
@@ -319,7 +319,7 @@ describe('resends and the dead-link path', () => {
     const kb = echoKeyboard()
     await kb.device.open()
     kb.delayNext(700)
-    const p = readDataChunks(kb.device, { cmd: TEST_CMD })
+    const p = transferChunks(kb.device, { cmd: TEST_CMD })
     await vi.advanceTimersByTimeAsync(700)
     expect(await p).toHaveLength(1)
     expect(kb.outReports()).toHaveLength(2)

@@ -1,6 +1,6 @@
 // Travel table (one 8-byte entry per matrix index) and DKS table (64 slots of 16 bytes) of the
 // magnetic switches. Both are written whole.
-import { CMD, getReportSize, joinWholePayloads, readDataChunks } from './transport'
+import { CMD, getReportSize, joinWholePayloads, transferChunks } from './transport'
 import { timeoutOf, type OperationContext } from './context'
 import type { ConfirmTarget } from './confirmTypes'
 import type { KeyboardConfig } from '@/config/keyboards/types'
@@ -252,12 +252,12 @@ export function encodeDksTable(
 // ---- Operations ----
 
 async function readTable(ctx: OperationContext, cmd: number): Promise<Uint8Array> {
-  const replies = await readDataChunks(ctx.device, { cmd, contentSize: TABLE_SIZE, timeout: timeoutOf(ctx, 'standard') })
+  const replies = await transferChunks(ctx.device, { cmd, contentSize: TABLE_SIZE, timeout: timeoutOf(ctx, 'standard') })
   return joinWholePayloads(replies, TABLE_SIZE, getReportSize(ctx.device) - 8)
 }
 
 async function writeTable(ctx: OperationContext, cmd: number, data: Uint8Array): Promise<void> {
-  await readDataChunks(ctx.device, { cmd, contentSize: TABLE_SIZE, data, timeout: timeoutOf(ctx, 'standard') })
+  await transferChunks(ctx.device, { cmd, contentSize: TABLE_SIZE, data, timeout: timeoutOf(ctx, 'standard') })
 }
 
 function rtPrecisionOf(info: { rtPrecision?: number } | undefined): number {

@@ -11,7 +11,7 @@ import {
   REQUEST_HEADER,
   declaredReportSize,
   findDeviceByUsagePage,
-  readDataChunks,
+  transferChunks,
 } from './transport'
 import {
   CLOCK_MARK,
@@ -96,7 +96,7 @@ async function sendPackets(
   const total = Math.ceil(body.length / per)
   if (total > 0xffff) throw new RangeError(`上传数据过大:${body.length}字节`)
   for (let k = 0; k < total; k++) {
-    await readDataChunks(target, {
+    await transferChunks(target, {
       cmd,
       contentSize: per,
       data: body.subarray(k * per, (k + 1) * per),
@@ -122,7 +122,7 @@ const tftUploadHeader = (k: number, n: number) => [
 ]
 
 async function sendTemporary(ctx: OperationContext, payload: Uint8Array, maxRetries: number): Promise<void> {
-  await readDataChunks(ctx.device, {
+  await transferChunks(ctx.device, {
     cmd: CMD.SET_TEMPORARY_COMMAND_DATA,
     contentSize: payload.length,
     data: payload,
@@ -250,7 +250,7 @@ export const uploadOperations = {
       }
       const target = viaBulk ? await bulkOf(device, config) : device
       if (!target) return false
-      await readDataChunks(target, {
+      await transferChunks(target, {
         cmd: CMD.SET_LED_DATA,
         contentSize: frame.length,
         data: frame,
@@ -267,7 +267,7 @@ export const uploadOperations = {
   async clearLedData(ctx: OperationContext): Promise<boolean> {
     const { device } = ctx
     try {
-      await readDataChunks(device, { cmd: CMD.CLEAR_LED_DATA, timeout: timeoutOf(ctx, 'standard') })
+      await transferChunks(device, { cmd: CMD.CLEAR_LED_DATA, timeout: timeoutOf(ctx, 'standard') })
       return true
     } catch (e) {
       console.error('清除LED数据失败:', e)
@@ -282,7 +282,7 @@ export const uploadOperations = {
     const { device } = ctx
     try {
       const data = buildDotMatrixMode(options)
-      await readDataChunks(device, {
+      await transferChunks(device, {
         cmd: CMD.SET_DOT_MATRIX_MODE,
         contentSize: data.length,
         data,
@@ -309,7 +309,7 @@ export const uploadOperations = {
         console.error('无法获取目标设备')
         return false
       }
-      await readDataChunks(target, {
+      await transferChunks(target, {
         cmd: CMD.SET_TFT_BUILT_IN_INDEX,
         contentSize: 1,
         data: [index & 0xff],

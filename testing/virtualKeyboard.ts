@@ -214,6 +214,28 @@ export const FEATURE_REPORT_COLLECTION = {
 
 const now = () => (typeof performance !== 'undefined' ? performance.now() : Date.now())
 
+interface TaskScheduler {
+  postTask(task: () => void, options: { delay: number }): Promise<unknown>
+}
+
+/**
+ * Runs `task` after `ms`. Each reply waits on the request before it, so the keyboard's waits nest
+ * one in the next, and a page clamps nested timers to 4 ms from the fifth level on: there the
+ * task scheduler keeps the time. Node has no such clamp (and its tests may fake the timers).
+ */
+export function after(ms: number, task: () => void): void {
+  const scheduler = (globalThis as { scheduler?: TaskScheduler }).scheduler
+  if (typeof scheduler?.postTask !== 'function') {
+    setTimeout(task, ms)
+    return
+  }
+  scheduler.postTask(task, { delay: ms }).catch((e: unknown) =>
+    queueMicrotask(() => {
+      throw e
+    }),
+  )
+}
+
 export function createVirtualKeyboard(options: VirtualKeyboardOptions = {}): VirtualKeyboard {
   const reportSizeOption = options.reportSize === undefined ? 32 : options.reportSize
   const reportSize = reportSizeOption ?? 32
@@ -268,7 +290,7 @@ export function createVirtualKeyboard(options: VirtualKeyboardOptions = {}): Vir
   function deliver(bytes: Uint8Array, via: 'main' | 'bulk', extraDelay = 0): void {
     const send = () => deliverNow(bytes, via)
     const wait = kb.latencyMs + extraDelay
-    if (wait > 0) setTimeout(send, wait)
+    if (wait > 0) after(wait, send)
     else Promise.resolve().then(send)
   }
 
@@ -290,7 +312,7 @@ export function createVirtualKeyboard(options: VirtualKeyboardOptions = {}): Vir
     r[5] = fields.b5 ?? 0
     r[6] = fields.b6 ?? 0
     r[7] = fields.b7 ?? 0
-    if (payload) r.set(Array.from(payload).slice(0, size - 8), 8)
+    if (payload) r.set((payload instanceof Uint8Array ? payload : Uint8Array.from(payload)).subarray(0, size - 8), 8)
     return r
   }
 
@@ -302,7 +324,8 @@ export function createVirtualKeyboard(options: VirtualKeyboardOptions = {}): Vir
       len: bytes[2],
       addr: bytes[3] | (bytes[4] << 8),
       other: [bytes[5], bytes[6], bytes[7]],
-      payload: bytes.slice(8),
+      // A view: the report is the keyboard's own copy, and no family changes it.
+      payload: bytes.subarray(8),
       via,
     }
     const handler = overrides.has(req.cmd) ? overrides.get(req.cmd) : handlers.get(req.cmd)
@@ -344,7 +367,7 @@ export function createVirtualKeyboard(options: VirtualKeyboardOptions = {}): Vir
         if (again !== undefined) deliver(out.slice(), req.via, delay + again)
       }
     }
-    if (kb.latencyMs > 0) setTimeout(answer, kb.latencyMs)
+    if (kb.latencyMs > 0) after(kb.latencyMs, answer)
     else answer()
   }
 

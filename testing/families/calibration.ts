@@ -1,7 +1,7 @@
 // Switch calibration on the virtual keyboard: the streamed form and the simulation test send
 // 0x55 0xFB samples while they run; the polled form is read back through per-key status pages.
 // Factory resets are recorded by type.
-import { familyState, putLe16, type VirtualFamily, type VirtualKeyboard, type VirtualRequest } from '../virtualKeyboard'
+import { after, familyState, putLe16, type VirtualFamily, type VirtualKeyboard, type VirtualRequest } from '../virtualKeyboard'
 
 const CMD = {
   SET_FACTORY_RESET: 0x0f,
@@ -142,9 +142,9 @@ function runPlay(kb: VirtualKeyboard, play: CalibrationPlay): void {
     const at = playedKey(play, key, elapsed, 1)!
     sendSample(kb, { keyValue: key, calibrationStatus: at.calibrationStatus, keyStroke: at.stroke, maxStroke })
     if (at.calibrationStatus) reported = index + 1
-    setTimeout(next, state.intervalMs)
+    after(state.intervalMs, next)
   }
-  setTimeout(next, state.intervalMs)
+  after(state.intervalMs, next)
 }
 
 function runStream(kb: VirtualKeyboard, kind: StreamKind): void {
@@ -155,9 +155,9 @@ function runStream(kb: VirtualKeyboard, kind: StreamKind): void {
     const sample = samples.shift()
     if (!state.running[kind] || !sample) return
     sendSample(kb, sample)
-    setTimeout(next, state.intervalMs)
+    after(state.intervalMs, next)
   }
-  setTimeout(next, state.intervalMs)
+  after(state.intervalMs, next)
 }
 
 function streamOn(kind: StreamKind) {

@@ -35,8 +35,9 @@ export interface ScreenState {
   syncFrames: Array<{ via: 'main' | 'bulk'; bytes: Uint8Array; at?: number }>
   /** Live frames whose first packet came while another frame was still arriving (two sends at once). */
   syncOverlaps?: number
-  /** Bytes of a live frame whose last packet has not come yet. */
-  pendingFrame: number[]
+  /** Bytes of a live frame whose last packet has not come yet (`pendingLength` of them). */
+  pendingFrame: Uint8Array
+  pendingLength: number
   clears: number
   dotMatrixMode: number[] | null
   builtInIndex: number | null
@@ -50,7 +51,8 @@ export function screenState(kb: VirtualKeyboard): ScreenState {
     uploads: {},
     finished: [],
     syncFrames: [],
-    pendingFrame: [],
+    pendingFrame: new Uint8Array(0),
+    pendingLength: 0,
     clears: 0,
     dotMatrixMode: null,
     builtInIndex: null,
@@ -84,14 +86,21 @@ function takePacket(kb: VirtualKeyboard, kind: UploadKind, req: VirtualRequest, 
 function takeSyncPacket(kb: VirtualKeyboard, req: VirtualRequest): void {
   const state = screenState(kb)
   const per = req.report.length - 8
-  const bytes = Array.from(req.payload.subarray(0, per > 0xff ? per : req.len))
-  const frame = state.pendingFrame
-  if (req.addr === 0 && frame.length > 0) state.syncOverlaps = (state.syncOverlaps ?? 0) + 1
-  while (frame.length < req.addr) frame.push(0)
-  frame.splice(req.addr, bytes.length, ...bytes)
+  const bytes = req.payload.subarray(0, per > 0xff ? per : req.len)
+  if (req.addr === 0 && state.pendingLength > 0) state.syncOverlaps = (state.syncOverlaps ?? 0) + 1
+  const end = req.addr + bytes.length
+  if (end > state.pendingFrame.length) {
+    const grown = new Uint8Array(Math.max(end, 2 * state.pendingFrame.length))
+    grown.set(state.pendingFrame.subarray(0, state.pendingLength))
+    state.pendingFrame = grown
+  }
+  // A gap before the packet's address reads as zeros; bytes beyond the frame so far are cleared.
+  if (req.addr > state.pendingLength) state.pendingFrame.fill(0, state.pendingLength, req.addr)
+  state.pendingFrame.set(bytes, req.addr)
+  state.pendingLength = Math.max(state.pendingLength, end)
   if (req.other[1] === 1) {
-    state.syncFrames.push({ via: req.via, bytes: Uint8Array.from(frame), at: typeof performance !== 'undefined' ? performance.now() : Date.now() })
-    state.pendingFrame = []
+    state.syncFrames.push({ via: req.via, bytes: state.pendingFrame.slice(0, state.pendingLength), at: typeof performance !== 'undefined' ? performance.now() : Date.now() })
+    state.pendingLength = 0
   }
 }
 
@@ -128,7 +137,7 @@ export const uploadsFamily: VirtualFamily = {
     [CMD.CLEAR_LED_DATA]: (req, kb) => {
       const state = screenState(kb)
       state.clears++
-      state.pendingFrame = []
+      state.pendingLength = 0
       return kb.reply(req)
     },
     [CMD.SET_DOT_MATRIX_MODE]: (req, kb) => {

@@ -11,10 +11,20 @@ export const PICK_UNAVAILABLE = '导入功能初始化失败'
 export type JsonHandler = (value: unknown) => unknown
 export type JsonValidator = (value: unknown) => boolean
 
-async function readChosen(input: HTMLInputElement, handler: JsonHandler, validate?: JsonValidator): Promise<void> {
+export interface PickOptions {
+  /** Larger files are refused before a byte of them is read. */
+  maxBytes?: number
+}
+
+async function readChosen(input: HTMLInputElement, handler: JsonHandler, validate?: JsonValidator, options: PickOptions = {}): Promise<void> {
   const file = input.files?.[0]
   if (!file) {
     $message.warning(PICK_NO_FILE)
+    return
+  }
+  if (options.maxBytes !== undefined && file.size > options.maxBytes) {
+    console.warn(`导入文件过大: ${file.size} 字节，最多 ${options.maxBytes} 字节`)
+    $message.error(PICK_INVALID)
     return
   }
   try {
@@ -30,7 +40,7 @@ async function readChosen(input: HTMLInputElement, handler: JsonHandler, validat
   }
 }
 
-export function pickJsonFile(handler: JsonHandler, validate?: JsonValidator): void {
+export function pickJsonFile(handler: JsonHandler, validate?: JsonValidator, options?: PickOptions): void {
   let input: HTMLInputElement | undefined
   try {
     const chooser = document.createElement('input')
@@ -39,7 +49,7 @@ export function pickJsonFile(handler: JsonHandler, validate?: JsonValidator): vo
     chooser.accept = '.json'
     chooser.style.display = 'none'
     chooser.addEventListener('change', () => {
-      void readChosen(chooser, handler, validate).finally(() => chooser.remove())
+      void readChosen(chooser, handler, validate, options).finally(() => chooser.remove())
     })
     // Closing the system chooser without a choice: nothing to do but tidy up.
     chooser.addEventListener('cancel', () => chooser.remove())

@@ -28,7 +28,7 @@ export const MAX_GIF_FRAMES = 0xffff
 /** Large enough for every layout of 128 keys at the header's frame limit. */
 const MAX_ENTRIES = MAX_GIF_FRAMES * 128
 /** Imported JSON files above this size are refused before they are read. */
-export const MAX_GIF_JSON_BYTES = 32 * 1024 * 1024
+export const MAX_GIF_JSON_BYTES = 8 * 1024 * 1024
 
 const HEX_COLOUR = /^#(?:[0-9a-fA-F]{3}|[0-9a-fA-F]{6})$/
 

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { decompressFrames, parseGIF } from 'gifuct-js'
-import { buildGif, solidFrame, type Rgb } from '../../e2e/fixtures/gifFixtures'
+import { applicationBlock, buildGif, commentBlock, solidFrame, type Rgb } from '../../e2e/fixtures/gifFixtures'
+import { composeGif, openGif, outlineGif } from './gif/reader'
 import {
   fitRect,
   gifToLedFrames,
@@ -119,6 +120,45 @@ describe('gifToLedFrames', () => {
       ['#0000FF', '#FF0000'],
       ['#000000', '#FF0000'],
     ])
+  })
+
+  it('a disposal-3 frame after a disposal-2 frame restores the picture as the clear left it', async () => {
+    const file = gifFile(2, 1, palette, [
+      solidFrame(2, 1, 0, { disposal: 1 }),
+      { left: 0, top: 0, width: 1, height: 1, indices: [2], disposal: 2 },
+      { left: 1, top: 0, width: 1, height: 1, indices: [1], disposal: 3 },
+      { left: 1, top: 0, width: 1, height: 1, indices: [3], transparentIndex: 3 },
+    ])
+    expect((await gifToLedFrames(file, 2, 1)).frames).toEqual([
+      ['#FF0000', '#FF0000'],
+      ['#0000FF', '#FF0000'],
+      ['#000000', '#00FF00'],
+      ['#000000', '#FF0000'],
+    ])
+  })
+
+  it.each([
+    ['a comment and an application block', [...commentBlock('made here'), ...applicationBlock()]],
+    ['an application block and a comment', [...applicationBlock(), ...commentBlock('x')]],
+  ])('keeps delay and disposal of a frame whose control block is followed by %s', async (_what, between) => {
+    const bytes = buildGif(2, 1, palette, [
+      solidFrame(2, 1, 0, { delay: 7, disposal: 2, between }),
+      { left: 1, top: 0, width: 1, height: 1, indices: [3], delay: 9, transparentIndex: 3, between },
+    ])
+    const delays: number[] = []
+    await composeGif(openGif(bytes.buffer), true, ({ delay }) => void delays.push(delay))
+    expect(delays).toEqual([7, 9])
+    expect((await gifToLedFrames(new Blob([bytes]), 2, 1)).frames[1]).toEqual(['#000000', '#000000'])
+  })
+
+  it.each([
+    ['without its trailer', (b: Uint8Array) => b.slice(0, -1)],
+    ['cut inside its last picture', (b: Uint8Array) => b.slice(0, b.length - 20)],
+    ['cut after 40 bytes', (b: Uint8Array) => b.slice(0, 40)],
+  ])('refuses a GIF %s', async (_what, cut) => {
+    const whole = buildGif(8, 8, palette, [solidFrame(8, 8, 0, { delay: 5 }), solidFrame(8, 8, 1, { delay: 5 })])
+    await expect(gifToLedFrames(new Blob([cut(whole)]), 2, 2)).rejects.toThrow(INVALID_GIF)
+    expect(outlineGif(whole.buffer)).toEqual({ width: 8, height: 8, frames: 2 })
   })
 
   it('draws an unknown disposal like 1 after a warning', async () => {

@@ -17,6 +17,8 @@ export interface MacroFile {
 
 /** The most steps one macro can have in the largest macro memory a keyboard can address. */
 export const MAX_FILE_STEPS = Math.floor((0x10000 - MACRO_TABLE_SIZE - MACRO_BLOCK_HEADER_SIZE) / MACRO_ACTION_SIZE)
+/** Room for that many steps written out with indentation; a larger file is refused unread. */
+export const MAX_MACRO_FILE_BYTES = 4 * 1024 * 1024
 
 export function macroFile(macro: MacroListItem, now: number = Date.now()): MacroFile {
   return {

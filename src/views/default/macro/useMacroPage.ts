@@ -34,7 +34,7 @@ import {
 } from './macroRules'
 import { recordedKey } from './macroRecording'
 import { useMacroRecorder } from './useMacroRecorder'
-import { checkMacroFile, macroFile } from './macroFile'
+import { MAX_MACRO_FILE_BYTES, checkMacroFile, macroFile } from './macroFile'
 
 export interface MacroMessages {
   success(text: string): void
@@ -363,7 +363,7 @@ export function useMacroPage(options: MacroPageOptions) {
 
   function importMacro(): void {
     if (recording.value || !fits(0, true)) return
-    pickJsonFile(mergeFile, validateFile)
+    pickJsonFile(mergeFile, validateFile, { maxBytes: MAX_MACRO_FILE_BYTES })
   }
 
   // ---- recording

@@ -51,6 +51,7 @@ function world(over: Partial<TftPageDeps> = {}, info: { tftMaxFrames?: number; t
     videoSize: async () => ({ width: 640, height: 360 }),
     decodeGif: async () => ({ frameData: anim(4).frameData, frames: 4, width: 100, height: 50 }),
     convertVideo: async () => new Blob([new Uint8Array([0x47])], { type: 'image/gif' }),
+    countGifFrames: async () => 4,
     fitPicture: async () => PNG(99),
     wait: async () => undefined,
     ...over,
@@ -168,6 +169,8 @@ describe('TFT import', () => {
     ['2001 pixels wide is refused', { imageSize: async () => ({ width: 2001, height: 10 }) }, 'image/gif', ['error:led_text59(2000)']],
     ['a GIF whose frames were all skipped', { decodeGif: async () => ({ frameData: [], frames: 0, width: 1, height: 1 }) }, 'image/gif', ['error:screen_text7']],
     ['a GIF that cannot be decoded', { decodeGif: async () => Promise.reject(new Error('GIF 文件无效')) }, 'image/gif', ['error:screen_text9']],
+    ['a GIF of more frames than the library keeps is refused undecoded', { countGifFrames: async (): Promise<number> => 1001, decodeGif: (): Promise<never> => Promise.reject(new Error('decoded')) }, 'image/gif', ['error:led_text301000']],
+    ['a GIF cut off before its end', { countGifFrames: (): Promise<number> => Promise.reject(new Error('GIF 文件无效')) }, 'image/gif', ['error:screen_text9']],
   ] as const)('%s, and the library stays as it was', async (_name, over, type, messages) => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined)
     const w = world(over as Partial<TftPageDeps>)
@@ -190,6 +193,7 @@ describe('TFT import', () => {
     const w = world({ decodeGif: async (file) => (seen.push(file as File), { frameData: anim(2).frameData, frames: 2, width: 1, height: 1 }) })
     await w.page.importTftVideo(new File([], 'clip.mp4', { type: 'video/mp4' }))
     expect([seen[0].name, seen[0].type]).toEqual(['converted.gif', 'image/gif'])
+    expect(w.messages).toEqual(['success:profile_import_success'])
     expect(w.page.converting.value).toBe(false)
     const big = world({ videoSize: async () => ({ width: 3840, height: 2160 }) })
     await big.page.importTftVideo(new File([], 'clip.mp4'))

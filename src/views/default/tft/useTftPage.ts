@@ -10,7 +10,8 @@ import type { AccountReply, AddFileInfoRequest } from '@/utils/account'
 import type { TftFramesResult } from '@/utils/gifCodec'
 import { deepCopy } from '@/utils/helpers'
 import { inTurn } from '@/utils/objectStore'
-import { MAX_TFT_SIDE, parseTftAnimation, parseTftLibrary, type TftAnimation } from '@/types/tftAnimation'
+import { outlineGif } from '@/utils/gif/reader'
+import { MAX_TFT_FRAMES, MAX_TFT_SIDE, parseTftAnimation, parseTftLibrary, type TftAnimation } from '@/types/tftAnimation'
 import {
   SHARE_FILE_NAME,
   activeTftConfig,
@@ -62,6 +63,8 @@ export interface TftPageDeps {
   imageSize: (file: Blob) => Promise<{ width: number; height: number }>
   videoSize: (file: Blob) => Promise<{ width: number; height: number }>
   decodeGif: (file: Blob, width: number, height: number) => Promise<TftFramesResult>
+  /** The GIF's frame count from its blocks, without decoding (a GIF that is cut off throws). */
+  countGifFrames?: (file: Blob) => Promise<number>
   convertVideo: (file: Blob) => Promise<Blob>
   /** Puts an edited picture centred on black at width x height; answers a PNG data address. */
   fitPicture: (dataUrl: string, width: number, height: number) => Promise<string>
@@ -91,6 +94,7 @@ export function useTftPage(deps: TftPageDeps) {
   const thumbnails = computed(() => selected.value?.frameData.map((f) => f.dataUrl) ?? [])
   const aspect = computed(() => `${active.value.width} / ${active.value.height}`)
   const t = deps.translate
+  const countFrames = deps.countGifFrames ?? (async (file: Blob) => outlineGif(await file.arrayBuffer()).frames)
   const wait = deps.wait ?? ((ms: number) => new Promise<void>((r) => setTimeout(r, ms)))
 
   function stopPreview(): void {
@@ -365,13 +369,22 @@ export function useTftPage(deps: TftPageDeps) {
     return t('led_text59', [MAX_TFT_SIDE])
   }
 
-  async function importTftGif(file: File | Blob | undefined | null): Promise<void> {
+  function importTftGif(file: File | Blob | undefined | null): Promise<void> {
+    return importFrames(file, (frames) => `${t('screen_text8')} ${frames} ${t('screen_text3')}`)
+  }
+
+  async function importFrames(file: File | Blob | undefined | null, successText: (frames: number) => string): Promise<void> {
     if (!file) return
     if (file.type !== 'image/gif') return
     try {
       const { width, height } = await deps.imageSize(file)
       if (width > MAX_TFT_SIDE || height > MAX_TFT_SIDE) {
         deps.notify.error(sizeError())
+        return
+      }
+      // The library keeps no longer animation: refused before any frame is decoded.
+      if ((await countFrames(file)) > MAX_TFT_FRAMES) {
+        deps.notify.error(`${t('led_text30')}${MAX_TFT_FRAMES}`)
         return
       }
       const decoded = await deps.decodeGif(file, active.value.width, active.value.height)
@@ -387,7 +400,7 @@ export function useTftPage(deps: TftPageDeps) {
       }
       const next = await changeLibrary((list) => [...list, animation])
       select(next.findIndex((a) => same(a, animation)))
-      deps.notify.success(`${t('screen_text8')} ${animation.frames} ${t('screen_text3')}`)
+      deps.notify.success(successText(animation.frames))
     } catch (e) {
       console.error('GIF导入失败:', e)
       deps.notify.error(t('screen_text9'))
@@ -402,7 +415,7 @@ export function useTftPage(deps: TftPageDeps) {
       converting.value = true
       const gif = await deps.convertVideo(file)
       const wrapped = new File([gif], 'converted.gif', { type: 'image/gif' })
-      await importTftGif(wrapped)
+      await importFrames(wrapped, () => t('profile_import_success'))
     } catch (e) {
       console.error('视频导入失败:', e)
       deps.notify.error(e instanceof Error && e.message === SIZE_ERROR ? sizeError() : t('screen_text23'))

@@ -9,7 +9,7 @@ import { framePeriodMs } from '@/components/ledCanvas/canvasRules'
 import { readItem, writeItem } from '../ledLibrary'
 import { countFrames, deleteFrame, editorFrameLimit, frameOf, insertFrame, replaceFrame, shiftFrame, type Shift } from './frameEdits'
 import { placeText, renderText, textFrameCount, type TextGlyph } from './ledText'
-import { checkGifFile } from './gifImport'
+import { checkGifFile, gifProblemText } from '@/utils/gif/limits'
 
 export const NAME_MAX = 20
 const BLACK = '#000000'
@@ -161,7 +161,7 @@ export function useLedEditor(deps: EditorDeps) {
     stopPreview()
     const problem = await checkGifFile(file)
     if (problem) {
-      deps.message.error(problem.key === 'led_text59' ? deps.t(problem.key, [problem.value]) : deps.t(problem.key))
+      deps.message.error(gifProblemText(problem, deps.t))
       return
     }
     busy.value = true

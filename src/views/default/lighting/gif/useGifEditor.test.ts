@@ -4,6 +4,10 @@ import type { KeyboardKey } from '@/config/keyboards/types'
 import type { GifLightingItem } from '@/types/gifLighting'
 import { createMemoryBackend, objectStore, useObjectStoreBackend } from '@/utils/objectStore'
 import { useGifEditor, type GifEditorDeps } from './useGifEditor'
+import { buildGif, solidFrame } from '../../../../../e2e/fixtures/gifFixtures'
+
+/** A GIF the file check lets through; the tests decide what its decoding answers. */
+const smallGif = () => new File([buildGif(2, 1, [[0, 0, 0]], [solidFrame(2, 1, 0)])], 'x.gif')
 
 const LAYOUT = [3, 2]
 const K = 5
@@ -170,11 +174,11 @@ describe('imports and exports', () => {
       getImageSize: async () => ({ width: 2001, height: 10 }),
       gifToLedFrames: decode,
     })
-    await editor.importGif(new File(['x'], 'x.gif'))
+    await editor.importGif(smallGif())
     expect(decode).not.toHaveBeenCalled()
     expect(toasts).toEqual(['err:led_text59[2000]'])
     const second = setup({ gifToLedFrames: decode })
-    await second.editor.importGif(new File(['x'], 'x.gif'))
+    await second.editor.importGif(smallGif())
     expect(second.toasts).toEqual(['err:screen_text7'])
     expect(second.editor.busy.value).toBe(false)
     expect(item.data).toHaveLength(K)
@@ -185,7 +189,7 @@ describe('imports and exports', () => {
     const { item, editor } = setup({
       gifToLedFrames: async (_f, cols, rows) => ({ frames, frameCount: 2, width: cols, height: rows }),
     })
-    await editor.importGif(new File(['x'], 'x.gif'))
+    await editor.importGif(smallGif())
     expect(item.data).toEqual([
       '#aaaaaa',
       '#bbbbbb',

@@ -6,6 +6,7 @@ import type { KeyboardKey } from '@/config/keyboards/types'
 import type { ImageSize } from '@/utils/helpers'
 import type { LedFramesResult } from '@/utils/gifCodec'
 import { FILE_NAME_RESERVED } from '@/utils/helpers'
+import { MAX_GIF_SIDE, checkGifFile, gifProblemText } from '@/utils/gif/limits'
 import {
   MAX_GIF_JSON_BYTES,
   MAX_GIF_SPEED,
@@ -31,7 +32,7 @@ import {
 } from './gifLighting'
 
 export const NAME_MAX = 20
-export const MAX_GIF_SIDE = 2000
+export { MAX_GIF_SIDE }
 
 export interface Toasts {
   success(text: string): unknown
@@ -203,6 +204,11 @@ export function useGifEditor(deps: GifEditorDeps) {
 
   async function importGif(file: File): Promise<void> {
     stopPreview()
+    const problem = await checkGifFile(file)
+    if (problem) {
+      deps.message.error(gifProblemText(problem, deps.t))
+      return
+    }
     let size: ImageSize
     try {
       size = await deps.getImageSize(file)

@@ -473,7 +473,7 @@ describe('downloads', () => {
     }
   })
 
-  it('a TFT item made for another screen is previewed and downloaded at its own size', async () => {
+  it('a TFT item made for another screen is previewed and downloaded at its own size, and uploaded at the screen size', async () => {
     const frames = [solidPngDataUrl(240, 135, [10, 200, 10]), solidPngDataUrl(240, 135, [200, 200, 10])].map((dataUrl) => ({ dataUrl, delay: 30 }))
     const target = await startFakeCommunityServer([item(3, { width: 240, height: 135, frames: 2, frameData: frames })])
     try {
@@ -485,6 +485,16 @@ describe('downloads', () => {
       const library = async () => ((await stored(page, ['gif_files_w160h80']))['gif_files_w160h80'] ?? []) as { width: number; height: number; frames: number }[]
       await expect.poll(async () => (await library()).length).toBe(3)
       expect((await library()).at(-1)).toMatchObject({ width: 240, height: 135, frames: 2 })
+
+      // On the TFT page it goes to the 160 x 80 screen stretched: every pixel of frame 0 green.
+      await page.goto(inject('baseUrl') + '/tft')
+      await page.click('[data-testid="tft-card-2"]')
+      await page.click('[data-testid="tft-upload"]')
+      await page.waitForFunction(() => ((window.__virtualKeyboards![0].state.screens as { finished?: Array<{ kind: string }> })?.finished ?? []).some((u) => u.kind === 'tft'), undefined, { timeout: 30000 })
+      const body = await page.evaluate(() => Array.from((window.__virtualKeyboards![0].state.screens as { finished: Array<{ kind: string; body: Uint8Array }> }).finished.find((u) => u.kind === 'tft')!.body))
+      const green = ((10 & 0xf8) << 8) | ((200 & 0xfc) << 3) | (10 >> 3)
+      expect(body.length).toBeGreaterThanOrEqual(256 + 2 * 160 * 80 * 2)
+      for (const i of [0, 159, 80 * 40, 160 * 80 - 1]) expect([body[256 + i * 2], body[257 + i * 2]], `pixel ${i}`).toEqual([green & 0xff, green >> 8])
       await page.context().close()
     } finally {
       await target.close()

@@ -6,7 +6,6 @@ import { getKeyboardConfig } from '@/config/keyboards'
 import type { KeyboardConfig } from '@/config/keyboards/types'
 import { deviceInitOperations } from '@/config/protocols/default/deviceInit'
 import { confirmAnswer } from '@/config/protocols/default/index'
-import { syncKeyLayers, type KeyLayerState } from '@/store/modules/protocolState'
 import type { DeviceStorage } from '@/types/deviceStorage'
 import type { MacroData } from '@/config/protocols/default/macros'
 import { createVirtualKeyboard, type VirtualKeyboardOptions } from '../testing/virtualKeyboard'
@@ -68,15 +67,13 @@ async function initOnce(c: Case): Promise<Run> {
   const kb = createVirtualKeyboard({ families: defaultFamilies, latencyMs: LATENCY_MS, ...c.keyboard })
   loadMacroImage(kb, MACROS)
   await kb.device.open()
-  // The answer goes into a record and the shared key lists, as the dispatcher does in the interface.
-  const shared: KeyLayerState = { keyList: [], fnKeyList: [], wheelKeys: [], defaultFnFuncIds: [] }
+  // The answer goes into a record, as the dispatcher does in the interface.
   const record: DeviceStorage = { protocol: 'default', deviceInfo: {}, keyList: [] }
   const temp = { defaultFnKeyMatrix: [], defaultFnFuncIds: [] }
   const ctx = { device: kb.device, config: c.config, deviceInfo: record.deviceInfo, record }
   const started = performance.now()
   const data = await deviceInitOperations.deviceInit(ctx)
   confirmAnswer('deviceInit', { record, temp }, data, [], ctx)
-  syncKeyLayers(shared, record, temp)
   const wallMs = performance.now() - started
   const count = (dir: 'out' | 'in') => kb.log.filter((e) => e.dir === dir).length
   const run = { out: count('out'), in: count('in'), wallMs }

@@ -1,5 +1,5 @@
 // The protocol tests call operations as a page once did: handle and configuration first, with a
-// record and shared key lists that the test binds here. Each call builds the operation context from
+// record that the test binds here. Each call builds the operation context from
 // the bound record, and writes the confirmed answer back through the protocol's own confirm table,
 // as the dispatcher does.
 import { confirmAnswer, type OperationName } from '@/config/protocols/default/index'
@@ -7,26 +7,17 @@ import type { OperationContext } from '@/config/protocols/default/context'
 import type { ProtocolTempData } from '@/config/protocols/default/confirmTypes'
 import type { KeyboardConfig } from '@/config/keyboards/types'
 import type { DeviceStorage } from '@/types/deviceStorage'
-import { syncKeyLayers, type KeyLayerState } from '@/store/modules/protocolState'
 
 export interface TestProtocolStore {
   deviceStorage: DeviceStorage
   tempData: ProtocolTempData
 }
 
-export type { KeyLayerState }
-
 let store: TestProtocolStore | null = null
-let shared: (() => KeyLayerState) | null = null
 
 /** The record (and run data) the operations of this test read and confirm into; null for a scratch one. */
 export function bindProtocolStore(next: TestProtocolStore | null): void {
   store = next
-}
-
-/** The shared key lists that follow the record, as the protocol data state does for the current device. */
-export function bindKeyLayerState(next: (() => KeyLayerState) | null): void {
-  shared = next
 }
 
 type AnyOperation = (ctx: OperationContext, ...args: unknown[]) => unknown
@@ -76,7 +67,6 @@ export function operationCalls<T extends object>(table: T): OldStyleTable<T> {
       }
       const finish = (answer: unknown) => {
         confirmAnswer(name as OperationName, { record, temp: bound.tempData }, answer as never, args as never, ctx)
-        if (shared) syncKeyLayers(shared(), record, bound.tempData)
         return answer
       }
       // The notice listeners answer at once; everything else answers a promise.

@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest'
 import { effectScope } from 'vue'
 import * as v from 'valibot'
-import { resetStorageHolders, useStorage, writeStorage } from './storage'
+import { flushStorage, markWrites, resetStorageHolders, useStorage, writeStorage } from './storage'
 import { resetStoredReports } from './storedValue'
 
 beforeEach(() => {
@@ -11,7 +11,10 @@ beforeEach(() => {
 
 afterEach(() => vi.restoreAllMocks())
 
-const stored = (key: string) => JSON.parse(localStorage.getItem(key) ?? 'null')
+const stored = (key: string) => {
+  flushStorage()
+  return JSON.parse(localStorage.getItem(key) ?? 'null')
+}
 
 describe('key-value store holders', () => {
   it('hands every holder of a key the same record and writes changes back whole', () => {
@@ -71,9 +74,50 @@ describe('stored values checked against their form', () => {
     localStorage.setItem('shaped', '{"n":3}')
     expect(useStorage('shaped', () => ({ n: 0 }), { schema: v.object({ n: v.number() }) }).value).toEqual({ n: 3 })
     vi.spyOn(console, 'error').mockImplementation(() => undefined)
-    vi.spyOn(localStorage, 'setItem').mockImplementation(() => {
+    const full = vi.spyOn(localStorage, 'setItem').mockImplementation(() => {
       throw new DOMException('full', 'QuotaExceededError')
     })
+    onTestFinished(() => full.mockRestore())
     expect(writeStorage('shaped', { n: 4 })).toBe(false)
+  })
+})
+
+describe('write-back', () => {
+  it('writes the changes of one tick back once', async () => {
+    const holder = useStorage<{ n: number; list: number[] }>('busy', () => ({ n: 0, list: [] }), true)
+    const write = vi.spyOn(localStorage, 'setItem')
+    for (let i = 1; i <= 5; i++) {
+      holder.value.n = i
+      holder.value.list.push(i)
+    }
+    expect(write).not.toHaveBeenCalled()
+    await Promise.resolve()
+    expect(write).toHaveBeenCalledTimes(1)
+    expect(stored('busy')).toEqual({ n: 5, list: [1, 2, 3, 4, 5] })
+  })
+
+  it('a write the store refuses puts the record back to what is stored and says so once', () => {
+    const refused: string[] = []
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const holder = useStorage<{ list: number[] }>('full', () => ({ list: [1] }), { storeInitial: true, onRefused: (k) => refused.push(k) })
+    const full = vi.spyOn(localStorage, 'setItem').mockImplementation(() => {
+      throw new DOMException('full', 'QuotaExceededError')
+    })
+    onTestFinished(() => full.mockRestore())
+    const kept = markWrites('full')
+    holder.value.list.push(2)
+    expect(kept()).toBe(false)
+    expect(holder.value).toEqual({ list: [1] })
+    expect(refused).toEqual(['full'])
+    // Putting back is no change of its own.
+    expect(markWrites('full')()).toBe(true)
+    expect(refused).toEqual(['full'])
+  })
+
+  it('stores a value the schema mended as mended', () => {
+    localStorage.setItem('mended', JSON.stringify({ n: 'x', extra: 1 }))
+    const schema = v.looseObject({ n: v.fallback(v.number(), 0) })
+    expect(useStorage('mended', () => ({ n: 7 }), { schema }).value).toEqual({ n: 0, extra: 1 })
+    expect(stored('mended')).toEqual({ n: 0, extra: 1 })
   })
 })

@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest'
+import { toRaw } from 'vue'
 import { getKeyboardConfig } from '@/config/keyboards'
 import { commandLog, COMMAND_LOG_SIZE } from '@/config/protocols/default/commandLog'
 import { CMD } from '@/config/protocols/default/transport'
@@ -65,6 +66,24 @@ describe('the confirm table', () => {
     const record = useDeviceStorage(USB_ID).value
     expect(record.keyList.length).toBeGreaterThan(0)
     expect(protocolState.keyList).toBe(record.keyList)
+  })
+})
+
+describe('a confirmed answer the store cannot keep', () => {
+  it('answers null, leaves the record as stored and tells the user once', async () => {
+    await twoKeyboards()
+    expect(await useSendReport().sendReport('getKeyData')).toHaveLength(128)
+    const before = structuredClone(toRaw(useDeviceStorage(USB_ID).value))
+    const full = vi.spyOn(localStorage, 'setItem').mockImplementation(() => {
+      throw new DOMException('full', 'QuotaExceededError')
+    })
+    onTestFinished(() => full.mockRestore())
+    // A remap edits the layer in place before it is written, as the key pages do.
+    protocolState.keyList[0][0].userKey = { name: 'B', page: 'KEYBOARD', value: 5 }
+    expect(await useSendReport().sendReport('setKeyData', undefined, protocolState.keyList, protocolState.wheelKeys)).toBeNull()
+    expect(useDeviceStorage(USB_ID).value).toEqual(before)
+    expect(protocolState.keyList[0][0].userKey).toBeUndefined()
+    expect(world.ui).toContain('error:error')
   })
 })
 

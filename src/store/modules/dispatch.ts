@@ -9,7 +9,7 @@ import type { OperationContext } from '@/config/protocols/default/context'
 import type { ProtocolTempData } from '@/config/protocols/default/confirmTypes'
 import { commandLog } from '@/config/protocols/default/commandLog'
 import { createHandleQueue } from '@/config/protocols/default/handleQueue'
-import { emptyDeviceStorage, useDeviceStorage, useProtocolTempData } from './protocols/deviceRecord'
+import { emptyDeviceStorage, markRecordWrites, useDeviceStorage, useProtocolTempData } from './protocols/deviceRecord'
 
 export type { OperationArgs, OperationName, OperationResult }
 
@@ -189,5 +189,11 @@ export async function runOnDevice<K extends OperationName>(
     },
     temp: useProtocolTempData().tempData,
   }
-  return inTurn(entry.device, () => runOperation(name, target, args))
+  return inTurn(entry.device, async (): Promise<OperationResult<K>> => {
+    const kept = markRecordWrites(id)
+    const answer = await runOperation(name, target, args)
+    // An answer the store refused to keep is no answer: the record is back at what is stored.
+    if (!kept()) throw new Error(`${name}: 设备记录未能存储`)
+    return answer
+  })
 }

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushStorage } from '@/utils/storage'
 import { getKeyboardConfig } from '@/config/keyboards'
 import type { KeyboardConfig, KeyboardKey, LightingConfig } from '@/config/keyboards/types'
 import { basicChars, jaExtendChars } from '@/config/protocols/default/characters'
@@ -75,7 +76,10 @@ const macroKey = (value: number, macroId: number, name = `M${macroId + 1}`): Par
 })
 
 const values = (list: { value: number }[]) => list.map((m) => m.value)
-const persisted = (id: string) => JSON.parse(localStorage.getItem(id)!)
+const persisted = (id: string) => {
+  flushStorage()
+  return JSON.parse(localStorage.getItem(id)!)
+}
 
 describe('useProtocol', () => {
   it('two calls share one state and load the lists once', async () => {

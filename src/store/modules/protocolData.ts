@@ -50,12 +50,6 @@ async function bindStore(ctx: LoaderContext): Promise<void> {
   try {
     const store = pick(STORES, ctx.protocol, '协议存储')()
     state.protocolStore = store
-    const record = store.deviceStorage
-    if (!record.fnKeyList) record.fnKeyList = []
-    state.keyList = record.keyList
-    state.fnKeyList = record.fnKeyList
-    state.wheelKeys = record.wheelKeys ?? []
-    state.defaultFnFuncIds = store.tempData.defaultFnFuncIds ?? []
   } catch (e) {
     console.error('获取协议存储失败:', e)
   }

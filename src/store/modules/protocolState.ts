@@ -1,7 +1,8 @@
-// The protocol data state itself: one shared reactive record for the run. Its key lists are the
-// current device's record lists, pointed at them again after every confirmed key-layer answer;
-// the pages read it through useProtocol.
+// The protocol data state itself: one shared reactive record for the run. Its key lists are read
+// through to the current device's record, so a confirmed answer is seen at once; the pages read it
+// through useProtocol.
 import { reactive } from 'vue'
+import { getActivePinia } from 'pinia'
 import type { KeyboardKey, WheelKey } from '@/config/keyboards/types'
 import type { KeyCharacter, KeyPosition } from '@/config/protocols/default/characters'
 import type { LightingModeOption } from '@/config/protocols/default/lighting'
@@ -9,6 +10,8 @@ import type { LedColor, LedEffect } from '@/config/protocols/default/lightingRec
 import type { MacroListItem } from '@/config/protocols/default/macros'
 import type { DeviceStorage } from '@/types/deviceStorage'
 import type { ProtocolTempData } from '@/config/protocols/default/confirmTypes'
+import { useWebHidStore } from './webHID'
+import { useDeviceStorage, useProtocolTempData } from './protocols/deviceRecord'
 
 export interface ProtocolState {
   keyList: KeyboardKey[][]
@@ -33,37 +36,67 @@ export interface ProtocolState {
   lastInitializedDeviceId: string
 }
 
-export const protocolState = reactive<ProtocolState>({
-  keyList: [],
-  fnKeyList: [],
-  wheelKeys: [],
-  allKeyCharsList: [],
-  basicList: [],
-  extendList: [],
-  specialList: [],
-  funcList: [],
-  funcV2List: [],
-  defaultFnFuncIds: [],
-  lightingList: [],
-  lightBoxList: [],
-  sideLightList: [],
-  CUSTOM_LIGHTING_MODE: 128,
-  ledEffect: undefined,
-  customLedData: [],
-  macroList: [],
-  protocolStore: undefined,
-  lastInitializedDeviceId: '',
-}) as ProtocolState
+function currentRecord(): DeviceStorage {
+  // Without a Pinia (a bare component test) there is no current device: the record is "__temp__".
+  return useDeviceStorage(getActivePinia() ? useWebHidStore().currentDeviceId : '').value
+}
 
+function temp(): ProtocolTempData {
+  return useProtocolTempData().tempData
+}
 
+const NO_KEYS: never[] = []
+
+/** The key layers are the current device's record itself, never a copy of it. */
+const keyLayers: KeyLayerState = {
+  get keyList() {
+    return currentRecord().keyList ?? NO_KEYS
+  },
+  set keyList(rows) {
+    currentRecord().keyList = rows
+  },
+  get fnKeyList() {
+    return currentRecord().fnKeyList ?? NO_KEYS
+  },
+  set fnKeyList(rows) {
+    currentRecord().fnKeyList = rows
+  },
+  get wheelKeys() {
+    return currentRecord().wheelKeys ?? NO_KEYS
+  },
+  set wheelKeys(keys) {
+    currentRecord().wheelKeys = keys
+  },
+  get defaultFnFuncIds() {
+    return temp().defaultFnFuncIds
+  },
+  set defaultFnFuncIds(ids) {
+    temp().defaultFnFuncIds = ids
+  },
+}
+
+export const protocolState = reactive<ProtocolState>(
+  Object.defineProperties(
+    {
+      allKeyCharsList: [],
+      basicList: [],
+      extendList: [],
+      specialList: [],
+      funcList: [],
+      funcV2List: [],
+      lightingList: [],
+      lightBoxList: [],
+      sideLightList: [],
+      CUSTOM_LIGHTING_MODE: 128,
+      ledEffect: undefined,
+      customLedData: [],
+      macroList: [],
+      protocolStore: undefined,
+      lastInitializedDeviceId: '',
+    },
+    Object.getOwnPropertyDescriptors(keyLayers),
+  ) as unknown as ProtocolState,
+) as ProtocolState
 
 /** The members of the state that are the current device's key layers. */
 export type KeyLayerState = Pick<ProtocolState, 'keyList' | 'fnKeyList' | 'wheelKeys' | 'defaultFnFuncIds'>
-
-/** Points the key lists of the state at the record's (after a confirmed key-layer answer). */
-export function syncKeyLayers(state: KeyLayerState, record: DeviceStorage, temp: ProtocolTempData): void {
-  state.keyList = record.keyList
-  if (record.fnKeyList) state.fnKeyList = record.fnKeyList
-  state.wheelKeys = record.wheelKeys ?? []
-  state.defaultFnFuncIds = temp.defaultFnFuncIds
-}

@@ -1,8 +1,6 @@
 // The dispatcher: the only road from pages to device operations. A page names an operation of the
 // protocol module and passes exactly that operation's arguments; every failure becomes null.
 import { useWebHidStore } from './webHID'
-import { useDeviceStorage, useProtocolTempData } from './protocols/deviceRecord'
-import { protocolState, syncKeyLayers } from './protocolState'
 import {
   loadProtocol,
   logOperationFailure,
@@ -52,12 +50,7 @@ export function useSendReport() {
     args: OperationArgs<K>,
   ): Promise<OperationResult<K> | null> {
     try {
-      const answer = await runOnDevice(name, id, store.devices.get(id), args)
-      // The pages' key lists are the current device's record lists.
-      if (id === store.currentDeviceId) {
-        syncKeyLayers(protocolState, useDeviceStorage(id).value, useProtocolTempData().tempData)
-      }
-      return answer
+      return await runOnDevice(name, id, store.devices.get(id), args)
     } catch (e) {
       return logOperationFailure(name, e)
     }

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushStorage } from '@/utils/storage'
 import { getKeyboardConfig } from '@/config/keyboards'
 import type { KeyboardConfig } from '@/config/keyboards/types'
 import { useWebHidStore } from '@/store/modules/webHID'
@@ -76,7 +77,10 @@ async function connect(config: KeyboardConfig): Promise<void> {
 }
 
 const runInit = () => useSendReport().sendReport('deviceInit')
-const persisted = () => JSON.parse(localStorage.getItem(USB_ID)!)
+const persisted = () => {
+  flushStorage()
+  return JSON.parse(localStorage.getItem(USB_ID)!)
+}
 
 beforeEach(() => {
   const world = freshWorld()

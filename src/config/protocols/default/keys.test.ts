@@ -4,7 +4,8 @@ import type { DeviceStorage } from '@/types/deviceStorage'
 import { installUiPort } from '@/services/uiPort'
 import { watchLinkLost } from '@/store/modules/linkState'
 import { CMD } from './transport'
-import { bindKeyLayerState, bindProtocolStore, type KeyLayerState, type TestProtocolStore as ProtocolStoreRef, operationCalls } from '../../../../testing/operationCalls'
+import { bindProtocolStore, type TestProtocolStore as ProtocolStoreRef, operationCalls } from '../../../../testing/operationCalls'
+import type { KeyLayerState } from '@/store/modules/protocolState'
 import { keyOperations as keyOperationsTable } from './keys'
 import { basicChars, funcV2Chars } from './characters'
 import { createVirtualKeyboard, type VirtualKeyboard } from '../../../../testing/virtualKeyboard'
@@ -79,8 +80,33 @@ beforeEach(async () => {
   vi.spyOn(console, 'warn').mockImplementation(() => undefined)
   config = makeConfig()
   bindStore()
-  shared = { keyList: [], fnKeyList: [], wheelKeys: [], defaultFnFuncIds: [] }
-  bindKeyLayerState(() => shared)
+  // The pages' key lists read through to the record, as the protocol data state does.
+  shared = {
+    get keyList() {
+      return store.deviceStorage.keyList
+    },
+    set keyList(rows) {
+      store.deviceStorage.keyList = rows
+    },
+    get fnKeyList() {
+      return store.deviceStorage.fnKeyList ?? []
+    },
+    set fnKeyList(rows) {
+      store.deviceStorage.fnKeyList = rows
+    },
+    get wheelKeys() {
+      return store.deviceStorage.wheelKeys ?? []
+    },
+    set wheelKeys(keys) {
+      store.deviceStorage.wheelKeys = keys
+    },
+    get defaultFnFuncIds() {
+      return store.tempData.defaultFnFuncIds
+    },
+    set defaultFnFuncIds(ids) {
+      store.tempData.defaultFnFuncIds = ids
+    },
+  }
   ui = []
   installUiPort({
     error: (k) => ui.push(`error:${k}`),
@@ -94,7 +120,6 @@ afterEach(() => {
   vi.useRealTimers()
   vi.restoreAllMocks()
   installUiPort(null)
-  bindKeyLayerState(null)
   bindProtocolStore(null)
 })
 
@@ -269,7 +294,6 @@ describe('reading a layer', () => {
 
   it('gives the shared state an empty wheel list when the keyboard has no wheel', async () => {
     delete config.wheelKeys
-    shared.wheelKeys = [{ value: 1 }]
     await keyOperations.getKeyData(kb.device, config)
     expect(shared.wheelKeys).toEqual([])
     expect(store.deviceStorage.wheelKeys).toBeUndefined()

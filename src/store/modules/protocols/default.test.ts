@@ -1,13 +1,19 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushStorage } from '@/utils/storage'
+import { resetStoredReports } from '@/utils/storedValue'
 import { useDeviceStorage, useProtocolStore } from './default'
 import { useWebHidStore } from '../webHID'
 import { freshWorld, USB_ID, RECEIVER_ID } from '../testSupport'
 
-const stored = (key: string) => JSON.parse(localStorage.getItem(key) ?? 'null')
+const stored = (key: string) => {
+  flushStorage()
+  return JSON.parse(localStorage.getItem(key) ?? 'null')
+}
 
 beforeEach(() => {
   freshWorld()
 })
+afterEach(() => vi.restoreAllMocks())
 
 describe('per-device record', () => {
   it('without a current device resolves to the record under "__temp__", stored at once', () => {
@@ -48,5 +54,37 @@ describe('per-device record', () => {
     expect(stored(RECEIVER_ID).deviceInfo.version).toBe(2)
     webHid.currentDeviceId = USB_ID
     expect(protocol.deviceStorage.deviceInfo.version).toBe(1.2)
+  })
+})
+
+describe('a stored record that does not fit', () => {
+  const keyList = [[{ className: '', value: 0, name: 'Esc', keyCode: 41, key: 'Escape' }]]
+  it.each([
+    ['null', null],
+    ['text', 'not a record'],
+    ['a number', 42],
+    ['a list', [1, 2]],
+    ['3 MB of text', 'x'.repeat(3 * 1024 * 1024)],
+  ])('is dropped when it is %s, named once in the log, and starts again empty', (_what, value) => {
+    resetStoredReports()
+    const error = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    localStorage.setItem(USB_ID, JSON.stringify(value))
+    useWebHidStore().currentDeviceId = USB_ID
+    expect(useProtocolStore().deviceStorage).toEqual({ protocol: 'default', deviceInfo: {}, keyList: [] })
+    expect(stored(USB_ID)).toEqual({ protocol: 'default', deviceInfo: {}, keyList: [] })
+    expect(error).toHaveBeenCalledTimes(1)
+    expect(String(error.mock.calls[0][0])).toContain(USB_ID)
+  })
+
+  it('keeps the fields that fit; the others take their defaults', () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const ledEffect = { mode: 1, red: 2, green: 3, blue: 4, colorMode: 0, brightness: 4, speed: 2, direction: 0 }
+    localStorage.setItem(
+      USB_ID,
+      JSON.stringify({ protocol: 'default', deviceInfo: 'x', keyList, macroDataList: { length: 1e9 }, fnKeyList: [[7]], ledEffect }),
+    )
+    const record = useDeviceStorage(USB_ID).value
+    expect(record).toEqual({ protocol: 'default', deviceInfo: {}, keyList, ledEffect })
+    expect(stored(USB_ID)).toEqual(record)
   })
 })

@@ -2,9 +2,14 @@
 // that the dispatcher and the connection store can both write confirmed answers into them.
 import { defineStore } from 'pinia'
 import { reactive } from 'vue'
-import { useStorage } from '@/utils/storage'
+import * as v from 'valibot'
+import { markWrites, useStorage } from '@/utils/storage'
+import { getKeyboardConfig } from '@/config/keyboards'
+import { recordFieldSchemas } from '@/config/protocols/default/recordSchema'
 import type { DeviceStorage } from '@/types/deviceStorage'
 import type { ProtocolTempData } from '@/config/protocols/default/confirmTypes'
+import { uiPort } from '@/services/uiPort'
+import { anyRecord } from '@/utils/schema'
 
 export type { ProtocolTempData }
 
@@ -14,9 +19,47 @@ export function emptyDeviceStorage(): DeviceStorage {
   return { protocol: 'default', deviceInfo: {}, keyList: [] }
 }
 
+/**
+ * The form of a stored record: one that is no record at all is dropped (and rebuilt from the
+ * keyboard at its next connection); a field that does not fit takes its default.
+ */
+export function deviceRecordSchema(deviceId: string): v.GenericSchema<unknown, DeviceStorage> {
+  const fields = recordFieldSchemas(getKeyboardConfig(deviceId))
+  const required = emptyDeviceStorage()
+  const shape = Object.fromEntries(
+    Object.entries(fields).map(([name, schema]: [string, v.GenericSchema]) => {
+      const initial: unknown = required[name as keyof DeviceStorage]
+      return [name, v.optional(v.fallback(schema, () => structuredClone(initial)))]
+    }),
+  )
+  return v.pipe(anyRecord(), v.looseObject(shape)) as unknown as v.GenericSchema<unknown, DeviceStorage>
+}
+
+function refused(): void {
+  uiPort().error('error')
+}
+
+function recordKey(deviceId: string): string {
+  return deviceId || TEMP_DEVICE_KEY
+}
+
 /** The per-device record of one device id, shared by every holder of that id. */
 export function useDeviceStorage(deviceId: string): { value: DeviceStorage } {
-  return useStorage<DeviceStorage>(deviceId || TEMP_DEVICE_KEY, emptyDeviceStorage, true) as { value: DeviceStorage }
+  const key = recordKey(deviceId)
+  return useStorage<DeviceStorage>(key, emptyDeviceStorage, {
+    storeInitial: true,
+    // Read only when the record is first opened in a run.
+    get schema() {
+      return deviceRecordSchema(key)
+    },
+    onRefused: refused,
+  }) as { value: DeviceStorage }
+}
+
+/** Marks the record's writes; the check stores the waiting change and tells whether every write since was kept. */
+export function markRecordWrites(deviceId: string): () => boolean {
+  useDeviceStorage(deviceId)
+  return markWrites(recordKey(deviceId))
 }
 
 /** What the keyboard told this run and is not kept: the default Fn layer and its function ids. */

@@ -175,7 +175,43 @@ describe('a full store', () => {
   })
 })
 
+/** Puts `value` under `key` in the object store, as an earlier run or another build might have. */
+function putStored(page: Page, key: string, value: unknown): Promise<void> {
+  return page.evaluate(
+    ({ k, v }) =>
+      new Promise<void>((resolve, reject) => {
+        const req = indexedDB.open('selkoran-configurator')
+        req.onerror = () => reject(req.error)
+        req.onsuccess = () => {
+          const tx = req.result.transaction('objects', 'readwrite')
+          tx.objectStore('objects').put(v, k)
+          tx.oncomplete = () => resolve()
+          tx.onerror = () => reject(tx.error)
+        }
+      }),
+    { k: key, v: value },
+  )
+}
+
 describe('stored values of the wrong form', () => {
+  it.each([
+    ['text', 'profiles'],
+    ['a list of non-records', { profileList: [null, 3], currentProfileIndex: 0 }],
+    ['a record without a list', { currentProfileIndex: 0 }],
+  ])('a profile list stored as %s is rebuilt from the keyboard, and new profiles can be made', async (_what, value) => {
+    const page = await open({ path: '/custom-keys', scenario: { keyboards: [{ options: {} }] } })
+    await page.waitForSelector('[data-testid="profile-row"]')
+    await putStored(page, `${USB_ID}-profile`, value)
+    await page.reload()
+    await page.waitForSelector('[data-testid="profile-row"]')
+    expect(await count(page, '[data-testid="profile-row"]')).toBe(1)
+    await page.click('[data-testid="profile-create"]:visible')
+    await page.waitForFunction(() => document.querySelectorAll('[data-testid="profile-row"]').length === 2)
+    expect(((await stored(page, `${USB_ID}-profile`)) as { profileList: unknown[] }).profileList).toHaveLength(2)
+    expect(uncaughtErrors(page)).toEqual([])
+    await page.context().close()
+  })
+
   it.each([
     ['null', 'null'],
     ['text', JSON.stringify('3141')],

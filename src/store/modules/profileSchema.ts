@@ -7,7 +7,7 @@ import { encodeMacroMemory, macroSpaceSize } from '@/config/protocols/default/ma
 import { recordFieldSchemas } from '@/config/protocols/default/recordSchema'
 import { firstProblem, record, text } from '@/utils/schema'
 import { t } from '@/i18n'
-import type { Profile, ProfileConfig } from './profileTypes'
+import { DEFAULT_PROFILE_NAME, type Profile, type ProfileConfig } from './profileTypes'
 import { useDeviceStorage } from './protocols/deviceRecord'
 
 /** No honest export comes near this; anything bigger is refused before it is read. */
@@ -40,7 +40,18 @@ const profileFile = v.object({ deviceId: v.string(), profile: v.unknown() })
 
 // The stored list of a device's profiles, as the object store hands it back; its profiles were
 // checked when they came in.
-const storedProfileConfig = v.object({ profileList: v.array(v.unknown()), currentProfileIndex: v.pipe(v.number(), v.integer()) })
+// A profile that is not a record is no profile; a name of another kind reads as the default name.
+const storedProfile = v.pipe(
+  anyRecord(),
+  entries({ profileName: v.fallback(v.string(), DEFAULT_PROFILE_NAME) }),
+)
+
+// An index that names no profile is kept: the operations answer false for it.
+export const storedProfileConfig = record({
+  profileList: list(storedProfile, 10_000),
+  currentProfileIndex: v.pipe(v.number(), v.integer()),
+  incompleteIndex: v.fallback(v.optional(v.pipe(v.number(), v.integer())), undefined),
+})
 
 export function isStoredProfileConfig(value: unknown): value is ProfileConfig {
   return v.is(storedProfileConfig, value)

@@ -22,7 +22,8 @@ import {
   type ProfileImportOptions,
   type ProfileImportResult,
 } from './profileTypes'
-import { isStoredProfileConfig, readProfileFile } from './profileSchema'
+import { isStoredProfileConfig, readProfileFile, storedProfileConfig } from './profileSchema'
+import { checkStored } from '@/utils/storedValue'
 
 export * from './profileTypes'
 export * from './profileSwitchBus'
@@ -76,9 +77,11 @@ export function whenProfilesIdle(deviceId: string): Promise<void> {
 async function loadConfig(deviceId: string): Promise<ProfileConfig> {
   const key = profileStorageKey(deviceId)
   const stored = await objectStore.getItem<unknown>(key)
+  // A stored list of another form cannot be switched or extended: it is dropped (logged once)
+  // and the device starts again from one profile of its record.
   if (stored !== null) {
-    if (!isStoredProfileConfig(stored)) throw new Error(`${key} 的内容不是 Profile 配置`)
-    return stored
+    const checked = checkStored(key, stored, storedProfileConfig)
+    if (checked.fits) return checked.value as ProfileConfig
   }
   const config: ProfileConfig = {
     profileList: [snapshot(useDeviceStorage(deviceId).value, DEFAULT_PROFILE_NAME)],

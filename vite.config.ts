@@ -85,11 +85,15 @@ function ffmpegFiles(): Plugin {
   }
 }
 
-// Every start shows the home page first: its files are fetched beside the entry, instead of after
-// the entry has run, loaded its language and reconnected the keyboards.
-function preloadHomePage(): Plugin {
+// Every start runs the start-up module and shows the home page first: their files (and the home
+// page's logo) are fetched beside the entry, instead of after the entry has run, loaded its
+// language and reconnected the keyboards.
+const PRELOADED_MODULES = ['/src/bootstrap.ts', '/src/views/default/home/index.vue']
+const PRELOADED_IMAGES = ['assets/selkoran/logo/logo.png']
+
+function preloadFirstPage(): Plugin {
   return {
-    name: 'selkoran-preload-home',
+    name: 'selkoran-preload-first-page',
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
@@ -97,8 +101,6 @@ function preloadHomePage(): Plugin {
         const bundle = ctx.bundle
         if (!bundle) return
         const chunks = Object.values(bundle).flatMap((c) => (c.type === 'chunk' ? [c] : []))
-        const home = chunks.find((c) => c.facadeModuleId?.endsWith('/src/views/default/home/index.vue'))
-        if (!home) return
         // The entry's own static imports are preloaded already.
         const done = new Set<string>()
         const mark = (file: string) => {
@@ -119,10 +121,18 @@ function preloadHomePage(): Plugin {
           styles.push(...(chunk.viteMetadata?.importedCss ?? []))
           chunk.imports.forEach(visit)
         }
-        visit(home.fileName)
+        for (const id of PRELOADED_MODULES) {
+          const chunk = chunks.find((c) => c.facadeModuleId?.endsWith(id))
+          if (chunk) visit(chunk.fileName)
+        }
+        const images = Object.values(bundle).flatMap((a) =>
+          a.type === 'asset' && a.originalFileNames.some((name) => PRELOADED_IMAGES.some((p) => name.endsWith(p))) ? [a.fileName] : [],
+        )
+        const link = (attrs: Record<string, string | boolean>): HtmlTagDescriptor => ({ tag: 'link', attrs, injectTo: 'head' })
         return [
-          ...styles.map((file): HtmlTagDescriptor => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: `/${file}` }, injectTo: 'head' })),
-          ...scripts.map((file): HtmlTagDescriptor => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${file}` }, injectTo: 'head' })),
+          ...styles.map((file) => link({ rel: 'stylesheet', crossorigin: true, href: `/${file}` })),
+          ...scripts.map((file) => link({ rel: 'modulepreload', crossorigin: true, href: `/${file}` })),
+          ...images.map((file) => link({ rel: 'preload', as: 'image', href: `/${file}` })),
         ]
       },
     },
@@ -131,7 +141,7 @@ function preloadHomePage(): Plugin {
 
 export default defineConfig(({ mode }) => ({
   base: '/',
-  plugins: [vue(), staticAssets(), ffmpegFiles(), preloadHomePage(), ...(mode === 'virtual' ? [virtualKeyboardDevServer()] : [])],
+  plugins: [vue(), staticAssets(), ffmpegFiles(), preloadFirstPage(), ...(mode === 'virtual' ? [virtualKeyboardDevServer()] : [])],
   resolve: { alias: { '@': src } },
   define: {
     // Developer tools are compiled out of every build; flip these only in a local checkout.

@@ -9,6 +9,7 @@ import {
   kitLocales,
   localeTable,
   PARTIAL_CATALOGUES,
+  prefetchLanguage,
   storedOrDefaultLocale,
   t,
   assetUrl,
@@ -69,6 +70,18 @@ describe('brand packs', () => {
       new Response(JSON.stringify({ confirm: 'Oui' }), { status: 200, headers: { 'content-type': type } }),
     )
     expect(await fetchRemoteMessages('fr')).toEqual(expected)
+  })
+
+  it('a pack the entry asked for early is taken over once, then asked for anew', async () => {
+    const fetch = vi
+      .spyOn(globalThis, 'fetch')
+      .mockImplementation(async () => new Response('{"confirm":"Oui"}', { status: 200, headers: { 'content-type': 'application/json' } }))
+    prefetchLanguage('fr')
+    expect(fetch).toHaveBeenCalledTimes(1)
+    expect(await fetchRemoteMessages('fr')).toEqual({ confirm: 'Oui' })
+    expect(fetch).toHaveBeenCalledTimes(1)
+    expect(await fetchRemoteMessages('fr')).toEqual({ confirm: 'Oui' })
+    expect(fetch).toHaveBeenCalledTimes(2)
   })
 })
 

@@ -5,94 +5,9 @@ import { createI18n } from 'vue-i18n'
 import dayjs from 'dayjs'
 import { enUS, dateEnUS, type NLocale, type NDateLocale } from 'naive-ui'
 import { isRecord } from '@/utils/helpers'
+import { catalogueModules, FALLBACK_LOCALE, getLocaleField, isLocale, requestBrandPack, storedOrDefaultLocale, type MessageCatalog } from './languages'
 
-export type MessageCatalog = Record<string, unknown>
-
-export interface LocaleRow {
-  code: string
-  i18n: string
-  dateLocale: string
-  /** The component kit's locale export names (interface, date picker). */
-  ui: string
-  browser: string
-}
-
-const row = (code: string, dateLocale: string, ui: string, browser: string): LocaleRow => ({
-  code,
-  i18n: code,
-  dateLocale,
-  ui,
-  browser,
-})
-
-export const localeTable: readonly LocaleRow[] = [
-  row('en', 'en', 'enUS', 'en-US'),
-  row('zh', 'zh-cn', 'zhCN', 'zh-CN'),
-  row('zh-TW', 'zh-tw', 'zhTW', 'zh-TW'),
-  row('ja', 'ja', 'jaJP', 'ja-JP'),
-  row('ko', 'ko', 'koKR', 'ko-KR'),
-  row('fr', 'fr', 'frFR', 'fr-FR'),
-  row('es', 'es', 'esAR', 'es-ES'),
-  row('pt', 'pt', 'ptBR', 'pt-PT'),
-  row('ru', 'ru', 'ruRU', 'ru-RU'),
-  row('de', 'de', 'deDE', 'de-DE'),
-  row('it', 'it', 'itIT', 'it-IT'),
-  row('ar', 'ar', 'arDZ', 'ar-SA'),
-  row('vi', 'vi', 'viVN', 'vi-VN'),
-  row('id', 'id', 'idID', 'id-ID'),
-  row('th', 'th', 'thTH', 'th-TH'),
-  row('pt-BR', 'pt-BR', 'ptBR', 'pt-BR'),
-  row('pl', 'pl', 'plPL', 'pl-PL'),
-  row('hu', 'hu', 'enUS', 'hu-HU'),
-  row('tr', 'tr', 'trTR', 'tr-TR'),
-  row('sr', 'sr', 'enUS', 'sr-RS'),
-  row('hr', 'hr', 'enUS', 'hr-HR'),
-  row('sl', 'sl', 'enUS', 'sl-SI'),
-  row('mk', 'mk', 'enUS', 'mk-MK'),
-  row('sq', 'sq', 'enUS', 'sq-AL'),
-  row('ro', 'ro', 'enUS', 'ro-RO'),
-  row('cs', 'cs', 'csCZ', 'cs-CZ'),
-]
-
-export const languageOptions: ReadonlyArray<{ value: string; label: string }> = [
-  { value: 'zh', label: '简体中文' },
-  { value: 'zh-TW', label: '繁體中文' },
-  { value: 'ja', label: '日本語' },
-  { value: 'ko', label: '한국어' },
-  { value: 'en', label: 'English' },
-  { value: 'es', label: 'Español' },
-  { value: 'fr', label: 'Français' },
-  { value: 'pt', label: 'Português' },
-  { value: 'it', label: 'Italiano' },
-  { value: 'de', label: 'Deutsch' },
-  { value: 'ru', label: 'Русский' },
-  { value: 'ar', label: 'العربية' },
-  { value: 'vi', label: 'Tiếng Việt' },
-  { value: 'id', label: 'Bahasa Indonesia' },
-  { value: 'th', label: 'ไทย' },
-  { value: 'pt-BR', label: 'Português (BR)' },
-  { value: 'pl', label: 'Polski' },
-  { value: 'hu', label: 'Magyar' },
-  { value: 'tr', label: 'Türkçe' },
-  { value: 'sr', label: 'Српски' },
-  { value: 'hr', label: 'Hrvatski' },
-  { value: 'sl', label: 'Slovenščina' },
-  { value: 'mk', label: 'Македонски' },
-  { value: 'sq', label: 'Shqip' },
-  { value: 'ro', label: 'Română' },
-  { value: 'cs', label: 'Čeština' },
-]
-
-export const FALLBACK_LOCALE = 'en'
-export const LOCALE_STORAGE_KEY = 'locale'
-
-export function isLocale(code: unknown): code is string {
-  return typeof code === 'string' && localeTable.some((r) => r.code === code)
-}
-
-export function getLocaleField<K extends keyof LocaleRow>(code: string, field: K): LocaleRow[K] | undefined {
-  return localeTable.find((r) => r.code === code)?.[field]
-}
+export * from './languages'
 
 // The kit's locales are loaded with a language, one module each, so that the start-up bundle
 // carries English only (a lookup by name over the whole kit would pull every component into it).
@@ -124,46 +39,6 @@ export async function loadKitLocales(code: string): Promise<void> {
   }
 }
 
-/** The engine's language tag; the desktop host sets it from the installer's language file. */
-function engineLanguage(): string | undefined {
-  return typeof navigator !== 'undefined' ? navigator.language || undefined : undefined
-}
-
-export function detectBrowserLocale(language: string | undefined = engineLanguage()): string | undefined {
-  if (!language) return undefined
-  const exact = localeTable.find((r) => r.browser === language)
-  if (exact) return exact.code
-  const lower = language.toLowerCase()
-  const folded = localeTable.find((r) => r.browser.toLowerCase() === lower)
-  if (folded) return folded.code
-  const primary = lower.split('-')[0]
-  return localeTable.find((r) => r.browser.toLowerCase().split('-')[0] === primary)?.code
-}
-
-export function getDefaultLocale(): string {
-  return detectBrowserLocale() ?? FALLBACK_LOCALE
-}
-
-/** The stored language, or the detected one when none (or no valid one) is stored. */
-export function storedOrDefaultLocale(): string {
-  let stored: unknown
-  try {
-    const raw = localStorage.getItem(LOCALE_STORAGE_KEY)
-    stored = raw === null ? undefined : JSON.parse(raw)
-  } catch {
-    stored = undefined
-  }
-  return isLocale(stored) ? stored : getDefaultLocale()
-}
-
-const catalogueModules = import.meta.glob<{ default: MessageCatalog }>([
-  '../locales/*.ts',
-  '!../locales/*.test.ts',
-  '!../locales/keys.ts',
-  '!../locales/checkCatalogue.ts',
-  '!../locales/format.ts',
-])
-
 export async function loadLocalMessages(code: string): Promise<MessageCatalog | undefined> {
   const file = isLocale(code) ? code : FALLBACK_LOCALE
   try {
@@ -188,17 +63,10 @@ export function brandLogoUrl(fileName: string): string {
   return './assets/selkoran/logo/' + fileName
 }
 
-export function brandLangUrl(fileName: string): string {
-  return './assets/selkoran/langs/' + fileName
-}
-
-/** The language pack's fetch as a whole, body included: the interface waits for it to start. */
-export const LANGUAGE_PACK_TIMEOUT_MS = 5000
 
 export async function fetchRemoteMessages(code: string): Promise<MessageCatalog | undefined> {
   try {
-    const i18nName = getLocaleField(code, 'i18n') ?? code
-    const reply = await fetch(brandLangUrl(`${i18nName}.json`), { signal: AbortSignal.timeout(LANGUAGE_PACK_TIMEOUT_MS) })
+    const reply = await requestBrandPack(code)
     if (!reply.ok) return undefined
     const type = reply.headers.get('content-type')
     if (!type || !type.includes('application/json')) return undefined

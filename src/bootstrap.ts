@@ -1,0 +1,50 @@
+// Start-up, in its fixed order: stores, languages, routes and guard, page-wide services, the first
+// navigation (which reconnects the keyboards), then the interface is shown.
+import { createApp } from 'vue'
+import { createPinia } from 'pinia'
+import App from './App.vue'
+import { setupI18n, t } from '@/i18n'
+import { router } from '@/router'
+import { setupRouterGuards } from '@/router/guards'
+import { $loadingBar, $message, setupDiscreteApi } from '@/services/discrete'
+import { installUiPort } from '@/services/uiPort'
+import { watchOverlayFocus } from '@/services/overlayFocus'
+import { connectionWiring } from '@/store/modules/connectionWiring'
+import { commandLog } from '@/config/protocols/default/commandLog'
+import { useAppStore } from '@/store/modules/app'
+
+/** The device layer reaches toasts, the route and reloads through this port. */
+function installDevicePort(): void {
+  installUiPort({
+    error: (key) => $message.error(t(key)),
+    currentPath: () => router.currentRoute.value.path,
+    replace: (path) => void router.replace(path),
+    loadingStart: () => $loadingBar.start(),
+    loadingFinish: () => $loadingBar.finish(),
+    reload: () => window.location.reload(),
+    leaveTo: (url) => window.location.replace(url),
+    // The older configuration page lies below the interface's own root.
+    currentUrl: () => new URL('/', window.location.href).href,
+  })
+}
+
+export async function bootstrapApp(): Promise<void> {
+  const app = createApp(App)
+  const pinia = createPinia()
+  pinia.use(connectionWiring)
+  app.use(pinia)
+  // For a developer at the browser console: `selkoranCommandLog.print()`.
+  ;(window as unknown as { selkoranCommandLog: typeof commandLog }).selkoranCommandLog = commandLog
+  await setupI18n(app)
+  // The guard is in place before installing the router starts the first navigation.
+  setupRouterGuards(router)
+  app.use(router)
+  setupDiscreteApi()
+  installDevicePort()
+  watchOverlayFocus()
+  await router.isReady()
+  // A dark interface is drawn dark from its first frame.
+  await useAppStore(pinia).kitThemeReady()
+  app.mount('#app')
+}
+

@@ -1,6 +1,9 @@
 // Moving between the keys of a grid with the keyboard: the grid is one tab stop, and the arrow
 // keys, Home and End move that stop over the enabled keys.
-import type { DrawnKey, KeyPosition } from './selection'
+import { computed, ref } from 'vue'
+import { samePosition, type DrawnKey, type KeyPosition } from './selection'
+
+const NAVIGATION_KEYS = ['ArrowLeft', 'ArrowRight', 'ArrowUp', 'ArrowDown', 'Home', 'End']
 
 const centreX = (k: DrawnKey) => (k.rect.left + k.rect.right) / 2
 
@@ -31,4 +34,45 @@ export function keyAfterArrow(keys: readonly DrawnKey[], from: KeyPosition, arro
     if (!best || Math.abs(centreX(k) - x) < Math.abs(centreX(best) - x)) best = k
   }
   return best?.position ?? null
+}
+
+/**
+ * The grid's one tab stop: the key last focused, else the first selected one, else the first
+ * enabled key. `moveFocus` answers whether the key pressed was a navigation key.
+ */
+export function useKeyFocus(options: {
+  rows: () => readonly (readonly unknown[])[]
+  selection: () => readonly KeyPosition[]
+  usable: (p: KeyPosition) => boolean
+  measure: () => DrawnKey[]
+  focus: (p: KeyPosition) => void
+}) {
+  const focusedKey = ref<KeyPosition | null>(null)
+  const tabStop = computed<KeyPosition | null>(() => {
+    if (focusedKey.value && options.usable(focusedKey.value)) return focusedKey.value
+    const selected = options.selection().find(options.usable)
+    if (selected) return selected
+    for (const [row, keys] of options.rows().entries()) {
+      const col = keys.findIndex((_k, c) => options.usable({ row, col: c }))
+      if (col >= 0) return { row, col }
+    }
+    return null
+  })
+  const isTabStop = (row: number, col: number) => tabStop.value !== null && samePosition(tabStop.value, { row, col })
+
+  function onKeyFocus(_event: FocusEvent, row: number, col: number): void {
+    focusedKey.value = { row, col }
+  }
+
+  function moveFocus(event: KeyboardEvent, row: number, col: number): boolean {
+    if (!NAVIGATION_KEYS.includes(event.key)) return false
+    const next = keyAfterArrow(options.measure(), { row, col }, event.key)
+    if (next) {
+      focusedKey.value = next
+      options.focus(next)
+    }
+    return true
+  }
+
+  return { isTabStop, onKeyFocus, moveFocus }
 }

@@ -50,6 +50,11 @@ export function toggleKey(
   return [...selection, { ...p }]
 }
 
+/** Every position of the rows, row by row. */
+export function allPositions(rows: readonly (readonly unknown[])[]): KeyPosition[] {
+  return rows.flatMap((row, r) => row.map((_k, c) => ({ row: r, col: c })))
+}
+
 /** Edges that meet count as touching. */
 export function rectsTouch(a: Rect, b: Rect): boolean {
   return a.left <= b.right && b.left <= a.right && a.top <= b.bottom && b.top <= a.bottom

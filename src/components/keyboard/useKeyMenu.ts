@@ -1,0 +1,68 @@
+// The grid's menu on one key: Reset (right-click) or, in macro mode, Add Macro (click). The menu
+// is made on its first use: most grids never open it, and grids are drawn often.
+import { computed, nextTick, ref } from 'vue'
+import type { DropdownOption } from 'naive-ui'
+import type { KeyboardKey, UserKey } from '@/config/keyboards/types'
+import { useProtocol } from '@/store/modules/protocolData'
+import { useSendReport } from '@/store/modules/sendReport'
+import { $message } from '@/services/discrete'
+import { resetKey } from './resetKey'
+import { macroIcon, resetIcon } from './menuIcons'
+import type { KeyPosition } from './selection'
+
+export type KeyMenuKind = 'reset' | 'macro'
+
+export function useKeyMenu(options: {
+  t: (key: string) => string
+  keyAt: (p: KeyPosition) => KeyboardKey | undefined
+  layer: () => 'normal' | 'fn'
+  shownRows: () => KeyboardKey[][]
+  onResetDks: () => ((userKey: UserKey) => unknown) | undefined
+  onResetMpt: () => ((value: number) => unknown) | undefined
+  addMacro: (p: KeyPosition) => void
+}) {
+  const { t } = options
+  const protocol = useProtocol()
+  const { sendReport } = useSendReport()
+  const menu = ref({ show: false, x: 0, y: 0, position: { row: 0, col: 0 } as KeyPosition, kind: 'reset' as KeyMenuKind })
+  const menuUsed = ref(false)
+  const menuOptions = computed<DropdownOption[]>(() =>
+    menu.value.kind === 'macro'
+      ? [{ key: 'add-macro', label: t('macro_mask_title'), icon: macroIcon }]
+      : [{ key: 'reset', label: t('reset'), icon: resetIcon }],
+  )
+
+  async function openMenu(event: { clientX: number; clientY: number }, p: KeyPosition, kind: KeyMenuKind): Promise<void> {
+    menuUsed.value = true
+    menu.value.show = false
+    await nextTick()
+    menu.value = { show: true, x: event.clientX, y: event.clientY, position: p, kind }
+  }
+
+  function resetAt(p: KeyPosition): Promise<void> {
+    const key = options.keyAt(p)
+    if (!key) return Promise.resolve()
+    const layer = options.layer()
+    return resetKey({
+      key,
+      shownRows: options.shownRows(),
+      storedRows: layer === 'fn' ? protocol.fnKeyList : protocol.keyList,
+      layer,
+      wheelKeys: protocol.wheelKeys,
+      sendReport,
+      onResetDks: options.onResetDks(),
+      onResetMpt: options.onResetMpt(),
+      onSuccess: () => $message.success(t('macro_success')),
+      onError: () => $message.error(t('screen_text14')),
+    })
+  }
+
+  function onMenuSelect(choice: string): void {
+    menu.value.show = false
+    const p = { ...menu.value.position }
+    if (choice === 'add-macro') options.addMacro(p)
+    else if (choice === 'reset') void resetAt(p)
+  }
+
+  return { menu, menuUsed, menuOptions, openMenu, onMenuSelect }
+}

@@ -6,6 +6,7 @@ import { cancelChooser } from '../../../testing/fakeHid'
 import { createVirtualKeyboard } from '../../../testing/virtualKeyboard'
 import { freshWorld, receiver, RECEIVER_ID, usbKeyboard, USB_ID, type StoreTestWorld } from './testSupport'
 import { CMD } from '@/config/protocols/default/transport'
+import { loadProtocolModule } from './dispatch'
 
 let world: StoreTestWorld
 
@@ -185,14 +186,19 @@ describe('initialize', () => {
   })
 })
 
-/** A receiver reconnected and current, on fake timers, with the messages so far cleared. */
-async function connectedReceiver(options: Parameters<typeof receiver>[0] = {}) {
+/**
+ * A receiver made current (by a reconnection, or by `initialize`, which also follows the HID
+ * events), on fake timers, with the messages so far cleared.
+ */
+async function connectedReceiver(options: Parameters<typeof receiver>[0] = {}, initialize = false) {
+  // The protocol module loads on first use, in real time, which fake timers would not wait for.
+  await loadProtocolModule('default')
   vi.useFakeTimers()
   const rx = receiver(options)
   world.hid.plug(rx)
   const store = useWebHidStore()
-  const p = store.reconnectDevices()
-  await vi.advanceTimersByTimeAsync(1000)
+  const p = initialize ? store.initialize() : store.reconnectDevices()
+  await vi.advanceTimersByTimeAsync(initialize ? 5000 : 1000)
   expect(await p).toBe(true)
   world.ui.length = 0
   return { rx, store }
@@ -266,8 +272,8 @@ describe('losing devices', () => {
 })
 
 describe('while a receiver sleeps', () => {
-  async function sleepingReceiver() {
-    const { rx, store } = await connectedReceiver({ latencyMs: 5 })
+  async function sleepingReceiver(initialize = false) {
+    const { rx, store } = await connectedReceiver({ latencyMs: 5 }, initialize)
     const { sendReport } = useSendReport()
     const reads = rx.outReports().length
     // The first read reaches the keyboard just before it falls asleep; the second comes after.
@@ -288,6 +294,15 @@ describe('while a receiver sleeps', () => {
     expect(await cut).not.toBeNull()
     expect(await later).not.toBeNull()
     expect(world.ui).toEqual([])
+  })
+
+  it('unplugging it tells the loss once, after its pause, and what waited answers nothing', async () => {
+    const { rx, cut, later } = await sleepingReceiver(true)
+    world.hid.unplug(rx)
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(await cut).toBeNull()
+    expect(await later).toBeNull()
+    expect(world.ui).toEqual(['replace:/', 'error:link_state'])
   })
 
   it('closing it calls off what waits for the wake, without the dead-link path', async () => {

@@ -10,7 +10,7 @@ import { getKeyboardConfig } from '@/config/keyboards'
 import { hasVendorUsagePage } from '@/config/keyboards/suppliers'
 import { uiPort } from '@/services/uiPort'
 import { whenHandleIdle } from '@/config/protocols/default/transport'
-import { abandonSleepingHandle, setHandleAsleep } from '@/config/protocols/default/sleepGate'
+import { abandonSleepingHandle, leaveHandle, resetHandle, setHandleAsleep } from '@/config/protocols/default/sleepGate'
 import { useStorage } from '@/utils/storage'
 import { sleep } from '@/utils/helpers'
 import { logOperationFailure, runOnDevice, track, whenDeviceIdle, type OperationArgs, type OperationName } from './dispatch'
@@ -75,7 +75,8 @@ export const useWebHidStore = defineStore('webHID', () => {
   watch(
     [is24GSleeping, () => currentDevice.value?.device],
     ([sleeping, device], [, before]) => {
-      if (before && before !== device) setHandleAsleep(before, false)
+      if (before && before !== device) leaveHandle(before)
+      if (device && device !== before) resetHandle(device)
       if (device) setHandleAsleep(device, sleeping)
     },
     { flush: 'sync' },
@@ -291,6 +292,8 @@ export const useWebHidStore = defineStore('webHID', () => {
     }
     const entry = devices.get(id)
     if (!entry || entry.device !== lost) return
+    // What waits for a sleeping keyboard to wake ends quietly: the loss is told below, once.
+    abandonSleepingHandle(lost)
     devices.delete(id)
     if (id === currentDeviceId.value) {
       currentDeviceId.value = ''

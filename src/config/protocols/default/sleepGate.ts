@@ -34,7 +34,20 @@ export function setHandleAsleep(device: HIDDevice, asleep: boolean): void {
   for (const w of waiters) w.resolve()
 }
 
-/** A handle closed while its keyboard sleeps: what waits for the wake fails instead, quietly. */
+/** A handle that becomes current starts with nothing of what was told of it before. */
+export function resetHandle(device: HIDDevice): void {
+  const gate = gates.get(device)
+  if (!gate) return
+  gate.abandoned = false
+  setHandleAsleep(device, false)
+}
+
+/** A handle that is current no more wakes, unless it was closed asleep: that stays called off. */
+export function leaveHandle(device: HIDDevice): void {
+  if (!gates.get(device)?.abandoned) setHandleAsleep(device, false)
+}
+
+/** A handle closed or lost while its keyboard sleeps: what waits for the wake fails instead, quietly. */
 export function abandonSleepingHandle(device: HIDDevice): void {
   const gate = gates.get(device)
   if (!gate?.asleep) return

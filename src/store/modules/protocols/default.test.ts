@@ -1,9 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushStorage } from '@/utils/storage'
 import { resetStoredReports } from '@/utils/storedValue'
+import * as v from 'valibot'
 import { useDeviceStorage, useProtocolStore } from './default'
+import { deviceRecordSchema } from './deviceRecord'
+import { whenDeviceIdle } from '../dispatch'
+import { useSendReport } from '../sendReport'
 import { useWebHidStore } from '../webHID'
-import { freshWorld, USB_ID, RECEIVER_ID } from '../testSupport'
+import { freshWorld, usbKeyboard, USB_ID, RECEIVER_ID } from '../testSupport'
 
 const stored = (key: string) => {
   flushStorage()
@@ -86,5 +90,26 @@ describe('a stored record that does not fit', () => {
     const record = useDeviceStorage(USB_ID).value
     expect(record).toEqual({ protocol: 'default', deviceInfo: {}, keyList, ledEffect })
     expect(stored(USB_ID)).toEqual(record)
+  })
+})
+
+describe('a record as the keyboard filled it', () => {
+  it.each(['Selkoran Keyboard', 'Selkoran Magnetic'])('fits its form whole, so a new start keeps every field (%s)', async (productName) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const world = freshWorld()
+    world.hid.plug(usbKeyboard({ productName }))
+    const store = useWebHidStore()
+    await store.reconnectDevices()
+    const id = store.currentDeviceId
+    await whenDeviceIdle(store.currentDevice!.device)
+    const { sendReport } = useSendReport()
+    const reads = ['getGameMode', 'getKeyData', 'getFnKeyData', 'getMacroData', 'getLEDEffect', 'getCustomLEDData', 'getMagneticAxisRT', 'getMagneticAxisDKSData'] as const
+    for (const read of reads)
+      await sendReport(read)
+    const record = JSON.parse(JSON.stringify(useDeviceStorage(id).value))
+    expect(Object.keys(record).length).toBeGreaterThan(4)
+    const checked = v.safeParse(deviceRecordSchema(id), record)
+    expect(checked.success).toBe(true)
+    expect(checked.output).toEqual(record)
   })
 })

@@ -8,12 +8,20 @@ import { fileURLToPath } from 'node:url'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
 
-// Imports point down: utils/ and config/ reach no store, service, router, layout or view; stores
-// reach no layout or view. Tests may reach across to set up their world.
+// Imports point down: views -> components -> stores -> services -> config -> utils, with types/
+// between services and config. A lower room reaches no higher one. Tests may reach across to set
+// up their world. The firmware service is a composable over the connection store, above it.
+const ABOVE_STORE = ['./src/views', './src/layout', './src/router', './src/components', './src/composables']
+const ABOVE_SERVICES = [...ABOVE_STORE, './src/store']
+const ABOVE_TYPES = [...ABOVE_SERVICES, './src/services']
+const ABOVE_CONFIG = [...ABOVE_TYPES, './src/types']
 const UPWARD_IMPORTS = [
-  { target: './src/utils', from: ['./src/store', './src/services', './src/router', './src/views', './src/layout'] },
-  { target: './src/config', from: ['./src/store', './src/services', './src/router', './src/views', './src/layout'] },
-  { target: './src/store', from: ['./src/views', './src/layout', './src/router'] },
+  { target: './src/utils', from: [...ABOVE_CONFIG, './src/config', './src/i18n'] },
+  { target: './src/config', from: ABOVE_CONFIG },
+  { target: './src/types', from: ABOVE_TYPES },
+  { target: './src/services/*.ts', from: ABOVE_SERVICES },
+  { target: './src/store', from: ABOVE_STORE },
+  { target: './src/components', from: ['./src/views', './src/layout', './src/router'] },
 ]
 
 export default [

@@ -39,6 +39,8 @@ ok =
     '/node_modules/|\\.test\\.ts$',
     'src/**/*.ts',
   ]) && ok
+// The same among the built modules, where single-file components are read too.
+ok = run('import circles with components', process.execPath, ['scripts/circles.mjs']) && ok
 const unitFile = join(out, 'unit.json')
 ok = run('unit tests', npx, ['vitest', 'run', '--project', 'unit', '--reporter=default', '--reporter=json', `--outputFile.json=${unitFile}`]) && ok
 // The desktop host is its own package: its tests and its type check against the shell's types need

@@ -39,12 +39,13 @@ export async function bootstrapApp(): Promise<void> {
   // The guard is in place before installing the router starts the first navigation.
   setupRouterGuards(router)
   app.use(router)
-  setupDiscreteApi()
+  const appStore = useAppStore(pinia)
+  setupDiscreteApi(() => ({ theme: appStore.kitTheme, themeOverrides: appStore.themeOverrides }))
   installDevicePort()
   watchOverlayFocus()
   await router.isReady()
   // A dark interface is drawn dark from its first frame.
-  await useAppStore(pinia).kitThemeReady()
+  await appStore.kitThemeReady()
   app.mount('#app')
 }
 

@@ -8,8 +8,8 @@ import { protocolState } from '@/store/modules/protocolState'
 import { useWebHidStore } from '@/store/modules/webHID'
 import { useDeviceStorage } from '@/store/modules/protocols/default'
 import { deepCopy } from '@/utils/helpers'
-import type { DeviceStorage } from '@/types/deviceStorage'
-import { freshWorld, usbKeyboard, USB_ID, type StoreTestWorld } from '@/store/modules/testSupport'
+import type { DeviceStorage } from '@/config/protocols/default/recordTypes'
+import { freshWorld, usbKeyboard, USB_ID, type StoreTestWorld } from './storeWorld'
 import type { VirtualKeyboard } from './virtualKeyboard'
 
 export interface KeyWorld {

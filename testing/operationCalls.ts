@@ -6,7 +6,7 @@ import { confirmAnswer, type OperationName } from '@/config/protocols/default/in
 import type { OperationContext } from '@/config/protocols/default/context'
 import type { ProtocolTempData } from '@/config/protocols/default/confirmTypes'
 import type { KeyboardConfig } from '@/config/keyboards/types'
-import type { DeviceStorage } from '@/types/deviceStorage'
+import type { DeviceStorage } from '@/config/protocols/default/recordTypes'
 
 export interface TestProtocolStore {
   deviceStorage: DeviceStorage

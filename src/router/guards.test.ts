@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createMemoryHistory, createRouter, type RouteRecordRaw } from 'vue-router'
 import { useWebHidStore } from '@/store/modules/webHID'
-import { freshWorld, usbKeyboard, type StoreTestWorld } from '@/store/modules/testSupport'
+import { freshWorld, usbKeyboard, type StoreTestWorld } from '../../testing/storeWorld'
 import { setupRouterGuards } from './guards'
 
 const page = { render: () => null }

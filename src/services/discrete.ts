@@ -1,5 +1,5 @@
 // The four page-wide services (messages, dialogs, notifications, loading bar), reachable from
-// every part, following the interface theme of the store `app`. Messages and the loading bar are
+// every part, following the interface theme they are started with. Messages and the loading bar are
 // there from the start; dialogs and notifications load the first time one is opened (the home
 // page opens none), and a handle answered before they are there closes what it stands for.
 import { createApp, defineComponent, h } from 'vue'
@@ -14,7 +14,6 @@ import {
   type MessageApi,
   type NotificationApi,
 } from 'naive-ui'
-import { useAppStore } from '@/store/modules/app'
 
 export const MESSAGE_DURATION_MS = 3000
 
@@ -110,9 +109,9 @@ const TakeServices = defineComponent({
   },
 })
 
-export function setupDiscreteApi(): void {
-  const app = useAppStore()
-  configProps = () => ({ theme: app.kitTheme, themeOverrides: app.themeOverrides })
+/** Starts the services; `theme` gives the kit's theme props they follow (the store `app`'s). */
+export function setupDiscreteApi(theme: ConfigProps = () => ({})): void {
+  configProps = theme
   const props = configProps
   const host = document.createElement('div')
   document.body.appendChild(host)

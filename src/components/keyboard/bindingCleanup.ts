@@ -4,7 +4,7 @@
 // own removals (remap, layer reset, editor delete) use these, and await them before the layer
 // write.
 import type { KeyboardConfig, UserKey } from '@/config/keyboards/types'
-import type { DeviceStorage } from '@/types/deviceStorage'
+import type { DeviceStorage } from '@/config/protocols/default/recordTypes'
 import type { MagneticAxisDKSEntry, MagneticAxisRTEntry } from '@/config/protocols/default/travel'
 import type { useSendReport } from '@/store/modules/sendReport'
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { KeyboardConfig, KeyboardKey } from '@/config/keyboards/types'
-import type { DeviceStorage } from '@/types/deviceStorage'
+import type { DeviceStorage } from '@/config/protocols/default/recordTypes'
 import {
   batteryState,
   fitColumn,

@@ -1,7 +1,7 @@
 // The sider layout's rules that do not need the screen: the window widths it needs, the page
 // menu of a device, the battery symbol, and the record a new profile starts from.
 import type { KeyboardConfig, KeyboardKey, WheelKey } from '@/config/keyboards/types'
-import type { DeviceStorage } from '@/types/deviceStorage'
+import type { DeviceStorage } from '@/config/protocols/default/recordTypes'
 import { RT_ENTRY_COUNT, type MagneticAxisRTEntry } from '@/config/protocols/default/travel'
 import { LED_COUNT, type LedColor } from '@/config/protocols/default/lightingRecords'
 import { deepCopy } from '@/utils/helpers'

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { useWebHidStore } from '@/store/modules/webHID'
-import { freshWorld, receiver, usbKeyboard, type StoreTestWorld } from '@/store/modules/testSupport'
+import { freshWorld, receiver, usbKeyboard, type StoreTestWorld } from '../../../testing/storeWorld'
 import { checkDeviceUpdate, resetUpdateState, useFirmwareUpdate, useUpdateState } from './index'
 import { fixtureBytes, serveFiles } from './testFixtures'
 

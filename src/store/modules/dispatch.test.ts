@@ -8,7 +8,7 @@ import { useSendReport } from './sendReport'
 import { useDeviceStorage } from './protocols/deviceRecord'
 import { protocolState } from './protocolState'
 import { OperationError } from './dispatch'
-import { freshWorld, receiver, RECEIVER_ID, usbKeyboard, USB_ID, type StoreTestWorld } from './testSupport'
+import { freshWorld, receiver, RECEIVER_ID, usbKeyboard, USB_ID, type StoreTestWorld } from '../../../testing/storeWorld'
 
 let world: StoreTestWorld
 let error: ReturnType<typeof vi.spyOn>

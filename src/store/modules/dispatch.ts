@@ -2,7 +2,7 @@
 // loads on first use), hands each operation its context, and writes what the answer confirms into
 // the device's record. The page road (`sendReport`) and the connection store both come through here.
 import type { KeyboardConfig } from '@/config/keyboards/types'
-import type { DeviceStorage } from '@/types/deviceStorage'
+import type { DeviceStorage } from '@/config/protocols/default/recordTypes'
 import type * as DefaultProtocol from '@/config/protocols/default/index'
 import type { OperationArgs, OperationName, OperationResult } from '@/config/protocols/default/index'
 import type { OperationContext } from '@/config/protocols/default/context'

@@ -1,6 +1,6 @@
 // The keyboard writes of a profile switch, in the order they are sent, each with the typed
 // operation it sends and how that operation says yes.
-import type { DeviceStorage } from '@/types/deviceStorage'
+import type { DeviceStorage } from '@/config/protocols/default/recordTypes'
 import type { SendReport } from './sendReport'
 import type { Profile, ProfileApplyStep } from './profileTypes'
 

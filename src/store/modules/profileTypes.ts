@@ -1,5 +1,5 @@
 // The shapes of the profiles: named snapshots of a device's per-device record.
-import type { DeviceStorage } from '@/types/deviceStorage'
+import type { DeviceStorage } from '@/config/protocols/default/recordTypes'
 
 export const DEFAULT_PROFILE_NAME = 'profile'
 export const COPY_SUFFIX = ' Copy'

@@ -2,7 +2,7 @@
 // One profile is current; the sider layout creates, copies, renames, deletes, switches, exports and
 // imports them, and copies every change of the record into the current one.
 import { reactive } from 'vue'
-import type { DeviceStorage } from '@/types/deviceStorage'
+import type { DeviceStorage } from '@/config/protocols/default/recordTypes'
 import { inTurn, objectStore, whenIdle } from '@/utils/objectStore'
 import { deepCopy, downloadBlob, FILE_NAME_RESERVED } from '@/utils/helpers'
 import { t } from '@/i18n'

@@ -11,7 +11,7 @@ import { initProtocol, useProtocol } from './protocolData'
 import { protocolState } from './protocolState'
 import { useWebHidStore } from './webHID'
 import { useDeviceStorage } from './protocols/default'
-import { freshWorld, receiver, RECEIVER_ID, usbKeyboard, USB_ID, type StoreTestWorld } from './testSupport'
+import { freshWorld, receiver, RECEIVER_ID, usbKeyboard, USB_ID, type StoreTestWorld } from '../../../testing/storeWorld'
 
 function emptyState(): Partial<typeof protocolState> {
   const lists = [

@@ -8,7 +8,7 @@ import type { KeyCharacter, KeyPosition } from '@/config/protocols/default/chara
 import type { LightingModeOption } from '@/config/protocols/default/lighting'
 import type { LedColor, LedEffect } from '@/config/protocols/default/lightingRecords'
 import type { MacroListItem } from '@/config/protocols/default/macros'
-import type { DeviceStorage } from '@/types/deviceStorage'
+import type { DeviceStorage } from '@/config/protocols/default/recordTypes'
 import type { ProtocolTempData } from '@/config/protocols/default/confirmTypes'
 import { useWebHidStore } from './webHID'
 import { useDeviceStorage, useProtocolTempData } from './protocols/deviceRecord'

@@ -4,7 +4,7 @@ import { useSendReport } from './sendReport'
 /** The road as an untyped caller (a page in plain script) would use it. */
 const untyped = () => useSendReport().sendReport as unknown as (name: string, deviceId?: string) => Promise<unknown>
 import { useWebHidStore } from './webHID'
-import { freshWorld, usbKeyboard, USB_ID } from './testSupport'
+import { freshWorld, usbKeyboard, USB_ID } from '../../../testing/storeWorld'
 
 let error: ReturnType<typeof vi.spyOn>
 beforeEach(() => {

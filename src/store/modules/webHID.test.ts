@@ -4,7 +4,7 @@ import { useSendReport } from './sendReport'
 import { useDeviceStorage, useProtocolStore } from './protocols/default'
 import { cancelChooser } from '../../../testing/fakeHid'
 import { createVirtualKeyboard } from '../../../testing/virtualKeyboard'
-import { freshWorld, receiver, RECEIVER_ID, usbKeyboard, USB_ID, type StoreTestWorld } from './testSupport'
+import { freshWorld, receiver, RECEIVER_ID, usbKeyboard, USB_ID, type StoreTestWorld } from '../../../testing/storeWorld'
 import { CMD } from '@/config/protocols/default/transport'
 import { loadProtocolModule } from './dispatch'
 

@@ -1,7 +1,7 @@
 // What every device operation is handed first: the handle, the device's configuration record and
 // what is already known of the device. Operations read it and answer; they never write it.
 import type { KeyboardConfig } from '@/config/keyboards/types'
-import type { DeviceStorage } from '@/types/deviceStorage'
+import type { DeviceStorage } from '@/config/protocols/default/recordTypes'
 import { replyTimeout, type TimeoutClass } from './transport'
 
 export interface OperationContext {

@@ -2,7 +2,7 @@
 import { deviceInfoOperations, type DeviceInfo, type GameModeInfo } from './deviceInfo'
 import { keyConfirms, keyOperations } from './keys'
 import type { KeyMatrixCell } from './keyCells'
-import type { DeviceStorage } from '@/types/deviceStorage'
+import type { DeviceStorage } from '@/config/protocols/default/recordTypes'
 import { lightingRecordOperations } from './lightingRecords'
 import { macroOperations } from './macros'
 import { confirmTravelRead, travelOperations } from './travel'

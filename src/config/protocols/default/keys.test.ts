@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { KeyboardConfig, KeyboardKey, UserKey, WheelKey } from '@/config/keyboards/types'
-import type { DeviceStorage } from '@/types/deviceStorage'
+import type { DeviceStorage } from '@/config/protocols/default/recordTypes'
 import { installUiPort } from '@/services/uiPort'
 import { watchLinkLost } from '@/store/modules/linkState'
 import { CMD } from './transport'

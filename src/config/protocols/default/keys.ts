@@ -2,7 +2,7 @@
 // and the keyboard's default Fn layer, whole or one cell at a time. They answer what the keyboard
 // confirmed; `keyConfirms` says how that goes into the per-device record.
 import type { KeyboardKey, WheelKey } from '@/config/keyboards/types'
-import type { DeviceStorage } from '@/types/deviceStorage'
+import type { DeviceStorage } from '@/config/protocols/default/recordTypes'
 import { CMD, getReportSize, joinWholePayloads, transferChunks } from './transport'
 import { deepCopy } from '@/utils/helpers'
 import { timeoutOf, type OperationContext } from './context'

@@ -16,7 +16,7 @@ import {
 import { bindProtocolStore, operationCalls } from '../../../../testing/operationCalls'
 import { installUiPort } from '@/services/uiPort'
 import { watchLinkLost } from '@/store/modules/linkState'
-import type { DeviceStorage } from '@/types/deviceStorage'
+import type { DeviceStorage } from '@/config/protocols/default/recordTypes'
 import type { KeyboardConfig } from '@/config/keyboards/types'
 import { createVirtualKeyboard, type VirtualKeyboard } from '../../../../testing/virtualKeyboard'
 import { lightingFamily } from '../../../../testing/families/lighting'

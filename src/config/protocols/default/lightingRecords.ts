@@ -1,6 +1,6 @@
 // The keyboard's lighting records (main effect, per-key colours, light box, side light):
 // their byte layouts and the operations that read and write them.
-import type { DeviceStorage } from '@/types/deviceStorage'
+import type { DeviceStorage } from '@/config/protocols/default/recordTypes'
 import { CMD, getReportSize, joinWholePayloads, transferChunks } from './transport'
 import { timeoutOf, type OperationContext } from './context'
 import type { ConfirmTarget } from './confirmTypes'

@@ -15,7 +15,7 @@ import {
 } from './macros'
 import { bindProtocolStore, operationCalls } from '../../../../testing/operationCalls'
 import { CMD } from './transport'
-import type { DeviceStorage } from '@/types/deviceStorage'
+import type { DeviceStorage } from '@/config/protocols/default/recordTypes'
 import { createVirtualKeyboard, type VirtualKeyboard } from '../../../../testing/virtualKeyboard'
 import { MACRO_IMAGE, createMacroFamily, loadMacroImage, macroFamily } from '../../../../testing/families/macros'
 

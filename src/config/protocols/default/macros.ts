@@ -3,7 +3,7 @@
 import { CMD, getReportSize, joinWholePayloads, transferChunks, readLe16 } from './transport'
 import { timeoutOf, type OperationContext } from './context'
 import type { ConfirmTarget } from './confirmTypes'
-import type { DeviceStorage } from '@/types/deviceStorage'
+import type { DeviceStorage } from '@/config/protocols/default/recordTypes'
 import type { KeyboardConfig } from '@/config/keyboards/types'
 import type { MacroAction, MacroData } from './recordTypes'
 

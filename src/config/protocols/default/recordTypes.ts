@@ -1,5 +1,6 @@
-// The records the keyboard keeps, as the interface holds them: the field types of the per-device
-// record. A leaf module, so that the record's type and the operations that fill it import no circle.
+// The records the keyboard keeps, as the interface holds them, and the per-device record made of
+// them. A leaf module, so that the record's type and the operations that fill it import no circle.
+import type { KeyboardKey, WheelKey } from '@/config/keyboards/types'
 
 export interface DeviceInfo {
   romSize: number
@@ -133,4 +134,22 @@ export interface MagneticAxisDKSEntry {
   action2States: DksStates
   action3States: DksStates
   action4States: DksStates
+}
+
+/** The persisted per-device record: what the interface knows about one keyboard across runs. */
+export interface DeviceStorage {
+  protocol: string
+  deviceInfo: Partial<DeviceInfo>
+  keyList: KeyboardKey[][]
+  gameModeInfo?: GameModeInfo
+  fnKeyList?: KeyboardKey[][]
+  wheelKeys?: WheelKey[]
+  ledEffect?: LedEffect
+  customLedData?: LedColor[]
+  lightBoxData?: LightBoxData
+  sideLightData?: LightBoxData
+  macroDataList?: MacroData[]
+  magneticAxisRT?: MagneticAxisRTEntry[]
+  magneticAxisRTConfig?: MagneticAxisRTConfig
+  magneticAxisDKS?: MagneticAxisDKSEntry[]
 }

@@ -11,7 +11,7 @@ import {
 } from './travel'
 import { bindProtocolStore, operationCalls } from '../../../../testing/operationCalls'
 import { CMD } from './transport'
-import type { DeviceStorage } from '@/types/deviceStorage'
+import type { DeviceStorage } from '@/config/protocols/default/recordTypes'
 import { createVirtualKeyboard, type VirtualKeyboard } from '../../../../testing/virtualKeyboard'
 import { DKS_IMAGE, TRAVEL_IMAGE, travelFamily } from '../../../../testing/families/travel'
 

@@ -1,7 +1,7 @@
 // Writes of values outside their fields: brought into range (never wrapped) or refused before
 // anything is sent, and the record keeps what the keyboard got.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { DeviceStorage } from '@/types/deviceStorage'
+import type { DeviceStorage } from '@/config/protocols/default/recordTypes'
 import { bindProtocolStore, operationCalls, type TestProtocolStore } from '../../../../testing/operationCalls'
 import { createVirtualKeyboard, type VirtualKeyboard } from '../../../../testing/virtualKeyboard'
 import { defaultFamilies } from '../../../../testing/families'

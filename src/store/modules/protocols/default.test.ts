@@ -7,7 +7,7 @@ import { deviceRecordSchema } from './deviceRecord'
 import { whenDeviceIdle } from '../dispatch'
 import { useSendReport } from '../sendReport'
 import { useWebHidStore } from '../webHID'
-import { freshWorld, usbKeyboard, USB_ID, RECEIVER_ID } from '../testSupport'
+import { freshWorld, usbKeyboard, USB_ID, RECEIVER_ID } from '../../../../testing/storeWorld'
 
 const stored = (key: string) => {
   flushStorage()

@@ -1,7 +1,7 @@
 // The protocol store: the per-device record of the current device, and the Fn defaults read once.
 import { defineStore } from 'pinia'
 import { computed } from 'vue'
-import type { DeviceStorage } from '@/types/deviceStorage'
+import type { DeviceStorage } from '@/config/protocols/default/recordTypes'
 import { useWebHidStore } from '../webHID'
 import { useDeviceStorage, useProtocolTempData } from './deviceRecord'
 

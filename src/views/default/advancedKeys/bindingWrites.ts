@@ -4,7 +4,7 @@
 // DKS tables are sent as changed copies; the dispatcher stores a copy only once the keyboard said
 // yes.
 import type { KeyboardConfig, KeyboardKey, UserKey, WheelKey } from '@/config/keyboards/types'
-import type { DeviceStorage } from '@/types/deviceStorage'
+import type { DeviceStorage } from '@/config/protocols/default/recordTypes'
 import type { MagneticAxisDKSEntry, MagneticAxisRTEntry } from '@/config/protocols/default/travel'
 import { clearPairKeys } from '@/components/keyboard/resetKey'
 import { resetDksSlot, restoreMptTravel, withDefaultTravel, type Send } from '@/components/keyboard/bindingCleanup'

@@ -2,7 +2,7 @@
 // editor's drawer is open, and the pane's delete with the slot and travel releases it needs.
 import { computed, ref, shallowRef } from 'vue'
 import type { KeyboardConfig, KeyboardKey, UserKey } from '@/config/keyboards/types'
-import type { DeviceStorage } from '@/types/deviceStorage'
+import type { DeviceStorage } from '@/config/protocols/default/recordTypes'
 import type { KeyPosition } from '@/components/keyboard/selection'
 import { resetDksSlot, restoreMptTravel, type Send } from '@/components/keyboard/bindingCleanup'
 import { useProtocol } from '@/store/modules/protocolData'

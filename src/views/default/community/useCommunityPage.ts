@@ -4,7 +4,7 @@
 // (communityRules) before it is previewed or stored.
 import { computed, ref } from 'vue'
 import type { CommunityKind, KeyboardConfig } from '@/config/keyboards/types'
-import type { DeviceStorage } from '@/types/deviceStorage'
+import type { DeviceStorage } from '@/config/protocols/default/recordTypes'
 import { importProfile } from '@/store/modules/profiles'
 import { BRAND_CODE, downloadFileInfo, getFileList, getSupplierInfo, giveLike } from '@/utils/account'
 import { clearUserInfo, loadUserInfo, type UserInfo } from '@/utils/secureStore'

@@ -3,7 +3,7 @@
 import { computed, ref } from 'vue'
 import type { KeyboardConfig, KeyboardKey, UserKey, WheelKey } from '@/config/keyboards/types'
 import type { KeyCharacter } from '@/config/protocols/default/characters'
-import type { DeviceStorage } from '@/types/deviceStorage'
+import type { DeviceStorage } from '@/config/protocols/default/recordTypes'
 import type { KeyPosition } from '@/components/keyboard/selection'
 import { clearPairKeys, isPairAssignment } from '@/components/keyboard/resetKey'
 import { resetDksSlot, resetDksSlots, restoreMptTravel, type Send } from '@/components/keyboard/bindingCleanup'

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { useWebHidStore } from '@/store/modules/webHID'
-import { freshWorld, usbKeyboard, USB_ID } from '@/store/modules/testSupport'
+import { freshWorld, usbKeyboard, USB_ID } from '../../../../testing/storeWorld'
 import type { KeyboardColorVariant } from '@/config/keyboards/types'
 import { staticKeyboardPicture, useKeyboardColorList } from './useKeyboardColorList'
 

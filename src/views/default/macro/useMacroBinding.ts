@@ -4,7 +4,7 @@
 // the partners of an RS or SOCD pair) goes first.
 import { computed, ref } from 'vue'
 import type { KeyboardConfig, UserKey } from '@/config/keyboards/types'
-import type { DeviceStorage } from '@/types/deviceStorage'
+import type { DeviceStorage } from '@/config/protocols/default/recordTypes'
 import type { KeyPosition } from '@/components/keyboard/selection'
 import { clearPairKeys, isPairAssignment } from '@/components/keyboard/resetKey'
 import { resetDksSlot, resetDksSlots, restoreMptTravel, type Send } from '@/components/keyboard/bindingCleanup'

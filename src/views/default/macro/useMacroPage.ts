@@ -5,7 +5,7 @@
 import { computed, ref, watch } from 'vue'
 import type { KeyboardConfig } from '@/config/keyboards/types'
 import type { MacroListAction, MacroListItem } from '@/config/protocols/default/macros'
-import type { DeviceStorage } from '@/types/deviceStorage'
+import type { DeviceStorage } from '@/config/protocols/default/recordTypes'
 import type { KeyPosition as KeyCharacterRow } from '@/config/protocols/default/characters'
 import { useProtocol, refreshMacroKeyNames } from '@/store/modules/protocolData'
 import type { Send } from '@/components/keyboard/bindingCleanup'

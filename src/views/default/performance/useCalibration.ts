@@ -5,7 +5,7 @@
 import { ref, shallowRef } from 'vue'
 import type { KeyboardConfig, KeyboardKey } from '@/config/keyboards/types'
 import type { CalibrationSample, MagneticAxisKeyStatus } from '@/config/protocols/default/calibration'
-import type { DeviceStorage } from '@/types/deviceStorage'
+import type { DeviceStorage } from '@/config/protocols/default/recordTypes'
 import type { SendReport } from '@/store/modules/sendReport'
 import {
   CALIBRATED_POLLED,

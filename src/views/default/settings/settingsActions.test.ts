@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { DeviceStorage } from '@/types/deviceStorage'
+import type { DeviceStorage } from '@/config/protocols/default/recordTypes'
 import type { UpdateCheckResult } from '@/services/firmware'
 import { createUpdateCheck, resetAllKeyboardSettings, type ResetAllOptions } from './settingsActions'
 import type { SendReport } from './useKeyboardSettings'

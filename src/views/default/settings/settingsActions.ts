@@ -1,6 +1,6 @@
 // The settings page's one-shot actions: resetting the whole keyboard, the firmware check on demand
 // and, in developer builds, forgetting everything the interface has stored.
-import type { DeviceStorage } from '@/types/deviceStorage'
+import type { DeviceStorage } from '@/config/protocols/default/recordTypes'
 import type { UpdateCheckResult } from '@/services/firmware'
 import type { SendReport } from './useKeyboardSettings'
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { DeviceStorage } from '@/types/deviceStorage'
+import type { DeviceStorage } from '@/config/protocols/default/recordTypes'
 import type { GameModeInfo } from '@/config/protocols/default/deviceInfo'
 import { useKeyboardSettings, type SendReport } from './useKeyboardSettings'
 

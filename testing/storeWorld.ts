@@ -1,12 +1,12 @@
 // Shared set-up of the store tests: a fresh Pinia, key-value store, fake HID host and UI recorder.
 import { createApp } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
-import { createFakeHid, installFakeHid, type FakeHid } from '../../../testing/fakeHid'
-import { createVirtualKeyboard, type VirtualKeyboard, type VirtualKeyboardOptions } from '../../../testing/virtualKeyboard'
-import { defaultFamilies } from '../../../testing/families'
+import { createFakeHid, installFakeHid, type FakeHid } from './fakeHid'
+import { createVirtualKeyboard, type VirtualKeyboard, type VirtualKeyboardOptions } from './virtualKeyboard'
+import { defaultFamilies } from './families'
 import { installUiPort } from '@/services/uiPort'
 import { resetStorageHolders } from '@/utils/storage'
-import { connectionWiring } from './connectionWiring'
+import { connectionWiring } from '@/store/modules/connectionWiring'
 
 export const USB_ID = '3141:32780:Selkoran Keyboard'
 export const RECEIVER_SHORT_ID = '3141:65274:2.4G Dongle'

@@ -3,9 +3,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import vue from '@vitejs/plugin-vue'
-import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
-import { launchBrowser, openApp, uncaughtErrors } from './browser'
+import { axeViolations, launchBrowser, openApp, uncaughtErrors } from './browser'
 import { bundleForPage } from './bundle'
 import type { Scenario } from '../testing/browserEntry'
 import type { KeyGridTestApi } from './fixtures/keyGridPage'
@@ -101,25 +100,8 @@ const overlaps = (page: Page) =>
     return { count: rects.length, overlapping: out }
   })
 
-async function axeSerious(page: Page): Promise<string[]> {
-  await page.addScriptTag({ content: readFileSync('node_modules/axe-core/axe.min.js', 'utf8') })
-  return page.evaluate(async () => {
-    const axe = (
-      window as unknown as {
-        axe: {
-          run: (
-            el: Element,
-            o: object,
-          ) => Promise<{ violations: Array<{ id: string; impact: string; nodes: Array<{ target: string[] }> }> }>
-        }
-      }
-    ).axe
-    const result = await axe.run(document.querySelector('[data-page="customKeys"]')!, { resultTypes: ['violations'] })
-    return result.violations
-      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)
-  })
-}
+/** axe over the whole document, sider included: serious and critical findings. */
+const axeSerious = (page: Page) => axeViolations(page, { impacts: ['serious', 'critical'] })
 
 describe('key remap page, normal layer', () => {
   it('click a key then a character, drag a character onto a key, reset a key from its menu: one cell each', async () => {

@@ -4,9 +4,8 @@
 // on the grid.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
-import { launchBrowser, openApp, uncaughtErrors } from './browser'
+import { axeViolations, launchBrowser, openApp, uncaughtErrors } from './browser'
 import type { Scenario } from '../testing/browserEntry'
 
 const SHOTS = resolve('e2e/screenshots')
@@ -57,20 +56,8 @@ const waitForImage = (page: Page, name: Image, at: number, value: number) =>
 const gridKey = (value: number) => `[data-testid="lighting-page"] [data-testid="key-grid"] [data-value="${value}"]`
 const keyColour = (page: Page, value: number) => page.$eval(gridKey(value), (el) => getComputedStyle(el).backgroundColor)
 
-async function axeSerious(page: Page): Promise<string[]> {
-  await page.addScriptTag({ content: readFileSync('node_modules/axe-core/axe.min.js', 'utf8') })
-  return page.evaluate(async () => {
-    const axe = (
-      window as unknown as {
-        axe: { run: (el: Element, o: object) => Promise<{ violations: Array<{ id: string; impact: string; nodes: Array<{ target: string[] }> }> }> }
-      }
-    ).axe
-    const result = await axe.run(document.querySelector('[data-page="lighting"]')!, { resultTypes: ['violations'] })
-    return result.violations
-      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)
-  })
-}
+/** axe over the whole document, sider included: serious and critical findings. */
+const axeSerious = (page: Page) => axeViolations(page, { impacts: ['serious', 'critical'] })
 
 /** Presses a slider at its current value and drags it past the left or right end of its track. */
 async function dragSlider(page: Page, card: string, to: 'left' | 'right'): Promise<void> {

@@ -43,6 +43,8 @@ export const lowHigh = (n: number): [number, number] => [n & 0xff, (n >> 8) & 0x
 export const highLow = (n: number): [number, number] => [(n >> 8) & 0xff, n & 0xff]
 
 function channel(v: unknown): number {
+  // Colours from the editors are whole numbers in range; they need no conversion.
+  if (typeof v === 'number' && v >= 0 && v <= 255) return Math.round(v)
   const n = Math.round(Number(v))
   return Number.isFinite(n) ? Math.min(255, Math.max(0, n)) : 0
 }
@@ -51,12 +53,12 @@ function channel(v: unknown): number {
 export function buildAnimationBody(header: AnimationUploadHeader, colours: readonly RgbColor[]): Uint8Array {
   const body = new Uint8Array(header.length + 3 * colours.length)
   for (let i = 0; i < header.length; i++) body[i] = header[i] & 0xff
-  colours.forEach((c, i) => {
-    const at = header.length + 3 * i
+  for (let i = 0, at = header.length; i < colours.length; i++, at += 3) {
+    const c = colours[i]
     body[at] = channel(c?.r)
     body[at + 1] = channel(c?.g)
     body[at + 2] = channel(c?.b)
-  })
+  }
   return body
 }
 

@@ -2,6 +2,7 @@
 // failure ends as a message to the user; nothing reaches the caller. The texts are fixed and show
 // in Chinese whatever the interface language is.
 import { $message } from '@/services/discrete'
+import { openFileChooser } from '@/services/pickFile'
 
 export const PICK_NO_FILE = '请选择要导入的JSON文件'
 export const PICK_INVALID = '导入文件格式不正确，请检查文件内容'
@@ -16,8 +17,7 @@ export interface PickOptions {
   maxBytes?: number
 }
 
-async function readChosen(input: HTMLInputElement, handler: JsonHandler, validate?: JsonValidator, options: PickOptions = {}): Promise<void> {
-  const file = input.files?.[0]
+async function readChosen(file: File | undefined, handler: JsonHandler, validate?: JsonValidator, options: PickOptions = {}): Promise<void> {
   if (!file) {
     $message.warning(PICK_NO_FILE)
     return
@@ -41,23 +41,14 @@ async function readChosen(input: HTMLInputElement, handler: JsonHandler, validat
 }
 
 export function pickJsonFile(handler: JsonHandler, validate?: JsonValidator, options?: PickOptions): void {
-  let input: HTMLInputElement | undefined
+  let chosen: Promise<File[] | null>
   try {
-    const chooser = document.createElement('input')
-    input = chooser
-    chooser.type = 'file'
-    chooser.accept = '.json'
-    chooser.style.display = 'none'
-    chooser.addEventListener('change', () => {
-      void readChosen(chooser, handler, validate, options).finally(() => chooser.remove())
-    })
-    // Closing the system chooser without a choice: nothing to do but tidy up.
-    chooser.addEventListener('cancel', () => chooser.remove())
-    document.body.appendChild(chooser)
-    chooser.click()
+    chosen = openFileChooser('.json')
   } catch (error) {
-    input?.remove()
     console.error('创建文件选择器失败:', error)
     $message.error(PICK_UNAVAILABLE)
+    return
   }
+  // Closing the system chooser without a choice: nothing to do.
+  void chosen.then((files) => (files ? readChosen(files[0], handler, validate, options) : undefined))
 }

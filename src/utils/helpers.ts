@@ -147,3 +147,21 @@ export function isWindows(userAgent?: string): boolean {
 export function deepCopy<T>(value: T): T {
   return value === undefined ? value : (JSON.parse(JSON.stringify(value)) as T)
 }
+
+/** A JSON file of the interface's own origin (built-in effects, default animations). */
+export async function fetchOwnJson(path: string): Promise<unknown> {
+  const reply = await fetch(path)
+  if (!reply.ok) throw new Error(`Failed to fetch ${path}`)
+  return reply.json()
+}
+
+/** A generated 36-character id for an item made or downloaded here. */
+export function newItemId(): string {
+  if (typeof crypto.randomUUID === 'function') return crypto.randomUUID()
+  // randomUUID needs a secure context; the same form from random bytes elsewhere.
+  const b = crypto.getRandomValues(new Uint8Array(16))
+  b[6] = (b[6] & 0x0f) | 0x40
+  b[8] = (b[8] & 0x3f) | 0x80
+  const h = [...b].map((x) => x.toString(16).padStart(2, '0')).join('')
+  return `${h.slice(0, 8)}-${h.slice(8, 12)}-${h.slice(12, 16)}-${h.slice(16, 20)}-${h.slice(20)}`
+}

@@ -23,7 +23,7 @@ import { $message } from '@/services/discrete'
 import { t } from '@/i18n'
 import { sleep } from '@/utils/helpers'
 import { holdDevice } from '@/store/modules/sendReport'
-import { chooseFile } from './chooseFile'
+import { pickFile as chooseFile } from '@/services/pickFile'
 import { createDelayedCopy, type DelayedCopy } from './delayedCopy'
 import { NEW_PROFILE_NAME, newProfileData } from './siderRules'
 

@@ -4,7 +4,7 @@
 import { reactive } from 'vue'
 import type { DeviceStorage } from '@/config/protocols/default/recordTypes'
 import { inTurn, objectStore, whenIdle } from '@/utils/objectStore'
-import { deepCopy, downloadBlob, FILE_NAME_RESERVED } from '@/utils/helpers'
+import { deepCopy, downloadBlob } from '@/utils/helpers'
 import { t } from '@/i18n'
 import { useDeviceStorage } from './protocols/deviceRecord'
 import { holdDevice, useSendReport } from './sendReport'
@@ -18,15 +18,16 @@ import {
   type ProfileApplyResult,
   type ProfileApplyStep,
   type ProfileConfig,
-  type ProfileFile,
   type ProfileImportOptions,
   type ProfileImportResult,
 } from './profileTypes'
 import { isStoredProfileConfig, readProfileFile, storedProfileConfig } from './profileSchema'
+import { buildProfileFile, freeName, profileFileName } from './profileFile'
 import { checkStored } from '@/utils/storedValue'
 
 export * from './profileTypes'
 export * from './profileSwitchBus'
+export { buildProfileFile, profileFileName } from './profileFile'
 export {
   MAX_PROFILE_FILE_BYTES,
   MAX_PROFILE_NAME_LENGTH,
@@ -334,20 +335,6 @@ export async function switchAndApplyProfile(deviceId: string, index: number, pro
   return (await switchAndApplyProfileResult(deviceId, index, profile)).success
 }
 
-/** A download name that is only ever a name: reserved and control characters become "_". */
-export function profileFileName(name: string): string {
-  const safe = [...name.replace(FILE_NAME_RESERVED, '_')]
-    .map((c) => (c.charCodeAt(0) < 0x20 || c.charCodeAt(0) === 0x7f ? '_' : c))
-    .join('')
-    .replace(/^\.+/, '_')
-    .trim()
-  return safe === '' ? `${DEFAULT_PROFILE_NAME}.json` : safe
-}
-
-export function buildProfileFile(deviceId: string, profile: Profile): ProfileFile {
-  return { deviceId, profile: deepCopy(profile) }
-}
-
 export function exportProfile(deviceId: string, index: number, fileName?: string): Promise<boolean> {
   return operation(deviceId, '导出 Profile 失败:', false, async () => {
     const profile = await storedProfile(deviceId, index)
@@ -357,13 +344,6 @@ export function exportProfile(deviceId: string, index: number, fileName?: string
     downloadBlob(new Blob([text], { type: 'application/json' }), name)
     return true
   })
-}
-
-function freeName(config: ProfileConfig, name: string): string {
-  const taken = new Set(config.profileList.map((p) => p.profileName))
-  let n = 1
-  while (taken.has(`${name} (${n})`)) n++
-  return `${name} (${n})`
 }
 
 export async function importProfile(

@@ -3,6 +3,7 @@
 // starts with, and the rules that decide what the user may do with an item.
 import { parseLedAnimation, type LedAnimation } from '@/types/ledAnimation'
 import { inTurn, objectStore } from '@/utils/objectStore'
+import { fetchOwnJson, newItemId } from '@/utils/helpers'
 
 export const listKey = (key: string) => `led_list_${key}`
 export const itemKey = (key: string, id: string) => `led_item_${key}_${id}`
@@ -79,12 +80,7 @@ export interface MatrixSize {
 
 export type Fetcher = (path: string) => Promise<unknown>
 
-/** Fetches a built-in effect file from the interface's own origin. */
-export const fetchOwnFile: Fetcher = async (path) => {
-  const reply = await fetch(path)
-  if (!reply.ok) throw new Error(`Failed to fetch ${path}`)
-  return reply.json()
-}
+export const fetchOwnFile: Fetcher = fetchOwnJson
 
 export const builtInPath = (key: string, name: string) => `./assets/json/${key}/${name}.json`
 
@@ -151,15 +147,7 @@ export async function loadLibrary(key: string, size: MatrixSize, fetcher: Fetche
 }
 
 /** A generated 36-character id. */
-export function newLedId(): string {
-  if (typeof crypto.randomUUID === 'function') return crypto.randomUUID()
-  // randomUUID needs a secure context; the same form from random bytes elsewhere.
-  const b = crypto.getRandomValues(new Uint8Array(16))
-  b[6] = (b[6] & 0x0f) | 0x40
-  b[8] = (b[8] & 0x3f) | 0x80
-  const h = [...b].map((x) => x.toString(16).padStart(2, '0')).join('')
-  return `${h.slice(0, 8)}-${h.slice(8, 12)}-${h.slice(12, 16)}-${h.slice(16, 20)}-${h.slice(20)}`
-}
+export const newLedId = newItemId
 
 /**
  * Stores a new record and appends its id to the list, as one step of the list's queue. When the

@@ -6,6 +6,7 @@ import type { KeyboardKey } from '@/config/keyboards/types'
 import { hexToRgb, type HexColor, type RgbColor } from '@/utils/colour'
 import { animationUploadHeader } from '@/utils/ledFrames'
 import { inTurn, objectStore } from '@/utils/objectStore'
+import { fetchOwnJson, newItemId } from '@/utils/helpers'
 import { MAX_GIF_FRAMES, parseGifLightingItem, type GifLightingItem } from '@/types/gifLighting'
 
 export const BLACK = '#000000'
@@ -23,23 +24,11 @@ export const frameCount = (data: readonly unknown[], keys: number) => (keys > 0 
 export const framePeriod = (speed: number) => Math.ceil(106 - speed) * 20
 
 /** A generated 36-character id. */
-export function newGifId(): string {
-  if (typeof crypto.randomUUID === 'function') return crypto.randomUUID()
-  // randomUUID needs a secure context; the same form from random bytes elsewhere.
-  const b = crypto.getRandomValues(new Uint8Array(16))
-  b[6] = (b[6] & 0x0f) | 0x40
-  b[8] = (b[8] & 0x3f) | 0x80
-  const h = [...b].map((x) => x.toString(16).padStart(2, '0')).join('')
-  return `${h.slice(0, 8)}-${h.slice(8, 12)}-${h.slice(12, 16)}-${h.slice(16, 20)}-${h.slice(20)}`
-}
+export const newGifId = newItemId
 
 export type Fetcher = (path: string) => Promise<unknown>
 
-export const fetchOwnFile: Fetcher = async (path) => {
-  const reply = await fetch(path)
-  if (!reply.ok) throw new Error(`Failed to fetch ${path}`)
-  return reply.json()
-}
+export const fetchOwnFile: Fetcher = fetchOwnJson
 
 /** One built-in file, or null when it cannot be fetched or is not a sound item of that id. */
 export async function loadBuiltIn(id: string, fetcher: Fetcher = fetchOwnFile): Promise<GifLightingItem | null> {

@@ -77,11 +77,21 @@ const musicReports = (page: Page) => page.evaluate(() => ((window.__virtualKeybo
 /** The most music reports the keyboard had unanswered at one moment, from its own log. */
 const mostInFlight = (page: Page) =>
   page.evaluate((cmd) => {
+    // A report sent again after its reply time-out is the same piece, not a second frame in flight;
+    // its original's late reply and the resend's reply can then both come back.
     let open = 0
     let most = 0
+    let lastOut = ''
     for (const entry of window.__virtualKeyboards![0].log) {
       if (entry.data[1] !== cmd) continue
-      open += entry.dir === 'out' ? 1 : -1
+      if (entry.dir === 'out') {
+        const bytes = Array.from(entry.data).join(',')
+        if (bytes === lastOut && open > 0) continue
+        lastOut = bytes
+        open += 1
+      } else {
+        open = Math.max(0, open - 1)
+      }
       most = Math.max(most, open)
     }
     return most

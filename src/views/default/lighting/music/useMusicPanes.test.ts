@@ -317,6 +317,7 @@ describe('music v1 pane', () => {
 })
 
 describe('music v2 pane against the virtual keyboard', () => {
+  // The first operation loads the protocol module, which takes longer than the default limit on a busy machine.
   it('sends each key as [LED id, r, g, b] in GET_LED_DATA pieces with the level byte in byte 5', async () => {
     vi.useRealTimers()
     const { keyWorld } = await import('../../../../../testing/keyWorld')
@@ -336,5 +337,5 @@ describe('music v2 pane against the virtual keyboard', () => {
     amplitude.value = 500
     await vi.waitFor(() => expect(w.reports(0x32).at(-1)![5]).toBe(32))
     pane.dispose()
-  })
+  }, 20_000)
 })

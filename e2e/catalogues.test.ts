@@ -71,10 +71,11 @@ function faults(texts: string[], code: string): string[] {
 
 async function switchTo(page: Page, code: string) {
   await page.click('[data-testid="language-select"]')
-  // The menu draws only the options near the highlighted one: step down until the wanted one is drawn.
-  const option = page.locator(`.n-base-select-menu:visible .n-base-select-option:has-text("${LABELS[code]}")`)
-  for (let step = 0; step < 20 && (await option.count()) === 0; step++) await page.keyboard.press('ArrowDown')
-  await option.click()
+  // The menu draws only the options near the highlighted one: step down (it wraps round) until the
+  // wanted one is highlighted and take it with Enter. A click could land while the list redraws.
+  const option = page.locator(`.n-base-select-menu:visible .n-base-select-option--pending:has-text("${LABELS[code]}")`)
+  for (let step = 0; step < 40 && (await option.count()) === 0; step++) await page.keyboard.press('ArrowDown')
+  await page.keyboard.press('Enter')
   await page.waitForFunction(
     (text) => document.querySelector('[data-testid="settings-tab-0"]')?.textContent?.includes(text),
     CATALOGUES[code].settingView,

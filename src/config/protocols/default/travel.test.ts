@@ -212,6 +212,17 @@ describe('travel operations on the virtual keyboard', () => {
     expect(preset).toEqual({ currentModeName: 'fps', customModeRT: [] })
   })
 
+  it.each([
+    ['the user\'s own table', true, [rt({ triggerKeyStroke: 2 })]],
+    ['another writer\'s table', false, []],
+  ])('keeps %s as the custom mode once the keyboard took it', async (_who, asCustomMode, kept) => {
+    storage.magneticAxisRTConfig = { currentModeName: 'custom', customModeRT: [] }
+    const list = [rt({ triggerKeyStroke: 2 })]
+    expect(await travelOperations.setMagneticAxisRT(kb.device, {}, list, asCustomMode)).toBe(true)
+    expect(storage.magneticAxisRTConfig.customModeRT).toEqual(kept)
+    expect(storage.magneticAxisRTConfig.customModeRT).not.toBe(list)
+  })
+
   it('writes and reads DKS slots, skipping a bad index with its warning', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     const list = [dks({ index: 64 }), dks({ index: 2, action1: 4, action1States: [1, 0, 0, 1] })]

@@ -273,7 +273,8 @@ async function getMagneticAxisRT(ctx: OperationContext): Promise<MagneticAxisRTE
   }
 }
 
-async function setMagneticAxisRT(ctx: OperationContext, list: MagneticAxisRTEntry[]): Promise<boolean> {
+/** The third argument marks the table as the user's own (the custom mode), kept as such once written. */
+async function setMagneticAxisRT(ctx: OperationContext, list: MagneticAxisRTEntry[], _asCustomMode = false): Promise<boolean> {
   try {
     if (!Array.isArray(list)) throw new Error('行程表不是列表')
     const bytes = encodeTravelTable(list, rtPrecisionOf(ctx.deviceInfo), ctx.config)
@@ -324,12 +325,18 @@ export const travelConfirms = {
   getMagneticAxisRT: ({ record }: ConfirmTarget, list: MagneticAxisRTEntry[] | null) => {
     if (list) confirmTravelRead(record, list)
   },
-  setMagneticAxisRT: ({ record }: ConfirmTarget, ok: boolean | null, [list]: [MagneticAxisRTEntry[]], ctx: OperationContext) => {
+  setMagneticAxisRT: (
+    { record }: ConfirmTarget,
+    ok: boolean | null,
+    [list, asCustomMode]: [MagneticAxisRTEntry[], boolean?],
+    ctx: OperationContext,
+  ) => {
     if (ok !== true) return
     // In place, so that a page holding the list it sent sees what the keyboard got.
     const sent = sentTravelList(list, rtPrecisionOf(ctx.deviceInfo), ctx.config)
     list.forEach((entry, i) => entry && Object.assign(entry, sent[i]))
     record.magneticAxisRT = list
+    if (asCustomMode && record.magneticAxisRTConfig) record.magneticAxisRTConfig.customModeRT = list.map((e) => ({ ...e }))
   },
   getMagneticAxisDKSData: ({ record }: ConfirmTarget, list: MagneticAxisDKSEntry[] | null) => {
     if (list) record.magneticAxisDKS = list

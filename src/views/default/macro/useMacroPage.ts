@@ -19,7 +19,6 @@ import {
   MIN_FIELD_DELAY,
   NAME_MAX_LENGTH,
   SAVE_HOLD_MS,
-  deviceForm,
   fitsMemory,
   insertIndex,
   keyboardSteps,
@@ -103,9 +102,8 @@ export function useMacroPage(options: MacroPageOptions) {
   }
 
   async function sendTable(): Promise<boolean> {
-    const ok = (await sendReport('setMacroData', undefined, deviceForm(macros()))) === true
-    if (ok) record.value.macroDataList = storedForm(macros())
-    return ok
+    // The names go with the list: the keyboard keeps none, the record keeps them from what the write confirms.
+    return (await sendReport('setMacroData', undefined, storedForm(macros()))) === true
   }
 
   interface PageSnapshot {

@@ -186,7 +186,7 @@ export function usePerformance(options: PerformanceOptions) {
   /** Sends the table; true when the keyboard took it (the dispatcher then stores it in the record). */
   async function writeTable(table: MagneticAxisRTEntry[]): Promise<boolean> {
     try {
-      return (await sendReport('setMagneticAxisRT', deviceId, table)) === true
+      return (await sendReport('setMagneticAxisRT', deviceId, table, currentPreset.value === CUSTOM_PRESET)) === true
     } catch (e) {
       console.error('保存RT设置失败:', e)
       return false
@@ -214,13 +214,7 @@ export function usePerformance(options: PerformanceOptions) {
       triggerTrip: triggerTrip.value,
       axisType: axisType.value,
     })
-    const ok = await writeTable(table)
-    if (ok) {
-      if (currentPreset.value === CUSTOM_PRESET && record.value.magneticAxisRTConfig) {
-        record.value.magneticAxisRTConfig.customModeRT = deepCopy(table)
-      }
-      return true
-    }
+    if (await writeTable(table)) return true
     console.error('保存RT设置失败:', '键盘未确认')
     if (taken === changes) showConfirmed()
     return false

@@ -9,8 +9,8 @@ import { FILE_TYPE, type FileListRequest } from '@/utils/account'
 import { parseGifLightingItem, MAX_GIF_FRAMES, type GifLightingItem } from '@/types/gifLighting'
 import { ledAnimationSchema, type LedAnimation } from '@/types/ledAnimation'
 import { tftAnimationSchema, type TftAnimation } from '@/types/tftAnimation'
-import { appendItem, keyCount, readIdList, storedForm } from '@/views/default/lighting/gif/gifLighting'
-import { addItem, loadLibrary, type MatrixSize } from '@/views/default/led/ledLibrary'
+import { appendItem, keyCount, readIdList, storedForm } from '@/services/gifLighting'
+import { addItem, loadLibrary, type MatrixSize } from '@/services/ledLibrary'
 import { firstProblem } from '@/utils/schema'
 
 export const KINDS: readonly { name: CommunityKind; label: string; type: number }[] = [

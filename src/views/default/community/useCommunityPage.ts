@@ -11,8 +11,8 @@ import { clearUserInfo, loadUserInfo, type UserInfo } from '@/utils/secureStore'
 import { objectStore } from '@/utils/objectStore'
 import { imagesToGif } from '@/utils/gifCodec'
 import { parseTftAnimation, parseTftLibrary, type TftAnimation } from '@/types/tftAnimation'
-import { layoutKey as layoutKeyOf } from '@/views/default/lighting/gif/gifLighting'
-import { activeTftConfig, libraryStorageKey } from '@/views/default/tft/tftRules'
+import { layoutKey as layoutKeyOf } from '@/services/gifLighting'
+import { activeTftConfig, libraryStorageKey } from '@/services/tftRules'
 import {
   PAGE_SIZES,
   boundedPage,

@@ -12,7 +12,7 @@ import { useSendReport } from '@/store/modules/sendReport'
 import type { DeviceInitData } from '@/store/modules/protocolData'
 import { getDeviceChooserFilters } from '@/config/keyboards/suppliers'
 import type { KeyboardConfig } from '@/config/keyboards/types'
-import { productPicture } from './brandPictures'
+import { productPicture } from '@/services/brandPictures'
 
 export const DATE_TIME_FORMAT = 'YYYY-MM-DD HH:mm:ss'
 

@@ -3,7 +3,7 @@
 import { reactive } from 'vue'
 import type { KeyboardColorVariant } from '@/config/keyboards/types'
 import { useWebHidStore } from '@/store/modules/webHID'
-import { productPicture } from './brandPictures'
+import { productPicture } from '@/services/brandPictures'
 
 /** The maker's static-file server for variant pictures (HTTPS); empty serves them from the interface's own origin. */
 export const STATIC_FILE_SERVER: string = import.meta.env.VITE_STATIC_FILE_SERVER ?? ''

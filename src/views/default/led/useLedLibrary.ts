@@ -22,7 +22,7 @@ import {
   type Fetcher,
   type FrameLimitQuestion,
   type LibraryItem,
-} from './ledLibrary'
+} from '@/services/ledLibrary'
 import { createPluginFeeds, ledMusicLayout, type PluginClient, type PluginFeeds } from './pluginFeeds'
 
 import type { SendReport } from '@/store/modules/sendReport'

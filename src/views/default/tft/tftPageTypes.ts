@@ -5,7 +5,7 @@ import type { SendReport } from '@/store/modules/sendReport'
 import type { AccountReply, AddFileInfoRequest } from '@/utils/account'
 import type { TftFramesResult } from '@/utils/gifCodec'
 import type { TftAnimation } from '@/types/tftAnimation'
-import type { ActiveTftConfig } from './tftRules'
+import type { ActiveTftConfig } from '@/services/tftRules'
 
 export interface TftStore {
   getItem<T>(key: string): Promise<T | null>

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { TftAnimation } from '@/types/tftAnimation'
-import { activeTftConfig, packRgb565, uploadFrameLimit } from './tftRules'
+import { activeTftConfig, packRgb565, uploadFrameLimit } from '@/services/tftRules'
 import { useTftPage, type TftPageDeps } from './useTftPage'
 
 const PNG = (n: number) => `data:image/png;base64,iVBORw0KGgo${'A'.repeat(n)}`

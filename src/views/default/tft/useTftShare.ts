@@ -2,7 +2,7 @@
 // file record.
 import type { AccountReply } from '@/utils/account'
 import type { TftAnimation } from '@/types/tftAnimation'
-import { SHARE_FILE_NAME, addFileRecord, shareCopy } from './tftRules'
+import { SHARE_FILE_NAME, addFileRecord, shareCopy } from '@/services/tftRules'
 import type { TftPageCore } from './tftPageTypes'
 
 export function useTftShare({ deps, t, selected, share, loginShow, confirmFrameLimit }: TftPageCore) {

@@ -1,7 +1,7 @@
 // Edits of an animation's frames in the editor: every function answers a new colour list (frames
 // one after another, `size` = rows x cols cells each); frames are counted from 1 as on screen.
 import type { HexColor } from '@/utils/colour'
-import { DEFAULT_FRAME_LIMIT } from '../ledLibrary'
+import { DEFAULT_FRAME_LIMIT } from '@/services/ledLibrary'
 
 const BLACK = '#000000'
 

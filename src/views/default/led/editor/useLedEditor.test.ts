@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
 import { createMemoryBackend, useObjectStoreBackend } from '@/utils/objectStore'
 import type { LedAnimation } from '@/types/ledAnimation'
-import { itemKey } from '../ledLibrary'
+import { itemKey } from '@/services/ledLibrary'
 import { useLedEditor, type EditorDeps } from './useLedEditor'
 
 const K = '#000000'

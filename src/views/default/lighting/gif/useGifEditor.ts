@@ -29,7 +29,7 @@ import {
   sixDigit,
   writeItem,
   type ShiftDirection,
-} from './gifLighting'
+} from '@/services/gifLighting'
 
 export const NAME_MAX = 20
 export { MAX_GIF_SIDE }

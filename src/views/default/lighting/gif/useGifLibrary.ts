@@ -22,7 +22,7 @@ import {
   readItem,
   uploadPlan,
   type Fetcher,
-} from './gifLighting'
+} from '@/services/gifLighting'
 
 export interface GifLibraryDeps {
   /** The configuration's rows: the layout, its key count and its storage key. */

@@ -102,6 +102,17 @@ describe('animation editor', () => {
     expect((backend.entries.get(itemKey('r7c7', 'id-1')) as LedAnimation).name).toBe('led')
   })
 
+  it('a save the store refuses says so instead of reporting success', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    backend.set = async () => {
+      throw new DOMException('full', 'QuotaExceededError')
+    }
+    const { editor, message } = editorFor(1)
+    await editor.save()
+    expect(message.error).toHaveBeenCalledWith('error')
+    expect(message.success).not.toHaveBeenCalled()
+  })
+
   it('at speed 104 previews at 20 ms per frame and exports frames of 2 hundredths', () => {
     vi.useFakeTimers()
     const { editor, deps } = editorFor(3, { speed: 104 })

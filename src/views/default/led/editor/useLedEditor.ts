@@ -129,7 +129,13 @@ export function useLedEditor(deps: EditorDeps) {
 
   async function save(showMessage = true): Promise<void> {
     applyNameAndSpeed()
-    await writeItem(key, deps.storageId, led)
+    try {
+      await writeItem(key, deps.storageId, led)
+    } catch (e) {
+      console.error('保存点阵动画失败:', e)
+      deps.message.error(deps.t('error'))
+      return
+    }
     if (showMessage) deps.message.success(deps.t('macro_success'))
   }
 

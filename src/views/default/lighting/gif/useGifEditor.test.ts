@@ -124,6 +124,14 @@ describe('frames', () => {
 })
 
 describe('save, reset and upload', () => {
+  it('a save the store refuses says so instead of reporting success', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const { editor, toasts } = setup()
+    vi.spyOn(objectStore, 'setItem').mockRejectedValue(new DOMException('full', 'QuotaExceededError'))
+    await editor.save()
+    expect(toasts).toEqual(['err:error'])
+  })
+
   it('uploads the speed last saved, saves an empty name as "gif" and reset brings back what was stored', async () => {
     const { item, editor, uploads } = setup()
     editor.speed.value = 60

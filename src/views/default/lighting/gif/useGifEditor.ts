@@ -188,6 +188,8 @@ export function useGifEditor(deps: GifEditorDeps) {
       await writeItem(item)
     } catch (e) {
       console.error('保存GIF灯效失败:', e)
+      deps.message.error(deps.t('error'))
+      return
     }
     deps.message.success(deps.t('macro_success'))
   }

@@ -50,6 +50,16 @@ describe('dispatcher', () => {
     expect(await useSendReport().sendReport('setGameMode', '', { sleepTime: 99 })).toBe(false)
   })
 
+  it('a page that named its keyboard keeps writing to it after another one became current', async () => {
+    const { kb, store } = await connected()
+    const { sendReport } = useSendReport(USB_ID)
+    store.currentDeviceId = 'another keyboard'
+    expect(await sendReport('getGameMode')).not.toBeNull()
+    expect(kb.outReports()).toHaveLength(3)
+    // Its own id still wins over the page's.
+    expect(await sendReport('getGameMode', 'nobody')).toBeNull()
+  })
+
   it('a device not in the store runs the operation without a handle and answers null', async () => {
     expect(await useSendReport().sendReport('getGameMode', 'nobody')).toBeNull()
   })

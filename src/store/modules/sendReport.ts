@@ -35,11 +35,15 @@ export function holdDevice<T>(deviceId: string, work: Promise<T>): Promise<T> {
   return track(store.devices.get(deviceId || store.currentDeviceId)?.device, work)
 }
 
-export function useSendReport() {
+/**
+ * The dispatcher for a caller. A page names the keyboard it was opened for once, here: every call
+ * without an id of its own then goes to that keyboard, whichever is current when it runs.
+ */
+export function useSendReport(pageDeviceId?: string) {
   const store = useWebHidStore()
 
   const sendReport: SendReport = (name, deviceId, ...args) => {
-    const id = deviceId || store.currentDeviceId
+    const id = deviceId || pageDeviceId || store.currentDeviceId
     const entry = store.devices.get(id)
     return track(entry?.device, dispatch(name, id, args))
   }

@@ -35,8 +35,9 @@ export function useEditor(props: EditorProps, emit: EditorEmit, load: (key: Keyb
   const webHid = useWebHidStore()
   // The device, its configuration and its record are those current when the editor was made.
   const config = props.keyboardConfig ?? webHid.currentDevice?.keyboardConfig
-  const record = useDeviceStorage(webHid.currentDeviceId)
-  const { sendReport } = useSendReport()
+  const deviceId = webHid.currentDeviceId
+  const record = useDeviceStorage(deviceId)
+  const { sendReport } = useSendReport(deviceId)
   const protocol = useProtocol()
   const ctx: BindingContext = {
     rows: () => protocol.keyList,

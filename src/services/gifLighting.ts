@@ -7,6 +7,7 @@ import { hexToRgb, type HexColor, type RgbColor } from '@/utils/colour'
 import { animationUploadHeader } from '@/utils/ledFrames'
 import { inTurn, objectStore } from '@/utils/objectStore'
 import { fetchOwnJson, newItemId } from '@/utils/helpers'
+import { storedIds } from '@/utils/storedValue'
 import { MAX_GIF_FRAMES, parseGifLightingItem, type GifLightingItem } from '@/types/gifLighting'
 
 export const BLACK = '#000000'
@@ -47,8 +48,7 @@ export async function loadBuiltIn(id: string, fetcher: Fetcher = fetchOwnFile): 
 }
 
 export async function readIdList(layout: string): Promise<string[]> {
-  const list = await objectStore.getItem<unknown>(listKey(layout))
-  return Array.isArray(list) ? list.filter((id): id is string => typeof id === 'string') : []
+  return storedIds(listKey(layout), await objectStore.getItem<unknown>(listKey(layout)))
 }
 
 /** A stored own item, or null when absent or unsound (logged). */

@@ -17,6 +17,7 @@ import {
   type Fetcher,
 } from './ledLibrary'
 import { parseLedAnimation } from '@/types/ledAnimation'
+import { resetStoredReports } from '@/utils/storedValue'
 
 const SIZES: Record<string, [number, number]> = {
   r5c63: [5, 63],
@@ -171,3 +172,18 @@ describe('list writes', () => {
     expect(backend.entries.get(listKey('r5c63'))).toEqual(['a'])
   })
 })
+
+describe('a stored list of another form', () => {
+  it.each([
+    ['a record posing as a list', { length: 1e9 }],
+    ['text', 'tree'],
+  ])('%s is dropped with one warning naming its key, and the built-in effects come back', async (_what, value) => {
+    resetStoredReports()
+    backend.entries.set(listKey('r5c63'), value)
+    const items = await loadLibrary('r5c63', { rows: 5, cols: 63 }, fromAssets)
+    expect(items.map((i) => i.storageId)).toEqual(BUILT_IN_EFFECTS.r5c63)
+    const warnings = vi.mocked(console.warn).mock.calls.map((c) => String(c[0]))
+    expect(warnings.filter((w) => w.includes(listKey('r5c63')))).toHaveLength(1)
+  })
+})
+

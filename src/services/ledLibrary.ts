@@ -4,6 +4,7 @@
 import { parseLedAnimation, type LedAnimation } from '@/types/ledAnimation'
 import { inTurn, objectStore } from '@/utils/objectStore'
 import { fetchOwnJson, newItemId } from '@/utils/helpers'
+import { storedIds } from '@/utils/storedValue'
 
 export const listKey = (key: string) => `led_list_${key}`
 export const itemKey = (key: string, id: string) => `led_item_${key}_${id}`
@@ -85,8 +86,7 @@ export const fetchOwnFile: Fetcher = fetchOwnJson
 export const builtInPath = (key: string, name: string) => `./assets/json/${key}/${name}.json`
 
 async function readList(key: string): Promise<string[]> {
-  const list = await objectStore.getItem(listKey(key))
-  return Array.isArray(list) ? list.filter((id): id is string => typeof id === 'string') : []
+  return storedIds(listKey(key), await objectStore.getItem(listKey(key)))
 }
 
 /**

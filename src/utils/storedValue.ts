@@ -38,3 +38,16 @@ export function storedOr<const S extends v.GenericSchema>(key: string, value: un
 export function resetStoredReports(): void {
   told.clear()
 }
+
+/** A stored list of ids: entries that are not text are left out. */
+export const storedIdList = v.pipe(
+  v.array(v.unknown(), 'must be a list'),
+  v.transform((list) => list.filter((id): id is string => typeof id === 'string')),
+)
+
+/** The ids stored under `key`: none when nothing is stored, or (logged once) when it is no list. */
+export function storedIds(key: string, value: unknown): string[] {
+  if (value === null || value === undefined) return []
+  const checked = checkStored(key, value, storedIdList)
+  return checked.fits ? checked.value : []
+}

@@ -3,7 +3,7 @@
 // profile. It works on one device id for its whole life.
 import { nextTick, ref, watch, type Ref } from 'vue'
 import type { KeyboardConfig } from '@/config/keyboards/types'
-import { useDeviceStorage } from '@/store/modules/protocols/default'
+import { useDeviceStorage } from '@/store/modules/protocols/deviceRecord'
 import {
   DEFAULT_PROFILE_NAME,
   copyProfile,

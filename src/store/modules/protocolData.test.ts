@@ -10,7 +10,7 @@ import { loadMacroImage } from '../../../testing/families/macros'
 import { initProtocol, useProtocol } from './protocolData'
 import { protocolState } from './protocolState'
 import { useWebHidStore } from './webHID'
-import { useDeviceStorage } from './protocols/default'
+import { useDeviceStorage } from './protocols/deviceRecord'
 import { freshWorld, receiver, RECEIVER_ID, usbKeyboard, USB_ID, type StoreTestWorld } from '../../../testing/storeWorld'
 
 function emptyState(): Partial<typeof protocolState> {

@@ -5,8 +5,6 @@ import type { DeviceStorage } from '@/config/protocols/default/recordTypes'
 import { useWebHidStore } from '../webHID'
 import { useDeviceStorage, useProtocolTempData } from './deviceRecord'
 
-export { TEMP_DEVICE_KEY, emptyDeviceStorage, useDeviceStorage, type ProtocolTempData } from './deviceRecord'
-
 export const useProtocolStore = defineStore('defaultProtocol', () => {
   const webHid = useWebHidStore()
   const { tempData } = useProtocolTempData()

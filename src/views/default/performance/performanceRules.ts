@@ -5,6 +5,9 @@ import type { AxisListEntry, KeyboardConfig, PerformancePreset } from '@/config/
 import type { MagneticAxisRTEntry } from '@/config/protocols/default/travel'
 import type { FastTriggerSettings } from '@/components/travelControls/travelRules'
 
+/** A change waits this long for the next one before it is written. */
+export const SAVE_DELAY_MS = 300
+
 export const CUSTOM_PRESET = 'custom'
 export const DEFAULT_TRIP = 1.2
 export const DEFAULT_SENSITIVITY = 0.1

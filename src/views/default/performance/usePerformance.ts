@@ -1,10 +1,10 @@
-// The performance page's state and actions. The travel table and the dead zones live in the
-// per-device record only; every change is written whole to the keyboard 300 ms after the last
-// one, and a write the keyboard does not take leaves page and record as it last confirmed them.
-import { computed, nextTick, reactive, ref, toRaw, watch } from 'vue'
+// The performance page's state and actions. The travel table and the dead zones (useDeadZones)
+// live in the per-device record only; every change is written whole to the keyboard 300 ms after
+// the last one, and a write the keyboard does not take leaves page and record as it last
+// confirmed them.
+import { computed, nextTick, reactive, ref, watch } from 'vue'
 import type { KeyboardConfig, KeyboardKey } from '@/config/keyboards/types'
 import type { MagneticAxisRTEntry } from '@/config/protocols/default/travel'
-import type { GameModeInfo } from '@/config/protocols/default/deviceInfo'
 import type { DeviceStorage } from '@/config/protocols/default/recordTypes'
 import type { SendReport } from '@/store/modules/sendReport'
 import type { KeyPosition } from '@/components/keyboard/selection'
@@ -20,15 +20,16 @@ import {
   axisChoice,
   boundsOf,
   controlsFromEntry,
-  deadZonesOn,
   performanceSettings,
   proposedSensitivity,
   resolveModeList,
+  SAVE_DELAY_MS,
   travelTableWith,
   type TravelKey,
 } from './performanceRules'
+import { useDeadZones } from './useDeadZones'
 
-export const SAVE_DELAY_MS = 300
+export { SAVE_DELAY_MS }
 
 export interface PerformanceOptions {
   deviceId: string
@@ -74,10 +75,7 @@ export function usePerformance(options: PerformanceOptions) {
   const sensitivityBounds = reactive({ min: 0.01, max: 3.3, step: 0.05 })
   const currentPreset = ref(record.value.magneticAxisRTConfig?.currentModeName ?? CUSTOM_PRESET)
   const presetBusy = ref(false)
-  const deadZones = reactive({
-    top: record.value.gameModeInfo ? (record.value.gameModeInfo.topDeadZone ?? 0) : 0.3,
-    bottom: record.value.gameModeInfo ? (record.value.gameModeInfo.bottomDeadZone ?? 0) : 0.3,
-  })
+  const zones = useDeadZones(options)
 
   // ---- switch types
   const axisState = computed(() => axisChoice(s.axisList, s.defaultAxisValue, record.value.deviceInfo?.axisInfo))
@@ -306,78 +304,15 @@ export function usePerformance(options: PerformanceOptions) {
     return restoreMpt(record, [value], config, (name, _id, ...args) => sendReport(name, deviceId, ...args))
   }
 
-  // ---- tabs and dead zones
+  // ---- tabs
 
   function chooseTab(next: PerformanceTab | 'reset'): void {
     if (next === 'reset') {
       void options.startCalibration()
       return
     }
-    if (next === 'advanced') {
-      const stored = record.value.gameModeInfo
-      if (!stored) return
-      if (Number(stored.topDeadZone) > 0 || Number(stored.bottomDeadZone) > 0) options.deadZoneSwitch.value = true
-      // The sliders show what the keyboard holds (a profile switch may have changed it), unless
-      // a change of the user's own is still on its way.
-      if (deadZoneTimer === undefined) {
-        deadZones.top = stored.topDeadZone ?? 0
-        deadZones.bottom = stored.bottomDeadZone ?? 0
-      }
-    }
+    if (next === 'advanced' && !zones.showStored()) return
     tab.value = next
-  }
-
-  let deadZoneTimer: ReturnType<typeof setTimeout> | undefined
-  let deadZoneChanges = 0
-  let confirmedSwitch = options.deadZoneSwitch.value
-
-  function requestDeadZoneSave(): void {
-    deadZoneChanges++
-    if (deadZoneTimer !== undefined) clearTimeout(deadZoneTimer)
-    deadZoneTimer = setTimeout(() => {
-      deadZoneTimer = undefined
-      void saveDeadZones()
-    }, SAVE_DELAY_MS)
-  }
-
-  function setDeadZoneSwitch(on: boolean): void {
-    if (on) Object.assign(deadZones, deadZonesOn(record.value.gameModeInfo))
-    else Object.assign(deadZones, { top: 0, bottom: 0 })
-    options.deadZoneSwitch.value = on
-    requestDeadZoneSave()
-  }
-
-  function setDeadZone(which: 'top' | 'bottom', value: number): void {
-    deadZones[which] = value
-    requestDeadZoneSave()
-  }
-
-  async function saveDeadZones(): Promise<boolean> {
-    const stored = record.value.gameModeInfo
-    if (!stored) return false
-    const taken = deadZoneChanges
-    const before: GameModeInfo = { ...stored }
-    const next: GameModeInfo = { ...stored, topDeadZone: deadZones.top, bottomDeadZone: deadZones.bottom }
-    record.value.gameModeInfo = next
-    let ok = false
-    try {
-      ok = (await sendReport('setGameMode', deviceId, next)) === true
-    } catch (e) {
-      console.error('保存死区设置失败:', e)
-    }
-    if (ok) {
-      confirmedSwitch = options.deadZoneSwitch.value
-      return true
-    }
-    console.error('保存死区设置失败:', '键盘未确认')
-    // Only the fields this save changed go back: another page may have written the rest since.
-    if (toRaw(record.value.gameModeInfo) === next) record.value.gameModeInfo = before
-    if (taken === deadZoneChanges) {
-      deadZones.top = before.topDeadZone ?? 0
-      deadZones.bottom = before.bottomDeadZone ?? 0
-      options.deadZoneSwitch.value = confirmedSwitch
-    }
-    return false
   }
 
   // ---- profile switches
@@ -407,7 +342,7 @@ export function usePerformance(options: PerformanceOptions) {
     sensitivityBounds,
     currentPreset,
     presetBusy,
-    deadZones,
+    deadZones: zones.deadZones,
     isCustom,
     hasSelection,
     controlsDisabled,
@@ -426,9 +361,9 @@ export function usePerformance(options: PerformanceOptions) {
     switchPreset,
     restoreMptTravel,
     chooseTab,
-    setDeadZoneSwitch,
-    setDeadZone,
-    saveDeadZones,
+    setDeadZoneSwitch: zones.setDeadZoneSwitch,
+    setDeadZone: zones.setDeadZone,
+    saveDeadZones: zones.saveDeadZones,
     proposedSensitivity: () => proposedSensitivity(axisType.value, s),
     dispose,
   }

@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import { $dialog, setupDiscreteApi } from './discrete'
+import { $dialog, $message, setupDiscreteApi } from './discrete'
 
 beforeAll(() => {
   setActivePinia(createPinia())
@@ -22,5 +22,23 @@ describe('dialogs opened before the dialog service has loaded', () => {
     kept.destroy()
     await vi.waitFor(() => expect(dialogs()).toBe(0))
     expect(onAfterLeave).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('messages', () => {
+  it('appear inside a status region, so that a screen reader announces them', async () => {
+    $message.error('the link was lost')
+    await vi.waitFor(() => expect(document.querySelector('[role="status"] .n-message')?.textContent).toContain('the link was lost'))
+  })
+})
+
+describe('dialogs', () => {
+  it('are named by their title', async () => {
+    const handle = $dialog.warning({ title: 'Prompt', content: 'Do You Want to Log Out?' })
+    await vi.waitFor(() => expect(document.querySelector('.n-dialog')).not.toBeNull())
+    const dialog = document.querySelector('.n-dialog')!
+    const label = document.getElementById(dialog.getAttribute('aria-labelledby') ?? '')
+    expect(label?.textContent).toBe('Prompt')
+    handle.destroy()
   })
 })

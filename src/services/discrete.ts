@@ -114,10 +114,15 @@ export function setupDiscreteApi(theme: ConfigProps = () => ({})): void {
   configProps = theme
   const props = configProps
   const host = document.createElement('div')
-  document.body.appendChild(host)
+  // Messages appear in a status region that is there before the first one, so that a screen
+  // reader announces each as it comes.
+  const messages = document.createElement('div')
+  messages.setAttribute('role', 'status')
+  messages.className = 'message-region'
+  document.body.append(host, messages)
   createApp(() =>
     h(NConfigProvider, props(), () =>
-      h(NMessageProvider, { max: 1, duration: MESSAGE_DURATION_MS }, () => h(NLoadingBarProvider, null, () => h(TakeServices))),
+      h(NMessageProvider, { max: 1, duration: MESSAGE_DURATION_MS, to: messages }, () => h(NLoadingBarProvider, null, () => h(TakeServices))),
     ),
   ).mount(host)
   Object.assign(globalThis, { $message, $dialog, $notification, $loadingBar })

@@ -271,6 +271,18 @@ describe('opening and moving about', () => {
     }
   })
 
+  it('scrolls the table in a region that takes focus and is named by the chosen kind', async () => {
+    const page = await openCommunity({ width: 1460 })
+    await waitForRows(page, 2)
+    const region = (name: string) => page.getByRole('region', { name, exact: true })
+    expect(await region('profile').getAttribute('tabindex')).toBe('0')
+    await chooseTab(page, 'TFT Screen')
+    await waitForRows(page, 2)
+    await region('TFT Screen').focus()
+    expect(await page.evaluate(() => document.activeElement?.closest('.community-table') !== null)).toBe(true)
+    await page.context().close()
+  })
+
   it('changes kind by the arrow keys and the page size from the picker', async () => {
     const page = await openCommunity()
     await waitForRows(page, 2)

@@ -1,9 +1,10 @@
 // axe-core over the whole document of every page, sider included, in the light and the dark
-// theme, at 1920 px and at the 1460 px minimum width (where the sider is collapsed); each state is
-// kept as a screenshot. Serious and critical findings fail.
+// theme, at 1920 px and at the 1460 px minimum width (where the sider is collapsed), then over a
+// message of each kind; each state is kept as a screenshot. Every finding fails, whatever its impact.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { axeViolations, launchBrowser, openApp } from './browser'
+import { readFileSync } from 'node:fs'
+import { axeViolations, launchBrowser, openApp, type OpenOptions } from './browser'
 
 const SHOTS = 'e2e/screenshots'
 
@@ -21,10 +22,10 @@ interface PageCase {
   productName?: string
   /** What shows once the page has its content. */
   ready: string
+  /** Runs before the page loads (served files). */
+  beforeGoto?: OpenOptions['beforeGoto']
   /** Brings the page into the state worth checking. */
   prepare?: (page: Page) => Promise<void>
-  /** Parts axe leaves out. */
-  exclude?: string[]
 }
 
 async function switchLightOn(page: Page): Promise<void> {
@@ -37,8 +38,25 @@ const lightingTab = (tab: string, shown: string) => async (page: Page) => {
   await page.waitForSelector(shown)
 }
 
+// An index offering the virtual keyboard a newer firmware: connecting opens the update dialog.
+const FIRMWARE_INDEX = readFileSync('e2e/fixtures/firmware/update.json', 'utf8')
+const serveFirmwareIndex = (page: Page) =>
+  page.route('**/update.json', (route) => route.fulfill({ status: 200, contentType: 'application/json', body: FIRMWARE_INDEX }))
+
+async function connectToUpdate(page: Page): Promise<void> {
+  await page.click('[data-testid="device-footer"]')
+  await page.waitForSelector('[data-testid="update-dialog"]')
+}
+
 const PAGES: PageCase[] = [
   { name: 'home', path: '/', ready: '[data-testid="device-card"], .device-card' },
+  {
+    name: 'firmware-update',
+    path: '/',
+    ready: '[data-testid="device-card"]',
+    beforeGoto: serveFirmwareIndex,
+    prepare: connectToUpdate,
+  },
   { name: 'remap', path: '/custom-keys', ready: '.key-characters__tile' },
   { name: 'lighting', path: '/lighting', ready: '[data-testid="lighting-switch"]', prepare: switchLightOn },
   {
@@ -65,8 +83,6 @@ const PAGES: PageCase[] = [
     path: '/community',
     productName: 'Selkoran Community 87',
     ready: '[data-page="community"]',
-    // The shared-items table scrolls in a region of the kit's that takes no focus at 1460 px.
-    exclude: ['.n-data-table-base-table-body'],
   },
   { name: 'settings', path: '/settings', ready: '[data-page="settings"]' },
 ]
@@ -77,6 +93,7 @@ async function open(c: PageCase, theme: 'light' | 'dark'): Promise<Page> {
     colorScheme: theme,
     scenario: { keyboards: [{ options: { reportSize: 64, withBulk: true, ...(c.productName ? { productName: c.productName } : {}) } }] },
     storage: { theme: JSON.stringify(theme), locale: '"en"' },
+    beforeGoto: c.beforeGoto,
   })
   await page.setViewportSize({ width: 1920, height: 1080 })
   await page.waitForSelector(c.ready)
@@ -91,13 +108,25 @@ describe.each(['light', 'dark'] as const)('every page in the %s theme', (theme) 
   it.each(PAGES.map((c) => [c.name, c] as const))('%s: axe finds nothing over the whole document', async (_name, c) => {
     const page = await open(c, theme)
     await page.screenshot({ path: `${SHOTS}/page-${c.name}-${theme}-1920.png`, fullPage: true })
-    const check = () => axeViolations(page, { impacts: ['serious', 'critical'], exclude: c.exclude })
+    const check = () => axeViolations(page)
     const wide = await check()
     await page.setViewportSize({ width: 1460, height: 900 })
     await page.waitForTimeout(400)
     await page.screenshot({ path: `${SHOTS}/page-${c.name}-${theme}-1460.png`, fullPage: true })
-    expect(wide).toEqual([])
-    expect(await check()).toEqual([])
+    const narrow = await check()
+    expect({ wide, narrow }).toEqual({ wide: [], narrow: [] })
+    await page.context().close()
+  })
+})
+
+describe.each(['light', 'dark'] as const)('messages in the %s theme', (theme) => {
+  it.each(['success', 'warning', 'error', 'info'] as const)('a %s message: axe finds nothing', async (kind) => {
+    const page = await open(PAGES[0], theme)
+    await page.evaluate((k) => (globalThis as unknown as { $message: Record<string, (text: string) => void> }).$message[k]('Operation successful!!!'), kind)
+    await page.waitForSelector('.n-message')
+    await page.waitForTimeout(400)
+    await page.screenshot({ path: `${SHOTS}/message-${kind}-${theme}.png` })
+    expect(await axeViolations(page)).toEqual([])
     await page.context().close()
   })
 })

@@ -87,6 +87,17 @@ const PAGES: PageCase[] = [
   { name: 'settings', path: '/settings', ready: '[data-page="settings"]' },
 ]
 
+/**
+ * Transitions end before colours are measured: a message still fading in (one that a page shows
+ * late, after a failed request) has faint text. Endless animations (busy indicators) do not count.
+ */
+async function settle(page: Page): Promise<void> {
+  await page.waitForTimeout(400)
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+  )
+}
+
 async function open(c: PageCase, theme: 'light' | 'dark'): Promise<Page> {
   const page = await openApp(browser, {
     path: c.path,
@@ -99,8 +110,7 @@ async function open(c: PageCase, theme: 'light' | 'dark'): Promise<Page> {
   await page.waitForSelector(c.ready)
   await page.waitForLoadState('networkidle')
   await c.prepare?.(page)
-  // Transitions of the kit's controls end before colours are measured.
-  await page.waitForTimeout(400)
+  await settle(page)
   return page
 }
 
@@ -111,7 +121,7 @@ describe.each(['light', 'dark'] as const)('every page in the %s theme', (theme) 
     const check = () => axeViolations(page)
     const wide = await check()
     await page.setViewportSize({ width: 1460, height: 900 })
-    await page.waitForTimeout(400)
+    await settle(page)
     await page.screenshot({ path: `${SHOTS}/page-${c.name}-${theme}-1460.png`, fullPage: true })
     const narrow = await check()
     expect({ wide, narrow }).toEqual({ wide: [], narrow: [] })
@@ -124,7 +134,7 @@ describe.each(['light', 'dark'] as const)('messages in the %s theme', (theme) =>
     const page = await open(PAGES[0], theme)
     await page.evaluate((k) => (globalThis as unknown as { $message: Record<string, (text: string) => void> }).$message[k]('Operation successful!!!'), kind)
     await page.waitForSelector('.n-message')
-    await page.waitForTimeout(400)
+    await settle(page)
     await page.screenshot({ path: `${SHOTS}/message-${kind}-${theme}.png` })
     expect(await axeViolations(page)).toEqual([])
     await page.context().close()

@@ -6,6 +6,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { launchBrowser, openApp, uncaughtErrors } from './browser'
+import { choose } from './fileChooser'
 import { buildGif, solidFrame } from './fixtures/gifFixtures'
 import { toastText } from './storeFaults'
 import { ledFramesToGif } from '../src/utils/gifCodec'
@@ -31,12 +32,6 @@ const claimsHugePictures = () =>
 /** A whole GIF of a few frames, then its first 200 bytes. */
 const cutOff = () =>
   buildGif(16, 8, [[0, 0, 0], [255, 0, 0], [0, 255, 0]], [0, 1, 2].map((i) => solidFrame(16, 8, i, { delay: 5 }))).slice(0, 200)
-
-async function choose(page: Page, button: string, file: { name: string; mimeType: string; buffer: Buffer }): Promise<void> {
-  const chooser = page.waitForEvent('filechooser')
-  await page.click(`[data-testid="${button}"]`)
-  await (await chooser).setFiles(file)
-}
 
 async function openGifEditor(): Promise<Page> {
   const page = await openApp(browser, {
@@ -91,7 +86,7 @@ describe('GIFs claiming huge pictures, and GIFs cut off', () => {
   it('the LED editor refuses the huge one before decoding it', async () => {
     const page = await openLedEditor()
     const caption = await page.textContent('[data-testid="led-frame-caption"]')
-    await page.setInputFiles('[data-testid="led-gif-file"]', gifFile('bomb.gif', claimsHugePictures()))
+    await choose(page, 'led-import-gif', gifFile('bomb.gif', claimsHugePictures()))
     expect(await toastText(page)).toBe(en.led_text44)
     expect(await page.textContent('[data-testid="led-frame-caption"]')).toBe(caption)
     expect(uncaughtErrors(page)).toEqual([])
@@ -104,7 +99,7 @@ describe('GIFs claiming huge pictures, and GIFs cut off', () => {
   ])('the GIF lighting editor refuses %s and keeps its frames', async (_what, bytes, message) => {
     const page = await openGifEditor()
     const caption = await gifFrameCount(page)
-    await page.setInputFiles('[data-testid="gif-gif-file"]', gifFile('bad.gif', bytes()))
+    await choose(page, 'gif-import-gif', gifFile('bad.gif', bytes()))
     expect(await toastText(page)).toBe(message)
     expect(await gifFrameCount(page)).toBe(caption)
     expect(uncaughtErrors(page)).toEqual([])
@@ -123,7 +118,7 @@ describe('GIFs claiming huge pictures, and GIFs cut off', () => {
         if (document.querySelector('[data-testid="gif-editor-busy"]')) w.__ticksWhileBusy++
       }, 0)
     })
-    await page.setInputFiles('[data-testid="gif-gif-file"]', gifFile('big.gif', new Uint8Array(await gif.arrayBuffer())))
+    await choose(page, 'gif-import-gif', gifFile('big.gif', new Uint8Array(await gif.arrayBuffer())))
     expect(await toastText(page)).toBe(en.macro_success)
     expect(await gifFrameCount(page)).toContain('/30')
     expect(await page.evaluate(() => (window as unknown as { __ticksWhileBusy: number }).__ticksWhileBusy)).toBeGreaterThan(5)
@@ -152,7 +147,7 @@ describe('JSON files far larger than any export', () => {
     // One sound frame for the 87 keys, padded with blanks to 9 MB.
     const cols = LAYOUT_87.map((row) => row.length)
     const body = JSON.stringify({ name: 'big', speed: 100, data: new Array(87).fill('#ff0000'), cols }) + ' '.repeat(9 * 1024 * 1024)
-    await page.setInputFiles('[data-testid="gif-json-file"]', { name: 'big.json', mimeType: 'application/json', buffer: Buffer.from(body) })
+    await choose(page, 'gif-import-json', { name: 'big.json', mimeType: 'application/json', buffer: Buffer.from(body) })
     const text = await toastText(page)
     expect(text).toContain(en.gif_text10)
     expect(text).toContain('larger than')

@@ -8,6 +8,7 @@ import type { Browser, Page } from 'playwright-core'
 import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { launchBrowser, openApp, uncaughtErrors } from './browser'
+import { choose } from './fileChooser'
 import { ledFramesToGif } from '../src/utils/gifCodec'
 import { LAYOUT_87 } from '../testing/keyboards/gifLighting'
 
@@ -240,7 +241,7 @@ describe('GIF lighting library', () => {
     const data = Array.from({ length: 300 * K }, (_, i) =>
       i % K === 0 ? `#${(Math.floor(i / K) % 256).toString(16).padStart(2, '0')}0000` : '#00f',
     )
-    await page.setInputFiles('[data-testid="gif-json-file"]', {
+    await choose(page, 'gif-import-json', {
       name: 'long.json',
       mimeType: 'application/json',
       buffer: Buffer.from(JSON.stringify({ name: 'long', speed: 104, data, cols: COLS })),
@@ -328,7 +329,7 @@ describe('GIF lighting editor imports', () => {
       delay: 10,
       loop: 0,
     })
-    await page.setInputFiles('[data-testid="gif-gif-file"]', {
+    await choose(page, 'gif-import-gif', {
       name: 'cols.gif',
       mimeType: 'image/gif',
       buffer: Buffer.from(await gif.arrayBuffer()),
@@ -353,7 +354,7 @@ describe('GIF lighting editor imports', () => {
       delay: 10,
       loop: 0,
     })
-    await page.setInputFiles('[data-testid="gif-gif-file"]', {
+    await choose(page, 'gif-import-gif', {
       name: 'wide.gif',
       mimeType: 'image/gif',
       buffer: Buffer.from(await wide.arrayBuffer()),
@@ -391,7 +392,7 @@ describe('GIF lighting editor imports', () => {
     // Another item takes the file: two frames, key 3 red in both.
     await page.click('[data-testid="gif-editor-back"]')
     await newItemInEditor(page)
-    await page.setInputFiles('[data-testid="gif-json-file"]', {
+    await choose(page, 'gif-import-json', {
       name: 'gif.json',
       mimeType: 'application/json',
       buffer: Buffer.from(text),
@@ -417,7 +418,7 @@ describe('GIF lighting editor imports', () => {
     ]
     for (const [name, content, fault] of cases) {
       await page.evaluate(() => document.querySelectorAll('.n-message').forEach((m) => m.remove()))
-      await page.setInputFiles('[data-testid="gif-json-file"]', {
+      await choose(page, 'gif-import-json', {
         name: `${name}.json`,
         mimeType: 'application/json',
         buffer: Buffer.from(content),

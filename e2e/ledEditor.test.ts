@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { readFileSync } from 'node:fs'
 import { launchBrowser, openApp, uncaughtErrors } from './browser'
+import { choose } from './fileChooser'
 import type { Scenario } from '../testing/browserEntry'
 import { gifToLedFrames, ledFramesToGif } from '../src/utils/gifCodec'
 
@@ -112,7 +113,7 @@ describe('LED animation editor on 7 x 7', () => {
     // Three 7 x 7 frames, 10 pixels per cell: a red cell walking along the top row.
     const frames = [0, 1, 2].map((k) => ({ colors: Array.from({ length: 49 }, (_, i) => (i === k ? R : K)), cols: 7, rows: 7 }))
     const gif = ledFramesToGif(frames, { width: 70, height: 70, delay: 10, loop: 0 })
-    await page.setInputFiles('[data-testid="led-gif-file"]', { name: 'walk.gif', mimeType: 'image/gif', buffer: Buffer.from(await gif.arrayBuffer()) })
+    await choose(page, 'led-import-gif', { name: 'walk.gif', mimeType: 'image/gif', buffer: Buffer.from(await gif.arrayBuffer()) })
     await page.waitForFunction(() => document.querySelector('[data-testid="led-frame-caption"]')?.textContent?.includes('1/3'))
     expect((await cells(page))[0]).toBe(RED)
     await page.screenshot({ path: `${SHOTS}/led-editor-dark.png`, fullPage: true })
@@ -135,7 +136,7 @@ describe('LED animation editor on 7 x 7', () => {
     expect(await axeSerious(page)).toEqual([])
 
     // A file that is no GIF leaves the animation as it was.
-    await page.setInputFiles('[data-testid="led-gif-file"]', { name: 'bad.gif', mimeType: 'image/gif', buffer: Buffer.from('GIF89a nonsense') })
+    await choose(page, 'led-import-gif', { name: 'bad.gif', mimeType: 'image/gif', buffer: Buffer.from('GIF89a nonsense') })
     await page.waitForSelector('.n-message')
     expect(await caption(page)).toContain('1/3')
     expect(uncaughtErrors(page)).toEqual([])

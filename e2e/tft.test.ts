@@ -9,6 +9,7 @@ import { inflateSync } from 'node:zlib'
 import { inject } from 'vitest'
 import { GIFEncoder } from 'gifenc'
 import { launchBrowser, uncaughtErrors } from './browser'
+import { choose } from './fileChooser'
 import { FAKE_ACCOUNT, startFakeAccountServer, type FakeServer } from '../testing/fakeServers'
 import { startMusicPluginStandIn, type MusicPluginStandIn } from '../testing/musicPluginStandIn'
 
@@ -388,12 +389,6 @@ async function recordClip(page: Page): Promise<Buffer> {
     return Array.from(new Uint8Array(await new Blob(chunks).arrayBuffer()))
   })
   return Buffer.from(bytes)
-}
-
-async function choose(page: Page, button: string, file: { name: string; mimeType: string; buffer: Buffer }): Promise<void> {
-  const chooser = page.waitForEvent('filechooser')
-  await page.click(`[data-testid="${button}"]`)
-  await (await chooser).setFiles(file)
 }
 
 const pixelAt = (body: number[], frame: number, x: number, y: number) => {

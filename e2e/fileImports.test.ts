@@ -82,6 +82,25 @@ describe('TFT import', () => {
   })
 })
 
+describe('the choosers of the animation editors', () => {
+  it.each([
+    ['LED', 'led-import-gif', '.gif', openLedEditor],
+    ['GIF lighting', 'gif-import-gif', '.gif', openGifEditor],
+    ['GIF lighting', 'gif-import-json', '.json', openGifEditor],
+  ])('the %s editor\'s button %s offers %s files, and takes the same file twice in a row', async (_editor, button, accept, open) => {
+    const page = await open()
+    const file = { name: `bad${accept}`, mimeType: 'application/octet-stream', buffer: Buffer.from('bad') }
+    // Each pick is read and refused on its own.
+    for (const pick of [1, 2]) {
+      await page.evaluate(() => document.querySelectorAll('.n-message').forEach((m) => m.remove()))
+      expect(await choose(page, button, file), `pick ${pick}`).toBe(accept)
+      expect(await toastText(page), `pick ${pick}`).not.toBe(en.macro_success)
+    }
+    expect(await page.$$('input[type="file"]')).toHaveLength(0)
+    await page.context().close()
+  })
+})
+
 describe('GIFs claiming huge pictures, and GIFs cut off', () => {
   it('the LED editor refuses the huge one before decoding it', async () => {
     const page = await openLedEditor()

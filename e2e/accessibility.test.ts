@@ -38,6 +38,16 @@ const lightingTab = (tab: string, shown: string) => async (page: Page) => {
   await page.waitForSelector(shown)
 }
 
+/** The SOCD key selector, and with `edit` its editor for two chosen keys. */
+const chooseSocd = (edit: boolean) => async (page: Page) => {
+  await page.click('[data-testid="kind-SOCD"]')
+  await page.waitForSelector('[data-testid="advanced-select"]')
+  if (!edit) return
+  for (const value of [34, 50]) await page.click(`[data-testid="key-grid"] [data-value="${value}"]`)
+  await page.click('[data-testid="select-continue"]')
+  await page.waitForSelector('.n-drawer [data-testid="editor-socd"]')
+}
+
 // An index offering the virtual keyboard a newer firmware: connecting opens the update dialog.
 const FIRMWARE_INDEX = readFileSync('e2e/fixtures/firmware/update.json', 'utf8')
 const serveFirmwareIndex = (page: Page) =>
@@ -76,7 +86,19 @@ const PAGES: PageCase[] = [
   { name: 'macro', path: '/macro', ready: '[data-testid="macro-page"] [data-testid="key-grid"]' },
   { name: 'performance', path: '/performance', productName: 'Selkoran Magnetic', ready: '[data-testid="performance-page"]' },
   { name: 'advanced-keys', path: '/advanced-keys', ready: '[data-testid="advanced-pane"]' },
+  { name: 'advanced-keys-select', path: '/advanced-keys', ready: '[data-testid="advanced-pane"]', prepare: chooseSocd(false) },
+  { name: 'advanced-keys-editor', path: '/advanced-keys', ready: '[data-testid="advanced-pane"]', prepare: chooseSocd(true) },
   { name: 'led', path: '/led', productName: 'Selkoran LED 5x63', ready: '[data-page="led"]' },
+  {
+    name: 'led-characters',
+    path: '/led',
+    productName: 'Selkoran LED 5x63',
+    ready: '[data-page="led"]',
+    prepare: async (page) => {
+      await page.click('[data-testid="led-mode-charMode"]')
+      await page.waitForSelector('[data-testid="led-char-mode"]')
+    },
+  },
   { name: 'tft', path: '/tft', productName: 'Selkoran TFT 160x80', ready: '[data-page="tft"]' },
   {
     name: 'community',

@@ -7,11 +7,10 @@ import type { KeyboardConfig, UserKey } from '@/config/keyboards/types'
 import type { DeviceStorage } from '@/config/protocols/default/recordTypes'
 import type { MagneticAxisDKSEntry, MagneticAxisRTEntry } from '@/config/protocols/default/travel'
 import type { useSendReport } from '@/store/modules/sendReport'
+import { DEFAULT_TRIGGER_TRIP } from '@/components/travelControls/travelRules'
 
 export type Send = ReturnType<typeof useSendReport>['sendReport']
 
-/** The default trigger travel of a device, in mm. */
-export const DEFAULT_TRIGGER_TRIP = 1.2
 
 export function emptyDksSlot(index: number): MagneticAxisDKSEntry {
   return {

@@ -5,6 +5,8 @@ import type { AxisListEntry, KeyboardConfig } from '@/config/keyboards/types'
 /** A sensitivity at or below this (mm) reacts to slight finger movements as a release. */
 export const RT_ERROR_THRESHOLD = 0.04
 export const DEFAULT_SENSITIVITY = 0.1
+/** The trigger travel (mm) of a key its configuration gives none. */
+export const DEFAULT_TRIGGER_TRIP = 1.2
 
 /** What the rapid-trigger control reports with every change. */
 export interface FastTriggerSettings {

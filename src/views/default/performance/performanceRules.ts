@@ -3,13 +3,12 @@
 // writes. All pure; the page's composable applies them to the record.
 import type { AxisListEntry, KeyboardConfig, PerformancePreset } from '@/config/keyboards/types'
 import type { MagneticAxisRTEntry } from '@/config/protocols/default/travel'
-import type { FastTriggerSettings } from '@/components/travelControls/travelRules'
+import { DEFAULT_TRIGGER_TRIP, type FastTriggerSettings } from '@/components/travelControls/travelRules'
 
 /** A change waits this long for the next one before it is written. */
 export const SAVE_DELAY_MS = 300
 
 export const CUSTOM_PRESET = 'custom'
-export const DEFAULT_TRIP = 1.2
 export const DEFAULT_SENSITIVITY = 0.1
 const DEFAULT_MIN_SENSITIVITY = 0.01
 const DEFAULT_MAX_TRAVEL = 3.3
@@ -34,7 +33,7 @@ export interface PerformanceSettings {
 export function performanceSettings(config: Pick<KeyboardConfig, 'performanceConfig'> | undefined): PerformanceSettings {
   const p = config?.performanceConfig ?? {}
   return {
-    triggerTripValue: p.triggerTripValue ?? DEFAULT_TRIP,
+    triggerTripValue: p.triggerTripValue ?? DEFAULT_TRIGGER_TRIP,
     minTriggerTrip: p.minTriggerTrip ?? 0.1,
     maxTriggerTrip: p.maxTriggerTrip ?? DEFAULT_MAX_TRAVEL,
     triggerTripStep: p.triggerTripStep ?? 0.01,
@@ -257,7 +256,7 @@ export function applyPreset(
   preset: PerformancePreset,
   mptValues: ReadonlySet<number>,
 ): PresetOutcome {
-  const trip = preset.triggerTripValue ?? DEFAULT_TRIP
+  const trip = preset.triggerTripValue ?? DEFAULT_TRIGGER_TRIP
   const down = preset.downSensitivityValue ?? DEFAULT_SENSITIVITY
   const up = preset.upSensitivityValue ?? DEFAULT_SENSITIVITY
   const out = table.map((e, i) => (mptValues.has(i) ? { ...e } : { ...e, triggerKeyStroke: trip, pressRT: down, releaseRT: down }))
@@ -265,7 +264,7 @@ export function applyPreset(
     if (mptValues.has(key.value) || !out[key.value]) continue
     out[key.value] = {
       ...out[key.value],
-      triggerKeyStroke: key.triggerTripValue ?? DEFAULT_TRIP,
+      triggerKeyStroke: key.triggerTripValue ?? DEFAULT_TRIGGER_TRIP,
       pressRT: key.downSensitivityValue ?? DEFAULT_SENSITIVITY,
       releaseRT: key.upSensitivityValue ?? DEFAULT_SENSITIVITY,
     }

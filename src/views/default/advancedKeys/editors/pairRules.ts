@@ -2,7 +2,7 @@
 // from key 1's travel entry, and the entry both keys receive.
 import type { AxisListEntry, KeyboardConfig } from '@/config/keyboards/types'
 import type { MagneticAxisRTEntry } from '@/config/protocols/default/travel'
-import type { FastTriggerSettings } from '@/components/travelControls'
+import { DEFAULT_TRIGGER_TRIP, type FastTriggerSettings } from '@/components/travelControls/travelRules'
 
 export interface TripBounds {
   value: number
@@ -14,7 +14,7 @@ export interface TripBounds {
 export function tripBounds(config: Pick<KeyboardConfig, 'performanceConfig'> | undefined): TripBounds {
   const perf = config?.performanceConfig
   return {
-    value: perf?.triggerTripValue ?? 1.2,
+    value: perf?.triggerTripValue ?? DEFAULT_TRIGGER_TRIP,
     min: perf?.minTriggerTrip ?? 0.1,
     max: perf?.maxTriggerTrip ?? 3.3,
     step: perf?.triggerTripStep ?? 0.01,

@@ -9,11 +9,8 @@ import type { DeviceStorage } from '@/config/protocols/default/recordTypes'
 import type { KeyPosition as KeyCharacterRow } from '@/config/protocols/default/characters'
 import { useProtocol, refreshMacroKeyNames } from '@/store/modules/protocolData'
 import type { Send } from '@/components/keyboard/bindingCleanup'
-import { deepCopy, exportJsonFile, sleep } from '@/utils/helpers'
-import { pickJsonFile } from '@/services/pickJsonFile'
+import { deepCopy, sleep } from '@/utils/helpers'
 import {
-  BYTES_PER_MACRO,
-  BYTES_PER_STEP,
   EVENT_BYTES,
   MAX_DELAY,
   MIN_FIELD_DELAY,
@@ -33,7 +30,7 @@ import {
 } from './macroRules'
 import { recordedKey } from './macroRecording'
 import { useMacroRecorder } from './useMacroRecorder'
-import { MAX_MACRO_FILE_BYTES, checkMacroFile, macroFile } from './macroFile'
+import { useMacroFile } from './useMacroFile'
 
 export interface MacroMessages {
   success(text: string): void
@@ -324,45 +321,7 @@ export function useMacroPage(options: MacroPageOptions) {
 
   // ---- file
 
-  function exportMacro(): void {
-    const macro = selected.value
-    if (recording.value || !macro) return
-    try {
-      exportJsonFile(macroFile(macro), macro.name)
-    } catch {
-      // exportJsonFile has said so already.
-    }
-  }
-
-  function validateFile(value: unknown): boolean {
-    const check = checkMacroFile(value)
-    if (!check.ok) console.error(check.problem)
-    return check.ok
-  }
-
-  async function mergeFile(value: unknown): Promise<void> {
-    try {
-      const check = checkMacroFile(value)
-      if (!check.ok) return
-      const file = check.file
-      if (!fits(BYTES_PER_MACRO + BYTES_PER_STEP * file.actions.length, true)) return
-      const id = lowestFreeId(macros())
-      if (id === null) return
-      await changeTable(() => {
-        commit()
-        const macro: MacroListItem = { id, name: file.name, actions: file.actions }
-        macros().push(macro)
-        load(macro)
-      })
-    } catch (error) {
-      console.error('合并导入数据失败:', error)
-    }
-  }
-
-  function importMacro(): void {
-    if (recording.value || !fits(0, true)) return
-    pickJsonFile(mergeFile, validateFile, { maxBytes: MAX_MACRO_FILE_BYTES })
-  }
+  const file = useMacroFile({ macros, selected, recording, fits, changeTable, commit, load })
 
   // ---- recording
 
@@ -422,10 +381,7 @@ export function useMacroPage(options: MacroPageOptions) {
     moveRow,
     setDelay,
     save,
-    exportMacro,
-    validateFile,
-    mergeFile,
-    importMacro,
+    ...file,
     toggleRecording: recorder.toggleRecording,
   }
 }

@@ -1,6 +1,7 @@
 // The dot-matrix animation library of one matrix key in the object store: the list of storage ids
 // under "led_list_<key>", one record under "led_item_<key>_<id>" each, the built-in effects it
 // starts with, and the rules that decide what the user may do with an item.
+import { toRaw } from 'vue'
 import { parseLedAnimation, type LedAnimation } from '@/types/ledAnimation'
 import { inTurn, objectStore } from '@/utils/objectStore'
 import { fetchOwnJson, newItemId } from '@/utils/helpers'
@@ -156,7 +157,7 @@ export const newLedId = newItemId
 export function addItem(key: string, led: LedAnimation): Promise<LibraryItem> {
   return inTurn(listKey(key), async () => {
     const list = await readList(key)
-    await objectStore.setItem(itemKey(key, led.ledId), JSON.parse(JSON.stringify(led)) as LedAnimation)
+    await objectStore.setItem(itemKey(key, led.ledId), structuredClone(toRaw(led)))
     try {
       await objectStore.setItem(listKey(key), [...list, led.ledId])
     } catch (e) {
@@ -186,7 +187,7 @@ export async function readItem(key: string, storageId: string, size: MatrixSize)
 }
 
 export async function writeItem(key: string, storageId: string, led: LedAnimation): Promise<void> {
-  await objectStore.setItem(itemKey(key, storageId), JSON.parse(JSON.stringify(led)))
+  await objectStore.setItem(itemKey(key, storageId), structuredClone(toRaw(led)))
 }
 
 /** A new, empty animation: one black frame at speed 100. */

@@ -3,6 +3,7 @@
 // so that the list and the record always show what the keyboard last confirmed. The travel and
 // DKS tables are sent as changed copies; the dispatcher stores a copy only once the keyboard said
 // yes.
+import { toRaw } from 'vue'
 import type { KeyboardConfig, KeyboardKey, UserKey, WheelKey } from '@/config/keyboards/types'
 import type { DeviceStorage } from '@/config/protocols/default/recordTypes'
 import type { MagneticAxisDKSEntry, MagneticAxisRTEntry } from '@/config/protocols/default/travel'
@@ -20,7 +21,7 @@ export interface BindingContext {
 }
 
 const copyOf = (userKey: UserKey | undefined): UserKey | undefined =>
-  userKey === undefined ? undefined : (JSON.parse(JSON.stringify(userKey)) as UserKey)
+  userKey === undefined ? undefined : structuredClone(toRaw(userKey))
 
 /**
  * Applies `change` to the stored rows and writes the layer; when the keyboard does not confirm

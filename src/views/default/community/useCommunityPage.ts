@@ -2,7 +2,7 @@
 // chosen kind with each row's item checked and previewed on its own, paging, sorting, likes,
 // downloads into the local libraries, and the user area. Every shared item is checked
 // (communityRules) before it is previewed or stored.
-import { computed, ref } from 'vue'
+import { computed, ref, toRaw } from 'vue'
 import type { CommunityKind, KeyboardConfig } from '@/config/keyboards/types'
 import type { DeviceStorage } from '@/config/protocols/default/recordTypes'
 import { importProfile } from '@/store/modules/profiles'
@@ -282,7 +282,7 @@ export function useCommunityPage(options: CommunityPageOptions) {
       if (row.type === 5) {
         if (!row.ledInfo) return refuse('no checked animation')
         if (!(await counted(row))) return
-        if ((await storeLedDownload(ledKey, ledSize, JSON.parse(JSON.stringify(row.ledInfo)))) === 'exists') notify.warning(t('yi-cun-zai'))
+        if ((await storeLedDownload(ledKey, ledSize, structuredClone(toRaw(row.ledInfo)))) === 'exists') notify.warning(t('yi-cun-zai'))
         else notify.success(t('macro_success'))
       } else if (row.type === 4) {
         if (!row.gifInfo) return refuse('no checked item')

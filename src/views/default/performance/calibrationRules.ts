@@ -22,10 +22,7 @@ export const WAVEFORM_PAD_BOTTOM = 26
 export function calibrationKeyList(rows: readonly KeyboardKey[][]): KeyboardKey[][] {
   return rows.map((row) =>
     row.map((key) => {
-      const copy: KeyboardKey = JSON.parse(JSON.stringify(key))
-      delete copy.userKey
-      delete copy.bgColor
-      delete copy.calibrationHeight
+      const { userKey: _u, bgColor: _b, calibrationHeight: _c, ...copy } = key
       return copy
     }),
   )

@@ -110,7 +110,7 @@ export function levelByte(config: Pick<KeyboardConfig, 'ledConfig'>, level: numb
 export function colouredRows(rows: readonly KeyboardKey[][], colourOf: (row: number, col: number, key: KeyboardKey) => string | undefined): KeyboardKey[][] {
   return rows.map((row, r) =>
     row.map((key, i) => {
-      const { userKey: _u, text: _t, ...rest } = JSON.parse(JSON.stringify(key)) as KeyboardKey
+      const { userKey: _u, text: _t, ...rest } = key
       const colour = colourOf(r, i, key)
       return { ...rest, name: '', label: key.name, ...(colour !== undefined ? { bgColor: colour } : {}) }
     }),

@@ -6,8 +6,10 @@ import type { ConfirmTarget } from './confirmTypes'
 import type { DeviceStorage } from '@/config/protocols/default/recordTypes'
 import type { KeyboardConfig } from '@/config/keyboards/types'
 import type { MacroAction, MacroData } from './recordTypes'
+import { MACRO_COUNT, MAX_MACRO_DELAY } from './macroLimits'
 
 export type { MacroAction, MacroData }
+export { MACRO_COUNT, MAX_MACRO_DELAY }
 
 /** One step of a macro as the macro page shows it. */
 export interface MacroListStep {
@@ -28,13 +30,11 @@ export interface MacroListItem {
   actions: MacroListStep[]
 }
 
-export const MACRO_COUNT = 100
 export const MACRO_TABLE_SIZE = MACRO_COUNT * 4
 export const MACRO_BLOCK_HEADER_SIZE = 4
 export const MACRO_ACTION_SIZE = 4
 /** Block space of a keyboard that does not report its own. */
 export const DEFAULT_MACRO_SPACE_SIZE = 512
-export const MAX_MACRO_DELAY = 0xffff
 
 const PRESS_BIT = 0x80
 const TYPE_MOUSE = 1

@@ -3,9 +3,10 @@
 // against them.
 import * as v from 'valibot'
 import type { KeyboardConfig } from '@/config/keyboards/types'
-import { encodeGameMode, type GameModeInfo } from './deviceInfo'
-import { travelBounds } from './travel'
-import { MACRO_COUNT, MAX_MACRO_DELAY } from './macros'
+import type { GameModeInfo } from './recordTypes'
+import { encodeGameMode } from './gameModeCodec'
+import { travelBounds } from './travelBounds'
+import { MACRO_COUNT, MAX_MACRO_DELAY } from './macroLimits'
 import { anyList, anyRecord, describeValue, entries, flag, list, numberIn, record, text, wholeNumber } from '@/utils/schema'
 
 const BYTE = 255

@@ -3,10 +3,11 @@
 import { CMD, getReportSize, joinWholePayloads, transferChunks } from './transport'
 import { timeoutOf, type OperationContext } from './context'
 import type { ConfirmTarget } from './confirmTypes'
-import type { KeyboardConfig } from '@/config/keyboards/types'
+import { DEFAULT_MAX_TRAVEL, positive, travelBounds, type TravelBounds, type TravelBoundsConfig } from './travelBounds'
 import type { MagneticAxisRTEntry, MagneticAxisRTConfig, DksStates, MagneticAxisDKSEntry } from './recordTypes'
 
 export type { MagneticAxisRTEntry, MagneticAxisRTConfig, DksStates, MagneticAxisDKSEntry }
+export { travelBounds, type TravelBounds, type TravelBoundsConfig }
 
 export const TABLE_SIZE = 1024
 export const RT_ENTRY_COUNT = 128
@@ -21,14 +22,6 @@ const RAMPAGE_BIT = 0x02
 const FIELD16_MAX = 0xffff
 const FIELD8_MAX = 0xff
 
-// Bounds of the travel controls when the configuration gives none.
-const DEFAULT_MIN_TRIGGER_TRIP = 0.1
-const DEFAULT_MAX_TRAVEL = 3.3
-const DEFAULT_MIN_SENSITIVITY = 0.01
-
-/** The part of a keyboard configuration that bounds the travels the pages can set. */
-export type TravelBoundsConfig = Pick<KeyboardConfig, 'performanceConfig'>
-
 export interface TravelScale {
   /** Units per millimetre of the actuation travel. */
   trigger: number
@@ -39,32 +32,6 @@ export interface TravelScale {
 export function travelScale(rtPrecision: number | undefined): TravelScale {
   const precision = Number(rtPrecision) || 0
   return { trigger: precision === 2 ? 1000 : 100, sensitivity: precision > 0 ? 1000 : 100 }
-}
-
-export interface TravelBounds {
-  minTrigger: number
-  minSensitivity: number
-  /** The deepest point any travel control reaches (trigger, sensitivities and MPT depths alike). */
-  max: number
-}
-
-function positive(value: unknown, fallback: number): number {
-  const n = Number(value)
-  return Number.isFinite(n) && n > 0 ? n : fallback
-}
-
-export function travelBounds(config: TravelBoundsConfig | null | undefined): TravelBounds {
-  const perf = config?.performanceConfig
-  const ceilings = [
-    positive(perf?.maxTriggerTrip, DEFAULT_MAX_TRAVEL),
-    positive(perf?.maxSensitivity, DEFAULT_MAX_TRAVEL),
-    ...(perf?.axisList ?? []).map((axis) => positive(axis?.maxSensitivity, DEFAULT_MAX_TRAVEL)),
-  ]
-  return {
-    minTrigger: positive(perf?.minTriggerTrip, DEFAULT_MIN_TRIGGER_TRIP),
-    minSensitivity: positive(perf?.minSensitivity, DEFAULT_MIN_SENSITIVITY),
-    max: Math.max(...ceilings),
-  }
 }
 
 // Products such as 1.005 * 100 land a hair below the half; trim the binary noise before rounding.

@@ -33,10 +33,12 @@ async function switchLightOn(page: Page): Promise<void> {
   await page.waitForSelector('[data-testid="lighting-edit"]')
 }
 
-const lightingTab = (tab: string, shown: string) => async (page: Page) => {
-  await page.click(`[data-testid="lighting-tab-${tab}"]`)
+/** A click on the control, then what it shows. */
+const choose = (control: string, shown: string) => async (page: Page) => {
+  await page.click(control)
   await page.waitForSelector(shown)
 }
+const lightingTab = (tab: string, shown: string) => choose(`[data-testid="lighting-tab-${tab}"]`, shown)
 
 /** The SOCD key selector, and with `edit` its editor for two chosen keys. */
 const chooseSocd = (edit: boolean) => async (page: Page) => {
@@ -94,10 +96,7 @@ const PAGES: PageCase[] = [
     path: '/led',
     productName: 'Selkoran LED 5x63',
     ready: '[data-page="led"]',
-    prepare: async (page) => {
-      await page.click('[data-testid="led-mode-charMode"]')
-      await page.waitForSelector('[data-testid="led-char-mode"]')
-    },
+    prepare: choose('[data-testid="led-mode-charMode"]', '[data-testid="led-char-mode"]'),
   },
   { name: 'tft', path: '/tft', productName: 'Selkoran TFT 160x80', ready: '[data-page="tft"]' },
   {
@@ -107,6 +106,12 @@ const PAGES: PageCase[] = [
     ready: '[data-page="community"]',
   },
   { name: 'settings', path: '/settings', ready: '[data-page="settings"]' },
+  {
+    name: 'settings-keyboard',
+    path: '/settings',
+    ready: '[data-page="settings"]',
+    prepare: choose('[data-testid="settings-tab-1"]', '[data-testid="keyboard-tab"]'),
+  },
 ]
 
 /**

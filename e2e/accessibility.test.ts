@@ -114,10 +114,7 @@ const PAGES: PageCase[] = [
   },
 ]
 
-/**
- * Transitions end before colours are measured: a message still fading in (one that a page shows
- * late, after a failed request) has faint text. Endless animations (busy indicators) do not count.
- */
+/** Transitions end before colours are measured; endless animations (busy indicators) do not count. */
 async function settle(page: Page): Promise<void> {
   await page.waitForTimeout(400)
   await page.waitForFunction(() =>
@@ -137,6 +134,9 @@ async function open(c: PageCase, theme: 'light' | 'dark'): Promise<Page> {
   await page.waitForSelector(c.ready)
   await page.waitForLoadState('networkidle')
   await c.prepare?.(page)
+  // A message a page shows on opening (the community page without an account server) fades out
+  // while axe runs, faint; it is gone before the page is checked, as messages are checked below.
+  await page.waitForFunction(() => !document.querySelector('.n-message'), undefined, { timeout: 10000 })
   await settle(page)
   return page
 }

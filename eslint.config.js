@@ -10,7 +10,7 @@ const root = fileURLToPath(new URL('.', import.meta.url))
 
 // Imports point down: views -> components -> stores -> services -> config -> utils, with types/
 // between services and config. A lower room reaches no higher one. Tests may reach across to set
-// up their world. The firmware service is a composable over the connection store, above it.
+// up their world.
 const ABOVE_STORE = ['./src/views', './src/layout', './src/router', './src/components', './src/composables']
 const ABOVE_SERVICES = [...ABOVE_STORE, './src/store']
 const ABOVE_TYPES = [...ABOVE_SERVICES, './src/services']
@@ -19,7 +19,7 @@ const UPWARD_IMPORTS = [
   { target: './src/utils', from: [...ABOVE_CONFIG, './src/config', './src/i18n'] },
   { target: './src/config', from: ABOVE_CONFIG },
   { target: './src/types', from: ABOVE_TYPES },
-  { target: './src/services/*.ts', from: ABOVE_SERVICES },
+  { target: './src/services', from: ABOVE_SERVICES },
   { target: './src/store', from: ABOVE_STORE },
   { target: './src/components', from: ['./src/views', './src/layout', './src/router'] },
 ]

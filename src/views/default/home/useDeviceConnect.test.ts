@@ -6,7 +6,7 @@ import { useWebHidStore } from '@/store/modules/webHID'
 import { freshWorld, receiver, usbKeyboard, USB_ID, type StoreTestWorld } from '../../../../testing/storeWorld'
 import type { KeyboardConfig } from '@/config/keyboards/types'
 import type { VirtualKeyboard } from '../../../../testing/virtualKeyboard'
-import { resetUpdateState } from '@/services/firmware'
+import { resetUpdateState } from '@/composables/useFirmwareUpdate'
 import { serveFiles } from '@/services/firmware/testFixtures'
 import { useDeviceConnect } from './useDeviceConnect'
 

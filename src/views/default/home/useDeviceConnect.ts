@@ -17,7 +17,7 @@ import { productPicture } from '@/services/brandPictures'
 export const DATE_TIME_FORMAT = 'YYYY-MM-DD HH:mm:ss'
 
 // The firmware check runs only once a keyboard connects; the home page does not carry it.
-const loadFirmwareUpdate = () => import('@/services/firmware').then((m) => m.useFirmwareUpdate())
+const loadFirmwareUpdate = () => import('@/composables/useFirmwareUpdate').then((m) => m.useFirmwareUpdate())
 // Likewise the protocol data state, which only a connected keyboard fills.
 const loadProtocolData = () => import('@/store/modules/protocolData')
 

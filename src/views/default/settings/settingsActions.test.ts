@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { DeviceStorage } from '@/config/protocols/default/recordTypes'
-import type { UpdateCheckResult } from '@/services/firmware'
+import type { UpdateCheckResult } from '@/services/firmware/firmwareIndex'
 import { createUpdateCheck, resetAllKeyboardSettings, type ResetAllOptions } from './settingsActions'
 import type { SendReport } from './useKeyboardSettings'
 

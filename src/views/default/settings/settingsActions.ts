@@ -1,7 +1,7 @@
 // The settings page's one-shot actions: resetting the whole keyboard, the firmware check on demand
 // and, in developer builds, forgetting everything the interface has stored.
 import type { DeviceStorage } from '@/config/protocols/default/recordTypes'
-import type { UpdateCheckResult } from '@/services/firmware'
+import type { UpdateCheckResult } from '@/services/firmware/firmwareIndex'
 import type { SendReport } from './useKeyboardSettings'
 
 export const RELOAD_AFTER_RESET_MS = 500

@@ -1,5 +1,7 @@
-// Firmware updates: the check against the index at the interface's own origin, the update dialog,
-// the download of plain firmware files and in-system programming of hex images.
+// Firmware updates for the current keyboard of the connection store: the check against the index
+// at the interface's own origin, the update dialog, the download of plain firmware files and
+// in-system programming of hex images. The index rules, the file checks and the programming run
+// are plain services below it.
 import { computed, h, reactive, type ComputedRef } from 'vue'
 import { NProgress } from 'naive-ui'
 import { t } from '@/i18n'
@@ -10,11 +12,11 @@ import { useDeviceStorage } from '@/store/modules/protocols/deviceRecord'
 import { clickHiddenLink } from '@/utils/helpers'
 import type { DeviceInfo } from '@/config/protocols/default/deviceInfo'
 import type { IspProgress } from '@/services/isp'
-import { findFirmwareEntry, firmwareFileUrl, isNewerVersion, ownOriginUrl, UPDATE_INDEX_PATH, type FirmwareEntry, type UpdateCheckResult } from './firmwareIndex'
-import { fetchIndex } from './firmwareFile'
-import { runIspUpdate, type ProgrammingOptions } from './programming'
+import { findFirmwareEntry, firmwareFileUrl, isNewerVersion, ownOriginUrl, UPDATE_INDEX_PATH, type FirmwareEntry, type UpdateCheckResult } from '@/services/firmware/firmwareIndex'
+import { fetchIndex } from '@/services/firmware/firmwareFile'
+import { runIspUpdate, type ProgrammingOptions } from '@/services/firmware/programming'
 
-export type { FirmwareEntry, UpdateCheckResult } from './firmwareIndex'
+export type { FirmwareEntry, UpdateCheckResult } from '@/services/firmware/firmwareIndex'
 
 // The flag remembers which device it was found for, so that a check for another keyboard (which
 // may match no entry at all) never shows the previous keyboard's new version.

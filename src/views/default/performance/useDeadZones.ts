@@ -5,6 +5,7 @@ import { reactive, toRaw } from 'vue'
 import type { GameModeInfo } from '@/config/protocols/default/deviceInfo'
 import type { DeviceStorage } from '@/config/protocols/default/recordTypes'
 import type { SendReport } from '@/store/modules/sendReport'
+import { createConfirmedWrite } from '@/composables/confirmedWrite'
 import { deadZonesOn, SAVE_DELAY_MS } from './performanceRules'
 
 export interface DeadZoneOptions {
@@ -20,9 +21,38 @@ export function useDeadZones({ deviceId, record, sendReport, deadZoneSwitch }: D
     top: record.value.gameModeInfo ? (record.value.gameModeInfo.topDeadZone ?? 0) : 0.3,
     bottom: record.value.gameModeInfo ? (record.value.gameModeInfo.bottomDeadZone ?? 0) : 0.3,
   })
-  let timer: ReturnType<typeof setTimeout> | undefined
-  let changes = 0
   let confirmedSwitch = deadZoneSwitch.value
+  // The depths before the write last sent, for the sliders to go back to.
+  let before: GameModeInfo = {}
+
+  const write = createConfirmedWrite({
+    delayMs: SAVE_DELAY_MS,
+    failureLog: '保存死区设置失败:',
+    logRefusal: true,
+    canSend: () => Boolean(record.value.gameModeInfo),
+    send: async () => {
+      const stored = record.value.gameModeInfo ?? {}
+      before = { ...stored }
+      const next: GameModeInfo = { ...stored, topDeadZone: deadZones.top, bottomDeadZone: deadZones.bottom }
+      record.value.gameModeInfo = next
+      let ok = false
+      try {
+        ok = (await sendReport('setGameMode', deviceId, next)) === true
+      } finally {
+        if (ok) confirmedSwitch = deadZoneSwitch.value
+        // Only the fields this write changed go back: another page may have written the rest since.
+        else if (toRaw(record.value.gameModeInfo) === next) record.value.gameModeInfo = before
+      }
+      return ok
+    },
+    putBack: () => {
+      deadZones.top = before.topDeadZone ?? 0
+      deadZones.bottom = before.bottomDeadZone ?? 0
+      deadZoneSwitch.value = confirmedSwitch
+    },
+  })
+  const requestSave = write.request
+  const saveDeadZones = write.write
 
   /** The sliders on what the keyboard holds, as the tab opens; false without a game-mode record. */
   function showStored(): boolean {
@@ -30,20 +60,11 @@ export function useDeadZones({ deviceId, record, sendReport, deadZoneSwitch }: D
     if (!stored) return false
     if (Number(stored.topDeadZone) > 0 || Number(stored.bottomDeadZone) > 0) deadZoneSwitch.value = true
     // A profile switch may have changed them, unless a change of the user's own is on its way.
-    if (timer === undefined) {
+    if (!write.pending) {
       deadZones.top = stored.topDeadZone ?? 0
       deadZones.bottom = stored.bottomDeadZone ?? 0
     }
     return true
-  }
-
-  function requestSave(): void {
-    changes++
-    if (timer !== undefined) clearTimeout(timer)
-    timer = setTimeout(() => {
-      timer = undefined
-      void saveDeadZones()
-    }, SAVE_DELAY_MS)
   }
 
   function setDeadZoneSwitch(on: boolean): void {
@@ -56,34 +77,6 @@ export function useDeadZones({ deviceId, record, sendReport, deadZoneSwitch }: D
   function setDeadZone(which: 'top' | 'bottom', value: number): void {
     deadZones[which] = value
     requestSave()
-  }
-
-  async function saveDeadZones(): Promise<boolean> {
-    const stored = record.value.gameModeInfo
-    if (!stored) return false
-    const taken = changes
-    const before: GameModeInfo = { ...stored }
-    const next: GameModeInfo = { ...stored, topDeadZone: deadZones.top, bottomDeadZone: deadZones.bottom }
-    record.value.gameModeInfo = next
-    let ok = false
-    try {
-      ok = (await sendReport('setGameMode', deviceId, next)) === true
-    } catch (e) {
-      console.error('保存死区设置失败:', e)
-    }
-    if (ok) {
-      confirmedSwitch = deadZoneSwitch.value
-      return true
-    }
-    console.error('保存死区设置失败:', '键盘未确认')
-    // Only the fields this save changed go back: another page may have written the rest since.
-    if (toRaw(record.value.gameModeInfo) === next) record.value.gameModeInfo = before
-    if (taken === changes) {
-      deadZones.top = before.topDeadZone ?? 0
-      deadZones.bottom = before.bottomDeadZone ?? 0
-      deadZoneSwitch.value = confirmedSwitch
-    }
-    return false
   }
 
   return { deadZones, showStored, setDeadZoneSwitch, setDeadZone, saveDeadZones }

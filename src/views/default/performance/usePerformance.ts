@@ -13,6 +13,7 @@ import { toggleGroupIn, type KeyGroup } from '@/composables/useKeyGroup'
 import { profileSwitchBus } from '@/store/modules/profileSwitchBus'
 import { restoreMptTravel as restoreMpt } from '@/components/keyboard/bindingCleanup'
 import { deepCopy } from '@/utils/helpers'
+import { createConfirmedWrite } from '@/composables/confirmedWrite'
 import type { FastTriggerSettings } from '@/components/travelControls/travelRules'
 import {
   CUSTOM_PRESET,
@@ -157,38 +158,11 @@ export function usePerformance(options: PerformanceOptions) {
 
   // ---- travel writes
 
-  let saveTimer: ReturnType<typeof setTimeout> | undefined
-  let changes = 0
-
-  function cancelSave(): void {
-    if (saveTimer !== undefined) clearTimeout(saveTimer)
-    saveTimer = undefined
-  }
-
-  function requestSave(): void {
-    changes++
-    cancelSave()
-    saveTimer = setTimeout(() => {
-      saveTimer = undefined
-      void saveTravelSettings()
-    }, SAVE_DELAY_MS)
-  }
-
   function selectedTravelKeys(): TravelKey[] {
     return selectedKeys.value.flatMap((p) => {
       const key = keyAt(p)
       return key ? [{ value: key.value, isMpt: key.userKey?.page === 'MPT' }] : []
     })
-  }
-
-  /** Sends the table; true when the keyboard took it (the dispatcher then stores it in the record). */
-  async function writeTable(table: MagneticAxisRTEntry[]): Promise<boolean> {
-    try {
-      return (await sendReport('setMagneticAxisRT', deviceId, table, currentPreset.value === CUSTOM_PRESET)) === true
-    } catch (e) {
-      console.error('保存RT设置失败:', e)
-      return false
-    }
   }
 
   /** The controls back on the confirmed entry of the last selected key. */
@@ -203,20 +177,25 @@ export function usePerformance(options: PerformanceOptions) {
     void nextTick(() => (reverting = false))
   }
 
-  async function saveTravelSettings(): Promise<boolean> {
-    const stored = record.value.magneticAxisRT
-    if (!stored) return false
-    const taken = changes
-    const table = travelTableWith(deepCopy(stored), selectedTravelKeys(), {
-      fast: { ...fast },
-      triggerTrip: triggerTrip.value,
-      axisType: axisType.value,
-    })
-    if (await writeTable(table)) return true
-    console.error('保存RT设置失败:', '键盘未确认')
-    if (taken === changes) showConfirmed()
-    return false
-  }
+  // The dispatcher stores the table in the record once the keyboard took it.
+  const travelWrite = createConfirmedWrite({
+    delayMs: SAVE_DELAY_MS,
+    failureLog: '保存RT设置失败:',
+    logRefusal: true,
+    canSend: () => Boolean(record.value.magneticAxisRT),
+    send: () => {
+      const table = travelTableWith(deepCopy(record.value.magneticAxisRT ?? []), selectedTravelKeys(), {
+        fast: { ...fast },
+        triggerTrip: triggerTrip.value,
+        axisType: axisType.value,
+      })
+      return sendReport('setMagneticAxisRT', deviceId, table, currentPreset.value === CUSTOM_PRESET)
+    },
+    putBack: showConfirmed,
+  })
+  const requestSave = travelWrite.request
+  const cancelSave = travelWrite.cancel
+  const saveTravelSettings = travelWrite.write
 
   function onTripChange(value: number): void {
     triggerTrip.value = value

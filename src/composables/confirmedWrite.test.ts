@@ -1,0 +1,107 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createConfirmedWrite, type ConfirmedWriteOptions } from './confirmedWrite'
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  vi.spyOn(console, 'error').mockImplementation(() => undefined)
+})
+afterEach(() => {
+  vi.useRealTimers()
+  vi.restoreAllMocks()
+})
+
+/** A keyboard that answers after `ms` with the next of `answers` (true once they run out). */
+function keyboard(ms: number, answers: unknown[] = [], extra: Partial<ConfirmedWriteOptions> = {}) {
+  const state = { value: 0 }
+  const sent: Array<{ at: number; value: number }> = []
+  const events: string[] = []
+  const start = Date.now()
+  const writer = createConfirmedWrite({
+    delayMs: 300,
+    failureLog: 'write failed:',
+    send: async () => {
+      sent.push({ at: Date.now() - start, value: state.value })
+      await new Promise((r) => setTimeout(r, ms))
+      const answer = answers.length > 0 ? answers.shift() : true
+      if (answer instanceof Error) throw answer
+      return answer
+    },
+    putBack: () => events.push('putBack'),
+    refused: () => events.push('refused'),
+    requested: () => events.push('requested'),
+    settled: () => events.push('settled'),
+    ...extra,
+  })
+  const change = (value: number) => {
+    state.value = value
+    writer.request()
+  }
+  return { state, sent, events, writer, change }
+}
+
+describe('confirmed write', () => {
+  it('a series of changes gives one write, 300 ms after the last, with the newest state', async () => {
+    const { sent, events, writer, change } = keyboard(20)
+    for (const v of [1, 2, 3]) {
+      change(v)
+      expect(writer.pending).toBe(true)
+      await vi.advanceTimersByTimeAsync(100)
+    }
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(sent).toEqual([{ at: 500, value: 3 }])
+    expect(events).toEqual(['requested', 'requested', 'requested', 'settled'])
+    expect(writer.pending).toBe(false)
+  })
+
+  it.each([
+    ['a refusal', false],
+    ['an answer that is not true', 'yes'],
+    ['an exception', new Error('link lost')],
+  ])('%s puts the page back and tells', async (_name, answer) => {
+    const { events, writer } = keyboard(20, [answer])
+    const taken = writer.write()
+    await vi.advanceTimersByTimeAsync(100)
+    expect(await taken).toBe(false)
+    expect(events).toEqual(['putBack', 'refused', 'settled'])
+  })
+
+  it('a refusal overtaken by a newer change puts nothing back; the newer write decides', async () => {
+    const { sent, events, change } = keyboard(200, [false, false])
+    change(1)
+    await vi.advanceTimersByTimeAsync(350)
+    change(2)
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(sent.map((s) => s.value)).toEqual([1, 2])
+    expect(events.filter((e) => e !== 'requested')).toEqual(['refused', 'putBack', 'refused', 'settled'])
+  })
+
+  it('without a record to write nothing is sent and nothing is put back', async () => {
+    const { sent, events, writer } = keyboard(20, [], { canSend: () => false })
+    expect(await writer.write()).toBe(false)
+    expect(sent).toEqual([])
+    expect(events).toEqual([])
+  })
+
+  it('serial: writes due during a write fold into one more, after the gap, carrying the newest state', async () => {
+    const { sent, state, writer } = keyboard(100, [], { serial: true, gapMs: 50 })
+    void writer.write()
+    await vi.advanceTimersByTimeAsync(10)
+    for (const v of [7, 8, 9]) {
+      state.value = v
+      void writer.write()
+    }
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(sent).toEqual([
+      { at: 0, value: 0 },
+      { at: 150, value: 9 },
+    ])
+  })
+
+  it('cancel drops a waiting write', async () => {
+    const { sent, writer, change } = keyboard(20)
+    change(1)
+    writer.cancel()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(sent).toEqual([])
+  })
+})

@@ -1,0 +1,95 @@
+// One writer for a record the keyboard must confirm: a change waits for the next one, the newest
+// state goes out, and a refusal that no newer change has overtaken puts the page back on what the
+// keyboard last confirmed. A change made while a write is on its way is never undone by that
+// write's refusal.
+
+type Timer = ReturnType<typeof setTimeout>
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
+
+export interface ConfirmedWriteOptions {
+  /** Writes the state as it is now; true when the keyboard took it. */
+  send(): Promise<unknown>
+  /** Quiet after the last request before the write goes out. */
+  delayMs: number
+  /** Log text of an exception during a write. */
+  failureLog: string
+  /** Also logs a plain refusal under `failureLog`. */
+  logRefusal?: boolean
+  /** False when there is nothing to write (no record yet): nothing is sent, nothing is put back. */
+  canSend?(): boolean
+  /** The page back on the confirmed state: a write was refused and no newer request came after it. */
+  putBack?(): void
+  /** Told after every refused write, overtaken or not, once any put-back is done. */
+  refused?(): void
+  /** Told at every request, before its pause. */
+  requested?(): void
+  /** Told once the write that answers the newest request has ended, taken or not. */
+  settled?(): void
+  /** Quiet after each write before the next may start. */
+  gapMs?: number
+  /** Keeps more than one write from being in flight: requests due meanwhile fold into one more. */
+  serial?: boolean
+}
+
+export function createConfirmedWrite(options: ConfirmedWriteOptions) {
+  let requests = 0
+  let inFlight = false
+  let dueAgain = false
+  let timer: Timer | undefined
+
+  function cancel(): void {
+    if (timer !== undefined) clearTimeout(timer)
+    timer = undefined
+  }
+
+  /** Writes at once; true when the keyboard took it. */
+  async function write(): Promise<boolean> {
+    if (options.canSend && !options.canSend()) return false
+    if (options.serial && inFlight) {
+      dueAgain = true
+      return false
+    }
+    inFlight = true
+    const mine = requests
+    let ok = false
+    try {
+      ok = (await options.send()) === true
+    } catch (e) {
+      console.error(options.failureLog, e)
+    }
+    if (!ok && options.logRefusal) console.error(options.failureLog, '键盘未确认')
+    if (options.gapMs) await wait(options.gapMs)
+    const newest = requests === mine
+    if (!ok && newest) options.putBack?.()
+    if (!ok) options.refused?.()
+    if (newest) options.settled?.()
+    inFlight = false
+    if (dueAgain) {
+      dueAgain = false
+      void write()
+    }
+    return ok
+  }
+
+  /** A change was made: the write goes out after the pause, with the state as it is then. */
+  function request(): void {
+    requests++
+    options.requested?.()
+    cancel()
+    timer = setTimeout(() => {
+      timer = undefined
+      void write()
+    }, options.delayMs)
+  }
+
+  return {
+    request,
+    write,
+    cancel,
+    /** A request waits for its pause to end. */
+    get pending() {
+      return timer !== undefined
+    },
+  }
+}

@@ -1,22 +1,23 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { calibrationOperations as opsTable, hasSampleListener, parseCalibrationSample, type CalibrationSample } from './calibration'
-import { bindProtocolStore, operationCalls } from '../../../../testing/operationCalls'
+import { hasSampleListener, parseCalibrationSample, type CalibrationSample } from './calibration'
+import { operationsOn } from '../../../../testing/runOperations'
 import { installUiPort } from '@/services/uiPort'
 import { watchLinkLost } from '@/store/modules/linkState'
 import type { KeyboardConfig } from '@/config/keyboards/types'
 import { createVirtualKeyboard, type VirtualKeyboard } from '../../../../testing/virtualKeyboard'
 import { calibrationFamily, calibrationState, sampleBytes, sendSample } from '../../../../testing/families/calibration'
 
-const ops = operationCalls(opsTable)
-
 const config = { connectType: 'USB' } as KeyboardConfig
 
 let ui: string[]
 let errors: unknown[][]
+let current: VirtualKeyboard
+const run = operationsOn(() => ({ device: current.device, config }))
 
 async function keyboard(reportSize = 32): Promise<VirtualKeyboard> {
   const kb = createVirtualKeyboard({ reportSize, families: [calibrationFamily] })
   await kb.device.open()
+  current = kb
   return kb
 }
 
@@ -31,16 +32,11 @@ beforeEach(() => {
   vi.spyOn(console, 'warn').mockImplementation(() => undefined)
   ui = []
   installUiPort({ error: (k) => ui.push(k), currentPath: () => '/performance', replace: (p) => ui.push(p) })
-  bindProtocolStore({
-    deviceStorage: { protocol: 'default', deviceInfo: {}, keyList: [] },
-    tempData: { defaultFnKeyMatrix: [], defaultFnFuncIds: [] },
-  })
 })
 afterEach(() => {
   vi.useRealTimers()
   vi.restoreAllMocks()
   installUiPort(null)
-  bindProtocolStore(null)
 })
 
 describe('parseCalibrationSample', () => {
@@ -69,17 +65,17 @@ describe('parseCalibrationSample', () => {
 })
 
 describe.each([
-  ['calibration', ops.startCalibration, ops.stopCalibration, 0x64, 0x65, 'calibration', '校准数据'],
-  ['simulation test', ops.startSimulationTest, ops.stopSimulationTest, 0x66, 0x67, 'test', '模拟测试数据'],
+  ['calibration', 'startCalibration', 'stopCalibration', 0x64, 0x65, 'calibration', '校准数据'],
+  ['simulation test', 'startSimulationTest', 'stopSimulationTest', 0x66, 0x67, 'test', '模拟测试数据'],
 ] as const)('streamed %s', (_name, start, stop, onCmd, offCmd, kind, label) => {
   it('start and stop send their bare reports; samples reach the callback until stop and never after', async () => {
     const kb = await keyboard()
     calibrationState(kb).script[kind] = [1, 2, 3, 4, 5].map((k) => ({ keyValue: k, calibrationStatus: 1 }))
     const seen: number[] = []
-    expect(await start(kb.device, config, (s: CalibrationSample) => seen.push(s.keyValue))).toBe(true)
+    expect(await run(start, (s: CalibrationSample) => seen.push(s.keyValue))).toBe(true)
     await vi.advanceTimersByTimeAsync(25)
     expect(seen).toEqual([1, 2])
-    expect(await stop(kb.device, config)).toBe(true)
+    expect(await run(stop)).toBe(true)
     // A keyboard that keeps talking after the stop reaches nobody.
     sendSample(kb, { keyValue: 9 })
     await vi.advanceTimersByTimeAsync(100)
@@ -97,11 +93,11 @@ describe.each([
     const kb = await keyboard()
     const first: number[] = []
     const second: number[] = []
-    await start(kb.device, config, (s: CalibrationSample) => first.push(s.keyValue))
-    await start(kb.device, config, (s: CalibrationSample) => second.push(s.keyValue))
+    await run(start, (s: CalibrationSample) => first.push(s.keyValue))
+    await run(start, (s: CalibrationSample) => second.push(s.keyValue))
     sendSample(kb, { keyValue: 7 })
     expect([first, second]).toEqual([[], [7]])
-    await stop(kb.device, config)
+    await run(stop)
     sendSample(kb, { keyValue: 8 })
     expect(second).toEqual([7])
   })
@@ -110,9 +106,9 @@ describe.each([
     const kb = await keyboard()
     kb.delayNext(300)
     const seen: number[] = []
-    const started = start(kb.device, config, (s: CalibrationSample) => seen.push(s.keyValue))
+    const started = run(start, (s: CalibrationSample) => seen.push(s.keyValue))
     await vi.advanceTimersByTimeAsync(10)
-    expect(await stop(kb.device, config)).toBe(true)
+    expect(await run(stop)).toBe(true)
     await vi.advanceTimersByTimeAsync(400)
     expect(await started).toBe(false)
     expect(hasSampleListener(kb.device, kind)).toBe(false)
@@ -123,7 +119,7 @@ describe.each([
   it('a 13-byte report and other reports are not taken as samples', async () => {
     const kb = await keyboard()
     const seen: CalibrationSample[] = []
-    await start(kb.device, config, (s: CalibrationSample) => seen.push(s))
+    await run(start, (s: CalibrationSample) => seen.push(s))
     kb.device.deliver(sampleBytes({ keyValue: 3 }).subarray(0, 13))
     kb.sendInput([0x55, 0xfc, 0x05])
     expect(seen).toEqual([])
@@ -134,7 +130,7 @@ describe.each([
   it('a callback that throws is logged and the stream goes on', async () => {
     const kb = await keyboard()
     let calls = 0
-    await start(kb.device, config, () => {
+    await run(start, () => {
       calls++
       throw new Error('page gone')
     })
@@ -147,7 +143,7 @@ describe.each([
   it('a keyboard that does not answer within 1000 ms: false, no listener, no message, one report', async () => {
     const kb = await keyboard()
     kb.respondWith(onCmd, null)
-    const started = start(kb.device, config, () => undefined)
+    const started = run(start, () => undefined)
     await vi.advanceTimersByTimeAsync(999)
     expect(kb.outReports()).toHaveLength(1)
     await vi.advanceTimersByTimeAsync(1)
@@ -163,20 +159,20 @@ describe('streams of the two kinds', () => {
     const kb = await keyboard()
     const test: number[] = []
     const calibration: number[] = []
-    await ops.startCalibration(kb.device, config, (s) => calibration.push(s.keyValue))
-    await ops.startSimulationTest(kb.device, config, (s) => test.push(s.keyValue))
-    await ops.stopCalibration(kb.device, config)
+    await run('startCalibration', (s) => calibration.push(s.keyValue))
+    await run('startSimulationTest', (s) => test.push(s.keyValue))
+    await run('stopCalibration')
     sendSample(kb, { keyValue: 4 })
     expect([calibration, test]).toEqual([[], [4]])
-    await ops.stopSimulationTest(kb.device, config)
+    await run('stopSimulationTest')
   })
 
   it('a stop whose report cannot be sent still removes the listener and answers false', async () => {
     const kb = await keyboard()
     const seen: number[] = []
-    await ops.startCalibration(kb.device, config, (s) => seen.push(s.keyValue))
+    await run('startCalibration', (s) => seen.push(s.keyValue))
     kb.failSend()
-    expect(await ops.stopCalibration(kb.device, config)).toBe(false)
+    expect(await run('stopCalibration')).toBe(false)
     expect(errors[0][0]).toBe('结束校准失败:')
     sendSample(kb, { keyValue: 1 })
     expect(seen).toEqual([])
@@ -186,9 +182,9 @@ describe('streams of the two kinds', () => {
 describe('polled calibration', () => {
   it('start and stop are one report each with the bare 8-byte header', async () => {
     const kb = await keyboard()
-    expect(await ops.startCalibrationV2(kb.device, config)).toBe(true)
+    expect(await run('startCalibrationV2')).toBe(true)
     expect(calibrationState(kb).polled).toBe(true)
-    expect(await ops.stopCalibrationV2(kb.device, config)).toBe(true)
+    expect(await run('stopCalibrationV2')).toBe(true)
     expect(calibrationState(kb).polled).toBe(false)
     const out = kb.outReports()
     expect(out.map(header)).toEqual([
@@ -201,7 +197,7 @@ describe('polled calibration', () => {
   it('an unanswered start waits 2000 ms per attempt, resends 3 times, then the dead-link path', async () => {
     const kb = await keyboard()
     kb.respondWith(0x69, null)
-    const started = ops.startCalibrationV2(kb.device, config)
+    const started = run('startCalibrationV2')
     await vi.advanceTimersByTimeAsync(3 * 2000)
     expect(kb.outReports()).toHaveLength(4)
     await vi.advanceTimersByTimeAsync(2000)
@@ -214,7 +210,7 @@ describe('polled calibration', () => {
     const kb = await keyboard(64)
     const keys = [40, 3, 17, 90, 5, 6, 127]
     keys.forEach((k, i) => (calibrationState(kb).keyStatus[k] = { calibrationStatus: i % 3, adcValue: 1000 + k, currentStroke: 256 * i + 1 }))
-    const status = await ops.getMagneticAxisStatus(kb.device, config, keys, 2, true)
+    const status = await run('getMagneticAxisStatus', keys, 2, true)
     const [r] = kb.outReports()
     expect(kb.outReports()).toHaveLength(1)
     expect(header(r)).toEqual([0xaa, 0x68, 56, 112, 0, 0, 1, 0])
@@ -224,14 +220,14 @@ describe('polled calibration', () => {
 
   it('a page that is not the last carries no last-packet flag', async () => {
     const kb = await keyboard(64)
-    expect(await ops.getMagneticAxisStatus(kb.device, config, [1, 2], 0, false)).toHaveLength(2)
+    expect(await run('getMagneticAxisStatus', [1, 2], 0, false)).toHaveLength(2)
     expect(header(kb.outReports()[0])).toEqual([0xaa, 0x68, 16, 0, 0, 0, 0, 0])
   })
 
   it('replies that echo another address do not count: the read fails with an empty list', async () => {
     const kb = await keyboard(64)
     kb.respondWith(0x68, (req, k) => k.reply(req, [], { addr: req.addr + 56 }))
-    const read = ops.getMagneticAxisStatus(kb.device, config, [1], 1, true)
+    const read = run('getMagneticAxisStatus', [1], 1, true)
     await vi.advanceTimersByTimeAsync(4 * 2000)
     expect(await read).toEqual([])
     expect(errors.at(-1)![0]).toBe('获取磁轴按键状态失败:')
@@ -240,15 +236,15 @@ describe('polled calibration', () => {
 
 describe('factory resets', () => {
   it.each([
-    ['no type', () => ops.factoryReset, [], 255],
-    ['type 0', () => ops.factoryReset, [0], 255],
-    ['type 4', () => ops.factoryReset, [4], 4],
-    ['clearCalibration', () => ops.clearCalibration, [], 5],
-    ['resetAll', () => ops.resetAll, [], 255],
+    ['no type', 'factoryReset', [], 255],
+    ['type 0', 'factoryReset', [0], 255],
+    ['type 4', 'factoryReset', [4], 4],
+    ['clearCalibration', 'clearCalibration', [], 5],
+    ['resetAll', 'resetAll', [], 255],
   ] as const)('%s sends its type in byte 2, waits 100 ms and answers true', async (_name, op, args, type) => {
     const kb = await keyboard()
     let done = false
-    const reset = (op() as (...a: unknown[]) => Promise<boolean>)(kb.device, config, ...args).then((v) => (done = v))
+    const reset = (run as (name: string, ...a: unknown[]) => Promise<boolean>)(op, ...args).then((v) => (done = v))
     await vi.advanceTimersByTimeAsync(99)
     expect(done).toBe(false)
     await vi.advanceTimersByTimeAsync(1)
@@ -259,11 +255,11 @@ describe('factory resets', () => {
 
   it('an unknown type is refused without sending; a failed send answers false', async () => {
     const kb = await keyboard()
-    expect(await ops.factoryReset(kb.device, config, 3)).toBe(false)
-    expect(await ops.factoryReset(kb.device, config, 256)).toBe(false)
+    expect(await run('factoryReset', 3)).toBe(false)
+    expect(await run('factoryReset', 256)).toBe(false)
     expect(kb.log).toEqual([])
     kb.failSend()
-    expect(await ops.resetAll(kb.device, config)).toBe(false)
+    expect(await run('resetAll')).toBe(false)
     expect(errors.map((e) => e[0])).toEqual(['恢复出厂设置失败:', '恢复出厂设置失败:', '恢复出厂设置失败:'])
   })
 })

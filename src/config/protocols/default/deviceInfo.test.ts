@@ -1,15 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { deviceInfoOperations as deviceInfoOperationsTable, decodeDeviceInfo, decodeVersion } from './deviceInfo'
-import { bindProtocolStore, type TestProtocolStore as ProtocolStoreRef, operationCalls } from '../../../../testing/operationCalls'
+import { decodeDeviceInfo, decodeVersion } from './deviceInfo'
+import { emptyTempData, operationsOn } from '../../../../testing/runOperations'
+import type { DeviceStorage } from './recordTypes'
 import { createVirtualKeyboard, type VirtualKeyboard } from '../../../../testing/virtualKeyboard'
 import { deviceFamily } from '../../../../testing/families/device'
 import type { KeyboardConfig } from '@/config/keyboards/types'
 
-const deviceInfoOperations = operationCalls(deviceInfoOperationsTable)
-
 let kb: VirtualKeyboard
-let store: ProtocolStoreRef
+let store: { deviceStorage: DeviceStorage }
 const config = {} as KeyboardConfig
+const run = operationsOn(() => ({ device: kb.device, config, record: store.deviceStorage, temp: emptyTempData() }))
 
 async function keyboard(reportSize = 32) {
   kb = createVirtualKeyboard({ reportSize, families: [deviceFamily] })
@@ -17,8 +17,7 @@ async function keyboard(reportSize = 32) {
 }
 
 beforeEach(async () => {
-  store = { deviceStorage: { protocol: 'default', deviceInfo: {}, keyList: [] }, tempData: { defaultFnKeyMatrix: [], defaultFnFuncIds: [] } }
-  bindProtocolStore(store)
+  store = { deviceStorage: { protocol: 'default', deviceInfo: {}, keyList: [] } }
   vi.spyOn(console, 'error').mockImplementation(() => undefined)
   await keyboard()
 })
@@ -46,14 +45,14 @@ describe('device information', () => {
     kb.memory.deviceInfo.set([0x23, 1], 8)
     kb.memory.deviceInfo[29] = 2
     kb.memory.deviceInfo[30] = 1
-    const info = await deviceInfoOperations.getDeviceInfo(kb.device, true, config)
+    const info = await run('getDeviceInfo', true)
     expect(kb.outReports().map((r) => [r[2], r[3], r[6]])).toEqual(packets)
     expect(info).toMatchObject({ version: 1.23, vid: 3141, pid: 32780, rtPrecision: 2, frameVersion: 1 })
     expect(store.deviceStorage.deviceInfo).toEqual(info)
   })
 
   it('with store false it leaves the record alone', async () => {
-    await deviceInfoOperations.getDeviceInfo(kb.device, false)
+    await run('getDeviceInfo', false)
     expect(store.deviceStorage.deviceInfo).toEqual({})
   })
 
@@ -63,14 +62,14 @@ describe('device information', () => {
       queueMicrotask(() => k.device.deliver(new Uint8Array([0x55, 0x10, req.len, req.addr, 0, 0, 0, 0, 9, 9, 9, 9])))
       return null
     })
-    await expect(deviceInfoOperations.getDeviceInfo(kb.device, true, config)).rejects.toThrow()
+    await expect(run('getDeviceInfo', true)).rejects.toThrow()
     expect(store.deviceStorage.deviceInfo).toEqual({})
   })
 })
 
 describe('settings record', () => {
   it('writes each field at its byte, dead zones in hundredths, and reads them back', async () => {
-    const ok = await deviceInfoOperations.setGameMode(kb.device, config, {
+    const ok = await run('setGameMode', {
       sleepTime: 5, keyDelay: 2, reportRate: 6, tftDisplayTime: 1, topDeadZone: 0.29, bottomDeadZone: 0.1,
       stabilityMode: 1, autoCalibration: 1, singleKeyWakeup: 1,
     })
@@ -80,7 +79,7 @@ describe('settings record', () => {
     expect(payload.slice(17).every((b) => b === 0)).toBe(true)
     expect(store.deviceStorage.gameModeInfo?.topDeadZone).toBe(0.29)
     store.deviceStorage.gameModeInfo = undefined
-    const back = await deviceInfoOperations.getGameMode(kb.device)
+    const back = await run('getGameMode')
     expect(back).toMatchObject({ topDeadZone: 0.29, bottomDeadZone: 0.1, sleepTime: 5, pushButtonMode: 0 })
     expect(store.deviceStorage.gameModeInfo).toEqual(back)
   })
@@ -93,7 +92,7 @@ describe('settings record', () => {
     ['keyDelay', -1],
   ])('refuses %s = %f with false and sends nothing', async (field, value) => {
     store.deviceStorage.gameModeInfo = { sleepTime: 1 }
-    expect(await deviceInfoOperations.setGameMode(kb.device, config, { [field]: value })).toBe(false)
+    expect(await run('setGameMode', { [field]: value })).toBe(false)
     expect(kb.outReports()).toHaveLength(0)
     expect(store.deviceStorage.gameModeInfo).toEqual({ sleepTime: 1 })
   })
@@ -103,7 +102,7 @@ describe('settings record', () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     store.deviceStorage.gameModeInfo = { sleepTime: 1 }
     kb.dropNext(10)
-    const p = deviceInfoOperations.setGameMode(kb.device, config, { sleepTime: 9 })
+    const p = run('setGameMode', { sleepTime: 9 })
     const check = expect(p).rejects.toThrow()
     await vi.advanceTimersByTimeAsync(2000)
     await check

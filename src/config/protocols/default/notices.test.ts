@@ -1,26 +1,25 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { operationCalls } from '../../../../testing/operationCalls'
-import { noticeOperations as noticeOperationsTable } from './notices'
+import { operationsOn } from '../../../../testing/runOperations'
+import { noticeOperations } from './notices'
 import { createVirtualKeyboard, type VirtualKeyboard } from '../../../../testing/virtualKeyboard'
 import type { KeyboardConfig } from '@/config/keyboards/types'
-
-const noticeOperations = operationCalls(noticeOperationsTable)
 
 const config = {} as KeyboardConfig
 let kb: VirtualKeyboard
 let calls: string[]
 let removers: Array<() => void>
+const run = operationsOn(() => ({ device: kb.device, config }))
 
 beforeEach(async () => {
   kb = createVirtualKeyboard()
   calls = []
   const on = (name: string) => () => calls.push(name)
   const results = [
-    noticeOperations.start24GDisconnectListener(kb.device, config, on('disconnect')),
-    noticeOperations.startResetListener(kb.device, config, on('reset')),
-    noticeOperations.start24GSleepListener(kb.device, config, on('sleep')),
-    await noticeOperations.start24GWakeListener(kb.device, config, on('wake')),
-    noticeOperations.startDeviceStateListener(kb.device, config, 6, (b) => calls.push(`state:${Array.from(b.slice(0, 4))}`)),
+    await run('start24GDisconnectListener', on('disconnect')),
+    await run('startResetListener', on('reset')),
+    await run('start24GSleepListener', on('sleep')),
+    await run('start24GWakeListener', on('wake')),
+    await run('startDeviceStateListener', 6, (b) => calls.push(`state:${Array.from(b.slice(0, 4))}`)),
   ]
   removers = results.map((r) => r.removeListener!)
 })
@@ -55,10 +54,10 @@ describe('notice listeners', () => {
     expect(calls).toEqual([])
   })
 
-  it('a callback that throws is logged and the listener keeps listening', () => {
+  it('a callback that throws is logged and the listener keeps listening', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined)
     let n = 0
-    noticeOperations.startResetListener(kb.device, config, () => {
+    await run('startResetListener', () => {
       n++
       throw new Error('boom')
     })
@@ -70,22 +69,25 @@ describe('notice listeners', () => {
 
   it('an asynchronous callback that fails is logged, not left unhandled', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined)
-    noticeOperations.startResetListener(kb.device, config, async () => {
+    await run('startResetListener', async () => {
       throw new Error('late boom')
     })
     kb.sendInput([0x55, 0xfc, 0x05])
     await vi.waitFor(() => expect(error).toHaveBeenCalledWith('复位通知回调出错:', new Error('late boom')))
   })
 
-  it('refuses a bad state type and installs nothing; no device handle fails', () => {
+  it('refuses a bad state type and installs nothing; no device handle fails', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined)
-    expect(noticeOperations.startDeviceStateListener(kb.device, config, -1, () => undefined)).toEqual({ success: false })
+    expect(await run('startDeviceStateListener', -1, () => undefined)).toEqual({ success: false })
     expect(error).toHaveBeenCalledWith('无效的设备状态类型:', -1)
-    expect(noticeOperations.startResetListener(undefined as unknown as HIDDevice, config).success).toBe(false)
+    // The dispatcher refuses a call without a handle before it reaches the operation; the
+    // operation's own guard is reached only with a context that names none.
+    const noHandle = { device: undefined as unknown as HIDDevice, config, deviceInfo: {}, record: { protocol: 'default', deviceInfo: {}, keyList: [] } }
+    expect(noticeOperations.startResetListener(noHandle).success).toBe(false)
   })
 
-  it('without a callback it installs and calls nothing', () => {
-    const r = noticeOperations.startResetListener(kb.device, config)
+  it('without a callback it installs and calls nothing', async () => {
+    const r = await run('startResetListener')
     expect(r.success).toBe(true)
     kb.sendInput([0x55, 0xfc, 0x05])
   })

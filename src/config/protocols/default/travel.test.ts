@@ -4,18 +4,16 @@ import {
   decodeTravelTable,
   encodeDksTable,
   encodeTravelTable,
-  travelOperations as travelOperationsTable,
   type MagneticAxisDKSEntry,
   type MagneticAxisRTEntry,
   sentTravelList,
 } from './travel'
-import { bindProtocolStore, operationCalls } from '../../../../testing/operationCalls'
+import { operationsOn } from '../../../../testing/runOperations'
 import { CMD } from './transport'
 import type { DeviceStorage } from '@/config/protocols/default/recordTypes'
+import type { KeyboardConfig } from '@/config/keyboards/types'
 import { createVirtualKeyboard, type VirtualKeyboard } from '../../../../testing/virtualKeyboard'
 import { DKS_IMAGE, TRAVEL_IMAGE, travelFamily } from '../../../../testing/families/travel'
-
-const travelOperations = operationCalls(travelOperationsTable)
 
 const hex = (bytes: ArrayLike<number>) => Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join(' ')
 
@@ -164,19 +162,16 @@ describe('DKS table codec', () => {
 describe('travel operations on the virtual keyboard', () => {
   let kb: VirtualKeyboard
   let storage: DeviceStorage
+  const run = operationsOn(() => ({ device: kb.device, config: {} as KeyboardConfig, record: storage }))
 
   async function setUp(reportSize: number, deviceInfo: DeviceStorage['deviceInfo'] = { rtPrecision: 1 }) {
     kb = createVirtualKeyboard({ reportSize, families: [travelFamily] })
     await kb.device.open()
     storage = { protocol: 'default', deviceInfo, keyList: [] }
-    bindProtocolStore({ deviceStorage: storage, tempData: { defaultFnKeyMatrix: [], defaultFnFuncIds: [] } })
   }
 
   beforeEach(() => setUp(32))
-  afterEach(() => {
-    bindProtocolStore(null)
-    vi.restoreAllMocks()
-  })
+  afterEach(() => vi.restoreAllMocks())
 
   it.each([
     [32, 43, 16],
@@ -184,7 +179,7 @@ describe('travel operations on the virtual keyboard', () => {
   ])('moves the travel table in whole on %s-byte reports', async (reportSize, requests, lastLength) => {
     await setUp(reportSize)
     const list = Array.from({ length: 128 }, (_, i) => rt({ axisType: i, triggerKeyStroke: 1.25, pressRT: 0.045 }))
-    expect(await travelOperations.setMagneticAxisRT(kb.device, {}, list)).toBe(true)
+    expect(await run('setMagneticAxisRT', list)).toBe(true)
     const sent = kb.outReports()
     expect(sent).toHaveLength(requests)
     expect(sent.at(-1)?.[2]).toBe(lastLength)
@@ -192,14 +187,14 @@ describe('travel operations on the virtual keyboard', () => {
     expect(storage.magneticAxisRT).toBe(list)
 
     kb.clearLog()
-    expect(await travelOperations.getMagneticAxisRT(kb.device)).toEqual(list)
+    expect(await run('getMagneticAxisRT')).toEqual(list)
     expect(kb.outReports().every((r) => r[1] === CMD.GET_MAGNETIC_AXIS_RT)).toBe(true)
   })
 
   it('starts the preset record only when the record has none', async () => {
     await setUp(32, {})
     kb.memory[TRAVEL_IMAGE].set([2, 1, 120, 0, 15, 0, 15, 0])
-    const list = await travelOperations.getMagneticAxisRT(kb.device)
+    const list = await run('getMagneticAxisRT')
     expect(list?.[0]).toEqual(
       rt({ axisType: 2, isWholeFast: true, triggerKeyStroke: 1.2, pressRT: 0.15, releaseRT: 0.15 }),
     )
@@ -207,7 +202,7 @@ describe('travel operations on the virtual keyboard', () => {
 
     const preset = { currentModeName: 'fps', customModeRT: [] }
     storage.magneticAxisRTConfig = preset
-    await travelOperations.getMagneticAxisRT(kb.device)
+    await run('getMagneticAxisRT')
     expect(storage.magneticAxisRTConfig).toBe(preset)
     expect(preset).toEqual({ currentModeName: 'fps', customModeRT: [] })
   })
@@ -218,7 +213,7 @@ describe('travel operations on the virtual keyboard', () => {
   ])('keeps %s as the custom mode once the keyboard took it', async (_who, asCustomMode, kept) => {
     storage.magneticAxisRTConfig = { currentModeName: 'custom', customModeRT: [] }
     const list = [rt({ triggerKeyStroke: 2 })]
-    expect(await travelOperations.setMagneticAxisRT(kb.device, {}, list, asCustomMode)).toBe(true)
+    expect(await run('setMagneticAxisRT', list, asCustomMode)).toBe(true)
     expect(storage.magneticAxisRTConfig.customModeRT).toEqual(kept)
     expect(storage.magneticAxisRTConfig.customModeRT).not.toBe(list)
   })
@@ -226,11 +221,11 @@ describe('travel operations on the virtual keyboard', () => {
   it('writes and reads DKS slots, skipping a bad index with its warning', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     const list = [dks({ index: 64 }), dks({ index: 2, action1: 4, action1States: [1, 0, 0, 1] })]
-    expect(await travelOperations.setMagneticAxisDKSData(kb.device, {}, list)).toBe(true)
+    expect(await run('setMagneticAxisDKSData', list)).toBe(true)
     expect(warn).toHaveBeenCalledWith('DKS索引超出范围: 64，跳过此项')
     expect(hex(kb.memory[DKS_IMAGE].subarray(32, 48))).toBe('10 1e 1e 10 00 04 00 00 00 00 00 00 01 00 00 01')
     expect(storage.magneticAxisDKS).toBe(list)
-    expect(await travelOperations.getMagneticAxisDKSData(kb.device)).toEqual([list[1]])
+    expect(await run('getMagneticAxisDKSData')).toEqual([list[1]])
     expect(storage.magneticAxisDKS).toEqual([list[1]])
   })
 
@@ -241,7 +236,7 @@ describe('travel operations on the virtual keyboard', () => {
     const former = [rt()]
     storage.magneticAxisRT = former
     vi.useFakeTimers()
-    const pending = travelOperations.setMagneticAxisRT(kb.device, {}, [rt({ axisType: 1 })])
+    const pending = run('setMagneticAxisRT', [rt({ axisType: 1 })])
     await vi.runAllTimersAsync()
     vi.useRealTimers()
     expect(await pending).toBe(false)

@@ -2,37 +2,25 @@
 // anything is sent, and the record keeps what the keyboard got.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { DeviceStorage } from '@/config/protocols/default/recordTypes'
-import { bindProtocolStore, operationCalls, type TestProtocolStore } from '../../../../testing/operationCalls'
+import { operationsOn } from '../../../../testing/runOperations'
 import { createVirtualKeyboard, type VirtualKeyboard } from '../../../../testing/virtualKeyboard'
 import { defaultFamilies } from '../../../../testing/families'
-import { lightingRecordOperations } from './lightingRecords'
-import { deviceInfoOperations } from './deviceInfo'
-import { travelOperations } from './travel'
-import { macroOperations } from './macros'
 import type { LedEffect } from './recordTypes'
 
-const lighting = operationCalls(lightingRecordOperations)
-const settings = operationCalls(deviceInfoOperations)
-const travel = operationCalls(travelOperations)
-const macros = operationCalls(macroOperations)
-
 let kb: VirtualKeyboard
-let store: TestProtocolStore
+let store: { deviceStorage: DeviceStorage }
 const record = (): DeviceStorage => store.deviceStorage
+const run = operationsOn(() => ({ device: kb.device, record: store.deviceStorage }))
 
 beforeEach(async () => {
   vi.spyOn(console, 'error').mockImplementation(() => undefined)
   vi.spyOn(console, 'warn').mockImplementation(() => undefined)
   kb = createVirtualKeyboard({ families: defaultFamilies })
   await kb.device.open()
-  store = { deviceStorage: { protocol: 'default', deviceInfo: {}, keyList: [] }, tempData: { defaultFnKeyMatrix: [], defaultFnFuncIds: [] } }
-  bindProtocolStore(store)
+  store = { deviceStorage: { protocol: 'default', deviceInfo: {}, keyList: [] } }
   kb.clearLog()
 })
-afterEach(() => {
-  bindProtocolStore(null)
-  vi.restoreAllMocks()
-})
+afterEach(() => vi.restoreAllMocks())
 
 const effect = (over: Partial<LedEffect> = {}): LedEffect => ({
   mode: 1,
@@ -56,18 +44,18 @@ const effect = (over: Partial<LedEffect> = {}): LedEffect => ({
 describe('lighting bytes', () => {
   it('are brought into 0..255 and whole, and the record keeps what was sent', async () => {
     const given = effect({ mode: 1.6, red: 256, green: -1, brightness: 300, speed: -5, secondaryBlue: Number.NaN })
-    expect(await lighting.setLEDEffect(kb.device, undefined, given)).toBe(true)
+    expect(await run('setLEDEffect', given)).toBe(true)
     expect([...kb.memory.ledEffect.subarray(0, 11)]).toEqual([2, 255, 0, 30, 255, 0, 0, 0, 0, 255, 0])
     expect(record().ledEffect).toMatchObject({ mode: 2, red: 255, green: 0, brightness: 255, speed: 0, secondaryBlue: 0 })
   })
 
   it('of per-key colours and light boxes do not wrap either', async () => {
     const colours = [{ ledId: 0, red: 511, green: 128, blue: -3 }]
-    expect(await lighting.setCustomLEDData(kb.device, undefined, colours)).toBe(true)
+    expect(await run('setCustomLEDData', colours)).toBe(true)
     expect([...kb.memory.customLedData.subarray(0, 4)]).toEqual([0, 255, 128, 0])
     expect(record().customLedData?.[0]).toMatchObject({ red: 255, green: 128, blue: 0 })
     const box = { mode: 1, red: 1, green: 2, blue: 3, colorMode: 0, brightness: 1000, speed: 7 }
-    expect(await lighting.setLightBox(kb.device, undefined, box)).toBe(true)
+    expect(await run('setLightBox', box)).toBe(true)
     expect(kb.memory.lightBox[9]).toBe(255)
     expect(record().lightBoxData?.brightness).toBe(255)
   })
@@ -75,13 +63,13 @@ describe('lighting bytes', () => {
 
 describe('a write whose argument is not a record or a list', () => {
   it.each([
-    ['settings as text', () => settings.setGameMode(kb.device, undefined, 'fast' as never)],
-    ['settings as a list', () => settings.setGameMode(kb.device, undefined, [] as never)],
-    ['a travel table as a record', () => travel.setMagneticAxisRT(kb.device, undefined, {} as never)],
-    ['a DKS table as text', () => travel.setMagneticAxisDKSData(kb.device, undefined, 'x' as never)],
-    ['an effect as null', () => lighting.setLEDEffect(kb.device, undefined, null as never)],
-    ['colours as a record', () => lighting.setCustomLEDData(kb.device, undefined, {} as never)],
-    ['a macro list as text', () => macros.setMacroData(kb.device, undefined, 'M1' as never)],
+    ['settings as text', () => run('setGameMode', 'fast' as never)],
+    ['settings as a list', () => run('setGameMode', [] as never)],
+    ['a travel table as a record', () => run('setMagneticAxisRT', {} as never)],
+    ['a DKS table as text', () => run('setMagneticAxisDKSData', 'x' as never)],
+    ['an effect as null', () => run('setLEDEffect', null as never)],
+    ['colours as a record', () => run('setCustomLEDData', {} as never)],
+    ['a macro list as text', () => run('setMacroData', 'M1' as never)],
   ])('%s is refused and sends nothing', async (_name, write) => {
     expect(await write()).toBe(false)
     expect(kb.outReports()).toHaveLength(0)
@@ -91,7 +79,7 @@ describe('a write whose argument is not a record or a list', () => {
 describe('macro key codes', () => {
   it.each([256, -1, 4.5])('%s is refused before anything is sent', async (keyCode) => {
     const list = [{ macroId: 0, name: 'M', actions: [{ isPress: true, actionType: 3, keyCode, delay: 1 }] }]
-    expect(await macros.setMacroData(kb.device, undefined, list)).toBe(false)
+    expect(await run('setMacroData', list)).toBe(false)
     expect(kb.outReports()).toHaveLength(0)
     expect(record().macroDataList).toBeUndefined()
   })

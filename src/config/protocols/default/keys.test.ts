@@ -4,9 +4,9 @@ import type { DeviceStorage } from '@/config/protocols/default/recordTypes'
 import { installUiPort } from '@/services/uiPort'
 import { watchLinkLost } from '@/store/modules/linkState'
 import { CMD } from './transport'
-import { bindProtocolStore, type TestProtocolStore as ProtocolStoreRef, operationCalls } from '../../../../testing/operationCalls'
+import { emptyTempData, operationsOn } from '../../../../testing/runOperations'
+import type { ProtocolTempData } from './confirmTypes'
 import type { KeyLayerState } from '@/store/modules/protocolState'
-import { keyOperations as keyOperationsTable } from './keys'
 import { basicChars, funcV2Chars } from './characters'
 import { createVirtualKeyboard, type VirtualKeyboard } from '../../../../testing/virtualKeyboard'
 import {
@@ -18,8 +18,6 @@ import {
   setKeyCell,
   withoutDefaultFnLayer,
 } from '../../../../testing/families/keys'
-
-const keyOperations = operationCalls(keyOperationsTable)
 
 const A: UserKey = { ...basicChars[0] }
 const B: UserKey = { ...basicChars[1] }
@@ -53,9 +51,10 @@ function makeConfig(): KeyboardConfig {
 
 let kb: VirtualKeyboard
 let config: KeyboardConfig
-let store: ProtocolStoreRef
+let store: { deviceStorage: DeviceStorage; tempData: ProtocolTempData }
 let shared: KeyLayerState
 let ui: string[]
+const run = operationsOn(() => ({ device: kb.device, config, record: store.deviceStorage, temp: store.tempData }))
 
 async function keyboard(reportSize = 32) {
   kb = createVirtualKeyboard({ reportSize, families: [keysFamily] })
@@ -66,9 +65,8 @@ async function keyboard(reportSize = 32) {
 function bindStore(deviceInfo: DeviceStorage['deviceInfo'] = {}) {
   store = {
     deviceStorage: { protocol: 'default', deviceInfo, keyList: [] },
-    tempData: { defaultFnKeyMatrix: [], defaultFnFuncIds: [] },
+    tempData: emptyTempData(),
   }
-  bindProtocolStore(store)
 }
 
 const headers = () => kb.outReports().map((r) => [...r.subarray(0, 8)])
@@ -120,7 +118,6 @@ afterEach(() => {
   vi.useRealTimers()
   vi.restoreAllMocks()
   installUiPort(null)
-  bindProtocolStore(null)
 })
 
 describe('cells the program cannot decode', () => {
@@ -132,31 +129,31 @@ describe('cells the program cannot decode', () => {
     setKeyCell(kb, KEY_LAYER_IMAGE, 1, UNKNOWN_KIND)
     setKeyCell(kb, KEY_LAYER_IMAGE, 2, UNKNOWN_USAGE)
     setKeyCell(kb, FN_LAYER_IMAGE, 1, UNKNOWN_KIND)
-    await keyOperations.getKeyData(kb.device, config)
-    await keyOperations.getFnKeyData(kb.device, config)
+    await run('getKeyData')
+    await run('getFnKeyData')
     const rows = store.deviceStorage.keyList
     expect(rows[0][1].userKey).toBeUndefined()
     rows[0][0].userKey = { ...B }
-    expect(await keyOperations.setKeyData(kb.device, config, rows)).toBe(true)
+    expect(await run('setKeyData', rows)).toBe(true)
     expect(keyCell(kb, KEY_LAYER_IMAGE, 1)).toEqual(UNKNOWN_KIND)
     expect(keyCell(kb, KEY_LAYER_IMAGE, 2)).toEqual(UNKNOWN_USAGE)
     expect(keyCell(kb, KEY_LAYER_IMAGE, 0)).toEqual([2, 0, B.value, 0])
     const fnRows = store.deviceStorage.fnKeyList!
     fnRows[0][0].userKey = { ...A }
-    expect(await keyOperations.setFnKeyData(kb.device, config, fnRows)).toBe(true)
+    expect(await run('setFnKeyData', fnRows)).toBe(true)
     expect(keyCell(kb, FN_LAYER_IMAGE, 1)).toEqual(UNKNOWN_KIND)
   })
 
   it('give way to an assignment the user puts on that key', async () => {
     setKeyCell(kb, KEY_LAYER_IMAGE, 1, UNKNOWN_KIND)
-    await keyOperations.getKeyData(kb.device, config)
+    await run('getKeyData')
     const rows = store.deviceStorage.keyList
     rows[0][1].userKey = { ...A }
-    expect(await keyOperations.setKeyData(kb.device, config, rows)).toBe(true)
+    expect(await run('setKeyData', rows)).toBe(true)
     expect(keyCell(kb, KEY_LAYER_IMAGE, 1)).toEqual([2, 0, A.value, 0])
     // Cleared again later: the key is now plainly empty, not the old unknown cell.
     delete rows[0][1].userKey
-    expect(await keyOperations.setKeyData(kb.device, config, rows)).toBe(true)
+    expect(await run('setKeyData', rows)).toBe(true)
     expect(keyCell(kb, KEY_LAYER_IMAGE, 1)).toEqual([0, 0, 0, 0])
   })
 })
@@ -168,7 +165,7 @@ describe('writing a layer', () => {
   ])('sends 512 bytes in (report size - 8)-byte chunks on %i-byte reports', async (size, count, chunk) => {
     await keyboard(size)
     const rows = [[key(4, A)]]
-    expect(await keyOperations.setKeyData(kb.device, config, rows)).toBe(true)
+    expect(await run('setKeyData', rows)).toBe(true)
     const sent = headers()
     expect(sent).toHaveLength(count)
     sent.forEach((h, n) => {
@@ -189,7 +186,7 @@ describe('writing a layer', () => {
       { value: 127.5, userKey: A },
       { value: 14 },
     ]
-    expect(await keyOperations.setKeyData(kb.device, config, rows, wheelKeys)).toBe(true)
+    expect(await run('setKeyData', rows, wheelKeys)).toBe(true)
     const layer = [...kb.memory[KEY_LAYER_IMAGE]]
     expect(keyCell(kb, KEY_LAYER_IMAGE, 13)).toEqual([0x80, 0x00, 0x30, 0x00])
     // The later of two keys with the same index reaches the keyboard.
@@ -207,7 +204,7 @@ describe('writing a layer', () => {
     const before = config.wheelKeys
     store.deviceStorage.wheelKeys = [{ value: 14, userKey: A }]
     const recordWheel = store.deviceStorage.wheelKeys
-    expect(await keyOperations.setKeyData(kb.device, config, [[key(1, A)]])).toBe(true)
+    expect(await run('setKeyData', [[key(1, A)]])).toBe(true)
     expect(config.wheelKeys).toBe(before)
     expect(store.deviceStorage.wheelKeys).toBe(recordWheel)
     expect(keyCell(kb, KEY_LAYER_IMAGE, 14)).toEqual([0, 0, 0, 0])
@@ -215,7 +212,7 @@ describe('writing a layer', () => {
 
   it('writes the Fn layer with SET_FN_KEY into the Fn image only', async () => {
     const rows = [[key(70, B)]]
-    expect(await keyOperations.setFnKeyData(kb.device, config, rows)).toBe(true)
+    expect(await run('setFnKeyData', rows)).toBe(true)
     expect(new Set(kb.outReports().map((r) => r[1]))).toEqual(new Set([CMD.SET_FN_KEY]))
     expect(keyCell(kb, FN_LAYER_IMAGE, 70)).toEqual([0x02, 0x00, 0x05, 0x00])
     expect(keyCell(kb, KEY_LAYER_IMAGE, 70)).toEqual([0, 0, 0, 0])
@@ -239,7 +236,7 @@ describe('a layer write that fails part-way', () => {
   it('puts the confirmed layer back into the record, though the page edited it in place', async () => {
     vi.useFakeTimers()
     setKeyCell(kb, KEY_LAYER_IMAGE, 1, [0x02, 0x00, 0x04, 0x00])
-    await keyOperations.getKeyData(kb.device, config)
+    await run('getKeyData')
     const record = store.deviceStorage
     expect(record.keyList[0][1].userKey).toMatchObject({ name: 'A' })
 
@@ -247,7 +244,7 @@ describe('a layer write that fails part-way', () => {
     record.keyList[0][1].userKey = { ...B }
     record.keyList[1][1].userKey = { ...A }
     answerOnly(CMD.SET_KEY, 5)
-    const result = keyOperations.setKeyData(kb.device, config, record.keyList, [{ value: 13, userKey: MAIN_EFFECT }])
+    const result = run('setKeyData', record.keyList, [{ value: 13, userKey: MAIN_EFFECT }])
     await vi.advanceTimersByTimeAsync(4 * 1000 + 100)
     expect(await result).toBe(false)
 
@@ -264,10 +261,10 @@ describe('a layer write that fails part-way', () => {
 
   it('keeps a record that was not edited in place unchanged on the Fn layer', async () => {
     vi.useFakeTimers()
-    await keyOperations.getFnKeyData(kb.device, config)
+    await run('getFnKeyData')
     const before = JSON.stringify(store.deviceStorage.fnKeyList)
     answerOnly(CMD.SET_FN_KEY, 2)
-    const result = keyOperations.setFnKeyData(kb.device, config, [[key(0, A)]])
+    const result = run('setFnKeyData', [[key(0, A)]])
     await vi.advanceTimersByTimeAsync(4 * 500 + 100)
     expect(await result).toBe(false)
     expect(console.error).toHaveBeenCalledWith('写入FN层按键数据失败:', expect.any(Error))
@@ -279,7 +276,7 @@ describe('reading a layer', () => {
   it('lays the cells onto the layout and the wheel keys and stores both', async () => {
     setKeyCell(kb, KEY_LAYER_IMAGE, 0, [0x02, 0x00, 0x04, 0x00])
     setKeyCell(kb, KEY_LAYER_IMAGE, 13, [0x80, 0x00, 0x30, 0x00])
-    const cells = await keyOperations.getKeyData(kb.device, config)
+    const cells = await run('getKeyData')
     expect(cells).toHaveLength(128)
     expect(cells![13]).toEqual({ pageType: 0x80, param1: 0, param2: 0x30, param3: 0 })
     expect(headers()).toHaveLength(22)
@@ -294,14 +291,14 @@ describe('reading a layer', () => {
 
   it('gives the shared state an empty wheel list when the keyboard has no wheel', async () => {
     delete config.wheelKeys
-    await keyOperations.getKeyData(kb.device, config)
+    await run('getKeyData')
     expect(shared.wheelKeys).toEqual([])
     expect(store.deviceStorage.wheelKeys).toBeUndefined()
   })
 
   it('reads the Fn layer into fnKeyList', async () => {
     setKeyCell(kb, FN_LAYER_IMAGE, 70, [0x0d, 0x00, 0x00, 0x01])
-    await keyOperations.getFnKeyData(kb.device, config)
+    await run('getFnKeyData')
     expect(new Set(kb.outReports().map((r) => r[1]))).toEqual(new Set([CMD.GET_FN_KEY]))
     expect(store.deviceStorage.fnKeyList?.[1][1].userKey).toMatchObject({ page: 'FUNC', text: 'fun_text1' })
     expect(shared.fnKeyList).toBe(store.deviceStorage.fnKeyList)
@@ -311,7 +308,7 @@ describe('reading a layer', () => {
   it('keeps the record when the keyboard stays silent', async () => {
     vi.useFakeTimers()
     kb.respondWith(CMD.GET_KEY, null)
-    const result = keyOperations.getKeyData(kb.device, config)
+    const result = run('getKeyData')
     await vi.advanceTimersByTimeAsync(4 * 500 + 100)
     expect(await result).toBeNull()
     expect(store.deviceStorage.keyList).toEqual([])
@@ -323,7 +320,7 @@ describe('reading a single cell', () => {
   it('sends one request with its own 8-byte header and applies the cell to the record', async () => {
     store.deviceStorage.keyList = [[key(70, A), key(70, B)]]
     setKeyCell(kb, KEY_LAYER_IMAGE, 70, [0x02, 0x00, 0x06, 0x00])
-    expect(await keyOperations.getSingleKeyData(kb.device, config, 70)).toEqual([
+    expect(await run('getSingleKeyData', 70)).toEqual([
       { pageType: 2, param1: 0, param2: 6, param3: 0 },
     ])
     expect(headers()).toEqual([[0xaa, CMD.GET_KEY, 4, 0x18, 0x01, 0, 0, 0]])
@@ -334,22 +331,22 @@ describe('reading a single cell', () => {
 
   it('removes the assignment when the cell is empty', async () => {
     store.deviceStorage.keyList = [[key(2, A)]]
-    await keyOperations.getSingleKeyData(kb.device, config, 2)
+    await run('getSingleKeyData', 2)
     expect(store.deviceStorage.keyList[0][0].userKey).toBeUndefined()
   })
 
   it('leaves a list without that index, or an empty list, as it is', async () => {
     store.deviceStorage.keyList = [[key(2, A)]]
-    await keyOperations.getSingleKeyData(kb.device, config, 99)
+    await run('getSingleKeyData', 99)
     expect(store.deviceStorage.keyList).toEqual([[key(2, A)]])
     store.deviceStorage.keyList = []
-    await keyOperations.getSingleKeyData(kb.device, config, 2)
+    await run('getSingleKeyData', 2)
     expect(store.deviceStorage.keyList).toEqual([])
   })
 
   it('starts the Fn list from the layout when the record has none', async () => {
     setKeyCell(kb, FN_LAYER_IMAGE, 1, [0x02, 0x00, 0x04, 0x00])
-    await keyOperations.getFnSingleKeyData(kb.device, config, 1)
+    await run('getFnSingleKeyData', 1)
     expect(headers()).toEqual([[0xaa, CMD.GET_FN_KEY, 4, 4, 0, 0, 0, 0]])
     expect(store.deviceStorage.fnKeyList?.[0][1].userKey).toMatchObject({ name: 'A' })
     expect(config.keyList[0][1].userKey).toBeUndefined()
@@ -362,7 +359,7 @@ describe('the default Fn layer', () => {
     withoutDefaultFnLayer(kb)
     store.tempData.defaultFnFuncIds = [1]
     shared.defaultFnFuncIds = [1]
-    const result = keyOperations.getDefaultFnKeyMatrix(kb.device)
+    const result = run('getDefaultFnKeyMatrix')
     await vi.advanceTimersByTimeAsync(2 * 500 + 100)
     expect(await result).toEqual([])
     expect(headers()).toHaveLength(2)
@@ -383,7 +380,7 @@ describe('the default Fn layer', () => {
     setKeyCell(kb, DEFAULT_FN_LAYER_IMAGE, 9, [0x90, 0x00, 0x30, 0x00])
     setKeyCell(kb, DEFAULT_FN_LAYER_IMAGE, 10, [0x80, 0x00, 0x00, 0x00])
     setKeyCell(kb, DEFAULT_FN_LAYER_IMAGE, 11, [0x0d, 0x00, 0x00, 0x02])
-    const cells = await keyOperations.getDefaultFnKeyMatrix(kb.device)
+    const cells = await run('getDefaultFnKeyMatrix')
     expect(cells).toHaveLength(128)
     expect(store.tempData.defaultFnKeyMatrix).toBe(cells)
     expect(store.tempData.defaultFnFuncIds).toEqual(ids)
@@ -402,9 +399,8 @@ describe('reply time-outs', () => {
     vi.useFakeTimers()
     bindStore({ frameVersion })
     kb.dropNext(1)
-    const run = (keyOperations[operation] as (...args: unknown[]) => Promise<unknown>)(
-      kb.device,
-      config,
+    const call = (run as (name: string, ...args: unknown[]) => Promise<unknown>)(
+      operation,
       operation.startsWith('set') ? [[key(1, A)]] : 1,
     )
     await vi.advanceTimersByTimeAsync(ms - 1)
@@ -413,6 +409,6 @@ describe('reply time-outs', () => {
     const [first, resent] = kb.outReports()
     expect(resent).toEqual(first)
     await vi.runAllTimersAsync()
-    await run
+    await call
   })
 })

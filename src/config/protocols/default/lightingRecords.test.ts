@@ -8,20 +8,17 @@ import {
   encodeCustomLedData,
   encodeLedEffect,
   encodeLightBox,
-  lightingRecordOperations as opsTable,
   type LedColor,
   type LedEffect,
   type LightBoxData,
 } from './lightingRecords'
-import { bindProtocolStore, operationCalls } from '../../../../testing/operationCalls'
+import { operationsOn } from '../../../../testing/runOperations'
 import { installUiPort } from '@/services/uiPort'
 import { watchLinkLost } from '@/store/modules/linkState'
 import type { DeviceStorage } from '@/config/protocols/default/recordTypes'
 import type { KeyboardConfig } from '@/config/keyboards/types'
 import { createVirtualKeyboard, type VirtualKeyboard } from '../../../../testing/virtualKeyboard'
 import { lightingFamily } from '../../../../testing/families/lighting'
-
-const ops = operationCalls(opsTable)
 
 const config = { connectType: 'USB' } as KeyboardConfig
 
@@ -49,15 +46,17 @@ const BOX_BYTES = [3, 200, 100, 50, 0, 0, 0, 0, 1, 4, 2, ...Array(13).fill(0)]
 
 let storage: DeviceStorage
 let ui: string[]
+let current: VirtualKeyboard
+const run = operationsOn(() => ({ device: current.device, config, record: storage }))
 
 function bind(frameVersion = 0) {
   storage = { protocol: 'default', deviceInfo: { frameVersion }, keyList: [] }
-  bindProtocolStore({ deviceStorage: storage, tempData: { defaultFnKeyMatrix: [], defaultFnFuncIds: [] } })
 }
 
 async function keyboard(reportSize = 32): Promise<VirtualKeyboard> {
   const kb = createVirtualKeyboard({ reportSize, families: [lightingFamily] })
   await kb.device.open()
+  current = kb
   return kb
 }
 
@@ -80,7 +79,6 @@ afterEach(() => {
   vi.useRealTimers()
   vi.restoreAllMocks()
   installUiPort(null)
-  bindProtocolStore(null)
 })
 
 describe('record codecs', () => {
@@ -138,7 +136,7 @@ describe('effect operations', () => {
     'setLEDEffect sends one %i-byte report and stores the caller record once answered',
     async (size) => {
       const kb = await keyboard(size)
-      expect(await ops.setLEDEffect(kb.device, config, effect)).toBe(true)
+      expect(await run('setLEDEffect', effect)).toBe(true)
       const [report, ...rest] = kb.outReports()
       expect(rest).toEqual([])
       expect(Array.from(report)).toEqual([0xaa, 0x23, 16, 0, 0, 0, 1, 0, ...EFFECT_BYTES, ...Array(size - 24).fill(0)])
@@ -150,7 +148,7 @@ describe('effect operations', () => {
   it('getLEDEffect reads the record into the per-device record', async () => {
     const kb = await keyboard()
     kb.memory.ledEffect.set([5, 10, 20, 30, 255, 0, 0, 0, 0, 4, 3, 0, 0, 0xdd, 1, 2])
-    const read = await ops.getLEDEffect(kb.device)
+    const read = await run('getLEDEffect')
     expect(read).toMatchObject({ mode: 5, red: 10, green: 20, blue: 30, brightness: 4, speed: 3, checkCodeH: 2 })
     expect(storage.ledEffect).toBe(read)
     expect(Array.from(kb.outReports()[0])).toEqual([0xaa, 0x13, 16, 0, 0, 0, 1, 0, ...Array(24).fill(0)])
@@ -165,7 +163,7 @@ describe('per-key colours', () => {
   ])('on %i-byte reports the 512 bytes go as %i chunked reports', async (size, count, per) => {
     const kb = await keyboard(size)
     const list = colours(100)
-    expect(await ops.setCustomLEDData(kb.device, config, list)).toBe(true)
+    expect(await run('setCustomLEDData', list)).toBe(true)
     const reports = kb.outReports()
     expect(reports).toHaveLength(count)
     reports.forEach((r, n) => {
@@ -192,7 +190,7 @@ describe('per-key colours', () => {
   it('sends the first 128 of a longer list with positions as LED ids and stores it whole', async () => {
     const kb = await keyboard()
     const list = colours(130).map((c) => ({ ...c, ledId: 7 }))
-    expect(await ops.setCustomLEDData(kb.device, config, list)).toBe(true)
+    expect(await run('setCustomLEDData', list)).toBe(true)
     const sent = joined(kb.outReports())
     expect(sent).toHaveLength(512)
     expect(sent).toEqual(list.slice(0, 128).flatMap((c, i) => [i, c.red, c.green, c.blue]))
@@ -203,7 +201,7 @@ describe('per-key colours', () => {
   it('getCustomLEDData reads 128 colours in 22 requests', async () => {
     const kb = await keyboard()
     kb.memory.customLedData.set(encodeCustomLedData(colours(128)))
-    const read = await ops.getCustomLEDData(kb.device)
+    const read = await run('getCustomLEDData')
     expect(read).toEqual(colours(128))
     expect(storage.customLedData).toBe(read)
     const reports = kb.outReports()
@@ -221,7 +219,7 @@ describe('light box and side light', () => {
     ['setSideLight', 'getSideLight', 0x2d, 0x1d, 'sideLight', 'sideLightData', 64],
   ] as const)('%s and %s on %i-byte reports', async (setter, getter, setCmd, getCmd, image, field, size) => {
     const kb = await keyboard(size)
-    expect(await ops[setter](kb.device, config, box)).toBe(true)
+    expect(await run(setter, box)).toBe(true)
     expect(kb.outReports()).toHaveLength(1)
     expect(Array.from(kb.outReports()[0])).toEqual([
       0xaa,
@@ -239,7 +237,7 @@ describe('light box and side light', () => {
 
     kb.memory[image].set([5, 1, 2, 3, 9, 9, 9, 9, 0, 6, 1], 0)
     kb.clearLog()
-    const read = await ops[getter](kb.device)
+    const read = await run(getter)
     expect(kb.outReports()[0][1]).toBe(getCmd)
     expect(read).toEqual({ mode: 5, red: 1, green: 2, blue: 3, colorMode: 0, brightness: 6, speed: 1 })
     expect(storage[field]).toBe(read)
@@ -251,7 +249,7 @@ describe('failures', () => {
     const kb = await keyboard()
     kb.respondWith(0x23, null)
     vi.useFakeTimers()
-    const done = ops.setLEDEffect(kb.device, config, effect)
+    const done = run('setLEDEffect', effect)
     await vi.advanceTimersByTimeAsync(2000)
     expect(await done).toBe(false)
     expect(kb.outReports()).toHaveLength(4)
@@ -264,7 +262,7 @@ describe('failures', () => {
     const kb = await keyboard()
     kb.respondWith(0x14, null)
     vi.useFakeTimers()
-    const done = ops.getCustomLEDData(kb.device)
+    const done = run('getCustomLEDData')
     await vi.advanceTimersByTimeAsync(2000)
     expect(await done).toBeNull()
     expect(storage.customLedData).toBeUndefined()
@@ -274,7 +272,7 @@ describe('failures', () => {
     const kb = await keyboard()
     kb.dropNext(1)
     vi.useFakeTimers()
-    const done = ops.setLightBox(kb.device, config, box)
+    const done = run('setLightBox', box)
     await vi.advanceTimersByTimeAsync(500)
     expect(await done).toBe(true)
     expect(kb.outReports()).toHaveLength(2)
@@ -295,10 +293,10 @@ describe('failures', () => {
     let result: unknown = 'pending'
     const call =
       name === 'getLEDEffect'
-        ? ops.getLEDEffect(kb.device)
+        ? run('getLEDEffect')
         : name === 'setSideLight'
-          ? ops.setSideLight(kb.device, config, box)
-          : ops.setCustomLEDData(kb.device, config, colours(1))
+          ? run('setSideLight', box)
+          : run('setCustomLEDData', colours(1))
     void call.then((r) => (result = r))
     await vi.advanceTimersByTimeAsync(4 * ms - 1)
     expect(result).toBe('pending')

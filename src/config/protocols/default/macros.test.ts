@@ -5,7 +5,6 @@ import {
   encodeMacroAction,
   encodeMacroMemory,
   loadMacroList,
-  macroOperations as macroOperationsTable,
   readMacroMemory,
   toMacroListItem,
   fromMacroListItem,
@@ -13,15 +12,13 @@ import {
   type MacroListEnv,
   type MacroNamingSources,
 } from './macros'
-import { bindProtocolStore, operationCalls } from '../../../../testing/operationCalls'
+import { operationsOn } from '../../../../testing/runOperations'
 import { CMD } from './transport'
 import type { DeviceStorage } from '@/config/protocols/default/recordTypes'
 import { createVirtualKeyboard, type VirtualKeyboard } from '../../../../testing/virtualKeyboard'
 import { MACRO_IMAGE, createMacroFamily, loadMacroImage, macroFamily } from '../../../../testing/families/macros'
 
-const macroOperations = operationCalls(macroOperationsTable)
-
-const { getMacroData, setMacroData } = macroOperations
+import type { KeyboardConfig } from '@/config/keyboards/types'
 
 const keyA = (isPress: boolean, delay: number) => ({ isPress, actionType: 3, keyCode: 4, delay })
 const hex = (bytes: ArrayLike<number>) => Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join(' ')
@@ -177,23 +174,20 @@ describe('macro page form', () => {
 describe('macro operations on the virtual keyboard', () => {
   let kb: VirtualKeyboard
   let storage: DeviceStorage
+  const run = operationsOn(() => ({ device: kb.device, config: {} as KeyboardConfig, record: storage }))
 
   function setUp(reportSize = 32, family = macroFamily) {
     kb = createVirtualKeyboard({ reportSize, families: [family] })
     storage = { protocol: 'default', deviceInfo: { macroSpaceSize: 512 }, keyList: [] } as DeviceStorage
-    bindProtocolStore({ deviceStorage: storage, tempData: { defaultFnKeyMatrix: [], defaultFnFuncIds: [] } })
     return kb.device.open()
   }
 
   beforeEach(() => setUp())
-  afterEach(() => {
-    bindProtocolStore(null)
-    vi.restoreAllMocks()
-  })
+  afterEach(() => vi.restoreAllMocks())
 
   it('writes the table without and the blocks with the last-packet flag, then reads them back', async () => {
     const list: MacroData[] = [{ macroId: 3, name: 'Hello', actions: [keyA(true, 50), keyA(false, 0)] }]
-    expect(await setMacroData(kb.device, {}, list)).toBe(true)
+    expect(await run('setMacroData', list)).toBe(true)
     const memory = kb.memory[MACRO_IMAGE]
     expect(hex(memory.subarray(12, 16))).toBe('90 01 00 00')
     expect(hex(memory.subarray(400, 412))).toBe('04 00 00 00 32 00 04 b0 00 00 04 30')
@@ -205,15 +199,15 @@ describe('macro operations on the virtual keyboard', () => {
     expect(storage.macroDataList).toBe(list)
 
     // The keyboard keeps no names; the read takes them from the record.
-    expect(await getMacroData(kb.device)).toEqual(list)
+    expect(await run('getMacroData')).toEqual(list)
     storage.macroDataList = []
-    expect(await getMacroData(kb.device)).toEqual([{ macroId: 3, actions: list[0].actions }])
+    expect(await run('getMacroData')).toEqual([{ macroId: 3, actions: list[0].actions }])
   })
 
   it('sends nothing for an id out of range and logs the error text', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined)
     expect(
-      await setMacroData(kb.device, {}, [
+      await run('setMacroData', [
         { macroId: 99, actions: [] },
         { macroId: 100, actions: [keyA(true, 0)] },
       ]),
@@ -228,8 +222,8 @@ describe('macro operations on the virtual keyboard', () => {
     storage.deviceInfo = { macroSpaceSize: 64 }
     vi.spyOn(console, 'error').mockImplementation(() => undefined)
     const steps = Array.from({ length: 15 }, () => keyA(true, 0))
-    expect(await setMacroData(kb.device, {}, [{ macroId: 0, actions: steps }])).toBe(true)
-    expect(await setMacroData(kb.device, {}, [{ macroId: 0, actions: [...steps, keyA(false, 0)] }])).toBe(false)
+    expect(await run('setMacroData', [{ macroId: 0, actions: steps }])).toBe(true)
+    expect(await run('setMacroData', [{ macroId: 0, actions: [...steps, keyA(false, 0)] }])).toBe(false)
     expect(kb.outReports().filter((r) => r[1] === CMD.SET_MACRO)).toHaveLength(17 + 3)
   })
 
@@ -242,7 +236,7 @@ describe('macro operations on the virtual keyboard', () => {
     new DataView(memory.buffer).setUint32(2 * 4, 0xffff0000, true)
     new DataView(memory.buffer).setUint16(408, 0xfffe, true) // macro 1 claims 32767 steps
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
-    const list = await getMacroData(kb.device)
+    const list = await run('getMacroData')
     expect(list).toEqual([{ macroId: 0, actions: [keyA(true, 1)] }])
     expect(warn.mock.calls.map((c) => c[0])).toEqual(['读取宏ID 1 失败:', '读取宏ID 2 失败:'])
     expect(kb.outReports().every((r) => (r[3] | (r[4] << 8)) + r[2] <= memory.length)).toBe(true)
@@ -254,7 +248,7 @@ describe('macro operations on the virtual keyboard', () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined)
     storage.deviceInfo = { macroSpaceSize: 512, frameVersion: 0 }
     vi.useFakeTimers()
-    const pending = getMacroData(kb.device)
+    const pending = run('getMacroData')
     await vi.runAllTimersAsync()
     vi.useRealTimers()
     expect(await pending).toBeNull()
@@ -303,13 +297,8 @@ describe('loadMacroList', () => {
   it('reads the macros through the protocol module it loads', async () => {
     const kb = createVirtualKeyboard({ families: [macroFamily] })
     await kb.device.open()
-    bindProtocolStore({
-      deviceStorage: { protocol: 'default', deviceInfo: {}, keyList: [] },
-      tempData: { defaultFnKeyMatrix: [], defaultFnFuncIds: [] },
-    })
     loadMacroImage(kb, [{ macroId: 4, actions: [keyA(true, 0)] }])
     const list = await loadMacroList(undefined, env({ device: kb.device, config: {} }))
     expect(list.map((m) => m.id)).toEqual([4])
-    bindProtocolStore(null)
   })
 })

@@ -1,34 +1,15 @@
 // Macro memory of the keyboard: a 400-byte table of 100 block addresses, then the blocks packed
-// behind it. Names live only on the computer; the keyboard keeps ids, steps and delays.
+// behind it. Names live only on the computer; the keyboard keeps ids, steps and delays. The
+// page form the pages edit is built below the pages, not here.
 import { CMD, getReportSize, joinWholePayloads, transferChunks, readLe16 } from './transport'
 import { timeoutOf, type OperationContext } from './context'
 import type { ConfirmTarget } from './confirmTypes'
 import type { DeviceStorage } from '@/config/protocols/default/recordTypes'
-import type { KeyboardConfig } from '@/config/keyboards/types'
 import type { MacroAction, MacroData } from './recordTypes'
 import { MACRO_COUNT, MAX_MACRO_DELAY } from './macroLimits'
 
 export type { MacroAction, MacroData }
 export { MACRO_COUNT, MAX_MACRO_DELAY }
-
-/** One step of a macro as the macro page shows it. */
-export interface MacroListStep {
-  name: string
-  text: string
-  actionType: number
-  value: number
-  isPress: boolean
-  delay: number
-}
-
-/** The name the macro page's parts use for a step. */
-export type MacroListAction = MacroListStep
-
-export interface MacroListItem {
-  id: number
-  name: string
-  actions: MacroListStep[]
-}
 
 export const MACRO_TABLE_SIZE = MACRO_COUNT * 4
 export const MACRO_BLOCK_HEADER_SIZE = 4
@@ -38,7 +19,7 @@ export const DEFAULT_MACRO_SPACE_SIZE = 512
 
 const PRESS_BIT = 0x80
 const TYPE_MOUSE = 1
-const TYPE_KEYBOARD = 3
+export const TYPE_KEYBOARD = 3
 // Request headers carry 16-bit addresses, so nothing beyond this can be read or written.
 const ADDRESSABLE_SIZE = 0x10000
 
@@ -46,7 +27,7 @@ export function macroIdRangeError(macroId: unknown): Error {
   return new Error(`宏ID超出范围，应为0-99，当前为${String(macroId)}`)
 }
 
-function isMouseType(actionType: number): boolean {
+export function isMouseType(actionType: number): boolean {
   return actionType === 1 || actionType === 2
 }
 
@@ -259,121 +240,3 @@ export const macroConfirms = {
 }
 
 export const macroOperations = { getMacroData, setMacroData }
-
-// ---- Page form ----
-
-/** What the page form needs to caption the steps of a macro. */
-export interface MacroNamingSources {
-  allKeyChars: readonly { name: string; keyCode?: number | string }[]
-  specialList: readonly { page: string; value: number; text?: string; param1?: number }[]
-  /** Key rows of the current device, read when the configuration names a layout. */
-  keyList?: readonly (readonly { name?: string; keyCode?: number | string }[])[]
-  keyboardLang?: string
-}
-
-const WHEEL_FUNCTION = 3
-
-function stepName(action: MacroAction, sources: MacroNamingSources): string {
-  if (sources.keyboardLang) {
-    for (const row of sources.keyList ?? []) {
-      const key = row.find((k) => k.keyCode === action.keyCode)
-      if (key) return key.name ?? ''
-    }
-    return ''
-  }
-  if (action.actionType !== TYPE_KEYBOARD) return ''
-  return sources.allKeyChars.find((c) => c.keyCode === action.keyCode)?.name ?? ''
-}
-
-function stepText(action: MacroAction, sources: MacroNamingSources): string {
-  if (!isMouseType(action.actionType)) return ''
-  // A macro step is a button; the wheel rows share small values with the button masks.
-  const row = sources.specialList.find(
-    (c) => c.page === 'MOUSE' && c.value === action.keyCode && c.param1 !== WHEEL_FUNCTION,
-  )
-  return row?.text ?? ''
-}
-
-export function toMacroListItem(macro: MacroData, sources: MacroNamingSources): MacroListItem {
-  return {
-    id: macro.macroId,
-    name: macro.name ? macro.name : `M${macro.macroId + 1}`,
-    actions: (macro.actions ?? []).map((action) => ({
-      name: stepName(action, sources),
-      text: stepText(action, sources),
-      actionType: action.actionType,
-      value: action.keyCode,
-      isPress: action.isPress,
-      delay: action.delay,
-    })),
-  }
-}
-
-/** The device form of a page-form macro; the name stays with the caller. */
-export function fromMacroListItem(item: MacroListItem): MacroData {
-  return {
-    macroId: item.id,
-    actions: item.actions.map((step) => ({
-      actionType: step.actionType,
-      delay: step.delay,
-      isPress: step.isPress,
-      keyCode: step.value,
-    })),
-  }
-}
-
-// ---- Shared macro list ----
-
-type ProtocolModuleLike = { getMacroData?: (ctx: OperationContext) => Promise<MacroData[] | null> }
-
-/** What loading the shared macro list needs of the interface around it. */
-export interface MacroListEnv {
-  device: HIDDevice | null | undefined
-  config: Pick<KeyboardConfig, 'protocol' | 'keyboardLang'> | null | undefined
-  /** The device's per-device record, whose macro names carry over. */
-  record?: DeviceStorage
-  /** The shared protocol data state: its `macroList` is replaced, the rest names the steps. */
-  state: {
-    macroList: MacroListItem[]
-    allKeyChars: MacroNamingSources['allKeyChars']
-    specialList: MacroNamingSources['specialList']
-    keyList?: MacroNamingSources['keyList']
-  }
-  /** Gives every macro key of both layers the name of its macro. */
-  refreshMacroKeyNames?: () => void
-  /** Loads a protocol module by name (the dispatcher's loader, so both share one cache). */
-  loadProtocol: (name: string) => Promise<ProtocolModuleLike>
-}
-
-/** Reads the current device's macros and makes them the shared page-form list. */
-export async function loadMacroList(protocolName: string | undefined, env: MacroListEnv): Promise<MacroListItem[]> {
-  const protocol = protocolName || env.config?.protocol || 'default'
-  const device = env.device
-  if (!device) throw new Error('请先连接设备')
-  try {
-    const module = await env.loadProtocol(protocol)
-    if (typeof module.getMacroData !== 'function') throw new Error('当前协议不支持宏功能')
-    const record = env.record ?? { protocol: protocol, deviceInfo: {}, keyList: [] }
-    const macros = await module.getMacroData({
-      device,
-      config: (env.config ?? undefined) as KeyboardConfig | undefined,
-      deviceInfo: record.deviceInfo,
-      record,
-    })
-    if (!macros) throw new Error('读取宏数据失败')
-    const sources: MacroNamingSources = {
-      allKeyChars: env.state.allKeyChars,
-      specialList: env.state.specialList,
-      keyList: env.state.keyList,
-      keyboardLang: env.config?.keyboardLang,
-    }
-    const list = macros.map((macro) => toMacroListItem(macro, sources))
-    env.state.macroList = list
-    env.refreshMacroKeyNames?.()
-    return list
-  } catch (error) {
-    console.error('获取宏数据失败:', error)
-    env.state.macroList = []
-    throw error
-  }
-}

@@ -3,7 +3,7 @@
 // must carry (the log names the first that is wrong), then their types and ranges, so that only
 // steps the keyboard can play reach the list.
 import * as v from 'valibot'
-import type { MacroListAction, MacroListItem } from '@/config/protocols/default/macros'
+import type { MacroListAction, MacroListItem } from '@/services/macroList'
 import { MACRO_ACTION_SIZE, MACRO_BLOCK_HEADER_SIZE, MACRO_TABLE_SIZE } from '@/config/protocols/default/macros'
 import { firstProblem, flag, list, record, text, wholeNumber } from '@/utils/schema'
 import { MAX_DELAY, NAME_MAX_LENGTH } from './macroRules'

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { MacroListAction } from '@/config/protocols/default/macros'
+import type { MacroListAction } from '@/services/macroList'
 import { allKeyChars } from '@/config/protocols/default/characters'
 import {
   endRecording,

@@ -1,7 +1,7 @@
 // Live recording's timing rules, apart from the listeners: each key event becomes a step at the
 // end of the working list, and its delay (or the delay of the step before it) follows from the
 // recording mode and the measured times.
-import type { MacroListAction } from '@/config/protocols/default/macros'
+import type { MacroListAction } from '@/services/macroList'
 import { MAX_DELAY, MIN_FIELD_DELAY } from './macroRules'
 
 export type RecordMode = 'record' | 'no-record' | 'default'

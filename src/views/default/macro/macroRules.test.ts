@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { MacroListAction, MacroListItem } from '@/config/protocols/default/macros'
+import type { MacroListAction, MacroListItem } from '@/services/macroList'
 import { encodeMacroMemory } from '@/config/protocols/default/macros'
 import {
   deviceForm,

@@ -1,7 +1,8 @@
 // Rules of the macro page: the memory count before a change, the ids new macros take, where
 // inserted steps go, the two forms the macro table is written in, and what a key binding holds.
 import type { KeyboardKey, UserKey } from '@/config/keyboards/types'
-import type { MacroData, MacroListAction, MacroListItem } from '@/config/protocols/default/macros'
+import type { MacroData } from '@/config/protocols/default/macros'
+import { fromMacroListItem, type MacroListAction, type MacroListItem } from '@/services/macroList'
 
 export const MACRO_LIMIT = 100
 export const MAX_DELAY = 60000
@@ -115,15 +116,15 @@ export function moveStep(steps: MacroListAction[], row: number, direction: -1 | 
 
 /** What `setMacroData` takes: ids and steps, no names. */
 export function deviceForm(list: readonly MacroListItem[]): MacroData[] {
-  return list.map((macro) => ({
-    macroId: macro.id,
-    actions: macro.actions.map((s) => ({ actionType: s.actionType, delay: s.delay, isPress: s.isPress, keyCode: s.value })),
-  }))
+  return list.map(fromMacroListItem)
 }
 
 /** What the per-device record keeps: the device form with the names. */
 export function storedForm(list: readonly MacroListItem[]): MacroData[] {
-  return deviceForm(list).map((macro, i) => ({ macroId: macro.macroId, name: list[i].name, actions: macro.actions }))
+  return list.map((macro) => {
+    const { macroId, actions } = fromMacroListItem(macro)
+    return { macroId, name: macro.name, actions }
+  })
 }
 
 const usesMacro = (rows: readonly KeyboardKey[][], id: number) =>

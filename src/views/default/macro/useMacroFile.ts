@@ -1,7 +1,7 @@
 // The macro page's file actions: the selected macro out to a JSON file, and a checked file in as a
 // new macro under the lowest free id, when the keyboard's memory has room for it.
 import type { Ref } from 'vue'
-import type { MacroListItem } from '@/config/protocols/default/macros'
+import type { MacroListItem } from '@/services/macroList'
 import { exportJsonFile } from '@/utils/helpers'
 import { pickJsonFile } from '@/services/pickJsonFile'
 import { BYTES_PER_MACRO, BYTES_PER_STEP, lowestFreeId } from './macroRules'

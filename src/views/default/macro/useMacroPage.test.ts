@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope, nextTick } from 'vue'
 import type { KeyboardConfig, KeyboardKey, UserKey } from '@/config/keyboards/types'
-import type { MacroListItem } from '@/config/protocols/default/macros'
+import type { MacroListItem } from '@/services/macroList'
 import { CMD } from '@/config/protocols/default/transport'
 import type { MagneticAxisDKSEntry } from '@/config/protocols/default/travel'
 import { emptyDksSlot } from '@/components/keyboard/bindingCleanup'

@@ -4,7 +4,7 @@
 // keyboard at once, and the per-device record takes it only when the keyboard did.
 import { computed, ref, watch } from 'vue'
 import type { KeyboardConfig } from '@/config/keyboards/types'
-import type { MacroListAction, MacroListItem } from '@/config/protocols/default/macros'
+import type { MacroListAction, MacroListItem } from '@/services/macroList'
 import type { DeviceStorage } from '@/config/protocols/default/recordTypes'
 import type { KeyPosition as KeyCharacterRow } from '@/config/protocols/default/characters'
 import { useProtocol, refreshMacroKeyNames } from '@/store/modules/protocolData'

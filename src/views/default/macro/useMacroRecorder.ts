@@ -2,7 +2,7 @@
 // window, caught before the focused control sees it, becomes a step at the end of the working
 // list. The timing rules are those of macroRecording.ts.
 import { onScopeDispose, ref, type Ref } from 'vue'
-import type { MacroListAction } from '@/config/protocols/default/macros'
+import type { MacroListAction } from '@/services/macroList'
 import { EVENT_BYTES } from './macroRules'
 import {
   endRecording,

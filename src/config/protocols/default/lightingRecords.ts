@@ -1,8 +1,8 @@
 // The keyboard's lighting records (main effect, per-key colours, light box, side light):
 // their byte layouts and the operations that read and write them.
 import type { DeviceStorage } from '@/config/protocols/default/recordTypes'
-import { CMD, getReportSize, joinWholePayloads, transferChunks } from './transport'
-import { timeoutOf, type OperationContext } from './context'
+import { CMD } from './transport'
+import { fixedRecord, recordPair, type FixedRecord } from './recordPairs'
 import type { ConfirmTarget } from './confirmTypes'
 import type { LedEffect, LedColor, LightBoxData } from './recordTypes'
 
@@ -150,54 +150,7 @@ export function decodeLightBox(bytes: ArrayLike<number>): LightBoxData {
 
 type RecordField = 'ledEffect' | 'customLedData' | 'lightBoxData' | 'sideLightData'
 
-function logFailure(operation: string, error: unknown): void {
-  console.error(`发送${operation}报告失败：`, error)
-}
-
-async function readRecord<T>(
-  operation: string,
-  device: HIDDevice,
-  cmd: number,
-  size: number,
-  timeout: number,
-  decode: (bytes: Uint8Array) => T,
-): Promise<T | null> {
-  try {
-    const replies = await transferChunks(device, { cmd, contentSize: size, timeout })
-    return decode(joinWholePayloads(replies, size, getReportSize(device) - 8))
-  } catch (e) {
-    logFailure(operation, e)
-    return null
-  }
-}
-
-async function writeRecord(
-  operation: string,
-  device: HIDDevice,
-  cmd: number,
-  bytes: Uint8Array,
-  timeout: number,
-): Promise<boolean> {
-  try {
-    await transferChunks(device, { cmd, contentSize: bytes.length, data: bytes, timeout })
-    return true
-  } catch (e) {
-    logFailure(operation, e)
-    return false
-  }
-}
-
 type Records = Pick<DeviceStorage, RecordField>
-
-function isRecordArg(value: unknown): boolean {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
-/** A write whose argument is no record (or list) sends nothing. */
-async function refused(operation: string): Promise<false> {
-  logFailure(operation, new Error('参数不是记录'))
-  return false
-}
 
 /** A read answers the record; a write confirms the caller's record itself, once the keyboard took every chunk. */
 const readInto =
@@ -229,92 +182,47 @@ export const lightingRecordConfirms = {
   setSideLight: writtenInto('sideLightData', sentLightBox),
 }
 
+const isRecord = (value: unknown) => typeof value === 'object' && value !== null && !Array.isArray(value)
+
+/** A lighting record's two operations log under their own names, as the dispatcher would. */
+function lightingPair<G extends string, S extends string, T>(
+  get: G,
+  set: S,
+  accepts: (given: unknown) => boolean,
+  record: FixedRecord<T>,
+) {
+  const failure = { get: `发送${get}报告失败：`, set: `发送${set}报告失败：` }
+  return recordPair({ get, set, failure, accepts, refusal: '参数不是记录' }, fixedRecord(record))
+}
+
 export const lightingRecordOperations = {
-  getLEDEffect(ctx: OperationContext): Promise<LedEffect | null> {
-    return readRecord(
-      'getLEDEffect',
-      ctx.device,
-      CMD.GET_LED_EFFECT,
-      LED_EFFECT_SIZE,
-      timeoutOf(ctx, 'standard'),
-      decodeLedEffect,
-    )
-  },
-
-  setLEDEffect(ctx: OperationContext, effect: LedEffect): Promise<boolean> {
-    if (!isRecordArg(effect)) return refused('setLEDEffect')
-    return writeRecord(
-      'setLEDEffect',
-      ctx.device,
-      CMD.SET_LED_EFFECT,
-      encodeLedEffect(effect),
-      timeoutOf(ctx, 'standard'),
-    )
-  },
-
-  getCustomLEDData(ctx: OperationContext): Promise<LedColor[] | null> {
-    return readRecord(
-      'getCustomLEDData',
-      ctx.device,
-      CMD.GET_CUSTOM_LED_DATA,
-      CUSTOM_LED_DATA_SIZE,
-      timeoutOf(ctx, 'standard'),
-      (b) => decodeLedColors(b),
-    )
-  },
-
-  setCustomLEDData(ctx: OperationContext, colours: LedColor[]): Promise<boolean> {
-    if (!Array.isArray(colours)) return refused('setCustomLEDData')
-    return writeRecord(
-      'setCustomLEDData',
-      ctx.device,
-      CMD.SET_CUSTOM_LED_DATA,
-      encodeCustomLedData(colours),
-      timeoutOf(ctx, 'slow2000'),
-    )
-  },
-
-  getLightBox(ctx: OperationContext): Promise<LightBoxData | null> {
-    return readRecord(
-      'getLightBox',
-      ctx.device,
-      CMD.GET_LIGHT_BOX,
-      LIGHT_BOX_SIZE,
-      timeoutOf(ctx, 'standard'),
-      decodeLightBox,
-    )
-  },
-
-  setLightBox(ctx: OperationContext, record: LightBoxData): Promise<boolean> {
-    if (!isRecordArg(record)) return refused('setLightBox')
-    return writeRecord(
-      'setLightBox',
-      ctx.device,
-      CMD.SET_LIGHT_BOX,
-      encodeLightBox(record),
-      timeoutOf(ctx, 'standard'),
-    )
-  },
-
-  getSideLight(ctx: OperationContext): Promise<LightBoxData | null> {
-    return readRecord(
-      'getSideLight',
-      ctx.device,
-      CMD.GET_SIDE_LIGHT,
-      LIGHT_BOX_SIZE,
-      timeoutOf(ctx, 'standard'),
-      decodeLightBox,
-    )
-  },
-
-  setSideLight(ctx: OperationContext, record: LightBoxData): Promise<boolean> {
-    if (!isRecordArg(record)) return refused('setSideLight')
-    return writeRecord(
-      'setSideLight',
-      ctx.device,
-      CMD.SET_SIDE_LIGHT,
-      encodeLightBox(record),
-      timeoutOf(ctx, 'standard'),
-    )
-  },
+  ...lightingPair('getLEDEffect', 'setLEDEffect', isRecord, {
+    get: CMD.GET_LED_EFFECT,
+    set: CMD.SET_LED_EFFECT,
+    size: LED_EFFECT_SIZE,
+    decode: decodeLedEffect,
+    encode: encodeLedEffect,
+  }),
+  ...lightingPair('getCustomLEDData', 'setCustomLEDData', Array.isArray, {
+    get: CMD.GET_CUSTOM_LED_DATA,
+    set: CMD.SET_CUSTOM_LED_DATA,
+    size: CUSTOM_LED_DATA_SIZE,
+    decode: (bytes) => decodeLedColors(bytes),
+    encode: encodeCustomLedData,
+    timeouts: { set: 'slow2000' },
+  }),
+  ...lightingPair('getLightBox', 'setLightBox', isRecord, {
+    get: CMD.GET_LIGHT_BOX,
+    set: CMD.SET_LIGHT_BOX,
+    size: LIGHT_BOX_SIZE,
+    decode: decodeLightBox,
+    encode: encodeLightBox,
+  }),
+  ...lightingPair('getSideLight', 'setSideLight', isRecord, {
+    get: CMD.GET_SIDE_LIGHT,
+    set: CMD.SET_SIDE_LIGHT,
+    size: LIGHT_BOX_SIZE,
+    decode: decodeLightBox,
+    encode: encodeLightBox,
+  }),
 }

@@ -3,6 +3,7 @@
 // write and start it again once the newest request was answered, so reads and writes never share
 // the keyboard's line.
 import type { AbortFlag } from '@/config/protocols/default/transport'
+import { createConfirmedWrite } from '@/composables/confirmedWrite'
 import { CUSTOM_SEND_GAP_MS, EFFECT_DEBOUNCE_MS, EFFECT_SETTLE_MS, SYNC_GAP_MS } from './lightingRules'
 
 type Timer = ReturnType<typeof setTimeout>
@@ -93,47 +94,17 @@ export interface RequestSenderOptions {
  * request and resumes only after the send that answers the newest one.
  */
 export function createRequestSender(options: RequestSenderOptions) {
-  let requests = 0
-  let inFlight = false
-  let dueAgain = false
-  let debounce: Timer | undefined
-
-  async function due(): Promise<void> {
-    if (options.serial && inFlight) {
-      dueAgain = true
-      return
-    }
-    inFlight = true
-    const mine = requests
-    let ok = false
-    try {
-      ok = (await options.send()) === true
-    } catch (e) {
-      console.error(options.failureLog, e)
-    }
-    if (options.gapMs > 0) await wait(options.gapMs)
-    if (requests === mine) {
-      if (!ok) options.failed?.()
-      options.resume()
-    }
-    inFlight = false
-    if (dueAgain) {
-      dueAgain = false
-      void due()
-    }
-  }
-
-  function request(): void {
-    requests++
-    options.pause()
-    if (debounce !== undefined) clearTimeout(debounce)
-    debounce = setTimeout(() => {
-      debounce = undefined
-      void due()
-    }, EFFECT_DEBOUNCE_MS)
-  }
-
-  return { request }
+  const writer = createConfirmedWrite({
+    send: options.send,
+    delayMs: EFFECT_DEBOUNCE_MS,
+    failureLog: options.failureLog,
+    gapMs: options.gapMs,
+    serial: options.serial,
+    requested: options.pause,
+    putBack: options.failed,
+    settled: options.resume,
+  })
+  return { request: writer.request }
 }
 
 export const CUSTOM_COLOUR_SENDER = { gapMs: CUSTOM_SEND_GAP_MS, serial: true, failureLog: '发送自定义灯效设置失败:' } as const

@@ -90,6 +90,15 @@ const PAGES: PageCase[] = [
   { name: 'advanced-keys', path: '/advanced-keys', ready: '[data-testid="advanced-pane"]' },
   { name: 'advanced-keys-select', path: '/advanced-keys', ready: '[data-testid="advanced-pane"]', prepare: chooseSocd(false) },
   { name: 'advanced-keys-editor', path: '/advanced-keys', ready: '[data-testid="advanced-pane"]', prepare: chooseSocd(true) },
+  {
+    name: 'advanced-keys-tips',
+    path: '/advanced-keys',
+    ready: '[data-testid="advanced-pane"]',
+    prepare: async (page) => {
+      await chooseSocd(false)(page)
+      await choose('[data-testid="show-tips"]', '.advanced-keys__tips')(page)
+    },
+  },
   { name: 'led', path: '/led', productName: 'Selkoran LED 5x63', ready: '[data-page="led"]' },
   {
     name: 'led-characters',

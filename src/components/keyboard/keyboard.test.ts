@@ -7,6 +7,7 @@ import type { KeyboardKey, UserKey } from '@/config/keyboards/types'
 import { CMD } from '@/config/protocols/default/transport'
 import { protocolState } from '@/store/modules/protocolState'
 import { deepCopy } from '@/utils/helpers'
+import { useKeyReset } from '@/composables/keyBindings/useKeyReset'
 import { keyWorld, type KeyWorld } from '../../../testing/keyWorld'
 import { FN_LAYER_IMAGE, KEY_LAYER_IMAGE, keyCell, setKeyCell } from '../../../testing/families/keys'
 import KeyboardGrid from './index.vue'
@@ -37,7 +38,8 @@ afterEach(() => {
 })
 
 function mountGrid(props: { keyboardList: KeyboardKey[][] } & Record<string, unknown>): Grid {
-  const g = mount(KeyboardGrid, { props, attachTo: document.body, global: { plugins: [appI18n] } }) as Grid
+  // The grid asks for a reset; its page answers as every page that hosts it does.
+  const g = mount(KeyboardGrid, { props: { onResetKey: useKeyReset(), ...props }, attachTo: document.body, global: { plugins: [appI18n] } }) as Grid
   mounted.push(g)
   return g
 }
@@ -282,6 +284,15 @@ describe('reset of one key', () => {
     await vi.waitFor(() => expect(toasts).toHaveLength(2))
     expect(onResetMpt).toHaveBeenCalledWith(16)
     expect(order).toEqual(['dks with 0 layer reports sent', 'dks done', 'mpt with 10 layer reports sent', 'mpt done'])
+  })
+
+  it('the grid itself only asks: Reset hands the key and its layer to the page and sends nothing', async () => {
+    const asked = vi.fn()
+    const sent = w.kb.outReports().length
+    const g = mountGrid({ keyboardList: protocolState.fnKeyList, layer: 'fn', onResetKey: asked })
+    await chooseReset(g, 0, 1)
+    expect(asked).toHaveBeenCalledWith(expect.objectContaining({ key: protocolState.fnKeyList[0][1], layer: 'fn' }))
+    expect(w.kb.outReports()).toHaveLength(sent)
   })
 
   it('a key without assignment writes the unchanged layer and reports success', async () => {

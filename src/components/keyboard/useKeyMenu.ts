@@ -1,12 +1,10 @@
-// The grid's menu on one key: Reset (right-click) or, in macro mode, Add Macro (click). The menu
-// is made on its first use: most grids never open it, and grids are drawn often.
+// The grid's menu on one key: Reset (right-click) or, in macro mode, Add Macro (click); both are
+// requests to the page, which does the writing. The menu is made on its first use: most grids
+// never open it, and grids are drawn often.
 import { computed, nextTick, ref } from 'vue'
 import type { DropdownOption } from 'naive-ui'
 import type { KeyboardKey, UserKey } from '@/config/keyboards/types'
-import { useProtocol } from '@/store/modules/protocolData'
-import { useSendReport } from '@/store/modules/sendReport'
-import { $message } from '@/services/discrete'
-import { resetKey } from './resetKey'
+import type { KeyResetRequest } from '@/composables/keyBindings/resetKey'
 import { macroIcon, resetIcon } from './menuIcons'
 import type { KeyPosition } from './selection'
 
@@ -20,10 +18,9 @@ export function useKeyMenu(options: {
   onResetDks: () => ((userKey: UserKey) => unknown) | undefined
   onResetMpt: () => ((value: number) => unknown) | undefined
   addMacro: (p: KeyPosition) => void
+  resetKey: (request: KeyResetRequest) => void
 }) {
   const { t } = options
-  const protocol = useProtocol()
-  const { sendReport } = useSendReport()
   const menu = ref({ show: false, x: 0, y: 0, position: { row: 0, col: 0 } as KeyPosition, kind: 'reset' as KeyMenuKind })
   const menuUsed = ref(false)
   const menuOptions = computed<DropdownOption[]>(() =>
@@ -39,21 +36,15 @@ export function useKeyMenu(options: {
     menu.value = { show: true, x: event.clientX, y: event.clientY, position: p, kind }
   }
 
-  function resetAt(p: KeyPosition): Promise<void> {
+  function resetAt(p: KeyPosition): void {
     const key = options.keyAt(p)
-    if (!key) return Promise.resolve()
-    const layer = options.layer()
-    return resetKey({
+    if (!key) return
+    options.resetKey({
       key,
       shownRows: options.shownRows(),
-      storedRows: layer === 'fn' ? protocol.fnKeyList : protocol.keyList,
-      layer,
-      wheelKeys: protocol.wheelKeys,
-      sendReport,
+      layer: options.layer(),
       onResetDks: options.onResetDks(),
       onResetMpt: options.onResetMpt(),
-      onSuccess: () => $message.success(t('macro_success')),
-      onError: () => $message.error(t('screen_text14')),
     })
   }
 
@@ -61,7 +52,7 @@ export function useKeyMenu(options: {
     menu.value.show = false
     const p = { ...menu.value.position }
     if (choice === 'add-macro') options.addMacro(p)
-    else if (choice === 'reset') void resetAt(p)
+    else if (choice === 'reset') resetAt(p)
   }
 
   return { menu, menuUsed, menuOptions, openMenu, onMenuSelect }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { KeyboardKey, UserKey } from '@/config/keyboards/types'
 import { basicChars, extendChars, specialChars } from '@/config/protocols/default/characters'
-import { emptyDksSlot } from '@/components/keyboard/bindingCleanup'
+import { emptyDksSlot } from '@/composables/keyBindings/bindingCleanup'
 import {
   MAX_BIND_KEYS,
   afterKeydown,

@@ -7,8 +7,8 @@ import { toRaw } from 'vue'
 import type { KeyboardConfig, KeyboardKey, UserKey, WheelKey } from '@/config/keyboards/types'
 import type { DeviceStorage } from '@/config/protocols/default/recordTypes'
 import type { MagneticAxisDKSEntry, MagneticAxisRTEntry } from '@/config/protocols/default/travel'
-import { clearPairKeys } from '@/components/keyboard/resetKey'
-import { resetDksSlot, restoreMptTravel, withDefaultTravel, type Send } from '@/components/keyboard/bindingCleanup'
+import { clearPairKeys } from '@/composables/keyBindings/resetKey'
+import { resetDksSlot, restoreMptTravel, withDefaultTravel, type Send } from '@/composables/keyBindings/bindingCleanup'
 import { isPair } from './advancedRules'
 
 export interface BindingContext {

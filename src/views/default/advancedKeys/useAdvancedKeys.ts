@@ -4,7 +4,7 @@ import { computed, ref, shallowRef } from 'vue'
 import type { KeyboardConfig, KeyboardKey, UserKey } from '@/config/keyboards/types'
 import type { DeviceStorage } from '@/config/protocols/default/recordTypes'
 import type { KeyPosition } from '@/components/keyboard/selection'
-import { resetDksSlot, restoreMptTravel, type Send } from '@/components/keyboard/bindingCleanup'
+import { resetDksSlot, restoreMptTravel, type Send } from '@/composables/keyBindings/bindingCleanup'
 import { useProtocol } from '@/store/modules/protocolData'
 import {
   BINDING_PAGES,

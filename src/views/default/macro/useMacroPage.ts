@@ -8,7 +8,7 @@ import type { MacroListAction, MacroListItem } from '@/services/macroList'
 import type { DeviceStorage } from '@/config/protocols/default/recordTypes'
 import type { KeyPosition as KeyCharacterRow } from '@/config/protocols/default/characters'
 import { useProtocol, refreshMacroKeyNames } from '@/store/modules/protocolData'
-import type { Send } from '@/components/keyboard/bindingCleanup'
+import type { Send } from '@/composables/keyBindings/bindingCleanup'
 import { deepCopy, sleep } from '@/utils/helpers'
 import {
   EVENT_BYTES,

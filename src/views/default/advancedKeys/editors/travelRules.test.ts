@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { emptyDksSlot } from '@/components/keyboard/bindingCleanup'
+import { emptyDksSlot } from '@/composables/keyBindings/bindingCleanup'
 import { afterDrag, dragLength, linkThresholds, lowestFreeSlot, type DksPoints } from './dksRules'
 import { clampDepths, formatDepth, largestDepth, mptStep, type Depths } from './mptRules'
 

@@ -8,17 +8,21 @@ type Send = ReturnType<typeof useSendReport>['sendReport']
 
 export type GridLayer = 'normal' | 'fn'
 
-export interface ResetKeyContext {
+/** What the key grid hands its page with `reset-key`: the key chosen and the grid's own answers. */
+export interface KeyResetRequest {
   /** The key as the grid shows it (possibly a page's copy). */
   key: KeyboardKey
   shownRows: KeyboardKey[][]
-  /** The stored layer list of `layer` (`keyList` or `fnKeyList` of the protocol data state). */
-  storedRows: KeyboardKey[][]
   layer: GridLayer
-  wheelKeys: WheelKey[]
-  sendReport: Send
   onResetDks?: (userKey: UserKey) => unknown
   onResetMpt?: (value: number) => unknown
+}
+
+export interface ResetKeyContext extends KeyResetRequest {
+  /** The stored layer list of `layer` (`keyList` or `fnKeyList` of the protocol data state). */
+  storedRows: KeyboardKey[][]
+  wheelKeys: WheelKey[]
+  sendReport: Send
   onSuccess: () => void
   onError: () => void
 }

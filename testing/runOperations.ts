@@ -1,6 +1,6 @@
 // The protocol tests call operations as the program does: by name, through the dispatcher, which
 // builds the operation context from the target and confirms the answer into its record.
-import { runOperation, type DispatchTarget, type OperationArgs, type OperationName, type OperationResult } from '@/store/modules/dispatch'
+import { loadProtocolModule, runOperation, type DispatchTarget, type OperationArgs, type OperationName, type OperationResult } from '@/store/modules/dispatch'
 import type { KeyboardConfig } from '@/config/keyboards/types'
 import type { DeviceStorage } from '@/config/protocols/default/recordTypes'
 import type { ProtocolTempData } from '@/config/protocols/default/confirmTypes'
@@ -12,6 +12,10 @@ export interface TestTarget {
   record?: DeviceStorage
   temp?: ProtocolTempData
 }
+
+// The dispatcher loads the protocol module on its first call, which takes real time; a test on a
+// fake clock would run past it. Loaded once here, every call starts at once.
+await loadProtocolModule('default')
 
 export type RunOperation = <K extends OperationName>(name: K, ...args: OperationArgs<K>) => Promise<OperationResult<K>>
 

@@ -1,29 +1,30 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { liveColourOperations as opsTable, packMusicFrame } from './liveColour'
-import { bindProtocolStore, operationCalls } from '../../../../testing/operationCalls'
+import { packMusicFrame } from './liveColour'
+import { operationsOn } from '../../../../testing/runOperations'
+import type { DeviceStorage } from './recordTypes'
 import { installUiPort } from '@/services/uiPort'
 import { watchLinkLost } from '@/store/modules/linkState'
 import type { KeyboardConfig } from '@/config/keyboards/types'
 import { createVirtualKeyboard, type VirtualKeyboard } from '../../../../testing/virtualKeyboard'
 import { lightingFamily, lightingState, setLiveColour } from '../../../../testing/families/lighting'
 
-const ops = operationCalls(opsTable)
-
 const USB = { connectType: 'USB' } as KeyboardConfig
 const WIRELESS = { connectType: '2.4G' } as KeyboardConfig
 
 let ui: string[]
+let record: DeviceStorage
+let current: VirtualKeyboard
+const usb = operationsOn(() => ({ device: current.device, config: USB, record }))
+const wireless = operationsOn(() => ({ device: current.device, config: WIRELESS, record }))
 
 function bind(deviceInfo: Record<string, number> = {}) {
-  bindProtocolStore({
-    deviceStorage: { protocol: 'default', deviceInfo, keyList: [] },
-    tempData: { defaultFnKeyMatrix: [], defaultFnFuncIds: [] },
-  })
+  record = { protocol: 'default', deviceInfo, keyList: [] }
 }
 
 async function keyboard(reportSize = 32): Promise<VirtualKeyboard> {
   const kb = createVirtualKeyboard({ reportSize, families: [lightingFamily] })
   await kb.device.open()
+  current = kb
   return kb
 }
 
@@ -48,7 +49,6 @@ afterEach(() => {
   vi.useRealTimers()
   vi.restoreAllMocks()
   installUiPort(null)
-  bindProtocolStore(null)
 })
 
 describe('music frame packing', () => {
@@ -63,7 +63,7 @@ describe('music frame packing', () => {
 describe('setMusicData', () => {
   it('USB: 100 keys go raw as 17 transfers of GET_LED_DATA, level in byte 5, each its own last packet', async () => {
     const kb = await keyboard()
-    expect(await ops.setMusicData(kb.device, USB, FRAME, 4)).toBe(true)
+    expect(await usb('setMusicData', FRAME, 4)).toBe(true)
     const reports = kb.outReports()
     expect(reports).toHaveLength(17)
     reports.forEach((r, k) => {
@@ -78,7 +78,7 @@ describe('setMusicData', () => {
 
   it('2.4 GHz, 32-byte reports: 8 reports with the short header and the packed colours', async () => {
     const kb = await keyboard()
-    expect(await ops.setMusicData(kb.device, WIRELESS, FRAME, 3)).toBe(true)
+    expect(await wireless('setMusicData', FRAME, 3)).toBe(true)
     const reports = kb.outReports()
     expect(reports).toHaveLength(8)
     reports.forEach((r, k) => {
@@ -92,7 +92,7 @@ describe('setMusicData', () => {
   it('2.4 GHz, 64-byte reports and lighting version 1: 4 transfers of 56, 56, 56 and 32 bytes', async () => {
     bind({ lightingVersion: 1 })
     const kb = await keyboard(64)
-    expect(await ops.setMusicData(kb.device, WIRELESS, FRAME, 5)).toBe(true)
+    expect(await wireless('setMusicData', FRAME, 5)).toBe(true)
     const reports = kb.outReports()
     expect(reports).toHaveLength(4)
     reports.forEach((r, k) => {
@@ -105,7 +105,7 @@ describe('setMusicData', () => {
 
   it('2.4 GHz, 64-byte reports of another lighting version use the short header, 60 bytes a piece', async () => {
     const kb = await keyboard(64)
-    expect(await ops.setMusicData(kb.device, WIRELESS, FRAME)).toBe(true)
+    expect(await wireless('setMusicData', FRAME)).toBe(true)
     const reports = kb.outReports()
     expect(reports.map((r) => bytes(r, 0, 4))).toEqual([0, 1, 2, 3].map((k) => [0xaa, 0x35, k, 0]))
     expect(reports.flatMap((r) => bytes(r, 4)).slice(0, 200)).toEqual(PACKED)
@@ -119,7 +119,7 @@ describe('setMusicData', () => {
     const kb = await keyboard(size)
     kb.respondWith(cmd, null)
     vi.useFakeTimers()
-    const done = ops.setMusicData(kb.device, WIRELESS, FRAME, 1)
+    const done = wireless('setMusicData', FRAME, 1)
     await vi.advanceTimersByTimeAsync(100)
     expect(await done).toBe(true)
     expect(kb.outReports()).toHaveLength(count)
@@ -132,7 +132,7 @@ describe('setMusicData', () => {
     const kb = await keyboard()
     kb.respondWith(0x32, null)
     vi.useFakeTimers()
-    const done = ops.setMusicData(kb.device, USB, FRAME, 1)
+    const done = usb('setMusicData', FRAME, 1)
     await vi.advanceTimersByTimeAsync(4 * 50)
     expect(await done).toBe(false)
     expect(kb.outReports()).toHaveLength(4)
@@ -145,7 +145,7 @@ describe('setMusicData', () => {
     const kb = await keyboard()
     kb.delayNext(1500)
     vi.useFakeTimers()
-    const done = ops.setMusicData(kb.device, USB, FRAME.slice(0, 8))
+    const done = usb('setMusicData', FRAME.slice(0, 8))
     await vi.advanceTimersByTimeAsync(1500)
     expect(await done).toBe(true)
     expect(kb.outReports()).toHaveLength(1)
@@ -157,7 +157,7 @@ describe('setMusicDataV1', () => {
     const kb = await keyboard()
     kb.respondWith(0x35, null)
     const values = Array.from({ length: 25 }, (_, i) => i + 1)
-    expect(await ops.setMusicDataV1(kb.device, WIRELESS, 7, 8, 9, values)).toBe(true)
+    expect(await wireless('setMusicDataV1', 7, 8, 9, values)).toBe(true)
     const [report] = kb.outReports()
     const head = [0xaa, 0x35, 0, 7, 8, 9, ...values.slice(0, 21), 0, 0, 0, 0]
     const sum = head.reduce((a, b) => a + b, 0) & 0xff
@@ -170,7 +170,7 @@ describe('getAllLightsRGB (USB)', () => {
     const kb = await keyboard()
     setLiveColour(kb, 0, [10, 20, 30])
     setLiveColour(kb, 127, [255, 1, 2])
-    const colours = await ops.getAllLightsRGB(kb.device, USB)
+    const colours = await usb('getAllLightsRGB')
     expect(colours).toHaveLength(128)
     expect(colours![0]).toEqual({ ledId: 0, red: 10, green: 20, blue: 30 })
     expect(colours![5]).toEqual({ ledId: 5, red: 0, green: 0, blue: 0 })
@@ -186,7 +186,7 @@ describe('getAllLightsRGB (USB)', () => {
   it('on 64-byte reports asks in 10 reports of 56 bytes, the last carrying 8', async () => {
     const kb = await keyboard(64)
     setLiveColour(kb, 126, [1, 2, 3])
-    const colours = await ops.getAllLightsRGB(kb.device, USB)
+    const colours = await usb('getAllLightsRGB')
     expect(colours![126]).toEqual({ ledId: 126, red: 1, green: 2, blue: 3 })
     const reports = kb.outReports()
     expect(reports.map((r) => bytes(r, 0, 8))).toEqual(
@@ -211,7 +211,7 @@ describe('getAllLightsRGB24G', () => {
     lightingState(kb).batteryLevel = 57
     setLiveColour(kb, 0, [255, 255, 255])
     setLiveColour(kb, 127, [255, 0, 0])
-    const answer = await ops.getAllLightsRGB24G(kb.device, WIRELESS, 128)
+    const answer = await wireless('getAllLightsRGB24G', 128)
     const reports = kb.outReports()
     expect(reports).toHaveLength(10)
     reports.forEach((r, k) => expect(Array.from(r)).toEqual([0xaa, 0x37, k, 0, ...Array(28).fill(0)]))
@@ -225,7 +225,7 @@ describe('getAllLightsRGB24G', () => {
   it('on 64-byte reports sends ceil((2n + 1) / 60) short requests', async () => {
     const kb = await keyboard(64)
     setLiveColour(kb, 100, [0, 0, 255])
-    const answer = await ops.getAllLightsRGB24G(kb.device, WIRELESS, 128)
+    const answer = await wireless('getAllLightsRGB24G', 128)
     const reports = kb.outReports()
     expect(reports).toHaveLength(5)
     reports.forEach((r, k) => expect(Array.from(r)).toEqual([0xaa, 0x37, k, 0, ...Array(60).fill(0)]))
@@ -237,7 +237,7 @@ describe('getAllLightsRGB24G', () => {
     const kb = await keyboard()
     lightingState(kb).liveOrder = [40, 3]
     setLiveColour(kb, 40, [0, 255, 0])
-    const answer = await ops.getAllLightsRGB24G(kb.device, WIRELESS, 2)
+    const answer = await wireless('getAllLightsRGB24G', 2)
     expect(kb.outReports()).toHaveLength(1)
     expect(answer!.allLightsRgb).toEqual([
       { red: 0, green: 252, blue: 0 },
@@ -252,7 +252,7 @@ describe('getAllLightsRGB24G64Byte', () => {
     lightingState(kb).batteryLevel = 33
     setLiveColour(kb, 0, [255, 128, 64])
     setLiveColour(kb, 300 & 0x7f, [8, 4, 8])
-    const answer = await ops.getAllLightsRGB24G64Byte(kb.device, WIRELESS, [0, 300])
+    const answer = await wireless('getAllLightsRGB24G64Byte', [0, 300])
     const [report, ...rest] = kb.outReports()
     expect(rest).toEqual([])
     expect(bytes(report, 0, 12)).toEqual([0xaa, 0x3b, 4, 0, 0, 0, 1, 0, 0x00, 0x00, 0x2c, 0x01])
@@ -271,7 +271,7 @@ describe('getAllLightsRGB24G64Byte', () => {
     ids.forEach((id) => setLiveColour(kb, id, [id * 4, 0, 0]))
     kb.corruptNext({ addr: 56 })
     vi.useFakeTimers()
-    const done = ops.getAllLightsRGB24G64Byte(kb.device, WIRELESS, ids)
+    const done = wireless('getAllLightsRGB24G64Byte', ids)
     await vi.advanceTimersByTimeAsync(2000)
     const answer = await done
     const reports = kb.outReports()
@@ -285,7 +285,7 @@ describe('getAllLightsRGB24G64Byte', () => {
 
   it('answers no colours at once for an empty id list', async () => {
     const kb = await keyboard(64)
-    expect(await ops.getAllLightsRGB24G64Byte(kb.device, WIRELESS, [])).toEqual({ allLightsRgb: [], battery: 0 })
+    expect(await wireless('getAllLightsRGB24G64Byte', [])).toEqual({ allLightsRgb: [], battery: 0 })
     expect(kb.outReports()).toEqual([])
   })
 })
@@ -296,22 +296,21 @@ describe('live colour reads aborted or unanswered', () => {
       'getAllLightsRGB',
       32,
       0x33,
-      (kb: VirtualKeyboard, s: { aborted: boolean }) => ops.getAllLightsRGB(kb.device, USB, s),
+      (s: { aborted: boolean }) => usb('getAllLightsRGB', s),
     ],
     [
       'getAllLightsRGB24G',
       32,
       0x37,
-      (kb: VirtualKeyboard, s: { aborted: boolean }) => ops.getAllLightsRGB24G(kb.device, WIRELESS, 128, s),
+      (s: { aborted: boolean }) => wireless('getAllLightsRGB24G', 128, s),
     ],
     [
       'getAllLightsRGB24G64Byte',
       64,
       0x3b,
-      (kb: VirtualKeyboard, s: { aborted: boolean }) =>
-        ops.getAllLightsRGB24G64Byte(
-          kb.device,
-          WIRELESS,
+      (s: { aborted: boolean }) =>
+        wireless(
+          'getAllLightsRGB24G64Byte',
           Array.from({ length: 100 }, (_, i) => i),
           s,
         ),
@@ -327,7 +326,7 @@ describe('live colour reads aborted or unanswered', () => {
       if (++answered === 2) signal.aborted = true
       return plain(req, k)
     })
-    expect(await read(kb, signal)).toBeNull()
+    expect(await read(signal)).toBeNull()
     expect(kb.outReports()).toHaveLength(2)
     expect(console.error).not.toHaveBeenCalled()
     expect(ui).toEqual([])
@@ -335,7 +334,7 @@ describe('live colour reads aborted or unanswered', () => {
 
   it.each(reads)('%s already aborted sends nothing', async (_n, size, _cmd, read) => {
     const kb = await keyboard(size)
-    expect(await read(kb, { aborted: true })).toBeNull()
+    expect(await read({ aborted: true })).toBeNull()
     expect(kb.outReports()).toEqual([])
     expect(console.error).not.toHaveBeenCalled()
   })
@@ -344,7 +343,7 @@ describe('live colour reads aborted or unanswered', () => {
     const kb = await keyboard(size)
     kb.respondWith(cmd, null)
     vi.useFakeTimers()
-    const done = read(kb, { aborted: false })
+    const done = read({ aborted: false })
     await vi.advanceTimersByTimeAsync(8000)
     expect(await done).toBeNull()
     expect(console.error).toHaveBeenCalledWith(`发送${name}报告失败：`, expect.any(Error))
@@ -365,7 +364,7 @@ describe('live colour reads aborted or unanswered', () => {
       queueMicrotask(() => k.device.deliver(whole.slice(0, 10)))
       return null
     })
-    expect(await read(kb, { aborted: false })).toBeNull()
+    expect(await read({ aborted: false })).toBeNull()
     expect(answered).toBe(total().length)
     expect(console.error).toHaveBeenCalledWith(`发送${name}报告失败：`, expect.objectContaining({ message: expect.stringContaining('应答不完整') }))
     expect(ui).toEqual([])

@@ -5,8 +5,7 @@ import { CMD, joinPayloads, joinWholePayloads, transferChunks } from './transpor
 import { installUiPort } from '@/services/uiPort'
 import { createVirtualKeyboard, memoryPair, type VirtualKeyboard } from '../../../../testing/virtualKeyboard'
 import { screenState, uploadsFamily } from '../../../../testing/families/uploads'
-import { uploadOperations } from './uploads'
-import { bindProtocolStore, operationCalls } from '../../../../testing/operationCalls'
+import { operationsOn } from '../../../../testing/runOperations'
 import type { KeyboardConfig } from '@/config/keyboards/types'
 import { createFakeHid, installFakeHid } from '../../../../testing/fakeHid'
 
@@ -121,18 +120,17 @@ describe('a reply is the answer to its own packet only', () => {
 })
 
 describe('one lost reply', () => {
-  const uploads = operationCalls(uploadOperations)
   const USB = { connectType: 'USB' } as KeyboardConfig
+  const usb = (kb: VirtualKeyboard) => operationsOn({ device: kb.device, config: USB })
   const colours = (n: number) => Array.from({ length: n }, (_, i) => ({ r: i & 0xff, g: 1, b: 2 }))
   const cases = [
     // 10 packets of 4096 bytes, the 4th reply lost; each kind has its own header and reply command.
-    ['GIF lighting', CMD.SET_LED_DATA, 'gifLighting', (kb: VirtualKeyboard) => uploads.setGifLighting(kb.device, USB, [1, 0, 56, 0], colours(13600))],
-    ['a dot-matrix animation', CMD.SET_LED_USER_ANIMATION, 'ledUser', (kb: VirtualKeyboard) => uploads.setLedUserAnimation(kb.device, USB, [1, 0, 56, 0], colours(13600))],
-    ['a TFT animation', CMD.SET_TFT_USER_ANIMATION, 'tft', (kb: VirtualKeyboard) => uploads.setTftUserAnimation(kb.device, USB, [10], new Uint8Array(40704))],
+    ['GIF lighting', CMD.SET_LED_DATA, 'gifLighting', (kb: VirtualKeyboard) => usb(kb)('setGifLighting', [1, 0, 56, 0], colours(13600))],
+    ['a dot-matrix animation', CMD.SET_LED_USER_ANIMATION, 'ledUser', (kb: VirtualKeyboard) => usb(kb)('setLedUserAnimation', [1, 0, 56, 0], colours(13600))],
+    ['a TFT animation', CMD.SET_TFT_USER_ANIMATION, 'tft', (kb: VirtualKeyboard) => usb(kb)('setTftUserAnimation', [10], new Uint8Array(40704))],
   ] as const
 
   it.each(cases)('in %s costs one time-out and one resend, not the rest of the upload', async (_name, cmd, kind, upload) => {
-    bindProtocolStore({ deviceStorage: { protocol: 'default', deviceInfo: {}, keyList: [] }, tempData: { defaultFnKeyMatrix: [], defaultFnFuncIds: [] } })
     const kb = createVirtualKeyboard({ withBulk: true, latencyMs: 1, families: [uploadsFamily] })
     installFakeHid(createFakeHid()).plug(kb)
     kb.dropReplyTo(cmd, 4)
@@ -148,7 +146,6 @@ describe('one lost reply', () => {
     const indices = kb.outReports('bulk').map((r) => (kind === 'tft' ? r[2] | (r[3] << 8) : (r[2] << 8) | r[3]))
     expect(indices).toEqual([0, 1, 2, 3, 3, 4, 5, 6, 7, 8, 9])
     expect(screenState(kb).finished.map((u) => u.kind)).toEqual([kind])
-    bindProtocolStore(null)
   })
 
   it('of a repeated read is not left to catch the replies of the reads after it', async () => {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { uploadOperations as opsTable, buildTftDelayTable } from './uploads'
-import { bindProtocolStore, operationCalls } from '../../../../testing/operationCalls'
+import { buildTftDelayTable } from './uploads'
+import { operationsOn } from '../../../../testing/runOperations'
 import { installUiPort } from '@/services/uiPort'
 import { watchLinkLost } from '@/store/modules/linkState'
 import type { KeyboardConfig } from '@/config/keyboards/types'
@@ -9,8 +9,6 @@ import { createVirtualKeyboard, type VirtualKeyboard } from '../../../../testing
 import { createFakeHid, installFakeHid, type FakeHid } from '../../../../testing/fakeHid'
 import { screenState, uploadsFamily } from '../../../../testing/families/uploads'
 
-const ops = operationCalls(opsTable)
-
 const USB = { connectType: 'USB', vendorId: 3141, productId: 32780 } as KeyboardConfig
 const WIRELESS = { connectType: '2.4G', vendorId: 3141, productId: 32780 } as KeyboardConfig
 const NO_BULK_LOG = '未找到usagePage为65383的设备'
@@ -18,11 +16,15 @@ const NO_BULK_LOG = '未找到usagePage为65383的设备'
 let hid: FakeHid
 let ui: string[]
 let errors: unknown[][]
+let current: VirtualKeyboard
+const usb = operationsOn(() => ({ device: current.device, config: USB }))
+const wireless = operationsOn(() => ({ device: current.device, config: WIRELESS }))
 
 async function keyboard(options: { withBulk?: boolean; reportSize?: number | null } = {}): Promise<VirtualKeyboard> {
   const kb = createVirtualKeyboard({ withBulk: options.withBulk ?? true, reportSize: options.reportSize === undefined ? 32 : options.reportSize, families: [uploadsFamily] })
   hid.plug(kb)
   await kb.device.open()
+  current = kb
   return kb
 }
 
@@ -39,17 +41,12 @@ beforeEach(() => {
   vi.spyOn(console, 'warn').mockImplementation(() => undefined)
   ui = []
   installUiPort({ error: (k) => ui.push(k), currentPath: () => '/led', replace: (p) => ui.push(p) })
-  bindProtocolStore({
-    deviceStorage: { protocol: 'default', deviceInfo: {}, keyList: [] },
-    tempData: { defaultFnKeyMatrix: [], defaultFnFuncIds: [] },
-  })
   hid = installFakeHid(createFakeHid())
 })
 afterEach(() => {
   vi.useRealTimers()
   vi.restoreAllMocks()
   installUiPort(null)
-  bindProtocolStore(null)
 })
 
 describe('dot-matrix and GIF lighting uploads', () => {
@@ -57,7 +54,7 @@ describe('dot-matrix and GIF lighting uploads', () => {
     const kb = await keyboard()
     const colours = ramp(3150)
     const progress: number[] = []
-    expect(await ops.setLedUserAnimation(kb.device, USB, [10, 0, 56, 0], colours, (p) => progress.push(p))).toBe(true)
+    expect(await usb('setLedUserAnimation', [10, 0, 56, 0], colours, (p) => progress.push(p))).toBe(true)
     const packets = kb.outReports('bulk')
     expect(kb.outReports('main')).toEqual([])
     expect(packets.map((p) => p.length)).toEqual([4104, 4104, 4104])
@@ -78,7 +75,7 @@ describe('dot-matrix and GIF lighting uploads', () => {
   it('a body of exactly 8192 bytes is 2 packets, the second full', async () => {
     const kb = await keyboard()
     const colours = ramp(2730)
-    expect(await ops.setGifLighting(kb.device, USB, [1, 0], colours)).toBe(true)
+    expect(await usb('setGifLighting', [1, 0], colours)).toBe(true)
     const packets = kb.outReports('bulk')
     expect(packets.map((p) => bytes(p, 0, 8))).toEqual([
       [0xaa, 0x42, 0, 0, 0, 2, 0, 0],
@@ -91,7 +88,7 @@ describe('dot-matrix and GIF lighting uploads', () => {
   it('GIF lighting without a bulk interface goes to the keyboard in chunks of its report size - 8', async () => {
     const kb = await keyboard({ withBulk: false })
     const colours = ramp(10)
-    expect(await ops.setGifLighting(kb.device, USB, [2, 0, 6, 0], colours)).toBe(true)
+    expect(await usb('setGifLighting', [2, 0, 6, 0], colours)).toBe(true)
     expect(errors).toContainEqual([NO_BULK_LOG])
     const packets = kb.outReports('main')
     expect(packets.map((p) => bytes(p, 0, 8))).toEqual([
@@ -104,7 +101,7 @@ describe('dot-matrix and GIF lighting uploads', () => {
 
   it('2.4 GHz: the dot-matrix upload goes to the receiver in its own report size', async () => {
     const kb = await keyboard({ withBulk: true, reportSize: 64 })
-    expect(await ops.setLedUserAnimation(kb.device, WIRELESS, [1, 0, 56, 0], ramp(36))).toBe(true)
+    expect(await wireless('setLedUserAnimation', [1, 0, 56, 0], ramp(36))).toBe(true)
     expect(kb.outReports('bulk')).toEqual([])
     expect(kb.outReports('main').map((p) => [p.length, ...bytes(p, 0, 8)])).toEqual([
       [64, 0xaa, 0x41, 0, 0, 0, 2, 0, 0],
@@ -115,7 +112,7 @@ describe('dot-matrix and GIF lighting uploads', () => {
   it('a target that declares no report size takes 4104 - 8 = 4096 bytes a packet, not the 32-byte fallback', async () => {
     const kb = await keyboard({ withBulk: false, reportSize: null })
     const colours = ramp(3150)
-    expect(await ops.setLedUserAnimation(kb.device, WIRELESS, [10, 0, 56, 0], colours)).toBe(true)
+    expect(await wireless('setLedUserAnimation', [10, 0, 56, 0], colours)).toBe(true)
     const packets = kb.outReports('main')
     expect(packets.map((p) => [p.length, ...bytes(p, 2, 6)])).toEqual([
       [4104, 0, 0, 0, 3],
@@ -129,7 +126,7 @@ describe('dot-matrix and GIF lighting uploads', () => {
     vi.useFakeTimers()
     const kb = await keyboard()
     kb.respondWith(0x41, null)
-    const upload = ops.setLedUserAnimation(kb.device, USB, [1, 0, 56, 0], ramp(3))
+    const upload = usb('setLedUserAnimation', [1, 0, 56, 0], ramp(3))
     const outcome = expect(upload).rejects.toThrow('响应超时')
     await vi.advanceTimersByTimeAsync(4 * 500)
     await outcome
@@ -143,7 +140,7 @@ describe('TFT uploads', () => {
     const kb = await keyboard()
     const pixels = Array.from({ length: 7936 }, (_, i) => (i * 7) & 0xff)
     const progress: number[] = []
-    expect(await ops.setTftUserAnimation(kb.device, USB, [10, 20, 30], pixels, (p) => progress.push(p))).toBe(true)
+    expect(await usb('setTftUserAnimation', [10, 20, 30], pixels, (p) => progress.push(p))).toBe(true)
     const packets = kb.outReports('bulk')
     expect(packets.map((p) => bytes(p, 0, 8))).toEqual([
       [0xaa, 0x50, 0, 0, 2, 0, 0x50, 0x06],
@@ -159,7 +156,7 @@ describe('TFT uploads', () => {
   it('a 10-frame 160 x 80 animation is 63 packets', async () => {
     const kb = await keyboard()
     const pixels = new Uint8Array(10 * 160 * 80 * 2)
-    expect(await ops.setTftUserAnimation(kb.device, USB, Array(10).fill(10), pixels)).toBe(true)
+    expect(await usb('setTftUserAnimation', Array(10).fill(10), pixels)).toBe(true)
     const packets = kb.outReports('bulk')
     expect(packets).toHaveLength(63)
     expect(bytes(packets[62], 0, 6)).toEqual([0xaa, 0x50, 62, 0, 63, 0])
@@ -169,7 +166,7 @@ describe('TFT uploads', () => {
     vi.useFakeTimers()
     const kb = await keyboard()
     kb.respondWith(0x50, (req, k) => k.reply(req))
-    const upload = ops.setTftUserAnimation(kb.device, USB, [10], [1, 2])
+    const upload = usb('setTftUserAnimation', [10], [1, 2])
     await vi.advanceTimersByTimeAsync(4 * 2000)
     expect(await upload).toBe(false)
     expect(kb.outReports('bulk')).toHaveLength(4)
@@ -191,7 +188,7 @@ describe('TFT uploads', () => {
     ['no pixels', [10], []],
   ])('%s: refused before anything is sent', async (_name, delays, pixels) => {
     const kb = await keyboard()
-    expect(await ops.setTftUserAnimation(kb.device, USB, delays as number[], pixels as number[])).toBe(false)
+    expect(await usb('setTftUserAnimation', delays as number[], pixels as number[])).toBe(false)
     expect(kb.log).toEqual([])
     expect(errors[0][0]).toBe('设置TFT用户动画失败:')
   })
@@ -205,17 +202,17 @@ describe('uploads on a USB keyboard without a bulk interface', () => {
     ['setLedSyncAnimation', [[1, 2, 3], true], [NO_BULK_LOG]],
   ] as const)('%s answers false with the log line and sends nothing', async (name, args, logs) => {
     const kb = await keyboard({ withBulk: false })
-    const op = ops[name] as (...a: unknown[]) => Promise<boolean>
-    expect(await op(kb.device, USB, ...args)).toBe(false)
+    const op = usb as (name: string, ...a: unknown[]) => Promise<boolean>
+    expect(await op(name, ...args)).toBe(false)
     expect(kb.log).toEqual([])
     expect(errors.map((e) => e[0])).toEqual(logs)
   })
 
   it('a bulk interface of another vendor with the same product id is not taken', async () => {
-    const kb = await keyboard({ withBulk: false })
+    await keyboard({ withBulk: false })
     const stranger = createVirtualKeyboard({ withBulk: true, vendorId: 1111, families: [uploadsFamily] })
     hid.plug(stranger)
-    expect(await ops.setLedUserAnimation(kb.device, USB, [1, 0, 56, 0], ramp(2))).toBe(false)
+    expect(await usb('setLedUserAnimation', [1, 0, 56, 0], ramp(2))).toBe(false)
     expect(stranger.log).toEqual([])
   })
 })
@@ -224,7 +221,7 @@ describe('live dot-matrix frames', () => {
   it('on the bulk interface a 5 x 63 frame is one packet answered by SET_LED_USER_ANIMATION', async () => {
     const kb = await keyboard()
     const frame = Array.from({ length: 945 }, (_, i) => i & 0xff)
-    expect(await ops.setLedSyncAnimation(kb.device, USB, frame, true)).toBe(true)
+    expect(await usb('setLedSyncAnimation', frame, true)).toBe(true)
     const [packet] = kb.outReports('bulk')
     expect(kb.outReports('bulk')).toHaveLength(1)
     expect(bytes(packet, 0, 8)).toEqual([0xaa, 0x42, 945 & 0xff, 0, 0, 0, 1, 0])
@@ -236,7 +233,7 @@ describe('live dot-matrix frames', () => {
   it('on the keyboard itself a 5 x 51 frame is 32 packets of 24 bytes, put back together', async () => {
     const kb = await keyboard()
     const frame = Array.from({ length: 765 }, (_, i) => (i * 3) & 0xff)
-    expect(await ops.setLedSyncAnimation(kb.device, USB, frame, false)).toBe(true)
+    expect(await usb('setLedSyncAnimation', frame, false)).toBe(true)
     const packets = kb.outReports('main')
     expect(packets).toHaveLength(32)
     expect(bytes(packets[31], 0, 8)).toEqual([0xaa, 0x42, 765 - 31 * 24, 744 & 0xff, 744 >> 8, 0, 1, 0])
@@ -246,7 +243,7 @@ describe('live dot-matrix frames', () => {
 
   it('an empty frame is refused without sending', async () => {
     const kb = await keyboard()
-    expect(await ops.setLedSyncAnimation(kb.device, USB, [], false)).toBe(false)
+    expect(await usb('setLedSyncAnimation', [], false)).toBe(false)
     expect(errors).toEqual([['无效的rgbData参数']])
     expect(kb.log).toEqual([])
   })
@@ -255,7 +252,7 @@ describe('live dot-matrix frames', () => {
 describe('screen commands', () => {
   it('clearLedData is one report of length 24 with 24 zero bytes', async () => {
     const kb = await keyboard()
-    expect(await ops.clearLedData(kb.device, USB)).toBe(true)
+    expect(await usb('clearLedData')).toBe(true)
     const [r] = kb.outReports()
     expect(bytes(r, 0, 8)).toEqual([0xaa, 0x36, 24, 0, 0, 0, 1, 0])
     expect(zeros(r, 8)).toBe(true)
@@ -268,7 +265,7 @@ describe('screen commands', () => {
     [undefined, [0, 0, 0, 0, 0, 0, 0, 0]],
   ])('setDotMatrixMode %j sends %j', async (options, payload) => {
     const kb = await keyboard()
-    expect(await ops.setDotMatrixMode(kb.device, USB, options)).toBe(true)
+    expect(await usb('setDotMatrixMode', options)).toBe(true)
     const [r] = kb.outReports()
     expect(bytes(r, 0, 16)).toEqual([0xaa, 0x2a, 8, 0, 0, 0, 1, 0, ...payload])
     expect(screenState(kb).dotMatrixMode).toEqual(payload)
@@ -276,7 +273,7 @@ describe('screen commands', () => {
 
   it('the TFT slot goes to the bulk interface as one byte', async () => {
     const kb = await keyboard()
-    expect(await ops.setTftBuiltInIndex(kb.device, USB, 2)).toBe(true)
+    expect(await usb('setTftBuiltInIndex', 2)).toBe(true)
     const [r] = kb.outReports('bulk')
     expect(bytes(r, 0, 10)).toEqual([0xaa, 0x51, 1, 0, 0, 0, 1, 0, 2, 0])
     expect(screenState(kb).builtInIndex).toBe(2)
@@ -286,7 +283,7 @@ describe('screen commands', () => {
     vi.useFakeTimers()
     const kb = await keyboard({ withBulk: false })
     kb.respondWith(0x51, null)
-    const sent = ops.setTftBuiltInIndex(kb.device, WIRELESS, 1)
+    const sent = wireless('setTftBuiltInIndex', 1)
     await vi.advanceTimersByTimeAsync(50)
     expect(await sent).toBe(true)
     expect(kb.outReports('main')).toHaveLength(1)
@@ -295,7 +292,7 @@ describe('screen commands', () => {
 
   it.each([-1, 1.5, 256, Number.NaN, '1'])('the TFT slot %j is refused without sending', async (index) => {
     const kb = await keyboard()
-    expect(await ops.setTftBuiltInIndex(kb.device, USB, index as number)).toBe(false)
+    expect(await usb('setTftBuiltInIndex', index as number)).toBe(false)
     expect(kb.log).toEqual([])
   })
 })
@@ -303,7 +300,7 @@ describe('screen commands', () => {
 describe('clocks', () => {
   it('the dot-matrix clock for 9 March 2025, 14:05:59, Sunday', async () => {
     const kb = await keyboard()
-    expect(await ops.setLedDateTime(kb.device, USB, '2025-03-09 14:05:59', 0)).toBe(true)
+    expect(await usb('setLedDateTime', '2025-03-09 14:05:59', 0)).toBe(true)
     const [r] = kb.outReports()
     expect(bytes(r, 0, 8)).toEqual([0xaa, 0x34, 24, 0, 0, 0, 1, 0])
     expect(bytes(r, 8)).toEqual([0x3a, 1, 0x5a, 25, 3, 9, 14, 5, 59, 0, ...Array(14).fill(0)])
@@ -311,7 +308,7 @@ describe('clocks', () => {
 
   it('the TFT clock opens with 0x5A', async () => {
     const kb = await keyboard()
-    expect(await ops.setTftDateTime(kb.device, USB, '2031-12-31 23:59:00', 3)).toBe(true)
+    expect(await usb('setTftDateTime', '2031-12-31 23:59:00', 3)).toBe(true)
     expect(screenState(kb).tftClock!.slice(0, 10)).toEqual([0x5a, 1, 0x5a, 31, 12, 31, 23, 59, 0, 3])
   })
 
@@ -323,8 +320,8 @@ describe('clocks', () => {
     ['yesterday', 1, '无效的时间格式:'],
   ])('%s, weekday %d: refused without sending', async (text, weekday, log) => {
     const kb = await keyboard()
-    expect(await ops.setLedDateTime(kb.device, USB, text, weekday)).toBe(false)
-    expect(await ops.setTftDateTime(kb.device, USB, text, weekday)).toBe(false)
+    expect(await usb('setLedDateTime', text, weekday)).toBe(false)
+    expect(await usb('setTftDateTime', text, weekday)).toBe(false)
     expect(kb.log).toEqual([])
     expect(errors[0][0]).toBe(log)
   })
@@ -334,7 +331,7 @@ describe('TFT screen information', () => {
   it('temperatures go as signed bytes, fractions dropped, missing fields 0', async () => {
     const kb = await keyboard()
     const info = { cpuUsage: 45.9, cpuTemp: -5, gpuTemp: 127, currentTemp: -127, maxTemp: -0.5, minTemp: -12, weather: 23, humidity: 100 }
-    expect(await ops.setTftScreenInfo(kb.device, USB, info)).toBe(true)
+    expect(await usb('setTftScreenInfo', info)).toBe(true)
     const [r] = kb.outReports()
     expect(bytes(r, 0, 8)).toEqual([0xaa, 0x34, 24, 0, 0, 0, 1, 0])
     expect(bytes(r, 8)).toEqual([0, 0, 0, 0, 0, 0, 0x5a, 0, 0, 0, 0, 0, 45, 0xfb, 0, 127, 0x81, 0, 0xf4, 23, 100, 0, 0, 0])
@@ -347,7 +344,7 @@ describe('TFT screen information', () => {
     [{ gpuUsage: Number.NaN }, 'gpuUsage'],
   ])('%j is refused at %s and nothing is sent', async (info, field) => {
     const kb = await keyboard()
-    expect(await ops.setTftScreenInfo(kb.device, USB, info)).toBe(false)
+    expect(await usb('setTftScreenInfo', info)).toBe(false)
     expect(kb.log).toEqual([])
     expect(String(errors[0][0])).toContain(field)
   })
@@ -356,7 +353,7 @@ describe('TFT screen information', () => {
     vi.useFakeTimers()
     const kb = await keyboard()
     kb.respondWith(0x34, null)
-    const sent = ops.setTftScreenInfo(kb.device, USB, {})
+    const sent = usb('setTftScreenInfo', {})
     await vi.advanceTimersByTimeAsync(500)
     expect(await sent).toBe(true)
     expect(kb.outReports()).toHaveLength(1)

@@ -7,7 +7,7 @@
 import { afterAll, bench, describe } from 'vitest'
 import { effectScope } from 'vue'
 import { buildLightingModeList } from '@/config/protocols/default/lighting'
-import { decodeLedEffect, lightingRecordOperations, type LedColor } from '@/config/protocols/default/lightingRecords'
+import { decodeLedEffect, type LedColor } from '@/config/protocols/default/lightingRecords'
 import { getReportSize } from '@/config/protocols/default/transport'
 import { protocolState } from '@/store/modules/protocolState'
 import { useSendReport } from '@/store/modules/sendReport'
@@ -17,7 +17,7 @@ import { SYNC_GAP_MS } from '@/views/default/lighting/lightingRules'
 import { keyWorld } from '../testing/keyWorld'
 import { lightingFamily, lightingState } from '../testing/families/lighting'
 import { createVirtualKeyboard, type ReplyBytes } from '../testing/virtualKeyboard'
-import { operationCalls } from '../testing/operationCalls'
+import { operationsOn } from '../testing/runOperations'
 import { printStreams, timerCost, type StreamSamples } from './figures'
 
 const GET_ALL_LIGHTS_RGB = 0x33
@@ -83,7 +83,7 @@ describe('lighting page against the virtual keyboard', () => {
     async () => {
       const kb = createVirtualKeyboard({ reportSize: 32, families: [lightingFamily] })
       await kb.device.open()
-      const ops = operationCalls(lightingRecordOperations)
+      const run = operationsOn({ device: kb.device, config: { connectType: 'USB' } as never })
       const colours: LedColor[] = Array.from({ length: 128 }, (_, ledId) => ({ ledId, red: 0, green: 0, blue: 0 }))
       let count = 0
       const sent = new Promise<void>((resolve) => {
@@ -91,7 +91,7 @@ describe('lighting page against the virtual keyboard', () => {
           ...CUSTOM_COLOUR_SENDER,
           send: async () => {
             count++
-            return ops.setCustomLEDData(kb.device, { connectType: 'USB' } as never, colours)
+            return run('setCustomLEDData', colours)
           },
           pause: () => undefined,
           resume: resolve,

@@ -5,7 +5,7 @@
 // of seven keys, each waiting for one 1 ms timer, whose real cost is measured in the same run).
 // The figures are printed as tables after the runs.
 import { afterAll, bench, describe } from 'vitest'
-import { travelOperations, type MagneticAxisRTEntry } from '@/config/protocols/default/travel'
+import type { MagneticAxisRTEntry } from '@/config/protocols/default/travel'
 import { getReportSize } from '@/config/protocols/default/transport'
 import { useSendReport } from '@/store/modules/sendReport'
 import { protocolState } from '@/store/modules/protocolState'
@@ -14,7 +14,7 @@ import { keyWorld } from '../testing/keyWorld'
 import { travelFamily } from '../testing/families/travel'
 import { calibrationFamily } from '../testing/families/calibration'
 import { createVirtualKeyboard, type ReplyBytes } from '../testing/virtualKeyboard'
-import { operationCalls } from '../testing/operationCalls'
+import { operationsOn } from '../testing/runOperations'
 import { printStreams, timerCost, type StreamSamples } from './figures'
 
 const SET_MAGNETIC_AXIS_RT = 0x27
@@ -51,8 +51,8 @@ describe('performance page against the virtual keyboard', () => {
       async () => {
         const kb = createVirtualKeyboard({ reportSize: size, families: [travelFamily, calibrationFamily] })
         await kb.device.open()
-        const ops = operationCalls(travelOperations)
-        if ((await ops.setMagneticAxisRT(kb.device, undefined, table())) !== true) throw new Error('the write failed')
+        const run = operationsOn({ device: kb.device })
+        if ((await run('setMagneticAxisRT', table())) !== true) throw new Error('the write failed')
         if (kb.memory.travel[127 * 8 + 2] !== 227) throw new Error('the table did not land')
         writes[size].push(kb.outReports().filter((r) => r[1] === SET_MAGNETIC_AXIS_RT).length)
       },

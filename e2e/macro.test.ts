@@ -384,6 +384,18 @@ describe('macro page: rename, delete and binding', () => {
     expect(uncaughtErrors(page)).toEqual([])
     await page.context().close()
   })
+  it("the grid's Reset takes a bound macro off the key on the keyboard", async () => {
+    const { page } = await openMacro(USB)
+    await savedMacro(page)
+    await bind(page, 49, 'M1', en.macro_mask_select1)
+    await page.waitForFunction(() => window.__virtualKeyboards![0].memory.keyLayer[49 * 4] === 6)
+    await page.click('[data-testid="key-grid"] [data-value="49"]', { button: 'right' })
+    await page.click(`.n-dropdown-option:has-text("${en.reset}")`)
+    await toast(page, en.macro_success)
+    expect(cell(await layerImage(page, 'keyLayer'), 49)).toEqual([0, 0, 0, 0])
+    expect(uncaughtErrors(page)).toEqual([])
+    await page.context().close()
+  })
 })
 
 describe('macro page: the macro file', () => {

@@ -87,6 +87,13 @@ const PAGES: PageCase[] = [
   },
   { name: 'macro', path: '/macro', ready: '[data-testid="macro-page"] [data-testid="key-grid"]' },
   { name: 'performance', path: '/performance', productName: 'Selkoran Magnetic', ready: '[data-testid="performance-page"]' },
+  {
+    name: 'performance-calibration',
+    path: '/performance',
+    productName: 'Selkoran Magnetic',
+    ready: '[data-testid="performance-page"]',
+    prepare: choose('[data-testid="tab-reset"]', '.performance__modal [data-testid="key-grid"]'),
+  },
   { name: 'advanced-keys', path: '/advanced-keys', ready: '[data-testid="advanced-pane"]' },
   { name: 'advanced-keys-select', path: '/advanced-keys', ready: '[data-testid="advanced-pane"]', prepare: chooseSocd(false) },
   { name: 'advanced-keys-editor', path: '/advanced-keys', ready: '[data-testid="advanced-pane"]', prepare: chooseSocd(true) },

@@ -1,6 +1,7 @@
 // Device information (48 bytes) and the settings record (56 bytes).
 import type { KeyboardConfig } from '@/config/keyboards/types'
-import { CMD, getReportSize, joinWholePayloads, transferChunks, readLe16 } from './transport'
+import { CMD, readLe16 } from './transport'
+import { readWhole, writeWhole } from './recordPairs'
 import { timeoutOf, type OperationContext } from './context'
 import type { ConfirmTarget } from './confirmTypes'
 import type { DeviceInfo, GameModeInfo } from './recordTypes'
@@ -43,23 +44,19 @@ export function decodeDeviceInfo(bytes: Uint8Array, config?: Partial<KeyboardCon
   }
 }
 
-async function readExact(device: HIDDevice, cmd: number, size: number, timeout: number): Promise<Uint8Array> {
-  const replies = await transferChunks(device, { cmd, contentSize: size, timeout })
-  // A reply cut short would leave zeros in the record; refuse it instead of storing half a record.
-  return joinWholePayloads(replies, size, getReportSize(device) - 8)
-}
-
 /**
  * Reads the device information. The dispatcher keeps it as the device's `deviceInfo` unless
  * `store` is false (the receiver-id read of a device not yet chosen).
  */
 async function getDeviceInfo(ctx: OperationContext, _store: boolean = true): Promise<DeviceInfo> {
-  const bytes = await readExact(ctx.device, CMD.GET_DEVICE_INFO, DEVICE_INFO_SIZE, 500)
+  const bytes = await readWhole(ctx.device, { cmd: CMD.GET_DEVICE_INFO, size: DEVICE_INFO_SIZE, timeout: 500 })
   return decodeDeviceInfo(bytes, ctx.config)
 }
 
 async function getGameMode(ctx: OperationContext): Promise<GameModeInfo> {
-  return decodeGameMode(await readExact(ctx.device, CMD.GET_GAME_MODE, GAME_MODE_SIZE, timeoutOf(ctx, 'standard')))
+  return decodeGameMode(
+    await readWhole(ctx.device, { cmd: CMD.GET_GAME_MODE, size: GAME_MODE_SIZE, timeout: timeoutOf(ctx, 'standard') }),
+  )
 }
 
 async function setGameMode(ctx: OperationContext, settings: GameModeInfo): Promise<boolean> {
@@ -72,12 +69,7 @@ async function setGameMode(ctx: OperationContext, settings: GameModeInfo): Promi
     console.error(`设置项${encoded.invalid}的值超出范围:`, settings?.[encoded.invalid])
     return false
   }
-  await transferChunks(ctx.device, {
-    cmd: CMD.SET_GAME_MODE,
-    contentSize: GAME_MODE_SIZE,
-    data: encoded,
-    timeout: timeoutOf(ctx, 'standard'),
-  })
+  await writeWhole(ctx.device, { cmd: CMD.SET_GAME_MODE, data: encoded, timeout: timeoutOf(ctx, 'standard') })
   return true
 }
 

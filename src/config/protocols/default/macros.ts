@@ -1,8 +1,9 @@
 // Macro memory of the keyboard: a 400-byte table of 100 block addresses, then the blocks packed
 // behind it. Names live only on the computer; the keyboard keeps ids, steps and delays. The
 // page form the pages edit is built below the pages, not here.
-import { CMD, getReportSize, joinWholePayloads, transferChunks, readLe16 } from './transport'
-import { timeoutOf, type OperationContext } from './context'
+import { CMD, readLe16 } from './transport'
+import { readWhole, writeWhole, recordPair, type RecordTransfer } from './recordPairs'
+import { timeoutOf } from './context'
 import type { ConfirmTarget } from './confirmTypes'
 import type { DeviceStorage } from '@/config/protocols/default/recordTypes'
 import type { MacroAction, MacroData } from './recordTypes'
@@ -182,52 +183,26 @@ function formerNames(storage: Readonly<DeviceStorage>): Map<number, string | und
   return names
 }
 
-async function getMacroData(ctx: OperationContext): Promise<MacroData[] | null> {
-  const timeout = timeoutOf(ctx, 'standard')
-  const read: MacroMemoryReader = async (address, length) => {
-    const replies = await transferChunks(ctx.device, {
-      cmd: CMD.GET_MACRO,
-      contentSize: length,
-      addrStart: address,
-      timeout,
-    })
-    return joinWholePayloads(replies, length, getReportSize(ctx.device) - 8)
-  }
-  try {
+/**
+ * The whole macro memory: read as the table and then each macro's block at its address; written as
+ * the table, without the last-packet flag, then all blocks joined in one transfer behind it.
+ */
+const macroMemory: RecordTransfer<MacroData[]> = {
+  read: (ctx) => {
+    const timeout = timeoutOf(ctx, 'standard')
+    const read: MacroMemoryReader = (addrStart, size) =>
+      readWhole(ctx.device, { cmd: CMD.GET_MACRO, size, addrStart, timeout })
     // Names live only in the record; the macros read keep the names they had there.
-    return await readMacroMemory(read, macroMemorySize(ctx.deviceInfo), formerNames(ctx.record))
-  } catch (error) {
-    console.error('读取宏数据失败:', error)
-    return null
-  }
-}
-
-async function setMacroData(ctx: OperationContext, list: MacroData[]): Promise<boolean> {
-  try {
-    if (!Array.isArray(list)) throw new Error('宏列表不是列表')
+    return readMacroMemory(read, macroMemorySize(ctx.deviceInfo), formerNames(ctx.record))
+  },
+  write: async (ctx, list) => {
     const { table, blocks } = encodeMacroMemory(list, macroSpaceSize(ctx.deviceInfo))
     const timeout = timeoutOf(ctx, 'standard')
-    await transferChunks(ctx.device, {
-      cmd: CMD.SET_MACRO,
-      contentSize: table.length,
-      data: table,
-      timeout,
-      isNeedLastPacketFlag: false,
-    })
+    await writeWhole(ctx.device, { cmd: CMD.SET_MACRO, data: table, timeout, isNeedLastPacketFlag: false })
     if (blocks.length > 0) {
-      await transferChunks(ctx.device, {
-        cmd: CMD.SET_MACRO,
-        contentSize: blocks.length,
-        addrStart: MACRO_TABLE_SIZE,
-        data: blocks,
-        timeout,
-      })
+      await writeWhole(ctx.device, { cmd: CMD.SET_MACRO, data: blocks, addrStart: MACRO_TABLE_SIZE, timeout })
     }
-    return true
-  } catch (error) {
-    console.error('写入宏数据失败:', error)
-    return false
-  }
+  },
 }
 
 export const macroConfirms = {
@@ -239,4 +214,13 @@ export const macroConfirms = {
   },
 }
 
-export const macroOperations = { getMacroData, setMacroData }
+export const macroOperations = recordPair(
+  {
+    get: 'getMacroData',
+    set: 'setMacroData',
+    failure: { get: '读取宏数据失败:', set: '写入宏数据失败:' },
+    accepts: Array.isArray,
+    refusal: '宏列表不是列表',
+  },
+  macroMemory,
+)

@@ -45,11 +45,11 @@ export interface FixedRecord<T> {
 
 export function fixedRecord<T, A extends unknown[] = []>(record: FixedRecord<T>): RecordTransfer<T, A> {
   const { get, set, size, decode, encode, timeouts } = record
+  const timeout = (ctx: OperationContext, way: 'get' | 'set') => timeoutOf(ctx, timeouts?.[way] ?? 'standard')
   return {
-    read: async (ctx) =>
-      decode(await readWhole(ctx.device, { cmd: get, size, timeout: timeoutOf(ctx, timeouts?.get ?? 'standard') }), ctx),
+    read: async (ctx) => decode(await readWhole(ctx.device, { cmd: get, size, timeout: timeout(ctx, 'get') }), ctx),
     write: (ctx, given, ..._extra) =>
-      writeWhole(ctx.device, { cmd: set, data: encode(given, ctx), timeout: timeoutOf(ctx, timeouts?.set ?? 'standard') }),
+      writeWhole(ctx.device, { cmd: set, data: encode(given, ctx), timeout: timeout(ctx, 'set') }),
   }
 }
 

@@ -1,7 +1,8 @@
 // Travel table (one 8-byte entry per matrix index) and DKS table (64 slots of 16 bytes) of the
 // magnetic switches. Both are written whole.
-import { CMD, getReportSize, joinWholePayloads, transferChunks } from './transport'
-import { timeoutOf, type OperationContext } from './context'
+import { CMD } from './transport'
+import type { OperationContext } from './context'
+import { fixedRecord, recordPair } from './recordPairs'
 import type { ConfirmTarget } from './confirmTypes'
 import { DEFAULT_MAX_TRAVEL, positive, travelBounds, type TravelBounds, type TravelBoundsConfig } from './travelBounds'
 import type { MagneticAxisRTEntry, MagneticAxisRTConfig, DksStates, MagneticAxisDKSEntry } from './recordTypes'
@@ -218,66 +219,44 @@ export function encodeDksTable(
 
 // ---- Operations ----
 
-async function readTable(ctx: OperationContext, cmd: number): Promise<Uint8Array> {
-  const replies = await transferChunks(ctx.device, { cmd, contentSize: TABLE_SIZE, timeout: timeoutOf(ctx, 'standard') })
-  return joinWholePayloads(replies, TABLE_SIZE, getReportSize(ctx.device) - 8)
-}
-
-async function writeTable(ctx: OperationContext, cmd: number, data: Uint8Array): Promise<void> {
-  await transferChunks(ctx.device, { cmd, contentSize: TABLE_SIZE, data, timeout: timeoutOf(ctx, 'standard') })
-}
-
 function rtPrecisionOf(info: { rtPrecision?: number } | undefined): number {
   return Number(info?.rtPrecision) || 0
 }
 
-async function getMagneticAxisRT(ctx: OperationContext): Promise<MagneticAxisRTEntry[] | null> {
-  try {
-    return decodeTravelTable(await readTable(ctx, CMD.GET_MAGNETIC_AXIS_RT), rtPrecisionOf(ctx.deviceInfo))
-  } catch (error) {
-    console.error('读取磁轴行程失败:', error)
-    return null
-  }
-}
-
-/** The third argument marks the table as the user's own (the custom mode), kept as such once written. */
-async function setMagneticAxisRT(ctx: OperationContext, list: MagneticAxisRTEntry[], _asCustomMode = false): Promise<boolean> {
-  try {
-    if (!Array.isArray(list)) throw new Error('行程表不是列表')
-    const bytes = encodeTravelTable(list, rtPrecisionOf(ctx.deviceInfo), ctx.config)
-    await writeTable(ctx, CMD.SET_MAGNETIC_AXIS_RT, bytes)
-    return true
-  } catch (error) {
-    console.error('写入磁轴行程失败:', error)
-    return false
-  }
-}
-
-async function getMagneticAxisDKSData(ctx: OperationContext): Promise<MagneticAxisDKSEntry[] | null> {
-  try {
-    return decodeDksTable(await readTable(ctx, CMD.GET_MAGNETIC_AXIS_DKS_DATA))
-  } catch (error) {
-    console.error('读取DKS数据失败:', error)
-    return null
-  }
-}
-
-async function setMagneticAxisDKSData(ctx: OperationContext, list: MagneticAxisDKSEntry[]): Promise<boolean> {
-  try {
-    if (!Array.isArray(list)) throw new Error('DKS表不是列表')
-    await writeTable(ctx, CMD.SET_MAGNETIC_AXIS_DKS_DATA, encodeDksTable(list, ctx.config))
-    return true
-  } catch (error) {
-    console.error('写入DKS数据失败:', error)
-    return false
-  }
-}
-
 export const travelOperations = {
-  getMagneticAxisRT,
-  setMagneticAxisRT,
-  getMagneticAxisDKSData,
-  setMagneticAxisDKSData,
+  ...recordPair(
+    {
+      get: 'getMagneticAxisRT',
+      set: 'setMagneticAxisRT',
+      failure: { get: '读取磁轴行程失败:', set: '写入磁轴行程失败:' },
+      accepts: Array.isArray,
+      refusal: '行程表不是列表',
+    },
+    // The third argument marks the table as the user's own (the custom mode), kept as such once written.
+    fixedRecord<MagneticAxisRTEntry[], [asCustomMode?: boolean]>({
+      size: TABLE_SIZE,
+      get: CMD.GET_MAGNETIC_AXIS_RT,
+      set: CMD.SET_MAGNETIC_AXIS_RT,
+      decode: (bytes, ctx) => decodeTravelTable(bytes, rtPrecisionOf(ctx.deviceInfo)),
+      encode: (list, ctx) => encodeTravelTable(list, rtPrecisionOf(ctx.deviceInfo), ctx.config),
+    }),
+  ),
+  ...recordPair(
+    {
+      get: 'getMagneticAxisDKSData',
+      set: 'setMagneticAxisDKSData',
+      failure: { get: '读取DKS数据失败:', set: '写入DKS数据失败:' },
+      accepts: Array.isArray,
+      refusal: 'DKS表不是列表',
+    },
+    fixedRecord<MagneticAxisDKSEntry[]>({
+      size: TABLE_SIZE,
+      get: CMD.GET_MAGNETIC_AXIS_DKS_DATA,
+      set: CMD.SET_MAGNETIC_AXIS_DKS_DATA,
+      decode: decodeDksTable,
+      encode: (list, ctx) => encodeDksTable(list, ctx.config),
+    }),
+  ),
 }
 
 /** A travel table read also starts the page's custom mode from it, the first time. */

@@ -42,12 +42,16 @@ export const pickFirst: ChooserScript = (options, available) => {
 
 export const cancelChooser: ChooserScript = () => []
 
+// Made with the same realm's constructors as the events' target (see the handles in hidDevice.ts).
+const EventOfTarget = Event
+const TargetOfRealm = EventTarget
+
 export function createFakeHid(): FakeHid {
-  const target = new EventTarget() as FakeHid
+  const target = new TargetOfRealm() as FakeHid
   const permitted: HIDDevice[] = []
   const available: HIDDevice[] = []
   const emit = (type: 'connect' | 'disconnect', device: HIDDevice) => {
-    const event = new Event(type) as Event & { device: HIDDevice }
+    const event = new EventOfTarget(type) as Event & { device: HIDDevice }
     Object.defineProperty(event, 'device', { value: device })
     const handler = type === 'connect' ? target.onconnect : target.ondisconnect
     handler?.call(target, event as unknown as HIDConnectionEvent)

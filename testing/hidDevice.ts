@@ -11,6 +11,11 @@ export interface HidDeviceOwner {
 
 type Listener = (event: Event) => void
 
+// Events are made with the constructor of the same realm as the EventTarget this class extends:
+// a reply still on its way when a test's DOM environment is torn down must not meet another
+// realm's EventTarget, which refuses the event with an error nothing can catch.
+const EventOfTarget = Event
+
 /** The HIDDevice surface the program uses, on top of an EventTarget. */
 export class FakeHidDevice extends EventTarget {
   opened = false
@@ -65,7 +70,7 @@ export class FakeHidDevice extends EventTarget {
   }
   /** Delivers one input report to every listener. */
   deliver(bytes: Uint8Array): void {
-    const event = new Event('inputreport') as Event & { data: DataView; reportId: number; device: unknown }
+    const event = new EventOfTarget('inputreport') as Event & { data: DataView; reportId: number; device: unknown }
     Object.defineProperty(event, 'data', { value: new DataView(bytes.slice().buffer) })
     Object.defineProperty(event, 'reportId', { value: 0 })
     Object.defineProperty(event, 'device', { value: this })

@@ -95,3 +95,8 @@ export function keyBackground(
   }
   return key.bgColor || undefined
 }
+
+/** How far a calibrating key's fill rises, as a height within the key (0 to 100 %). */
+export function calibrationFill(key: KeyboardKey): string {
+  return `${Math.max(0, Math.min(100, Number(key.calibrationHeight) || 0))}%`
+}

@@ -4,7 +4,7 @@
 import { computed, nextTick, ref } from 'vue'
 import type { DropdownOption } from 'naive-ui'
 import type { KeyboardKey, UserKey } from '@/config/keyboards/types'
-import type { KeyResetRequest } from '@/composables/keyBindings/resetKey'
+import type { KeyResetRequest } from './keyReset'
 import { macroIcon, resetIcon } from './menuIcons'
 import type { KeyPosition } from './selection'
 

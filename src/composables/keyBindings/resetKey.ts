@@ -3,20 +3,12 @@
 // the whole layer is written and the affected cells are read back from the keyboard.
 import type { KeyboardKey, UserKey, WheelKey } from '@/config/keyboards/types'
 import type { useSendReport } from '@/store/modules/sendReport'
+import type { GridLayer, KeyResetRequest } from '@/components/keyboard/keyReset'
+
+export type { GridLayer, KeyResetRequest }
 
 type Send = ReturnType<typeof useSendReport>['sendReport']
 
-export type GridLayer = 'normal' | 'fn'
-
-/** What the key grid hands its page with `reset-key`: the key chosen and the grid's own answers. */
-export interface KeyResetRequest {
-  /** The key as the grid shows it (possibly a page's copy). */
-  key: KeyboardKey
-  shownRows: KeyboardKey[][]
-  layer: GridLayer
-  onResetDks?: (userKey: UserKey) => unknown
-  onResetMpt?: (value: number) => unknown
-}
 
 export interface ResetKeyContext extends KeyResetRequest {
   /** The stored layer list of `layer` (`keyList` or `fnKeyList` of the protocol data state). */

@@ -1,0 +1,15 @@
+// What the key grid hands its page when the user resets one key from its menu: the grid writes
+// nothing itself, the page does.
+import type { KeyboardKey, UserKey } from '@/config/keyboards/types'
+
+export type GridLayer = 'normal' | 'fn'
+
+/** What the key grid hands its page with `reset-key`: the key chosen and the grid's own answers. */
+export interface KeyResetRequest {
+  /** The key as the grid shows it (possibly a page's copy). */
+  key: KeyboardKey
+  shownRows: KeyboardKey[][]
+  layer: GridLayer
+  onResetDks?: (userKey: UserKey) => unknown
+  onResetMpt?: (value: number) => unknown
+}

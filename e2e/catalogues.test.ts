@@ -71,11 +71,15 @@ function faults(texts: string[], code: string): string[] {
 
 async function switchTo(page: Page, code: string) {
   await page.click('[data-testid="language-select"]')
-  // The menu draws only the options near the highlighted one: step down (it wraps round) until the
-  // wanted one is highlighted and take it with Enter. A click could land while the list redraws.
-  const option = page.locator(`.n-base-select-menu:visible .n-base-select-option--pending:has-text("${LABELS[code]}")`)
-  for (let step = 0; step < 40 && (await option.count()) === 0; step++) await page.keyboard.press('ArrowDown')
-  await page.keyboard.press('Enter')
+  // The menu draws only the options near the highlighted one: once it is open, step down (it wraps
+  // round) until the wanted one is highlighted and take it with Enter, as a click could land while
+  // the list redraws; a click is the fallback.
+  const menu = '.n-base-select-menu:visible .n-base-select-option'
+  await page.locator(menu).first().waitFor()
+  const pending = page.locator(`${menu}.n-base-select-option--pending:has-text("${LABELS[code]}")`)
+  for (let step = 0; step < 40 && (await pending.count()) === 0; step++) await page.keyboard.press('ArrowDown')
+  if ((await pending.count()) > 0) await page.keyboard.press('Enter')
+  else await page.locator(`${menu}:has-text("${LABELS[code]}")`).click()
   await page.waitForFunction(
     (text) => document.querySelector('[data-testid="settings-tab-0"]')?.textContent?.includes(text),
     CATALOGUES[code].settingView,

@@ -1,5 +1,5 @@
 // Chromium for browser tests: Debian's build (or CHROMIUM_PATH), driven by playwright-core.
-import { chromium, type Browser, type Page } from 'playwright-core'
+import { chromium, type Browser, type Page, type Route } from 'playwright-core'
 import { existsSync, readFileSync } from 'node:fs'
 import { inject } from 'vitest'
 import type { Scenario } from '../testing/browserEntry'
@@ -110,4 +110,18 @@ export async function axeViolations(page: Page, options: AxeOptions = {}): Promi
     }))
   }, options.exclude ?? [])
   return found.filter((v) => !options.impacts || options.impacts.includes(v.impact as never)).map((v) => v.text)
+}
+
+/**
+ * Answers a page's request with what `url` answers. A page's polls go on until its context closes,
+ * and a request caught by the close has no one left to answer: that one is dropped, any other
+ * failure is the test's own.
+ */
+export async function forwardRoute(route: Route, url: string, headers?: (from: Record<string, string>) => Record<string, string>): Promise<void> {
+  try {
+    const response = await route.fetch({ url })
+    await route.fulfill(headers ? { response, headers: headers(response.headers()) } : { response })
+  } catch (e) {
+    if (!/disposed|closed/i.test(String(e))) throw e
+  }
 }

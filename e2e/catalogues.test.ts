@@ -71,13 +71,15 @@ function faults(texts: string[], code: string): string[] {
 
 async function switchTo(page: Page, code: string) {
   await page.click('[data-testid="language-select"]')
-  // The menu draws only the options near the highlighted one: once it is open, step down (it wraps
-  // round) until the wanted one is highlighted and take it with Enter, as a click could land while
-  // the list redraws; a click is the fallback.
+  // The menu draws only the options near the highlighted one: once it is open, step through it
+  // until the wanted one is highlighted and take it with Enter, as a click could land while the
+  // list redraws; a click is the fallback.
   const menu = '.n-base-select-menu:visible .n-base-select-option'
   await page.locator(menu).first().waitFor()
   const pending = page.locator(`${menu}.n-base-select-option--pending:has-text("${LABELS[code]}")`)
-  for (let step = 0; step < 40 && (await pending.count()) === 0; step++) await page.keyboard.press('ArrowDown')
+  // Down to the end of the list, then up to its start: the wanted one lies one way or the other.
+  for (let step = 0; step < 30 && (await pending.count()) === 0; step++) await page.keyboard.press('ArrowDown')
+  for (let step = 0; step < 60 && (await pending.count()) === 0; step++) await page.keyboard.press('ArrowUp')
   if ((await pending.count()) > 0) await page.keyboard.press('Enter')
   else await page.locator(`${menu}:has-text("${LABELS[code]}")`).click()
   await page.waitForFunction(

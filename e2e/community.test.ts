@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { readFileSync } from 'node:fs'
 import { inject } from 'vitest'
-import { launchBrowser, uncaughtErrors } from './browser'
+import { forwardRoute, launchBrowser, uncaughtErrors } from './browser'
 import { communityItems, FAKE_ACCOUNT, sharedGifItem, sharedLedItem, sharedTftItem, solidPngDataUrl, startFakeCommunityServer, type CommunityItem, type FakeCommunityServer } from '../testing/fakeServers'
 
 let browser: Browser
@@ -40,8 +40,7 @@ async function openCommunity(options: OpenCommunity = {}): Promise<Page> {
   page.on('pageerror', (e) => console.error('page error:', e))
   await page.route(`**${ACCOUNT_PATH}/**`, async (route) => {
     const url = new URL(route.request().url())
-    const response = await route.fetch({ url: target.origin + url.pathname.slice(ACCOUNT_PATH.length) + url.search })
-    await route.fulfill({ response })
+    await forwardRoute(route, target.origin + url.pathname.slice(ACCOUNT_PATH.length) + url.search)
   })
   await page.addInitScript(
     ({ productName, locale, accountPath }) => {

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { mkdirSync } from 'node:fs'
 import { pathToFileURL } from 'node:url'
-import { launchBrowser } from './browser'
+import { forwardRoute, launchBrowser } from './browser'
 import { ROOT } from './bundle'
 import { FAKE_HARDWARE_INFO, FAKE_MUSIC_EFFECT_STATE, startFakeServer, type FakeServer } from '../testing/fakeServers'
 
@@ -47,8 +47,7 @@ async function openTestPage(options: { running?: boolean; status?: number; color
   opened.push({ context, plugin })
   await context.route(`${PLUGIN}/**`, async (route) => {
     if (!running) return route.abort('connectionrefused')
-    const response = await route.fetch({ url: plugin.origin + route.request().url().slice(PLUGIN.length) })
-    await route.fulfill({ response, headers: { ...response.headers(), 'access-control-allow-origin': '*' } })
+    await forwardRoute(route, plugin.origin + route.request().url().slice(PLUGIN.length), (headers) => ({ ...headers, 'access-control-allow-origin': '*' }))
   })
   const page = await context.newPage()
   const errors: string[] = []

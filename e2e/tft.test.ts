@@ -8,7 +8,7 @@ import { readFileSync } from 'node:fs'
 import { inflateSync } from 'node:zlib'
 import { inject } from 'vitest'
 import { GIFEncoder } from 'gifenc'
-import { launchBrowser, uncaughtErrors } from './browser'
+import { forwardRoute, launchBrowser, uncaughtErrors } from './browser'
 import { choose } from './fileChooser'
 import { FAKE_ACCOUNT, startFakeAccountServer, type FakeServer } from '../testing/fakeServers'
 import { startMusicPluginStandIn, type MusicPluginStandIn } from '../testing/musicPluginStandIn'
@@ -55,8 +55,7 @@ async function openTft(options: OpenTft = {}): Promise<Page> {
   // The account server is reached through the page's own origin and handed to the stand-in here.
   await page.route(`**${ACCOUNT_PATH}/**`, async (route) => {
     const url = new URL(route.request().url())
-    const response = await route.fetch({ url: account.origin + url.pathname.slice(ACCOUNT_PATH.length) + url.search })
-    await route.fulfill({ response })
+    await forwardRoute(route, account.origin + url.pathname.slice(ACCOUNT_PATH.length) + url.search)
   })
   await page.addInitScript(
     ({ productName, locale, accountPath }) => {

@@ -4,6 +4,7 @@ import { mkdirSync, readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { launchBrowser, openApp, uncaughtErrors } from './browser'
 import type { Scenario } from '../testing/browserEntry'
+import { FEATURE_REPORT_COLLECTION } from '../testing/hidDevice'
 import en from '../src/locales/en'
 
 let browser: Browser
@@ -21,17 +22,7 @@ const fixture = (name: string) => readFileSync(resolve(FIXTURES, name))
 const HEX = fixture('selkoran-kb-1.9.hex')
 const INDEX = JSON.parse(fixture('update.json').toString()) as Array<Record<string, unknown>>
 
-const featureCollection = {
-  usagePage: 0xff00,
-  usage: 1,
-  type: 1,
-  children: [],
-  inputReports: [],
-  outputReports: [],
-  featureReports: [{ reportId: 0, items: [] }],
-} as unknown as HIDCollectionInfo
-
-const usb = { options: { latencyMs: 1, extraCollections: [featureCollection] } }
+const usb = { options: { latencyMs: 1, extraCollections: [FEATURE_REPORT_COLLECTION] } }
 const dongle = { options: { productId: 65274, productName: '2.4G Dongle', latencyMs: 1 } }
 const foreign = { options: { vendorId: 4660, productId: 1, productName: 'Other Board' } }
 

@@ -2,86 +2,13 @@
 // assets/json/<matrix key>/<name>.json: scrolling text, bars, waves, rain, balls and small sprites,
 // all computed here. Run `node scripts/gen-led-effects.mjs` after changing a drawing; the output is
 // kept in the repository and the same run always writes the same files.
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { animate, hsv, numbers, scrollingText } from './ledDrawing.mjs'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 const outDir = join(root, 'assets', 'json')
-
-// The 5 x 5 letters and digits of the editor's text recording, read from their one table.
-function readFont(name) {
-  const source = readFileSync(join(root, 'src/utils/ledTables.ts'), 'utf8')
-  const block = source.slice(source.indexOf(`export const ${name}`))
-  const body = block.slice(0, block.indexOf('].map(glyph)'))
-  return [...body.matchAll(/'([01 ]{29})'/g)].map((m) => [...m[1].replace(/ /g, '')].map(Number))
-}
-const LETTERS = readFont('LETTER_FONT_5X5')
-const DIGITS = readFont('DIGIT_FONT_5X5')
-if (LETTERS.length !== 26 || DIGITS.length !== 10) throw new Error('font tables not found in src/utils/ledTables.ts')
-
-function glyphOf(ch) {
-  const c = ch.toUpperCase().charCodeAt(0)
-  if (c >= 65 && c <= 90) return LETTERS[c - 65]
-  if (c >= 48 && c <= 57) return DIGITS[c - 48]
-  return new Array(25).fill(0)
-}
-
-// A small deterministic number source, so that every run draws the same rain and stars.
-function numbers(start) {
-  let a = start >>> 0
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0
-    let t = a
-    t = Math.imul(t ^ (t >>> 15), t | 1)
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61)
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
-  }
-}
-
-const hex = (r, g, b) =>
-  '#' + [r, g, b].map((v) => Math.max(0, Math.min(255, Math.round(v))).toString(16).padStart(2, '0').toUpperCase()).join('')
-
-function hsv(h, s = 1, v = 1) {
-  const hue = ((h % 360) + 360) % 360
-  const c = v * s
-  const x = c * (1 - Math.abs(((hue / 60) % 2) - 1))
-  const m = v - c
-  const [r, g, b] =
-    hue < 60 ? [c, x, 0] : hue < 120 ? [x, c, 0] : hue < 180 ? [0, c, x] : hue < 240 ? [0, x, c] : hue < 300 ? [x, 0, c] : [c, 0, x]
-  return hex((r + m) * 255, (g + m) * 255, (b + m) * 255)
-}
-
-const BLACK = '#000000'
-
-/** Frames drawn by `paint(frame, f)`, each frame a rows x cols canvas with set(r, c, colour). */
-function animate(rows, cols, count, paint) {
-  const data = []
-  for (let f = 0; f < count; f++) {
-    const frame = new Array(rows * cols).fill(BLACK)
-    const set = (r, c, colour) => {
-      r = Math.round(r)
-      c = Math.round(c)
-      if (r >= 0 && r < rows && c >= 0 && c < cols) frame[r * cols + c] = colour
-    }
-    paint(set, f, frame)
-    data.push(...frame)
-  }
-  return data
-}
-
-function drawGlyph(set, glyph, top, left, colour) {
-  for (let r = 0; r < 5; r++) for (let c = 0; c < 5; c++) if (glyph[r * 5 + c]) set(top + r, left + c, colour)
-}
-
-/** Text entering at the right and leaving at the left, one column per frame. */
-function scrollingText(rows, cols, text, colourAt) {
-  const width = text.length * 6 - 1
-  const top = Math.floor((rows - 5) / 2)
-  return animate(rows, cols, width + cols, (set, f) => {
-    ;[...text].forEach((ch, i) => drawGlyph(set, glyphOf(ch), top, cols - 1 - f + i * 6, colourAt(i, f)))
-  })
-}
 
 const effects = {
   rainbowWave: (rows, cols, n = 36) =>
@@ -336,7 +263,7 @@ const effects = {
     }),
 }
 
-const KIRBY = ['.ppp.', 'pwpwp', 'ppppp', 'prppp', '.r.r.']
+const PUFFBALL = ['.ppp.', 'pwpwp', 'ppppp', 'prppp', '.r.r.']
 const ZOMBIE = ['.gg.', 'gwgw', '.gg.', 'gggg', '.b.b']
 const CAT = ['o...o', 'oooo.', 'owow.', 'ooooo', 'o.o.o', '.....']
 const TIGER = ['oko.o', 'ooooo', 'owkwo', 'ooooo', 'k.o.k', '.....']
@@ -400,7 +327,7 @@ const library = {
     eatEffect: ['cycleEffect', caption('led_text72', '迷宫吃豆时间版'), 96, effects.chomper(rows, cols, 30, true)],
     gameEffect: ['gameEffect', caption('led_text64', '俄罗斯方块'), 94, effects.blocks(rows, cols)],
     coldRain: ['coldRain', caption('led_text73', '冷雨'), 96, effects.rain(rows, cols, 20, '#80C0FF')],
-    kirby: ['kirby', caption('led_text74', '粉色泡芙'), 94, effects.sprite(rows, cols, 36, KIRBY, COLOURS)],
+    kirby: ['kirby', caption('led_text74', '粉色泡芙'), 94, effects.sprite(rows, cols, 36, PUFFBALL, COLOURS)],
     zombies: ['zombies', caption('led_text75', '花园保卫战'), 92, effects.sprite(rows, cols, 36, ZOMBIE, COLOURS)],
   }),
   r6c41: (rows, cols) => ({

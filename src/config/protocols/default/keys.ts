@@ -3,7 +3,8 @@
 // confirmed; `keyConfirms` says how that goes into the per-device record.
 import type { KeyboardKey, WheelKey } from '@/config/keyboards/types'
 import type { DeviceStorage } from '@/config/protocols/default/recordTypes'
-import { CMD, getReportSize, joinWholePayloads, transferChunks } from './transport'
+import { CMD } from './transport'
+import { readWhole, writeWhole } from './recordPairs'
 import { deepCopy } from '@/utils/helpers'
 import { timeoutOf, type OperationContext } from './context'
 import type { ConfirmTarget } from './confirmTypes'
@@ -104,25 +105,20 @@ const LAYER = {
 } as const
 
 async function readLayerCells(ctx: OperationContext, cmd: number, maxRetries = 3): Promise<KeyMatrixCell[]> {
-  const replies = await transferChunks(ctx.device, {
-    cmd,
-    contentSize: KEY_LAYER_BYTES,
-    timeout: timeoutOf(ctx, 'standard'),
-    maxRetries,
-  })
-  return cellsFromBytes(joinWholePayloads(replies, KEY_LAYER_BYTES, getReportSize(ctx.device) - 8))
+  const timeout = timeoutOf(ctx, 'standard')
+  return cellsFromBytes(await readWhole(ctx.device, { cmd, size: KEY_LAYER_BYTES, timeout, maxRetries }))
 }
 
 async function readOneCell(ctx: OperationContext, cmd: number, index: number): Promise<KeyMatrixCell> {
   // Length 4 at the cell's address, and no last-packet flag: a one-cell read is no layer read.
-  const replies = await transferChunks(ctx.device, {
+  const bytes = await readWhole(ctx.device, {
     cmd,
-    contentSize: KEY_CELL_BYTES,
+    size: KEY_CELL_BYTES,
     addrStart: index * KEY_CELL_BYTES,
     isNeedLastPacketFlag: false,
     timeout: timeoutOf(ctx, 'standard'),
   })
-  return cellsFromBytes(joinWholePayloads(replies, KEY_CELL_BYTES, getReportSize(ctx.device) - 8))[0]
+  return cellsFromBytes(bytes)[0]
 }
 
 function isCellIndex(value: unknown): value is number {
@@ -202,12 +198,7 @@ async function setLayer(
     const bytes = encodeLayer(rows, layerDef.prefix, withWheel ? wheelKeys : undefined)
     assigned = assignedIndices(rows, withWheel ? wheelKeys : undefined)
     restoreUndecoded(bytes, kept, assigned)
-    await transferChunks(device, {
-      cmd: layerDef.set,
-      contentSize: KEY_LAYER_BYTES,
-      data: bytes,
-      timeout: timeoutOf(ctx, layerDef.setTimeout),
-    })
+    await writeWhole(device, { cmd: layerDef.set, data: bytes, timeout: timeoutOf(ctx, layerDef.setTimeout) })
   } catch (error) {
     console.error(layerDef.writeError, error)
     return false

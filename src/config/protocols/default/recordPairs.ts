@@ -5,16 +5,14 @@
 import { getReportSize, joinWholePayloads, transferChunks, type TimeoutClass, type TransferOptions } from './transport'
 import { timeoutOf, type OperationContext } from './context'
 
-export interface WholeRead {
-  cmd: number
+export type WholeRead = Pick<TransferOptions, 'cmd' | 'addrStart' | 'maxRetries' | 'isNeedLastPacketFlag'> & {
   size: number
   timeout: number
-  addrStart?: number
 }
 
 /** A reply cut short would leave zeros the keyboard never sent; the read fails instead. */
-export async function readWhole(device: HIDDevice, { cmd, size, timeout, addrStart }: WholeRead): Promise<Uint8Array> {
-  const replies = await transferChunks(device, { cmd, contentSize: size, addrStart, timeout })
+export async function readWhole(device: HIDDevice, { size, ...options }: WholeRead): Promise<Uint8Array> {
+  const replies = await transferChunks(device, { ...options, contentSize: size })
   return joinWholePayloads(replies, size, getReportSize(device) - 8)
 }
 

@@ -36,7 +36,6 @@ const EMPTY_LISTS = [
   'lightBoxList',
   'sideLightList',
   'customLedData',
-  'macroList',
 ] as const
 
 export async function keyWorld(configure: (config: KeyboardConfig) => KeyboardConfig = (c) => c): Promise<KeyWorld> {

@@ -29,7 +29,6 @@ function emptyState(): Partial<typeof protocolState> {
     'lightBoxList',
     'sideLightList',
     'customLedData',
-    'macroList',
   ] as const
   return {
     ...Object.fromEntries(lists.map((name) => [name, []])),
@@ -199,15 +198,15 @@ describe('the offered lists', () => {
 
 describe('macros from the initialisation data', () => {
   it('names unnamed macros M<id+1> and gives macro keys of both layers their macro names', async () => {
-    storedRecord(USB_ID, [[macroKey(0, 3), macroKey(1, 7, 'kept')]], { fnKeyList: [[macroKey(2, 3)]] })
+    const macroDataList = [
+      { macroId: 3, name: 'Burst', actions: [] },
+      { macroId: 0, actions: [] },
+      { macroId: 9, actions: [{ isPress: true, actionType: 3, keyCode: 4, delay: 12 }] },
+    ]
+    // The start-up read confirmed the macros into the record before the data reach the state.
+    storedRecord(USB_ID, [[macroKey(0, 3), macroKey(1, 7, 'kept')]], { fnKeyList: [[macroKey(2, 3)]], macroDataList })
     makeCurrent(USB_ID, shipped())
-    await initProtocol(undefined, {
-      macroDataList: [
-        { macroId: 3, name: 'Burst', actions: [] },
-        { macroId: 0, actions: [] },
-        { macroId: 9, actions: [{ isPress: true, actionType: 3, keyCode: 4, delay: 12 }] },
-      ],
-    })
+    await initProtocol(undefined, { macroDataList })
     expect(protocolState.macroList.map((m) => [m.id, m.name])).toEqual([
       [3, 'Burst'],
       [0, 'M1'],
@@ -283,6 +282,21 @@ describe('initProtocol without initialisation data', () => {
     expect(protocolState.ledEffect).toBeDefined()
     expect(protocolState.customLedData.length).toBeGreaterThan(0)
     expect(protocolState.macroList.map((m) => m.name)).toEqual(['M2'])
+  })
+
+  it('a macro read that fails shows no macros and leaves the record as it was', async () => {
+    const kb = usbKeyboard()
+    world.hid.plug(kb)
+    loadMacroImage(kb, [{ macroId: 1, actions: [{ isPress: true, actionType: 3, keyCode: 4, delay: 1 }] }])
+    expect(await useWebHidStore().reconnectDevices()).toBe(true)
+    await initProtocol()
+    const stored = useDeviceStorage(USB_ID).value.macroDataList
+    expect(protocolState.macroList.map((m) => m.name)).toEqual(['M2'])
+    // The table read goes unanswered.
+    kb.respondWith(CMD.GET_MACRO, null)
+    await expect(initProtocol()).rejects.toThrow()
+    expect(protocolState.macroList).toEqual([])
+    expect(useDeviceStorage(USB_ID).value.macroDataList).toEqual(stored)
   })
 
   it('without a device handle it raises "请先连接设备"', async () => {

@@ -3,13 +3,14 @@
 import { computed } from 'vue'
 import type { KeyboardConfig } from '@/config/keyboards/types'
 import type { LedColor, LedEffect } from '@/config/protocols/default/lightingRecords'
-import type { MacroData } from '@/config/protocols/default/macros'
 import type { DeviceInitData } from '@/config/protocols/default/deviceInit'
-import { loadMacroList, toMacroListItem } from '@/services/macroList'
+import { loadMacroList } from '@/services/macroList'
 import { runOnDevice, type OperationArgs } from './dispatch'
 import { useWebHidStore } from './webHID'
 import { useProtocolStore } from './protocols/default'
-import { protocolState as state } from './protocolState'
+import { macroNamingSources, protocolState as state } from './protocolState'
+import { clearPageMacroList } from './macroListView'
+import { useDeviceStorage } from './protocols/deviceRecord'
 
 export type { DeviceInitData }
 
@@ -134,17 +135,8 @@ export async function setProtocolDataFromDeviceInit(data: Partial<DeviceInitData
   if (!data) return
   if (data.ledEffect) state.ledEffect = data.ledEffect
   if (data.customLedData) state.customLedData = data.customLedData
-  if (data.macroDataList) {
-    const config = currentContext().config
-    const sources = {
-      allKeyChars: state.allKeyCharsList,
-      specialList: state.specialList,
-      keyList: state.keyList,
-      keyboardLang: config?.keyboardLang,
-    }
-    state.macroList = (data.macroDataList as MacroData[]).map((m) => toMacroListItem(m, sources))
-    refreshMacroKeyNames()
-  }
+  // The start-up read has put the macros into the record, and the page form is the view of them.
+  if (data.macroDataList) refreshMacroKeyNames()
 }
 
 export async function initProtocol(protocol?: string, initData?: Partial<DeviceInitData>): Promise<void> {
@@ -164,15 +156,16 @@ export async function initProtocol(protocol?: string, initData?: Partial<DeviceI
       get macroList() {
         return state.macroList
       },
+      // A read the keyboard answered is in the record, and the view shows it; a failed one shows none.
       set macroList(list) {
-        state.macroList = list
+        if (list.length === 0) clearPageMacroList(useDeviceStorage(ctx.deviceId).value, macroNamingSources())
       },
       allKeyChars: state.allKeyCharsList,
       specialList: state.specialList,
       keyList: state.keyList,
     },
     refreshMacroKeyNames,
-    // The macros are read through the dispatcher like every other read; the page form is built here.
+    // The macros are read through the dispatcher like every other read, so the record takes the answer.
     loadProtocol: async () => ({ getMacroData: () => readRecord(ctx, 'getMacroData') }),
   })
 }

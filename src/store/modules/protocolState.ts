@@ -7,11 +7,12 @@ import type { KeyboardKey, WheelKey } from '@/config/keyboards/types'
 import type { KeyCharacter, KeyPosition } from '@/config/protocols/default/characters'
 import type { LightingModeOption } from '@/config/protocols/default/lighting'
 import type { LedColor, LedEffect } from '@/config/protocols/default/lightingRecords'
-import type { MacroListItem } from '@/services/macroList'
+import type { MacroListItem, MacroNamingSources } from '@/services/macroList'
 import type { DeviceStorage } from '@/config/protocols/default/recordTypes'
 import type { ProtocolTempData } from '@/config/protocols/default/confirmTypes'
 import { useWebHidStore } from './webHID'
 import { useDeviceStorage, useProtocolTempData } from './protocols/deviceRecord'
+import { pageMacroList } from './macroListView'
 
 export interface ProtocolState {
   keyList: KeyboardKey[][]
@@ -30,7 +31,8 @@ export interface ProtocolState {
   CUSTOM_LIGHTING_MODE: number
   ledEffect: LedEffect | undefined
   customLedData: LedColor[]
-  macroList: MacroListItem[]
+  /** The current device's macros in page form: a view over its record (see macroListView). */
+  readonly macroList: MacroListItem[]
   /** The protocol store once bound (kept untyped here to stay free of store imports). */
   protocolStore: unknown
   lastInitializedDeviceId: string
@@ -75,6 +77,22 @@ const keyLayers: KeyLayerState = {
   },
 }
 
+/** What the page form of the current device's macros is captioned from. */
+export function macroNamingSources(): MacroNamingSources {
+  return {
+    allKeyChars: protocolState.allKeyCharsList,
+    specialList: protocolState.specialList,
+    keyList: currentRecord().keyList,
+    keyboardLang: getActivePinia() ? useWebHidStore().currentDevice?.keyboardConfig?.keyboardLang : undefined,
+  }
+}
+
+const macroView = {
+  get macroList() {
+    return pageMacroList(currentRecord(), macroNamingSources())
+  },
+}
+
 export const protocolState = reactive<ProtocolState>(
   Object.defineProperties(
     {
@@ -90,11 +108,10 @@ export const protocolState = reactive<ProtocolState>(
       CUSTOM_LIGHTING_MODE: 128,
       ledEffect: undefined,
       customLedData: [],
-      macroList: [],
       protocolStore: undefined,
       lastInitializedDeviceId: '',
     },
-    Object.getOwnPropertyDescriptors(keyLayers),
+    { ...Object.getOwnPropertyDescriptors(keyLayers), ...Object.getOwnPropertyDescriptors(macroView) },
   ) as unknown as ProtocolState,
 ) as ProtocolState
 

@@ -43,7 +43,7 @@ export function useMacroBinding(options: MacroBindingOptions) {
   /** Only macros the keyboard holds can be bound. */
   const offeredMacros = computed(() => {
     const written = new Set((record.value.macroDataList ?? []).map((m) => m.macroId))
-    return protocol.state.macroList.filter((m) => written.has(m.id))
+    return protocol.macroList.filter((m) => written.has(m.id))
   })
 
   function switchLayer(next: RemapLayer): void {

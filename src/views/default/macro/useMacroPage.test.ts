@@ -14,6 +14,7 @@ import { MACRO_IMAGE } from '../../../../testing/families/macros'
 import type { Send } from '@/composables/keyBindings/bindingCleanup'
 import { useMacroPage } from './useMacroPage'
 import { useMacroBinding } from './useMacroBinding'
+import { storedForm } from './macroRules'
 
 let w: KeyWorld
 let shown: string[]
@@ -31,7 +32,8 @@ async function open(options: { configure?: (c: KeyboardConfig) => KeyboardConfig
   shown = []
   clock = 1000
   doc = new EventTarget()
-  protocolState.macroList = options.macros ?? []
+  // The page shows the macros of the record, as the keyboard last confirmed them.
+  if (options.macros) w.record.value.macroDataList = storedForm(options.macros)
   const sendReport = options.send ?? useSendReport().sendReport
   const scope = effectScope()
   const made = scope.run(() => {
@@ -89,7 +91,7 @@ describe('the macro list', () => {
     ])
     expect(page.selectedId.value).toBe(2)
 
-    protocolState.macroList = Array.from({ length: 100 }, (_v, i) => macro(i))
+    w.record.value.macroDataList = storedForm(Array.from({ length: 100 }, (_v, i) => macro(i)))
     await nextTick()
     page.newMacro()
     page.copyMacro()

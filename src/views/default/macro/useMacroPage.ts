@@ -1,7 +1,8 @@
 // The macro page's state and actions. The macros are the shared `macroList` of the protocol data
-// state, changed in place; the selected macro's steps are edited in a working list that is
-// committed into it before anything else happens to the list. The whole table goes to the
-// keyboard at once, and the per-device record takes it only when the keyboard did.
+// state, the view of the record's macros, changed in place until they are saved; the selected
+// macro's steps are edited in a working list that is committed into it before anything else
+// happens to the list. The whole table goes to the keyboard at once, and the per-device record
+// takes it only when the keyboard did.
 import { computed, ref, watch } from 'vue'
 import type { KeyboardConfig } from '@/config/keyboards/types'
 import type { MacroListAction, MacroListItem } from '@/services/macroList'
@@ -57,7 +58,7 @@ export function useMacroPage(options: MacroPageOptions) {
   const { config, record, sendReport, messages, t } = options
   const now = options.now ?? (() => Math.round(performance.timeOrigin + performance.now()))
   const protocol = useProtocol()
-  const macros = () => protocol.state.macroList
+  const macros = () => protocol.macroList
   /** The Fn layer is offered (binding, the delete check) only when both switches say so. */
   const showFn = Boolean(config?.customKeysConfig?.isShowFn && config?.macroConfig?.isShowFn)
 
@@ -151,7 +152,7 @@ export function useMacroPage(options: MacroPageOptions) {
 
   // The list is replaced on device initialisation and on a profile switch.
   watch(
-    () => protocol.state.macroList,
+    () => protocol.macroList,
     (list) => {
       if (!list || list.length === 0) {
         load(undefined)

@@ -222,7 +222,10 @@ describe('macros from the initialisation data', () => {
   it('takes only the parts present', async () => {
     makeCurrent(USB_ID, shipped())
     const effect = { mode: 3 } as never
-    await initProtocol(undefined, { ledEffect: effect, customLedData: [{ r: 1, g: 2, b: 3 }] as never })
+    const customLedData = [{ r: 1, g: 2, b: 3 }] as never
+    // The start-up read confirmed its records into the device's record before handing them on.
+    Object.assign(useDeviceStorage(USB_ID).value, { ledEffect: effect, customLedData })
+    await initProtocol(undefined, { ledEffect: effect, customLedData })
     const macroList = protocolState.macroList
     await useProtocol().setProtocolDataFromDeviceInit({})
     expect(protocolState.ledEffect).toEqual(effect)

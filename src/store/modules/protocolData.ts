@@ -1,8 +1,7 @@
 // The shared protocol data state: what the pages need of the current keyboard and is not
-// persisted. The key lists are the very lists of the current device's record.
+// persisted. The key lists, the effect and the per-key colours are the current device's record's own.
 import { computed } from 'vue'
 import type { KeyboardConfig } from '@/config/keyboards/types'
-import type { LedColor, LedEffect } from '@/config/protocols/default/lightingRecords'
 import type { DeviceInitData } from '@/config/protocols/default/deviceInit'
 import { loadMacroList } from '@/services/macroList'
 import { runOnDevice, type OperationArgs } from './dispatch'
@@ -133,8 +132,6 @@ export function refreshMacroKeyNames(): void {
 
 export async function setProtocolDataFromDeviceInit(data: Partial<DeviceInitData>): Promise<void> {
   if (!data) return
-  if (data.ledEffect) state.ledEffect = data.ledEffect
-  if (data.customLedData) state.customLedData = data.customLedData
   // The start-up read has put the macros into the record, and the page form is the view of them.
   if (data.macroDataList) refreshMacroKeyNames()
 }
@@ -147,8 +144,9 @@ export async function initProtocol(protocol?: string, initData?: Partial<DeviceI
     await setProtocolDataFromDeviceInit(initData)
     return
   }
-  state.ledEffect = (await readFromDevice(ctx, 'getLEDEffect', '获取LED特效设置失败:')) as LedEffect
-  state.customLedData = ((await readFromDevice(ctx, 'getCustomLEDData', '获取自定义LED数据失败:')) ?? []) as LedColor[]
+  // Each read confirms its answer into the device's record, which the state reads through.
+  await readFromDevice(ctx, 'getLEDEffect', '获取LED特效设置失败:')
+  await readFromDevice(ctx, 'getCustomLEDData', '获取自定义LED数据失败:')
   await loadMacroList(ctx.protocol, {
     device: ctx.device,
     config: ctx.config,

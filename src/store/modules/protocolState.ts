@@ -1,6 +1,6 @@
-// The protocol data state itself: one shared reactive record for the run. Its key lists are read
-// through to the current device's record, so a confirmed answer is seen at once; the pages read it
-// through useProtocol.
+// The protocol data state itself: one shared reactive record for the run. Its key lists and its
+// lighting records are read through to the current device's record, so a confirmed answer is seen
+// at once; the pages read it through useProtocol.
 import { reactive } from 'vue'
 import { getActivePinia } from 'pinia'
 import type { KeyboardKey, WheelKey } from '@/config/keyboards/types'
@@ -48,6 +48,7 @@ function temp(): ProtocolTempData {
 }
 
 const NO_KEYS: never[] = []
+const NO_COLOURS: LedColor[] = []
 
 /** The key layers are the current device's record itself, never a copy of it. */
 const keyLayers: KeyLayerState = {
@@ -93,6 +94,24 @@ const macroView = {
   },
 }
 
+/** A member that is the current device's record field itself; `empty` stands in while it has none. */
+function recordField<K extends keyof DeviceStorage>(field: K, empty?: DeviceStorage[K]): PropertyDescriptor {
+  return {
+    get: () => currentRecord()[field] ?? empty,
+    set: (value: DeviceStorage[K]) => {
+      currentRecord()[field] = value
+    },
+    enumerable: true,
+    configurable: true,
+  }
+}
+
+/** The effect and the per-key colours are the current device's record itself, edited in place. */
+const lightingRecords: Record<keyof LightingRecordState, PropertyDescriptor> = {
+  ledEffect: recordField('ledEffect'),
+  customLedData: recordField('customLedData', NO_COLOURS),
+}
+
 export const protocolState = reactive<ProtocolState>(
   Object.defineProperties(
     {
@@ -106,14 +125,15 @@ export const protocolState = reactive<ProtocolState>(
       lightBoxList: [],
       sideLightList: [],
       CUSTOM_LIGHTING_MODE: 128,
-      ledEffect: undefined,
-      customLedData: [],
       protocolStore: undefined,
       lastInitializedDeviceId: '',
     },
-    { ...Object.getOwnPropertyDescriptors(keyLayers), ...Object.getOwnPropertyDescriptors(macroView) },
+    { ...Object.getOwnPropertyDescriptors(keyLayers), ...Object.getOwnPropertyDescriptors(macroView), ...lightingRecords },
   ) as unknown as ProtocolState,
 ) as ProtocolState
 
 /** The members of the state that are the current device's key layers. */
 export type KeyLayerState = Pick<ProtocolState, 'keyList' | 'fnKeyList' | 'wheelKeys' | 'defaultFnFuncIds'>
+
+/** The members of the state that are the current device's lighting records. */
+export type LightingRecordState = Pick<ProtocolState, 'ledEffect' | 'customLedData'>

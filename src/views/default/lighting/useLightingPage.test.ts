@@ -7,7 +7,7 @@ import { buildLightingModeList } from '@/config/protocols/default/lighting'
 import { decodeLedEffect, type LedEffect } from '@/config/protocols/default/lightingRecords'
 import { protocolState } from '@/store/modules/protocolState'
 import { profileSwitchBus } from '@/store/modules/profileSwitchBus'
-import { useSendReport, type SendReport } from '@/store/modules/sendReport'
+import { loadProtocol, useSendReport, type SendReport } from '@/store/modules/sendReport'
 import type { KeyPosition } from '@/components/keyboard/selection'
 import { keyWorld, type KeyWorld } from '../../../../testing/keyWorld'
 import { lightingState } from '../../../../testing/families/lighting'
@@ -178,6 +178,21 @@ describe('effect sender on the page', () => {
     expect(protocolState.ledEffect!.speed).toBe(2)
     await vi.advanceTimersByTimeAsync(2000)
     expect(protocolState.ledEffect!.mode).toBe(7)
+    page.dispose()
+  })
+
+  it('a change made while a write is on its way survives the keyboard’s yes to it and goes out next', async () => {
+    await loadProtocol('default')
+    vi.useFakeTimers()
+    w.kb.latencyMs = 50
+    const { page } = openPage({ effect: { mode: 1, brightness: 5 } })
+    page.onChangeMode(protocolState.lightingList[6])
+    await vi.advanceTimersByTimeAsync(20)
+    page.onPatch({ brightness: 2 })
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(protocolState.ledEffect).toMatchObject({ mode: 7, brightness: 2 })
+    expect([w.kb.memory.ledEffect[0], w.kb.memory.ledEffect[9]]).toEqual([7, 2])
+    expect(w.record.value.ledEffect).toMatchObject({ mode: 7, brightness: 2 })
     page.dispose()
   })
 

@@ -1,7 +1,7 @@
 // The lighting page's state and actions: the effect sender, the custom-colour selection, the live
 // colour sync and the key rows the grid draws. The panes hand every change to it; it writes the
 // shared effect record (the protocol data state's own) and the custom colours in place.
-import { computed, getCurrentScope, nextTick, onScopeDispose, ref, watch } from 'vue'
+import { computed, getCurrentScope, nextTick, onScopeDispose, ref, toRaw, watch } from 'vue'
 import type { KeyboardConfig, KeyboardKey } from '@/config/keyboards/types'
 import type { LightingModeOption } from '@/config/protocols/default/lighting'
 import type { LedColor, LedEffect } from '@/config/protocols/default/lightingRecords'
@@ -80,7 +80,8 @@ export function useLightingPage(options: LightingPageOptions) {
   const timedInterval = ref(5)
 
   const gridRows = computed(() => (shownKeyList.value.length > 0 ? shownKeyList.value : protocol.keyList))
-  const effect = (): LedEffect | undefined => protocol.ledEffect
+  // The page edits its keyboard's own records in place; a refused write puts them back.
+  const effect = (): LedEffect | undefined => record.value.ledEffect
   const list = (): LightingModeOption[] => protocol.lightingList
 
   // What the keyboard last took of the effect record: a failed write puts the record back to it.
@@ -138,10 +139,15 @@ export function useLightingPage(options: LightingPageOptions) {
   const sender = createEffectSender({
     canSend: () => effect() !== undefined && options.device() !== undefined,
     send: async () => {
-      const sent = deepCopy(effect()!)
+      const edited = effect()!
+      const sent = deepCopy(edited)
       const ok = await sendReport('setLEDEffect', deviceId, sent)
-      if (ok === true) confirmedEffect = sent
-      else if (!sender.hasNewerRequest) restoreEffect()
+      if (ok === true) {
+        confirmedEffect = deepCopy(sent)
+        // The keyboard's yes made the copy it got the record's effect; changes made while it was on
+        // its way are on the page's object, so that object stays the record's and they go out next.
+        if (sender.hasNewerRequest && toRaw(record.value.ledEffect) === sent) record.value.ledEffect = edited
+      } else if (!sender.hasNewerRequest) restoreEffect()
       return ok
     },
     stopSync: () => sync.stop(),
@@ -193,7 +199,8 @@ export function useLightingPage(options: LightingPageOptions) {
   // ---- selection and painting
 
   function paint(positions: readonly KeyPosition[], colour: Rgb): void {
-    const colours = protocol.customLedData
+    // A record without colours gets its own list, so that what is painted is what goes out.
+    const colours = (record.value.customLedData ??= [])
     for (const p of positions) {
       const key = protocol.keyList[p.row]?.[p.col]
       if (!key || key.value < 0 || key.value > 127) continue

@@ -104,4 +104,39 @@ describe('confirmed write', () => {
     await vi.advanceTimersByTimeAsync(1000)
     expect(sent).toEqual([])
   })
+
+  describe('judged at the answer', () => {
+    const atAnswer = { serial: true, gapMs: 500, judgeAtAnswer: true, sending: () => undefined }
+
+    it('a refusal puts back before the gap; a write asked for meanwhile folds in, starts on the next turn, and alone settles', async () => {
+      const { sent, events, writer } = keyboard(50, [false, false], { ...atAnswer, sending: () => events.push('sending') })
+      void writer.write()
+      await vi.advanceTimersByTimeAsync(50)
+      expect(events).toEqual(['sending', 'putBack'])
+      void writer.write()
+      expect(writer.waiting).toBe(true)
+      await vi.advanceTimersByTimeAsync(500)
+      // The refused answer was in before the second write was asked for: the first put-back stands.
+      expect(events).toEqual(['sending', 'putBack', 'refused'])
+      expect(sent).toHaveLength(1)
+      await vi.advanceTimersByTimeAsync(1000)
+      expect(sent[1].at).toBeGreaterThanOrEqual(550)
+      expect(sent[1].at).toBeLessThanOrEqual(551)
+      expect(events).toEqual(['sending', 'putBack', 'refused', 'sending', 'putBack', 'refused', 'settled'])
+    })
+
+    it.each([
+      // Still in its pause at the answer: nothing is put back; it folds in and its write decides.
+      [20, ['requested', 'refused', 'putBack', 'refused', 'settled']],
+      // Asked for after the answer and still in its pause when the gap ends: the write settles.
+      [300, ['putBack', 'requested', 'refused', 'settled', 'putBack', 'refused', 'settled']],
+    ])('a request made %i ms into a refused write', async (at, expected) => {
+      const { events, writer, change } = keyboard(50, [false, false], atAnswer)
+      void writer.write()
+      await vi.advanceTimersByTimeAsync(at)
+      change(1)
+      await vi.advanceTimersByTimeAsync(3000)
+      expect(events).toEqual(expected)
+    })
+  })
 })

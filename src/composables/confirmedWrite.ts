@@ -30,6 +30,15 @@ export interface ConfirmedWriteOptions {
   gapMs?: number
   /** Keeps more than one write from being in flight: requests due meanwhile fold into one more. */
   serial?: boolean
+  /** Told as each write goes out. */
+  sending?(): void
+  /**
+   * For a writer asked to write at once as well as after a pause: a refusal is judged as soon as
+   * its answer is in, before the gap, and is overtaken only by a write still waiting (folded in or
+   * in its pause); `settled` is told after the gap unless a folded write waits, which then starts
+   * on the next turn.
+   */
+  judgeAtAnswer?: boolean
 }
 
 export function createConfirmedWrite(options: ConfirmedWriteOptions) {
@@ -52,6 +61,8 @@ export function createConfirmedWrite(options: ConfirmedWriteOptions) {
     }
     inFlight = true
     const mine = requests
+    const atAnswer = options.judgeAtAnswer === true
+    options.sending?.()
     let ok = false
     try {
       ok = (await options.send()) === true
@@ -59,17 +70,23 @@ export function createConfirmedWrite(options: ConfirmedWriteOptions) {
       console.error(options.failureLog, e)
     }
     if (!ok && options.logRefusal) console.error(options.failureLog, '键盘未确认')
+    if (atAnswer && !ok && !waiting()) options.putBack?.()
     if (options.gapMs) await wait(options.gapMs)
-    const newest = requests === mine
-    if (!ok && newest) options.putBack?.()
+    const newest = atAnswer ? !dueAgain : requests === mine
+    if (!atAnswer && !ok && newest) options.putBack?.()
     if (!ok) options.refused?.()
     if (newest) options.settled?.()
     inFlight = false
     if (dueAgain) {
       dueAgain = false
-      void write()
+      if (atAnswer) setTimeout(() => void write(), 0)
+      else void write()
     }
     return ok
+  }
+
+  function waiting(): boolean {
+    return dueAgain || timer !== undefined
   }
 
   /** A change was made: the write goes out after the pause, with the state as it is then. */
@@ -90,6 +107,10 @@ export function createConfirmedWrite(options: ConfirmedWriteOptions) {
     /** A request waits for its pause to end. */
     get pending() {
       return timer !== undefined
+    },
+    /** A write waits: folded in behind the one in flight, or a request in its pause. */
+    get waiting() {
+      return waiting()
     },
   }
 }

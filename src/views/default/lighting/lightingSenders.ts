@@ -8,8 +8,6 @@ import { CUSTOM_SEND_GAP_MS, EFFECT_DEBOUNCE_MS, EFFECT_SETTLE_MS, SYNC_GAP_MS }
 
 type Timer = ReturnType<typeof setTimeout>
 
-const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
-
 // ---- effect sender
 
 export interface EffectSenderOptions {
@@ -17,6 +15,8 @@ export interface EffectSenderOptions {
   canSend(): boolean
   /** Writes the record as it is now. */
   send(): Promise<unknown>
+  /** The page back on what the keyboard last took: a send was refused and no newer request waits. */
+  putBack?(): void
   stopSync(): void
   startSync(): void
 }
@@ -26,48 +26,25 @@ export interface EffectSenderOptions {
  * further send of the record as it is then. Every send is followed by 500 ms of quiet.
  */
 export function createEffectSender(options: EffectSenderOptions) {
-  let inFlight = false
-  let askedAgain = false
-  let debounce: Timer | undefined
-
-  async function run(): Promise<void> {
-    if (!options.canSend()) return
-    if (inFlight) {
-      askedAgain = true
-      return
-    }
-    inFlight = true
-    askedAgain = false
-    options.stopSync()
-    try {
-      await options.send()
-    } catch (e) {
-      console.error('下发 LED 设置失败:', e)
-    }
-    await wait(EFFECT_SETTLE_MS)
-    inFlight = false
-    if (askedAgain) {
-      askedAgain = false
-      setTimeout(() => void run(), 0)
-    } else {
-      options.startSync()
-    }
-  }
-
-  function debounced(): void {
-    if (debounce !== undefined) clearTimeout(debounce)
-    debounce = setTimeout(() => {
-      debounce = undefined
-      void run()
-    }, EFFECT_DEBOUNCE_MS)
-  }
+  const writer = createConfirmedWrite({
+    canSend: options.canSend,
+    send: options.send,
+    delayMs: EFFECT_DEBOUNCE_MS,
+    failureLog: '下发 LED 设置失败:',
+    gapMs: EFFECT_SETTLE_MS,
+    serial: true,
+    judgeAtAnswer: true,
+    putBack: options.putBack,
+    sending: options.stopSync,
+    settled: options.startSync,
+  })
 
   return {
-    run,
-    debounced,
+    run: writer.write,
+    debounced: writer.request,
     /** A newer request is waiting behind the send in flight (its answer is not the last word). */
     get hasNewerRequest() {
-      return askedAgain || debounce !== undefined
+      return writer.waiting
     },
   }
 }

@@ -147,9 +147,10 @@ export function useLightingPage(options: LightingPageOptions) {
         // The keyboard's yes made the copy it got the record's effect; changes made while it was on
         // its way are on the page's object, so that object stays the record's and they go out next.
         if (sender.hasNewerRequest && toRaw(record.value.ledEffect) === sent) record.value.ledEffect = edited
-      } else if (!sender.hasNewerRequest) restoreEffect()
+      }
       return ok
     },
+    putBack: restoreEffect,
     stopSync: () => sync.stop(),
     startSync: startSyncIfAllowed,
   })

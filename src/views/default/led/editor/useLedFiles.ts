@@ -1,0 +1,64 @@
+// The editor's files: a GIF file read in as frames, the frames written out as a GIF file, and
+// the upload image as a Bin file (developer builds).
+import { ref } from 'vue'
+import { animationUploadHeader, frameTicks, uploadColours } from '@/utils/ledFrames'
+import { checkGifFile, gifProblemText } from '@/utils/gif/limits'
+import { countFrames, frameOf } from './frameEdits'
+import type { LedEditorCore } from './ledEditorCore'
+
+export function useLedFiles({ deps, led, rows, cols, key, size, name, speed, current, count, recount, preview }: LedEditorCore) {
+  const busy = ref(false)
+  const fileName = () => name.value || 'led'
+
+  async function importGif(file: File | Blob): Promise<void> {
+    preview.stopPreview()
+    const problem = await checkGifFile(file)
+    if (problem) {
+      deps.message.error(gifProblemText(problem, deps.t))
+      return
+    }
+    busy.value = true
+    try {
+      const result = await deps.gifToLedFrames(file, cols, rows)
+      if (!result.frames.length) throw new Error('no frames')
+      led.data = result.frames.flat()
+      count.value = result.frameCount
+      recount()
+      current.value = 1
+      deps.message.success(deps.t('macro_success'))
+    } catch (e) {
+      console.error('导入GIF失败:', e)
+      deps.message.error(deps.t('screen_text7'))
+    } finally {
+      busy.value = false
+    }
+  }
+
+  function exportGif(): void {
+    if (count.value === 0) {
+      deps.message.error(deps.t('led_text36'))
+      return
+    }
+    try {
+      const frames = Array.from({ length: count.value }, (_, i) => ({ colors: frameOf(led.data, i + 1, size), cols, rows }))
+      const gif = deps.ledFramesToGif(frames, { width: cols * 10, height: rows * 10, delay: frameTicks(speed.value), loop: 0 })
+      deps.download(gif, `${fileName()}.gif`)
+      deps.message.success(deps.t('macro_success'))
+    } catch (e) {
+      console.error('导出GIF失败:', e)
+      deps.message.error(deps.t('led_text48'))
+    }
+  }
+
+  function exportBin(): void {
+    const frames = countFrames(led.data, size)
+    const header = animationUploadHeader(frames, speed.value)
+    const colours = uploadColours(led.data, rows, cols, key)
+    const bytes = new Uint8Array(4 + colours.length * 3)
+    bytes.set(header)
+    colours.forEach(({ r, g, b }, i) => bytes.set([r, g, b], 4 + 3 * i))
+    deps.download(new Blob([bytes], { type: 'application/octet-stream' }), `${fileName()}.bin`)
+  }
+
+  return { busy, importGif, exportGif, exportBin }
+}

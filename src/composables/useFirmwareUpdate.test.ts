@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { useWebHidStore } from '@/store/modules/webHID'
 import { freshWorld, receiver, usbKeyboard, type StoreTestWorld } from '../../testing/storeWorld'
 import { checkDeviceUpdate, resetUpdateState, useFirmwareUpdate, useUpdateState } from './useFirmwareUpdate'
-import { fixtureBytes, serveFiles } from '@/services/firmware/testFixtures'
+import { fixtureBytes, serveFiles } from '../../testing/firmwareFixtures'
 
 const INDEX = new TextDecoder().decode(fixtureBytes('update.json'))
 const json = (value: unknown) => ({ body: JSON.stringify(value), type: 'application/json' })

@@ -12,7 +12,7 @@ import { ispState } from '../../../testing/families/isp'
 import { installIspLibrary, type IspChip, type IspProgress } from '@/services/isp'
 import { AMBIGUOUS_ISP_DEVICE, runIspUpdate, type ProgrammingUi } from './programming'
 import type { FirmwareEntry } from './firmwareIndex'
-import { fixtureBytes, serveFiles } from './testFixtures'
+import { fixtureBytes, serveFiles } from '../../../testing/firmwareFixtures'
 
 const CHIPS: IspChip[] = [
   { type: 2, name: '2480', cmd: '0123456789ABCDEF' },

@@ -7,7 +7,7 @@ import { freshWorld, receiver, usbKeyboard, USB_ID, type StoreTestWorld } from '
 import type { KeyboardConfig } from '@/config/keyboards/types'
 import type { VirtualKeyboard } from '../../../../testing/virtualKeyboard'
 import { resetUpdateState } from '@/composables/useFirmwareUpdate'
-import { serveFiles } from '@/services/firmware/testFixtures'
+import { serveFiles } from '../../../../testing/firmwareFixtures'
 import { useDeviceConnect } from './useDeviceConnect'
 
 const shown = vi.hoisted(() => [] as string[])

@@ -9,8 +9,9 @@ import { FILE_TYPE, type FileListRequest } from '@/utils/account'
 import { parseGifLightingItem, MAX_GIF_FRAMES, type GifLightingItem } from '@/types/gifLighting'
 import { ledAnimationSchema, type LedAnimation } from '@/types/ledAnimation'
 import { tftAnimationSchema, type TftAnimation } from '@/types/tftAnimation'
-import { appendItem, keyCount, readIdList, storedForm } from '@/services/gifLighting'
+import { appendItem, keyCount, layoutKey, readIdList, storedForm } from '@/services/gifLighting'
 import { addItem, loadLibrary, type MatrixSize } from '@/services/ledLibrary'
+import { activeTftConfig, type ActiveTftConfig } from '@/services/tftRules'
 import { firstProblem } from '@/utils/schema'
 
 export const KINDS: readonly { name: CommunityKind; label: string; type: number }[] = [
@@ -32,6 +33,33 @@ const MAX_TOTAL = 1_000_000
 export function listedKinds(config: KeyboardConfig | undefined) {
   const listed = config?.communityConfig?.communityList ?? []
   return KINDS.filter((kind) => listed.includes(kind.name))
+}
+
+/** Where a keyboard's downloads go, and the sizes its previews are checked against. */
+export interface CommunityLibraries {
+  layoutRows: KeyboardKey[][]
+  /** The GIF lighting library of the key rows. */
+  layoutKey: string
+  ledKey: string
+  ledSize: MatrixSize
+  /** The screen the TFT page shows (a turned one keeps its own library); null without a screen. */
+  tftScreen: ActiveTftConfig | null
+  /** The screen's default animations, which an empty TFT library starts with. */
+  tftDefaultFiles: string[]
+}
+
+export function communityLibraries(config: KeyboardConfig | undefined, tftDirection: number | undefined): CommunityLibraries {
+  const layoutRows = config?.keyList ?? []
+  const ledConfig = config?.ledConfig
+  const tftConfig = config?.tftConfig
+  return {
+    layoutRows,
+    layoutKey: layoutKey(layoutRows),
+    ledKey: ledConfig?.libraryKey ?? ledConfig?.localforageKey ?? '',
+    ledSize: { rows: ledConfig?.rows ?? 5, cols: ledConfig?.cols ?? 63 },
+    tftScreen: tftConfig ? activeTftConfig(tftConfig, tftDirection) : null,
+    tftDefaultFiles: (tftConfig?.builtInCount ?? 1) > 1 ? ['defaultGif.json', 'defaultGif2.json'] : ['defaultGif.json'],
+  }
 }
 
 export function listRequest(
@@ -136,6 +164,9 @@ export function sortedRows(rows: readonly FileRow[], column: 'likes' | 'download
   const sign = order === 'ascend' ? 1 : -1
   return [...rows].sort((a, b) => sign * ((a[column] ?? 0) - (b[column] ?? 0)))
 }
+
+/** A refusal's text as the server sent it (bounded), or "error" when it sent none. */
+export const refusalText = (msg: unknown): string => (typeof msg === 'string' && msg !== '' ? msg.slice(0, 300) : 'error')
 
 /** The like state after a successful `giveLike`. */
 export function likedState(row: Pick<FileRow, 'likes' | 'give'>, msg: unknown): { likes: number; give: boolean } {

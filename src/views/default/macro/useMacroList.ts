@@ -1,0 +1,117 @@
+// The list half of the macro page: selecting a macro (and the automatic selection when the list is
+// first there or replaced), New, Copy, Delete and the rename field.
+import { ref, watch } from 'vue'
+import type { MacroListItem } from '@/services/macroList'
+import { refreshMacroKeyNames } from '@/store/modules/protocolData'
+import { deepCopy } from '@/utils/helpers'
+import { EVENT_BYTES, NAME_MAX_LENGTH, lowestFreeId, macroInUse } from './macroRules'
+import type { MacroPageOptions, MacroTable } from './useMacroTable'
+
+export interface MacroListOptions extends Pick<MacroPageOptions, 'messages' | 't'> {
+  /** The Fn layer counts for the delete check only where the page offers it. */
+  showFn: boolean
+}
+
+export function useMacroList(table: MacroTable, { messages, t, showFn }: MacroListOptions) {
+  const { protocol, macros, selected, selectedId, recording, commit, load } = table
+  const renamingId = ref<number | null>(null)
+  const renameText = ref('')
+
+  function selectMacro(id: number): void {
+    if (recording.value || renamingId.value === id) return
+    cancelRename()
+    commit()
+    load(macros().find((m) => m.id === id))
+  }
+
+  /** The first macro is selected when the list is first there or replaced (device start, profile switch). */
+  function followList(list: MacroListItem[] | undefined): void {
+    if (!list || list.length === 0) {
+      load(undefined)
+      return
+    }
+    if (selectedId.value !== null && !list.some((m) => m.id === selectedId.value)) load(undefined)
+    if (selectedId.value === null) {
+      load(list[0])
+      refreshMacroKeyNames()
+    }
+  }
+  watch(() => protocol.macroList, followList, { immediate: true })
+
+  function newMacro(): void {
+    if (recording.value || !table.fits(EVENT_BYTES, true)) return
+    const id = lowestFreeId(macros())
+    if (id === null) return
+    cancelRename()
+    commit()
+    const macro: MacroListItem = { id, name: `M${id + 1}`, actions: [] }
+    macros().push(macro)
+    load(macro)
+  }
+
+  function copyMacro(): void {
+    const source = selected.value
+    if (recording.value || !source || !table.fits(0, true)) return
+    const id = lowestFreeId(macros())
+    if (id === null) return
+    macros().push({ id, name: `${source.name}_copy`, actions: deepCopy(source.actions) })
+  }
+
+  async function deleteMacro(): Promise<void> {
+    const macro = selected.value
+    if (recording.value || !macro) return
+    cancelRename()
+    if (macroInUse(macro.id, protocol.keyList, showFn ? protocol.fnKeyList : undefined)) {
+      messages.warning(t('macro_msg_del'))
+      return
+    }
+    await table.changeTable(() => {
+      const list = macros()
+      list.splice(list.indexOf(macro), 1)
+      load(list[0])
+    })
+  }
+
+  function startRename(): void {
+    const macro = selected.value
+    if (!macro || recording.value || renamingId.value !== null) return
+    renamingId.value = macro.id
+    renameText.value = macro.name
+  }
+
+  function cancelRename(): void {
+    renamingId.value = null
+    renameText.value = ''
+  }
+
+  async function confirmRename(): Promise<void> {
+    const macro = macros().find((m) => m.id === renamingId.value)
+    const name = renameText.value.trim().slice(0, NAME_MAX_LENGTH)
+    cancelRename()
+    if (!macro || name === '' || name === macro.name) return
+    const ok = await table.changeTable(() => {
+      macro.name = name
+    })
+    if (ok) refreshMacroKeyNames()
+  }
+
+  /** Leaving the field keeps a real change and drops anything else. */
+  function leaveRename(): Promise<void> {
+    if (renamingId.value === null) return Promise.resolve()
+    return confirmRename()
+  }
+
+  return {
+    renamingId,
+    renameText,
+    selectMacro,
+    followList,
+    newMacro,
+    copyMacro,
+    deleteMacro,
+    startRename,
+    cancelRename,
+    confirmRename,
+    leaveRename,
+  }
+}

@@ -6,6 +6,7 @@ import { appI18n } from '@/i18n'
 import type { KeyboardKey, UserKey } from '@/config/keyboards/types'
 import { CMD } from '@/config/protocols/default/transport'
 import { protocolState } from '@/store/modules/protocolState'
+import { useWebHidStore } from '@/store/modules/webHID'
 import { deepCopy } from '@/utils/helpers'
 import { useKeyReset } from '@/composables/keyBindings/useKeyReset'
 import { keyWorld, type KeyWorld } from '../../../testing/keyWorld'
@@ -39,7 +40,7 @@ afterEach(() => {
 
 function mountGrid(props: { keyboardList: KeyboardKey[][] } & Record<string, unknown>): Grid {
   // The grid asks for a reset; its page answers as every page that hosts it does.
-  const g = mount(KeyboardGrid, { props: { onResetKey: useKeyReset(), ...props }, attachTo: document.body, global: { plugins: [appI18n] } }) as Grid
+  const g = mount(KeyboardGrid, { props: { onResetKey: useKeyReset(useWebHidStore().currentDeviceId), ...props }, attachTo: document.body, global: { plugins: [appI18n] } }) as Grid
   mounted.push(g)
   return g
 }

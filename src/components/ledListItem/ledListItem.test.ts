@@ -17,7 +17,7 @@ const clock = { ledId: 'r5c63Datetime', name: 'time', speed: 1000, data: [] }
 const tree = { ledId: 'tree', name: 'tree', speed: 100, data: new Array(315).fill('#000000') }
 
 function card(ledData: object) {
-  return mount(LedListItem, { props: { ledData, ledConfig: config } as never, global: { plugins: [i18n] }, attachTo: document.body })
+  return mount(LedListItem, { props: { deviceId: 'kb', ledData, ledConfig: config } as never, global: { plugins: [i18n] }, attachTo: document.body })
 }
 
 async function apply(wrapper: ReturnType<typeof card>) {

@@ -9,7 +9,10 @@ import { buildLightBoxModeList, buildLightingModeList, buildSideLightModeList } 
 import { decodeLedEffect, type LedEffect, type LightBoxData } from '@/config/protocols/default/lightingRecords'
 import { protocolState } from '@/store/modules/protocolState'
 import { loadProtocol } from '@/store/modules/sendReport'
+import { useWebHidStore } from '@/store/modules/webHID'
+import { useDeviceStorage } from '@/store/modules/protocols/deviceRecord'
 import { keyWorld, type KeyWorld } from '../../../../testing/keyWorld'
+import { RECEIVER_ID, USB_ID, receiver } from '../../../../testing/storeWorld'
 import LightingPane from './LightingPane.vue'
 import ZonePane from './ZonePane.vue'
 
@@ -50,7 +53,7 @@ const effect = (fields: Partial<LedEffect>): LedEffect => ({ ...decodeLedEffect(
 
 function mountPane(props: Record<string, unknown>) {
   const m = mount(LightingPane, {
-    props: { isOpenLight: true, ...props },
+    props: { deviceId: USB_ID, isOpenLight: true, ...props },
     attachTo: document.body,
     global: { plugins: [appI18n], stubs: { ColorPicker: PickerStub } },
   })
@@ -151,7 +154,7 @@ describe('zone panes', () => {
   const ZONE_CONFIG = { isShowLightBox: true, lightBoxList: [1, 2, 3, 5], isShowLightBoxEdit: true, isShowSideLight: true, sideLightList: [1, 2, 6], isShowSideLightEdit: true }
 
   function mountZone(zone: 'lightBox' | 'sideLight', data: LightBoxData | null) {
-    const m = mount(ZonePane, { props: { zone, data }, attachTo: document.body, global: { plugins: [appI18n], stubs: { ColorPicker: PickerStub } } })
+    const m = mount(ZonePane, { props: { deviceId: USB_ID, zone, data }, attachTo: document.body, global: { plugins: [appI18n], stubs: { ColorPicker: PickerStub } } })
     mounted.push(m)
     return m
   }
@@ -207,5 +210,47 @@ describe('zone panes', () => {
     await nextTick()
     expect(m.find('[data-testid="zone-brightness-value"]').text()).toBe('3')
     expect(w.record.value.sideLightData!.brightness).toBe(3)
+  })
+})
+
+describe('a pane writes to the keyboard of its page, whichever is current', () => {
+  /** A second keyboard, plugged in and made current after the page opened for the first. */
+  async function anotherBecomesCurrent() {
+    const kb = receiver({ reportSize: 64 })
+    await kb.device.open()
+    const store = useWebHidStore()
+    store.devices.set(RECEIVER_ID, { device: kb.device, isConnected: true, keyboardConfig: w.config })
+    useDeviceStorage(RECEIVER_ID).value.customLedData = Array.from({ length: 128 }, (_, ledId) => ({ ledId, red: 1, green: 1, blue: 1 }))
+    store.currentDeviceId = RECEIVER_ID
+    return kb
+  }
+
+  it('the custom colours of the page’s keyboard go to that keyboard', async () => {
+    vi.useFakeTimers()
+    configure({})
+    const m = mountPane({ deviceId: USB_ID, ledEffect: effect({ mode: 128 }), isCustomMode: true })
+    const other = await anotherBecomesCurrent()
+    w.record.value.customLedData![3].red = 200
+    ;(m.vm as unknown as { sendLEDCustomDebounced(): void }).sendLEDCustomDebounced()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(Array.from(w.kb.memory.customLedData.subarray(12, 20))).toEqual([3, 200, 7, 7, 4, 7, 7, 7])
+    expect(other.outReports()).toEqual([])
+    expect(useDeviceStorage(RECEIVER_ID).value.customLedData![3].red).toBe(1)
+  })
+
+  it('a zone pane opened after another keyboard became current writes to the page’s keyboard', async () => {
+    vi.useFakeTimers()
+    configure({ isShowLightBox: true, lightBoxList: [1, 2], isShowLightBoxEdit: true })
+    const other = await anotherBecomesCurrent()
+    const m = mount(ZonePane, {
+      props: { deviceId: USB_ID, zone: 'lightBox', data: null },
+      attachTo: document.body,
+      global: { plugins: [appI18n], stubs: { ColorPicker: PickerStub } },
+    })
+    mounted.push(m)
+    await m.find('[data-testid="zone-brightness-slider"]').setValue('4')
+    await vi.advanceTimersByTimeAsync(500)
+    expect(w.kb.memory.lightBox[9]).toBe(4)
+    expect(other.outReports()).toEqual([])
   })
 })

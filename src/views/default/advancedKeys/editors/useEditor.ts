@@ -15,6 +15,8 @@ import { unassign, writeLayer, writePair, type BindingContext } from '../binding
 import type { AdvancedKeyKind } from '../advancedRules'
 
 export interface EditorProps {
+  /** The keyboard of the page that opened the editor. */
+  deviceId: string
   keyboardConfig?: KeyboardConfig
   isContinue: boolean
   selectItem?: AdvancedKeyKind
@@ -33,9 +35,9 @@ export type EditorEmit = {
 export function useEditor(props: EditorProps, emit: EditorEmit, load: (key: KeyboardKey) => void) {
   const { t } = useI18n()
   const webHid = useWebHidStore()
-  // The device, its configuration and its record are those current when the editor was made.
-  const config = props.keyboardConfig ?? webHid.currentDevice?.keyboardConfig
-  const deviceId = webHid.currentDeviceId
+  // The device, its configuration and its record are those of the page that opened the editor.
+  const deviceId = props.deviceId
+  const config = props.keyboardConfig ?? webHid.devices.get(deviceId)?.keyboardConfig
   const record = useDeviceStorage(deviceId)
   const { sendReport } = useSendReport(deviceId)
   const protocol = useProtocol()

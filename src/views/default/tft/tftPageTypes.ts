@@ -55,18 +55,34 @@ export interface TftPageDeps {
   wait?: (ms: number) => Promise<void>
 }
 
-/** The page state and helpers that sharing, import and the frame editor work on. */
+/** The preview GIF of the selected animation, and its address's owner. */
+export interface TftPreview {
+  preview: { url: string; playing: boolean }
+  stopPreview(): void
+  playTftPreview(): Promise<void>
+}
+
+/** The page state and helpers that the library, upload, sharing, import and the frame editor work on. */
 export interface TftPageCore {
   deps: TftPageDeps
   t: (key: string, args?: unknown[]) => string
   active: Ref<ActiveTftConfig>
   library: Ref<TftAnimation[]>
+  selectedIndex: Ref<number>
   selected: ShallowRef<TftAnimation | null>
   currentFrame: Ref<number>
   converting: Ref<boolean>
   share: { show: boolean; busy: boolean; description: string }
   loginShow: Ref<boolean>
+  /** The keyboard's built-in animation slots, at least 1. */
+  slotCount: number
+  previewing: TftPreview
+  /** Selects entry `index`: current frame 0, preview stopped. */
   select(index: number): void
+  /** No animation selected (index -1), preview stopped. */
+  clearSelection(): void
+  /** Stores the library as it is shown. */
+  storeLibrary(): Promise<void>
   /** Stores the changed library, then shows it. */
   changeLibrary(change: (list: TftAnimation[]) => TftAnimation[]): Promise<TftAnimation[]>
   /** True when both are the same animation (the library holds reactive copies). */

@@ -1,0 +1,62 @@
+// The upload on its own, over the page's shared state with a selected animation.
+import { describe, expect, it, vi } from 'vitest'
+import type { TftAnimation } from '@/types/tftAnimation'
+import type { TftPageDeps } from './tftPageTypes'
+import { useTftPageCore } from './tftPageCore'
+import { useTftUpload } from './useTftUpload'
+
+const anim = (frames: number): TftAnimation => ({
+  width: 2,
+  height: 1,
+  frames,
+  frameData: Array.from({ length: frames }, () => ({ dataUrl: 'data:image/png;base64,AA', delay: 30 })),
+})
+
+function upload(over: Partial<TftPageDeps>) {
+  const calls: unknown[][] = []
+  const messages: string[] = []
+  const deps = {
+    tftConfig: { name: 'tft2x1', width: 2, height: 1, libraryKey: 'w2h1', builtInCount: 1 },
+    deviceInfo: () => ({ tftMaxFrames: 10 }),
+    translate: (key: string) => key,
+    confirm: async () => true,
+    notify: { success: (t: string) => messages.push(`success:${t}`), warning: () => undefined, error: (t: string) => messages.push(`error:${t}`) },
+    sendReport: (async (name: string, _id: unknown, ...args: unknown[]) => {
+      calls.push([name, ...args])
+      const progress = args[2] as (percent: number) => void
+      progress(99)
+      return true
+    }) as TftPageDeps['sendReport'],
+    readPixels: async () => [255, 255, 255, 255, 0, 0, 0, 255],
+    objectUrl: { create: () => '', revoke: () => undefined },
+    ...over,
+  } as unknown as TftPageDeps
+  const core = useTftPageCore(deps)
+  core.selected.value = anim(2)
+  return { piece: useTftUpload(core), calls, messages }
+}
+
+describe('TFT upload', () => {
+  it('keeps the dialog open at 100 until the pause after the answer, then says so', async () => {
+    let release = () => {}
+    const w = upload({ wait: () => new Promise<void>((r) => (release = r)) })
+    const going = w.piece.uploadTftAnimation()
+    await vi.waitFor(() => expect(w.piece.upload).toEqual({ show: true, percent: 100 }))
+    expect(w.messages).toEqual([])
+    release()
+    await going
+    expect(w.piece.upload.show).toBe(false)
+    expect(w.messages).toEqual(['success:macro_success'])
+    expect(w.calls.map((c) => c[0])).toEqual(['setTftUserAnimation'])
+    expect(Array.from(w.calls[0][2] as Uint8Array)).toEqual([0xff, 0xff, 0, 0, 0xff, 0xff, 0, 0])
+  })
+
+  it('a frame that cannot be read closes the dialog with the failure and sends nothing', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const w = upload({ readPixels: () => Promise.reject(new Error('broken picture')) })
+    await w.piece.uploadTftAnimation()
+    expect(w.piece.upload.show).toBe(false)
+    expect(w.messages).toEqual(['error:screen_text14'])
+    expect(w.calls).toEqual([])
+  })
+})

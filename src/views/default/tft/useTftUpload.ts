@@ -1,0 +1,53 @@
+// The TFT page's writes to the screen: the selected animation into the chosen slot, asked about
+// above the keyboard's frame limit and shown in a progress dialog; and the clock.
+import { reactive, ref } from 'vue'
+import { clockArgs, packRgb565, uploadFrameLimit } from '@/services/tftRules'
+import type { TftPageCore } from './tftPageTypes'
+
+const UPLOAD_CLOSE_DELAY_MS = 500
+
+export function useTftUpload({ deps, t, active, selected, slotCount, confirmFrameLimit }: TftPageCore) {
+  const upload = reactive({ show: false, percent: 0 })
+  const slot = ref(1)
+  const wait = deps.wait ?? ((ms: number) => new Promise<void>((r) => setTimeout(r, ms)))
+
+  async function uploadTftAnimation(): Promise<void> {
+    const animation = selected.value
+    if (!animation || animation.frameData.length === 0) return
+    const { count, limit, ask } = uploadFrameLimit(animation.frameData.length, deps.deviceInfo()?.tftMaxFrames)
+    if (ask && !(await confirmFrameLimit(limit))) return
+    if (slotCount > 1) await deps.sendReport('setTftBuiltInIndex', undefined, slot.value)
+    upload.percent = 0
+    upload.show = true
+    try {
+      const { width, height } = active.value
+      const pixels = new Uint8Array(count * width * height * 2)
+      let at = 0
+      for (let i = 0; i < count; i++) at = packRgb565(await deps.readPixels(animation.frameData[i].dataUrl, width, height), pixels, at)
+      const delays = animation.frameData.slice(0, count).map((f) => f.delay)
+      const ok = await deps.sendReport('setTftUserAnimation', undefined, delays, pixels, (percent: number) => {
+        upload.percent = percent
+      })
+      if (ok) {
+        upload.percent = 100
+        await wait(UPLOAD_CLOSE_DELAY_MS)
+        upload.show = false
+        deps.notify.success(t('macro_success'))
+      } else {
+        upload.show = false
+        deps.notify.error(t('screen_text14'))
+      }
+    } catch (e) {
+      console.error('上传TFT动画失败:', e)
+      upload.show = false
+      deps.notify.error(t('screen_text14'))
+    }
+  }
+
+  async function calibrateTftTime(): Promise<void> {
+    const [text, weekday] = clockArgs((deps.now ?? (() => new Date()))())
+    await deps.sendReport('setTftDateTime', undefined, text, weekday)
+  }
+
+  return { upload, slot, uploadTftAnimation, calibrateTftTime }
+}

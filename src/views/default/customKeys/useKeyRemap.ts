@@ -1,0 +1,82 @@
+// The key remap page's single assignments: a character clicked or dropped onto keys and wheel
+// keys, a wheel key's reset, and what an assignment that goes takes with it (the other key of a
+// pair, an MPT key's travel, a DKS slot).
+import type { KeyboardKey, UserKey, WheelKey } from '@/config/keyboards/types'
+import type { KeyCharacter } from '@/config/protocols/default/characters'
+import type { KeyPosition } from '@/components/keyboard/selection'
+import { clearPairKeys, isPairAssignment } from '@/composables/keyBindings/resetKey'
+import { resetDksSlot, restoreMptTravel } from '@/composables/keyBindings/bindingCleanup'
+import { offeredCharacter } from '@/components/characters/pickerTabs'
+import type { CustomKeysCore } from './customKeysCore'
+
+export function useKeyRemap(core: CustomKeysCore) {
+  const { options, protocol, hasWheelKeys, layer, selectedKeys, selectedWheelKeys, offeredLists, succeeded, failed } = core
+  const { config, record, sendReport, messages, t } = options
+
+  function travelReset(value: number): Promise<void> {
+    return restoreMptTravel(record, [value], config, sendReport)
+  }
+
+  function freeDksSlot(userKey: UserKey): Promise<void> {
+    return resetDksSlot(record, userKey, sendReport)
+  }
+
+  async function remapKey(p: KeyPosition, character: KeyCharacter): Promise<void> {
+    try {
+      const fn = layer.value === 'fn'
+      const rows = fn ? protocol.fnKeyList : protocol.keyList
+      const key: KeyboardKey | undefined = rows[p.row]?.[p.col]
+      if (!key) return
+      const old = key.userKey
+      if (old && isPairAssignment(old)) clearPairKeys(rows, old)
+      if (!fn && old?.page === 'MPT') await travelReset(key.value)
+      // The slot would otherwise stay taken on the keyboard with no key left to use it.
+      if (!fn && old?.page === 'DKS') await freeDksSlot(old)
+      key.userKey = { ...character } as UserKey
+      succeeded(await core.writeLayer(fn ? 'fn' : 'normal'))
+    } catch (error) {
+      failed('更新键盘按键失败:', error)
+    }
+  }
+
+  async function assignWheelKey(
+    wheelKey: WheelKey | undefined,
+    character: KeyCharacter | undefined,
+    log: string,
+  ): Promise<void> {
+    if (!hasWheelKeys || !wheelKey) return
+    try {
+      if (character) wheelKey.userKey = { ...character } as UserKey
+      else delete wheelKey.userKey
+      succeeded(await core.writeNormal())
+    } catch (error) {
+      failed(log, error)
+    }
+  }
+
+  function onClickChar(character: KeyCharacter): void {
+    if (selectedKeys.value.length === 0 && selectedWheelKeys.value.length === 0) {
+      messages.warning(t('key_string_message'))
+      return
+    }
+    for (const p of selectedKeys.value) void remapKey(p, character)
+    for (const w of selectedWheelKeys.value) void assignWheelKey(w, character, '更新滚轮按键失败:')
+  }
+
+  /** A character dropped on the grid; only a character the picker offers is taken. */
+  function onDropKey(row: number, col: number, dropped: unknown): Promise<void> {
+    const character = offeredCharacter(dropped, offeredLists())
+    return character ? remapKey({ row, col }, character) : Promise.resolve()
+  }
+
+  function onDropWheelKey(index: number, dropped: unknown): Promise<void> {
+    const character = offeredCharacter(dropped, offeredLists())
+    return character ? assignWheelKey(protocol.wheelKeys[index], character, '拖拽更新滚轮按键失败:') : Promise.resolve()
+  }
+
+  function onResetWheelKey(index: number): Promise<void> {
+    return assignWheelKey(protocol.wheelKeys[index], undefined, '重置滚轮按键失败:')
+  }
+
+  return { travelReset, freeDksSlot, remapKey, onClickChar, onDropKey, onDropWheelKey, onResetWheelKey }
+}

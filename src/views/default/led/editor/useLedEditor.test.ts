@@ -140,6 +140,18 @@ describe('animation editor', () => {
     expect(led.data[0]).toBe('#FFFFFF')
   })
 
+  it('a reset the store cannot read keeps the frames and says so', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const { editor, led, message } = editorFor(3)
+    editor.setFrame(3)
+    vi.spyOn(backend, 'get').mockRejectedValue(new DOMException('gone', 'UnknownError'))
+    await editor.reset()
+    expect(editor.count.value).toBe(3)
+    expect(led.data).toHaveLength(3 * 49)
+    expect(message.error).toHaveBeenCalledWith('error')
+    vi.restoreAllMocks()
+  })
+
   it('exports the upload image as a Bin file: header, then each 5 x 63 frame in panel order', async () => {
     const { editor, led, deps } = editorFor(2, { rows: 5, cols: 63, ledConfig: { rows: 5, cols: 63, libraryKey: 'r5c63' } })
     led.data[14] = '#FF0000' // (0, 14): first pixel of the second tile

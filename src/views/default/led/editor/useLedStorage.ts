@@ -33,7 +33,15 @@ export function useLedStorage({ deps, led, rows, cols, key, name, speed, current
   async function reset(): Promise<void> {
     stopPreview()
     if (!(await deps.confirm(deps.t('led_text47')))) return
-    const stored = await readItem(key, deps.storageId, { rows, cols })
+    let stored
+    try {
+      stored = await readItem(key, deps.storageId, { rows, cols })
+    } catch (e) {
+      // The store could not be read: the editor keeps its frames and says the reset failed.
+      console.error('读取点阵动画失败:', e)
+      deps.message.error(deps.t('error'))
+      return
+    }
     if (!stored) return
     led.data = stored.data
     speed.value = stored.speed

@@ -132,6 +132,17 @@ describe('save, reset and upload', () => {
     expect(toasts).toEqual(['err:error'])
   })
 
+  it('a reset the store cannot read keeps the frames and says so', async () => {
+    const { item, editor, toasts } = setup()
+    editor.pick('#fff')
+    editor.paint([{ row: 0, col: 1 }])
+    const painted = [...item.data]
+    vi.spyOn(objectStore, 'getItem').mockRejectedValue(new DOMException('gone', 'UnknownError'))
+    await editor.reset()
+    expect(item.data).toEqual(painted)
+    expect(toasts).toEqual(['err:error'])
+  })
+
   it('uploads the speed last saved, saves an empty name as "gif" and reset brings back what was stored', async () => {
     const { item, editor, uploads } = setup()
     editor.speed.value = 60

@@ -9,7 +9,15 @@ export function useGifSaving({ deps, item, name, speed, current, preview }: GifE
   async function reset(): Promise<void> {
     stopPreview()
     if (!(await deps.confirm(deps.t('led_text47')))) return
-    const stored = await readItem(item.gifId)
+    let stored
+    try {
+      stored = await readItem(item.gifId)
+    } catch (e) {
+      // The store could not be read: the editor keeps its frames and says the reset failed.
+      console.error('读取GIF灯效失败:', e)
+      deps.message.error(deps.t('error'))
+      return
+    }
     if (!stored) return
     item.data = stored.data
     speed.value = stored.speed

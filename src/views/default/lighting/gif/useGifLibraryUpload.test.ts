@@ -1,0 +1,59 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { ref } from 'vue'
+import type { GifLightingItem } from '@/types/gifLighting'
+import { UPLOAD_CLOSE_DELAY_MS, useGifLibraryUpload } from './useGifLibraryUpload'
+
+const item = (gifId: string, frames: number): GifLightingItem => ({ gifId, name: gifId, speed: 100, data: new Array<string>(frames * 2).fill('#fff') })
+
+afterEach(() => {
+  vi.useRealTimers()
+  vi.restoreAllMocks()
+})
+
+describe('GIF library upload', () => {
+  it('pauses the live colours while it sends, resumes them also when the send fails, and takes no second Apply meanwhile', async () => {
+    vi.useFakeTimers()
+    const calls: string[] = []
+    let fail: (e: Error) => void = () => {}
+    const sendReport = vi.fn(() => new Promise((_resolve, reject) => (fail = reject)))
+    const own = ref([item('a', 3)])
+    const upload = useGifLibraryUpload(
+      {
+        deviceInfo: () => ({ gifMaxFrames: 10 }),
+        sendReport: sendReport as never,
+        t: (key) => key,
+        confirm: async () => true,
+        pause: () => calls.push('pause'),
+        resume: () => calls.push('resume'),
+      },
+      { keys: 2, selectedId: ref('a'), own, find: (id) => own.value.find((i) => i.gifId === id) },
+    )
+    const first = upload.apply()
+    await Promise.resolve()
+    await upload.apply()
+    expect(sendReport).toHaveBeenCalledTimes(1)
+    expect(upload.uploading.value).toBe(true)
+    fail(new Error('link lost'))
+    await expect(first).rejects.toThrow('link lost')
+    expect(calls).toEqual(['pause', 'resume'])
+    expect(upload.percent.value).toBe(100)
+    vi.advanceTimersByTime(UPLOAD_CLOSE_DELAY_MS)
+    expect(upload.uploading.value).toBe(false)
+  })
+
+  it("the editor's item replaces the selected own entry before it goes; with no own entry selected nothing goes", async () => {
+    const sendReport = vi.fn(async () => true)
+    const selectedId = ref('a')
+    const own = ref([item('a', 1)])
+    const upload = useGifLibraryUpload(
+      { deviceInfo: () => ({ gifMaxFrames: 10 }), sendReport: sendReport as never, t: (key) => key, confirm: async () => true, pause: () => {}, resume: () => {} },
+      { keys: 2, selectedId, own, find: (id) => own.value.find((i) => i.gifId === id) },
+    )
+    await upload.uploadEdited(item('a', 4))
+    expect(own.value[0].data).toHaveLength(8)
+    expect((sendReport.mock.calls[0] as unknown[])[3]).toHaveLength(8)
+    selectedId.value = 'built-in'
+    await upload.uploadEdited(item('b', 2))
+    expect(sendReport).toHaveBeenCalledTimes(1)
+  })
+})

@@ -13,6 +13,7 @@ import {
   MUSIC_V2_MODES,
   offeredModes,
   readMusicSettings,
+  screenSyncFrame,
 } from './musicRules'
 
 const key = (value: number, name = `k${value}`): KeyboardKey => ({ className: '', value, name, keyCode: 4 + value, key: 'KeyA' })
@@ -82,6 +83,27 @@ describe('records for the plugin and the keyboard', () => {
     [undefined, 0.9, 0],
   ])('level byte of a dot matrix %j at level %d is %i', (ledConfig, level, expected) => {
     expect(levelByte({ ledConfig }, level)).toBe(expected)
+  })
+})
+
+describe('plugin colour frame', () => {
+  const entry = (row: number, col: number, color = '#ff0000', keyCode = 4, keyIndex = 1) => ({ row, col, color, keyCode, keyIndex })
+
+  it('puts each listed key in its cell, leaves the rest black and skips the entries 0/0', () => {
+    const frame = screenSyncFrame({ rows: 2, cols: 2 }, [entry(1, 0, '#00ff00'), entry(9, 9, '#fff', 0, 0)])
+    expect(frame).toEqual([
+      [{ r: 0, g: 0, b: 0 }, { r: 0, g: 0, b: 0 }],
+      [{ r: 0, g: 255, b: 0 }, { r: 0, g: 0, b: 0 }],
+    ])
+  })
+
+  it.each([
+    [2, 0],
+    [0, 2],
+    [-1, 0],
+    [0.5, 0],
+  ])('fails the whole frame for a key at (%d, %d) outside the grid', (row, col) => {
+    expect(() => screenSyncFrame({ rows: 2, cols: 2 }, [entry(0, 0), entry(row, col)])).toThrow()
   })
 })
 

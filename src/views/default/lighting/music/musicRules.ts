@@ -1,10 +1,10 @@
 // Rules shared by both music panes, free of timers and components: the music grid a keyboard's
 // rows make, the layout record the plugin is handed, the parameter text it takes, the frame bytes
-// and level byte the keyboard takes, the stored settings and the lists the selects offer.
+// and level byte the keyboard takes, the frame of the plugin's own colours, the stored settings and the lists the selects offer.
 import * as v from 'valibot'
 import type { KeyboardConfig, KeyboardKey } from '@/config/keyboards/types'
-import type { RgbColor } from '@/utils/colour'
-import type { MusicLayout } from '@/utils/musicPlugin'
+import { hexToRgb, type RgbColor } from '@/utils/colour'
+import type { MusicEffectKey, MusicLayout } from '@/utils/musicPlugin'
 
 export const MUSIC_TICK_MS = 50
 export const MUSIC_V1_POLL_MS = 100
@@ -95,6 +95,21 @@ export function musicDataFrame(grid: MusicGrid, frame: MusicFrame): number[] {
     out.push(key.value, Math.trunc(cell.r), Math.trunc(cell.g), Math.trunc(cell.b))
   }
   return out
+}
+
+/**
+ * The frame of mode 100: the plugin's own key colours on a black grid. Entries 0/0 are no key; an
+ * entry outside the grid fails the whole frame.
+ */
+export function screenSyncFrame(grid: Pick<MusicGrid, 'rows' | 'cols'>, keys: readonly MusicEffectKey[]): MusicFrame {
+  const frame = blankFrame(grid.rows, grid.cols)
+  for (const entry of keys) {
+    if (entry.keyCode === 0 && entry.keyIndex === 0) continue
+    const row = Number.isInteger(entry.row) ? frame[entry.row] : undefined
+    if (!row || !Number.isInteger(entry.col) || !row[entry.col]) throw new Error(`插件按键(${entry.row},${entry.col})不在音乐矩阵内`)
+    row[entry.col] = hexToRgb(entry.color)
+  }
+  return frame
 }
 
 /** The level in steps of the dot matrix's larger side; 0 without a dot matrix. */

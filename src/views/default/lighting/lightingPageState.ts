@@ -1,0 +1,62 @@
+// What the lighting page's pieces share: the options the page is opened with, and the state the
+// panes and the grid read (the tab, the selection, the switch and custom mode, the shown rows).
+import { ref } from 'vue'
+import type { KeyboardConfig, KeyboardKey } from '@/config/keyboards/types'
+import type { LightingModeOption } from '@/config/protocols/default/lighting'
+import type { LedEffect } from '@/config/protocols/default/lightingRecords'
+import type { DeviceStorage } from '@/config/protocols/default/recordTypes'
+import type { KeyPosition } from '@/components/keyboard/selection'
+import { useProtocol } from '@/store/modules/protocolData'
+import type { SendReport } from '@/store/modules/sendReport'
+import type { LightingTab, Rgb } from './lightingRules'
+
+/** What the page calls on its key grid. */
+export interface LightingGrid {
+  clearSelection(): void
+  selectAll(): void
+  isAllSelected(): boolean
+  selectKeys(positions: readonly KeyPosition[]): void
+}
+
+/** What the main effect pane exposes to the page. */
+export interface LightingPaneApi {
+  getCurrentColor(): Rgb
+  sendLEDCustomDebounced(): void
+}
+
+export interface LightingPageOptions {
+  deviceId: string
+  config: KeyboardConfig | undefined
+  record: { value: DeviceStorage }
+  sendReport: SendReport
+  /** The current device's HID handle, when there is one. */
+  device: () => HIDDevice | undefined
+  grid: () => LightingGrid | null | undefined
+  pane: () => LightingPaneApi | null | undefined
+  /** The music plugin runs only on Windows; read once, when the page is created. */
+  windows: boolean
+  /** False once the keyboard went away: the poll stops at once. */
+  connected?: () => boolean
+}
+
+export function createLightingState(options: LightingPageOptions) {
+  const protocol = useProtocol()
+  return {
+    options,
+    protocol,
+    lightingConfig: options.config?.lightingConfig,
+    // The page edits its keyboard's own records in place; a refused write puts them back.
+    effect: (): LedEffect | undefined => options.record.value.ledEffect,
+    list: (): LightingModeOption[] => protocol.lightingList,
+    activeTab: ref<LightingTab>('color'),
+    selectedKeys: ref<KeyPosition[]>([]),
+    isCheckedAll: ref(false),
+    isRecord: ref(false),
+    isOpenLight: ref(false),
+    isCustomMode: ref(false),
+    shownKeyList: ref<KeyboardKey[][]>([]),
+    switching: ref(false),
+  }
+}
+
+export type LightingState = ReturnType<typeof createLightingState>

@@ -50,6 +50,21 @@ describe('library edits', () => {
     expect(notify.error).toHaveBeenCalledWith('error')
   })
 
+  it('an item the store cannot read opens no editor and adds no copy, and tells the user', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    const { list, piece, notify } = edits()
+    await piece.addNew()
+    const shown = [...list.items.value]
+    store.get = async () => {
+      throw new Error('unreadable')
+    }
+    await piece.openEditor()
+    await piece.copySelected()
+    expect(piece.editor.open).toBe(false)
+    expect(list.items.value).toEqual(shown)
+    expect(notify.error).toHaveBeenCalledTimes(2)
+  })
+
   it('a delete the user declines keeps the item', async () => {
     const { list, piece } = edits(false)
     await piece.addNew()

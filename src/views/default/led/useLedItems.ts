@@ -83,7 +83,13 @@ export function useLedItemEdits(deps: LedItemEditDeps, list: LedItems) {
   async function openEditor(): Promise<void> {
     const item = selected.value
     if (!item) return
-    const led = await readItem(key, item.storageId, size)
+    let led
+    try {
+      led = await readItem(key, item.storageId, size)
+    } catch (e) {
+      storeFailed('读取点阵动画', e)
+      return
+    }
     if (!led) return
     editor.item = { storageId: item.storageId, led }
     editor.open = true
@@ -99,10 +105,10 @@ export function useLedItemEdits(deps: LedItemEditDeps, list: LedItems) {
   async function copySelected(): Promise<void> {
     const item = selected.value
     if (!item) return
-    const source = await readItem(key, item.storageId, size)
-    if (!source) return
-    const copy = copyAnimation(source, newLedId(), deps.translate)
     try {
+      const source = await readItem(key, item.storageId, size)
+      if (!source) return
+      const copy = copyAnimation(source, newLedId(), deps.translate)
       const added = await addItem(key, copy)
       items.value = [...items.value, added]
       selectedId.value = copy.ledId

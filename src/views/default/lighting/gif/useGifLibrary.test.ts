@@ -112,6 +112,27 @@ describe('GIF lighting library', () => {
     other.scope.stop()
   })
 
+  it('an own item the store cannot read is left out and the others still list', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const first = setup({ builtInIds: [] })
+    first.library.load()
+    await settle()
+    await first.library.copy({ gifId: 'a', name: 'a', speed: 100, data: frames(1) })
+    await first.library.copy({ gifId: 'b', name: 'b', speed: 100, data: frames(1) })
+    first.scope.stop()
+    const [broken] = first.library.own.value.map((i) => i.gifId)
+    const read = objectStore.getItem.bind(objectStore)
+    vi.spyOn(objectStore, 'getItem').mockImplementation(async (key: string) => {
+      if (key.endsWith(broken)) throw new DOMException('gone', 'UnknownError')
+      return read(key)
+    })
+    const { library, scope } = setup({ builtInIds: [] })
+    library.load()
+    await settle()
+    expect(library.own.value.map((i) => i.name)).toEqual(['b'])
+    scope.stop()
+  })
+
   it('asks before sending more frames than the keyboard takes; Cancel sends nothing', async () => {
     const { library, sends, questions, scope } = setup()
     library.load()

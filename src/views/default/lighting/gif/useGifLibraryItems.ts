@@ -52,9 +52,11 @@ export function useGifLibraryItems(deps: GifItemsDeps) {
     }
     void (async () => {
       for (const id of await readIdList(layout)) {
-        void readItem(id).then((item) => {
-          if (item && !disposed && !find(item.gifId)) own.value.push(item)
-        })
+        readItem(id)
+          .then((item) => {
+            if (item && !disposed && !find(item.gifId)) own.value.push(item)
+          })
+          .catch((e: unknown) => console.error('读取GIF灯效失败:', e))
       }
     })().catch((e: unknown) => console.error('读取GIF灯效失败:', e))
   }

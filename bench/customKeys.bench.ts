@@ -14,6 +14,7 @@ import { useSendReport } from '@/store/modules/sendReport'
 import { protocolState } from '@/store/modules/protocolState'
 import { useCustomKeys } from '@/views/default/customKeys/useCustomKeys'
 import { keyWorld } from '../testing/keyWorld'
+import { USB_ID } from '../testing/storeWorld'
 
 declare global {
   interface Window {
@@ -102,6 +103,7 @@ describe('remap against the virtual keyboard', () => {
     async () => {
       const w = await keyWorld()
       const remap = useCustomKeys({
+        deviceId: USB_ID,
         config: w.config,
         record: w.record,
         sendReport: useSendReport().sendReport,

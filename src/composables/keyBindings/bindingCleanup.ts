@@ -11,6 +11,12 @@ import { DEFAULT_TRIGGER_TRIP } from '@/components/travelControls/travelRules'
 
 export type Send = ReturnType<typeof useSendReport>['sendReport']
 
+/** The keyboard a release goes to: its id, its per-device record and the page's dispatcher. */
+export interface BindingTarget {
+  deviceId: string
+  record: { value: DeviceStorage }
+  sendReport: Send
+}
 
 export function emptyDksSlot(index: number): MagneticAxisDKSEntry {
   return {
@@ -37,21 +43,20 @@ export function emptyDksSlot(index: number): MagneticAxisDKSEntry {
  * Nothing is sent when no binding names a slot of the record.
  */
 export async function resetDksSlots(
-  record: { value: DeviceStorage },
+  { deviceId, record, sendReport }: BindingTarget,
   userKeys: readonly UserKey[],
-  sendReport: Send,
 ): Promise<void> {
   const list = record.value.magneticAxisDKS
   const freed = new Set(userKeys.map((k) => Number(k.value)))
   if (!list || !list.some((slot) => freed.has(slot.index))) return
   const sent = list.map((slot) => (freed.has(slot.index) ? emptyDksSlot(slot.index) : slot))
-  if ((await sendReport('setMagneticAxisDKSData', undefined, sent)) !== true) return
+  if ((await sendReport('setMagneticAxisDKSData', deviceId, sent)) !== true) return
   const now = record.value.magneticAxisDKS ?? sent
   record.value.magneticAxisDKS = now.filter((slot) => !freed.has(slot.index))
 }
 
-export function resetDksSlot(record: { value: DeviceStorage }, userKey: UserKey, sendReport: Send): Promise<void> {
-  return resetDksSlots(record, [userKey], sendReport)
+export function resetDksSlot(target: BindingTarget, userKey: UserKey): Promise<void> {
+  return resetDksSlots(target, [userKey])
 }
 
 /** The travel entry an MPT key returns to: the default trigger travel, rapid trigger off. */
@@ -74,13 +79,12 @@ export function withDefaultTravel(
  * table only when the keyboard did. Nothing is sent when no value names an entry.
  */
 export async function restoreMptTravel(
-  record: { value: DeviceStorage },
+  { deviceId, record, sendReport }: BindingTarget,
   values: readonly number[],
   config: Pick<KeyboardConfig, 'performanceConfig'> | undefined,
-  sendReport: Send,
 ): Promise<void> {
   const list = record.value.magneticAxisRT
   if (!list || !values.some((v) => Number.isInteger(v) && v >= 0 && v < list.length)) return
   const copy = withDefaultTravel(list, values, config)
-  if ((await sendReport('setMagneticAxisRT', undefined, copy)) === true) record.value.magneticAxisRT = copy
+  if ((await sendReport('setMagneticAxisRT', deviceId, copy)) === true) record.value.magneticAxisRT = copy
 }

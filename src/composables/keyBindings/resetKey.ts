@@ -11,6 +11,8 @@ type Send = ReturnType<typeof useSendReport>['sendReport']
 
 
 export interface ResetKeyContext extends KeyResetRequest {
+  /** The keyboard of the page whose grid asked. */
+  deviceId: string
   /** The stored layer list of `layer` (`keyList` or `fnKeyList` of the protocol data state). */
   storedRows: KeyboardKey[][]
   wheelKeys: WheelKey[]
@@ -62,11 +64,11 @@ export async function resetKey(ctx: ResetKeyContext): Promise<void> {
 
     let written: unknown
     if (ctx.layer === 'fn') {
-      written = await ctx.sendReport('setFnKeyData', undefined, ctx.storedRows)
-      for (const v of [value, ...partners]) await ctx.sendReport('getFnSingleKeyData', undefined, v)
+      written = await ctx.sendReport('setFnKeyData', ctx.deviceId, ctx.storedRows)
+      for (const v of [value, ...partners]) await ctx.sendReport('getFnSingleKeyData', ctx.deviceId, v)
     } else {
-      written = await ctx.sendReport('setKeyData', undefined, ctx.storedRows, ctx.wheelKeys)
-      for (const v of partners) await ctx.sendReport('getSingleKeyData', undefined, v)
+      written = await ctx.sendReport('setKeyData', ctx.deviceId, ctx.storedRows, ctx.wheelKeys)
+      for (const v of partners) await ctx.sendReport('getSingleKeyData', ctx.deviceId, v)
     }
     if (written === true) ctx.onSuccess()
   } catch (error) {

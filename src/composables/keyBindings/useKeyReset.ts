@@ -13,6 +13,7 @@ export function useKeyReset(deviceId: string): (request: KeyResetRequest) => Pro
   return (request) =>
     resetKey({
       ...request,
+      deviceId,
       storedRows: (request.layer === 'fn' ? record.value.fnKeyList : record.value.keyList) ?? [],
       wheelKeys: record.value.wheelKeys ?? [],
       sendReport,

@@ -5,6 +5,7 @@ import { useSendReport } from '@/store/modules/sendReport'
 import { protocolState } from '@/store/modules/protocolState'
 import { emptyDksSlot, resetDksSlot } from '@/composables/keyBindings/bindingCleanup'
 import { keyWorld, type KeyWorld } from '../../../../testing/keyWorld'
+import { USB_ID } from '../../../../testing/storeWorld'
 import { KEY_LAYER_IMAGE, keyCell } from '../../../../testing/families/keys'
 import { DKS_IMAGE, TRAVEL_IMAGE } from '../../../../testing/families/travel'
 import { assign, releaseReplaced, unassign, writeDksSlot, writeLayer, writePair, writeTravel, type BindingContext } from './bindingWrites'
@@ -17,6 +18,7 @@ async function context(): Promise<BindingContext> {
   return {
     rows: () => protocolState.keyList,
     wheelKeys: () => protocolState.wheelKeys,
+    deviceId: USB_ID,
     record: w.record,
     config: w.config,
     sendReport: useSendReport().sendReport,
@@ -82,7 +84,7 @@ describe('travel and DKS tables', () => {
     const slot = { ...emptyDksSlot(5), makeValue1: 9 }
     w.record.value.magneticAxisDKS = [slot]
     refuseWrites()
-    await resetDksSlot(w.record, { name: 'DKS', page: 'DKS', value: 5 }, ctx.sendReport)
+    await resetDksSlot(ctx, { name: 'DKS', page: 'DKS', value: 5 })
     expect(w.record.value.magneticAxisDKS).toEqual([slot])
   })
 

@@ -5,19 +5,17 @@
 // yes.
 import { toRaw } from 'vue'
 import type { KeyboardConfig, KeyboardKey, UserKey, WheelKey } from '@/config/keyboards/types'
-import type { DeviceStorage } from '@/config/protocols/default/recordTypes'
 import type { MagneticAxisDKSEntry, MagneticAxisRTEntry } from '@/config/protocols/default/travel'
 import { clearPairKeys } from '@/composables/keyBindings/resetKey'
-import { resetDksSlot, restoreMptTravel, withDefaultTravel, type Send } from '@/composables/keyBindings/bindingCleanup'
+import { resetDksSlot, restoreMptTravel, withDefaultTravel, type BindingTarget } from '@/composables/keyBindings/bindingCleanup'
 import { isPair } from './advancedRules'
 
-export interface BindingContext {
+/** The page's keyboard (its id, record and dispatcher) with its stored rows and configuration. */
+export interface BindingContext extends BindingTarget {
   /** The stored normal layer (`keyList` of the protocol data state). */
   rows: () => KeyboardKey[][]
   wheelKeys: () => WheelKey[]
-  record: { value: DeviceStorage }
   config: KeyboardConfig | undefined
-  sendReport: Send
 }
 
 const copyOf = (userKey: UserKey | undefined): UserKey | undefined =>
@@ -33,7 +31,7 @@ export async function writeLayer(ctx: BindingContext, change: (rows: KeyboardKey
   let ok = false
   try {
     change(rows)
-    ok = (await ctx.sendReport('setKeyData', undefined, rows, ctx.wheelKeys())) === true
+    ok = (await ctx.sendReport('setKeyData', ctx.deviceId, rows, ctx.wheelKeys())) === true
   } finally {
     if (!ok) {
       for (const [key, userKey] of before) {
@@ -57,7 +55,7 @@ export async function writeTravel(
   if (!list) return false
   const copy = list.map((entry) => ({ ...entry }))
   change(copy)
-  return (await ctx.sendReport('setMagneticAxisRT', undefined, copy)) === true
+  return (await ctx.sendReport('setMagneticAxisRT', ctx.deviceId, copy)) === true
 }
 
 /** Writes the DKS slot list with `slot` put in place of the slot of its index (or added). */
@@ -66,7 +64,7 @@ export async function writeDksSlot(ctx: BindingContext, slot: MagneticAxisDKSEnt
   const at = list.findIndex((s) => s.index === slot.index)
   if (at >= 0) list[at] = slot
   else list.push(slot)
-  return (await ctx.sendReport('setMagneticAxisDKSData', undefined, list)) === true
+  return (await ctx.sendReport('setMagneticAxisDKSData', ctx.deviceId, list)) === true
 }
 
 /** Before keys get a new assignment: frees the DKS slots their old one held and no longer uses. */
@@ -74,7 +72,7 @@ async function releaseDks(ctx: BindingContext, keys: readonly KeyboardKey[], nex
   for (const key of keys) {
     const old = key.userKey
     if (old?.page === 'DKS' && !(next.page === 'DKS' && Number(old.value) === next.slot))
-      await resetDksSlot(ctx.record, old, ctx.sendReport)
+      await resetDksSlot(ctx, old)
   }
 }
 
@@ -89,7 +87,7 @@ export async function releaseReplaced(
 ): Promise<void> {
   await releaseDks(ctx, keys, next)
   for (const key of keys) {
-    if (key.userKey?.page === 'MPT' && next.page !== 'MPT') await restoreMptTravel(ctx.record, [key.value], ctx.config, ctx.sendReport)
+    if (key.userKey?.page === 'MPT' && next.page !== 'MPT') await restoreMptTravel(ctx, [key.value], ctx.config)
   }
 }
 

@@ -5,6 +5,7 @@ import { useSendReport } from '@/store/modules/sendReport'
 import { protocolState } from '@/store/modules/protocolState'
 import { emptyDksSlot } from '@/composables/keyBindings/bindingCleanup'
 import { keyWorld, type KeyWorld } from '../../../../testing/keyWorld'
+import { USB_ID } from '../../../../testing/storeWorld'
 import { KEY_LAYER_IMAGE, keyCell, setKeyCell } from '../../../../testing/families/keys'
 import { DKS_IMAGE } from '../../../../testing/families/travel'
 import { useAdvancedKeys } from './useAdvancedKeys'
@@ -18,6 +19,7 @@ async function page(kinds: string[] = ['RS', 'SOCD', 'DKS', 'MT', 'TGL', 'CB', '
   warnings = []
   clears = 0
   return useAdvancedKeys({
+    deviceId: USB_ID,
     config: w.config,
     record: w.record,
     sendReport: useSendReport().sendReport,

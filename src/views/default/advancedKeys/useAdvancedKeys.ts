@@ -2,9 +2,8 @@
 // editor's drawer is open, and the pane's delete with the slot and travel releases it needs.
 import { computed, ref, shallowRef } from 'vue'
 import type { KeyboardConfig, KeyboardKey, UserKey } from '@/config/keyboards/types'
-import type { DeviceStorage } from '@/config/protocols/default/recordTypes'
 import type { KeyPosition } from '@/components/keyboard/selection'
-import { resetDksSlot, restoreMptTravel, type Send } from '@/composables/keyBindings/bindingCleanup'
+import { resetDksSlot, restoreMptTravel, type BindingTarget } from '@/composables/keyBindings/bindingCleanup'
 import { useProtocol } from '@/store/modules/protocolData'
 import {
   BINDING_PAGES,
@@ -17,10 +16,8 @@ import {
 } from './advancedRules'
 import { unassign, writeLayer, type BindingContext } from './bindingWrites'
 
-export interface AdvancedKeysOptions {
+export interface AdvancedKeysOptions extends BindingTarget {
   config: KeyboardConfig | undefined
-  record: { value: DeviceStorage }
-  sendReport: Send
   t: (key: string) => string
   warn: (text: string) => void
   /** The page's key grid, once mounted. */
@@ -28,12 +25,13 @@ export interface AdvancedKeysOptions {
 }
 
 export function useAdvancedKeys(options: AdvancedKeysOptions) {
-  const { config, record, sendReport, t } = options
+  const { deviceId, config, record, sendReport, t } = options
   const protocol = useProtocol()
   const kinds = offeredKinds(config, t)
   const ctx: BindingContext = {
     rows: () => protocol.keyList,
     wheelKeys: () => protocol.wheelKeys,
+    deviceId,
     record,
     config,
     sendReport,
@@ -95,8 +93,8 @@ export function useAdvancedKeys(options: AdvancedKeysOptions) {
     otherParam.value = undefined
   }
 
-  const resetDks = (userKey: UserKey): Promise<void> => resetDksSlot(record, userKey, sendReport)
-  const resetMpt = (value: number): Promise<void> => restoreMptTravel(record, [value], config, sendReport)
+  const resetDks = (userKey: UserKey): Promise<void> => resetDksSlot(ctx, userKey)
+  const resetMpt = (value: number): Promise<void> => restoreMptTravel(ctx, [value], config)
 
   /** The pane's delete: the slot or travel release first, then the layer without the binding. */
   async function deleteBinding(key: KeyboardKey): Promise<void> {

@@ -8,7 +8,7 @@ import { functionCharacters, type RemapLayer } from './customKeysRules'
 import type { RemapOptions } from './customKeysTypes'
 
 export function useCustomKeysCore(options: RemapOptions) {
-  const { config, record, sendReport, messages, t } = options
+  const { deviceId, config, record, sendReport, messages, t } = options
   const protocol = useProtocol()
   const customKeysConfig = config?.customKeysConfig
   const hasWheelKeys = (config?.wheelKeys?.length ?? 0) > 0
@@ -40,8 +40,8 @@ export function useCustomKeysCore(options: RemapOptions) {
     messages.error(t('screen_text14'))
   }
 
-  const writeNormal = () => sendReport('setKeyData', undefined, protocol.keyList, protocol.wheelKeys)
-  const writeFn = () => sendReport('setFnKeyData', undefined, protocol.fnKeyList)
+  const writeNormal = () => sendReport('setKeyData', deviceId, protocol.keyList, protocol.wheelKeys)
+  const writeFn = () => sendReport('setFnKeyData', deviceId, protocol.fnKeyList)
   /** Writes a whole layer as it now stands; the normal layer carries the wheel keys with it. */
   const writeLayer = (target: RemapLayer) => (target === 'fn' ? writeFn() : writeNormal())
 

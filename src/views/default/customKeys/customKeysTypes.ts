@@ -1,7 +1,6 @@
 // What the key remap page reaches outside itself.
 import type { KeyboardConfig } from '@/config/keyboards/types'
-import type { DeviceStorage } from '@/config/protocols/default/recordTypes'
-import type { Send } from '@/composables/keyBindings/bindingCleanup'
+import type { BindingTarget } from '@/composables/keyBindings/bindingCleanup'
 import type { PickerTab } from '@/components/characters/pickerTabs'
 
 export interface RemapMessages {
@@ -11,10 +10,8 @@ export interface RemapMessages {
   destroyAll(): void
 }
 
-export interface RemapOptions {
+export interface RemapOptions extends BindingTarget {
   config: KeyboardConfig | undefined
-  record: { value: DeviceStorage }
-  sendReport: Send
   messages: RemapMessages
   t: (key: string) => string
   /** The page's key grid, wheel keys and picker, once mounted. */

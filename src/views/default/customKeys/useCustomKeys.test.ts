@@ -8,6 +8,8 @@ import { protocolState } from '@/store/modules/protocolState'
 import { emptyDksSlot } from '@/composables/keyBindings/bindingCleanup'
 import { compactKnobKeyboard } from '../../../../testing/keyboards/compact75'
 import { keyWorld, type KeyWorld } from '../../../../testing/keyWorld'
+import { RECEIVER_ID, USB_ID, receiver } from '../../../../testing/storeWorld'
+import { useWebHidStore } from '@/store/modules/webHID'
 import { FN_LAYER_IMAGE, KEY_LAYER_IMAGE, keyCell, setKeyCell } from '../../../../testing/families/keys'
 import { DKS_IMAGE } from '../../../../testing/families/travel'
 import type { PickerTab } from '@/components/characters/pickerTabs'
@@ -26,6 +28,7 @@ async function page(configure?: (c: KeyboardConfig) => KeyboardConfig) {
   wheelClears = 0
   picker = { activeTab: 'basic' }
   return useCustomKeys({
+    deviceId: USB_ID,
     config: w.config,
     record: w.record,
     sendReport: useSendReport().sendReport,
@@ -248,6 +251,25 @@ describe('layer reset', () => {
     expect(layerWrites(CMD.GET_FN_KEY)).toBe(1)
     expect(protocolState.wheelKeys[0].userKey).toEqual(char('C'))
     expect(w.reports(CMD.SET_KEY)).toHaveLength(0)
+  })
+})
+
+describe('another keyboard current', () => {
+  it('the travel and slot releases of a replaced assignment go to the keyboard of the page', async () => {
+    const p = await page(knob)
+    w.record.value.magneticAxisRT = travel(128)
+    w.record.value.magneticAxisDKS = [{ ...emptyDksSlot(7), makeValue1: 9 }]
+    const other = receiver({ reportSize: 64 })
+    await other.device.open()
+    const store = useWebHidStore()
+    store.devices.set(RECEIVER_ID, { device: other.device, isConnected: true, keyboardConfig: w.config })
+    store.currentDeviceId = RECEIVER_ID
+    await p.travelReset(33)
+    await p.freeDksSlot({ name: 'DKS', page: 'DKS', value: 7 })
+    expect(other.outReports()).toEqual([])
+    expect([CMD.SET_MAGNETIC_AXIS_RT, CMD.SET_MAGNETIC_AXIS_DKS_DATA].map(layerWrites)).toEqual([1, 1])
+    expect(w.record.value.magneticAxisRT![33].triggerKeyStroke).toBe(1.2)
+    expect(w.record.value.magneticAxisDKS).toEqual([])
   })
 })
 

@@ -11,14 +11,14 @@ import type { CustomKeysCore } from './customKeysCore'
 
 export function useKeyRemap(core: CustomKeysCore) {
   const { options, protocol, hasWheelKeys, layer, selectedKeys, selectedWheelKeys, offeredLists, succeeded, failed } = core
-  const { config, record, sendReport, messages, t } = options
+  const { config, messages, t } = options
 
   function travelReset(value: number): Promise<void> {
-    return restoreMptTravel(record, [value], config, sendReport)
+    return restoreMptTravel(options, [value], config)
   }
 
   function freeDksSlot(userKey: UserKey): Promise<void> {
-    return resetDksSlot(record, userKey, sendReport)
+    return resetDksSlot(options, userKey)
   }
 
   async function remapKey(p: KeyPosition, character: KeyCharacter): Promise<void> {

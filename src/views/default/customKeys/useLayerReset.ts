@@ -9,14 +9,14 @@ import type { CustomKeysCore } from './customKeysCore'
 
 export function useLayerReset(core: CustomKeysCore) {
   const { options, protocol, customKeysConfig, layer, functionChars, failed, writeLayer } = core
-  const { config, record, sendReport, messages, t } = options
+  const { deviceId, config, sendReport, messages, t } = options
 
   async function finishLayerWrite(target: RemapLayer, answer: unknown, success: string): Promise<void> {
     if (answer !== true) return
     messages.destroyAll()
     messages.success(success)
     options.grid()?.clearSelection()
-    if (target === 'fn') await sendReport('getFnKeyData', undefined)
+    if (target === 'fn') await sendReport('getFnKeyData', deviceId)
   }
 
   async function resetLayer(target: RemapLayer): Promise<void> {
@@ -24,8 +24,8 @@ export function useLayerReset(core: CustomKeysCore) {
       const normal = target === 'normal'
       const rows = normal ? protocol.keyList : protocol.fnKeyList
       const gone = clearLayer(rows, normal ? protocol.wheelKeys : undefined)
-      if (gone.mptValues.length > 0) await restoreMptTravel(record, gone.mptValues, config, sendReport)
-      if (normal && gone.dksKeys.length > 0) await resetDksSlots(record, gone.dksKeys, sendReport)
+      if (gone.mptValues.length > 0) await restoreMptTravel(options, gone.mptValues, config)
+      if (normal && gone.dksKeys.length > 0) await resetDksSlots(options, gone.dksKeys)
       await finishLayerWrite(target, await writeLayer(target), t('macro_success'))
     } catch (error) {
       failed('重置层级按键失败', error)

@@ -4,26 +4,23 @@
 // the partners of an RS or SOCD pair) goes first.
 import { computed, ref } from 'vue'
 import type { KeyboardConfig, UserKey } from '@/config/keyboards/types'
-import type { DeviceStorage } from '@/config/protocols/default/recordTypes'
 import type { KeyPosition } from '@/components/keyboard/selection'
 import { clearPairKeys, isPairAssignment } from '@/composables/keyBindings/resetKey'
-import { resetDksSlot, resetDksSlots, restoreMptTravel, type Send } from '@/composables/keyBindings/bindingCleanup'
+import { resetDksSlot, resetDksSlots, restoreMptTravel, type BindingTarget } from '@/composables/keyBindings/bindingCleanup'
 import { useProtocol } from '@/store/modules/protocolData'
 import { clearLayer, fnShownRows, type RemapLayer } from '../customKeys/customKeysRules'
 import { macroBinding } from './macroRules'
 import type { MacroMessages } from './useMacroPage'
 
-export interface MacroBindingOptions {
+export interface MacroBindingOptions extends BindingTarget {
   config: KeyboardConfig | undefined
-  record: { value: DeviceStorage }
-  sendReport: Send
   messages: MacroMessages
   t: (key: string) => string
   showFn: boolean
 }
 
 export function useMacroBinding(options: MacroBindingOptions) {
-  const { config, record, sendReport, messages, t } = options
+  const { deviceId, config, record, sendReport, messages, t } = options
   const protocol = useProtocol()
   const layer = ref<RemapLayer>('normal')
 
@@ -60,8 +57,8 @@ export function useMacroBinding(options: MacroBindingOptions) {
     dialogOpen.value = false
   }
 
-  const travelReset = (value: number) => restoreMptTravel(record, [value], config, sendReport)
-  const freeDksSlot = (userKey: UserKey) => resetDksSlot(record, userKey, sendReport)
+  const travelReset = (value: number) => restoreMptTravel(options, [value], config)
+  const freeDksSlot = (userKey: UserKey) => resetDksSlot(options, userKey)
 
   async function confirm(): Promise<void> {
     const macro = offeredMacros.value.find((m) => m.id === chosenId.value)
@@ -82,8 +79,8 @@ export function useMacroBinding(options: MacroBindingOptions) {
       if (!fn && old?.page === 'DKS') await freeDksSlot(old)
       if (old && isPairAssignment(old)) clearPairKeys(rows, old)
       key.userKey = macroBinding(macro, playbackMode.value, repeatCount.value)
-      if (fn) await sendReport('setFnKeyData', undefined, protocol.fnKeyList)
-      else await sendReport('setKeyData', undefined, protocol.keyList, protocol.wheelKeys)
+      if (fn) await sendReport('setFnKeyData', deviceId, protocol.fnKeyList)
+      else await sendReport('setKeyData', deviceId, protocol.keyList, protocol.wheelKeys)
     } catch (error) {
       console.error('绑定宏失败:', error)
       messages.error(t('screen_text14'))
@@ -95,14 +92,14 @@ export function useMacroBinding(options: MacroBindingOptions) {
       const normal = which === 'normal'
       // Travel records stay as they are here; DKS slots are freed, or they would stay taken.
       const gone = clearLayer(normal ? protocol.keyList : protocol.fnKeyList)
-      if (normal && gone.dksKeys.length > 0) await resetDksSlots(record, gone.dksKeys, sendReport)
+      if (normal && gone.dksKeys.length > 0) await resetDksSlots(options, gone.dksKeys)
       const answer = normal
-        ? await sendReport('setKeyData', undefined, protocol.keyList, protocol.wheelKeys)
-        : await sendReport('setFnKeyData', undefined, protocol.fnKeyList)
+        ? await sendReport('setKeyData', deviceId, protocol.keyList, protocol.wheelKeys)
+        : await sendReport('setFnKeyData', deviceId, protocol.fnKeyList)
       if (answer !== true) return
       messages.destroyAll()
       messages.success(t('macro_success'))
-      if (!normal) await sendReport('getFnKeyData', undefined)
+      if (!normal) await sendReport('getFnKeyData', deviceId)
     } catch (error) {
       console.error('重置层级按键失败', error)
       messages.error(t('screen_text14'))

@@ -8,6 +8,7 @@ import { emptyDksSlot } from '@/composables/keyBindings/bindingCleanup'
 import { useSendReport } from '@/store/modules/sendReport'
 import { protocolState } from '@/store/modules/protocolState'
 import { keyWorld, type KeyWorld } from '../../../../testing/keyWorld'
+import { USB_ID } from '../../../../testing/storeWorld'
 import { FN_LAYER_IMAGE, KEY_LAYER_IMAGE, keyCell } from '../../../../testing/families/keys'
 import { DKS_IMAGE } from '../../../../testing/families/travel'
 import { MACRO_IMAGE } from '../../../../testing/families/macros'
@@ -38,6 +39,7 @@ async function open(options: { configure?: (c: KeyboardConfig) => KeyboardConfig
   const scope = effectScope()
   const made = scope.run(() => {
     const page = useMacroPage({
+      deviceId: USB_ID,
       config: w.config,
       record: w.record,
       sendReport,
@@ -47,7 +49,7 @@ async function open(options: { configure?: (c: KeyboardConfig) => KeyboardConfig
       target: doc as unknown as Document,
       window: new EventTarget() as unknown as Window,
     })
-    const binding = useMacroBinding({ config: w.config, record: w.record, sendReport, messages, t: (k) => k, showFn: page.showFn })
+    const binding = useMacroBinding({ deviceId: USB_ID, config: w.config, record: w.record, sendReport, messages, t: (k) => k, showFn: page.showFn })
     return { page, binding }
   })!
   await nextTick()

@@ -5,9 +5,8 @@
 import { computed, ref } from 'vue'
 import type { KeyboardConfig } from '@/config/keyboards/types'
 import type { MacroListAction, MacroListItem } from '@/services/macroList'
-import type { DeviceStorage } from '@/config/protocols/default/recordTypes'
 import { useProtocol, refreshMacroKeyNames } from '@/store/modules/protocolData'
-import type { Send } from '@/composables/keyBindings/bindingCleanup'
+import type { BindingTarget } from '@/composables/keyBindings/bindingCleanup'
 import { deepCopy, sleep } from '@/utils/helpers'
 import { SAVE_HOLD_MS, fitsMemory, storedForm } from './macroRules'
 
@@ -18,10 +17,8 @@ export interface MacroMessages {
   destroyAll(): void
 }
 
-export interface MacroPageOptions {
+export interface MacroPageOptions extends BindingTarget {
   config: KeyboardConfig | undefined
-  record: { value: DeviceStorage }
-  sendReport: Send
   messages: MacroMessages
   t: (key: string) => string
   /** Brings row `index` of the action list into view (after it has been drawn). */
@@ -32,9 +29,9 @@ export interface MacroPageOptions {
   window?: Pick<Window, 'addEventListener' | 'removeEventListener'>
 }
 
-export type MacroTableOptions = Pick<MacroPageOptions, 'record' | 'sendReport' | 'messages' | 't'>
+export type MacroTableOptions = Pick<MacroPageOptions, 'deviceId' | 'record' | 'sendReport' | 'messages' | 't'>
 
-export function useMacroTable({ record, sendReport, messages, t }: MacroTableOptions) {
+export function useMacroTable({ deviceId, record, sendReport, messages, t }: MacroTableOptions) {
   const protocol = useProtocol()
   const macros = () => protocol.macroList
   const selectedId = ref<number | null>(null)
@@ -74,7 +71,7 @@ export function useMacroTable({ record, sendReport, messages, t }: MacroTableOpt
 
   async function sendTable(): Promise<boolean> {
     // The names go with the list: the keyboard keeps none, the record keeps them from what the write confirms.
-    return (await sendReport('setMacroData', undefined, storedForm(macros()))) === true
+    return (await sendReport('setMacroData', deviceId, storedForm(macros()))) === true
   }
 
   /**

@@ -17,7 +17,7 @@ export { SAVE_DELAY_MS }
 export type { PerformanceOptions, PerformanceTab }
 
 export function usePerformance(options: PerformanceOptions) {
-  const { deviceId, config, record, sendReport } = options
+  const { config } = options
   const core = usePerformanceCore(options)
   const { settings: s, selectedKeys, isCheckedAll, currentPreset, controls } = core
   const isUsb = config?.connectType !== '2.4G'
@@ -33,7 +33,7 @@ export function usePerformance(options: PerformanceOptions) {
 
   /** The grid's context-menu reset of an MPT key: its travel back to the default, rapid trigger off. */
   function restoreMptTravel(value: number): Promise<void> {
-    return restoreMpt(record, [value], config, (name, _id, ...args) => sendReport(name, deviceId, ...args))
+    return restoreMpt(options, [value], config)
   }
 
   function chooseTab(next: PerformanceTab | 'reset'): void {

@@ -44,6 +44,7 @@ export function useEditor(props: EditorProps, emit: EditorEmit, load: (key: Keyb
   const ctx: BindingContext = {
     rows: () => protocol.keyList,
     wheelKeys: () => protocol.wheelKeys,
+    deviceId,
     record,
     config,
     sendReport,

@@ -6,6 +6,7 @@ import type { PiniaPluginContext } from 'pinia'
 import type { ConnectionHooks } from './webHID'
 import type { TftInfoFeed } from './tftInfo'
 import { useSendReport } from './sendReport'
+import { useWebHidStore } from './webHID'
 import { ask } from '@/services/question'
 import { t } from '@/i18n'
 import { isWindows, openLink } from '@/utils/helpers'
@@ -21,9 +22,11 @@ let feedRequest = 0
 
 function tftInfoFeed(): Promise<TftInfoFeed> {
   return (tftFeed ??= Promise.all([import('./tftInfo'), import('@/utils/musicPlugin')]).then(([{ platformTftInfoFeed }, { getHardwareInfo }]) => {
+    const webHid = useWebHidStore()
     const { sendReport } = useSendReport()
     return platformTftInfoFeed({
-      sendReport: (info) => sendReport('setTftScreenInfo', undefined, info),
+      // The feed serves whichever keyboard is current when it pushes, not one page's.
+      sendReport: (info) => sendReport('setTftScreenInfo', webHid.currentDeviceId, info),
       ask,
       t: (key) => t(key),
       openLink,

@@ -19,6 +19,8 @@ export interface Notify {
 }
 
 export interface TftPageDeps {
+  /** The keyboard the page was opened for: every write goes to it. */
+  deviceId: string
   tftConfig: TftConfig
   /** The current device's record fields, read afresh at each use. */
   deviceInfo: () => { tftMaxFrames?: number; tftDirection?: number } | undefined

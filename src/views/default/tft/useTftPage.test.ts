@@ -17,6 +17,7 @@ function world(over: Partial<TftPageDeps> = {}, info: { tftMaxFrames?: number; t
   const stored = new Map<string, unknown>()
   const answers: boolean[] = []
   const deps: TftPageDeps = {
+    deviceId: 'page-keyboard',
     tftConfig: { name: 'tft160x80', width: 160, height: 80, libraryKey: 'w160h80', builtInCount: 2 },
     deviceInfo: () => info,
     keyboard: { productId: 32780, name: 'Selkoran TFT', communityList: ['tft'] },

@@ -16,6 +16,7 @@ function upload(over: Partial<TftPageDeps>) {
   const calls: unknown[][] = []
   const messages: string[] = []
   const deps = {
+    deviceId: 'page-keyboard',
     tftConfig: { name: 'tft2x1', width: 2, height: 1, libraryKey: 'w2h1', builtInCount: 1 },
     deviceInfo: () => ({ tftMaxFrames: 10 }),
     translate: (key: string) => key,
@@ -49,6 +50,21 @@ describe('TFT upload', () => {
     expect(w.messages).toEqual(['success:macro_success'])
     expect(w.calls.map((c) => c[0])).toEqual(['setTftUserAnimation'])
     expect(Array.from(w.calls[0][2] as Uint8Array)).toEqual([0xff, 0xff, 0, 0, 0xff, 0xff, 0, 0])
+  })
+
+  it('the slot, the animation and the clock go to the keyboard of the page', async () => {
+    const sent: unknown[][] = []
+    const w = upload({
+      tftConfig: { name: 'tft2x1', width: 2, height: 1, libraryKey: 'w2h1', builtInCount: 2 },
+      sendReport: (async (name: string, id: unknown) => {
+        sent.push([name, id])
+        return true
+      }) as TftPageDeps['sendReport'],
+      wait: async () => undefined,
+    })
+    await w.piece.uploadTftAnimation()
+    await w.piece.calibrateTftTime()
+    expect(sent).toEqual(['setTftBuiltInIndex', 'setTftUserAnimation', 'setTftDateTime'].map((name) => [name, 'page-keyboard']))
   })
 
   it('a frame that cannot be read closes the dialog with the failure and sends nothing', async () => {

@@ -16,7 +16,7 @@ export function useTftUpload({ deps, t, active, selected, slotCount, confirmFram
     if (!animation || animation.frameData.length === 0) return
     const { count, limit, ask } = uploadFrameLimit(animation.frameData.length, deps.deviceInfo()?.tftMaxFrames)
     if (ask && !(await confirmFrameLimit(limit))) return
-    if (slotCount > 1) await deps.sendReport('setTftBuiltInIndex', undefined, slot.value)
+    if (slotCount > 1) await deps.sendReport('setTftBuiltInIndex', deps.deviceId, slot.value)
     upload.percent = 0
     upload.show = true
     try {
@@ -25,7 +25,7 @@ export function useTftUpload({ deps, t, active, selected, slotCount, confirmFram
       let at = 0
       for (let i = 0; i < count; i++) at = packRgb565(await deps.readPixels(animation.frameData[i].dataUrl, width, height), pixels, at)
       const delays = animation.frameData.slice(0, count).map((f) => f.delay)
-      const ok = await deps.sendReport('setTftUserAnimation', undefined, delays, pixels, (percent: number) => {
+      const ok = await deps.sendReport('setTftUserAnimation', deps.deviceId, delays, pixels, (percent: number) => {
         upload.percent = percent
       })
       if (ok) {
@@ -46,7 +46,7 @@ export function useTftUpload({ deps, t, active, selected, slotCount, confirmFram
 
   async function calibrateTftTime(): Promise<void> {
     const [text, weekday] = clockArgs((deps.now ?? (() => new Date()))())
-    await deps.sendReport('setTftDateTime', undefined, text, weekday)
+    await deps.sendReport('setTftDateTime', deps.deviceId, text, weekday)
   }
 
   return { upload, slot, uploadTftAnimation, calibrateTftTime }

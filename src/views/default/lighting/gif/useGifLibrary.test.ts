@@ -31,6 +31,7 @@ function setup(overrides: Partial<GifLibraryDeps> = {}) {
   const scope = effectScope()
   const library = scope.run(() =>
     useGifLibrary({
+      deviceId: 'page-keyboard',
       layout: LAYOUT,
       rows: () => LAYOUT,
       builtInIds: ['wave_3', 'missing_3', 'long_3'],

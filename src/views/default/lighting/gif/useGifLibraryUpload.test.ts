@@ -19,6 +19,7 @@ describe('GIF library upload', () => {
     const own = ref([item('a', 3)])
     const upload = useGifLibraryUpload(
       {
+        deviceId: 'page-keyboard',
         deviceInfo: () => ({ gifMaxFrames: 10 }),
         sendReport: sendReport as never,
         t: (key) => key,
@@ -46,7 +47,7 @@ describe('GIF library upload', () => {
     const selectedId = ref('a')
     const own = ref([item('a', 1)])
     const upload = useGifLibraryUpload(
-      { deviceInfo: () => ({ gifMaxFrames: 10 }), sendReport: sendReport as never, t: (key) => key, confirm: async () => true, pause: () => {}, resume: () => {} },
+      { deviceId: 'page-keyboard', deviceInfo: () => ({ gifMaxFrames: 10 }), sendReport: sendReport as never, t: (key) => key, confirm: async () => true, pause: () => {}, resume: () => {} },
       { keys: 2, selectedId, own, find: (id) => own.value.find((i) => i.gifId === id) },
     )
     await upload.uploadEdited(item('a', 4))
@@ -55,5 +56,16 @@ describe('GIF library upload', () => {
     selectedId.value = 'built-in'
     await upload.uploadEdited(item('b', 2))
     expect(sendReport).toHaveBeenCalledTimes(1)
+  })
+
+  it('Apply sends to the keyboard of the page', async () => {
+    const sendReport = vi.fn(async () => true)
+    const own = ref([item('a', 1)])
+    const upload = useGifLibraryUpload(
+      { deviceId: 'page-keyboard', deviceInfo: () => ({ gifMaxFrames: 10 }), sendReport: sendReport as never, t: (key) => key, confirm: async () => true, pause: () => {}, resume: () => {} },
+      { keys: 2, selectedId: ref('a'), own, find: (id) => own.value.find((i) => i.gifId === id) },
+    )
+    await upload.apply()
+    expect(sendReport.mock.calls.map((c) => (c as unknown[]).slice(0, 2))).toEqual([['setGifLighting', 'page-keyboard']])
   })
 })

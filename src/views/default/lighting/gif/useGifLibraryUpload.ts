@@ -9,6 +9,8 @@ import { frameCount, uploadPlan } from '@/services/gifLighting'
 export const UPLOAD_CLOSE_DELAY_MS = 500
 
 export interface GifUploadDeps {
+  /** The keyboard the page was opened for: the animations go to it. */
+  deviceId: string
   deviceInfo: () => Partial<DeviceInfo> | undefined
   sendReport: SendReport
   t: (key: string) => string
@@ -50,7 +52,7 @@ export function useGifLibraryUpload(
     uploading.value = true
     deps.pause()
     try {
-      await deps.sendReport('setGifLighting', undefined, plan.header, plan.colours, (p: number) => {
+      await deps.sendReport('setGifLighting', deps.deviceId, plan.header, plan.colours, (p: number) => {
         percent.value = p
       })
     } finally {

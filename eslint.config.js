@@ -15,6 +15,15 @@ const ABOVE_STORE = ['./src/views', './src/layout', './src/router', './src/compo
 const ABOVE_SERVICES = [...ABOVE_STORE, './src/store']
 const ABOVE_TYPES = [...ABOVE_SERVICES, './src/services']
 const ABOVE_CONFIG = [...ABOVE_TYPES, './src/types']
+// Every device call names the keyboard it is for. A call without an id would go to whichever
+// keyboard is current when it runs, not to the one its page was opened for.
+const UNNAMED_KEYBOARD = {
+  selector:
+    "CallExpression:matches([callee.name='sendReport'], [callee.property.name='sendReport']):matches([arguments.1.type='Identifier'][arguments.1.name='undefined'], [arguments.1.type='Literal'][arguments.1.value=''])",
+  message:
+    "Name the keyboard this call is for: pass the page's deviceId, or the current device id read at the call where the current keyboard is meant; never undefined or ''.",
+}
+
 const UPWARD_IMPORTS = [
   { target: './src/utils', from: [...ABOVE_CONFIG, './src/config', './src/i18n'] },
   { target: './src/config', from: ABOVE_CONFIG },
@@ -44,6 +53,7 @@ export default [
     },
     rules: {
       'import-x/no-restricted-paths': ['error', { basePath: root, zones: UPWARD_IMPORTS }],
+      'no-restricted-syntax': ['error', UNNAMED_KEYBOARD],
     },
   },
   {

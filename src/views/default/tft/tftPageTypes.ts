@@ -22,7 +22,7 @@ export interface TftPageDeps {
   /** The keyboard the page was opened for: every write goes to it. */
   deviceId: string
   tftConfig: TftConfig
-  /** The current device's record fields, read afresh at each use. */
+  /** The record fields of the page's keyboard, read afresh at each use. */
   deviceInfo: () => { tftMaxFrames?: number; tftDirection?: number } | undefined
   keyboard: { productId?: number; name?: string; communityList?: readonly string[] }
   sendReport: SendReport

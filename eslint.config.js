@@ -15,8 +15,8 @@ const ABOVE_STORE = ['./src/views', './src/layout', './src/router', './src/compo
 const ABOVE_SERVICES = [...ABOVE_STORE, './src/store']
 const ABOVE_TYPES = [...ABOVE_SERVICES, './src/services']
 const ABOVE_CONFIG = [...ABOVE_TYPES, './src/types']
-// Every device call names the keyboard it is for. A call without an id would go to whichever
-// keyboard is current when it runs, not to the one its page was opened for.
+// Every device call names the keyboard it is for: an undefined or empty id reads as "whichever
+// keyboard is current when it runs", which a page, opened for one keyboard, never means.
 const UNNAMED_KEYBOARD = {
   selector:
     "CallExpression:matches([callee.name='sendReport'], [callee.property.name='sendReport']):matches([arguments.1.type='Identifier'][arguments.1.name='undefined'], [arguments.1.type='Literal'][arguments.1.value=''])",

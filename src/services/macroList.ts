@@ -57,10 +57,15 @@ function stepText(action: MacroAction, sources: MacroNamingSources): string {
   return row?.text ?? ''
 }
 
+/** The name a macro shows: its own, or M1, M2, … by its slot. */
+export function macroName(macro: Pick<MacroData, 'macroId' | 'name'>): string {
+  return macro.name ? macro.name : `M${macro.macroId + 1}`
+}
+
 export function toMacroListItem(macro: MacroData, sources: MacroNamingSources): MacroListItem {
   return {
     id: macro.macroId,
-    name: macro.name ? macro.name : `M${macro.macroId + 1}`,
+    name: macroName(macro),
     actions: (macro.actions ?? []).map((action) => ({
       name: stepName(action, sources),
       text: stepText(action, sources),

@@ -5,7 +5,7 @@
 // the keyboard confirmed leaves the record holding what the view shows, and the view stays.
 import { reactive, toRaw } from 'vue'
 import type { DeviceStorage, MacroData } from '@/config/protocols/default/recordTypes'
-import { toMacroListItem, type MacroListItem, type MacroNamingSources } from '@/services/macroList'
+import { macroName, toMacroListItem, type MacroListItem, type MacroNamingSources } from '@/services/macroList'
 
 interface MacroListView {
   /** The record's list the view shows, and the captions it was built with. */
@@ -29,7 +29,7 @@ export function showsMacros(list: readonly MacroListItem[], macros: readonly Mac
       const actions = macro.actions ?? []
       return (
         item.id === macro.macroId &&
-        item.name === (macro.name ? macro.name : `M${macro.macroId + 1}`) &&
+        item.name === macroName(macro) &&
         item.actions.length === actions.length &&
         item.actions.every(
           (step, j) =>

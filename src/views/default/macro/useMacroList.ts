@@ -1,7 +1,7 @@
 // The list half of the macro page: selecting a macro (and the automatic selection when the list is
 // first there or replaced), New, Copy, Delete and the rename field.
 import { ref, watch } from 'vue'
-import type { MacroListItem } from '@/services/macroList'
+import { macroName, type MacroListItem } from '@/services/macroList'
 import { refreshMacroKeyNames } from '@/store/modules/protocolData'
 import { deepCopy } from '@/utils/helpers'
 import { EVENT_BYTES, NAME_MAX_LENGTH, lowestFreeId, macroInUse } from './macroRules'
@@ -44,7 +44,7 @@ export function useMacroList(table: MacroTable, { messages, t, showFn }: MacroLi
     if (id === null) return
     cancelRename()
     commit()
-    const macro: MacroListItem = { id, name: `M${id + 1}`, actions: [] }
+    const macro: MacroListItem = { id, name: macroName({ macroId: id }), actions: [] }
     macros().push(macro)
     load(macro)
   }

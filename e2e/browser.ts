@@ -37,6 +37,19 @@ export function uncaughtErrors(page: Page): string[] {
   return uncaught.get(page) ?? []
 }
 
+/**
+ * Waits for a message with the text that no earlier call has seen, and marks it seen. The message
+ * stays where the interface put it: a message node taken out by hand leaves the message list
+ * inserting its next message before a node that is gone, and that message never shows.
+ */
+export async function nextMessage(page: Page, text: string): Promise<void> {
+  await page.waitForFunction((wanted) => {
+    const fresh = [...document.querySelectorAll('.n-message-wrapper:not([data-seen])')].find((m) => m.textContent?.includes(wanted))
+    fresh?.setAttribute('data-seen', '')
+    return fresh !== undefined
+  }, text)
+}
+
 export interface OpenOptions {
   path?: string
   scenario?: Scenario

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import vue from '@vitejs/plugin-vue'
 import { resolve } from 'node:path'
-import { axeViolations, launchBrowser, openApp, uncaughtErrors } from './browser'
+import { axeViolations, launchBrowser, nextMessage, openApp, uncaughtErrors } from './browser'
 import { bundleForPage } from './bundle'
 import type { Scenario } from '../testing/browserEntry'
 import type { KeyGridTestApi } from './fixtures/keyGridPage'
@@ -66,10 +66,7 @@ const gridKey = (value: number) => `[data-testid="key-grid"] [data-value="${valu
 const tile = (page: string, value: number) => `.key-characters__tile[data-page="${page}"][data-value="${value}"]`
 
 async function waitForSuccess(page: Page): Promise<void> {
-  await page.waitForSelector(`.n-message:has-text("${en.macro_success}")`)
-  await page.evaluate(() => {
-    for (const m of document.querySelectorAll('.n-message-wrapper')) m.remove()
-  })
+  await nextMessage(page, en.macro_success)
 }
 
 /** Runs a step and answers the cells of both layers that it changed. */

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
-import { launchBrowser, openApp, uncaughtErrors } from './browser'
+import { launchBrowser, nextMessage, openApp, uncaughtErrors } from './browser'
 import type { Scenario } from '../testing/browserEntry'
 import en from '../src/locales/en'
 
@@ -66,10 +66,7 @@ const steps = (page: Page) =>
   )
 
 async function toast(page: Page, text: string): Promise<void> {
-  await page.waitForSelector(`.n-message:has-text(${JSON.stringify(text)})`)
-  await page.evaluate(() => {
-    for (const m of document.querySelectorAll('.n-message-wrapper')) m.remove()
-  })
+  await nextMessage(page, text)
 }
 
 async function chooseOption(page: Page, select: string, label: string): Promise<void> {

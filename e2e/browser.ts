@@ -126,13 +126,21 @@ export async function axeViolations(page: Page, options: AxeOptions = {}): Promi
 }
 
 /**
- * Answers a page's request with what `url` answers. A page's polls go on until its context closes,
- * and a request caught by the close has no one left to answer: that one is dropped, any other
- * failure is the test's own.
+ * Answers a page's request with what `url` answers. A target that refuses the connection is
+ * refused to the page as well, as the browser would see it. A page's polls go on until its context
+ * closes, and a request caught by the close has no one left to answer: that one is dropped, any
+ * other failure is the test's own.
  */
 export async function forwardRoute(route: Route, url: string, headers?: (from: Record<string, string>) => Record<string, string>): Promise<void> {
   try {
-    const response = await route.fetch({ url })
+    let response
+    try {
+      response = await route.fetch({ url })
+    } catch (e) {
+      if (!/ECONNREFUSED/.test(String(e))) throw e
+      await route.abort('connectionrefused')
+      return
+    }
     await route.fulfill(headers ? { response, headers: headers(response.headers()) } : { response })
   } catch (e) {
     if (!/disposed|closed/i.test(String(e))) throw e

@@ -22,7 +22,11 @@ beforeAll(async () => {
 })
 
 afterAll(async () => {
-  await Promise.all(opened.map(({ context, plugin }) => Promise.all([context.close(), plugin.close()])))
+  // each page's polls stop with its context before the plugin it asks goes away
+  await Promise.all(opened.map(async ({ context, plugin }) => {
+    await context.close()
+    await plugin.close()
+  }))
   await browser?.close()
 })
 

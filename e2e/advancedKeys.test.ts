@@ -3,9 +3,8 @@
 // layer, travel table and DKS table the virtual keyboard holds.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
-import { launchBrowser, openApp, uncaughtErrors } from './browser'
+import { axeViolations, launchBrowser, openApp, uncaughtErrors } from './browser'
 import type { Scenario } from '../testing/browserEntry'
 import en from '../src/locales/en'
 
@@ -92,24 +91,8 @@ async function deleteFromPane(page: Page, value: number): Promise<void> {
   await page.waitForSelector(`[data-testid="binding-${value}"]`, { state: 'detached' })
 }
 
-async function axeSerious(page: Page): Promise<string[]> {
-  await page.addScriptTag({ content: readFileSync('node_modules/axe-core/axe.min.js', 'utf8') })
-  return page.evaluate(async () => {
-    const axe = (
-      window as unknown as {
-        axe: {
-          run: (
-            el: Element | Document,
-            o: object,
-          ) => Promise<{ violations: Array<{ id: string; impact: string; nodes: Array<{ target: string[] }> }> }>
-        }
-      }
-    ).axe
-    const result = await axe.run(document, { resultTypes: ['violations'] })
-    return result.violations
-      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)
-  })
+function axeSerious(page: Page): Promise<string[]> {
+  return axeViolations(page, { impacts: ['serious', 'critical'] })
 }
 
 /** Cells of the key layer filled with TGL bindings before the interface reads it. */

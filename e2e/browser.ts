@@ -37,17 +37,32 @@ export function uncaughtErrors(page: Page): string[] {
   return uncaught.get(page) ?? []
 }
 
+/** A message as the page showed it, kept by the page's message log (see `openApp`). */
+interface ShownMessage {
+  text: string
+  seen: boolean
+}
+
 /**
- * Waits for a message with the text that no earlier call has seen, and marks it seen. The message
- * stays where the interface put it: a message node taken out by hand leaves the message list
- * inserting its next message before a node that is gone, and that message never shows.
+ * Waits for a message with the text that no earlier call has seen, and marks it seen. Messages are
+ * read from the log the page keeps of every message it showed, so one that the next message
+ * replaced at once still counts; the message nodes stay where the interface put them (a node taken
+ * out by hand leaves the message list inserting its next message before a node that is gone).
  */
 export async function nextMessage(page: Page, text: string): Promise<void> {
-  await page.waitForFunction((wanted) => {
-    const fresh = [...document.querySelectorAll('.n-message-wrapper:not([data-seen])')].find((m) => m.textContent?.includes(wanted))
-    fresh?.setAttribute('data-seen', '')
-    return fresh !== undefined
-  }, text)
+  try {
+    await page.waitForFunction((wanted) => {
+      const log = (window as unknown as { __shownMessages: ShownMessage[] }).__shownMessages
+      const fresh = log.find((m) => !m.seen && m.text.includes(wanted))
+      if (fresh) fresh.seen = true
+      return fresh !== undefined
+    }, text)
+  } catch (e) {
+    const shown = await page
+      .evaluate(() => (window as unknown as { __shownMessages: ShownMessage[] }).__shownMessages)
+      .catch(() => [])
+    throw new Error(`no new message "${text}"; the page showed ${JSON.stringify(shown)}`, { cause: e })
+  }
 }
 
 export interface OpenOptions {
@@ -88,6 +103,18 @@ export async function openApp(browser: Browser, options: OpenOptions = {}): Prom
           observer.disconnect()
         }
       }).observe(document, { childList: true, subtree: true })
+      // Every message the interface shows, in order, with its text as it first showed.
+      const shown: ShownMessage[] = []
+      ;(window as unknown as { __shownMessages: ShownMessage[] }).__shownMessages = shown
+      new MutationObserver((mutations) => {
+        for (const m of mutations) {
+          for (const node of m.addedNodes) {
+            if (!(node instanceof Element)) continue
+            const wrappers = node.matches('.n-message-wrapper') ? [node] : [...node.querySelectorAll('.n-message-wrapper')]
+            for (const w of wrappers) shown.push({ text: w.textContent ?? '', seen: false })
+          }
+        }
+      }).observe(document, { childList: true, subtree: true })
     },
     { scenario: options.scenario, storage: options.storage },
   )
@@ -98,6 +125,8 @@ export async function openApp(browser: Browser, options: OpenOptions = {}): Prom
 }
 
 export interface AxeOptions {
+  /** The part axe looks at (every element it matches); the whole document by default. */
+  include?: string
   /** Selectors of parts axe leaves out (a platform control the interface does not draw). */
   exclude?: string[]
   /** Impacts that count; every impact by default. */
@@ -112,16 +141,21 @@ export async function axeViolations(page: Page, options: AxeOptions = {}): Promi
   if (!(await page.evaluate(() => 'axe' in window))) {
     await page.addScriptTag({ content: readFileSync('node_modules/axe-core/axe.min.js', 'utf8') })
   }
-  const found = await page.evaluate(async (exclude) => {
+  // A message or dialog still fading in is judged as it will stand, not half transparent.
+  await page.evaluate(async () => {
+    const running = document.getAnimations().filter((a) => Number.isFinite(a.effect?.getComputedTiming().endTime ?? Infinity))
+    await Promise.race([Promise.allSettled(running.map((a) => a.finished)), new Promise((r) => setTimeout(r, 2000))])
+  })
+  const found = await page.evaluate(async ({ include, exclude }) => {
     type Result = { violations: Array<{ id: string; impact: string; nodes: Array<{ target: string[] }> }> }
     const axe = (window as unknown as { axe: { run: (context: object, o: object) => Promise<Result> } }).axe
-    const context = { include: [['html']], exclude: exclude.map((s) => [s]) }
+    const context = { include: [[include]], exclude: exclude.map((s) => [s]) }
     const result = await axe.run(context, { resultTypes: ['violations'] })
     return result.violations.map((v) => ({
       impact: v.impact,
       text: `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`,
     }))
-  }, options.exclude ?? [])
+  }, { include: options.include ?? 'html', exclude: options.exclude ?? [] })
   return found.filter((v) => !options.impacts || options.impacts.includes(v.impact as never)).map((v) => v.text)
 }
 

@@ -3,9 +3,8 @@
 // list), the sign-in area, and shared items that fail their check, each refused with nothing stored.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { readFileSync } from 'node:fs'
 import { inject } from 'vitest'
-import { forwardRoute, launchBrowser, uncaughtErrors } from './browser'
+import { axeViolations, forwardRoute, launchBrowser, uncaughtErrors } from './browser'
 import { communityItems, FAKE_ACCOUNT, sharedGifItem, sharedLedItem, sharedTftItem, solidPngDataUrl, startFakeCommunityServer, type CommunityItem, type FakeCommunityServer } from '../testing/fakeServers'
 
 let browser: Browser
@@ -109,13 +108,8 @@ async function message(page: Page, text: string): Promise<void> {
   await page.locator('.n-message', { hasText: text }).first().waitFor({ timeout: 10000 })
 }
 
-async function axeSerious(page: Page): Promise<string[]> {
-  await page.addScriptTag({ content: readFileSync('node_modules/axe-core/axe.min.js', 'utf8') })
-  return page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run: (el: Element, o: object) => Promise<{ violations: Array<{ id: string; impact: string; nodes: Array<{ target: string[] }> }> }> } }).axe
-    const result = await axe.run(document.querySelector('[data-page="community"]')!, { resultTypes: ['violations'] })
-    return result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)
-  })
+function axeSerious(page: Page): Promise<string[]> {
+  return axeViolations(page, { include: '[data-page="community"]', impacts: ['serious', 'critical'] })
 }
 
 async function shot(page: Page, name: string): Promise<void> {

@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
-import { launchBrowser, openApp, uncaughtErrors } from './browser'
+import { axeViolations, launchBrowser, openApp, uncaughtErrors } from './browser'
 import { choose } from './fileChooser'
 import { ledFramesToGif } from '../src/utils/gifCodec'
 import { LAYOUT_87 } from '../testing/keyboards/gifLighting'
@@ -106,28 +106,8 @@ async function waitForUploads(page: Page, count: number): Promise<Upload[]> {
 const sentCount = (page: Page, cmd: number) =>
   page.evaluate((c) => window.__virtualKeyboards![0].outReports().filter((r) => r[1] === c).length, cmd)
 
-async function axeSerious(page: Page, selector: string): Promise<string[]> {
-  await page.addScriptTag({ content: readFileSync('node_modules/axe-core/axe.min.js', 'utf8') })
-  return page.evaluate(async (sel) => {
-    const axe = (
-      window as unknown as {
-        axe: {
-          run: (
-            el: object,
-            o: object,
-          ) => Promise<{ violations: Array<{ id: string; impact: string; nodes: Array<{ target: string[] }> }> }>
-        }
-      }
-    ).axe
-    // The shared colour picker's eye-dropper swatch is the picker's own matter.
-    const result = await axe.run(
-      { include: [[sel]], exclude: [['.color-picker__dropper']] },
-      { resultTypes: ['violations'] },
-    )
-    return result.violations
-      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)
-  }, selector)
+function axeSerious(page: Page, selector: string): Promise<string[]> {
+  return axeViolations(page, { include: selector, exclude: ['.color-picker__dropper'], impacts: ['serious', 'critical'] })
 }
 
 async function newItemInEditor(page: Page): Promise<void> {

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { mkdirSync, readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
-import { launchBrowser, openApp, uncaughtErrors } from './browser'
+import { axeViolations, launchBrowser, openApp, uncaughtErrors } from './browser'
 import type { Scenario } from '../testing/browserEntry'
 import { FEATURE_REPORT_COLLECTION } from '../testing/hidDevice'
 import en from '../src/locales/en'
@@ -148,16 +148,8 @@ describe('the home page', () => {
   })
 })
 
-async function axeSerious(page: Page): Promise<string[]> {
-  await page.addScriptTag({ content: readFileSync('node_modules/axe-core/axe.min.js', 'utf8') })
-  return page.evaluate(async () => {
-    type Result = { violations: Array<{ id: string; impact: string; nodes: Array<{ target: string[] }> }> }
-    const axe = (window as unknown as { axe: { run: (el: Document, o: object) => Promise<Result> } }).axe
-    const result = await axe.run(document, { resultTypes: ['violations'] })
-    return result.violations
-      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)
-  })
+function axeSerious(page: Page): Promise<string[]> {
+  return axeViolations(page, { impacts: ['serious', 'critical'] })
 }
 
 /** Presses Tab until the element of the test id has the focus; answers how many presses it took. */

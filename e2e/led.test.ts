@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { readFileSync } from 'node:fs'
-import { launchBrowser, openApp, uncaughtErrors } from './browser'
+import { axeViolations, launchBrowser, openApp, uncaughtErrors } from './browser'
 import type { Scenario } from '../testing/browserEntry'
 import { decodeLedAnimation } from '../testing/families/uploads'
 import { LED_PIXEL_ORDER_R5C63 } from '../src/utils/ledTables'
@@ -49,13 +49,8 @@ const screens = (page: Page) =>
 const cardCaptions = (page: Page, list: string) =>
   page.$$eval(`[data-testid="${list}"] .led-card`, (cards) => cards.map((c) => c.getAttribute('data-led-id')))
 
-async function axeSerious(page: Page): Promise<string[]> {
-  await page.addScriptTag({ content: readFileSync('node_modules/axe-core/axe.min.js', 'utf8') })
-  return page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run: (el: Element, o: object) => Promise<{ violations: Array<{ id: string; impact: string }> }> } }).axe
-    const result = await axe.run(document.querySelector('[data-page="led"]')!, { resultTypes: ['violations'] })
-    return result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id)
-  })
+function axeSerious(page: Page): Promise<string[]> {
+  return axeViolations(page, { include: '[data-page="led"]', impacts: ['serious', 'critical'] })
 }
 
 describe('LED page on a 5 x 63 display', () => {

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { readFileSync } from 'node:fs'
-import { launchBrowser, openApp, uncaughtErrors } from './browser'
+import { axeViolations, launchBrowser, openApp, uncaughtErrors } from './browser'
 import { choose } from './fileChooser'
 import type { Scenario } from '../testing/browserEntry'
 import { gifToLedFrames, ledFramesToGif } from '../src/utils/gifCodec'
@@ -34,16 +34,8 @@ const cells = (page: Page) => page.$$eval('.led-matrix__cell', (els) => els.map(
 const RED = 'rgb(255, 0, 0)'
 const BLACK = 'rgb(0, 0, 0)'
 
-async function axeSerious(page: Page): Promise<string[]> {
-  await page.addScriptTag({ content: readFileSync('node_modules/axe-core/axe.min.js', 'utf8') })
-  return page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run: (el: unknown, o: object) => Promise<{ violations: Array<{ id: string; impact: string }> }> } }).axe
-    // The shared colour picker's eye-dropper swatch has no name yet; that is the picker's own matter.
-    const result = await axe.run({ include: [['[data-testid="led-editor"]']], exclude: [['.color-picker__dropper']] }, { resultTypes: ['violations'] })
-    return result.violations
-      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .map((v) => `${v.id}: ${(v as unknown as { nodes: Array<{ html: string }> }).nodes.map((n) => n.html.slice(0, 120)).join(' | ')}`)
-  })
+function axeSerious(page: Page): Promise<string[]> {
+  return axeViolations(page, { include: '[data-testid="led-editor"]', exclude: ['.color-picker__dropper'], impacts: ['serious', 'critical'] })
 }
 
 async function pickRed(page: Page) {

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
-import { launchBrowser, nextMessage, openApp, uncaughtErrors } from './browser'
+import { axeViolations, launchBrowser, nextMessage, openApp, uncaughtErrors } from './browser'
 import type { Scenario } from '../testing/browserEntry'
 import en from '../src/locales/en'
 
@@ -98,24 +98,8 @@ async function save(page: Page): Promise<void> {
   await toast(page, en.macro_success)
 }
 
-async function axeSerious(page: Page, selector: string): Promise<string[]> {
-  await page.addScriptTag({ content: readFileSync('node_modules/axe-core/axe.min.js', 'utf8') })
-  return page.evaluate(async (sel) => {
-    const axe = (
-      window as unknown as {
-        axe: {
-          run: (
-            el: Element,
-            o: object,
-          ) => Promise<{ violations: Array<{ id: string; impact: string; nodes: Array<{ target: string[] }> }> }>
-        }
-      }
-    ).axe
-    const result = await axe.run(document.querySelector(sel)!, { resultTypes: ['violations'] })
-    return result.violations
-      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)
-  }, selector)
+function axeSerious(page: Page, selector: string): Promise<string[]> {
+  return axeViolations(page, { include: selector, impacts: ['serious', 'critical'] })
 }
 
 describe('macro page: list, recording and save', () => {

@@ -4,9 +4,8 @@
 // its effect and mirrors the plugin's colours; without the plugin both ask for it.
 import { afterAll, afterEach, beforeAll, describe, expect, it, onTestFinished } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
-import { launchBrowser, openApp, uncaughtErrors } from './browser'
+import { axeViolations, launchBrowser, openApp, uncaughtErrors } from './browser'
 import type { Scenario } from '../testing/browserEntry'
 import { closedPort, type FakeRoute } from '../testing/fakeServers'
 import { startMusicPluginStandIn, type MusicPluginStandIn } from '../testing/musicPluginStandIn'
@@ -97,13 +96,8 @@ const mostInFlight = (page: Page) =>
     return most
   }, MUSIC_USB)
 
-async function axeSerious(page: Page): Promise<string[]> {
-  await page.addScriptTag({ content: readFileSync('node_modules/axe-core/axe.min.js', 'utf8') })
-  return page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run: (el: Element, o: object) => Promise<{ violations: Array<{ id: string; impact: string; nodes: Array<{ target: string[] }> }> }> } }).axe
-    const result = await axe.run(document.querySelector('[data-page="lighting"]')!, { resultTypes: ['violations'] })
-    return result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)
-  })
+function axeSerious(page: Page): Promise<string[]> {
+  return axeViolations(page, { include: '[data-page="lighting"]', impacts: ['serious', 'critical'] })
 }
 
 const KEYS_101 = 101

@@ -8,7 +8,7 @@ import { readFileSync } from 'node:fs'
 import { inflateSync } from 'node:zlib'
 import { inject } from 'vitest'
 import { GIFEncoder } from 'gifenc'
-import { forwardRoute, launchBrowser, uncaughtErrors } from './browser'
+import { axeViolations, forwardRoute, launchBrowser, uncaughtErrors } from './browser'
 import { choose } from './fileChooser'
 import { FAKE_ACCOUNT, startFakeAccountServer, type FakeServer } from '../testing/fakeServers'
 import { startMusicPluginStandIn, type MusicPluginStandIn } from '../testing/musicPluginStandIn'
@@ -131,13 +131,8 @@ function defaults(folder: string, file: string) {
   return JSON.parse(readFileSync(`assets/selkoran/gif/${folder}/${file}`, 'utf8')) as { width: number; height: number; frames: number; frameData: Array<{ dataUrl: string; delay: number }> }
 }
 
-async function axeSerious(page: Page, selector = '[data-page="tft"]'): Promise<string[]> {
-  await page.addScriptTag({ content: readFileSync('node_modules/axe-core/axe.min.js', 'utf8') })
-  return page.evaluate(async (sel) => {
-    const axe = (window as unknown as { axe: { run: (el: Element, o: object) => Promise<{ violations: Array<{ id: string; impact: string }> }> } }).axe
-    const result = await axe.run(document.querySelector(sel)!, { resultTypes: ['violations'] })
-    return result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${(v as unknown as { nodes: Array<{ html: string }> }).nodes[0]?.html.slice(0, 100)}`)
-  }, selector)
+function axeSerious(page: Page, selector = '[data-page="tft"]'): Promise<string[]> {
+  return axeViolations(page, { include: selector, impacts: ['serious', 'critical'] })
 }
 
 const cards = (page: Page) => page.locator('[data-testid="tft-library"] button').count()

@@ -32,31 +32,57 @@ export const baseUrl = () => inject('baseUrl')
 
 const uncaught = new WeakMap<Page, string[]>()
 
+/**
+ * Watches a new page before it loads: the errors it leaves uncaught (`uncaughtErrors`) and every
+ * message it shows, in order, with its text as it first showed (`nextMessage`). Every opener of a
+ * page under test calls it.
+ */
+export async function watchPage(page: Page): Promise<void> {
+  const errors: string[] = []
+  page.on('pageerror', (e) => errors.push(String(e)))
+  uncaught.set(page, errors)
+  await page.addInitScript(() => {
+    const shown: ShownMessage[] = []
+    ;(window as unknown as { __shownMessages: ShownMessage[] }).__shownMessages = shown
+    new MutationObserver((mutations) => {
+      for (const m of mutations) {
+        for (const node of m.addedNodes) {
+          if (!(node instanceof Element)) continue
+          const wrappers = node.matches('.n-message-wrapper') ? [node] : [...node.querySelectorAll('.n-message-wrapper')]
+          for (const w of wrappers) shown.push({ text: w.textContent ?? '', seen: false })
+        }
+      }
+    }).observe(document, { childList: true, subtree: true })
+  })
+}
+
 /** Uncaught errors the page has thrown since it was opened. */
 export function uncaughtErrors(page: Page): string[] {
   return uncaught.get(page) ?? []
 }
 
-/** A message as the page showed it, kept by the page's message log (see `openApp`). */
+/** A message as the page showed it, kept by the page's message log (see `watchPage`). */
 interface ShownMessage {
   text: string
   seen: boolean
 }
 
 /**
- * Waits for a message with the text that no earlier call has seen, and marks it seen. Messages are
+ * Waits for a message with the text (any message by default) that no earlier call has seen, marks
+ * it seen and answers its whole text. Messages are
  * read from the log the page keeps of every message it showed, so one that the next message
  * replaced at once still counts; the message nodes stay where the interface put them (a node taken
  * out by hand leaves the message list inserting its next message before a node that is gone).
  */
-export async function nextMessage(page: Page, text: string): Promise<void> {
+export async function nextMessage(page: Page, text = ''): Promise<string> {
   try {
-    await page.waitForFunction((wanted) => {
+    const found = await page.waitForFunction((wanted) => {
       const log = (window as unknown as { __shownMessages: ShownMessage[] }).__shownMessages
       const fresh = log.find((m) => !m.seen && m.text.includes(wanted))
       if (fresh) fresh.seen = true
-      return fresh !== undefined
+      return fresh?.text
     }, text)
+    return (await found.jsonValue()) as string
   } catch (e) {
     const shown = await page
       .evaluate(() => (window as unknown as { __shownMessages: ShownMessage[] }).__shownMessages)
@@ -85,9 +111,7 @@ export async function openApp(browser: Browser, options: OpenOptions = {}): Prom
     ...(options.userAgent ? { userAgent: options.userAgent } : {}),
   })
   const page = await context.newPage()
-  const errors: string[] = []
-  page.on('pageerror', (e) => errors.push(String(e)))
-  uncaught.set(page, errors)
+  await watchPage(page)
   await page.addInitScript(
     ({ scenario, storage }) => {
       if (storage && !sessionStorage.getItem('__storage_primed')) {
@@ -101,18 +125,6 @@ export async function openApp(browser: Browser, options: OpenOptions = {}): Prom
         if (root && root.childElementCount > 0) {
           ;(window as unknown as { __mountedAt: number }).__mountedAt = performance.now()
           observer.disconnect()
-        }
-      }).observe(document, { childList: true, subtree: true })
-      // Every message the interface shows, in order, with its text as it first showed.
-      const shown: ShownMessage[] = []
-      ;(window as unknown as { __shownMessages: ShownMessage[] }).__shownMessages = shown
-      new MutationObserver((mutations) => {
-        for (const m of mutations) {
-          for (const node of m.addedNodes) {
-            if (!(node instanceof Element)) continue
-            const wrappers = node.matches('.n-message-wrapper') ? [node] : [...node.querySelectorAll('.n-message-wrapper')]
-            for (const w of wrappers) shown.push({ text: w.textContent ?? '', seen: false })
-          }
         }
       }).observe(document, { childList: true, subtree: true })
     },

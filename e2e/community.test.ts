@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { inject } from 'vitest'
-import { axeViolations, forwardRoute, launchBrowser, uncaughtErrors } from './browser'
+import { axeViolations, forwardRoute, launchBrowser, nextMessage, uncaughtErrors, watchPage } from './browser'
 import { communityItems, FAKE_ACCOUNT, sharedGifItem, sharedLedItem, sharedTftItem, solidPngDataUrl, startFakeCommunityServer, type CommunityItem, type FakeCommunityServer } from '../testing/fakeServers'
 
 let browser: Browser
@@ -36,7 +36,7 @@ async function openCommunity(options: OpenCommunity = {}): Promise<Page> {
   const target = options.target ?? server
   const context = await browser.newContext({ colorScheme: options.colorScheme ?? 'light', viewport: { width: options.width ?? 1800, height: 1100 } })
   const page = await context.newPage()
-  page.on('pageerror', (e) => console.error('page error:', e))
+  await watchPage(page)
   await page.route(`**${ACCOUNT_PATH}/**`, async (route) => {
     const url = new URL(route.request().url())
     await forwardRoute(route, target.origin + url.pathname.slice(ACCOUNT_PATH.length) + url.search)
@@ -105,7 +105,7 @@ async function waitForRows(page: Page, count: number): Promise<void> {
 }
 
 async function message(page: Page, text: string): Promise<void> {
-  await page.locator('.n-message', { hasText: text }).first().waitFor({ timeout: 10000 })
+  await nextMessage(page, text)
 }
 
 function axeSerious(page: Page): Promise<string[]> {
@@ -309,7 +309,6 @@ describe('a build without an account server', () => {
     await dialog.waitFor()
     await dialog.locator('input').nth(0).fill(FAKE_ACCOUNT.account)
     await dialog.locator('input[type="password"]').first().fill(FAKE_ACCOUNT.password)
-    await page.locator('.n-message').first().waitFor({ state: 'detached', timeout: 6000 })
     await dialog.getByRole('button', { name: /^Login$|^Log In$|^Sign In$/i }).click()
     await message(page, '账号服务器地址未配置')
     await page.context().close()
@@ -378,6 +377,7 @@ describe('downloads', () => {
     await page.locator('.download-button').first().click()
     await message(page, 'Operation successful!!!')
     await page.locator('.download-button').first().click()
+    await message(page, 'Operation successful!!!')
     const tftLibrary = async () => ((await stored(page, ['gif_files_w160h80']))['gif_files_w160h80'] ?? []) as { width: number; frames: number }[]
     // The screen's two default animations first, then the download twice.
     await expect.poll(async () => (await tftLibrary()).length).toBe(4)

@@ -92,7 +92,6 @@ describe('the choosers of the animation editors', () => {
     const file = { name: `bad${accept}`, mimeType: 'application/octet-stream', buffer: Buffer.from('bad') }
     // Each pick is read and refused on its own.
     for (const pick of [1, 2]) {
-      await page.evaluate(() => document.querySelectorAll('.n-message').forEach((m) => m.remove()))
       expect(await choose(page, button, file), `pick ${pick}`).toBe(accept)
       expect(await toastText(page), `pick ${pick}`).not.toBe(en.macro_success)
     }

@@ -397,7 +397,6 @@ describe('GIF lighting editor imports', () => {
       ['short', JSON.stringify({ ...good, data: ['#fff'] }), 'less than one frame'],
     ]
     for (const [name, content, fault] of cases) {
-      await page.evaluate(() => document.querySelectorAll('.n-message').forEach((m) => m.remove()))
       await choose(page, 'gif-import-json', {
         name: `${name}.json`,
         mimeType: 'application/json',

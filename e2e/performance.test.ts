@@ -3,9 +3,8 @@
 // step is read back from what reached the keyboard.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
-import { launchBrowser, openApp, uncaughtErrors } from './browser'
+import { axeViolations, launchBrowser, openApp, uncaughtErrors } from './browser'
 import en from '../src/locales/en'
 
 const SCREENSHOTS = resolve('e2e/screenshots')
@@ -100,24 +99,8 @@ async function dragTrip(page: Page, mm: number, min = 0.1, max = 3.3): Promise<v
   await page.mouse.up()
 }
 
-async function axeSerious(page: Page, selector = '[data-page="performance"]'): Promise<string[]> {
-  await page.addScriptTag({ content: readFileSync('node_modules/axe-core/axe.min.js', 'utf8') })
-  return page.evaluate(async (sel) => {
-    const axe = (
-      window as unknown as {
-        axe: {
-          run: (
-            el: Element,
-            o: object,
-          ) => Promise<{ violations: Array<{ id: string; impact: string; nodes: Array<{ target: string[] }> }> }>
-        }
-      }
-    ).axe
-    const result = await axe.run(document.querySelector(sel)!, { resultTypes: ['violations'] })
-    return result.violations
-      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)
-  }, selector)
+function axeSerious(page: Page, selector = '[data-page="performance"]'): Promise<string[]> {
+  return axeViolations(page, { include: selector, impacts: ['serious', 'critical'] })
 }
 
 describe('travel of a key group', () => {

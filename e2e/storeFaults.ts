@@ -1,6 +1,7 @@
 // Store faults for browser tests: once a test sets `__objectStoreFull` or `__keyValueFull` on the
 // page, IndexedDB puts and localStorage writes fail the way a full disk makes them fail.
 import type { Page } from 'playwright-core'
+import { nextMessage } from './browser'
 
 export function installStoreFaults(page: Page): Promise<unknown> {
   return page.addInitScript(() => {
@@ -27,8 +28,5 @@ export const fillStore = (page: Page, which: '__objectStoreFull' | '__keyValueFu
     { flag: which, value: on },
   )
 
-/** The text of the toast on screen, once there is one. */
-export async function toastText(page: Page): Promise<string> {
-  const toast = await page.waitForSelector('.n-message__content', { timeout: 10000 })
-  return (await toast.textContent()) ?? ''
-}
+/** The text of the next message the page shows. */
+export const toastText = (page: Page): Promise<string> => nextMessage(page)

@@ -8,7 +8,7 @@ import { readFileSync } from 'node:fs'
 import { inflateSync } from 'node:zlib'
 import { inject } from 'vitest'
 import { GIFEncoder } from 'gifenc'
-import { axeViolations, forwardRoute, launchBrowser, uncaughtErrors } from './browser'
+import { axeViolations, forwardRoute, launchBrowser, uncaughtErrors, watchPage } from './browser'
 import { choose } from './fileChooser'
 import { FAKE_ACCOUNT, startFakeAccountServer, type FakeServer } from '../testing/fakeServers'
 import { startMusicPluginStandIn, type MusicPluginStandIn } from '../testing/musicPluginStandIn'
@@ -51,7 +51,7 @@ async function openTft(options: OpenTft = {}): Promise<Page> {
   const plugin = options.plugin
   if (plugin === 'absent') await page.route('http://127.0.0.1:9191/**', (route) => route.abort('connectionrefused'))
   else if (plugin) await page.route('http://127.0.0.1:9191/**', (route) => route.continue({ url: route.request().url().replace('http://127.0.0.1:9191', plugin.origin) }))
-  page.on('pageerror', (e) => console.error('page error:', e))
+  await watchPage(page)
   // The account server is reached through the page's own origin and handed to the stand-in here.
   await page.route(`**${ACCOUNT_PATH}/**`, async (route) => {
     const url = new URL(route.request().url())

@@ -66,8 +66,10 @@ export function pageMacroList(record: DeviceStorage, sources: MacroNamingSources
   const source = read && toRaw(read)
   const view = views.get(target)
   if (!view) return build(target, source, sources)
-  const shown = view.source === source || showsMacros(view.list, source ?? NO_MACROS)
-  if (!shown) return build(target, source, sources)
+  // The comparison walks every step of every macro: it runs at most once, and only when needed.
+  let matches: boolean | undefined
+  const showsSource = () => (matches ??= showsMacros(view.list, source ?? NO_MACROS))
+  if (view.source !== source && !showsSource()) return build(target, source, sources)
   view.source = source
   const captioned =
     view.allKeyChars === toRaw(sources.allKeyChars) &&
@@ -75,7 +77,7 @@ export function pageMacroList(record: DeviceStorage, sources: MacroNamingSources
     view.keyboardLang === sources.keyboardLang
   if (captioned) return view.list
   // A list with edits keeps its captions; one that only shows the record takes the new ones.
-  if (showsMacros(view.list, source ?? NO_MACROS)) return build(target, source, sources)
+  if (showsSource()) return build(target, source, sources)
   Object.assign(view, captions(sources))
   return view.list
 }

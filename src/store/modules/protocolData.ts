@@ -7,7 +7,7 @@ import { loadMacroList } from '@/services/macroList'
 import { runOnDevice, type OperationArgs } from './dispatch'
 import { useWebHidStore } from './webHID'
 import { useProtocolStore } from './protocols/default'
-import { macroNamingSources, protocolState as state } from './protocolState'
+import { macroListOf, macroNamingSources, protocolState as state } from './protocolState'
 import { clearPageMacroList } from './macroListView'
 import { useDeviceStorage } from './protocols/deviceRecord'
 
@@ -113,11 +113,16 @@ async function readFromDevice(ctx: LoaderContext, operation: RecordRead, failure
   }
 }
 
-/** Every macro key of both layers shows the name of its macro; unknown macros keep theirs. */
-export function refreshMacroKeyNames(): void {
-  if (!state.keyList || !state.macroList) return
-  const names = new Map(state.macroList.map((m) => [m.id, m.name]))
-  const layers = state.fnKeyList?.length ? [state.keyList, state.fnKeyList] : [state.keyList]
+/**
+ * Every macro key of both layers of the keyboard (the current one unless named) shows the name
+ * of its macro; unknown macros keep theirs.
+ */
+export function refreshMacroKeyNames(deviceId: string = useWebHidStore().currentDeviceId): void {
+  const { keyList, fnKeyList } = useDeviceStorage(deviceId).value
+  const macroList = macroListOf(deviceId)
+  if (!keyList) return
+  const names = new Map(macroList.map((m) => [m.id, m.name]))
+  const layers = fnKeyList?.length ? [keyList, fnKeyList] : [keyList]
   for (const layer of layers) {
     for (const row of layer) {
       for (const key of row) {

@@ -38,9 +38,13 @@ export interface ProtocolState {
   lastInitializedDeviceId: string
 }
 
+// Without a Pinia (a bare component test) there is no current device: the record is "__temp__".
+function currentId(): string {
+  return getActivePinia() ? useWebHidStore().currentDeviceId : ''
+}
+
 function currentRecord(): DeviceStorage {
-  // Without a Pinia (a bare component test) there is no current device: the record is "__temp__".
-  return useDeviceStorage(getActivePinia() ? useWebHidStore().currentDeviceId : '').value
+  return useDeviceStorage(currentId()).value
 }
 
 function temp(): ProtocolTempData {
@@ -78,19 +82,32 @@ const keyLayers: KeyLayerState = {
   },
 }
 
-/** What the page form of the current device's macros is captioned from. */
-export function macroNamingSources(): MacroNamingSources {
+/**
+ * What the page form of one keyboard's macros is captioned from. The current keyboard's view and
+ * a page's own view of the same keyboard take the same captions, so they stay one list.
+ */
+export function macroNamingSourcesOf(deviceId: string): MacroNamingSources {
   return {
     allKeyChars: protocolState.allKeyCharsList,
     specialList: protocolState.specialList,
-    keyList: currentRecord().keyList,
-    keyboardLang: getActivePinia() ? useWebHidStore().currentDevice?.keyboardConfig?.keyboardLang : undefined,
+    keyList: useDeviceStorage(deviceId).value.keyList,
+    keyboardLang: getActivePinia() ? useWebHidStore().devices.get(deviceId)?.keyboardConfig?.keyboardLang : undefined,
   }
+}
+
+/** What the page form of the current device's macros is captioned from. */
+export function macroNamingSources(): MacroNamingSources {
+  return macroNamingSourcesOf(currentId())
+}
+
+/** The page-form macros of one keyboard, whichever keyboard is current. */
+export function macroListOf(deviceId: string): MacroListItem[] {
+  return pageMacroList(useDeviceStorage(deviceId).value, macroNamingSourcesOf(deviceId))
 }
 
 const macroView = {
   get macroList() {
-    return pageMacroList(currentRecord(), macroNamingSources())
+    return macroListOf(currentId())
   },
 }
 

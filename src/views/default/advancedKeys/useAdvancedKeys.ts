@@ -5,6 +5,7 @@ import type { KeyboardConfig, KeyboardKey, UserKey } from '@/config/keyboards/ty
 import type { KeyPosition } from '@/components/keyboard/selection'
 import { resetDksSlot, restoreMptTravel, type BindingTarget } from '@/composables/keyBindings/bindingCleanup'
 import { useProtocol } from '@/store/modules/protocolData'
+import { layerRows, wheelKeysOf } from '@/composables/keyBindings/pageLayers'
 import {
   BINDING_PAGES,
   MAX_BIND_KEYS,
@@ -29,8 +30,9 @@ export function useAdvancedKeys(options: AdvancedKeysOptions) {
   const protocol = useProtocol()
   const kinds = offeredKinds(config, t)
   const ctx: BindingContext = {
-    rows: () => protocol.keyList,
-    wheelKeys: () => protocol.wheelKeys,
+    // The page's keyboard's own rows, whichever keyboard is current now.
+    rows: () => layerRows(record, 'normal'),
+    wheelKeys: () => wheelKeysOf(record),
     deviceId,
     record,
     config,
@@ -44,10 +46,10 @@ export function useAdvancedKeys(options: AdvancedKeysOptions) {
   const otherParam = ref<number | undefined>()
   const showTips = ref(false)
 
-  const bound = computed(() => bindKeys(protocol.keyList))
+  const bound = computed(() => bindKeys(ctx.rows()))
   const full = computed(() => bound.value.length >= MAX_BIND_KEYS)
   const choosing = computed(() => selectItem.value !== undefined && !isContinue.value)
-  const shownRows = computed(() => decoratedRows(protocol.keyList, kinds, choosing.value))
+  const shownRows = computed(() => decoratedRows(ctx.rows(), kinds, choosing.value))
   const clickable = computed(() => selectItem.value !== undefined && !full.value)
   const maxSelectCount = computed(() => (selectItem.value?.name === 'RS' || selectItem.value?.name === 'SOCD' ? 2 : 1))
   const editorShown = computed(() => selectItem.value !== undefined && selectName.value !== '')
@@ -76,7 +78,7 @@ export function useAdvancedKeys(options: AdvancedKeysOptions) {
     // A binding of a kind the device does not offer has no editor: the pane stays as it was,
     // so that the next kind chosen starts a fresh binding rather than editing these keys.
     if (!kind) return
-    const target = editTarget(protocol.keyList, key)
+    const target = editTarget(ctx.rows(), key)
     otherParam.value = target.otherParam
     selectItem.value = kind
     selectName.value = page

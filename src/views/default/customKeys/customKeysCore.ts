@@ -4,11 +4,12 @@ import { computed, ref } from 'vue'
 import type { WheelKey } from '@/config/keyboards/types'
 import type { KeyPosition } from '@/components/keyboard/selection'
 import { useProtocol } from '@/store/modules/protocolData'
+import { layerRows, sendLayer, wheelKeysOf } from '@/composables/keyBindings/pageLayers'
 import { functionCharacters, type RemapLayer } from './customKeysRules'
 import type { RemapOptions } from './customKeysTypes'
 
 export function useCustomKeysCore(options: RemapOptions) {
-  const { deviceId, config, record, sendReport, messages, t } = options
+  const { config, record, messages, t } = options
   const protocol = useProtocol()
   const customKeysConfig = config?.customKeysConfig
   const hasWheelKeys = (config?.wheelKeys?.length ?? 0) > 0
@@ -40,10 +41,12 @@ export function useCustomKeysCore(options: RemapOptions) {
     messages.error(t('screen_text14'))
   }
 
-  const writeNormal = () => sendReport('setKeyData', deviceId, protocol.keyList, protocol.wheelKeys)
-  const writeFn = () => sendReport('setFnKeyData', deviceId, protocol.fnKeyList)
+  // The page's keyboard's own rows: another keyboard made current meanwhile keeps its layers.
+  const rows = (target: RemapLayer) => layerRows(record, target)
+  const wheelKeys = () => wheelKeysOf(record)
+  const writeNormal = () => sendLayer(options, 'normal')
   /** Writes a whole layer as it now stands; the normal layer carries the wheel keys with it. */
-  const writeLayer = (target: RemapLayer) => (target === 'fn' ? writeFn() : writeNormal())
+  const writeLayer = (target: RemapLayer) => sendLayer(options, target)
 
   return {
     options,
@@ -55,6 +58,8 @@ export function useCustomKeysCore(options: RemapOptions) {
     selectedWheelKeys,
     functionChars,
     offeredLists,
+    rows,
+    wheelKeys,
     succeeded,
     failed,
     writeNormal,

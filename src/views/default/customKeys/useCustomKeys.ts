@@ -1,5 +1,6 @@
 // The key remap page's state and actions. Every change is made in place on the layer lists of the
-// protocol data state (the per-device record's own rows) and then written whole to the keyboard.
+// page's keyboard's record (its own rows, whichever keyboard is current) and then written whole to
+// that keyboard.
 // Each concern is its own piece beside this file; this one wires them together.
 import { computed } from 'vue'
 import { fnShownRows } from './customKeysRules'
@@ -13,10 +14,10 @@ export type { RemapMessages, RemapOptions } from './customKeysTypes'
 
 export function useCustomKeys(options: RemapOptions) {
   const core = useCustomKeysCore(options)
-  const { protocol, customKeysConfig, layer } = core
+  const { protocol, customKeysConfig, layer, rows } = core
 
   const shownRows = computed(() =>
-    layer.value === 'fn' ? fnShownRows(protocol.fnKeyList, customKeysConfig?.fnDisabledKeyIds) : protocol.keyList,
+    layer.value === 'fn' ? fnShownRows(rows('fn'), customKeysConfig?.fnDisabledKeyIds) : rows('normal'),
   )
   const showWheelKeys = computed(() => core.hasWheelKeys && layer.value === 'normal')
 
@@ -29,6 +30,7 @@ export function useCustomKeys(options: RemapOptions) {
     shownRows,
     functionChars: core.functionChars,
     showWheelKeys,
+    wheelKeys: computed(() => core.wheelKeys()),
     ...useRemapSelection(core),
     ...useKeyRemap(core),
     ...useLayerReset(core),

@@ -10,7 +10,7 @@ import { offeredCharacter } from '@/components/characters/pickerTabs'
 import type { CustomKeysCore } from './customKeysCore'
 
 export function useKeyRemap(core: CustomKeysCore) {
-  const { options, protocol, hasWheelKeys, layer, selectedKeys, selectedWheelKeys, offeredLists, succeeded, failed } = core
+  const { options, wheelKeys, hasWheelKeys, layer, selectedKeys, selectedWheelKeys, offeredLists, succeeded, failed } = core
   const { config, messages, t } = options
 
   function travelReset(value: number): Promise<void> {
@@ -24,7 +24,7 @@ export function useKeyRemap(core: CustomKeysCore) {
   async function remapKey(p: KeyPosition, character: KeyCharacter): Promise<void> {
     try {
       const fn = layer.value === 'fn'
-      const rows = fn ? protocol.fnKeyList : protocol.keyList
+      const rows = core.rows(fn ? 'fn' : 'normal')
       const key: KeyboardKey | undefined = rows[p.row]?.[p.col]
       if (!key) return
       const old = key.userKey
@@ -71,11 +71,11 @@ export function useKeyRemap(core: CustomKeysCore) {
 
   function onDropWheelKey(index: number, dropped: unknown): Promise<void> {
     const character = offeredCharacter(dropped, offeredLists())
-    return character ? assignWheelKey(protocol.wheelKeys[index], character, '拖拽更新滚轮按键失败:') : Promise.resolve()
+    return character ? assignWheelKey(wheelKeys()[index], character, '拖拽更新滚轮按键失败:') : Promise.resolve()
   }
 
   function onResetWheelKey(index: number): Promise<void> {
-    return assignWheelKey(protocol.wheelKeys[index], undefined, '重置滚轮按键失败:')
+    return assignWheelKey(wheelKeys()[index], undefined, '重置滚轮按键失败:')
   }
 
   return { travelReset, freeDksSlot, remapKey, onClickChar, onDropKey, onDropWheelKey, onResetWheelKey }

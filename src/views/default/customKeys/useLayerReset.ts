@@ -8,7 +8,7 @@ import { changeableKeys, clearLayer, type RemapLayer } from './customKeysRules'
 import type { CustomKeysCore } from './customKeysCore'
 
 export function useLayerReset(core: CustomKeysCore) {
-  const { options, protocol, customKeysConfig, layer, functionChars, failed, writeLayer } = core
+  const { options, protocol, customKeysConfig, layer, functionChars, failed, writeLayer, rows: layerRows, wheelKeys } = core
   const { deviceId, config, sendReport, messages, t } = options
 
   async function finishLayerWrite(target: RemapLayer, answer: unknown, success: string): Promise<void> {
@@ -22,8 +22,7 @@ export function useLayerReset(core: CustomKeysCore) {
   async function resetLayer(target: RemapLayer): Promise<void> {
     try {
       const normal = target === 'normal'
-      const rows = normal ? protocol.keyList : protocol.fnKeyList
-      const gone = clearLayer(rows, normal ? protocol.wheelKeys : undefined)
+      const gone = clearLayer(layerRows(target), normal ? wheelKeys() : undefined)
       if (gone.mptValues.length > 0) await restoreMptTravel(options, gone.mptValues, config)
       if (normal && gone.dksKeys.length > 0) await resetDksSlots(options, gone.dksKeys)
       await finishLayerWrite(target, await writeLayer(target), t('macro_success'))
@@ -55,7 +54,7 @@ export function useLayerReset(core: CustomKeysCore) {
       return
     }
     const target = layer.value
-    const rows = target === 'fn' ? protocol.fnKeyList : protocol.keyList
+    const rows = layerRows(target)
     const keys = changeableKeys(rows, target, customKeysConfig?.fnDisabledKeyIds)
     if (keys.length === 0) {
       messages.warning('没有可用的按键')

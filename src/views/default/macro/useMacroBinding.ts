@@ -7,7 +7,8 @@ import type { KeyboardConfig, UserKey } from '@/config/keyboards/types'
 import type { KeyPosition } from '@/components/keyboard/selection'
 import { clearPairKeys, isPairAssignment } from '@/composables/keyBindings/resetKey'
 import { resetDksSlot, resetDksSlots, restoreMptTravel, type BindingTarget } from '@/composables/keyBindings/bindingCleanup'
-import { useProtocol } from '@/store/modules/protocolData'
+import { layerRows, sendLayer } from '@/composables/keyBindings/pageLayers'
+import { macroListOf } from '@/store/modules/protocolState'
 import { clearLayer, fnShownRows, type RemapLayer } from '../customKeys/customKeysRules'
 import { macroBinding } from './macroRules'
 import type { MacroMessages } from './useMacroPage'
@@ -21,13 +22,12 @@ export interface MacroBindingOptions extends BindingTarget {
 
 export function useMacroBinding(options: MacroBindingOptions) {
   const { deviceId, config, record, sendReport, messages, t } = options
-  const protocol = useProtocol()
   const layer = ref<RemapLayer>('normal')
 
   const shownRows = computed(() =>
     layer.value === 'fn'
-      ? fnShownRows(protocol.fnKeyList, config?.customKeysConfig?.fnDisabledKeyIds)
-      : protocol.keyList,
+      ? fnShownRows(layerRows(record, 'fn'), config?.customKeysConfig?.fnDisabledKeyIds)
+      : layerRows(record, 'normal'),
   )
 
   // The dialog's choices stay as they were between openings.
@@ -37,10 +37,10 @@ export function useMacroBinding(options: MacroBindingOptions) {
   const playbackMode = ref(0)
   const repeatCount = ref(1)
 
-  /** Only macros the keyboard holds can be bound. */
+  /** Only macros the page's keyboard holds can be bound. */
   const offeredMacros = computed(() => {
     const written = new Set((record.value.macroDataList ?? []).map((m) => m.macroId))
-    return protocol.macroList.filter((m) => written.has(m.id))
+    return macroListOf(deviceId).filter((m) => written.has(m.id))
   })
 
   function switchLayer(next: RemapLayer): void {
@@ -67,8 +67,9 @@ export function useMacroBinding(options: MacroBindingOptions) {
       return
     }
     const p = target.value
-    const fn = layer.value === 'fn'
-    const rows = fn ? protocol.fnKeyList : protocol.keyList
+    const which = layer.value
+    const fn = which === 'fn'
+    const rows = layerRows(record, which)
     const key = p ? rows[p.row]?.[p.col] : undefined
     closeDialog()
     if (!key) return
@@ -79,8 +80,7 @@ export function useMacroBinding(options: MacroBindingOptions) {
       if (!fn && old?.page === 'DKS') await freeDksSlot(old)
       if (old && isPairAssignment(old)) clearPairKeys(rows, old)
       key.userKey = macroBinding(macro, playbackMode.value, repeatCount.value)
-      if (fn) await sendReport('setFnKeyData', deviceId, protocol.fnKeyList)
-      else await sendReport('setKeyData', deviceId, protocol.keyList, protocol.wheelKeys)
+      await sendLayer(options, which)
     } catch (error) {
       console.error('绑定宏失败:', error)
       messages.error(t('screen_text14'))
@@ -91,11 +91,9 @@ export function useMacroBinding(options: MacroBindingOptions) {
     try {
       const normal = which === 'normal'
       // Travel records stay as they are here; DKS slots are freed, or they would stay taken.
-      const gone = clearLayer(normal ? protocol.keyList : protocol.fnKeyList)
+      const gone = clearLayer(layerRows(record, which))
       if (normal && gone.dksKeys.length > 0) await resetDksSlots(options, gone.dksKeys)
-      const answer = normal
-        ? await sendReport('setKeyData', deviceId, protocol.keyList, protocol.wheelKeys)
-        : await sendReport('setFnKeyData', deviceId, protocol.fnKeyList)
+      const answer = await sendLayer(options, which)
       if (answer !== true) return
       messages.destroyAll()
       messages.success(t('macro_success'))

@@ -3,6 +3,7 @@
 import { ref, watch } from 'vue'
 import { macroName, type MacroListItem } from '@/services/macroList'
 import { refreshMacroKeyNames } from '@/store/modules/protocolData'
+import { layerRows } from '@/composables/keyBindings/pageLayers'
 import { deepCopy } from '@/utils/helpers'
 import { EVENT_BYTES, NAME_MAX_LENGTH, lowestFreeId, macroInUse } from './macroRules'
 import type { MacroPageOptions, MacroTable } from './useMacroTable'
@@ -13,7 +14,7 @@ export interface MacroListOptions extends Pick<MacroPageOptions, 'messages' | 't
 }
 
 export function useMacroList(table: MacroTable, { messages, t, showFn }: MacroListOptions) {
-  const { protocol, macros, selected, selectedId, recording, commit, load } = table
+  const { deviceId, record, macros, selected, selectedId, recording, commit, load } = table
   const renamingId = ref<number | null>(null)
   const renameText = ref('')
 
@@ -33,10 +34,10 @@ export function useMacroList(table: MacroTable, { messages, t, showFn }: MacroLi
     if (selectedId.value !== null && !list.some((m) => m.id === selectedId.value)) load(undefined)
     if (selectedId.value === null) {
       load(list[0])
-      refreshMacroKeyNames()
+      refreshMacroKeyNames(deviceId)
     }
   }
-  watch(() => protocol.macroList, followList, { immediate: true })
+  watch(macros, followList, { immediate: true })
 
   function newMacro(): void {
     if (recording.value || !table.fits(EVENT_BYTES, true)) return
@@ -61,7 +62,7 @@ export function useMacroList(table: MacroTable, { messages, t, showFn }: MacroLi
     const macro = selected.value
     if (recording.value || !macro) return
     cancelRename()
-    if (macroInUse(macro.id, protocol.keyList, showFn ? protocol.fnKeyList : undefined)) {
+    if (macroInUse(macro.id, layerRows(record, 'normal'), showFn ? layerRows(record, 'fn') : undefined)) {
       messages.warning(t('macro_msg_del'))
       return
     }
@@ -92,7 +93,7 @@ export function useMacroList(table: MacroTable, { messages, t, showFn }: MacroLi
     const ok = await table.changeTable(() => {
       macro.name = name
     })
-    if (ok) refreshMacroKeyNames()
+    if (ok) refreshMacroKeyNames(deviceId)
   }
 
   /** Leaving the field keeps a real change and drops anything else. */

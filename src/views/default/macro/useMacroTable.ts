@@ -1,11 +1,12 @@
-// The core of the macro page: the list it edits (the shared `macroList`, the view of the record's
-// macros, changed in place until it is saved), the selected macro with the working list its steps
+// The core of the macro page: the list it edits (the view of the page's keyboard's macros, the
+// one `macroList` shows while that keyboard is current, changed in place until it is saved), the selected macro with the working list its steps
 // are edited in, the memory check, and the table write. The whole table goes to the keyboard at
 // once, and the per-device record takes it only when the keyboard did.
 import { computed, ref } from 'vue'
 import type { KeyboardConfig } from '@/config/keyboards/types'
 import type { MacroListAction, MacroListItem } from '@/services/macroList'
 import { useProtocol, refreshMacroKeyNames } from '@/store/modules/protocolData'
+import { macroListOf } from '@/store/modules/protocolState'
 import type { BindingTarget } from '@/composables/keyBindings/bindingCleanup'
 import { deepCopy, sleep } from '@/utils/helpers'
 import { SAVE_HOLD_MS, fitsMemory, storedForm } from './macroRules'
@@ -33,7 +34,7 @@ export type MacroTableOptions = Pick<MacroPageOptions, 'deviceId' | 'record' | '
 
 export function useMacroTable({ deviceId, record, sendReport, messages, t }: MacroTableOptions) {
   const protocol = useProtocol()
-  const macros = () => protocol.macroList
+  const macros = () => macroListOf(deviceId)
   const selectedId = ref<number | null>(null)
   const working = ref<MacroListAction[]>([])
   const selectedRow = ref<number | null>(null)
@@ -92,12 +93,12 @@ export function useMacroTable({ deviceId, record, sendReport, messages, t }: Mac
       selectedId.value = before.selectedId
       working.value = before.working
       selectedRow.value = before.selectedRow
-      refreshMacroKeyNames()
+      refreshMacroKeyNames(deviceId)
     }
     return ok
   }
 
-  return { protocol, macros, selectedId, working, selectedRow, recording, selected, fits, commit, load, sendTable, changeTable }
+  return { protocol, deviceId, record, macros, selectedId, working, selectedRow, recording, selected, fits, commit, load, sendTable, changeTable }
 }
 
 export type MacroTable = ReturnType<typeof useMacroTable>

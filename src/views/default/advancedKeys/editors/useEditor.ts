@@ -8,6 +8,7 @@ import type { MagneticAxisRTEntry } from '@/config/protocols/default/travel'
 import type { KeyPosition } from '@/components/keyboard/selection'
 import { useWebHidStore } from '@/store/modules/webHID'
 import { useProtocol } from '@/store/modules/protocolData'
+import { layerRows, wheelKeysOf } from '@/composables/keyBindings/pageLayers'
 import { useDeviceStorage } from '@/store/modules/protocols/deviceRecord'
 import { useSendReport } from '@/store/modules/sendReport'
 import { $message } from '@/services/discrete'
@@ -42,8 +43,8 @@ export function useEditor(props: EditorProps, emit: EditorEmit, load: (key: Keyb
   const { sendReport } = useSendReport(deviceId)
   const protocol = useProtocol()
   const ctx: BindingContext = {
-    rows: () => protocol.keyList,
-    wheelKeys: () => protocol.wheelKeys,
+    rows: () => layerRows(record, 'normal'),
+    wheelKeys: () => wheelKeysOf(record),
     deviceId,
     record,
     config,
@@ -56,7 +57,7 @@ export function useEditor(props: EditorProps, emit: EditorEmit, load: (key: Keyb
   let ended = false
 
   const keyAt = (p: KeyPosition | undefined): KeyboardKey | undefined =>
-    p ? protocol.keyList[p.row]?.[p.col] : undefined
+    p ? ctx.rows()[p.row]?.[p.col] : undefined
   const chosenKeys = computed(() => props.selectKeys.map(keyAt).filter((k): k is KeyboardKey => k !== undefined))
   const firstKey = computed(() => keyAt(props.selectKeys[0]))
 
@@ -138,6 +139,7 @@ export function useEditor(props: EditorProps, emit: EditorEmit, load: (key: Keyb
   // What every editor hands its shell alike; the kind, its title, how many keys it takes and
   // when save is refused stay with each editor.
   const shell = computed(() => ({
+    rows: ctx.rows(),
     selectItem: props.selectItem,
     selectKeys: props.selectKeys,
     isContinue: props.isContinue,

@@ -3,11 +3,11 @@
 // so that the list and the record always show what the keyboard last confirmed. The travel and
 // DKS tables are sent as changed copies; the dispatcher stores a copy only once the keyboard said
 // yes.
-import { toRaw } from 'vue'
 import type { KeyboardConfig, KeyboardKey, UserKey, WheelKey } from '@/config/keyboards/types'
 import type { MagneticAxisDKSEntry, MagneticAxisRTEntry } from '@/config/protocols/default/travel'
 import { clearPairKeys } from '@/composables/keyBindings/resetKey'
 import { resetDksSlot, restoreMptTravel, withDefaultTravel, type BindingTarget } from '@/composables/keyBindings/bindingCleanup'
+import { deepCopy } from '@/utils/helpers'
 import { isPair } from './advancedRules'
 
 /** The page's keyboard (its id, record and dispatcher) with its stored rows and configuration. */
@@ -18,16 +18,13 @@ export interface BindingContext extends BindingTarget {
   config: KeyboardConfig | undefined
 }
 
-const copyOf = (userKey: UserKey | undefined): UserKey | undefined =>
-  userKey === undefined ? undefined : structuredClone(toRaw(userKey))
-
 /**
  * Applies `change` to the stored rows and writes the layer; when the keyboard does not confirm
  * it, every key gets its former assignment back. Answers whether the keyboard took it.
  */
 export async function writeLayer(ctx: BindingContext, change: (rows: KeyboardKey[][]) => void): Promise<boolean> {
   const rows = ctx.rows()
-  const before = rows.flat().map((key) => [key, copyOf(key.userKey)] as const)
+  const before = rows.flat().map((key) => [key, deepCopy(key.userKey)] as const)
   let ok = false
   try {
     change(rows)

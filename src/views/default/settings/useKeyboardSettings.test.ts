@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { DeviceStorage } from '@/config/protocols/default/recordTypes'
-import type { GameModeInfo } from '@/config/protocols/default/deviceInfo'
+import { deviceInfoConfirms, type GameModeInfo } from '@/config/protocols/default/deviceInfo'
+import type { ProtocolTempData } from '@/config/protocols/default/confirmTypes'
 import { useKeyboardSettings, type SendReport } from './useKeyboardSettings'
 
 const STORED: GameModeInfo = {
@@ -33,7 +34,10 @@ function setup(
     expect(name).toBe('setGameMode')
     sent.push(structuredClone(settings as GameModeInfo))
     if (gate.hold) await new Promise<void>((r) => (release = r))
-    return answer(settings as GameModeInfo)
+    const ok = answer(settings as GameModeInfo)
+    // The dispatcher stores what the keyboard took, as it does for the page.
+    deviceInfoConfirms.setGameMode({ record: record.value, temp: {} as ProtocolTempData }, ok as boolean | null, [settings as GameModeInfo])
+    return ok
   }) as unknown as SendReport
   const onSaveFailed = vi.fn()
   const settings = useKeyboardSettings({ deviceId: 'kb', record, sendReport, onSaveFailed })

@@ -35,9 +35,7 @@ export function useKeyboardSettings(options: KeyboardSettingsOptions) {
     canSend: () => Boolean(record.value.gameModeInfo),
     send: async () => {
       const next: GameModeInfo = gameModeWithSettings(record.value.gameModeInfo ?? {}, state)
-      const ok = (await sendReport('setGameMode', deviceId, next)) === true
-      if (ok) record.value.gameModeInfo = next
-      return ok
+      return (await sendReport('setGameMode', deviceId, next)) === true
     },
     putBack: () => Object.assign(state, settingsFromGameMode(record.value.gameModeInfo)),
     refused: () => options.onSaveFailed?.(),

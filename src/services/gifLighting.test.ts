@@ -5,6 +5,7 @@ import { parseGifJson, parseGifLightingItem } from '@/types/gifLighting'
 import type { KeyboardKey } from '@/config/keyboards/types'
 import {
   appendItem,
+  appendNewItem,
   binExport,
   deleteItem,
   framesToData,
@@ -222,6 +223,12 @@ describe('the object store', () => {
     expect(await readIdList(layout)).toEqual(['two'])
     expect(await readItem('one')).toBeNull()
     expect(await readItem('two')).toEqual({ gifId: 'two', name: 'b', data: ['#fff'], speed: 60 })
+  })
+
+  it('the same item appended twice at once is listed once, and the second append finds it', async () => {
+    const item = { gifId: 'one', name: 'a', data: ['#000'], speed: 100 }
+    expect(await Promise.all([appendNewItem('1_2', item), appendNewItem('1_2', item)])).toEqual(['stored', 'exists'])
+    expect(await readIdList('1_2')).toEqual(['one'])
   })
 
   it('skips a stored item that is unsound', async () => {

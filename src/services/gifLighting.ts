@@ -78,16 +78,31 @@ export async function writeItem(item: GifLightingItem): Promise<void> {
  * step of the list's queue). When the list cannot be written the item is taken out again.
  */
 export function appendItem(layout: string, item: GifLightingItem): Promise<void> {
+  return inTurn(listKey(layout), () => append(layout, item))
+}
+
+/**
+ * Appends the item unless the list already holds its id, checked in the same turn as the append,
+ * so a second download of one item started before the first ended is still found.
+ */
+export function appendNewItem(layout: string, item: GifLightingItem): Promise<'exists' | 'stored'> {
   return inTurn(listKey(layout), async () => {
-    await writeItem(item)
-    try {
-      const list = await readIdList(layout)
-      await objectStore.setItem(listKey(layout), [...list, item.gifId])
-    } catch (e) {
-      await objectStore.removeItem(itemKey(item.gifId)).catch(() => undefined)
-      throw e
-    }
+    if ((await readIdList(layout)).includes(item.gifId)) return 'exists'
+    await append(layout, item)
+    return 'stored'
   })
+}
+
+/** Stores the item, then the list with its id; a failed list write takes the item back. */
+async function append(layout: string, item: GifLightingItem): Promise<void> {
+  await writeItem(item)
+  try {
+    const list = await readIdList(layout)
+    await objectStore.setItem(listKey(layout), [...list, item.gifId])
+  } catch (e) {
+    await objectStore.removeItem(itemKey(item.gifId)).catch(() => undefined)
+    throw e
+  }
 }
 
 /** Takes the id off the list first: an item left behind by a failed removal is never shown. */

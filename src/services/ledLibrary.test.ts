@@ -4,6 +4,7 @@ import { createMemoryBackend, useObjectStoreBackend } from '@/utils/objectStore'
 import {
   BUILT_IN_EFFECTS,
   addItem,
+  addNewItem,
   blankAnimation,
   copyAnimation,
   frameLimitQuestion,
@@ -158,6 +159,13 @@ describe('list writes', () => {
     await Promise.all([addItem('r5c63', led('b')), removeItem('r5c63', 'a'), addItem('r5c63', led('c'))])
     expect(backend.entries.get(listKey('r5c63'))).toEqual(['b', 'c'])
     expect([...backend.entries.keys()].sort()).toEqual([itemKey('r5c63', 'b'), itemKey('r5c63', 'c'), listKey('r5c63')].sort())
+  })
+
+  it('the same item added twice at once is stored once, and the second add finds it', async () => {
+    backend.entries.set(listKey('r5c63'), ['a'])
+    const results = await Promise.all([addNewItem('r5c63', led('b')), addNewItem('r5c63', led('b'))])
+    expect(results).toEqual(['stored', 'exists'])
+    expect(backend.entries.get(listKey('r5c63'))).toEqual(['a', 'b'])
   })
 
   it('an add whose list write fails leaves neither the record nor the id behind', async () => {

@@ -155,17 +155,32 @@ export const newLedId = newItemId
  * list cannot be written the record is taken out again, so that list and records always agree.
  */
 export function addItem(key: string, led: LedAnimation): Promise<LibraryItem> {
+  return inTurn(listKey(key), async () => append(key, await readList(key), led))
+}
+
+/**
+ * Adds the animation unless the list already holds its id, checked in the same turn as the add,
+ * so a second download of one item started before the first ended is still found.
+ */
+export function addNewItem(key: string, led: LedAnimation): Promise<'exists' | 'stored'> {
   return inTurn(listKey(key), async () => {
     const list = await readList(key)
-    await objectStore.setItem(itemKey(key, led.ledId), structuredClone(toRaw(led)))
-    try {
-      await objectStore.setItem(listKey(key), [...list, led.ledId])
-    } catch (e) {
-      await objectStore.removeItem(itemKey(key, led.ledId)).catch(() => undefined)
-      throw e
-    }
-    return { storageId: led.ledId, led }
+    if (list.includes(led.ledId)) return 'exists'
+    await append(key, list, led)
+    return 'stored'
   })
+}
+
+/** Stores the record, then the list with its id; a failed list write takes the record back. */
+async function append(key: string, list: string[], led: LedAnimation): Promise<LibraryItem> {
+  await objectStore.setItem(itemKey(key, led.ledId), structuredClone(toRaw(led)))
+  try {
+    await objectStore.setItem(listKey(key), [...list, led.ledId])
+  } catch (e) {
+    await objectStore.removeItem(itemKey(key, led.ledId)).catch(() => undefined)
+    throw e
+  }
+  return { storageId: led.ledId, led }
 }
 
 /** Takes the id off the list first: a record left behind by a failed removal is never shown. */

@@ -5,7 +5,7 @@ import { TFT_MAX_UPLOAD_FRAMES } from '@/config/protocols/default/uploads'
 import { rgbToRgb565, splitUint16 } from '@/utils/colour'
 import { deepCopy } from '@/utils/helpers'
 import { FILE_TYPE, type AddFileInfoRequest } from '@/utils/account'
-import type { TftAnimation } from '@/types/tftAnimation'
+import { parseTftAnimation, type TftAnimation } from '@/types/tftAnimation'
 
 export const LIBRARY_PREFIX = 'gif_files_'
 export const SHARE_FILE_NAME = 'screen_animation.json'
@@ -15,6 +15,47 @@ export const SHARE_DEFAULT_LIMIT = 100
 
 export interface ActiveTftConfig extends TftConfig {
   libraryKey: string
+}
+
+/** Where the default animations of a screen are fetched from, and how. */
+export interface TftDefaultsSource {
+  /** The screen's folder name (`name` of its active record). */
+  screen: string
+  /** Default slots of the screen: 1 or 2. */
+  slots: number
+  fetchJson: (path: string) => Promise<unknown>
+  assetPath: (path: string) => string
+}
+
+async function fetchTftDefault(source: TftDefaultsSource, file: string): Promise<TftAnimation> {
+  const path = source.assetPath(`gif/${source.screen}/${file}`)
+  const value = await source.fetchJson(path)
+  if (value === null || value === undefined || value === '') throw new Error(`${path} is empty`)
+  const animation = parseTftAnimation(value, path)
+  if (!animation) throw new Error(`${path} is not a TFT animation`)
+  return animation
+}
+
+/**
+ * The default animations an empty library of the screen gets: the first must come (asked once
+ * more when the first try fails, and then alone); a screen with two slots also gets the second
+ * when it comes. Throws when the first does not come.
+ */
+export async function loadTftDefaults(source: TftDefaultsSource): Promise<TftAnimation[]> {
+  try {
+    const seeded = [await fetchTftDefault(source, 'defaultGif.json')]
+    if (source.slots > 1) {
+      try {
+        seeded.push(await fetchTftDefault(source, 'defaultGif2.json'))
+      } catch (e) {
+        console.warn('加载第二个默认动画失败:', e)
+      }
+    }
+    return seeded
+  } catch (e) {
+    console.warn('加载默认动画失败，重试一次:', e)
+    return [await fetchTftDefault(source, 'defaultGif.json')]
+  }
 }
 
 /** The page's screen record: a turned screen (`tftDirection` 1) swaps the sides and has its own library and folder. */

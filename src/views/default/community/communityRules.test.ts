@@ -2,7 +2,10 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
 import { mount } from '@vue/test-utils'
 import type { KeyboardConfig, KeyboardKey } from '@/config/keyboards/types'
-import { boundedPage, fitColumnWidths, checkGifItem, checkLedItem, checkTftItem, likedState, listPage, listRequest, plainRow, sortedRows, type FileRow } from './communityRules'
+import { boundedPage, fitColumnWidths, checkGifItem, checkLedItem, checkTftItem, likedState, listPage, listRequest, plainRow, sortedRows, storeGifDownload, storeLedDownload, type FileRow } from './communityRules'
+import { createMemoryBackend, useObjectStoreBackend } from '@/utils/objectStore'
+import { blankAnimation, listKey as ledListKey } from '@/services/ledLibrary'
+import { readIdList } from '@/services/gifLighting'
 import { solidPngDataUrl } from '../../../../testing/fakeServers'
 
 vi.mock('@/components/keyboard/index.vue', () => ({
@@ -180,5 +183,22 @@ describe('column widths on the page', () => {
     ['a page below the floors', 500, [400, 120, 120]],
   ])('%s', (_name, available, widths) => {
     expect(fitColumnWidths(COLUMNS, available)).toEqual(widths)
+  })
+})
+
+describe('downloads into the libraries', () => {
+  it('a second download of one item started before the first ended is told it exists, and the item is listed once', async () => {
+    const backend = createMemoryBackend()
+    useObjectStoreBackend(backend)
+    // A library opened before: the download does not fill it with the built-in effects first.
+    backend.entries.set(ledListKey('r5c63'), ['own'])
+    const led = blankAnimation('shared', 'Shared', { rows: 5, cols: 63 })
+    const size = { rows: 5, cols: 63 }
+    expect(await Promise.all([storeLedDownload('r5c63', size, led), storeLedDownload('r5c63', size, led)])).toEqual(['stored', 'exists'])
+    expect(backend.entries.get(ledListKey('r5c63'))).toEqual(['own', 'shared'])
+
+    const gif = { gifId: 'g', name: 'Shared GIF', data: ['#000'], speed: 100 }
+    expect(await Promise.all([storeGifDownload('1_2', gif), storeGifDownload('1_2', gif)])).toEqual(['stored', 'exists'])
+    expect(await readIdList('1_2')).toEqual(['g'])
   })
 })

@@ -9,8 +9,8 @@ import { FILE_TYPE, type FileListRequest } from '@/utils/account'
 import { parseGifLightingItem, MAX_GIF_FRAMES, type GifLightingItem } from '@/types/gifLighting'
 import { ledAnimationSchema, type LedAnimation } from '@/types/ledAnimation'
 import { tftAnimationSchema, type TftAnimation } from '@/types/tftAnimation'
-import { appendItem, keyCount, layoutKey, readIdList, storedForm } from '@/services/gifLighting'
-import { addItem, loadLibrary, type MatrixSize } from '@/services/ledLibrary'
+import { appendNewItem, keyCount, layoutKey, storedForm } from '@/services/gifLighting'
+import { addNewItem, loadLibrary, type MatrixSize } from '@/services/ledLibrary'
 import { activeTftConfig, type ActiveTftConfig } from '@/services/tftRules'
 import { firstProblem } from '@/utils/schema'
 
@@ -44,8 +44,8 @@ export interface CommunityLibraries {
   ledSize: MatrixSize
   /** The screen the TFT page shows (a turned one keeps its own library); null without a screen. */
   tftScreen: ActiveTftConfig | null
-  /** The screen's default animations, which an empty TFT library starts with. */
-  tftDefaultFiles: string[]
+  /** Default animations of the screen (1 or 2), which an empty TFT library starts with. */
+  tftDefaultSlots: number
 }
 
 export function communityLibraries(config: KeyboardConfig | undefined, tftDirection: number | undefined): CommunityLibraries {
@@ -58,7 +58,7 @@ export function communityLibraries(config: KeyboardConfig | undefined, tftDirect
     ledKey: ledConfig?.libraryKey ?? ledConfig?.localforageKey ?? '',
     ledSize: { rows: ledConfig?.rows ?? 5, cols: ledConfig?.cols ?? 63 },
     tftScreen: tftConfig ? activeTftConfig(tftConfig, tftDirection) : null,
-    tftDefaultFiles: (tftConfig?.builtInCount ?? 1) > 1 ? ['defaultGif.json', 'defaultGif2.json'] : ['defaultGif.json'],
+    tftDefaultSlots: Math.max(1, tftConfig?.builtInCount ?? 1),
   }
 }
 
@@ -282,17 +282,13 @@ export type StoreResult = 'stored' | 'exists'
  * keep them out for good.
  */
 export async function storeLedDownload(key: string, size: MatrixSize, led: LedAnimation): Promise<StoreResult> {
-  const items = await loadLibrary(key, size)
-  if (items.some((item) => item.storageId === led.ledId)) return 'exists'
-  await addItem(key, led)
-  return 'stored'
+  await loadLibrary(key, size)
+  return addNewItem(key, led)
 }
 
 /** Into the GIF lighting library of the layout. */
-export async function storeGifDownload(layout: string, item: GifLightingItem): Promise<StoreResult> {
-  if ((await readIdList(layout)).includes(item.gifId)) return 'exists'
-  await appendItem(layout, item)
-  return 'stored'
+export function storeGifDownload(layout: string, item: GifLightingItem): Promise<StoreResult> {
+  return appendNewItem(layout, item)
 }
 
 export interface TftStore {

@@ -47,6 +47,18 @@ describe('TFT downloads', () => {
     expect((entries.get('gif_files_w80h160') as { width: number }[]).map((a) => a.width)).toEqual([80, 80, 240])
     expect(notify.success).toHaveBeenCalledWith('macro_success')
   })
+
+  it('into an empty library start with the defaults the TFT page seeds, when the second default is missing too', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    vi.stubGlobal('fetch', async (path: string) =>
+      path.endsWith('defaultGif2.json') ? new Response('', { status: 404 }) : new Response(JSON.stringify(animation(160, 80))),
+    )
+    const { download, entries, notify } = setup()
+    const shared = animation(160, 80)
+    await download(tftRow({ width: 160, height: 80, frameData: shared.frameData }))
+    expect((entries.get('gif_files_w160h80') as unknown[]).length).toBe(2)
+    expect(notify.success).toHaveBeenCalledWith('macro_success')
+  })
 })
 
 describe('downloads that do not go through', () => {

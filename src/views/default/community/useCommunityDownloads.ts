@@ -1,10 +1,10 @@
 // Downloads: a checked item goes into its library (GIF lighting, LED, TFT) or the device's profiles,
 // and the server counts the download only once the item has passed its check.
-import { toRaw } from 'vue'
 import { importProfile } from '@/store/modules/profiles'
 import { objectStore } from '@/utils/objectStore'
-import { parseTftAnimation, parseTftLibrary, type TftAnimation } from '@/types/tftAnimation'
-import { libraryStorageKey } from '@/services/tftRules'
+import { parseTftLibrary, type TftAnimation } from '@/types/tftAnimation'
+import { libraryStorageKey, loadTftDefaults } from '@/services/tftRules'
+import { fetchOwnJson } from '@/utils/helpers'
 import { ACCOUNT_CLIENT, type CommunityAccount, type CommunityNotify } from './communityPorts'
 import {
   fetchItemJson,
@@ -39,15 +39,7 @@ export function useCommunityDownloads(options: CommunityDownloadOptions) {
 
   async function tftDefaults(): Promise<TftAnimation[]> {
     if (!tftScreen) return []
-    const found: TftAnimation[] = []
-    for (const file of libraries.tftDefaultFiles) {
-      const path = options.assetUrl(`gif/${tftScreen.name}/${file}`)
-      const reply = await fetch(path)
-      if (!reply.ok) throw new Error(`${path}: ${reply.status}`)
-      const animation = parseTftAnimation(await reply.json(), path)
-      if (animation) found.push(animation)
-    }
-    return found
+    return loadTftDefaults({ screen: tftScreen.name, slots: libraries.tftDefaultSlots, fetchJson: fetchOwnJson, assetPath: options.assetUrl })
   }
 
   function refuse(problem: string): void {
@@ -87,7 +79,7 @@ export function useCommunityDownloads(options: CommunityDownloadOptions) {
       if (row.type === 5) {
         if (!row.ledInfo) return refuse('no checked animation')
         if (!(await counted(row))) return
-        if ((await storeLedDownload(ledKey, ledSize, structuredClone(toRaw(row.ledInfo)))) === 'exists') notify.warning(t('yi-cun-zai'))
+        if ((await storeLedDownload(ledKey, ledSize, row.ledInfo)) === 'exists') notify.warning(t('yi-cun-zai'))
         else notify.success(t('macro_success'))
       } else if (row.type === 4) {
         if (!row.gifInfo) return refuse('no checked item')

@@ -1,49 +1,24 @@
 // The TFT page's library: read per screen size and seeded from the default files when empty,
 // the selection, delete, and the turn of the screen that makes another library the active one.
 import { ref } from 'vue'
-import { parseTftAnimation, parseTftLibrary, type TftAnimation } from '@/types/tftAnimation'
-import { activeTftConfig, libraryStorageKey } from '@/services/tftRules'
+import { parseTftLibrary } from '@/types/tftAnimation'
+import { activeTftConfig, libraryStorageKey, loadTftDefaults } from '@/services/tftRules'
 import type { TftPageCore } from './tftPageTypes'
 
 export function useTftLibrary(core: TftPageCore) {
   const { deps, t, active, library, selectedIndex, selected, slotCount, select, clearSelection, storeLibrary, changeLibrary, same } = core
   const loadingDefaults = ref(false)
 
-  async function fetchDefault(file: string): Promise<TftAnimation> {
-    const path = deps.assetPath(`gif/${active.value.name}/${file}`)
-    const value = await deps.fetchJson(path)
-    if (value === null || value === undefined || value === '') throw new Error(`${path} is empty`)
-    const animation = parseTftAnimation(value, path)
-    if (!animation) throw new Error(`${path} is not a TFT animation`)
-    return animation
-  }
-
   async function seedDefaults(): Promise<void> {
     loadingDefaults.value = true
     try {
-      const first = await fetchDefault('defaultGif.json')
-      const seeded = [first]
-      if (slotCount > 1) {
-        try {
-          seeded.push(await fetchDefault('defaultGif2.json'))
-        } catch (e) {
-          console.warn('加载第二个默认动画失败:', e)
-        }
-      }
-      library.value = seeded
+      library.value = await loadTftDefaults({ screen: active.value.name, slots: slotCount, fetchJson: deps.fetchJson, assetPath: deps.assetPath })
       await storeLibrary()
       select(0)
     } catch (e) {
-      console.warn('加载默认动画失败，重试一次:', e)
-      try {
-        library.value = [await fetchDefault('defaultGif.json')]
-        await storeLibrary()
-        select(0)
-      } catch (again) {
-        console.error('加载默认动画失败:', again)
-        library.value = []
-        clearSelection()
-      }
+      console.error('加载默认动画失败:', e)
+      library.value = []
+      clearSelection()
     } finally {
       loadingDefaults.value = false
     }

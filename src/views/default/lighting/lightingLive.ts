@@ -10,11 +10,11 @@ import type { LightingState } from './lightingPageState'
 export type LiveResult = { colours: LedColor[]; battery?: number }
 
 export function createLiveColours(s: LightingState) {
-  const { options, protocol, lightingConfig } = s
+  const { options, keyList, lightingConfig } = s
   const { deviceId, sendReport, record } = options
 
   async function readLive(cancel: AbortFlag): Promise<LiveResult> {
-    const rows = protocol.keyList
+    const rows = keyList()
     const handle = options.device()
     const kind = liveReadKind(options.config?.connectType, liveReportSize(handle), record.value.deviceInfo?.lightingVersion)
     if (kind === 'usb') {
@@ -36,7 +36,7 @@ export function createLiveColours(s: LightingState) {
     if (result.battery !== undefined && record.value.deviceInfo) {
       ;(record.value.deviceInfo as { batteryLevel?: number }).batteryLevel = result.battery
     }
-    if (result.colours.length > 0) s.shownKeyList.value = liveKeyRows(protocol.keyList, result.colours)
+    if (result.colours.length > 0) s.shownKeyList.value = liveKeyRows(keyList(), result.colours)
   }
 
   const sync = createLiveSync<LiveResult>({

@@ -2,7 +2,7 @@
 // panes and the grid read (the tab, the selection, the switch and custom mode, the shown rows).
 import { ref } from 'vue'
 import type { KeyboardConfig, KeyboardKey } from '@/config/keyboards/types'
-import type { LightingModeOption } from '@/config/protocols/default/lighting'
+import { buildLightingModeList, type LightingModeOption } from '@/config/protocols/default/lighting'
 import type { LedEffect } from '@/config/protocols/default/lightingRecords'
 import type { DeviceStorage } from '@/config/protocols/default/recordTypes'
 import type { KeyPosition } from '@/components/keyboard/selection'
@@ -41,13 +41,16 @@ export interface LightingPageOptions {
 
 export function createLightingState(options: LightingPageOptions) {
   const protocol = useProtocol()
+  // The modes and the key rows are the page's keyboard's, also once another keyboard became current.
+  const modes = buildLightingModeList(options.config?.lightingConfig)
   return {
     options,
     protocol,
     lightingConfig: options.config?.lightingConfig,
     // The page edits its keyboard's own records in place; a refused write puts them back.
     effect: (): LedEffect | undefined => options.record.value.ledEffect,
-    list: (): LightingModeOption[] => protocol.lightingList,
+    list: (): LightingModeOption[] => modes,
+    keyList: (): KeyboardKey[][] => options.record.value.keyList ?? [],
     activeTab: ref<LightingTab>('color'),
     selectedKeys: ref<KeyPosition[]>([]),
     isCheckedAll: ref(false),

@@ -16,7 +16,7 @@ function paintOn(record: Partial<DeviceStorage>, keyList: KeyboardKey[][]) {
       pane: () => ({ getCurrentColor: () => ({ red: 7, green: 8, blue: 9 }), sendLEDCustomDebounced: sends }),
       grid: () => ({ isAllSelected: () => true, clearSelection: () => {}, selectAll: () => {}, selectKeys: () => {} }),
     },
-    protocol: { keyList },
+    keyList: () => keyList,
     selectedKeys: ref<KeyPosition[]>([]),
     isCheckedAll: ref(false),
     isCustomMode: ref(true),

@@ -7,13 +7,14 @@ import type { Rgb } from './lightingRules'
 import type { LightingState } from './lightingPageState'
 
 export function useCustomPaint(s: LightingState) {
-  const { options, protocol, selectedKeys, isCheckedAll, isCustomMode } = s
+  const { options, keyList, selectedKeys, isCheckedAll, isCustomMode } = s
 
   function paint(positions: readonly KeyPosition[], colour: Rgb): void {
     // A record without colours gets its own list, so that what is painted is what goes out.
     const colours = (options.record.value.customLedData ??= [])
+    const rows = keyList()
     for (const p of positions) {
-      const key = protocol.keyList[p.row]?.[p.col]
+      const key = rows[p.row]?.[p.col]
       if (!key || key.value < 0 || key.value > 127) continue
       const entry = colours[key.value]
       if (entry) Object.assign(entry, { red: colour.red, green: colour.green, blue: colour.blue })
@@ -51,7 +52,7 @@ export function useCustomPaint(s: LightingState) {
 
   function onToggleKeyGroup(group: KeyGroup, on: boolean): void {
     if (!isCustomMode.value) return
-    options.grid()?.selectKeys(toggleGroupIn(protocol.keyList, group, on, selectedKeys.value))
+    options.grid()?.selectKeys(toggleGroupIn(keyList(), group, on, selectedKeys.value))
   }
 
   watch(isCustomMode, (on) => {

@@ -2,7 +2,12 @@
 // the effect record means for the switch and the custom mode, how live colours become key rows,
 // and how the zone panes (light box, side light) start from their records.
 import type { KeyboardConfig, KeyboardKey, LightingConfig } from '@/config/keyboards/types'
-import type { LightingModeOption } from '@/config/protocols/default/lighting'
+import {
+  buildLightBoxModeList,
+  buildSideLightModeList,
+  type LightingListConfig,
+  type LightingModeOption,
+} from '@/config/protocols/default/lighting'
 import type { LedColor, LedEffect, LightBoxData } from '@/config/protocols/default/lightingRecords'
 
 export type LightingTab = 'color' | 'lightBox' | 'sideLight' | 'music' | 'gif'
@@ -205,9 +210,17 @@ export function directionButtonLit(direction: number, button: 0 | 1): boolean {
 
 export type Zone = 'lightBox' | 'sideLight'
 
-export const ZONES: Record<Zone, { operation: 'setLightBox' | 'setSideLight'; editKey: 'isShowLightBoxEdit' | 'isShowSideLightEdit' }> = {
-  lightBox: { operation: 'setLightBox', editKey: 'isShowLightBoxEdit' },
-  sideLight: { operation: 'setSideLight', editKey: 'isShowSideLightEdit' },
+export const ZONES: Record<
+  Zone,
+  {
+    operation: 'setLightBox' | 'setSideLight'
+    editKey: 'isShowLightBoxEdit' | 'isShowSideLightEdit'
+    /** The zone's modes a keyboard offers, from its own configuration. */
+    modeList: (config?: LightingListConfig) => LightingModeOption[]
+  }
+> = {
+  lightBox: { operation: 'setLightBox', editKey: 'isShowLightBoxEdit', modeList: buildLightBoxModeList },
+  sideLight: { operation: 'setSideLight', editKey: 'isShowSideLightEdit', modeList: buildSideLightModeList },
 }
 
 /** Mode 5 switches a zone off; its pane then offers no edit column. */

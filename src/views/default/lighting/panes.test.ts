@@ -1,20 +1,24 @@
 // The main effect pane and the zone panes, mounted against the virtual keyboard: what they show
 // of their records, what they hand to the page, and what reaches the keyboard.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, nextTick } from 'vue'
+import { defineComponent, effectScope, h, nextTick } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { appI18n } from '@/i18n'
 import type { KeyboardConfig } from '@/config/keyboards/types'
 import { buildLightBoxModeList, buildLightingModeList, buildSideLightModeList } from '@/config/protocols/default/lighting'
 import { decodeLedEffect, type LedEffect, type LightBoxData } from '@/config/protocols/default/lightingRecords'
 import { protocolState } from '@/store/modules/protocolState'
-import { loadProtocol } from '@/store/modules/sendReport'
+import { loadProtocol, useSendReport } from '@/store/modules/sendReport'
 import { useWebHidStore } from '@/store/modules/webHID'
 import { useDeviceStorage } from '@/store/modules/protocols/deviceRecord'
+import { deepCopy } from '@/utils/helpers'
 import { keyWorld, type KeyWorld } from '../../../../testing/keyWorld'
+import { compactKnobKeyboard } from '../../../../testing/keyboards/compact75'
 import { RECEIVER_ID, USB_ID, receiver } from '../../../../testing/storeWorld'
 import LightingPane from './LightingPane.vue'
 import ZonePane from './ZonePane.vue'
+import { keyLedIds } from './lightingRules'
+import { useLightingPage, type LightingPaneApi } from './useLightingPage'
 
 // The wheel and its eye dropper are the colour picker's own; here only its event matters.
 const PickerStub = defineComponent({
@@ -26,6 +30,7 @@ const PickerStub = defineComponent({
 
 let w: KeyWorld
 const mounted: VueWrapper[] = []
+const scopes: ReturnType<typeof effectScope>[] = []
 
 beforeEach(async () => {
   vi.spyOn(console, 'error').mockImplementation(() => undefined)
@@ -35,6 +40,7 @@ beforeEach(async () => {
   await loadProtocol('default')
 })
 afterEach(() => {
+  for (const s of scopes.splice(0)) s.stop()
   for (const m of mounted.splice(0)) m.unmount()
   vi.useRealTimers()
   vi.restoreAllMocks()
@@ -215,11 +221,12 @@ describe('zone panes', () => {
 
 describe('a pane writes to the keyboard of its page, whichever is current', () => {
   /** A second keyboard, plugged in and made current after the page opened for the first. */
-  async function anotherBecomesCurrent() {
+  async function anotherBecomesCurrent(config = w.config) {
     const kb = receiver({ reportSize: 64 })
     await kb.device.open()
     const store = useWebHidStore()
-    store.devices.set(RECEIVER_ID, { device: kb.device, isConnected: true, keyboardConfig: w.config })
+    store.devices.set(RECEIVER_ID, { device: kb.device, isConnected: true, keyboardConfig: config })
+    useDeviceStorage(RECEIVER_ID).value.keyList = deepCopy(config.keyList)
     useDeviceStorage(RECEIVER_ID).value.customLedData = Array.from({ length: 128 }, (_, ledId) => ({ ledId, red: 1, green: 1, blue: 1 }))
     store.currentDeviceId = RECEIVER_ID
     return kb
@@ -252,5 +259,65 @@ describe('a pane writes to the keyboard of its page, whichever is current', () =
     await vi.advanceTimersByTimeAsync(500)
     expect(w.kb.memory.lightBox[9]).toBe(4)
     expect(other.outReports()).toEqual([])
+  })
+
+  describe('the page keeps to its keyboard’s key rows', () => {
+    // The page's keyboard has 101 keys; the other one 75 %, where A's Num 1 (LED 77) is End (LED 107).
+    const CELL = { row: 4, col: 13 }
+    const compact = () => compactKnobKeyboard('Selkoran Knob 75')
+
+    /** The page opened for the first keyboard with its real effect pane, then the other made current. */
+    async function openThenSwitch(config: KeyboardConfig) {
+      w.record.value.ledEffect = effect({ mode: 128, red: 1, green: 2, blue: 3 })
+      const m = mountPane({ deviceId: USB_ID, ledEffect: w.record.value.ledEffect, isCustomMode: true })
+      const grid = { clearSelection: () => {}, selectAll: () => {}, isAllSelected: () => false, selectKeys: () => {} }
+      const scope = effectScope()
+      scopes.push(scope)
+      const page = scope.run(() =>
+        useLightingPage({
+          deviceId: USB_ID,
+          config,
+          record: w.record,
+          sendReport: useSendReport(USB_ID).sendReport,
+          device: () => w.kb.device,
+          grid: () => grid,
+          pane: () => m.vm as unknown as LightingPaneApi,
+          windows: false,
+        }),
+      )!
+      const other = await anotherBecomesCurrent(compact())
+      return { page, other, before: other.outReports().length }
+    }
+
+    it('a painted key takes the LED id it has on the page’s keyboard, and only that keyboard hears of it', async () => {
+      vi.useFakeTimers()
+      configure({ isEnableLightSync: false })
+      expect([w.config.keyList![CELL.row][CELL.col].value, compact().keyList![CELL.row][CELL.col].value]).toEqual([77, 107])
+      const { page, other, before } = await openThenSwitch(w.config)
+      expect(page.gridRows.value).toEqual(w.config.keyList)
+      page.onSelectKeys([CELL])
+      await vi.advanceTimersByTimeAsync(1000)
+      expect(Array.from(w.kb.memory.customLedData.subarray(77 * 4, 78 * 4))).toEqual([77, 1, 2, 3])
+      expect(Array.from(w.kb.memory.customLedData.subarray(107 * 4, 108 * 4))).toEqual([107, 7, 7, 7])
+      expect(other.outReports()).toHaveLength(before)
+    })
+
+    it('the 64-byte live read asks the page’s keyboard for its own LED ids', async () => {
+      vi.useFakeTimers()
+      configure({})
+      w.record.value.deviceInfo = { ...w.record.value.deviceInfo, lightingVersion: 1 } as never
+      const { other, before } = await openThenSwitch({ ...w.config, connectType: '2.4G' })
+      await vi.advanceTimersByTimeAsync(3000)
+      // Each read lists its LED ids, two bytes each, low first, from byte 8; byte 6 marks its last report.
+      const reads: number[][] = [[]]
+      for (const r of w.reports(0x3b)) {
+        for (let i = 0; i < r[2]; i += 2) reads.at(-1)!.push(r[8 + i] | (r[9 + i] << 8))
+        if (r[6] === 1) reads.push([])
+      }
+      const whole = reads.slice(0, -1)
+      expect(whole.length).toBeGreaterThanOrEqual(2)
+      expect(whole).toEqual(whole.map(() => keyLedIds(w.config.keyList!)))
+      expect(other.outReports()).toHaveLength(before)
+    })
   })
 })

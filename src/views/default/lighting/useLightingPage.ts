@@ -2,8 +2,8 @@
 // (lightingPageState), the live colour sync (lightingLive), the effect edits with their sender
 // (lightingEffect), the custom-colour selection and painting (lightingPaint) and the timed switch
 // (lightingTimed). The page itself switches tabs and stops everything for a profile switch and
-// when it closes. It writes the shared effect record (the protocol data state's own) and the
-// custom colours in place.
+// when it closes. It writes its keyboard's effect record and custom colours in place, and draws
+// that keyboard's key rows, whichever keyboard is current.
 import { computed, getCurrentScope, onScopeDispose, watch } from 'vue'
 import type { KeyboardKey } from '@/config/keyboards/types'
 import { profileSwitchBus, type ProfileSwitchEvent } from '@/store/modules/profileSwitchBus'
@@ -22,7 +22,7 @@ export function useLightingPage(options: LightingPageOptions) {
   const s = createLightingState(options)
   const { protocol, lightingConfig, effect, activeTab, shownKeyList, switching } = s
   const tabs = lightingTabs(config, options.windows)
-  const gridRows = computed(() => (shownKeyList.value.length > 0 ? shownKeyList.value : protocol.keyList))
+  const gridRows = computed(() => (shownKeyList.value.length > 0 ? shownKeyList.value : s.keyList()))
 
   const live = createLiveColours(s)
   const { sync, startSyncIfAllowed } = live

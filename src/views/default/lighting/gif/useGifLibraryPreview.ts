@@ -7,7 +7,7 @@ import { frameCount, framePeriod, paintedRows } from '@/services/gifLighting'
 
 export interface GifPreviewDeps {
   layout: KeyboardKey[][]
-  /** The rows the preview paints (the protocol's rows, carrying the assignments). */
+  /** The rows the preview paints: the page's keyboard's record rows, carrying the assignments. */
   rows: () => KeyboardKey[][]
   showKeys: (rows: KeyboardKey[][]) => void
 }

@@ -10,7 +10,7 @@ export interface MusicStreamDeps {
   grid: MusicGrid
   deviceId?: string
   sendReport: SendReport
-  /** The protocol state's key rows, which the grid draws. */
+  /** The page's keyboard's key rows, which the grid draws. */
   keyList: () => KeyboardKey[][]
   emitRows: (rows: KeyboardKey[][]) => void
   /** The music level the level byte is made from, read as each frame goes. */

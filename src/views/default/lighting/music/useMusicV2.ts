@@ -22,7 +22,7 @@ export interface MusicPaneOptions {
   config: KeyboardConfig
   deviceId?: string
   sendReport: SendReport
-  /** The protocol state's key rows, which the grid draws. */
+  /** The page's keyboard's key rows, which the grid draws. */
   keyList: () => KeyboardKey[][]
   emitRows: (rows: KeyboardKey[][]) => void
   /** The stored settings record (the key-value store's holder). */

@@ -17,7 +17,7 @@ const LETTERS = readFont('LETTER_FONT_5X5')
 const DIGITS = readFont('DIGIT_FONT_5X5')
 if (LETTERS.length !== 26 || DIGITS.length !== 10) throw new Error('font tables not found in src/utils/ledTables.ts')
 
-export function glyphOf(ch) {
+function glyphOf(ch) {
   const c = ch.toUpperCase().charCodeAt(0)
   if (c >= 65 && c <= 90) return LETTERS[c - 65]
   if (c >= 48 && c <= 57) return DIGITS[c - 48]
@@ -36,7 +36,7 @@ export function numbers(start) {
   }
 }
 
-export const hex = (r, g, b) =>
+const hex = (r, g, b) =>
   '#' + [r, g, b].map((v) => Math.max(0, Math.min(255, Math.round(v))).toString(16).padStart(2, '0').toUpperCase()).join('')
 
 export function hsv(h, s = 1, v = 1) {
@@ -49,7 +49,7 @@ export function hsv(h, s = 1, v = 1) {
   return hex((r + m) * 255, (g + m) * 255, (b + m) * 255)
 }
 
-export const BLACK = '#000000'
+const BLACK = '#000000'
 
 /** Frames drawn by `paint(frame, f)`, each frame a rows x cols canvas with set(r, c, colour). */
 export function animate(rows, cols, count, paint) {
@@ -67,7 +67,7 @@ export function animate(rows, cols, count, paint) {
   return data
 }
 
-export function drawGlyph(set, glyph, top, left, colour) {
+function drawGlyph(set, glyph, top, left, colour) {
   for (let r = 0; r < 5; r++) for (let c = 0; c < 5; c++) if (glyph[r * 5 + c]) set(top + r, left + c, colour)
 }
 

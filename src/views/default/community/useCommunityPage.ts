@@ -11,8 +11,6 @@ import { useCommunityList } from './useCommunityList'
 import { useCommunityUser } from './useCommunityUser'
 import { useRowPreviews } from './useRowPreviews'
 
-export type { CommunityNotify, SortColumn } from './communityPorts'
-
 export interface CommunityPageOptions {
   deviceId: string
   config: KeyboardConfig | undefined

@@ -5,11 +5,13 @@ import { computed, ref } from 'vue'
 import type { LedConfig } from '@/config/keyboards/types'
 import type { LedAnimation } from '@/types/ledAnimation'
 import { countFrames, editorFrameLimit, frameOf } from './frameEdits'
-import { useFramePreview } from './useFramePreview'
+import { framePeriodMs } from '@/components/ledCanvas/canvasRules'
+import { useFramePreview } from '@/composables/useFramePreview'
 
 export const NAME_MAX = 20
 
 export interface EditorDeps {
+  /** Reactive: the frame count follows its data through every edit, import and reset. */
   led: LedAnimation
   storageId: string
   ledConfig: Pick<LedConfig, 'rows' | 'cols'> & { libraryKey?: string; localforageKey?: string }
@@ -35,17 +37,13 @@ export function useLedEditorCore(deps: EditorDeps) {
   const name = ref(led.name.slice(0, NAME_MAX))
   const speed = ref(led.speed)
   const current = ref(1)
-  const count = ref(countFrames(led.data, size))
+  const count = computed(() => countFrames(led.data, size))
   const selectedColor = ref('#ffffff')
-  const preview = useFramePreview({ speed, current, count })
+  const preview = useFramePreview({ speed, current, count, period: framePeriodMs })
 
   const currentFrame = computed(() => frameOf(led.data, current.value, size))
 
-  function recount(): void {
-    count.value = countFrames(led.data, size)
-  }
-
-  return { deps, led, rows, cols, key, size, limit, name, speed, current, count, selectedColor, currentFrame, recount, preview }
+  return { deps, led, rows, cols, key, size, limit, name, speed, current, count, selectedColor, currentFrame, preview }
 }
 
 export type LedEditorCore = ReturnType<typeof useLedEditorCore>

@@ -3,10 +3,10 @@
 import { ref } from 'vue'
 import { animationUploadHeader, frameTicks, uploadColours } from '@/utils/ledFrames'
 import { checkGifFile, gifProblemText } from '@/utils/gif/limits'
-import { countFrames, frameOf } from './frameEdits'
+import { frameOf } from './frameEdits'
 import type { LedEditorCore } from './ledEditorCore'
 
-export function useLedFiles({ deps, led, rows, cols, key, size, name, speed, current, count, recount, preview }: LedEditorCore) {
+export function useLedFiles({ deps, led, rows, cols, key, size, name, speed, current, count, preview }: LedEditorCore) {
   const busy = ref(false)
   const fileName = () => name.value || 'led'
 
@@ -22,8 +22,6 @@ export function useLedFiles({ deps, led, rows, cols, key, size, name, speed, cur
       const result = await deps.gifToLedFrames(file, cols, rows)
       if (!result.frames.length) throw new Error('no frames')
       led.data = result.frames.flat()
-      count.value = result.frameCount
-      recount()
       current.value = 1
       deps.message.success(deps.t('macro_success'))
     } catch (e) {
@@ -51,8 +49,7 @@ export function useLedFiles({ deps, led, rows, cols, key, size, name, speed, cur
   }
 
   function exportBin(): void {
-    const frames = countFrames(led.data, size)
-    const header = animationUploadHeader(frames, speed.value)
+    const header = animationUploadHeader(count.value, speed.value)
     const colours = uploadColours(led.data, rows, cols, key)
     const bytes = new Uint8Array(4 + colours.length * 3)
     bytes.set(header)

@@ -5,7 +5,7 @@ import type { LedEditorCore } from './ledEditorCore'
 
 const BLACK = '#000000'
 
-export function useLedFrameEdits({ deps, led, rows, cols, size, limit, current, count, currentFrame, recount, preview }: LedEditorCore) {
+export function useLedFrameEdits({ deps, led, rows, cols, size, limit, current, count, currentFrame, preview }: LedEditorCore) {
   const { stopPreview } = preview
 
   function paint(cells: string[]): void {
@@ -39,7 +39,6 @@ export function useLedFrameEdits({ deps, led, rows, cols, size, limit, current, 
       return
     }
     led.data = insertFrame(led.data, current.value, size, copy)
-    recount()
     current.value++
   }
 
@@ -47,7 +46,6 @@ export function useLedFrameEdits({ deps, led, rows, cols, size, limit, current, 
     stopPreview()
     if (count.value <= 1) return
     led.data = deleteFrame(led.data, current.value, size)
-    recount()
     if (current.value > count.value) current.value = count.value
   }
 

@@ -3,7 +3,7 @@
 import { readItem, writeItem } from '@/services/ledLibrary'
 import { NAME_MAX, type LedEditorCore } from './ledEditorCore'
 
-export function useLedStorage({ deps, led, rows, cols, key, name, speed, current, recount, preview }: LedEditorCore) {
+export function useLedStorage({ deps, led, rows, cols, key, name, speed, current, preview }: LedEditorCore) {
   const { stopPreview } = preview
 
   function applyNameAndSpeed(): void {
@@ -46,7 +46,6 @@ export function useLedStorage({ deps, led, rows, cols, key, name, speed, current
     led.data = stored.data
     speed.value = stored.speed
     name.value = stored.name.slice(0, NAME_MAX)
-    recount()
     current.value = 1
   }
 

@@ -6,7 +6,7 @@ import { glyphForKey } from '@/utils/ledTables'
 import { placeText, renderText, textFrameCount, type TextGlyph } from './ledText'
 import type { LedEditorCore } from './ledEditorCore'
 
-export function useTextRecording({ deps, led, rows, cols, size, limit, current, count, selectedColor, recount, preview }: LedEditorCore) {
+export function useTextRecording({ deps, led, rows, cols, size, limit, current, count, selectedColor, preview }: LedEditorCore) {
   const recording = reactive({ on: false, glyphs: [] as TextGlyph[], chars: [] as string[], startFrame: 1 })
 
   function renderRecorded(): boolean {
@@ -17,7 +17,6 @@ export function useTextRecording({ deps, led, rows, cols, size, limit, current, 
       return false
     }
     led.data = placed.data
-    recount()
     current.value = placed.current
     return true
   }

@@ -6,8 +6,8 @@ import type { KeyboardKey } from '@/config/keyboards/types'
 import type { ImageSize } from '@/utils/helpers'
 import type { LedFramesResult } from '@/utils/gifCodec'
 import type { GifLightingItem } from '@/types/gifLighting'
-import { frameCount, keyCount, rowLengths } from '@/services/gifLighting'
-import { useGifPreview } from './useGifPreview'
+import { frameCount, framePeriod, keyCount, rowLengths } from '@/services/gifLighting'
+import { useFramePreview } from '@/composables/useFramePreview'
 
 export const NAME_MAX = 20
 
@@ -43,7 +43,7 @@ export function useGifEditorCore(deps: GifEditorDeps) {
   const speed = ref(item.speed)
   const current = ref(1)
   const count = computed(() => frameCount(item.data, keys))
-  const preview = useGifPreview({ speed, current, count })
+  const preview = useFramePreview({ speed, current, count, period: framePeriod })
 
   /** The index in `item.data` of the current frame's first key. */
   const start = () => (current.value - 1) * keys

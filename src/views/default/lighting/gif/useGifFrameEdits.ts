@@ -2,7 +2,7 @@
 // picked colour, shifting and clearing it, moving between frames, adding, copying and deleting.
 import { computed, ref } from 'vue'
 import type { KeyboardKey } from '@/config/keyboards/types'
-import { BLACK, frameLimit, shiftFrame, sixDigit, type ShiftDirection } from '@/services/gifLighting'
+import { BLACK, frameLimit, paintedRows, shiftFrame, sixDigit, type ShiftDirection } from '@/services/gifLighting'
 import type { GifEditorCore } from './gifEditorCore'
 
 export interface Position {
@@ -15,15 +15,14 @@ export function useGifFrameEdits({ deps, item, keyList, layout, keys, offsets, c
   const picked = ref<string | null>(null)
   const lastSelection = ref<Position[]>([])
 
-  /** The key grid showing the current frame: each key in its colour, captioned by its name. */
+  /**
+   * The key grid showing the current frame: each key in its colour, captioned by its name. A key
+   * the data has no colour for (an item without frames) shows black, not its own colour.
+   */
   const gridRows = computed<KeyboardKey[][]>(() => {
     const base = start()
-    return keyList.map((row, r) =>
-      row.map((key, c) => {
-        const { userKey: _u, text: _t, ...rest } = key
-        return { ...rest, name: '', label: key.name, bgColor: item.data[base + offsets[r] + c] ?? BLACK }
-      }),
-    )
+    const frame = Array.from({ length: keys }, (_, n) => item.data[base + n] ?? BLACK)
+    return paintedRows(keyList, frame, 0, keys)
   })
 
   function paint(positions: Position[]): void {

@@ -7,13 +7,12 @@ import type { DeviceInfo } from '@/config/protocols/default/deviceInfo'
 import type { LedAnimation } from '@/types/ledAnimation'
 import type { SendReport } from '@/store/modules/sendReport'
 import type { Fetcher } from '@/services/ledLibrary'
+import { clockArgs } from '@/services/tftRules'
 import { dispatchStopLedSync } from '@/components/ledListItem/liveStream'
 import type { PluginClient } from './pluginFeeds'
 import { useLedFeeds } from './useLedFeeds'
 import { useLedItemEdits, useLedItems } from './useLedItems'
 import { useLedUpload } from './useLedUpload'
-
-export { questionText } from './useLedUpload'
 
 export interface LibraryDeps {
   ledConfig: LedConfig | undefined
@@ -31,13 +30,6 @@ export interface LibraryDeps {
   now?: () => Date
 }
 
-const pad = (n: number) => String(n).padStart(2, '0')
-
-/** "YYYY-MM-DD HH:mm:ss" in local time. */
-export function localTimeText(d: Date): string {
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
-}
-
 export function useLedLibrary(deps: LibraryDeps) {
   const list = useLedItems(deps)
   const edits = useLedItemEdits(deps, list)
@@ -52,8 +44,8 @@ export function useLedLibrary(deps: LibraryDeps) {
   }
 
   async function correctTime(): Promise<void> {
-    const now = (deps.now ?? (() => new Date()))()
-    await deps.sendReport('setLedDateTime', deps.deviceId, localTimeText(now), now.getDay())
+    const [text, weekday] = clockArgs((deps.now ?? (() => new Date()))())
+    await deps.sendReport('setLedDateTime', deps.deviceId, text, weekday)
   }
 
   /** A click on a built-in device effect: plays it by number, once per selection. */

@@ -2,10 +2,15 @@
 // under "led_list_<key>", one record under "led_item_<key>_<id>" each, the built-in effects it
 // starts with, and the rules that decide what the user may do with an item.
 import { toRaw } from 'vue'
+import type { LedConfig } from '@/config/keyboards/types'
 import { parseLedAnimation, type LedAnimation } from '@/types/ledAnimation'
 import { inTurn, objectStore } from '@/utils/objectStore'
 import { fetchOwnJson, newItemId } from '@/utils/helpers'
 import { storedIds } from '@/utils/storedValue'
+
+/** The matrix key a library is stored under: `libraryKey`, else its older name; '' without either. */
+export const ledLibraryKey = (config: Pick<LedConfig, 'libraryKey' | 'localforageKey'> | undefined) =>
+  config?.libraryKey ?? config?.localforageKey ?? ''
 
 export const listKey = (key: string) => `led_list_${key}`
 export const itemKey = (key: string, id: string) => `led_item_${key}_${id}`

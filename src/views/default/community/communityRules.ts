@@ -10,7 +10,7 @@ import { parseGifLightingItem, MAX_GIF_FRAMES, type GifLightingItem } from '@/ty
 import { ledAnimationSchema, type LedAnimation } from '@/types/ledAnimation'
 import { tftAnimationSchema, type TftAnimation } from '@/types/tftAnimation'
 import { appendNewItem, keyCount, layoutKey, storedForm } from '@/services/gifLighting'
-import { addNewItem, loadLibrary, type MatrixSize } from '@/services/ledLibrary'
+import { addNewItem, ledLibraryKey, loadLibrary, type MatrixSize } from '@/services/ledLibrary'
 import { activeTftConfig, type ActiveTftConfig } from '@/services/tftRules'
 import { firstProblem } from '@/utils/schema'
 
@@ -55,7 +55,7 @@ export function communityLibraries(config: KeyboardConfig | undefined, tftDirect
   return {
     layoutRows,
     layoutKey: layoutKey(layoutRows),
-    ledKey: ledConfig?.libraryKey ?? ledConfig?.localforageKey ?? '',
+    ledKey: ledLibraryKey(ledConfig),
     ledSize: { rows: ledConfig?.rows ?? 5, cols: ledConfig?.cols ?? 63 },
     tftScreen: tftConfig ? activeTftConfig(tftConfig, tftDirection) : null,
     tftDefaultSlots: Math.max(1, tftConfig?.builtInCount ?? 1),

@@ -8,6 +8,7 @@ import {
   addItem,
   blankAnimation,
   copyAnimation,
+  ledLibraryKey,
   loadLibrary,
   newLedId,
   readItem,
@@ -31,7 +32,7 @@ export interface LedItemEditDeps {
 }
 
 export function useLedItems(deps: LedItemsDeps) {
-  const key = deps.ledConfig?.libraryKey ?? deps.ledConfig?.localforageKey ?? ''
+  const key = ledLibraryKey(deps.ledConfig)
   const size = { rows: deps.ledConfig?.rows ?? 0, cols: deps.ledConfig?.cols ?? 0 }
   const items = ref<LibraryItem[]>([])
   const selectedId = ref('')
@@ -106,9 +107,7 @@ export function useLedItemEdits(deps: LedItemEditDeps, list: LedItems) {
     const item = selected.value
     if (!item) return
     try {
-      const source = await readItem(key, item.storageId, size)
-      if (!source) return
-      const copy = copyAnimation(source, newLedId(), deps.translate)
+      const copy = copyAnimation(item.led, newLedId(), deps.translate)
       const added = await addItem(key, copy)
       items.value = [...items.value, added]
       selectedId.value = copy.ledId

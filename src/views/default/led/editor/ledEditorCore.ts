@@ -4,6 +4,7 @@
 import { computed, ref } from 'vue'
 import type { LedConfig } from '@/config/keyboards/types'
 import type { LedAnimation } from '@/types/ledAnimation'
+import { ledLibraryKey } from '@/services/ledLibrary'
 import { countFrames, editorFrameLimit, frameOf } from './frameEdits'
 import { framePeriodMs } from '@/components/ledCanvas/canvasRules'
 import { useFramePreview } from '@/composables/useFramePreview'
@@ -30,7 +31,7 @@ export function useLedEditorCore(deps: EditorDeps) {
   const { led } = deps
   const rows = deps.ledConfig.rows
   const cols = deps.ledConfig.cols
-  const key = deps.ledConfig.libraryKey ?? deps.ledConfig.localforageKey ?? ''
+  const key = ledLibraryKey(deps.ledConfig)
   const size = rows * cols
   const limit = editorFrameLimit(deps.ledMaxFrames)
 

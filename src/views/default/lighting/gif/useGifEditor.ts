@@ -2,7 +2,6 @@
 // deleted, the preview, save and reset, GIF and JSON import, JSON and Bin export. The editor works
 // on the library's own item in place, so the library's cards and preview follow the edits. Each
 // concern is its own piece beside this file; this one wires them together.
-import { MAX_GIF_SIDE } from '@/utils/gif/limits'
 import { MAX_GIF_SPEED, MIN_GIF_SPEED } from '@/types/gifLighting'
 import { useGifEditorCore, type GifEditorDeps } from './gifEditorCore'
 import { useGifFiles } from './useGifFiles'
@@ -10,9 +9,7 @@ import { useGifFrameEdits } from './useGifFrameEdits'
 import { useGifSaving } from './useGifSaving'
 
 export { NAME_MAX } from './gifEditorCore'
-export type { GifEditorDeps, Toasts } from './gifEditorCore'
-export type { Position } from './useGifFrameEdits'
-export { MAX_GIF_SIDE }
+export type { GifEditorDeps } from './gifEditorCore'
 
 export function useGifEditor(deps: GifEditorDeps) {
   const core = useGifEditorCore(deps)

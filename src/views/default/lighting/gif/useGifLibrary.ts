@@ -9,8 +9,6 @@ import { useGifLibraryPreview } from './useGifLibraryPreview'
 import type { GifUploadDeps } from './useGifLibraryUpload'
 import { useGifLibraryUpload } from './useGifLibraryUpload'
 
-export { UPLOAD_CLOSE_DELAY_MS } from './useGifLibraryUpload'
-
 export interface GifLibraryDeps extends GifItemsDeps, GifPreviewDeps, GifUploadDeps {}
 
 export function useGifLibrary(deps: GifLibraryDeps) {

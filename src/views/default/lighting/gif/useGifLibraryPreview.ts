@@ -54,5 +54,5 @@ export function useGifLibraryPreview(
     }
   })
 
-  return { startPreview, stopPreview }
+  return { stopPreview }
 }

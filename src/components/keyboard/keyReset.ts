@@ -1,6 +1,6 @@
 // What the key grid hands its page when the user resets one key from its menu: the grid writes
 // nothing itself, the page does.
-import type { KeyboardKey, UserKey } from '@/config/keyboards/types'
+import type { KeyboardKey } from '@/config/keyboards/types'
 
 export type GridLayer = 'normal' | 'fn'
 
@@ -10,6 +10,4 @@ export interface KeyResetRequest {
   key: KeyboardKey
   shownRows: KeyboardKey[][]
   layer: GridLayer
-  onResetDks?: (userKey: UserKey) => unknown
-  onResetMpt?: (value: number) => unknown
 }

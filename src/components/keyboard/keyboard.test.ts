@@ -9,7 +9,12 @@ import { protocolState } from '@/store/modules/protocolState'
 import { useWebHidStore } from '@/store/modules/webHID'
 import { deepCopy } from '@/utils/helpers'
 import { useKeyReset } from '@/composables/keyBindings/useKeyReset'
+import { resetKey, type KeyResetRequest } from '@/composables/keyBindings/resetKey'
+import { emptyDksSlot } from '@/composables/keyBindings/bindingCleanup'
+import { useSendReport } from '@/store/modules/sendReport'
 import { keyWorld, type KeyWorld } from '../../../testing/keyWorld'
+import { USB_ID } from '../../../testing/storeWorld'
+import { DKS_IMAGE } from '../../../testing/families/travel'
 import { FN_LAYER_IMAGE, KEY_LAYER_IMAGE, keyCell, setKeyCell } from '../../../testing/families/keys'
 import KeyboardGrid from './index.vue'
 
@@ -277,7 +282,21 @@ describe('reset of one key', () => {
     find(protocolState.keyList, 16).userKey = { name: 'MPT', page: 'MPT', value: 0, param1: 1, param2: 2, param3: 3 }
     const onResetDks = vi.fn(handler('dks'))
     const onResetMpt = vi.fn(handler('mpt'))
-    const g = mountGrid({ keyboardList: protocolState.keyList, onResetDks, onResetMpt })
+    // A page whose releases are these handlers answers the grid's request.
+    const { sendReport } = useSendReport(USB_ID)
+    const onResetKey = (request: KeyResetRequest) =>
+      resetKey({
+        ...request,
+        deviceId: USB_ID,
+        storedRows: w.record.value.keyList!,
+        wheelKeys: w.record.value.wheelKeys ?? [],
+        sendReport,
+        onResetDks,
+        onResetMpt,
+        onSuccess: () => toasts.push('success:macro_success'),
+        onError: () => toasts.push('error:screen_text14'),
+      })
+    const g = mountGrid({ keyboardList: protocolState.keyList, onResetKey })
     await chooseReset(g, 0, 0)
     await vi.waitFor(() => expect(toasts).toHaveLength(1))
     expect(onResetDks).toHaveBeenCalledWith({ name: 'DKS', page: 'DKS', value: 3 })
@@ -285,6 +304,26 @@ describe('reset of one key', () => {
     await vi.waitFor(() => expect(toasts).toHaveLength(2))
     expect(onResetMpt).toHaveBeenCalledWith(16)
     expect(order).toEqual(['dks with 0 layer reports sent', 'dks done', 'mpt with 10 layer reports sent', 'mpt done'])
+  })
+
+  it('a page that hosts the grid with no more than its reset frees a DKS key’s slot and an MPT key’s travel', async () => {
+    // As the performance page hosts it: only the reset request is answered.
+    w.record.value.magneticAxisDKS = [{ ...emptyDksSlot(3), makeValue1: 10 }, { ...emptyDksSlot(4), makeValue1: 12 }]
+    w.kb.memory[DKS_IMAGE].fill(7, 3 * 16, 5 * 16)
+    const travel = { axisType: 2, isWholeFast: false, isRampageMode: false, triggerKeyStroke: 1.2, pressRT: 0.2, releaseRT: 0.3 }
+    w.record.value.magneticAxisRT = Array.from({ length: 20 }, () => ({ ...travel }))
+    find(protocolState.keyList, 0).userKey = { name: 'DKS', page: 'DKS', value: 3 }
+    find(protocolState.keyList, 16).userKey = { name: 'MPT', page: 'MPT', value: 0, param1: 1, param2: 2, param3: 3 }
+    const g = mountGrid({ keyboardList: protocolState.keyList })
+    await chooseReset(g, 0, 0)
+    await vi.waitFor(() => expect(toasts).toHaveLength(1))
+    expect([...w.kb.memory[DKS_IMAGE].subarray(3 * 16, 4 * 16)]).toEqual(Array(16).fill(0))
+    expect(w.record.value.magneticAxisDKS!.map((s) => s.index)).toEqual([4])
+    await chooseReset(g, 1, 0)
+    await vi.waitFor(() => expect(toasts).toHaveLength(2))
+    expect(w.record.value.magneticAxisRT![16]).toMatchObject({ pressRT: 0, releaseRT: 0 })
+    expect(w.record.value.magneticAxisRT![15]).toEqual(travel)
+    expect(find(w.record.value.keyList!, 0).userKey).toBeUndefined()
   })
 
   it('the grid itself only asks: Reset hands the key and its layer to the page and sends nothing', async () => {

@@ -3,7 +3,7 @@
 // never open it, and grids are drawn often.
 import { computed, nextTick, ref } from 'vue'
 import type { DropdownOption } from 'naive-ui'
-import type { KeyboardKey, UserKey } from '@/config/keyboards/types'
+import type { KeyboardKey } from '@/config/keyboards/types'
 import type { KeyResetRequest } from './keyReset'
 import { macroIcon, resetIcon } from './menuIcons'
 import type { KeyPosition } from './selection'
@@ -15,8 +15,6 @@ export function useKeyMenu(options: {
   keyAt: (p: KeyPosition) => KeyboardKey | undefined
   layer: () => 'normal' | 'fn'
   shownRows: () => KeyboardKey[][]
-  onResetDks: () => ((userKey: UserKey) => unknown) | undefined
-  onResetMpt: () => ((value: number) => unknown) | undefined
   addMacro: (p: KeyPosition) => void
   resetKey: (request: KeyResetRequest) => void
 }) {
@@ -39,13 +37,7 @@ export function useKeyMenu(options: {
   function resetAt(p: KeyPosition): void {
     const key = options.keyAt(p)
     if (!key) return
-    options.resetKey({
-      key,
-      shownRows: options.shownRows(),
-      layer: options.layer(),
-      onResetDks: options.onResetDks(),
-      onResetMpt: options.onResetMpt(),
-    })
+    options.resetKey({ key, shownRows: options.shownRows(), layer: options.layer() })
   }
 
   function onMenuSelect(choice: string): void {

@@ -1,8 +1,7 @@
 // What a key's advanced assignment holds outside the key layer, and its release when the
 // assignment goes: a DKS binding owns a slot of the DKS table, an MPT key keeps its three press
-// depths in its travel entry. The grid's `reset-dks` and `reset-mpt` handlers and the pages'
-// own removals (remap, layer reset, editor delete) use these, and await them before the layer
-// write.
+// depths in its travel entry. The grid's reset (useKeyReset) and the pages' own removals (remap,
+// layer reset, editor delete) use these, and await them before the layer write.
 import type { KeyboardConfig, UserKey } from '@/config/keyboards/types'
 import type { DeviceStorage } from '@/config/protocols/default/recordTypes'
 import type { MagneticAxisDKSEntry, MagneticAxisRTEntry } from '@/config/protocols/default/travel'

@@ -3,9 +3,9 @@
 // the whole layer is written and the affected cells are read back from the keyboard.
 import type { KeyboardKey, UserKey, WheelKey } from '@/config/keyboards/types'
 import type { useSendReport } from '@/store/modules/sendReport'
-import type { GridLayer, KeyResetRequest } from '@/components/keyboard/keyReset'
+import type { KeyResetRequest } from '@/components/keyboard/keyReset'
 
-export type { GridLayer, KeyResetRequest }
+export type { KeyResetRequest }
 
 type Send = ReturnType<typeof useSendReport>['sendReport']
 
@@ -13,10 +13,13 @@ type Send = ReturnType<typeof useSendReport>['sendReport']
 export interface ResetKeyContext extends KeyResetRequest {
   /** The keyboard of the page whose grid asked. */
   deviceId: string
-  /** The stored layer list of `layer` (`keyList` or `fnKeyList` of the protocol data state). */
+  /** The stored layer list of `layer` (`keyList` or `fnKeyList` of the page's keyboard's record). */
   storedRows: KeyboardKey[][]
   wheelKeys: WheelKey[]
   sendReport: Send
+  /** Frees what a DKS / MPT assignment held; awaited before the layer goes out. */
+  onResetDks: (userKey: UserKey) => unknown
+  onResetMpt: (value: number) => unknown
   onSuccess: () => void
   onError: () => void
 }
@@ -59,8 +62,8 @@ export async function resetKey(ctx: ResetKeyContext): Promise<void> {
       if (stored) delete stored.userKey
     }
     // The page's own write finishes before the layer goes out, so no two writes overlap.
-    if (assignment?.page === 'DKS') await ctx.onResetDks?.(assignment)
-    else if (assignment?.page === 'MPT') await ctx.onResetMpt?.(value)
+    if (assignment?.page === 'DKS') await ctx.onResetDks(assignment)
+    else if (assignment?.page === 'MPT') await ctx.onResetMpt(value)
 
     let written: unknown
     if (ctx.layer === 'fn') {

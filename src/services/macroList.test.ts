@@ -1,8 +1,6 @@
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { MacroData } from '@/config/protocols/default/macros'
-import { fromMacroListItem, loadMacroList, toMacroListItem, type MacroListEnv, type MacroNamingSources } from './macroList'
-import { createVirtualKeyboard } from '../../testing/virtualKeyboard'
-import { loadMacroImage, macroFamily } from '../../testing/families/macros'
+import { fromMacroListItem, toMacroListItem, type MacroNamingSources } from './macroList'
 
 const keyA = (isPress: boolean, delay: number) => ({ isPress, actionType: 3, keyCode: 4, delay })
 
@@ -53,52 +51,5 @@ describe('macro page form', () => {
   it('goes back to the device form without the name', () => {
     const macro: MacroData = { macroId: 7, actions: [keyA(true, 5)] }
     expect(fromMacroListItem(toMacroListItem({ ...macro, name: 'x' }, sources))).toEqual(macro)
-  })
-})
-
-describe('loadMacroList', () => {
-  function env(overrides: Partial<MacroListEnv> = {}): MacroListEnv {
-    return {
-      device: {} as HIDDevice,
-      config: { protocol: 'default' },
-      state: {
-        macroList: [{ id: 9, name: 'old', actions: [] }],
-        allKeyChars: [{ name: 'A', keyCode: 4 }],
-        specialList: [],
-      },
-      refreshMacroKeyNames: vi.fn(),
-      loadProtocol: async () => (await import('@/config/protocols/default/index')).default,
-      ...overrides,
-    }
-  }
-
-  it('makes the device macros the shared page-form list and renames macro keys', async () => {
-    const e = env({
-      loadProtocol: async () => ({ getMacroData: async () => [{ macroId: 0, actions: [keyA(true, 0)] }] }),
-    })
-    const list = await loadMacroList(undefined, e)
-    expect(list).toEqual([
-      { id: 0, name: 'M1', actions: [{ name: 'A', text: '', actionType: 3, value: 4, isPress: true, delay: 0 }] },
-    ])
-    expect(e.state.macroList).toBe(list)
-    expect(e.refreshMacroKeyNames).toHaveBeenCalledOnce()
-  })
-
-  it('needs a device, and empties the list when the protocol has no macros', async () => {
-    await expect(loadMacroList(undefined, env({ device: null }))).rejects.toThrow('请先连接设备')
-    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined)
-    const e = env({ loadProtocol: async () => ({}) })
-    await expect(loadMacroList('default', e)).rejects.toThrow('当前协议不支持宏功能')
-    expect(e.state.macroList).toEqual([])
-    expect(error.mock.calls[0][0]).toBe('获取宏数据失败:')
-    error.mockRestore()
-  })
-
-  it('reads the macros through the protocol module it loads', async () => {
-    const kb = createVirtualKeyboard({ families: [macroFamily] })
-    await kb.device.open()
-    loadMacroImage(kb, [{ macroId: 4, actions: [keyA(true, 0)] }])
-    const list = await loadMacroList(undefined, env({ device: kb.device, config: {} }))
-    expect(list.map((m) => m.id)).toEqual([4])
   })
 })

@@ -1,9 +1,6 @@
 // The page form of the keyboard's macros: named macros with captioned steps, as the macro page
 // edits them and the shared protocol data state keeps them. The keyboard knows only the device
 // form; this is the one place where the two forms turn into each other.
-import type { KeyboardConfig } from '@/config/keyboards/types'
-import type { OperationContext } from '@/config/protocols/default/context'
-import type { DeviceStorage } from '@/config/protocols/default/recordTypes'
 import { TYPE_KEYBOARD, isMouseType, type MacroAction, type MacroData } from '@/config/protocols/default/macros'
 
 /** One step of a macro as the macro page shows it. */
@@ -87,59 +84,5 @@ export function fromMacroListItem(item: MacroListItem): MacroData {
       isPress: step.isPress,
       keyCode: step.value,
     })),
-  }
-}
-
-type ProtocolModuleLike = { getMacroData?: (ctx: OperationContext) => Promise<MacroData[] | null> }
-
-/** What loading the shared macro list needs of the interface around it. */
-export interface MacroListEnv {
-  device: HIDDevice | null | undefined
-  config: Pick<KeyboardConfig, 'protocol' | 'keyboardLang'> | null | undefined
-  /** The device's per-device record, whose macro names carry over. */
-  record?: DeviceStorage
-  /** The shared protocol data state: its `macroList` is replaced, the rest names the steps. */
-  state: {
-    macroList: MacroListItem[]
-    allKeyChars: MacroNamingSources['allKeyChars']
-    specialList: MacroNamingSources['specialList']
-    keyList?: MacroNamingSources['keyList']
-  }
-  /** Gives every macro key of both layers the name of its macro. */
-  refreshMacroKeyNames?: () => void
-  /** Loads a protocol module by name (the dispatcher's loader, so both share one cache). */
-  loadProtocol: (name: string) => Promise<ProtocolModuleLike>
-}
-
-/** Reads the current device's macros and makes them the shared page-form list. */
-export async function loadMacroList(protocolName: string | undefined, env: MacroListEnv): Promise<MacroListItem[]> {
-  const protocol = protocolName || env.config?.protocol || 'default'
-  const device = env.device
-  if (!device) throw new Error('请先连接设备')
-  try {
-    const module = await env.loadProtocol(protocol)
-    if (typeof module.getMacroData !== 'function') throw new Error('当前协议不支持宏功能')
-    const record = env.record ?? { protocol: protocol, deviceInfo: {}, keyList: [] }
-    const macros = await module.getMacroData({
-      device,
-      config: (env.config ?? undefined) as KeyboardConfig | undefined,
-      deviceInfo: record.deviceInfo,
-      record,
-    })
-    if (!macros) throw new Error('读取宏数据失败')
-    const sources: MacroNamingSources = {
-      allKeyChars: env.state.allKeyChars,
-      specialList: env.state.specialList,
-      keyList: env.state.keyList,
-      keyboardLang: env.config?.keyboardLang,
-    }
-    const list = macros.map((macro) => toMacroListItem(macro, sources))
-    env.state.macroList = list
-    env.refreshMacroKeyNames?.()
-    return list
-  } catch (error) {
-    console.error('获取宏数据失败:', error)
-    env.state.macroList = []
-    throw error
   }
 }

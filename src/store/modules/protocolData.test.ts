@@ -7,7 +7,7 @@ import { CMD } from '@/config/protocols/default/transport'
 import type { VirtualKeyboard } from '../../../testing/virtualKeyboard'
 import { setKeyCell, KEY_LAYER_IMAGE } from '../../../testing/families/keys'
 import { loadMacroImage } from '../../../testing/families/macros'
-import { initProtocol, useProtocol } from './protocolData'
+import { initProtocol, loadMacroList, useProtocol } from './protocolData'
 import { protocolState } from './protocolState'
 import { useWebHidStore } from './webHID'
 import { useDeviceStorage } from './protocols/deviceRecord'
@@ -300,6 +300,20 @@ describe('initProtocol without initialisation data', () => {
     await expect(initProtocol()).rejects.toThrow()
     expect(protocolState.macroList).toEqual([])
     expect(useDeviceStorage(USB_ID).value.macroDataList).toEqual(stored)
+  })
+
+  it('loadMacroList reads the macros into the record, names their keys and answers the page form', async () => {
+    await expect(loadMacroList()).rejects.toThrow('请先连接设备')
+    const kb = usbKeyboard()
+    world.hid.plug(kb)
+    loadMacroImage(kb, [{ macroId: 4, actions: [{ isPress: true, actionType: 3, keyCode: 4, delay: 1 }] }])
+    expect(await useWebHidStore().reconnectDevices()).toBe(true)
+    useDeviceStorage(USB_ID).value.keyList = [[macroKey(0, 4, 'old')]] as KeyboardKey[][]
+    const list = await loadMacroList()
+    expect(list.map((m) => [m.id, m.name])).toEqual([[4, 'M5']])
+    expect(list[0].actions[0]).toMatchObject({ value: 4, isPress: true, delay: 1 })
+    expect(useDeviceStorage(USB_ID).value.macroDataList!.map((m) => m.macroId)).toEqual([4])
+    expect(protocolState.keyList[0][0].userKey!.name).toBe('M5')
   })
 
   it('without a device handle it raises "请先连接设备"', async () => {

@@ -3,7 +3,7 @@
 import { computed } from 'vue'
 import type { KeyboardConfig } from '@/config/keyboards/types'
 import type { DeviceInitData } from '@/config/protocols/default/deviceInit'
-import { loadMacroList } from '@/services/macroList'
+import type { MacroListItem } from '@/services/macroList'
 import { runOnDevice, type OperationArgs } from './dispatch'
 import { useWebHidStore } from './webHID'
 import { useProtocolStore } from './protocols/default'
@@ -152,25 +152,26 @@ export async function initProtocol(protocol?: string, initData?: Partial<DeviceI
   // Each read confirms its answer into the device's record, which the state reads through.
   await readFromDevice(ctx, 'getLEDEffect', '获取LED特效设置失败:')
   await readFromDevice(ctx, 'getCustomLEDData', '获取自定义LED数据失败:')
-  await loadMacroList(ctx.protocol, {
-    device: ctx.device,
-    config: ctx.config,
-    state: {
-      get macroList() {
-        return state.macroList
-      },
-      // A read the keyboard answered is in the record, and the view shows it; a failed one shows none.
-      set macroList(list) {
-        if (list.length === 0) clearPageMacroList(useDeviceStorage(ctx.deviceId).value, macroNamingSources())
-      },
-      allKeyChars: state.allKeyCharsList,
-      specialList: state.specialList,
-      keyList: state.keyList,
-    },
-    refreshMacroKeyNames,
-    // The macros are read through the dispatcher like every other read, so the record takes the answer.
-    loadProtocol: async () => ({ getMacroData: () => readRecord(ctx, 'getMacroData') }),
-  })
+  await readMacros(ctx)
+}
+
+// The macros are read through the dispatcher like every other read, so the record takes the
+// answer and the page-form list, a view of the record, shows it; a failed read shows none.
+async function readMacros(ctx: LoaderContext): Promise<MacroListItem[]> {
+  if (!ctx.device) throw new Error('请先连接设备')
+  try {
+    await readFromDevice(ctx, 'getMacroData', '获取宏数据失败:')
+  } catch (e) {
+    clearPageMacroList(useDeviceStorage(ctx.deviceId).value, macroNamingSources())
+    throw e
+  }
+  refreshMacroKeyNames()
+  return state.macroList
+}
+
+/** Reads the current device's macros and answers them in page form. */
+export function loadMacroList(protocol?: string): Promise<MacroListItem[]> {
+  return readMacros(currentContext(protocol))
 }
 
 const isShowChars = computed(() => state.basicList.length > 0 || state.extendList.length > 0 || state.specialList.length > 0)

@@ -51,7 +51,7 @@ describe('lighting page against the virtual keyboard', () => {
         return null
       })
       protocolState.lightingList = buildLightingModeList(w.config.lightingConfig ?? {})
-      protocolState.ledEffect = { ...decodeLedEffect(new Uint8Array(16)), mode: 1 }
+      w.record.value.ledEffect = { ...decodeLedEffect(new Uint8Array(16)), mode: 1 }
       const scope = effectScope()
       const page = scope.run(() =>
         useLightingPage({

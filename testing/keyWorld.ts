@@ -21,21 +21,18 @@ export interface KeyWorld {
   reports(cmd: number): Uint8Array[]
 }
 
+// The offered lists of the shared state outlive a world; its key layers and default Fn functions
+// are kept in the record and a store, which every world starts afresh.
 const EMPTY_LISTS = [
-  'keyList',
-  'fnKeyList',
-  'wheelKeys',
   'allKeyCharsList',
   'basicList',
   'extendList',
   'specialList',
   'funcList',
   'funcV2List',
-  'defaultFnFuncIds',
   'lightingList',
   'lightBoxList',
   'sideLightList',
-  'customLedData',
 ] as const
 
 export async function keyWorld(configure: (config: KeyboardConfig) => KeyboardConfig = (c) => c): Promise<KeyWorld> {

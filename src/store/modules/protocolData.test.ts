@@ -28,12 +28,10 @@ function emptyState(): Partial<typeof protocolState> {
     'lightingList',
     'lightBoxList',
     'sideLightList',
-    'customLedData',
   ] as const
   return {
     ...Object.fromEntries(lists.map((name) => [name, []])),
     CUSTOM_LIGHTING_MODE: 128,
-    ledEffect: undefined,
     protocolStore: undefined,
     lastInitializedDeviceId: '',
   }
@@ -223,13 +221,16 @@ describe('macros from the initialisation data', () => {
     makeCurrent(USB_ID, shipped())
     const effect = { mode: 3 } as never
     const customLedData = [{ r: 1, g: 2, b: 3 }] as never
-    // The start-up read confirmed its records into the device's record before handing them on.
+    // The start-up read confirmed its records into the device's record before handing them on;
+    // data that say otherwise are not the keyboard's word.
     Object.assign(useDeviceStorage(USB_ID).value, { ledEffect: effect, customLedData })
-    await initProtocol(undefined, { ledEffect: effect, customLedData })
+    await initProtocol(undefined, { ledEffect: { mode: 9 } as never, customLedData: [] })
     const macroList = protocolState.macroList
     await useProtocol().setProtocolDataFromDeviceInit({})
-    expect(protocolState.ledEffect).toEqual(effect)
-    expect(protocolState.customLedData).toEqual([{ r: 1, g: 2, b: 3 }])
+    expect(useDeviceStorage(USB_ID).value.ledEffect).toEqual(effect)
+    expect(useDeviceStorage(USB_ID).value.customLedData).toEqual([{ r: 1, g: 2, b: 3 }])
+    expect(useProtocol().ledEffect).toBe(useDeviceStorage(USB_ID).value.ledEffect)
+    expect(useProtocol().customLedData).toBe(useDeviceStorage(USB_ID).value.customLedData)
     expect(protocolState.macroList).toBe(macroList)
   })
 })
@@ -282,8 +283,8 @@ describe('initProtocol without initialisation data', () => {
       CMD.GET_CUSTOM_LED_DATA,
       CMD.GET_MACRO,
     ])
-    expect(protocolState.ledEffect).toBeDefined()
-    expect(protocolState.customLedData.length).toBeGreaterThan(0)
+    expect(useProtocol().ledEffect).toBeDefined()
+    expect(useProtocol().customLedData.length).toBeGreaterThan(0)
     expect(protocolState.macroList.map((m) => m.name)).toEqual(['M2'])
   })
 

@@ -231,11 +231,12 @@ export function useProtocol() {
     get CUSTOM_LIGHTING_MODE() {
       return state.CUSTOM_LIGHTING_MODE
     },
+    // The effect and the per-key colours are the current device's record's own, edited in place.
     get ledEffect() {
-      return state.ledEffect
+      return useDeviceStorage(webHid.currentDeviceId).value.ledEffect
     },
     get customLedData() {
-      return state.customLedData
+      return useDeviceStorage(webHid.currentDeviceId).value.customLedData ?? []
     },
     get macroList() {
       return state.macroList

@@ -1,12 +1,11 @@
-// The protocol data state itself: one shared reactive record for the run. Its key lists and its
-// lighting records are read through to the current device's record, so a confirmed answer is seen
-// at once; the pages read it through useProtocol.
+// The protocol data state itself: one shared reactive record for the run. Its key lists are read
+// through to the current device's record, so a confirmed answer is seen at once; the pages read it
+// through useProtocol.
 import { reactive } from 'vue'
 import { getActivePinia } from 'pinia'
 import type { KeyboardKey, WheelKey } from '@/config/keyboards/types'
 import type { KeyCharacter, KeyPosition } from '@/config/protocols/default/characters'
 import type { LightingModeOption } from '@/config/protocols/default/lighting'
-import type { LedColor, LedEffect } from '@/config/protocols/default/lightingRecords'
 import type { MacroListItem, MacroNamingSources } from '@/services/macroList'
 import type { DeviceStorage } from '@/config/protocols/default/recordTypes'
 import type { ProtocolTempData } from '@/config/protocols/default/confirmTypes'
@@ -29,8 +28,6 @@ export interface ProtocolState {
   lightBoxList: LightingModeOption[]
   sideLightList: LightingModeOption[]
   CUSTOM_LIGHTING_MODE: number
-  ledEffect: LedEffect | undefined
-  customLedData: LedColor[]
   /** The current device's macros in page form: a view over its record (see macroListView). */
   readonly macroList: MacroListItem[]
   /** The protocol store once bound (kept untyped here to stay free of store imports). */
@@ -52,7 +49,6 @@ function temp(): ProtocolTempData {
 }
 
 const NO_KEYS: never[] = []
-const NO_COLOURS: LedColor[] = []
 
 /** The key layers are the current device's record itself, never a copy of it. */
 const keyLayers: KeyLayerState = {
@@ -111,24 +107,6 @@ const macroView = {
   },
 }
 
-/** A member that is the current device's record field itself; `empty` stands in while it has none. */
-function recordField<K extends keyof DeviceStorage>(field: K, empty?: DeviceStorage[K]): PropertyDescriptor {
-  return {
-    get: () => currentRecord()[field] ?? empty,
-    set: (value: DeviceStorage[K]) => {
-      currentRecord()[field] = value
-    },
-    enumerable: true,
-    configurable: true,
-  }
-}
-
-/** The effect and the per-key colours are the current device's record itself, edited in place. */
-const lightingRecords: Record<keyof LightingRecordState, PropertyDescriptor> = {
-  ledEffect: recordField('ledEffect'),
-  customLedData: recordField('customLedData', NO_COLOURS),
-}
-
 export const protocolState = reactive<ProtocolState>(
   Object.defineProperties(
     {
@@ -145,12 +123,9 @@ export const protocolState = reactive<ProtocolState>(
       protocolStore: undefined,
       lastInitializedDeviceId: '',
     },
-    { ...Object.getOwnPropertyDescriptors(keyLayers), ...Object.getOwnPropertyDescriptors(macroView), ...lightingRecords },
+    { ...Object.getOwnPropertyDescriptors(keyLayers), ...Object.getOwnPropertyDescriptors(macroView) },
   ) as unknown as ProtocolState,
 ) as ProtocolState
 
 /** The members of the state that are the current device's key layers. */
 export type KeyLayerState = Pick<ProtocolState, 'keyList' | 'fnKeyList' | 'wheelKeys' | 'defaultFnFuncIds'>
-
-/** The members of the state that are the current device's lighting records. */
-export type LightingRecordState = Pick<ProtocolState, 'ledEffect' | 'customLedData'>

@@ -52,7 +52,7 @@ function configure(lighting: KeyboardConfig['lightingConfig']): void {
   protocolState.lightingList = buildLightingModeList(config.lightingConfig ?? {})
   protocolState.lightBoxList = buildLightBoxModeList(config.lightingConfig ?? {})
   protocolState.sideLightList = buildSideLightModeList(config.lightingConfig ?? {})
-  protocolState.customLedData = Array.from({ length: 128 }, (_, ledId) => ({ ledId, red: 7, green: 7, blue: 7 }))
+  w.record.value.customLedData = Array.from({ length: 128 }, (_, ledId) => ({ ledId, red: 7, green: 7, blue: 7 }))
 }
 
 const effect = (fields: Partial<LedEffect>): LedEffect => ({ ...decodeLedEffect(new Uint8Array(16)), brightness: 5, ...fields })
@@ -133,10 +133,10 @@ describe('main effect pane', () => {
     configure({})
     w.kb.failSend(40)
     const m = mountPane({ ledEffect: effect({ mode: 128 }), isCustomMode: true })
-    protocolState.customLedData[3].red = 200
+    w.record.value.customLedData![3].red = 200
     ;(m.vm as unknown as { sendLEDCustomDebounced(): void }).sendLEDCustomDebounced()
     await vi.advanceTimersByTimeAsync(10000)
-    expect(protocolState.customLedData[3].red).toBe(7)
+    expect(w.record.value.customLedData![3].red).toBe(7)
   })
 
   it('when the keyboard shows one colour only the custom mode has no colour column; keys take the main colour', async () => {

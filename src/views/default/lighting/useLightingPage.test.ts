@@ -43,8 +43,8 @@ interface PageSetup {
 function openPage(setup: PageSetup = {}) {
   const config = setup.config ? setup.config(w.config) : w.config
   protocolState.lightingList = buildLightingModeList(config.lightingConfig ?? {})
-  protocolState.ledEffect = effectRecord(setup.effect)
-  protocolState.customLedData = Array.from({ length: 128 }, (_, ledId) => ({ ledId, red: 0, green: 0, blue: 0 }))
+  w.record.value.ledEffect = effectRecord(setup.effect)
+  w.record.value.customLedData = Array.from({ length: 128 }, (_, ledId) => ({ ledId, red: 0, green: 0, blue: 0 }))
   w.kb.memory.ledEffect.set([setup.effect?.mode ?? 0, 0, 0, 0, 255, 0, 0, 0, 0, 5])
   const selections: KeyPosition[][] = []
   const customSends = vi.fn()
@@ -168,16 +168,16 @@ describe('effect sender on the page', () => {
     const refusing: SendReport = async () => false as never
     const { page } = openPage({ effect: { mode: 7, brightness: 4 }, sendReport: refusing })
     page.onPatch({ brightness: 1 })
-    expect(protocolState.ledEffect!.brightness).toBe(1)
+    expect(w.record.value.ledEffect!.brightness).toBe(1)
     await vi.advanceTimersByTimeAsync(300)
-    expect(protocolState.ledEffect!.brightness).toBe(4)
+    expect(w.record.value.ledEffect!.brightness).toBe(4)
     // A newer patch behind a refused send is not undone by it.
     page.onChangeMode(protocolState.lightingList[2])
     page.onPatch({ speed: 2 })
     await vi.advanceTimersByTimeAsync(10)
-    expect(protocolState.ledEffect!.speed).toBe(2)
+    expect(w.record.value.ledEffect!.speed).toBe(2)
     await vi.advanceTimersByTimeAsync(2000)
-    expect(protocolState.ledEffect!.mode).toBe(7)
+    expect(w.record.value.ledEffect!.mode).toBe(7)
     page.dispose()
   })
 
@@ -190,7 +190,7 @@ describe('effect sender on the page', () => {
     await vi.advanceTimersByTimeAsync(20)
     page.onPatch({ brightness: 2 })
     await vi.advanceTimersByTimeAsync(3000)
-    expect(protocolState.ledEffect).toMatchObject({ mode: 7, brightness: 2 })
+    expect(w.record.value.ledEffect).toMatchObject({ mode: 7, brightness: 2 })
     expect([w.kb.memory.ledEffect[0], w.kb.memory.ledEffect[9]]).toEqual([7, 2])
     expect(w.record.value.ledEffect).toMatchObject({ mode: 7, brightness: 2 })
     page.dispose()
@@ -239,7 +239,7 @@ describe('effect sender on the page', () => {
     await vi.advanceTimersByTimeAsync(200)
     expect(page.sync.active).toBe(false)
     await profileSwitchBus.emit({ type: 'start', index: 2 })
-    protocolState.ledEffect = effectRecord({ mode: 21 })
+    w.record.value.ledEffect = effectRecord({ mode: 21 })
     await profileSwitchBus.emit({ type: 'finish', index: 2, success: true })
     expect(page.isCustomMode.value).toBe(true)
     expect(page.sync.active).toBe(true)
@@ -256,10 +256,10 @@ describe('timed switch (developer builds)', () => {
     page.timedSwitch.value = true
     await nextTick()
     await vi.advanceTimersByTimeAsync(2000)
-    expect(protocolState.ledEffect!.mode).toBe(3)
-    protocolState.ledEffect!.mode = last
+    expect(w.record.value.ledEffect!.mode).toBe(3)
+    w.record.value.ledEffect!.mode = last
     await vi.advanceTimersByTimeAsync(2000)
-    expect(protocolState.ledEffect!.mode).toBe(1)
+    expect(w.record.value.ledEffect!.mode).toBe(1)
     // Another tab turns it off.
     page.changeTab('lightBox')
     expect(page.timedSwitch.value).toBe(false)
@@ -268,7 +268,7 @@ describe('timed switch (developer builds)', () => {
     await nextTick()
     scope.stop()
     await vi.advanceTimersByTimeAsync(6000)
-    expect(protocolState.ledEffect!.mode).toBe(1)
+    expect(w.record.value.ledEffect!.mode).toBe(1)
   })
 })
 
@@ -284,13 +284,13 @@ describe('painting custom colours', () => {
       { row: 3, col: 2 },
     ])
     expect(customSends).toHaveBeenCalledTimes(1)
-    const painted = protocolState.customLedData.filter((c) => c.red || c.green || c.blue)
+    const painted = w.record.value.customLedData!.filter((c) => c.red || c.green || c.blue)
     expect(painted).toEqual([
       { ledId: 49, red: 1, green: 2, blue: 3 },
       { ledId: 50, red: 1, green: 2, blue: 3 },
     ])
     page.onPaintSelected({ red: 9, green: 9, blue: 9 })
-    expect(protocolState.customLedData[50]).toEqual({ ledId: 50, red: 9, green: 9, blue: 9 })
+    expect(w.record.value.customLedData![50]).toEqual({ ledId: 50, red: 9, green: 9, blue: 9 })
     page.dispose()
   })
 

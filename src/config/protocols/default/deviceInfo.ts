@@ -8,7 +8,6 @@ import type { DeviceInfo, GameModeInfo } from './recordTypes'
 import { GAME_MODE_SIZE, decodeGameMode, encodeGameMode } from './gameModeCodec'
 
 export type { DeviceInfo, GameModeInfo }
-export { GAME_MODE_SIZE, decodeGameMode, encodeGameMode }
 
 export const DEVICE_INFO_SIZE = 48
 export const DEFAULT_MACRO_SPACE_SIZE = 512

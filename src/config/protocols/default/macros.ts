@@ -10,7 +10,6 @@ import type { MacroAction, MacroData } from './recordTypes'
 import { MACRO_COUNT, MAX_MACRO_DELAY } from './macroLimits'
 
 export type { MacroAction, MacroData }
-export { MACRO_COUNT, MAX_MACRO_DELAY }
 
 export const MACRO_TABLE_SIZE = MACRO_COUNT * 4
 export const MACRO_BLOCK_HEADER_SIZE = 4

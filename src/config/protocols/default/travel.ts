@@ -8,7 +8,6 @@ import { DEFAULT_MAX_TRAVEL, positive, travelBounds, type TravelBounds, type Tra
 import type { MagneticAxisRTEntry, MagneticAxisRTConfig, DksStates, MagneticAxisDKSEntry } from './recordTypes'
 
 export type { MagneticAxisRTEntry, MagneticAxisRTConfig, DksStates, MagneticAxisDKSEntry }
-export { travelBounds, type TravelBounds, type TravelBoundsConfig }
 
 export const TABLE_SIZE = 1024
 export const RT_ENTRY_COUNT = 128

@@ -77,4 +77,16 @@ describe('keyGroupSelector', () => {
     expect(s.find('[data-testid="group-record"]').exists()).toBe(false)
     s.unmount()
   })
+
+  it('given the rows of its page\'s keyboard, offers and ticks the groups of those rows, not the current keyboard\'s', async () => {
+    setActivePinia(createPinia())
+    protocolState.keyList = full
+    const escOnly = [[{ className: '', value: 0, name: 'Esc', keyCode: 41, key: 'Escape' }]]
+    const s = mount(KeyGroupSelector, { props: { keyList: escOnly, selectedKeys: [] }, global: { plugins: [appI18n] } })
+    expect(s.find('[data-testid="group-wasd"]').exists()).toBe(false)
+    expect(s.find('[data-testid="group-arrows"]').exists()).toBe(false)
+    await s.setProps({ keyList: full, selectedKeys: groupPositions(full, 'wasd') })
+    expect(s.find('[data-testid="group-wasd"]').classes()).toContain('n-checkbox--checked')
+    s.unmount()
+  })
 })

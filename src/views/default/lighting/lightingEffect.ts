@@ -91,5 +91,5 @@ export function createEffectEdits(s: LightingState, live: Pick<LiveColours, 'syn
     }
   }
 
-  return { derive, takeRecordAsConfirmed, restoreEffect, onPatch, onChangeMode, onOpenLight }
+  return { derive, takeRecordAsConfirmed, onPatch, onChangeMode, onOpenLight }
 }

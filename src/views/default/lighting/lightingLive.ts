@@ -49,7 +49,7 @@ export function createLiveColours(s: LightingState) {
     if (syncAllowed(lightingConfig, s.activeTab.value)) sync.start()
   }
 
-  return { sync, readLive, applyLive, startSyncIfAllowed }
+  return { sync, startSyncIfAllowed }
 }
 
 export type LiveColours = ReturnType<typeof createLiveColours>

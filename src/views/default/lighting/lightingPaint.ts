@@ -60,5 +60,5 @@ export function useCustomPaint(s: LightingState) {
     else isCheckedAll.value = false
   })
 
-  return { paint, onSelectKeys, onPaintSelected, onCancelSelect, onCheckedAll, onToggleKeyGroup }
+  return { onSelectKeys, onPaintSelected, onCancelSelect, onCheckedAll, onToggleKeyGroup }
 }

@@ -1,7 +1,7 @@
 // The version 1 music pane: the plugin drives the keyboard itself. The pane hands it the layout
 // and the chosen mode, mirrors the plugin's key colours on the grid ten times a second and tells
 // the plugin to end its effect when it closes. Nothing is sent to the keyboard from here.
-import { getCurrentScope, onScopeDispose, reactive, ref, watch } from 'vue'
+import { getCurrentScope, onScopeDispose, ref, watch } from 'vue'
 import * as pluginClient from '@/utils/musicPlugin'
 import {
   MUSIC_PARAM_DEBOUNCE_MS,
@@ -11,11 +11,10 @@ import {
   buildMusicLayout,
   colouredRows,
   musicEffectParam,
-  offeredModes,
-  readMusicSettings,
   type MusicSettings,
 } from './musicRules'
-import { storeField, type MusicPaneOptions } from './useMusicV2'
+import { createMusicSettings } from './musicSettings'
+import type { MusicPaneOptions } from './useMusicV2'
 
 /** Only colour texts reach the grid's style; anything else the plugin sends shows as black. */
 const COLOUR_TEXT = /^#(?:[0-9a-fA-F]{3}|[0-9a-fA-F]{6})$/
@@ -23,20 +22,14 @@ const COLOUR_TEXT = /^#(?:[0-9a-fA-F]{3}|[0-9a-fA-F]{6})$/
 export function useMusicV1(options: Omit<MusicPaneOptions, 'sendReport' | 'deviceId' | 'random'>) {
   const { config } = options
   const plugin = options.plugin ?? pluginClient
-  const filter = config.musicConfig?.filterMusicMode
-  const filtered = (filter?.length ?? 0) > 0
-  const settings = reactive<MusicSettings>(readMusicSettings(options.stored.value, MUSIC_V1_DEFAULTS))
-  const modes = ref(offeredModes(MUSIC_V1_MODES, filter))
+  const filtered = (config.musicConfig?.filterMusicMode?.length ?? 0) > 0
+  const musicSettings = createMusicSettings(config, options.stored, MUSIC_V1_DEFAULTS, MUSIC_V1_MODES)
+  const { settings, modes, applyModeFilter } = musicSettings
   const musicPluginReady = ref(false)
 
   let poll: ReturnType<typeof setInterval> | undefined
   let paramTimer: ReturnType<typeof setTimeout> | undefined
   let closed = false
-
-  function applyModeFilter(): void {
-    modes.value = offeredModes(MUSIC_V1_MODES, filter)
-    if (filtered) settings.mode = modes.value[0].value
-  }
 
   function sendMusicParam(): void {
     if (paramTimer !== undefined) clearTimeout(paramTimer)
@@ -85,9 +78,9 @@ export function useMusicV1(options: Omit<MusicPaneOptions, 'sendReport' | 'devic
     poll = setInterval(() => void pollMusicEffectState(), MUSIC_V1_POLL_MS)
   }
 
+  /** The plugin takes every change, stored or not. */
   function setSetting(name: keyof MusicSettings, value: number, store = true): void {
-    settings[name] = value
-    if (store) storeField(options.stored, name, value)
+    musicSettings.setSetting(name, value, store)
     sendMusicParam()
   }
 

@@ -15,7 +15,6 @@ import { createMusicStream } from './musicStream'
 import { createMusicTick, type MusicPluginClient } from './musicTick'
 import { createVoiceMode } from './musicVoiceMode'
 
-export { storeField } from './musicSettings'
 export type { MusicPluginClient } from './musicTick'
 
 export interface MusicPaneOptions {

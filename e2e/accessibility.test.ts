@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { readFileSync } from 'node:fs'
-import { axeViolations, launchBrowser, openApp, type OpenOptions } from './browser'
+import { axeViolations, launchBrowser, openApp, quietSinceNavigation, type OpenOptions } from './browser'
 
 const SHOTS = 'e2e/screenshots'
 
@@ -175,11 +175,18 @@ describe.each(['light', 'dark'] as const)('every page in the %s theme', (theme) 
 describe.each(['light', 'dark'] as const)('messages in the %s theme', (theme) => {
   it.each(['success', 'warning', 'error', 'info'] as const)('a %s message: axe finds nothing', async (kind) => {
     const page = await open(PAGES[0], theme)
-    await page.evaluate((k) => (globalThis as unknown as { $message: Record<string, (text: string) => void> }).$message[k]('Operation successful!!!'), kind)
+    // Every message closes two seconds after a navigation, so the message comes after that, and it
+    // is kept on screen until closed: the check sees it standing rather than leaving.
+    await quietSinceNavigation(page, 2500)
+    await page.evaluate(
+      (k) => (globalThis as unknown as { $message: Record<string, (text: string, o: object) => void> }).$message[k]('Operation successful!!!', { duration: 0 }),
+      kind,
+    )
     await page.waitForSelector('.n-message')
     await settle(page)
     await page.screenshot({ path: `${SHOTS}/message-${kind}-${theme}.png` })
     expect(await axeViolations(page)).toEqual([])
+    expect(await page.locator('.n-message').count()).toBe(1)
     await page.context().close()
   })
 })

@@ -33,9 +33,9 @@ export const baseUrl = () => inject('baseUrl')
 const uncaught = new WeakMap<Page, string[]>()
 
 /**
- * Watches a new page before it loads: the errors it leaves uncaught (`uncaughtErrors`) and every
- * message it shows, in order, with its text as it first showed (`nextMessage`). Every opener of a
- * page under test calls it.
+ * Watches a new page before it loads: the errors it leaves uncaught (`uncaughtErrors`), every
+ * message it shows, in order, with its text as it first showed (`nextMessage`), and when its
+ * address last changed (`quietSinceNavigation`). Every opener of a page under test calls it.
  */
 export async function watchPage(page: Page): Promise<void> {
   const errors: string[] = []
@@ -53,7 +53,22 @@ export async function watchPage(page: Page): Promise<void> {
         }
       }
     }).observe(document, { childList: true, subtree: true })
+    const w = window as unknown as { __navigatedAt: number }
+    w.__navigatedAt = performance.now()
+    for (const name of ['pushState', 'replaceState'] as const) {
+      const change = history[name].bind(history)
+      history[name] = (...args: Parameters<History['pushState']>) => {
+        w.__navigatedAt = performance.now()
+        change(...args)
+      }
+    }
+    addEventListener('popstate', () => (w.__navigatedAt = performance.now()))
   })
+}
+
+/** Waits until the page's address has not changed for `ms` (the page closes messages after a navigation). */
+export async function quietSinceNavigation(page: Page, ms: number): Promise<void> {
+  await page.waitForFunction((quiet) => performance.now() - (window as unknown as { __navigatedAt: number }).__navigatedAt >= quiet, ms)
 }
 
 /** Uncaught errors the page has thrown since it was opened. */
@@ -153,22 +168,51 @@ export async function axeViolations(page: Page, options: AxeOptions = {}): Promi
   if (!(await page.evaluate(() => 'axe' in window))) {
     await page.addScriptTag({ content: readFileSync('node_modules/axe-core/axe.min.js', 'utf8') })
   }
-  // A message or dialog still fading in is judged as it will stand, not half transparent.
-  await page.evaluate(async () => {
-    const running = document.getAnimations().filter((a) => Number.isFinite(a.effect?.getComputedTiming().endTime ?? Infinity))
-    await Promise.race([Promise.allSettled(running.map((a) => a.finished)), new Promise((r) => setTimeout(r, 2000))])
-  })
-  const found = await page.evaluate(async ({ include, exclude }) => {
-    type Result = { violations: Array<{ id: string; impact: string; nodes: Array<{ target: string[] }> }> }
-    const axe = (window as unknown as { axe: { run: (context: object, o: object) => Promise<Result> } }).axe
-    const context = { include: [[include]], exclude: exclude.map((s) => [s]) }
-    const result = await axe.run(context, { resultTypes: ['violations'] })
-    return result.violations.map((v) => ({
-      impact: v.impact,
-      text: `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`,
-    }))
-  }, { include: options.include ?? 'html', exclude: options.exclude ?? [] })
+  // A message or dialog fading in or out is judged as it will stand, not half transparent: the
+  // check waits until nothing has moved for a while, and a run during which something started to
+  // move (a message shown by an answer that came in meanwhile, or one whose time ran out) is run
+  // again once it stands still.
+  let found: Array<{ impact: string; text: string }> = []
+  for (let attempt = 0; attempt < 5; attempt++) {
+    await page.evaluate(settleMotion)
+    found = await page.evaluate(async ({ include, exclude }) => {
+      type Result = { violations: Array<{ id: string; impact: string; nodes: Array<{ target: string[] }> }> }
+      const axe = (window as unknown as { axe: { run: (context: object, o: object) => Promise<Result> } }).axe
+      const context = { include: [[include]], exclude: exclude.map((s) => [s]) }
+      const result = await axe.run(context, { resultTypes: ['violations'] })
+      return result.violations.map((v) => ({
+        impact: v.impact,
+        text: `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`,
+      }))
+    }, { include: options.include ?? 'html', exclude: options.exclude ?? [] })
+    if (!(await page.evaluate(() => (window as unknown as { __motionSince: number }).__motionSince > 0))) break
+  }
   return found.filter((v) => !options.impacts || options.impacts.includes(v.impact as never)).map((v) => v.text)
+}
+
+/**
+ * Runs in the page: waits (at most 3 s) until no finite animation or transition has run for
+ * 200 ms, then clears the mark that a run checks afterwards (`__motionSince`, set by any
+ * animation or transition that starts).
+ */
+async function settleMotion(): Promise<void> {
+  const w = window as unknown as { __motionSince: number; __motionWatched?: boolean }
+  if (!w.__motionWatched) {
+    w.__motionWatched = true
+    for (const type of ['transitionrun', 'animationstart']) {
+      document.addEventListener(type, () => (w.__motionSince = performance.now()), true)
+    }
+  }
+  const moving = () =>
+    document.getAnimations().some((a) => a.playState === 'running' && Number.isFinite(a.effect?.getComputedTiming().endTime ?? Infinity))
+  const until = performance.now() + 3000
+  let stillSince = performance.now()
+  while (performance.now() < until) {
+    if (moving()) stillSince = performance.now()
+    else if (performance.now() - stillSince >= 200) break
+    await new Promise((r) => setTimeout(r, 25))
+  }
+  w.__motionSince = 0
 }
 
 /**

@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { readFileSync } from 'node:fs'
-import { axeViolations, launchBrowser, openApp, quietSinceNavigation, type OpenOptions } from './browser'
+import { axeViolations, launchBrowser, openApp, quietSinceNavigation, untilStill, type OpenOptions } from './browser'
 
 const SHOTS = 'e2e/screenshots'
 
@@ -130,14 +130,6 @@ const PAGES: PageCase[] = [
   },
 ]
 
-/** Transitions end before colours are measured; endless animations (busy indicators) do not count. */
-async function settle(page: Page): Promise<void> {
-  await page.waitForTimeout(400)
-  await page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
-  )
-}
-
 async function open(c: PageCase, theme: 'light' | 'dark'): Promise<Page> {
   const page = await openApp(browser, {
     path: c.path,
@@ -153,7 +145,7 @@ async function open(c: PageCase, theme: 'light' | 'dark'): Promise<Page> {
   // A message a page shows on opening (the community page without an account server) fades out
   // while axe runs, faint; it is gone before the page is checked, as messages are checked below.
   await page.waitForFunction(() => !document.querySelector('.n-message'), undefined, { timeout: 10000 })
-  await settle(page)
+  await untilStill(page)
   return page
 }
 
@@ -164,7 +156,7 @@ describe.each(['light', 'dark'] as const)('every page in the %s theme', (theme) 
     const check = () => axeViolations(page)
     const wide = await check()
     await page.setViewportSize({ width: 1460, height: 900 })
-    await settle(page)
+    await untilStill(page)
     await page.screenshot({ path: `${SHOTS}/page-${c.name}-${theme}-1460.png`, fullPage: true })
     const narrow = await check()
     expect({ wide, narrow }).toEqual({ wide: [], narrow: [] })
@@ -183,7 +175,7 @@ describe.each(['light', 'dark'] as const)('messages in the %s theme', (theme) =>
       kind,
     )
     await page.waitForSelector('.n-message')
-    await settle(page)
+    await untilStill(page)
     await page.screenshot({ path: `${SHOTS}/message-${kind}-${theme}.png` })
     expect(await axeViolations(page)).toEqual([])
     expect(await page.locator('.n-message').count()).toBe(1)

@@ -84,10 +84,10 @@ interface ShownMessage {
 
 /**
  * Waits for a message with the text (any message by default) that no earlier call has seen, marks
- * it seen and answers its whole text. Messages are
- * read from the log the page keeps of every message it showed, so one that the next message
- * replaced at once still counts; the message nodes stay where the interface put them (a node taken
- * out by hand leaves the message list inserting its next message before a node that is gone).
+ * it seen and answers its whole text. Messages are read from the log the page keeps of every
+ * message it showed, so one that the next message replaced at once still counts; the message
+ * nodes stay where the interface put them (a node taken out by hand leaves the message list
+ * inserting its next message before a node that is gone).
  */
 export async function nextMessage(page: Page, text = ''): Promise<string> {
   try {
@@ -174,7 +174,7 @@ export async function axeViolations(page: Page, options: AxeOptions = {}): Promi
   // again once it stands still.
   let found: Array<{ impact: string; text: string }> = []
   for (let attempt = 0; attempt < 5; attempt++) {
-    await page.evaluate(settleMotion)
+    await untilStill(page)
     found = await page.evaluate(async ({ include, exclude }) => {
       type Result = { violations: Array<{ id: string; impact: string; nodes: Array<{ target: string[] }> }> }
       const axe = (window as unknown as { axe: { run: (context: object, o: object) => Promise<Result> } }).axe
@@ -188,6 +188,11 @@ export async function axeViolations(page: Page, options: AxeOptions = {}): Promi
     if (!(await page.evaluate(() => (window as unknown as { __motionSince: number }).__motionSince > 0))) break
   }
   return found.filter((v) => !options.impacts || options.impacts.includes(v.impact as never)).map((v) => v.text)
+}
+
+/** Waits (at most 3 s) until no finite animation or transition has run on the page for 200 ms. */
+export async function untilStill(page: Page): Promise<void> {
+  await page.evaluate(settleMotion)
 }
 
 /**

@@ -7,7 +7,7 @@ import type { MacroListItem } from '@/services/macroList'
 import { runOnDevice, type OperationArgs } from './dispatch'
 import { useWebHidStore } from './webHID'
 import { useProtocolStore } from './protocols/default'
-import { macroListOf, macroNamingSources, protocolState as state } from './protocolState'
+import { macroListOf, macroNamingSourcesOf, protocolState as state } from './protocolState'
 import { clearPageMacroList } from './macroListView'
 import { useDeviceStorage } from './protocols/deviceRecord'
 
@@ -162,11 +162,11 @@ async function readMacros(ctx: LoaderContext): Promise<MacroListItem[]> {
   try {
     await readFromDevice(ctx, 'getMacroData', '获取宏数据失败:')
   } catch (e) {
-    clearPageMacroList(useDeviceStorage(ctx.deviceId).value, macroNamingSources())
+    clearPageMacroList(useDeviceStorage(ctx.deviceId).value, macroNamingSourcesOf(ctx.deviceId))
     throw e
   }
-  refreshMacroKeyNames()
-  return state.macroList
+  refreshMacroKeyNames(ctx.deviceId)
+  return macroListOf(ctx.deviceId)
 }
 
 /** Reads the current device's macros and answers them in page form. */

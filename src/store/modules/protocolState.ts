@@ -91,11 +91,6 @@ export function macroNamingSourcesOf(deviceId: string): MacroNamingSources {
   }
 }
 
-/** What the page form of the current device's macros is captioned from. */
-export function macroNamingSources(): MacroNamingSources {
-  return macroNamingSourcesOf(currentId())
-}
-
 /** The page-form macros of one keyboard, whichever keyboard is current. */
 export function macroListOf(deviceId: string): MacroListItem[] {
   return pageMacroList(useDeviceStorage(deviceId).value, macroNamingSourcesOf(deviceId))

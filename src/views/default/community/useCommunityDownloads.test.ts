@@ -48,7 +48,7 @@ describe('TFT downloads', () => {
     expect(notify.success).toHaveBeenCalledWith('macro_success')
   })
 
-  it('into an empty library start with the defaults the TFT page seeds, when the second default is missing too', async () => {
+  it('a download into an empty library keeps the first default animation when the second cannot be fetched, as the TFT page does', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     vi.stubGlobal('fetch', async (path: string) =>
       path.endsWith('defaultGif2.json') ? new Response('', { status: 404 }) : new Response(JSON.stringify(animation(160, 80))),

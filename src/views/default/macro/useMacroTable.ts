@@ -1,7 +1,8 @@
 // The core of the macro page: the list it edits (the view of the page's keyboard's macros, the
-// one `macroList` shows while that keyboard is current, changed in place until it is saved), the selected macro with the working list its steps
-// are edited in, the memory check, and the table write. The whole table goes to the keyboard at
-// once, and the per-device record takes it only when the keyboard did.
+// one `macroList` shows while that keyboard is current, changed in place until it is saved), the
+// selected macro with the working list its steps are edited in, the memory check, and the table
+// write. The whole table goes to the keyboard at once, and the per-device record takes it only
+// when the keyboard did.
 import { computed, ref } from 'vue'
 import type { KeyboardConfig } from '@/config/keyboards/types'
 import type { MacroListAction, MacroListItem } from '@/services/macroList'

@@ -48,7 +48,10 @@ export default [
     plugins: { 'import-x': importX },
     settings: {
       'import-x/resolver-next': [
-        createNodeResolver({ tsconfig: { configFile: `${root}tsconfig.json` }, extensions: ['.ts', '.vue', '.js', '.json'] }),
+        createNodeResolver({
+          tsconfig: { configFile: `${root}tsconfig.json` },
+          extensions: ['.ts', '.vue', '.js', '.json'],
+        }),
       ],
     },
     rules: {

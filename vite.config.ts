@@ -15,7 +15,9 @@ function virtualKeyboardDevServer(): Plugin {
     async configureServer(server) {
       try {
         // Loaded through the dev server, so that the config itself imports no test code.
-        const standIn = (await server.ssrLoadModule('/testing/musicPluginStandIn.ts')) as typeof import('./testing/musicPluginStandIn')
+        const standIn = (await server.ssrLoadModule(
+          '/testing/musicPluginStandIn.ts',
+        )) as typeof import('./testing/musicPluginStandIn')
         const plugin = await standIn.startMusicPluginStandIn({ port: standIn.MUSIC_PLUGIN_PORT })
         server.httpServer?.once('close', () => void plugin.close())
       } catch (e) {
@@ -45,7 +47,6 @@ function staticAssets(): Plugin {
     },
   }
 }
-
 
 // FFmpeg's core, WebAssembly module and worker (with the two modules the worker imports) are the
 // interface's own files at ./assets/js/, copied from the installed packages: the video converter
@@ -80,7 +81,8 @@ function ffmpegFiles(): Plugin {
     closeBundle() {
       if (!writes) return
       mkdirSync(`${outDir}/assets/js`, { recursive: true })
-      for (const [name, from] of Object.entries(FFMPEG_FILES)) copyFileSync(modules + from, `${outDir}/assets/js/${name}`)
+      for (const [name, from] of Object.entries(FFMPEG_FILES))
+        copyFileSync(modules + from, `${outDir}/assets/js/${name}`)
     },
   }
 }
@@ -126,9 +128,15 @@ function preloadFirstPage(): Plugin {
           if (chunk) visit(chunk.fileName)
         }
         const images = Object.values(bundle).flatMap((a) =>
-          a.type === 'asset' && a.originalFileNames.some((name) => PRELOADED_IMAGES.some((p) => name.endsWith(p))) ? [a.fileName] : [],
+          a.type === 'asset' && a.originalFileNames.some((name) => PRELOADED_IMAGES.some((p) => name.endsWith(p)))
+            ? [a.fileName]
+            : [],
         )
-        const link = (attrs: Record<string, string | boolean>): HtmlTagDescriptor => ({ tag: 'link', attrs, injectTo: 'head' })
+        const link = (attrs: Record<string, string | boolean>): HtmlTagDescriptor => ({
+          tag: 'link',
+          attrs,
+          injectTo: 'head',
+        })
         return [
           ...styles.map((file) => link({ rel: 'stylesheet', crossorigin: true, href: `/${file}` })),
           ...scripts.map((file) => link({ rel: 'modulepreload', crossorigin: true, href: `/${file}` })),
@@ -141,7 +149,13 @@ function preloadFirstPage(): Plugin {
 
 export default defineConfig(({ mode }) => ({
   base: '/',
-  plugins: [vue(), staticAssets(), ffmpegFiles(), preloadFirstPage(), ...(mode === 'virtual' ? [virtualKeyboardDevServer()] : [])],
+  plugins: [
+    vue(),
+    staticAssets(),
+    ffmpegFiles(),
+    preloadFirstPage(),
+    ...(mode === 'virtual' ? [virtualKeyboardDevServer()] : []),
+  ],
   resolve: { alias: { '@': src } },
   define: {
     // Developer tools are compiled out of every build; flip these only in a local checkout.

@@ -54,7 +54,14 @@
   }
 
   function updateHardwareInfo(data) {
-    var fields = { cpuTemp: 'cpuTemp', cpuUsage: 'cpuUsage', gpuTemp: 'gpuTemp', gpuUsage: 'gpuUsage', network_upload: 'networkUpload', network_download: 'networkDownload' }
+    var fields = {
+      cpuTemp: 'cpuTemp',
+      cpuUsage: 'cpuUsage',
+      gpuTemp: 'gpuTemp',
+      gpuUsage: 'gpuUsage',
+      network_upload: 'networkUpload',
+      network_download: 'networkDownload',
+    }
     Object.keys(fields).forEach(function (name) {
       var value = data ? data[name] : undefined
       $(fields[name]).textContent = value ? String(value) : '--'
@@ -120,7 +127,17 @@
           },
         }
         var json = JSON.stringify(record)
-        log('布局数据: ' + key + '键，' + record.layouts.rows + '行 x ' + record.layouts.cols + '列，共' + record.layouts.keys.length + '个按键')
+        log(
+          '布局数据: ' +
+            key +
+            '键，' +
+            record.layouts.rows +
+            '行 x ' +
+            record.layouts.cols +
+            '列，共' +
+            record.layouts.keys.length +
+            '个按键',
+        )
         log('JSON数据大小: ' + json.length + ' 字节')
         var encoded = base64Encode(json)
         log('Base64编码后数据大小: ' + encoded.length + ' 字节')

@@ -7,7 +7,17 @@ import { buildGif, solidFrame } from '../e2e/fixtures/gifFixtures'
 import { checkGifFile } from '../src/utils/gif/limits'
 import { gifToLedFrames, ledFramesToGif } from '../src/utils/gifCodec'
 
-const claimsHuge = new Blob([buildGif(2000, 2000, [[0, 0, 0], [255, 0, 0]], Array.from({ length: 150 }, () => solidFrame(1, 1, 1, { delay: 2 })))])
+const claimsHuge = new Blob([
+  buildGif(
+    2000,
+    2000,
+    [
+      [0, 0, 0],
+      [255, 0, 0],
+    ],
+    Array.from({ length: 150 }, () => solidFrame(1, 1, 1, { delay: 2 })),
+  ),
+])
 const nearBudget = ledFramesToGif(
   Array.from({ length: 25 }, (_, f) => ({ colors: [f % 2 ? '#ff0000' : '#0000ff', '#00ff00'], cols: 2, rows: 1 })),
   { width: 2000, height: 2000, delay: 5 },
@@ -22,7 +32,11 @@ describe('GIF import', () => {
     if ((await checkGifFile(nearBudget)) !== null) throw new Error('refused')
   })
 
-  bench('decode 25 frames of 2000 x 2000 onto 18 x 6 keys', async () => {
-    await gifToLedFrames(nearBudget, 18, 6)
-  }, { iterations: 3, warmupIterations: 1 })
+  bench(
+    'decode 25 frames of 2000 x 2000 onto 18 x 6 keys',
+    async () => {
+      await gifToLedFrames(nearBudget, 18, 6)
+    },
+    { iterations: 3, warmupIterations: 1 },
+  )
 })

@@ -59,7 +59,9 @@ const LINKS = [
   { name: 'bulk interface (4096-byte packets)', withBulk: true },
   { name: 'own 64-byte handle', withBulk: false },
 ]
-const samples = new Map<string, StreamSamples>(LINKS.map((l) => [l.name, { stream: l.name, unit: 'bytes/s', measured: [], ceiling: [] }]))
+const samples = new Map<string, StreamSamples>(
+  LINKS.map((l) => [l.name, { stream: l.name, unit: 'bytes/s', measured: [], ceiling: [] }]),
+)
 
 async function sampleUpload(link: (typeof LINKS)[number], record: boolean): Promise<void> {
   const r = await uploadOver(link.name, link.withBulk)

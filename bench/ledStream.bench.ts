@@ -41,10 +41,20 @@ const CASES: StreamCase[] = [
 
 async function streamOnce(c: StreamCase, record: boolean): Promise<void> {
   const hid = installFakeHid(createFakeHid())
-  const kb = createVirtualKeyboard({ families: defaultFamilies, latencyMs: LATENCY_MS, withBulk: true, productName: config.name })
+  const kb = createVirtualKeyboard({
+    families: defaultFamilies,
+    latencyMs: LATENCY_MS,
+    withBulk: true,
+    productName: config.name,
+  })
   hid.plug(kb, true)
   await kb.device.open()
-  const ctx = { device: kb.device, config, deviceInfo: {}, record: { protocol: 'default', deviceInfo: {}, keyList: [] } }
+  const ctx = {
+    device: kb.device,
+    config,
+    deviceInfo: {},
+    record: { protocol: 'default', deviceInfo: {}, keyList: [] },
+  }
   const bytes = c.bytes()
   const stream = createLiveStream((rgb, big) => uploadOperations.setLedSyncAnimation(ctx, rgb, big))
   // The widget is asked every millisecond: always a newer frame waiting than the link can take.
@@ -62,7 +72,10 @@ async function streamOnce(c: StreamCase, record: boolean): Promise<void> {
 }
 
 afterAll(() => {
-  printStreams(`live dot-matrix stream, ${LATENCY_MS} ms one way per report, ${RUN_MS} ms each run`, CASES.map((c) => c.samples))
+  printStreams(
+    `live dot-matrix stream, ${LATENCY_MS} ms one way per report, ${RUN_MS} ms each run`,
+    CASES.map((c) => c.samples),
+  )
 })
 
 describe('live dot-matrix stream', () => {

@@ -25,7 +25,12 @@ const SET_CUSTOM_LED_DATA = 0x24
 const REPLY_MS = 1
 const RUN_MS = 2000
 
-const polls: StreamSamples = { stream: `live-colour polls, ${REPLY_MS} ms per report, ${SYNC_GAP_MS} ms gap`, unit: 'polls/s', measured: [], ceiling: [] }
+const polls: StreamSamples = {
+  stream: `live-colour polls, ${REPLY_MS} ms per report, ${SYNC_GAP_MS} ms gap`,
+  unit: 'polls/s',
+  measured: [],
+  ceiling: [],
+}
 let warm = false
 const sends: Array<{ reports: number; sends: number }> = []
 

@@ -9,7 +9,12 @@ import { keyboardConfig as shipped } from '@/config/keyboards/selkoran/3141-3278
 import { useSendReport } from '@/store/modules/sendReport'
 import { protocolState } from '@/store/modules/protocolState'
 import { encodeMusicLayout } from '@/utils/musicPlugin'
-import { initialEngineState, MUSIC_EFFECTS, renderMusicFrame, type EffectContext } from '@/views/default/lighting/music/musicEffects'
+import {
+  initialEngineState,
+  MUSIC_EFFECTS,
+  renderMusicFrame,
+  type EffectContext,
+} from '@/views/default/lighting/music/musicEffects'
 import { buildMusicGrid, MUSIC_TICK_MS, MUSIC_V2_DEFAULTS } from '@/views/default/lighting/music/musicRules'
 import { useMusicV2 } from '@/views/default/lighting/music/useMusicV2'
 import { lightingFamily } from '../testing/families/lighting'
@@ -23,12 +28,20 @@ const RUN_MS = 2000
 const RENDERS = 200
 
 const renderMs: Record<number, number> = {}
-const streams: StreamSamples = { stream: `music frames reaching the keyboard, ${REPLY_MS} ms per report`, unit: 'fps', measured: [], ceiling: [] }
+const streams: StreamSamples = {
+  stream: `music frames reaching the keyboard, ${REPLY_MS} ms per report`,
+  unit: 'fps',
+  measured: [],
+  ceiling: [],
+}
 let warm = false
 
 afterAll(() => {
   console.table([
-    ...Object.entries(renderMs).map(([mode, ms]) => ({ figure: `ms to render one frame of mode ${mode} (101 keys)`, value: ms.toFixed(3) })),
+    ...Object.entries(renderMs).map(([mode, ms]) => ({
+      figure: `ms to render one frame of mode ${mode} (101 keys)`,
+      value: ms.toFixed(3),
+    })),
     { figure: 'the tick, ms', value: MUSIC_TICK_MS },
   ])
   printStreams('music lighting stream (ceiling: a bare timer of the tick beside it)', [streams])
@@ -39,7 +52,11 @@ describe('music frames', () => {
     'one frame of every effect on the shipped layout',
     () => {
       const state = initialEngineState()
-      const ctx: EffectContext = { grid: buildMusicGrid(shipped), state, settings: { ...MUSIC_V2_DEFAULTS, backmode: 4, amplitude: 70 } }
+      const ctx: EffectContext = {
+        grid: buildMusicGrid(shipped),
+        state,
+        settings: { ...MUSIC_V2_DEFAULTS, backmode: 4, amplitude: 70 },
+      }
       for (const mode of Object.keys(MUSIC_EFFECTS).map(Number)) {
         ctx.settings.mode = mode
         const start = performance.now()

@@ -23,7 +23,13 @@ const REPLY_MS = 1
 const RUN_MS = 2000
 
 const writes: Record<number, number[]> = { 32: [], 64: [] }
-const polls: StreamSamples = { stream: `polled calibration, ${REPLY_MS} ms per report`, unit: 'requests/s', measured: [], ceiling: [], goal: 0.9 }
+const polls: StreamSamples = {
+  stream: `polled calibration, ${REPLY_MS} ms per report`,
+  unit: 'requests/s',
+  measured: [],
+  ceiling: [],
+  goal: 0.9,
+}
 let warm = false
 
 afterAll(() => {
@@ -83,7 +89,10 @@ describe('performance page against the virtual keyboard', () => {
       await run.startKeyCalibration()
       const from = w.kb.outReports().length
       await new Promise((r) => setTimeout(r, RUN_MS))
-      const requests = w.kb.outReports().slice(from).filter((r) => r[1] === GET_MAGNETIC_AXIS_STATUS).length
+      const requests = w.kb
+        .outReports()
+        .slice(from)
+        .filter((r) => r[1] === GET_MAGNETIC_AXIS_STATUS).length
       await run.stopKeyCalibration()
       const reportsPerRequest = Math.ceil((7 * 8) / (getReportSize(w.kb.device) - 8))
       const timer = await timerCost(REPLY_MS)

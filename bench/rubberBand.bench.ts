@@ -32,13 +32,25 @@ beforeAll(async () => {
     const nodeEnv = process.env.NODE_ENV
     process.env.NODE_ENV = 'production'
     try {
-      await build({ root: ROOT, configFile: `${ROOT}vite.config.ts`, mode: 'test', logLevel: 'silent', build: { outDir, emptyOutDir: true } })
+      await build({
+        root: ROOT,
+        configFile: `${ROOT}vite.config.ts`,
+        mode: 'test',
+        logLevel: 'silent',
+        build: { outDir, emptyOutDir: true },
+      })
     } finally {
       process.env.NODE_ENV = nodeEnv
     }
   }
   if (!existsSync(`${outDir}/index.html`)) throw new Error(`no build in ${outDir}`)
-  server = await preview({ root: ROOT, configFile: `${ROOT}vite.config.ts`, logLevel: 'silent', build: { outDir }, preview: { port: 0, host: '127.0.0.1' } })
+  server = await preview({
+    root: ROOT,
+    configFile: `${ROOT}vite.config.ts`,
+    logLevel: 'silent',
+    build: { outDir },
+    preview: { port: 0, host: '127.0.0.1' },
+  })
   const baseUrl = (server.resolvedUrls?.local[0] ?? '').replace(/\/$/, '')
   browser = await launchBrowser()
   const context = await browser.newContext({ viewport: { width: 1920, height: 1080 } })
@@ -56,8 +68,20 @@ beforeAll(async () => {
 
 afterAll(async () => {
   printGoals('rubber band on the performance page in Chromium', [
-    { figure: 'longest frame from press to release, all gestures', value: Math.max(...longest), unit: 'ms', goal: FRAME_GOAL_MS, runs: longest.length },
-    { figure: 'longest frame of a gesture, median', value: median(longest), unit: 'ms', goal: FRAME_GOAL_MS, runs: longest.length },
+    {
+      figure: 'longest frame from press to release, all gestures',
+      value: Math.max(...longest),
+      unit: 'ms',
+      goal: FRAME_GOAL_MS,
+      runs: longest.length,
+    },
+    {
+      figure: 'longest frame of a gesture, median',
+      value: median(longest),
+      unit: 'ms',
+      goal: FRAME_GOAL_MS,
+      runs: longest.length,
+    },
     { figure: 'keys a band selected', value: median(selected), unit: 'keys', runs: selected.length },
   ])
   await browser?.close()
@@ -99,7 +123,9 @@ async function gesture(p: Page): Promise<{ frame: number; keys: number }> {
   let gap = 0
   for (let i = 1; i < frames.length; i++) gap = Math.max(gap, frames[i] - frames[i - 1])
   const frame = Math.max(1, Math.round(gap / DISPLAY_FRAME_MS)) * FRAME_GOAL_MS
-  const keys = await p.locator('[data-testid="performance-page"] [data-testid="key-grid"] .key-grid__key.is-selected').count()
+  const keys = await p
+    .locator('[data-testid="performance-page"] [data-testid="key-grid"] .key-grid__key.is-selected')
+    .count()
   return { frame, keys }
 }
 

@@ -67,7 +67,10 @@ async function coldLoad(language: Language): Promise<Load> {
       new Promise<number>((resolve) => {
         const entry = performance.getEntriesByName('first-contentful-paint')[0]
         if (entry) return resolve(entry.startTime)
-        new PerformanceObserver((list) => resolve(list.getEntries()[0].startTime)).observe({ type: 'paint', buffered: true })
+        new PerformanceObserver((list) => resolve(list.getEntries()[0].startTime)).observe({
+          type: 'paint',
+          buffered: true,
+        })
       }),
   )
   await context.close()
@@ -90,8 +93,7 @@ async function cardClick(): Promise<number> {
     () =>
       new Promise<number>((resolve) => {
         const started = performance.now()
-        const drawn = () =>
-          requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - started)))
+        const drawn = () => requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - started)))
         new MutationObserver((_m, observer) => {
           if (!document.querySelector('[data-testid="custom-keys-page"]')) return
           observer.disconnect()
@@ -128,14 +130,27 @@ beforeAll(async () => {
     const nodeEnv = process.env.NODE_ENV
     process.env.NODE_ENV = 'production'
     try {
-      await build({ root: ROOT, configFile: `${ROOT}vite.config.ts`, mode: 'production', logLevel: 'silent', build: { outDir, emptyOutDir: true } })
+      await build({
+        root: ROOT,
+        configFile: `${ROOT}vite.config.ts`,
+        mode: 'production',
+        logLevel: 'silent',
+        build: { outDir, emptyOutDir: true },
+      })
     } finally {
       process.env.NODE_ENV = nodeEnv
     }
   }
   if (!existsSync(`${outDir}/index.html`)) throw new Error(`no build in ${outDir}`)
   const serve = (plugins: Plugin[] = []) =>
-    preview({ root: ROOT, configFile: `${ROOT}vite.config.ts`, logLevel: 'silent', plugins, build: { outDir }, preview: { port: 0, host: '127.0.0.1' } })
+    preview({
+      root: ROOT,
+      configFile: `${ROOT}vite.config.ts`,
+      logLevel: 'silent',
+      plugins,
+      build: { outDir },
+      preview: { port: 0, host: '127.0.0.1' },
+    })
   const address = (s: PreviewServer) => (s.resolvedUrls?.local[0] ?? '').replace(/\/$/, '')
   server = await serve()
   slowServer = await serve([slowLink()])
@@ -153,8 +168,20 @@ afterAll(async () => {
     if (!list?.length) continue
     const sizes = scriptSizes(list.at(-1)!.scripts)
     figures.push(
-      { figure: `${language.name}: home page script, gzip`, value: kb(sizes.gzip), unit: 'KB', goal: language.scriptGoal, runs: 1 },
-      { figure: `${language.name}: home page script, raw`, value: kb(sizes.raw), unit: 'KB', runs: 1, note: `${list.at(-1)!.scripts.length} files` },
+      {
+        figure: `${language.name}: home page script, gzip`,
+        value: kb(sizes.gzip),
+        unit: 'KB',
+        goal: language.scriptGoal,
+        runs: 1,
+      },
+      {
+        figure: `${language.name}: home page script, raw`,
+        value: kb(sizes.raw),
+        unit: 'KB',
+        runs: 1,
+        note: `${list.at(-1)!.scripts.length} files`,
+      },
       {
         figure: `${language.name}: first contentful paint at ${REQUEST_MS} ms a request, median`,
         value: median(list.map((l) => l.fcp)),
@@ -165,7 +192,13 @@ afterAll(async () => {
     )
   }
   if (clicks.length) {
-    figures.push({ figure: 'card click to the first page drawn, instant keyboard, median', value: median(clicks), unit: 'ms', goal: 150, runs: clicks.length })
+    figures.push({
+      figure: 'card click to the first page drawn, instant keyboard, median',
+      value: median(clicks),
+      unit: 'ms',
+      goal: 150,
+      runs: clicks.length,
+    })
   }
   printGoals('start-up of the production build in Chromium', figures)
   for (const language of LANGUAGES) {
@@ -173,7 +206,8 @@ afterAll(async () => {
     if (last) console.log(`${language.name} home page scripts: ${last.scripts.join(', ')}`)
   }
   await browser?.close()
-  for (const s of [server, slowServer]) await new Promise<void>((resolve) => (s ? s.httpServer.close(() => resolve()) : resolve()))
+  for (const s of [server, slowServer])
+    await new Promise<void>((resolve) => (s ? s.httpServer.close(() => resolve()) : resolve()))
   if (!given) rmSync(outDir, { recursive: true, force: true })
 })
 

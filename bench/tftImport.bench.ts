@@ -34,7 +34,9 @@ async function openTft(): Promise<Page> {
     if (m.type() === 'error') console.error('page:', m.text())
   })
   await page.addInitScript(() => {
-    ;(window as unknown as { __virtualScenario: unknown }).__virtualScenario = { keyboards: [{ options: { productName: 'Selkoran TFT 160x80', withBulk: true } }] }
+    ;(window as unknown as { __virtualScenario: unknown }).__virtualScenario = {
+      keyboards: [{ options: { productName: 'Selkoran TFT 160x80', withBulk: true } }],
+    }
   })
   await page.addInitScript({ content: hidScript })
   await page.goto(`${baseUrl}/tft`)
@@ -42,7 +44,11 @@ async function openTft(): Promise<Page> {
   return page
 }
 
-async function importFile(page: Page, button: string, file: { name: string; mimeType: string; buffer: Buffer }): Promise<void> {
+async function importFile(
+  page: Page,
+  button: string,
+  file: { name: string; mimeType: string; buffer: Buffer },
+): Promise<void> {
   const chooser = page.waitForEvent('filechooser')
   await page.click(`[data-testid="${button}"]`)
   await (await chooser).setFiles(file)
@@ -83,7 +89,13 @@ beforeAll(async () => {
     console.warn(`TFT import bench skipped: build the interface into ${outDir} first (vite build --mode test)`)
     return
   }
-  server = await preview({ root: ROOT, configFile: `${ROOT}vite.config.ts`, logLevel: 'silent', build: { outDir }, preview: { port: 0, host: '127.0.0.1' } })
+  server = await preview({
+    root: ROOT,
+    configFile: `${ROOT}vite.config.ts`,
+    logLevel: 'silent',
+    build: { outDir },
+    preview: { port: 0, host: '127.0.0.1' },
+  })
   baseUrl = (server.resolvedUrls?.local[0] ?? '').replace(/\/$/, '')
   hidScript = await bundleForPage('testing/browserEntry.ts', 'virtualHid')
   browser = await launchBrowser()
@@ -93,8 +105,21 @@ beforeAll(async () => {
 }, 120000)
 
 afterAll(async () => {
-  const rows = Object.entries(times).map(([name, list]) => `${name.padEnd(66)} | ${Math.min(...list).toFixed(0).padStart(7)} ms | ${(list.reduce((a, b) => a + b, 0) / list.length).toFixed(0).padStart(7)} ms`)
-  console.log(['', `TFT imports in headless Chromium, ${RUNS} runs each (page open and library included)`, `${'run'.padEnd(66)} |    best    |    mean`, ...rows, ''].join('\n'))
+  const rows = Object.entries(times).map(
+    ([name, list]) =>
+      `${name.padEnd(66)} | ${Math.min(...list)
+        .toFixed(0)
+        .padStart(7)} ms | ${(list.reduce((a, b) => a + b, 0) / list.length).toFixed(0).padStart(7)} ms`,
+  )
+  console.log(
+    [
+      '',
+      `TFT imports in headless Chromium, ${RUNS} runs each (page open and library included)`,
+      `${'run'.padEnd(66)} |    best    |    mean`,
+      ...rows,
+      '',
+    ].join('\n'),
+  )
   await browser?.close()
   await new Promise<void>((resolve) => (server ? server.httpServer.close(() => resolve()) : resolve()))
 })

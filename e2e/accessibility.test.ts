@@ -53,7 +53,9 @@ const chooseSocd = (edit: boolean) => async (page: Page) => {
 // An index offering the virtual keyboard a newer firmware: connecting opens the update dialog.
 const FIRMWARE_INDEX = readFileSync('e2e/fixtures/firmware/update.json', 'utf8')
 const serveFirmwareIndex = (page: Page) =>
-  page.route('**/update.json', (route) => route.fulfill({ status: 200, contentType: 'application/json', body: FIRMWARE_INDEX }))
+  page.route('**/update.json', (route) =>
+    route.fulfill({ status: 200, contentType: 'application/json', body: FIRMWARE_INDEX }),
+  )
 
 async function connectToUpdate(page: Page): Promise<void> {
   await page.click('[data-testid="device-footer"]')
@@ -86,7 +88,12 @@ const PAGES: PageCase[] = [
     prepare: lightingTab('gif', '[data-testid="gif-lighting"]'),
   },
   { name: 'macro', path: '/macro', ready: '[data-testid="macro-page"] [data-testid="key-grid"]' },
-  { name: 'performance', path: '/performance', productName: 'Selkoran Magnetic', ready: '[data-testid="performance-page"]' },
+  {
+    name: 'performance',
+    path: '/performance',
+    productName: 'Selkoran Magnetic',
+    ready: '[data-testid="performance-page"]',
+  },
   {
     name: 'performance-calibration',
     path: '/performance',
@@ -95,8 +102,18 @@ const PAGES: PageCase[] = [
     prepare: choose('[data-testid="tab-reset"]', '.performance__modal [data-testid="key-grid"]'),
   },
   { name: 'advanced-keys', path: '/advanced-keys', ready: '[data-testid="advanced-pane"]' },
-  { name: 'advanced-keys-select', path: '/advanced-keys', ready: '[data-testid="advanced-pane"]', prepare: chooseSocd(false) },
-  { name: 'advanced-keys-editor', path: '/advanced-keys', ready: '[data-testid="advanced-pane"]', prepare: chooseSocd(true) },
+  {
+    name: 'advanced-keys-select',
+    path: '/advanced-keys',
+    ready: '[data-testid="advanced-pane"]',
+    prepare: chooseSocd(false),
+  },
+  {
+    name: 'advanced-keys-editor',
+    path: '/advanced-keys',
+    ready: '[data-testid="advanced-pane"]',
+    prepare: chooseSocd(true),
+  },
   {
     name: 'advanced-keys-tips',
     path: '/advanced-keys',
@@ -134,7 +151,11 @@ async function open(c: PageCase, theme: 'light' | 'dark'): Promise<Page> {
   const page = await openApp(browser, {
     path: c.path,
     colorScheme: theme,
-    scenario: { keyboards: [{ options: { reportSize: 64, withBulk: true, ...(c.productName ? { productName: c.productName } : {}) } }] },
+    scenario: {
+      keyboards: [
+        { options: { reportSize: 64, withBulk: true, ...(c.productName ? { productName: c.productName } : {}) } },
+      ],
+    },
     storage: { theme: JSON.stringify(theme), locale: '"en"' },
     beforeGoto: c.beforeGoto,
   })
@@ -171,7 +192,11 @@ describe.each(['light', 'dark'] as const)('messages in the %s theme', (theme) =>
     // is kept on screen until closed: the check sees it standing rather than leaving.
     await quietSinceNavigation(page, 2500)
     await page.evaluate(
-      (k) => (globalThis as unknown as { $message: Record<string, (text: string, o: object) => void> }).$message[k]('Operation successful!!!', { duration: 0 }),
+      (k) =>
+        (globalThis as unknown as { $message: Record<string, (text: string, o: object) => void> }).$message[k](
+          'Operation successful!!!',
+          { duration: 0 },
+        ),
       kind,
     )
     await page.waitForSelector('.n-message')

@@ -76,7 +76,8 @@ async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `${SCREENSHOTS}/${name}.png` })
 }
 
-const tileIn = (tab: string, value: number) => `.n-drawer [data-testid="key-characters-${tab}"] .key-characters__tile[data-value="${value}"]`
+const tileIn = (tab: string, value: number) =>
+  `.n-drawer [data-testid="key-characters-${tab}"] .key-characters__tile[data-value="${value}"]`
 const travelEntry = async (page: Page, value: number) => (await image(page, 'travel')).slice(value * 8, value * 8 + 8)
 const dksSlotBytes = async (page: Page, index: number) => (await image(page, 'dks')).slice(index * 16, index * 16 + 16)
 
@@ -100,7 +101,7 @@ const primeTglCells = (values: number[]) =>
   `window.__virtualKeyboards[0].memory.keyLayer && ${JSON.stringify(values)}.forEach((v) => window.__virtualKeyboards[0].memory.keyLayer.set([10, 4, 0, 0], v * 4))`
 
 describe('advanced keys page, single-key editors', () => {
-  it('MT: the key\'s own character holds, a picked one taps, the hold time is written in tens of ms', async () => {
+  it("MT: the key's own character holds, a picked one taps, the hold time is written in tens of ms", async () => {
     const page = await openAdvanced()
     await shot(page, 'advanced-pane-light')
     expect(await axeSerious(page)).toEqual([])
@@ -178,7 +179,13 @@ describe('advanced keys page, single-key editors', () => {
   })
 
   it('a key clicked with no kind chosen warns; at 40 bindings a kind is refused until one is deleted', async () => {
-    const values = [...Array(40).keys()].map((i) => [0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 16, 17, 18, 19, 20, 21, 22, 23, 24, 25, 26, 27, 28, 32, 33, 34, 35, 36, 37, 38, 39, 40, 41, 42, 43, 44, 45][i])
+    const values = [...Array(40).keys()].map(
+      (i) =>
+        [
+          0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 16, 17, 18, 19, 20, 21, 22, 23, 24, 25, 26, 27, 28, 32, 33, 34, 35,
+          36, 37, 38, 39, 40, 41, 42, 43, 44, 45,
+        ][i],
+    )
     const page = await openAdvanced({ prime: primeTglCells(values) })
     await page.click(gridKey(49))
     await page.waitForSelector(`.n-message:has-text("${en.error4}")`)
@@ -202,7 +209,9 @@ describe('advanced keys page, pair editors', () => {
     const trip = await page.locator('.n-drawer [data-testid="trigger-trip"]').boundingBox()
     await page.mouse.move(trip!.x + trip!.width / 2, trip!.y + trip!.height / 2)
     await page.mouse.wheel(0, 100)
-    await page.waitForFunction(() => document.querySelector('.n-drawer [data-testid="trigger-trip-value"]')?.textContent === '1.21mm')
+    await page.waitForFunction(
+      () => document.querySelector('.n-drawer [data-testid="trigger-trip-value"]')?.textContent === '1.21mm',
+    )
     await shot(page, 'advanced-rs-light')
     await save(page)
     expect([await cell(page, 49), await cell(page, 51)]).toEqual([
@@ -310,7 +319,12 @@ describe('advanced keys page, DKS and MPT', () => {
     const page = await openAdvanced({ prime: PRIME_DKS })
     await chooseKind(page, 'DKS', [33])
     expect(await page.textContent('[data-testid="dks-place-0"]')).toContain('Q')
-    expect((await page.locator('.dks__point').allTextContents()).map((s) => s.trim())).toEqual(['1.6mm', '3.0mm', '3.0mm', '1.6mm'])
+    expect((await page.locator('.dks__point').allTextContents()).map((s) => s.trim())).toEqual([
+      '1.6mm',
+      '3.0mm',
+      '3.0mm',
+      '1.6mm',
+    ])
 
     // Action 1 held from the press bottom through the lift from the bottom.
     const from = await centre(page, '[data-testid="dks-cell-0-1"]')
@@ -371,14 +385,26 @@ describe('advanced keys page, DKS and MPT', () => {
     const page = await openAdvanced({ prime: PRIME_PRECISION })
     await chooseKind(page, 'MPT', [35])
     for (const v of [4, 5, 6]) await page.click(tile(v))
-    expect(await page.locator('[data-testid^="mpt-depth-"]').allTextContents()).toEqual(['0.60 mm', '2.00 mm', '3.00 mm'])
+    expect(await page.locator('[data-testid^="mpt-depth-"]').allTextContents()).toEqual([
+      '0.60 mm',
+      '2.00 mm',
+      '3.00 mm',
+    ])
     await page.click('[data-testid="mpt-plus-0"]')
     await page.click('[data-testid="mpt-minus-1"]')
-    expect(await page.locator('[data-testid^="mpt-depth-"]').allTextContents()).toEqual(['0.61 mm', '1.99 mm', '3.00 mm'])
+    expect(await page.locator('[data-testid^="mpt-depth-"]').allTextContents()).toEqual([
+      '0.61 mm',
+      '1.99 mm',
+      '3.00 mm',
+    ])
     // The first depth slid to the far end pushes the other two up to the largest depth.
     const rail = await page.locator('[data-testid="mpt-slider-0"] .n-slider-rail').boundingBox()
     await page.mouse.click(rail!.x + rail!.width - 1, rail!.y + rail!.height / 2)
-    expect(await page.locator('[data-testid^="mpt-depth-"]').allTextContents()).toEqual(['3.28 mm', '3.29 mm', '3.30 mm'])
+    expect(await page.locator('[data-testid^="mpt-depth-"]').allTextContents()).toEqual([
+      '3.28 mm',
+      '3.29 mm',
+      '3.30 mm',
+    ])
     await shot(page, 'advanced-mpt-light')
     await save(page)
     expect(await cell(page, 35)).toEqual([15, 4, 5, 6])
@@ -401,15 +427,14 @@ describe('advanced keys page, a keyboard without the performance page', () => {
       storage: { theme: JSON.stringify('light'), locale: JSON.stringify('en') },
     })
     await page.waitForSelector('[data-testid="advanced-pane"]')
-    expect(await page.locator('[data-testid^="kind-"]').evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')))).toEqual([
-      'kind-SOCD',
-      'kind-MT',
-      'kind-TGL',
-      'kind-CB',
-    ])
+    expect(
+      await page.locator('[data-testid^="kind-"]').evaluateAll((els) => els.map((e) => e.getAttribute('data-testid'))),
+    ).toEqual(['kind-SOCD', 'kind-MT', 'kind-TGL', 'kind-CB'])
     await chooseKind(page, 'SOCD', [49, 51])
     expect(await page.isVisible('.n-drawer [data-testid="socd-mode-2"]')).toBe(true)
-    expect(await page.locator('.n-drawer [data-testid="trigger-trip"], .n-drawer [data-testid="fast-trigger"]').count()).toBe(0)
+    expect(
+      await page.locator('.n-drawer [data-testid="trigger-trip"], .n-drawer [data-testid="fast-trigger"]').count(),
+    ).toBe(0)
     await page.click('[data-testid="socd-mode-2"]')
     await save(page)
     expect([await cell(page, 49), await cell(page, 51)]).toEqual([
@@ -420,7 +445,7 @@ describe('advanced keys page, a keyboard without the performance page', () => {
   })
 })
 
-describe('advanced keys page, the grid\'s reset', () => {
+describe("advanced keys page, the grid's reset", () => {
   it('a DKS key reset from its context menu frees its slot and leaves no view field in the record', async () => {
     const page = await openAdvanced({ prime: PRIME_DKS })
     await page.click(gridKey(2), { button: 'right' })

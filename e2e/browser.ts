@@ -5,7 +5,9 @@ import { inject } from 'vitest'
 import type { Scenario } from '../testing/browserEntry'
 
 export function chromiumPath(): string {
-  const candidates = [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser'].filter(Boolean) as string[]
+  const candidates = [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser'].filter(
+    Boolean,
+  ) as string[]
   const found = candidates.find((p) => existsSync(p))
   if (!found) {
     throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH to its binary')
@@ -48,7 +50,9 @@ export async function watchPage(page: Page): Promise<void> {
       for (const m of mutations) {
         for (const node of m.addedNodes) {
           if (!(node instanceof Element)) continue
-          const wrappers = node.matches('.n-message-wrapper') ? [node] : [...node.querySelectorAll('.n-message-wrapper')]
+          const wrappers = node.matches('.n-message-wrapper')
+            ? [node]
+            : [...node.querySelectorAll('.n-message-wrapper')]
           for (const w of wrappers) shown.push({ text: w.textContent ?? '', seen: false })
         }
       }
@@ -68,7 +72,10 @@ export async function watchPage(page: Page): Promise<void> {
 
 /** Waits until the page's address has not changed for `ms` (the page closes messages after a navigation). */
 export async function quietSinceNavigation(page: Page, ms: number): Promise<void> {
-  await page.waitForFunction((quiet) => performance.now() - (window as unknown as { __navigatedAt: number }).__navigatedAt >= quiet, ms)
+  await page.waitForFunction(
+    (quiet) => performance.now() - (window as unknown as { __navigatedAt: number }).__navigatedAt >= quiet,
+    ms,
+  )
 }
 
 /** Uncaught errors the page has thrown since it was opened. */
@@ -175,16 +182,19 @@ export async function axeViolations(page: Page, options: AxeOptions = {}): Promi
   let found: Array<{ impact: string; text: string }> = []
   for (let attempt = 0; attempt < 5; attempt++) {
     await untilStill(page)
-    found = await page.evaluate(async ({ include, exclude }) => {
-      type Result = { violations: Array<{ id: string; impact: string; nodes: Array<{ target: string[] }> }> }
-      const axe = (window as unknown as { axe: { run: (context: object, o: object) => Promise<Result> } }).axe
-      const context = { include: [[include]], exclude: exclude.map((s) => [s]) }
-      const result = await axe.run(context, { resultTypes: ['violations'] })
-      return result.violations.map((v) => ({
-        impact: v.impact,
-        text: `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`,
-      }))
-    }, { include: options.include ?? 'html', exclude: options.exclude ?? [] })
+    found = await page.evaluate(
+      async ({ include, exclude }) => {
+        type Result = { violations: Array<{ id: string; impact: string; nodes: Array<{ target: string[] }> }> }
+        const axe = (window as unknown as { axe: { run: (context: object, o: object) => Promise<Result> } }).axe
+        const context = { include: [[include]], exclude: exclude.map((s) => [s]) }
+        const result = await axe.run(context, { resultTypes: ['violations'] })
+        return result.violations.map((v) => ({
+          impact: v.impact,
+          text: `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`,
+        }))
+      },
+      { include: options.include ?? 'html', exclude: options.exclude ?? [] },
+    )
     if (!(await page.evaluate(() => (window as unknown as { __motionSince: number }).__motionSince > 0))) break
   }
   return found.filter((v) => !options.impacts || options.impacts.includes(v.impact as never)).map((v) => v.text)
@@ -209,7 +219,9 @@ async function settleMotion(): Promise<void> {
     }
   }
   const moving = () =>
-    document.getAnimations().some((a) => a.playState === 'running' && Number.isFinite(a.effect?.getComputedTiming().endTime ?? Infinity))
+    document
+      .getAnimations()
+      .some((a) => a.playState === 'running' && Number.isFinite(a.effect?.getComputedTiming().endTime ?? Infinity))
   const until = performance.now() + 3000
   let stillSince = performance.now()
   while (performance.now() < until) {
@@ -226,7 +238,11 @@ async function settleMotion(): Promise<void> {
  * closes, and a request caught by the close has no one left to answer: that one is dropped, any
  * other failure is the test's own.
  */
-export async function forwardRoute(route: Route, url: string, headers?: (from: Record<string, string>) => Record<string, string>): Promise<void> {
+export async function forwardRoute(
+  route: Route,
+  url: string,
+  headers?: (from: Record<string, string>) => Record<string, string>,
+): Promise<void> {
   try {
     let response
     try {

@@ -17,7 +17,10 @@ const PICKER = '[data-testid="lighting-colour"]'
 const gridKey = (value: number) => `[data-testid="lighting-page"] [data-testid="key-grid"] [data-value="${value}"]`
 /** The red, green and blue the keyboard holds for a key. */
 const keyColour = (page: Page, value: number) =>
-  page.evaluate((v) => Array.from(window.__virtualKeyboards![0].memory.customLedData.subarray(v * 4 + 1, v * 4 + 4)), value)
+  page.evaluate(
+    (v) => Array.from(window.__virtualKeyboards![0].memory.customLedData.subarray(v * 4 + 1, v * 4 + 4)),
+    value,
+  )
 
 async function customMode(): Promise<Page> {
   const page = await openApp(browser, {
@@ -28,9 +31,13 @@ async function customMode(): Promise<Page> {
   await page.waitForSelector('[data-testid="lighting-page"] [data-testid="key-grid"]')
   // The virtual keyboard starts with the lighting off.
   await page.click('[data-testid="lighting-switch"]')
-  await page.waitForFunction(() => window.__virtualKeyboards![0].memory.ledEffect[0] === 1, undefined, { timeout: 5000 })
+  await page.waitForFunction(() => window.__virtualKeyboards![0].memory.ledEffect[0] === 1, undefined, {
+    timeout: 5000,
+  })
   await page.click('[data-testid="lighting-mode-128"]')
-  await page.waitForFunction(() => window.__virtualKeyboards![0].memory.ledEffect[0] === 128, undefined, { timeout: 5000 })
+  await page.waitForFunction(() => window.__virtualKeyboards![0].memory.ledEffect[0] === 128, undefined, {
+    timeout: 5000,
+  })
   await page.click(`${PICKER} .color-picker__preset[data-color="#FF0000"]`)
   return page
 }

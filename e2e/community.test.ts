@@ -5,7 +5,17 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { inject } from 'vitest'
 import { axeViolations, forwardRoute, launchBrowser, nextMessage, uncaughtErrors, watchPage } from './browser'
-import { communityItems, FAKE_ACCOUNT, sharedGifItem, sharedLedItem, sharedTftItem, solidPngDataUrl, startFakeCommunityServer, type CommunityItem, type FakeCommunityServer } from '../testing/fakeServers'
+import {
+  communityItems,
+  FAKE_ACCOUNT,
+  sharedGifItem,
+  sharedLedItem,
+  sharedTftItem,
+  solidPngDataUrl,
+  startFakeCommunityServer,
+  type CommunityItem,
+  type FakeCommunityServer,
+} from '../testing/fakeServers'
 
 let browser: Browser
 let server: FakeCommunityServer
@@ -34,7 +44,10 @@ interface OpenCommunity {
 
 async function openCommunity(options: OpenCommunity = {}): Promise<Page> {
   const target = options.target ?? server
-  const context = await browser.newContext({ colorScheme: options.colorScheme ?? 'light', viewport: { width: options.width ?? 1800, height: 1100 } })
+  const context = await browser.newContext({
+    colorScheme: options.colorScheme ?? 'light',
+    viewport: { width: options.width ?? 1800, height: 1100 },
+  })
   const page = await context.newPage()
   await watchPage(page)
   await page.route(`**${ACCOUNT_PATH}/**`, async (route) => {
@@ -43,14 +56,22 @@ async function openCommunity(options: OpenCommunity = {}): Promise<Page> {
   })
   await page.addInitScript(
     ({ productName, locale, accountPath }) => {
-      ;(window as unknown as { __virtualScenario: unknown }).__virtualScenario = { keyboards: [{ options: { productName, withBulk: true } }] }
-      if (accountPath !== null) (window as unknown as { __selkoranAccountServer: string }).__selkoranAccountServer = location.origin + accountPath
+      ;(window as unknown as { __virtualScenario: unknown }).__virtualScenario = {
+        keyboards: [{ options: { productName, withBulk: true } }],
+      }
+      if (accountPath !== null)
+        (window as unknown as { __selkoranAccountServer: string }).__selkoranAccountServer =
+          location.origin + accountPath
       if (locale && !sessionStorage.getItem('__locale_primed')) {
         localStorage.setItem('locale', JSON.stringify(locale))
         sessionStorage.setItem('__locale_primed', '1')
       }
     },
-    { productName: options.productName ?? ALL, locale: options.locale, accountPath: options.noAccountServer ? null : ACCOUNT_PATH },
+    {
+      productName: options.productName ?? ALL,
+      locale: options.locale,
+      accountPath: options.noAccountServer ? null : ACCOUNT_PATH,
+    },
   )
   await page.addInitScript({ content: inject('hidScript') })
   await page.goto(inject('baseUrl') + '/community')
@@ -88,7 +109,9 @@ function stored(page: Page, prefixes: string[]): Promise<Record<string, unknown>
 }
 
 const listRequests = (target: FakeCommunityServer) =>
-  target.requests.filter((r) => r.path === '/api/fileinfo/index').map((r) => Object.fromEntries(new URL(r.url, 'http://x').searchParams))
+  target.requests
+    .filter((r) => r.path === '/api/fileinfo/index')
+    .map((r) => Object.fromEntries(new URL(r.url, 'http://x').searchParams))
 
 const rows = (page: Page) => page.locator('.community-table tbody tr')
 const rowTexts = (page: Page) => rows(page).evaluateAll((trs) => trs.map((tr) => (tr as HTMLElement).innerText))
@@ -99,7 +122,9 @@ async function chooseTab(page: Page, label: string): Promise<void> {
 
 async function waitForRows(page: Page, count: number): Promise<void> {
   await page.waitForFunction(
-    (n) => document.querySelectorAll('.community-table tbody tr:not(.n-data-table-tr--empty)').length === n && document.querySelector('[data-page="community"]')?.getAttribute('data-loading') === 'false',
+    (n) =>
+      document.querySelectorAll('.community-table tbody tr:not(.n-data-table-tr--empty)').length === n &&
+      document.querySelector('[data-page="community"]')?.getAttribute('data-loading') === 'false',
     count,
   )
 }
@@ -135,7 +160,12 @@ describe('community lists', () => {
     const page = await openCommunity()
     // The first listed kind: profiles, as file names.
     await waitForRows(page, 2)
-    expect(await page.getByRole('tab').allInnerTexts()).toEqual(['profile', 'TFT Screen', 'GIF Lighting Effect', 'Matrix Display Editor'])
+    expect(await page.getByRole('tab').allInnerTexts()).toEqual([
+      'profile',
+      'TFT Screen',
+      'GIF Lighting Effect',
+      'Matrix Display Editor',
+    ])
     const first = listRequests(server).at(-1)!
     expect(first).toMatchObject({ limit: '20', page: '1', id: '12', device_id: '32780', device_model: ALL, type: '0' })
     const texts = await rowTexts(page)
@@ -155,7 +185,11 @@ describe('community lists', () => {
     await waitForRows(page, 3)
     await page.waitForFunction(() => document.querySelectorAll('.gif-preview').length === 3)
     // Speed 100: a frame lasts 120 ms, so the first preview moves on within a moment.
-    await page.waitForFunction(() => document.querySelector('.gif-preview')?.getAttribute('data-frame') !== '0', undefined, { timeout: 2000 })
+    await page.waitForFunction(
+      () => document.querySelector('.gif-preview')?.getAttribute('data-frame') !== '0',
+      undefined,
+      { timeout: 2000 },
+    )
     await shot(page, 'gif-light')
 
     await chooseTab(page, 'Matrix Display Editor')
@@ -208,14 +242,20 @@ describe('community lists', () => {
   ])('every column of the preview tabs stays on a page %i px wide (%s)', async (width, colorScheme) => {
     const page = await openCommunity({ width, colorScheme })
     await waitForRows(page, 2)
-    for (const [tab, rowCount, name] of [['TFT Screen', 2, 'tft'], ['GIF Lighting Effect', 3, 'gif'], ['Matrix Display Editor', 20, 'led']] as const) {
+    for (const [tab, rowCount, name] of [
+      ['TFT Screen', 2, 'tft'],
+      ['GIF Lighting Effect', 3, 'gif'],
+      ['Matrix Display Editor', 20, 'led'],
+    ] as const) {
       await chooseTab(page, tab)
       await waitForRows(page, rowCount)
       await page.waitForTimeout(300)
       const overflow = await page.evaluate(() => {
         const body = document.querySelector('.community-table .n-data-table-base-table-body') as HTMLElement
         const right = body.getBoundingClientRect().right
-        const headers = [...document.querySelectorAll('.community-table thead th')].map((th) => th.getBoundingClientRect().right)
+        const headers = [...document.querySelectorAll('.community-table thead th')].map(
+          (th) => th.getBoundingClientRect().right,
+        )
         return { scrolls: body.scrollWidth > body.clientWidth + 1, beyond: headers.filter((r) => r > right + 1).length }
       })
       await shot(page, `fit-${name}-${width}-${colorScheme}`)
@@ -322,13 +362,23 @@ describe('likes and the user area', () => {
     const like = page.locator('.like-button').first()
     const start = Number(await like.innerText())
     await like.click()
-    await page.waitForFunction((n) => Number((document.querySelector('.like-button') as HTMLElement).innerText) === n + 1, start)
+    await page.waitForFunction(
+      (n) => Number((document.querySelector('.like-button') as HTMLElement).innerText) === n + 1,
+      start,
+    )
     expect(await like.getAttribute('aria-pressed')).toBe('true')
-    expect(await like.evaluate((el) => getComputedStyle(el.querySelector('.like-figure')!).color)).toBe('rgb(231, 76, 60)')
+    expect(await like.evaluate((el) => getComputedStyle(el.querySelector('.like-figure')!).color)).toBe(
+      'rgb(231, 76, 60)',
+    )
     await like.click()
-    await page.waitForFunction((n) => Number((document.querySelector('.like-button') as HTMLElement).innerText) === n, start)
+    await page.waitForFunction(
+      (n) => Number((document.querySelector('.like-button') as HTMLElement).innerText) === n,
+      start,
+    )
     expect(await like.getAttribute('aria-pressed')).toBe('false')
-    expect(await like.evaluate((el) => getComputedStyle(el.querySelector('.like-figure')!).color)).not.toBe('rgb(231, 76, 60)')
+    expect(await like.evaluate((el) => getComputedStyle(el.querySelector('.like-figure')!).color)).not.toBe(
+      'rgb(231, 76, 60)',
+    )
 
     // Signed out: the area says so and opens the login dialog.
     await page.getByRole('button', { name: 'Not Logged In' }).click()
@@ -341,10 +391,18 @@ describe('likes and the user area', () => {
     await shot(page, 'signed-in-light')
     // The like goes out with the signed-in token.
     await like.click()
-    await page.waitForFunction((n) => Number((document.querySelector('.like-button') as HTMLElement).innerText) === n + 1, start)
-    expect(server.requests.filter((r) => r.path === '/api/fileinfo/give').at(-1)!.headers.token).toBe(FAKE_ACCOUNT.token)
+    await page.waitForFunction(
+      (n) => Number((document.querySelector('.like-button') as HTMLElement).innerText) === n + 1,
+      start,
+    )
+    expect(server.requests.filter((r) => r.path === '/api/fileinfo/give').at(-1)!.headers.token).toBe(
+      FAKE_ACCOUNT.token,
+    )
     await like.click()
-    await page.waitForFunction((n) => Number((document.querySelector('.like-button') as HTMLElement).innerText) === n, start)
+    await page.waitForFunction(
+      (n) => Number((document.querySelector('.like-button') as HTMLElement).innerText) === n,
+      start,
+    )
 
     await page.getByRole('button', { name: 'tester' }).hover()
     await page.getByText('Exit Login', { exact: true }).click()
@@ -367,7 +425,9 @@ describe('downloads', () => {
     await message(page, 'Download Successful, Profile Added')
     expect(counted()).toBe(before + 1)
     const profileEntries = await stored(page, ['3141:32780'])
-    const list = Object.entries(profileEntries).find(([k]) => k.endsWith('-profile'))?.[1] as { profileList: { profileName: string }[] }
+    const list = Object.entries(profileEntries).find(([k]) => k.endsWith('-profile'))?.[1] as {
+      profileList: { profileName: string }[]
+    }
     expect(list.profileList.map((p) => p.profileName)).toContain('Shared FPS')
     // The sider's list shows it at once.
     await page.locator('[data-testid="profile-name"]', { hasText: 'Shared FPS' }).waitFor({ timeout: 3000 })
@@ -378,11 +438,15 @@ describe('downloads', () => {
     await message(page, 'Operation successful!!!')
     await page.locator('.download-button').first().click()
     await message(page, 'Operation successful!!!')
-    const tftLibrary = async () => ((await stored(page, ['gif_files_w160h80']))['gif_files_w160h80'] ?? []) as { width: number; frames: number }[]
+    const tftLibrary = async () =>
+      ((await stored(page, ['gif_files_w160h80']))['gif_files_w160h80'] ?? []) as { width: number; frames: number }[]
     // The screen's two default animations first, then the download twice.
     await expect.poll(async () => (await tftLibrary()).length).toBe(4)
     const tft = await tftLibrary()
-    expect(tft.slice(2).map((a) => [a.width, a.frames])).toEqual([[160, 2], [160, 2]])
+    expect(tft.slice(2).map((a) => [a.width, a.frames])).toEqual([
+      [160, 2],
+      [160, 2],
+    ])
 
     await chooseTab(page, 'GIF Lighting Effect')
     await page.waitForFunction(() => document.querySelectorAll('.gif-preview').length === 3)
@@ -420,18 +484,36 @@ describe('downloads', () => {
   const gif = sharedGifItem(9)
   const led = sharedLedItem(9)
   // The start of a JPEG file: a picture the browser decodes, but no PNG.
-  const JPEG_HEAD = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 0, 1, 1, 0, 0, 1, 0, 1, 0, 0, 0xff, 0xd9]).toString('base64')
+  const JPEG_HEAD = Buffer.from([
+    0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 0, 1, 1, 0, 0, 1, 0, 1, 0, 0, 0xff, 0xd9,
+  ]).toString('base64')
   const tft = sharedTftItem() as { frameData: { dataUrl: string; delay: number }[] }
   const BAD: [string, string, CommunityItem][] = [
     ['a GIF item whose id is a path', 'GIF Lighting Effect', item(4, { ...gif, gifId: '../../led_list_r5c63' })],
-    ['a GIF item with a script for a colour', 'GIF Lighting Effect', item(4, { ...gif, data: ['javascript:alert(1)', ...(gif.data as string[]).slice(1)] })],
+    [
+      'a GIF item with a script for a colour',
+      'GIF Lighting Effect',
+      item(4, { ...gif, data: ['javascript:alert(1)', ...(gif.data as string[]).slice(1)] }),
+    ],
     ['a GIF item of less than one frame', 'GIF Lighting Effect', item(4, { ...gif, data: ['#ff0000'] })],
     ['a GIF item with a speed out of range', 'GIF Lighting Effect', item(4, { ...gif, speed: 1e9 })],
-    ['an LED item for another matrix', 'Matrix Display Editor', item(5, { ...led, data: (led.data as string[]).slice(1) })],
+    [
+      'an LED item for another matrix',
+      'Matrix Display Editor',
+      item(5, { ...led, data: (led.data as string[]).slice(1) }),
+    ],
     ['an LED item without an id', 'Matrix Display Editor', item(5, { ...led, ledId: undefined })],
-    ['a TFT item with a remote frame picture', 'TFT Screen', item(3, { ...tft, frameData: [{ dataUrl: 'https://tracker.example/p.png', delay: 20 }], frames: 1 })],
+    [
+      'a TFT item with a remote frame picture',
+      'TFT Screen',
+      item(3, { ...tft, frameData: [{ dataUrl: 'https://tracker.example/p.png', delay: 20 }], frames: 1 }),
+    ],
     ['a TFT item whose frames are not of its size', 'TFT Screen', item(3, { ...tft, width: 240, height: 135 })],
-    ['a TFT item of JPEG bytes labelled PNG', 'TFT Screen', item(3, { ...tft, frameData: [{ dataUrl: `data:image/png;base64,${JPEG_HEAD}`, delay: 20 }], frames: 1 })],
+    [
+      'a TFT item of JPEG bytes labelled PNG',
+      'TFT Screen',
+      item(3, { ...tft, frameData: [{ dataUrl: `data:image/png;base64,${JPEG_HEAD}`, delay: 20 }], frames: 1 }),
+    ],
     ['a TFT item whose frame count lies', 'TFT Screen', item(3, { ...tft, frames: 7 })],
     ['a profile that is a list', 'profile', item(0, [{ profileName: 'x' }])],
   ]
@@ -458,7 +540,7 @@ describe('downloads', () => {
     }
   })
 
-  it('a refused download and a refused like show the server\'s text', async () => {
+  it("a refused download and a refused like show the server's text", async () => {
     const target = await startFakeCommunityServer(communityItems().filter((i) => i.type === 4))
     try {
       target.setRoute('POST /api/fileinfo/download', { body: { code: 0, msg: '<i>quota</i> reached', data: null } })
@@ -479,15 +561,24 @@ describe('downloads', () => {
   })
 
   it('a TFT item made for another screen is previewed and downloaded at its own size, and uploaded at the screen size', async () => {
-    const frames = [solidPngDataUrl(240, 135, [10, 200, 10]), solidPngDataUrl(240, 135, [200, 200, 10])].map((dataUrl) => ({ dataUrl, delay: 30 }))
+    const frames = [solidPngDataUrl(240, 135, [10, 200, 10]), solidPngDataUrl(240, 135, [200, 200, 10])].map(
+      (dataUrl) => ({ dataUrl, delay: 30 }),
+    )
     const target = await startFakeCommunityServer([item(3, { width: 240, height: 135, frames: 2, frameData: frames })])
     try {
       const page = await openCommunity({ target })
       await chooseTab(page, 'TFT Screen')
-      await page.waitForFunction(() => document.querySelectorAll('.community-table tbody img[src^="blob:"]').length === 1)
+      await page.waitForFunction(
+        () => document.querySelectorAll('.community-table tbody img[src^="blob:"]').length === 1,
+      )
       await page.locator('.download-button').first().click()
       await message(page, 'Operation successful!!!')
-      const library = async () => ((await stored(page, ['gif_files_w160h80']))['gif_files_w160h80'] ?? []) as { width: number; height: number; frames: number }[]
+      const library = async () =>
+        ((await stored(page, ['gif_files_w160h80']))['gif_files_w160h80'] ?? []) as {
+          width: number
+          height: number
+          frames: number
+        }[]
       await expect.poll(async () => (await library()).length).toBe(3)
       expect((await library()).at(-1)).toMatchObject({ width: 240, height: 135, frames: 2 })
 
@@ -495,11 +586,25 @@ describe('downloads', () => {
       await page.goto(inject('baseUrl') + '/tft')
       await page.click('[data-testid="tft-card-2"]')
       await page.click('[data-testid="tft-upload"]')
-      await page.waitForFunction(() => ((window.__virtualKeyboards![0].state.screens as { finished?: Array<{ kind: string }> })?.finished ?? []).some((u) => u.kind === 'tft'), undefined, { timeout: 30000 })
-      const body = await page.evaluate(() => Array.from((window.__virtualKeyboards![0].state.screens as { finished: Array<{ kind: string; body: Uint8Array }> }).finished.find((u) => u.kind === 'tft')!.body))
+      await page.waitForFunction(
+        () =>
+          (
+            (window.__virtualKeyboards![0].state.screens as { finished?: Array<{ kind: string }> })?.finished ?? []
+          ).some((u) => u.kind === 'tft'),
+        undefined,
+        { timeout: 30000 },
+      )
+      const body = await page.evaluate(() =>
+        Array.from(
+          (
+            window.__virtualKeyboards![0].state.screens as { finished: Array<{ kind: string; body: Uint8Array }> }
+          ).finished.find((u) => u.kind === 'tft')!.body,
+        ),
+      )
       const green = ((10 & 0xf8) << 8) | ((200 & 0xfc) << 3) | (10 >> 3)
       expect(body.length).toBeGreaterThanOrEqual(256 + 2 * 160 * 80 * 2)
-      for (const i of [0, 159, 80 * 40, 160 * 80 - 1]) expect([body[256 + i * 2], body[257 + i * 2]], `pixel ${i}`).toEqual([green & 0xff, green >> 8])
+      for (const i of [0, 159, 80 * 40, 160 * 80 - 1])
+        expect([body[256 + i * 2], body[257 + i * 2]], `pixel ${i}`).toEqual([green & 0xff, green >> 8])
       await page.context().close()
     } finally {
       await target.close()
@@ -512,15 +617,30 @@ describe('a bad item or a failed list', () => {
     const good = { ...item(4, sharedGifItem(1)), id: 903, file_description: 'sound item' }
     const target = await startFakeCommunityServer([{ ...item(4, null), id: 901 }, { ...item(4, null), id: 902 }, good])
     try {
-      target.setRoute('/files/901.json', { headers: { 'Access-Control-Allow-Origin': '*', 'Content-Type': 'application/json', 'Content-Length': String(2 ** 30) }, body: '{', delayBodyMs: 60000 })
-      target.setRoute('/files/902.json', { headers: { 'Access-Control-Allow-Origin': '*', 'Content-Type': 'text/html' }, body: '<html>not json</html>' })
+      target.setRoute('/files/901.json', {
+        headers: {
+          'Access-Control-Allow-Origin': '*',
+          'Content-Type': 'application/json',
+          'Content-Length': String(2 ** 30),
+        },
+        body: '{',
+        delayBodyMs: 60000,
+      })
+      target.setRoute('/files/902.json', {
+        headers: { 'Access-Control-Allow-Origin': '*', 'Content-Type': 'text/html' },
+        body: '<html>not json</html>',
+      })
       const page = await openCommunity({ target })
       await chooseTab(page, 'GIF Lighting Effect')
       await waitForRows(page, 3)
-      await page.waitForFunction(() => document.querySelectorAll('.gif-preview').length === 1, undefined, { timeout: 10000 })
+      await page.waitForFunction(() => document.querySelectorAll('.gif-preview').length === 1, undefined, {
+        timeout: 10000,
+      })
       await page.locator('tr', { hasText: 'sound item' }).locator('.download-button').click()
       await message(page, 'Operation successful!!!')
-      expect(Object.keys(await stored(page, ['gifLightingItem_']))).toEqual([`gifLightingItem_${sharedGifItem(1).gifId}`])
+      expect(Object.keys(await stored(page, ['gifLightingItem_']))).toEqual([
+        `gifLightingItem_${sharedGifItem(1).gifId}`,
+      ])
       await page.context().close()
     } finally {
       await target.close()
@@ -528,7 +648,11 @@ describe('a bad item or a failed list', () => {
   })
 
   it.each([
-    ['an HTML page with status 200', { headers: { 'Content-Type': 'text/html' }, body: '<html>maintenance</html>' }, '账号服务器返回数据格式错误'],
+    [
+      'an HTML page with status 200',
+      { headers: { 'Content-Type': 'text/html' }, body: '<html>maintenance</html>' },
+      '账号服务器返回数据格式错误',
+    ],
     ['status 500', { status: 500, statusText: 'Internal Server Error', body: {} }, 'HTTP Error: 500'],
   ])('a list answered with %s says why', async (_name, reply, text) => {
     const target = await startFakeCommunityServer()

@@ -27,11 +27,28 @@ const gifFile = (name: string, bytes: Uint8Array) => ({ name, mimeType: 'image/g
 
 /** A 2000 x 2000 screen with many one-pixel frames: a few kilobytes that compose 2000 x 2000 per frame. */
 const claimsHugePictures = () =>
-  buildGif(2000, 2000, [[0, 0, 0], [255, 0, 0]], Array.from({ length: 150 }, () => solidFrame(1, 1, 1, { delay: 2, disposal: 1 })))
+  buildGif(
+    2000,
+    2000,
+    [
+      [0, 0, 0],
+      [255, 0, 0],
+    ],
+    Array.from({ length: 150 }, () => solidFrame(1, 1, 1, { delay: 2, disposal: 1 })),
+  )
 
 /** A whole GIF of a few frames, then its first 200 bytes. */
 const cutOff = () =>
-  buildGif(16, 8, [[0, 0, 0], [255, 0, 0], [0, 255, 0]], [0, 1, 2].map((i) => solidFrame(16, 8, i, { delay: 5 }))).slice(0, 200)
+  buildGif(
+    16,
+    8,
+    [
+      [0, 0, 0],
+      [255, 0, 0],
+      [0, 255, 0],
+    ],
+    [0, 1, 2].map((i) => solidFrame(16, 8, i, { delay: 5 })),
+  ).slice(0, 200)
 
 async function openGifEditor(): Promise<Page> {
   const page = await openApp(browser, {
@@ -66,11 +83,23 @@ async function openLedEditor(): Promise<Page> {
 
 describe('TFT import', () => {
   it('refuses a GIF of 1001 frames before decoding it, with the frame limit, and stores nothing', async () => {
-    const page = await openApp(browser, { path: '/tft', scenario: { keyboards: [{ options: { productName: 'Selkoran TFT 160x80', withBulk: true } }] }, storage: STORAGE })
+    const page = await openApp(browser, {
+      path: '/tft',
+      scenario: { keyboards: [{ options: { productName: 'Selkoran TFT 160x80', withBulk: true } }] },
+      storage: STORAGE,
+    })
     await page.waitForSelector('[data-testid="tft-card-1"]')
     const cards = () => page.$$eval('[data-testid^="tft-card-"]', (els) => els.length)
     const before = await cards()
-    const long = buildGif(4, 4, [[0, 0, 0], [9, 9, 9]], Array.from({ length: 1001 }, (_, i) => solidFrame(4, 4, i % 2, { delay: 2 })))
+    const long = buildGif(
+      4,
+      4,
+      [
+        [0, 0, 0],
+        [9, 9, 9],
+      ],
+      Array.from({ length: 1001 }, (_, i) => solidFrame(4, 4, i % 2, { delay: 2 })),
+    )
     await choose(page, 'tft-import-gif', gifFile('long.gif', long))
     expect(await toastText(page)).toBe(`${en.led_text30}1000`)
     expect(await cards()).toBe(before)
@@ -87,17 +116,20 @@ describe('the choosers of the animation editors', () => {
     ['LED', 'led-import-gif', '.gif', openLedEditor],
     ['GIF lighting', 'gif-import-gif', '.gif', openGifEditor],
     ['GIF lighting', 'gif-import-json', '.json', openGifEditor],
-  ])('the %s editor\'s button %s offers %s files, and takes the same file twice in a row', async (_editor, button, accept, open) => {
-    const page = await open()
-    const file = { name: `bad${accept}`, mimeType: 'application/octet-stream', buffer: Buffer.from('bad') }
-    // Each pick is read and refused on its own.
-    for (const pick of [1, 2]) {
-      expect(await choose(page, button, file), `pick ${pick}`).toBe(accept)
-      expect(await toastText(page), `pick ${pick}`).not.toBe(en.macro_success)
-    }
-    expect(await page.$$('input[type="file"]')).toHaveLength(0)
-    await page.context().close()
-  })
+  ])(
+    "the %s editor's button %s offers %s files, and takes the same file twice in a row",
+    async (_editor, button, accept, open) => {
+      const page = await open()
+      const file = { name: `bad${accept}`, mimeType: 'application/octet-stream', buffer: Buffer.from('bad') }
+      // Each pick is read and refused on its own.
+      for (const pick of [1, 2]) {
+        expect(await choose(page, button, file), `pick ${pick}`).toBe(accept)
+        expect(await toastText(page), `pick ${pick}`).not.toBe(en.macro_success)
+      }
+      expect(await page.$$('input[type="file"]')).toHaveLength(0)
+      await page.context().close()
+    },
+  )
 })
 
 describe('GIFs claiming huge pictures, and GIFs cut off', () => {
@@ -127,7 +159,11 @@ describe('GIFs claiming huge pictures, and GIFs cut off', () => {
   it('a big GIF within the limits decodes while timers keep running, behind the busy overlay', async () => {
     const page = await openGifEditor()
     // 30 frames of 1000 x 1000: well inside the limits, and many frames' work to compose.
-    const frames = Array.from({ length: 30 }, (_, f) => ({ colors: [f % 2 ? '#ff0000' : '#0000ff', '#00ff00'], cols: 2, rows: 1 }))
+    const frames = Array.from({ length: 30 }, (_, f) => ({
+      colors: [f % 2 ? '#ff0000' : '#0000ff', '#00ff00'],
+      cols: 2,
+      rows: 1,
+    }))
     const gif = ledFramesToGif(frames, { width: 1000, height: 1000, delay: 5 })
     await page.evaluate(() => {
       const w = window as unknown as { __ticksWhileBusy: number }
@@ -139,16 +175,23 @@ describe('GIFs claiming huge pictures, and GIFs cut off', () => {
     await choose(page, 'gif-import-gif', gifFile('big.gif', new Uint8Array(await gif.arrayBuffer())))
     expect(await toastText(page)).toBe(en.macro_success)
     expect(await gifFrameCount(page)).toContain('/30')
-    expect(await page.evaluate(() => (window as unknown as { __ticksWhileBusy: number }).__ticksWhileBusy)).toBeGreaterThan(5)
+    expect(
+      await page.evaluate(() => (window as unknown as { __ticksWhileBusy: number }).__ticksWhileBusy),
+    ).toBeGreaterThan(5)
     await page.context().close()
   })
 })
 
 describe('JSON files far larger than any export', () => {
   it('the macro import refuses one before reading it', async () => {
-    const page = await openApp(browser, { path: '/macro', scenario: { keyboards: [{ options: {} }] }, storage: STORAGE })
+    const page = await openApp(browser, {
+      path: '/macro',
+      scenario: { keyboards: [{ options: {} }] },
+      storage: STORAGE,
+    })
     await page.waitForSelector('[data-testid="macro-page"] [data-testid="key-grid"]')
-    const rows = () => page.$$eval('[data-testid="macro-list"] [data-testid="macro-row"]', (els) => els.length).catch(() => 0)
+    const rows = () =>
+      page.$$eval('[data-testid="macro-list"] [data-testid="macro-row"]', (els) => els.length).catch(() => 0)
     const before = await rows()
     // A sound macro file, padded with blanks to 5 MB.
     const body = JSON.stringify({ timestamp: 1, id: 1, name: 'big', actions: [] }) + ' '.repeat(5 * 1024 * 1024)
@@ -164,7 +207,9 @@ describe('JSON files far larger than any export', () => {
     const caption = await gifFrameCount(page)
     // One sound frame for the 87 keys, padded with blanks to 9 MB.
     const cols = LAYOUT_87.map((row) => row.length)
-    const body = JSON.stringify({ name: 'big', speed: 100, data: new Array(87).fill('#ff0000'), cols }) + ' '.repeat(9 * 1024 * 1024)
+    const body =
+      JSON.stringify({ name: 'big', speed: 100, data: new Array(87).fill('#ff0000'), cols }) +
+      ' '.repeat(9 * 1024 * 1024)
     await choose(page, 'gif-import-json', { name: 'big.json', mimeType: 'application/json', buffer: Buffer.from(body) })
     const text = await toastText(page)
     expect(text).toContain(en.gif_text10)

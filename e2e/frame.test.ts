@@ -31,13 +31,16 @@ describe('routes and the guard', () => {
     ['settings without a device', '/settings', { keyboards: [] }, '/'],
     ['a page the keyboard lists', '/lighting', usb, '/lighting'],
     ['settings with a keyboard that lists it', '/settings', usb, '/settings'],
-  ] as [string, string, Scenario, string][])('%s: %s lands on the expected page', async (_n, from, scenario, expected) => {
-    const page = await openApp(browser, { path: from, scenario })
-    await settled(page)
-    expect(path(page)).toBe(expected)
-    expect(uncaughtErrors(page)).toEqual([])
-    await page.context().close()
-  })
+  ] as [string, string, Scenario, string][])(
+    '%s: %s lands on the expected page',
+    async (_n, from, scenario, expected) => {
+      const page = await openApp(browser, { path: from, scenario })
+      await settled(page)
+      expect(path(page)).toBe(expected)
+      expect(uncaughtErrors(page)).toEqual([])
+      await page.context().close()
+    },
+  )
 
   it('reconnects the keyboard before anything is drawn', async () => {
     const page = await openApp(browser, { path: '/lighting', scenario: usb })

@@ -107,7 +107,11 @@ const sentCount = (page: Page, cmd: number) =>
   page.evaluate((c) => window.__virtualKeyboards![0].outReports().filter((r) => r[1] === c).length, cmd)
 
 function axeSerious(page: Page, selector: string): Promise<string[]> {
-  return axeViolations(page, { include: selector, exclude: ['.color-picker__dropper'], impacts: ['serious', 'critical'] })
+  return axeViolations(page, {
+    include: selector,
+    exclude: ['.color-picker__dropper'],
+    impacts: ['serious', 'critical'],
+  })
 }
 
 async function newItemInEditor(page: Page): Promise<void> {

@@ -34,10 +34,18 @@ async function home(page: Page) {
 }
 
 /** Serves the firmware index and files at the interface's origin. */
-async function serveFirmware(page: Page, index: unknown, files: Record<string, Buffer> = { 'selkoran-kb-1.9.hex': HEX }) {
-  await page.route('**/update.json', (route) => route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(index) }))
+async function serveFirmware(
+  page: Page,
+  index: unknown,
+  files: Record<string, Buffer> = { 'selkoran-kb-1.9.hex': HEX },
+) {
+  await page.route('**/update.json', (route) =>
+    route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(index) }),
+  )
   for (const [name, body] of Object.entries(files)) {
-    await page.route(`**/${name}`, (route) => route.fulfill({ status: 200, contentType: 'application/octet-stream', body }))
+    await page.route(`**/${name}`, (route) =>
+      route.fulfill({ status: 200, contentType: 'application/octet-stream', body }),
+    )
   }
 }
 
@@ -107,15 +115,22 @@ describe('the home page', () => {
       page.evaluate(
         ({ id, list }) => {
           type Store = { devices: Map<string, { keyboardConfig: object }> }
-          const root = document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: { $pinia: { _s: Map<string, Store> } } } } }
+          const root = document.querySelector('#app') as unknown as {
+            __vue_app__: { config: { globalProperties: { $pinia: { _s: Map<string, Store> } } } }
+          }
           const store = root.__vue_app__.config.globalProperties.$pinia._s.get('webHID')!
           const entry = store.devices.get(id)!
-          store.devices.set(id, { ...entry, keyboardConfig: { ...entry.keyboardConfig, otherConfig: { keyboardColorList: list } } })
+          store.devices.set(id, {
+            ...entry,
+            keyboardConfig: { ...entry.keyboardConfig, otherConfig: { keyboardColorList: list } },
+          })
         },
         { id: USB_ID, list: variants },
       )
     const page = await open({ keyboards: [usb, dongle] }, { index: [] })
-    await page.route('**/static/keyboards/**', (route) => route.fulfill({ status: 200, contentType: 'image/png', body: picture }))
+    await page.route('**/static/keyboards/**', (route) =>
+      route.fulfill({ status: 200, contentType: 'image/png', body: picture }),
+    )
     await giveVariants(page)
     const usbCard = card(page, 'Selkoran Keyboard')
     const swatches = usbCard.locator('[data-testid="color-swatch"]')
@@ -166,7 +181,10 @@ describe('a first-time user in a browser', () => {
   const firstTime: Scenario = { keyboards: [{ options: { latencyMs: 1 }, permitted: false }], chooser: 'first' }
 
   it('opens the chooser from the add-device card, connects and reaches the first page by keyboard alone', async () => {
-    const page = await openApp(browser, { scenario: firstTime, storage: { theme: JSON.stringify('light'), locale: JSON.stringify('en') } })
+    const page = await openApp(browser, {
+      scenario: firstTime,
+      storage: { theme: JSON.stringify('light'), locale: JSON.stringify('en') },
+    })
     const consoleErrors: string[] = []
     page.on('console', (m) => void (m.type() === 'error' && consoleErrors.push(m.text())))
     await home(page)
@@ -202,7 +220,11 @@ describe('a first-time user in a browser', () => {
   })
 
   it('shows the add-device card in dark and in another language; the desktop host, which lists keyboards itself, hides it', async () => {
-    const dark = await openApp(browser, { scenario: firstTime, colorScheme: 'dark', storage: { theme: JSON.stringify('dark'), locale: JSON.stringify('de') } })
+    const dark = await openApp(browser, {
+      scenario: firstTime,
+      colorScheme: 'dark',
+      storage: { theme: JSON.stringify('dark'), locale: JSON.stringify('de') },
+    })
     await home(dark)
     const de = (await import('../src/locales/de')).default as Record<string, string>
     expect((await dark.locator('[data-testid="add-device"]').innerText()).replace('+', '').trim()).toBe(de.intro_text1)
@@ -251,14 +273,20 @@ describe('firmware after connecting', () => {
     await page.screenshot({ path: resolve(SCREENSHOTS, 'firmware-update-dialog.png') })
     await dialog.getByRole('button', { name: en.update_btn }).click()
     await page.locator('.n-dialog', { hasText: en.isp_text1 }).waitFor()
-    await page.waitForFunction(() => Number(document.querySelector('[data-testid="isp-progress"]')?.getAttribute('data-process')) >= 40)
+    await page.waitForFunction(
+      () => Number(document.querySelector('[data-testid="isp-progress"]')?.getAttribute('data-process')) >= 40,
+    )
     await page.waitForTimeout(300)
     await page.screenshot({ path: resolve(SCREENSHOTS, 'firmware-programming.png') })
     await page.locator('.n-message', { hasText: 'Success!!!' }).waitFor({ timeout: 20000 })
     await page.locator('[data-testid="isp-dialog"]').waitFor({ state: 'detached' })
 
     const chip = await page.evaluate(() => {
-      const isp = window.__virtualKeyboards![0].state.isp as { image: number[]; ended: boolean; job: Record<string, unknown> }
+      const isp = window.__virtualKeyboards![0].state.isp as {
+        image: number[]
+        ended: boolean
+        job: Record<string, unknown>
+      }
       return { image: isp.image, ended: isp.ended, job: isp.job }
     })
     expect(Buffer.from(chip.image).equals(HEX)).toBe(true)

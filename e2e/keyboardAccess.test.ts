@@ -87,13 +87,18 @@ describe('remap page by keyboard', () => {
 describe('colour picker by keyboard', () => {
   const PICKER = '[data-testid="lighting-colour"]'
   const customColour = (page: Page, value: number) =>
-    page.evaluate((v) => Array.from(window.__virtualKeyboards![0].memory.customLedData.subarray(v * 4 + 1, v * 4 + 4)), value)
+    page.evaluate(
+      (v) => Array.from(window.__virtualKeyboards![0].memory.customLedData.subarray(v * 4 + 1, v * 4 + 4)),
+      value,
+    )
 
   it('a swatch is a button that Enter chooses; the wheel turns by the arrow keys', async () => {
     const page = await open('/lighting')
     await page.click('[data-testid="lighting-switch"]')
     await page.click('[data-testid="lighting-mode-128"]')
-    await page.waitForFunction(() => window.__virtualKeyboards![0].memory.ledEffect[0] === 128, undefined, { timeout: 5000 })
+    await page.waitForFunction(() => window.__virtualKeyboards![0].memory.ledEffect[0] === 128, undefined, {
+      timeout: 5000,
+    })
 
     await page.focus(`${PICKER} .color-picker__preset[data-color="#0000FF"]`)
     await page.keyboard.press('Enter')
@@ -117,7 +122,9 @@ describe('colour picker by keyboard', () => {
 
 describe('focus follows drawers', () => {
   it('opening the GIF lighting editor moves focus into it; leaving it gives focus back to its opener', async () => {
-    const page = await open('/lighting', { keyboards: [{ options: { reportSize: 64, productName: 'Selkoran GIF 87' } }] })
+    const page = await open('/lighting', {
+      keyboards: [{ options: { reportSize: 64, productName: 'Selkoran GIF 87' } }],
+    })
     await page.click('[data-testid="lighting-tab-gif"]')
     await page.waitForSelector('[data-testid="gif-lighting"]')
     await page.click('[data-testid="gif-new"]')

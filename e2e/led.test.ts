@@ -20,7 +20,10 @@ const keyboard = (productName: string, extra: Record<string, unknown> = {}): Sce
 })
 const SHOTS = 'e2e/screenshots'
 
-async function openLed(scenario: Scenario, options: { colorScheme?: 'light' | 'dark'; storage?: Record<string, string> } = {}): Promise<Page> {
+async function openLed(
+  scenario: Scenario,
+  options: { colorScheme?: 'light' | 'dark'; storage?: Record<string, string> } = {},
+): Promise<Page> {
   const page = await openApp(browser, { path: '/led', scenario, ...options })
   await page.waitForSelector('[data-page="led"]')
   return page
@@ -58,19 +61,34 @@ describe('LED page on a 5 x 63 display', () => {
     const page = await openLed(keyboard(LED_5X63))
     await page.waitForSelector('[data-testid="led-animations"] .led-card')
     // Outside Windows only the clock and the reminder of the six widgets are offered.
-    expect(await cardCaptions(page, 'led-animations')).toEqual(['DUNVALE_QR74', 'r5c63Datetime', 'r5c63Tips', 'tree', 'aurora', 'rainbow', 'spaceTime'])
+    expect(await cardCaptions(page, 'led-animations')).toEqual([
+      'DUNVALE_QR74',
+      'r5c63Datetime',
+      'r5c63Tips',
+      'tree',
+      'aurora',
+      'rainbow',
+      'spaceTime',
+    ])
     await page.waitForTimeout(300)
     await page.screenshot({ path: `${SHOTS}/led-library-light.png`, fullPage: true })
 
     await page.click('[data-led-id="aurora"] [data-testid="led-apply"]')
-    await page.waitForFunction(() => (window.__virtualKeyboards![0].state.screens as { finished: unknown[] })?.finished?.length === 1, undefined, { timeout: 20000 })
+    await page.waitForFunction(
+      () => (window.__virtualKeyboards![0].state.screens as { finished: unknown[] })?.finished?.length === 1,
+      undefined,
+      { timeout: 20000 },
+    )
     await page.waitForSelector('[data-testid="led-upload-progress"]', { state: 'detached' })
     const state = await screens(page)
     expect(state.clears).toBe(1)
     expect(state.finished[0].kind).toBe('ledUser')
     expect(state.finished[0].via).toBe('bulk')
     const sent = decodeLedAnimation(Uint8Array.from(state.finished[0].body), 315)
-    const aurora = JSON.parse(readFileSync('assets/json/r5c63/aurora.json', 'utf8')) as { speed: number; data: string[] }
+    const aurora = JSON.parse(readFileSync('assets/json/r5c63/aurora.json', 'utf8')) as {
+      speed: number
+      data: string[]
+    }
     expect(sent.frameCount).toBe(aurora.data.length / 315)
     expect(sent.ticks).toBe(Math.ceil(106 - aurora.speed))
     for (const f of [0, 7, sent.frameCount - 1]) {
@@ -92,14 +110,18 @@ describe('LED page on a 5 x 63 display', () => {
     const hex = page.locator('[data-testid="led-bg-picker"] .color-picker__hex input')
     await hex.fill('#0000ff')
     await hex.press('Enter')
-    await page.waitForFunction(() => (window.__virtualKeyboards![0].state.screens as { dotMatrixMode: unknown })?.dotMatrixMode != null)
+    await page.waitForFunction(
+      () => (window.__virtualKeyboards![0].state.screens as { dotMatrixMode: unknown })?.dotMatrixMode != null,
+    )
     expect((await screens(page)).dotMatrixMode).toEqual([0, 0, 255, 255, 0, 0, 0, 0])
     await page.waitForSelector('.n-message')
     await page.screenshot({ path: `${SHOTS}/led-char-mode-light.png`, fullPage: true })
 
     await page.click('[data-testid="led-mode-voiceMode"]')
     await page.click('[data-testid="led-voice-3"]')
-    await page.waitForFunction(() => (window.__virtualKeyboards![0].state.screens as { dotMatrixMode: number[] })?.dotMatrixMode?.[7] === 3)
+    await page.waitForFunction(
+      () => (window.__virtualKeyboards![0].state.screens as { dotMatrixMode: number[] })?.dotMatrixMode?.[7] === 3,
+    )
     expect((await screens(page)).dotMatrixMode).toEqual([0, 0, 0, 0, 0, 0, 0, 3])
     await page.screenshot({ path: `${SHOTS}/led-voice-mode-light.png`, fullPage: true })
     expect(await axeSerious(page)).toEqual([])
@@ -107,7 +129,9 @@ describe('LED page on a 5 x 63 display', () => {
     await page.click('[data-testid="led-mode-patternMode"]')
     await page.waitForSelector('[data-testid="led-library"]')
     await page.click('[data-testid="led-time"]')
-    await page.waitForFunction(() => (window.__virtualKeyboards![0].state.screens as { ledClock: unknown })?.ledClock != null)
+    await page.waitForFunction(
+      () => (window.__virtualKeyboards![0].state.screens as { ledClock: unknown })?.ledClock != null,
+    )
     expect((await screens(page)).ledClock!.slice(0, 3)).toEqual([58, 1, 90])
     expect(await axeSerious(page)).toEqual([])
     expect(uncaughtErrors(page)).toEqual([])
@@ -119,7 +143,11 @@ describe('LED page on a 5 x 63 display', () => {
     const page = await openLed(keyboard(LED_5X63, { latencyMs: 10 }))
     await page.waitForSelector('[data-led-id="r5c63Datetime"]')
     await page.click('[data-led-id="r5c63Datetime"] [data-testid="led-apply"]')
-    await page.waitForFunction(() => (window.__virtualKeyboards![0].state.screens as { syncFrames: unknown[] })?.syncFrames?.length >= 3, undefined, { timeout: 20000 })
+    await page.waitForFunction(
+      () => (window.__virtualKeyboards![0].state.screens as { syncFrames: unknown[] })?.syncFrames?.length >= 3,
+      undefined,
+      { timeout: 20000 },
+    )
     const started = Date.now()
     await page.waitForTimeout(3000)
     const state = await screens(page)
@@ -135,7 +163,11 @@ describe('LED page on a 5 x 63 display', () => {
 
     // Another Apply stops the stream before the keyboard is cleared.
     await page.click('[data-led-id="tree"] [data-testid="led-apply"]')
-    await page.waitForFunction(() => (window.__virtualKeyboards![0].state.screens as { finished: unknown[] })?.finished?.length === 1, undefined, { timeout: 30000 })
+    await page.waitForFunction(
+      () => (window.__virtualKeyboards![0].state.screens as { finished: unknown[] })?.finished?.length === 1,
+      undefined,
+      { timeout: 30000 },
+    )
     const afterUpload = (await screens(page)).syncFrames.length
     await page.waitForTimeout(1500)
     expect((await screens(page)).syncFrames.length).toBe(afterUpload)
@@ -196,12 +228,16 @@ describe('LED page on other displays', () => {
     expect(await cardCaptions(page, 'led-device-effects')).toHaveLength(14)
     expect(await cardCaptions(page, 'led-animations')).toEqual(['kesmar'])
     await page.click('[data-led-id="happy"] .led-card__body')
-    await page.waitForFunction(() => (window.__virtualKeyboards![0].state.screens as { dotMatrixMode: unknown })?.dotMatrixMode != null)
+    await page.waitForFunction(
+      () => (window.__virtualKeyboards![0].state.screens as { dotMatrixMode: unknown })?.dotMatrixMode != null,
+    )
     expect((await screens(page)).dotMatrixMode).toEqual([0, 0, 0, 0, 0, 0, 2, 0])
     await page.evaluate(() => window.__virtualKeyboards![0].clearLog())
     await page.click('[data-led-id="happy"] .led-card__body')
     await page.waitForTimeout(400)
-    expect(await page.evaluate(() => window.__virtualKeyboards![0].outReports().filter((r) => r[1] === 0x2a).length)).toBe(0)
+    expect(
+      await page.evaluate(() => window.__virtualKeyboards![0].outReports().filter((r) => r[1] === 0x2a).length),
+    ).toBe(0)
     await page.screenshot({ path: `${SHOTS}/led-7x7-light.png`, fullPage: true })
     expect(uncaughtErrors(page)).toEqual([])
     await page.context().close()

@@ -23,19 +23,26 @@ async function openEditorOnNewItem(page: Page): Promise<string> {
   await page.waitForSelector('[data-led-id="kesmar"]')
   await page.click('[data-testid="led-add"]')
   await page.waitForFunction(() => document.querySelectorAll('[data-testid="led-animations"] .led-card').length === 2)
-  const id = await page.$$eval('[data-testid="led-animations"] .led-card', (cards) => cards[1].getAttribute('data-led-id')!)
+  const id = await page.$$eval('[data-testid="led-animations"] .led-card', (cards) =>
+    cards[1].getAttribute('data-led-id')!,
+  )
   await page.click('[data-testid="led-edit"]')
   await page.waitForSelector('[data-testid="led-editor"]')
   return id
 }
 
 const caption = (page: Page) => page.textContent('[data-testid="led-frame-caption"]')
-const cells = (page: Page) => page.$$eval('.led-matrix__cell', (els) => els.map((e) => getComputedStyle(e).backgroundColor))
+const cells = (page: Page) =>
+  page.$$eval('.led-matrix__cell', (els) => els.map((e) => getComputedStyle(e).backgroundColor))
 const RED = 'rgb(255, 0, 0)'
 const BLACK = 'rgb(0, 0, 0)'
 
 function axeSerious(page: Page): Promise<string[]> {
-  return axeViolations(page, { include: '[data-testid="led-editor"]', exclude: ['.color-picker__dropper'], impacts: ['serious', 'critical'] })
+  return axeViolations(page, {
+    include: '[data-testid="led-editor"]',
+    exclude: ['.color-picker__dropper'],
+    impacts: ['serious', 'critical'],
+  })
 }
 
 async function pickRed(page: Page) {
@@ -103,10 +110,20 @@ describe('LED animation editor on 7 x 7', () => {
     await page.waitForSelector('[data-page="led"]')
     await openEditorOnNewItem(page)
     // Three 7 x 7 frames, 10 pixels per cell: a red cell walking along the top row.
-    const frames = [0, 1, 2].map((k) => ({ colors: Array.from({ length: 49 }, (_, i) => (i === k ? R : K)), cols: 7, rows: 7 }))
+    const frames = [0, 1, 2].map((k) => ({
+      colors: Array.from({ length: 49 }, (_, i) => (i === k ? R : K)),
+      cols: 7,
+      rows: 7,
+    }))
     const gif = ledFramesToGif(frames, { width: 70, height: 70, delay: 10, loop: 0 })
-    await choose(page, 'led-import-gif', { name: 'walk.gif', mimeType: 'image/gif', buffer: Buffer.from(await gif.arrayBuffer()) })
-    await page.waitForFunction(() => document.querySelector('[data-testid="led-frame-caption"]')?.textContent?.includes('1/3'))
+    await choose(page, 'led-import-gif', {
+      name: 'walk.gif',
+      mimeType: 'image/gif',
+      buffer: Buffer.from(await gif.arrayBuffer()),
+    })
+    await page.waitForFunction(() =>
+      document.querySelector('[data-testid="led-frame-caption"]')?.textContent?.includes('1/3'),
+    )
     expect((await cells(page))[0]).toBe(RED)
     await page.screenshot({ path: `${SHOTS}/led-editor-dark.png`, fullPage: true })
 
@@ -122,13 +139,27 @@ describe('LED animation editor on 7 x 7', () => {
 
     // Upload from the editor: the library sends the three frames.
     await page.click('[data-testid="led-editor-upload"]')
-    await page.waitForFunction(() => (window.__virtualKeyboards![0].state.screens as { finished?: unknown[] })?.finished?.length === 1, undefined, { timeout: 15000 })
-    const body = await page.evaluate(() => Array.from((window.__virtualKeyboards![0].state.screens as { finished: Array<{ body: Uint8Array }> }).finished[0].body.subarray(0, 7)))
+    await page.waitForFunction(
+      () => (window.__virtualKeyboards![0].state.screens as { finished?: unknown[] })?.finished?.length === 1,
+      undefined,
+      { timeout: 15000 },
+    )
+    const body = await page.evaluate(() =>
+      Array.from(
+        (
+          window.__virtualKeyboards![0].state.screens as { finished: Array<{ body: Uint8Array }> }
+        ).finished[0].body.subarray(0, 7),
+      ),
+    )
     expect(body).toEqual([3, 0, 6, 0, 255, 0, 0])
     expect(await axeSerious(page)).toEqual([])
 
     // A file that is no GIF leaves the animation as it was.
-    await choose(page, 'led-import-gif', { name: 'bad.gif', mimeType: 'image/gif', buffer: Buffer.from('GIF89a nonsense') })
+    await choose(page, 'led-import-gif', {
+      name: 'bad.gif',
+      mimeType: 'image/gif',
+      buffer: Buffer.from('GIF89a nonsense'),
+    })
     await page.waitForSelector('.n-message')
     expect(await caption(page)).toContain('1/3')
     expect(uncaughtErrors(page)).toEqual([])

@@ -42,19 +42,25 @@ async function openLighting(scenario: Scenario, options: OpenOptions = {}): Prom
 }
 
 type Image = 'ledEffect' | 'customLedData' | 'lightBox' | 'sideLight'
-const image = (page: Page, name: Image) => page.evaluate((n) => Array.from(window.__virtualKeyboards![0].memory[n]), name)
+const image = (page: Page, name: Image) =>
+  page.evaluate((n) => Array.from(window.__virtualKeyboards![0].memory[n]), name)
 
 /** Output reports of one command the virtual keyboard has received so far. */
 const sentCount = (page: Page, cmd: number) =>
   page.evaluate((c) => window.__virtualKeyboards![0].outReports().filter((r) => r[1] === c).length, cmd)
 
 const waitForImage = (page: Page, name: Image, at: number, value: number) =>
-  page.waitForFunction(([n, i, v]) => window.__virtualKeyboards![0].memory[n as string][i as number] === v, [name, at, value] as const, {
-    timeout: 5000,
-  })
+  page.waitForFunction(
+    ([n, i, v]) => window.__virtualKeyboards![0].memory[n as string][i as number] === v,
+    [name, at, value] as const,
+    {
+      timeout: 5000,
+    },
+  )
 
 const gridKey = (value: number) => `[data-testid="lighting-page"] [data-testid="key-grid"] [data-value="${value}"]`
-const keyColour = (page: Page, value: number) => page.$eval(gridKey(value), (el) => getComputedStyle(el).backgroundColor)
+const keyColour = (page: Page, value: number) =>
+  page.$eval(gridKey(value), (el) => getComputedStyle(el).backgroundColor)
 
 /** axe over the whole document, sider included: serious and critical findings. */
 const axeSerious = (page: Page) => axeViolations(page, { impacts: ['serious', 'critical'] })
@@ -64,7 +70,11 @@ async function dragSlider(page: Page, card: string, to: 'left' | 'right'): Promi
   const slider = page.locator(`[data-testid="${card}-slider"]`)
   const box = await slider.boundingBox()
   if (!box) throw new Error(`no slider in ${card}`)
-  const { value, min, max } = await slider.evaluate((el: HTMLInputElement) => ({ value: +el.value, min: +el.min, max: +el.max }))
+  const { value, min, max } = await slider.evaluate((el: HTMLInputElement) => ({
+    value: +el.value,
+    min: +el.min,
+    max: +el.max,
+  }))
   const y = box.y + box.height / 2
   // The thumb sits at its value along the track (less half a thumb at each end).
   const thumb = 8
@@ -188,9 +198,15 @@ describe('lighting page, main effect', () => {
     // The record starts at brightness 0, which lights nothing.
     await dragSlider(page, 'lighting-brightness', 'right')
     await waitForImage(page, 'ledEffect', 9, 6)
-    await page.waitForFunction((sel) => getComputedStyle(document.querySelector(sel)!).backgroundColor !== 'rgb(0, 0, 0)', gridKey(0))
+    await page.waitForFunction(
+      (sel) => getComputedStyle(document.querySelector(sel)!).backgroundColor !== 'rgb(0, 0, 0)',
+      gridKey(0),
+    )
     const first = await keyColour(page, 0)
-    await page.waitForFunction(([sel, was]) => getComputedStyle(document.querySelector(sel)!).backgroundColor !== was, [gridKey(0), first] as const)
+    await page.waitForFunction(([sel, was]) => getComputedStyle(document.querySelector(sel)!).backgroundColor !== was, [
+      gridKey(0),
+      first,
+    ] as const)
     await page.screenshot({ path: `${SHOTS}/lighting-main-dark.png`, fullPage: true })
     await page.click('[data-testid="lighting-mode-128"]')
     await page.waitForSelector('[data-testid="key-group-selector"]')
@@ -260,9 +276,16 @@ describe('lighting page, light box and side light', () => {
   it('on the 2.4 GHz receiver the battery figure of each live read goes into the record the device header shows', async () => {
     const page = await openLighting(RECEIVER)
     const stored = () =>
-      page.evaluate(() => (JSON.parse(localStorage.getItem('3141:65274:2.4G Dongle:1:29')!) as { deviceInfo: { batteryLevel: number } }).deviceInfo.batteryLevel)
+      page.evaluate(
+        () =>
+          (JSON.parse(localStorage.getItem('3141:65274:2.4G Dongle:1:29')!) as { deviceInfo: { batteryLevel: number } })
+            .deviceInfo.batteryLevel,
+      )
     for (const level of [15, 90]) {
-      await page.evaluate((l) => ((window.__virtualKeyboards![0].state.lighting as { batteryLevel: number }).batteryLevel = l), level)
+      await page.evaluate(
+        (l) => ((window.__virtualKeyboards![0].state.lighting as { batteryLevel: number }).batteryLevel = l),
+        level,
+      )
       await expect.poll(stored, { timeout: 5000 }).toBe(level)
     }
     expect(uncaughtErrors(page)).toEqual([])

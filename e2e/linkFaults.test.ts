@@ -81,7 +81,13 @@ const cases: UploadCase[] = [
 ]
 
 const finishedCount = (page: Page, kind: string) =>
-  page.evaluate((k) => ((window.__virtualKeyboards![0].state.screens as { finished?: Array<{ kind: string }> })?.finished ?? []).filter((u) => u.kind === k).length, kind)
+  page.evaluate(
+    (k) =>
+      ((window.__virtualKeyboards![0].state.screens as { finished?: Array<{ kind: string }> })?.finished ?? []).filter(
+        (u) => u.kind === k,
+      ).length,
+    kind,
+  )
 
 /** Runs one upload from the click to the closed progress dialog; answers its time in ms. */
 async function timedUpload(page: Page, c: UploadCase, limitMs: number): Promise<number> {
@@ -89,7 +95,10 @@ async function timedUpload(page: Page, c: UploadCase, limitMs: number): Promise<
   const started = Date.now()
   await c.start(page)
   await page.waitForFunction(
-    ({ k, n }) => ((window.__virtualKeyboards![0].state.screens as { finished?: Array<{ kind: string }> })?.finished ?? []).filter((u) => u.kind === k).length > n,
+    ({ k, n }) =>
+      ((window.__virtualKeyboards![0].state.screens as { finished?: Array<{ kind: string }> })?.finished ?? []).filter(
+        (u) => u.kind === k,
+      ).length > n,
     { k: c.kind, n: before },
     { timeout: limitMs },
   )
@@ -101,7 +110,17 @@ describe('one lost acknowledgement in an upload', () => {
   it.each(cases)('$name ends in about the time of a clean upload plus one time-out', async (c) => {
     const page = await openApp(browser, {
       path: c.path,
-      scenario: { keyboards: [{ options: { productName: c.productName, withBulk: true, ...(c.reportSize ? { reportSize: c.reportSize } : {}) } }] },
+      scenario: {
+        keyboards: [
+          {
+            options: {
+              productName: c.productName,
+              withBulk: true,
+              ...(c.reportSize ? { reportSize: c.reportSize } : {}),
+            },
+          },
+        ],
+      },
       storage: { locale: JSON.stringify('en') },
       beforeGoto: (p) =>
         p.addInitScript(() => {
@@ -130,7 +149,8 @@ describe('one lost acknowledgement in an upload', () => {
 
     const sends = await page.evaluate(
       ({ cmd, lowFirst }) =>
-        window.__virtualKeyboards![0].outReports('bulk')
+        window
+          .__virtualKeyboards![0].outReports('bulk')
           .filter((r) => r[1] === cmd)
           .map((r) => (lowFirst ? r[2] | (r[3] << 8) : (r[2] << 8) | r[3])),
       { cmd: c.cmd, lowFirst: c.lowFirst },
@@ -151,7 +171,11 @@ describe('a 2.4 GHz keyboard that falls asleep', () => {
   const sent = (page: Page) => page.evaluate(() => window.__virtualKeyboards![0].outReports().length)
 
   it('keeps its user on the lighting page: the live colours pause under the overlay and go on at the wake', async () => {
-    const page = await openApp(browser, { path: '/lighting', scenario: RECEIVER, storage: { locale: JSON.stringify('en') } })
+    const page = await openApp(browser, {
+      path: '/lighting',
+      scenario: RECEIVER,
+      storage: { locale: JSON.stringify('en') },
+    })
     await page.waitForSelector('[data-testid="lighting-page"] [data-testid="key-grid"]')
     // The live colours are being read.
     const before = await sent(page)
@@ -179,7 +203,11 @@ describe('a 2.4 GHz keyboard that falls asleep', () => {
   })
 
   it('still goes home on the receiver’s disconnect notice while it sleeps', async () => {
-    const page = await openApp(browser, { path: '/lighting', scenario: RECEIVER, storage: { locale: JSON.stringify('en') } })
+    const page = await openApp(browser, {
+      path: '/lighting',
+      scenario: RECEIVER,
+      storage: { locale: JSON.stringify('en') },
+    })
     await page.waitForSelector('[data-testid="lighting-page"] [data-testid="key-grid"]')
     await page.evaluate(() => window.__virtualKeyboards![0].sleep())
     await page.waitForSelector('[data-testid="sleep-overlay"]')

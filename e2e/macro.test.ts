@@ -53,8 +53,10 @@ const macroWrites = (page: Page) =>
 const cell = (image: number[], value: number) => image.slice(value * 4, value * 4 + 4)
 const le32 = (b: number[], at: number) => b[at] | (b[at + 1] << 8) | (b[at + 2] << 16) | (b[at + 3] << 24)
 
-const macroNames = (page: Page) => page.$$eval('[data-testid="macro-row"]', (rows) => rows.map((r) => r.textContent!.trim()))
-const selectedName = (page: Page) => page.textContent('[data-testid="macro-row"][aria-selected="true"]').then((s) => s?.trim())
+const macroNames = (page: Page) =>
+  page.$$eval('[data-testid="macro-row"]', (rows) => rows.map((r) => r.textContent!.trim()))
+const selectedName = (page: Page) =>
+  page.textContent('[data-testid="macro-row"][aria-selected="true"]').then((s) => s?.trim())
 const delays = (page: Page) =>
   page.$$eval('[data-testid="delay-field"]', (fields) => fields.map((f) => Number((f as HTMLInputElement).value)))
 const steps = (page: Page) =>
@@ -231,11 +233,26 @@ describe('macro page: list, recording and save', () => {
     const memory = await macroMemory(page)
     expect(le32(memory, 0)).toBe(400)
     expect(memory.slice(400, 420)).toEqual([
-      0x08, 0x00, 0x00, 0x00, // four steps
-      0x2c, 0x01, 0x04, 0xb0, // A down, 300 ms
-      0x0a, 0x00, 0x02, 0x90, // right button down
-      0x0a, 0x00, 0x02, 0x10, // right button up
-      0x0a, 0x00, 0x04, 0x30, // A up
+      0x08,
+      0x00,
+      0x00,
+      0x00, // four steps
+      0x2c,
+      0x01,
+      0x04,
+      0xb0, // A down, 300 ms
+      0x0a,
+      0x00,
+      0x02,
+      0x90, // right button down
+      0x0a,
+      0x00,
+      0x02,
+      0x10, // right button up
+      0x0a,
+      0x00,
+      0x04,
+      0x30, // A up
     ])
     expect(uncaughtErrors(page)).toEqual([])
     await page.context().close()
@@ -353,7 +370,9 @@ describe('macro page: rename, delete and binding', () => {
     await page.fill('[data-testid="rename-field"]', 'Combo one two three four five')
     expect(await page.inputValue('[data-testid="rename-field"]')).toBe('Combo one two three ')
     await page.press('[data-testid="rename-field"]', 'Enter')
-    await page.waitForFunction(() => document.querySelector('[data-testid="macro-row"]')?.textContent?.trim() === 'Combo one two three')
+    await page.waitForFunction(
+      () => document.querySelector('[data-testid="macro-row"]')?.textContent?.trim() === 'Combo one two three',
+    )
     await page.click('[data-testid="layer-normal"]')
     expect(await page.textContent('[data-testid="key-grid"] [data-value="49"]')).toContain('Combo one two three')
     const stored = await page.evaluate(() => {
@@ -406,7 +425,9 @@ describe('macro page: the macro file', () => {
     await page.click('[data-testid="macro-rename"]')
     await page.fill('[data-testid="rename-field"]', 'a/b:c')
     await page.press('[data-testid="rename-field"]', 'Enter')
-    await page.waitForFunction(() => document.querySelector('[data-testid="macro-row"]')?.textContent?.trim() === 'a/b:c')
+    await page.waitForFunction(
+      () => document.querySelector('[data-testid="macro-row"]')?.textContent?.trim() === 'a/b:c',
+    )
 
     const [download] = await Promise.all([page.waitForEvent('download'), page.click('[data-testid="macro-export"]')])
     expect(download.suggestedFilename()).toBe('a_b_c.json')
@@ -442,7 +463,8 @@ describe('macro page: the macro file', () => {
     await save(page)
     const writes = await macroWrites(page)
     const step = { name: 'S', text: '', actionType: 3, value: 22, isPress: true, delay: 10 }
-    const file = (over: Record<string, unknown>) => JSON.stringify({ timestamp: 1, id: 0, name: 'X', actions: [step], ...over })
+    const file = (over: Record<string, unknown>) =>
+      JSON.stringify({ timestamp: 1, id: 0, name: 'X', actions: [step], ...over })
     const { value: _v, delay: _d, ...noValueNoDelay } = step
     const bad: Array<[string, string, string]> = [
       ['a list', '[1]', '导入数据不是有效的对象'],
@@ -461,7 +483,10 @@ describe('macro page: the macro file', () => {
     for (const [what, body, message] of bad) {
       await importFile(page, 'bad.json', body)
       await toast(page, PICK_INVALID)
-      expect(log.some((line) => line.includes(message)), `${what}: ${log.slice(-2).join(' | ')}`).toBe(true)
+      expect(
+        log.some((line) => line.includes(message)),
+        `${what}: ${log.slice(-2).join(' | ')}`,
+      ).toBe(true)
       expect(await macroNames(page), what).toEqual(['M1'])
     }
     await importFile(page, 'broken.json', '{"id": ')

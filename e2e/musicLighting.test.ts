@@ -11,7 +11,8 @@ import { closedPort, type FakeRoute } from '../testing/fakeServers'
 import { startMusicPluginStandIn, type MusicPluginStandIn } from '../testing/musicPluginStandIn'
 
 const SHOTS = resolve('e2e/screenshots')
-const WINDOWS = 'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/140.0 Safari/537.36'
+const WINDOWS =
+  'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/140.0 Safari/537.36'
 /** USB music frames travel as GET_LED_DATA pieces. */
 const MUSIC_USB = 0x32
 
@@ -45,15 +46,32 @@ interface Open {
 }
 
 async function openMusic(options: Open = {}): Promise<Page> {
-  const scenario: Scenario = { keyboards: [{ options: { productName: options.productName ?? 'Selkoran Keyboard', reportSize: 64, latencyMs: options.latencyMs ?? 0 } }] }
+  const scenario: Scenario = {
+    keyboards: [
+      {
+        options: {
+          productName: options.productName ?? 'Selkoran Keyboard',
+          reportSize: 64,
+          latencyMs: options.latencyMs ?? 0,
+        },
+      },
+    ],
+  }
   const origin = options.pluginOrigin ?? plugin.origin
   const page = await openApp(browser, {
     path: '/lighting',
     scenario,
     userAgent: options.windows === false ? undefined : WINDOWS,
     colorScheme: options.theme,
-    storage: { theme: JSON.stringify(options.theme ?? 'light'), locale: JSON.stringify(options.locale ?? 'en'), ...(options.storage ?? {}) },
-    beforeGoto: (p) => p.route('http://127.0.0.1:9191/**', (route) => route.continue({ url: route.request().url().replace('http://127.0.0.1:9191', origin) })),
+    storage: {
+      theme: JSON.stringify(options.theme ?? 'light'),
+      locale: JSON.stringify(options.locale ?? 'en'),
+      ...(options.storage ?? {}),
+    },
+    beforeGoto: (p) =>
+      p.route('http://127.0.0.1:9191/**', (route) =>
+        route.continue({ url: route.request().url().replace('http://127.0.0.1:9191', origin) }),
+      ),
   })
   // Also when the test fails before its own close: a page left streaming loads the browser, and
   // the next test's slow-link timings with it.
@@ -66,12 +84,21 @@ async function openMusic(options: Open = {}): Promise<Page> {
 }
 
 const keyColour = (page: Page, value: number) =>
-  page.$eval(`[data-testid="lighting-page"] [data-testid="key-grid"] [data-value="${value}"]`, (el) => getComputedStyle(el).backgroundColor)
+  page.$eval(
+    `[data-testid="lighting-page"] [data-testid="key-grid"] [data-value="${value}"]`,
+    (el) => getComputedStyle(el).backgroundColor,
+  )
 
 /** The frame bytes as the keyboard holds them now: [LED id, r, g, b] per key. */
-const keyboardFrame = (page: Page, keys: number) => page.evaluate((n) => Array.from(window.__virtualKeyboards![0].memory.musicFrame.slice(0, 4 * n)), keys)
+const keyboardFrame = (page: Page, keys: number) =>
+  page.evaluate((n) => Array.from(window.__virtualKeyboards![0].memory.musicFrame.slice(0, 4 * n)), keys)
 
-const musicReports = (page: Page) => page.evaluate(() => ((window.__virtualKeyboards![0].state.lighting as { musicReports?: unknown[] } | undefined)?.musicReports ?? []).length)
+const musicReports = (page: Page) =>
+  page.evaluate(
+    () =>
+      ((window.__virtualKeyboards![0].state.lighting as { musicReports?: unknown[] } | undefined)?.musicReports ?? [])
+        .length,
+  )
 
 /** The most music reports the keyboard had unanswered at one moment, from its own log. */
 const mostInFlight = (page: Page) =>
@@ -111,7 +138,8 @@ describe('music lighting, version 2', () => {
     await page.waitForSelector('[data-testid="music-mode"]')
     await page.selectOption('[data-testid="music-mode"]', '14')
     await page.selectOption('[data-testid="music-background"]', '7')
-    const liveReads = () => page.evaluate(() => window.__virtualKeyboards![0].outReports().filter((r) => r[1] === 0x33).length)
+    const liveReads = () =>
+      page.evaluate(() => window.__virtualKeyboards![0].outReports().filter((r) => r[1] === 0x33).length)
     const before = await musicReports(page)
     const livesBefore = await liveReads()
     await page.waitForTimeout(600)
@@ -124,7 +152,10 @@ describe('music lighting, version 2', () => {
     expect(frame.filter((_v, i) => i % 4 === 1).filter((r) => r === 254).length).toBeGreaterThan(50)
     // The grid shows the frames: the corner keys carry the red background, captions are gone.
     expect(await keyColour(page, 0)).toBe('rgb(254, 0, 0)')
-    expect(JSON.parse(await page.evaluate(() => localStorage.getItem('musicV2Config') ?? '{}'))).toMatchObject({ mode: 14, backmode: 7 })
+    expect(JSON.parse(await page.evaluate(() => localStorage.getItem('musicV2Config') ?? '{}'))).toMatchObject({
+      mode: 14,
+      backmode: 7,
+    })
     // The page's live-colour poll stays off on this tab.
     expect(await liveReads()).toBe(livesBefore)
 
@@ -144,7 +175,9 @@ describe('music lighting, version 2', () => {
     await page.hover('[data-testid="music-amplitude-slider"]')
     await page.mouse.wheel(0, -100)
     await page.mouse.wheel(0, -100)
-    await page.waitForFunction(() => document.querySelector('[data-testid="music-amplitude-value"]')?.textContent === '52')
+    await page.waitForFunction(
+      () => document.querySelector('[data-testid="music-amplitude-value"]')?.textContent === '52',
+    )
     expect(await page.evaluate(() => localStorage.getItem('musicV2Config'))).toBeNull()
 
     const paramsBefore = plugin.params().length
@@ -156,14 +189,19 @@ describe('music lighting, version 2', () => {
     await expect.poll(() => plugin.params().slice(paramsBefore), { timeout: 5000 }).toEqual(['100&100&0&100&0'])
     const reportsBefore = await musicReports(page)
     await page.waitForFunction(
-      (before) => ((window.__virtualKeyboards![0].state.lighting as { musicReports?: unknown[] }).musicReports ?? []).length > before + 40,
+      (before) =>
+        ((window.__virtualKeyboards![0].state.lighting as { musicReports?: unknown[] }).musicReports ?? []).length >
+        before + 40,
       reportsBefore,
     )
     expect(plugin.params().slice(paramsBefore)).toEqual(['100&100&0&100&0'])
     expect(plugin.layout()).toHaveLength(KEYS_101)
     // The stand-in lights a band of keys; the keyboard gets them in some frame.
     await page.waitForFunction(
-      (n) => Array.from(window.__virtualKeyboards![0].memory.musicFrame.slice(0, 4 * n)).some((v, i) => i % 4 !== 0 && v > 0),
+      (n) =>
+        Array.from(window.__virtualKeyboards![0].memory.musicFrame.slice(0, 4 * n)).some(
+          (v, i) => i % 4 !== 0 && v > 0,
+        ),
       KEYS_101,
       { timeout: 5000 },
     )
@@ -175,7 +213,10 @@ describe('music lighting, version 2', () => {
     // Silence keeps only the hue-cycling background, which moves on with every poll.
     plugin.fixAmplitude(0)
     const amplitudeRoute = plugin.routes.get('/api/audio/amplitude')!
-    const page = await openMusic({ latencyMs: 10, storage: { musicV2Config: JSON.stringify({ mode: 13, backmode: 5 }) } })
+    const page = await openMusic({
+      latencyMs: 10,
+      storage: { musicV2Config: JSON.stringify({ mode: 13, backmode: 5 }) },
+    })
     await page.waitForSelector('[data-testid="music-mode"]')
     await page.waitForTimeout(1500)
     // The plugin goes away: the tick stops and the stream ends with what was waiting.
@@ -199,7 +240,13 @@ describe('music lighting, version 2', () => {
     const page = await openMusic({ productName: 'Selkoran LED 5x63', theme: 'dark', locale: 'zh' })
     await page.waitForSelector('[data-testid="music-voice-3"]')
     await page.click('[data-testid="music-voice-3"]')
-    await page.waitForFunction(() => (window.__virtualKeyboards![0].state.screens as { dotMatrixMode?: number[] | null } | undefined)?.dotMatrixMode != null, undefined, { timeout: 3000 })
+    await page.waitForFunction(
+      () =>
+        (window.__virtualKeyboards![0].state.screens as { dotMatrixMode?: number[] | null } | undefined)
+          ?.dotMatrixMode != null,
+      undefined,
+      { timeout: 3000 },
+    )
     expect(await page.getAttribute('[data-testid="music-voice-3"]', 'aria-pressed')).toBe('true')
     await page.screenshot({ path: `${SHOTS}/music-v2-dark-zh.png` })
     expect(await axeSerious(page)).toEqual([])
@@ -242,7 +289,10 @@ describe('music lighting, version 1', () => {
   })
 
   it('asks for the plugin while it does not answer', async () => {
-    const page = await openMusic({ productName: 'Selkoran Music V1', pluginOrigin: `http://127.0.0.1:${await closedPort()}` })
+    const page = await openMusic({
+      productName: 'Selkoran Music V1',
+      pluginOrigin: `http://127.0.0.1:${await closedPort()}`,
+    })
     await page.waitForSelector('[data-testid="music-no-plugin"]')
     await page.screenshot({ path: `${SHOTS}/music-v1-no-plugin-light.png` })
     expect(await axeSerious(page)).toEqual([])

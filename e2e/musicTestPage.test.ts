@@ -23,10 +23,12 @@ beforeAll(async () => {
 
 afterAll(async () => {
   // each page's polls stop with its context before the plugin it asks goes away
-  await Promise.all(opened.map(async ({ context, plugin }) => {
-    await context.close()
-    await plugin.close()
-  }))
+  await Promise.all(
+    opened.map(async ({ context, plugin }) => {
+      await context.close()
+      await plugin.close()
+    }),
+  )
   await browser?.close()
 })
 
@@ -38,20 +40,30 @@ interface Opened {
   requests: (path: string) => string[]
 }
 
-async function openTestPage(options: { running?: boolean; status?: number; colorScheme?: 'light' | 'dark' } = {}): Promise<Opened> {
+async function openTestPage(
+  options: { running?: boolean; status?: number; colorScheme?: 'light' | 'dark' } = {},
+): Promise<Opened> {
   const running = options.running ?? true
   const status = options.status ?? 200
   const plugin = await startFakeServer({
     '/api/keyboard/musiceffect': (request) =>
-      request.url.includes('?param=') ? { status, body: { result: 'effect set' } } : { status, body: FAKE_MUSIC_EFFECT_STATE },
+      request.url.includes('?param=')
+        ? { status, body: { result: 'effect set' } }
+        : { status, body: FAKE_MUSIC_EFFECT_STATE },
     '/api/hardware/info': { status, body: FAKE_HARDWARE_INFO },
     '/api/keyboard/layout/base64': { status, body: { result: 'layout set' } },
   })
-  const context = await browser.newContext({ colorScheme: options.colorScheme ?? 'light', viewport: { width: 1000, height: 1100 } })
+  const context = await browser.newContext({
+    colorScheme: options.colorScheme ?? 'light',
+    viewport: { width: 1000, height: 1100 },
+  })
   opened.push({ context, plugin })
   await context.route(`${PLUGIN}/**`, async (route) => {
     if (!running) return route.abort('connectionrefused')
-    await forwardRoute(route, plugin.origin + route.request().url().slice(PLUGIN.length), (headers) => ({ ...headers, 'access-control-allow-origin': '*' }))
+    await forwardRoute(route, plugin.origin + route.request().url().slice(PLUGIN.length), (headers) => ({
+      ...headers,
+      'access-control-allow-origin': '*',
+    }))
   })
   const page = await context.newPage()
   const errors: string[] = []
@@ -63,7 +75,10 @@ async function openTestPage(options: { running?: boolean; status?: number; color
     errors,
     logLines: () =>
       page.$$eval('#log div', (lines) =>
-        lines.map((l) => ({ text: (l.textContent ?? '').replace(/^\[[^\]]*\] /, ''), red: l.classList.contains('error') && getComputedStyle(l).color !== getComputedStyle(document.body).color })),
+        lines.map((l) => ({
+          text: (l.textContent ?? '').replace(/^\[[^\]]*\] /, ''),
+          red: l.classList.contains('error') && getComputedStyle(l).color !== getComputedStyle(document.body).color,
+        })),
       ),
     requests: (path) => plugin.requests.filter((r) => r.path === path).map((r) => r.url),
   }
@@ -122,7 +137,9 @@ describe('music plugin test page', () => {
     }
     await o.page.click('text=设置61键布局')
     const k61 = await sent(1)
-    expect(k61.json).toBe('{"name":"K61","layouts":{"rows":5,"cols":15,"keys":[{"row":0,"col":0,"code":41,"index":0,"name":"Esc"},{"row":4,"col":14,"code":255,"index":60,"name":"Fn"}]}}')
+    expect(k61.json).toBe(
+      '{"name":"K61","layouts":{"rows":5,"cols":15,"keys":[{"row":0,"col":0,"code":41,"index":0,"name":"Esc"},{"row":4,"col":14,"code":255,"index":60,"name":"Fn"}]}}',
+    )
     expect(k61.data.endsWith('%3D')).toBe(true)
     expect(k61.data).not.toMatch(/[+/=]/)
     await until(async () => (await texts(o)).includes('设置61键布局成功'))
@@ -140,7 +157,8 @@ describe('music plugin test page', () => {
     expect(Object.keys(k68)).toEqual(['name', 'layouts'])
     expect(k68.layouts.keys).toHaveLength(68)
     expect(Object.keys(k68.layouts.keys[0])).toEqual(['row', 'col', 'code', 'index', 'name'])
-    const find = (layout: typeof k68, name: string) => layout.layouts.keys.find((k: { name: string }) => k.name === name)
+    const find = (layout: typeof k68, name: string) =>
+      layout.layouts.keys.find((k: { name: string }) => k.name === name)
     expect(find(k68, '+')).toEqual({ row: 0, col: 12, code: 46, index: 33, name: '+' })
     expect(find(k68, 'Fn')).toEqual({ row: 4, col: 11, code: 255, index: 116, name: 'Fn' })
     expect(find(k68, 'Del')).toMatchObject({ code: 76, index: 56, col: 15 })
@@ -183,8 +201,16 @@ describe('music plugin test page', () => {
     const o = await openTestPage({ status: 404 })
     await o.page.click('#effectButton')
     await o.page.click('text=设置61键布局')
-    await o.page.evaluate(() => (window as unknown as { keyboardTest: { setKeyboardLayout(k: string): Promise<void> } }).keyboardTest.setKeyboardLayout('87'))
-    await until(async () => (await texts(o)).some((t) => t.startsWith('设置61键布局失败')) && (await texts(o)).some((t) => t.startsWith('设置音乐灯效失败')))
+    await o.page.evaluate(() =>
+      (
+        window as unknown as { keyboardTest: { setKeyboardLayout(k: string): Promise<void> } }
+      ).keyboardTest.setKeyboardLayout('87'),
+    )
+    await until(
+      async () =>
+        (await texts(o)).some((t) => t.startsWith('设置61键布局失败')) &&
+        (await texts(o)).some((t) => t.startsWith('设置音乐灯效失败')),
+    )
     const lines = await o.logLines()
     expect(lines).toContainEqual({ text: '设置音乐灯效失败: HTTP error! status: 404', red: true })
     expect(lines).toContainEqual({ text: '设置61键布局失败: HTTP错误! 状态码: 404', red: true })
@@ -219,7 +245,9 @@ describe('music plugin test page', () => {
     const shown = await o.page.evaluate(() => {
       const api = (window as unknown as { keyboardTest: { updateHardwareInfo(d: unknown): void } }).keyboardTest
       api.updateHardwareInfo({ cpuTemp: '51', cpuUsage: 0, gpuTemp: null, gpuUsage: false, network_download: 3.5 })
-      return ['cpuTemp', 'cpuUsage', 'gpuTemp', 'gpuUsage', 'networkUpload', 'networkDownload'].map((id) => document.getElementById(id)?.textContent)
+      return ['cpuTemp', 'cpuUsage', 'gpuTemp', 'gpuUsage', 'networkUpload', 'networkDownload'].map(
+        (id) => document.getElementById(id)?.textContent,
+      )
     })
     expect(shown).toEqual(['51', '--', '--', '--', '--', '3.5'])
   })
@@ -227,9 +255,15 @@ describe('music plugin test page', () => {
   it('encodes UTF-8 text as standard Base64 and decodes it back, and answers "" for bad input', async () => {
     const o = await openTestPage()
     const result = await o.page.evaluate(() => {
-      const api = (window as unknown as { keyboardTest: { base64Encode(t: string): string; base64Decode(t: string): string } }).keyboardTest
+      const api = (
+        window as unknown as { keyboardTest: { base64Encode(t: string): string; base64Decode(t: string): string } }
+      ).keyboardTest
       const text = '键盘 ÿ 🎹'
-      return { encoded: api.base64Encode(text), back: api.base64Decode(api.base64Encode(text)), bad: api.base64Decode('**not base64**') }
+      return {
+        encoded: api.base64Encode(text),
+        back: api.base64Decode(api.base64Encode(text)),
+        bad: api.base64Decode('**not base64**'),
+      }
     })
     expect(result.encoded).toBe(Buffer.from('键盘 ÿ 🎹', 'utf8').toString('base64'))
     expect(result.back).toBe('键盘 ÿ 🎹')

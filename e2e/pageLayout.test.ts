@@ -39,7 +39,9 @@ function columnEdges(page: Page, scope: string, values: number[]): Promise<numbe
   return page.$$eval(
     `${scope} [data-testid="key-grid"] .key-grid__key`,
     (keys, wanted) => {
-      const byValue = new Map(keys.map((k) => [Number((k as HTMLElement).dataset.value), k.getBoundingClientRect().left]))
+      const byValue = new Map(
+        keys.map((k) => [Number((k as HTMLElement).dataset.value), k.getBoundingClientRect().left]),
+      )
       return wanted.map((v) => Math.round(byValue.get(v) ?? NaN))
     },
     values,

@@ -35,7 +35,9 @@ async function openPerformance(options: OpenPerf = {}): Promise<Page> {
   const page = await openApp(browser, {
     path: '/performance',
     scenario: {
-      keyboards: [{ options: { productName: MAGNETIC, reportSize: options.reportSize ?? 64, latencyMs: options.latencyMs ?? 0 } }],
+      keyboards: [
+        { options: { productName: MAGNETIC, reportSize: options.reportSize ?? 64, latencyMs: options.latencyMs ?? 0 } },
+      ],
     },
     colorScheme: options.theme,
     storage: { theme: JSON.stringify(options.theme ?? 'light'), locale: JSON.stringify(options.locale ?? 'en') },
@@ -59,7 +61,9 @@ const gridKey = (value: number) => `[data-testid="performance-page"] [data-testi
 const travelImage = (page: Page) => page.evaluate(() => Array.from(window.__virtualKeyboards![0].memory.travel))
 const outCommands = (page: Page) =>
   page.evaluate(() =>
-    window.__virtualKeyboards![0].log.filter((e) => e.dir === 'out').map((e) => [e.data[1], e.data[3] | (e.data[4] << 8)]),
+    window
+      .__virtualKeyboards![0].log.filter((e) => e.dir === 'out')
+      .map((e) => [e.data[1], e.data[3] | (e.data[4] << 8)]),
   )
 /** Whole-table writes (their first packet) since the log position. */
 const tableWrites = async (page: Page, from: number) =>
@@ -104,37 +108,40 @@ function axeSerious(page: Page, selector = '[data-page="performance"]'): Promise
 }
 
 describe('travel of a key group', () => {
-  it.each([0, 1, 2])('WASD dragged to 0.5 mm: one table write with those four keys changed (rtPrecision %i)', async (rtPrecision) => {
-    const page = await openPerformance({ rtPrecision })
-    await page.click('[data-testid="group-wasd"]')
-    for (const v of [34, 49, 50, 51]) expect(await page.getAttribute(gridKey(v), 'aria-pressed')).toBe('true')
-    const before = await travelImage(page)
-    const from = (await outCommands(page)).length
-    await dragTrip(page, 0.5)
-    expect(await page.textContent('[data-testid="trigger-trip-value"]')).toBe('0.5mm')
-    await page.waitForFunction(() => window.__virtualKeyboards![0].memory.travel[34 * 8 + 2] !== 0)
-    await page.waitForTimeout(400)
-    expect(await tableWrites(page, from)).toBe(1)
-    const units = rtPrecision === 2 ? 500 : 50
-    const entry = [1, 0, units & 0xff, units >> 8, 0, 0, 0, 0]
-    expect(changedEntries(before, await travelImage(page))).toEqual([34, 49, 50, 51].map((v) => [v, entry]))
-    expect(await page.textContent(`${gridKey(34)} .key-grid__figure--trip`)).toBe('0.5')
-    if (rtPrecision === 1) {
-      // Rapid trigger on: the switch type's 0.1 mm both ways, in thousandths at this precision.
-      await page.click('[data-testid="fast-switch"]')
-      await page.waitForFunction(() => window.__virtualKeyboards![0].memory.travel[34 * 8 + 4] === 100)
-      await page.click('[data-testid="separate-switch"]')
-      await page.waitForSelector('[data-testid="sensitivity-upSensitivityValue"]')
+  it.each([0, 1, 2])(
+    'WASD dragged to 0.5 mm: one table write with those four keys changed (rtPrecision %i)',
+    async (rtPrecision) => {
+      const page = await openPerformance({ rtPrecision })
+      await page.click('[data-testid="group-wasd"]')
+      for (const v of [34, 49, 50, 51]) expect(await page.getAttribute(gridKey(v), 'aria-pressed')).toBe('true')
+      const before = await travelImage(page)
+      const from = (await outCommands(page)).length
+      await dragTrip(page, 0.5)
+      expect(await page.textContent('[data-testid="trigger-trip-value"]')).toBe('0.5mm')
+      await page.waitForFunction(() => window.__virtualKeyboards![0].memory.travel[34 * 8 + 2] !== 0)
       await page.waitForTimeout(400)
-      await page.screenshot({ path: resolve(SCREENSHOTS, 'performance-rapid-trigger-light.png'), fullPage: true })
-    }
-    if (rtPrecision === 0) {
-      await page.screenshot({ path: resolve(SCREENSHOTS, 'performance-light.png'), fullPage: true })
-      expect(await axeSerious(page)).toEqual([])
-    }
-    expect(uncaughtErrors(page)).toEqual([])
-    await page.context().close()
-  })
+      expect(await tableWrites(page, from)).toBe(1)
+      const units = rtPrecision === 2 ? 500 : 50
+      const entry = [1, 0, units & 0xff, units >> 8, 0, 0, 0, 0]
+      expect(changedEntries(before, await travelImage(page))).toEqual([34, 49, 50, 51].map((v) => [v, entry]))
+      expect(await page.textContent(`${gridKey(34)} .key-grid__figure--trip`)).toBe('0.5')
+      if (rtPrecision === 1) {
+        // Rapid trigger on: the switch type's 0.1 mm both ways, in thousandths at this precision.
+        await page.click('[data-testid="fast-switch"]')
+        await page.waitForFunction(() => window.__virtualKeyboards![0].memory.travel[34 * 8 + 4] === 100)
+        await page.click('[data-testid="separate-switch"]')
+        await page.waitForSelector('[data-testid="sensitivity-upSensitivityValue"]')
+        await page.waitForTimeout(400)
+        await page.screenshot({ path: resolve(SCREENSHOTS, 'performance-rapid-trigger-light.png'), fullPage: true })
+      }
+      if (rtPrecision === 0) {
+        await page.screenshot({ path: resolve(SCREENSHOTS, 'performance-light.png'), fullPage: true })
+        expect(await axeSerious(page)).toEqual([])
+      }
+      expect(uncaughtErrors(page)).toEqual([])
+      await page.context().close()
+    },
+  )
 })
 
 const wheelOver = async (page: Page, selector: string, deltaY: number, times = 1) => {
@@ -211,7 +218,8 @@ describe('switch types', () => {
 })
 
 describe('dead zones', () => {
-  const zones = (page: Page) => page.evaluate(() => Array.from(window.__virtualKeyboards![0].memory.gameMode.subarray(8, 10)))
+  const zones = (page: Page) =>
+    page.evaluate(() => Array.from(window.__virtualKeyboards![0].memory.gameMode.subarray(8, 10)))
 
   it('the stored zones turn the switch on; the wheel sets them; off and on again proposes 0.3 mm', async () => {
     const page = await openPerformance({ locale: 'zh' })
@@ -243,7 +251,10 @@ const ALL_KEYS = (page: Page) =>
     keys.map((k) => Number(k.getAttribute('data-value'))),
   )
 const greenKeys = (page: Page, within: string) =>
-  page.$$eval(`${within} .key-grid__key`, (keys) => keys.filter((k) => (k as HTMLElement).style.backgroundColor !== '').length)
+  page.$$eval(
+    `${within} .key-grid__key`,
+    (keys) => keys.filter((k) => (k as HTMLElement).style.backgroundColor !== '').length,
+  )
 
 /** Output commands sent after the last report of `cmd`. */
 const after = async (page: Page, cmd: number) => {
@@ -261,14 +272,22 @@ describe('calibration', () => {
     const page = await openPerformance({ frameVersion: 1, latencyMs: 1 })
     const keys = await ALL_KEYS(page)
     await page.evaluate(
-      (list) => Object.assign(window.__virtualKeyboards![0].state.calibration as object, { play: { keys: list, pressMs: 45, depth: 330 } }),
+      (list) =>
+        Object.assign(window.__virtualKeyboards![0].state.calibration as object, {
+          play: { keys: list, pressMs: 45, depth: 330 },
+        }),
       keys,
     )
     await page.click('[data-testid="tab-reset"]')
     await page.waitForSelector('[data-testid="calibration-drawer"]')
     expect(await page.getAttribute('[data-testid="tab-normal"]', 'aria-selected')).toBe('true')
-    await page.waitForFunction(() => Number(document.querySelector('[data-testid="calibration-count"]')?.textContent?.split(' / ')[0]) >= 12)
-    await page.waitForFunction(() => Number(document.querySelector('[data-testid="calibration-current-travel"]')?.textContent?.split(' ')[0]) > 1)
+    await page.waitForFunction(
+      () => Number(document.querySelector('[data-testid="calibration-count"]')?.textContent?.split(' / ')[0]) >= 12,
+    )
+    await page.waitForFunction(
+      () =>
+        Number(document.querySelector('[data-testid="calibration-current-travel"]')?.textContent?.split(' ')[0]) > 1,
+    )
     expect(await page.textContent('[data-testid="calibration-current-key"]')).not.toBe('—')
     await page.screenshot({ path: resolve(SCREENSHOTS, 'performance-calibration-drawer-light.png') })
     await page.locator('[data-testid="calibration-waveform"]').scrollIntoViewIfNeeded()
@@ -292,11 +311,16 @@ describe('calibration', () => {
     const page = await openPerformance({ frameVersion: 1, latencyMs: 1 })
     const keys = await ALL_KEYS(page)
     await page.evaluate(
-      (list) => Object.assign(window.__virtualKeyboards![0].state.calibration as object, { play: { keys: list, pressMs: 60, depth: 330 } }),
+      (list) =>
+        Object.assign(window.__virtualKeyboards![0].state.calibration as object, {
+          play: { keys: list, pressMs: 60, depth: 330 },
+        }),
       keys,
     )
     await page.click('[data-testid="tab-reset"]')
-    await page.waitForFunction(() => Number(document.querySelector('[data-testid="calibration-count"]')?.textContent?.split(' / ')[0]) >= 10)
+    await page.waitForFunction(
+      () => Number(document.querySelector('[data-testid="calibration-count"]')?.textContent?.split(' / ')[0]) >= 10,
+    )
     await page.click('[data-testid="calibration-back"]')
     await page.waitForSelector('[data-testid="calibration-drawer"]', { state: 'detached' })
     await page.waitForTimeout(300)
@@ -310,12 +334,17 @@ describe('calibration', () => {
     const page = await openPerformance({ latencyMs: 1 })
     const keys = await ALL_KEYS(page)
     await page.evaluate(
-      (list) => Object.assign(window.__virtualKeyboards![0].state.calibration as object, { play: { keys: list, pressMs: 40, depth: 300 } }),
+      (list) =>
+        Object.assign(window.__virtualKeyboards![0].state.calibration as object, {
+          play: { keys: list, pressMs: 40, depth: 300 },
+        }),
       keys,
     )
     await page.click('[data-testid="tab-reset"]')
     await page.waitForSelector('.performance__modal [data-testid="key-grid"]')
-    await page.waitForFunction(() => document.querySelectorAll('.performance__modal .key-grid__key[style*="background-color"]').length >= 20)
+    await page.waitForFunction(
+      () => document.querySelectorAll('.performance__modal .key-grid__key[style*="background-color"]').length >= 20,
+    )
     await page.screenshot({ path: resolve(SCREENSHOTS, 'performance-calibration-modal-light.png') })
     // While the modal is open the page's own grid takes no clicks.
     expect(await page.getAttribute(gridKey(34), 'role')).toBeNull()
@@ -325,12 +354,20 @@ describe('calibration', () => {
       { timeout: 15000 },
     )
     await page.click('.performance__modal [data-testid="calibration-clear"]')
-    await page.waitForFunction(() => document.querySelectorAll('.performance__modal .key-grid__key[style*="background-color"]').length === 0)
+    await page.waitForFunction(
+      () => document.querySelectorAll('.performance__modal .key-grid__key[style*="background-color"]').length === 0,
+    )
     await page.click('.performance__modal [data-testid="calibration-save"]')
     await page.waitForSelector('.performance__modal', { state: 'detached' })
     await page.waitForTimeout(200)
     expect(await after(page, STOP)).toEqual([])
-    expect(await page.evaluate(() => (window.__virtualKeyboards![0].state.calibration as { running: { calibration: boolean } }).running.calibration)).toBe(false)
+    expect(
+      await page.evaluate(
+        () =>
+          (window.__virtualKeyboards![0].state.calibration as { running: { calibration: boolean } }).running
+            .calibration,
+      ),
+    ).toBe(false)
     expect(uncaughtErrors(page)).toEqual([])
     await page.context().close()
   })

@@ -28,19 +28,21 @@ async function openSider(scenario: Scenario = usb, path = '/custom-keys'): Promi
 function storedProfiles(page: Page, deviceId = USB_ID) {
   return page.evaluate(
     (key) =>
-      new Promise<{ profileList: Record<string, unknown>[]; currentProfileIndex: number } | undefined>((resolve, reject) => {
-        const open = indexedDB.open('selkoran-configurator')
-        open.onerror = () => reject(open.error)
-        open.onsuccess = () => {
-          const db = open.result
-          const get = db.transaction('objects').objectStore('objects').get(key)
-          get.onsuccess = () => {
-            resolve(get.result)
-            db.close()
+      new Promise<{ profileList: Record<string, unknown>[]; currentProfileIndex: number } | undefined>(
+        (resolve, reject) => {
+          const open = indexedDB.open('selkoran-configurator')
+          open.onerror = () => reject(open.error)
+          open.onsuccess = () => {
+            const db = open.result
+            const get = db.transaction('objects').objectStore('objects').get(key)
+            get.onsuccess = () => {
+              resolve(get.result)
+              db.close()
+            }
+            get.onerror = () => reject(get.error)
           }
-          get.onerror = () => reject(get.error)
-        }
-      }),
+        },
+      ),
     `${deviceId}-profile`,
   )
 }
@@ -48,8 +50,11 @@ function storedProfiles(page: Page, deviceId = USB_ID) {
 /** Changes the per-device record the way a page does: through the protocol store. */
 function changeRecord(page: Page, change: string) {
   return page.evaluate((body) => {
-    const app = (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: Record<string, unknown> } } })
-      .__vue_app__
+    const app = (
+      document.querySelector('#app') as unknown as {
+        __vue_app__: { config: { globalProperties: Record<string, unknown> } }
+      }
+    ).__vue_app__
     const pinia = app.config.globalProperties.$pinia as { _s: Map<string, { deviceStorage: Record<string, unknown> }> }
     const record = pinia._s.get('defaultProtocol')!.deviceStorage
     new Function('record', body)(record)
@@ -86,7 +91,9 @@ describe('the sider', () => {
     expect(await page.textContent('[data-testid="sider-device-name"]')).toContain('Selkoran Keyboard')
     expect(await page.textContent('[data-testid="sider-connection"]')).toContain('Wired connection')
     expect(await page.locator('[data-testid="battery-full"]').count()).toBe(1)
-    const routes = await page.$$eval('[data-testid="sider-menu"] [data-route]', (els) => els.map((e) => e.getAttribute('data-route')))
+    const routes = await page.$$eval('[data-testid="sider-menu"] [data-route]', (els) =>
+      els.map((e) => e.getAttribute('data-route')),
+    )
     expect(routes).toEqual(['customKeys', 'lighting', 'macro', 'advancedKeys', 'settings'])
     expect(await page.getAttribute('[data-route="customKeys"]', 'aria-current')).toBe('page')
     expect(await page.textContent('[data-testid="profile-row"]')).toContain('profile')
@@ -129,9 +136,14 @@ describe('profiles from the sider', () => {
     const early = await storedProfiles(page)
     expect((early?.profileList[0].keyList as { userKey?: unknown }[][])[0][0].userKey).toBeUndefined()
     await expect
-      .poll(async () => ((await storedProfiles(page))?.profileList[0].keyList as { userKey?: { value: number } }[][])[0][0].userKey?.value, {
-        timeout: 3000,
-      })
+      .poll(
+        async () =>
+          ((await storedProfiles(page))?.profileList[0].keyList as { userKey?: { value: number } }[][])[0][0].userKey
+            ?.value,
+        {
+          timeout: 3000,
+        },
+      )
       .toBe(5)
     await page.context().close()
   })
@@ -139,7 +151,11 @@ describe('profiles from the sider', () => {
   it('switching applies the profile to the virtual keyboard, and back', async () => {
     const page = await openSider()
     await changeRecord(page, 'record.ledEffect.mode = 7')
-    await expect.poll(async () => ((await storedProfiles(page))?.profileList[0].ledEffect as { mode: number }).mode, { timeout: 3000 }).toBe(7)
+    await expect
+      .poll(async () => ((await storedProfiles(page))?.profileList[0].ledEffect as { mode: number }).mode, {
+        timeout: 3000,
+      })
+      .toBe(7)
 
     await page.click('[data-testid="profile-create"]')
     await page.waitForSelector('[data-testid="profile-row"][data-index="1"]:has-text("New Profile")')
@@ -149,7 +165,11 @@ describe('profiles from the sider', () => {
 
     await switchTo(page, 1)
     expect(await ledMode()).toBe(11)
-    expect(await page.evaluate(() => [...window.__virtualKeyboards![0].memory.customLedData].every((b, i) => i % 4 === 0 || b === 0))).toBe(true)
+    expect(
+      await page.evaluate(() =>
+        [...window.__virtualKeyboards![0].memory.customLedData].every((b, i) => i % 4 === 0 || b === 0),
+      ),
+    ).toBe(true)
     expect((await storedProfiles(page))?.currentProfileIndex).toBe(1)
 
     await switchTo(page, 0)
@@ -164,15 +184,25 @@ describe('profiles from the sider', () => {
 
   it.each([
     ['a file that is not JSON', 'not json', /Import failed: .*JSON/],
-    ['JSON of the wrong shape', JSON.stringify({ deviceId: USB_ID, profile: { profileName: 'x', keyList: 'abc' } }), /Import failed: Invalid profile file format: profile\.keyList must be a list/],
+    [
+      'JSON of the wrong shape',
+      JSON.stringify({ deviceId: USB_ID, profile: { profileName: 'x', keyList: 'abc' } }),
+      /Import failed: Invalid profile file format: profile\.keyList must be a list/,
+    ],
     [
       'a profile with an out-of-range value',
-      JSON.stringify({ deviceId: USB_ID, profile: { profileName: 'x', customLedData: [{ ledId: 0, red: 999, green: 0, blue: 0 }] } }),
+      JSON.stringify({
+        deviceId: USB_ID,
+        profile: { profileName: 'x', customLedData: [{ ledId: 0, red: 999, green: 0, blue: 0 }] },
+      }),
       /Import failed: Invalid profile file format: profile\.customLedData\[0\]\.red must be a whole number from 0 to 255/,
     ],
   ])('importing %s is refused with its message and adds nothing', async (_case, text, message) => {
     const page = await openSider()
-    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.click('[data-testid="profile-import"]')])
+    const [chooser] = await Promise.all([
+      page.waitForEvent('filechooser'),
+      page.click('[data-testid="profile-import"]'),
+    ])
     await chooser.setFiles({ name: 'profile.json', mimeType: 'application/json', buffer: Buffer.from(text) })
     const shown = await page.waitForSelector('.n-message')
     expect(await shown.textContent()).toMatch(message)
@@ -193,9 +223,13 @@ describe('profiles from the sider', () => {
     await page.click('.n-dropdown-option:has-text("Rename")')
     await page.fill('[data-testid="profile-rename-inline"] input', '   ')
     await page.keyboard.press('Enter')
-    await expect.poll(async () => (await storedProfiles(page))?.profileList.map((p) => p.profileName)).toEqual(['profile', 'profile'])
+    await expect
+      .poll(async () => (await storedProfiles(page))?.profileList.map((p) => p.profileName))
+      .toEqual(['profile', 'profile'])
     await page.waitForFunction(
-      () => document.querySelector('[data-testid="profile-row"][data-index="1"] [data-testid="profile-name"]')?.textContent === 'profile',
+      () =>
+        document.querySelector('[data-testid="profile-row"][data-index="1"] [data-testid="profile-name"]')
+          ?.textContent === 'profile',
     )
     await page.context().close()
   })
@@ -239,7 +273,11 @@ describe('profiles from the sider', () => {
     expect(await page.evaluate(() => document.activeElement?.getAttribute('data-testid'))).toBe('profile-menu-button')
     await page.keyboard.press('Enter')
     await page.waitForSelector('.n-dropdown-option')
-    expect(await page.$$eval('.n-dropdown-option', (els) => els.map((e) => e.textContent?.trim()))).toEqual(['Rename', 'Copy', 'Export'])
+    expect(await page.$$eval('.n-dropdown-option', (els) => els.map((e) => e.textContent?.trim()))).toEqual([
+      'Rename',
+      'Copy',
+      'Export',
+    ])
     await page.keyboard.press('Escape')
     await page.waitForSelector('.n-dropdown-option', { state: 'detached' })
     await page.keyboard.press('Enter')
@@ -247,7 +285,9 @@ describe('profiles from the sider', () => {
     await page.keyboard.press('ArrowDown')
     await page.keyboard.press('ArrowDown')
     await page.keyboard.press('Enter')
-    await expect.poll(async () => (await storedProfiles(page))?.profileList.map((p) => p.profileName)).toEqual([first, 'New Profile', 'New Profile Copy'])
+    await expect
+      .poll(async () => (await storedProfiles(page))?.profileList.map((p) => p.profileName))
+      .toEqual([first, 'New Profile', 'New Profile Copy'])
     await page.context().close()
   })
 
@@ -276,7 +316,10 @@ describe('profiles from the sider', () => {
     ])
     expect(download.suggestedFilename()).toBe('profile.json')
     const text = await (await download.createReadStream()).toArray()
-    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.click('[data-testid="profile-import"]')])
+    const [chooser] = await Promise.all([
+      page.waitForEvent('filechooser'),
+      page.click('[data-testid="profile-import"]'),
+    ])
     await chooser.setFiles({ name: 'profile.json', mimeType: 'application/json', buffer: Buffer.concat(text) })
     await page.waitForSelector('.n-message:has-text("Imported successfully")')
     await page.waitForSelector('[data-testid="profile-row"][data-index="1"]:has-text("profile (1)")')

@@ -38,7 +38,10 @@ const LED_CARDS = '[data-testid="led-animations"] .led-card'
 const GIF_OWN = '[data-testid="gif-own-card"]'
 
 async function openLed(): Promise<Page> {
-  const page = await open({ path: '/led', scenario: { keyboards: [{ options: { productName: LED_5X63, withBulk: true } }] } })
+  const page = await open({
+    path: '/led',
+    scenario: { keyboards: [{ options: { productName: LED_5X63, withBulk: true } }] },
+  })
   await page.waitForSelector('[data-led-id="spaceTime"]')
   return page
 }
@@ -92,7 +95,10 @@ describe('a double click on Add', () => {
     const page = await openLed()
     const before = await count(page, LED_CARDS)
     await page.dblclick('[data-testid="led-add"]')
-    await page.waitForFunction((n) => document.querySelectorAll('[data-testid="led-animations"] .led-card').length === n, before + 2)
+    await page.waitForFunction(
+      (n) => document.querySelectorAll('[data-testid="led-animations"] .led-card').length === n,
+      before + 2,
+    )
     await page.reload()
     await page.waitForSelector('[data-led-id="spaceTime"]')
     await page.waitForTimeout(300)
@@ -236,7 +242,11 @@ describe('stored values of the wrong form', () => {
     ['theme', '42'],
     ['locale', '{"code":"de"}'],
   ])('%s of the wrong form gives its default and the page draws', async (key, value) => {
-    const page = await open({ path: '/settings', scenario: { keyboards: [{ options: {}, permitted: true }] }, storage: { [key]: value } })
+    const page = await open({
+      path: '/settings',
+      scenario: { keyboards: [{ options: {}, permitted: true }] },
+      storage: { [key]: value },
+    })
     await page.waitForSelector('[data-testid="settings-page"]')
     expect(await page.evaluate((k) => localStorage.getItem(k), key)).not.toBe(value)
     expect(uncaughtErrors(page)).toEqual([])

@@ -25,7 +25,10 @@ const DAMAGED: Array<[string, string]> = [
   ['text', JSON.stringify('a record')],
   ['a number', '42'],
   ['3 MB of text', JSON.stringify('x'.repeat(3 * 1024 * 1024))],
-  ['a macro list of a billion', JSON.stringify({ protocol: 'default', deviceInfo: {}, keyList: [], macroDataList: { length: 1e9 } })],
+  [
+    'a macro list of a billion',
+    JSON.stringify({ protocol: 'default', deviceInfo: {}, keyList: [], macroDataList: { length: 1e9 } }),
+  ],
 ]
 
 const PAGES = [
@@ -38,27 +41,30 @@ const gridKeys = (page: Page, testId: string) =>
 
 describe('a damaged stored record', () => {
   for (const { path, page: testId, scenario, id } of PAGES) {
-    it.each(DAMAGED)(`stored as %s: the ${path.slice(1)} page draws its keys from the keyboard`, async (_what, stored) => {
-      const page = await openApp(browser, {
-        path,
-        scenario,
-        storage: { theme: JSON.stringify('light'), locale: JSON.stringify('en'), [id]: stored },
-      })
-      try {
-        await page.waitForSelector(`[data-testid="${testId}"] [data-testid="key-grid"]`)
-        await page.waitForFunction(
-          (t) => document.querySelectorAll(`[data-testid="${t}"] [data-testid="key-grid"] .key-grid__key`).length > 0,
-          testId,
-        )
-        expect(await gridKeys(page, testId)).toBeGreaterThan(60)
-        const record = await page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? 'null'), id)
-        expect(Array.isArray(record.keyList)).toBe(true)
-        expect(record.macroDataList === undefined || Array.isArray(record.macroDataList)).toBe(true)
-        expect(uncaughtErrors(page)).toEqual([])
-      } finally {
-        await page.context().close()
-      }
-    })
+    it.each(DAMAGED)(
+      `stored as %s: the ${path.slice(1)} page draws its keys from the keyboard`,
+      async (_what, stored) => {
+        const page = await openApp(browser, {
+          path,
+          scenario,
+          storage: { theme: JSON.stringify('light'), locale: JSON.stringify('en'), [id]: stored },
+        })
+        try {
+          await page.waitForSelector(`[data-testid="${testId}"] [data-testid="key-grid"]`)
+          await page.waitForFunction(
+            (t) => document.querySelectorAll(`[data-testid="${t}"] [data-testid="key-grid"] .key-grid__key`).length > 0,
+            testId,
+          )
+          expect(await gridKeys(page, testId)).toBeGreaterThan(60)
+          const record = await page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? 'null'), id)
+          expect(Array.isArray(record.keyList)).toBe(true)
+          expect(record.macroDataList === undefined || Array.isArray(record.macroDataList)).toBe(true)
+          expect(uncaughtErrors(page)).toEqual([])
+        } finally {
+          await page.context().close()
+        }
+      },
+    )
   }
 })
 

@@ -38,7 +38,8 @@ interface OpenTft {
   plugin?: MusicPluginStandIn | 'absent'
 }
 
-const WINDOWS = 'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/140.0 Safari/537.36'
+const WINDOWS =
+  'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/140.0 Safari/537.36'
 
 /** Opens the page with the keyboard's screen figures set before the interface reads them. */
 async function openTft(options: OpenTft = {}): Promise<Page> {
@@ -50,7 +51,10 @@ async function openTft(options: OpenTft = {}): Promise<Page> {
   const page = await context.newPage()
   const plugin = options.plugin
   if (plugin === 'absent') await page.route('http://127.0.0.1:9191/**', (route) => route.abort('connectionrefused'))
-  else if (plugin) await page.route('http://127.0.0.1:9191/**', (route) => route.continue({ url: route.request().url().replace('http://127.0.0.1:9191', plugin.origin) }))
+  else if (plugin)
+    await page.route('http://127.0.0.1:9191/**', (route) =>
+      route.continue({ url: route.request().url().replace('http://127.0.0.1:9191', plugin.origin) }),
+    )
   await watchPage(page)
   // The account server is reached through the page's own origin and handed to the stand-in here.
   await page.route(`**${ACCOUNT_PATH}/**`, async (route) => {
@@ -59,8 +63,11 @@ async function openTft(options: OpenTft = {}): Promise<Page> {
   })
   await page.addInitScript(
     ({ productName, locale, accountPath }) => {
-      ;(window as unknown as { __virtualScenario: unknown }).__virtualScenario = { keyboards: [{ options: { productName, withBulk: true } }] }
-      ;(window as unknown as { __selkoranAccountServer: string }).__selkoranAccountServer = location.origin + accountPath
+      ;(window as unknown as { __virtualScenario: unknown }).__virtualScenario = {
+        keyboards: [{ options: { productName, withBulk: true } }],
+      }
+      ;(window as unknown as { __selkoranAccountServer: string }).__selkoranAccountServer =
+        location.origin + accountPath
       if (locale && !sessionStorage.getItem('__locale_primed')) {
         localStorage.setItem('locale', JSON.stringify(locale))
         sessionStorage.setItem('__locale_primed', '1')
@@ -90,9 +97,15 @@ interface TftUpload {
 
 const uploads = (page: Page) =>
   page.evaluate(() => {
-    const s = window.__virtualKeyboards![0].state.screens as { finished?: Array<{ kind: string; via: string; body: Uint8Array }>; builtInIndex?: number | null; tftClock?: number[] | null }
+    const s = window.__virtualKeyboards![0].state.screens as {
+      finished?: Array<{ kind: string; via: string; body: Uint8Array }>
+      builtInIndex?: number | null
+      tftClock?: number[] | null
+    }
     return {
-      finished: (s?.finished ?? []).filter((u) => u.kind === 'tft').map((u) => ({ via: u.via, body: Array.from(u.body) }) as TftUpload),
+      finished: (s?.finished ?? [])
+        .filter((u) => u.kind === 'tft')
+        .map((u) => ({ via: u.via, body: Array.from(u.body) }) as TftUpload),
       builtInIndex: s?.builtInIndex ?? null,
       tftClock: s?.tftClock ?? null,
     }
@@ -100,7 +113,10 @@ const uploads = (page: Page) =>
 
 async function waitForUploads(page: Page, count: number): Promise<TftUpload[]> {
   await page.waitForFunction(
-    (n) => ((window.__virtualKeyboards![0].state.screens as { finished?: Array<{ kind: string }> })?.finished ?? []).filter((u) => u.kind === 'tft').length >= n,
+    (n) =>
+      ((window.__virtualKeyboards![0].state.screens as { finished?: Array<{ kind: string }> })?.finished ?? []).filter(
+        (u) => u.kind === 'tft',
+      ).length >= n,
     count,
     { timeout: 30000 },
   )
@@ -114,7 +130,7 @@ function pngPixels(dataUrl: string): { width: number; height: number; rgb: Buffe
   const width = png.readUInt32BE(16)
   const height = png.readUInt32BE(20)
   const chunks: Buffer[] = []
-  for (let at = 8; at < png.length; ) {
+  for (let at = 8; at < png.length;) {
     const length = png.readUInt32BE(at)
     if (png.toString('ascii', at + 4, at + 8) === 'IDAT') chunks.push(png.subarray(at + 8, at + 8 + length))
     at += length + 12
@@ -128,7 +144,12 @@ function pngPixels(dataUrl: string): { width: number; height: number; rgb: Buffe
 const rgb565 = (r: number, g: number, b: number) => ((r & 0xf8) << 8) | ((g & 0xfc) << 3) | (b >> 3)
 
 function defaults(folder: string, file: string) {
-  return JSON.parse(readFileSync(`assets/selkoran/gif/${folder}/${file}`, 'utf8')) as { width: number; height: number; frames: number; frameData: Array<{ dataUrl: string; delay: number }> }
+  return JSON.parse(readFileSync(`assets/selkoran/gif/${folder}/${file}`, 'utf8')) as {
+    width: number
+    height: number
+    frames: number
+    frameData: Array<{ dataUrl: string; delay: number }>
+  }
 }
 
 function axeSerious(page: Page, selector = '[data-page="tft"]'): Promise<string[]> {
@@ -177,7 +198,9 @@ describe('TFT screen page', () => {
     await success
 
     await page.click('[data-testid="tft-time"]')
-    await page.waitForFunction(() => (window.__virtualKeyboards![0].state.screens as { tftClock?: unknown })?.tftClock != null)
+    await page.waitForFunction(
+      () => (window.__virtualKeyboards![0].state.screens as { tftClock?: unknown })?.tftClock != null,
+    )
     expect((await uploads(page)).tftClock!.slice(0, 3)).toEqual([0x5a, 1, 0x5a])
     expect(uncaughtErrors(page)).toEqual([])
     await page.context().close()
@@ -202,7 +225,10 @@ describe('TFT screen page', () => {
     for (const expected of [1, 0]) {
       await page.click('[data-testid="tft-delete"]')
       await page.click('.n-dialog__action button:has-text("Confirm")')
-      await page.waitForFunction((n) => document.querySelectorAll('[data-testid="tft-library"] button').length === n, expected)
+      await page.waitForFunction(
+        (n) => document.querySelectorAll('[data-testid="tft-library"] button').length === n,
+        expected,
+      )
     }
     await page.waitForSelector('[data-testid="tft-empty"]')
     expect(await page.locator('[data-testid="tft-editor"]').count()).toBe(0)
@@ -290,8 +316,17 @@ describe('TFT screen page', () => {
     await expect.poll(() => account.requests.some((r) => r.path === '/api/supplier/index')).toBe(true)
     await page.click('[data-testid="register-submit"]')
     await page.waitForSelector('.n-message:has-text("Registration successful!")')
-    const registered = JSON.parse(account.requests.find((r) => r.path === '/api/user/new_register')!.body.toString('utf8'))
-    expect(registered).toEqual({ username: 'tester', email: 'new@example.com', password: 'secret-1', repassword: 'secret-1', supplier: 'selkoran', supplier_id: 12 })
+    const registered = JSON.parse(
+      account.requests.find((r) => r.path === '/api/user/new_register')!.body.toString('utf8'),
+    )
+    expect(registered).toEqual({
+      username: 'tester',
+      email: 'new@example.com',
+      password: 'secret-1',
+      repassword: 'secret-1',
+      supplier: 'selkoran',
+      supplier_id: 12,
+    })
     await page.waitForSelector('[data-testid="login-account"]', { state: 'visible' })
 
     // A refused code request starts no countdown; an accepted one counts down from 60.
@@ -422,7 +457,9 @@ describe('TFT import and frame editing', () => {
     await page.screenshot({ path: `${SHOTS}/tft-editor-light.png`, fullPage: true })
     expect(await axeSerious(page)).toEqual([])
     await page.click('[data-testid="editor-download"]')
-    await page.waitForFunction(() => document.querySelector('.frame-editor [data-testid="editor-undo"]')?.hasAttribute('disabled'))
+    await page.waitForFunction(() =>
+      document.querySelector('.frame-editor [data-testid="editor-undo"]')?.hasAttribute('disabled'),
+    )
     await page.click('[data-testid="tft-upload"]')
     ;[, sent] = await waitForUploads(page, 2)
     expect(pixelAt(sent.body, 0, 50, 40)).toEqual([0, 0, 248])
@@ -446,7 +483,9 @@ describe('TFT import and frame editing', () => {
     await page.click('[data-testid="editor-rotate-right"]')
     await page.click('[data-testid="editor-undo"]')
     await page.click('[data-testid="editor-download"]')
-    await page.waitForFunction(() => document.querySelector('.frame-editor [data-testid="editor-undo"]')?.hasAttribute('disabled'))
+    await page.waitForFunction(() =>
+      document.querySelector('.frame-editor [data-testid="editor-undo"]')?.hasAttribute('disabled'),
+    )
     await page.click('[data-testid="tft-upload"]')
     ;[, , sent] = await waitForUploads(page, 3)
     expect(sent.body[0]).toBe(1)
@@ -464,11 +503,15 @@ describe('TFT import and frame editing', () => {
     const clip = await recordClip(page)
     const outside: string[] = []
     page.on('request', (r) => {
-      if (!r.url().startsWith(inject('baseUrl')) && !r.url().startsWith('blob:') && !r.url().startsWith('data:')) outside.push(r.url())
+      if (!r.url().startsWith(inject('baseUrl')) && !r.url().startsWith('blob:') && !r.url().startsWith('data:'))
+        outside.push(r.url())
     })
     await choose(page, 'tft-import-video', { name: 'clip.webm', mimeType: 'video/webm', buffer: clip })
     // The conversion of so short a clip may end before the dialog has been seen; the picture is kept when it was.
-    const shown = await page.waitForSelector('.n-card:has-text("正在转换视频")', { timeout: 10000 }).then(() => true, () => false)
+    const shown = await page.waitForSelector('.n-card:has-text("正在转换视频")', { timeout: 10000 }).then(
+      () => true,
+      () => false,
+    )
     if (shown) await page.waitForTimeout(350)
     if (shown) await page.screenshot({ path: `${SHOTS}/tft-video-dialog-zh.png` })
     await page.waitForSelector('[data-testid="tft-card-2"]', { timeout: 60000 })
@@ -492,12 +535,21 @@ describe('TFT information feed', () => {
     try {
       const page = await openTft({ plugin })
       await page.waitForSelector('[data-testid="tft-card-0"]')
-      const screenInfo = () => page.evaluate(() => (window.__virtualKeyboards![0].state.screens as { screenInfo?: number[] | null })?.screenInfo ?? null)
+      const screenInfo = () =>
+        page.evaluate(
+          () => (window.__virtualKeyboards![0].state.screens as { screenInfo?: number[] | null })?.screenInfo ?? null,
+        )
       expect(await screenInfo()).toBeNull()
       await page.evaluate(() => window.__virtualKeyboards![0].sendInput([0x55, 0xfa, 6, 1]))
-      await page.waitForFunction(() => (window.__virtualKeyboards![0].state.screens as { screenInfo?: unknown })?.screenInfo != null, undefined, { timeout: 5000 })
+      await page.waitForFunction(
+        () => (window.__virtualKeyboards![0].state.screens as { screenInfo?: unknown })?.screenInfo != null,
+        undefined,
+        { timeout: 5000 },
+      )
       // This build has no weather key: the figures go with no weather.
-      expect(await screenInfo()).toEqual([0, 0, 0, 0, 0, 0, 0x5a, 0, 0, 0, 0, 0, 45, 61, 30, 50, 0, 0, 0, 0, 0, 0, 0, 0])
+      expect(await screenInfo()).toEqual([
+        0, 0, 0, 0, 0, 0, 0x5a, 0, 0, 0, 0, 0, 45, 61, 30, 50, 0, 0, 0, 0, 0, 0, 0, 0,
+      ])
       const asked = plugin.requests.filter((r) => r.path === '/api/hardware/info').length
       await page.evaluate(() => window.__virtualKeyboards![0].sendInput([0x55, 0xfa, 6, 0]))
       await page.waitForTimeout(9000)

@@ -100,10 +100,22 @@ describe('interface source', () => {
 
   it.each([
     [undefined, ENTRY_URL, '使用本地 dist 目录加载'],
-    ['{"distSourceType":"url","distUrl":"  https://ui.example.com/kb  "}', 'https://ui.example.com/kb/', '使用在线 URL 加载: https://ui.example.com/kb/'],
-    ['{"distSourceType":"url","distUrl":"https://ui.example.com/"}', 'https://ui.example.com/', '使用在线 URL 加载: https://ui.example.com/'],
+    [
+      '{"distSourceType":"url","distUrl":"  https://ui.example.com/kb  "}',
+      'https://ui.example.com/kb/',
+      '使用在线 URL 加载: https://ui.example.com/kb/',
+    ],
+    [
+      '{"distSourceType":"url","distUrl":"https://ui.example.com/"}',
+      'https://ui.example.com/',
+      '使用在线 URL 加载: https://ui.example.com/',
+    ],
     // Windows editors save UTF-8 with a byte-order mark.
-    ['\uFEFF{"distSourceType":"url","distUrl":"https://ui.example.com/"}', 'https://ui.example.com/', '使用在线 URL 加载: https://ui.example.com/'],
+    [
+      '\uFEFF{"distSourceType":"url","distUrl":"https://ui.example.com/"}',
+      'https://ui.example.com/',
+      '使用在线 URL 加载: https://ui.example.com/',
+    ],
     ['{"distSourceType":"URL","distUrl":"https://ui.example.com/"}', ENTRY_URL, '使用本地 dist 目录加载'],
     ['{"distSourceType":"Url","distUrl":"https://ui.example.com/"}', ENTRY_URL, '使用本地 dist 目录加载'],
     ['{"distSourceType":"url","distUrl":"   "}', ENTRY_URL, '使用本地 dist 目录加载'],
@@ -126,11 +138,14 @@ describe('interface source', () => {
     },
   )
 
-  it.each(['{not json', '[1,2]', '"text"', '{"distUrl":42}'])('an unusable config %s warns and gives the default source', (content) => {
-    const result = configFrom(content)
-    expect(result.config).toEqual({})
-    expect(result.source).toBe(ENTRY_URL)
-    expect(result.log.texts('warn')).toHaveLength(1)
-    expect(result.log.texts('warn')[0]).toMatch(/^读取 app\.config\.json 失败: /)
-  })
+  it.each(['{not json', '[1,2]', '"text"', '{"distUrl":42}'])(
+    'an unusable config %s warns and gives the default source',
+    (content) => {
+      const result = configFrom(content)
+      expect(result.config).toEqual({})
+      expect(result.source).toBe(ENTRY_URL)
+      expect(result.log.texts('warn')).toHaveLength(1)
+      expect(result.log.texts('warn')[0]).toMatch(/^读取 app\.config\.json 失败: /)
+    },
+  )
 })

@@ -95,7 +95,11 @@ export function contentTypeOf(path: string): string {
   return CONTENT_TYPES[extname(path).toLowerCase()] ?? 'application/octet-stream'
 }
 
-const NOT_FOUND: SchemeResponse = { status: 404, headers: { 'Content-Type': 'text/plain; charset=utf-8' }, body: new TextEncoder().encode('Not Found') }
+const NOT_FOUND: SchemeResponse = {
+  status: 404,
+  headers: { 'Content-Type': 'text/plain; charset=utf-8' },
+  body: new TextEncoder().encode('Not Found'),
+}
 
 function inside(folder: string, path: string): boolean {
   const rel = relative(folder, path)
@@ -109,7 +113,10 @@ function inside(folder: string, path: string): boolean {
  * resolve outside it, by separators the address parser leaves alone or by a symbolic link, is
  * answered "not found".
  */
-export function createAppSchemeHandler(files: HostFiles, hostFolder: string): (request: SchemeRequest) => SchemeResponse {
+export function createAppSchemeHandler(
+  files: HostFiles,
+  hostFolder: string,
+): (request: SchemeRequest) => SchemeResponse {
   const dist = join(hostFolder, DIST_FOLDER)
   const serve = (path: string): SchemeResponse => {
     try {

@@ -14,8 +14,17 @@ describe('page bridge', () => {
     const { shell, api } = bridge()
     expect([...shell.exposed.keys()]).toEqual(['hostAPI'])
     expect(Object.keys(api).sort()).toEqual([
-      'checkForUpdates', 'getLocale', 'onDownloadProgress', 'onHIDConnect', 'onHIDDisconnect', 'onUpdateAvailable',
-      'onUpdateDownloaded', 'quitAndInstall', 'removeAllListeners', 'setLocale', 't',
+      'checkForUpdates',
+      'getLocale',
+      'onDownloadProgress',
+      'onHIDConnect',
+      'onHIDDisconnect',
+      'onUpdateAvailable',
+      'onUpdateDownloaded',
+      'quitAndInstall',
+      'removeAllListeners',
+      'setLocale',
+      't',
     ])
     expect(Object.isFrozen(api)).toBe(true)
   })
@@ -85,7 +94,8 @@ describe('page bridge', () => {
     expect(api.t('app.trayQuit')).toBe('Quit')
     expect(api.t('update.found', { version: '3' })).toBe('New version 3 found, downloading...')
     // Values that are no record fill in nothing, as no values do.
-    for (const values of [null, 'x', 3, ['a']]) expect(api.t('update.found', values as never)).toBe('New version {{version}} found, downloading...')
+    for (const values of [null, 'x', 3, ['a']])
+      expect(api.t('update.found', values as never)).toBe('New version {{version}} found, downloading...')
     expect(api.setLocale('pt_BR')).toBe('en')
     expect(api.setLocale('ja')).toBe('ja')
     expect(api.getLocale()).toBe('ja')

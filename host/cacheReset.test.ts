@@ -19,7 +19,15 @@ function setup(initial: Record<string, string>, fail: { cache?: boolean } = {}) 
       cleared.push(`storage:${kinds.join(',')}`)
     },
   }
-  const run = () => resetCachesIfNeeded({ files, log, session, installFolder: '/opt/Selkoran', userDataFolder: '/home/user/data', currentVersion: '1.0.0' })
+  const run = () =>
+    resetCachesIfNeeded({
+      files,
+      log,
+      session,
+      installFolder: '/opt/Selkoran',
+      userDataFolder: '/home/user/data',
+      currentVersion: '1.0.0',
+    })
   return { files, log, cleared, run }
 }
 
@@ -32,7 +40,12 @@ describe('cache and storage reset', () => {
     ['a changed version', { [VERSION]: '0.9.2' }, true, ['检测到版本变化: 0.9.2 -> 1.0.0，将清除缓存']],
     ['a higher saved version', { [VERSION]: '2.0.0\n' }, true, ['检测到版本变化: 2.0.0 -> 1.0.0，将清除缓存']],
     ['a first run', {}, true, ['首次运行，清除缓存']],
-    ['the flag file with the version unchanged', { [FLAG]: '', [VERSION]: '1.0.0' }, true, ['检测到安装标志文件，将清除缓存']],
+    [
+      'the flag file with the version unchanged',
+      { [FLAG]: '', [VERSION]: '1.0.0' },
+      true,
+      ['检测到安装标志文件，将清除缓存'],
+    ],
   ])('%s', async (_name, initial, reset, decisionLines) => {
     const { files, log, cleared, run } = setup(initial)
     expect(await run()).toBe(reset)
@@ -50,7 +63,7 @@ describe('cache and storage reset', () => {
     expect(cleared).toEqual(ALL_CLEARED)
   })
 
-  it('a flag file that cannot be deleted (a machine-wide install) resets once; the next install\'s flag resets again', async () => {
+  it("a flag file that cannot be deleted (a machine-wide install) resets once; the next install's flag resets again", async () => {
     const { files, log, cleared, run } = setup({ [FLAG]: '', [VERSION]: '1.0.0' })
     files.failing.set(FLAG, { op: 'remove', message: 'EPERM' })
     expect(await run()).toBe(true)

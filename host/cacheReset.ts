@@ -11,7 +11,14 @@ export const VERSION_FILE = 'app-version.txt'
 export const HANDLED_FLAG_FILE = 'clear_cache_flag_handled.txt'
 
 export const STORAGE_KINDS: StorageKind[] = [
-  'cookies', 'filesystem', 'indexdb', 'localstorage', 'shadercache', 'websql', 'serviceworkers', 'cachestorage',
+  'cookies',
+  'filesystem',
+  'indexdb',
+  'localstorage',
+  'shadercache',
+  'websql',
+  'serviceworkers',
+  'cachestorage',
 ]
 
 export interface ResetContext {

@@ -8,8 +8,13 @@ import type { HostState } from './state'
 
 function state(origins = ['app://.', 'https://ui.example.com']): HostState {
   return {
-    currentVersion: '1.0.0', hidEnumeration: undefined, mainWindow: undefined, tray: undefined,
-    knownDevices: [], quitting: false, interfaceOrigins: new Set(origins),
+    currentVersion: '1.0.0',
+    hidEnumeration: undefined,
+    mainWindow: undefined,
+    tray: undefined,
+    knownDevices: [],
+    quitting: false,
+    interfaceOrigins: new Set(origins),
   }
 }
 
@@ -71,18 +76,30 @@ describe('permission answers', () => {
 })
 
 describe('HID watch', () => {
-  const dev = (path: string, vendorId = 3141, productId = 32924): HidDeviceRecord => ({ vendorId, productId, path, product: 'K68' })
+  const dev = (path: string, vendorId = 3141, productId = 32924): HidDeviceRecord => ({
+    vendorId,
+    productId,
+    path,
+    product: 'K68',
+  })
 
   function watch(initial: HidDeviceRecord[] = []) {
     let devices = initial
     let fail: Error | undefined
     const s = state()
-    s.hidEnumeration = { devices: () => { if (fail) throw fail; return devices } }
+    s.hidEnumeration = {
+      devices: () => {
+        if (fail) throw fail
+        return devices
+      },
+    }
     const window = new FakeWindow({} as never, [])
     s.mainWindow = window
     const log = recordingLog()
     return {
-      s, window, log,
+      s,
+      window,
+      log,
       set: (next: HidDeviceRecord[]) => (devices = next),
       failWith: (error?: Error) => (fail = error),
       poll: () => pollHID(s, log),
@@ -125,7 +142,10 @@ describe('HID watch', () => {
     w.failWith(new Error('hid_enumerate failed'))
     w.poll()
     w.poll()
-    expect(w.log.texts('error')).toEqual(['HID 设备检测出错: hid_enumerate failed', 'HID 设备检测出错: hid_enumerate failed'])
+    expect(w.log.texts('error')).toEqual([
+      'HID 设备检测出错: hid_enumerate failed',
+      'HID 设备检测出错: hid_enumerate failed',
+    ])
     expect(w.s.knownDevices).toEqual(['3141:32924:p1'])
     w.failWith(undefined)
     w.poll()

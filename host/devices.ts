@@ -27,8 +27,12 @@ export function answerPermissionCheck(state: HostState, question: PermissionQues
 export function installPermissionAnswers(session: ShellSession, state: HostState): void {
   session.setPermissionRequestHandler((question) => answerPermissionRequest(state, question))
   session.setPermissionCheckHandler((question) => answerPermissionCheck(state, question))
-  session.setDevicePermissionHandler((question) => question.deviceType === 'hid' && isInterfaceAddress(state, question.origin))
-  session.onSelectHidDevice((devices: HidChoice[], origin: string) => (isInterfaceAddress(state, origin) ? devices[0]?.deviceId : undefined))
+  session.setDevicePermissionHandler(
+    (question) => question.deviceType === 'hid' && isInterfaceAddress(state, question.origin),
+  )
+  session.onSelectHidDevice((devices: HidChoice[], origin: string) =>
+    isInterfaceAddress(state, origin) ? devices[0]?.deviceId : undefined,
+  )
 }
 
 export const HID_POLL_MS = 1000

@@ -25,7 +25,7 @@ describe('host translator', () => {
     expect(translate('en', path, vars)).toBe(expected)
   })
 
-  it('has no fallback language and keeps each instance\'s language to itself', () => {
+  it("has no fallback language and keeps each instance's language to itself", () => {
     const host = createHostI18n()
     const bridge = createHostI18n()
     expect(host.setLocale('zh')).toBe('zh')
@@ -58,7 +58,11 @@ describe('host text table', () => {
     const shape = (code: (typeof HOST_LOCALES)[number]) =>
       Object.entries(resources[code]).map(([ns, texts]) => [ns, Object.keys(texts)])
     const english = shape('en')
-    expect(english.map(([ns, keys]) => [ns, keys.length])).toEqual([['app', 30], ['update', 10], ['audio', 2]])
+    expect(english.map(([ns, keys]) => [ns, keys.length])).toEqual([
+      ['app', 30],
+      ['update', 10],
+      ['audio', 2],
+    ])
     for (const code of HOST_LOCALES) expect(shape(code), code).toEqual(english)
   })
 

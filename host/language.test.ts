@@ -75,7 +75,11 @@ describe('getInstallerLanguage', () => {
   it('reads an application folder itself, passes over unreadable files, and repeats a file named twice', () => {
     const files = memoryFiles({ '/app/installer_language.txt': 'fr', [`${CWD}/installer_language.txt`]: 'nope' })
     files.failing.set('/app/installer_language.txt', { op: 'read', message: 'EACCES' })
-    const { source, log } = languageSource(files, { LANG: 'it_IT.UTF-8' }, { applicationPath: () => '/app', moduleFolder: CWD })
+    const { source, log } = languageSource(
+      files,
+      { LANG: 'it_IT.UTF-8' },
+      { applicationPath: () => '/app', moduleFolder: CWD },
+    )
     expect(getInstallerLanguage(source)).toBe('it')
     expect(log.texts('warn')).toEqual([
       '[i18n] Error reading /app/installer_language.txt: EACCES',
@@ -87,7 +91,10 @@ describe('getInstallerLanguage', () => {
   })
 
   it('lists only the working folder and the module folder when the shell gives no executable path', () => {
-    const files = memoryFiles({ [`${EXE_DIR}/installer_language.txt`]: 'ja', [`${MODULE_DIR}/installer_language.txt`]: 'ko' })
+    const files = memoryFiles({
+      [`${EXE_DIR}/installer_language.txt`]: 'ja',
+      [`${MODULE_DIR}/installer_language.txt`]: 'ko',
+    })
     const { source } = languageSource(files, {}, { executablePath: () => undefined })
     expect(getInstallerLanguage(source)).toBe('ko')
   })
@@ -109,14 +116,23 @@ describe('getInstallerLanguage', () => {
   })
 
   it('falls back to the environment when the candidate list cannot be built', () => {
-    const { source, log } = languageSource(memoryFiles(), { LANG: 'sq_AL' }, {
-      environment: { cwd: () => { throw new Error('no cwd') }, env: (n) => (n === 'LANG' ? 'sq_AL' : undefined) },
-    })
+    const { source, log } = languageSource(
+      memoryFiles(),
+      { LANG: 'sq_AL' },
+      {
+        environment: {
+          cwd: () => {
+            throw new Error('no cwd')
+          },
+          env: (n) => (n === 'LANG' ? 'sq_AL' : undefined),
+        },
+      },
+    )
     expect(getInstallerLanguage(source)).toBe('sq')
     expect(log.texts('warn')).toEqual(['Error reading installer_language.txt: no cwd'])
   })
 
-  it('sets the host instance\'s language once, and texts asked before that come in English', () => {
+  it("sets the host instance's language once, and texts asked before that come in English", () => {
     const { source, log } = languageSource(memoryFiles({ [`${EXE_DIR}/installer_language.txt`]: 'pt_BR' }))
     const i18n = createHostI18n(source)
     expect(i18n.t('app.trayQuit')).toBe('Quit')
@@ -133,7 +149,12 @@ describe('setChromiumLanguage', () => {
     if (fail) files.failing.set(`${EXE_DIR}/installer_language.txt`, { op: 'read', message: fail })
     const log = recordingLog()
     const switches: [string, string][] = []
-    setChromiumLanguage({ files, log, executablePath: () => `${EXE_DIR}/Selkoran.exe`, appendEngineSwitch: (n, v) => switches.push([n, v]) })
+    setChromiumLanguage({
+      files,
+      log,
+      executablePath: () => `${EXE_DIR}/Selkoran.exe`,
+      appendEngineSwitch: (n, v) => switches.push([n, v]),
+    })
     return { switches, log }
   }
 
@@ -154,12 +175,16 @@ describe('setChromiumLanguage', () => {
   it.each(['en-US', '', 'x --inject', 'zh-tw'])('an unsupported value %j sets no switch', (content) => {
     const { switches, log } = run(content)
     expect(switches).toEqual([])
-    expect(log.texts('warn')).toEqual([`[chromium] Unsupported language "${content}" in installer_language.txt, using system language`])
+    expect(log.texts('warn')).toEqual([
+      `[chromium] Unsupported language "${content}" in installer_language.txt, using system language`,
+    ])
   })
 
   it('sets nothing when the file is missing or unreadable', () => {
     expect(run(undefined)).toMatchObject({ switches: [] })
-    expect(run(undefined).log.texts('warn')).toEqual(['[chromium] installer_language.txt not found, using system language'])
+    expect(run(undefined).log.texts('warn')).toEqual([
+      '[chromium] installer_language.txt not found, using system language',
+    ])
     const failed = run('ja', 'EIO')
     expect(failed.switches).toEqual([])
     expect(failed.log.texts('warn')).toEqual(['[chromium] Failed to set language: EIO'])

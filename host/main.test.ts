@@ -10,7 +10,12 @@ const VERSION_FILE = '/home/user/.config/Selkoran/app-version.txt'
 
 function boot(files: Record<string, string> = {}, options: FakeShellOptions = {}) {
   const memory = memoryFiles({
-    [`${HOST}/package.json`]: JSON.stringify({ name: 'Selkoran', version: '1.0.0', main: 'main.js', updateServer: 'https://config.example.com' }),
+    [`${HOST}/package.json`]: JSON.stringify({
+      name: 'Selkoran',
+      version: '1.0.0',
+      main: 'main.js',
+      updateServer: 'https://config.example.com',
+    }),
     ...files,
   })
   const shell = fakeShell({ files: memory, hidDevices: () => [], ...options })
@@ -32,8 +37,12 @@ describe('host start-up', () => {
       'clear cache',
       'clear storage cookies,filesystem,indexdb,localstorage,shadercache,websql,serviceworkers,cachestorage',
       'handle app',
-      'permission request', 'permission check', 'device permission', 'hid chooser',
-      'create window', 'load app://./index.html',
+      'permission request',
+      'permission check',
+      'device permission',
+      'hid chooser',
+      'create window',
+      'load app://./index.html',
       'create tray',
       'watch failed requests',
       'every 1000',
@@ -106,7 +115,9 @@ describe('host start-up', () => {
   })
 
   it('activate shows a hidden window, and makes a new one with the same source when none is left', async () => {
-    const { shell, host } = boot({ [`${HOST}/app.config.json`]: '{"distSourceType":"url","distUrl":"https://ui.example.com"}' })
+    const { shell, host } = boot({
+      [`${HOST}/app.config.json`]: '{"distSourceType":"url","distUrl":"https://ui.example.com"}',
+    })
     shell.emit('ready')
     await host?.ready
     const first = shell.windows[0]
@@ -121,7 +132,10 @@ describe('host start-up', () => {
   })
 
   it('ends: the last window quits except on macOS, and the tray goes once', async () => {
-    for (const [platform, quits] of [['win32', 1], ['darwin', 0]] as const) {
+    for (const [platform, quits] of [
+      ['win32', 1],
+      ['darwin', 0],
+    ] as const) {
       const { shell, host } = boot({}, { platform })
       shell.emit('ready')
       await host?.ready

@@ -131,7 +131,13 @@ async function readyStage(shell: Shell, state: HostState, i18n: HostI18nWithInst
   installPermissionAnswers(shell.session, state)
   createWindow(shell, state)
   createTray(shell, state, i18n)
-  const launch = createMusicLauncher({ processes: shell.processes, log, clock: shell.clock, environment: shell.environment, hostFolder: shell.hostFolder })
+  const launch = createMusicLauncher({
+    processes: shell.processes,
+    log,
+    clock: shell.clock,
+    environment: shell.environment,
+    hostFolder: shell.hostFolder,
+  })
   shell.session.onRequestFailed((failure) => void launch(failure))
   app.on('activate', () => {
     if (app.windowCount() === 0) createWindow(shell, state)

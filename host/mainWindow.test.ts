@@ -6,8 +6,13 @@ import { memoryFiles } from '../testing/host/memoryFiles'
 import type { HostState } from './state'
 
 const newState = (): HostState => ({
-  currentVersion: '1.0.0', hidEnumeration: undefined, mainWindow: undefined, tray: undefined,
-  knownDevices: [], quitting: false, interfaceOrigins: new Set(),
+  currentVersion: '1.0.0',
+  hidEnumeration: undefined,
+  mainWindow: undefined,
+  tray: undefined,
+  knownDevices: [],
+  quitting: false,
+  interfaceOrigins: new Set(),
 })
 
 describe('zoom', () => {
@@ -55,9 +60,18 @@ describe('zoom', () => {
 
 describe('main window', () => {
   it.each([
-    [{ width: 2560, height: 1400 }, { width: 1700, height: 1200 }],
-    [{ width: 1920, height: 1040 }, { width: 1700, height: 1040 }],
-    [{ width: 1366, height: 728 }, { width: 1366, height: 728 }],
+    [
+      { width: 2560, height: 1400 },
+      { width: 1700, height: 1200 },
+    ],
+    [
+      { width: 1920, height: 1040 },
+      { width: 1700, height: 1040 },
+    ],
+    [
+      { width: 1366, height: 728 },
+      { width: 1366, height: 728 },
+    ],
   ])('on a work area of %o it is %o, also at its smallest', (area, size) => {
     expect(windowSize(area)).toEqual(size)
     const shell = fakeShell({ workArea: area })
@@ -69,9 +83,16 @@ describe('main window', () => {
     const shell = fakeShell({ hostFolder: '/h' })
     createWindow(shell, newState())
     expect(shell.windows[0].options).toEqual({
-      width: 1700, height: 1200, minWidth: 1700, minHeight: 1200,
-      icon: '/h/assets/selkoRan/1780999339066_256x256-1.png', bridgeScript: '/h/bridge.cjs',
-      isolatePage: true, pageSystemAccess: false, experimentalFeatures: true, devTools: false,
+      width: 1700,
+      height: 1200,
+      minWidth: 1700,
+      minHeight: 1200,
+      icon: '/h/assets/selkoRan/1780999339066_256x256-1.png',
+      bridgeScript: '/h/bridge.cjs',
+      isolatePage: true,
+      pageSystemAccess: false,
+      experimentalFeatures: true,
+      devTools: false,
     })
     expect(shell.windows[0].menuRemoved).toBe(true)
   })
@@ -137,7 +158,7 @@ describe('navigation of the main window', () => {
     expect(window.navigate('http://ui.example.com/app/')).toBe(false)
   })
 
-  it('opens refused web links in the system\'s browser, and nothing for redirects or other schemes', () => {
+  it("opens refused web links in the system's browser, and nothing for redirects or other schemes", () => {
     const { shell, window } = windowOn()
     window.navigate('https://help.selkoran.example/guide')
     window.navigate('https://tracker.example/', true)

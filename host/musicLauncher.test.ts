@@ -5,7 +5,8 @@ import { deferred, fakeShell } from '../testing/host/fakeShell'
 
 const EFFECT = 'http://127.0.0.1:9191/api/keyboard/musiceffect/'
 const AMPLITUDE = 'http://127.0.0.1:9191/api/audio/amplitude'
-const TASKS_WITHOUT = 'Image Name                     PID Session Name\n========\nexplorer.exe                  4120 Console\n'
+const TASKS_WITHOUT =
+  'Image Name                     PID Session Name\n========\nexplorer.exe                  4120 Console\n'
 const TASKS_WITH = `${TASKS_WITHOUT}Music.exe                     5120 Console\n`
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0))
@@ -20,7 +21,13 @@ function timeOut(shell: ReturnType<typeof fakeShell>) {
 function setup() {
   const shell = fakeShell({ hostFolder: '/opt/Selkoran/resources/app', env: { SystemRoot: 'C:\\Windows' } })
   shell.runResult = () => Promise.resolve(TASKS_WITHOUT)
-  const launch = createMusicLauncher({ processes: shell.processes, log: shell.log, clock: shell.clock, environment: shell.environment, hostFolder: shell.hostFolder })
+  const launch = createMusicLauncher({
+    processes: shell.processes,
+    log: shell.log,
+    clock: shell.clock,
+    environment: shell.environment,
+    hostFolder: shell.hostFolder,
+  })
   return { shell, launch }
 }
 
@@ -29,7 +36,9 @@ describe('music plugin launcher', () => {
     const { shell, launch } = setup()
     await launch({ url, error: CONNECTION_REFUSED })
     expect(shell.ran).toEqual([{ file: 'C:\\Windows\\System32\\tasklist.exe', args: [] }])
-    expect(shell.started.map(({ file, args }) => ({ file, args }))).toEqual([{ file: '/opt/Selkoran/resources/app/Music/Music.exe', args: [] }])
+    expect(shell.started.map(({ file, args }) => ({ file, args }))).toEqual([
+      { file: '/opt/Selkoran/resources/app/Music/Music.exe', args: [] },
+    ])
   })
 
   it.each([
@@ -104,7 +113,9 @@ describe('music plugin launcher', () => {
     expect(shell.started).toEqual([])
     timeOut(shell)
     await first
-    expect(shell.log.texts('warn')).toEqual(['The task list did not answer in time; Music.exe is taken as not running.'])
+    expect(shell.log.texts('warn')).toEqual([
+      'The task list did not answer in time; Music.exe is taken as not running.',
+    ])
     expect(shell.started).toHaveLength(1)
     shell.time += START_SETTLE_MS
     shell.runResult = () => Promise.resolve(TASKS_WITH)
@@ -133,7 +144,9 @@ describe('music plugin launcher', () => {
   it('is wired to the failed requests of the pages only in the ready stage', async () => {
     const { startHost } = await import('./main')
     const { memoryFiles } = await import('../testing/host/memoryFiles')
-    const shell = fakeShell({ files: memoryFiles({ '/opt/Selkoran/resources/app/package.json': '{"version":"1.0.0"}' }) })
+    const shell = fakeShell({
+      files: memoryFiles({ '/opt/Selkoran/resources/app/package.json': '{"version":"1.0.0"}' }),
+    })
     const host = startHost(shell)
     shell.failRequest({ url: EFFECT, error: CONNECTION_REFUSED })
     expect(shell.ran).toEqual([])

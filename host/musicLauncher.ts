@@ -1,7 +1,14 @@
 // Starts the music plugin when the interface's plugin requests are refused, that is when nothing
 // listens on the plugin's port. The host never starts it on its own and never stops it.
 import { join, win32 } from 'node:path'
-import { CONNECTION_REFUSED, type FailedRequest, type HostClock, type HostEnvironment, type HostLog, type HostProcesses } from './shell'
+import {
+  CONNECTION_REFUSED,
+  type FailedRequest,
+  type HostClock,
+  type HostEnvironment,
+  type HostLog,
+  type HostProcesses,
+} from './shell'
 
 export const MUSIC_PLUGIN_ADDRESSES = [
   'http://127.0.0.1:9191/api/keyboard/musiceffect/',

@@ -3,7 +3,11 @@ import { nodeProcesses } from './nodePlatform'
 
 describe('child programs', () => {
   it('passes arguments without a command processor', async () => {
-    const out = await nodeProcesses.run(process.execPath, ['-e', 'process.stdout.write(process.argv[1])', 'a & b | $(echo c) "d"'])
+    const out = await nodeProcesses.run(process.execPath, [
+      '-e',
+      'process.stdout.write(process.argv[1])',
+      'a & b | $(echo c) "d"',
+    ])
     expect(out).toBe('a & b | $(echo c) "d"')
   })
 

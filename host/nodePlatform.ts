@@ -8,7 +8,13 @@ export const nodeProcesses: HostProcesses = {
     new Promise((resolve, reject) => {
       // No command processor: the arguments reach the program as they are, never as a command line.
       // A program that hangs is ended rather than left behind.
-      const options = { shell: false, windowsHide: true, encoding: 'utf8', maxBuffer: 4 * 1024 * 1024, timeout: 60_000 } as const
+      const options = {
+        shell: false,
+        windowsHide: true,
+        encoding: 'utf8',
+        maxBuffer: 4 * 1024 * 1024,
+        timeout: 60_000,
+      } as const
       execFile(file, args, options, (error, stdout) => {
         if (error) reject(error)
         else resolve(stdout)

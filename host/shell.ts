@@ -74,14 +74,7 @@ export interface ShellProtocol {
 
 /** The kinds of stored page data the shell can clear, per origin. */
 export type StorageKind =
-  | 'cookies'
-  | 'filesystem'
-  | 'indexdb'
-  | 'localstorage'
-  | 'shadercache'
-  | 'websql'
-  | 'serviceworkers'
-  | 'cachestorage'
+  'cookies' | 'filesystem' | 'indexdb' | 'localstorage' | 'shadercache' | 'websql' | 'serviceworkers' | 'cachestorage'
 
 export interface PermissionQuestion {
   /** "hid", "microphone", "media" (media capture), or any other name the shell gives. */
@@ -225,7 +218,13 @@ export interface UpdateFeed {
   verifyPublisherSignature: true
 }
 
-export type UpdateEvent = 'checking-for-update' | 'update-available' | 'update-not-available' | 'error' | 'download-progress' | 'update-downloaded'
+export type UpdateEvent =
+  | 'checking-for-update'
+  | 'update-available'
+  | 'update-not-available'
+  | 'error'
+  | 'download-progress'
+  | 'update-downloaded'
 
 export interface UpdateClient {
   setFeed(feed: UpdateFeed): void

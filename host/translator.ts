@@ -12,7 +12,8 @@ export interface HostI18n {
 
 const has = (table: object, key: string) => Object.prototype.hasOwnProperty.call(table, key)
 
-const isRecord = (value: unknown): value is TextValues => typeof value === 'object' && value !== null && !Array.isArray(value)
+const isRecord = (value: unknown): value is TextValues =>
+  typeof value === 'object' && value !== null && !Array.isArray(value)
 
 /** Values that are not a record (none, null, a text) fill in nothing. */
 export function translate(locale: HostLocale, path: string, vars?: unknown): string {

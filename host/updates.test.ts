@@ -8,8 +8,13 @@ import type { HostState } from './state'
 function setup({ window = true, locale = 'en', server = 'https://config.example.com' } = {}) {
   const shell = fakeShell()
   const state: HostState = {
-    currentVersion: '1.0.0', hidEnumeration: undefined, mainWindow: undefined, tray: undefined,
-    knownDevices: [], quitting: false, interfaceOrigins: new Set(['app://.']),
+    currentVersion: '1.0.0',
+    hidEnumeration: undefined,
+    mainWindow: undefined,
+    tray: undefined,
+    knownDevices: [],
+    quitting: false,
+    interfaceOrigins: new Set(['app://.']),
   }
   const page = new FakeWindow({} as never, [])
   if (window) state.mainWindow = page
@@ -40,7 +45,10 @@ describe('update client', () => {
   it('points the client at the generic https feed with verification and checks at once', () => {
     const { shell } = setup()
     expect(shell.update.feed).toEqual({
-      provider: 'generic', url: 'https://config.example.com/exe/selkoRan/', verifyChecksum: true, verifyPublisherSignature: true,
+      provider: 'generic',
+      url: 'https://config.example.com/exe/selkoRan/',
+      verifyChecksum: true,
+      verifyPublisherSignature: true,
     })
     expect(shell.update.checks).toBe(1)
   })
@@ -58,7 +66,13 @@ describe('update client', () => {
     shell.update.emit('update-available', { version: '1.2.0', files: [] })
     shell.update.emit('update-not-available', { version: '1.0.0' })
     shell.update.emit('error', new Error('feed 500'))
-    shell.update.emit('download-progress', { bytesPerSecond: 2048, percent: 50, transferred: 1024, total: 2048, delta: 1 })
+    shell.update.emit('download-progress', {
+      bytesPerSecond: 2048,
+      percent: 50,
+      transferred: 1024,
+      total: 2048,
+      delta: 1,
+    })
     expect(shell.log.texts('info')).toEqual([
       'Checking for updates...',
       'New version 1.2.0 found, downloading...',
@@ -68,7 +82,10 @@ describe('update client', () => {
     expect(shell.log.texts('error')).toEqual(['Auto update error: feed 500'])
     expect(page.sent).toEqual([
       { channel: HOST_MESSAGES.updateFound, payload: { version: '1.2.0', files: [] } },
-      { channel: HOST_MESSAGES.downloadProgress, payload: { bytesPerSecond: 2048, percent: 50, transferred: 1024, total: 2048, delta: 1 } },
+      {
+        channel: HOST_MESSAGES.downloadProgress,
+        payload: { bytesPerSecond: 2048, percent: 50, transferred: 1024, total: 2048, delta: 1 },
+      },
     ])
   })
 
@@ -78,7 +95,14 @@ describe('update client', () => {
     shell.update.emit('update-downloaded', { version: '1.2.0' })
     await flush()
     expect(page.messages(HOST_MESSAGES.updateDownloaded)).toEqual([{ version: '1.2.0' }])
-    expect(shell.boxes).toEqual([{ type: 'info', title: '发现新版本', message: '新版本已下载完成，是否立即重启安装？', buttons: ['立即重启', '稍后重启'] }])
+    expect(shell.boxes).toEqual([
+      {
+        type: 'info',
+        title: '发现新版本',
+        message: '新版本已下载完成，是否立即重启安装？',
+        buttons: ['立即重启', '稍后重启'],
+      },
+    ])
     expect(shell.update.installs).toBe(0)
     expect(shell.log.texts('info')).toEqual(['更新下载完成'])
     shell.boxAnswer = () => Promise.resolve(0)
@@ -105,7 +129,7 @@ describe('update client', () => {
     expect(shell.boxes).toEqual([])
   })
 
-  it('answers the page\'s requests with the check\'s result or failure, and installs on request', async () => {
+  it("answers the page's requests with the check's result or failure, and installs on request", async () => {
     const { shell, page } = setup()
     shell.update.checkResult = () => Promise.resolve({ updateInfo: { version: '1.0.0' } })
     await expect(shell.pageRequests.get(PAGE_REQUESTS.check)?.()).resolves.toEqual({ updateInfo: { version: '1.0.0' } })
@@ -125,7 +149,9 @@ describe('update client', () => {
   ])('refuses both page requests from %s', async (_name, sender) => {
     const { shell } = setup()
     const checks = shell.update.checks
-    await expect(Promise.resolve().then(() => shell.pageRequests.get(PAGE_REQUESTS.check)?.(sender))).rejects.toThrow('outside the interface')
+    await expect(Promise.resolve().then(() => shell.pageRequests.get(PAGE_REQUESTS.check)?.(sender))).rejects.toThrow(
+      'outside the interface',
+    )
     expect(() => shell.pageRequests.get(PAGE_REQUESTS.quitAndInstall)?.(sender)).toThrow('outside the interface')
     expect([shell.update.checks, shell.update.installs]).toEqual([checks, 0])
   })

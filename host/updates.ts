@@ -42,7 +42,9 @@ export function setupUpdates(shell: Shell, state: HostState, i18n: HostI18n, ser
   updates.on('update-not-available', () => log.info(i18n.t('update.upToDate')))
   updates.on('error', (error) => log.error('Auto update error:', error))
   updates.on('download-progress', (progress) => {
-    const [speed, percent, transferred, total] = ['bytesPerSecond', 'percent', 'transferred', 'total'].map((name) => field(progress, name))
+    const [speed, percent, transferred, total] = ['bytesPerSecond', 'percent', 'transferred', 'total'].map((name) =>
+      field(progress, name),
+    )
     log.info(`speed ${speed} - ${percent}% (${transferred}/${total})`)
     sendToPage(state, HOST_MESSAGES.downloadProgress, progress)
   })
@@ -80,7 +82,8 @@ function showRestartDialog(shell: Shell, state: HostState, i18n: HostI18n, log: 
 
 /** Only the interface's own top frame may ask: an install ends the program. */
 function fromInterface(state: HostState, sender: PageSender): void {
-  if (!sender.topFrame || !isInterfaceAddress(state, sender.url)) throw new Error('request from a page outside the interface')
+  if (!sender.topFrame || !isInterfaceAddress(state, sender.url))
+    throw new Error('request from a page outside the interface')
 }
 
 export function installUpdateRequests(shell: Shell, state: HostState, setup: UpdateSetup): void {

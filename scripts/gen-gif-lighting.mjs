@@ -23,7 +23,10 @@ const LAYOUTS = {
   108: [20, 21, 21, 16, 17, 13],
 }
 
-const hex2 = (v) => Math.max(0, Math.min(255, Math.round(v))).toString(16).padStart(2, '0')
+const hex2 = (v) =>
+  Math.max(0, Math.min(255, Math.round(v)))
+    .toString(16)
+    .padStart(2, '0')
 const hex6 = (r, g, b) => `#${hex2(r)}${hex2(g)}${hex2(b)}`
 
 function hsv(h, s, v) {
@@ -31,7 +34,18 @@ function hsv(h, s, v) {
   const c = v * s
   const x = c * (1 - Math.abs(((hue / 60) % 2) - 1))
   const m = v - c
-  const [r, g, b] = hue < 60 ? [c, x, 0] : hue < 120 ? [x, c, 0] : hue < 180 ? [0, c, x] : hue < 240 ? [0, x, c] : hue < 300 ? [x, 0, c] : [c, 0, x]
+  const [r, g, b] =
+    hue < 60
+      ? [c, x, 0]
+      : hue < 120
+        ? [x, c, 0]
+        : hue < 180
+          ? [0, c, x]
+          : hue < 240
+            ? [0, x, c]
+            : hue < 300
+              ? [x, 0, c]
+              : [c, 0, x]
   return [(r + m) * 255, (g + m) * 255, (b + m) * 255]
 }
 
@@ -39,7 +53,8 @@ function hsv(h, s, v) {
 function places(cols) {
   const out = []
   cols.forEach((n, r) => {
-    for (let c = 0; c < n; c++) out.push({ x: n > 1 ? c / (n - 1) : 0.5, y: cols.length > 1 ? r / (cols.length - 1) : 0.5 })
+    for (let c = 0; c < n; c++)
+      out.push({ x: n > 1 ? c / (n - 1) : 0.5, y: cols.length > 1 ? r / (cols.length - 1) : 0.5 })
   })
   return out
 }

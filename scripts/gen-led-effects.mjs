@@ -13,7 +13,8 @@ const outDir = join(root, 'assets', 'json')
 const effects = {
   rainbowWave: (rows, cols, n = 36) =>
     animate(rows, cols, n, (set, f) => {
-      for (let c = 0; c < cols; c++) for (let r = 0; r < rows; r++) set(r, c, hsv((c * 360) / cols + (f * 360) / n + r * 8))
+      for (let c = 0; c < cols; c++)
+        for (let r = 0; r < rows; r++) set(r, c, hsv((c * 360) / cols + (f * 360) / n + r * 8))
     }),
   aurora: (rows, cols, n = 40) =>
     animate(rows, cols, n, (set, f) => {
@@ -42,9 +43,14 @@ const effects = {
   },
   spaceTime: (rows, cols, n = 32) => {
     const rand = numbers(42)
-    const stars = Array.from({ length: 30 }, () => [Math.floor(rand() * rows), rand() * cols, 1 + Math.floor(rand() * 3)])
+    const stars = Array.from({ length: 30 }, () => [
+      Math.floor(rand() * rows),
+      rand() * cols,
+      1 + Math.floor(rand() * 3),
+    ])
     return animate(rows, cols, n, (set, f) => {
-      for (const [r, c, speed] of stars) set(r, cols - 1 - ((c + f * speed) % cols), speed === 3 ? '#FFFFFF' : speed === 2 ? '#8080FF' : '#303080')
+      for (const [r, c, speed] of stars)
+        set(r, cols - 1 - ((c + f * speed) % cols), speed === 3 ? '#FFFFFF' : speed === 2 ? '#8080FF' : '#303080')
     })
   },
   colorBars: (rows, cols, n = 24) =>
@@ -53,18 +59,22 @@ const effects = {
     }),
   bouncingBall: (rows, cols, n = 28) =>
     animate(rows, cols, n, (set, f) => {
-      const span = (k, m) => (m <= 1 ? 0 : ((k % (2 * m - 2)) < m ? k % (2 * m - 2) : 2 * m - 2 - (k % (2 * m - 2))))
+      const span = (k, m) => (m <= 1 ? 0 : k % (2 * m - 2) < m ? k % (2 * m - 2) : 2 * m - 2 - (k % (2 * m - 2)))
       set(span(f, rows), span(f, cols), '#FF4000')
       set(span(f + 3, rows), span(f * 2 + 5, cols), '#00C0FF')
     }),
   rollingBall: (rows, cols, n = 20) =>
     animate(rows, cols, n, (set, f) => {
       const c = (f * cols) / n
-      for (let r = 0; r < rows; r++) for (let d = -1; d <= 1; d++) if (Math.abs(r - (rows - 1) / 2) + Math.abs(d) < 2.5) set(r, c + d, '#FFD800')
+      for (let r = 0; r < rows; r++)
+        for (let d = -1; d <= 1; d++) if (Math.abs(r - (rows - 1) / 2) + Math.abs(d) < 2.5) set(r, c + d, '#FFD800')
     }),
   meteors: (rows, cols, n = 30) => {
     const rand = numbers(3)
-    const trails = Array.from({ length: Math.max(3, Math.floor(cols / 6)) }, () => [Math.floor(rand() * (cols + rows)), Math.floor(rand() * n)])
+    const trails = Array.from({ length: Math.max(3, Math.floor(cols / 6)) }, () => [
+      Math.floor(rand() * (cols + rows)),
+      Math.floor(rand() * n),
+    ])
     return animate(rows, cols, n, (set, f) => {
       for (const [start, phase] of trails) {
         const head = (f + phase) % n
@@ -97,7 +107,8 @@ const effects = {
   pulse: (rows, cols, n = 16, hue = 330) =>
     animate(rows, cols, n, (set, f) => {
       const level = 0.25 + 0.75 * Math.abs(Math.sin((f / n) * Math.PI * 2))
-      for (let r = 0; r < rows; r++) for (let c = 0; c < cols; c++) if ((r + c + f) % 3 === 0) set(r, c, hsv(hue, 1, level))
+      for (let r = 0; r < rows; r++)
+        for (let c = 0; c < cols; c++) if ((r + c + f) % 3 === 0) set(r, c, hsv(hue, 1, level))
     }),
   chart: (rows, cols, n = 20) =>
     animate(rows, cols, n, (set, f) => {
@@ -117,7 +128,22 @@ const effects = {
         set(oy + 2, ox + 2, '#806000')
         set(oy + 2, ox + 4, '#806000')
       }
-      const line = mouth === 'smile' ? [[4, 1], [5, 2], [5, 3], [5, 4], [4, 5]] : [[5, 1], [4, 2], [4, 3], [4, 4], [5, 5]]
+      const line =
+        mouth === 'smile'
+          ? [
+              [4, 1],
+              [5, 2],
+              [5, 3],
+              [5, 4],
+              [4, 5],
+            ]
+          : [
+              [5, 1],
+              [4, 2],
+              [4, 3],
+              [4, 4],
+              [5, 5],
+            ]
       for (const [r, c] of line) set(oy + r, ox + c, f % 2 && mouth === 'excite' ? '#FF4000' : '#FFD800')
     }),
   stairs: (rows, cols, n = 14) =>
@@ -180,7 +206,9 @@ const effects = {
           const mouth = open && c >= 2 && Math.abs(r - 2) <= c - 2
           if (inside && !mouth) set(top + r, x + c, '#FFD800')
         }
-      if (ghost) for (let r = 0; r < 4; r++) for (let c = 0; c < 4; c++) set(top + r + 1, x - 8 + c, r === 1 && c % 3 === 0 ? '#FFFFFF' : '#FF40A0')
+      if (ghost)
+        for (let r = 0; r < 4; r++)
+          for (let c = 0; c < 4; c++) set(top + r + 1, x - 8 + c, r === 1 && c % 3 === 0 ? '#FFFFFF' : '#FF40A0')
     }),
   flow: (rows, cols, n = 24) =>
     animate(rows, cols, n, (set, f) => {
@@ -191,7 +219,11 @@ const effects = {
     }),
   blocks: (rows, cols, n = 20) => {
     const rand = numbers(5)
-    const pieces = Array.from({ length: Math.max(2, Math.floor(cols / 5)) }, (_, i) => [i * 5 + Math.floor(rand() * 3), Math.floor(rand() * n), hsv(rand() * 360)])
+    const pieces = Array.from({ length: Math.max(2, Math.floor(cols / 5)) }, (_, i) => [
+      i * 5 + Math.floor(rand() * 3),
+      Math.floor(rand() * n),
+      hsv(rand() * 360),
+    ])
     return animate(rows, cols, n, (set, f) => {
       for (const [c, phase, colour] of pieces) {
         const r = Math.min(rows - 2, (f + phase) % (rows + 4))
@@ -212,7 +244,11 @@ const effects = {
     }),
   twinkle: (rows, cols, n = 16) => {
     const rand = numbers(9)
-    const stars = Array.from({ length: Math.floor((rows * cols) / 6) }, () => [Math.floor(rand() * rows), Math.floor(rand() * cols), Math.floor(rand() * n)])
+    const stars = Array.from({ length: Math.floor((rows * cols) / 6) }, () => [
+      Math.floor(rand() * rows),
+      Math.floor(rand() * cols),
+      Math.floor(rand() * n),
+    ])
     return animate(rows, cols, n, (set, f) => {
       for (const [r, c, phase] of stars) set(r, c, hsv(phase * 30, 0.4, ((f + phase) % 4) / 3))
     })
@@ -269,7 +305,16 @@ const CAT = ['o...o', 'oooo.', 'owow.', 'ooooo', 'o.o.o', '.....']
 const TIGER = ['oko.o', 'ooooo', 'owkwo', 'ooooo', 'k.o.k', '.....']
 const MASK = ['rrrrr', 'rwrwr', 'rrrrr', '.rrr.', '.r.r.', '.....']
 const BEAN = ['.yyy.', 'ywywy', 'yyyyy', 'yyyyy', '.b.b.', '.....']
-const COLOURS = { p: '#FF80C0', w: '#FFFFFF', r: '#FF0000', g: '#40C040', b: '#4040FF', o: '#FF8000', k: '#202020', y: '#FFD800' }
+const COLOURS = {
+  p: '#FF80C0',
+  w: '#FFFFFF',
+  r: '#FF0000',
+  g: '#40C040',
+  b: '#4040FF',
+  o: '#FF8000',
+  k: '#202020',
+  y: '#FFD800',
+}
 
 const caption = (text, name) => ({ text, name })
 // A live widget's record carries its message key as its name too.
@@ -284,7 +329,12 @@ const r5c51Effects = (rows, cols) => ({
   gameEffect: ['gameEffect', caption('led_text64', '俄罗斯方块'), 94, effects.blocks(rows, cols)],
   jumpEffect: ['jumpEffect', caption('led_text65', '弹跳'), 96, effects.jump(rows, cols)],
   ledEffect: ['ledEffect', caption('led_text66', '爱心1'), 90, effects.heart(rows, cols, 14)],
-  ledEffect1: ['ledEffect1', caption('led_text67', '爱心2'), 90, effects.heart(rows, cols, 14, (f, x) => hsv(x * 9 + f * 20), false)],
+  ledEffect1: [
+    'ledEffect1',
+    caption('led_text67', '爱心2'),
+    90,
+    effects.heart(rows, cols, 14, (f, x) => hsv(x * 9 + f * 20), false),
+  ],
   runEffect: ['runEffect', caption('led_text68', '滚动'), 96, effects.runner(rows, cols, 24)],
   music: ['r5c51Music', widgetCaption('icon_6'), 1000, []],
   rzEffect: ['rzEffect', caption('led_text70', '忍者'), 94, effects.runner(rows, cols, 24, '#C0C0C0')],
@@ -293,7 +343,12 @@ const r5c51Effects = (rows, cols) => ({
 
 const library = {
   r5c63: (rows, cols) => ({
-    DUNVALE_QR74: ['DUNVALE_QR74', { name: 'DUNVALE QR74' }, 100, scrollingText(rows, cols, 'DUNVALE QR74', rainbowText)],
+    DUNVALE_QR74: [
+      'DUNVALE_QR74',
+      { name: 'DUNVALE QR74' },
+      100,
+      scrollingText(rows, cols, 'DUNVALE QR74', rainbowText),
+    ],
     cpu: ['r5c63CPU', widgetCaption('led_text51'), 4000, []],
     gpu: ['r5c63GPU', widgetCaption('led_text52'), 5000, []],
     network_speed: ['r5c63NetworkSpeed', widgetCaption('led_text53'), 3000, []],
@@ -316,7 +371,13 @@ const library = {
     rollingRedHeart: ['rollingRedHeart', caption('r7c7_text12', '红心滚动'), 92, effects.heart(rows, cols, 7), 7],
     rollingBall: ['rollingBall', caption('r7c7_text10', '滚球'), 94, effects.rollingBall(rows, cols, 14), 8],
     exciteMood: ['exciteMood', caption('r7c7_text4', '激动心情'), 90, effects.face(rows, cols, 12, 'excite'), 9],
-    failingAtBothEnds: ['failingAtBothEnds', caption('r7c7_text5', '两端下落'), 94, effects.fromBothEnds(rows, cols), 10],
+    failingAtBothEnds: [
+      'failingAtBothEnds',
+      caption('r7c7_text5', '两端下落'),
+      94,
+      effects.fromBothEnds(rows, cols),
+      10,
+    ],
     floatingfern: ['floatingfern', caption('r7c7_text6', '满江红'), 90, effects.fern(rows, cols), 11],
     sokoban: ['sokoban', caption('r7c7_text13', '推箱子'), 90, effects.sokoban(rows, cols), 12],
     downFloor: ['downFloor', caption('r7c7_text3', '下楼梯'), 92, effects.stairs(rows, cols), 13],
@@ -339,7 +400,12 @@ const library = {
     fallGuys: ['fallGuys', { name: '糖豆人' }, 94, effects.sprite(rows, cols, 28, BEAN, COLOURS)],
   }),
   r7c7_tavrune: (rows, cols) => ({
-    rainbowLove: ['rainbowHeart', caption('led_text80', '彩虹'), 92, effects.heart(rows, cols, 14, (f) => hsv(f * 26), false)],
+    rainbowLove: [
+      'rainbowHeart',
+      caption('led_text80', '彩虹'),
+      92,
+      effects.heart(rows, cols, 14, (f) => hsv(f * 26), false),
+    ],
     monochromeLove: ['monochromeLove', caption('led_text81', '单色爱心'), 90, effects.pulse(rows, cols, 12)],
     intersection: ['intersection', caption('led_text82', '交错'), 94, effects.crossing(rows, cols)],
     emotionalDialog: ['emotionalDialog', caption('led_text83', '情感对话'), 88, effects.face(rows, cols, 12, 'sad')],
@@ -354,7 +420,15 @@ const library = {
   }),
 }
 
-const SIZES = { r5c63: [5, 63], r7c7: [7, 7], r5c51: [5, 51], r5c67: [5, 67], r6c41: [6, 41], r7c7_tavrune: [7, 7], r5c51_corvel: [5, 51] }
+const SIZES = {
+  r5c63: [5, 63],
+  r7c7: [7, 7],
+  r5c51: [5, 51],
+  r5c67: [5, 67],
+  r6c41: [6, 41],
+  r7c7_tavrune: [7, 7],
+  r5c51_corvel: [5, 51],
+}
 
 let files = 0
 for (const [key, draw] of Object.entries(library)) {

@@ -181,8 +181,32 @@ const JOINED = [
 ]
 
 const CODES = [
-  'ar', 'cs', 'de', 'en', 'es', 'fr', 'hr', 'hu', 'id', 'it', 'ja', 'ko', 'mk',
-  'pl', 'pt', 'pt-BR', 'ro', 'ru', 'sl', 'sq', 'sr', 'th', 'tr', 'vi', 'zh', 'zh-TW',
+  'ar',
+  'cs',
+  'de',
+  'en',
+  'es',
+  'fr',
+  'hr',
+  'hu',
+  'id',
+  'it',
+  'ja',
+  'ko',
+  'mk',
+  'pl',
+  'pt',
+  'pt-BR',
+  'ro',
+  'ru',
+  'sl',
+  'sq',
+  'sr',
+  'th',
+  'tr',
+  'vi',
+  'zh',
+  'zh-TW',
 ]
 
 // Plain code-unit order, the order every module keeps its keys in.

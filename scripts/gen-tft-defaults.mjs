@@ -23,8 +23,17 @@ function pngDataUrl(rgb, width, height) {
 function hsv(h, s, v) {
   const i = Math.floor(h * 6) % 6
   const f = h * 6 - Math.floor(h * 6)
-  const p = v * (1 - s), q = v * (1 - f * s), t = v * (1 - (1 - f) * s)
-  const [r, g, b] = [[v, t, p], [q, v, p], [p, v, t], [p, q, v], [t, p, v], [v, p, q]][i]
+  const p = v * (1 - s),
+    q = v * (1 - f * s),
+    t = v * (1 - (1 - f) * s)
+  const [r, g, b] = [
+    [v, t, p],
+    [q, v, p],
+    [p, v, t],
+    [p, q, v],
+    [t, p, v],
+    [v, p, q],
+  ][i]
   return [Math.round(r * 255), Math.round(g * 255), Math.round(b * 255)]
 }
 
@@ -33,7 +42,7 @@ function bandFrame(width, height, f, count) {
   const long = Math.max(width, height)
   const phase = f / count
   // The ball bounces along the longer side.
-  const t = Math.abs(((f * 2) / count) % 2 - 1)
+  const t = Math.abs((((f * 2) / count) % 2) - 1)
   const r = Math.min(width, height) / 5
   const bx = width >= height ? r + t * (width - 2 * r) : width / 2
   const by = width >= height ? height / 2 : r + t * (height - 2 * r)
@@ -52,19 +61,21 @@ function bandFrame(width, height, f, count) {
 
 function clockFrame(width, height, f, count) {
   const rgb = Buffer.alloc(width * height * 3)
-  const cx = width / 2, cy = height / 2
+  const cx = width / 2,
+    cy = height / 2
   const radius = Math.min(width, height) / 2 - 3
   const angle = (f / count) * Math.PI * 2
   const hand = [Math.sin(angle), -Math.cos(angle)]
   for (let y = 0; y < height; y++) {
     for (let x = 0; x < width; x++) {
-      const dx = x + 0.5 - cx, dy = y + 0.5 - cy
+      const dx = x + 0.5 - cx,
+        dy = y + 0.5 - cy
       const d = Math.hypot(dx, dy)
       let c = [8, 12, 30]
       if (Math.abs(d - radius) < 1.2) c = [90, 170, 255]
       else if (d < radius) {
         const a = (Math.atan2(dx, -dy) + Math.PI * 2) % (Math.PI * 2)
-        const tick = Math.abs(((a / (Math.PI * 2)) * 12 + 0.5) % 1 - 0.5)
+        const tick = Math.abs((((a / (Math.PI * 2)) * 12 + 0.5) % 1) - 0.5)
         if (d > radius - 5 && tick < 0.06) c = [230, 230, 230]
         // Distance from the hand's segment.
         const along = dx * hand[0] + dy * hand[1]
@@ -80,7 +91,8 @@ function clockFrame(width, height, f, count) {
 
 function animation(draw, width, height, count, delay) {
   const frameData = []
-  for (let f = 0; f < count; f++) frameData.push({ dataUrl: pngDataUrl(draw(width, height, f, count), width, height), delay })
+  for (let f = 0; f < count; f++)
+    frameData.push({ dataUrl: pngDataUrl(draw(width, height, f, count), width, height), delay })
   return { width, height, frames: count, frameData }
 }
 

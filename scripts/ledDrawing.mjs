@@ -37,7 +37,15 @@ export function numbers(start) {
 }
 
 const hex = (r, g, b) =>
-  '#' + [r, g, b].map((v) => Math.max(0, Math.min(255, Math.round(v))).toString(16).padStart(2, '0').toUpperCase()).join('')
+  '#' +
+  [r, g, b]
+    .map((v) =>
+      Math.max(0, Math.min(255, Math.round(v)))
+        .toString(16)
+        .padStart(2, '0')
+        .toUpperCase(),
+    )
+    .join('')
 
 export function hsv(h, s = 1, v = 1) {
   const hue = ((h % 360) + 360) % 360
@@ -45,7 +53,17 @@ export function hsv(h, s = 1, v = 1) {
   const x = c * (1 - Math.abs(((hue / 60) % 2) - 1))
   const m = v - c
   const [r, g, b] =
-    hue < 60 ? [c, x, 0] : hue < 120 ? [x, c, 0] : hue < 180 ? [0, c, x] : hue < 240 ? [0, x, c] : hue < 300 ? [x, 0, c] : [c, 0, x]
+    hue < 60
+      ? [c, x, 0]
+      : hue < 120
+        ? [x, c, 0]
+        : hue < 180
+          ? [0, c, x]
+          : hue < 240
+            ? [0, x, c]
+            : hue < 300
+              ? [x, 0, c]
+              : [c, 0, x]
   return hex((r + m) * 255, (g + m) * 255, (b + m) * 255)
 }
 

@@ -18,7 +18,13 @@ function chunk(type, data) {
 export function encodePng({ width, height, channels, pixels, level }) {
   if (channels !== 3 && channels !== 4) throw new Error(`a PNG pixel has 3 or 4 channels here, not ${channels}`)
   const stride = width * channels
-  if (!Number.isInteger(width) || !Number.isInteger(height) || width < 1 || height < 1 || pixels.length !== stride * height) {
+  if (
+    !Number.isInteger(width) ||
+    !Number.isInteger(height) ||
+    width < 1 ||
+    height < 1 ||
+    pixels.length !== stride * height
+  ) {
     throw new Error(`${pixels.length} bytes are no ${width} x ${height} picture of ${channels} channels`)
   }
   const source = Buffer.from(pixels.buffer, pixels.byteOffset, pixels.length)

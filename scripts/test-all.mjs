@@ -19,7 +19,10 @@ function run(label, cmd, args) {
 function counts(file) {
   if (!existsSync(file)) return null
   const report = JSON.parse(readFileSync(file, 'utf8'))
-  return { passed: report.numPassedTests ?? 0, failed: (report.numFailedTests ?? 0) + (report.numFailedTestSuites ?? 0) }
+  return {
+    passed: report.numPassedTests ?? 0,
+    failed: (report.numFailedTests ?? 0) + (report.numFailedTestSuites ?? 0),
+  }
 }
 
 const npx = 'npx'
@@ -42,13 +45,31 @@ ok =
 // The same among the built modules, where single-file components are read too.
 ok = run('import circles with components', process.execPath, ['scripts/circles.mjs']) && ok
 const unitFile = join(out, 'unit.json')
-ok = run('unit tests', npx, ['vitest', 'run', '--project', 'unit', '--reporter=default', '--reporter=json', `--outputFile.json=${unitFile}`]) && ok
+ok =
+  run('unit tests', npx, [
+    'vitest',
+    'run',
+    '--project',
+    'unit',
+    '--reporter=default',
+    '--reporter=json',
+    `--outputFile.json=${unitFile}`,
+  ]) && ok
 // The desktop host is its own package: its tests and its type check against the shell's types need
 // host/node_modules, which the web app's install leaves out.
 const hostFile = join(out, 'host.json')
 if (run('desktop host packages', process.execPath, ['host/packaging/install.mjs'])) {
   ok = run('desktop host type check', npx, ['tsc', '--noEmit', '-p', 'host/tsconfig.json']) && ok
-  ok = run('desktop host tests', npx, ['vitest', 'run', '--project', 'host', '--reporter=default', '--reporter=json', `--outputFile.json=${hostFile}`]) && ok
+  ok =
+    run('desktop host tests', npx, [
+      'vitest',
+      'run',
+      '--project',
+      'host',
+      '--reporter=default',
+      '--reporter=json',
+      `--outputFile.json=${hostFile}`,
+    ]) && ok
 } else ok = false
 // Mode "test" adds the test keyboards under testing/keyboards/ to the configuration lookup.
 ok = run('build', npx, ['vite', 'build', '--mode', 'test']) && ok
@@ -70,7 +91,11 @@ ok =
 
 let passed = 0
 let failed = 0
-for (const [name, file] of [['unit', unitFile], ['desktop host', hostFile], ['browser', e2eFile]]) {
+for (const [name, file] of [
+  ['unit', unitFile],
+  ['desktop host', hostFile],
+  ['browser', e2eFile],
+]) {
   const c = counts(file)
   if (!c) {
     console.log(`${name} tests wrote no report`)

@@ -48,4 +48,3 @@ export async function bootstrapApp(): Promise<void> {
   await appStore.kitThemeReady()
   app.mount('#app')
 }
-

@@ -72,12 +72,21 @@ export async function startFakeServer(initialRoutes: Record<string, FakeRoute> =
     req.on('end', async () => {
       const url = req.url ?? '/'
       const path = url.split('?')[0]
-      const recorded: RecordedRequest = { method: req.method ?? '', url, path, headers: req.headers, body: Buffer.concat(chunks) }
+      const recorded: RecordedRequest = {
+        method: req.method ?? '',
+        url,
+        path,
+        headers: req.headers,
+        body: Buffer.concat(chunks),
+      }
       requests.push(recorded)
       const route = routes.get(`${recorded.method} ${path}`) ?? routes.get(path)
-      const reply: FakeReply = route === undefined
-        ? { status: 404, statusText: 'Not Found', body: { error: 'no route' } }
-        : typeof route === 'function' ? route(recorded, fake) : route
+      const reply: FakeReply =
+        route === undefined
+          ? { status: 404, statusText: 'Not Found', body: { error: 'no route' } }
+          : typeof route === 'function'
+            ? route(recorded, fake)
+            : route
       if (reply.stall) return
       const { headers, payload } = encodeBody(reply)
       if (reply.delayHeadersMs) await sleep(reply.delayHeadersMs)
@@ -182,7 +191,9 @@ export function startFakeAccountServer(): Promise<FakeServer> {
       if (account !== FAKE_ACCOUNT.account || password !== FAKE_ACCOUNT.password) {
         return { body: { code: 0, msg: '账号或密码错误', data: null } }
       }
-      return ok({ userinfo: { id: 7, nickname: 'tester', token: FAKE_ACCOUNT.token, email: FAKE_ACCOUNT.account, score: 3 } })
+      return ok({
+        userinfo: { id: 7, nickname: 'tester', token: FAKE_ACCOUNT.token, email: FAKE_ACCOUNT.account, score: 3 },
+      })
     },
     'POST /api/user/new_register': ok(),
     'POST /api/user/email_code': ok(),
@@ -207,12 +218,17 @@ export function startFakeAccountServer(): Promise<FakeServer> {
 const OPEN_CORS = { 'Access-Control-Allow-Origin': '*' }
 
 /** An IP-location service in the form of the TFT feed's first service (`/` with a `location` record). */
-export function startFakeGeoServer(location = { latitude: 52.52, longitude: 13.405, city: 'Berlin' }): Promise<FakeServer> {
+export function startFakeGeoServer(
+  location = { latitude: 52.52, longitude: 13.405, city: 'Berlin' },
+): Promise<FakeServer> {
   // Bare paths answer every method, the preflight of a DOM test environment's fetch included.
   return startFakeServer({ '/': { headers: OPEN_CORS, body: { ip: '192.0.2.7', location } } })
 }
 
-export const FAKE_WEATHER = { weather: [{ id: 500, main: 'Rain' }], main: { temp: 21.5, temp_max: 24.49, temp_min: -0.5, humidity: 81 } }
+export const FAKE_WEATHER = {
+  weather: [{ id: 500, main: 'Rain' }],
+  main: { temp: 21.5, temp_max: 24.49, temp_min: -0.5, humidity: 81 },
+}
 
 /** A current-weather service: answers `/data/2.5/weather` only for the given key, else 401. */
 export function startFakeWeatherServer(key: string, reply: unknown = FAKE_WEATHER): Promise<FakeServer> {
@@ -309,7 +325,9 @@ export interface FakeCommunityServer extends FakeServer {
  * (toggled by the signed-in user, counted), downloads counted, and each item's JSON under
  * /files/<id>.json (open to every origin, as a file store is).
  */
-export async function startFakeCommunityServer(items: CommunityItem[] = communityItems()): Promise<FakeCommunityServer> {
+export async function startFakeCommunityServer(
+  items: CommunityItem[] = communityItems(),
+): Promise<FakeCommunityServer> {
   const server = (await startFakeAccountServer()) as FakeCommunityServer
   server.items = items
   const liked = new Set<number>()
@@ -351,7 +369,9 @@ export async function startFakeCommunityServer(items: CommunityItem[] = communit
   const files: FakeRoute = (req) => {
     const id = Number(/^\/files\/(\d+)\.json$/.exec(req.path)?.[1])
     const item = server.items.find((i) => i.id === id)
-    return item ? { headers: OPEN_CORS, body: item.json } : { status: 404, headers: OPEN_CORS, body: { error: 'no file' } }
+    return item
+      ? { headers: OPEN_CORS, body: item.json }
+      : { status: 404, headers: OPEN_CORS, body: { error: 'no file' } }
   }
   // Routes are looked up by exact path, so each item's file gets its own entry.
   server.refreshFiles = () => server.items.forEach((item) => server.setRoute(`/files/${item.id}.json`, files))

@@ -26,7 +26,10 @@ export function serveFiles(files: Record<string, ServedFile | (() => Promise<Res
     if (!file) return new Response('not found', { status: 404, statusText: 'Not Found' })
     if (init?.signal?.aborted) throw new DOMException('aborted', 'AbortError')
     const body = typeof file.body === 'string' ? file.body : new Blob([file.body as BlobPart])
-    return new Response(body, { status: file.status ?? 200, headers: { 'content-type': file.type ?? 'application/octet-stream' } })
+    return new Response(body, {
+      status: file.status ?? 200,
+      headers: { 'content-type': file.type ?? 'application/octet-stream' },
+    })
   })
   return asked
 }

@@ -34,7 +34,8 @@ export interface StandInFigures {
 /** The figures at a moment: smooth waves, so that successive pictures differ. */
 export function figuresAt(ms: number): StandInFigures {
   const s = ms / 1000
-  const wave = (period: number, low: number, high: number) => low + ((high - low) * (1 + Math.sin((2 * Math.PI * s) / period))) / 2
+  const wave = (period: number, low: number, high: number) =>
+    low + ((high - low) * (1 + Math.sin((2 * Math.PI * s) / period))) / 2
   return {
     cpuUsage: Math.round(wave(7, 5, 95) * 10) / 10,
     cpuTemp: Math.round(wave(13, 38, 78)),
@@ -75,13 +76,18 @@ export interface MusicPluginStandIn extends FakeServer {
   params(): string[]
 }
 
-export async function startMusicPluginStandIn(options: { port?: number; now?: () => number } = {}): Promise<MusicPluginStandIn> {
+export async function startMusicPluginStandIn(
+  options: { port?: number; now?: () => number } = {},
+): Promise<MusicPluginStandIn> {
   const now = options.now ?? (() => Date.now())
   let cells: LayoutCell[] = []
   let fixed: Partial<StandInFigures> | null = null
   let amplitude: unknown = undefined
   const params: string[] = []
-  const reply = (body: unknown): FakeReply => ({ headers: { ...CORS, 'Content-Type': 'application/json' }, body: JSON.stringify(body) })
+  const reply = (body: unknown): FakeReply => ({
+    headers: { ...CORS, 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  })
   const server = await startFakeServer(
     {
       '/api/keyboard/layout/base64': (req) => {
@@ -99,11 +105,18 @@ export async function startMusicPluginStandIn(options: { port?: number; now?: ()
         // A band of colour sweeping along the layout, its height following a beat.
         const keys = cells.map((cell) => {
           const lit = Math.abs(Math.sin(t * 3 + cell.col / 6)) * 5 > 4 - cell.row
-          return { keyIndex: cell.index ?? cell.code, keyCode: cell.code, row: cell.row, col: cell.col, color: lit ? hsvHex((cell.col * 6 + t * 90) % 360) : '#000000' }
+          return {
+            keyIndex: cell.index ?? cell.code,
+            keyCode: cell.code,
+            row: cell.row,
+            col: cell.col,
+            color: lit ? hsvHex((cell.col * 6 + t * 90) % 360) : '#000000',
+          }
         })
         return reply({ keys })
       },
-      '/api/audio/amplitude': () => reply({ amplitude: amplitude !== undefined ? amplitude : Math.round(500 + 450 * Math.sin(now() / 300)) }),
+      '/api/audio/amplitude': () =>
+        reply({ amplitude: amplitude !== undefined ? amplitude : Math.round(500 + 450 * Math.sin(now() / 300)) }),
       '/api/hardware/info': () => reply({ ...figuresAt(now()), ...(fixed ?? {}) }),
     },
     options.port,

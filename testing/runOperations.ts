@@ -1,6 +1,13 @@
 // The protocol tests call operations as the program does: by name, through the dispatcher, which
 // builds the operation context from the target and confirms the answer into its record.
-import { loadProtocolModule, runOperation, type DispatchTarget, type OperationArgs, type OperationName, type OperationResult } from '@/store/modules/dispatch'
+import {
+  loadProtocolModule,
+  runOperation,
+  type DispatchTarget,
+  type OperationArgs,
+  type OperationName,
+  type OperationResult,
+} from '@/store/modules/dispatch'
 import type { KeyboardConfig } from '@/config/keyboards/types'
 import type { DeviceStorage } from '@/config/protocols/default/recordTypes'
 import type { ProtocolTempData } from '@/config/protocols/default/confirmTypes'

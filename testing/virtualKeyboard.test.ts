@@ -1,7 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import { createVirtualKeyboard, memoryPair, type VirtualFamily } from './virtualKeyboard'
 
-const family: VirtualFamily = { name: 'one', memory: { img: 16 }, handlers: memoryPair(0x10, null, 'img'), silent: [0x65] }
+const family: VirtualFamily = {
+  name: 'one',
+  memory: { img: 16 },
+  handlers: memoryPair(0x10, null, 'img'),
+  silent: [0x65],
+}
 
 async function send(cmd: number, strict: boolean | ((e: Error) => void)) {
   const kb = createVirtualKeyboard({ families: [family], strict })

@@ -235,7 +235,8 @@ export function createVirtualKeyboard(options: VirtualKeyboardOptions = {}): Vir
       const out = handler ? handler(req, kb) : null
       // A keyboard that fell asleep before answering never answers.
       if (!out || lost || kb.asleep) return
-      const list: ReplyBytes[] = Array.isArray(out) && out.length > 0 && typeof out[0] !== 'number' ? (out as ReplyBytes[]) : [out as ReplyBytes]
+      const list: ReplyBytes[] =
+        Array.isArray(out) && out.length > 0 && typeof out[0] !== 'number' ? (out as ReplyBytes[]) : [out as ReplyBytes]
       for (const one of list) {
         if (drops > 0) {
           drops--
@@ -330,7 +331,11 @@ export function createVirtualKeyboard(options: VirtualKeyboardOptions = {}): Vir
  */
 function unknownCommand(req: VirtualRequest, report: (error: Error) => void): void {
   const head = Array.from(req.report.subarray(0, 8), (b) => b.toString(16).padStart(2, '0')).join(' ')
-  report(new Error(`virtual keyboard: no family knows command 0x${req.cmd.toString(16).padStart(2, '0')} (${req.via} report ${head})`))
+  report(
+    new Error(
+      `virtual keyboard: no family knows command 0x${req.cmd.toString(16).padStart(2, '0')} (${req.via} report ${head})`,
+    ),
+  )
 }
 
 function throwOutside(error: Error): void {
@@ -355,7 +360,11 @@ export function putLe16(bytes: Uint8Array, at: number, value: number): void {
  * Plain read/write handlers of one memory image addressed by the standard header: a read answers
  * the image bytes at the packet's address for its length, a write stores the payload there.
  */
-export function memoryPair(getCmd: number | null, setCmd: number | null, image: string): Partial<Record<number, FamilyHandler>> {
+export function memoryPair(
+  getCmd: number | null,
+  setCmd: number | null,
+  image: string,
+): Partial<Record<number, FamilyHandler>> {
   const out: Partial<Record<number, FamilyHandler>> = {}
   if (getCmd !== null) {
     out[getCmd] = (req, kb) => {

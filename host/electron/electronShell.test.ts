@@ -13,7 +13,9 @@ const world = vi.hoisted(() => {
     listeners = new Map<string, Listener>()
     openHandler: ((details: { url: string }) => { action: string }) | undefined
     on = on(this.listeners)
-    setWindowOpenHandler(handler: (details: { url: string }) => { action: string }) { this.openHandler = handler }
+    setWindowOpenHandler(handler: (details: { url: string }) => { action: string }) {
+      this.openHandler = handler
+    }
   }
   class FakeBrowserWindow {
     static made: FakeBrowserWindow[] = []
@@ -21,9 +23,15 @@ const world = vi.hoisted(() => {
     listeners = new Map<string, Listener>()
     destroyed = false
     on = on(this.listeners)
-    constructor(readonly options: unknown) { FakeBrowserWindow.made.push(this) }
-    isDestroyed() { return this.destroyed }
-    static getAllWindows() { return FakeBrowserWindow.made }
+    constructor(readonly options: unknown) {
+      FakeBrowserWindow.made.push(this)
+    }
+    isDestroyed() {
+      return this.destroyed
+    }
+    static getAllWindows() {
+      return FakeBrowserWindow.made
+    }
   }
   return {
     FakeContents,
@@ -39,7 +47,12 @@ const world = vi.hoisted(() => {
 })
 
 vi.mock('electron', () => ({
-  app: { getAppPath: () => '/opt/Selkoran/resources/app.asar', getPath: (name: string) => `/path/${name}`, on: vi.fn(), commandLine: { appendSwitch: vi.fn() } },
+  app: {
+    getAppPath: () => '/opt/Selkoran/resources/app.asar',
+    getPath: (name: string) => `/path/${name}`,
+    on: vi.fn(),
+    commandLine: { appendSwitch: vi.fn() },
+  },
   BrowserWindow: world.FakeBrowserWindow,
   dialog: {
     showMessageBox: (...args: unknown[]) => {
@@ -50,15 +63,23 @@ vi.mock('electron', () => ({
   },
   ipcMain: { handle: (channel: string, answer: (event: IpcEvent) => unknown) => world.ipc.set(channel, answer) },
   Menu: { buildFromTemplate: (entries: unknown) => entries },
-  protocol: { handle: (scheme: string, handler: (request: { url: string }) => Promise<Response>) => world.scheme.set(scheme, handler), registerSchemesAsPrivileged: vi.fn() },
+  protocol: {
+    handle: (scheme: string, handler: (request: { url: string }) => Promise<Response>) =>
+      world.scheme.set(scheme, handler),
+    registerSchemesAsPrivileged: vi.fn(),
+  },
   screen: {},
   session: {
     defaultSession: {
       on: (event: string, listener: (...args: never[]) => unknown) => world.sessionEvents.set(event, listener),
-      setPermissionRequestHandler: (handler: (...args: never[]) => unknown) => world.sessionEvents.set('permission request', handler),
-      setPermissionCheckHandler: (handler: (...args: never[]) => unknown) => world.sessionEvents.set('permission check', handler),
+      setPermissionRequestHandler: (handler: (...args: never[]) => unknown) =>
+        world.sessionEvents.set('permission request', handler),
+      setPermissionCheckHandler: (handler: (...args: never[]) => unknown) =>
+        world.sessionEvents.set('permission check', handler),
       setDevicePermissionHandler: vi.fn(),
-      webRequest: { onErrorOccurred: (listener: (details: { url: string; error: string }) => void) => (world.failed = listener) },
+      webRequest: {
+        onErrorOccurred: (listener: (details: { url: string; error: string }) => void) => (world.failed = listener),
+      },
     },
   },
   shell: { openExternal: (url: string) => (world.opened.push(url), Promise.resolve()) },
@@ -71,8 +92,16 @@ const { CONNECTION_REFUSED } = await import('../shell')
 const { installPermissionAnswers } = await import('../devices')
 
 const WINDOW_OPTIONS = {
-  width: 1700, height: 1200, minWidth: 1700, minHeight: 1200, icon: '/i.png', bridgeScript: '/h/bridge.cjs',
-  isolatePage: true, pageSystemAccess: false, experimentalFeatures: true, devTools: false,
+  width: 1700,
+  height: 1200,
+  minWidth: 1700,
+  minHeight: 1200,
+  icon: '/i.png',
+  bridgeScript: '/h/bridge.cjs',
+  isolatePage: true,
+  pageSystemAccess: false,
+  experimentalFeatures: true,
+  devTools: false,
 }
 const silent = { info: vi.fn(), warn: vi.fn(), error: vi.fn() }
 
@@ -94,10 +123,22 @@ describe('Electron adapter', () => {
   it('makes the window with the bridge isolated and sandboxed, and opens no window the page asks for', () => {
     const { native } = setUp()
     expect(native.options).toMatchObject({
-      webPreferences: { preload: '/h/bridge.cjs', contextIsolation: true, nodeIntegration: false, sandbox: true, devTools: false },
+      webPreferences: {
+        preload: '/h/bridge.cjs',
+        contextIsolation: true,
+        nodeIntegration: false,
+        sandbox: true,
+        devTools: false,
+      },
     })
     const open = native.webContents.openHandler!
-    for (const url of ['https://help.selkoran.example/guide', 'http://127.0.0.1:9191/download', 'file:///etc/passwd', 'ms-settings:privacy', 'javascript:alert(1)']) {
+    for (const url of [
+      'https://help.selkoran.example/guide',
+      'http://127.0.0.1:9191/download',
+      'file:///etc/passwd',
+      'ms-settings:privacy',
+      'javascript:alert(1)',
+    ]) {
       expect(open({ url })).toEqual({ action: 'deny' })
     }
     expect(world.opened).toEqual(['https://help.selkoran.example/guide', 'http://127.0.0.1:9191/download'])
@@ -106,25 +147,38 @@ describe('Electron adapter', () => {
   it('answers a dismissed message box with its last button, never the first', async () => {
     const { shell, window, native } = setUp()
     world.boxResponse = 1
-    const options = { type: 'info' as const, title: 'Update Available', message: 'Restart?', buttons: ['Restart Now', 'Later'] }
+    const options = {
+      type: 'info' as const,
+      title: 'Update Available',
+      message: 'Restart?',
+      buttons: ['Restart Now', 'Later'],
+    }
     await expect(shell.dialogs.showMessageBox(window, options)).resolves.toBe(1)
     expect(world.boxes[0]).toEqual({ window: native, options: { ...options, cancelId: 1, noLink: true } })
   })
 
-  it('answers page requests only from the program\'s own windows, naming the frame that asked', async () => {
+  it("answers page requests only from the program's own windows, naming the frame that asked", async () => {
     const { shell, native } = setUp()
     shell.messaging.handle('check-for-updates', (sender) => sender)
     const answer = world.ipc.get('check-for-updates')!
     const sender = { id: native.webContents.id }
-    expect(answer({ sender, senderFrame: { url: 'app://./index.html', parent: null } })).toEqual({ url: 'app://./index.html', topFrame: true })
-    expect(answer({ sender, senderFrame: { url: 'https://ad.example/', parent: {} } })).toEqual({ url: 'https://ad.example/', topFrame: false })
+    expect(answer({ sender, senderFrame: { url: 'app://./index.html', parent: null } })).toEqual({
+      url: 'app://./index.html',
+      topFrame: true,
+    })
+    expect(answer({ sender, senderFrame: { url: 'https://ad.example/', parent: {} } })).toEqual({
+      url: 'https://ad.example/',
+      topFrame: false,
+    })
     expect(answer({ sender, senderFrame: null })).toEqual({ url: '', topFrame: false })
     expect(() => answer({ sender: { id: 999 }, senderFrame: null })).toThrow(/outside the program/)
     native.listeners.get('closed')!()
-    expect(() => answer({ sender, senderFrame: { url: 'app://./index.html', parent: null } })).toThrow(/outside the program/)
+    expect(() => answer({ sender, senderFrame: { url: 'app://./index.html', parent: null } })).toThrow(
+      /outside the program/,
+    )
   })
 
-  it('puts the top frame\'s navigations and redirects to the host, and stops the ones it refuses', () => {
+  it("puts the top frame's navigations and redirects to the host, and stops the ones it refuses", () => {
     const { window, native } = setUp()
     const asked: unknown[] = []
     window.onNavigate((navigation) => (asked.push(navigation), navigation.url.startsWith('app:')))
@@ -185,36 +239,63 @@ describe('Electron adapter', () => {
     const request = world.sessionEvents.get('permission request')! as (...args: unknown[]) => void
     const granted: boolean[] = []
     for (const mediaTypes of [['audio'], ['video']]) {
-      request({}, 'media', (yes: boolean) => granted.push(yes), { requestingUrl: 'app://./index.html', mediaTypes, isMainFrame: true })
+      request({}, 'media', (yes: boolean) => granted.push(yes), {
+        requestingUrl: 'app://./index.html',
+        mediaTypes,
+        isMainFrame: true,
+      })
     }
     expect(granted).toEqual([true, false])
   })
 
-  it('answers the HID chooser itself, with the frame\'s origin', () => {
+  it("answers the HID chooser itself, with the frame's origin", () => {
     const { shell } = setUp()
     const asked: unknown[] = []
     shell.session.onSelectHidDevice((devices, origin) => (asked.push({ devices, origin }), devices[1]?.deviceId))
     const event = { preventDefault: vi.fn() }
     const callback = vi.fn()
     const device = (deviceId: string) => ({ deviceId, name: 'Board', vendorId: 3141, productId: 32780, guid: 'x' })
-    world.sessionEvents.get('select-hid-device')!(event as never, { deviceList: [device('a'), device('b')], frame: { origin: 'app://.' } } as never, callback as never)
+    world.sessionEvents.get('select-hid-device')!(
+      event as never,
+      { deviceList: [device('a'), device('b')], frame: { origin: 'app://.' } } as never,
+      callback as never,
+    )
     expect(event.preventDefault).toHaveBeenCalled()
     expect(callback).toHaveBeenCalledWith('b')
-    expect(asked).toEqual([{ devices: [device('a'), device('b')].map(({ guid: _guid, ...rest }) => rest), origin: 'app://.' }])
+    expect(asked).toEqual([
+      { devices: [device('a'), device('b')].map(({ guid: _guid, ...rest }) => rest), origin: 'app://.' },
+    ])
   })
 
-  it('serves the scheme handler\'s answer as the shell\'s response', async () => {
+  it("serves the scheme handler's answer as the shell's response", async () => {
     const { shell } = setUp()
-    shell.protocol.handle('app', ({ url }) => ({ status: 200, headers: { 'Content-Type': 'text/javascript; charset=utf-8' }, body: new TextEncoder().encode(url) }))
+    shell.protocol.handle('app', ({ url }) => ({
+      status: 200,
+      headers: { 'Content-Type': 'text/javascript; charset=utf-8' },
+      body: new TextEncoder().encode(url),
+    }))
     const response = await world.scheme.get('app')!({ url: 'app://./assets/index.js' })
-    expect([response.status, response.headers.get('content-type'), await response.text()]).toEqual([200, 'text/javascript; charset=utf-8', 'app://./assets/index.js'])
+    expect([response.status, response.headers.get('content-type'), await response.text()]).toEqual([
+      200,
+      'text/javascript; charset=utf-8',
+      'app://./assets/index.js',
+    ])
   })
 
   it.each([
-    ['C:\\Program Files\\Selkoran\\resources\\app.asar', 'C:\\Program Files\\Selkoran\\resources\\app.asar.unpacked\\Music\\Music.exe'],
+    [
+      'C:\\Program Files\\Selkoran\\resources\\app.asar',
+      'C:\\Program Files\\Selkoran\\resources\\app.asar.unpacked\\Music\\Music.exe',
+    ],
     ['/opt/Selkoran/resources/app.asar', '/opt/Selkoran/resources/app.asar.unpacked/Music/Music.exe'],
-    ['C:\\Users\\dev.asar\\Selkoran\\resources\\app.asar', 'C:\\Users\\dev.asar\\Selkoran\\resources\\app.asar.unpacked\\Music\\Music.exe'],
-    ['/home/dev.asar/x.asar.d/resources/app.asar', '/home/dev.asar/x.asar.d/resources/app.asar.unpacked/Music/Music.exe'],
+    [
+      'C:\\Users\\dev.asar\\Selkoran\\resources\\app.asar',
+      'C:\\Users\\dev.asar\\Selkoran\\resources\\app.asar.unpacked\\Music\\Music.exe',
+    ],
+    [
+      '/home/dev.asar/x.asar.d/resources/app.asar',
+      '/home/dev.asar/x.asar.d/resources/app.asar.unpacked/Music/Music.exe',
+    ],
     ['/work/host/build', '/work/host/build/Music/Music.exe'],
     ['/home/dev.asar/build', '/home/dev.asar/build/Music/Music.exe'],
   ])('starts the plugin from outside the archive %s', (archive, expected) => {
@@ -222,7 +303,7 @@ describe('Electron adapter', () => {
     expect(unpackedPath([archive, 'Music', 'Music.exe'].join(separator), archive)).toBe(expected)
   })
 
-  it('rewrites nothing outside the archive\'s own folder', () => {
+  it("rewrites nothing outside the archive's own folder", () => {
     expect(unpackedPath('/opt/app.asar2/Music/Music.exe', '/opt/app.asar')).toBe('/opt/app.asar2/Music/Music.exe')
     expect(unpackedPath('/opt/other.asar/Music/Music.exe', '/opt/app.asar')).toBe('/opt/other.asar/Music/Music.exe')
   })

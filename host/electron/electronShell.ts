@@ -193,20 +193,34 @@ export function createElectronShell(log: HostLog = consoleLog): Shell {
           // before it offers the chooser; a no there would leave the page without any keyboard.
           // In the host's terms that is the page asking for the HID permission.
           if (permission === 'hid') return answerRequest?.({ permission, origin: requestingOrigin }) ?? false
-          return answer({ permission, origin: requestingOrigin, mediaTypes: details.mediaType ? [details.mediaType] : undefined })
+          return answer({
+            permission,
+            origin: requestingOrigin,
+            mediaTypes: details.mediaType ? [details.mediaType] : undefined,
+          })
         }),
       setDevicePermissionHandler: (answer) =>
-        defaultSession().setDevicePermissionHandler((details) => answer({ deviceType: details.deviceType, origin: details.origin })),
+        defaultSession().setDevicePermissionHandler((details) =>
+          answer({ deviceType: details.deviceType, origin: details.origin }),
+        ),
       onSelectHidDevice: (answer) =>
         defaultSession().on('select-hid-device', (event, details, callback) => {
           // Without this the shell would answer the request itself, with no device.
           event.preventDefault()
-          const devices = details.deviceList.map(({ deviceId, name, vendorId, productId }) => ({ deviceId, name, vendorId, productId }))
+          const devices = details.deviceList.map(({ deviceId, name, vendorId, productId }) => ({
+            deviceId,
+            name,
+            vendorId,
+            productId,
+          }))
           callback(answer(devices, details.frame?.origin ?? ''))
         }),
       onRequestFailed: (listener) =>
         defaultSession().webRequest.onErrorOccurred((details) =>
-          listener({ url: details.url, error: details.error === ENGINE_CONNECTION_REFUSED ? CONNECTION_REFUSED : details.error }),
+          listener({
+            url: details.url,
+            error: details.error === ENGINE_CONNECTION_REFUSED ? CONNECTION_REFUSED : details.error,
+          }),
         ),
     },
     createWindow,
@@ -215,7 +229,10 @@ export function createElectronShell(log: HostLog = consoleLog): Shell {
       const tray = new Tray(icon)
       return {
         setToolTip: (text) => tray.setToolTip(text),
-        setMenu: (entries) => tray.setContextMenu(Menu.buildFromTemplate(entries.map(({ label, click }) => ({ label, click: () => click() })))),
+        setMenu: (entries) =>
+          tray.setContextMenu(
+            Menu.buildFromTemplate(entries.map(({ label, click }) => ({ label, click: () => click() }))),
+          ),
         onDoubleClick: (listener) => void tray.on('double-click', () => listener()),
         destroy: () => tray.destroy(),
       }
@@ -226,7 +243,9 @@ export function createElectronShell(log: HostLog = consoleLog): Shell {
         // Escape and the close button count as the last button; without this the shell would
         // answer the first one, and a dismissed restart question would install.
         const box = { ...options, cancelId: options.buttons.length - 1, noLink: true }
-        const { response } = await (window && !window.isDestroyed() ? dialog.showMessageBox(window, box) : dialog.showMessageBox(box))
+        const { response } = await (window && !window.isDestroyed()
+          ? dialog.showMessageBox(window, box)
+          : dialog.showMessageBox(box))
         return response
       },
     },

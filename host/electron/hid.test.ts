@@ -7,17 +7,29 @@ describe('HID enumeration on node-hid', () => {
     const devices = loadNodeHid().devices()
     expect(Array.isArray(devices)).toBe(true)
     for (const device of devices) {
-      expect(device).toEqual(expect.objectContaining({ vendorId: expect.any(Number), productId: expect.any(Number), path: expect.any(String) }))
+      expect(device).toEqual(
+        expect.objectContaining({
+          vendorId: expect.any(Number),
+          productId: expect.any(Number),
+          path: expect.any(String),
+        }),
+      )
     }
   })
 
   it('keeps every field of a record and gives a missing path as empty', () => {
     const fake = { devices: () => [{ vendorId: 3141, productId: 32780, release: 1, interface: 2, product: 'Board' }] }
-    expect(loadNodeHid(() => fake).devices()).toEqual([{ vendorId: 3141, productId: 32780, release: 1, interface: 2, product: 'Board', path: '' }])
+    expect(loadNodeHid(() => fake).devices()).toEqual([
+      { vendorId: 3141, productId: 32780, release: 1, interface: 2, product: 'Board', path: '' },
+    ])
   })
 
   it('throws for a module that cannot load or offers no enumeration', () => {
-    expect(() => loadNodeHid(() => { throw new Error('libusb-1.0.so.0: cannot open shared object file') })).toThrow(/libusb/)
+    expect(() =>
+      loadNodeHid(() => {
+        throw new Error('libusb-1.0.so.0: cannot open shared object file')
+      }),
+    ).toThrow(/libusb/)
     expect(() => loadNodeHid(() => ({}))).toThrow(/no device enumeration/)
   })
 })

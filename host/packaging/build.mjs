@@ -41,7 +41,11 @@ async function bundle(entry, fileName, external) {
       target: 'node20',
       rollupOptions: {
         external,
-        output: { format: 'cjs', entryFileNames: fileName, banner: '/* eslint-disable */\n// Built from host/ by host/packaging/build.mjs.' },
+        output: {
+          format: 'cjs',
+          entryFileNames: fileName,
+          banner: '/* eslint-disable */\n// Built from host/ by host/packaging/build.mjs.',
+        },
       },
     },
   })
@@ -77,7 +81,10 @@ writeFileSync(join(iconFolder, '1780999339066_256x256-1.png'), appIconPng())
 // For the packager only (the packaging settings leave it out of the program's files).
 writeFileSync(join(out, 'package-icon.png'), appIconPng(PACKAGE_ICON_SIZE))
 
-for (const [folder, source] of [['dist', dist], ['Music', join(root, 'Music')]]) {
+for (const [folder, source] of [
+  ['dist', dist],
+  ['Music', join(root, 'Music')],
+]) {
   if (copy) cpSync(source, join(out, folder), { recursive: true })
   else symlinkSync(source, join(out, folder), 'junction')
 }

@@ -18,7 +18,10 @@ let out = ''
 
 beforeAll(() => {
   out = join(mkdtempSync(join(tmpdir(), 'selkoran-desktop-')), 'program')
-  const built = spawnSync(process.execPath, [join(root, 'host', 'packaging', 'build.mjs'), '--out', out], { encoding: 'utf8', timeout: 120_000 })
+  const built = spawnSync(process.execPath, [join(root, 'host', 'packaging', 'build.mjs'), '--out', out], {
+    encoding: 'utf8',
+    timeout: 120_000,
+  })
   expect(built.status, built.stderr).toBe(0)
 }, 130_000)
 
@@ -28,10 +31,14 @@ function loadBridge() {
   const exposed = new Map<string, Record<string, (...args: unknown[]) => unknown>>()
   const listeners = new Map<string, Set<(event: object, payload: unknown) => void>>()
   const electron = {
-    contextBridge: { exposeInMainWorld: (name: string, api: Record<string, (...args: unknown[]) => unknown>) => exposed.set(name, api) },
+    contextBridge: {
+      exposeInMainWorld: (name: string, api: Record<string, (...args: unknown[]) => unknown>) => exposed.set(name, api),
+    },
     ipcRenderer: {
-      on: (channel: string, listener: (event: object, payload: unknown) => void) => listeners.set(channel, (listeners.get(channel) ?? new Set()).add(listener)),
-      removeListener: (channel: string, listener: (event: object, payload: unknown) => void) => listeners.get(channel)?.delete(listener),
+      on: (channel: string, listener: (event: object, payload: unknown) => void) =>
+        listeners.set(channel, (listeners.get(channel) ?? new Set()).add(listener)),
+      removeListener: (channel: string, listener: (event: object, payload: unknown) => void) =>
+        listeners.get(channel)?.delete(listener),
       invoke: (channel: string) => Promise.resolve(`answer to ${channel}`),
     },
   }
@@ -40,26 +47,48 @@ function loadBridge() {
     throw new Error(`module not found in the page sandbox: ${id}`)
   }
   const module = { exports: {} }
-  runInNewContext(readFileSync(join(out, 'bridge.cjs'), 'utf8'), { require: requireInSandbox, module, exports: module.exports, console })
-  const deliver = (channel: string, payload: unknown) => listeners.get(channel)?.forEach((listener) => listener({ sender: 'host' }, payload))
+  runInNewContext(readFileSync(join(out, 'bridge.cjs'), 'utf8'), {
+    require: requireInSandbox,
+    module,
+    exports: module.exports,
+    console,
+  })
+  const deliver = (channel: string, payload: unknown) =>
+    listeners.get(channel)?.forEach((listener) => listener({ sender: 'host' }, payload))
   return { api: exposed.get('hostAPI')!, listeners, deliver }
 }
 
 function runMain(env: Record<string, string> = {}) {
-  const run = spawnSync(process.execPath, ['--import', pathToFileURL(join(root, 'testing', 'host', 'electronStub.mjs')).href, join(out, 'main.cjs')], {
-    encoding: 'utf8',
-    timeout: 30_000,
-    env: { ...process.env, NODE_PATH: join(root, 'host', 'node_modules'), HOST_STUB_APP_PATH: out, ...env },
-  })
-  return { status: run.status, stderr: run.stderr, calls: run.stdout.split('\n').filter((line) => line.startsWith('[shell] ')).map((line) => line.slice(8)) }
+  const run = spawnSync(
+    process.execPath,
+    ['--import', pathToFileURL(join(root, 'testing', 'host', 'electronStub.mjs')).href, join(out, 'main.cjs')],
+    {
+      encoding: 'utf8',
+      timeout: 30_000,
+      env: { ...process.env, NODE_PATH: join(root, 'host', 'node_modules'), HOST_STUB_APP_PATH: out, ...env },
+    },
+  )
+  return {
+    status: run.status,
+    stderr: run.stderr,
+    calls: run.stdout
+      .split('\n')
+      .filter((line) => line.startsWith('[shell] '))
+      .map((line) => line.slice(8)),
+  }
 }
 
 describe('desktop build', () => {
   it('lays out the program folder as the host expects it', () => {
     const manifest = JSON.parse(readFileSync(join(out, 'package.json'), 'utf8'))
-    expect(manifest).toMatchObject({ name: 'Selkoran', main: 'main.cjs', version: JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')).version })
+    expect(manifest).toMatchObject({
+      name: 'Selkoran',
+      main: 'main.cjs',
+      version: JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')).version,
+    })
     // dist may not be built yet: its link is there all the same.
-    for (const path of ['bridge.cjs', 'assets/selkoRan/1780999339066_256x256-1.png', 'dist', 'Music']) expect(lstatSync(join(out, path), { throwIfNoEntry: false }), path).toBeDefined()
+    for (const path of ['bridge.cjs', 'assets/selkoRan/1780999339066_256x256-1.png', 'dist', 'Music'])
+      expect(lstatSync(join(out, path), { throwIfNoEntry: false }), path).toBeDefined()
     const size = (file: string) => {
       const icon = readFileSync(join(out, file))
       return [icon.subarray(1, 4).toString(), icon.readUInt32BE(16), icon.readUInt32BE(20)]
@@ -113,7 +142,7 @@ describe('packaging', () => {
   const configFile = join(host, 'packaging', 'electron-builder.json')
   const config = JSON.parse(readFileSync(configFile, 'utf8'))
 
-  it('passes the packager\'s own check of its settings', async () => {
+  it("passes the packager's own check of its settings", async () => {
     // The packager's modules as it loads them itself; nothing here downloads.
     const packager = createRequire(configFile)
     const { getConfig, validateConfiguration } = packager('app-builder-lib/out/util/config/config')
@@ -121,10 +150,12 @@ describe('packaging', () => {
     // As `npm run package:desktop` runs it: the host package is the packager's project.
     const loaded = await getConfig(host, 'packaging/electron-builder.json', null)
     await expect(validateConfiguration(loaded, new DebugLogger(false))).resolves.toBeUndefined()
-    await expect(validateConfiguration({ ...loaded, mac: { target: 'dmg', nonsense: true } }, new DebugLogger(false))).rejects.toThrow(/configuration/)
+    await expect(
+      validateConfiguration({ ...loaded, mac: { target: 'dmg', nonsense: true } }, new DebugLogger(false)),
+    ).rejects.toThrow(/configuration/)
   })
 
-  it('packs the updater\'s zip beside the dmg, a large icon, and keeps the Windows publisher check', () => {
+  it("packs the updater's zip beside the dmg, a large icon, and keeps the Windows publisher check", () => {
     expect(config.mac.target).toEqual(['dmg', 'zip'])
     expect(config.icon).toBe('build/package-icon.png')
     expect(config.directories).toEqual({ app: 'build', output: 'release', buildResources: 'packaging' })
@@ -140,18 +171,36 @@ describe('packaged program', () => {
     program = join(folder, 'program')
     const web = join(folder, 'web')
     const vite = join(root, 'node_modules', 'vite', 'bin', 'vite.js')
-    const webBuild = spawnSync(process.execPath, [vite, 'build', '--outDir', web, '--emptyOutDir', '--logLevel', 'warn'], { cwd: root, encoding: 'utf8', timeout: 170_000 })
+    const webBuild = spawnSync(
+      process.execPath,
+      [vite, 'build', '--outDir', web, '--emptyOutDir', '--logLevel', 'warn'],
+      { cwd: root, encoding: 'utf8', timeout: 170_000 },
+    )
     expect(webBuild.status, webBuild.stderr).toBe(0)
-    const built = spawnSync(process.execPath, [join(root, 'host', 'packaging', 'build.mjs'), '--copy', '--out', program, '--dist', web], { encoding: 'utf8', timeout: 120_000 })
+    const built = spawnSync(
+      process.execPath,
+      [join(root, 'host', 'packaging', 'build.mjs'), '--copy', '--out', program, '--dist', web],
+      { encoding: 'utf8', timeout: 120_000 },
+    )
     expect(built.status, built.stderr).toBe(0)
   }, 300_000)
 
   afterAll(() => rmSync(resolve(program, '..'), { recursive: true, force: true }))
 
-  it('serves the web build\'s update.json at the root of the app scheme, and keeps it out of the host\'s own folder', () => {
-    expect(readdirSync(program).sort()).toEqual(['Music', 'assets', 'bridge.cjs', 'dist', 'main.cjs', 'package-icon.png', 'package.json'])
+  it("serves the web build's update.json at the root of the app scheme, and keeps it out of the host's own folder", () => {
+    expect(readdirSync(program).sort()).toEqual([
+      'Music',
+      'assets',
+      'bridge.cjs',
+      'dist',
+      'main.cjs',
+      'package-icon.png',
+      'package.json',
+    ])
     const answer = createAppSchemeHandler(nodeFiles, program)({ url: 'app://./update.json' })
     expect([answer.status, answer.headers['Content-Type']]).toEqual([200, 'application/json; charset=utf-8'])
-    expect(JSON.parse(new TextDecoder().decode(answer.body))).toEqual(JSON.parse(readFileSync(join(root, 'public', 'update.json'), 'utf8')))
+    expect(JSON.parse(new TextDecoder().decode(answer.body))).toEqual(
+      JSON.parse(readFileSync(join(root, 'public', 'update.json'), 'utf8')),
+    )
   })
 })

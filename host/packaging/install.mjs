@@ -12,7 +12,10 @@ const lock = join(host, 'package-lock.json')
 const installed = join(host, 'node_modules', '.package-lock.json')
 
 if (existsSync(installed) && statSync(installed).mtimeMs >= statSync(lock).mtimeMs) process.exit(0)
-console.log('Installing the desktop host\'s packages (host/package-lock.json)...')
+console.log("Installing the desktop host's packages (host/package-lock.json)...")
 const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm'
-const run = spawnSync(npm, ['ci', '--prefix', host, '--no-audit', '--no-fund'], { stdio: 'inherit', shell: process.platform === 'win32' })
+const run = spawnSync(npm, ['ci', '--prefix', host, '--no-audit', '--no-fund'], {
+  stdio: 'inherit',
+  shell: process.platform === 'win32',
+})
 process.exit(run.status ?? 1)

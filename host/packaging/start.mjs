@@ -25,7 +25,11 @@ if (!binary) {
   delete env.ELECTRON_SKIP_BINARY_DOWNLOAD
   const installer = join(dirname(require.resolve('electron/package.json')), 'install.js')
   // The installer's own failure is a stack trace; only its first line says why.
-  const fetched = spawnSync(process.execPath, [installer], { stdio: ['ignore', 'inherit', 'pipe'], env, encoding: 'utf8' })
+  const fetched = spawnSync(process.execPath, [installer], {
+    stdio: ['ignore', 'inherit', 'pipe'],
+    env,
+    encoding: 'utf8',
+  })
   binary = fetched.status === 0 ? electronBinary() : undefined
   if (!binary) {
     console.error('The Electron binary could not be fetched; the desktop program cannot start here.')

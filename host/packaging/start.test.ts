@@ -10,7 +10,7 @@ import { afterAll, describe, expect, it } from 'vitest'
 const project = mkdtempSync(join(tmpdir(), 'selkoran-start-'))
 afterAll(() => rmSync(project, { recursive: true, force: true }))
 
-describe('desktop start without the shell\'s binary', () => {
+describe("desktop start without the shell's binary", () => {
   it('says in one clear line that it cannot start, with no stack trace before it', () => {
     const electron = join(project, 'host', 'node_modules', 'electron')
     mkdirSync(electron, { recursive: true })

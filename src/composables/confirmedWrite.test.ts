@@ -109,7 +109,10 @@ describe('confirmed write', () => {
     const atAnswer = { serial: true, gapMs: 500, judgeAtAnswer: true, sending: () => undefined }
 
     it('a refusal puts back before the gap; a write asked for meanwhile folds in, starts on the next turn, and alone settles', async () => {
-      const { sent, events, writer } = keyboard(50, [false, false], { ...atAnswer, sending: () => events.push('sending') })
+      const { sent, events, writer } = keyboard(50, [false, false], {
+        ...atAnswer,
+        sending: () => events.push('sending'),
+      })
       void writer.write()
       await vi.advanceTimersByTimeAsync(50)
       expect(events).toEqual(['sending', 'putBack'])

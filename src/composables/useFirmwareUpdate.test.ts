@@ -34,7 +34,11 @@ describe('the update check', () => {
     await connect(usbKeyboard())
     const result = await checkDeviceUpdate(usbInfo)
     expect(asked).toEqual(['/update.json'])
-    expect(result).toMatchObject({ hasUpdate: true, currentVersion: '1.05', latestVersion: { file_name: 'selkoran-kb-1.9.hex', v: '1.9' } })
+    expect(result).toMatchObject({
+      hasUpdate: true,
+      currentVersion: '1.05',
+      latestVersion: { file_name: 'selkoran-kb-1.9.hex', v: '1.9' },
+    })
     expect(useUpdateState().hasNewVersion.value).toBe(true)
     expect(useFirmwareUpdate().hasUpdate).toBe(true)
   })
@@ -45,12 +49,14 @@ describe('the update check', () => {
     const { hasNewVersion } = useUpdateState()
     await checkDeviceUpdate({ pid: 32780, version: 1.1 })
     expect(hasNewVersion.value).toBe(true)
-    serveFiles({ '/update.json': json([{ productId: 32780, productName: 'Selkoran Keyboard', v: '1.10', file_name: 'a.hex' }]) })
+    serveFiles({
+      '/update.json': json([{ productId: 32780, productName: 'Selkoran Keyboard', v: '1.10', file_name: 'a.hex' }]),
+    })
     expect(await checkDeviceUpdate({ pid: 32780, version: 1.1 })).toEqual({ hasUpdate: false, currentVersion: '1.1' })
     expect(hasNewVersion.value).toBe(false)
   })
 
-  it('no matching entry answers no update and keeps the same keyboard\'s flag', async () => {
+  it("no matching entry answers no update and keeps the same keyboard's flag", async () => {
     serveFiles({ '/update.json': { body: INDEX, type: 'application/json' } })
     await connect(usbKeyboard())
     await checkDeviceUpdate(usbInfo)
@@ -64,7 +70,11 @@ describe('the update check', () => {
     await connect(usbKeyboard())
     vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     // The host answers a missing index with its entry page; a server may also answer another JSON shape.
-    for (const file of [{ body: '<!doctype html><html></html>', type: 'text/html' }, json({ productId: 32780 }), { body: '<!doctype html>', type: 'text/html' }]) {
+    for (const file of [
+      { body: '<!doctype html><html></html>', type: 'text/html' },
+      json({ productId: 32780 }),
+      { body: '<!doctype html>', type: 'text/html' },
+    ]) {
       serveFiles({ '/update.json': file })
       expect(await checkDeviceUpdate(usbInfo)).toBeUndefined()
       expect(useUpdateState().hasNewVersion.value).toBe(false)
@@ -73,7 +83,7 @@ describe('the update check', () => {
     expect(console.warn).toHaveBeenCalledTimes(1)
   })
 
-  it('another keyboard never shows the previous keyboard\'s new version', async () => {
+  it("another keyboard never shows the previous keyboard's new version", async () => {
     serveFiles({ '/update.json': { body: INDEX, type: 'application/json' } })
     const store = await connect(usbKeyboard(), receiver())
     const { hasNewVersion } = useUpdateState()

@@ -12,7 +12,15 @@ import { useDeviceStorage } from '@/store/modules/protocols/deviceRecord'
 import { clickHiddenLink } from '@/utils/helpers'
 import type { DeviceInfo } from '@/config/protocols/default/deviceInfo'
 import type { IspProgress } from '@/services/isp'
-import { findFirmwareEntry, firmwareFileUrl, isNewerVersion, ownOriginUrl, UPDATE_INDEX_PATH, type FirmwareEntry, type UpdateCheckResult } from '@/services/firmware/firmwareIndex'
+import {
+  findFirmwareEntry,
+  firmwareFileUrl,
+  isNewerVersion,
+  ownOriginUrl,
+  UPDATE_INDEX_PATH,
+  type FirmwareEntry,
+  type UpdateCheckResult,
+} from '@/services/firmware/firmwareIndex'
 import { fetchIndex } from '@/services/firmware/firmwareFile'
 import { runIspUpdate, type ProgrammingOptions } from '@/services/firmware/programming'
 
@@ -47,7 +55,9 @@ export function resetUpdateState(): void {
 let notAnIndexLogged = false
 
 /** Looks the current keyboard up in the index and compares versions; nothing when the index cannot be read. */
-export async function checkDeviceUpdate(deviceInfo: Pick<DeviceInfo, 'pid' | 'version'> | null | undefined): Promise<UpdateCheckResult | undefined> {
+export async function checkDeviceUpdate(
+  deviceInfo: Pick<DeviceInfo, 'pid' | 'version'> | null | undefined,
+): Promise<UpdateCheckResult | undefined> {
   const webHid = useWebHidStore()
   const deviceId = webHid.currentDeviceId
   const productName = webHid.currentDevice?.device.productName
@@ -108,7 +118,11 @@ function programmingBody(progress: IspProgress) {
 }
 
 /** Programs the chip with the entry's image behind a dialog that follows the progress. */
-export async function programFirmware(entry: FirmwareEntry, progress: IspProgress, options?: ProgrammingOptions): Promise<boolean> {
+export async function programFirmware(
+  entry: FirmwareEntry,
+  progress: IspProgress,
+  options?: ProgrammingOptions,
+): Promise<boolean> {
   const webHid = useWebHidStore()
   const current = webHid.currentDevice?.device
   const pid = Number(useDeviceStorage(webHid.currentDeviceId).value.deviceInfo?.pid)

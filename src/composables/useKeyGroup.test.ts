@@ -78,7 +78,7 @@ describe('keyGroupSelector', () => {
     s.unmount()
   })
 
-  it('given the rows of its page\'s keyboard, offers and ticks the groups of those rows, not the current keyboard\'s', async () => {
+  it("given the rows of its page's keyboard, offers and ticks the groups of those rows, not the current keyboard's", async () => {
     setActivePinia(createPinia())
     protocolState.keyList = full
     const escOnly = [[{ className: '', value: 0, name: 'Esc', keyCode: 41, key: 'Escape' }]]

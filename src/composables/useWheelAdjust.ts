@@ -1,5 +1,14 @@
 // The mouse wheel over a control steps its number up or down within bounds.
-import { getCurrentInstance, getCurrentScope, onMounted, onScopeDispose, toValue, watch, type MaybeRefOrGetter, type Ref } from 'vue'
+import {
+  getCurrentInstance,
+  getCurrentScope,
+  onMounted,
+  onScopeDispose,
+  toValue,
+  watch,
+  type MaybeRefOrGetter,
+  type Ref,
+} from 'vue'
 
 export interface WheelAdjustOptions {
   min?: MaybeRefOrGetter<number>

@@ -75,7 +75,9 @@ describe('brand packs', () => {
   it('a pack the entry asked for early is taken over once, then asked for anew', async () => {
     const fetch = vi
       .spyOn(globalThis, 'fetch')
-      .mockImplementation(async () => new Response('{"confirm":"Oui"}', { status: 200, headers: { 'content-type': 'application/json' } }))
+      .mockImplementation(
+        async () => new Response('{"confirm":"Oui"}', { status: 200, headers: { 'content-type': 'application/json' } }),
+      )
     prefetchLanguage('fr')
     expect(fetch).toHaveBeenCalledTimes(1)
     expect(await fetchRemoteMessages('fr')).toEqual({ confirm: 'Oui' })
@@ -87,7 +89,9 @@ describe('brand packs', () => {
 
 describe('applying languages', () => {
   beforeEach(() => {
-    vi.spyOn(globalThis, 'fetch').mockResolvedValue(new Response('<html></html>', { status: 200, headers: { 'content-type': 'text/html' } }))
+    vi.spyOn(globalThis, 'fetch').mockResolvedValue(
+      new Response('<html></html>', { status: 200, headers: { 'content-type': 'text/html' } }),
+    )
     vi.spyOn(console, 'info').mockImplementation(() => undefined)
   })
 
@@ -107,7 +111,7 @@ describe('applying languages', () => {
     expect(t('cancel')).toBe('Cancel')
   })
 
-  it('makes the language the date library\'s own', async () => {
+  it("makes the language the date library's own", async () => {
     await applyLocale('zh')
     expect(dayjs.locale()).toBe('zh-cn')
     await applyLocale('pt-BR')
@@ -131,7 +135,9 @@ describe('applying languages', () => {
     expect(t('sleeping-tips')).toBe('The device has entered sleep mode, please press any button to wake it up.')
     expect(t('no_such_key_anywhere')).toBe('no_such_key_anywhere')
     // List items are text shown as text: nothing in them is turned into markup entities.
-    expect(t('currentdevice-device-productname-hasnewversion-t-versionupgrade-t-versionname', ["Tom's K/B <1>", '='])).toBe("🎉Tom's K/B <1> =")
+    expect(
+      t('currentdevice-device-productname-hasnewversion-t-versionupgrade-t-versionname', ["Tom's K/B <1>", '=']),
+    ).toBe("🎉Tom's K/B <1> =")
   })
 })
 
@@ -143,7 +149,10 @@ describe('a language pack that is broken or stalls', () => {
 
   it('a text the message compiler rejects is dropped, the catalogue’s text shows and the rest of the pack holds', async () => {
     vi.spyOn(globalThis, 'fetch').mockResolvedValue(
-      new Response(JSON.stringify({ cancel: '{unclosed', confirm: 'Go {0}' }), { status: 200, headers: { 'content-type': 'application/json' } }),
+      new Response(JSON.stringify({ cancel: '{unclosed', confirm: 'Go {0}' }), {
+        status: 200,
+        headers: { 'content-type': 'application/json' },
+      }),
     )
     await applyLocale('pt')
     expect(appI18n.global.locale.value).toBe('pt')

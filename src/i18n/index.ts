@@ -5,7 +5,15 @@ import { createI18n } from 'vue-i18n'
 import dayjs from 'dayjs'
 import { enUS, dateEnUS, type NLocale, type NDateLocale } from 'naive-ui'
 import { isRecord } from '@/utils/helpers'
-import { catalogueModules, FALLBACK_LOCALE, getLocaleField, isLocale, requestBrandPack, storedOrDefaultLocale, type MessageCatalog } from './languages'
+import {
+  catalogueModules,
+  FALLBACK_LOCALE,
+  getLocaleField,
+  isLocale,
+  requestBrandPack,
+  storedOrDefaultLocale,
+  type MessageCatalog,
+} from './languages'
 
 export * from './languages'
 
@@ -18,7 +26,11 @@ const kitDateModules = import.meta.glob<{ default: NDateLocale }>(
   '/node_modules/naive-ui/es/locales/date/{zhCN,zhTW,jaJP,koKR,frFR,esAR,ptBR,ruRU,deDE,itIT,arDZ,viVN,idID,thTH,plPL,trTR,csCZ}.mjs',
 )
 const KIT_LOCALES = '/node_modules/naive-ui/es/locales'
-const loadedKitLocales = shallowReactive(new Map<string, { uiLocale: NLocale; uiDateLocale: NDateLocale }>([['enUS', { uiLocale: enUS, uiDateLocale: dateEnUS }]]))
+const loadedKitLocales = shallowReactive(
+  new Map<string, { uiLocale: NLocale; uiDateLocale: NDateLocale }>([
+    ['enUS', { uiLocale: enUS, uiDateLocale: dateEnUS }],
+  ]),
+)
 
 /** The kit's interface and date-picker locales of a code: English until the code's own are loaded. */
 export function kitLocales(code: string): { uiLocale: NLocale; uiDateLocale: NDateLocale } {
@@ -62,7 +74,6 @@ export function brandAssetUrl(path: string): string {
 export function brandLogoUrl(fileName: string): string {
   return './assets/selkoran/logo/' + fileName
 }
-
 
 export async function fetchRemoteMessages(code: string): Promise<MessageCatalog | undefined> {
   try {
@@ -128,7 +139,12 @@ export function compileCatalogue(catalogue: MessageCatalog): MessageCatalog {
   const out: MessageCatalog = {}
   for (const key of Object.keys(catalogue)) {
     const value = catalogue[key]
-    out[key] = typeof value === 'string' ? compileText(value) : isRecord(value) ? compileCatalogue(value as MessageCatalog) : value
+    out[key] =
+      typeof value === 'string'
+        ? compileText(value)
+        : isRecord(value)
+          ? compileCatalogue(value as MessageCatalog)
+          : value
   }
   return out
 }
@@ -273,7 +289,8 @@ function ensureRegistered(code: string): Promise<boolean> {
 function prefetchLibraryLocales(code: string): void {
   const ui = getLocaleField(code, 'ui') ?? 'enUS'
   const loads: Array<(() => Promise<unknown>) | undefined> = [dateLocaleModules[dateLocaleName(code)]]
-  if (ui !== 'enUS') loads.push(kitCommonModules[`${KIT_LOCALES}/common/${ui}.mjs`], kitDateModules[`${KIT_LOCALES}/date/${ui}.mjs`])
+  if (ui !== 'enUS')
+    loads.push(kitCommonModules[`${KIT_LOCALES}/common/${ui}.mjs`], kitDateModules[`${KIT_LOCALES}/date/${ui}.mjs`])
   for (const load of loads) void load?.().catch(() => undefined)
 }
 

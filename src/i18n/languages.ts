@@ -128,7 +128,6 @@ export const catalogueModules = import.meta.glob<{ default: MessageCatalog }>([
   '!../locales/format.ts',
 ])
 
-
 export function brandLangUrl(fileName: string): string {
   return './assets/selkoran/langs/' + fileName
 }

@@ -32,14 +32,17 @@ describe('the route guard', () => {
     ['settings, which the keyboard lists', true, '/settings', '/settings'],
     ['a page the keyboard does not list', true, '/performance', '/'],
     ['a page without a keyboard', false, '/lighting', '/'],
-  ])('%s (keyboard plugged: %s): a first navigation to %s ends on %s, the keyboards reconnected once', async (_n, plugged, path, expected) => {
-    if (plugged) world.hid.plug(usbKeyboard(), true)
-    const { router, initialize } = await firstNavigation(path)
-    expect(router.currentRoute.value.path).toBe(expected)
-    // A redirected first navigation starts from no route again; it must not reconnect twice.
-    expect(initialize).toHaveBeenCalledTimes(1)
-    if (plugged) expect(useWebHidStore().currentDeviceId).not.toBe('')
-  })
+  ])(
+    '%s (keyboard plugged: %s): a first navigation to %s ends on %s, the keyboards reconnected once',
+    async (_n, plugged, path, expected) => {
+      if (plugged) world.hid.plug(usbKeyboard(), true)
+      const { router, initialize } = await firstNavigation(path)
+      expect(router.currentRoute.value.path).toBe(expected)
+      // A redirected first navigation starts from no route again; it must not reconnect twice.
+      expect(initialize).toHaveBeenCalledTimes(1)
+      if (plugged) expect(useWebHidStore().currentDeviceId).not.toBe('')
+    },
+  )
 
   it('later navigations are decided at once from the current device', async () => {
     world.hid.plug(usbKeyboard(), true)

@@ -28,7 +28,9 @@ describe('dialogs opened before the dialog service has loaded', () => {
 describe('messages', () => {
   it('appear inside a status region, so that a screen reader announces them', async () => {
     $message.error('the link was lost')
-    await vi.waitFor(() => expect(document.querySelector('[role="status"] .n-message')?.textContent).toContain('the link was lost'))
+    await vi.waitFor(() =>
+      expect(document.querySelector('[role="status"] .n-message')?.textContent).toContain('the link was lost'),
+    )
   })
 })
 

@@ -122,7 +122,9 @@ export function setupDiscreteApi(theme: ConfigProps = () => ({})): void {
   document.body.append(host, messages)
   createApp(() =>
     h(NConfigProvider, props(), () =>
-      h(NMessageProvider, { max: 1, duration: MESSAGE_DURATION_MS, to: messages }, () => h(NLoadingBarProvider, null, () => h(TakeServices))),
+      h(NMessageProvider, { max: 1, duration: MESSAGE_DURATION_MS, to: messages }, () =>
+        h(NLoadingBarProvider, null, () => h(TakeServices)),
+      ),
     ),
   ).mount(host)
   Object.assign(globalThis, { $message, $dialog, $notification, $loadingBar })

@@ -42,23 +42,50 @@ beforeEach(() => {
 afterEach(() => vi.restoreAllMocks())
 
 describe('built-in effect files', () => {
-  it.each(Object.entries(BUILT_IN_EFFECTS))('%s: every file is a valid animation of its matrix size', async (key, names) => {
-    const [rows, cols] = SIZES[key]
-    for (const name of names) {
-      const led = parseLedAnimation(await fromAssets(`./assets/json/${key}/${name}.json`), rows, cols, name)
-      expect(led, `${key}/${name}`).not.toBeNull()
-    }
-  })
+  it.each(Object.entries(BUILT_IN_EFFECTS))(
+    '%s: every file is a valid animation of its matrix size',
+    async (key, names) => {
+      const [rows, cols] = SIZES[key]
+      for (const name of names) {
+        const led = parseLedAnimation(await fromAssets(`./assets/json/${key}/${name}.json`), rows, cols, name)
+        expect(led, `${key}/${name}`).not.toBeNull()
+      }
+    },
+  )
 
   it('carry the widget ids, the device effect numbers and the odd ids of the table', async () => {
-    const ids = async (key: string) => Promise.all(BUILT_IN_EFFECTS[key].map(async (n) => (await fromAssets(`./assets/json/${key}/${n}.json`)) as { ledId: string; type?: number }))
+    const ids = async (key: string) =>
+      Promise.all(
+        BUILT_IN_EFFECTS[key].map(
+          async (n) => (await fromAssets(`./assets/json/${key}/${n}.json`)) as { ledId: string; type?: number },
+        ),
+      )
     const r5c63 = await ids('r5c63')
-    expect(r5c63.map((r) => r.ledId).slice(1, 7)).toEqual(['r5c63CPU', 'r5c63GPU', 'r5c63NetworkSpeed', 'r5c63Datetime', 'r5c63Tips', 'r5c63Music'])
+    expect(r5c63.map((r) => r.ledId).slice(1, 7)).toEqual([
+      'r5c63CPU',
+      'r5c63GPU',
+      'r5c63NetworkSpeed',
+      'r5c63Datetime',
+      'r5c63Tips',
+      'r5c63Music',
+    ])
     const r7c7 = await ids('r7c7')
     const types = Object.fromEntries(r7c7.filter((r) => r.type !== undefined).map((r) => [r.ledId, r.type]))
     expect(types).toEqual({
-      meteorShower: 1, happy: 2, chart: 3, iLoveYou: 4, bouncingBall: 5, rollingColorBar: 6, rollingRedHeart: 7,
-      rollingBall: 8, exciteMood: 9, failingAtBothEnds: 10, floatingfern: 11, sokoban: 12, downFloor: 13, spinballs: 14,
+      meteorShower: 1,
+      happy: 2,
+      chart: 3,
+      iLoveYou: 4,
+      bouncingBall: 5,
+      rollingColorBar: 6,
+      rollingRedHeart: 7,
+      rollingBall: 8,
+      exciteMood: 9,
+      failingAtBothEnds: 10,
+      floatingfern: 11,
+      sokoban: 12,
+      downFloor: 13,
+      spinballs: 14,
     })
     expect((await ids('r5c67'))[0].ledId).toBe('cycleEffect')
     expect((await ids('r7c7_tavrune'))[0].ledId).toBe('rainbowHeart')
@@ -84,7 +111,9 @@ describe('loadLibrary', () => {
     expect((backend.entries.get(itemKey('r5c63', 'cpu')) as { ledId: string }).ledId).toBe('r5c63CPU')
     // A second load reads the store and fetches nothing.
     const fetcher = vi.fn(fromAssets)
-    expect((await loadLibrary('r5c63', { rows: 5, cols: 63 }, fetcher)).map((i) => i.led.ledId)).toEqual(items.map((i) => i.led.ledId))
+    expect((await loadLibrary('r5c63', { rows: 5, cols: 63 }, fetcher)).map((i) => i.led.ledId)).toEqual(
+      items.map((i) => i.led.ledId),
+    )
     expect(fetcher).not.toHaveBeenCalled()
   })
 
@@ -93,7 +122,9 @@ describe('loadLibrary', () => {
       if (path.endsWith('/tree.json')) throw new Error('404')
       return fromAssets(path)
     }
-    await expect(loadLibrary('r5c63', { rows: 5, cols: 63 }, failing)).rejects.toThrow('Failed to fetch ./assets/json/r5c63/tree.json')
+    await expect(loadLibrary('r5c63', { rows: 5, cols: 63 }, failing)).rejects.toThrow(
+      'Failed to fetch ./assets/json/r5c63/tree.json',
+    )
     expect(backend.entries.size).toBe(0)
     expect(await loadLibrary('r5c63', { rows: 5, cols: 63 }, fromAssets)).toHaveLength(11)
   })
@@ -158,7 +189,9 @@ describe('list writes', () => {
     backend.entries.set(listKey('r5c63'), ['a'])
     await Promise.all([addItem('r5c63', led('b')), removeItem('r5c63', 'a'), addItem('r5c63', led('c'))])
     expect(backend.entries.get(listKey('r5c63'))).toEqual(['b', 'c'])
-    expect([...backend.entries.keys()].sort()).toEqual([itemKey('r5c63', 'b'), itemKey('r5c63', 'c'), listKey('r5c63')].sort())
+    expect([...backend.entries.keys()].sort()).toEqual(
+      [itemKey('r5c63', 'b'), itemKey('r5c63', 'c'), listKey('r5c63')].sort(),
+    )
   })
 
   it('the same item added twice at once is stored once, and the second add finds it', async () => {
@@ -194,4 +227,3 @@ describe('a stored list of another form', () => {
     expect(warnings.filter((w) => w.includes(listKey('r5c63')))).toHaveLength(1)
   })
 })
-

@@ -17,36 +17,143 @@ export const itemKey = (key: string, id: string) => `led_item_${key}_${id}`
 
 /** The built-in effect files of each matrix key, in library order (assets/json/<key>/<name>.json). */
 export const BUILT_IN_EFFECTS: Readonly<Record<string, readonly string[]>> = {
-  r5c63: ['DUNVALE_QR74', 'cpu', 'gpu', 'network_speed', 'datetime', 'tips', 'music', 'tree', 'aurora', 'rainbow', 'spaceTime'],
-  r7c7: [
-    'kesmar', 'chart', 'happy', 'iLoveYou', 'meteorShower', 'bouncingBall', 'rollingColorBar', 'rollingRedHeart',
-    'rollingBall', 'exciteMood', 'failingAtBothEnds', 'floatingfern', 'sokoban', 'downFloor', 'spinballs',
+  r5c63: [
+    'DUNVALE_QR74',
+    'cpu',
+    'gpu',
+    'network_speed',
+    'datetime',
+    'tips',
+    'music',
+    'tree',
+    'aurora',
+    'rainbow',
+    'spaceTime',
   ],
-  r5c51: ['cycleEffect', 'eatEffect', 'flowEffect', 'gameEffect', 'jumpEffect', 'ledEffect', 'ledEffect1', 'runEffect', 'music', 'rzEffect', 'ssEffect'],
+  r7c7: [
+    'kesmar',
+    'chart',
+    'happy',
+    'iLoveYou',
+    'meteorShower',
+    'bouncingBall',
+    'rollingColorBar',
+    'rollingRedHeart',
+    'rollingBall',
+    'exciteMood',
+    'failingAtBothEnds',
+    'floatingfern',
+    'sokoban',
+    'downFloor',
+    'spinballs',
+  ],
+  r5c51: [
+    'cycleEffect',
+    'eatEffect',
+    'flowEffect',
+    'gameEffect',
+    'jumpEffect',
+    'ledEffect',
+    'ledEffect1',
+    'runEffect',
+    'music',
+    'rzEffect',
+    'ssEffect',
+  ],
   r5c67: ['eatEffect', 'gameEffect', 'coldRain', 'kirby', 'zombies'],
   r6c41: ['pellory', 'cat', 'gameEffect', 'tiger', 'meteor', 'fallGuys'],
-  r7c7_tavrune: ['rainbowLove', 'monochromeLove', 'intersection', 'emotionalDialog', 'snake', 'rain', 'musicWave', 'rainyDay'],
+  r7c7_tavrune: [
+    'rainbowLove',
+    'monochromeLove',
+    'intersection',
+    'emotionalDialog',
+    'snake',
+    'rain',
+    'musicWave',
+    'rainyDay',
+  ],
   r5c51_corvel: [
-    'cycleEffect', 'eatEffect', 'flowEffect', 'gameEffect', 'jumpEffect', 'ledEffect', 'ledEffect1', 'runEffect', 'music', 'rzEffect', 'ssEffect',
+    'cycleEffect',
+    'eatEffect',
+    'flowEffect',
+    'gameEffect',
+    'jumpEffect',
+    'ledEffect',
+    'ledEffect1',
+    'runEffect',
+    'music',
+    'rzEffect',
+    'ssEffect',
     'userAnimation',
   ],
 }
 
 export const WIDGET_IDS: readonly string[] = [
-  'r7c70Datetime', 'r5c63Datetime', 'r5c63NetworkSpeed', 'r5c63CPU', 'r5c63GPU', 'r5c63Tips', 'r5c63Music', 'r5c51Music',
+  'r7c70Datetime',
+  'r5c63Datetime',
+  'r5c63NetworkSpeed',
+  'r5c63CPU',
+  'r5c63GPU',
+  'r5c63Tips',
+  'r5c63Music',
+  'r5c51Music',
 ]
 
 const NOT_EDITABLE = new Set([
   ...WIDGET_IDS,
-  'kesmar', 'chart', 'happy', 'iLoveYou', 'meteorShower', 'bouncingBall', 'rollingColorBar', 'rollingRedHeart', 'rollingBall',
-  'exciteMood', 'failingAtBothEnds', 'floatingfern', 'sokoban', 'downFloor', 'spinballs', 'coldRain', 'cycleEffect', 'gameEffect',
-  'kirby', 'zombies', 'eatEffect', 'flashEffect', 'flowEffect', 'jumpEffect', 'ledEffect', 'ledEffect1', 'runEffect',
-  'runningEffect', 'rzEffect', 'ssEffect', 'pellory', 'tiger', 'meteor', 'cat', 'fallGuys', 'rainbowLove', 'monochromeLove',
-  'intersection', 'emotionalDialog', 'snake', 'rain', 'musicWave', 'rainyDay',
+  'kesmar',
+  'chart',
+  'happy',
+  'iLoveYou',
+  'meteorShower',
+  'bouncingBall',
+  'rollingColorBar',
+  'rollingRedHeart',
+  'rollingBall',
+  'exciteMood',
+  'failingAtBothEnds',
+  'floatingfern',
+  'sokoban',
+  'downFloor',
+  'spinballs',
+  'coldRain',
+  'cycleEffect',
+  'gameEffect',
+  'kirby',
+  'zombies',
+  'eatEffect',
+  'flashEffect',
+  'flowEffect',
+  'jumpEffect',
+  'ledEffect',
+  'ledEffect1',
+  'runEffect',
+  'runningEffect',
+  'rzEffect',
+  'ssEffect',
+  'pellory',
+  'tiger',
+  'meteor',
+  'cat',
+  'fallGuys',
+  'rainbowLove',
+  'monochromeLove',
+  'intersection',
+  'emotionalDialog',
+  'snake',
+  'rain',
+  'musicWave',
+  'rainyDay',
 ])
 
 /** Widgets fed by the music plugin, which exists only on Windows. */
-export const PLUGIN_WIDGET_IDS: readonly string[] = ['r5c63NetworkSpeed', 'r5c63CPU', 'r5c63GPU', 'r5c63Music', 'r5c51Music']
+export const PLUGIN_WIDGET_IDS: readonly string[] = [
+  'r5c63NetworkSpeed',
+  'r5c63CPU',
+  'r5c63GPU',
+  'r5c63Music',
+  'r5c51Music',
+]
 export const HARDWARE_WIDGET_IDS: readonly string[] = ['r5c63NetworkSpeed', 'r5c63CPU', 'r5c63GPU', 'r5c63Music']
 export const MUSIC_WIDGET_IDS: readonly string[] = ['r5c63Music', 'r5c51Music']
 const BOOT_ANIMATION_IDS = new Set(['startup', 'DUNVALE_QR74'])
@@ -66,7 +173,11 @@ export interface FrameLimitQuestion {
 }
 
 /** The question an upload of `frames` frames must ask first, or null when it may go straight on. */
-export function frameLimitQuestion(ledId: string, frames: number, ledMaxFrames: number | undefined): FrameLimitQuestion | null {
+export function frameLimitQuestion(
+  ledId: string,
+  frames: number,
+  ledMaxFrames: number | undefined,
+): FrameLimitQuestion | null {
   const max = Number(ledMaxFrames) || 0
   if (BOOT_ANIMATION_IDS.has(ledId) && frames > BOOT_FRAME_LIMIT) return { key: 'led_text29' }
   if (max !== 0 && frames > max) return { key: 'led_text30', suffix: max }
@@ -100,7 +211,11 @@ async function readList(key: string): Promise<string[]> {
  * a list is only ever written once everything it names is there, so a failed fetch leaves nothing
  * behind and the next load tries again.
  */
-export async function seedLibrary(key: string, size: MatrixSize, fetcher: Fetcher = fetchOwnFile): Promise<LibraryItem[]> {
+export async function seedLibrary(
+  key: string,
+  size: MatrixSize,
+  fetcher: Fetcher = fetchOwnFile,
+): Promise<LibraryItem[]> {
   const names = BUILT_IN_EFFECTS[key]
   if (!names) {
     console.warn(`没有矩阵${key}的内置灯效`)
@@ -133,7 +248,11 @@ export async function seedLibrary(key: string, size: MatrixSize, fetcher: Fetche
 }
 
 /** The library in list order; fills it with the built-in animations when the list is absent or empty. Bad records are skipped. */
-export async function loadLibrary(key: string, size: MatrixSize, fetcher: Fetcher = fetchOwnFile): Promise<LibraryItem[]> {
+export async function loadLibrary(
+  key: string,
+  size: MatrixSize,
+  fetcher: Fetcher = fetchOwnFile,
+): Promise<LibraryItem[]> {
   // Seeding writes the list: it takes its turn with the other list writes.
   const seeded: { items?: LibraryItem[] } = {}
   const list = await inTurn(listKey(key), async () => {
@@ -196,7 +315,9 @@ export function removeItem(key: string, storageId: string): Promise<void> {
       listKey(key),
       list.filter((id) => id !== storageId),
     )
-    await objectStore.removeItem(itemKey(key, storageId)).catch((e: unknown) => console.warn(`删除${itemKey(key, storageId)}失败:`, e))
+    await objectStore
+      .removeItem(itemKey(key, storageId))
+      .catch((e: unknown) => console.warn(`删除${itemKey(key, storageId)}失败:`, e))
   })
 }
 
@@ -217,5 +338,10 @@ export function blankAnimation(ledId: string, name: string, size: MatrixSize): L
 
 /** A copy under a new id, named by the shown caption; neither `text` nor `type` comes along. */
 export function copyAnimation(source: LedAnimation, ledId: string, translate: (key: string) => string): LedAnimation {
-  return { ledId, name: source.text ? translate(source.text) : source.name, speed: source.speed, data: [...source.data] }
+  return {
+    ledId,
+    name: source.text ? translate(source.text) : source.name,
+    speed: source.speed,
+    data: [...source.data],
+  }
 }

@@ -24,11 +24,15 @@ const OPENERS = ['create', 'info', 'success', 'warning', 'error'] as const
 
 /** Every dialog the interface opens is named by its title. */
 function namedDialogs(dialog: DialogApi): DialogApi {
-  const opened = Object.fromEntries(OPENERS.map((name) => [name, (options: DialogOptions) => dialog[name](named(options))]))
+  const opened = Object.fromEntries(
+    OPENERS.map((name) => [name, (options: DialogOptions) => dialog[name](named(options))]),
+  )
   return { ...dialog, ...opened }
 }
 
 export function createOverlays(configProps: () => Record<string, unknown>) {
-  const { dialog, notification } = createDiscreteApi(['dialog', 'notification'], { configProviderProps: computed(configProps) })
+  const { dialog, notification } = createDiscreteApi(['dialog', 'notification'], {
+    configProviderProps: computed(configProps),
+  })
   return { dialog: namedDialogs(dialog), notification }
 }

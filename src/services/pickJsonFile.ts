@@ -17,7 +17,12 @@ export interface PickOptions {
   maxBytes?: number
 }
 
-async function readChosen(file: File | undefined, handler: JsonHandler, validate?: JsonValidator, options: PickOptions = {}): Promise<void> {
+async function readChosen(
+  file: File | undefined,
+  handler: JsonHandler,
+  validate?: JsonValidator,
+  options: PickOptions = {},
+): Promise<void> {
   if (!file) {
     $message.warning(PICK_NO_FILE)
     return

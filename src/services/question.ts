@@ -57,6 +57,13 @@ export function ask(question: Question, dialog: QuestionDialog = $dialog): Promi
 }
 
 /** The pages' yes-or-no question: "Prompt" with the given text, Confirm and Cancel. */
-export function askToConfirm(content: string, options: Pick<Question, 'maskClosable'> = {}, dialog?: QuestionDialog): Promise<boolean> {
-  return ask({ title: t('update_title'), content, positiveText: t('confirm'), negativeText: t('cancel'), ...options }, dialog)
+export function askToConfirm(
+  content: string,
+  options: Pick<Question, 'maskClosable'> = {},
+  dialog?: QuestionDialog,
+): Promise<boolean> {
+  return ask(
+    { title: t('update_title'), content, positiveText: t('confirm'), negativeText: t('cancel'), ...options },
+    dialog,
+  )
 }

@@ -78,7 +78,10 @@ export const libraryStorageKey = (active: ActiveTftConfig) => `${LIBRARY_PREFIX}
  * counts frames in one byte, so a keyboard claiming more than 255 still gets at most 255; a
  * keyboard that told nothing (0 or no device information) is held to that byte alone.
  */
-export function uploadFrameLimit(frames: number, tftMaxFrames: number | undefined): { count: number; limit: number; ask: boolean } {
+export function uploadFrameLimit(
+  frames: number,
+  tftMaxFrames: number | undefined,
+): { count: number; limit: number; ask: boolean } {
   const told = typeof tftMaxFrames === 'number' && tftMaxFrames > 0 ? tftMaxFrames : TFT_MAX_UPLOAD_FRAMES
   const limit = Math.min(told, TFT_MAX_UPLOAD_FRAMES)
   return { count: Math.min(frames, limit), limit, ask: frames > limit }
@@ -103,7 +106,12 @@ export function shareCopy(animation: TftAnimation, tftMaxFrames: number | undefi
   return { ...copy, frames, frameData: copy.frameData.slice(0, frames) }
 }
 
-export function addFileRecord(description: string, fullurl: string, productId: number, model: string): AddFileInfoRequest {
+export function addFileRecord(
+  description: string,
+  fullurl: string,
+  productId: number,
+  model: string,
+): AddFileInfoRequest {
   return {
     file_name: 'gif',
     file_description: description.trim().slice(0, SHARE_DESCRIPTION_MAX),

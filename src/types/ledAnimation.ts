@@ -42,11 +42,16 @@ export function ledAnimationSchema(rows: number, cols: number) {
   const size = rows * cols
   return v.pipe(
     baseSchema,
-    v.check((led) => size > 0 && led.data.length % size === 0, `data is not a whole number of ${rows} x ${cols} frames`),
+    v.check(
+      (led) => size > 0 && led.data.length % size === 0,
+      `data is not a whole number of ${rows} x ${cols} frames`,
+    ),
     v.check((led) => led.data.length / size <= MAX_FRAMES, `more than ${MAX_FRAMES} frames`),
     v.check(
       (led) =>
-        led.data.length === 0 ? led.speed >= 0 && led.speed <= MAX_WIDGET_SPEED : led.speed >= MIN_LED_SPEED && led.speed <= MAX_LED_SPEED,
+        led.data.length === 0
+          ? led.speed >= 0 && led.speed <= MAX_WIDGET_SPEED
+          : led.speed >= MIN_LED_SPEED && led.speed <= MAX_LED_SPEED,
       `speed outside ${MIN_LED_SPEED} to ${MAX_LED_SPEED}`,
     ),
   )

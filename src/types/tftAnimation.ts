@@ -53,5 +53,7 @@ export function parseTftAnimation(value: unknown, source: string): TftAnimation 
 /** The valid entries of a stored library list; anything else is left out (and logged). */
 export function parseTftLibrary(value: unknown, source: string): TftAnimation[] {
   if (!Array.isArray(value)) return []
-  return value.map((entry, i) => parseTftAnimation(entry, `${source}[${i}]`)).filter((a): a is TftAnimation => a !== null)
+  return value
+    .map((entry, i) => parseTftAnimation(entry, `${source}[${i}]`))
+    .filter((a): a is TftAnimation => a !== null)
 }

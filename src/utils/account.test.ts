@@ -38,20 +38,47 @@ beforeEach(() => {
 })
 afterEach(() => vi.restoreAllMocks())
 
-const FILE_LIST = { limit: 12, page: 1, id: 12, device_id: 16405, device_model: 'Selkoran K68', type: FILE_TYPE.TFT_ANIMATION }
+const FILE_LIST = {
+  limit: 12,
+  page: 1,
+  id: 12,
+  device_id: 16405,
+  device_model: 'Selkoran K68',
+  type: FILE_TYPE.TFT_ANIMATION,
+}
 
 describe('account calls on the wire', () => {
   it.each([
-    ['userLogin', () => userLogin({ account: 'a@b.c', password: 'pw' }), 'POST', '/api/user/login', { account: 'a@b.c', password: 'pw' }],
+    [
+      'userLogin',
+      () => userLogin({ account: 'a@b.c', password: 'pw' }),
+      'POST',
+      '/api/user/login',
+      { account: 'a@b.c', password: 'pw' },
+    ],
     [
       'userRegister',
-      () => userRegister({ email: 'a@b.c', username: 'u', password: 'p', repassword: 'p', supplier: 'selkoran', supplier_id: 12 }),
+      () =>
+        userRegister({
+          email: 'a@b.c',
+          username: 'u',
+          password: 'p',
+          repassword: 'p',
+          supplier: 'selkoran',
+          supplier_id: 12,
+        }),
       'POST',
       '/api/user/new_register',
       { email: 'a@b.c', username: 'u', password: 'p', repassword: 'p', supplier: 'selkoran', supplier_id: 12 },
     ],
     ['sendEmailCode', () => sendEmailCode('a@b.c'), 'POST', '/api/user/email_code', { email: 'a@b.c' }],
-    ['retrievePassword', () => retrievePassword('a@b.c', '1234'), 'POST', '/api/user/retrieve_password', { email: 'a@b.c', code: '1234' }],
+    [
+      'retrievePassword',
+      () => retrievePassword('a@b.c', '1234'),
+      'POST',
+      '/api/user/retrieve_password',
+      { email: 'a@b.c', code: '1234' },
+    ],
     ['getSupplierInfo', () => getSupplierInfo(), 'GET', '/api/supplier/index?userename=selkoran', undefined],
     [
       'getFileList',
@@ -60,15 +87,38 @@ describe('account calls on the wire', () => {
       '/api/fileinfo/index?limit=12&page=1&id=12&device_id=16405&device_model=Selkoran+K68&type=3',
       undefined,
     ],
-    ['getFileList without a supplier id', () => getFileList({ ...FILE_LIST, id: undefined }), 'GET', '/api/fileinfo/index?limit=12&page=1&device_id=16405&device_model=Selkoran+K68&type=3', undefined],
+    [
+      'getFileList without a supplier id',
+      () => getFileList({ ...FILE_LIST, id: undefined }),
+      'GET',
+      '/api/fileinfo/index?limit=12&page=1&device_id=16405&device_model=Selkoran+K68&type=3',
+      undefined,
+    ],
     ['giveLike', () => giveLike(5), 'POST', '/api/fileinfo/give', { fileinfo_id: 5 }],
     ['downloadFileInfo', () => downloadFileInfo(5), 'POST', '/api/fileinfo/download', { fileinfo_id: 5 }],
     [
       'addFileInfo',
-      () => addFileInfo({ file_name: 'gif', file_description: 'd', file_json: ['https://f/x.json'], device_id: 16405, device_model: 'K68', sensitive: 0, type: 3 }),
+      () =>
+        addFileInfo({
+          file_name: 'gif',
+          file_description: 'd',
+          file_json: ['https://f/x.json'],
+          device_id: 16405,
+          device_model: 'K68',
+          sensitive: 0,
+          type: 3,
+        }),
       'POST',
       '/api/fileinfo/add',
-      { file_name: 'gif', file_description: 'd', file_json: ['https://f/x.json'], device_id: 16405, device_model: 'K68', sensitive: 0, type: 3 },
+      {
+        file_name: 'gif',
+        file_description: 'd',
+        file_json: ['https://f/x.json'],
+        device_id: 16405,
+        device_model: 'K68',
+        sensitive: 0,
+        type: 3,
+      },
     ],
   ])('%s', async (_name, call, method, url, body) => {
     const reply = await call()
@@ -126,7 +176,11 @@ describe('sign-in and the token header', () => {
 
 describe('account failures', () => {
   it('an error status fails with the HTTP error text', async () => {
-    server.setRoute('POST /api/fileinfo/download', { status: 500, statusText: 'Internal Server Error', body: { code: 0 } })
+    server.setRoute('POST /api/fileinfo/download', {
+      status: 500,
+      statusText: 'Internal Server Error',
+      body: { code: 0 },
+    })
     await expect(downloadFileInfo(1)).rejects.toThrow(new Error('HTTP Error: 500 Internal Server Error'))
     server.setRoute('POST /api/fileinfo/download', { body: { code: 1, msg: 'ok', data: {} } })
   })
@@ -143,7 +197,8 @@ describe('account failures', () => {
       const pending = sendEmailCode('a@b.c').catch((e: Error) => e.message)
       // Let the request reach the server before the clock jumps; setImmediate and Date stay real.
       const deadline = Date.now() + 2000
-      while (server.requests.length === 0 && Date.now() < deadline) await new Promise((resolve) => setImmediate(resolve))
+      while (server.requests.length === 0 && Date.now() < deadline)
+        await new Promise((resolve) => setImmediate(resolve))
       expect(server.requests).toHaveLength(1)
       await vi.advanceTimersByTimeAsync(59999)
       let settled = false
@@ -162,7 +217,10 @@ describe('account failures', () => {
     ['unparsable JSON', { headers: { 'Content-Type': 'application/json' }, body: '{"code":' }],
     ['an HTML page', { headers: { 'Content-Type': 'text/html' }, body: '<html></html>' }],
     ['a JSON list', { body: [1] }],
-    ['a JSON record sent as text', { headers: { 'Content-Type': 'text/plain' }, body: '{"code":1,"msg":"ok","data":{}}' }],
+    [
+      'a JSON record sent as text',
+      { headers: { 'Content-Type': 'text/plain' }, body: '{"code":1,"msg":"ok","data":{}}' },
+    ],
   ])('a malformed reply (%s) rejects with an error and a log line', async (_name, reply) => {
     const log = vi.spyOn(console, 'error').mockImplementation(() => {})
     server.setRoute('GET /api/supplier/index', reply)
@@ -174,8 +232,13 @@ describe('account failures', () => {
   it('follows no redirect: the token goes nowhere but the account server', async () => {
     const elsewhere = await startFakeAccountServer()
     try {
-      await saveUserInfo((await userLogin({ account: FAKE_ACCOUNT.account, password: FAKE_ACCOUNT.password })).data.userinfo)
-      server.setRoute('GET /api/supplier/index', { status: 307, headers: { Location: `${elsewhere.origin}/api/supplier/index` } })
+      await saveUserInfo(
+        (await userLogin({ account: FAKE_ACCOUNT.account, password: FAKE_ACCOUNT.password })).data.userinfo,
+      )
+      server.setRoute('GET /api/supplier/index', {
+        status: 307,
+        headers: { Location: `${elsewhere.origin}/api/supplier/index` },
+      })
       await expect(getSupplierInfo()).rejects.toBeInstanceOf(Error)
       expect(elsewhere.requests).toHaveLength(0)
     } finally {
@@ -185,10 +248,13 @@ describe('account failures', () => {
     }
   })
 
-  it.each(['http://accounts.example.com', 'ftp://127.0.0.1', 'not a url'])('refuses a server address without https: %s', (url) => {
-    expect(() => setAccountServerBaseUrl(url)).toThrow()
-    expect(getAccountServerBaseUrl()).toBe(server.origin)
-  })
+  it.each(['http://accounts.example.com', 'ftp://127.0.0.1', 'not a url'])(
+    'refuses a server address without https: %s',
+    (url) => {
+      expect(() => setAccountServerBaseUrl(url)).toThrow()
+      expect(getAccountServerBaseUrl()).toBe(server.origin)
+    },
+  )
 
   it('accepts an https address and drops a closing slash', () => {
     setAccountServerBaseUrl('https://accounts.example.com/')

@@ -79,7 +79,9 @@ function checkedBaseUrl(url: string): string {
 
 function buildDefaultBaseUrl(): string {
   // Browser tests name their stand-in server before the page starts; other builds compile this out.
-  const injected: unknown = __TEST_KEYBOARDS__ ? (globalThis as { __selkoranAccountServer?: unknown }).__selkoranAccountServer : undefined
+  const injected: unknown = __TEST_KEYBOARDS__
+    ? (globalThis as { __selkoranAccountServer?: unknown }).__selkoranAccountServer
+    : undefined
   const configured: unknown = typeof injected === 'string' ? injected : import.meta.env?.VITE_ACCOUNT_SERVER_URL
   if (typeof configured !== 'string' || configured === '') return ''
   try {

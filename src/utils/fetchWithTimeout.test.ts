@@ -5,7 +5,11 @@ import { fetchWithTimeout, httpErrorText, toQueryString } from './fetchWithTimeo
 
 describe('toQueryString', () => {
   it.each([
-    ['lists repeat the key, records go as JSON, spaces as +', { ids: [1, 2], filter: { x: 1 }, name: 'a b' }, 'ids=1&ids=2&filter=%7B%22x%22%3A1%7D&name=a+b'],
+    [
+      'lists repeat the key, records go as JSON, spaces as +',
+      { ids: [1, 2], filter: { x: 1 }, name: 'a b' },
+      'ids=1&ids=2&filter=%7B%22x%22%3A1%7D&name=a+b',
+    ],
     ['null and absent members are left out', { a: null, b: undefined, c: 0, d: false }, 'c=0&d=false'],
     ['nothing left gives the empty text', { a: null }, ''],
     ['empty record', {}, ''],
@@ -68,7 +72,12 @@ describe('fetchWithTimeout against a local server', () => {
 
     it('serialises a record body and ignores params on other methods', async () => {
       server.setRoute('/p', { body: {} })
-      await fetchWithTimeout(server.origin + '/p', { method: 'POST', body: { a: [1, 'x'] }, params: { q: 1 }, timeout: 2000 })
+      await fetchWithTimeout(server.origin + '/p', {
+        method: 'POST',
+        body: { a: [1, 'x'] },
+        params: { q: 1 },
+        timeout: 2000,
+      })
       const request = server.lastRequest()!
       expect(request.url).toBe('/p')
       expect(JSON.parse(request.body.toString())).toEqual({ a: [1, 'x'] })
@@ -78,7 +87,12 @@ describe('fetchWithTimeout against a local server', () => {
       server.setRoute('/p', { body: {} })
       const form = new FormData()
       form.append('file', new Blob(['hello'], { type: 'text/plain' }), 'a.txt')
-      await fetchWithTimeout(server.origin + '/p', { method: 'POST', body: form, headers: { 'Content-Type': 'text/plain', token: 't' }, timeout: 2000 })
+      await fetchWithTimeout(server.origin + '/p', {
+        method: 'POST',
+        body: form,
+        headers: { 'Content-Type': 'text/plain', token: 't' },
+        timeout: 2000,
+      })
       const request = server.lastRequest()!
       expect(request.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/)
       expect(request.headers.token).toBe('t')
@@ -87,7 +101,12 @@ describe('fetchWithTimeout against a local server', () => {
 
     it('a caller header replaces the default whatever its letter case', async () => {
       server.setRoute('/p', { body: {} })
-      await fetchWithTimeout(server.origin + '/p', { method: 'POST', body: 'x', headers: { 'content-type': 'text/plain' }, timeout: 2000 })
+      await fetchWithTimeout(server.origin + '/p', {
+        method: 'POST',
+        body: 'x',
+        headers: { 'content-type': 'text/plain' },
+        timeout: 2000,
+      })
       expect(server.lastRequest()!.headers['content-type']).toBe('text/plain')
     })
   })
@@ -132,7 +151,9 @@ describe('fetchWithTimeout against a local server', () => {
     it('fails a malformed JSON body with the parse error and logs it without the query', async () => {
       const log = vi.spyOn(console, 'error').mockImplementation(() => {})
       server.setRoute('/d', { headers: { 'Content-Type': 'application/json' }, body: '{"a":' })
-      await expect(fetchWithTimeout(server.origin + '/d?secret=1', { timeout: 2000 })).rejects.toBeInstanceOf(SyntaxError)
+      await expect(fetchWithTimeout(server.origin + '/d?secret=1', { timeout: 2000 })).rejects.toBeInstanceOf(
+        SyntaxError,
+      )
       expect(log).toHaveBeenCalledTimes(1)
       expect(log.mock.calls[0][0]).toBe('响应内容解析失败:')
       expect(JSON.stringify(log.mock.calls[0])).not.toContain('secret')
@@ -147,18 +168,29 @@ describe('fetchWithTimeout against a local server', () => {
       [401, 'Unauthorized', undefined],
     ])('status %i fails with its HTTP error text', async (status, statusText, body) => {
       server.setRoute('/e', { status, statusText, body })
-      await expect(fetchWithTimeout(server.origin + '/e', { timeout: 2000 })).rejects.toThrow(new Error(`HTTP Error: ${status} ${statusText}`))
+      await expect(fetchWithTimeout(server.origin + '/e', { timeout: 2000 })).rejects.toThrow(
+        new Error(`HTTP Error: ${status} ${statusText}`),
+      )
     })
 
     it('an error status with a broken JSON body still reports the status', async () => {
-      server.setRoute('/e', { status: 502, statusText: 'Bad Gateway', headers: { 'Content-Type': 'application/json' }, body: '<html>' })
-      await expect(fetchWithTimeout(server.origin + '/e', { timeout: 2000 })).rejects.toThrow('HTTP Error: 502 Bad Gateway')
+      server.setRoute('/e', {
+        status: 502,
+        statusText: 'Bad Gateway',
+        headers: { 'Content-Type': 'application/json' },
+        body: '<html>',
+      })
+      await expect(fetchWithTimeout(server.origin + '/e', { timeout: 2000 })).rejects.toThrow(
+        'HTTP Error: 502 Bad Gateway',
+      )
     })
 
     it('gives up on a stalled server with the time-out text', async () => {
       server.setRoute('/s', { stall: true })
       const started = Date.now()
-      await expect(fetchWithTimeout(server.origin + '/s', { timeout: 150 })).rejects.toThrow(new Error('请求超时 (150ms)'))
+      await expect(fetchWithTimeout(server.origin + '/s', { timeout: 150 })).rejects.toThrow(
+        new Error('请求超时 (150ms)'),
+      )
       expect(Date.now() - started).toBeLessThan(1500)
     })
 
@@ -192,7 +224,9 @@ describe('fetchWithTimeout against a local server', () => {
       let seen: RequestInit | undefined
       const stub = vi.spyOn(globalThis, 'fetch').mockImplementation((_url, init) => {
         seen = init
-        return new Promise((_resolve, reject) => init!.signal!.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))))
+        return new Promise((_resolve, reject) =>
+          init!.signal!.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))),
+        )
       })
       const pending = fetchWithTimeout('http://127.0.0.1:1/x').catch((e: Error) => e.message)
       await vi.advanceTimersByTimeAsync(4999)

@@ -73,7 +73,10 @@ async function decodeBody(response: Response, responseType: 'auto' | 'arraybuffe
   return response.blob()
 }
 
-export async function fetchWithTimeout<T = unknown>(url: string, options: RequestOptions = {}): Promise<RequestResult<T>> {
+export async function fetchWithTimeout<T = unknown>(
+  url: string,
+  options: RequestOptions = {},
+): Promise<RequestResult<T>> {
   const {
     method = 'GET',
     body,
@@ -115,7 +118,14 @@ export async function fetchWithTimeout<T = unknown>(url: string, options: Reques
   // The time-out bounds the whole exchange, the body included: a server that sends its headers
   // and then stalls must not hold the caller for ever.
   try {
-    const response = await fetch(address, { method, headers, body: sendBody, credentials, redirect, signal: controller.signal })
+    const response = await fetch(address, {
+      method,
+      headers,
+      body: sendBody,
+      credentials,
+      redirect,
+      signal: controller.signal,
+    })
 
     let data: unknown
     try {

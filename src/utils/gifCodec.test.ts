@@ -71,7 +71,9 @@ describe('ledFramesToGif', () => {
 
   it('maps more than 256 colours onto a 256-entry palette', async () => {
     const colors = Array.from({ length: 300 }, (_, i) => `#${(i * 0x050301).toString(16).padStart(6, '0').slice(-6)}`)
-    const { gif, frames: decoded } = await readGif(ledFramesToGif([{ colors, cols: 20, rows: 15 }], { width: 20, height: 15, delay: 1 }))
+    const { gif, frames: decoded } = await readGif(
+      ledFramesToGif([{ colors, cols: 20, rows: 15 }], { width: 20, height: 15, delay: 1 }),
+    )
     expect(gif.gct).toHaveLength(256)
     expect(decoded).toHaveLength(1)
   })
@@ -163,14 +165,20 @@ describe('gifToLedFrames', () => {
 
   it('draws an unknown disposal like 1 after a warning', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
-    const file = gifFile(1, 1, palette, [solidFrame(1, 1, 1, { disposal: 5 }), solidFrame(1, 1, 3, { transparentIndex: 3 })])
+    const file = gifFile(1, 1, palette, [
+      solidFrame(1, 1, 1, { disposal: 5 }),
+      solidFrame(1, 1, 3, { transparentIndex: 3 }),
+    ])
     const { frames } = await gifToLedFrames(file, 1, 1)
     expect(frames).toEqual([['#00FF00'], ['#00FF00']])
     expect(warn).toHaveBeenCalledWith('未知的 disposal 方法: 5, 按照方法 1 处理')
   })
 
   it('a pixel left transparent by a restored empty picture reads as black', async () => {
-    const file = gifFile(1, 1, palette, [solidFrame(1, 1, 1, { disposal: 3 }), solidFrame(1, 1, 3, { transparentIndex: 3 })])
+    const file = gifFile(1, 1, palette, [
+      solidFrame(1, 1, 1, { disposal: 3 }),
+      solidFrame(1, 1, 3, { transparentIndex: 3 }),
+    ])
     expect((await gifToLedFrames(file, 1, 1)).frames).toEqual([['#00FF00'], ['#000000']])
   })
 
@@ -196,10 +204,24 @@ describe('gifToLedFrames', () => {
     const le = (n: number) => [n & 0xff, n >> 8]
     const bytes = [
       ...[0x47, 0x49, 0x46, 0x38, 0x39, 0x61],
-      ...le(screen[0]), ...le(screen[1]), 0x80, 0, 0,
+      ...le(screen[0]),
+      ...le(screen[1]),
+      0x80,
+      0,
+      0,
       ...[0, 0, 0, 255, 255, 255],
-      0x2c, ...le(0), ...le(0), ...le(frame[0]), ...le(frame[1]), 0,
-      2, 2, 0x44, 0x01, 0, 0x3b,
+      0x2c,
+      ...le(0),
+      ...le(0),
+      ...le(frame[0]),
+      ...le(frame[1]),
+      0,
+      2,
+      2,
+      0x44,
+      0x01,
+      0,
+      0x3b,
     ]
     return new Blob([Uint8Array.from(bytes)])
   }

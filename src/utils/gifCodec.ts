@@ -64,7 +64,16 @@ function requireSize(width: number, height: number): void {
   }
 }
 
-function drawLedFrame(frame: LedFrame, cols: number, rows: number, cellW: number, cellH: number, pixels: Uint8ClampedArray, width: number, height: number): void {
+function drawLedFrame(
+  frame: LedFrame,
+  cols: number,
+  rows: number,
+  cellW: number,
+  cellH: number,
+  pixels: Uint8ClampedArray,
+  width: number,
+  height: number,
+): void {
   // A cleared surface: uncovered pixels stay transparent black.
   pixels.fill(0)
   for (let row = 0; row < rows; row++) {
@@ -123,8 +132,12 @@ export async function gifToLedFrames(file: Blob, cols: number, rows: number): Pr
   const gif = openGif(await file.arrayBuffer())
   const { width, height } = gif
   // Nearest neighbour: each output cell takes the source pixel under its centre.
-  const sourceX = Array.from({ length: cols }, (_, x) => Math.min(width - 1, Math.floor(((2 * x + 1) * width) / (2 * cols))))
-  const sourceY = Array.from({ length: rows }, (_, y) => Math.min(height - 1, Math.floor(((2 * y + 1) * height) / (2 * rows))))
+  const sourceX = Array.from({ length: cols }, (_, x) =>
+    Math.min(width - 1, Math.floor(((2 * x + 1) * width) / (2 * cols))),
+  )
+  const sourceY = Array.from({ length: rows }, (_, y) =>
+    Math.min(height - 1, Math.floor(((2 * y + 1) * height) / (2 * rows))),
+  )
   const frames: string[][] = []
   await composeGif(gif, true, ({ pixels }) => {
     const colors: string[] = []
@@ -157,7 +170,12 @@ export function tftFrameDelay(gifDelay: number | undefined): number {
   return Math.max(1, Math.round(gifDelay))
 }
 
-export async function gifToTftFrames(file: Blob, width: number, height: number, blackBackground = true): Promise<TftFramesResult> {
+export async function gifToTftFrames(
+  file: Blob,
+  width: number,
+  height: number,
+  blackBackground = true,
+): Promise<TftFramesResult> {
   requireSize(width, height)
   const gif = openGif(await file.arrayBuffer())
   const source = createSurface(gif.width, gif.height)
@@ -196,7 +214,13 @@ async function drawPicture(dataUrl: string, surface: Surface): Promise<Uint8Clam
   return surface.ctx.getImageData(0, 0, surface.width, surface.height).data
 }
 
-export async function imagesToGif(dataUrls: string[], delays: number[], width: number, height: number, loop = 0): Promise<Blob> {
+export async function imagesToGif(
+  dataUrls: string[],
+  delays: number[],
+  width: number,
+  height: number,
+  loop = 0,
+): Promise<Blob> {
   if (!dataUrls || dataUrls.length === 0) throw new Error(NO_FRAMES_TO_EXPORT)
   requireSize(width, height)
   const surface = createSurface(width, height)

@@ -30,7 +30,13 @@ beforeEach(() => {
   revoked = []
   // Record what a click would do instead of letting the test window navigate or download.
   vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
-    clicks.push({ href: this.href, download: this.download, target: this.target, rel: this.rel, attached: document.body.contains(this) })
+    clicks.push({
+      href: this.href,
+      download: this.download,
+      target: this.target,
+      rel: this.rel,
+      attached: document.body.contains(this),
+    })
   })
   vi.spyOn(URL, 'createObjectURL').mockImplementation((blob) => {
     created.push(blob as Blob)
@@ -89,7 +95,14 @@ describe('exportJsonFile', () => {
   })
 
   it.each([
-    ['a cyclic value', (() => { const a: Record<string, unknown> = {}; a.self = a; return a })()],
+    [
+      'a cyclic value',
+      (() => {
+        const a: Record<string, unknown> = {}
+        a.self = a
+        return a
+      })(),
+    ],
     ['a big integer', { n: 1n }],
     ['undefined', undefined],
   ])('on %s logs, shows the fixed message and passes the error on', (_name, value) => {
@@ -107,7 +120,15 @@ describe('openLink', () => {
   it('opens an outside address in a new browsing context without an opener', () => {
     const before = location.href
     openLink('https://downloads.example.com/music-plugin.exe')
-    expect(clicks).toEqual([{ href: 'https://downloads.example.com/music-plugin.exe', download: '', target: '_blank', rel: 'noopener noreferrer', attached: true }])
+    expect(clicks).toEqual([
+      {
+        href: 'https://downloads.example.com/music-plugin.exe',
+        download: '',
+        target: '_blank',
+        rel: 'noopener noreferrer',
+        attached: true,
+      },
+    ])
     expect(location.href).toBe(before)
     expect(document.querySelectorAll('a')).toHaveLength(0)
   })
@@ -119,7 +140,13 @@ describe('openLink', () => {
     expect(clicks[0].target).toBe('')
   })
 
-  it.each(['javascript:alert(1)', 'JavaScript:void(0)', 'data:text/html,<p>x</p>', 'file:///etc/passwd', 'http://[bad'])('refuses %s', (address) => {
+  it.each([
+    'javascript:alert(1)',
+    'JavaScript:void(0)',
+    'data:text/html,<p>x</p>',
+    'file:///etc/passwd',
+    'http://[bad',
+  ])('refuses %s', (address) => {
     vi.spyOn(console, 'warn').mockImplementation(() => {})
     openLink(address)
     expect(clicks).toHaveLength(0)

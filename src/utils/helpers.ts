@@ -14,7 +14,10 @@ export function sleep(ms = 1000): Promise<void> {
 }
 
 /** Follows an address through a hidden link, which is removed again at once. */
-export function clickHiddenLink(href: string, attributes: { download?: string; target?: string; rel?: string } = {}): void {
+export function clickHiddenLink(
+  href: string,
+  attributes: { download?: string; target?: string; rel?: string } = {},
+): void {
   const link = document.createElement('a')
   link.href = href
   if (attributes.download !== undefined) link.download = attributes.download

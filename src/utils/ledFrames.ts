@@ -58,7 +58,12 @@ export function animationUploadHeader(frames: number, speed: number): [number, n
 }
 
 /** The colours of the whole frames of an animation, each frame in panel order. */
-export function uploadColours(data: readonly HexColor[], rows: number, cols: number, libraryKey: string | undefined): RgbColor[] {
+export function uploadColours(
+  data: readonly HexColor[],
+  rows: number,
+  cols: number,
+  libraryKey: string | undefined,
+): RgbColor[] {
   const out: RgbColor[] = []
   const frames = frameCount(data, rows, cols)
   for (let f = 0; f < frames; f++) {

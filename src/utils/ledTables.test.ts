@@ -1,9 +1,18 @@
 import { describe, expect, it } from 'vitest'
-import { BLANK_GLYPH_5X5, DIGIT_FONT_3X5, DIGIT_FONT_5X5, LED_PIXEL_ORDER_R5C63, LETTER_FONT_5X5, glyphForKey, type Glyph } from './ledTables'
+import {
+  BLANK_GLYPH_5X5,
+  DIGIT_FONT_3X5,
+  DIGIT_FONT_5X5,
+  LED_PIXEL_ORDER_R5C63,
+  LETTER_FONT_5X5,
+  glyphForKey,
+  type Glyph,
+} from './ledTables'
 import { mapColorsToLedOrder } from './helpers'
 
 const at = (row: number, col: number) => LED_PIXEL_ORDER_R5C63[row * 63 + col]
-const rows = (g: Glyph, width: number) => Array.from({ length: 5 }, (_, r) => g.slice(r * width, (r + 1) * width).join('')).join(' ')
+const rows = (g: Glyph, width: number) =>
+  Array.from({ length: 5 }, (_, r) => g.slice(r * width, (r + 1) * width).join('')).join(' ')
 
 describe('LED_PIXEL_ORDER_R5C63', () => {
   it('is a permutation of 0 to 314', () => {

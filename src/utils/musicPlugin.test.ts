@@ -1,6 +1,12 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { closedPort, FAKE_HARDWARE_INFO, FAKE_MUSIC_EFFECT_STATE, startFakeMusicPlugin, type FakeServer } from '../../testing/fakeServers'
+import {
+  closedPort,
+  FAKE_HARDWARE_INFO,
+  FAKE_MUSIC_EFFECT_STATE,
+  startFakeMusicPlugin,
+  type FakeServer,
+} from '../../testing/fakeServers'
 import {
   closeMusicEffect,
   encodeMusicLayout,
@@ -35,15 +41,30 @@ const LAYOUT: MusicLayout = {
   vendorId: 0x3151,
   productId: 0x4015,
   deviceMode: 0,
-  layouts: { rows: 1, cols: 2, keys: [{ row: 0, col: 0, code: 41, index: 0, name: 'Esc' }, { row: 0, col: 1, code: 30, index: 1, name: '1' }] },
+  layouts: {
+    rows: 1,
+    cols: 2,
+    keys: [
+      { row: 0, col: 0, code: 41, index: 0, name: 'Esc' },
+      { row: 0, col: 1, code: 30, index: 1, name: '1' },
+    ],
+  },
 }
 
 describe('music plugin addresses', () => {
   it.each([
     ['sendMusicLayout', () => sendMusicLayout('eyJhIjoxfQ%3D%3D'), '/api/keyboard/layout/base64?data=eyJhIjoxfQ%3D%3D'],
     ['getMusicEffectState', () => getMusicEffectState(), '/api/keyboard/musiceffect/'],
-    ['sendMusicEffectParam, parameter raw', () => sendMusicEffectParam('1&30&0&100&1'), '/api/keyboard/musiceffect?param=1&30&0&100&1'],
-    ['sendMusicEffectParam, plugin mode', () => sendMusicEffectParam('100&100&0&100&0'), '/api/keyboard/musiceffect?param=100&100&0&100&0'],
+    [
+      'sendMusicEffectParam, parameter raw',
+      () => sendMusicEffectParam('1&30&0&100&1'),
+      '/api/keyboard/musiceffect?param=1&30&0&100&1',
+    ],
+    [
+      'sendMusicEffectParam, plugin mode',
+      () => sendMusicEffectParam('100&100&0&100&0'),
+      '/api/keyboard/musiceffect?param=100&100&0&100&0',
+    ],
     ['closeMusicEffect', () => closeMusicEffect(), '/api/keyboard/musiceffect/close/'],
     ['getAudioAmplitude', () => getAudioAmplitude(), '/api/audio/amplitude'],
     ['getHardwareInfo', () => getHardwareInfo(), '/api/hardware/info'],
@@ -65,7 +86,10 @@ describe('music plugin addresses', () => {
     })
     await sendMusicEffectParam('1&30&0&100&1')
     await getMusicEffectState()
-    expect(urls).toEqual(['http://127.0.0.1:9191/api/keyboard/musiceffect?param=1&30&0&100&1', 'http://127.0.0.1:9191/api/keyboard/musiceffect/'])
+    expect(urls).toEqual([
+      'http://127.0.0.1:9191/api/keyboard/musiceffect?param=1&30&0&100&1',
+      'http://127.0.0.1:9191/api/keyboard/musiceffect/',
+    ])
   })
 
   it.each(['https://127.0.0.1:9191', 'http://192.168.1.5:9191', 'http://plugin.example.com', 'file:///tmp/x'])(
@@ -122,7 +146,11 @@ describe('music plugin failures', () => {
   })
 
   it('an error status fails with the HTTP error text', async () => {
-    plugin.setRoute('/api/keyboard/musiceffect/', { status: 503, statusText: 'Service Unavailable', body: { error: 'busy' } })
+    plugin.setRoute('/api/keyboard/musiceffect/', {
+      status: 503,
+      statusText: 'Service Unavailable',
+      body: { error: 'busy' },
+    })
     await expect(getMusicEffectState()).rejects.toThrow(new Error('HTTP Error: 503 Service Unavailable'))
     plugin.setRoute('/api/keyboard/musiceffect/', { body: FAKE_MUSIC_EFFECT_STATE })
   })

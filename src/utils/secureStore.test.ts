@@ -91,19 +91,28 @@ describe('user record in the key-value store', () => {
   })
 
   it.each([
-    ['an entry sealed by a key that is gone', async () => {
-      setUserInfoPorts({ keyHolder: createMemoryKeyHolder() })
-      await saveUserInfo(LOGIN_USERINFO)
-      setUserInfoPorts({ keyHolder: createMemoryKeyHolder() })
-    }],
-    ['a tampered cipher text', async () => {
-      await saveUserInfo(LOGIN_USERINFO)
-      const sealed = JSON.parse(store.entries.get(USER_INFO_KEY)!)
-      sealed.data = sealed.data.slice(0, -4) + (sealed.data.endsWith('AAA=') ? 'BBB=' : 'AAA=')
-      store.entries.set(USER_INFO_KEY, JSON.stringify(sealed))
-    }],
+    [
+      'an entry sealed by a key that is gone',
+      async () => {
+        setUserInfoPorts({ keyHolder: createMemoryKeyHolder() })
+        await saveUserInfo(LOGIN_USERINFO)
+        setUserInfoPorts({ keyHolder: createMemoryKeyHolder() })
+      },
+    ],
+    [
+      'a tampered cipher text',
+      async () => {
+        await saveUserInfo(LOGIN_USERINFO)
+        const sealed = JSON.parse(store.entries.get(USER_INFO_KEY)!)
+        sealed.data = sealed.data.slice(0, -4) + (sealed.data.endsWith('AAA=') ? 'BBB=' : 'AAA=')
+        store.entries.set(USER_INFO_KEY, JSON.stringify(sealed))
+      },
+    ],
     ['text that is not JSON', async () => void store.entries.set(USER_INFO_KEY, '{oops')],
-    ['a sealed record with bad Base64', async () => void store.entries.set(USER_INFO_KEY, JSON.stringify({ v: 1, iv: '%%', data: '%%' }))],
+    [
+      'a sealed record with bad Base64',
+      async () => void store.entries.set(USER_INFO_KEY, JSON.stringify({ v: 1, iv: '%%', data: '%%' })),
+    ],
   ])('reads %s as signed out and drops the entry', async (_name, arrange) => {
     await arrange()
     expect(await loadUserInfo()).toBeNull()

@@ -120,7 +120,11 @@ async function seal(info: UserInfo): Promise<SealedRecord> {
 
 async function unseal(sealed: SealedRecord): Promise<UserInfo | null> {
   const key = await holder().getKey()
-  const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: fromBase64(sealed.iv) }, key, fromBase64(sealed.data))
+  const plain = await crypto.subtle.decrypt(
+    { name: 'AES-GCM', iv: fromBase64(sealed.iv) },
+    key,
+    fromBase64(sealed.data),
+  )
   return pickUserInfo(JSON.parse(new TextDecoder().decode(plain)))
 }
 

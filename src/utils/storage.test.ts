@@ -99,7 +99,10 @@ describe('write-back', () => {
   it('a write the store refuses puts the record back to what is stored and says so once', () => {
     const refused: string[] = []
     vi.spyOn(console, 'error').mockImplementation(() => undefined)
-    const holder = useStorage<{ list: number[] }>('full', () => ({ list: [1] }), { storeInitial: true, onRefused: (k) => refused.push(k) })
+    const holder = useStorage<{ list: number[] }>('full', () => ({ list: [1] }), {
+      storeInitial: true,
+      onRefused: (k) => refused.push(k),
+    })
     const full = vi.spyOn(localStorage, 'setItem').mockImplementation(() => {
       throw new DOMException('full', 'QuotaExceededError')
     })

@@ -9,7 +9,11 @@ import { checkStored, reportDropped } from './storedValue'
  * The entry under `key` when it is JSON that fits `schema`, else `fallback`. An entry that is not
  * JSON or does not fit is removed, so that the next start does not meet it again.
  */
-export function readStored<T>(key: string, schema: v.GenericSchema<unknown, T> | undefined, fallback: T): { value: T; existed: boolean } {
+export function readStored<T>(
+  key: string,
+  schema: v.GenericSchema<unknown, T> | undefined,
+  fallback: T,
+): { value: T; existed: boolean } {
   let raw: string | null
   try {
     raw = localStorage.getItem(key)

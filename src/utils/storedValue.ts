@@ -29,7 +29,12 @@ export function checkStored<const S extends v.GenericSchema>(
 }
 
 /** The stored value when it fits the schema, else the default. */
-export function storedOr<const S extends v.GenericSchema>(key: string, value: unknown, schema: S, fallback: () => v.InferOutput<S>): v.InferOutput<S> {
+export function storedOr<const S extends v.GenericSchema>(
+  key: string,
+  value: unknown,
+  schema: S,
+  fallback: () => v.InferOutput<S>,
+): v.InferOutput<S> {
   const checked = checkStored(key, value, schema)
   return checked.fits ? checked.value : fallback()
 }

@@ -45,7 +45,9 @@ describe('video to GIF converter', () => {
     ['x.mp4 -y -i /etc/passwd', '.mp4'],
     ['clip.webm6x', '.mp4'],
     ['clip.webm', '.webm'],
-  ])('extension of %j is %j', (name, extension) => expect(new VideoGifConverter(ports(() => fakeFFmpeg().ffmpeg)).getFileExtension(name)).toBe(extension))
+  ])('extension of %j is %j', (name, extension) =>
+    expect(new VideoGifConverter(ports(() => fakeFFmpeg().ffmpeg)).getFileExtension(name)).toBe(extension),
+  )
 
   it('loads the interface’s own FFmpeg files once and converts with the fixed graph', async () => {
     const fake = fakeFFmpeg()
@@ -54,9 +56,29 @@ describe('video to GIF converter', () => {
     const gif = await converter.convertVideoToGif(video('My holiday; rm -rf.MOV'))
     await converter.convertVideoToGif(video('b.mp4'), { fps: 5, maxDuration: 12 })
     expect(gif.type).toBe('image/gif')
-    expect(p.loads).toEqual(['./assets/js/ffmpeg-core.js text/javascript', './assets/js/ffmpeg-core.wasm application/wasm'])
-    expect(fake.calls[0]).toEqual(['-i', 'input.MOV', '-t', '30', '-filter_complex', 'fps=10,split[s0][s1];[s0]palettegen[p];[s1][p]paletteuse', '-loop', '0', 'output.gif'])
-    expect(fake.calls[1].slice(0, 6)).toEqual(['-i', 'input.mp4', '-t', '12', '-filter_complex', 'fps=5,split[s0][s1];[s0]palettegen[p];[s1][p]paletteuse'])
+    expect(p.loads).toEqual([
+      './assets/js/ffmpeg-core.js text/javascript',
+      './assets/js/ffmpeg-core.wasm application/wasm',
+    ])
+    expect(fake.calls[0]).toEqual([
+      '-i',
+      'input.MOV',
+      '-t',
+      '30',
+      '-filter_complex',
+      'fps=10,split[s0][s1];[s0]palettegen[p];[s1][p]paletteuse',
+      '-loop',
+      '0',
+      'output.gif',
+    ])
+    expect(fake.calls[1].slice(0, 6)).toEqual([
+      '-i',
+      'input.mp4',
+      '-t',
+      '12',
+      '-filter_complex',
+      'fps=5,split[s0][s1];[s0]palettegen[p];[s1][p]paletteuse',
+    ])
     expect([...fake.files.keys()]).toEqual([])
   })
 
@@ -99,6 +121,8 @@ describe('video to GIF converter', () => {
     const cleanFails = fakeFFmpeg({ deleteFile: async () => Promise.reject(new Error('busy')) })
     expect((await new VideoGifConverter(ports(() => cleanFails.ffmpeg)).convertVideoToGif(video('a.mp4'))).size).toBe(3)
     const broken = fakeFFmpeg({ exec: async () => 1 })
-    await expect(new VideoGifConverter(ports(() => broken.ffmpeg)).convertVideoToGif(video('a.mp4'))).rejects.toThrow('视频转换失败: FFmpeg exit code 1')
+    await expect(new VideoGifConverter(ports(() => broken.ffmpeg)).convertVideoToGif(video('a.mp4'))).rejects.toThrow(
+      '视频转换失败: FFmpeg exit code 1',
+    )
   })
 })

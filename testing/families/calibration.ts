@@ -1,7 +1,14 @@
 // Switch calibration on the virtual keyboard: the streamed form and the simulation test send
 // 0x55 0xFB samples while they run; the polled form is read back through per-key status pages.
 // Factory resets are recorded by type.
-import { after, familyState, putLe16, type VirtualFamily, type VirtualKeyboard, type VirtualRequest } from '../virtualKeyboard'
+import {
+  after,
+  familyState,
+  putLe16,
+  type VirtualFamily,
+  type VirtualKeyboard,
+  type VirtualRequest,
+} from '../virtualKeyboard'
 
 const CMD = {
   SET_FACTORY_RESET: 0x0f,
@@ -71,7 +78,12 @@ export interface PlayedKey {
  * Where the scripted user is `elapsed` ms into the run: keys before the current one are done, the
  * current one follows a half-sine press and counts as calibrated once it reached the bottom.
  */
-export function playedKey(play: CalibrationPlay, key: number, elapsed: number, calibrated: number): PlayedKey | undefined {
+export function playedKey(
+  play: CalibrationPlay,
+  key: number,
+  elapsed: number,
+  calibrated: number,
+): PlayedKey | undefined {
   const order = play.keys.indexOf(key)
   if (order < 0) return undefined
   const pressing = Math.floor(elapsed / play.pressMs)
@@ -204,7 +216,9 @@ export const calibrationFamily: VirtualFamily = {
       const elapsed = clock() - (state.playStart ?? clock())
       for (let at = 0; at + 8 <= out.length; at += 8) {
         const played = state.play && state.polled ? playedKey(state.play, req.payload[at], elapsed, 2) : undefined
-        const status = played ? { calibrationStatus: played.calibrationStatus, currentStroke: played.stroke } : state.keyStatus[req.payload[at]]
+        const status = played
+          ? { calibrationStatus: played.calibrationStatus, currentStroke: played.stroke }
+          : state.keyStatus[req.payload[at]]
         if (!status) continue
         out[at] = status.calibrationStatus
         putLe16(out, at + 1, status.adcValue ?? 0)

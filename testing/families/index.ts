@@ -9,4 +9,13 @@ import { uploadsFamily } from './uploads'
 import { calibrationFamily } from './calibration'
 import { ispFamily } from './isp'
 
-export const defaultFamilies: VirtualFamily[] = [deviceFamily, lightingFamily, macroFamily, travelFamily, keysFamily, uploadsFamily, calibrationFamily, ispFamily]
+export const defaultFamilies: VirtualFamily[] = [
+  deviceFamily,
+  lightingFamily,
+  macroFamily,
+  travelFamily,
+  keysFamily,
+  uploadsFamily,
+  calibrationFamily,
+  ispFamily,
+]

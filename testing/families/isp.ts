@@ -45,8 +45,10 @@ export function createIspTarget(kb: VirtualKeyboard): IspTarget {
     async write(offset, bytes) {
       const state = ispState(kb)
       await stalled(state)
-      if (state.failAfterWrites >= 0 && state.writes >= state.failAfterWrites) throw new Error('virtual chip: write refused')
-      if (offset !== state.image.length) throw new Error(`virtual chip: write at ${offset}, expected ${state.image.length}`)
+      if (state.failAfterWrites >= 0 && state.writes >= state.failAfterWrites)
+        throw new Error('virtual chip: write refused')
+      if (offset !== state.image.length)
+        throw new Error(`virtual chip: write at ${offset}, expected ${state.image.length}`)
       if (state.writeDelayMs > 0) await wait(state.writeDelayMs)
       state.image.push(...bytes)
       state.writes++

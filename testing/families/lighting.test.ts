@@ -49,7 +49,9 @@ describe('live colours from the stored effect', () => {
     }
     await kb.device.open()
     const replies: number[][] = []
-    kb.device.addEventListener('inputreport', (e) => replies.push(Array.from(new Uint8Array((e as HIDInputReportEvent).data.buffer).subarray(8, 12))))
+    kb.device.addEventListener('inputreport', (e) =>
+      replies.push(Array.from(new Uint8Array((e as HIDInputReportEvent).data.buffer).subarray(8, 12))),
+    )
     read()
     setLiveColour(kb, 5, [7, 7, 7])
     read()

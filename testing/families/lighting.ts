@@ -3,7 +3,13 @@
 // The LEDs show what the stored effect makes of the moment they are read: off, the per-key
 // colours, a steady colour or a wave running over the keys. A test that sets an LED's colour
 // itself (`setLiveColour`) takes the colours over from the effect.
-import { familyState, memoryPair, type VirtualFamily, type VirtualKeyboard, type VirtualRequest } from '../virtualKeyboard'
+import {
+  familyState,
+  memoryPair,
+  type VirtualFamily,
+  type VirtualKeyboard,
+  type VirtualRequest,
+} from '../virtualKeyboard'
 
 const CMD = {
   GET_LED_EFFECT: 0x13,
@@ -74,7 +80,14 @@ type Rgb = [number, number, number]
 function hue(degrees: number): Rgb {
   const h = (((degrees % 360) + 360) % 360) / 60
   const x = Math.round(255 * (1 - Math.abs((h % 2) - 1)))
-  const table: Rgb[] = [[255, x, 0], [x, 255, 0], [0, 255, x], [0, x, 255], [x, 0, 255], [255, 0, x]]
+  const table: Rgb[] = [
+    [255, x, 0],
+    [x, 255, 0],
+    [0, 255, x],
+    [0, x, 255],
+    [x, 0, 255],
+    [255, 0, x],
+  ]
   return table[Math.floor(h) % 6]
 }
 

@@ -99,7 +99,11 @@ function takeSyncPacket(kb: VirtualKeyboard, req: VirtualRequest): void {
   state.pendingFrame.set(bytes, req.addr)
   state.pendingLength = Math.max(state.pendingLength, end)
   if (req.other[1] === 1) {
-    state.syncFrames.push({ via: req.via, bytes: state.pendingFrame.slice(0, state.pendingLength), at: typeof performance !== 'undefined' ? performance.now() : Date.now() })
+    state.syncFrames.push({
+      via: req.via,
+      bytes: state.pendingFrame.slice(0, state.pendingLength),
+      at: typeof performance !== 'undefined' ? performance.now() : Date.now(),
+    })
     state.pendingLength = 0
   }
 }

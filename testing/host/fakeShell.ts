@@ -2,9 +2,27 @@
 // one journal, in order, and lets a test play the user and the system (start a second instance,
 // close the window, click the tray, answer dialogs, refuse requests, tick the clock).
 import type {
-  AppEvent, DeviceQuestion, FailedRequest, HidChoice, HidDeviceRecord, HostFiles, KeyInput, MenuEntry,
-  MessageBoxOptions, PageSender, PermissionQuestion, SchemeRequest, SchemeResponse, SchemePrivileges, Shell, ShellTray,
-  ShellWindow, StorageKind, UpdateEvent, UpdateFeed, WindowOptions,
+  AppEvent,
+  DeviceQuestion,
+  FailedRequest,
+  HidChoice,
+  HidDeviceRecord,
+  HostFiles,
+  KeyInput,
+  MenuEntry,
+  MessageBoxOptions,
+  PageSender,
+  PermissionQuestion,
+  SchemeRequest,
+  SchemeResponse,
+  SchemePrivileges,
+  Shell,
+  ShellTray,
+  ShellWindow,
+  StorageKind,
+  UpdateEvent,
+  UpdateFeed,
+  WindowOptions,
 } from '../../host/shell'
 import { memoryFiles } from './memoryFiles'
 import { recordingLog, type RecordingLog } from './recordingLog'
@@ -24,36 +42,69 @@ export class FakeWindow implements ShellWindow {
   private closeListener: (() => boolean) | undefined
   private navigateListener: ((navigation: { url: string; redirect: boolean }) => boolean) | undefined
 
-  constructor(readonly options: WindowOptions, private readonly journal: string[]) {}
+  constructor(
+    readonly options: WindowOptions,
+    private readonly journal: string[],
+  ) {}
 
-  removeMenu() { this.menuRemoved = true }
+  removeMenu() {
+    this.menuRemoved = true
+  }
   load(url: string) {
     this.loaded.push(url)
     this.journal.push(`load ${url}`)
   }
-  show() { this.visible = true }
-  hide() { this.visible = false }
-  focus() { this.focused += 1 }
-  restore() { this.minimized = false }
-  isMinimized() { return this.minimized }
-  isVisible() { return this.visible }
-  isDestroyed() { return this.destroyed }
+  show() {
+    this.visible = true
+  }
+  hide() {
+    this.visible = false
+  }
+  focus() {
+    this.focused += 1
+  }
+  restore() {
+    this.minimized = false
+  }
+  isMinimized() {
+    return this.minimized
+  }
+  isVisible() {
+    return this.visible
+  }
+  isDestroyed() {
+    return this.destroyed
+  }
   destroy() {
     this.destroyed = true
     this.visible = false
   }
-  getZoomLevel() { return this.zoom }
-  setZoomLevel(level: number) { this.zoom = level }
+  getZoomLevel() {
+    return this.zoom
+  }
+  setZoomLevel(level: number) {
+    this.zoom = level
+  }
   setVisualZoomLimits(minimum: number, maximum: number) {
     this.visualZoomLimits = [minimum, maximum]
     return Promise.resolve()
   }
-  onKeyInput(listener: (input: KeyInput) => boolean) { this.keyListener = listener }
-  onWheelZoom(listener: (direction: 'in' | 'out') => void) { this.wheelListener = listener }
-  onClose(listener: () => boolean) { this.closeListener = listener }
-  onNavigate(listener: (navigation: { url: string; redirect: boolean }) => boolean) { this.navigateListener = listener }
+  onKeyInput(listener: (input: KeyInput) => boolean) {
+    this.keyListener = listener
+  }
+  onWheelZoom(listener: (direction: 'in' | 'out') => void) {
+    this.wheelListener = listener
+  }
+  onClose(listener: () => boolean) {
+    this.closeListener = listener
+  }
+  onNavigate(listener: (navigation: { url: string; redirect: boolean }) => boolean) {
+    this.navigateListener = listener
+  }
   /** The page's top frame heads for an address; answers whether it gets there. */
-  navigate(url: string, redirect = false): boolean { return this.navigateListener?.({ url, redirect }) ?? true }
+  navigate(url: string, redirect = false): boolean {
+    return this.navigateListener?.({ url, redirect }) ?? true
+  }
   send(channel: string, payload: unknown) {
     if (this.destroyed) throw new Error('send to a destroyed window')
     this.sent.push({ channel, payload })
@@ -63,14 +114,18 @@ export class FakeWindow implements ShellWindow {
   pressKey(key: string, control = true, type: KeyInput['type'] = 'keyDown'): boolean {
     return !(this.keyListener?.({ type, key, control }) ?? false)
   }
-  wheel(direction: 'in' | 'out') { this.wheelListener?.(direction) }
+  wheel(direction: 'in' | 'out') {
+    this.wheelListener?.(direction)
+  }
   /** The user's close button; answers whether the window closed. */
   close(): boolean {
     if (this.closeListener?.()) return false
     this.destroy()
     return true
   }
-  messages(channel: string) { return this.sent.filter((m) => m.channel === channel).map((m) => m.payload) }
+  messages(channel: string) {
+    return this.sent.filter((m) => m.channel === channel).map((m) => m.payload)
+  }
 }
 
 export class FakeTray implements ShellTray {
@@ -79,11 +134,21 @@ export class FakeTray implements ShellTray {
   destroyed = 0
   private doubleClick: (() => void) | undefined
   constructor(readonly icon: string) {}
-  setToolTip(text: string) { this.tooltip = text }
-  setMenu(entries: MenuEntry[]) { this.menu = entries }
-  onDoubleClick(listener: () => void) { this.doubleClick = listener }
-  destroy() { this.destroyed += 1 }
-  doubleClickIcon() { this.doubleClick?.() }
+  setToolTip(text: string) {
+    this.tooltip = text
+  }
+  setMenu(entries: MenuEntry[]) {
+    this.menu = entries
+  }
+  onDoubleClick(listener: () => void) {
+    this.doubleClick = listener
+  }
+  destroy() {
+    this.destroyed += 1
+  }
+  doubleClickIcon() {
+    this.doubleClick?.()
+  }
   pick(label: string) {
     const entry = this.menu.find((e) => e.label === label)
     if (!entry) throw new Error(`no tray entry ${label}`)
@@ -273,7 +338,8 @@ export function fakeShell(options: FakeShellOptions = {}): FakeShell {
       },
     },
     messaging: {
-      handle: (channel, answer) => shell.pageRequests.set(channel, (sender = { url: 'app://./index.html', topFrame: true }) => answer(sender)),
+      handle: (channel, answer) =>
+        shell.pageRequests.set(channel, (sender = { url: 'app://./index.html', topFrame: true }) => answer(sender)),
     },
     update: {
       feed: undefined,

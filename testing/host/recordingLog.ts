@@ -11,13 +11,16 @@ export interface RecordingLog extends HostLog {
   texts(level?: LogLine['level']): string[]
 }
 
-const show = (part: unknown) => (part instanceof Error ? part.message : typeof part === 'string' ? part : JSON.stringify(part))
+const show = (part: unknown) =>
+  part instanceof Error ? part.message : typeof part === 'string' ? part : JSON.stringify(part)
 
 export function recordingLog(): RecordingLog {
   const lines: LogLine[] = []
-  const at = (level: LogLine['level']) => (...parts: unknown[]) => {
-    lines.push({ level, text: parts.map(show).join(' ') })
-  }
+  const at =
+    (level: LogLine['level']) =>
+    (...parts: unknown[]) => {
+      lines.push({ level, text: parts.map(show).join(' ') })
+    }
   return {
     lines,
     info: at('info'),

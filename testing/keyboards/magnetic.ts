@@ -23,7 +23,10 @@ export const MAGNETIC_PERFORMANCE: PerformanceConfig = {
   isShowDeadZone: true,
 }
 
-export function magneticKeyboard(name: string, performanceConfig: PerformanceConfig = MAGNETIC_PERFORMANCE): KeyboardConfig {
+export function magneticKeyboard(
+  name: string,
+  performanceConfig: PerformanceConfig = MAGNETIC_PERFORMANCE,
+): KeyboardConfig {
   return {
     ...usbKeyboard,
     name,

@@ -51,14 +51,17 @@ describe('colorPicker', () => {
     expect(shownChannels(w)).toEqual(['255', '0', '0'])
   })
 
-  it.each(['red', '#ff00', '#ggg', 'ff0000', '#ff00000'])('the text %s emits nothing and stays as typed', async (text) => {
-    const w = mountPicker()
-    await typeHex(w, text, 'blur')
-    await typeHex(w, text, 'enter')
-    expect(w.emitted('getColor')).toBeUndefined()
-    expect((hexInput(w).element as HTMLInputElement).value).toBe(text)
-    expect(shownChannels(w)).toEqual(['255', '255', '255'])
-  })
+  it.each(['red', '#ff00', '#ggg', 'ff0000', '#ff00000'])(
+    'the text %s emits nothing and stays as typed',
+    async (text) => {
+      const w = mountPicker()
+      await typeHex(w, text, 'blur')
+      await typeHex(w, text, 'enter')
+      expect(w.emitted('getColor')).toBeUndefined()
+      expect((hexInput(w).element as HTMLInputElement).value).toBe(text)
+      expect(shownChannels(w)).toEqual(['255', '255', '255'])
+    },
+  )
 
   it('confirmed channel values set the wheel and emit once', async () => {
     const w = mountPicker()
@@ -108,7 +111,16 @@ describe('colorPicker', () => {
     const w = mountPicker({ customPresetColors: ['#123456', '#abcdef'] })
     const squares = w.findAll('.color-picker__preset')
     expect(squares.map((s) => s.attributes('data-color'))).toEqual([
-      '#000000', '#0000FF', '#00FFFF', '#00FF00', '#FFFF00', '#FF0000', '#FF00FF', '#FFFFFF', '#123456', '#abcdef',
+      '#000000',
+      '#0000FF',
+      '#00FFFF',
+      '#00FF00',
+      '#FFFF00',
+      '#FF0000',
+      '#FF00FF',
+      '#FFFFFF',
+      '#123456',
+      '#abcdef',
     ])
     await squares[5].trigger('click')
     expect(emitted(w)).toEqual(['#ff0000'])
@@ -133,7 +145,12 @@ describe('colorPicker', () => {
     expect(w.emitted('getColor')).toBeUndefined()
 
     let answer: Promise<{ sRGBHex: string }> = Promise.reject(new DOMException('cancelled', 'AbortError'))
-    vi.stubGlobal('EyeDropper', class { open = () => answer })
+    vi.stubGlobal(
+      'EyeDropper',
+      class {
+        open = () => answer
+      },
+    )
     await dropper.trigger('click')
     await nextTick()
     expect(w.emitted('getColor')).toBeUndefined()
@@ -180,7 +197,10 @@ describe('field rules', () => {
   })
 
   it.each([
-    [{ r: 0, g: 255, b: 10 }, { r: 0, g: 255, b: 10 }],
+    [
+      { r: 0, g: 255, b: 10 },
+      { r: 0, g: 255, b: 10 },
+    ],
     [{ r: 256, g: 0, b: 0 }, null],
     [{ r: -1, g: 0, b: 0 }, null],
     [{ r: null, g: 0, b: 0 }, null],

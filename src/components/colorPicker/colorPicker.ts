@@ -1,7 +1,16 @@
 // Rules of the colour picker's fields, kept apart from the component so they read plainly.
 import type { RgbColor } from '@/utils/colour'
 
-export const PRESET_COLORS = ['#000000', '#0000FF', '#00FFFF', '#00FF00', '#FFFF00', '#FF0000', '#FF00FF', '#FFFFFF'] as const
+export const PRESET_COLORS = [
+  '#000000',
+  '#0000FF',
+  '#00FFFF',
+  '#00FF00',
+  '#FFFF00',
+  '#FF0000',
+  '#FF00FF',
+  '#FFFFFF',
+] as const
 
 /** A number sign and exactly three or six hexadecimal digits, either case. */
 export function isHexColorText(text: unknown): text is string {

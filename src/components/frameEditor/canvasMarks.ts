@@ -30,11 +30,19 @@ export function stroke(c: CanvasRenderingContext2D, settings: MarkSettings): voi
   c.lineJoin = 'round'
 }
 
-export function drawShape(c: CanvasRenderingContext2D, settings: MarkSettings, x0: number, y0: number, x1: number, y1: number): void {
+export function drawShape(
+  c: CanvasRenderingContext2D,
+  settings: MarkSettings,
+  x0: number,
+  y0: number,
+  x1: number,
+  y1: number,
+): void {
   stroke(c, settings)
   c.beginPath()
   if (settings.shape === 'Rectangle') c.rect(Math.min(x0, x1), Math.min(y0, y1), Math.abs(x1 - x0), Math.abs(y1 - y0))
-  else if (settings.shape === 'Circle') c.ellipse((x0 + x1) / 2, (y0 + y1) / 2, Math.abs(x1 - x0) / 2, Math.abs(y1 - y0) / 2, 0, 0, Math.PI * 2)
+  else if (settings.shape === 'Circle')
+    c.ellipse((x0 + x1) / 2, (y0 + y1) / 2, Math.abs(x1 - x0) / 2, Math.abs(y1 - y0) / 2, 0, 0, Math.PI * 2)
   else {
     c.moveTo((x0 + x1) / 2, Math.min(y0, y1))
     c.lineTo(Math.max(x0, x1), Math.max(y0, y1))

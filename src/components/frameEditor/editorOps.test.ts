@@ -35,7 +35,9 @@ describe('frame editor picture operations', () => {
     const grey = applyFilter(p, 'Grayscale').data
     expect(grey[0]).toBe(grey[1])
     expect(grey[3]).toBe(255)
-    expect(Array.from(applyFilter({ ...p, data: new Uint8ClampedArray([250, 250, 250, 255]) }, 'Remove White').data)).toEqual([0, 0, 0, 255])
+    expect(
+      Array.from(applyFilter({ ...p, data: new Uint8ClampedArray([250, 250, 250, 255]) }, 'Remove White').data),
+    ).toEqual([0, 0, 0, 255])
   })
 })
 

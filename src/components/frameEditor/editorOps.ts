@@ -40,13 +40,39 @@ export function crop(p: Pixels, rect: { x: number; y: number; width: number; hei
   const width = Math.max(1, Math.min(p.width - x0, Math.round(rect.width)))
   const height = Math.max(1, Math.min(p.height - y0, Math.round(rect.height)))
   const out = new Uint8ClampedArray(width * height * 4)
-  for (let y = 0; y < height; y++) out.set(p.data.subarray(((y0 + y) * p.width + x0) * 4, ((y0 + y) * p.width + x0 + width) * 4), y * width * 4)
+  for (let y = 0; y < height; y++)
+    out.set(p.data.subarray(((y0 + y) * p.width + x0) * 4, ((y0 + y) * p.width + x0 + width) * 4), y * width * 4)
   return { width, height, data: out }
 }
 
-export type FilterName = 'Grayscale' | 'Invert' | 'Sepia' | 'Sepia2' | 'Blur' | 'Sharpen' | 'Emboss' | 'Brightness' | 'Noise' | 'Pixelate' | 'Threshold' | 'Remove White'
+export type FilterName =
+  | 'Grayscale'
+  | 'Invert'
+  | 'Sepia'
+  | 'Sepia2'
+  | 'Blur'
+  | 'Sharpen'
+  | 'Emboss'
+  | 'Brightness'
+  | 'Noise'
+  | 'Pixelate'
+  | 'Threshold'
+  | 'Remove White'
 
-export const FILTERS: FilterName[] = ['Grayscale', 'Invert', 'Sepia', 'Sepia2', 'Blur', 'Sharpen', 'Emboss', 'Brightness', 'Noise', 'Pixelate', 'Threshold', 'Remove White']
+export const FILTERS: FilterName[] = [
+  'Grayscale',
+  'Invert',
+  'Sepia',
+  'Sepia2',
+  'Blur',
+  'Sharpen',
+  'Emboss',
+  'Brightness',
+  'Noise',
+  'Pixelate',
+  'Threshold',
+  'Remove White',
+]
 
 function perPixel(p: Pixels, f: (r: number, g: number, b: number, i: number) => [number, number, number]): Pixels {
   const out = new Uint8ClampedArray(p.data)
@@ -97,7 +123,11 @@ export function applyFilter(p: Pixels, name: FilterName): Pixels {
     case 'Invert':
       return perPixel(p, (r, g, b) => [255 - r, 255 - g, 255 - b])
     case 'Sepia':
-      return perPixel(p, (r, g, b) => [r * 0.393 + g * 0.769 + b * 0.189, r * 0.349 + g * 0.686 + b * 0.168, r * 0.272 + g * 0.534 + b * 0.131])
+      return perPixel(p, (r, g, b) => [
+        r * 0.393 + g * 0.769 + b * 0.189,
+        r * 0.349 + g * 0.686 + b * 0.168,
+        r * 0.272 + g * 0.534 + b * 0.131,
+      ])
     case 'Sepia2':
       return perPixel(p, (r, g, b) => {
         const v = grey(r, g, b)

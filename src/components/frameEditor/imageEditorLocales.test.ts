@@ -1,7 +1,32 @@
 import { describe, expect, it } from 'vitest'
 import { IMAGE_EDITOR_LABEL_KEYS, editorLabels, imageEditorLocales } from './imageEditorLocales'
 
-const LANGUAGES = ['cs', 'de', 'en', 'es', 'fr', 'hr', 'hu', 'id', 'it', 'ja', 'ko', 'mk', 'pt', 'pt-BR', 'ro', 'ru', 'sl', 'sq', 'sr', 'th', 'tr', 'vi', 'zh', 'zh-TW']
+const LANGUAGES = [
+  'cs',
+  'de',
+  'en',
+  'es',
+  'fr',
+  'hr',
+  'hu',
+  'id',
+  'it',
+  'ja',
+  'ko',
+  'mk',
+  'pt',
+  'pt-BR',
+  'ro',
+  'ru',
+  'sl',
+  'sq',
+  'sr',
+  'th',
+  'tr',
+  'vi',
+  'zh',
+  'zh-TW',
+]
 
 describe('frame editor labels', () => {
   it('has a full table of the 74 keys, none empty, for each of the 24 languages', () => {
@@ -15,7 +40,8 @@ describe('frame editor labels', () => {
   })
 
   it('names saving the frame under Download in every language, never downloading', () => {
-    const download = /download|下载|下載|herunterladen|télécharger|descargar|baixar|scaricare|скачать|ダウンロード|다운로드/i
+    const download =
+      /download|下载|下載|herunterladen|télécharger|descargar|baixar|scaricare|скачать|ダウンロード|다운로드/i
     for (const code of LANGUAGES) expect(imageEditorLocales[code].Download, code).not.toMatch(download)
     expect(imageEditorLocales.zh.Download).toBe('保存帧')
     expect(imageEditorLocales.de.Download).toBe('Frame speichern')
@@ -25,7 +51,13 @@ describe('frame editor labels', () => {
 
   it('gives English its own texts but for the five renamed keys', () => {
     const en = imageEditorLocales.en
-    const renamed: Record<string, string> = { Download: 'Save Frame', Load: 'Load Image', DeleteAll: 'Delete All', ZoomIn: 'Zoom In', ZoomOut: 'Zoom Out' }
+    const renamed: Record<string, string> = {
+      Download: 'Save Frame',
+      Load: 'Load Image',
+      DeleteAll: 'Delete All',
+      ZoomIn: 'Zoom In',
+      ZoomOut: 'Zoom Out',
+    }
     for (const key of IMAGE_EDITOR_LABEL_KEYS) expect(en[key]).toBe(renamed[key] ?? key)
   })
 

@@ -45,7 +45,11 @@ afterEach(() => {
 
 function mountGrid(props: { keyboardList: KeyboardKey[][] } & Record<string, unknown>): Grid {
   // The grid asks for a reset; its page answers as every page that hosts it does.
-  const g = mount(KeyboardGrid, { props: { onResetKey: useKeyReset(useWebHidStore().currentDeviceId), ...props }, attachTo: document.body, global: { plugins: [appI18n] } }) as Grid
+  const g = mount(KeyboardGrid, {
+    props: { onResetKey: useKeyReset(useWebHidStore().currentDeviceId), ...props },
+    attachTo: document.body,
+    global: { plugins: [appI18n] },
+  }) as Grid
   mounted.push(g)
   return g
 }
@@ -101,8 +105,16 @@ describe('clicks', () => {
   })
 
   it('a key with travel figures is named by its content, figures included', () => {
-    const rt = [{ axisType: 0, isWholeFast: false, isRampageMode: false, triggerKeyStroke: 0.5, pressRT: 0.1, releaseRT: 0.2 }]
-    const g = mountGrid({ keyboardList: rows(), clickable: true, isShowTrip: true, isFastTrip: true, magneticAxisRt: rt })
+    const rt = [
+      { axisType: 0, isWholeFast: false, isRampageMode: false, triggerKeyStroke: 0.5, pressRT: 0.1, releaseRT: 0.2 },
+    ]
+    const g = mountGrid({
+      keyboardList: rows(),
+      clickable: true,
+      isShowTrip: true,
+      isFastTrip: true,
+      magneticAxisRt: rt,
+    })
     expect(keyEl(g, 0, 0).attributes('aria-label')).toBeUndefined()
     expect(keyEl(g, 0, 0).text()).toBe('0.5Esc0.10.2')
   })
@@ -308,9 +320,19 @@ describe('reset of one key', () => {
 
   it('a page that hosts the grid with no more than its reset frees a DKS key’s slot and an MPT key’s travel', async () => {
     // As the performance page hosts it: only the reset request is answered.
-    w.record.value.magneticAxisDKS = [{ ...emptyDksSlot(3), makeValue1: 10 }, { ...emptyDksSlot(4), makeValue1: 12 }]
+    w.record.value.magneticAxisDKS = [
+      { ...emptyDksSlot(3), makeValue1: 10 },
+      { ...emptyDksSlot(4), makeValue1: 12 },
+    ]
     w.kb.memory[DKS_IMAGE].fill(7, 3 * 16, 5 * 16)
-    const travel = { axisType: 2, isWholeFast: false, isRampageMode: false, triggerKeyStroke: 1.2, pressRT: 0.2, releaseRT: 0.3 }
+    const travel = {
+      axisType: 2,
+      isWholeFast: false,
+      isRampageMode: false,
+      triggerKeyStroke: 1.2,
+      pressRT: 0.2,
+      releaseRT: 0.3,
+    }
     w.record.value.magneticAxisRT = Array.from({ length: 20 }, () => ({ ...travel }))
     find(protocolState.keyList, 0).userKey = { name: 'DKS', page: 'DKS', value: 3 }
     find(protocolState.keyList, 16).userKey = { name: 'MPT', page: 'MPT', value: 0, param1: 1, param2: 2, param3: 3 }

@@ -19,7 +19,13 @@ export function useKeyMenu(options: {
   resetKey: (request: KeyResetRequest) => void
 }) {
   const { t } = options
-  const menu = ref({ show: false, x: 0, y: 0, position: { row: 0, col: 0 } as KeyPosition, kind: 'reset' as KeyMenuKind })
+  const menu = ref({
+    show: false,
+    x: 0,
+    y: 0,
+    position: { row: 0, col: 0 } as KeyPosition,
+    kind: 'reset' as KeyMenuKind,
+  })
   const menuUsed = ref(false)
   const menuOptions = computed<DropdownOption[]>(() =>
     menu.value.kind === 'macro'
@@ -27,7 +33,11 @@ export function useKeyMenu(options: {
       : [{ key: 'reset', label: t('reset'), icon: resetIcon }],
   )
 
-  async function openMenu(event: { clientX: number; clientY: number }, p: KeyPosition, kind: KeyMenuKind): Promise<void> {
+  async function openMenu(
+    event: { clientX: number; clientY: number },
+    p: KeyPosition,
+    kind: KeyMenuKind,
+  ): Promise<void> {
     menuUsed.value = true
     menu.value.show = false
     await nextTick()

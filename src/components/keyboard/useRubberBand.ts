@@ -66,7 +66,15 @@ export function useRubberBand(options: RubberBandOptions) {
     keys = options.measure()
     area = rectOf(options.grid.value)
     const pressed = hitTest(keys, point)
-    band.value = { tracking: true, visible: false, start: point, end: point, pressed, movedOff: false, pressOnKey: Boolean(pressed) }
+    band.value = {
+      tracking: true,
+      visible: false,
+      start: point,
+      end: point,
+      pressed,
+      movedOff: false,
+      pressOnKey: Boolean(pressed),
+    }
     pressTaken.value = Boolean(pressed)
   }
 

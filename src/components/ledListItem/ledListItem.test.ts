@@ -17,7 +17,11 @@ const clock = { ledId: 'r5c63Datetime', name: 'time', speed: 1000, data: [] }
 const tree = { ledId: 'tree', name: 'tree', speed: 100, data: new Array(315).fill('#000000') }
 
 function card(ledData: object) {
-  return mount(LedListItem, { props: { deviceId: 'kb', ledData, ledConfig: config } as never, global: { plugins: [i18n] }, attachTo: document.body })
+  return mount(LedListItem, {
+    props: { deviceId: 'kb', ledData, ledConfig: config } as never,
+    global: { plugins: [i18n] },
+    attachTo: document.body,
+  })
 }
 
 async function apply(wrapper: ReturnType<typeof card>) {
@@ -56,7 +60,11 @@ describe('LED card', () => {
     expect(calls).toEqual(['clearLedData', 'setLedSyncAnimation'])
     await vi.advanceTimersByTimeAsync(2000)
     expect(calls.filter((c) => c === 'setLedSyncAnimation')).toHaveLength(3)
-    expect(first.emitted('sync-progress')).toEqual([[{ show: true, percent: 0 }], [{ show: true, percent: 100 }], [{ show: false, percent: 0 }]])
+    expect(first.emitted('sync-progress')).toEqual([
+      [{ show: true, percent: 0 }],
+      [{ show: true, percent: 100 }],
+      [{ show: false, percent: 0 }],
+    ])
     await apply(second)
     const sent = calls.filter((c) => c === 'setLedSyncAnimation').length
     await vi.advanceTimersByTimeAsync(3000)

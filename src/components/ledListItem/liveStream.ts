@@ -31,7 +31,10 @@ export interface LiveStream {
   offer(rgbData: Uint8Array, isBigData?: boolean): void
 }
 
-export function createLiveStream(send: FrameSender, onTimerChange: (running: boolean) => void = () => undefined): LiveStream {
+export function createLiveStream(
+  send: FrameSender,
+  onTimerChange: (running: boolean) => void = () => undefined,
+): LiveStream {
   let streaming = false
   let inFlight = false
   let pending: LiveFrame | null = null

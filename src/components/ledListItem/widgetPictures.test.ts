@@ -3,7 +3,12 @@ import { LIT, UNLIT, clockPicture, loadPicture, musicPicture, networkPicture, ti
 
 const CODES: Record<string, string> = { [LIT]: 'c', [UNLIT]: '.', '#32FF00': 'g', '#FFD800': 'y', '#FF0000': 'r' }
 const asRows = (picture: string[], cols = 63) =>
-  Array.from({ length: 5 }, (_, r) => picture.slice(r * cols, (r + 1) * cols).map((c) => CODES[c] ?? '?').join(''))
+  Array.from({ length: 5 }, (_, r) =>
+    picture
+      .slice(r * cols, (r + 1) * cols)
+      .map((c) => CODES[c] ?? '?')
+      .join(''),
+  )
 
 /** The map with its digit boxes filled left to right, each box from a row of bits written here. */
 function withDigits(map: string[], digits: string[][]): string[] {
@@ -33,7 +38,12 @@ describe('widget pictures', () => {
     ]
     const picture = clockPicture(new Date(2026, 2, 3, 9, 5, 7))
     expect(picture).toHaveLength(315)
-    expect(asRows(picture)).toEqual(withDigits(map, '0303090507'.split('').map((d) => D[d])))
+    expect(asRows(picture)).toEqual(
+      withDigits(
+        map,
+        '0303090507'.split('').map((d) => D[d]),
+      ),
+    )
   })
 
   it.each([
@@ -44,13 +54,26 @@ describe('widget pictures', () => {
     ['whole figures', { cpuUsage: 37, cpuTemp: 51 }, ['3', '7', '5', '1']],
   ])('CPU: %s', (_label, info, digits) => {
     const rows = asRows(loadPicture('cpu', info))
-    const boxes = [15, 19, 39, 43].map((x) => rows.map((row) => row.slice(x, x + 3).replace(/c/g, '1').replace(/\./g, '0')))
+    const boxes = [15, 19, 39, 43].map((x) =>
+      rows.map((row) =>
+        row
+          .slice(x, x + 3)
+          .replace(/c/g, '1')
+          .replace(/\./g, '0'),
+      ),
+    )
     expect(boxes).toEqual(digits.map((d) => D[d]))
   })
 
   it('network speed is shown in whole KB/s: 512 B/s as 00, 10240 as 10', () => {
     const rows = asRows(networkPicture({ network_upload: 512, network_download: 10240 }))
-    const box = (x: number) => rows.map((row) => row.slice(x, x + 3).replace(/c/g, '1').replace(/\./g, '0'))
+    const box = (x: number) =>
+      rows.map((row) =>
+        row
+          .slice(x, x + 3)
+          .replace(/c/g, '1')
+          .replace(/\./g, '0'),
+      )
     expect([box(15), box(19), box(39), box(43)]).toEqual([D[0], D[0], D[1], D[0]])
     // the fixed arrows stay
     expect(rows[0].slice(0, 8)).toBe('......c.')

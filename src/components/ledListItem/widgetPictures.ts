@@ -62,7 +62,8 @@ export function fixedPicture(name: FixedMapName): HexColor[] {
 /** Writes the whole 3 x 5 box of a digit with its top-left cell at row 0, column x. */
 export function drawDigit(picture: HexColor[], digit: number, x: number): void {
   const glyph = DIGIT_FONT_3X5[digit] ?? DIGIT_FONT_3X5[0]
-  for (let r = 0; r < 5; r++) for (let c = 0; c < 3; c++) picture[r * WIDE_COLS + x + c] = glyph[r * 3 + c] ? LIT : UNLIT
+  for (let r = 0; r < 5; r++)
+    for (let c = 0; c < 3; c++) picture[r * WIDE_COLS + x + c] = glyph[r * 3 + c] ? LIT : UNLIT
 }
 
 /**
@@ -81,7 +82,9 @@ const pad2 = (n: number) => String(n).padStart(2, '0')
 /** "MM.DD-HH:mm:ss" of the local time; its ten digits fill the boxes at 5, 9, 15, 19, 27, ... */
 export function clockPicture(now: Date): HexColor[] {
   const picture = fixedPicture('clock')
-  const digits = [now.getMonth() + 1, now.getDate(), now.getHours(), now.getMinutes(), now.getSeconds()].map(pad2).join('')
+  const digits = [now.getMonth() + 1, now.getDate(), now.getHours(), now.getMinutes(), now.getSeconds()]
+    .map(pad2)
+    .join('')
   ;[5, 9, 15, 19, 27, 31, 37, 41, 47, 51].forEach((x, i) => drawDigit(picture, Number(digits[i]), x))
   return picture
 }
@@ -112,7 +115,8 @@ export function tipsPicture(pattern: string): HexColor[] {
   for (let k = 0; k < 9; k++) {
     const bits = (pattern[k] === '0' ? FILLED_HEART : OUTLINED_HEART).replace(/ /g, '')
     const x = 3 + 6 * k
-    for (let r = 0; r < 5; r++) for (let c = 0; c < 5; c++) picture[r * WIDE_COLS + x + c] = bits[r * 5 + c] === '1' ? LIT : UNLIT
+    for (let r = 0; r < 5; r++)
+      for (let c = 0; c < 5; c++) picture[r * WIDE_COLS + x + c] = bits[r * 5 + c] === '1' ? LIT : UNLIT
   }
   return picture
 }

@@ -15,7 +15,13 @@ export interface LiveWidget {
 
 export const LIVE_WIDGETS: Readonly<Record<string, LiveWidget>> = {
   r5c63Datetime: { kind: 'clock', method: 'sendTimeData', periodMs: 1000, needsPlugin: false, input: null },
-  r5c63NetworkSpeed: { kind: 'network', method: 'sendNetworkSpeedData', periodMs: 1000, needsPlugin: true, input: 'hardware' },
+  r5c63NetworkSpeed: {
+    kind: 'network',
+    method: 'sendNetworkSpeedData',
+    periodMs: 1000,
+    needsPlugin: true,
+    input: 'hardware',
+  },
   r5c63CPU: { kind: 'cpu', method: 'sendCPUData', periodMs: 1000, needsPlugin: true, input: 'hardware' },
   r5c63GPU: { kind: 'gpu', method: 'sendGPUData', periodMs: 1000, needsPlugin: true, input: 'hardware' },
   r5c63Tips: { kind: 'tips', method: 'sendTipsData', periodMs: 1000, needsPlugin: false, input: null },
@@ -31,8 +37,16 @@ export function widgetFor(ledId: string, onWindows: boolean): LiveWidget | undef
 
 /** Whether the plugin has given the card anything yet: a hardware record with fields or music colours. */
 export function pluginAnswered(hardwareInfo: object | null | undefined, ledMusicData: unknown): boolean {
-  return (!!hardwareInfo && Object.keys(hardwareInfo).length > 0) || (ledMusicData !== undefined && ledMusicData !== null)
+  return (
+    (!!hardwareInfo && Object.keys(hardwareInfo).length > 0) || (ledMusicData !== undefined && ledMusicData !== null)
+  )
 }
 
 /** Widgets whose Apply first checks that the music plugin has answered. */
-export const PLUGIN_CHECKED_IDS: readonly string[] = ['r5c63NetworkSpeed', 'r5c63CPU', 'r5c63GPU', 'r5c63Music', 'r5c51Music']
+export const PLUGIN_CHECKED_IDS: readonly string[] = [
+  'r5c63NetworkSpeed',
+  'r5c63CPU',
+  'r5c63GPU',
+  'r5c63Music',
+  'r5c51Music',
+]

@@ -163,8 +163,17 @@ describe('fastTrigger', () => {
   })
 
   it('the common reset sets all three sensitivities', async () => {
-    const w = fast({ isOpenFastValue: true, sensitivityValueValue: 1, downSensitivityValueValue: 1, upSensitivityValueValue: 2 })
+    const w = fast({
+      isOpenFastValue: true,
+      sensitivityValueValue: 1,
+      downSensitivityValueValue: 1,
+      upSensitivityValueValue: 2,
+    })
     await w.find('[data-testid="reset-sensitivityValue"]').trigger('click')
-    expect(changes(w).at(-1)).toMatchObject({ sensitivityValue: 0.1, downSensitivityValue: 0.1, upSensitivityValue: 0.1 })
+    expect(changes(w).at(-1)).toMatchObject({
+      sensitivityValue: 0.1,
+      downSensitivityValue: 0.1,
+      upSensitivityValue: 0.1,
+    })
   })
 })

@@ -19,7 +19,12 @@ export interface FastTriggerSettings {
   isOpenRampageMode: boolean
 }
 
-export const FAST_TRIGGER_SWITCHES = ['isOpenFast', 'isOpenSeparateSensitivity', 'isOpenWholeFast', 'isOpenRampageMode'] as const
+export const FAST_TRIGGER_SWITCHES = [
+  'isOpenFast',
+  'isOpenSeparateSensitivity',
+  'isOpenWholeFast',
+  'isOpenRampageMode',
+] as const
 
 /** The seven value inputs of the rapid-trigger control, as its parent passes them. */
 export interface FastTriggerInputs {

@@ -29,7 +29,12 @@ const at = (rows: KeyboardKey[][], value: number) => {
   const row = rows.findIndex((r) => r.some((k) => k.value === value))
   return { row, col: rows[row].findIndex((k) => k.value === value) }
 }
-const messages = { success: () => undefined, warning: () => undefined, error: () => undefined, destroyAll: () => undefined }
+const messages = {
+  success: () => undefined,
+  warning: () => undefined,
+  error: () => undefined,
+  destroyAll: () => undefined,
+}
 
 let w: KeyWorld
 let b: VirtualKeyboard
@@ -59,7 +64,11 @@ async function twoKeyboards(edited?: KeyboardKey['userKey']): Promise<number> {
   b = receiver({ reportSize: 64 })
   await b.device.open()
   const store = useWebHidStore()
-  store.devices.set(RECEIVER_ID, { device: b.device, isConnected: true, keyboardConfig: { ...w.config, name: 'other' } })
+  store.devices.set(RECEIVER_ID, {
+    device: b.device,
+    isConnected: true,
+    keyboardConfig: { ...w.config, name: 'other' },
+  })
   const bRecord = useDeviceStorage(RECEIVER_ID)
   bRecord.value.keyList = deepCopy(w.config.keyList)
   keyOf(bRecord.value.keyList, A_MARK).userKey = char('D')
@@ -70,7 +79,13 @@ async function twoKeyboards(edited?: KeyboardKey['userKey']): Promise<number> {
   return b.outReports().length
 }
 
-const target = () => ({ deviceId: USB_ID, config: w.config, record: w.record, sendReport: useSendReport(USB_ID).sendReport, t: (k: string) => k })
+const target = () => ({
+  deviceId: USB_ID,
+  config: w.config,
+  record: w.record,
+  sendReport: useSendReport(USB_ID).sendReport,
+  t: (k: string) => k,
+})
 
 describe('a key page writes its own keyboard’s layer after another keyboard became current', () => {
   const cases: { name: string; edited?: KeyboardKey['userKey']; cell: number[]; act: () => Promise<void> }[] = [

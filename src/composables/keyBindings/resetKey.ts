@@ -9,7 +9,6 @@ export type { KeyResetRequest }
 
 type Send = ReturnType<typeof useSendReport>['sendReport']
 
-
 export interface ResetKeyContext extends KeyResetRequest {
   /** The keyboard of the page whose grid asked. */
   deviceId: string

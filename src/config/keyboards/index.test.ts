@@ -17,7 +17,11 @@ describe('keyboard configuration map', () => {
   })
 
   it('finds a test keyboard by its device id in a test build', () => {
-    expect(getKeyboardConfig('3141:32780:Selkoran LED 5x63')?.ledConfig).toMatchObject({ rows: 5, cols: 63, libraryKey: 'r5c63' })
+    expect(getKeyboardConfig('3141:32780:Selkoran LED 5x63')?.ledConfig).toMatchObject({
+      rows: 5,
+      cols: 63,
+      libraryKey: 'r5c63',
+    })
   })
 })
 

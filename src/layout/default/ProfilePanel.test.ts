@@ -30,7 +30,11 @@ const row = (index: number) => wrapper!.find(`[data-testid="profile-row"][data-i
 beforeEach(() => {
   vi.useFakeTimers()
   panel = fakePanel()
-  wrapper = mount(ProfilePanel, { props: { panel, collapsed: false }, attachTo: document.body, global: { plugins: [appI18n] } })
+  wrapper = mount(ProfilePanel, {
+    props: { panel, collapsed: false },
+    attachTo: document.body,
+    global: { plugins: [appI18n] },
+  })
 })
 afterEach(() => {
   wrapper?.unmount()

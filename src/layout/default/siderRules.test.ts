@@ -92,10 +92,28 @@ describe('a new profile', () => {
     keyList: bound(),
     fnKeyList: bound(),
     wheelKeys: [{ value: 120, userKey: { name: 'Vol', page: 'CONSUMER_KEY', value: 0xe9 } }],
-    ledEffect: { mode: 3, red: 1, green: 2, blue: 3, driverSetting: 255, secondaryRed: 0, secondaryGreen: 0, secondaryBlue: 0, colorMode: 0, brightness: 1, speed: 1, direction: 1, effectModeType: 2, checkCodeL: 0, checkCodeH: 0 },
+    ledEffect: {
+      mode: 3,
+      red: 1,
+      green: 2,
+      blue: 3,
+      driverSetting: 255,
+      secondaryRed: 0,
+      secondaryGreen: 0,
+      secondaryBlue: 0,
+      colorMode: 0,
+      brightness: 1,
+      speed: 1,
+      direction: 1,
+      effectModeType: 2,
+      checkCodeL: 0,
+      checkCodeH: 0,
+    },
     customLedData: [{ ledId: 0, red: 9, green: 9, blue: 9 }],
     macroDataList: [{ macroId: 0, actions: [] }],
-    magneticAxisRT: [{ axisType: 1, isWholeFast: true, isRampageMode: false, triggerKeyStroke: 2, pressRT: 0.1, releaseRT: 0.1 }],
+    magneticAxisRT: [
+      { axisType: 1, isWholeFast: true, isRampageMode: false, triggerKeyStroke: 2, pressRT: 0.1, releaseRT: 0.1 },
+    ],
     magneticAxisDKS: [{ index: 0 } as never],
   })
   const base: KeyboardConfig = {
@@ -113,7 +131,14 @@ describe('a new profile', () => {
     const source = record()
     const data = newProfileData(source, base)!
     expect(data.keyList!.flat().some((k) => k.userKey)).toBe(false)
-    expect(data.ledEffect).toEqual({ ...source.ledEffect, mode: 11, speed: 3, direction: 0, brightness: 5, colorMode: 1 })
+    expect(data.ledEffect).toEqual({
+      ...source.ledEffect,
+      mode: 11,
+      speed: 3,
+      direction: 0,
+      brightness: 5,
+      colorMode: 1,
+    })
     expect(data.customLedData).toHaveLength(128)
     expect(data.customLedData![127]).toEqual({ ledId: 127, red: 0, green: 0, blue: 0 })
     expect(data.macroDataList).toEqual([])
@@ -141,7 +166,14 @@ describe('a new profile', () => {
     }
     const data = newProfileData(record(), config)!
     expect(data.magneticAxisRT).toHaveLength(128)
-    expect(data.magneticAxisRT![0]).toEqual({ axisType: 0, isWholeFast: false, isRampageMode: false, triggerKeyStroke: 0, pressRT: 0, releaseRT: 0 })
+    expect(data.magneticAxisRT![0]).toEqual({
+      axisType: 0,
+      isWholeFast: false,
+      isRampageMode: false,
+      triggerKeyStroke: 0,
+      pressRT: 0,
+      releaseRT: 0,
+    })
     expect(data.magneticAxisRTConfig?.currentModeName).toBe(name)
     expect(data.magneticAxisRTConfig?.customModeRT).toEqual(data.magneticAxisRT)
     expect(data.magneticAxisDKS).toEqual([])

@@ -116,14 +116,22 @@ function firstPresetName(config: KeyboardConfig): string {
  * The record a new profile starts from: the current record with every binding and every setting
  * the device's pages offer put back to its plain state. Nothing when the record has no key list.
  */
-export function newProfileData(record: Partial<DeviceStorage>, config: KeyboardConfig | undefined): Partial<DeviceStorage> | undefined {
+export function newProfileData(
+  record: Partial<DeviceStorage>,
+  config: KeyboardConfig | undefined,
+): Partial<DeviceStorage> | undefined {
   if (!record || !Array.isArray(record.keyList)) return undefined
   const data = deepCopy(record)
   const routes = new Set(config?.routesName ?? [])
   data.keyList = unboundRows(data.keyList!)
   if (routes.has('lighting') && data.ledEffect) {
     data.ledEffect = { ...data.ledEffect, mode: 11, speed: 3, direction: 0, brightness: 5, colorMode: 1 }
-    data.customLedData = Array.from({ length: LED_COUNT }, (_, ledId): LedColor => ({ ledId, red: 0, green: 0, blue: 0 }))
+    data.customLedData = Array.from({ length: LED_COUNT }, (_, ledId): LedColor => ({
+      ledId,
+      red: 0,
+      green: 0,
+      blue: 0,
+    }))
   }
   if (config?.customKeysConfig?.isShowFn && Array.isArray(data.fnKeyList)) data.fnKeyList = unboundRows(data.fnKeyList)
   if (config?.wheelKeys && Array.isArray(data.wheelKeys)) data.wheelKeys = withoutBindings(data.wheelKeys)

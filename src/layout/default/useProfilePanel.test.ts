@@ -19,7 +19,13 @@ import type { KeyboardKey } from '@/config/keyboards/types'
 import { freshWorld, usbKeyboard, USB_ID, type StoreTestWorld } from '../../../testing/storeWorld'
 import { useWebHidStore } from '@/store/modules/webHID'
 import { useDeviceStorage } from '@/store/modules/protocols/deviceRecord'
-import { createProfile, getProfileConfig, profileSwitchBus, whenProfilesIdle, type ProfileSwitchEvent } from '@/store/modules/profiles'
+import {
+  createProfile,
+  getProfileConfig,
+  profileSwitchBus,
+  whenProfilesIdle,
+  type ProfileSwitchEvent,
+} from '@/store/modules/profiles'
 import { keyCell } from '../../../testing/families/keys'
 import type { VirtualKeyboard } from '../../../testing/virtualKeyboard'
 import { useProfilePanel, type ProfilePanel } from './useProfilePanel'
@@ -189,7 +195,8 @@ describe('list actions', () => {
 
   it('imports under the next free name with the success message, and shows the failure text otherwise', async () => {
     await connect()
-    const file = (deviceId: string) => new File([JSON.stringify({ deviceId, profile: { profileName: 'profile' } })], 'p.json')
+    const file = (deviceId: string) =>
+      new File([JSON.stringify({ deviceId, profile: { profileName: 'profile' } })], 'p.json')
     let next: File | undefined = file(USB_ID)
     const panel = await mountedPanel({ pickFile: async () => next })
     await panel.importFromFile()

@@ -117,6 +117,7 @@ export async function checkFirmwareFile(entry: Pick<FirmwareEntry, 'sha256'>, by
   const problem = intelHexProblem(bytes)
   if (problem) throw new Error(`固件文件校验失败: ${problem}`)
   if (entry.sha256 === undefined) return
-  if (typeof entry.sha256 !== 'string' || !SHA256_HEX.test(entry.sha256)) throw new Error('固件文件校验失败: 摘要格式无效')
+  if (typeof entry.sha256 !== 'string' || !SHA256_HEX.test(entry.sha256))
+    throw new Error('固件文件校验失败: 摘要格式无效')
   if ((await sha256Hex(bytes)) !== entry.sha256.toLowerCase()) throw new Error('固件文件校验失败: 摘要不符')
 }

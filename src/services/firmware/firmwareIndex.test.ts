@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest'
-import { findFirmwareEntry, firmwareFileUrl, isNewerVersion, isSafeFirmwareFileName, ownOriginUrl } from './firmwareIndex'
+import {
+  findFirmwareEntry,
+  firmwareFileUrl,
+  isNewerVersion,
+  isSafeFirmwareFileName,
+  ownOriginUrl,
+} from './firmwareIndex'
 import index from '../../../e2e/fixtures/firmware/update.json'
 
 describe('version comparison', () => {
@@ -30,7 +36,13 @@ describe('finding the keyboard in the index', () => {
   })
 
   it('passes over entries that are not records', () => {
-    expect(findFirmwareEntry([null, 'x', [1], { productId: 32780, productName: 'Selkoran Keyboard', v: '1', file_name: 'a.hex' }], '32780', 'Selkoran Keyboard')?.file_name).toBe('a.hex')
+    expect(
+      findFirmwareEntry(
+        [null, 'x', [1], { productId: 32780, productName: 'Selkoran Keyboard', v: '1', file_name: 'a.hex' }],
+        '32780',
+        'Selkoran Keyboard',
+      )?.file_name,
+    ).toBe('a.hex')
   })
 })
 

@@ -44,7 +44,11 @@ export function isNewerVersion(indexVersion: unknown, deviceVersion: unknown): b
 }
 
 /** The first entry of the index for the product id the keyboard reports and its HID product name. */
-export function findFirmwareEntry(index: readonly unknown[], productId: unknown, productName: string | undefined): FirmwareEntry | undefined {
+export function findFirmwareEntry(
+  index: readonly unknown[],
+  productId: unknown,
+  productName: string | undefined,
+): FirmwareEntry | undefined {
   const pid = Number(productId)
   if (!Number.isFinite(pid) || productName === undefined) return undefined
   return index.find(
@@ -70,7 +74,15 @@ function hasControlCharacter(text: string): boolean {
 
 /** A plain file name at the origin's root: no folders, no scheme, no hidden or parent entries. */
 export function isSafeFirmwareFileName(name: unknown): name is string {
-  return typeof name === 'string' && name.length > 0 && name.length <= 255 && !name.startsWith('.') && !UNSAFE_NAME.test(name) && !hasControlCharacter(name) && name.trim() === name
+  return (
+    typeof name === 'string' &&
+    name.length > 0 &&
+    name.length <= 255 &&
+    !name.startsWith('.') &&
+    !UNSAFE_NAME.test(name) &&
+    !hasControlCharacter(name) &&
+    name.trim() === name
+  )
 }
 
 function pageAddress(): string {

@@ -37,7 +37,11 @@ let seen: number[]
 let progress: IspProgress
 
 function keyboard(options: VirtualKeyboardOptions = {}, permitted = true): VirtualKeyboard {
-  const kb = createVirtualKeyboard({ families: defaultFamilies, extraCollections: [FEATURE_REPORT_COLLECTION], ...options })
+  const kb = createVirtualKeyboard({
+    families: defaultFamilies,
+    extraCollections: [FEATURE_REPORT_COLLECTION],
+    ...options,
+  })
   hid.plug(kb, permitted)
   return kb
 }
@@ -80,12 +84,30 @@ describe('a programming run', () => {
     const kb = keyboard()
     ispState(kb).writeDelayMs = 2
     let reports: IspProgress[] = []
-    const observed = runIspUpdate(entry(), KEYBOARD, progress, { ...ui, success: () => { reports = [{ ...progress }]; events.push('success') } }, { chips: CHIPS })
+    const observed = runIspUpdate(
+      entry(),
+      KEYBOARD,
+      progress,
+      {
+        ...ui,
+        success: () => {
+          reports = [{ ...progress }]
+          events.push('success')
+        },
+      },
+      { chips: CHIPS },
+    )
     expect(await observed).toBe(true)
     const isp = ispState(kb)
     expect(Uint8Array.from(isp.image)).toEqual(image)
     expect(isp.ended).toBe(true)
-    expect(isp.job).toEqual({ enterCommand: '0123456789ABCDEF', chipType: 2, checksumType: 0, flag: true, size: image.length })
+    expect(isp.job).toEqual({
+      enterCommand: '0123456789ABCDEF',
+      chipType: 2,
+      checksumType: 0,
+      flag: true,
+      size: image.length,
+    })
     expect(reports).toEqual([{ status: 'Programing', process: 100 }])
     expect(events).toEqual(['open', 'success', 'close'])
     expect(progress).toEqual({ status: '', process: 0 })
@@ -101,7 +123,11 @@ describe('a programming run', () => {
   })
 
   it.each([
-    ['a chip type without a row: no entry command, the type still set', { hexType: 9 }, { enterCommand: null, chipType: 9 }],
+    [
+      'a chip type without a row: no entry command, the type still set',
+      { hexType: 9 },
+      { enterCommand: null, chipType: 9 },
+    ],
     ['a row without a command', { hexType: 3 }, { enterCommand: null, chipType: 3 }],
     ['a checksum type from the index', { csType: 3 }, { checksumType: 3 }],
     ['a checksum type that is not a number counts as 0', { csType: '3' as unknown as number }, { checksumType: 0 }],
@@ -146,7 +172,9 @@ describe('a run that cannot go ahead programs nothing and closes its dialog', ()
     expect(failures).toEqual([AMBIGUOUS_ISP_DEVICE])
     expect(ispState(first).job).toBeNull()
     expect(ispState(second).job).toBeNull()
-    expect(await runIspUpdate(entry(), { ...KEYBOARD, device: second.device }, progress, said, { chips: CHIPS })).toBe(true)
+    expect(await runIspUpdate(entry(), { ...KEYBOARD, device: second.device }, progress, said, { chips: CHIPS })).toBe(
+      true,
+    )
     expect(ispState(first).writes).toBe(0)
     expect(ispState(second).writes).toBeGreaterThan(0)
   })

@@ -73,7 +73,9 @@ export async function findIspDevice(current: DeviceIdentity | undefined): Promis
   let candidates: HIDDevice[]
   try {
     const devices = (await navigator.hid?.getDevices()) ?? []
-    candidates = devices.filter((d) => d.vendorId === current.vendorId && d.productId === current.productId && hasFeatureReports(d))
+    candidates = devices.filter(
+      (d) => d.vendorId === current.vendorId && d.productId === current.productId && hasFeatureReports(d),
+    )
   } catch (e) {
     console.error('获取ISP设备失败:', e)
     return undefined

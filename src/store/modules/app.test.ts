@@ -9,7 +9,9 @@ beforeEach(() => {
   resetStorageHolders()
   setActivePinia(createPinia())
   // No brand pack is served: the host answers with its entry page.
-  vi.spyOn(globalThis, 'fetch').mockImplementation(async () => new Response('<html></html>', { headers: { 'content-type': 'text/html' } }))
+  vi.spyOn(globalThis, 'fetch').mockImplementation(
+    async () => new Response('<html></html>', { headers: { 'content-type': 'text/html' } }),
+  )
   vi.spyOn(console, 'info').mockImplementation(() => undefined)
 })
 afterEach(() => vi.restoreAllMocks())

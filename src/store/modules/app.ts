@@ -5,7 +5,15 @@ import { computed, ref, shallowRef, watch } from 'vue'
 import type { GlobalTheme, GlobalThemeOverrides } from 'naive-ui'
 import { useStorage, writeStorage } from '@/utils/storage'
 import { uiPort } from '@/services/uiPort'
-import { applyLocale, getDefaultLocale, isLocale, kitLocales, LOCALE_STORAGE_KEY, setDocumentLanguage, storedOrDefaultLocale } from '@/i18n'
+import {
+  applyLocale,
+  getDefaultLocale,
+  isLocale,
+  kitLocales,
+  LOCALE_STORAGE_KEY,
+  setDocumentLanguage,
+  storedOrDefaultLocale,
+} from '@/i18n'
 import { primaryPalette } from '@/utils/palette'
 import { hexToRgb } from '@/utils/colour'
 
@@ -17,7 +25,9 @@ function systemPrefersDark(): boolean {
 }
 
 export const useAppStore = defineStore('app', () => {
-  const localeHolder = useStorage<string>(LOCALE_STORAGE_KEY, storedOrDefaultLocale, { schema: v.custom<string>(isLocale) })
+  const localeHolder = useStorage<string>(LOCALE_STORAGE_KEY, storedOrDefaultLocale, {
+    schema: v.custom<string>(isLocale),
+  })
   // A stored code outside the table (an older build, a hand edit) reads as the detected language.
   const locale = computed<string>({
     get: () => {
@@ -124,5 +134,16 @@ export const useAppStore = defineStore('app', () => {
     return true
   }
 
-  return { locale, uiLocale, uiDateLocale, theme, themeSetting, kitTheme, kitThemeReady, themeOverrides, setThemeSetting, setLocale }
+  return {
+    locale,
+    uiLocale,
+    uiDateLocale,
+    theme,
+    themeSetting,
+    kitTheme,
+    kitThemeReady,
+    themeOverrides,
+    setThemeSetting,
+    setLocale,
+  }
 })

@@ -21,19 +21,21 @@ let feedStarted: TftInfoFeed | null = null
 let feedRequest = 0
 
 function tftInfoFeed(): Promise<TftInfoFeed> {
-  return (tftFeed ??= Promise.all([import('./tftInfo'), import('@/utils/musicPlugin')]).then(([{ platformTftInfoFeed }, { getHardwareInfo }]) => {
-    const webHid = useWebHidStore()
-    const { sendReport } = useSendReport()
-    return platformTftInfoFeed({
-      // The feed serves whichever keyboard is current when it pushes, not one page's.
-      sendReport: (info) => sendReport('setTftScreenInfo', webHid.currentDeviceId, info),
-      ask,
-      t: (key) => t(key),
-      openLink,
-      getHardwareInfo,
-      isWindows: () => isWindows(),
-    })
-  }))
+  return (tftFeed ??= Promise.all([import('./tftInfo'), import('@/utils/musicPlugin')]).then(
+    ([{ platformTftInfoFeed }, { getHardwareInfo }]) => {
+      const webHid = useWebHidStore()
+      const { sendReport } = useSendReport()
+      return platformTftInfoFeed({
+        // The feed serves whichever keyboard is current when it pushes, not one page's.
+        sendReport: (info) => sendReport('setTftScreenInfo', webHid.currentDeviceId, info),
+        ask,
+        t: (key) => t(key),
+        openLink,
+        getHardwareInfo,
+        isWindows: () => isWindows(),
+      })
+    },
+  ))
 }
 
 function startTftFeed(): void {

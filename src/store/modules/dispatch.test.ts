@@ -8,7 +8,14 @@ import { useSendReport } from './sendReport'
 import { useDeviceStorage } from './protocols/deviceRecord'
 import { protocolState } from './protocolState'
 import { OperationError } from './dispatch'
-import { freshWorld, receiver, RECEIVER_ID, usbKeyboard, USB_ID, type StoreTestWorld } from '../../../testing/storeWorld'
+import {
+  freshWorld,
+  receiver,
+  RECEIVER_ID,
+  usbKeyboard,
+  USB_ID,
+  type StoreTestWorld,
+} from '../../../testing/storeWorld'
 
 let world: StoreTestWorld
 let error: ReturnType<typeof vi.spyOn>
@@ -32,7 +39,11 @@ async function twoKeyboards() {
   await dongle.device.open()
   const store = useWebHidStore()
   store.devices.set(USB_ID, { device: usb.device, isConnected: true, keyboardConfig: getKeyboardConfig(USB_ID) })
-  store.devices.set(RECEIVER_ID, { device: dongle.device, isConnected: true, keyboardConfig: getKeyboardConfig(RECEIVER_ID) })
+  store.devices.set(RECEIVER_ID, {
+    device: dongle.device,
+    isConnected: true,
+    keyboardConfig: getKeyboardConfig(RECEIVER_ID),
+  })
   store.currentDeviceId = USB_ID
   return { usb, dongle }
 }
@@ -80,7 +91,9 @@ describe('a confirmed answer the store cannot keep', () => {
     onTestFinished(() => full.mockRestore())
     // A remap edits the layer in place before it is written, as the key pages do.
     protocolState.keyList[0][0].userKey = { name: 'B', page: 'KEYBOARD', value: 5 }
-    expect(await useSendReport().sendReport('setKeyData', undefined, protocolState.keyList, protocolState.wheelKeys)).toBeNull()
+    expect(
+      await useSendReport().sendReport('setKeyData', undefined, protocolState.keyList, protocolState.wheelKeys),
+    ).toBeNull()
     expect(useDeviceStorage(USB_ID).value).toEqual(before)
     expect(protocolState.keyList[0][0].userKey).toBeUndefined()
     expect(world.ui).toContain('error:error')

@@ -13,7 +13,10 @@ const names = (list: { id: number; name: string }[]) => list.map((m) => [m.id, m
 
 describe('the page form as a view of the record', () => {
   it('shows the record, and keeps the edits not saved until the record holds other macros', () => {
-    const r = record([{ macroId: 2, name: 'Jump', actions: [press(4)] }, { macroId: 0, actions: [] }])
+    const r = record([
+      { macroId: 2, name: 'Jump', actions: [press(4)] },
+      { macroId: 0, actions: [] },
+    ])
     const view = pageMacroList(r, CHARS)
     expect(names(view)).toEqual([
       [2, 'Jump'],

@@ -44,7 +44,11 @@ export function showsMacros(list: readonly MacroListItem[], macros: readonly Mac
 }
 
 function captions(sources: MacroNamingSources): Pick<MacroListView, 'allKeyChars' | 'specialList' | 'keyboardLang'> {
-  return { allKeyChars: toRaw(sources.allKeyChars), specialList: toRaw(sources.specialList), keyboardLang: sources.keyboardLang }
+  return {
+    allKeyChars: toRaw(sources.allKeyChars),
+    specialList: toRaw(sources.specialList),
+    keyboardLang: sources.keyboardLang,
+  }
 }
 
 function build(

@@ -6,14 +6,19 @@ import type { ListenerResult } from '@/config/protocols/default/notices'
 import type { OperationArgs, OperationName, OperationResult } from './dispatch'
 
 type ListenerKind = 'disconnect24G' | 'sleep24G' | 'wake24G' | 'reset' | 'deviceState'
-type PlainListenerOperation = 'startResetListener' | 'start24GDisconnectListener' | 'start24GSleepListener' | 'start24GWakeListener'
+type PlainListenerOperation =
+  'startResetListener' | 'start24GDisconnectListener' | 'start24GSleepListener' | 'start24GWakeListener'
 
 /** The device-state notice that tells whether a TFT keyboard wants the screen feed. */
 const TFT_STATE_NOTICE = 6
 
 /** What the listeners need of the connection store. */
 export interface NoticeHost {
-  sendReport<K extends OperationName>(name: K, deviceId: string, ...args: OperationArgs<K>): Promise<OperationResult<K> | null>
+  sendReport<K extends OperationName>(
+    name: K,
+    deviceId: string,
+    ...args: OperationArgs<K>
+  ): Promise<OperationResult<K> | null>
   configOf(deviceId: string): KeyboardConfig | undefined
   hooks: { startGetTftInfo?(): void; stopGetTftInfo?(): void }
   setSleeping(sleeping: boolean): void
@@ -40,7 +45,12 @@ export function createNoticeListeners(host: NoticeHost) {
     if (result?.success && result.removeListener) removers[kind] = result.removeListener
   }
 
-  async function installListener(kind: ListenerKind, operation: PlainListenerOperation, deviceId: string, callback: () => unknown) {
+  async function installListener(
+    kind: ListenerKind,
+    operation: PlainListenerOperation,
+    deviceId: string,
+    callback: () => unknown,
+  ) {
     dropListener(kind)
     keepListener(kind, await host.sendReport(operation, deviceId, callback))
   }
@@ -64,7 +74,10 @@ export function createNoticeListeners(host: NoticeHost) {
   async function installDeviceStateListener(deviceId: string): Promise<void> {
     tftFeedWanted = undefined
     dropListener('deviceState')
-    keepListener('deviceState', await host.sendReport('startDeviceStateListener', deviceId, TFT_STATE_NOTICE, onDeviceState))
+    keepListener(
+      'deviceState',
+      await host.sendReport('startDeviceStateListener', deviceId, TFT_STATE_NOTICE, onDeviceState),
+    )
   }
 
   /** The reset listener of every device, the receiver's link notices, and the TFT state notice. */

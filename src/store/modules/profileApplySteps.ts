@@ -28,15 +28,30 @@ export const APPLY_STEPS: readonly ApplyStepEntry[] = [
         : send('setKeyData', id, p.keyList!),
     ok: saidYes,
   },
-  { step: 'setFnKeyData', field: 'fnKeyList', send: (send, id, p) => send('setFnKeyData', id, p.fnKeyList!), ok: saidYes },
-  { step: 'setLEDEffect', field: 'ledEffect', send: (send, id, p) => send('setLEDEffect', id, p.ledEffect!), ok: saidYes },
+  {
+    step: 'setFnKeyData',
+    field: 'fnKeyList',
+    send: (send, id, p) => send('setFnKeyData', id, p.fnKeyList!),
+    ok: saidYes,
+  },
+  {
+    step: 'setLEDEffect',
+    field: 'ledEffect',
+    send: (send, id, p) => send('setLEDEffect', id, p.ledEffect!),
+    ok: saidYes,
+  },
   {
     step: 'setCustomLEDData',
     field: 'customLedData',
     send: (send, id, p) => send('setCustomLEDData', id, p.customLedData!),
     ok: saidYes,
   },
-  { step: 'setMacroData', field: 'macroDataList', send: (send, id, p) => send('setMacroData', id, p.macroDataList!), ok: saidYes },
+  {
+    step: 'setMacroData',
+    field: 'macroDataList',
+    send: (send, id, p) => send('setMacroData', id, p.macroDataList!),
+    ok: saidYes,
+  },
   {
     step: 'setMagneticAxisRT',
     field: 'magneticAxisRT',
@@ -50,5 +65,10 @@ export const APPLY_STEPS: readonly ApplyStepEntry[] = [
     ok: saidYes,
   },
   // Reads the Fn layer back into the record and the shared state, as the keyboard now holds it.
-  { step: 'getFnKeyData', field: 'fnKeyList', send: (send, id) => send('getFnKeyData', id), ok: (answer) => Array.isArray(answer) },
+  {
+    step: 'getFnKeyData',
+    field: 'fnKeyList',
+    send: (send, id) => send('getFnKeyData', id),
+    ok: (answer) => Array.isArray(answer),
+  },
 ]

@@ -33,7 +33,11 @@ describe('the profile check', () => {
     ['a profile that is a list', [], 'profile must be a record (found a list)'],
     ['a profile without a name', {}, 'profile.profileName is missing'],
     ['a name that is too long', { profileName: 'x'.repeat(257) }, 'profile.profileName is longer than 256 characters'],
-    ['a row list that is too long', { profileName: 'p', keyList: Array(65).fill([]) }, 'profile.keyList holds 65 entries, at most 64 are allowed'],
+    [
+      'a row list that is too long',
+      { profileName: 'p', keyList: Array(65).fill([]) },
+      'profile.keyList holds 65 entries, at most 64 are allowed',
+    ],
     [
       'more than 256 keys in all',
       { profileName: 'p', keyList: [Array(200).fill(key(1)), Array(57).fill(key(2))] },
@@ -51,7 +55,13 @@ describe('the profile check', () => {
     ],
     [
       'a second macro of one id',
-      { profileName: 'p', macroDataList: [{ macroId: 5, actions: [] }, { macroId: 5, actions: [] }] },
+      {
+        profileName: 'p',
+        macroDataList: [
+          { macroId: 5, actions: [] },
+          { macroId: 5, actions: [] },
+        ],
+      },
       'profile.macroDataList[1].macroId 5 appears more than once',
     ],
     [
@@ -64,8 +74,16 @@ describe('the profile check', () => {
       { profileName: 'p', magneticAxisDKS: [dksEntry(2), dksEntry(2)] },
       'profile.magneticAxisDKS[1].index 2 appears more than once',
     ],
-    ['a switch flag that is text', { profileName: 'p', magneticAxisRT: [{ axisType: 0, isWholeFast: 'yes' }] }, 'profile.magneticAxisRT[0].isWholeFast must be true or false (found "yes")'],
-    ['a sleep time the keyboard refuses', { profileName: 'p', gameModeInfo: { sleepTime: 31 } }, 'profile.gameModeInfo.sleepTime is outside the range the keyboard accepts (found 31)'],
+    [
+      'a switch flag that is text',
+      { profileName: 'p', magneticAxisRT: [{ axisType: 0, isWholeFast: 'yes' }] },
+      'profile.magneticAxisRT[0].isWholeFast must be true or false (found "yes")',
+    ],
+    [
+      'a sleep time the keyboard refuses',
+      { profileName: 'p', gameModeInfo: { sleepTime: 31 } },
+      'profile.gameModeInfo.sleepTime is outside the range the keyboard accepts (found 31)',
+    ],
   ])('refuses %s', (_case, profile, message) => {
     expect(() => checkProfile(profile, USB_ID)).toThrow(BASE + message)
   })
@@ -76,7 +94,8 @@ describe('the profile check', () => {
   })
 
   it('refuses macros that need more than the keyboard’s macro space, and takes ones that fit', () => {
-    const steps = (n: number) => Array.from({ length: n }, () => ({ isPress: true, actionType: 3, keyCode: 4, delay: 1 }))
+    const steps = (n: number) =>
+      Array.from({ length: n }, () => ({ isPress: true, actionType: 3, keyCode: 4, delay: 1 }))
     const tooMany = { profileName: 'p', macroDataList: [{ macroId: 0, actions: steps(2000) }] }
     expect(() => checkProfile(tooMany, USB_ID)).toThrow(`${BASE}profile.macroDataList needs more than the keyboard's`)
     const fits = { profileName: 'p', macroDataList: [{ macroId: 0, actions: steps(20) }] }

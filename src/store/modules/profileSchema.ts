@@ -41,10 +41,7 @@ const profileFile = v.object({ deviceId: v.string(), profile: v.unknown() })
 // The stored list of a device's profiles, as the object store hands it back; its profiles were
 // checked when they came in.
 // A profile that is not a record is no profile; a name of another kind reads as the default name.
-const storedProfile = v.pipe(
-  anyRecord(),
-  entries({ profileName: v.fallback(v.string(), DEFAULT_PROFILE_NAME) }),
-)
+const storedProfile = v.pipe(anyRecord(), entries({ profileName: v.fallback(v.string(), DEFAULT_PROFILE_NAME) }))
 
 // An index that names no profile is kept: the operations answer false for it.
 export const storedProfileConfig = record({
@@ -100,7 +97,8 @@ export function checkProfile(value: unknown, deviceId: string, path = 'profile')
 /** Reads and checks an export file of `deviceId`; throws a text that names what is wrong. */
 export async function readProfileFile(file: Blob, deviceId: string): Promise<Profile> {
   if (!file || typeof file.text !== 'function') throw new Error('no file')
-  if (file.size > MAX_PROFILE_FILE_BYTES) throw formatError(`the file is larger than ${MAX_PROFILE_FILE_BYTES / 1024 / 1024} MB`)
+  if (file.size > MAX_PROFILE_FILE_BYTES)
+    throw formatError(`the file is larger than ${MAX_PROFILE_FILE_BYTES / 1024 / 1024} MB`)
   const parsed: unknown = JSON.parse(await file.text())
   const content = v.safeParse(profileFile, parsed)
   if (!content.success || content.output.deviceId !== deviceId || !content.output.profile) throw formatError()

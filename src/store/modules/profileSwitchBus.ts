@@ -32,7 +32,8 @@ export function createEventBus<E>(name: string): EventBus<E> {
       for (const handler of [...handlers]) {
         try {
           const result = handler(event)
-          if (result && typeof (result as Promise<unknown>).then === 'function') pending.push(result as Promise<unknown>)
+          if (result && typeof (result as Promise<unknown>).then === 'function')
+            pending.push(result as Promise<unknown>)
         } catch (error) {
           console.error(`${name} 事件处理失败:`, error)
         }

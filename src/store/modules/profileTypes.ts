@@ -28,8 +28,7 @@ export interface ProfileFile {
 }
 
 export type ProfileImportResult =
-  | { success: true; profileIndex: number; isOverwrite: boolean; applied?: boolean }
-  | { success: false; error: string }
+  { success: true; profileIndex: number; isOverwrite: boolean; applied?: boolean } | { success: false; error: string }
 
 export interface ProfileImportOptions {
   overwrite?: boolean

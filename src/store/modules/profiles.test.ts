@@ -62,7 +62,9 @@ async function storeProfiles(list: Partial<Profile>[], current = 0, deviceId = U
 }
 
 function jsonFile(value: unknown): File {
-  return new File([typeof value === 'string' ? value : JSON.stringify(value)], 'profile.json', { type: 'application/json' })
+  return new File([typeof value === 'string' ? value : JSON.stringify(value)], 'profile.json', {
+    type: 'application/json',
+  })
 }
 
 describe('the stored list', () => {
@@ -78,7 +80,11 @@ describe('the stored list', () => {
     record.value.ledEffect = { mode: 3 } as LedEffect
     const config = await getProfileConfig(USB_ID)
     record.value.ledEffect.mode = 9
-    expect(config?.profileList[0]).toMatchObject({ profileName: 'profile', protocol: 'default', ledEffect: { mode: 3 } })
+    expect(config?.profileList[0]).toMatchObject({
+      profileName: 'profile',
+      protocol: 'default',
+      ledEffect: { mode: 3 },
+    })
     expect((await getProfileConfig(USB_ID))?.profileList[0].ledEffect?.mode).toBe(3)
   })
 
@@ -122,11 +128,17 @@ describe('naming', () => {
     await storeProfiles([{ profileName: 'A' }, { profileName: 'B' }], 1)
     const made = await createProfile(USB_ID, { keyList: [], profileName: 'ignored' } as never, 'New Profile')
     expect(made).toEqual({ profileName: 'New Profile', keyList: [] })
-    expect(await getProfileConfig(USB_ID)).toMatchObject({ currentProfileIndex: 1, profileList: [{}, {}, { profileName: 'New Profile' }] })
+    expect(await getProfileConfig(USB_ID)).toMatchObject({
+      currentProfileIndex: 1,
+      profileList: [{}, {}, { profileName: 'New Profile' }],
+    })
 
     await objectStore.setItem(profileStorageKey(USB_ID), { profileList: [], currentProfileIndex: 3 })
     await createProfile(USB_ID, {})
-    expect(await getProfileConfig(USB_ID)).toEqual({ profileList: [{ profileName: 'profile' }], currentProfileIndex: 0 })
+    expect(await getProfileConfig(USB_ID)).toEqual({
+      profileList: [{ profileName: 'profile' }],
+      currentProfileIndex: 0,
+    })
   })
 })
 
@@ -137,7 +149,10 @@ describe('deleting', () => {
     ['an index beyond the list', 3, 0, 3],
     ['a negative index', 3, 0, -1],
   ])('refuses %s and changes nothing', async (_case, count, current, index) => {
-    await storeProfiles(Array.from({ length: count }, () => ({})), current)
+    await storeProfiles(
+      Array.from({ length: count }, () => ({})),
+      current,
+    )
     const before = structuredClone(store.entries.get(profileStorageKey(USB_ID)))
     expect(await deleteProfile(USB_ID, index)).toBe(false)
     expect(store.entries.get(profileStorageKey(USB_ID))).toEqual(before)
@@ -158,7 +173,11 @@ describe('copying the record into the current profile', () => {
     const record = useDeviceStorage(USB_ID)
     record.value.ledEffect = { mode: 7 } as never
     expect(await updateCurrentProfile(USB_ID)).toBe(true)
-    expect((await getProfileConfig(USB_ID))?.profileList[1]).toMatchObject({ profileName: 'Cur', sideLightData: { mode: 1 }, ledEffect: { mode: 7 } })
+    expect((await getProfileConfig(USB_ID))?.profileList[1]).toMatchObject({
+      profileName: 'Cur',
+      sideLightData: { mode: 1 },
+      ledEffect: { mode: 7 },
+    })
 
     expect(await syncDeviceStorageToProfile(USB_ID, record.value)).toBe(true)
     const synced = (await getProfileConfig(USB_ID))?.profileList[1]
@@ -179,7 +198,10 @@ describe('copying the record into the current profile', () => {
     await storeProfiles([{ profileName: 'Cur' }], 0)
     useDeviceStorage(USB_ID).value.ledEffect = { mode: 5 } as never
     expect(await useWebHidStore().hooks.updateCurrentProfile?.(USB_ID)).toBe(true)
-    expect((await getProfileConfig(USB_ID))?.profileList[0]).toMatchObject({ profileName: 'Cur', ledEffect: { mode: 5 } })
+    expect((await getProfileConfig(USB_ID))?.profileList[0]).toMatchObject({
+      profileName: 'Cur',
+      ledEffect: { mode: 5 },
+    })
   })
 })
 
@@ -206,7 +228,14 @@ function boundKeyList(): KeyboardKey[][] {
 
 function fullProfile(): Profile {
   const record = JSON.parse(JSON.stringify(useDeviceStorage(USB_ID).value)) as DeviceStorage
-  const rt = Array.from({ length: 128 }, () => ({ axisType: 0, isWholeFast: false, isRampageMode: false, triggerKeyStroke: 1.2, pressRT: 0, releaseRT: 0 }))
+  const rt = Array.from({ length: 128 }, () => ({
+    axisType: 0,
+    isWholeFast: false,
+    isRampageMode: false,
+    triggerKeyStroke: 1.2,
+    pressRT: 0,
+    releaseRT: 0,
+  }))
   return {
     ...record,
     profileName: 'Full',
@@ -315,7 +344,10 @@ describe('switching and applying', () => {
     await storeProfiles([{}, {}])
     const results = await Promise.all([switchProfile(USB_ID, 1), renameProfile(USB_ID, 0, 'A'), copyProfile(USB_ID, 0)])
     expect(results).toEqual([true, true, true])
-    expect(await getProfileConfig(USB_ID)).toMatchObject({ currentProfileIndex: 1, profileList: [{ profileName: 'A' }, {}, { profileName: 'A Copy' }] })
+    expect(await getProfileConfig(USB_ID)).toMatchObject({
+      currentProfileIndex: 1,
+      profileList: [{ profileName: 'A' }, {}, { profileName: 'A Copy' }],
+    })
   })
 })
 
@@ -352,7 +384,10 @@ describe('export', () => {
     expect(blob!.type).toBe('application/json')
     expect(fileName).toBe('a_b_c.json')
     expect(Object.keys(JSON.parse(text))).toEqual(['deviceId', 'profile'])
-    expect(JSON.parse(text)).toEqual({ deviceId: USB_ID, profile: { profileName: 'a/b:c', keyList: [], ledEffect: { mode: 1 } } })
+    expect(JSON.parse(text)).toEqual({
+      deviceId: USB_ID,
+      profile: { profileName: 'a/b:c', keyList: [], ledEffect: { mode: 1 } },
+    })
     expect(text).toContain('\n  "profile": {\n    "profileName"')
     expect(await exportProfile(USB_ID, 3)).toBe(false)
     expect(console.error).toHaveBeenCalledWith('无效的 profile 索引或配置不存在')
@@ -360,11 +395,16 @@ describe('export', () => {
 })
 
 describe('import', () => {
-  const file = (profile: Partial<Profile>, deviceId = USB_ID) => jsonFile({ deviceId, profile: { profileName: 'Game', ...profile } })
+  const file = (profile: Partial<Profile>, deviceId = USB_ID) =>
+    jsonFile({ deviceId, profile: { profileName: 'Game', ...profile } })
 
   it('a name that exists is given the next free number; with overwrite it replaces that profile in place', async () => {
     await storeProfiles([{ profileName: 'Game' }, { profileName: 'Game (1)' }, { profileName: 'Other' }])
-    expect(await importProfile(USB_ID, file({ keyList: [] }))).toEqual({ success: true, profileIndex: 3, isOverwrite: false })
+    expect(await importProfile(USB_ID, file({ keyList: [] }))).toEqual({
+      success: true,
+      profileIndex: 3,
+      isOverwrite: false,
+    })
     expect(names(await getProfileConfig(USB_ID))).toEqual(['Game', 'Game (1)', 'Other', 'Game (2)'])
 
     expect(await importProfile(USB_ID, file({ gameModeInfo: { keyDelay: 2 } }), { overwrite: true })).toEqual({
@@ -397,9 +437,13 @@ describe('import', () => {
 
   it('applies the imported profile when asked', async () => {
     const kb = await connect()
-    const result = await importProfile(USB_ID, jsonFile({ deviceId: USB_ID, profile: { ...fullProfile(), profileName: 'Imp' } }), {
-      applyAfterImport: true,
-    })
+    const result = await importProfile(
+      USB_ID,
+      jsonFile({ deviceId: USB_ID, profile: { ...fullProfile(), profileName: 'Imp' } }),
+      {
+        applyAfterImport: true,
+      },
+    )
     expect(result).toEqual({ success: true, profileIndex: 1, isOverwrite: false, applied: true })
     expect(kb.memory.ledEffect[0]).toBe(3)
     expect((await getProfileConfig(USB_ID))?.currentProfileIndex).toBe(1)
@@ -411,21 +455,78 @@ describe('import', () => {
     ['text that is not JSON', jsonFile('{"deviceId": '), /JSON/],
     ['JSON that is a list', jsonFile([1, 2]), /^Invalid profile file format$/],
     ['a key list that is not a list', file({ keyList: 'abc' as never }), /profile\.keyList must be a list/],
-    ['a key without its index', file({ keyList: [[{ name: 'Esc' }]] as never }), /profile\.keyList\[0\]\[0\]\.value is missing/],
+    [
+      'a key without its index',
+      file({ keyList: [[{ name: 'Esc' }]] as never }),
+      /profile\.keyList\[0\]\[0\]\.value is missing/,
+    ],
     [
       'an unknown key kind',
       file({ keyList: [[{ value: 0, name: 'Esc', userKey: { name: 'x', page: 'NUKE', value: 1 } }]] as never }),
       /profile\.keyList\[0\]\[0\]\.userKey\.page is not a known key kind/,
     ],
-    ['a colour above 255', file({ ledEffect: { mode: 1, red: 300, green: 0, blue: 0, colorMode: 0, brightness: 1, speed: 1, direction: 0 } as never }), /profile\.ledEffect\.red must be a whole number from 0 to 255 \(found 300\)/],
-    ['a brightness above the keyboard maximum', file({ ledEffect: { mode: 1, red: 0, green: 0, blue: 0, colorMode: 0, brightness: 7, speed: 1, direction: 0 } as never }), /profile\.ledEffect\.brightness must be a whole number from 0 to 6/],
-    ['an LED id beyond 127', file({ customLedData: [{ ledId: 200, red: 0, green: 0, blue: 0 }] }), /profile\.customLedData\[0\]\.ledId/],
-    ['a macro id of 100', file({ macroDataList: [{ macroId: 100, actions: [] }] }), /profile\.macroDataList\[0\]\.macroId must be a whole number from 0 to 99/],
-    ['a macro delay beyond 65535', file({ macroDataList: [{ macroId: 1, actions: [{ isPress: true, actionType: 3, keyCode: 4, delay: 70000 }] }] }), /actions\[0\]\.delay/],
-    ['a trigger travel of 70 mm', file({ magneticAxisRT: [{ axisType: 0, isWholeFast: false, isRampageMode: false, triggerKeyStroke: 70, pressRT: 0, releaseRT: 0 }] }), /profile\.magneticAxisRT\[0\]\.triggerKeyStroke must be a number from 0 to 3\.3/],
-    ['a DKS slot beyond 63', file({ magneticAxisDKS: [{ index: 64 }] as never }), /profile\.magneticAxisDKS\[0\]\.index/],
-    ['a key delay the keyboard refuses', file({ gameModeInfo: { keyDelay: 9 } }), /profile\.gameModeInfo\.keyDelay is outside the range/],
-    ['a prototype member', jsonFile(`{"deviceId":"${USB_ID}","profile":{"profileName":"x","__proto__":{"polluted":1}}}`), /"__proto__"/],
+    [
+      'a colour above 255',
+      file({
+        ledEffect: {
+          mode: 1,
+          red: 300,
+          green: 0,
+          blue: 0,
+          colorMode: 0,
+          brightness: 1,
+          speed: 1,
+          direction: 0,
+        } as never,
+      }),
+      /profile\.ledEffect\.red must be a whole number from 0 to 255 \(found 300\)/,
+    ],
+    [
+      'a brightness above the keyboard maximum',
+      file({
+        ledEffect: { mode: 1, red: 0, green: 0, blue: 0, colorMode: 0, brightness: 7, speed: 1, direction: 0 } as never,
+      }),
+      /profile\.ledEffect\.brightness must be a whole number from 0 to 6/,
+    ],
+    [
+      'an LED id beyond 127',
+      file({ customLedData: [{ ledId: 200, red: 0, green: 0, blue: 0 }] }),
+      /profile\.customLedData\[0\]\.ledId/,
+    ],
+    [
+      'a macro id of 100',
+      file({ macroDataList: [{ macroId: 100, actions: [] }] }),
+      /profile\.macroDataList\[0\]\.macroId must be a whole number from 0 to 99/,
+    ],
+    [
+      'a macro delay beyond 65535',
+      file({ macroDataList: [{ macroId: 1, actions: [{ isPress: true, actionType: 3, keyCode: 4, delay: 70000 }] }] }),
+      /actions\[0\]\.delay/,
+    ],
+    [
+      'a trigger travel of 70 mm',
+      file({
+        magneticAxisRT: [
+          { axisType: 0, isWholeFast: false, isRampageMode: false, triggerKeyStroke: 70, pressRT: 0, releaseRT: 0 },
+        ],
+      }),
+      /profile\.magneticAxisRT\[0\]\.triggerKeyStroke must be a number from 0 to 3\.3/,
+    ],
+    [
+      'a DKS slot beyond 63',
+      file({ magneticAxisDKS: [{ index: 64 }] as never }),
+      /profile\.magneticAxisDKS\[0\]\.index/,
+    ],
+    [
+      'a key delay the keyboard refuses',
+      file({ gameModeInfo: { keyDelay: 9 } }),
+      /profile\.gameModeInfo\.keyDelay is outside the range/,
+    ],
+    [
+      'a prototype member',
+      jsonFile(`{"deviceId":"${USB_ID}","profile":{"profileName":"x","__proto__":{"polluted":1}}}`),
+      /"__proto__"/,
+    ],
   ])('refuses %s with a message that names it and changes nothing', async (_case, given, message) => {
     const kb = await connect()
     const before = structuredClone(store.entries.get(profileStorageKey(USB_ID)))
@@ -439,6 +540,9 @@ describe('import', () => {
 
   it('fails with the text of the missing configuration when the stored list cannot be read', async () => {
     useObjectStoreBackend({ ...createMemoryBackend(), get: () => Promise.reject(new Error('disk gone')) })
-    expect(await importProfile(USB_ID, file({}))).toEqual({ success: false, error: 'Unable to get the current profile configuration' })
+    expect(await importProfile(USB_ID, file({}))).toEqual({
+      success: false,
+      error: 'Unable to get the current profile configuration',
+    })
   })
 })

@@ -141,7 +141,9 @@ function operation<T, F>(deviceId: string, logText: string, failed: F, work: () 
 
 /** The device's profile configuration as shown: the same record for every caller, kept up to date by every later write. */
 export function getProfileConfig(deviceId: string): Promise<ProfileConfig | undefined> {
-  return operation(deviceId, '初始化 Profile 配置失败:', undefined, async () => publish(deviceId, await loadConfig(deviceId)))
+  return operation(deviceId, '初始化 Profile 配置失败:', undefined, async () =>
+    publish(deviceId, await loadConfig(deviceId)),
+  )
 }
 
 export function saveProfileConfig(deviceId: string, config: ProfileConfig): Promise<boolean> {
@@ -252,7 +254,10 @@ export function updateCurrentProfile(deviceId: string): Promise<boolean> {
   })
 }
 
-export function syncDeviceStorageToProfile(deviceId: string, record: Partial<DeviceStorage> | object): Promise<boolean> {
+export function syncDeviceStorageToProfile(
+  deviceId: string,
+  record: Partial<DeviceStorage> | object,
+): Promise<boolean> {
   return operation(deviceId, '❌ 同步设备存储到 Profile 失败:', false, async () => {
     // Copied when its turn comes: a copy that waited behind a switch takes the record the switch
     // left, never the one from before it.
@@ -324,10 +329,20 @@ async function applyProfile(deviceId: string, index: number, given?: Profile): P
 }
 
 /** Switches and writes the profile to the keyboard, telling which steps failed. */
-export function switchAndApplyProfileResult(deviceId: string, index: number, profile?: Profile): Promise<ProfileApplyResult> {
-  return holdDevice(deviceId, operation(deviceId, '切换并应用 Profile 失败:', { success: false, switched: false, failed: [] as ProfileApplyStep[] }, () =>
-    applyProfile(deviceId, index, profile),
-  ))
+export function switchAndApplyProfileResult(
+  deviceId: string,
+  index: number,
+  profile?: Profile,
+): Promise<ProfileApplyResult> {
+  return holdDevice(
+    deviceId,
+    operation(
+      deviceId,
+      '切换并应用 Profile 失败:',
+      { success: false, switched: false, failed: [] as ProfileApplyStep[] },
+      () => applyProfile(deviceId, index, profile),
+    ),
+  )
 }
 
 /** True only when the profile is current and the keyboard took all of it. */

@@ -11,7 +11,14 @@ import { initProtocol, loadMacroList, useProtocol } from './protocolData'
 import { protocolState } from './protocolState'
 import { useWebHidStore } from './webHID'
 import { useDeviceStorage } from './protocols/deviceRecord'
-import { freshWorld, receiver, RECEIVER_ID, usbKeyboard, USB_ID, type StoreTestWorld } from '../../../testing/storeWorld'
+import {
+  freshWorld,
+  receiver,
+  RECEIVER_ID,
+  usbKeyboard,
+  USB_ID,
+  type StoreTestWorld,
+} from '../../../testing/storeWorld'
 
 function emptyState(): Partial<typeof protocolState> {
   const lists = [

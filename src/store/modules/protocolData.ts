@@ -99,7 +99,12 @@ type RecordRead = 'getLEDEffect' | 'getCustomLEDData' | 'getMacroData'
 function readRecord<K extends RecordRead>(ctx: LoaderContext, operation: K) {
   if (!ctx.device) throw new Error('请先连接设备')
   const config = ctx.config ? { ...ctx.config, protocol: ctx.protocol } : ({ protocol: ctx.protocol } as KeyboardConfig)
-  return runOnDevice(operation, ctx.deviceId, { device: ctx.device, keyboardConfig: config }, [] as unknown as OperationArgs<K>)
+  return runOnDevice(
+    operation,
+    ctx.deviceId,
+    { device: ctx.device, keyboardConfig: config },
+    [] as unknown as OperationArgs<K>,
+  )
 }
 
 async function readFromDevice(ctx: LoaderContext, operation: RecordRead, failure: string) {
@@ -174,7 +179,9 @@ export function loadMacroList(protocol?: string): Promise<MacroListItem[]> {
   return readMacros(currentContext(protocol))
 }
 
-const isShowChars = computed(() => state.basicList.length > 0 || state.extendList.length > 0 || state.specialList.length > 0)
+const isShowChars = computed(
+  () => state.basicList.length > 0 || state.extendList.length > 0 || state.specialList.length > 0,
+)
 
 /**
  * The shared state. After the current device changed, the first call reloads the store binding

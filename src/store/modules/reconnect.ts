@@ -19,7 +19,10 @@ export const historyConnectSchema = record({
   usagePage: historyField(wholeNumber(0, 0xffff)),
 })
 
-export type HistoryConnect = Pick<v.InferOutput<typeof historyConnectSchema>, 'productName' | 'productId' | 'vendorId' | 'usagePage'>
+export type HistoryConnect = Pick<
+  v.InferOutput<typeof historyConnectSchema>,
+  'productName' | 'productId' | 'vendorId' | 'usagePage'
+>
 
 /** What reconnection needs of the connection store. */
 export interface ReconnectHost {

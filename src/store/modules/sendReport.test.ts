@@ -18,7 +18,11 @@ async function connected() {
   const kb = usbKeyboard()
   const store = useWebHidStore()
   await kb.device.open()
-  store.devices.set(USB_ID, { device: kb.device, isConnected: true, keyboardConfig: (await import('@/config/keyboards')).getKeyboardConfig(USB_ID) })
+  store.devices.set(USB_ID, {
+    device: kb.device,
+    isConnected: true,
+    keyboardConfig: (await import('@/config/keyboards')).getKeyboardConfig(USB_ID),
+  })
   store.currentDeviceId = USB_ID
   return { kb, store }
 }

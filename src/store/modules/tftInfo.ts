@@ -60,7 +60,8 @@ export interface TftInfoDeps {
 
 const num = (v: unknown) => (typeof v === 'number' ? v : typeof v === 'string' ? Number.parseFloat(v) : Number.NaN)
 const text = (v: unknown) => (typeof v === 'string' ? v : undefined)
-const member = (v: unknown, key: string): unknown => (v && typeof v === 'object' ? (v as Record<string, unknown>)[key] : undefined)
+const member = (v: unknown, key: string): unknown =>
+  v && typeof v === 'object' ? (v as Record<string, unknown>)[key] : undefined
 
 /** The four services, in the order they are tried, on the configured hosts. */
 export function ipLocationServices(hosts: readonly string[]): IpLocationService[] {
@@ -69,11 +70,27 @@ export function ipLocationServices(hosts: readonly string[]): IpLocationService[
     {
       name: 'geo-1',
       url: `${h(0)}/`,
-      read: (j) => ({ lat: member(j.location, 'latitude') as number, lon: member(j.location, 'longitude') as number, city: text(member(j.location, 'city')) }),
+      read: (j) => ({
+        lat: member(j.location, 'latitude') as number,
+        lon: member(j.location, 'longitude') as number,
+        city: text(member(j.location, 'city')),
+      }),
     },
-    { name: 'geo-2', url: `${h(1)}/json/?lang=zh-CN`, read: (j) => ({ lat: num(j.latitude), lon: num(j.longitude), city: text(j.city) }) },
-    { name: 'geo-3', url: `${h(2)}/v1/ip/geo.json`, read: (j) => ({ lat: num(j.latitude), lon: num(j.longitude), city: text(j.city) }) },
-    { name: 'geo-4', url: `${h(3)}/json/`, read: (j) => ({ lat: j.latitude as number, lon: j.longitude as number, city: text(j.city) }) },
+    {
+      name: 'geo-2',
+      url: `${h(1)}/json/?lang=zh-CN`,
+      read: (j) => ({ lat: num(j.latitude), lon: num(j.longitude), city: text(j.city) }),
+    },
+    {
+      name: 'geo-3',
+      url: `${h(2)}/v1/ip/geo.json`,
+      read: (j) => ({ lat: num(j.latitude), lon: num(j.longitude), city: text(j.city) }),
+    },
+    {
+      name: 'geo-4',
+      url: `${h(3)}/json/`,
+      read: (j) => ({ lat: j.latitude as number, lon: j.longitude as number, city: text(j.city) }),
+    },
   ]
   return services.filter((_, i) => isHttps(hosts[i]))
 }
@@ -144,7 +161,13 @@ export function createTftInfoFeed(deps: TftInfoDeps) {
 
   async function fetchWeather(lat: number, lon: number): Promise<WeatherInfo> {
     const { weatherHost, weatherKey } = deps.settings
-    const query = new URLSearchParams({ lat: String(lat), lon: String(lon), appid: weatherKey, units: 'metric', lang: 'zh_cn' })
+    const query = new URLSearchParams({
+      lat: String(lat),
+      lon: String(lon),
+      appid: weatherKey,
+      units: 'metric',
+      lang: 'zh_cn',
+    })
     const reply = await deps.fetch(`${weatherHost.replace(/\/+$/, '')}/data/2.5/weather?${query}`)
     if (!reply.ok) throw new Error(WEATHER_HTTP_ERROR)
     const json = await reply.json()
@@ -239,7 +262,10 @@ export function timedFetch(timeout = FEED_REQUEST_TIMEOUT_MS): FeedFetch {
 export function feedSettingsFromBuild(env: Record<string, unknown> = import.meta.env ?? {}): FeedSettings {
   const str = (v: unknown) => (typeof v === 'string' ? v.trim() : '')
   return {
-    locationHosts: str(env.VITE_IP_LOCATION_HOSTS).split(',').map((h) => h.trim()).filter(Boolean),
+    locationHosts: str(env.VITE_IP_LOCATION_HOSTS)
+      .split(',')
+      .map((h) => h.trim())
+      .filter(Boolean),
     weatherHost: str(env.VITE_WEATHER_SERVER_URL),
     weatherKey: str(env.VITE_WEATHER_API_KEY),
   }
@@ -274,7 +300,13 @@ export function platformTftInfoFeed(p: FeedPlatform, settings: FeedSettings = fe
     sendScreenInfo: p.sendReport,
     showPluginDialog: ({ onDownload, onClose }) => {
       void p
-        .ask({ title: p.t('update_title'), content: p.t('music_text'), positiveText: p.t('music_btn'), negativeText: p.t('cancel'), maskClosable: false })
+        .ask({
+          title: p.t('update_title'),
+          content: p.t('music_text'),
+          positiveText: p.t('music_btn'),
+          negativeText: p.t('cancel'),
+          maskClosable: false,
+        })
         .then((download) => (download ? onDownload() : onClose()))
     },
     openPluginDownload: () => {

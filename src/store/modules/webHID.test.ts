@@ -5,7 +5,14 @@ import { useProtocolStore } from './protocols/default'
 import { useDeviceStorage } from './protocols/deviceRecord'
 import { cancelChooser } from '../../../testing/fakeHid'
 import { createVirtualKeyboard } from '../../../testing/virtualKeyboard'
-import { freshWorld, receiver, RECEIVER_ID, usbKeyboard, USB_ID, type StoreTestWorld } from '../../../testing/storeWorld'
+import {
+  freshWorld,
+  receiver,
+  RECEIVER_ID,
+  usbKeyboard,
+  USB_ID,
+  type StoreTestWorld,
+} from '../../../testing/storeWorld'
 import { CMD } from '@/config/protocols/default/transport'
 import { loadProtocolModule } from './dispatch'
 
@@ -34,7 +41,14 @@ describe('choosing a keyboard', () => {
   })
 
   it('of three handles only the one with the vendor usage page is taken', async () => {
-    const other = (usagePage: number) => ({ usagePage, usage: 1, children: [], inputReports: [], outputReports: [], featureReports: [] })
+    const other = (usagePage: number) => ({
+      usagePage,
+      usage: 1,
+      children: [],
+      inputReports: [],
+      outputReports: [],
+      featureReports: [],
+    })
     const kbs = [0x0001, 0xff60, 0x000c].map((page) =>
       createVirtualKeyboard({ usagePage: page, productName: 'Selkoran Keyboard' }),
     )
@@ -44,7 +58,12 @@ describe('choosing a keyboard', () => {
     expect(await store.requestDevices([{ vendorId: 3141 }])).toBe(true)
     expect(store.currentDevice?.device).toBe(kbs[1].device)
     expect(store.currentDeviceId).toBe(USB_ID)
-    expect(store.historyConnect).toEqual({ productName: 'Selkoran Keyboard', productId: 32780, vendorId: 3141, usagePage: 0xff60 })
+    expect(store.historyConnect).toEqual({
+      productName: 'Selkoran Keyboard',
+      productId: 32780,
+      vendorId: 3141,
+      usagePage: 0xff60,
+    })
   })
 
   it('opens the chooser at once, before a busy keyboard is closed', async () => {
@@ -101,7 +120,9 @@ describe('choosing a keyboard', () => {
     } finally {
       config.otherConfig = saved
     }
-    expect(world.ui).toContain('leave:http://localhost/hub/#/?productId=32780&vendorId=3141&productName=Selkoran%20Keyboard')
+    expect(world.ui).toContain(
+      'leave:http://localhost/hub/#/?productId=32780&vendorId=3141&productName=Selkoran%20Keyboard',
+    )
   })
 })
 

@@ -13,7 +13,14 @@ import { whenHandleIdle } from '@/config/protocols/default/transport'
 import { abandonSleepingHandle, leaveHandle, resetHandle, setHandleAsleep } from '@/config/protocols/default/sleepGate'
 import { useStorage } from '@/utils/storage'
 import { sleep } from '@/utils/helpers'
-import { logOperationFailure, runOnDevice, track, whenDeviceIdle, type OperationArgs, type OperationName } from './dispatch'
+import {
+  logOperationFailure,
+  runOnDevice,
+  track,
+  whenDeviceIdle,
+  type OperationArgs,
+  type OperationName,
+} from './dispatch'
 import { useDeviceStorage } from './protocols/deviceRecord'
 import { dongleDeviceIds, getFullDeviceId, shortDeviceId } from './deviceIds'
 import { historyConnectSchema, reopenPermitted, type HistoryConnect } from './reconnect'

@@ -7,14 +7,29 @@ function histogram(entries: [string, number][]): ColorHistogram {
 
 describe('buildPalette', () => {
   it('keeps every colour in first-seen order while they fit', () => {
-    const { palette, colorMap } = buildPalette(histogram([['255,0,0', 5], ['0,0,0', 1], ['1,2,3', 9]]))
+    const { palette, colorMap } = buildPalette(
+      histogram([
+        ['255,0,0', 5],
+        ['0,0,0', 1],
+        ['1,2,3', 9],
+      ]),
+    )
     expect(palette).toEqual([0xff0000, 0x000000, 0x010203])
-    expect([...colorMap]).toEqual([['255,0,0', 0], ['0,0,0', 1], ['1,2,3', 2]])
+    expect([...colorMap]).toEqual([
+      ['255,0,0', 0],
+      ['0,0,0', 1],
+      ['1,2,3', 2],
+    ])
   })
 
   it('cuts on the widest channel and weighs each colour by its pixel count, halves rounding up', () => {
     const { palette, colorMap } = buildPalette(
-      histogram([['0,0,0', 1], ['255,0,0', 1], ['0,10,0', 3], ['250,0,0', 1]]),
+      histogram([
+        ['0,0,0', 1],
+        ['255,0,0', 1],
+        ['0,10,0', 3],
+        ['250,0,0', 1],
+      ]),
       2,
     )
     // Red spans most: sorted by red, the two dark colours form the lower box.
@@ -33,7 +48,14 @@ describe('buildPalette', () => {
   })
 
   it('a count of 0 weighs like 1', () => {
-    const { palette } = buildPalette(histogram([['0,0,0', 0], ['10,0,0', 0], ['200,0,0', 1]]), 2)
+    const { palette } = buildPalette(
+      histogram([
+        ['0,0,0', 0],
+        ['10,0,0', 0],
+        ['200,0,0', 1],
+      ]),
+      2,
+    )
     // Sorted by red and cut after the first: [0] and [10, 200] whose mean is 105.
     expect(palette).toEqual([0, 105 << 16])
   })

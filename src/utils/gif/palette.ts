@@ -32,8 +32,12 @@ function parseKey(key: string): [number, number, number] {
 }
 
 function splitChannel(box: BoxColor[]): Channel {
-  let minR = 255, minG = 255, minB = 255
-  let maxR = 0, maxG = 0, maxB = 0
+  let minR = 255,
+    minG = 255,
+    minB = 255
+  let maxR = 0,
+    maxG = 0,
+    maxB = 0
   for (const c of box) {
     if (c.r < minR) minR = c.r
     if (c.r > maxR) maxR = c.r
@@ -52,7 +56,10 @@ function splitChannel(box: BoxColor[]): Channel {
 }
 
 function boxMean(box: BoxColor[]): number {
-  let weight = 0, r = 0, g = 0, b = 0
+  let weight = 0,
+    r = 0,
+    g = 0,
+    b = 0
   for (const c of box) {
     const w = c.count === 0 ? 1 : c.count
     weight += w

@@ -1,3 +1,8 @@
 import { dotMatrixKeyboard } from '../dotMatrix'
 
-export const keyboardConfig = /* @__PURE__ */ dotMatrixKeyboard('Selkoran LED 7x7 Tavrune', { rows: 7, cols: 7, libraryKey: 'r7c7_tavrune', isShowVoiceMode: true })
+export const keyboardConfig = /* @__PURE__ */ dotMatrixKeyboard('Selkoran LED 7x7 Tavrune', {
+  rows: 7,
+  cols: 7,
+  libraryKey: 'r7c7_tavrune',
+  isShowVoiceMode: true,
+})

@@ -163,4 +163,3 @@ export const keyboardConfig: KeyboardConfig = {
     isShowAutoCalibration: false,
   },
 }
-

@@ -8,4 +8,3 @@ export const keyboardConfig: KeyboardConfig = {
   name: '2.4G Dongle',
   connectType: '2.4G',
 }
-

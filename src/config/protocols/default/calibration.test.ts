@@ -41,7 +41,14 @@ afterEach(() => {
 
 describe('parseCalibrationSample', () => {
   it('reads the fields little-endian and drops the top bit of the minimum', () => {
-    const b = sampleBytes({ keyValue: 33, calibrationStatus: 1, maxValue: 0x0c80, currentValue: 0x0801, keyStroke: 350, maxStroke: 40 })
+    const b = sampleBytes({
+      keyValue: 33,
+      calibrationStatus: 1,
+      maxValue: 0x0c80,
+      currentValue: 0x0801,
+      keyStroke: 350,
+      maxStroke: 40,
+    })
     b[6] = 0xff
     b[7] = 0xff
     expect(parseCalibrationSample(b)).toEqual({
@@ -209,13 +216,22 @@ describe('polled calibration', () => {
   it('a page of seven keys on 64-byte reports is one packet at 56 x page, answered in the order asked', async () => {
     const kb = await keyboard(64)
     const keys = [40, 3, 17, 90, 5, 6, 127]
-    keys.forEach((k, i) => (calibrationState(kb).keyStatus[k] = { calibrationStatus: i % 3, adcValue: 1000 + k, currentStroke: 256 * i + 1 }))
+    keys.forEach(
+      (k, i) =>
+        (calibrationState(kb).keyStatus[k] = {
+          calibrationStatus: i % 3,
+          adcValue: 1000 + k,
+          currentStroke: 256 * i + 1,
+        }),
+    )
     const status = await run('getMagneticAxisStatus', keys, 2, true)
     const [r] = kb.outReports()
     expect(kb.outReports()).toHaveLength(1)
     expect(header(r)).toEqual([0xaa, 0x68, 56, 112, 0, 0, 1, 0])
     expect(keys.map((_, i) => r[8 + 8 * i])).toEqual(keys)
-    expect(status).toEqual(keys.map((k, i) => ({ keyValue: k, calibrationStatus: i % 3, adcValue: 1000 + k, currentStroke: 256 * i + 1 })))
+    expect(status).toEqual(
+      keys.map((k, i) => ({ keyValue: k, calibrationStatus: i % 3, adcValue: 1000 + k, currentStroke: 256 * i + 1 })),
+    )
   })
 
   it('a page that is not the last carries no last-packet flag', async () => {

@@ -58,22 +58,23 @@ export function parseCalibrationSample(bytes: Uint8Array): CalibrationSample | u
 
 type StreamKind = 'calibration' | 'test'
 
-const STREAMS: Record<StreamKind, { on: number; off: number; label: string; startFailed: string; stopFailed: string }> = {
-  calibration: {
-    on: CMD.SET_CALIBRATION_ON,
-    off: CMD.SET_CALIBRATION_OFF,
-    label: '校准数据',
-    startFailed: '开启校准失败:',
-    stopFailed: '结束校准失败:',
-  },
-  test: {
-    on: CMD.SET_SIMULATION_TEST_ON,
-    off: CMD.SET_SIMULATION_TEST_OFF,
-    label: '模拟测试数据',
-    startFailed: '开启模拟测试失败:',
-    stopFailed: '结束模拟测试失败:',
-  },
-}
+const STREAMS: Record<StreamKind, { on: number; off: number; label: string; startFailed: string; stopFailed: string }> =
+  {
+    calibration: {
+      on: CMD.SET_CALIBRATION_ON,
+      off: CMD.SET_CALIBRATION_OFF,
+      label: '校准数据',
+      startFailed: '开启校准失败:',
+      stopFailed: '结束校准失败:',
+    },
+    test: {
+      on: CMD.SET_SIMULATION_TEST_ON,
+      off: CMD.SET_SIMULATION_TEST_OFF,
+      label: '模拟测试数据',
+      startFailed: '开启模拟测试失败:',
+      stopFailed: '结束模拟测试失败:',
+    },
+  }
 
 // At most one sample listener per kind and handle: a second start replaces the first, so samples
 // never reach the page twice, and a stop always has the one listener to remove.

@@ -33,12 +33,20 @@ describe('device information', () => {
   it('takes the macro space from bytes 2-3 only when the configuration asks', () => {
     const bytes = new Uint8Array(48)
     bytes.set([0x00, 0x04], 2)
-    expect(decodeDeviceInfo(bytes, { macroConfig: { isGetMaxMacroSpaceSize: true } } as KeyboardConfig).macroSpaceSize).toBe(1024)
+    expect(
+      decodeDeviceInfo(bytes, { macroConfig: { isGetMaxMacroSpaceSize: true } } as KeyboardConfig).macroSpaceSize,
+    ).toBe(1024)
     expect(decodeDeviceInfo(bytes, {} as KeyboardConfig).macroSpaceSize).toBe(512)
   })
 
   it.each([
-    [32, [[24, 0, 0], [24, 24, 1]]],
+    [
+      32,
+      [
+        [24, 0, 0],
+        [24, 24, 1],
+      ],
+    ],
     [64, [[48, 0, 1]]],
   ])('is read in the packets of a %i-byte report and stored', async (size, packets) => {
     await keyboard(size)
@@ -70,8 +78,15 @@ describe('device information', () => {
 describe('settings record', () => {
   it('writes each field at its byte, dead zones in hundredths, and reads them back', async () => {
     const ok = await run('setGameMode', {
-      sleepTime: 5, keyDelay: 2, reportRate: 6, tftDisplayTime: 1, topDeadZone: 0.29, bottomDeadZone: 0.1,
-      stabilityMode: 1, autoCalibration: 1, singleKeyWakeup: 1,
+      sleepTime: 5,
+      keyDelay: 2,
+      reportRate: 6,
+      tftDisplayTime: 1,
+      topDeadZone: 0.29,
+      bottomDeadZone: 0.1,
+      stabilityMode: 1,
+      autoCalibration: 1,
+      singleKeyWakeup: 1,
     })
     expect(ok).toBe(true)
     const payload = Array.from(kb.memory.gameMode)

@@ -10,11 +10,16 @@ import type { OperationContext } from './context'
 import type { ConfirmTarget } from './confirmTypes'
 
 /** The records read, under the names the per-device record keeps them by, and the raw key cells. */
-export interface DeviceInitData
-  extends Pick<
-    DeviceStorage,
-    'ledEffect' | 'customLedData' | 'lightBoxData' | 'sideLightData' | 'macroDataList' | 'magneticAxisRT' | 'magneticAxisDKS'
-  > {
+export interface DeviceInitData extends Pick<
+  DeviceStorage,
+  | 'ledEffect'
+  | 'customLedData'
+  | 'lightBoxData'
+  | 'sideLightData'
+  | 'macroDataList'
+  | 'magneticAxisRT'
+  | 'magneticAxisDKS'
+> {
   deviceInfo: DeviceInfo
   gameModeInfo: GameModeInfo
   keyData: KeyMatrixCell[]
@@ -64,7 +69,14 @@ async function deviceInit(ctx: OperationContext): Promise<DeviceInitData> {
   return data
 }
 
-const COPIED_FIELDS = ['ledEffect', 'customLedData', 'lightBoxData', 'sideLightData', 'macroDataList', 'magneticAxisDKS'] as const
+const COPIED_FIELDS = [
+  'ledEffect',
+  'customLedData',
+  'lightBoxData',
+  'sideLightData',
+  'macroDataList',
+  'magneticAxisDKS',
+] as const
 
 /** A whole pass goes into the record at once; a pass that failed part-way leaves it as it was. */
 function confirmDeviceInit(target: ConfirmTarget, data: DeviceInitData | null, _args: [], ctx: OperationContext): void {

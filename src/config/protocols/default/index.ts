@@ -30,7 +30,10 @@ const protocol = {
 export type Protocol = typeof protocol
 export type OperationName = keyof Protocol
 /** The arguments a page passes: everything after the operation context. */
-export type OperationArgs<K extends OperationName> = Protocol[K] extends (ctx: OperationContext, ...args: infer A) => unknown
+export type OperationArgs<K extends OperationName> = Protocol[K] extends (
+  ctx: OperationContext,
+  ...args: infer A
+) => unknown
   ? A
   : never
 export type OperationResult<K extends OperationName> = Awaited<ReturnType<Protocol[K]>>

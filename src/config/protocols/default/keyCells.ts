@@ -5,7 +5,6 @@ import type { KeyboardConfig, KeyboardKey, UserKey, WheelKey } from '@/config/ke
 import { basicChars, extendChars, funcChars, funcV2Chars, specialChars, type KeyCharacter } from './characters'
 import { deepCopy } from '@/utils/helpers'
 
-
 /** Byte 0 of a cell. Any value from 0x80 up is a FUNC_V2 cell whose low seven bits carry id bits. */
 export const PAGE_TYPE = {
   DEFAULT: 0,
@@ -234,7 +233,6 @@ export function decodeKeyCell(cell: KeyMatrixCell): UserKey | undefined {
       return undefined
   }
 }
-
 
 const cellIndexOf = (value: unknown, cells: KeyMatrixCell[]): number | undefined =>
   Number.isInteger(value) && (value as number) >= 0 && (value as number) < cells.length ? (value as number) : undefined

@@ -219,7 +219,6 @@ describe('writing a layer', () => {
     expect(store.deviceStorage.fnKeyList).toBe(rows)
     expect(shared.fnKeyList).toBe(rows)
   })
-
 })
 
 describe('a layer write that fails part-way', () => {
@@ -320,9 +319,7 @@ describe('reading a single cell', () => {
   it('sends one request with its own 8-byte header and applies the cell to the record', async () => {
     store.deviceStorage.keyList = [[key(70, A), key(70, B)]]
     setKeyCell(kb, KEY_LAYER_IMAGE, 70, [0x02, 0x00, 0x06, 0x00])
-    expect(await run('getSingleKeyData', 70)).toEqual([
-      { pageType: 2, param1: 0, param2: 6, param3: 0 },
-    ])
+    expect(await run('getSingleKeyData', 70)).toEqual([{ pageType: 2, param1: 0, param2: 6, param3: 0 }])
     expect(headers()).toEqual([[0xaa, CMD.GET_KEY, 4, 0x18, 0x01, 0, 0, 0]])
     expect(store.deviceStorage.keyList[0][0].userKey).toMatchObject({ name: 'C' })
     expect(store.deviceStorage.keyList[0][1].userKey).toMatchObject({ name: 'B' })

@@ -314,10 +314,20 @@ export const keyOperations = {
 export const keyConfirms = {
   getKeyData: ({ record }: ConfirmTarget, cells: KeyMatrixCell[] | null) => applyLayerRead(record, 'normal', cells),
   getFnKeyData: ({ record }: ConfirmTarget, cells: KeyMatrixCell[] | null) => applyLayerRead(record, 'fn', cells),
-  getSingleKeyData: ({ record }: ConfirmTarget, cells: KeyMatrixCell[] | null, [index]: [number], ctx: OperationContext) => {
+  getSingleKeyData: (
+    { record }: ConfirmTarget,
+    cells: KeyMatrixCell[] | null,
+    [index]: [number],
+    ctx: OperationContext,
+  ) => {
     if (cells?.[0]) applySingleCell(record, ctx, 'normal', index, cells[0])
   },
-  getFnSingleKeyData: ({ record }: ConfirmTarget, cells: KeyMatrixCell[] | null, [index]: [number], ctx: OperationContext) => {
+  getFnSingleKeyData: (
+    { record }: ConfirmTarget,
+    cells: KeyMatrixCell[] | null,
+    [index]: [number],
+    ctx: OperationContext,
+  ) => {
     if (cells?.[0]) applySingleCell(record, ctx, 'fn', index, cells[0])
   },
   setKeyData: (

@@ -152,7 +152,13 @@ export const sideLightModeList: readonly LightingModeOption[] = withoutSpeedValu
 /** The part of a keyboard's `lightingConfig` that shapes the mode lists. */
 export type LightingListConfig = Pick<
   LightingConfig,
-  'hiddenDefaultEffect' | 'customEffect' | 'isSingleColor' | 'isShowLightBox' | 'lightBoxList' | 'isShowSideLight' | 'sideLightList'
+  | 'hiddenDefaultEffect'
+  | 'customEffect'
+  | 'isSingleColor'
+  | 'isShowLightBox'
+  | 'lightBoxList'
+  | 'isShowSideLight'
+  | 'sideLightList'
 >
 
 /** Ascending `sort`, a missing one counting as 0; rows of equal `sort` keep their order. */

@@ -27,8 +27,18 @@ export function toByte(value: unknown): number {
 }
 
 const EFFECT_BYTES = [
-  'mode', 'red', 'green', 'blue', 'secondaryRed', 'secondaryGreen', 'secondaryBlue',
-  'colorMode', 'brightness', 'speed', 'direction', 'effectModeType',
+  'mode',
+  'red',
+  'green',
+  'blue',
+  'secondaryRed',
+  'secondaryGreen',
+  'secondaryBlue',
+  'colorMode',
+  'brightness',
+  'speed',
+  'direction',
+  'effectModeType',
 ] as const
 const LIGHT_BOX_BYTES = ['mode', 'red', 'green', 'blue', 'colorMode', 'brightness', 'speed'] as const
 

@@ -292,18 +292,8 @@ describe('getAllLightsRGB24G64Byte', () => {
 
 describe('live colour reads aborted or unanswered', () => {
   const reads = [
-    [
-      'getAllLightsRGB',
-      32,
-      0x33,
-      (s: { aborted: boolean }) => usb('getAllLightsRGB', s),
-    ],
-    [
-      'getAllLightsRGB24G',
-      32,
-      0x37,
-      (s: { aborted: boolean }) => wireless('getAllLightsRGB24G', 128, s),
-    ],
+    ['getAllLightsRGB', 32, 0x33, (s: { aborted: boolean }) => usb('getAllLightsRGB', s)],
+    ['getAllLightsRGB24G', 32, 0x37, (s: { aborted: boolean }) => wireless('getAllLightsRGB24G', 128, s)],
     [
       'getAllLightsRGB24G64Byte',
       64,
@@ -350,23 +340,29 @@ describe('live colour reads aborted or unanswered', () => {
     expect(ui).toEqual(['link_state', '/'])
   })
 
-  it.each(reads)('%s with its first reply cut short answers null, never a half-black map', async (name, size, cmd, read) => {
-    const kb = await keyboard(size)
-    for (let id = 0; id < 128; id++) setLiveColour(kb, id, [255, 255, 255])
-    const plain = lightingFamily.handlers[cmd]!
-    let answered = 0
-    const total = kb.outReports
-    kb.respondWith(cmd, (req, k) => {
-      const whole = plain(req, k) as Uint8Array
-      answered++
-      if (answered !== 1) return whole
-      // The first reply's header arrives, but its colours stop after two bytes.
-      queueMicrotask(() => k.device.deliver(whole.slice(0, 10)))
-      return null
-    })
-    expect(await read({ aborted: false })).toBeNull()
-    expect(answered).toBe(total().length)
-    expect(console.error).toHaveBeenCalledWith(`发送${name}报告失败：`, expect.objectContaining({ message: expect.stringContaining('应答不完整') }))
-    expect(ui).toEqual([])
-  })
+  it.each(reads)(
+    '%s with its first reply cut short answers null, never a half-black map',
+    async (name, size, cmd, read) => {
+      const kb = await keyboard(size)
+      for (let id = 0; id < 128; id++) setLiveColour(kb, id, [255, 255, 255])
+      const plain = lightingFamily.handlers[cmd]!
+      let answered = 0
+      const total = kb.outReports
+      kb.respondWith(cmd, (req, k) => {
+        const whole = plain(req, k) as Uint8Array
+        answered++
+        if (answered !== 1) return whole
+        // The first reply's header arrives, but its colours stop after two bytes.
+        queueMicrotask(() => k.device.deliver(whole.slice(0, 10)))
+        return null
+      })
+      expect(await read({ aborted: false })).toBeNull()
+      expect(answered).toBe(total().length)
+      expect(console.error).toHaveBeenCalledWith(
+        `发送${name}报告失败：`,
+        expect.objectContaining({ message: expect.stringContaining('应答不完整') }),
+      )
+      expect(ui).toEqual([])
+    },
+  )
 })

@@ -60,7 +60,13 @@ function readRgb565(bytes: Uint8Array, index: number): LiveRgb {
  * Each reply must carry the whole piece of colours its request asked for: a reply cut short would
  * shift or blacken the LEDs after it, so the read is refused whole.
  */
-function requireWhole(operation: string, replies: readonly Uint8Array[], expected: number, per: number, header: number): void {
+function requireWhole(
+  operation: string,
+  replies: readonly Uint8Array[],
+  expected: number,
+  per: number,
+  header: number,
+): void {
   for (let i = 0, at = 0; at < expected; i++, at += per) {
     const carried = Math.max(0, (replies[i]?.length ?? 0) - header)
     const asked = Math.min(per, expected - at)
@@ -132,11 +138,7 @@ async function sendMusic24G(device: HIDDevice, packed: number[], level: number):
 
 export const liveColourOperations = {
   /** One frame of music-reactive colours: 4 bytes [LED id, r, g, b] per key in layout order. */
-  async setMusicData(
-    ctx: OperationContext,
-    frame: ArrayLike<number>,
-    level = 0,
-  ): Promise<boolean> {
+  async setMusicData(ctx: OperationContext, frame: ArrayLike<number>, level = 0): Promise<boolean> {
     const { device, config } = ctx
     try {
       if (config?.connectType === 'USB') {
@@ -256,7 +258,13 @@ export const liveColourOperations = {
         timeout: timeoutOf(ctx, 'slow2000'),
         checkAddr: true,
       })
-      requireWhole('getAllLightsRGB24G64Byte', replies, request.length, getReportSize(device) - STANDARD_HEADER, STANDARD_HEADER)
+      requireWhole(
+        'getAllLightsRGB24G64Byte',
+        replies,
+        request.length,
+        getReportSize(device) - STANDARD_HEADER,
+        STANDARD_HEADER,
+      )
       const bytes = joinPayloads(replies, request.length)
       return {
         allLightsRgb: ledIds.map((ledId, i) => ({ ledId, ...readRgb565(bytes, i) })),

@@ -58,7 +58,8 @@ export function encodeMacroAction(action: MacroAction): number[] {
   const flags = (action.isPress ? PRESS_BIT : 0) | (type << 4)
   // A key code the byte cannot hold would become another key: refused, never cut to its low bits.
   const keyCode = Number(action.keyCode)
-  if (!Number.isInteger(keyCode) || keyCode < 0 || keyCode > 0xff) throw new Error(`宏按键码超出范围: ${String(action.keyCode)}`)
+  if (!Number.isInteger(keyCode) || keyCode < 0 || keyCode > 0xff)
+    throw new Error(`宏按键码超出范围: ${String(action.keyCode)}`)
   return [delay & 0xff, delay >> 8, keyCode, flags]
 }
 

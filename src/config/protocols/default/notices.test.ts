@@ -82,7 +82,12 @@ describe('notice listeners', () => {
     expect(error).toHaveBeenCalledWith('无效的设备状态类型:', -1)
     // The dispatcher refuses a call without a handle before it reaches the operation; the
     // operation's own guard is reached only with a context that names none.
-    const noHandle = { device: undefined as unknown as HIDDevice, config, deviceInfo: {}, record: { protocol: 'default', deviceInfo: {}, keyList: [] } }
+    const noHandle = {
+      device: undefined as unknown as HIDDevice,
+      config,
+      deviceInfo: {},
+      record: { protocol: 'default', deviceInfo: {}, keyList: [] },
+    }
     expect(noticeOperations.startResetListener(noHandle).success).toBe(false)
   })
 

@@ -7,7 +7,18 @@ import type { GameModeInfo } from './recordTypes'
 import { encodeGameMode } from './gameModeCodec'
 import { travelBounds } from './travelBounds'
 import { MACRO_COUNT, MAX_MACRO_DELAY } from './macroLimits'
-import { anyList, anyRecord, describeValue, entries, flag, list, numberIn, record, text, wholeNumber } from '@/utils/schema'
+import {
+  anyList,
+  anyRecord,
+  describeValue,
+  entries,
+  flag,
+  list,
+  numberIn,
+  record,
+  text,
+  wholeNumber,
+} from '@/utils/schema'
 
 const BYTE = 255
 const KEY_INDEX_MAX = 127
@@ -51,10 +62,8 @@ function userKeyOf(page: UserKeyPage) {
 // The kind of key decides how large its value may be.
 const userKey = v.pipe(
   anyRecord(),
-  v.variant(
-    'page',
-    (Object.keys(USER_KEY_VALUE_MAX) as UserKeyPage[]).map(userKeyOf),
-    (issue) => (issue.input === undefined ? 'is missing' : `is not a known key kind (found ${describeValue(issue.input)})`),
+  v.variant('page', (Object.keys(USER_KEY_VALUE_MAX) as UserKeyPage[]).map(userKeyOf), (issue) =>
+    issue.input === undefined ? 'is missing' : `is not a known key kind (found ${describeValue(issue.input)})`,
   ),
 )
 
@@ -97,16 +106,44 @@ const wheelKeys = list(
 )
 
 const DEVICE_INFO_FIELDS = [
-  'romSize', 'macroSpaceSize', 'vid', 'pid', 'version', 'sensor', 'manufacturer', 'product', 'workMode',
-  'batteryLevel', 'chargeStatus', 'currentProfile', 'axisInfo', 'tftMaxFrames', 'gifMaxFrames', 'ledMaxFrames',
-  'tftDirection', 'rtPrecision', 'frameVersion', 'lightingVersion',
+  'romSize',
+  'macroSpaceSize',
+  'vid',
+  'pid',
+  'version',
+  'sensor',
+  'manufacturer',
+  'product',
+  'workMode',
+  'batteryLevel',
+  'chargeStatus',
+  'currentProfile',
+  'axisInfo',
+  'tftMaxFrames',
+  'gifMaxFrames',
+  'ledMaxFrames',
+  'tftDirection',
+  'rtPrecision',
+  'frameVersion',
+  'lightingVersion',
 ] as const
 
 const deviceInfo = record(Object.fromEntries(DEVICE_INFO_FIELDS.map((f) => [f, v.optional(numberIn(0, 0xffffffff))])))
 
 const GAME_MODE_FIELDS: readonly (keyof GameModeInfo)[] = [
-  'gameMode', 'fnSwitch', 'sleepTime', 'keyDelay', 'reportRate', 'systemMode', 'tftDisplayTime', 'topDeadZone',
-  'bottomDeadZone', 'stabilityMode', 'autoCalibration', 'singleKeyWakeup', 'pushButtonMode',
+  'gameMode',
+  'fnSwitch',
+  'sleepTime',
+  'keyDelay',
+  'reportRate',
+  'systemMode',
+  'tftDisplayTime',
+  'topDeadZone',
+  'bottomDeadZone',
+  'stabilityMode',
+  'autoCalibration',
+  'singleKeyWakeup',
+  'pushButtonMode',
 ]
 
 // The same limits the settings write applies.
@@ -120,7 +157,9 @@ const gameModeInfo = v.pipe(
     const field = encoded.invalid
     addIssue({
       message: `is outside the range the keyboard accepts (found ${describeValue(info[field])})`,
-      path: [{ type: 'object', origin: 'value', input: info as Record<string, unknown>, key: field, value: info[field] }],
+      path: [
+        { type: 'object', origin: 'value', input: info as Record<string, unknown>, key: field, value: info[field] },
+      ],
     })
   }),
 )
@@ -157,7 +196,12 @@ function ledEffect(limits: LightingLimits) {
 }
 
 const colours = list(
-  record({ ledId: wholeNumber(0, 127), red: wholeNumber(0, BYTE), green: wholeNumber(0, BYTE), blue: wholeNumber(0, BYTE) }),
+  record({
+    ledId: wholeNumber(0, 127),
+    red: wholeNumber(0, BYTE),
+    green: wholeNumber(0, BYTE),
+    blue: wholeNumber(0, BYTE),
+  }),
   128,
 )
 

@@ -125,28 +125,46 @@ describe('one lost reply', () => {
   const colours = (n: number) => Array.from({ length: n }, (_, i) => ({ r: i & 0xff, g: 1, b: 2 }))
   const cases = [
     // 10 packets of 4096 bytes, the 4th reply lost; each kind has its own header and reply command.
-    ['GIF lighting', CMD.SET_LED_DATA, 'gifLighting', (kb: VirtualKeyboard) => usb(kb)('setGifLighting', [1, 0, 56, 0], colours(13600))],
-    ['a dot-matrix animation', CMD.SET_LED_USER_ANIMATION, 'ledUser', (kb: VirtualKeyboard) => usb(kb)('setLedUserAnimation', [1, 0, 56, 0], colours(13600))],
-    ['a TFT animation', CMD.SET_TFT_USER_ANIMATION, 'tft', (kb: VirtualKeyboard) => usb(kb)('setTftUserAnimation', [10], new Uint8Array(40704))],
+    [
+      'GIF lighting',
+      CMD.SET_LED_DATA,
+      'gifLighting',
+      (kb: VirtualKeyboard) => usb(kb)('setGifLighting', [1, 0, 56, 0], colours(13600)),
+    ],
+    [
+      'a dot-matrix animation',
+      CMD.SET_LED_USER_ANIMATION,
+      'ledUser',
+      (kb: VirtualKeyboard) => usb(kb)('setLedUserAnimation', [1, 0, 56, 0], colours(13600)),
+    ],
+    [
+      'a TFT animation',
+      CMD.SET_TFT_USER_ANIMATION,
+      'tft',
+      (kb: VirtualKeyboard) => usb(kb)('setTftUserAnimation', [10], new Uint8Array(40704)),
+    ],
   ] as const
 
-  it.each(cases)('in %s costs one time-out and one resend, not the rest of the upload', async (_name, cmd, kind, upload) => {
-    const kb = createVirtualKeyboard({ withBulk: true, latencyMs: 1, families: [uploadsFamily] })
-    installFakeHid(createFakeHid()).plug(kb)
-    kb.dropReplyTo(cmd, 4)
-    const started = Date.now()
-    const done = upload(kb)
-    let ended = 0
-    void done.then(() => (ended = Date.now()))
-    await vi.advanceTimersByTimeAsync(10000)
-    expect(await done).toBe(true)
-    const timeout = kind === 'tft' ? 2000 : 500
-    // A clean upload takes 2 ms a packet; the lost reply adds its time-out.
-    expect(ended - started).toBeLessThan(timeout + 100)
-    const indices = kb.outReports('bulk').map((r) => (kind === 'tft' ? r[2] | (r[3] << 8) : (r[2] << 8) | r[3]))
-    expect(indices).toEqual([0, 1, 2, 3, 3, 4, 5, 6, 7, 8, 9])
-    expect(screenState(kb).finished.map((u) => u.kind)).toEqual([kind])
-  })
+  it.each(cases)(
+    'in %s costs one time-out and one resend, not the rest of the upload',
+    async (_name, cmd, kind, upload) => {
+      const kb = createVirtualKeyboard({ withBulk: true, latencyMs: 1, families: [uploadsFamily] })
+      installFakeHid(createFakeHid()).plug(kb)
+      kb.dropReplyTo(cmd, 4)
+      const started = Date.now()
+      const done = upload(kb)
+      let ended = 0
+      void done.then(() => (ended = Date.now()))
+      await vi.advanceTimersByTimeAsync(10000)
+      expect(await done).toBe(true)
+      const timeout = kind === 'tft' ? 2000 : 500
+      // A clean upload takes 2 ms a packet; the lost reply adds its time-out.
+      expect(ended - started).toBeLessThan(timeout + 100)
+      const indices = kb.outReports('bulk').map((r) => (kind === 'tft' ? r[2] | (r[3] << 8) : (r[2] << 8) | r[3]))
+      expect(indices).toEqual([0, 1, 2, 3, 3, 4, 5, 6, 7, 8, 9])
+      expect(screenState(kb).finished.map((u) => u.kind)).toEqual([kind])
+    },
+  )
 
   it('of a repeated read is not left to catch the replies of the reads after it', async () => {
     const kb = layerKeyboard(1)

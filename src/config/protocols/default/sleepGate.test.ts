@@ -7,7 +7,10 @@ import { createVirtualKeyboard, memoryPair } from '../../../../testing/virtualKe
 const READ = CMD.GET_KEY
 
 async function keyboard() {
-  const kb = createVirtualKeyboard({ latencyMs: 1, families: [{ name: 'layer', memory: { img: 512 }, handlers: memoryPair(READ, CMD.SET_KEY, 'img') }] })
+  const kb = createVirtualKeyboard({
+    latencyMs: 1,
+    families: [{ name: 'layer', memory: { img: 512 }, handlers: memoryPair(READ, CMD.SET_KEY, 'img') }],
+  })
   await kb.device.open()
   return kb
 }

@@ -64,9 +64,21 @@ afterEach(() => {
 
 describe('report framing', () => {
   it.each([
-    ['standard header with flag', [0x12, 24, 0x1f8, [1, 2], 32, undefined, undefined, true], [0xaa, 0x12, 24, 0xf8, 0x01, 0, 1, 0, 1, 2]],
-    ['one otherHeader byte keeps the flag', [0x12, 8, 0, [], 32, [0x1ff], undefined, true], [0xaa, 0x12, 8, 0, 0, 0xff, 1, 0]],
-    ['second otherHeader byte replaces the flag', [0x12, 8, 0, [], 32, [3, 4, 5, 6], undefined, true], [0xaa, 0x12, 8, 0, 0, 3, 4, 5]],
+    [
+      'standard header with flag',
+      [0x12, 24, 0x1f8, [1, 2], 32, undefined, undefined, true],
+      [0xaa, 0x12, 24, 0xf8, 0x01, 0, 1, 0, 1, 2],
+    ],
+    [
+      'one otherHeader byte keeps the flag',
+      [0x12, 8, 0, [], 32, [0x1ff], undefined, true],
+      [0xaa, 0x12, 8, 0, 0, 0xff, 1, 0],
+    ],
+    [
+      'second otherHeader byte replaces the flag',
+      [0x12, 8, 0, [], 32, [3, 4, 5, 6], undefined, true],
+      [0xaa, 0x12, 8, 0, 0, 3, 4, 5],
+    ],
     ['custom header', [0x35, 0, 0, [9, 9], 32, undefined, [0xaa, 0x35, 2, 7]], [0xaa, 0x35, 2, 7, 9, 9, 0, 0]],
   ] as const)('%s', (_name, args, expected) => {
     const r = buildReport(...(args as unknown as Parameters<typeof buildReport>))
@@ -93,7 +105,13 @@ describe('report framing', () => {
 
 describe('chunked transfer', () => {
   it.each([
-    [32, [[24, 0, 0], [24, 24, 1]]],
+    [
+      32,
+      [
+        [24, 0, 0],
+        [24, 24, 1],
+      ],
+    ],
     [64, [[48, 0, 1]]],
   ])('a 48-byte read at %i bytes', async (size, packets) => {
     const kb = echoKeyboard(size)

@@ -4,7 +4,15 @@
 // listens (the connection store), which decides what the user sees.
 import { commandLog, hexBytes } from './commandLog'
 import { CMD } from './commands'
-import { REPLY_HEADER_SIZE, buildReport, getReportSize, hex, parseResponse, reportBytes, type ParsedReply } from './framing'
+import {
+  REPLY_HEADER_SIZE,
+  buildReport,
+  getReportSize,
+  hex,
+  parseResponse,
+  reportBytes,
+  type ParsedReply,
+} from './framing'
 import { createHandleQueue } from './handleQueue'
 import { expectReply, forgetPacket, type ExpectedReply } from './replyPairing'
 import { sleepMark, sleptSince, whenAwake } from './sleepGate'
@@ -191,7 +199,16 @@ async function transfer(device: HIDDevice, options: TransferOptions): Promise<Ui
     const last = n === packets - 1
     const len = last ? contentSize - offset : perPacket
     const payload = bytes?.subarray(offset, offset + len)
-    const report = buildReport(cmd, len, addr, payload, reportSize, otherHeader, customHeader, last && isNeedLastPacketFlag)
+    const report = buildReport(
+      cmd,
+      len,
+      addr,
+      payload,
+      reportSize,
+      otherHeader,
+      customHeader,
+      last && isNeedLastPacketFlag,
+    )
     // The standard header carries the address and the length, and the reply echoes both; a
     // custom header carries neither, unless its caller asks for the address.
     const packet = {}
@@ -206,7 +223,14 @@ async function transfer(device: HIDDevice, options: TransferOptions): Promise<Ui
       if (waking) await waking
       if (abortSignal?.aborted) throw new Error(ABORTED_ERROR)
       const asleepMark = sleepMark(device)
-      const pending = expectReply(responseDevice, packet, expected, report, timeout, `命令0x${hex(responseCmd)}响应超时`)
+      const pending = expectReply(
+        responseDevice,
+        packet,
+        expected,
+        report,
+        timeout,
+        `命令0x${hex(responseCmd)}响应超时`,
+      )
       let error: unknown
       let delivered = false
       try {

@@ -208,8 +208,8 @@ describe('travel operations on the virtual keyboard', () => {
   })
 
   it.each([
-    ['the user\'s own table', true, [rt({ triggerKeyStroke: 2 })]],
-    ['another writer\'s table', false, []],
+    ["the user's own table", true, [rt({ triggerKeyStroke: 2 })]],
+    ["another writer's table", false, []],
   ])('keeps %s as the custom mode once the keyboard took it', async (_who, asCustomMode, kept) => {
     storage.magneticAxisRTConfig = { currentModeName: 'custom', customModeRT: [] }
     const list = [rt({ triggerKeyStroke: 2 })]

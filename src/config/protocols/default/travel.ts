@@ -74,9 +74,14 @@ export function sentTravelList<T extends Partial<MagneticAxisRTEntry>>(
   return list.map((entry, i) => {
     if (i >= RT_ENTRY_COUNT || !entry) return entry
     const out = { ...entry }
-    if (entry.triggerKeyStroke !== undefined) out.triggerKeyStroke = encodeTrigger(entry.triggerKeyStroke, scale, bounds) / scale.trigger
-    if (entry.pressRT !== undefined) out.pressRT = encodeTravel(entry.pressRT, scale.sensitivity, bounds.minSensitivity, bounds.max) / scale.sensitivity
-    if (entry.releaseRT !== undefined) out.releaseRT = encodeTravel(entry.releaseRT, scale.sensitivity, bounds.minSensitivity, bounds.max) / scale.sensitivity
+    if (entry.triggerKeyStroke !== undefined)
+      out.triggerKeyStroke = encodeTrigger(entry.triggerKeyStroke, scale, bounds) / scale.trigger
+    if (entry.pressRT !== undefined)
+      out.pressRT =
+        encodeTravel(entry.pressRT, scale.sensitivity, bounds.minSensitivity, bounds.max) / scale.sensitivity
+    if (entry.releaseRT !== undefined)
+      out.releaseRT =
+        encodeTravel(entry.releaseRT, scale.sensitivity, bounds.minSensitivity, bounds.max) / scale.sensitivity
     return out
   })
 }
@@ -281,7 +286,8 @@ export const travelConfirms = {
     const sent = sentTravelList(list, rtPrecisionOf(ctx.deviceInfo), ctx.config)
     list.forEach((entry, i) => entry && Object.assign(entry, sent[i]))
     record.magneticAxisRT = list
-    if (asCustomMode && record.magneticAxisRTConfig) record.magneticAxisRTConfig.customModeRT = list.map((e) => ({ ...e }))
+    if (asCustomMode && record.magneticAxisRTConfig)
+      record.magneticAxisRTConfig.customModeRT = list.map((e) => ({ ...e }))
   },
   getMagneticAxisDKSData: ({ record }: ConfirmTarget, list: MagneticAxisDKSEntry[] | null) => {
     if (list) record.magneticAxisDKS = list

@@ -134,7 +134,9 @@ const SCREEN_FIELDS: Array<[keyof TftScreenInfo, number, number, number]> = [
 ]
 
 /** The 24-byte figures payload (temperatures as signed bytes), or the first field out of range. */
-export function buildScreenInfoPayload(info: TftScreenInfo = {}): Uint8Array | { field: string; min: number; max: number; value: unknown } {
+export function buildScreenInfoPayload(
+  info: TftScreenInfo = {},
+): Uint8Array | { field: string; min: number; max: number; value: unknown } {
   const payload = new Uint8Array(24)
   payload[SCREEN_INFO_MARK_AT] = CLOCK_MARK
   for (const [field, at, min, max] of SCREEN_FIELDS) {

@@ -21,7 +21,11 @@ const usb = operationsOn(() => ({ device: current.device, config: USB }))
 const wireless = operationsOn(() => ({ device: current.device, config: WIRELESS }))
 
 async function keyboard(options: { withBulk?: boolean; reportSize?: number | null } = {}): Promise<VirtualKeyboard> {
-  const kb = createVirtualKeyboard({ withBulk: options.withBulk ?? true, reportSize: options.reportSize === undefined ? 32 : options.reportSize, families: [uploadsFamily] })
+  const kb = createVirtualKeyboard({
+    withBulk: options.withBulk ?? true,
+    reportSize: options.reportSize === undefined ? 32 : options.reportSize,
+    families: [uploadsFamily],
+  })
   hid.plug(kb)
   await kb.device.open()
   current = kb
@@ -119,7 +123,13 @@ describe('dot-matrix and GIF lighting uploads', () => {
       [4104, 0, 1, 0, 3],
       [4104, 0, 2, 0, 3],
     ])
-    expect(Array.from(screenState(kb).uploads.ledUser!.body.subarray(0, 9454))).toEqual([10, 0, 56, 0, ...flatRgb(colours)])
+    expect(Array.from(screenState(kb).uploads.ledUser!.body.subarray(0, 9454))).toEqual([
+      10,
+      0,
+      56,
+      0,
+      ...flatRgb(colours),
+    ])
   })
 
   it('an unanswered packet is a dead link: the upload fails after its resends', async () => {
@@ -330,11 +340,22 @@ describe('clocks', () => {
 describe('TFT screen information', () => {
   it('temperatures go as signed bytes, fractions dropped, missing fields 0', async () => {
     const kb = await keyboard()
-    const info = { cpuUsage: 45.9, cpuTemp: -5, gpuTemp: 127, currentTemp: -127, maxTemp: -0.5, minTemp: -12, weather: 23, humidity: 100 }
+    const info = {
+      cpuUsage: 45.9,
+      cpuTemp: -5,
+      gpuTemp: 127,
+      currentTemp: -127,
+      maxTemp: -0.5,
+      minTemp: -12,
+      weather: 23,
+      humidity: 100,
+    }
     expect(await usb('setTftScreenInfo', info)).toBe(true)
     const [r] = kb.outReports()
     expect(bytes(r, 0, 8)).toEqual([0xaa, 0x34, 24, 0, 0, 0, 1, 0])
-    expect(bytes(r, 8)).toEqual([0, 0, 0, 0, 0, 0, 0x5a, 0, 0, 0, 0, 0, 45, 0xfb, 0, 127, 0x81, 0, 0xf4, 23, 100, 0, 0, 0])
+    expect(bytes(r, 8)).toEqual([
+      0, 0, 0, 0, 0, 0, 0x5a, 0, 0, 0, 0, 0, 45, 0xfb, 0, 127, 0x81, 0, 0xf4, 23, 100, 0, 0, 0,
+    ])
   })
 
   it.each([

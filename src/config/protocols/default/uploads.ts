@@ -111,7 +111,14 @@ async function sendPackets(
   }
 }
 
-const ledUploadHeader = (cmd: number) => (k: number, n: number) => [REQUEST_HEADER, cmd, ...highLow(k), ...highLow(n), 0, 0]
+const ledUploadHeader = (cmd: number) => (k: number, n: number) => [
+  REQUEST_HEADER,
+  cmd,
+  ...highLow(k),
+  ...highLow(n),
+  0,
+  0,
+]
 
 const tftUploadHeader = (k: number, n: number) => [
   REQUEST_HEADER,
@@ -171,7 +178,15 @@ export const uploadOperations = {
     const { device, config } = ctx
     const body = buildAnimationBody(header ?? [], colours ?? [])
     const target = isWireless(config) ? device : (await bulkOf(device, config)) || device
-    await sendPackets(target, CMD.SET_LED_DATA, CMD.SET_LED_DATA, body, ledUploadHeader(CMD.SET_LED_DATA), timeoutOf(ctx, 'standard'), progress)
+    await sendPackets(
+      target,
+      CMD.SET_LED_DATA,
+      CMD.SET_LED_DATA,
+      body,
+      ledUploadHeader(CMD.SET_LED_DATA),
+      timeoutOf(ctx, 'standard'),
+      progress,
+    )
     return true
   },
 
@@ -237,11 +252,7 @@ export const uploadOperations = {
   },
 
   /** One live frame for the dot matrix; the music widgets send theirs on the bulk interface. */
-  async setLedSyncAnimation(
-    ctx: OperationContext,
-    frame: ArrayLike<number>,
-    viaBulk = false,
-  ): Promise<boolean> {
+  async setLedSyncAnimation(ctx: OperationContext, frame: ArrayLike<number>, viaBulk = false): Promise<boolean> {
     const { device, config } = ctx
     try {
       if (!frame?.length) {
@@ -275,10 +286,7 @@ export const uploadOperations = {
     }
   },
 
-  async setDotMatrixMode(
-    ctx: OperationContext,
-    options: DotMatrixModeOptions = {},
-  ): Promise<boolean> {
+  async setDotMatrixMode(ctx: OperationContext, options: DotMatrixModeOptions = {}): Promise<boolean> {
     const { device } = ctx
     try {
       const data = buildDotMatrixMode(options)
@@ -333,10 +341,7 @@ export const uploadOperations = {
   },
 
   /** CPU, GPU and weather figures for the TFT screen; sent once, a lost reply is not waited for. */
-  async setTftScreenInfo(
-    ctx: OperationContext,
-    info: TftScreenInfo = {},
-  ): Promise<boolean> {
+  async setTftScreenInfo(ctx: OperationContext, info: TftScreenInfo = {}): Promise<boolean> {
     try {
       const payload = buildScreenInfoPayload(info)
       if (!(payload instanceof Uint8Array)) {

@@ -46,7 +46,14 @@ describe('lighting bytes', () => {
     const given = effect({ mode: 1.6, red: 256, green: -1, brightness: 300, speed: -5, secondaryBlue: Number.NaN })
     expect(await run('setLEDEffect', given)).toBe(true)
     expect([...kb.memory.ledEffect.subarray(0, 11)]).toEqual([2, 255, 0, 30, 255, 0, 0, 0, 0, 255, 0])
-    expect(record().ledEffect).toMatchObject({ mode: 2, red: 255, green: 0, brightness: 255, speed: 0, secondaryBlue: 0 })
+    expect(record().ledEffect).toMatchObject({
+      mode: 2,
+      red: 255,
+      green: 0,
+      brightness: 255,
+      speed: 0,
+      secondaryBlue: 0,
+    })
   })
 
   it('of per-key colours and light boxes do not wrap either', async () => {

@@ -85,7 +85,14 @@ describe('a stored record that does not fit', () => {
     const ledEffect = { mode: 1, red: 2, green: 3, blue: 4, colorMode: 0, brightness: 4, speed: 2, direction: 0 }
     localStorage.setItem(
       USB_ID,
-      JSON.stringify({ protocol: 'default', deviceInfo: 'x', keyList, macroDataList: { length: 1e9 }, fnKeyList: [[7]], ledEffect }),
+      JSON.stringify({
+        protocol: 'default',
+        deviceInfo: 'x',
+        keyList,
+        macroDataList: { length: 1e9 },
+        fnKeyList: [[7]],
+        ledEffect,
+      }),
     )
     const record = useDeviceStorage(USB_ID).value
     expect(record).toEqual({ protocol: 'default', deviceInfo: {}, keyList, ledEffect })
@@ -94,22 +101,33 @@ describe('a stored record that does not fit', () => {
 })
 
 describe('a record as the keyboard filled it', () => {
-  it.each(['Selkoran Keyboard', 'Selkoran Magnetic'])('fits its form whole, so a new start keeps every field (%s)', async (productName) => {
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
-    const world = freshWorld()
-    world.hid.plug(usbKeyboard({ productName }))
-    const store = useWebHidStore()
-    await store.reconnectDevices()
-    const id = store.currentDeviceId
-    await whenDeviceIdle(store.currentDevice!.device)
-    const { sendReport } = useSendReport()
-    const reads = ['getGameMode', 'getKeyData', 'getFnKeyData', 'getMacroData', 'getLEDEffect', 'getCustomLEDData', 'getMagneticAxisRT', 'getMagneticAxisDKSData'] as const
-    for (const read of reads)
-      await sendReport(read)
-    const record = JSON.parse(JSON.stringify(useDeviceStorage(id).value))
-    expect(Object.keys(record).length).toBeGreaterThan(4)
-    const checked = v.safeParse(deviceRecordSchema(id), record)
-    expect(checked.success).toBe(true)
-    expect(checked.output).toEqual(record)
-  })
+  it.each(['Selkoran Keyboard', 'Selkoran Magnetic'])(
+    'fits its form whole, so a new start keeps every field (%s)',
+    async (productName) => {
+      vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+      const world = freshWorld()
+      world.hid.plug(usbKeyboard({ productName }))
+      const store = useWebHidStore()
+      await store.reconnectDevices()
+      const id = store.currentDeviceId
+      await whenDeviceIdle(store.currentDevice!.device)
+      const { sendReport } = useSendReport()
+      const reads = [
+        'getGameMode',
+        'getKeyData',
+        'getFnKeyData',
+        'getMacroData',
+        'getLEDEffect',
+        'getCustomLEDData',
+        'getMagneticAxisRT',
+        'getMagneticAxisDKSData',
+      ] as const
+      for (const read of reads) await sendReport(read)
+      const record = JSON.parse(JSON.stringify(useDeviceStorage(id).value))
+      expect(Object.keys(record).length).toBeGreaterThan(4)
+      const checked = v.safeParse(deviceRecordSchema(id), record)
+      expect(checked.success).toBe(true)
+      expect(checked.output).toEqual(record)
+    },
+  )
 })

@@ -23,7 +23,10 @@ const key = (value: number, name: string, keyCode: number, userKey?: UserKey): K
 })
 const rs = (a: number, b: number): UserKey => ({ name: 'RS', page: 'RS', value: 0, param1: 0, param2: a, param3: b })
 const t = (k: string) => `<${k}>`
-const allKinds = offeredKinds({ advancedKeysConfig: { advancedKeysList: ['MPT', 'RS', 'CB', 'DKS', 'SOCD', 'END', 'TGL', 'MT'] } }, t)
+const allKinds = offeredKinds(
+  { advancedKeysConfig: { advancedKeysList: ['MPT', 'RS', 'CB', 'DKS', 'SOCD', 'END', 'TGL', 'MT'] } },
+  t,
+)
 const lists = [basicChars, extendChars, specialChars]
 
 describe('kinds', () => {
@@ -32,7 +35,10 @@ describe('kinds', () => {
     expect(offeredKinds({ advancedKeysConfig: { advancedKeysList: ['CB', 'MT'] } }, t).map((k) => k.id)).toEqual([4, 6])
     expect(offeredKinds({}, t)).toEqual([])
     // CB explains itself with its description twice.
-    expect(allKinds.find((k) => k.name === 'CB')).toMatchObject({ title: '<senior_btn6>', detail: '<senior_btn_text6>' })
+    expect(allKinds.find((k) => k.name === 'CB')).toMatchObject({
+      title: '<senior_btn6>',
+      detail: '<senior_btn_text6>',
+    })
   })
 })
 
@@ -40,7 +46,10 @@ describe('binding list', () => {
   it('lists a pair once, as its first key in list order, and counts kinds the device does not offer', () => {
     const rows = [
       [key(49, 'A', 4, rs(4, 7)), key(50, 'S', 22), key(51, 'D', 7, rs(4, 7))],
-      [key(52, 'F', 9, { name: 'MT', page: 'MT', value: 0, param1: 9, param2: 0, param3: 40 }), key(53, 'G', 10, { name: 'B', page: 'KEYBOARD', value: 5 })],
+      [
+        key(52, 'F', 9, { name: 'MT', page: 'MT', value: 0, param1: 9, param2: 0, param3: 40 }),
+        key(53, 'G', 10, { name: 'B', page: 'KEYBOARD', value: 5 }),
+      ],
     ]
     expect(bindKeys(rows).map((k) => k.value)).toEqual([49, 52])
     const mtOnly = offeredKinds({ advancedKeysConfig: { advancedKeysList: ['MT'] } }, t)
@@ -89,19 +98,32 @@ describe('opening a binding again', () => {
 describe('binding rows', () => {
   const cases: Array<[string, KeyboardKey, string[], string[]]> = [
     ['an RS pair names both keys', key(49, 'A', 4, rs(4, 7)), ['A', 'D'], []],
-    ['MT hold and tap', key(52, 'F', 9, { name: 'MT', page: 'MT', value: 0, param1: 224, param2: 5, param3: 40 }), ['F'], ['L-Ctrl', 'B']],
-    ['CB leaves out an empty hotkey', key(52, 'F', 9, { name: 'CB', page: 'CB', value: 0, param1: 225, param2: 0, param3: 6 }), ['F'], ['L-Shift', 'C']],
+    [
+      'MT hold and tap',
+      key(52, 'F', 9, { name: 'MT', page: 'MT', value: 0, param1: 224, param2: 5, param3: 40 }),
+      ['F'],
+      ['L-Ctrl', 'B'],
+    ],
+    [
+      'CB leaves out an empty hotkey',
+      key(52, 'F', 9, { name: 'CB', page: 'CB', value: 0, param1: 225, param2: 0, param3: 6 }),
+      ['F'],
+      ['L-Shift', 'C'],
+    ],
     ['TGL its action', key(52, 'F', 9, { name: 'TGL', page: 'TGL', value: 7 }), ['F'], ['D']],
     ['DKS the actions of its slot', key(52, 'F', 9, { name: 'DKS', page: 'DKS', value: 3 }), ['F'], ['A', 'B']],
   ]
   it.each(cases)('%s', (_n, k, keys, actions) => {
-    const dks = [{ ...emptyDksSlot(1), action1: 9 }, { ...emptyDksSlot(3), action1: 4, action3: 5 }]
+    const dks = [
+      { ...emptyDksSlot(1), action1: 9 },
+      { ...emptyDksSlot(3), action1: 4, action3: 5 },
+    ]
     const row = bindingRow(k, allKinds, lists, dks, undefined)
     expect(row.keys).toEqual(keys)
     expect(row.actions).toEqual(actions)
   })
 
-  it('takes the captions of the keyboard\'s printed layout when it has them', () => {
+  it("takes the captions of the keyboard's printed layout when it has them", () => {
     const row = bindingRow(key(1, 'F1', 58, { name: 'TGL', page: 'TGL', value: 4 }), allKinds, lists, [], 'frText')
     expect(row.actions).toEqual(['Q'])
   })

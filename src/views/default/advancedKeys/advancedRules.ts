@@ -23,23 +23,91 @@ export interface AdvancedKeyKind {
   editor: EditorName
 }
 
-const KIND_TABLE: ReadonlyArray<Omit<AdvancedKeyKind, 'title' | 'desc' | 'detail'> & { desc: string; detail: string }> = [
-  { id: 1, name: 'RS', icon: 'i-svg:rs', titleKey: 'senior_btn1', desc: 'senior_btn_text1', detail: 'mask_tips1', editor: 'rs' },
-  { id: 2, name: 'SOCD', icon: 'i-svg:socd', titleKey: 'senior_btn2', desc: 'senior_btn_text2', detail: 'mask_tips2', editor: 'socd' },
-  { id: 3, name: 'DKS', icon: 'i-svg:dks', titleKey: 'senior_btn3', desc: 'senior_btn_text3', detail: 'mask_tips3', editor: 'dks' },
-  { id: 4, name: 'MT', icon: 'i-svg:mt', titleKey: 'senior_btn4', desc: 'senior_btn_text4', detail: 'mask_tips4', editor: 'mt' },
-  { id: 5, name: 'TGL', icon: 'i-svg:tgl', titleKey: 'senior_btn5', desc: 'senior_btn_text5', detail: 'mask_tips5', editor: 'tgl' },
-  { id: 6, name: 'CB', icon: 'i-svg:cb', titleKey: 'senior_btn6', desc: 'senior_btn_text6', detail: 'senior_btn_text6', editor: 'cb' },
-  { id: 7, name: 'END', icon: 'i-svg:end', titleKey: 'senior_btn7', desc: 'senior_btn_text7', detail: 'mask_tips7', editor: 'end' },
-  { id: 8, name: 'MPT', icon: 'i-svg:mpt', titleKey: 'senior_btn8', desc: 'senior_btn_text8', detail: 'mask_tips8', editor: 'mpt' },
-]
+const KIND_TABLE: ReadonlyArray<Omit<AdvancedKeyKind, 'title' | 'desc' | 'detail'> & { desc: string; detail: string }> =
+  [
+    {
+      id: 1,
+      name: 'RS',
+      icon: 'i-svg:rs',
+      titleKey: 'senior_btn1',
+      desc: 'senior_btn_text1',
+      detail: 'mask_tips1',
+      editor: 'rs',
+    },
+    {
+      id: 2,
+      name: 'SOCD',
+      icon: 'i-svg:socd',
+      titleKey: 'senior_btn2',
+      desc: 'senior_btn_text2',
+      detail: 'mask_tips2',
+      editor: 'socd',
+    },
+    {
+      id: 3,
+      name: 'DKS',
+      icon: 'i-svg:dks',
+      titleKey: 'senior_btn3',
+      desc: 'senior_btn_text3',
+      detail: 'mask_tips3',
+      editor: 'dks',
+    },
+    {
+      id: 4,
+      name: 'MT',
+      icon: 'i-svg:mt',
+      titleKey: 'senior_btn4',
+      desc: 'senior_btn_text4',
+      detail: 'mask_tips4',
+      editor: 'mt',
+    },
+    {
+      id: 5,
+      name: 'TGL',
+      icon: 'i-svg:tgl',
+      titleKey: 'senior_btn5',
+      desc: 'senior_btn_text5',
+      detail: 'mask_tips5',
+      editor: 'tgl',
+    },
+    {
+      id: 6,
+      name: 'CB',
+      icon: 'i-svg:cb',
+      titleKey: 'senior_btn6',
+      desc: 'senior_btn_text6',
+      detail: 'senior_btn_text6',
+      editor: 'cb',
+    },
+    {
+      id: 7,
+      name: 'END',
+      icon: 'i-svg:end',
+      titleKey: 'senior_btn7',
+      desc: 'senior_btn_text7',
+      detail: 'mask_tips7',
+      editor: 'end',
+    },
+    {
+      id: 8,
+      name: 'MPT',
+      icon: 'i-svg:mpt',
+      titleKey: 'senior_btn8',
+      desc: 'senior_btn_text8',
+      detail: 'mask_tips8',
+      editor: 'mpt',
+    },
+  ]
 
 export const BINDING_PAGES: readonly string[] = KIND_TABLE.map((k) => k.name)
 
 type Translate = (key: string) => string
 
 /** The kinds the configuration offers, in the table's order (none without the section). */
-export function offeredKinds(config: Pick<KeyboardConfig, 'advancedKeysConfig'> | undefined, t: Translate): AdvancedKeyKind[] {
+export function offeredKinds(
+  config: Pick<KeyboardConfig, 'advancedKeysConfig'> | undefined,
+  t: Translate,
+): AdvancedKeyKind[] {
   const offered = config?.advancedKeysConfig?.advancedKeysList ?? []
   return KIND_TABLE.filter((k) => offered.includes(k.name)).map((k) => ({
     ...k,
@@ -233,7 +301,10 @@ export function testerEntry(event: Pick<KeyboardEvent, 'code' | 'key'>): TesterE
 }
 
 /** A keydown adds an entry unless the newest one is the same key (auto-repeat). */
-export function afterKeydown(entries: readonly TesterEntry[], event: Pick<KeyboardEvent, 'code' | 'key'>): TesterEntry[] {
+export function afterKeydown(
+  entries: readonly TesterEntry[],
+  event: Pick<KeyboardEvent, 'code' | 'key'>,
+): TesterEntry[] {
   if (entries.length > 0 && entries[0].keyCode === event.code) return [...entries]
   return [testerEntry(event), ...entries]
 }

@@ -8,7 +8,16 @@ import { keyWorld, type KeyWorld } from '../../../../testing/keyWorld'
 import { USB_ID } from '../../../../testing/storeWorld'
 import { KEY_LAYER_IMAGE, keyCell } from '../../../../testing/families/keys'
 import { DKS_IMAGE, TRAVEL_IMAGE } from '../../../../testing/families/travel'
-import { assign, releaseReplaced, unassign, writeDksSlot, writeLayer, writePair, writeTravel, type BindingContext } from './bindingWrites'
+import {
+  assign,
+  releaseReplaced,
+  unassign,
+  writeDksSlot,
+  writeLayer,
+  writePair,
+  writeTravel,
+  type BindingContext,
+} from './bindingWrites'
 import { socdEntry, initialSocdSettings } from './editors/pairRules'
 
 let w: KeyWorld
@@ -28,7 +37,14 @@ async function context(): Promise<BindingContext> {
 const keyOf = (value: number): KeyboardKey => protocolState.keyList.flat().find((k) => k.value === value)!
 const rs = { name: 'RS', page: 'RS' as const, value: 0, param1: 0, param2: 4, param3: 7 }
 const travel = (n: number): MagneticAxisRTEntry[] =>
-  Array.from({ length: n }, () => ({ axisType: 1, isWholeFast: false, isRampageMode: false, triggerKeyStroke: 1.2, pressRT: 0, releaseRT: 0 }))
+  Array.from({ length: n }, () => ({
+    axisType: 1,
+    isWholeFast: false,
+    isRampageMode: false,
+    triggerKeyStroke: 1.2,
+    pressRT: 0,
+    releaseRT: 0,
+  }))
 // Every report of the next write fails to go out.
 const refuseWrites = () => {
   w.kb.sendFailures = 100
@@ -72,11 +88,24 @@ describe('travel and DKS tables', () => {
 
   it('a DKS slot replaces the slot of its index', async () => {
     const ctx = await context()
-    w.record.value.magneticAxisDKS = [{ ...emptyDksSlot(0), makeValue1: 10 }, { ...emptyDksSlot(2), makeValue1: 12 }]
-    const slot = { ...emptyDksSlot(2), makeValue1: 16, makeValue2: 30, breakValue1: 30, breakValue2: 16, action1: 4, action1States: [1, 2, 0, 0] }
+    w.record.value.magneticAxisDKS = [
+      { ...emptyDksSlot(0), makeValue1: 10 },
+      { ...emptyDksSlot(2), makeValue1: 12 },
+    ]
+    const slot = {
+      ...emptyDksSlot(2),
+      makeValue1: 16,
+      makeValue2: 30,
+      breakValue1: 30,
+      breakValue2: 16,
+      action1: 4,
+      action1States: [1, 2, 0, 0],
+    }
     expect(await writeDksSlot(ctx, slot)).toBe(true)
     expect(w.record.value.magneticAxisDKS!.map((s) => s.makeValue1)).toEqual([10, 16])
-    expect([...w.kb.memory[DKS_IMAGE].subarray(32, 48)]).toEqual([16, 30, 30, 16, 0, 4, 0, 0, 0, 0, 0, 0, 0x01, 0x10, 0, 0])
+    expect([...w.kb.memory[DKS_IMAGE].subarray(32, 48)]).toEqual([
+      16, 30, 30, 16, 0, 4, 0, 0, 0, 0, 0, 0, 0x01, 0x10, 0, 0,
+    ])
   })
 
   it('a slot reset the keyboard refuses keeps the slot in the record', async () => {
@@ -90,7 +119,9 @@ describe('travel and DKS tables', () => {
 
   it('replacing a DKS or MPT key frees its slot and gives back its travel; re-saving the same kind does not', async () => {
     const ctx = await context()
-    w.record.value.magneticAxisRT = travel(128).map((e, i) => (i === 50 ? { ...e, triggerKeyStroke: 0.6, pressRT: 2, releaseRT: 3 } : e))
+    w.record.value.magneticAxisRT = travel(128).map((e, i) =>
+      i === 50 ? { ...e, triggerKeyStroke: 0.6, pressRT: 2, releaseRT: 3 } : e,
+    )
     w.record.value.magneticAxisDKS = [{ ...emptyDksSlot(4), makeValue1: 9 }]
     keyOf(49).userKey = { name: 'DKS', page: 'DKS', value: 4 }
     keyOf(50).userKey = { name: 'MPT', page: 'MPT', value: 0, param1: 4, param2: 5, param3: 6 }
@@ -112,10 +143,16 @@ describe('pair bindings over a former MPT key', () => {
 
   it.each([
     ['RS', (copy: MagneticAxisRTEntry[], at: number) => (copy[at].triggerKeyStroke = 2.05), [1, 0, 205, 0, 0, 0, 0, 0]],
-    ['SOCD', (copy: MagneticAxisRTEntry[], at: number) => (copy[at] = socdEntry({ ...socd, axisType: 1 })), [1, 0, 150, 0, 30, 0, 30, 0]],
-  ])('%s: both keys end with the pair\'s travel, in one table write', async (page, setTravel, bytes) => {
+    [
+      'SOCD',
+      (copy: MagneticAxisRTEntry[], at: number) => (copy[at] = socdEntry({ ...socd, axisType: 1 })),
+      [1, 0, 150, 0, 30, 0, 30, 0],
+    ],
+  ])("%s: both keys end with the pair's travel, in one table write", async (page, setTravel, bytes) => {
     const ctx = await context()
-    w.record.value.magneticAxisRT = travel(128).map((e, i) => (i === 49 ? { ...e, triggerKeyStroke: 0.6, pressRT: 2, releaseRT: 3 } : e))
+    w.record.value.magneticAxisRT = travel(128).map((e, i) =>
+      i === 49 ? { ...e, triggerKeyStroke: 0.6, pressRT: 2, releaseRT: 3 } : e,
+    )
     keyOf(49).userKey = { name: 'MPT', page: 'MPT', value: 0, param1: 4, param2: 5, param3: 6 }
     const before = w.reports(SET_MAGNETIC_AXIS_RT).length
     await writePair(ctx, [keyOf(49), keyOf(51)], page, setTravel, { ...rs, name: page, page: page as 'RS' })

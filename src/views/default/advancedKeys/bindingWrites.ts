@@ -6,7 +6,12 @@
 import type { KeyboardConfig, KeyboardKey, UserKey, WheelKey } from '@/config/keyboards/types'
 import type { MagneticAxisDKSEntry, MagneticAxisRTEntry } from '@/config/protocols/default/travel'
 import { clearPairKeys } from '@/composables/keyBindings/resetKey'
-import { resetDksSlot, restoreMptTravel, withDefaultTravel, type BindingTarget } from '@/composables/keyBindings/bindingCleanup'
+import {
+  resetDksSlot,
+  restoreMptTravel,
+  withDefaultTravel,
+  type BindingTarget,
+} from '@/composables/keyBindings/bindingCleanup'
 import { deepCopy } from '@/utils/helpers'
 import { isPair } from './advancedRules'
 
@@ -65,11 +70,14 @@ export async function writeDksSlot(ctx: BindingContext, slot: MagneticAxisDKSEnt
 }
 
 /** Before keys get a new assignment: frees the DKS slots their old one held and no longer uses. */
-async function releaseDks(ctx: BindingContext, keys: readonly KeyboardKey[], next: { page: string; slot?: number }): Promise<void> {
+async function releaseDks(
+  ctx: BindingContext,
+  keys: readonly KeyboardKey[],
+  next: { page: string; slot?: number },
+): Promise<void> {
   for (const key of keys) {
     const old = key.userKey
-    if (old?.page === 'DKS' && !(next.page === 'DKS' && Number(old.value) === next.slot))
-      await resetDksSlot(ctx, old)
+    if (old?.page === 'DKS' && !(next.page === 'DKS' && Number(old.value) === next.slot)) await resetDksSlot(ctx, old)
   }
 }
 

@@ -39,7 +39,10 @@ const commandsSent = () =>
 describe('choosing and editing', () => {
   it('a kind chosen at 40 bindings warns and keeps the pane; editing a pair opens it on both keys', async () => {
     const p = await page()
-    const values = protocolState.keyList.flat().slice(0, 40).map((k) => k.value)
+    const values = protocolState.keyList
+      .flat()
+      .slice(0, 40)
+      .map((k) => k.value)
     for (const v of values) keyOf(v).userKey = { name: 'TGL', page: 'TGL', value: 4 }
     p.selectAdvanced(p.kinds[3])
     expect(warnings).toEqual(['max-bind-keys-tips'])
@@ -65,8 +68,8 @@ describe('choosing and editing', () => {
   })
 })
 
-describe('the pane\'s delete', () => {
-  it('frees a DKS binding\'s slot before the layer goes out', async () => {
+describe("the pane's delete", () => {
+  it("frees a DKS binding's slot before the layer goes out", async () => {
     const p = await page()
     w.record.value.magneticAxisDKS = [{ ...emptyDksSlot(6), makeValue1: 16, action1: 4 }]
     w.kb.memory[DKS_IMAGE].fill(9, 6 * 16, 7 * 16)

@@ -8,10 +8,15 @@ import LedCanvas from '@/components/ledCanvas/index.vue'
 import GifPreview from './GifPreview.vue'
 import { LIKED_COLOUR, fitColumnWidths, type FileRow, type SortOrder } from './communityRules'
 
-export const icon = (d: string) => h('svg', { viewBox: '0 0 24 24', width: 18, height: 18, 'aria-hidden': 'true', fill: 'currentColor' }, [h('path', { d })])
-const THUMB = 'M2 21h4V9H2v12zm20-11c0-1.1-.9-2-2-2h-6.31l.95-4.57.03-.32c0-.41-.17-.79-.44-1.06L13.17 1 6.59 7.59C6.22 7.95 6 8.45 6 9v10c0 1.1.9 2 2 2h9c.83 0 1.54-.5 1.84-1.22l3.02-7.05c.09-.23.14-.47.14-.73v-2z'
+export const icon = (d: string) =>
+  h('svg', { viewBox: '0 0 24 24', width: 18, height: 18, 'aria-hidden': 'true', fill: 'currentColor' }, [
+    h('path', { d }),
+  ])
+const THUMB =
+  'M2 21h4V9H2v12zm20-11c0-1.1-.9-2-2-2h-6.31l.95-4.57.03-.32c0-.41-.17-.79-.44-1.06L13.17 1 6.59 7.59C6.22 7.95 6 8.45 6 9v10c0 1.1.9 2 2 2h9c.83 0 1.54-.5 1.84-1.22l3.02-7.05c.09-.23.14-.47.14-.73v-2z'
 const DOWNLOAD = 'M5 20h14v-2H5v2zM19 9h-4V3H9v6H5l7 7 7-7z'
-export const USER = 'M12 12c2.7 0 4.8-2.2 4.8-4.8S14.7 2.4 12 2.4 7.2 4.5 7.2 7.2 9.3 12 12 12zm0 2.4c-3.2 0-9.6 1.6-9.6 4.8v2.4h19.2v-2.4c0-3.2-6.4-4.8-9.6-4.8z'
+export const USER =
+  'M12 12c2.7 0 4.8-2.2 4.8-4.8S14.7 2.4 12 2.4 7.2 4.5 7.2 7.2 9.3 12 12 12zm0 2.4c-3.2 0-9.6 1.6-9.6 4.8v2.4h19.2v-2.4c0-3.2-6.4-4.8-9.6-4.8z'
 
 /** The description column's width: the Part gives none, and it is fitted with the others. */
 const DESCRIPTION_WIDTH = 240
@@ -60,7 +65,9 @@ function previewColumn(c: ColumnContext): Column {
       // The key grid at its preview zoom.
       floor: 400,
       render: (row): VNodeChild =>
-        row.gifInfo?.data && c.layoutRows.length > 0 ? h(GifPreview, { gifData: row.gifInfo.data, speed: row.gifInfo.speed ?? 100, keyList: c.layoutRows }) : null,
+        row.gifInfo?.data && c.layoutRows.length > 0
+          ? h(GifPreview, { gifData: row.gifInfo.data, speed: row.gifInfo.speed ?? 100, keyList: c.layoutRows })
+          : null,
     }
   }
   if (c.kind === 'led') {
@@ -71,7 +78,14 @@ function previewColumn(c: ColumnContext): Column {
       floor: 320,
       render: (row): VNodeChild =>
         row.ledInfo?.data
-          ? h(LedCanvas, { colors: row.ledInfo.data, cellSize: 10, cols: c.ledSize.cols, rows: c.ledSize.rows, speed: row.ledInfo.speed, label: row.ledInfo.name || t('screen_text2') })
+          ? h(LedCanvas, {
+              colors: row.ledInfo.data,
+              cellSize: 10,
+              cols: c.ledSize.cols,
+              rows: c.ledSize.rows,
+              speed: row.ledInfo.speed,
+              label: row.ledInfo.name || t('screen_text2'),
+            })
           : null,
     }
   }
@@ -119,7 +133,10 @@ function allColumns(c: ColumnContext): Column[] {
           },
           {
             default: () =>
-              h('span', { class: 'like-figure', style: row.give ? { color: LIKED_COLOUR } : undefined }, [icon(THUMB), h('span', String(row.likes ?? 0))]),
+              h('span', { class: 'like-figure', style: row.give ? { color: LIKED_COLOUR } : undefined }, [
+                icon(THUMB),
+                h('span', String(row.likes ?? 0)),
+              ]),
           },
         ),
     },
@@ -140,7 +157,12 @@ function allColumns(c: ColumnContext): Column[] {
       width: 100,
       // Stays in view when a narrow window scrolls the table.
       fixed: 'right',
-      render: (row) => h(NButton, { text: true, class: 'download-button', 'aria-label': t('tables_title9'), onClick: () => c.download(row) }, { icon: () => icon(DOWNLOAD) }),
+      render: (row) =>
+        h(
+          NButton,
+          { text: true, class: 'download-button', 'aria-label': t('tables_title9'), onClick: () => c.download(row) },
+          { icon: () => icon(DOWNLOAD) },
+        ),
     },
   ]
 }

@@ -2,27 +2,62 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
 import { mount } from '@vue/test-utils'
 import type { KeyboardConfig, KeyboardKey } from '@/config/keyboards/types'
-import { boundedPage, fitColumnWidths, checkGifItem, checkLedItem, checkTftItem, likedState, listPage, listRequest, plainRow, sortedRows, storeGifDownload, storeLedDownload, type FileRow } from './communityRules'
+import {
+  boundedPage,
+  fitColumnWidths,
+  checkGifItem,
+  checkLedItem,
+  checkTftItem,
+  likedState,
+  listPage,
+  listRequest,
+  plainRow,
+  sortedRows,
+  storeGifDownload,
+  storeLedDownload,
+  type FileRow,
+} from './communityRules'
 import { createMemoryBackend, useObjectStoreBackend } from '@/utils/objectStore'
 import { blankAnimation, listKey as ledListKey } from '@/services/ledLibrary'
 import { readIdList } from '@/services/gifLighting'
 import { solidPngDataUrl } from '../../../../testing/fakeServers'
 
 vi.mock('@/components/keyboard/index.vue', () => ({
-  default: defineComponent({ props: { keyboardList: { type: Array, required: true } }, setup: (props) => () => h('div', { class: 'grid', 'data-first': (props.keyboardList as KeyboardKey[][])[0]?.[0]?.bgColor }) }),
+  default: defineComponent({
+    props: { keyboardList: { type: Array, required: true } },
+    setup: (props) => () =>
+      h('div', { class: 'grid', 'data-first': (props.keyboardList as KeyboardKey[][])[0]?.[0]?.bgColor }),
+  }),
 }))
 const { default: GifPreview } = await import('./GifPreview.vue')
 
-const key = (value: number): KeyboardKey => ({ value, name: `K${value}`, keyCode: 4 + value, key: `K${value}`, className: '' }) as KeyboardKey
+const key = (value: number): KeyboardKey =>
+  ({ value, name: `K${value}`, keyCode: 4 + value, key: `K${value}`, className: '' }) as KeyboardKey
 const LAYOUT = [[key(0), key(1)], [key(2)]]
 const UUID = '0f8fad5b-d9cb-469f-a165-70867728950e'
 const PNG = solidPngDataUrl(4, 2, [10, 20, 30])
 
 describe('list request', () => {
-  const config = { productId: 32780, name: 'Selkoran K', communityConfig: { communityList: ['led'] } } as unknown as KeyboardConfig
+  const config = {
+    productId: 32780,
+    name: 'Selkoran K',
+    communityConfig: { communityList: ['led'] },
+  } as unknown as KeyboardConfig
   it.each([
-    ['kind and supplier', config, 'led', 12, { limit: 20, page: 2, id: 12, device_id: 32780, device_model: 'Selkoran K', type: 5 }],
-    ['no kind, no supplier', config, '', undefined, { limit: 20, page: 2, device_id: 32780, device_model: 'Selkoran K' }],
+    [
+      'kind and supplier',
+      config,
+      'led',
+      12,
+      { limit: 20, page: 2, id: 12, device_id: 32780, device_model: 'Selkoran K', type: 5 },
+    ],
+    [
+      'no kind, no supplier',
+      config,
+      '',
+      undefined,
+      { limit: 20, page: 2, device_id: 32780, device_model: 'Selkoran K' },
+    ],
     [
       'the community device overrides the keyboard',
       { ...config, communityConfig: { communityDeviceInfo: { deviceProductId: 7, deviceName: 'Other' } } },
@@ -42,7 +77,14 @@ describe('server rows', () => {
         list: {
           total: 'lots',
           data: [
-            { id: 1, file_description: '<img src=x onerror=alert(1)>', likes: -4, download_count: '3', give: 'yes', file_json: ['https://a/1.json', 5] },
+            {
+              id: 1,
+              file_description: '<img src=x onerror=alert(1)>',
+              likes: -4,
+              download_count: '3',
+              give: 'yes',
+              file_json: ['https://a/1.json', 5],
+            },
             { id: { $ne: 1 } },
             'row',
             { id: 'x'.repeat(100) },
@@ -55,7 +97,13 @@ describe('server rows', () => {
     )
     expect(page.rows.map((r) => r.id)).toEqual([1])
     expect(page.total).toBe(1)
-    expect(page.rows[0]).toMatchObject({ file_description: '<img src=x onerror=alert(1)>', likes: 0, download_count: 3, give: false, file_json: ['https://a/1.json'] })
+    expect(page.rows[0]).toMatchObject({
+      file_description: '<img src=x onerror=alert(1)>',
+      likes: 0,
+      download_count: 3,
+      give: false,
+      file_json: ['https://a/1.json'],
+    })
     const full = listPage({ list: { total: 1e12, data: [{ id: 2, likes: 2 ** 60, give: true }] } }, 20)
     expect(full.total).toBe(1_000_000)
     expect(full.rows[0]).toMatchObject({ likes: 0, give: true })
@@ -73,7 +121,11 @@ describe('server rows', () => {
   })
 
   it('sorts a copy of the page by a count and gives the loaded order back when cleared', () => {
-    const rows = [5, 0, 9].map((likes, i) => ({ ...plainRow({ id: i })!, likes, download_count: 9 - likes })) as FileRow[]
+    const rows = [5, 0, 9].map((likes, i) => ({
+      ...plainRow({ id: i })!,
+      likes,
+      download_count: 9 - likes,
+    })) as FileRow[]
     expect(sortedRows(rows, 'likes', 'ascend').map((r) => r.likes)).toEqual([0, 5, 9])
     expect(sortedRows(rows, 'download_count', 'descend').map((r) => r.likes)).toEqual([0, 5, 9])
     expect(sortedRows(rows, 'likes', false).map((r) => r.likes)).toEqual([5, 0, 9])
@@ -90,19 +142,37 @@ describe('server rows', () => {
 })
 
 describe('shared item checks', () => {
-  const gif = { gifId: UUID, name: 'g', speed: 100, data: ['#f00', '#0f0', '#00f', '#111', '#222', '#333'], cols: [2, 1], extra: 'x' }
+  const gif = {
+    gifId: UUID,
+    name: 'g',
+    speed: 100,
+    data: ['#f00', '#0f0', '#00f', '#111', '#222', '#333'],
+    cols: [2, 1],
+    extra: 'x',
+  }
   const led = { ledId: UUID, name: 'l', speed: 80, text: 'led_text1', type: 3, data: new Array(2 * 3).fill('#ffffff') }
   const tft = { width: 4, height: 2, frames: 1, frameData: [{ dataUrl: PNG, delay: 10 }] }
 
   it('answers the stored form of sound items', () => {
-    expect(checkGifItem(gif, LAYOUT)).toEqual({ ok: true, item: { gifId: UUID, name: 'g', speed: 100, data: gif.data } })
+    expect(checkGifItem(gif, LAYOUT)).toEqual({
+      ok: true,
+      item: { gifId: UUID, name: 'g', speed: 100, data: gif.data },
+    })
     const noSpeed = checkGifItem({ ...gif, speed: undefined }, LAYOUT)
     expect(noSpeed.ok && noSpeed.item.speed).toBe(100)
-    expect(checkLedItem(led, { rows: 2, cols: 3 })).toEqual({ ok: true, item: { ledId: UUID, name: 'l', speed: 80, data: led.data } })
+    expect(checkLedItem(led, { rows: 2, cols: 3 })).toEqual({
+      ok: true,
+      item: { ledId: UUID, name: 'l', speed: 80, data: led.data },
+    })
     const { frames: _f, ...noFrames } = tft
     expect(checkTftItem(noFrames)).toEqual({ ok: true, item: tft })
     // Made for another screen: kept at its size, for the TFT page to stretch on upload.
-    const wide = { width: 160, height: 80, frames: 1, frameData: [{ dataUrl: solidPngDataUrl(160, 80, [1, 2, 3]), delay: 10 }] }
+    const wide = {
+      width: 160,
+      height: 80,
+      frames: 1,
+      frameData: [{ dataUrl: solidPngDataUrl(160, 80, [1, 2, 3]), delay: 10 }],
+    }
     expect(checkTftItem(wide)).toEqual({ ok: true, item: wide })
   })
 
@@ -116,9 +186,36 @@ describe('shared item checks', () => {
     ['LED id not generated', () => checkLedItem({ ...led, ledId: 'cpu' }, { rows: 2, cols: 3 })],
     ['LED without frames', () => checkLedItem({ ...led, data: [] }, { rows: 2, cols: 3 })],
     ['TFT frame from the web', () => checkTftItem({ ...tft, frameData: [{ dataUrl: 'https://x/p.png', delay: 10 }] })],
-    ['TFT frame as SVG', () => checkTftItem({ ...tft, frameData: [{ dataUrl: 'data:image/svg+xml;base64,PHN2Zz4=', delay: 10 }] })],
-    ['TFT frame of SVG bytes labelled PNG', () => checkTftItem({ ...tft, frameData: [{ dataUrl: `data:image/png;base64,${btoa('<svg xmlns="http://www.w3.org/2000/svg" width="4" height="2"/>')}`, delay: 10 }] })],
-    ['TFT frame of JPEG bytes labelled PNG', () => checkTftItem({ ...tft, frameData: [{ dataUrl: `data:image/png;base64,${btoa('\xff\xd8\xff\xe0\x00\x10JFIF\x00\x01\x01\x00\x00\x01\x00\x01\x00\x00\xff\xdb')}`, delay: 10 }] })],
+    [
+      'TFT frame as SVG',
+      () => checkTftItem({ ...tft, frameData: [{ dataUrl: 'data:image/svg+xml;base64,PHN2Zz4=', delay: 10 }] }),
+    ],
+    [
+      'TFT frame of SVG bytes labelled PNG',
+      () =>
+        checkTftItem({
+          ...tft,
+          frameData: [
+            {
+              dataUrl: `data:image/png;base64,${btoa('<svg xmlns="http://www.w3.org/2000/svg" width="4" height="2"/>')}`,
+              delay: 10,
+            },
+          ],
+        }),
+    ],
+    [
+      'TFT frame of JPEG bytes labelled PNG',
+      () =>
+        checkTftItem({
+          ...tft,
+          frameData: [
+            {
+              dataUrl: `data:image/png;base64,${btoa('\xff\xd8\xff\xe0\x00\x10JFIF\x00\x01\x01\x00\x00\x01\x00\x01\x00\x00\xff\xdb')}`,
+              delay: 10,
+            },
+          ],
+        }),
+    ],
     ['TFT whose frames are of another size than it says', () => checkTftItem({ ...tft, width: 160, height: 80 })],
     ['TFT frame count that lies', () => checkTftItem({ ...tft, frames: 3 })],
     ['TFT without frames', () => checkTftItem({ ...tft, frames: 0, frameData: [] })],
@@ -131,7 +228,8 @@ describe('shared item checks', () => {
 
 describe('GIF lighting preview', () => {
   afterEach(() => vi.useRealTimers())
-  const frames = (n: number) => Array.from({ length: n * 3 }, (_v, i) => `#${String(Math.floor(i / 3)).padStart(6, '0')}`)
+  const frames = (n: number) =>
+    Array.from({ length: n * 3 }, (_v, i) => `#${String(Math.floor(i / 3)).padStart(6, '0')}`)
 
   it.each([
     [100, 120],
@@ -194,11 +292,17 @@ describe('downloads into the libraries', () => {
     backend.entries.set(ledListKey('r5c63'), ['own'])
     const led = blankAnimation('shared', 'Shared', { rows: 5, cols: 63 })
     const size = { rows: 5, cols: 63 }
-    expect(await Promise.all([storeLedDownload('r5c63', size, led), storeLedDownload('r5c63', size, led)])).toEqual(['stored', 'exists'])
+    expect(await Promise.all([storeLedDownload('r5c63', size, led), storeLedDownload('r5c63', size, led)])).toEqual([
+      'stored',
+      'exists',
+    ])
     expect(backend.entries.get(ledListKey('r5c63'))).toEqual(['own', 'shared'])
 
     const gif = { gifId: 'g', name: 'Shared GIF', data: ['#000'], speed: 100 }
-    expect(await Promise.all([storeGifDownload('1_2', gif), storeGifDownload('1_2', gif)])).toEqual(['stored', 'exists'])
+    expect(await Promise.all([storeGifDownload('1_2', gif), storeGifDownload('1_2', gif)])).toEqual([
+      'stored',
+      'exists',
+    ])
     expect(await readIdList('1_2')).toEqual(['g'])
   })
 })

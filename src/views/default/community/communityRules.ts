@@ -48,7 +48,10 @@ export interface CommunityLibraries {
   tftDefaultSlots: number
 }
 
-export function communityLibraries(config: KeyboardConfig | undefined, tftDirection: number | undefined): CommunityLibraries {
+export function communityLibraries(
+  config: KeyboardConfig | undefined,
+  tftDirection: number | undefined,
+): CommunityLibraries {
   const layoutRows = config?.keyList ?? []
   const ledConfig = config?.ledConfig
   const tftConfig = config?.tftConfig
@@ -107,20 +110,28 @@ export interface FileRow {
 }
 
 const shownText = (value: unknown, max = 2000): string =>
-  typeof value === 'string' ? value.slice(0, max) : typeof value === 'number' && Number.isFinite(value) ? String(value) : ''
+  typeof value === 'string'
+    ? value.slice(0, max)
+    : typeof value === 'number' && Number.isFinite(value)
+      ? String(value)
+      : ''
 const count = (value: unknown): number => {
   const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value
   return typeof n === 'number' && Number.isSafeInteger(n) && n >= 0 ? n : 0
 }
-const isRecord = (value: unknown): value is Record<string, unknown> => !!value && typeof value === 'object' && !Array.isArray(value)
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  !!value && typeof value === 'object' && !Array.isArray(value)
 
 /** The row, or null when it has no usable id (it could be neither liked nor downloaded). */
 export function plainRow(raw: unknown): FileRow | null {
   if (!isRecord(raw)) return null
   const id = raw.id
-  const usableId = (typeof id === 'number' && Number.isSafeInteger(id)) || (typeof id === 'string' && /^[\w-]{1,64}$/.test(id))
+  const usableId =
+    (typeof id === 'number' && Number.isSafeInteger(id)) || (typeof id === 'string' && /^[\w-]{1,64}$/.test(id))
   if (!usableId) return null
-  const addresses = Array.isArray(raw.file_json) ? raw.file_json.filter((a): a is string => typeof a === 'string').slice(0, 10) : []
+  const addresses = Array.isArray(raw.file_json)
+    ? raw.file_json.filter((a): a is string => typeof a === 'string').slice(0, 10)
+    : []
   return {
     id: id as number | string,
     type: count(raw.type),
@@ -166,7 +177,8 @@ export function sortedRows(rows: readonly FileRow[], column: 'likes' | 'download
 }
 
 /** A refusal's text as the server sent it (bounded), or "error" when it sent none. */
-export const refusalText = (msg: unknown): string => (typeof msg === 'string' && msg !== '' ? msg.slice(0, 300) : 'error')
+export const refusalText = (msg: unknown): string =>
+  typeof msg === 'string' && msg !== '' ? msg.slice(0, 300) : 'error'
 
 /** The like state after a successful `giveLike`. */
 export function likedState(row: Pick<FileRow, 'likes' | 'give'>, msg: unknown): { likes: number; give: boolean } {
@@ -186,10 +198,12 @@ export function checkGifItem(raw: unknown, layout: readonly (readonly KeyboardKe
   const parsed = parseGifLightingItem(withSpeed, 'item')
   if (!parsed.ok) return parsed
   const item = parsed.item
-  if (!GENERATED_ID.test(item.gifId)) return { ok: false, problem: `item.gifId ${JSON.stringify(item.gifId.slice(0, 40))} is not a generated id` }
+  if (!GENERATED_ID.test(item.gifId))
+    return { ok: false, problem: `item.gifId ${JSON.stringify(item.gifId.slice(0, 40))} is not a generated id` }
   const keys = keyCount(layout)
   const frames = keys > 0 ? Math.floor(item.data.length / keys) : 0
-  if (frames < 1) return { ok: false, problem: `item.data holds ${item.data.length} colours, less than one frame of ${keys} keys` }
+  if (frames < 1)
+    return { ok: false, problem: `item.data holds ${item.data.length} colours, less than one frame of ${keys} keys` }
   if (frames > MAX_GIF_FRAMES) return { ok: false, problem: `item.data holds more than ${MAX_GIF_FRAMES} frames` }
   return { ok: true, item: storedForm(item) }
 }
@@ -199,7 +213,8 @@ export function checkLedItem(raw: unknown, size: MatrixSize): Checked<LedAnimati
   const result = v.safeParse(ledAnimationSchema(size.rows, size.cols), raw)
   if (!result.success) return { ok: false, problem: firstProblem('item', result.issues) }
   const led = result.output
-  if (!GENERATED_ID.test(led.ledId)) return { ok: false, problem: `item.ledId ${JSON.stringify(led.ledId.slice(0, 40))} is not a generated id` }
+  if (!GENERATED_ID.test(led.ledId))
+    return { ok: false, problem: `item.ledId ${JSON.stringify(led.ledId.slice(0, 40))} is not a generated id` }
   if (led.data.length === 0) return { ok: false, problem: 'item.data holds no frame' }
   // `text` would show a catalogue text and `type` play an effect built into the keyboard: neither
   // belongs to a shared item.
@@ -232,7 +247,10 @@ export function pngSize(dataUrl: string): { width: number; height: number } | nu
  * the animation's size.
  */
 export function checkTftItem(raw: unknown): Checked<TftAnimation> {
-  const withFrames = isRecord(raw) && raw.frames === undefined && Array.isArray(raw.frameData) ? { ...raw, frames: raw.frameData.length } : raw
+  const withFrames =
+    isRecord(raw) && raw.frames === undefined && Array.isArray(raw.frameData)
+      ? { ...raw, frames: raw.frameData.length }
+      : raw
   const result = v.safeParse(tftAnimationSchema, withFrames)
   if (!result.success) return { ok: false, problem: firstProblem('animation', result.issues) }
   const a = result.output
@@ -241,10 +259,21 @@ export function checkTftItem(raw: unknown): Checked<TftAnimation> {
     const size = pngSize(frame.dataUrl)
     if (!size) return { ok: false, problem: `animation.frameData[${i}] is not a PNG picture` }
     if (size.width !== a.width || size.height !== a.height) {
-      return { ok: false, problem: `animation.frameData[${i}] is ${size.width} x ${size.height}, the animation ${a.width} x ${a.height}` }
+      return {
+        ok: false,
+        problem: `animation.frameData[${i}] is ${size.width} x ${size.height}, the animation ${a.width} x ${a.height}`,
+      }
     }
   }
-  return { ok: true, item: { width: a.width, height: a.height, frames: a.frames, frameData: a.frameData.map((f) => ({ dataUrl: f.dataUrl, delay: f.delay })) } }
+  return {
+    ok: true,
+    item: {
+      width: a.width,
+      height: a.height,
+      frames: a.frames,
+      frameData: a.frameData.map((f) => ({ dataUrl: f.dataUrl, delay: f.delay })),
+    },
+  }
 }
 
 /** A shared profile: the export file's form ({deviceId, profile}) or the bare {profile}. */
@@ -254,7 +283,8 @@ export function sharedProfile(raw: unknown): Checked<Record<string, unknown>> {
 }
 
 /** Only web addresses are fetched: anything else (a data or script address, a path of this origin) is not. */
-export const isWebAddress = (address: string | undefined): address is string => !!address && /^https?:\/\//i.test(address)
+export const isWebAddress = (address: string | undefined): address is string =>
+  !!address && /^https?:\/\//i.test(address)
 
 /** A shared file that has not arrived in this time is given up, so that the rows after it still load. */
 export const ITEM_FETCH_TIMEOUT_MS = 30000
@@ -316,7 +346,15 @@ export async function storeTftDownload(
       console.warn('加载默认TFT动画失败:', error)
     }
   }
-  await store.setItem(key, [...library, animation].map((a) => ({ width: a.width, height: a.height, frames: a.frames, frameData: a.frameData.map((f) => ({ ...f })) })))
+  await store.setItem(
+    key,
+    [...library, animation].map((a) => ({
+      width: a.width,
+      height: a.height,
+      frames: a.frames,
+      frameData: a.frameData.map((f) => ({ ...f })),
+    })),
+  )
 }
 
 export interface ColumnWidth {

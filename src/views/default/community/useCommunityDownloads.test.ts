@@ -5,14 +5,29 @@ import type { CommunityAccount } from './communityPorts'
 import { communityLibraries, plainRow, type FileRow } from './communityRules'
 import { useCommunityDownloads } from './useCommunityDownloads'
 
-const CONFIG = { keyList: [], tftConfig: { name: 'tft160', width: 160, height: 80, builtInCount: 2 } } as unknown as KeyboardConfig
-const animation = (width: number, height: number) => ({ width, height, frames: 1, frameData: [{ dataUrl: solidPngDataUrl(width, height, [1, 2, 3]), delay: 10 }] })
+const CONFIG = {
+  keyList: [],
+  tftConfig: { name: 'tft160', width: 160, height: 80, builtInCount: 2 },
+} as unknown as KeyboardConfig
+const animation = (width: number, height: number) => ({
+  width,
+  height,
+  frames: 1,
+  frameData: [{ dataUrl: solidPngDataUrl(width, height, [1, 2, 3]), delay: 10 }],
+})
 
-function setup(options: { tftDirection?: number; counted?: boolean; profileImport?: { success: boolean; error?: string } } = {}) {
+function setup(
+  options: { tftDirection?: number; counted?: boolean; profileImport?: { success: boolean; error?: string } } = {},
+) {
   const entries = new Map<string, unknown>()
-  const tftStore = { getItem: async (key: string) => entries.get(key) ?? null, setItem: async (key: string, value: unknown) => void entries.set(key, value) }
+  const tftStore = {
+    getItem: async (key: string) => entries.get(key) ?? null,
+    setItem: async (key: string, value: unknown) => void entries.set(key, value),
+  }
   const notify = { success: vi.fn(), warning: vi.fn(), error: vi.fn() }
-  const downloadFileInfo = vi.fn(async () => (options.counted === false ? { code: 0, msg: 'quota reached', data: null } : { code: 1, msg: 'ok', data: {} }))
+  const downloadFileInfo = vi.fn(async () =>
+    options.counted === false ? { code: 0, msg: 'quota reached', data: null } : { code: 1, msg: 'ok', data: {} },
+  )
   const importProfile = vi.fn(async () => options.profileImport ?? { success: true })
   const { download } = useCommunityDownloads({
     deviceId: 'dev-1',
@@ -28,7 +43,10 @@ function setup(options: { tftDirection?: number; counted?: boolean; profileImpor
   return { download, entries, notify, downloadFileInfo, importProfile }
 }
 
-const tftRow = (extra: Partial<FileRow> = {}): FileRow => ({ ...plainRow({ id: 7, type: 3, file_json: ['https://files/7.json'] })!, ...extra })
+const tftRow = (extra: Partial<FileRow> = {}): FileRow => ({
+  ...plainRow({ id: 7, type: 3, file_json: ['https://files/7.json'] })!,
+  ...extra,
+})
 
 afterEach(() => {
   vi.unstubAllGlobals()
@@ -36,9 +54,12 @@ afterEach(() => {
 })
 
 describe('TFT downloads', () => {
-  it('on a turned screen go into its own library, which starts with that screen\'s defaults', async () => {
+  it("on a turned screen go into its own library, which starts with that screen's defaults", async () => {
     const fetched: string[] = []
-    vi.stubGlobal('fetch', async (path: string) => (fetched.push(path), new Response(JSON.stringify(animation(80, 160)))))
+    vi.stubGlobal(
+      'fetch',
+      async (path: string) => (fetched.push(path), new Response(JSON.stringify(animation(80, 160)))),
+    )
     const { download, entries, notify } = setup({ tftDirection: 1 })
     const shared = animation(240, 135)
     await download(tftRow({ width: 240, height: 135, frameData: shared.frameData }))
@@ -51,7 +72,9 @@ describe('TFT downloads', () => {
   it('a download into an empty library keeps the first default animation when the second cannot be fetched, as the TFT page does', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     vi.stubGlobal('fetch', async (path: string) =>
-      path.endsWith('defaultGif2.json') ? new Response('', { status: 404 }) : new Response(JSON.stringify(animation(160, 80))),
+      path.endsWith('defaultGif2.json')
+        ? new Response('', { status: 404 })
+        : new Response(JSON.stringify(animation(160, 80))),
     )
     const { download, entries, notify } = setup()
     const shared = animation(160, 80)
@@ -66,7 +89,13 @@ describe('downloads that do not go through', () => {
     ['a TFT row whose preview did not load', tftRow(), {}, 'loading', false],
     ['a row whose item was refused', tftRow({ problem: 'animation.frames', frameData: [] }), {}, 'file_error', false],
     ['a download the server refuses', tftRow({ frameData: [] }), { counted: false }, 'quota reached', true],
-    ['a profile the device does not take', { ...tftRow(), type: 0 }, { profileImport: { success: false, error: 'wrong device' } }, 'wrong device', true],
+    [
+      'a profile the device does not take',
+      { ...tftRow(), type: 0 },
+      { profileImport: { success: false, error: 'wrong device' } },
+      'wrong device',
+      true,
+    ],
   ] as const)('%s', async (_name, row, options, shown, asked) => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     const { download, entries, notify, downloadFileInfo } = setup(options)

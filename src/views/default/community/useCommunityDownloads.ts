@@ -33,13 +33,26 @@ export interface CommunityDownloadOptions {
 }
 
 export function useCommunityDownloads(options: CommunityDownloadOptions) {
-  const { deviceId, libraries, t, notify, account = ACCOUNT_CLIENT, fetchItem = fetchItemJson, tftStore = objectStore } = options
+  const {
+    deviceId,
+    libraries,
+    t,
+    notify,
+    account = ACCOUNT_CLIENT,
+    fetchItem = fetchItemJson,
+    tftStore = objectStore,
+  } = options
   const { ledKey, ledSize, layoutKey, tftScreen } = libraries
   const addProfile = options.importProfile ?? importProfile
 
   async function tftDefaults(): Promise<TftAnimation[]> {
     if (!tftScreen) return []
-    return loadTftDefaults({ screen: tftScreen.name, slots: libraries.tftDefaultSlots, fetchJson: fetchOwnJson, assetPath: options.assetUrl })
+    return loadTftDefaults({
+      screen: tftScreen.name,
+      slots: libraries.tftDefaultSlots,
+      fetchJson: fetchOwnJson,
+      assetPath: options.assetUrl,
+    })
   }
 
   function refuse(problem: string): void {
@@ -92,7 +105,12 @@ export function useCommunityDownloads(options: CommunityDownloadOptions) {
           return
         }
         if (!(await counted(row))) return
-        const animation = { width: row.width ?? tftScreen.width, height: row.height ?? tftScreen.height, frames: row.frameData.length, frameData: row.frameData }
+        const animation = {
+          width: row.width ?? tftScreen.width,
+          height: row.height ?? tftScreen.height,
+          frames: row.frameData.length,
+          frameData: row.frameData,
+        }
         await storeTftDownload(tftStore, libraryStorageKey(tftScreen), animation, tftDefaults, parseTftLibrary)
         notify.success(t('macro_success'))
       } else {

@@ -4,7 +4,12 @@ import type { CommunityAccount } from './communityPorts'
 import type { FileRow } from './communityRules'
 import { useCommunityList } from './useCommunityList'
 
-const CONFIG = { productId: 1, name: 'K', keyList: [], communityConfig: { communityList: ['tft', 'gif', 'led'] } } as unknown as KeyboardConfig
+const CONFIG = {
+  productId: 1,
+  name: 'K',
+  keyList: [],
+  communityConfig: { communityList: ['tft', 'gif', 'led'] },
+} as unknown as KeyboardConfig
 
 function later<T>() {
   let resolve!: (value: T) => void
@@ -13,7 +18,11 @@ function later<T>() {
   return { promise, resolve, reject }
 }
 
-const listReply = (ids: number[]) => ({ code: 1, msg: 'ok', data: { list: { total: ids.length, data: ids.map((id) => ({ id, file_json: [`https://files/${id}.json`] })) } } })
+const listReply = (ids: number[]) => ({
+  code: 1,
+  msg: 'ok',
+  data: { list: { total: ids.length, data: ids.map((id) => ({ id, file_json: [`https://files/${id}.json`] })) } },
+})
 
 /** The list with a server whose replies the test hands out one call at a time. */
 function setup() {

@@ -4,7 +4,17 @@ import { computed, ref } from 'vue'
 import type { CommunityKind, KeyboardConfig } from '@/config/keyboards/types'
 import { BRAND_CODE } from '@/utils/account'
 import { ACCOUNT_CLIENT, type CommunityAccount, type CommunityNotify, type SortColumn } from './communityPorts'
-import { PAGE_SIZES, boundedPage, listPage, listRequest, listedKinds, refusalText, sortedRows, type FileRow, type SortOrder } from './communityRules'
+import {
+  PAGE_SIZES,
+  boundedPage,
+  listPage,
+  listRequest,
+  listedKinds,
+  refusalText,
+  sortedRows,
+  type FileRow,
+  type SortOrder,
+} from './communityRules'
 import type { RowPreviews } from './useRowPreviews'
 
 export interface CommunityListOptions {
@@ -115,5 +125,23 @@ export function useCommunityList({ config, t, notify, previews, account = ACCOUN
     loadCounter++
   }
 
-  return { kinds, supplierId, kind, page, pageSize, total, opening, loading, sortState, shownRows, loadList, open, changeKind, changePage, changePageSize, changeSorter, dispose }
+  return {
+    kinds,
+    supplierId,
+    kind,
+    page,
+    pageSize,
+    total,
+    opening,
+    loading,
+    sortState,
+    shownRows,
+    loadList,
+    open,
+    changeKind,
+    changePage,
+    changePageSize,
+    changeSorter,
+    dispose,
+  }
 }

@@ -14,7 +14,14 @@ function setup(makeGif: () => Promise<Blob>) {
     if (!(address in items)) throw new Error('HTTP 404')
     return items[address]
   }
-  const previews = useRowPreviews({ layoutRows: [], ledSize: { rows: 5, cols: 63 }, tftScreen: SCREEN, fetchItem, makeGif, objectUrl })
+  const previews = useRowPreviews({
+    layoutRows: [],
+    ledSize: { rows: 5, cols: 63 },
+    tftScreen: SCREEN,
+    fetchItem,
+    makeGif,
+    objectUrl,
+  })
   return { previews, objectUrl }
 }
 

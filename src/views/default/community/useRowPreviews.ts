@@ -2,7 +2,15 @@
 // a bad or missing item leaves only its row without a preview. A TFT animation is drawn as a GIF
 // whose address lives until the page goes.
 import { imagesToGif } from '@/utils/gifCodec'
-import { checkGifItem, checkLedItem, checkTftItem, fetchItemJson, isWebAddress, type CommunityLibraries, type FileRow } from './communityRules'
+import {
+  checkGifItem,
+  checkLedItem,
+  checkTftItem,
+  fetchItemJson,
+  isWebAddress,
+  type CommunityLibraries,
+  type FileRow,
+} from './communityRules'
 
 export interface RowPreviewOptions extends Pick<CommunityLibraries, 'layoutRows' | 'ledSize' | 'tftScreen'> {
   fetchItem?: (address: string) => Promise<unknown>
@@ -11,11 +19,15 @@ export interface RowPreviewOptions extends Pick<CommunityLibraries, 'layoutRows'
   objectUrl?: { create(blob: Blob): string; revoke(url: string): void }
 }
 
-const OBJECT_URL = { create: (blob: Blob) => URL.createObjectURL(blob), revoke: (url: string) => URL.revokeObjectURL(url) }
+const OBJECT_URL = {
+  create: (blob: Blob) => URL.createObjectURL(blob),
+  revoke: (url: string) => URL.revokeObjectURL(url),
+}
 
 export function useRowPreviews(options: RowPreviewOptions) {
   const { layoutRows, ledSize, tftScreen, fetchItem = fetchItemJson, objectUrl = OBJECT_URL } = options
-  const makeGif = options.makeGif ?? ((dataUrls, delays, width, height) => imagesToGif(dataUrls, delays, width, height, 0))
+  const makeGif =
+    options.makeGif ?? ((dataUrls, delays, width, height) => imagesToGif(dataUrls, delays, width, height, 0))
   const objectUrls: string[] = []
   let disposed = false
 

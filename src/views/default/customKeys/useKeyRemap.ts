@@ -10,7 +10,8 @@ import { offeredCharacter } from '@/components/characters/pickerTabs'
 import type { CustomKeysCore } from './customKeysCore'
 
 export function useKeyRemap(core: CustomKeysCore) {
-  const { options, wheelKeys, hasWheelKeys, layer, selectedKeys, selectedWheelKeys, offeredLists, succeeded, failed } = core
+  const { options, wheelKeys, hasWheelKeys, layer, selectedKeys, selectedWheelKeys, offeredLists, succeeded, failed } =
+    core
   const { config, messages, t } = options
 
   function travelReset(value: number): Promise<void> {

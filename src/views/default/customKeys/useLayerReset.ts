@@ -8,7 +8,17 @@ import { changeableKeys, clearLayer, type RemapLayer } from './customKeysRules'
 import type { CustomKeysCore } from './customKeysCore'
 
 export function useLayerReset(core: CustomKeysCore) {
-  const { options, protocol, customKeysConfig, layer, functionChars, failed, writeLayer, rows: layerRows, wheelKeys } = core
+  const {
+    options,
+    protocol,
+    customKeysConfig,
+    layer,
+    functionChars,
+    failed,
+    writeLayer,
+    rows: layerRows,
+    wheelKeys,
+  } = core
   const { deviceId, config, sendReport, messages, t } = options
 
   async function finishLayerWrite(target: RemapLayer, answer: unknown, success: string): Promise<void> {

@@ -16,7 +16,11 @@ function parts(customKeysConfig?: CustomKeysConfig) {
     selectedWheelKeys: ref<WheelKey[]>([]),
   }
   const selection = useRemapSelection({
-    options: { grid: () => ({ clearSelection: () => cleared.grid++ }), wheels: () => ({ clearSelection: () => cleared.wheels++ }), picker: () => picker },
+    options: {
+      grid: () => ({ clearSelection: () => cleared.grid++ }),
+      wheels: () => ({ clearSelection: () => cleared.wheels++ }),
+      picker: () => picker,
+    },
     customKeysConfig,
     ...state,
   })

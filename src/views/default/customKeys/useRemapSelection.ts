@@ -14,7 +14,13 @@ export interface RemapSelectionParts {
   selectedWheelKeys: Ref<WheelKey[]>
 }
 
-export function useRemapSelection({ options, customKeysConfig, layer, selectedKeys, selectedWheelKeys }: RemapSelectionParts) {
+export function useRemapSelection({
+  options,
+  customKeysConfig,
+  layer,
+  selectedKeys,
+  selectedWheelKeys,
+}: RemapSelectionParts) {
   function onSelectKeys(list: KeyPosition[]): void {
     selectedKeys.value = list
     if (list.length > 0 && selectedWheelKeys.value.length > 0) {

@@ -33,7 +33,10 @@ beforeEach(async () => {
   serveFiles({})
   router = createRouter({
     history: createMemoryHistory(),
-    routes: [{ path: '/', name: 'home', component: Blank }, ...PAGES.map((name) => ({ path: `/${name}`, name, component: Blank }))],
+    routes: [
+      { path: '/', name: 'home', component: Blank },
+      ...PAGES.map((name) => ({ path: `/${name}`, name, component: Blank })),
+    ],
   })
   await router.push('/')
   vi.spyOn(console, 'error').mockImplementation(() => undefined)
@@ -63,13 +66,17 @@ async function known(kb: VirtualKeyboard, patch: Partial<KeyboardConfig> = {}) {
   const store = useWebHidStore()
   await store.reconnectDevices()
   for (const [id, entry] of store.devices) {
-    if (entry.device === kb.device) store.devices.set(id, { ...entry, keyboardConfig: { ...entry.keyboardConfig!, ...patch } })
+    if (entry.device === kb.device)
+      store.devices.set(id, { ...entry, keyboardConfig: { ...entry.keyboardConfig!, ...patch } })
   }
   return store
 }
 
 const clockMarks = (kb: VirtualKeyboard) =>
-  kb.outReports().filter((r) => r[10] === 0x5a && (r[8] === 0x3a || r[8] === 0x5a)).map((r) => r[8])
+  kb
+    .outReports()
+    .filter((r) => r[10] === 0x5a && (r[8] === 0x3a || r[8] === 0x5a))
+    .map((r) => r[8])
 
 describe('connecting from a card', () => {
   it.each<[string, string[], string]>([

@@ -152,5 +152,14 @@ export function useDeviceConnect() {
     { immediate: true },
   )
 
-  return { webHID, handleClickDevice, handleAddDevice, handleCancel, isLoading, defaultProductImage, getProductImage, connectFlow }
+  return {
+    webHID,
+    handleClickDevice,
+    handleAddDevice,
+    handleCancel,
+    isLoading,
+    defaultProductImage,
+    getProductImage,
+    connectFlow,
+  }
 }

@@ -17,7 +17,10 @@ async function withVariants(list: KeyboardColorVariant[] | null = VARIANTS) {
   const store = useWebHidStore()
   await store.reconnectDevices()
   const entry = store.devices.get(USB_ID)!
-  store.devices.set(USB_ID, { ...entry, keyboardConfig: { ...entry.keyboardConfig!, otherConfig: list ? { keyboardColorList: list } : {} } })
+  store.devices.set(USB_ID, {
+    ...entry,
+    keyboardConfig: { ...entry.keyboardConfig!, otherConfig: list ? { keyboardColorList: list } : {} },
+  })
 }
 
 beforeEach(() => {
@@ -103,7 +106,9 @@ describe('colour variants of a card', () => {
 describe('variant pictures', () => {
   it('come from the static-file server over HTTPS only', () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined)
-    expect(staticKeyboardPicture('kb white.png', 'https://files.example')).toBe('https://files.example/static/keyboards/kb%20white.png')
+    expect(staticKeyboardPicture('kb white.png', 'https://files.example')).toBe(
+      'https://files.example/static/keyboards/kb%20white.png',
+    )
     expect(staticKeyboardPicture('kb.png', 'http://files.example')).toBe('/static/keyboards/kb.png')
     expect(staticKeyboardPicture('../x.png', '')).toBe('/static/keyboards/..%2Fx.png')
   })

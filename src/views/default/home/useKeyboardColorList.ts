@@ -105,5 +105,13 @@ export function useKeyboardColorList() {
     return { background: variant.pointBg }
   }
 
-  return { getColorConfigs, getDeviceImage, handleColorHover, handleColorLeave, handleColorClick, isColorLocked, getColorStyle }
+  return {
+    getColorConfigs,
+    getDeviceImage,
+    handleColorHover,
+    handleColorLeave,
+    handleColorClick,
+    isColorLocked,
+    getColorStyle,
+  }
 }

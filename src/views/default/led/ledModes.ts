@@ -26,6 +26,9 @@ export function offeredModes(config: LedConfig | undefined) {
 }
 
 /** A voice mode sends only its number; otherwise the two colours of character mode. */
-export function modeRecord(request: number | undefined, colours: { textRGB: RgbColor; bgRGB: RgbColor }): DotMatrixModeOptions {
+export function modeRecord(
+  request: number | undefined,
+  colours: { textRGB: RgbColor; bgRGB: RgbColor },
+): DotMatrixModeOptions {
   return request === undefined ? { bgRGB: { ...colours.bgRGB }, textRGB: { ...colours.textRGB } } : { mode: request }
 }

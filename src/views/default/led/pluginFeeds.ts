@@ -23,7 +23,8 @@ export function ledMusicLayout(
   cols: number,
 ): MusicLayout {
   const keys = []
-  for (let row = 0; row < rows; row++) for (let col = 0; col < cols; col++) keys.push({ row, col, name: '', code: row * cols + col })
+  for (let row = 0; row < rows; row++)
+    for (let col = 0; col < cols; col++) keys.push({ row, col, name: '', code: row * cols + col })
   return {
     name: config.name,
     vendorId: config.vendorId,

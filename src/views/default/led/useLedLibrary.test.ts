@@ -36,11 +36,13 @@ describe('library upload', () => {
   })
 
   it('uploads header, panel-ordered colours and progress, and hides the progress also when the link fails', async () => {
-    const send = vi.fn(async (_name: string, _id: string, _header: number[], _colours: unknown[], progress: (p: number) => void) => {
-      progress(42)
-      expect(lib.upload).toEqual({ show: true, percent: 42 })
-      throw new Error('link lost')
-    })
+    const send = vi.fn(
+      async (_name: string, _id: string, _header: number[], _colours: unknown[], progress: (p: number) => void) => {
+        progress(42)
+        expect(lib.upload).toEqual({ show: true, percent: 42 })
+        throw new Error('link lost')
+      },
+    )
     const { lib } = library({ send })
     const led: LedAnimation = { ledId: 'tree', name: 'x', speed: 100, data: frames(40) }
     await expect(lib.uploadAnimation(led)).rejects.toThrow('link lost')

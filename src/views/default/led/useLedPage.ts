@@ -9,7 +9,10 @@ import type { SendReport } from '@/store/modules/sendReport'
 
 export function useLedPage(options: { sendReport: SendReport; deviceId: string; onSent: () => void }) {
   const mode = ref<LedMode>('patternMode')
-  const colours = reactive<{ textRGB: RgbColor; bgRGB: RgbColor }>({ textRGB: { ...INITIAL_TEXT_RGB }, bgRGB: { ...INITIAL_BG_RGB } })
+  const colours = reactive<{ textRGB: RgbColor; bgRGB: RgbColor }>({
+    textRGB: { ...INITIAL_TEXT_RGB },
+    bgRGB: { ...INITIAL_BG_RGB },
+  })
   let timer: ReturnType<typeof setTimeout> | undefined
 
   function request(voiceMode?: number): void {

@@ -16,7 +16,11 @@ export function createLiveColours(s: LightingState) {
   async function readLive(cancel: AbortFlag): Promise<LiveResult> {
     const rows = keyList()
     const handle = options.device()
-    const kind = liveReadKind(options.config?.connectType, liveReportSize(handle), record.value.deviceInfo?.lightingVersion)
+    const kind = liveReadKind(
+      options.config?.connectType,
+      liveReportSize(handle),
+      record.value.deviceInfo?.lightingVersion,
+    )
     if (kind === 'usb') {
       const answer = await sendReport('getAllLightsRGB', deviceId, cancel)
       if (answer === null && !cancel.aborted) throw new Error('getAllLightsRGB无应答')
@@ -28,7 +32,8 @@ export function createLiveColours(s: LightingState) {
         : await sendReport('getAllLightsRGB24G', deviceId, rows.flat().length, cancel)
     if (answer === null && !cancel.aborted) throw new Error(`${kind}实时颜色无应答`)
     if (!answer || !Array.isArray(answer.allLightsRgb)) return { colours: [] }
-    const colours = kind === '24g64' ? (answer.allLightsRgb as LedColor[]) : coloursInKeyOrder(rows, answer.allLightsRgb)
+    const colours =
+      kind === '24g64' ? (answer.allLightsRgb as LedColor[]) : coloursInKeyOrder(rows, answer.allLightsRgb)
     return { colours, battery: answer.battery }
   }
 

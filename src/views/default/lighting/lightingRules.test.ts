@@ -76,7 +76,9 @@ describe('live colour sync', () => {
 
   it('the report size that picks the read is the first collection’s, 64 when it states none', () => {
     const withSize = (n?: number) =>
-      ({ collections: [{ outputReports: n === undefined ? [] : [{ items: [{ reportCount: n }] }] }] }) as unknown as HIDDevice
+      ({
+        collections: [{ outputReports: n === undefined ? [] : [{ items: [{ reportCount: n }] }] }],
+      }) as unknown as HIDDevice
     expect([liveReportSize(withSize(32)), liveReportSize(withSize()), liveReportSize(undefined)]).toEqual([32, 64, 64])
   })
 
@@ -117,7 +119,11 @@ describe('live colour sync', () => {
 describe('bounds and the timed switch', () => {
   it.each([
     [undefined, { min: 1, max: 5 }, { min: 1, max: 5 }],
-    [{ minBrightness: 0, maxBrightness: 0, minSpeed: 2, maxSpeed: 8 }, { min: 1, max: 5 }, { min: 2, max: 8 }],
+    [
+      { minBrightness: 0, maxBrightness: 0, minSpeed: 2, maxSpeed: 8 },
+      { min: 1, max: 5 },
+      { min: 2, max: 8 },
+    ],
   ])('%o', (config, brightness, speed) => expect(lightingBounds(config)).toEqual({ brightness, speed }))
 
   it.each([

@@ -144,7 +144,10 @@ export function levelsWithin(
 }
 
 /** The entry that follows the record's mode in the list; the first after the last or for a mode the list lacks. */
-export function nextTimedEntry(list: readonly LightingModeOption[], mode: number | undefined): LightingModeOption | undefined {
+export function nextTimedEntry(
+  list: readonly LightingModeOption[],
+  mode: number | undefined,
+): LightingModeOption | undefined {
   if (list.length === 0) return undefined
   const at = list.findIndex((e) => e.value === mode)
   return at < 0 || at === list.length - 1 ? list[0] : list[at + 1]
@@ -177,7 +180,11 @@ export function effectPaneState(effect: Partial<LedEffect> | undefined): EffectP
   const n = (v: number | undefined, fallback: number) => (typeof v === 'number' ? v : fallback)
   return {
     main: { red: n(effect?.red, 0), green: n(effect?.green, 0), blue: n(effect?.blue, 0) },
-    secondary: { red: n(effect?.secondaryRed, 0), green: n(effect?.secondaryGreen, 0), blue: n(effect?.secondaryBlue, 0) },
+    secondary: {
+      red: n(effect?.secondaryRed, 0),
+      green: n(effect?.secondaryGreen, 0),
+      blue: n(effect?.secondaryBlue, 0),
+    },
     colorMode: n(effect?.colorMode, 1),
     brightness: n(effect?.brightness, 5),
     speed: n(effect?.speed, 3),
@@ -187,7 +194,11 @@ export function effectPaneState(effect: Partial<LedEffect> | undefined): EffectP
 }
 
 /** The mode the pane highlights: the custom mode in the custom state, and 1 for a record that is off. */
-export function shownMode(effect: Pick<LedEffect, 'mode'> | undefined, isCustomMode: boolean, customMode: number): number {
+export function shownMode(
+  effect: Pick<LedEffect, 'mode'> | undefined,
+  isCustomMode: boolean,
+  customMode: number,
+): number {
   if (isCustomMode) return customMode
   const mode = effect?.mode
   return !mode ? 1 : mode
@@ -244,9 +255,17 @@ export function zonePaneState(record: Partial<LightBoxData> | undefined | null):
 }
 
 /** The fields a record change carries into an open pane; mode and colour mode stay as they are. */
-export function zoneFollow(record: Partial<LightBoxData>): Pick<ZonePaneState, 'red' | 'green' | 'blue' | 'brightness' | 'speed'> {
+export function zoneFollow(
+  record: Partial<LightBoxData>,
+): Pick<ZonePaneState, 'red' | 'green' | 'blue' | 'brightness' | 'speed'> {
   const n = (v: number | undefined) => (typeof v === 'number' ? v : 0)
-  return { red: n(record.red), green: n(record.green), blue: n(record.blue), brightness: n(record.brightness), speed: n(record.speed) }
+  return {
+    red: n(record.red),
+    green: n(record.green),
+    blue: n(record.blue),
+    brightness: n(record.brightness),
+    speed: n(record.speed),
+  }
 }
 
 /** The record a zone send writes: the stored record's fields overlaid with the pane's. */

@@ -1,6 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { AbortFlag } from '@/config/protocols/default/transport'
-import { CUSTOM_COLOUR_SENDER, ZONE_SENDER, createEffectSender, createLiveSync, createRequestSender } from './lightingSenders'
+import {
+  CUSTOM_COLOUR_SENDER,
+  ZONE_SENDER,
+  createEffectSender,
+  createLiveSync,
+  createRequestSender,
+} from './lightingSenders'
 
 beforeEach(() => {
   vi.useFakeTimers()
@@ -67,7 +73,12 @@ describe('effect sender', () => {
 
   it('sends nothing without a record or a handle, and an exception still ends in the wait and the restart', async () => {
     const log: string[] = []
-    const off = createEffectSender({ canSend: () => false, send: vi.fn(), stopSync: () => log.push('stop'), startSync: () => log.push('start') })
+    const off = createEffectSender({
+      canSend: () => false,
+      send: vi.fn(),
+      stopSync: () => log.push('stop'),
+      startSync: () => log.push('start'),
+    })
     await off.run()
     expect(log).toEqual([])
     const failing = createEffectSender({
@@ -146,7 +157,12 @@ describe('zone sender', () => {
     let value = 0
     const { send, sent } = slowSend(20, () => value)
     const events: string[] = []
-    const s = createRequestSender({ ...ZONE_SENDER, send, pause: () => events.push('pause'), resume: () => events.push('resume') })
+    const s = createRequestSender({
+      ...ZONE_SENDER,
+      send,
+      pause: () => events.push('pause'),
+      resume: () => events.push('resume'),
+    })
     for (let i = 1; i <= 4; i++) {
       value = i
       s.request()

@@ -84,7 +84,11 @@ export function createRequestSender(options: RequestSenderOptions) {
   return { request: writer.request }
 }
 
-export const CUSTOM_COLOUR_SENDER = { gapMs: CUSTOM_SEND_GAP_MS, serial: true, failureLog: '发送自定义灯效设置失败:' } as const
+export const CUSTOM_COLOUR_SENDER = {
+  gapMs: CUSTOM_SEND_GAP_MS,
+  serial: true,
+  failureLog: '发送自定义灯效设置失败:',
+} as const
 export const ZONE_SENDER = { gapMs: 0, serial: false, failureLog: '发送LED特效设置失败:' } as const
 
 // ---- live colour sync

@@ -23,10 +23,13 @@ export function useTimedSwitch(deps: TimedSwitchDeps) {
   watch([timedSwitch, timedInterval], ([on, seconds]) => {
     stopTimed()
     if (!on) return
-    timedTimer = setInterval(() => {
-      const next = nextTimedEntry(deps.list(), deps.mode())
-      if (next) deps.changeMode(next)
-    }, Math.max(1, Math.min(60, Number(seconds) || 5)) * 1000)
+    timedTimer = setInterval(
+      () => {
+        const next = nextTimedEntry(deps.list(), deps.mode())
+        if (next) deps.changeMode(next)
+      },
+      Math.max(1, Math.min(60, Number(seconds) || 5)) * 1000,
+    )
   })
 
   return { timedSwitch, timedInterval, stopTimed }

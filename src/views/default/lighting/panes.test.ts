@@ -5,7 +5,11 @@ import { defineComponent, effectScope, h, nextTick } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { appI18n } from '@/i18n'
 import type { KeyboardConfig } from '@/config/keyboards/types'
-import { buildLightBoxModeList, buildLightingModeList, buildSideLightModeList } from '@/config/protocols/default/lighting'
+import {
+  buildLightBoxModeList,
+  buildLightingModeList,
+  buildSideLightModeList,
+} from '@/config/protocols/default/lighting'
 import { decodeLedEffect, type LedEffect, type LightBoxData } from '@/config/protocols/default/lightingRecords'
 import { protocolState } from '@/store/modules/protocolState'
 import { loadProtocol, useSendReport } from '@/store/modules/sendReport'
@@ -55,7 +59,11 @@ function configure(lighting: KeyboardConfig['lightingConfig']): void {
   w.record.value.customLedData = Array.from({ length: 128 }, (_, ledId) => ({ ledId, red: 7, green: 7, blue: 7 }))
 }
 
-const effect = (fields: Partial<LedEffect>): LedEffect => ({ ...decodeLedEffect(new Uint8Array(16)), brightness: 5, ...fields })
+const effect = (fields: Partial<LedEffect>): LedEffect => ({
+  ...decodeLedEffect(new Uint8Array(16)),
+  brightness: 5,
+  ...fields,
+})
 
 function mountPane(props: Record<string, unknown>) {
   const m = mount(LightingPane, {
@@ -68,7 +76,9 @@ function mountPane(props: Record<string, unknown>) {
 }
 
 const pick = (m: VueWrapper, red: number, green: number, blue: number) =>
-  m.findComponent(PickerStub).vm.$emit('getColor', { red, green, blue, hexString: '', rgb: { r: red, g: green, b: blue } })
+  m
+    .findComponent(PickerStub)
+    .vm.$emit('getColor', { red, green, blue, hexString: '', rgb: { r: red, g: green, b: blue } })
 
 describe('main effect pane', () => {
   it('a record with mode 0 shows mode 1 chosen; a mode the list lacks shows the brightness card alone', async () => {
@@ -76,7 +86,9 @@ describe('main effect pane', () => {
     const m = mountPane({ ledEffect: effect({ mode: 0 }) })
     expect(m.find('[data-testid="lighting-mode-1"]').attributes('aria-pressed')).toBe('true')
     await m.setProps({ ledEffect: effect({ mode: 9 }) })
-    expect(m.findAll('[data-testid="lighting-edit"] .lighting-card').map((c) => c.attributes('data-testid'))).toEqual(['lighting-brightness'])
+    expect(m.findAll('[data-testid="lighting-edit"] .lighting-card').map((c) => c.attributes('data-testid'))).toEqual([
+      'lighting-brightness',
+    ])
     expect(m.find('[data-testid="lighting-colour"]').exists()).toBe(false)
   })
 
@@ -102,7 +114,11 @@ describe('main effect pane', () => {
       [{ colorMode: 0, secondaryRed: 10, secondaryGreen: 20, secondaryBlue: 30 }],
       [{ colorMode: 0, secondaryRed: 40, secondaryGreen: 50, secondaryBlue: 60 }],
     ])
-    expect((m.vm as unknown as { getCurrentColor(): unknown }).getCurrentColor()).toEqual({ red: 40, green: 50, blue: 60 })
+    expect((m.vm as unknown as { getCurrentColor(): unknown }).getCurrentColor()).toEqual({
+      red: 40,
+      green: 50,
+      blue: 60,
+    })
   })
 
   it('in the custom mode a pick paints the selection through the page, never as a patch', async () => {
@@ -124,7 +140,11 @@ describe('main effect pane', () => {
     expect(w.reports(0x24)).toHaveLength(0)
     await vi.advanceTimersByTimeAsync(200)
     expect(w.reports(0x24)).toHaveLength(10)
-    expect(Array.from(w.kb.memory.customLedData).filter((_, i) => i % 4 !== 0).every((b) => b === 0)).toBe(true)
+    expect(
+      Array.from(w.kb.memory.customLedData)
+        .filter((_, i) => i % 4 !== 0)
+        .every((b) => b === 0),
+    ).toBe(true)
     expect(m.emitted('resumeLightSync')).toHaveLength(1)
   })
 
@@ -157,10 +177,21 @@ describe('main effect pane', () => {
 })
 
 describe('zone panes', () => {
-  const ZONE_CONFIG = { isShowLightBox: true, lightBoxList: [1, 2, 3, 5], isShowLightBoxEdit: true, isShowSideLight: true, sideLightList: [1, 2, 6], isShowSideLightEdit: true }
+  const ZONE_CONFIG = {
+    isShowLightBox: true,
+    lightBoxList: [1, 2, 3, 5],
+    isShowLightBoxEdit: true,
+    isShowSideLight: true,
+    sideLightList: [1, 2, 6],
+    isShowSideLightEdit: true,
+  }
 
   function mountZone(zone: 'lightBox' | 'sideLight', data: LightBoxData | null) {
-    const m = mount(ZonePane, { props: { deviceId: USB_ID, zone, data }, attachTo: document.body, global: { plugins: [appI18n], stubs: { ColorPicker: PickerStub } } })
+    const m = mount(ZonePane, {
+      props: { deviceId: USB_ID, zone, data },
+      attachTo: document.body,
+      global: { plugins: [appI18n], stubs: { ColorPicker: PickerStub } },
+    })
     mounted.push(m)
     return m
   }
@@ -180,7 +211,15 @@ describe('zone panes', () => {
     await m.find('[data-testid="zone-brightness-slider"]').setValue('4')
     await vi.advanceTimersByTimeAsync(500)
     expect(Array.from(w.kb.memory.lightBox)).toEqual([2, 255, 255, 255, 0, 0, 0, 0, 0, 4, 3, ...Array(13).fill(0)])
-    expect(w.record.value.lightBoxData).toEqual({ mode: 2, red: 255, green: 255, blue: 255, brightness: 4, speed: 3, colorMode: 0 })
+    expect(w.record.value.lightBoxData).toEqual({
+      mode: 2,
+      red: 255,
+      green: 255,
+      blue: 255,
+      brightness: 4,
+      speed: 3,
+      colorMode: 0,
+    })
   })
 
   it('mode 5 hides the edit column; a record change moves colour, brightness and speed but not the mode', async () => {
@@ -227,7 +266,12 @@ describe('a pane writes to the keyboard of its page, whichever is current', () =
     const store = useWebHidStore()
     store.devices.set(RECEIVER_ID, { device: kb.device, isConnected: true, keyboardConfig: config })
     useDeviceStorage(RECEIVER_ID).value.keyList = deepCopy(config.keyList)
-    useDeviceStorage(RECEIVER_ID).value.customLedData = Array.from({ length: 128 }, (_, ledId) => ({ ledId, red: 1, green: 1, blue: 1 }))
+    useDeviceStorage(RECEIVER_ID).value.customLedData = Array.from({ length: 128 }, (_, ledId) => ({
+      ledId,
+      red: 1,
+      green: 1,
+      blue: 1,
+    }))
     store.currentDeviceId = RECEIVER_ID
     return kb
   }
@@ -292,7 +336,9 @@ describe('a pane writes to the keyboard of its page, whichever is current', () =
     it('a painted key takes the LED id it has on the page’s keyboard, and only that keyboard hears of it', async () => {
       vi.useFakeTimers()
       configure({ isEnableLightSync: false })
-      expect([w.config.keyList![CELL.row][CELL.col].value, compact().keyList![CELL.row][CELL.col].value]).toEqual([77, 107])
+      expect([w.config.keyList![CELL.row][CELL.col].value, compact().keyList![CELL.row][CELL.col].value]).toEqual([
+        77, 107,
+      ])
       const { page, other, before } = await openThenSwitch(w.config)
       expect(page.gridRows.value).toEqual(w.config.keyList)
       page.onSelectKeys([CELL])

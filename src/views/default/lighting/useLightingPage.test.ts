@@ -13,7 +13,13 @@ import { keyWorld, type KeyWorld } from '../../../../testing/keyWorld'
 import { lightingState } from '../../../../testing/families/lighting'
 import { useLightingPage, type LightingPageOptions } from './useLightingPage'
 
-const CMD = { SET_LED_EFFECT: 0x23, SET_CUSTOM_LED_DATA: 0x24, GET_ALL_LIGHTS_RGB: 0x33, GET_24G: 0x37, GET_24G_64: 0x3b }
+const CMD = {
+  SET_LED_EFFECT: 0x23,
+  SET_CUSTOM_LED_DATA: 0x24,
+  GET_ALL_LIGHTS_RGB: 0x33,
+  GET_24G: 0x37,
+  GET_24G_64: 0x3b,
+}
 
 let w: KeyWorld
 const scopes: ReturnType<typeof effectScope>[] = []
@@ -54,7 +60,10 @@ function openPage(setup: PageSetup = {}) {
     isAllSelected: () => false,
     selectKeys: (p: readonly KeyPosition[]) => selections.push([...p]),
   }
-  const pane = { getCurrentColor: () => setup.colour ?? { red: 255, green: 0, blue: 0 }, sendLEDCustomDebounced: customSends }
+  const pane = {
+    getCurrentColor: () => setup.colour ?? { red: 255, green: 0, blue: 0 },
+    sendLEDCustomDebounced: customSends,
+  }
   const connected = ref(true)
   const options: LightingPageOptions = {
     deviceId: '',
@@ -80,7 +89,10 @@ describe('live colour sync against a slow keyboard', () => {
     const { page } = openPage({ effect: { mode: 1 } })
     await vi.waitFor(() => expect(lightingState(w.kb).liveReads).toBeGreaterThanOrEqual(2), { timeout: 3000 })
     // Half-way through a read the user picks a mode.
-    await vi.waitFor(() => expect(w.reports(CMD.GET_ALL_LIGHTS_RGB).length % 10).toBe(4), { timeout: 3000, interval: 1 })
+    await vi.waitFor(() => expect(w.reports(CMD.GET_ALL_LIGHTS_RGB).length % 10).toBe(4), {
+      timeout: 3000,
+      interval: 1,
+    })
     page.onChangeMode(protocolState.lightingList[6])
     await vi.waitFor(() => expect(w.reports(CMD.SET_LED_EFFECT)).toHaveLength(1), { timeout: 3000 })
     await vi.waitFor(() => expect(lightingState(w.kb).liveReads).toBeGreaterThanOrEqual(4), { timeout: 3000 })
@@ -99,7 +111,10 @@ describe('live colour sync against a slow keyboard', () => {
           const previous = log[i - 1]
           expect([previous.dir, previous.data[1]]).toEqual(['in', CMD.GET_ALL_LIGHTS_RGB])
           // The read in flight was cut at its next packet: the last read report was not a last packet.
-          const lastRead = log.slice(0, i).reverse().find((x) => x.dir === 'out')!
+          const lastRead = log
+            .slice(0, i)
+            .reverse()
+            .find((x) => x.dir === 'out')!
           if (lastRead.data[6] !== 1) cut++
         }
       } else open--
@@ -222,7 +237,10 @@ describe('effect sender on the page', () => {
 
   it('with the sync off in the configuration no poll ever runs', async () => {
     vi.useFakeTimers()
-    const { page } = openPage({ effect: { mode: 1 }, config: (c) => ({ ...c, lightingConfig: { ...c.lightingConfig, isEnableLightSync: false } }) })
+    const { page } = openPage({
+      effect: { mode: 1 },
+      config: (c) => ({ ...c, lightingConfig: { ...c.lightingConfig, isEnableLightSync: false } }),
+    })
     page.onPatch({ brightness: 3 })
     await vi.advanceTimersByTimeAsync(2000)
     expect(w.reports(CMD.GET_ALL_LIGHTS_RGB)).toEqual([])
@@ -300,7 +318,9 @@ describe('painting custom colours', () => {
     expect(selections).toEqual([])
     page.onChangeMode(protocolState.lightingList.find((e) => e.value === 128)!)
     page.onToggleKeyGroup('wasd', true)
-    expect(selections[0].map((p) => protocolState.keyList[p.row][p.col].value).sort((a, b) => a - b)).toEqual([34, 49, 50, 51])
+    expect(selections[0].map((p) => protocolState.keyList[p.row][p.col].value).sort((a, b) => a - b)).toEqual([
+      34, 49, 50, 51,
+    ])
     page.dispose()
   })
 })

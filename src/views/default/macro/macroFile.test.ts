@@ -20,14 +20,22 @@ describe('macro file check', () => {
     ['a step with a null type', file({ actions: [{ ...step, actionType: null }] }), '动作对象缺少必要字段: actionType'],
     ['a blank name', file({ name: '   ' }), '宏文件内容无效: macro.name is empty'],
     ['a name beyond 20 characters', file({ name: 'x'.repeat(21) }), 'macro.name is longer than 20 characters'],
-    ['a negative delay', file({ actions: [{ ...step, delay: -1 }] }), 'macro.actions[0].delay must be a whole number from 0 to 60000'],
+    [
+      'a negative delay',
+      file({ actions: [{ ...step, delay: -1 }] }),
+      'macro.actions[0].delay must be a whole number from 0 to 60000',
+    ],
     ['a broken delay', file({ actions: [{ ...step, delay: 2.5 }] }), 'macro.actions[0].delay'],
     ['a text key code', file({ actions: [{ ...step, value: '4' }] }), 'macro.actions[0].value'],
     ['a key code beyond a byte', file({ actions: [{ ...step, value: 256 }] }), 'macro.actions[0].value'],
     ['an unknown kind of step', file({ actions: [{ ...step, actionType: 0 }] }), 'macro.actions[0].actionType'],
     ['a press that is text', file({ actions: [{ ...step, isPress: 'true' }] }), 'macro.actions[0].isPress'],
     ['a text that is a number', file({ actions: [{ ...step, text: 1 }] }), 'macro.actions[0].text'],
-    ['more steps than any keyboard holds', file({ actions: Array(MAX_FILE_STEPS + 1).fill(step) }), 'macro.actions holds'],
+    [
+      'more steps than any keyboard holds',
+      file({ actions: Array(MAX_FILE_STEPS + 1).fill(step) }),
+      'macro.actions holds',
+    ],
   ])('refuses %s', (_what, value, problem) => {
     const check = checkMacroFile(value)
     expect(check.ok).toBe(false)
@@ -37,7 +45,14 @@ describe('macro file check', () => {
   it('takes a file without steps, steps with delay 0 or an empty name, and trims the name', () => {
     const bare = checkMacroFile({ timestamp: 1, id: 42, name: ' Jump ' })
     expect(bare).toEqual({ ok: true, file: { timestamp: 1, id: 42, name: 'Jump', actions: [] } })
-    const odd = checkMacroFile(file({ actions: [{ ...step, delay: 0, name: '' }, { ...step, text: undefined, actionType: 1 }] }))
+    const odd = checkMacroFile(
+      file({
+        actions: [
+          { ...step, delay: 0, name: '' },
+          { ...step, text: undefined, actionType: 1 },
+        ],
+      }),
+    )
     expect(odd.ok && odd.file.actions).toEqual([
       { ...step, delay: 0, name: '' },
       { ...step, text: '', actionType: 1 },

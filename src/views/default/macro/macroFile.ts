@@ -53,7 +53,8 @@ const missingStepField = (field: string) => `动作对象缺少必要字段: ${f
 const missingKey = (issue: { expected: string | null }) =>
   issue.expected?.startsWith('"') ? (JSON.parse(issue.expected) as string) : ''
 
-const present = (field: string) => v.custom<unknown>((value) => value !== undefined && value !== null, missingStepField(field))
+const present = (field: string) =>
+  v.custom<unknown>((value) => value !== undefined && value !== null, missingStepField(field))
 
 const stepFields = v.pipe(
   v.custom<Record<string, unknown>>(isRecord, BAD_STEP),

@@ -71,7 +71,16 @@ describe('recorded delays', () => {
   })
 
   it('measured gaps stop at 60000 ms', () => {
-    expect(play('record', [['down', A, 100_000], ['up', A, 190_000]], 190_000)).toEqual(['A↓60000', 'A↑0'])
+    expect(
+      play(
+        'record',
+        [
+          ['down', A, 100_000],
+          ['up', A, 190_000],
+        ],
+        190_000,
+      ),
+    ).toEqual(['A↓60000', 'A↑0'])
   })
 
   it('a key still held at the end gets its release, its press the time it was held', () => {

@@ -131,7 +131,11 @@ const usesMacro = (rows: readonly KeyboardKey[][], id: number) =>
   rows.some((row) => row.some((key) => key.userKey?.page === 'MACRO' && Number(key.userKey.value) === id))
 
 /** Whether a key still plays the macro (the Fn layer only when that layer is offered here). */
-export function macroInUse(id: number, keyList: readonly KeyboardKey[][], fnKeyList?: readonly KeyboardKey[][]): boolean {
+export function macroInUse(
+  id: number,
+  keyList: readonly KeyboardKey[][],
+  fnKeyList?: readonly KeyboardKey[][],
+): boolean {
   return usesMacro(keyList, id) || (fnKeyList !== undefined && usesMacro(fnKeyList, id))
 }
 

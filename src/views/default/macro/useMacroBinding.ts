@@ -6,7 +6,12 @@ import { computed, ref } from 'vue'
 import type { KeyboardConfig, UserKey } from '@/config/keyboards/types'
 import type { KeyPosition } from '@/components/keyboard/selection'
 import { clearPairKeys, isPairAssignment } from '@/composables/keyBindings/resetKey'
-import { resetDksSlot, resetDksSlots, restoreMptTravel, type BindingTarget } from '@/composables/keyBindings/bindingCleanup'
+import {
+  resetDksSlot,
+  resetDksSlots,
+  restoreMptTravel,
+  type BindingTarget,
+} from '@/composables/keyBindings/bindingCleanup'
 import { layerRows, sendLayer } from '@/composables/keyBindings/pageLayers'
 import { macroListOf } from '@/store/modules/protocolState'
 import { clearLayer, fnShownRows, type RemapLayer } from '../customKeys/customKeysRules'

@@ -28,7 +28,9 @@ const messages = {
   destroyAll: () => undefined,
 }
 
-async function open(options: { configure?: (c: KeyboardConfig) => KeyboardConfig; send?: Send; macros?: MacroListItem[] } = {}) {
+async function open(
+  options: { configure?: (c: KeyboardConfig) => KeyboardConfig; send?: Send; macros?: MacroListItem[] } = {},
+) {
   w = await keyWorld(options.configure)
   shown = []
   clock = 1000
@@ -49,7 +51,15 @@ async function open(options: { configure?: (c: KeyboardConfig) => KeyboardConfig
       target: doc as unknown as Document,
       window: new EventTarget() as unknown as Window,
     })
-    const binding = useMacroBinding({ deviceId: USB_ID, config: w.config, record: w.record, sendReport, messages, t: (k) => k, showFn: page.showFn })
+    const binding = useMacroBinding({
+      deviceId: USB_ID,
+      config: w.config,
+      record: w.record,
+      sendReport,
+      messages,
+      t: (k) => k,
+      showFn: page.showFn,
+    })
     return { page, binding }
   })!
   await nextTick()
@@ -64,7 +74,14 @@ const key = (code: string, type: 'keydown' | 'keyup') => {
 const macro = (id: number, steps = 0, name = `M${id + 1}`): MacroListItem => ({
   id,
   name,
-  actions: Array.from({ length: steps }, (_v, i) => ({ name: 'A', text: '', actionType: 3, value: 4, isPress: i % 2 === 0, delay: 10 })),
+  actions: Array.from({ length: steps }, (_v, i) => ({
+    name: 'A',
+    text: '',
+    actionType: 3,
+    value: 4,
+    isPress: i % 2 === 0,
+    delay: 10,
+  })),
 })
 const macroWrites = () => w.reports(CMD.SET_MACRO).length
 const keyAt = (rows: KeyboardKey[][], value: number) => {
@@ -129,10 +146,14 @@ describe('the macro list', () => {
     expect(memory.slice(12, 16)).toEqual([0x90, 1, 0, 0])
     expect(memory.slice(400, 412)).toEqual([4, 0, 0, 0, 0x32, 0, 4, 0xb0, 0, 0, 4, 0x30])
     expect(w.record.value.macroDataList).toEqual([
-      { macroId: 3, name: 'Jump', actions: [
-        { actionType: 3, delay: 50, isPress: true, keyCode: 4 },
-        { actionType: 3, delay: 0, isPress: false, keyCode: 4 },
-      ] },
+      {
+        macroId: 3,
+        name: 'Jump',
+        actions: [
+          { actionType: 3, delay: 50, isPress: true, keyCode: 4 },
+          { actionType: 3, delay: 0, isPress: false, keyCode: 4 },
+        ],
+      },
     ])
     vi.useRealTimers()
 
@@ -176,7 +197,10 @@ describe('the macro list', () => {
   it('rename, delete and import take effect in the record only when the keyboard took the table; else they are undone', async () => {
     const refuse: Send = (async (name: string) => (name === 'setMacroData' ? false : null)) as Send
     const { page } = await open({ macros: [macro(0, 2), macro(1)], send: refuse })
-    w.record.value.macroDataList = [{ macroId: 0, name: 'M1', actions: [] }, { macroId: 1, name: 'M2', actions: [] }]
+    w.record.value.macroDataList = [
+      { macroId: 0, name: 'M1', actions: [] },
+      { macroId: 1, name: 'M2', actions: [] },
+    ]
     const stored = JSON.stringify(w.record.value.macroDataList)
     page.startRename()
     page.renameText.value = '  Dash  '

@@ -18,7 +18,8 @@ export function useMacroPage(options: MacroPageOptions) {
   const showFn = Boolean(config?.customKeysConfig?.isShowFn && config?.macroConfig?.isShowFn)
 
   const table = useMacroTable(options)
-  const { protocol, macros, selected, selectedId, working, selectedRow, recording, fits, commit, load, changeTable } = table
+  const { protocol, macros, selected, selectedId, working, selectedRow, recording, fits, commit, load, changeTable } =
+    table
   const list = useMacroList(table, { messages, t, showFn })
   const steps = useMacroSteps(table, options)
   const { saving, save } = useMacroSave(table, options)
@@ -33,7 +34,8 @@ export function useMacroPage(options: MacroPageOptions) {
       selectedRow.value = null
     },
     fits,
-    keyOf: (code) => recordedKey(code, protocol.allKeyChars, { keyboardLang: config?.keyboardLang, keyList: config?.keyList }),
+    keyOf: (code) =>
+      recordedKey(code, protocol.allKeyChars, { keyboardLang: config?.keyboardLang, keyList: config?.keyList }),
     warnUnsupported: () => messages.warning(t('dang-qian-an-jian-bu-zhi-chi-hong-lu-zhi')),
     scrollToRow: options.scrollToRow,
     now,

@@ -6,12 +6,20 @@ import type { MacroTable } from './useMacroTable'
 import { useMacroSteps } from './useMacroSteps'
 
 /** The steps half alone, on a table with one selected macro and the given working list. */
-function steps(working: MacroListAction[] = [], selected: MacroListItem | undefined = { id: 0, name: 'M1', actions: [] }) {
+function steps(
+  working: MacroListAction[] = [],
+  selected: MacroListItem | undefined = { id: 0, name: 'M1', actions: [] },
+) {
   const shown: string[] = []
   const scrolled: number[] = []
   const chosen = ref<MacroListItem | undefined>(selected)
   const table = {
-    protocol: { allKeyChars: [{ name: 'A', keyName: 'KeyA', keyCode: 4 }, { name: 'F13', keyName: 'F13', keyCode: '' }] },
+    protocol: {
+      allKeyChars: [
+        { name: 'A', keyName: 'KeyA', keyCode: 4 },
+        { name: 'F13', keyName: 'F13', keyCode: '' },
+      ],
+    },
     selected: chosen,
     working: ref(working),
     selectedRow: ref<number | null>(null),
@@ -78,13 +86,21 @@ describe('the action list tools', () => {
   })
 
   it('delete keeps a row selected, move follows the row, and a delay is held to 5..60000', () => {
-    const { table, part } = steps([...keyboardSteps({ name: 'A', keyCode: 4 }), ...keyboardSteps({ name: 'B', keyCode: 5 })])
+    const { table, part } = steps([
+      ...keyboardSteps({ name: 'A', keyCode: 4 }),
+      ...keyboardSteps({ name: 'B', keyCode: 5 }),
+    ])
     part.clickRow(3)
     part.deleteStep()
     expect(table.selectedRow.value).toBe(2)
     part.moveRow(-1)
     expect([names(table.working.value), table.selectedRow.value]).toEqual([['A↓', 'B↓', 'A↑'], 1])
-    for (const [value, delay] of [[2, 5], [70000, 60000], [12.6, 13], [null, 13]] as const) {
+    for (const [value, delay] of [
+      [2, 5],
+      [70000, 60000],
+      [12.6, 13],
+      [null, 13],
+    ] as const) {
       part.setDelay(0, value)
       expect(table.working.value[0].delay).toBe(delay)
     }

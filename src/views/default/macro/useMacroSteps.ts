@@ -40,7 +40,8 @@ export function useMacroSteps(table: MacroTable, { messages, t, scrollToRow }: M
   }
 
   const canInsert = computed(
-    () => selected.value !== undefined && !recording.value && (stepKind.value === 'mouse' || capturedKey.value !== null),
+    () =>
+      selected.value !== undefined && !recording.value && (stepKind.value === 'mouse' || capturedKey.value !== null),
   )
 
   function insert(): void {

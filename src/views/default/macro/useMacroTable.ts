@@ -99,7 +99,22 @@ export function useMacroTable({ deviceId, record, sendReport, messages, t }: Mac
     return ok
   }
 
-  return { protocol, deviceId, record, macros, selectedId, working, selectedRow, recording, selected, fits, commit, load, sendTable, changeTable }
+  return {
+    protocol,
+    deviceId,
+    record,
+    macros,
+    selectedId,
+    working,
+    selectedRow,
+    recording,
+    selected,
+    fits,
+    commit,
+    load,
+    sendTable,
+    changeTable,
+  }
 }
 
 export type MacroTable = ReturnType<typeof useMacroTable>

@@ -115,7 +115,10 @@ export function clampTravel(mm: number): number {
   return Math.min(WAVEFORM_MAX_MM, Math.max(0, Number.isFinite(mm) ? mm : 0))
 }
 
-export function drawerValues(keyList: readonly KeyboardKey[][], statusList: readonly MagneticAxisKeyStatus[]): DrawerValues {
+export function drawerValues(
+  keyList: readonly KeyboardKey[][],
+  statusList: readonly MagneticAxisKeyStatus[],
+): DrawerValues {
   const keys = keyList.flat()
   const total = keys.length
   const calibrated = statusList.filter((s) => s.calibrationStatus === CALIBRATED_POLLED).length

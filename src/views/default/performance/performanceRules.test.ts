@@ -70,7 +70,8 @@ describe('configuration and presets', () => {
     before[20] = entry({ triggerKeyStroke: 0.3, pressRT: 0.6, releaseRT: 0.9 })
     const game = PERFORMANCE_PRESETS.find((p) => p.name === 'game')!
     const out = applyPreset(before, game, new Set([20, 51])).table
-    for (const v of [34, 49, 50, 80]) expect(out[v]).toMatchObject({ triggerKeyStroke: 0.5, pressRT: 0.16, releaseRT: 0.16 })
+    for (const v of [34, 49, 50, 80])
+      expect(out[v]).toMatchObject({ triggerKeyStroke: 0.5, pressRT: 0.16, releaseRT: 0.16 })
     expect(out[83]).toMatchObject({ triggerKeyStroke: 3, pressRT: 0.1, releaseRT: 0.1 })
     expect(out[0]).toMatchObject({ triggerKeyStroke: 1.5, pressRT: 0, releaseRT: 0 })
     expect(out[20]).toEqual(before[20])
@@ -78,7 +79,11 @@ describe('configuration and presets', () => {
   })
 
   it('a preset writes its press sensitivity both ways on the keys it does not list', () => {
-    const out = applyPreset(table(), { name: 'p', triggerTripValue: 2, downSensitivityValue: 0.3, upSensitivityValue: 0.7 }, new Set())
+    const out = applyPreset(
+      table(),
+      { name: 'p', triggerTripValue: 2, downSensitivityValue: 0.3, upSensitivityValue: 0.7 },
+      new Set(),
+    )
     expect(out.table[5]).toMatchObject({ pressRT: 0.3, releaseRT: 0.3 })
     expect(out.upSensitivityValue).toBe(0.7)
   })
@@ -106,9 +111,27 @@ describe('switch types', () => {
 
 describe('controls of a selected key', () => {
   it.each([
-    ['rapid trigger off proposes the switch type sensitivity', entry({ axisType: 3 }), { isOpenFast: false, sensitivityValue: 0.2, upSensitivityValue: 0.2 }, 1.2, 3],
-    ['equal sensitivities are common', entry({ pressRT: 0.3, releaseRT: 0.3, triggerKeyStroke: 2 }), { isOpenFast: true, isOpenSeparateSensitivity: false, sensitivityValue: 0.3 }, 2, 1],
-    ['differing ones are separate', entry({ pressRT: 0.3, releaseRT: 0.5, isWholeFast: true }), { isOpenSeparateSensitivity: true, downSensitivityValue: 0.3, upSensitivityValue: 0.5, isOpenWholeFast: true }, 1.2, 1],
+    [
+      'rapid trigger off proposes the switch type sensitivity',
+      entry({ axisType: 3 }),
+      { isOpenFast: false, sensitivityValue: 0.2, upSensitivityValue: 0.2 },
+      1.2,
+      3,
+    ],
+    [
+      'equal sensitivities are common',
+      entry({ pressRT: 0.3, releaseRT: 0.3, triggerKeyStroke: 2 }),
+      { isOpenFast: true, isOpenSeparateSensitivity: false, sensitivityValue: 0.3 },
+      2,
+      1,
+    ],
+    [
+      'differing ones are separate',
+      entry({ pressRT: 0.3, releaseRT: 0.5, isWholeFast: true }),
+      { isOpenSeparateSensitivity: true, downSensitivityValue: 0.3, upSensitivityValue: 0.5, isOpenWholeFast: true },
+      1.2,
+      1,
+    ],
   ])('%s', (_name, e, fast, trip, axis) => {
     const c = controlsFromEntry(e, withAxes)
     expect(c.fast).toMatchObject(fast)
@@ -140,7 +163,9 @@ describe('travel table of a save', () => {
       { value: 200, isMpt: false },
     ]
     const out = travelTableWith(before, keys, controls(true, true))
-    expect(out[5]).toEqual(entry({ axisType: 3, isWholeFast: true, triggerKeyStroke: 0.5, pressRT: 0.3, releaseRT: 0.4 }))
+    expect(out[5]).toEqual(
+      entry({ axisType: 3, isWholeFast: true, triggerKeyStroke: 0.5, pressRT: 0.3, releaseRT: 0.4 }),
+    )
     expect(out[7]).toEqual(entry({ axisType: 3, isWholeFast: true, triggerKeyStroke: 0.4, pressRT: 1, releaseRT: 2 }))
     expect(out).toHaveLength(128)
     expect(before[5]).toEqual(entry({ triggerKeyStroke: 1.2 }))
@@ -158,8 +183,14 @@ describe('travel table of a save', () => {
 describe('dead zones and the simulation readout', () => {
   it.each([
     [undefined, { top: 0.3, bottom: 0.3 }],
-    [{ topDeadZone: 0, bottomDeadZone: 0 }, { top: 0.3, bottom: 0.3 }],
-    [{ topDeadZone: 0.2, bottomDeadZone: 0 }, { top: 0.2, bottom: 0.3 }],
+    [
+      { topDeadZone: 0, bottomDeadZone: 0 },
+      { top: 0.3, bottom: 0.3 },
+    ],
+    [
+      { topDeadZone: 0.2, bottomDeadZone: 0 },
+      { top: 0.2, bottom: 0.3 },
+    ],
   ])('the switch turned on over %j proposes %j', (stored, zones) => {
     expect(deadZonesOn(stored)).toEqual(zones)
   })
@@ -194,11 +225,18 @@ describe('calibration rules', () => {
     const t = table()
     t[4] = entry({ axisType: 3 })
     const config = { performanceConfig: { axisList: axes, maxSensitivity: 3.6 } }
-    expect([fullTravel(4, t, config), fullTravel(5, t, config), fullTravel(5, undefined, undefined)]).toEqual([4, 3.6, 3.3])
+    expect([fullTravel(4, t, config), fullTravel(5, t, config), fullTravel(5, undefined, undefined)]).toEqual([
+      4, 3.6, 3.3,
+    ])
   })
 
   it('keeps one newest status per key in first-seen order', () => {
-    const s = (keyValue: number, currentStroke: number) => ({ keyValue, calibrationStatus: 0, adcValue: 0, currentStroke })
+    const s = (keyValue: number, currentStroke: number) => ({
+      keyValue,
+      calibrationStatus: 0,
+      adcValue: 0,
+      currentStroke,
+    })
     expect(mergeStatus([s(1, 0), s(2, 0)], [s(2, 5), s(3, 1)])).toEqual([s(1, 0), s(2, 5), s(3, 1)])
     // A run carries one index through its replies; the list it gets back is always a new one.
     const at = new Map<number, number>()
@@ -211,8 +249,17 @@ describe('calibration rules', () => {
 
   it('drawer: waiting while nothing is pressed, the first of equal travels, travel clamped to 4 mm', () => {
     const keys = rows(3)
-    const s = (keyValue: number, currentStroke: number, calibrationStatus = 0) => ({ keyValue, calibrationStatus, adcValue: 0, currentStroke })
-    expect(drawerValues(keys, [s(0, 0), s(1, 0)])).toMatchObject({ currentKey: undefined, currentTravel: 0, progress: 0 })
+    const s = (keyValue: number, currentStroke: number, calibrationStatus = 0) => ({
+      keyValue,
+      calibrationStatus,
+      adcValue: 0,
+      currentStroke,
+    })
+    expect(drawerValues(keys, [s(0, 0), s(1, 0)])).toMatchObject({
+      currentKey: undefined,
+      currentTravel: 0,
+      progress: 0,
+    })
     const v = drawerValues(keys, [s(0, 120, 2), s(2, 500, 2), s(1, 500)])
     expect(v).toMatchObject({ total: 3, calibrated: 2, progress: 67, currentTravel: 4 })
     expect(v.currentKey?.value).toBe(2)

@@ -30,7 +30,9 @@ export interface PerformanceSettings {
 }
 
 /** The section with every missing field at its default (no section: no presets, types or dead zones). */
-export function performanceSettings(config: Pick<KeyboardConfig, 'performanceConfig'> | undefined): PerformanceSettings {
+export function performanceSettings(
+  config: Pick<KeyboardConfig, 'performanceConfig'> | undefined,
+): PerformanceSettings {
   const p = config?.performanceConfig ?? {}
   return {
     triggerTripValue: p.triggerTripValue ?? DEFAULT_TRIGGER_TRIP,
@@ -142,7 +144,11 @@ export interface AxisChoice {
  * default entry is captioned with the installed switch's name. A code without a name keeps the
  * entry's own caption.
  */
-export function axisChoice(axisList: readonly AxisListEntry[], defaultAxisValue: number | undefined, axisInfo: unknown): AxisChoice {
+export function axisChoice(
+  axisList: readonly AxisListEntry[],
+  defaultAxisValue: number | undefined,
+  axisInfo: unknown,
+): AxisChoice {
   const code = Number(axisInfo) || 0
   const own = code ? axisList.find((a) => a.axisInfo === code) : undefined
   if (own) return { list: [...axisList], current: own.value }
@@ -222,8 +228,16 @@ export function travelTableWith(
 ): MagneticAxisRTEntry[] {
   const out = table.map((e) => ({ ...e }))
   const { fast } = c
-  const press = fast.isOpenFast ? (fast.isOpenSeparateSensitivity ? fast.downSensitivityValue : fast.sensitivityValue) : 0
-  const release = fast.isOpenFast ? (fast.isOpenSeparateSensitivity ? fast.upSensitivityValue : fast.sensitivityValue) : 0
+  const press = fast.isOpenFast
+    ? fast.isOpenSeparateSensitivity
+      ? fast.downSensitivityValue
+      : fast.sensitivityValue
+    : 0
+  const release = fast.isOpenFast
+    ? fast.isOpenSeparateSensitivity
+      ? fast.upSensitivityValue
+      : fast.sensitivityValue
+    : 0
   for (const key of keys) {
     if (!Number.isInteger(key.value) || key.value < 0 || key.value >= out.length) continue
     const old = out[key.value]
@@ -259,7 +273,9 @@ export function applyPreset(
   const trip = preset.triggerTripValue ?? DEFAULT_TRIGGER_TRIP
   const down = preset.downSensitivityValue ?? DEFAULT_SENSITIVITY
   const up = preset.upSensitivityValue ?? DEFAULT_SENSITIVITY
-  const out = table.map((e, i) => (mptValues.has(i) ? { ...e } : { ...e, triggerKeyStroke: trip, pressRT: down, releaseRT: down }))
+  const out = table.map((e, i) =>
+    mptValues.has(i) ? { ...e } : { ...e, triggerKeyStroke: trip, pressRT: down, releaseRT: down },
+  )
   for (const key of preset.keys ?? []) {
     if (mptValues.has(key.value) || !out[key.value]) continue
     out[key.value] = {
@@ -278,7 +294,10 @@ export const DEAD_ZONE_STEP = 0.01
 export const DEAD_ZONE_PROPOSAL = 0.3
 
 /** The dead zones the switch proposes when turned on: the stored ones, 0.3 mm where none is stored. */
-export function deadZonesOn(stored: { topDeadZone?: number; bottomDeadZone?: number } | undefined): { top: number; bottom: number } {
+export function deadZonesOn(stored: { topDeadZone?: number; bottomDeadZone?: number } | undefined): {
+  top: number
+  bottom: number
+} {
   const pick = (v: number | undefined) => (Number(v) > 0 ? Number(v) : DEAD_ZONE_PROPOSAL)
   return { top: pick(stored?.topDeadZone), bottom: pick(stored?.bottomDeadZone) }
 }

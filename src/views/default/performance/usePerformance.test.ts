@@ -31,11 +31,16 @@ const entry = (over: Partial<MagneticAxisRTEntry> = {}): MagneticAxisRTEntry => 
   ...over,
 })
 
-async function open(configure: (c: KeyboardConfig) => KeyboardConfig = (c) => ({ ...c, performanceConfig: MAGNETIC_PERFORMANCE })) {
+async function open(
+  configure: (c: KeyboardConfig) => KeyboardConfig = (c) => ({ ...c, performanceConfig: MAGNETIC_PERFORMANCE }),
+) {
   w = await keyWorld(configure)
   w.record.value.deviceInfo = { rtPrecision: 0 }
   w.record.value.magneticAxisRT = Array.from({ length: 128 }, () => entry())
-  w.record.value.magneticAxisRTConfig = { currentModeName: 'custom', customModeRT: deepCopy(w.record.value.magneticAxisRT) }
+  w.record.value.magneticAxisRTConfig = {
+    currentModeName: 'custom',
+    customModeRT: deepCopy(w.record.value.magneticAxisRT),
+  }
   w.record.value.gameModeInfo = { sleepTime: 5, topDeadZone: 0, bottomDeadZone: 0 }
   dialogs = []
   calibrations = 0
@@ -204,7 +209,12 @@ describe('switch types', () => {
       startCalibration: () => undefined,
     })
     p.onSelectKeys([at(34)])
-    expect([p.triggerTrip.value, p.presets.length, p.showAxisButtons.value, p.settings.isShowDeadZone]).toEqual([1.2, 0, false, false])
+    expect([p.triggerTrip.value, p.presets.length, p.showAxisButtons.value, p.settings.isShowDeadZone]).toEqual([
+      1.2,
+      0,
+      false,
+      false,
+    ])
     p.dispose()
   })
 })

@@ -74,7 +74,8 @@ export function usePresets(
   }
 
   const offProfileSwitch = profileSwitchBus.on((event) => {
-    if (event.type === 'finish') currentPreset.value = record.value.magneticAxisRTConfig?.currentModeName ?? CUSTOM_PRESET
+    if (event.type === 'finish')
+      currentPreset.value = record.value.magneticAxisRTConfig?.currentModeName ?? CUSTOM_PRESET
   })
 
   /** The profile-switch listener does not outlive the page. */

@@ -66,7 +66,12 @@ export function useAxisChoice({ options, controls, requestSave }: AxisChoicePart
   function chooseAxis(value: number): void {
     if (value === controls.axisType.value) return
     void options
-      .ask({ title: t('update_title'), content: t('switch_axle'), positiveText: t('confirm'), negativeText: t('cancel') })
+      .ask({
+        title: t('update_title'),
+        content: t('switch_axle'),
+        positiveText: t('confirm'),
+        negativeText: t('cancel'),
+      })
       .then((yes) => {
         if (yes) confirmAxis(value)
       })
@@ -78,7 +83,13 @@ export function useAxisChoice({ options, controls, requestSave }: AxisChoicePart
     requestSave()
     // A new switch type must be calibrated: this question cannot be closed, only answered.
     void options
-      .ask({ type: 'success', title: t('update_title'), content: t('axail_tips'), positiveText: t('open'), closable: false })
+      .ask({
+        type: 'success',
+        title: t('update_title'),
+        content: t('axail_tips'),
+        positiveText: t('open'),
+        closable: false,
+      })
       .then((yes) => {
         if (yes) void options.startCalibration()
       })

@@ -8,7 +8,14 @@ import { deepCopy } from '@/utils/helpers'
 import { CUSTOM_PRESET, SAVE_DELAY_MS, travelTableWith, type TravelKey } from './performanceRules'
 import type { PerformanceCore } from './performanceCore'
 
-export function useTravelWrite({ options, selectedKeys, currentPreset, controls, keyAt, lastSelectedEntry }: PerformanceCore) {
+export function useTravelWrite({
+  options,
+  selectedKeys,
+  currentPreset,
+  controls,
+  keyAt,
+  lastSelectedEntry,
+}: PerformanceCore) {
   const { record } = options
   const { fast, triggerTrip, axisType } = controls
   // Controls loaded from the record after a refused write must not schedule the write again.
@@ -58,7 +65,13 @@ export function useTravelWrite({ options, selectedKeys, currentPreset, controls,
     if (!reverting) requestSave()
   }
 
-  return { requestSave, cancelSave: travelWrite.cancel, saveTravelSettings: travelWrite.write, onTripChange, onFastChange }
+  return {
+    requestSave,
+    cancelSave: travelWrite.cancel,
+    saveTravelSettings: travelWrite.write,
+    onTripChange,
+    onFastChange,
+  }
 }
 
 export type TravelWrite = ReturnType<typeof useTravelWrite>

@@ -24,7 +24,10 @@ function frames() {
 function canvas(width: number, height: number) {
   const calls: string[] = []
   const ctx = new Proxy({} as Record<string, unknown>, {
-    get: (target, prop) => (prop in target ? target[prop as string] : (...args: unknown[]) => calls.push(`${String(prop)}(${args.join(',')})`)),
+    get: (target, prop) =>
+      prop in target
+        ? target[prop as string]
+        : (...args: unknown[]) => calls.push(`${String(prop)}(${args.join(',')})`),
     set: (target, prop, value) => ((target[prop as string] = value), true),
   })
   const el = { clientWidth: width, clientHeight: height, width: 0, height: 0, getContext: () => ctx }

@@ -18,7 +18,12 @@ const LABEL = '#7b84aa'
 const AXIS = '#4a4e6a'
 const TRACE = '#ff6000'
 
-export function drawWaveform(ctx: CanvasRenderingContext2D, width: number, height: number, samples: readonly number[]): PlotArea {
+export function drawWaveform(
+  ctx: CanvasRenderingContext2D,
+  width: number,
+  height: number,
+  samples: readonly number[],
+): PlotArea {
   const area = plotArea(width, height)
   ctx.fillStyle = BACKGROUND
   ctx.fillRect(0, 0, width, height)

@@ -36,7 +36,9 @@ function setup(
     if (gate.hold) await new Promise<void>((r) => (release = r))
     const ok = answer(settings as GameModeInfo)
     // The dispatcher stores what the keyboard took, as it does for the page.
-    deviceInfoConfirms.setGameMode({ record: record.value, temp: {} as ProtocolTempData }, ok as boolean | null, [settings as GameModeInfo])
+    deviceInfoConfirms.setGameMode({ record: record.value, temp: {} as ProtocolTempData }, ok as boolean | null, [
+      settings as GameModeInfo,
+    ])
     return ok
   }) as unknown as SendReport
   const onSaveFailed = vi.fn()

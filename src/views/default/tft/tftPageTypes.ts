@@ -91,4 +91,3 @@ export interface TftPageCore {
   same(a: TftAnimation, b: TftAnimation | null): boolean
   confirmFrameLimit(limit: number): Promise<boolean>
 }
-

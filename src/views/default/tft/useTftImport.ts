@@ -16,7 +16,10 @@ export function useTftImport({ deps, t, active, converting, select, changeLibrar
     return importFrames(file, (frames) => `${t('screen_text8')} ${frames} ${t('screen_text3')}`)
   }
 
-  async function importFrames(file: File | Blob | undefined | null, successText: (frames: number) => string): Promise<void> {
+  async function importFrames(
+    file: File | Blob | undefined | null,
+    successText: (frames: number) => string,
+  ): Promise<void> {
     if (!file) return
     if (file.type !== 'image/gif') return
     try {
@@ -71,7 +74,6 @@ export function useTftImport({ deps, t, active, converting, select, changeLibrar
 }
 
 export function useTftFrameEdits({ deps, t, active, selected, currentFrame, changeLibrary, same }: TftPageCore) {
-
   /** Writes an edited picture into the current frame and the library. */
   async function saveEditedFrame(pictureUrl: string): Promise<void> {
     const animation = selected.value
@@ -79,7 +81,10 @@ export function useTftFrameEdits({ deps, t, active, selected, currentFrame, chan
     try {
       const dataUrl = await deps.fitPicture(pictureUrl, active.value.width, active.value.height)
       if (selected.value !== animation) return
-      const copy: TftAnimation = { ...animation, frameData: animation.frameData.map((f, i) => (i === currentFrame.value ? { ...f, dataUrl } : f)) }
+      const copy: TftAnimation = {
+        ...animation,
+        frameData: animation.frameData.map((f, i) => (i === currentFrame.value ? { ...f, dataUrl } : f)),
+      }
       await changeLibrary((list) => list.map((a) => (same(a, animation) ? copy : a)))
       if (selected.value === animation) selected.value = copy
       console.info('帧已保存')

@@ -6,13 +6,31 @@ import { activeTftConfig, libraryStorageKey, loadTftDefaults } from '@/services/
 import type { TftPageCore } from './tftPageTypes'
 
 export function useTftLibrary(core: TftPageCore) {
-  const { deps, t, active, library, selectedIndex, selected, slotCount, select, clearSelection, storeLibrary, changeLibrary, same } = core
+  const {
+    deps,
+    t,
+    active,
+    library,
+    selectedIndex,
+    selected,
+    slotCount,
+    select,
+    clearSelection,
+    storeLibrary,
+    changeLibrary,
+    same,
+  } = core
   const loadingDefaults = ref(false)
 
   async function seedDefaults(): Promise<void> {
     loadingDefaults.value = true
     try {
-      library.value = await loadTftDefaults({ screen: active.value.name, slots: slotCount, fetchJson: deps.fetchJson, assetPath: deps.assetPath })
+      library.value = await loadTftDefaults({
+        screen: active.value.name,
+        slots: slotCount,
+        fetchJson: deps.fetchJson,
+        assetPath: deps.assetPath,
+      })
       await storeLibrary()
       select(0)
     } catch (e) {

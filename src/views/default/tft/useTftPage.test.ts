@@ -11,7 +11,10 @@ const anim = (frames: number, delay = 10): TftAnimation => ({
   frameData: Array.from({ length: frames }, (_, i) => ({ dataUrl: PNG(i + 1), delay })),
 })
 
-function world(over: Partial<TftPageDeps> = {}, info: { tftMaxFrames?: number; tftDirection?: number } = { tftMaxFrames: 3 }) {
+function world(
+  over: Partial<TftPageDeps> = {},
+  info: { tftMaxFrames?: number; tftDirection?: number } = { tftMaxFrames: 3 },
+) {
   const calls: unknown[][] = []
   const messages: string[] = []
   const stored = new Map<string, unknown>()
@@ -26,8 +29,8 @@ function world(over: Partial<TftPageDeps> = {}, info: { tftMaxFrames?: number; t
       return name === 'setTftUserAnimation' ? (answers.shift() ?? true) : true
     }) as TftPageDeps['sendReport'],
     store: {
-      getItem: async <T,>(key: string) => (stored.get(key) ?? null) as T | null,
-      setItem: async <T,>(key: string, value: T) => {
+      getItem: async <T>(key: string) => (stored.get(key) ?? null) as T | null,
+      setItem: async <T>(key: string, value: T) => {
         stored.set(key, value)
         return value
       },
@@ -39,7 +42,11 @@ function world(over: Partial<TftPageDeps> = {}, info: { tftMaxFrames?: number; t
     assetPath: (p) => `./assets/selkoran/${p}`,
     translate: (key, args) => (args ? `${key}(${args.join()})` : key),
     confirm: async () => true,
-    notify: { success: (t) => messages.push(`success:${t}`), warning: (t) => messages.push(`warning:${t}`), error: (t) => messages.push(`error:${t}`) },
+    notify: {
+      success: (t) => messages.push(`success:${t}`),
+      warning: (t) => messages.push(`warning:${t}`),
+      error: (t) => messages.push(`error:${t}`),
+    },
     isSignedIn: async () => true,
     account: {
       uploadFile: async () => ({ code: 1, msg: '', data: { fullurl: 'https://files.test/a.json' } }),
@@ -63,7 +70,12 @@ function world(over: Partial<TftPageDeps> = {}, info: { tftMaxFrames?: number; t
 describe('TFT page rules', () => {
   it('turns the screen record for tftDirection 1 only', () => {
     const config = { name: 'tft240x135', width: 240, height: 135, libraryKey: 'w240h135' }
-    expect(activeTftConfig(config, 1)).toMatchObject({ name: 'tft240x135_h', width: 135, height: 240, libraryKey: 'w135h240' })
+    expect(activeTftConfig(config, 1)).toMatchObject({
+      name: 'tft240x135_h',
+      width: 135,
+      height: 240,
+      libraryKey: 'w135h240',
+    })
     expect(activeTftConfig(config, 0)).toEqual(config)
     expect(activeTftConfig(config, 2)).toEqual(config)
   })
@@ -73,7 +85,9 @@ describe('TFT page rules', () => {
     [13, 12, { count: 12, limit: 12, ask: true }],
     [300, 400, { count: 255, limit: 255, ask: true }],
     [30, undefined, { count: 30, limit: 255, ask: false }],
-  ])('%i frames on a keyboard of %s', (frames, max, expected) => expect(uploadFrameLimit(frames, max)).toEqual(expected))
+  ])('%i frames on a keyboard of %s', (frames, max, expected) =>
+    expect(uploadFrameLimit(frames, max)).toEqual(expected),
+  )
 
   it('packs RGB565 low byte first and ignores alpha', () => {
     const out = new Uint8Array(4)
@@ -166,12 +180,40 @@ describe('TFT import', () => {
   })
 
   it.each([
-    ['another type is ignored without a message', { }, 'text/plain', []],
-    ['2001 pixels wide is refused', { imageSize: async () => ({ width: 2001, height: 10 }) }, 'image/gif', ['error:led_text59(2000)']],
-    ['a GIF whose frames were all skipped', { decodeGif: async () => ({ frameData: [], frames: 0, width: 1, height: 1 }) }, 'image/gif', ['error:screen_text7']],
-    ['a GIF that cannot be decoded', { decodeGif: async () => Promise.reject(new Error('GIF 文件无效')) }, 'image/gif', ['error:screen_text9']],
-    ['a GIF of more frames than the library keeps is refused undecoded', { countGifFrames: async (): Promise<number> => 1001, decodeGif: (): Promise<never> => Promise.reject(new Error('decoded')) }, 'image/gif', ['error:led_text301000']],
-    ['a GIF cut off before its end', { countGifFrames: (): Promise<number> => Promise.reject(new Error('GIF 文件无效')) }, 'image/gif', ['error:screen_text9']],
+    ['another type is ignored without a message', {}, 'text/plain', []],
+    [
+      '2001 pixels wide is refused',
+      { imageSize: async () => ({ width: 2001, height: 10 }) },
+      'image/gif',
+      ['error:led_text59(2000)'],
+    ],
+    [
+      'a GIF whose frames were all skipped',
+      { decodeGif: async () => ({ frameData: [], frames: 0, width: 1, height: 1 }) },
+      'image/gif',
+      ['error:screen_text7'],
+    ],
+    [
+      'a GIF that cannot be decoded',
+      { decodeGif: async () => Promise.reject(new Error('GIF 文件无效')) },
+      'image/gif',
+      ['error:screen_text9'],
+    ],
+    [
+      'a GIF of more frames than the library keeps is refused undecoded',
+      {
+        countGifFrames: async (): Promise<number> => 1001,
+        decodeGif: (): Promise<never> => Promise.reject(new Error('decoded')),
+      },
+      'image/gif',
+      ['error:led_text301000'],
+    ],
+    [
+      'a GIF cut off before its end',
+      { countGifFrames: (): Promise<number> => Promise.reject(new Error('GIF 文件无效')) },
+      'image/gif',
+      ['error:screen_text9'],
+    ],
   ] as const)('%s, and the library stays as it was', async (_name, over, type, messages) => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined)
     const w = world(over as Partial<TftPageDeps>)
@@ -191,7 +233,12 @@ describe('TFT import', () => {
   it('a video goes through the converter as converted.gif; failures name size or conversion', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined)
     const seen: File[] = []
-    const w = world({ decodeGif: async (file) => (seen.push(file as File), { frameData: anim(2).frameData, frames: 2, width: 1, height: 1 }) })
+    const w = world({
+      decodeGif: async (file) => (
+        seen.push(file as File),
+        { frameData: anim(2).frameData, frames: 2, width: 1, height: 1 }
+      ),
+    })
     await w.page.importTftVideo(new File([], 'clip.mp4', { type: 'video/mp4' }))
     expect([seen[0].name, seen[0].type]).toEqual(['converted.gif', 'image/gif'])
     expect(w.messages).toEqual(['success:profile_import_success'])
@@ -227,7 +274,10 @@ describe('TFT frames and sharing', () => {
     w.page.currentFrame.value = 1
     await w.page.saveEditedFrame('data:image/png;base64,AAAA')
     expect(w.page.selected.value).not.toBe(before)
-    expect((w.stored.get('gif_files_w160h80') as TftAnimation[])[0].frameData.map((f) => f.dataUrl)).toEqual([PNG(1), PNG(99)])
+    expect((w.stored.get('gif_files_w160h80') as TftAnimation[])[0].frameData.map((f) => f.dataUrl)).toEqual([
+      PNG(1),
+      PNG(99),
+    ])
   })
 
   it('opens the login first when signed out, refuses a blank description, and shows a server refusal as its text', async () => {
@@ -238,7 +288,12 @@ describe('TFT frames and sharing', () => {
     out.page.onLoginSuccess()
     expect(out.page.share.show).toBe(true)
 
-    const w = world({ account: { uploadFile: async () => ({ code: 0, msg: '<b>文件过大</b>', data: { fullurl: '' } }), addFileInfo: async () => ({ code: 1, msg: '', data: null }) } })
+    const w = world({
+      account: {
+        uploadFile: async () => ({ code: 0, msg: '<b>文件过大</b>', data: { fullurl: '' } }),
+        addFileInfo: async () => ({ code: 1, msg: '', data: null }),
+      },
+    })
     await w.page.loadTftLibrary()
     w.page.share.description = '   '
     await w.page.submitShare()

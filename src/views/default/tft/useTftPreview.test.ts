@@ -4,7 +4,12 @@ import { ref, shallowRef } from 'vue'
 import type { TftAnimation } from '@/types/tftAnimation'
 import { useTftPreview } from './useTftPreview'
 
-const anim = (delay: number): TftAnimation => ({ width: 160, height: 80, frames: 1, frameData: [{ dataUrl: 'data:image/png;base64,AA', delay }] })
+const anim = (delay: number): TftAnimation => ({
+  width: 160,
+  height: 80,
+  frames: 1,
+  frameData: [{ dataUrl: 'data:image/png;base64,AA', delay }],
+})
 
 function parts() {
   const made: unknown[][] = []

@@ -80,7 +80,9 @@ export function useTftShare({ deps, t, selected, share, loginShow, confirmFrameL
         deps.notify.error(t('screen_text14'))
         return
       }
-      const added = await deps.account.addFileInfo(addFileRecord(share.description, reply.data.fullurl, productId, name))
+      const added = await deps.account.addFileInfo(
+        addFileRecord(share.description, reply.data.fullurl, productId, name),
+      )
       share.busy = false
       if (added.code !== 1) {
         deps.notify.error(typeof added.msg === 'string' && added.msg ? added.msg : t('screen_text14'))

@@ -21,7 +21,11 @@ function upload(over: Partial<TftPageDeps>) {
     deviceInfo: () => ({ tftMaxFrames: 10 }),
     translate: (key: string) => key,
     confirm: async () => true,
-    notify: { success: (t: string) => messages.push(`success:${t}`), warning: () => undefined, error: (t: string) => messages.push(`error:${t}`) },
+    notify: {
+      success: (t: string) => messages.push(`success:${t}`),
+      warning: () => undefined,
+      error: (t: string) => messages.push(`error:${t}`),
+    },
     sendReport: (async (name: string, _id: unknown, ...args: unknown[]) => {
       calls.push([name, ...args])
       const progress = args[2] as (percent: number) => void
@@ -64,7 +68,9 @@ describe('TFT upload', () => {
     })
     await w.piece.uploadTftAnimation()
     await w.piece.calibrateTftTime()
-    expect(sent).toEqual(['setTftBuiltInIndex', 'setTftUserAnimation', 'setTftDateTime'].map((name) => [name, 'page-keyboard']))
+    expect(sent).toEqual(
+      ['setTftBuiltInIndex', 'setTftUserAnimation', 'setTftDateTime'].map((name) => [name, 'page-keyboard']),
+    )
   })
 
   it('a frame that cannot be read closes the dialog with the failure and sends nothing', async () => {

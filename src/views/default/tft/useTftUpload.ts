@@ -23,7 +23,8 @@ export function useTftUpload({ deps, t, active, selected, slotCount, confirmFram
       const { width, height } = active.value
       const pixels = new Uint8Array(count * width * height * 2)
       let at = 0
-      for (let i = 0; i < count; i++) at = packRgb565(await deps.readPixels(animation.frameData[i].dataUrl, width, height), pixels, at)
+      for (let i = 0; i < count; i++)
+        at = packRgb565(await deps.readPixels(animation.frameData[i].dataUrl, width, height), pixels, at)
       const delays = animation.frameData.slice(0, count).map((f) => f.delay)
       const ok = await deps.sendReport('setTftUserAnimation', deps.deviceId, delays, pixels, (percent: number) => {
         upload.percent = percent

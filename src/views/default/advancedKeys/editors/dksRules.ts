@@ -72,7 +72,12 @@ export function afterDrag(row: readonly number[], s: number, length: number): nu
   return next
 }
 
-export function dksSlot(index: number, points: DksPoints, actions: readonly number[], stages: StageMatrix): MagneticAxisDKSEntry {
+export function dksSlot(
+  index: number,
+  points: DksPoints,
+  actions: readonly number[],
+  stages: StageMatrix,
+): MagneticAxisDKSEntry {
   const row = (i: number) => [...(stages[i] ?? [0, 0, 0, 0])]
   return {
     index,

@@ -24,7 +24,7 @@ const char = (name: string): KeyCharacter => [...basicChars, ...extendChars].fin
 const modifiers = cbModifiers(extendChars)
 
 describe('MT', () => {
-  it('a new binding holds the key\'s own character and saves at once with tap 0 and 40', () => {
+  it("a new binding holds the key's own character and saves at once with tap 0 and 40", () => {
     const state = mtLoad(A, lists)
     expect(state.slots[0]).toMatchObject({ name: 'A', value: 4, time: 400 })
     expect(mtUserKey(state)).toMatchObject({ param1: 4, param2: 0, param3: 40 })
@@ -43,7 +43,7 @@ describe('MT', () => {
 })
 
 describe('TGL', () => {
-  it('starts with the key\'s own character and saves its value', () => {
+  it("starts with the key's own character and saves its value", () => {
     const place = tglLoad(A, lists)
     expect(place.name).toBe('A')
     expect(tglUserKey(place)).toEqual({ name: 'TGL', page: 'TGL', value: 4 })
@@ -61,8 +61,22 @@ describe('CB', () => {
     ['a modifier goes into a hotkey', empty, 0, 'L-Ctrl', [224, undefined, undefined], false],
     ['a letter is refused by a hotkey', empty, 1, 'C', [undefined, undefined, undefined], false],
     ['a modifier is refused by the regular key', empty, 2, 'L-Alt', [undefined, undefined, undefined], false],
-    ['the other hotkey\'s modifier warns and changes nothing', [{ ...char('L-Shift') }, undefined, undefined], 1, 'L-Shift', [225, undefined, undefined], true],
-    ['the same modifier again in its own slot is taken', [{ ...char('L-Shift') }, undefined, undefined], 0, 'L-Shift', [225, undefined, undefined], false],
+    [
+      "the other hotkey's modifier warns and changes nothing",
+      [{ ...char('L-Shift') }, undefined, undefined],
+      1,
+      'L-Shift',
+      [225, undefined, undefined],
+      true,
+    ],
+    [
+      'the same modifier again in its own slot is taken',
+      [{ ...char('L-Shift') }, undefined, undefined],
+      0,
+      'L-Shift',
+      [225, undefined, undefined],
+      false,
+    ],
   ]
   it.each(cases)('%s', (_n, slots, slot, name, values, duplicate) => {
     const result = cbPut(slots, slot, char(name), modifiers)
@@ -81,7 +95,7 @@ describe('CB', () => {
 })
 
 describe('END', () => {
-  it('a new binding presses the key\'s own character and waits for a release action', () => {
+  it("a new binding presses the key's own character and waits for a release action", () => {
     const slots = endLoad(A, lists)
     expect(slots.map((s) => s.value)).toEqual([4, undefined])
     expect(endCanSave(slots)).toBe(false)

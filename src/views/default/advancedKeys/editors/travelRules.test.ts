@@ -62,9 +62,16 @@ describe('MPT depths', () => {
     expect(formatDepth(0.6, mptStep(2))).toBe('0.60 mm')
   })
 
-  it('the largest depth follows the key\'s switch type, then the configuration', () => {
+  it("the largest depth follows the key's switch type, then the configuration", () => {
     const config = {
-      performanceConfig: { maxTriggerTrip: 3.5, defaultAxisValue: 1, axisList: [{ value: 1, name: 'a', maxSensitivity: 4 }, { value: 2, name: 'b' }] },
+      performanceConfig: {
+        maxTriggerTrip: 3.5,
+        defaultAxisValue: 1,
+        axisList: [
+          { value: 1, name: 'a', maxSensitivity: 4 },
+          { value: 2, name: 'b' },
+        ],
+      },
     }
     expect(largestDepth(undefined, config)).toBe(4)
     expect(largestDepth({ axisType: 2 }, config)).toBe(3.3)

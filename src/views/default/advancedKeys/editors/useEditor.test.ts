@@ -33,7 +33,11 @@ describe('an editor works on its page’s keyboard', () => {
     const other = receiver({ reportSize: 64 })
     await other.device.open()
     const store = useWebHidStore()
-    store.devices.set(RECEIVER_ID, { device: other.device, isConnected: true, keyboardConfig: { ...w.config, name: 'other' } })
+    store.devices.set(RECEIVER_ID, {
+      device: other.device,
+      isConnected: true,
+      keyboardConfig: { ...w.config, name: 'other' },
+    })
     useDeviceStorage(RECEIVER_ID).value.keyList = deepCopy(w.config.keyList)
     store.currentDeviceId = RECEIVER_ID
 
@@ -44,7 +48,11 @@ describe('an editor works on its page’s keyboard', () => {
         const row = rows.findIndex((r) => r.includes(key))
         const selectKeys = [{ row, col: rows[row].indexOf(key) }]
         ended = new Promise((done) => {
-          editor = useEditor({ deviceId: USB_ID, isContinue: true, selectKeys }, (e: string) => e === 'cancel' && done(), () => undefined)
+          editor = useEditor(
+            { deviceId: USB_ID, isContinue: true, selectKeys },
+            (e: string) => e === 'cancel' && done(),
+            () => undefined,
+          )
         })
         return () => h('div')
       },

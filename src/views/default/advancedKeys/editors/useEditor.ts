@@ -56,8 +56,7 @@ export function useEditor(props: EditorProps, emit: EditorEmit, load: (key: Keyb
   const busy = ref(false)
   let ended = false
 
-  const keyAt = (p: KeyPosition | undefined): KeyboardKey | undefined =>
-    p ? ctx.rows()[p.row]?.[p.col] : undefined
+  const keyAt = (p: KeyPosition | undefined): KeyboardKey | undefined => (p ? ctx.rows()[p.row]?.[p.col] : undefined)
   const chosenKeys = computed(() => props.selectKeys.map(keyAt).filter((k): k is KeyboardKey => k !== undefined))
   const firstKey = computed(() => keyAt(props.selectKeys[0]))
 

@@ -14,9 +14,12 @@ describe('frame edits', () => {
     ['up', [R, G, B], 3, 1, [G, B, R]],
     ['down', [R, G, B], 3, 1, [B, R, G]],
     ['left', [R, G, K, B], 2, 2, [G, R, B, K]],
-  ] as Array<[Shift, string[], number, number, string[]]>)('%s on %j (%i x %i)', (direction, cells, rows, cols, expected) => {
-    expect(shiftFrame(cells, rows, cols, direction)).toEqual(expected)
-  })
+  ] as Array<[Shift, string[], number, number, string[]]>)(
+    '%s on %j (%i x %i)',
+    (direction, cells, rows, cols, expected) => {
+      expect(shiftFrame(cells, rows, cols, direction)).toEqual(expected)
+    },
+  )
 
   it('inserts a black frame or a copy after the current one, and deletes the current one', () => {
     const data = [R, R, G, G]

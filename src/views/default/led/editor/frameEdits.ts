@@ -14,7 +14,12 @@ export function frameOf(data: readonly HexColor[], frame: number, size: number):
   return Array.from({ length: size }, (_, i) => data[(frame - 1) * size + i] ?? BLACK)
 }
 
-export function replaceFrame(data: readonly HexColor[], frame: number, cells: readonly HexColor[], size: number): HexColor[] {
+export function replaceFrame(
+  data: readonly HexColor[],
+  frame: number,
+  cells: readonly HexColor[],
+  size: number,
+): HexColor[] {
   const next = [...data]
   for (let i = 0; i < size; i++) next[(frame - 1) * size + i] = cells[i] ?? BLACK
   return next

@@ -22,7 +22,10 @@ export interface EditorDeps {
   confirm: (content: string) => Promise<boolean>
   download: (data: Blob, fileName: string) => void
   gifToLedFrames: (file: Blob, cols: number, rows: number) => Promise<{ frames: string[][]; frameCount: number }>
-  ledFramesToGif: (frames: Array<{ colors: string[]; cols: number; rows: number }>, options: { width: number; height: number; delay: number; loop: number }) => Blob
+  ledFramesToGif: (
+    frames: Array<{ colors: string[]; cols: number; rows: number }>,
+    options: { width: number; height: number; delay: number; loop: number },
+  ) => Blob
   onUpload: (led: LedAnimation) => void
   onBack: () => void
 }

@@ -8,10 +8,18 @@ import { useLedEditor, type EditorDeps } from './useLedEditor'
 const K = '#000000'
 let backend: ReturnType<typeof createMemoryBackend>
 
-function editorFor(frames: number, options: Partial<EditorDeps> & { rows?: number; cols?: number; speed?: number } = {}) {
+function editorFor(
+  frames: number,
+  options: Partial<EditorDeps> & { rows?: number; cols?: number; speed?: number } = {},
+) {
   const rows = options.rows ?? 7
   const cols = options.cols ?? 7
-  const led = reactive<LedAnimation>({ ledId: 'id-1', name: 'mine', speed: options.speed ?? 100, data: new Array(frames * rows * cols).fill(K) })
+  const led = reactive<LedAnimation>({
+    ledId: 'id-1',
+    name: 'mine',
+    speed: options.speed ?? 100,
+    data: new Array(frames * rows * cols).fill(K),
+  })
   const message = { success: vi.fn(), warning: vi.fn(), error: vi.fn(), destroyAll: vi.fn() }
   const deps: EditorDeps = {
     led,
@@ -132,7 +140,12 @@ describe('animation editor', () => {
     editor.setFrame(3)
     await editor.reset()
     expect(editor.count.value).toBe(3)
-    backend.entries.set(itemKey('r7c7', 'id-1'), { ledId: 'id-1', name: 'stored', speed: 60, data: new Array(49).fill('#FFFFFF') })
+    backend.entries.set(itemKey('r7c7', 'id-1'), {
+      ledId: 'id-1',
+      name: 'stored',
+      speed: 60,
+      data: new Array(49).fill('#FFFFFF'),
+    })
     await editor.reset()
     expect(editor.count.value).toBe(1)
     expect(editor.current.value).toBe(1)
@@ -153,7 +166,11 @@ describe('animation editor', () => {
   })
 
   it('exports the upload image as a Bin file: header, then each 5 x 63 frame in panel order', async () => {
-    const { editor, led, deps } = editorFor(2, { rows: 5, cols: 63, ledConfig: { rows: 5, cols: 63, libraryKey: 'r5c63' } })
+    const { editor, led, deps } = editorFor(2, {
+      rows: 5,
+      cols: 63,
+      ledConfig: { rows: 5, cols: 63, libraryKey: 'r5c63' },
+    })
     led.data[14] = '#FF0000' // (0, 14): first pixel of the second tile
     editor.exportBin()
     const [blob, fileName] = (deps.download as ReturnType<typeof vi.fn>).mock.calls[0] as [Blob, string]

@@ -38,8 +38,17 @@ export function useLedFiles({ deps, led, rows, cols, key, size, name, speed, cur
       return
     }
     try {
-      const frames = Array.from({ length: count.value }, (_, i) => ({ colors: frameOf(led.data, i + 1, size), cols, rows }))
-      const gif = deps.ledFramesToGif(frames, { width: cols * 10, height: rows * 10, delay: frameTicks(speed.value), loop: 0 })
+      const frames = Array.from({ length: count.value }, (_, i) => ({
+        colors: frameOf(led.data, i + 1, size),
+        cols,
+        rows,
+      }))
+      const gif = deps.ledFramesToGif(frames, {
+        width: cols * 10,
+        height: rows * 10,
+        delay: frameTicks(speed.value),
+        loop: 0,
+      })
       deps.download(gif, `${fileName()}.gif`)
       deps.message.success(deps.t('macro_success'))
     } catch (e) {

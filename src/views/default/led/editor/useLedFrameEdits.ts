@@ -5,7 +5,18 @@ import type { LedEditorCore } from './ledEditorCore'
 
 const BLACK = '#000000'
 
-export function useLedFrameEdits({ deps, led, rows, cols, size, limit, current, count, currentFrame, preview }: LedEditorCore) {
+export function useLedFrameEdits({
+  deps,
+  led,
+  rows,
+  cols,
+  size,
+  limit,
+  current,
+  count,
+  currentFrame,
+  preview,
+}: LedEditorCore) {
   const { stopPreview } = preview
 
   function paint(cells: string[]): void {

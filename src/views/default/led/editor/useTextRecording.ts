@@ -6,7 +6,18 @@ import { glyphForKey } from '@/utils/ledTables'
 import { placeText, renderText, textFrameCount, type TextGlyph } from './ledText'
 import type { LedEditorCore } from './ledEditorCore'
 
-export function useTextRecording({ deps, led, rows, cols, size, limit, current, count, selectedColor, preview }: LedEditorCore) {
+export function useTextRecording({
+  deps,
+  led,
+  rows,
+  cols,
+  size,
+  limit,
+  current,
+  count,
+  selectedColor,
+  preview,
+}: LedEditorCore) {
   const recording = reactive({ on: false, glyphs: [] as TextGlyph[], chars: [] as string[], startFrame: 1 })
 
   function renderRecorded(): boolean {

@@ -10,7 +10,18 @@ export interface Position {
   col: number
 }
 
-export function useGifFrameEdits({ deps, item, keyList, layout, keys, offsets, current, count, start, preview }: GifEditorCore) {
+export function useGifFrameEdits({
+  deps,
+  item,
+  keyList,
+  layout,
+  keys,
+  offsets,
+  current,
+  count,
+  start,
+  preview,
+}: GifEditorCore) {
   const { stopPreview } = preview
   const picked = ref<string | null>(null)
   const lastSelection = ref<Position[]>([])

@@ -3,7 +3,12 @@ import { ref } from 'vue'
 import type { GifLightingItem } from '@/types/gifLighting'
 import { UPLOAD_CLOSE_DELAY_MS, useGifLibraryUpload } from './useGifLibraryUpload'
 
-const item = (gifId: string, frames: number): GifLightingItem => ({ gifId, name: gifId, speed: 100, data: new Array<string>(frames * 2).fill('#fff') })
+const item = (gifId: string, frames: number): GifLightingItem => ({
+  gifId,
+  name: gifId,
+  speed: 100,
+  data: new Array<string>(frames * 2).fill('#fff'),
+})
 
 afterEach(() => {
   vi.useRealTimers()
@@ -47,7 +52,15 @@ describe('GIF library upload', () => {
     const selectedId = ref('a')
     const own = ref([item('a', 1)])
     const upload = useGifLibraryUpload(
-      { deviceId: 'page-keyboard', deviceInfo: () => ({ gifMaxFrames: 10 }), sendReport: sendReport as never, t: (key) => key, confirm: async () => true, pause: () => {}, resume: () => {} },
+      {
+        deviceId: 'page-keyboard',
+        deviceInfo: () => ({ gifMaxFrames: 10 }),
+        sendReport: sendReport as never,
+        t: (key) => key,
+        confirm: async () => true,
+        pause: () => {},
+        resume: () => {},
+      },
       { keys: 2, selectedId, own, find: (id) => own.value.find((i) => i.gifId === id) },
     )
     await upload.uploadEdited(item('a', 4))
@@ -62,10 +75,20 @@ describe('GIF library upload', () => {
     const sendReport = vi.fn(async () => true)
     const own = ref([item('a', 1)])
     const upload = useGifLibraryUpload(
-      { deviceId: 'page-keyboard', deviceInfo: () => ({ gifMaxFrames: 10 }), sendReport: sendReport as never, t: (key) => key, confirm: async () => true, pause: () => {}, resume: () => {} },
+      {
+        deviceId: 'page-keyboard',
+        deviceInfo: () => ({ gifMaxFrames: 10 }),
+        sendReport: sendReport as never,
+        t: (key) => key,
+        confirm: async () => true,
+        pause: () => {},
+        resume: () => {},
+      },
       { keys: 2, selectedId: ref('a'), own, find: (id) => own.value.find((i) => i.gifId === id) },
     )
     await upload.apply()
-    expect(sendReport.mock.calls.map((c) => (c as unknown[]).slice(0, 2))).toEqual([['setGifLighting', 'page-keyboard']])
+    expect(sendReport.mock.calls.map((c) => (c as unknown[]).slice(0, 2))).toEqual([
+      ['setGifLighting', 'page-keyboard'],
+    ])
   })
 })

@@ -24,7 +24,11 @@ export const BAND_LISTS: Record<number, RgbColor[]> = {
 // In whole numbers: B x 2.55 in floating point lands below the half at 50 and 90.
 const brightnessByte = (settings: MusicSettings) => Math.round((settings.backmodebrightness * 255) / 100)
 // Divided by 256, not 255: white at full brightness is 254, as the keyboard has always shown it.
-const byBrightness = (c: RgbColor, k: number): RgbColor => ({ r: Math.round((k * c.r) / 256), g: Math.round((k * c.g) / 256), b: Math.round((k * c.b) / 256) })
+const byBrightness = (c: RgbColor, k: number): RgbColor => ({
+  r: Math.round((k * c.r) / 256),
+  g: Math.round((k * c.g) / 256),
+  b: Math.round((k * c.b) / 256),
+})
 
 export function drawSolidBackground(ctx: EffectContext, frame: MusicFrame, colour: RgbColor): void {
   const c = byBrightness(colour, brightnessByte(ctx.settings))

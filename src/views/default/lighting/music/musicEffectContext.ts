@@ -61,7 +61,11 @@ export function paintIn(ctx: EffectContext, frame: MusicFrame, x: number, y: num
   paint(frame, x, y, colour)
 }
 
-export const scale = (c: RgbColor, k: number): RgbColor => ({ r: Math.round(c.r * k), g: Math.round(c.g * k), b: Math.round(c.b * k) })
+export const scale = (c: RgbColor, k: number): RgbColor => ({
+  r: Math.round(c.r * k),
+  g: Math.round(c.g * k),
+  b: Math.round(c.b * k),
+})
 
 export function smooth(state: MusicEngineState, factor: number): number {
   state.smoothedLevel += (state.musicLevel - state.smoothedLevel) * factor

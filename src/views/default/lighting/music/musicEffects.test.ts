@@ -22,19 +22,27 @@ import { DUAL_HEART_RINGS, dualHeartTable } from './musicTables'
 /** A board of rows with these key counts, values numbered through. */
 function board(counts: number[]): Pick<KeyboardConfig, 'keyList' | 'musicConfig'> {
   let value = 0
-  const keyList: KeyboardKey[][] = counts.map((n) => Array.from({ length: n }, () => ({ className: '', value: value++, name: `k${value}`, keyCode: 4, key: 'KeyA' })))
+  const keyList: KeyboardKey[][] = counts.map((n) =>
+    Array.from({ length: n }, () => ({ className: '', value: value++, name: `k${value}`, keyCode: 4, key: 'KeyA' })),
+  )
   return { keyList, musicConfig: { version: 2 } }
 }
 
 function context(counts: number[], settings: Partial<MusicSettings> = {}, level = 1): EffectContext {
   const state = initialEngineState()
   state.musicLevel = level
-  return { grid: buildMusicGrid(board(counts)), state, settings: { ...MUSIC_V2_DEFAULTS, ...settings }, random: () => 0.5 }
+  return {
+    grid: buildMusicGrid(board(counts)),
+    state,
+    settings: { ...MUSIC_V2_DEFAULTS, ...settings },
+    random: () => 0.5,
+  }
 }
 
 const frameOf = (ctx: EffectContext) => blankFrame(ctx.grid.rows, ctx.grid.cols + 1)
 const rgb = (c: { r: number; g: number; b: number }) => [c.r, c.g, c.b]
-const lit = (frame: MusicFrame) => frame.flatMap((row, y) => row.map((c, x) => (c.r || c.g || c.b ? `${x},${y}` : ''))).filter(Boolean)
+const lit = (frame: MusicFrame) =>
+  frame.flatMap((row, y) => row.map((c, x) => (c.r || c.g || c.b ? `${x},${y}` : ''))).filter(Boolean)
 const SIX_ROWS = [16, 17, 17, 13, 13, 11]
 
 describe('backgrounds', () => {
@@ -56,13 +64,26 @@ describe('backgrounds', () => {
     const six = context([4, 4, 4, 4, 4, 4])
     const frame = frameOf(six)
     drawBackground(six, frame, 1)
-    expect(frame.map((row) => rgb(row[0]))).toEqual([[0, 254, 0], [0, 254, 0], [254, 254, 0], [254, 254, 0], [254, 0, 0], [254, 0, 0]])
+    expect(frame.map((row) => rgb(row[0]))).toEqual([
+      [0, 254, 0],
+      [0, 254, 0],
+      [254, 254, 0],
+      [254, 254, 0],
+      [254, 0, 0],
+      [254, 0, 0],
+    ])
     expect(frame.map((row) => rgb(row[4]))).toEqual(Array(6).fill([0, 0, 0]))
 
     const five = context([4, 4, 4, 4, 4])
     const rainbow = frameOf(five)
     drawBackground(five, rainbow, 2)
-    expect(rainbow.map((row) => rgb(row[0]))).toEqual([[254, 0, 254], [0, 0, 254], [0, 254, 254], [0, 254, 0], [254, 254, 0]])
+    expect(rainbow.map((row) => rgb(row[0]))).toEqual([
+      [254, 0, 254],
+      [0, 0, 254],
+      [0, 254, 254],
+      [0, 254, 0],
+      [254, 254, 0],
+    ])
   })
 
   it('turns the angular rainbow by the background hue and the hue cycle shows one hue', () => {
@@ -95,7 +116,9 @@ describe('backgrounds', () => {
 describe('the level from the amplitude replies', () => {
   it('keeps the level through four silent replies and drops it at the fifth', () => {
     const state = initialEngineState()
-    const levels = [400, 0, 0, 0, 0, 0].map((amplitude) => (applyAmplitudeReply(state, { amplitude }), state.musicLevel))
+    const levels = [400, 0, 0, 0, 0, 0].map(
+      (amplitude) => (applyAmplitudeReply(state, { amplitude }), state.musicLevel),
+    )
     expect(levels).toEqual([0.4, 0.4, 0.4, 0.4, 0.4, 0])
   })
 
@@ -183,19 +206,22 @@ describe('beat rings (13) and dual hearts (22)', () => {
     [[1, 6, 9, 17, 12, 8], [1, 6, 9, 17, 9, 7], 16, 5],
     [[1, 6, 11, 10, 6], [1, 6, 11, 12, 12], 15, 4],
   ] as const
-  it.each(COUNTS.map((c, i) => [i + 1, ...c]))('table %i: ring sizes, span and hearts that share no cell', (table, left, right, maxX, maxY) => {
-    const { left: l, right: r } = DUAL_HEART_RINGS[table - 1]
-    expect(l.map((ring) => ring.length)).toEqual(left)
-    expect(r.map((ring) => ring.length)).toEqual(right)
-    const cells = [...l.flat(), ...r.flat()]
-    expect(cells.every((c) => c.x >= 0 && c.x <= maxX && c.y >= 0 && c.y <= maxY)).toBe(true)
-    const unique = new Set(cells.map((c) => `${c.x},${c.y}`))
-    expect(unique.size).toBe(cells.length - (table === 2 ? 1 : 0))
-    // Each heart keeps to its own side: no cell of one lies past the other's centre column.
-    const [leftX, rightX] = [l[0][0].x, r[0][0].x]
-    expect(l.flat().filter((c) => c.x >= rightX)).toEqual([])
-    expect(r.flat().filter((c) => c.x <= leftX)).toEqual([])
-  })
+  it.each(COUNTS.map((c, i) => [i + 1, ...c]))(
+    'table %i: ring sizes, span and hearts that share no cell',
+    (table, left, right, maxX, maxY) => {
+      const { left: l, right: r } = DUAL_HEART_RINGS[table - 1]
+      expect(l.map((ring) => ring.length)).toEqual(left)
+      expect(r.map((ring) => ring.length)).toEqual(right)
+      const cells = [...l.flat(), ...r.flat()]
+      expect(cells.every((c) => c.x >= 0 && c.x <= maxX && c.y >= 0 && c.y <= maxY)).toBe(true)
+      const unique = new Set(cells.map((c) => `${c.x},${c.y}`))
+      expect(unique.size).toBe(cells.length - (table === 2 ? 1 : 0))
+      // Each heart keeps to its own side: no cell of one lies past the other's centre column.
+      const [leftX, rightX] = [l[0][0].x, r[0][0].x]
+      expect(l.flat().filter((c) => c.x >= rightX)).toEqual([])
+      expect(r.flat().filter((c) => c.x <= leftX)).toEqual([])
+    },
+  )
 
   it('keeps the telling rows of the tables', () => {
     const cells = (ring: Array<{ x: number; y: number }>) => ring.map((c) => `${c.x},${c.y}`)
@@ -227,7 +253,8 @@ describe('volcano (15)', () => {
     // Steps 0: this frame only aims, and paints the current three rows.
     drawVolcano(ctx, frame)
     const wall = rgb(frame[5][0])
-    const width = (y: number) => frame[y].slice(0, ctx.grid.cols).filter((c) => rgb(c).join() !== wall.join() && (c.r || c.g || c.b)).length
+    const width = (y: number) =>
+      frame[y].slice(0, ctx.grid.cols).filter((c) => rgb(c).join() !== wall.join() && (c.r || c.g || c.b)).length
     expect(width(5)).toBeGreaterThan(width(3))
     // 87 keys: right wall 4 at the bottom, left 3.
     expect(frame[5].slice(0, 3).map(rgb)).toEqual(Array(3).fill(wall))
@@ -236,15 +263,18 @@ describe('volcano (15)', () => {
 })
 
 describe('arrow heart (16)', () => {
-  it.each([0, 0.1, 0.3, 0.49, 0.5, 0.77, 0.995])('draws the bar in the hue opposite the heart at hue phase %d', (phase) => {
-    const ctx = context(SIX_ROWS, { amplitude: 50 }, 0.5)
-    ctx.state.huePhase = phase
-    const frame = frameOf(ctx)
-    drawArrowHeart(ctx, frame)
-    const h = ctx.state.huePhase * 360
-    expect(rgb(frame[2][ctx.grid.cols - 1])).toEqual(rgb(hsvToRgb((h + 180) % 360, 1, 1)))
-    expect(frame[2][ctx.grid.cols - 1].r).toBeLessThanOrEqual(255)
-  })
+  it.each([0, 0.1, 0.3, 0.49, 0.5, 0.77, 0.995])(
+    'draws the bar in the hue opposite the heart at hue phase %d',
+    (phase) => {
+      const ctx = context(SIX_ROWS, { amplitude: 50 }, 0.5)
+      ctx.state.huePhase = phase
+      const frame = frameOf(ctx)
+      drawArrowHeart(ctx, frame)
+      const h = ctx.state.huePhase * 360
+      expect(rgb(frame[2][ctx.grid.cols - 1])).toEqual(rgb(hsvToRgb((h + 180) % 360, 1, 1)))
+      expect(frame[2][ctx.grid.cols - 1].r).toBeLessThanOrEqual(255)
+    },
+  )
 
   it('paints the heart of the row count, brighter with the level and capped at 255', () => {
     const ctx = context([14, 14, 14, 14, 14], { amplitude: 100 }, 1)
@@ -290,7 +320,11 @@ describe('every effect', () => {
 
   it('renders the background alone at level 0, and nothing for a mode without an effect', () => {
     const ctx = context(SIX_ROWS, { backmode: 7, mode: 13 }, 0)
-    expect(renderMusicFrame(ctx)!.flat().every((c) => rgb(c).join() === '254,0,0')).toBe(true)
+    expect(
+      renderMusicFrame(ctx)!
+        .flat()
+        .every((c) => rgb(c).join() === '254,0,0'),
+    ).toBe(true)
     ctx.state.musicLevel = 0.5
     ctx.settings.mode = 99
     expect(renderMusicFrame(ctx)).toBeNull()

@@ -16,7 +16,13 @@ import {
   screenSyncFrame,
 } from './musicRules'
 
-const key = (value: number, name = `k${value}`): KeyboardKey => ({ className: '', value, name, keyCode: 4 + value, key: 'KeyA' })
+const key = (value: number, name = `k${value}`): KeyboardKey => ({
+  className: '',
+  value,
+  name,
+  keyCode: 4 + value,
+  key: 'KeyA',
+})
 const rowsOf = (counts: number[]) => {
   let v = 0
   return counts.map((n) => Array.from({ length: n }, () => key(v++)))
@@ -34,9 +40,29 @@ describe('music grid', () => {
   })
 
   it('moves a key named in keyOffset and every key after it in its row, and widens by maxColOffset', () => {
-    const keyList = [[key(0), key(1), key(2), key(3)], [key(4), key(5)]]
-    const grid = buildMusicGrid({ keyList, musicConfig: { version: 2, maxColOffset: 2, keyOffset: [{ name: 'k1', value: 1, offsetX: 1 }, { name: 'k3', value: 3, offsetX: 2 }] } })
-    expect(grid.keys.map((k) => [k.row, k.col])).toEqual([[0, 0], [0, 2], [0, 3], [0, 6], [1, 0], [1, 1]])
+    const keyList = [
+      [key(0), key(1), key(2), key(3)],
+      [key(4), key(5)],
+    ]
+    const grid = buildMusicGrid({
+      keyList,
+      musicConfig: {
+        version: 2,
+        maxColOffset: 2,
+        keyOffset: [
+          { name: 'k1', value: 1, offsetX: 1 },
+          { name: 'k3', value: 3, offsetX: 2 },
+        ],
+      },
+    })
+    expect(grid.keys.map((k) => [k.row, k.col])).toEqual([
+      [0, 0],
+      [0, 2],
+      [0, 3],
+      [0, 6],
+      [1, 0],
+      [1, 1],
+    ])
     expect([grid.rows, grid.cols]).toEqual([2, 6])
   })
 
@@ -87,13 +113,25 @@ describe('records for the plugin and the keyboard', () => {
 })
 
 describe('plugin colour frame', () => {
-  const entry = (row: number, col: number, color = '#ff0000', keyCode = 4, keyIndex = 1) => ({ row, col, color, keyCode, keyIndex })
+  const entry = (row: number, col: number, color = '#ff0000', keyCode = 4, keyIndex = 1) => ({
+    row,
+    col,
+    color,
+    keyCode,
+    keyIndex,
+  })
 
   it('puts each listed key in its cell, leaves the rest black and skips the entries 0/0', () => {
     const frame = screenSyncFrame({ rows: 2, cols: 2 }, [entry(1, 0, '#00ff00'), entry(9, 9, '#fff', 0, 0)])
     expect(frame).toEqual([
-      [{ r: 0, g: 0, b: 0 }, { r: 0, g: 0, b: 0 }],
-      [{ r: 0, g: 255, b: 0 }, { r: 0, g: 0, b: 0 }],
+      [
+        { r: 0, g: 0, b: 0 },
+        { r: 0, g: 0, b: 0 },
+      ],
+      [
+        { r: 0, g: 255, b: 0 },
+        { r: 0, g: 0, b: 0 },
+      ],
     ])
   })
 

@@ -78,12 +78,24 @@ export function buildMusicLayout(config: KeyboardConfig): MusicLayout {
  * The plugin's parameter text. Each part is made a whole number within its range here, so no text
  * from a stored record reaches the plugin's address.
  */
-export function musicEffectParam(mode: number, amplitude: number, backMode: number, backBrightness: number, flag: 0 | 1): string {
+export function musicEffectParam(
+  mode: number,
+  amplitude: number,
+  backMode: number,
+  backBrightness: number,
+  flag: 0 | 1,
+): string {
   const whole = (x: number, lo: number, hi: number, fallback: number) => {
     const n = Math.round(Number(x))
     return Number.isFinite(n) ? Math.min(hi, Math.max(lo, n)) : fallback
   }
-  return [whole(mode, 0, 255, 0), whole(amplitude, 1, 100, 50), whole(backMode, 0, 255, 0), whole(backBrightness, 1, 100, 100), flag].join('&')
+  return [
+    whole(mode, 0, 255, 0),
+    whole(amplitude, 1, 100, 50),
+    whole(backMode, 0, 255, 0),
+    whole(backBrightness, 1, 100, 100),
+    flag,
+  ].join('&')
 }
 
 /** [LED id, r, g, b] of every key in layout order; a key outside the frame fails the whole frame. */
@@ -106,7 +118,8 @@ export function screenSyncFrame(grid: Pick<MusicGrid, 'rows' | 'cols'>, keys: re
   for (const entry of keys) {
     if (entry.keyCode === 0 && entry.keyIndex === 0) continue
     const row = Number.isInteger(entry.row) ? frame[entry.row] : undefined
-    if (!row || !Number.isInteger(entry.col) || !row[entry.col]) throw new Error(`插件按键(${entry.row},${entry.col})不在音乐矩阵内`)
+    if (!row || !Number.isInteger(entry.col) || !row[entry.col])
+      throw new Error(`插件按键(${entry.row},${entry.col})不在音乐矩阵内`)
     row[entry.col] = hexToRgb(entry.color)
   }
   return frame
@@ -122,7 +135,10 @@ export function levelByte(config: Pick<KeyboardConfig, 'ledConfig'>, level: numb
 }
 
 /** Key rows drawn with a colour each and no caption, as the grid takes them from a pane. */
-export function colouredRows(rows: readonly KeyboardKey[][], colourOf: (row: number, col: number, key: KeyboardKey) => string | undefined): KeyboardKey[][] {
+export function colouredRows(
+  rows: readonly KeyboardKey[][],
+  colourOf: (row: number, col: number, key: KeyboardKey) => string | undefined,
+): KeyboardKey[][] {
   return rows.map((row, r) =>
     row.map((key, i) => {
       const { userKey: _u, text: _t, ...rest } = key
@@ -162,7 +178,12 @@ export function readMusicSettings(stored: unknown, defaults: MusicSettings): Mus
     const x = parsed[name]
     return x ? Math.min(hi, Math.max(lo, Math.round(x))) : defaults[name]
   }
-  return { mode: pick('mode', 0, 255), amplitude: pick('amplitude', 1, 100), backmode: pick('backmode', 0, 255), backmodebrightness: pick('backmodebrightness', 1, 100) }
+  return {
+    mode: pick('mode', 0, 255),
+    amplitude: pick('amplitude', 1, 100),
+    backmode: pick('backmode', 0, 255),
+    backmodebrightness: pick('backmodebrightness', 1, 100),
+  }
 }
 
 // ---- lists

@@ -1,7 +1,18 @@
 // The shape effects: spokes, the volcano, the arrow heart, the cocoon track and the tuning fork.
 import type { RgbColor } from '@/utils/colour'
 import type { MusicFrame } from './musicRules'
-import { TWO_PI, hsv, paintIn, scale, smooth, advanceWrapped, middleRows, maxDistance, degreeColours, type EffectContext } from './musicEffectContext'
+import {
+  TWO_PI,
+  hsv,
+  paintIn,
+  scale,
+  smooth,
+  advanceWrapped,
+  middleRows,
+  maxDistance,
+  degreeColours,
+  type EffectContext,
+} from './musicEffectContext'
 import { BLUE, GREEN, RED, YELLOW } from './musicBackgrounds'
 import { ARROW_HEART_CELLS, VOLCANO_LEFT_WALL, volcanoRightWall } from './musicTables'
 
@@ -22,7 +33,8 @@ export function drawSpiralSpokes(ctx: EffectContext, frame: MusicFrame): void {
     const theta = (((base + state.spokeAngle) % 360) * Math.PI) / -180
     const dx = Math.cos(theta) * s * 2
     const dy = Math.sin(theta) * s
-    for (let t = -h; t <= h; t += 0.5) paintIn(ctx, frame, Math.round(grid.centreCol + dx * t), Math.round(grid.centreRow + dy * t), colour)
+    for (let t = -h; t <= h; t += 0.5)
+      paintIn(ctx, frame, Math.round(grid.centreCol + dx * t), Math.round(grid.centreRow + dy * t), colour)
   }
 }
 
@@ -57,7 +69,8 @@ export function drawVolcano(ctx: EffectContext, frame: MusicFrame): void {
       const f = H === 1 ? 0 : j / (H - 1)
       const hw = Math.max(1, Math.floor(g * (1 - f))) / 2
       const middle = hsv((h0 + 120) % 360)
-      for (let x = Math.max(a, Math.ceil(c - hw)); x <= Math.min(b, Math.floor(c + hw)); x++) paintIn(ctx, frame, x, y, middle)
+      for (let x = Math.max(a, Math.ceil(c - hw)); x <= Math.min(b, Math.floor(c + hw)); x++)
+        paintIn(ctx, frame, x, y, middle)
     }
     const rightColour = hsv((h0 + 240) % 360)
     for (let x = Math.max(0, C - wr); x <= C - 1; x++) paintIn(ctx, frame, x, y, rightColour)
@@ -78,7 +91,11 @@ export function drawArrowHeart(ctx: EffectContext, frame: MusicFrame): void {
     for (let painted = 0, x = grid.cols - 1; painted < length && x >= 0; painted++, x--) paintIn(ctx, frame, x, y, bar)
   }
   // Brightened past the hue's own value with the beat, channels left unrounded.
-  const lit = { r: Math.min(255, heart.r * boost), g: Math.min(255, heart.g * boost), b: Math.min(255, heart.b * boost) }
+  const lit = {
+    r: Math.min(255, heart.r * boost),
+    g: Math.min(255, heart.g * boost),
+    b: Math.min(255, heart.b * boost),
+  }
   for (const [x, y] of ARROW_HEART_CELLS(grid.rows)) paintIn(ctx, frame, x, y, lit)
 }
 

@@ -29,7 +29,14 @@ export function createMusicStream(deps: MusicStreamDeps) {
   const counters = reactive({ rendered: 0, sent: 0, maxInFlight: 0 })
 
   const positions = new Map<string, { row: number; col: number }>()
-  ;(config.keyList ?? []).forEach((row, r) => row.forEach((_k, i) => positions.set(`${r},${i}`, grid.keys.find((c) => c.key === row[i])!)))
+  ;(config.keyList ?? []).forEach((row, r) =>
+    row.forEach((_k, i) =>
+      positions.set(
+        `${r},${i}`,
+        grid.keys.find((c) => c.key === row[i])!,
+      ),
+    ),
+  )
 
   function showMusicColors(frame: MusicFrame): void {
     const rows = deps.keyList()

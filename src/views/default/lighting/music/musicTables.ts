@@ -12,11 +12,29 @@ export function volcanoRightWall(keyCount: number): number[] {
 }
 
 const span = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_v, i) => from + i)
-const cellsOf = (rows: Array<[number, number[]]>): Array<[number, number]> => rows.flatMap(([y, xs]) => xs.map((x): [number, number] => [x, y]))
+const cellsOf = (rows: Array<[number, number[]]>): Array<[number, number]> =>
+  rows.flatMap(([y, xs]) => xs.map((x): [number, number] => [x, y]))
 
-const HEART_TALL = cellsOf([[1, [4, 5, 8, 9]], [2, span(3, 10)], [3, span(4, 8)], [4, span(5, 7)], [5, [6, 7]]])
-const HEART_SIX = cellsOf([[0, [4, 5, 8, 9]], [1, span(3, 10)], [2, span(4, 8)], [3, span(5, 7)], [4, [6, 7]]])
-const HEART_SMALL = cellsOf([[0, [4, 5, 8, 9]], [1, span(3, 9)], [2, span(4, 8)], [3, [6, 7]]])
+const HEART_TALL = cellsOf([
+  [1, [4, 5, 8, 9]],
+  [2, span(3, 10)],
+  [3, span(4, 8)],
+  [4, span(5, 7)],
+  [5, [6, 7]],
+])
+const HEART_SIX = cellsOf([
+  [0, [4, 5, 8, 9]],
+  [1, span(3, 10)],
+  [2, span(4, 8)],
+  [3, span(5, 7)],
+  [4, [6, 7]],
+])
+const HEART_SMALL = cellsOf([
+  [0, [4, 5, 8, 9]],
+  [1, span(3, 9)],
+  [2, span(4, 8)],
+  [3, [6, 7]],
+])
 
 /** Cells [x, y] of the light arrow's heart for a grid of this many rows. */
 export function ARROW_HEART_CELLS(rows: number): Array<[number, number]> {
@@ -62,19 +80,66 @@ const aroundOf = ([cx, cy]: [number, number]): Array<[number, number]> => [
 ]
 
 const TABLE_SPECS: TableSpec[] = [
-  { left: { centre: [3, 3], counts: [1, 6, 15, 22, 8, 3] }, right: { centre: [11, 3], counts: [1, 6, 15, 22, 9, 10] }, width: 17, height: 7 },
+  {
+    left: { centre: [3, 3], counts: [1, 6, 15, 22, 8, 3] },
+    right: { centre: [11, 3], counts: [1, 6, 15, 22, 9, 10] },
+    width: 17,
+    height: 7,
+  },
   {
     left: { centre: [4, 2], counts: [1, 6, 11, 17, 13, 10, 2] },
-    right: { centre: [15, 2], counts: [1, 5, 11, 18, 14, 12, 6], ring1: [[15, 1], [14, 2], [16, 2], [14, 3], [15, 3]] },
+    right: {
+      centre: [15, 2],
+      counts: [1, 5, 11, 18, 14, 12, 6],
+      ring1: [
+        [15, 1],
+        [14, 2],
+        [16, 2],
+        [14, 3],
+        [15, 3],
+      ],
+    },
     width: 22,
     height: 6,
     sharedLast: [9, 0],
   },
-  { left: { centre: [4, 2], counts: [1, 6, 9, 17, 12, 9, 6] }, right: { centre: [14, 2], counts: [1, 6, 9, 17, 12, 8, 5] }, width: 21, height: 6 },
-  { left: { centre: [4, 2], counts: [1, 6, 9, 17, 12, 8] }, right: { centre: [12, 2], counts: [1, 6, 9, 17, 9, 7] }, width: 17, height: 6 },
   {
-    left: { centre: [3, 2], counts: [1, 6, 11, 10, 6], ring1: [[3, 1], [4, 1], [2, 2], [4, 2], [3, 3], [4, 3]] },
-    right: { centre: [9, 2], counts: [1, 6, 11, 12, 12], ring1: [[9, 1], [10, 1], [8, 2], [10, 2], [9, 3], [10, 3]] },
+    left: { centre: [4, 2], counts: [1, 6, 9, 17, 12, 9, 6] },
+    right: { centre: [14, 2], counts: [1, 6, 9, 17, 12, 8, 5] },
+    width: 21,
+    height: 6,
+  },
+  {
+    left: { centre: [4, 2], counts: [1, 6, 9, 17, 12, 8] },
+    right: { centre: [12, 2], counts: [1, 6, 9, 17, 9, 7] },
+    width: 17,
+    height: 6,
+  },
+  {
+    left: {
+      centre: [3, 2],
+      counts: [1, 6, 11, 10, 6],
+      ring1: [
+        [3, 1],
+        [4, 1],
+        [2, 2],
+        [4, 2],
+        [3, 3],
+        [4, 3],
+      ],
+    },
+    right: {
+      centre: [9, 2],
+      counts: [1, 6, 11, 12, 12],
+      ring1: [
+        [9, 1],
+        [10, 1],
+        [8, 2],
+        [10, 2],
+        [9, 3],
+        [10, 3],
+      ],
+    },
     width: 16,
     height: 5,
   },
@@ -119,7 +184,14 @@ function buildTable(table: TableSpec): DualHeartTable {
       const wanted = last ? count - 1 : count
       const free = all
         .filter(([x, y]) => !taken.has(key(x, y)))
-        .sort((a, b) => boardDistance(a, heart.centre) - boardDistance(b, heart.centre) || Math.hypot(a[0] - heart.centre[0], a[1] - heart.centre[1]) - Math.hypot(b[0] - heart.centre[0], b[1] - heart.centre[1]) || a[1] - b[1] || a[0] - b[0])
+        .sort(
+          (a, b) =>
+            boardDistance(a, heart.centre) - boardDistance(b, heart.centre) ||
+            Math.hypot(a[0] - heart.centre[0], a[1] - heart.centre[1]) -
+              Math.hypot(b[0] - heart.centre[0], b[1] - heart.centre[1]) ||
+            a[1] - b[1] ||
+            a[0] - b[0],
+        )
       const ring = take(free.slice(0, wanted))
       if (last) ring.push({ x: table.sharedLast![0], y: table.sharedLast![1] })
       out[h].push(ring)
@@ -137,7 +209,8 @@ function buildTable(table: TableSpec): DualHeartTable {
  */
 function keepToSides(out: HeartCell[][][], centres: readonly [number, number][]): void {
   const onSide = (h: number, c: HeartCell) => (h === 0 ? c.x < centres[1][0] : c.x > centres[0][0])
-  const near = (h: number, c: HeartCell) => boardDistance([c.x, c.y], centres[h]) + Math.hypot(c.x - centres[h][0], c.y - centres[h][1]) / 100
+  const near = (h: number, c: HeartCell) =>
+    boardDistance([c.x, c.y], centres[h]) + Math.hypot(c.x - centres[h][0], c.y - centres[h][1]) / 100
   for (const h of [0, 1]) {
     const o = 1 - h
     for (let i = 1; i < out[h].length; i++) {

@@ -3,12 +3,7 @@
 // the plugin's own key colours instead. A failed poll stops the tick and shows the no-plugin view.
 import type { Ref } from 'vue'
 import type { KeyboardConfig } from '@/config/keyboards/types'
-import {
-  applyAmplitudeReply,
-  advanceBackgroundHue,
-  renderMusicFrame,
-  type EffectContext,
-} from './musicEffects'
+import { applyAmplitudeReply, advanceBackgroundHue, renderMusicFrame, type EffectContext } from './musicEffects'
 import {
   MUSIC_TICK_MS,
   SCREEN_SYNC_MODE,
@@ -21,7 +16,12 @@ import type * as pluginClient from '@/utils/musicPlugin'
 
 export type MusicPluginClient = Pick<
   typeof pluginClient,
-  'getAudioAmplitude' | 'getMusicEffectState' | 'sendMusicEffectParam' | 'sendMusicLayout' | 'closeMusicEffect' | 'encodeMusicLayout'
+  | 'getAudioAmplitude'
+  | 'getMusicEffectState'
+  | 'sendMusicEffectParam'
+  | 'sendMusicLayout'
+  | 'closeMusicEffect'
+  | 'encodeMusicLayout'
 >
 
 export interface MusicTickDeps {

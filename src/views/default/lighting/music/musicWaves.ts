@@ -1,6 +1,15 @@
 // The wave effects: the trail wave, the curvature track, the row waves and the spectrum bars.
 import { blankFrame, type MusicFrame } from './musicRules'
-import { TWO_PI, hsv, paintIn, scale, smooth, advanceWrapped, middleRows, type EffectContext } from './musicEffectContext'
+import {
+  TWO_PI,
+  hsv,
+  paintIn,
+  scale,
+  smooth,
+  advanceWrapped,
+  middleRows,
+  type EffectContext,
+} from './musicEffectContext'
 import { BAND_LISTS, drawAngularRainbow, drawColorBands } from './musicBackgrounds'
 
 function waveColumn(ctx: EffectContext, frame: MusicFrame, x: number, amp: number): void {
@@ -61,7 +70,14 @@ export function drawRowWaves(ctx: EffectContext, frame: MusicFrame): void {
 }
 
 /** The bar height of column x in effects 4 and 1. */
-export function spectrumBar(x: number, cols: number, rows: number, phase: number, s: number, amplitude: number): number {
+export function spectrumBar(
+  x: number,
+  cols: number,
+  rows: number,
+  phase: number,
+  s: number,
+  amplitude: number,
+): number {
   const t = x / cols
   let v =
     0.2 +

@@ -29,7 +29,7 @@ function fakeKeyboard(ms = 0, answer: boolean | (() => boolean) = true) {
   let running = 0
   let maxRunning = 0
   const sendReport = (async (name: string, _id: string | undefined, ...args: unknown[]) => {
-    if (name !== 'setMusicData') return other.push([name, ...args]), true
+    if (name !== 'setMusicData') return (other.push([name, ...args]), true)
     running++
     maxRunning = Math.max(maxRunning, running)
     await new Promise((r) => setTimeout(r, ms))
@@ -55,7 +55,15 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-function v2(options: { config?: KeyboardConfig; stored?: unknown; plugin?: MusicPluginClient; keyboard?: ReturnType<typeof fakeKeyboard>; connected?: () => boolean } = {}) {
+function v2(
+  options: {
+    config?: KeyboardConfig
+    stored?: unknown
+    plugin?: MusicPluginClient
+    keyboard?: ReturnType<typeof fakeKeyboard>
+    connected?: () => boolean
+  } = {},
+) {
   const rows: KeyboardKey[][][] = []
   const keyboard = options.keyboard ?? fakeKeyboard()
   const stored = { value: options.stored ?? {} }
@@ -208,7 +216,7 @@ describe('music v2 pane', () => {
     expect(frame.slice(8, 12)).toEqual([2, 0, 0, 0])
   })
 
-  it('opens a filtered keyboard on the first mode left, whatever was stored, and stores only the user\'s choices', async () => {
+  it("opens a filtered keyboard on the first mode left, whatever was stored, and stores only the user's choices", async () => {
     const config = { ...shipped, musicConfig: { version: 2 as const, filterMusicMode: [22, 13] } }
     const { pane, stored } = v2({ config, stored: { mode: 22, amplitude: 0 } })
     expect(pane.modes.value.map((m) => m.value)).toEqual([13, 22])
@@ -240,7 +248,16 @@ function v1(options: { config?: KeyboardConfig; plugin?: MusicPluginClient; conn
   const fake = fakePlugin()
   const plugin = options.plugin ?? fake.plugin
   const stored = { value: {} as unknown }
-  const pane = open(() => useMusicV1({ config, keyList: () => config.keyList, emitRows: (r) => rows.push(r), stored, plugin, connected: options.connected }))
+  const pane = open(() =>
+    useMusicV1({
+      config,
+      keyList: () => config.keyList,
+      emitRows: (r) => rows.push(r),
+      stored,
+      plugin,
+      connected: options.connected,
+    }),
+  )
   return { pane, rows, plugin, calls: fake.calls, stored }
 }
 
@@ -326,7 +343,14 @@ describe('music v2 pane against the virtual keyboard', () => {
     const amplitude = { value: 0 }
     const { plugin } = fakePlugin({ getAudioAmplitude: vi.fn(async () => ({ amplitude: amplitude.value })) })
     const pane = open(() =>
-      useMusicV2({ config: w.config, sendReport: useSendReport().sendReport, keyList: () => w.config.keyList, emitRows: () => undefined, stored: { value: { backmode: 7 } }, plugin }),
+      useMusicV2({
+        config: w.config,
+        sendReport: useSendReport().sendReport,
+        keyList: () => w.config.keyList,
+        emitRows: () => undefined,
+        stored: { value: { backmode: 7 } },
+        plugin,
+      }),
     )
     // The protocol module loads with the first operation.
     await vi.waitFor(() => expect(pane.counters.sent).toBeGreaterThan(0), { timeout: 5000 })

@@ -36,7 +36,13 @@ export function useMusicV1(options: Omit<MusicPaneOptions, 'sendReport' | 'devic
     paramTimer = setTimeout(() => {
       paramTimer = undefined
       if (closed) return
-      const param = musicEffectParam(settings.mode, settings.amplitude, settings.backmode, settings.backmodebrightness, 1)
+      const param = musicEffectParam(
+        settings.mode,
+        settings.amplitude,
+        settings.backmode,
+        settings.backmodebrightness,
+        1,
+      )
       plugin.sendMusicEffectParam(param).catch((e: unknown) => console.error('更改音乐律动模式失败', e))
     }, MUSIC_PARAM_DEBOUNCE_MS)
   }

@@ -70,7 +70,13 @@ export function useMusicV2(options: MusicPaneOptions) {
     connected: options.connected,
   })
   const { startMusicTick, stopMusicTick } = tick
-  const voice = createVoiceMode({ deviceId: options.deviceId, sendReport, stopMusicTick, startMusicTick, closed: isClosed })
+  const voice = createVoiceMode({
+    deviceId: options.deviceId,
+    sendReport,
+    stopMusicTick,
+    startMusicTick,
+    closed: isClosed,
+  })
 
   function halt(): void {
     stopMusicTick()

@@ -29,6 +29,7 @@ const npx = 'npx'
 let ok = true
 ok = run('type check', npx, ['vue-tsc', '--noEmit', '-p', 'tsconfig.json']) && ok
 ok = run('lint', npx, ['eslint', '.']) && ok
+ok = run('format check', npx, ['prettier', '--check', '--log-level', 'warn', '.']) && ok
 // Import circles among the interface's own modules, type-only imports included. Tests may reach
 // across to set up their world.
 ok =

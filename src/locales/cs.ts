@@ -785,7 +785,7 @@ const messageCatalog: Record<MessageKey, string> = {
   r7c7_text10: 'Kutálející se míč',
   r7c7_text11: 'Rolující barevné pruhy',
   r7c7_text12: 'rolování srdce',
-  r7c7_text13: 'Sokoban',
+  r7c7_text13: 'Tlačení krabice',
   r7c7_text14: 'Točící se míč',
   r7c7_text2: 'Grafická animace',
   r7c7_text3: 'Chůze ze schodů',

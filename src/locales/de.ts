@@ -78,7 +78,7 @@ const messageCatalog: Record<MessageKey, string> = {
   axle_3: 'Magnetischer Weißjade-Schalter',
   axle_4: 'Rosa Puder-Schalter',
   'bang-zhu': 'Hilfe',
-  'bluetooth-nonsupport-tips': 'Nicht alle Geräte unterstützen den Verbindungstreiber für den Bluetooth-Modus',
+  'bluetooth-nonsupport-tips': 'Kein Gerät unterstützt den Verbindungstreiber für den Bluetooth-Modus',
   bottom: 'Optimierung am Tastenboden',
   bottom_text:
     'Mit der Optimierung am Tastenboden gibt es weniger Fehlauslösungen, wenn eine Taste den Boden erreicht.',

@@ -214,7 +214,7 @@ const CS: Language = {
     panda: 'osy pandy',
     profile_import_failed: 'Import se nezdařil',
     r7c7_text12: 'rolování srdce',
-    r7c7_text13: 'Sokoban',
+    r7c7_text13: 'Tlačení krabice',
     r7c7_text6: 'Azolla',
     remap_text_2:
       'Chcete-li přemapovat jakoukoli klávesu, stačí <b>vybrat a přetáhnout</b> klávesu vpravo na klávesnici. Nebo vyberte předvolbu níže.',
@@ -286,7 +286,7 @@ const DE: Language = {
   fixed: {
     '2182': EN['2182'],
     '2183': EN['2183'],
-    'bluetooth-nonsupport-tips': 'Nicht alle Geräte unterstützen den Verbindungstreiber für den Bluetooth-Modus',
+    'bluetooth-nonsupport-tips': 'Kein Gerät unterstützt den Verbindungstreiber für den Bluetooth-Modus',
     'circle-0px-at-x-px-y-px': 'Kreis(0px bei {0}px {1}px)',
     'circle-math-hypot-math-max-x-window-innerwidth-x-math-max-y-window-innerheight-y-px-at-x-px-y-px':
       'Kreis({0}px bei {1}px {2}px)',
@@ -444,7 +444,7 @@ const HU: Language = {
   code: 'hu',
   table: hu as Table,
   fixed: {
-    'bluetooth-nonsupport-tips': 'Nem minden eszköz támogatja a Bluetooth módú csatlakozási illesztőprogramot',
+    'bluetooth-nonsupport-tips': 'Egyik eszköz sem támogatja a Bluetooth módú csatlakozási illesztőprogramot',
     'circle-0px-at-x-px-y-px': 'kör (0 képpont és {0} képpont {1} képpont)',
     'circle-math-hypot-math-max-x-window-innerwidth-x-math-max-y-window-innerheight-y-px-at-x-px-y-px':
       'kör ({0} képpont és {1} képpont {2} képpont)',
@@ -724,7 +724,7 @@ const PL: Language = {
     myDevice: 'moje urządzenie',
     panda: 'oś pandy',
     profile_import_failed: 'Import nie powiódł się',
-    r7c7_text13: 'Sokoban',
+    r7c7_text13: 'Pchanie pudełka',
     r7c7_text6: 'Azolla',
     record: 'Nagrywać',
     remap_text_2:
@@ -917,7 +917,7 @@ const HR: Language = {
     no_login: 'Nisam prijavljen',
     notActiveFile: 'Neaktivan profil',
     profile_import_failed: 'Uvoz nije uspio',
-    r7c7_text13: 'Sokoban',
+    r7c7_text13: 'Guranje kutije',
     r7c7_text6: 'Azola',
     record: 'Snimiti',
     remap_text_2:
@@ -1228,7 +1228,7 @@ const SL: Language = {
     no_login: 'Niso prijavljeni',
     profile_import_failed: 'Uvoz ni uspel',
     r7c7_text12: 'drsna srca',
-    r7c7_text13: 'Sokoban',
+    r7c7_text13: 'potisni škatlo',
     r7c7_text3: 'pojdi po stopnicah',
     r7c7_text6: 'Azola',
     recali_brate: 'Ponovno umeri',

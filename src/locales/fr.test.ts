@@ -16,7 +16,7 @@ const FR_TEXTS: Record<string, string> = {
   axis_4: 'Switch Cristal Pêche',
   axis_7: 'Interrupteur Empereur Noir',
   axiz_purple: 'Axe Étoile Violette',
-  'bluetooth-nonsupport-tips': 'Tous les appareils ne prennent pas en charge le pilote de connexion en mode Bluetooth',
+  'bluetooth-nonsupport-tips': 'Aucun appareil ne prend en charge le pilote de connexion en mode Bluetooth',
   bottom: 'Optimisation de fond',
   calibration_current_key: 'clé actuelle',
   calibration_current_travel: 'Itinéraire actuel',

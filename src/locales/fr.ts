@@ -78,7 +78,7 @@ const messageCatalog: Record<MessageKey, string> = {
   axle_3: 'Axe Jade Blanc Magnétique',
   axle_4: 'Axe Poudre Rose',
   'bang-zhu': 'aide',
-  'bluetooth-nonsupport-tips': 'Tous les appareils ne prennent pas en charge le pilote de connexion en mode Bluetooth',
+  'bluetooth-nonsupport-tips': 'Aucun appareil ne prend en charge le pilote de connexion en mode Bluetooth',
   bottom: 'Optimisation de fond',
   bottom_text:
     "Avec l'optimisation de fond activée, les déclenchements parasites sont moins nombreux lorsqu'une touche touche le fond.",

@@ -789,7 +789,7 @@ const messageCatalog: Record<MessageKey, string> = {
   r7c7_text10: 'Kotrljajuća lopta',
   r7c7_text11: 'Pomične trake u boji',
   r7c7_text12: 'Pomično crveno srce',
-  r7c7_text13: 'Sokoban',
+  r7c7_text13: 'Guranje kutije',
   r7c7_text14: 'Vrteća lopta',
   r7c7_text2: 'Grafička animacija',
   r7c7_text3: 'Silazak niz stepenice',

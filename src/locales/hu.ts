@@ -78,7 +78,7 @@ const messageCatalog: Record<MessageKey, string> = {
   axle_3: 'Mágneses fehér jáde tengely',
   axle_4: 'Rózsaszín púder tengely',
   'bang-zhu': 'segítség',
-  'bluetooth-nonsupport-tips': 'Nem minden eszköz támogatja a Bluetooth módú csatlakozási illesztőprogramot',
+  'bluetooth-nonsupport-tips': 'Egyik eszköz sem támogatja a Bluetooth módú csatlakozási illesztőprogramot',
   bottom: 'Ütközési optimalizálás',
   bottom_text: 'Bekapcsolt ütközési optimalizálással kevesebb téves kioldás történik, amikor egy gomb leér az aljáig.',
   calibration_close: 'Kalibráció mentése',

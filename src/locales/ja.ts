@@ -787,7 +787,7 @@ const messageCatalog: Record<MessageKey, string> = {
   r7c7_text10: '転がるボール',
   r7c7_text11: 'スクロールカラーバー',
   r7c7_text12: 'スクロールハート',
-  r7c7_text13: '倉庫番',
+  r7c7_text13: '箱を押す',
   r7c7_text14: '回転ボール',
   r7c7_text2: 'グラフィックアニメーション',
   r7c7_text3: '階段を下りる',

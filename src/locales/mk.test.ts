@@ -239,7 +239,7 @@ const QUOTED: Record<string, string> = {
   push_button_mode3: 'осветленоста на екранот',
   push_button_title: 'режим на копче',
   r7c7_text1: 'отскокнувачка топка',
-  r7c7_text13: 'Сокобан',
+  r7c7_text13: 'Туркање на кутијата',
   recali_brate: 'Рекалибрирајте',
   record: 'Снимајте',
   remap: 'Ремапирајте ги копчињата',

@@ -24,7 +24,7 @@ const EFFECT_NAMES: ReadonlyArray<[string, string[]]> = [
 const OUTSIDE_NAMES = [
   ...['TTC', 'ТТЦ', 'Jiadalong', 'Jialong', 'Јиадалонг', 'Hejin', 'Хејин', 'Gateron', 'Гейтерон', 'Гејтерон'],
   ...['Kailh', 'Hakan', '佳达隆', '佳達隆', '禾金'],
-  ...['Pacman', 'Pac-Man', 'Пакман', 'Tetris', 'Тетрис', 'Kirby', 'Кирби'],
+  ...['Pacman', 'Pac-Man', 'Пакман', 'Tetris', 'Тетрис', 'Kirby', 'Кирби', 'Sokoban', 'Сокобан', '倉庫番'],
   ...['Deadpool', 'deadpool', 'Dead Pool', 'dead pool', 'piscina morta', 'totes Schwimmbad', 'kolam kematian'],
 ]
 

@@ -789,7 +789,7 @@ const messageCatalog: Record<MessageKey, string> = {
   r7c7_text10: 'Tocząca się kula',
   r7c7_text11: 'Przewijane kolorowe paski',
   r7c7_text12: 'Przewijane czerwone serce',
-  r7c7_text13: 'Sokoban',
+  r7c7_text13: 'Pchanie pudełka',
   r7c7_text14: 'Wirująca kula',
   r7c7_text2: 'Animacja graficzna',
   r7c7_text3: 'Schodzenie po schodach',

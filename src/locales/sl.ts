@@ -786,7 +786,7 @@ const messageCatalog: Record<MessageKey, string> = {
   r7c7_text10: 'Kotaleča žoga',
   r7c7_text11: 'Drseči barvni trakovi',
   r7c7_text12: 'drsna srca',
-  r7c7_text13: 'Sokoban',
+  r7c7_text13: 'potisni škatlo',
   r7c7_text14: 'Vrteča žoga',
   r7c7_text2: 'Grafična animacija',
   r7c7_text3: 'pojdi po stopnicah',

@@ -174,7 +174,7 @@ const QUOTED: Record<string, string> = {
   'qing-chu-huan-cun': 'pastroni cache',
   'que-ren-shan-chu': 'Të konfirmohet fshirja?',
   'que-ren-shan-chu-gai-hong': 'Jeni i sigurt që dëshironi ta fshini këtë makro?',
-  r7c7_text13: 'Sokoban',
+  r7c7_text13: 'Shtyrja e kutisë',
   r7c7_text9: 'shi meteorësh',
   recali_brate: 'Rikalibroni',
   record: 'Regjistro',

@@ -790,7 +790,7 @@ const messageCatalog: Record<MessageKey, string> = {
   r7c7_text10: 'Top që rrotullohet',
   r7c7_text11: 'Shirita ngjyrash që lëvizin',
   r7c7_text12: 'Zemër e kuqe që lëviz',
-  r7c7_text13: 'Sokoban',
+  r7c7_text13: 'Shtyrja e kutisë',
   r7c7_text14: 'Top që vërtitet',
   r7c7_text2: 'Animacion grafik',
   r7c7_text3: 'Zbritja e shkallëve',

@@ -178,7 +178,7 @@ const QUOTED: Record<string, string> = {
   protocol_text3: '"Политика приватности"',
   push_button_mode3: 'осветљеност екрана',
   'que-ren-shan-chu': 'Потврдити брисање?',
-  r7c7_text13: 'Сокобан',
+  r7c7_text13: 'Гурање кутије',
   r7c7_text6: 'Азолла',
   recali_brate: 'Поново калибрирајте',
   report_rate1: '1К стопа поврата',

@@ -182,7 +182,7 @@ const QUOTED: Record<string, string> = {
   push_button_mode3: 'ekran parlaklığı',
   'que-ren-shan-chu-gai-hong': 'Bu makroyu silmek istediğinizden emin misiniz?',
   r7c7_text1: 'zıplayan top',
-  r7c7_text13: 'Sokoban',
+  r7c7_text13: 'Kutuyu itmek',
   recali_brate: 'Yeniden kalibre et',
   record: 'Kayıt',
   remap: 'Anahtarları yeniden eşle',

@@ -787,7 +787,7 @@ const messageCatalog: Record<MessageKey, string> = {
   r7c7_text10: 'Yuvarlanan top',
   r7c7_text11: 'Kayan renk çubukları',
   r7c7_text12: 'Kayan kırmızı kalp',
-  r7c7_text13: 'Sokoban',
+  r7c7_text13: 'Kutuyu itmek',
   r7c7_text14: 'Dönen top',
   r7c7_text2: 'Grafik animasyon',
   r7c7_text3: 'Merdivenden inmek',

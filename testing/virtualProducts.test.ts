@@ -34,6 +34,6 @@ describe('the keyboards of dev:virtual', () => {
     const store = useWebHidStore()
     expect(await store.reconnectDevices()).toBe(true)
     expect(store.currentDeviceId).toBe(RECEIVER_ID)
-    expect(store.devices.get(RECEIVER_ID)?.keyboardConfig.connectType).toBe('2.4G')
+    expect(store.devices.get(RECEIVER_ID)?.keyboardConfig?.connectType).toBe('2.4G')
   })
 })

@@ -966,6 +966,11 @@ const messageCatalog: Record<MessageKey, string> = {
   write_success: 'تمت الكتابة بنجاح ، يرجى التحقق منها في قائمة ملفات التعريف',
   'yi-cun-zai': 'موجود بالفعل',
   zone_title: 'إعدادات المنطقة الميتة',
+
+  // Added after the reference keys.
+  account_server_missing: 'لا يحتوي هذا الإصدار على خادم حسابات: تسجيل الدخول والمشاركة والمجتمع غير متاحة.',
+  firmware_update_failed: 'فشل تحديث البرامج الثابتة',
+  firmware_several_keyboards: 'أكثر من لوحة مفاتيح من هذا الطراز متصلة: أبقِ متصلة فقط اللوحة المراد تحديثها.',
 }
 
 export default messageCatalog

@@ -560,7 +560,7 @@ const AR_TEXTS: Table = {
   screen_text12: 'الإطار ، سوف يستمر؟',
 }
 
-/** Texts of the partial Vietnamese catalogue: all of it. */
+/** Texts of the partial Vietnamese catalogue: all of it, its 24 reference keys and the added block. */
 const VI_TEXTS: Table = {
   axis_30: 'Trục lửa Thanh',
   axis_33: 'Trục tinh thần Titan',
@@ -586,6 +586,10 @@ const VI_TEXTS: Table = {
   push_button_mode3: 'độ sáng màn hình',
   push_button_title: 'chế độ nút nhấn',
   side_light: 'Hiệu ứng ánh sáng bên',
+  // The block every catalogue adds after the reference keys.
+  account_server_missing: 'Phiên bản này không có máy chủ tài khoản: không thể đăng nhập, chia sẻ hoặc dùng cộng đồng.',
+  firmware_update_failed: 'Cập nhật firmware thất bại',
+  firmware_several_keyboards: 'Có nhiều bàn phím cùng mẫu đang kết nối: chỉ giữ lại bàn phím cần cập nhật.',
 }
 
 interface Language {
@@ -819,7 +823,7 @@ describe('Japanese catalogue', () => {
 describe('Vietnamese partial catalogue', () => {
   const VI = vi as Table
 
-  it('holds exactly its 24 texts, in key order, and passes the partial check', () => {
+  it('holds exactly its 24 texts and the added block, in key order, and passes the partial check', () => {
     expect(checkCatalogue('vi', vi, { partial: true })).toEqual([])
     expect(VI).toEqual(VI_TEXTS)
     expect(Object.keys(VI)).toEqual(MESSAGE_KEYS.filter((key) => key in VI_TEXTS))
@@ -999,7 +1003,7 @@ describe('through the message formatter of the interface', () => {
     },
   )
 
-  it('vi shows its 24 texts and English for every other key', async () => {
+  it('vi shows its own texts and English for every other key', async () => {
     await applyLocale('vi')
     for (const key of MESSAGE_KEYS) expect([key, t(key)]).toEqual([key, formatMessage(VI_TEXTS[key] ?? EN[key])])
   })

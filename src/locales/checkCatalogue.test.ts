@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { checkCatalogue } from './checkCatalogue'
-import { MESSAGE_KEYS, PLACEHOLDER_KEYS, type MessageKey } from './keys'
+import { ADDED_KEYS, MESSAGE_KEYS, PLACEHOLDER_KEYS, type MessageKey } from './keys'
 
 /** A full table whose every text passes: placeholders as English has them, plain words elsewhere. */
 function soundTable(): Record<string, string> {
@@ -13,9 +13,9 @@ function soundTable(): Record<string, string> {
 }
 
 describe('message key set', () => {
-  it('holds 946 distinct keys in code-unit order, with the boundaries the order rules give', () => {
-    expect(MESSAGE_KEYS).toHaveLength(946)
-    expect(new Set(MESSAGE_KEYS).size).toBe(946)
+  it('holds the 946 reference keys in code-unit order, with the boundaries the order rules give, then the added block', () => {
+    expect(new Set(MESSAGE_KEYS).size).toBe(MESSAGE_KEYS.length)
+    expect(MESSAGE_KEYS.slice(946)).toEqual([...ADDED_KEYS])
     expect(MESSAGE_KEYS.slice(0, 4)).toEqual(['2182', '2183', '24g', 'account_btn'])
     expect(MESSAGE_KEYS[945]).toBe('zone_title')
     const at = (k: string) => MESSAGE_KEYS.indexOf(k as MessageKey)
@@ -49,10 +49,15 @@ describe('checkCatalogue', () => {
     expect(checkCatalogue('vi', { axis_30: 'a', side_light: 'b' }, { partial: true })).toEqual([])
   })
 
-  it('reports keys out of code-unit order', () => {
+  it('reports reference keys out of code-unit order and added keys anywhere but after them', () => {
     expect(checkCatalogue('xx', { axis_2: 'a', axis_10: 'b' }, { partial: true })).toEqual([
       'xx: axis_10: out of order (after axis_2)',
     ])
+    const [added] = ADDED_KEYS
+    expect(checkCatalogue('xx', { [added]: 'a', zone_title: 'b' }, { partial: true })).toEqual([
+      'xx: zone_title: out of order (after account_server_missing)',
+    ])
+    expect(checkCatalogue('xx', { zone_title: 'b', [added]: 'a' }, { partial: true })).toEqual([])
   })
 
   // Each row: key, text, the problem expected (undefined = accepted).

@@ -14,6 +14,7 @@ export interface CheckOptions {
 }
 
 const KNOWN = new Set<string>(MESSAGE_KEYS)
+const RANK = new Map<string, number>(MESSAGE_KEYS.map((key, rank) => [key, rank]))
 const LINE_BREAK = new Set<string>(LINE_BREAK_KEYS)
 const UPDATE_MARKUP = new Set<string>(UPDATE_DIALOG_MARKUP_KEYS)
 const JOINED = new Set<string>(JOINED_KEYS)
@@ -96,8 +97,11 @@ export function checkCatalogue(code: string, module: unknown, options: CheckOpti
     const present = new Set(keys)
     for (const key of MESSAGE_KEYS) if (!present.has(key)) report(key, 'missing')
   }
+  // The reference keys in code-unit order, then the added block: the order of MESSAGE_KEYS.
   for (let i = 1; i < keys.length; i++) {
-    if (!(keys[i - 1] < keys[i])) report(keys[i], `out of order (after ${keys[i - 1]})`)
+    const [before, at] = [RANK.get(keys[i - 1]), RANK.get(keys[i])]
+    const inOrder = before === undefined || at === undefined ? keys[i - 1] < keys[i] : before < at
+    if (!inOrder) report(keys[i], `out of order (after ${keys[i - 1]})`)
   }
 
   for (const key of keys) {

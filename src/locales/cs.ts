@@ -969,6 +969,12 @@ const messageCatalog: Record<MessageKey, string> = {
   write_success: 'Zapsáno úspěšně, zkontrolujte to v seznamu profilů.',
   'yi-cun-zai': 'Již existuje',
   zone_title: 'Nastavení mrtvé zóny',
+
+  // Added after the reference keys.
+  account_server_missing: 'Tato verze nemá server účtů: přihlášení, sdílení ani komunita nejsou k dispozici.',
+  firmware_update_failed: 'Aktualizace firmwaru se nezdařila',
+  firmware_several_keyboards:
+    'Je připojeno více klávesnic tohoto modelu: nechte připojenou jen tu, kterou chcete aktualizovat.',
 }
 
 export default messageCatalog

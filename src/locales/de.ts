@@ -984,6 +984,12 @@ const messageCatalog: Record<MessageKey, string> = {
   write_success: 'Erfolgreich geschrieben, bitte prüfen Sie es in der Profilliste',
   'yi-cun-zai': 'Existiert bereits',
   zone_title: 'Totzoneneinstellungen',
+
+  // Added after the reference keys.
+  account_server_missing: 'Diese Version hat keinen Kontoserver: Anmeldung, Teilen und Community sind nicht verfügbar.',
+  firmware_update_failed: 'Firmware-Aktualisierung fehlgeschlagen',
+  firmware_several_keyboards:
+    'Mehrere Tastaturen dieses Modells sind angeschlossen: Lassen Sie nur die zu aktualisierende angeschlossen.',
 }
 
 export default messageCatalog

@@ -974,6 +974,12 @@ const messageCatalog: Record<MessageKey, string> = {
   write_success: 'Written successfully, please check it in the profile list',
   'yi-cun-zai': 'Already exists',
   zone_title: 'Dead Zone Settings',
+
+  // Added after the reference keys.
+  account_server_missing: 'This version has no account server: sign-in, sharing and the community are not available.',
+  firmware_update_failed: 'Firmware update failed',
+  firmware_several_keyboards:
+    'More than one keyboard of this model is connected: leave only the one to update connected.',
 }
 
 export default messageCatalog

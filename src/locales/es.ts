@@ -984,6 +984,13 @@ const messageCatalog: Record<MessageKey, string> = {
   write_success: 'Escritura exitosa, revise en la lista de perfiles',
   'yi-cun-zai': 'Ya existe',
   zone_title: 'Configuración de la zona muerta',
+
+  // Added after the reference keys.
+  account_server_missing:
+    'Esta versión no tiene servidor de cuentas: el inicio de sesión, el uso compartido y la comunidad no están disponibles.',
+  firmware_update_failed: 'Error al actualizar el firmware',
+  firmware_several_keyboards:
+    'Hay más de un teclado de este modelo conectado: deje conectado solo el que desea actualizar.',
 }
 
 export default messageCatalog

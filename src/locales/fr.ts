@@ -985,6 +985,13 @@ const messageCatalog: Record<MessageKey, string> = {
   write_success: 'Écriture réussie, consultez la liste des profils',
   'yi-cun-zai': 'Existe déjà',
   zone_title: 'Paramètres de la zone morte',
+
+  // Added after the reference keys.
+  account_server_missing:
+    'Cette version ne dispose pas de serveur de comptes : la connexion, le partage et la communauté ne sont pas disponibles.',
+  firmware_update_failed: 'Échec de la mise à jour du micrologiciel',
+  firmware_several_keyboards:
+    'Plusieurs claviers de ce modèle sont connectés : ne laissez connecté que celui à mettre à jour.',
 }
 
 export default messageCatalog

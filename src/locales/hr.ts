@@ -975,6 +975,12 @@ const messageCatalog: Record<MessageKey, string> = {
   write_success: 'Uspješno zapisano, provjerite na popisu profila',
   'yi-cun-zai': 'Već postoji',
   zone_title: 'Postavka mrtve zone',
+
+  // Added after the reference keys.
+  account_server_missing: 'Ova verzija nema poslužitelj računa: prijava, dijeljenje i zajednica nisu dostupni.',
+  firmware_update_failed: 'Ažuriranje firmvera nije uspjelo',
+  firmware_several_keyboards:
+    'Spojeno je više tipkovnica ovog modela: ostavite spojenu samo onu koju želite ažurirati.',
 }
 
 export default messageCatalog

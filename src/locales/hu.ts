@@ -977,6 +977,12 @@ const messageCatalog: Record<MessageKey, string> = {
   write_success: 'Sikeres írás, kérjük, ellenőrizze a profillistában.',
   'yi-cun-zai': 'Már létezik',
   zone_title: 'Holtzóna beállítása',
+
+  // Added after the reference keys.
+  account_server_missing:
+    'Ennek a verziónak nincs fiókszervere: a bejelentkezés, a megosztás és a közösség nem érhető el.',
+  firmware_update_failed: 'A firmware frissítése sikertelen',
+  firmware_several_keyboards: 'Több ilyen típusú billentyűzet csatlakozik: csak a frissítendőt hagyja csatlakoztatva.',
 }
 
 export default messageCatalog

@@ -972,6 +972,12 @@ const messageCatalog: Record<MessageKey, string> = {
   write_success: 'Berhasil ditulis, silakan periksa di daftar profil',
   'yi-cun-zai': 'Sudah ada',
   zone_title: 'Pengaturan zona mati',
+
+  // Added after the reference keys.
+  account_server_missing: 'Versi ini tidak memiliki server akun: masuk, berbagi, dan komunitas tidak tersedia.',
+  firmware_update_failed: 'Pembaruan firmware gagal',
+  firmware_several_keyboards:
+    'Lebih dari satu keyboard model ini terhubung: biarkan hanya keyboard yang akan diperbarui tetap terhubung.',
 }
 
 export default messageCatalog

@@ -982,6 +982,13 @@ const messageCatalog: Record<MessageKey, string> = {
   write_success: "Scrittura riuscita, controlla nell'elenco dei profili",
   'yi-cun-zai': 'Esiste già',
   zone_title: 'Impostazioni della zona morta',
+
+  // Added after the reference keys.
+  account_server_missing:
+    'Questa versione non ha un server degli account: accesso, condivisione e community non sono disponibili.',
+  firmware_update_failed: 'Aggiornamento del firmware non riuscito',
+  firmware_several_keyboards:
+    'Sono collegate più tastiere di questo modello: lascia collegata solo quella da aggiornare.',
 }
 
 export default messageCatalog

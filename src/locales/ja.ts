@@ -973,6 +973,13 @@ const messageCatalog: Record<MessageKey, string> = {
   write_success: '書き込みに成功しました。プロファイル一覧でご確認ください',
   'yi-cun-zai': '既に存在します',
   zone_title: '死区設定',
+
+  // Added after the reference keys.
+  account_server_missing:
+    'このバージョンにはアカウントサーバーがないため、ログイン、共有、コミュニティは利用できません。',
+  firmware_update_failed: 'ファームウェアの更新に失敗しました',
+  firmware_several_keyboards:
+    '同じモデルのキーボードが複数接続されています。更新するキーボードだけを接続したままにしてください。',
 }
 
 export default messageCatalog

@@ -967,6 +967,11 @@ const messageCatalog: Record<MessageKey, string> = {
   write_success: '쓰기 성공, 프로필 목록에서 확인하세요',
   'yi-cun-zai': '이미 존재합니다',
   zone_title: '데드존 설정',
+
+  // Added after the reference keys.
+  account_server_missing: '이 버전에는 계정 서버가 없어 로그인, 공유, 커뮤니티를 사용할 수 없습니다.',
+  firmware_update_failed: '펌웨어 업데이트에 실패했습니다',
+  firmware_several_keyboards: '같은 모델의 키보드가 여러 대 연결되어 있습니다. 업데이트할 키보드만 연결해 두세요.',
 }
 
 export default messageCatalog

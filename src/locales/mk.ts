@@ -978,6 +978,13 @@ const messageCatalog: Record<MessageKey, string> = {
   write_success: 'Успешно запишано, ве молиме проверете во листата на профили.',
   'yi-cun-zai': 'Веќе постои',
   zone_title: 'Поставување на мртва зона',
+
+  // Added after the reference keys.
+  account_server_missing:
+    'Оваа верзија нема сервер за сметки: најавувањето, споделувањето и заедницата не се достапни.',
+  firmware_update_failed: 'Ажурирањето на фирмверот не успеа',
+  firmware_several_keyboards:
+    'Поврзани се повеќе тастатури од овој модел: оставете ја поврзана само онаа што ја ажурирате.',
 }
 
 export default messageCatalog

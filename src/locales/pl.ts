@@ -975,6 +975,12 @@ const messageCatalog: Record<MessageKey, string> = {
   write_success: 'Zapisano pomyślnie, sprawdź na liście profili.',
   'yi-cun-zai': 'Już istnieje',
   zone_title: 'Ustawienie martwej strefy',
+
+  // Added after the reference keys.
+  account_server_missing: 'Ta wersja nie ma serwera kont: logowanie, udostępnianie i społeczność są niedostępne.',
+  firmware_update_failed: 'Aktualizacja oprogramowania nie powiodła się',
+  firmware_several_keyboards:
+    'Podłączono więcej niż jedną klawiaturę tego modelu: pozostaw podłączoną tylko tę, którą chcesz zaktualizować.',
 }
 
 export default messageCatalog

@@ -975,6 +975,13 @@ const messageCatalog: Record<MessageKey, string> = {
   write_success: 'Escreva com sucesso, veja -o na lista de perfil',
   'yi-cun-zai': 'Já existe',
   zone_title: 'Configurações da zona morta',
+
+  // Added after the reference keys.
+  account_server_missing:
+    'Esta versão não tem servidor de contas: login, compartilhamento e comunidade não estão disponíveis.',
+  firmware_update_failed: 'Falha na atualização do firmware',
+  firmware_several_keyboards:
+    'Há mais de um teclado deste modelo conectado: deixe conectado apenas o que será atualizado.',
 }
 
 export default messageCatalog

@@ -977,6 +977,13 @@ const messageCatalog: Record<MessageKey, string> = {
   write_success: 'Scriere reușită, vă rugăm să verificați în lista de profiluri.',
   'yi-cun-zai': 'Există deja',
   zone_title: 'Setarea zonei moarte',
+
+  // Added after the reference keys.
+  account_server_missing:
+    'Această versiune nu are server de conturi: autentificarea, partajarea și comunitatea nu sunt disponibile.',
+  firmware_update_failed: 'Actualizarea firmware-ului a eșuat',
+  firmware_several_keyboards:
+    'Sunt conectate mai multe tastaturi de acest model: lăsați conectată doar pe cea de actualizat.',
 }
 
 export default messageCatalog

@@ -977,6 +977,12 @@ const messageCatalog: Record<MessageKey, string> = {
   write_success: 'Успешно записано, проверьте это в списке профилей',
   'yi-cun-zai': 'Уже существует',
   zone_title: 'Настройки мертвой зоны',
+
+  // Added after the reference keys.
+  account_server_missing: 'В этой версии нет сервера учетных записей: вход, обмен и сообщество недоступны.',
+  firmware_update_failed: 'Не удалось обновить прошивку',
+  firmware_several_keyboards:
+    'Подключено несколько клавиатур этой модели: оставьте подключенной только ту, которую нужно обновить.',
 }
 
 export default messageCatalog

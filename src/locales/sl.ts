@@ -970,6 +970,12 @@ const messageCatalog: Record<MessageKey, string> = {
   write_success: 'Uspešno zapisano, preverite na seznamu profilov.',
   'yi-cun-zai': 'Že obstaja',
   zone_title: 'Nastavitev mrtve cone',
+
+  // Added after the reference keys.
+  account_server_missing: 'Ta različica nima strežnika računov: prijava, deljenje in skupnost niso na voljo.',
+  firmware_update_failed: 'Posodobitev vdelane programske opreme ni uspela',
+  firmware_several_keyboards:
+    'Povezanih je več tipkovnic tega modela: povezano pustite le tisto, ki jo želite posodobiti.',
 }
 
 export default messageCatalog

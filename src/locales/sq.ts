@@ -978,6 +978,12 @@ const messageCatalog: Record<MessageKey, string> = {
   write_success: 'U shkrua me sukses, ju lutemi kontrollojeni në listën e profileve.',
   'yi-cun-zai': 'Tashmë ekziston',
   zone_title: 'Vendosja e zonës së vdekur',
+
+  // Added after the reference keys.
+  account_server_missing: 'Ky version nuk ka server llogarish: hyrja, ndarja dhe komuniteti nuk janë të disponueshme.',
+  firmware_update_failed: 'Përditësimi i firmuerit dështoi',
+  firmware_several_keyboards:
+    'Janë lidhur më shumë se një tastierë e këtij modeli: lini të lidhur vetëm atë që do të përditësohet.',
 }
 
 export default messageCatalog

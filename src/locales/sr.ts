@@ -974,6 +974,11 @@ const messageCatalog: Record<MessageKey, string> = {
   write_success: 'Успешно уписано, проверите на листи профила.',
   'yi-cun-zai': 'Већ постоји',
   zone_title: 'Подешавање мртве зоне',
+
+  // Added after the reference keys.
+  account_server_missing: 'Ова верзија нема сервер налога: пријава, дељење и заједница нису доступни.',
+  firmware_update_failed: 'Ажурирање фирмвера није успело',
+  firmware_several_keyboards: 'Повезано је више тастатура овог модела: оставите повезану само ону коју ажурирате.',
 }
 
 export default messageCatalog

@@ -960,6 +960,11 @@ const messageCatalog: Record<MessageKey, string> = {
   write_success: 'เขียนสำเร็จ โปรดตรวจสอบในรายการโปรไฟล์',
   'yi-cun-zai': 'มีอยู่แล้ว',
   zone_title: 'การตั้งค่าโซนตาย',
+
+  // Added after the reference keys.
+  account_server_missing: 'เวอร์ชันนี้ไม่มีเซิร์ฟเวอร์บัญชี จึงไม่สามารถเข้าสู่ระบบ แชร์ หรือใช้ชุมชนได้',
+  firmware_update_failed: 'อัปเดตเฟิร์มแวร์ไม่สำเร็จ',
+  firmware_several_keyboards: 'มีคีย์บอร์ดรุ่นเดียวกันเชื่อมต่ออยู่หลายตัว โปรดเชื่อมต่อไว้เฉพาะตัวที่จะอัปเดต',
 }
 
 export default messageCatalog

@@ -974,6 +974,11 @@ const messageCatalog: Record<MessageKey, string> = {
   write_success: 'Başarıyla yazıldı, lütfen profil listesinde kontrol edin',
   'yi-cun-zai': 'Zaten var',
   zone_title: 'Ölü bölge ayarı',
+
+  // Added after the reference keys.
+  account_server_missing: 'Bu sürümde hesap sunucusu yok: oturum açma, paylaşım ve topluluk kullanılamaz.',
+  firmware_update_failed: 'Ürün yazılımı güncellemesi başarısız oldu',
+  firmware_several_keyboards: 'Bu modelden birden fazla klavye bağlı: yalnızca güncellenecek klavyeyi bağlı bırakın.',
 }
 
 export default messageCatalog

@@ -26,6 +26,11 @@ const messageCatalog: Partial<Record<MessageKey, string>> = {
   push_button_mode3: 'độ sáng màn hình',
   push_button_title: 'chế độ nút nhấn',
   side_light: 'Hiệu ứng ánh sáng bên',
+
+  // Added after the reference keys.
+  account_server_missing: 'Phiên bản này không có máy chủ tài khoản: không thể đăng nhập, chia sẻ hoặc dùng cộng đồng.',
+  firmware_update_failed: 'Cập nhật firmware thất bại',
+  firmware_several_keyboards: 'Có nhiều bàn phím cùng mẫu đang kết nối: chỉ giữ lại bàn phím cần cập nhật.',
 }
 
 export default messageCatalog

@@ -957,6 +957,11 @@ const messageCatalog: Record<MessageKey, string> = {
   write_success: '寫入成功，請在profile列表中查看',
   'yi-cun-zai': '已存在',
   zone_title: '死區設定',
+
+  // Added after the reference keys.
+  account_server_missing: '此版本未設定帳號伺服器，無法登入、分享或使用社群。',
+  firmware_update_failed: '韌體更新失敗',
+  firmware_several_keyboards: '連接了多個相同的鍵盤，無法確定要升級哪一個，請只保留要升級的鍵盤',
 }
 
 export default messageCatalog

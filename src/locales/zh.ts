@@ -957,6 +957,11 @@ const messageCatalog: Record<MessageKey, string> = {
   write_success: '写入成功，请在profile列表中查看',
   'yi-cun-zai': '已存在',
   zone_title: '死区设置',
+
+  // Added after the reference keys.
+  account_server_missing: '此版本未配置账号服务器，无法登录、分享或使用社区。',
+  firmware_update_failed: '固件更新失败',
+  firmware_several_keyboards: '连接了多个相同的键盘，无法确定要升级哪一个，请只保留要升级的键盘',
 }
 
 export default messageCatalog

@@ -3,6 +3,7 @@
 // list), the sign-in area, and shared items that fail their check, each refused with nothing stored.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
+import de from '../src/locales/de'
 import { inject } from 'vitest'
 import { axeViolations, forwardRoute, launchBrowser, nextMessage, uncaughtErrors, watchPage } from './browser'
 import {
@@ -341,16 +342,30 @@ describe('opening and moving about', () => {
 })
 
 describe('a build without an account server', () => {
-  it('the page and the sign-in say why nothing comes', async () => {
-    const page = await openCommunity({ noAccountServer: true })
-    await message(page, '账号服务器地址未配置')
-    await page.getByRole('button', { name: 'Not Logged In' }).click()
+  const shownMessages = (page: Page) =>
+    page.evaluate(() =>
+      (window as unknown as { __shownMessages: { text: string }[] }).__shownMessages.map((m) => m.text),
+    )
+
+  it('the page says once, in the language of the interface, why nothing comes, and so does the sign-in', async () => {
+    const page = await openCommunity({ noAccountServer: true, locale: 'de' })
+    const notice = page.getByRole('status').filter({ hasText: de.account_server_missing })
+    await notice.waitFor()
+    await page.getByRole('tab').nth(1).click()
+    await page.waitForTimeout(300)
+    expect(await notice.count()).toBe(1)
+    await shot(page, 'no-server-de')
+    // Said in place of the rows, never as a toast (let alone one per tab).
+    expect(await shownMessages(page)).toEqual([])
+
+    await page.getByRole('button', { name: de.no_login }).click()
     const dialog = page.getByRole('dialog')
     await dialog.waitFor()
     await dialog.locator('input').nth(0).fill(FAKE_ACCOUNT.account)
     await dialog.locator('input[type="password"]').first().fill(FAKE_ACCOUNT.password)
-    await dialog.getByRole('button', { name: /^Login$|^Log In$|^Sign In$/i }).click()
-    await message(page, '账号服务器地址未配置')
+    await dialog.getByRole('button', { name: de.login_btn1, exact: true }).click()
+    await message(page, de.account_server_missing)
+    expect((await shownMessages(page)).filter((text) => /[\u4e00-\u9fff]|Error/.test(text))).toEqual([])
     await page.context().close()
   })
 })
@@ -648,19 +663,21 @@ describe('a bad item or a failed list', () => {
   })
 
   it.each([
-    [
-      'an HTML page with status 200',
-      { headers: { 'Content-Type': 'text/html' }, body: '<html>maintenance</html>' },
-      '账号服务器返回数据格式错误',
-    ],
-    ['status 500', { status: 500, statusText: 'Internal Server Error', body: {} }, 'HTTP Error: 500'],
-  ])('a list answered with %s says why', async (_name, reply, text) => {
+    ['an HTML page with status 200', { headers: { 'Content-Type': 'text/html' }, body: '<html>maintenance</html>' }],
+    ['status 500', { status: 500, statusText: 'Internal Server Error', body: {} }],
+  ])('a list answered with %s is logged, and the request error never reaches the screen', async (_name, reply) => {
     const target = await startFakeCommunityServer()
     try {
       target.setRoute('GET /api/fileinfo/index', reply)
       const page = await openCommunity({ target })
-      await message(page, text)
-      expect(await page.locator('.n-message').first().innerText()).toContain('Application failed')
+      await expect.poll(() => listRequests(target).length).toBe(1)
+      await page.waitForSelector('[data-page="community"][data-loading="false"]')
+      await page.waitForTimeout(300)
+      const shown = await page.evaluate(() =>
+        (window as unknown as { __shownMessages: { text: string }[] }).__shownMessages.map((m) => m.text),
+      )
+      expect(shown).toEqual([])
+      expect(await rows(page).count()).toBe(0)
       await page.context().close()
     } finally {
       await target.close()

@@ -278,7 +278,7 @@ describe('firmware after connecting', () => {
     )
     await page.waitForTimeout(300)
     await page.screenshot({ path: resolve(SCREENSHOTS, 'firmware-programming.png') })
-    await page.locator('.n-message', { hasText: 'Success!!!' }).waitFor({ timeout: 20000 })
+    await page.locator('.n-message', { hasText: en.macro_success }).waitFor({ timeout: 20000 })
     await page.locator('[data-testid="isp-dialog"]').waitFor({ state: 'detached' })
 
     const chip = await page.evaluate(() => {
@@ -306,7 +306,7 @@ describe('firmware after connecting', () => {
     const index = INDEX.map((e) => (e.productName === 'Selkoran Keyboard' ? { ...e, sha256: 'f'.repeat(64) } : e))
     const { page, dialog } = await connectWithUpdate(index)
     await dialog.getByRole('button', { name: en.update_btn }).click()
-    await page.locator('.n-message', { hasText: '固件更新失败' }).waitFor()
+    await page.locator('.n-message', { hasText: en.firmware_update_failed }).waitFor()
     await page.locator('[data-testid="isp-dialog"]').waitFor({ state: 'detached' })
     expect(await page.evaluate(() => (window.__virtualKeyboards![0].state.isp as { job: unknown }).job)).toBeNull()
     await page.locator('.n-modal-mask').waitFor({ state: 'detached' })

@@ -22,7 +22,7 @@ import {
   type UpdateCheckResult,
 } from '@/services/firmware/firmwareIndex'
 import { fetchIndex } from '@/services/firmware/firmwareFile'
-import { runIspUpdate, type ProgrammingOptions } from '@/services/firmware/programming'
+import { AMBIGUOUS_ISP_DEVICE, runIspUpdate, type ProgrammingOptions } from '@/services/firmware/programming'
 
 export type { FirmwareEntry, UpdateCheckResult } from '@/services/firmware/firmwareIndex'
 
@@ -151,8 +151,10 @@ export async function programFirmware(
         })
       },
       close: () => dialog?.destroy(),
-      success: () => $message.success('Success!!!'),
-      failure: (reason) => $message.error(reason ?? '固件更新失败'),
+      // The run's own reasons are log texts; the user reads the catalogue's.
+      success: () => $message.success(t('macro_success')),
+      failure: (reason) =>
+        $message.error(t(reason === AMBIGUOUS_ISP_DEVICE ? 'firmware_several_keyboards' : 'firmware_update_failed')),
     },
     options,
   )

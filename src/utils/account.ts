@@ -65,6 +65,11 @@ export interface AddFileInfoRequest {
 
 export const ACCOUNT_SERVER_URL_NOT_SET = '账号服务器地址未配置'
 
+/** Whether a call failed because this build names no account server (a page then says so in its own words). */
+export function isAccountServerMissing(error: unknown): boolean {
+  return error instanceof Error && error.message === ACCOUNT_SERVER_URL_NOT_SET
+}
+
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]'])
 
 function checkedBaseUrl(url: string): string {

@@ -92,8 +92,9 @@ describe('downloads that do not go through', () => {
     [
       'a profile the device does not take',
       { ...tftRow(), type: 0 },
-      { profileImport: { success: false, error: 'wrong device' } },
-      'wrong device',
+      // The import's reason is a log text, never shown.
+      { profileImport: { success: false, error: '配置文件不属于当前设备' } },
+      'profile_import_failed',
       true,
     ],
   ] as const)('%s', async (_name, row, options, shown, asked) => {

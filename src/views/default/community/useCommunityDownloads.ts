@@ -78,7 +78,9 @@ export function useCommunityDownloads(options: CommunityDownloadOptions) {
     const file = new Blob([JSON.stringify({ deviceId, profile: shared.item })], { type: 'application/json' })
     const result = await addProfile(deviceId, file)
     if (!result.success) {
-      notify.error(result.error ?? t('file_error'))
+      // The import's reason is a log text; it stays in the console.
+      console.warn('社区配置文件导入失败:', result.error)
+      notify.error(t('profile_import_failed'))
       return
     }
     row.download_count += 1

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { KeyboardConfig } from '@/config/keyboards/types'
+import { ACCOUNT_SERVER_URL_NOT_SET } from '@/utils/account'
 import type { CommunityAccount } from './communityPorts'
 import type { FileRow } from './communityRules'
 import { useCommunityList } from './useCommunityList'
@@ -25,7 +26,7 @@ const listReply = (ids: number[]) => ({
 })
 
 /** The list with a server whose replies the test hands out one call at a time. */
-function setup() {
+function setup(calls: Partial<Pick<CommunityAccount, 'getSupplierInfo' | 'getFileList'>> = {}) {
   const replies: Array<Promise<unknown>> = []
   const previewed: number[] = []
   const held = new Map<number, Promise<void>>()
@@ -34,6 +35,7 @@ function setup() {
   const account = {
     getSupplierInfo: async () => ({ code: 1, msg: 'ok', data: { list: [] } }),
     getFileList: vi.fn(() => replies.shift() ?? Promise.reject(new Error('no reply'))),
+    ...calls,
   } as unknown as CommunityAccount
   const preview = async (row: FileRow) => {
     previewed.push(Number(row.id))
@@ -43,9 +45,9 @@ function setup() {
     itemPreview: preview,
     tftPreview: async (row: FileRow) => (await preview(row), !tftFails.has(Number(row.id))),
   }
-  const list = useCommunityList({ config: CONFIG, t: (k) => k, notify, previews, account })
+  const list = useCommunityList({ config: CONFIG, notify, previews, account })
   const shown = () => list.shownRows.value.map((r) => Number(r.id))
-  return { list, replies, previewed, held, tftFails, notify, shown }
+  return { list, replies, previewed, held, tftFails, notify, shown, account }
 }
 
 afterEach(() => vi.restoreAllMocks())
@@ -120,5 +122,34 @@ describe('loads of the list', () => {
     failing.reject(new Error('gone'))
     await failed
     expect(other.notify.error).not.toHaveBeenCalled()
+  })
+})
+
+describe('requests that fail outright', () => {
+  it('without an account server the page is told once, and tab and page changes ask nothing more', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const missing = () => Promise.reject(new Error(ACCOUNT_SERVER_URL_NOT_SET))
+    const { list, notify, account } = setup({ getSupplierInfo: vi.fn(missing), getFileList: vi.fn(missing) })
+    await list.open()
+    expect(list.serverMissing.value).toBe(true)
+    list.changeKind('led')
+    list.changePageSize(30)
+    await list.loadList()
+    expect(account.getSupplierInfo).toHaveBeenCalledTimes(1)
+    expect(account.getFileList).not.toHaveBeenCalled()
+    expect(notify.error).not.toHaveBeenCalled()
+  })
+
+  const timedOut = new Error('请求超时 (60000ms)')
+  it.each([
+    ['the supplier request', { getSupplierInfo: () => Promise.reject(timedOut) }],
+    ['the list request', { getFileList: () => Promise.reject(timedOut) }],
+  ])('%s that times out is logged, and its error text is not shown', async (_name, calls) => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const { list, notify } = setup(calls as never)
+    await list.open()
+    expect(logged).toHaveBeenCalledWith(expect.any(String), timedOut)
+    expect(notify.error).not.toHaveBeenCalled()
+    expect(list.serverMissing.value).toBe(false)
   })
 })

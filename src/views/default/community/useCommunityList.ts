@@ -2,7 +2,7 @@
 // the server and sorted here, each row's preview loaded in turn.
 import { computed, ref } from 'vue'
 import type { CommunityKind, KeyboardConfig } from '@/config/keyboards/types'
-import { BRAND_CODE } from '@/utils/account'
+import { BRAND_CODE, isAccountServerMissing } from '@/utils/account'
 import { ACCOUNT_CLIENT, type CommunityAccount, type CommunityNotify, type SortColumn } from './communityPorts'
 import {
   PAGE_SIZES,
@@ -19,13 +19,12 @@ import type { RowPreviews } from './useRowPreviews'
 
 export interface CommunityListOptions {
   config: KeyboardConfig | undefined
-  t: (key: string) => string
   notify: Pick<CommunityNotify, 'error'>
   previews: Pick<RowPreviews, 'tftPreview' | 'itemPreview'>
   account?: Pick<CommunityAccount, 'getSupplierInfo' | 'getFileList'>
 }
 
-export function useCommunityList({ config, t, notify, previews, account = ACCOUNT_CLIENT }: CommunityListOptions) {
+export function useCommunityList({ config, notify, previews, account = ACCOUNT_CLIENT }: CommunityListOptions) {
   const kinds = listedKinds(config)
   const supplierId = ref<number | string | undefined>(undefined)
   const kind = ref<CommunityKind | ''>(kinds[0]?.name ?? '')
@@ -35,6 +34,8 @@ export function useCommunityList({ config, t, notify, previews, account = ACCOUN
   const total = ref(0)
   const opening = ref(false)
   const loading = ref(false)
+  /** This build names no account server: the page says so once, in place of the rows, and asks nothing more. */
+  const serverMissing = ref(false)
   const sortState = ref<{ column: SortColumn; order: SortOrder }>({ column: 'likes', order: false })
   let disposed = false
   // A newer load replaces the rows; an older one still fetching item files must not write into them.
@@ -42,13 +43,15 @@ export function useCommunityList({ config, t, notify, previews, account = ACCOUN
 
   const shownRows = computed(() => sortedRows(loadedRows.value, sortState.value.column, sortState.value.order))
 
-  /** A request that failed outright (no reply, no JSON, an error status) says why. */
+  // A request that failed outright (no reply, no JSON, an error status) is only logged: its error is
+  // a log text, not one for the user.
   function requestFailed(log: string, error: unknown): void {
     console.error(log, error)
-    notify.error(`${t('screen_text14')}${error instanceof Error ? error.message : String(error)}`)
+    if (isAccountServerMissing(error)) serverMissing.value = true
   }
 
   async function loadList(): Promise<void> {
+    if (serverMissing.value) return
     const mine = ++loadCounter
     const listed = kind.value
     loading.value = true
@@ -134,6 +137,7 @@ export function useCommunityList({ config, t, notify, previews, account = ACCOUN
     total,
     opening,
     loading,
+    serverMissing,
     sortState,
     shownRows,
     loadList,

@@ -29,7 +29,7 @@ export function useCommunityPage(options: CommunityPageOptions) {
   const tftDirection = (record.value.deviceInfo as { tftDirection?: number } | undefined)?.tftDirection
   const libraries = communityLibraries(config, tftDirection)
   const previews = useRowPreviews(libraries)
-  const list = useCommunityList({ config, t, notify, previews })
+  const list = useCommunityList({ config, notify, previews })
   const { toggleLike } = useCommunityLikes({ t, notify })
   const { download } = useCommunityDownloads({ deviceId, libraries, t, notify, assetUrl: options.assetUrl })
   const user = useCommunityUser({ t, notify, confirm: options.confirm })
@@ -51,6 +51,7 @@ export function useCommunityPage(options: CommunityPageOptions) {
     total: list.total,
     opening: list.opening,
     loading: list.loading,
+    serverMissing: list.serverMissing,
     showLogin: user.showLogin,
     userInfo: user.userInfo,
     signedIn: user.signedIn,

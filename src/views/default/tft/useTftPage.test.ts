@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import type { TftAnimation } from '@/types/tftAnimation'
 import { activeTftConfig, packRgb565, uploadFrameLimit } from '@/services/tftRules'
 import { useTftPage, type TftPageDeps } from './useTftPage'
+import { ACCOUNT_SERVER_URL_NOT_SET } from '@/utils/account'
 
 const PNG = (n: number) => `data:image/png;base64,iVBORw0KGgo${'A'.repeat(n)}`
 const anim = (frames: number, delay = 10): TftAnimation => ({
@@ -301,6 +302,25 @@ describe('TFT frames and sharing', () => {
     w.page.share.description = 'x'
     await w.page.submitShare()
     expect(w.messages[1]).toBe('error:<b>文件过大</b>')
+    expect(w.page.share.busy).toBe(false)
+  })
+
+  it.each([
+    ['no account server in this build', ACCOUNT_SERVER_URL_NOT_SET, 'error:account_server_missing'],
+    ['a request that timed out', '请求超时 (60000ms)', 'error:screen_text14'],
+    ['an error status', 'HTTP Error: 502 Bad Gateway', 'error:screen_text14'],
+  ])('a share that fails with %s shows the catalogue text, not the request error', async (_case, error, shown) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const w = world({
+      account: {
+        uploadFile: async () => Promise.reject(new Error(error)),
+        addFileInfo: async () => ({ code: 1, msg: '', data: null }),
+      },
+    })
+    await w.page.loadTftLibrary()
+    w.page.share.description = 'x'
+    await w.page.submitShare()
+    expect(w.messages).toEqual([shown])
     expect(w.page.share.busy).toBe(false)
   })
 })

@@ -1,6 +1,6 @@
 // Sharing the selected TFT animation with the community: sign-in first, the share file, then the
 // file record.
-import type { AccountReply } from '@/utils/account'
+import { isAccountServerMissing, type AccountReply } from '@/utils/account'
 import type { TftAnimation } from '@/types/tftAnimation'
 import { SHARE_FILE_NAME, addFileRecord, shareCopy } from '@/services/tftRules'
 import type { TftPageCore } from './tftPageTypes'
@@ -35,8 +35,9 @@ export function useTftShare({ deps, t, selected, share, loginShow, confirmFrameL
     return shareCopy(selected.value, deps.deviceInfo()?.tftMaxFrames)
   }
 
+  // The request's own error is a log text (and often in Chinese): the user gets the catalogue's.
   function errorText(e: unknown): string {
-    return `${t('screen_text14')}${e instanceof Error ? e.message : String(e)}`
+    return t(isAccountServerMissing(e) ? 'account_server_missing' : 'screen_text14')
   }
 
   async function uploadShareFile(): Promise<AccountReply<{ fullurl: string }> | null> {

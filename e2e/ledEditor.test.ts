@@ -1,10 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { readFileSync } from 'node:fs'
 import { axeViolations, launchBrowser, openApp, uncaughtErrors } from './browser'
 import { choose } from './fileChooser'
 import type { Scenario } from '../testing/browserEntry'
 import { gifToLedFrames, ledFramesToGif } from '../src/utils/gifCodec'
+import en from '../src/locales/en'
+import fr from '../src/locales/fr'
 
 let browser: Browser
 beforeAll(async () => {
@@ -130,8 +132,8 @@ describe('LED animation editor on 7 x 7', () => {
     const download = page.waitForEvent('download')
     await page.click('[data-testid="led-export-gif"]')
     const file = await download
-    // The name field holds at most 20 characters.
-    expect(file.suggestedFilename()).toBe('Custom Lighting Effe.gif')
+    // The new item's default name, whole.
+    expect(file.suggestedFilename()).toBe(`${en.led_text55}.gif`)
     const bytes = readFileSync((await file.path())!)
     const decoded = await gifToLedFrames(new Blob([bytes]), 7, 7)
     expect(decoded.width).toBe(70)
@@ -162,6 +164,60 @@ describe('LED animation editor on 7 x 7', () => {
     })
     await page.waitForSelector('.n-message')
     expect(await caption(page)).toContain('1/3')
+    expect(uncaughtErrors(page)).toEqual([])
+    await page.context().close()
+  })
+})
+
+describe('a new animation', () => {
+  const long: Scenario = { keyboards: [{ options: { productName: 'Selkoran LED 5x63', withBulk: true } }] }
+  // Scrolled to the window's edge, a card may end a fraction of a pixel beyond it.
+  const inView = (page: Page, id: string) =>
+    page.$eval(`[data-led-id="${id}"]`, (card) => {
+      const box = card.getBoundingClientRect()
+      return box.top >= 0 && box.bottom <= window.innerHeight + 1
+    })
+  /** The id of the last own card, once there are `count` of them. */
+  async function lastCard(page: Page, count: number): Promise<string> {
+    const cards = '[data-testid="led-animations"] .led-card'
+    await page.waitForFunction(([selector, n]) => document.querySelectorAll(selector).length === n, [
+      cards,
+      count,
+    ] as const)
+    return page.$$eval(cards, (c) => c.at(-1)!.getAttribute('data-led-id')!)
+  }
+  /** The card comes into the window (the page scrolls just after the card is drawn). */
+  const comesIntoView = (page: Page, id: string) => vi.waitFor(async () => expect(await inView(page, id)).toBe(true))
+
+  it('comes into view at the end of a long list, and keeps its whole default name in its editor and when saved', async () => {
+    const page = await openApp(browser, { path: '/led', scenario: long, storage: { locale: JSON.stringify('fr') } })
+    await page.waitForSelector('[data-testid="led-animations"] .led-card')
+    const before = await page.locator('[data-testid="led-animations"] .led-card').count()
+    // The list runs below the window before anything is added.
+    const last = await lastCard(page, before)
+    expect(await inView(page, last)).toBe(false)
+
+    await page.click('[data-testid="led-add"]')
+    const id = await lastCard(page, before + 1)
+    expect(await page.getAttribute(`[data-led-id="${id}"] .led-card__body`, 'aria-pressed')).toBe('true')
+    await comesIntoView(page, id)
+    await page.screenshot({ path: `${SHOTS}/led-added-fr.png` })
+
+    await page.click('[data-testid="led-edit"]')
+    await page.waitForSelector('[data-testid="led-editor"]')
+    expect(await page.inputValue('[data-testid="led-name"] input')).toBe(fr.led_text55)
+    await page.click('[data-testid="led-save"]')
+    await page.waitForSelector('.n-message')
+    await page.click('[data-testid="led-editor-back"]')
+    await page.waitForSelector('[data-testid="led-editor"]', { state: 'detached' })
+    expect(await page.textContent(`[data-led-id="${id}"] .led-card__name`)).toContain(fr.led_text55)
+
+    // A copy joins the end too, and is shown.
+    await page.evaluate(() => document.querySelector('.sider-page')!.scrollTo(0, 0))
+    expect(await inView(page, id)).toBe(false)
+    await page.click('[data-testid="led-copy"]')
+    const copy = await lastCard(page, before + 2)
+    await comesIntoView(page, copy)
     expect(uncaughtErrors(page)).toEqual([])
     await page.context().close()
   })

@@ -3,6 +3,7 @@
 // editor actions that change the store. A store write that fails leaves the list as stored.
 import { computed, reactive, ref } from 'vue'
 import type { LedConfig } from '@/config/keyboards/types'
+import { DEFAULT_ITEM_NAME_KEY } from '@/services/libraryNames'
 import {
   PLUGIN_WIDGET_IDS,
   addItem,
@@ -73,7 +74,7 @@ export function useLedItemEdits(deps: LedItemEditDeps, list: LedItems) {
     const id = newLedId()
     selectedId.value = id
     try {
-      const item = await addItem(key, blankAnimation(id, deps.translate('led_text55'), size))
+      const item = await addItem(key, blankAnimation(id, deps.translate(DEFAULT_ITEM_NAME_KEY), size))
       items.value = [...items.value, item]
     } catch (e) {
       if (selectedId.value === id) selectedId.value = ''

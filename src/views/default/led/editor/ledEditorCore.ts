@@ -5,11 +5,12 @@ import { computed, ref } from 'vue'
 import type { LedConfig } from '@/config/keyboards/types'
 import type { LedAnimation } from '@/types/ledAnimation'
 import { ledLibraryKey } from '@/services/ledLibrary'
+import { ITEM_NAME_MAX } from '@/services/libraryNames'
 import { countFrames, editorFrameLimit, frameOf } from './frameEdits'
 import { framePeriodMs } from '@/components/ledCanvas/canvasRules'
 import { useFramePreview } from '@/composables/useFramePreview'
 
-export const NAME_MAX = 20
+export const NAME_MAX = ITEM_NAME_MAX
 
 export interface EditorDeps {
   /** Reactive: the frame count follows its data through every edit, import and reset. */

@@ -8,8 +8,9 @@ import type { LedFramesResult } from '@/utils/gifCodec'
 import type { GifLightingItem } from '@/types/gifLighting'
 import { frameCount, framePeriod, keyCount, rowLengths } from '@/services/gifLighting'
 import { useFramePreview } from '@/composables/useFramePreview'
+import { ITEM_NAME_MAX } from '@/services/libraryNames'
 
-export const NAME_MAX = 20
+export const NAME_MAX = ITEM_NAME_MAX
 
 export interface Toasts {
   success(text: string): unknown

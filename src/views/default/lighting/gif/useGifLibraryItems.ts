@@ -3,6 +3,7 @@
 // A card shows once its item is stored, so that what is shown is what a reload finds.
 import { ref, shallowRef } from 'vue'
 import type { KeyboardKey } from '@/config/keyboards/types'
+import { DEFAULT_ITEM_NAME_KEY } from '@/services/libraryNames'
 import type { GifLightingItem } from '@/types/gifLighting'
 import {
   appendItem,
@@ -82,7 +83,7 @@ export function useGifLibraryItems(deps: GifItemsDeps) {
     return true
   }
 
-  const create = () => addOwn(blankItem(newGifId(), deps.t('led_text55'), keys))
+  const create = () => addOwn(blankItem(newGifId(), deps.t(DEFAULT_ITEM_NAME_KEY), keys))
 
   function copy(source: GifLightingItem): Promise<boolean> {
     select(source.gifId)

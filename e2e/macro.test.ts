@@ -1,7 +1,7 @@
 // The macro page in Chromium against the virtual keyboard: a user creates macros, records them by
 // typing, inserts steps, saves, binds them to keys and moves them through files; each step is read
 // back from the macro memory and the key layers the virtual keyboard holds.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
@@ -171,6 +171,43 @@ describe('macro page: list, recording and save', () => {
     await page.screenshot({ path: resolve(SCREENSHOTS, 'macro-recording-light.png'), fullPage: true })
     await page.click('[data-testid="macro-record"]')
     expect(await delays(page)).toEqual([250, 250, 250, 0])
+    await page.context().close()
+  })
+
+  it('says "New first" only while there is no macro, and a long recording ends on whole rows under the header', async () => {
+    const { page } = await openMacro(USB)
+    const hint = page.getByText(en.macro_repeat_start_text)
+    expect(await hint.isVisible()).toBe(true)
+    await page.click('[data-testid="macro-new"]')
+    expect(await hint.count()).toBe(0)
+
+    await page.click('[data-testid="mode-no-record"]')
+    await record(page, async () => {
+      for (const key of 'abcdefghijklmn') {
+        await page.keyboard.down(key)
+        await page.keyboard.up(key)
+      }
+    })
+    expect(await steps(page)).toHaveLength(28)
+    expect(await hint.count()).toBe(0)
+    // Once the scroll has settled: the last row shows whole, and the top row starts right under the
+    // header instead of hiding half under it.
+    const view = () =>
+      page.$eval('.macro-page__table-box', (box) => {
+        const headBottom = box.querySelector('thead')!.getBoundingClientRect().bottom
+        const rows = [...box.querySelectorAll('tbody tr')].map((r) => r.getBoundingClientRect())
+        const top = rows.find((r) => r.bottom > headBottom)!
+        return {
+          cut: Math.round(headBottom - top.top),
+          lastHidden: Math.round(rows.at(-1)!.bottom - box.getBoundingClientRect().bottom),
+        }
+      })
+    await vi.waitFor(async () => expect((await view()).cut).toBe(0))
+    await page.waitForTimeout(400)
+    const settled = await view()
+    expect(settled.cut).toBe(0)
+    expect(settled.lastHidden).toBeLessThanOrEqual(0)
+    await page.screenshot({ path: resolve(SCREENSHOTS, 'macro-recorded-end-light.png') })
     await page.context().close()
   })
 

@@ -4,6 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import de from '../src/locales/de'
+import en from '../src/locales/en'
 import { inject } from 'vitest'
 import { axeViolations, forwardRoute, launchBrowser, nextMessage, uncaughtErrors, watchPage } from './browser'
 import {
@@ -347,27 +348,34 @@ describe('a build without an account server', () => {
       (window as unknown as { __shownMessages: { text: string }[] }).__shownMessages.map((m) => m.text),
     )
 
-  it('the page says once, in the language of the interface, why nothing comes, and so does the sign-in', async () => {
-    const page = await openCommunity({ noAccountServer: true, locale: 'de' })
-    const notice = page.getByRole('status').filter({ hasText: de.account_server_missing })
-    await notice.waitFor()
-    await page.getByRole('tab').nth(1).click()
-    await page.waitForTimeout(300)
-    expect(await notice.count()).toBe(1)
-    await shot(page, 'no-server-de')
-    // Said in place of the rows, never as a toast (let alone one per tab).
-    expect(await shownMessages(page)).toEqual([])
+  it.each([
+    { name: 'de', locale: 'de', texts: de, colorScheme: 'light', width: 1800 },
+    { name: 'dark-1460', locale: 'en', texts: en, colorScheme: 'dark', width: 1460 },
+  ] as const)(
+    'the page says once, in the language of the interface, why nothing comes, and so does the sign-in ($name)',
+    async ({ name, locale, texts, colorScheme, width }) => {
+      const page = await openCommunity({ noAccountServer: true, locale, colorScheme, width })
+      const notice = page.getByRole('status').filter({ hasText: texts.account_server_missing })
+      await notice.waitFor()
+      await page.getByRole('tab').nth(1).click()
+      await page.waitForTimeout(300)
+      expect(await notice.count()).toBe(1)
+      await shot(page, `no-server-${name}`)
+      expect(await axeSerious(page)).toEqual([])
+      // Said in place of the rows, never as a toast (let alone one per tab).
+      expect(await shownMessages(page)).toEqual([])
 
-    await page.getByRole('button', { name: de.no_login }).click()
-    const dialog = page.getByRole('dialog')
-    await dialog.waitFor()
-    await dialog.locator('input').nth(0).fill(FAKE_ACCOUNT.account)
-    await dialog.locator('input[type="password"]').first().fill(FAKE_ACCOUNT.password)
-    await dialog.getByRole('button', { name: de.login_btn1, exact: true }).click()
-    await message(page, de.account_server_missing)
-    expect((await shownMessages(page)).filter((text) => /[\u4e00-\u9fff]|Error/.test(text))).toEqual([])
-    await page.context().close()
-  })
+      await page.getByRole('button', { name: texts.no_login }).click()
+      const dialog = page.getByRole('dialog')
+      await dialog.waitFor()
+      await dialog.locator('input').nth(0).fill(FAKE_ACCOUNT.account)
+      await dialog.locator('input[type="password"]').first().fill(FAKE_ACCOUNT.password)
+      await dialog.getByRole('button', { name: texts.login_btn1, exact: true }).click()
+      await message(page, texts.account_server_missing)
+      expect((await shownMessages(page)).filter((text) => /[\u4e00-\u9fff]|Error/.test(text))).toEqual([])
+      await page.context().close()
+    },
+  )
 })
 
 describe('likes and the user area', () => {

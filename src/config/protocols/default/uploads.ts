@@ -33,10 +33,7 @@ import {
 } from './uploadPayloads'
 
 export {
-  buildAnimationBody,
   buildTftDelayTable,
-  buildClockPayload,
-  buildScreenInfoPayload,
   buildDotMatrixMode,
   TFT_MAX_UPLOAD_FRAMES,
   type AnimationUploadHeader,

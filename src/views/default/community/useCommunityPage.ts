@@ -71,5 +71,3 @@ export function useCommunityPage(options: CommunityPageOptions) {
     dispose,
   }
 }
-
-export type CommunityPage = ReturnType<typeof useCommunityPage>

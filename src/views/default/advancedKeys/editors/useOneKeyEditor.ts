@@ -37,7 +37,17 @@ export function useOneKeyEditor(
     })
   }
 
-  return { ...editor, lists, caption, save }
+  // What every one-key editor hands its frame alike; CB narrows the lists the picker offers.
+  const frame = computed(() => ({
+    keyboardConfig: props.keyboardConfig,
+    shell: editor.shell.value,
+    shellOn: editor.shellOn,
+    keyboardLang,
+    basicList: protocol.basicList,
+    extendList: protocol.extendList,
+  }))
+
+  return { ...editor, lists, caption, save, frame }
 }
 
 /** The places with a copy of `character` put at `at`, as a new list so that the view follows. */

@@ -3,9 +3,9 @@
 // that is missing shows its path, never another language's text.
 import { getInstallerLanguage, type LanguageSource } from './language'
 import { resources } from './textTable'
-import { createTranslator, translate, type HostI18n, type TextValues } from './translator'
+import { createTranslator, translate, type HostI18n } from './translator'
 
-export { resources, translate, type HostI18n, type TextValues }
+export { resources, translate, type HostI18n }
 
 export interface HostI18nWithInstaller extends HostI18n {
   initLocaleFromInstaller(): void

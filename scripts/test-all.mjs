@@ -1,5 +1,6 @@
-// Runs every check in order: type check, lint (with the import-direction rule), import circles,
-// unit tests, the desktop host's packages, type check and tests, build, browser tests.
+// Runs every check in order: type check, lint (with the import-direction rule), format check,
+// unused code, import circles, unit tests, the desktop host's packages, type check and tests,
+// build, browser tests.
 // Prints one closing "N passed, N failed" line for all test runs together.
 import { spawnSync } from 'node:child_process'
 import { existsSync, readFileSync, mkdirSync, rmSync } from 'node:fs'
@@ -30,6 +31,8 @@ let ok = true
 ok = run('type check', npx, ['vue-tsc', '--noEmit', '-p', 'tsconfig.json']) && ok
 ok = run('lint', npx, ['eslint', '.']) && ok
 ok = run('format check', npx, ['prettier', '--check', '--log-level', 'warn', '.']) && ok
+// Unused files, exports, types and dependencies, in the interface and in the desktop host.
+ok = run('unused code', npx, ['knip', '--no-progress']) && ok
 // Import circles among the interface's own modules, type-only imports included. Tests may reach
 // across to set up their world.
 ok =

@@ -9,7 +9,6 @@ import { resetStorageHolders } from '@/utils/storage'
 import { connectionWiring } from '@/store/modules/connectionWiring'
 
 export const USB_ID = '3141:32780:Selkoran Keyboard'
-export const RECEIVER_SHORT_ID = '3141:65274:2.4G Dongle'
 export const RECEIVER_ID = '3141:65274:2.4G Dongle:1:29'
 
 export interface StoreTestWorld {

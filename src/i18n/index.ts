@@ -71,6 +71,7 @@ export function brandAssetUrl(path: string): string {
   return './assets/selkoran/' + path.replace(/^\//, '')
 }
 
+/** The brand's logo files; the pages name their logo pictures directly today. @public */
 export function brandLogoUrl(fileName: string): string {
   return './assets/selkoran/logo/' + fileName
 }

@@ -28,17 +28,6 @@ export function checkStored<const S extends v.GenericSchema>(
   return { fits: false, problem }
 }
 
-/** The stored value when it fits the schema, else the default. */
-export function storedOr<const S extends v.GenericSchema>(
-  key: string,
-  value: unknown,
-  schema: S,
-  fallback: () => v.InferOutput<S>,
-): v.InferOutput<S> {
-  const checked = checkStored(key, value, schema)
-  return checked.fits ? checked.value : fallback()
-}
-
 /** Forgets which keys were reported (tests). */
 export function resetStoredReports(): void {
   told.clear()

@@ -7,14 +7,13 @@ import {
   runOnHandle,
   runOnDevice,
   track,
-  whenDeviceIdle,
   type OperationArgs,
   type OperationName,
   type OperationResult,
 } from './dispatch'
 
-export { loadProtocol, whenDeviceIdle }
-export type { OperationArgs, OperationName, OperationResult, ProtocolTable } from './dispatch'
+export { loadProtocol }
+export type { OperationArgs, OperationName, OperationResult } from './dispatch'
 
 /** Runs an operation on a device (the current one for an empty id) and answers its result, or null. */
 export type SendReport = <K extends OperationName>(

@@ -1,5 +1,7 @@
-// What every device operation is handed first: the handle, the device's configuration record and
-// what is already known of the device. Operations read it and answer; they never write it.
+// What every device operation is handed first: the handle, the device's configuration record (the
+// keyboard entry's own object, shared with every other caller for the whole run), the device
+// information last read and the per-device record as it stands. Operations read it and answer;
+// what an answer confirms reaches the record only through the confirm table, never through here.
 import type { KeyboardConfig } from '@/config/keyboards/types'
 import type { DeviceStorage } from '@/config/protocols/default/recordTypes'
 import { replyTimeout, type TimeoutClass } from './transport'

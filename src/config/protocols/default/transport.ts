@@ -19,7 +19,6 @@ import { sleepMark, sleptSince, whenAwake } from './sleepGate'
 
 export { CMD, FACTORY_RESET_TYPE } from './commands'
 export {
-  DEFAULT_REPORT_SIZE,
   REPLY_HEADER,
   REQUEST_HEADER,
   buildReport,
@@ -283,7 +282,11 @@ export function transferChunks(device: HIDDevice, options: TransferOptions): Pro
   return transfers.inTurn(options.responseDevice ?? device, () => transfer(device, options))
 }
 
-/** The transfer under the name the protocol has always given it. */
+/**
+ * The transfer under the name the protocol has always given it, exported for callers outside
+ * the dispatcher; nothing here calls it by that name.
+ * @public
+ */
 export const readDataChunks = transferChunks
 
 /**

@@ -5,9 +5,9 @@ import type { OperationContext } from './context'
 import { fixedRecord, recordPair } from './recordPairs'
 import type { ConfirmTarget } from './confirmTypes'
 import { DEFAULT_MAX_TRAVEL, positive, travelBounds, type TravelBounds, type TravelBoundsConfig } from './travelBounds'
-import type { MagneticAxisRTEntry, MagneticAxisRTConfig, DksStates, MagneticAxisDKSEntry } from './recordTypes'
+import type { MagneticAxisRTEntry, DksStates, MagneticAxisDKSEntry } from './recordTypes'
 
-export type { MagneticAxisRTEntry, MagneticAxisRTConfig, DksStates, MagneticAxisDKSEntry }
+export type { MagneticAxisRTEntry, MagneticAxisDKSEntry }
 
 export const TABLE_SIZE = 1024
 export const RT_ENTRY_COUNT = 128

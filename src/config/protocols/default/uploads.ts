@@ -33,10 +33,7 @@ import {
 } from './uploadPayloads'
 
 export {
-  buildAnimationBody,
   buildTftDelayTable,
-  buildClockPayload,
-  buildScreenInfoPayload,
   buildDotMatrixMode,
   TFT_MAX_UPLOAD_FRAMES,
   type AnimationUploadHeader,
@@ -70,6 +67,25 @@ function report(progress: ProgressCallback | undefined, sent: number, total: num
     progress(Math.min(Math.floor((sent * 100) / total), 99))
   } catch (e) {
     console.error('上传进度回调出错:', e)
+  }
+}
+
+/** Logs why an operation refuses its input and answers false. */
+function refused(...log: unknown[]): false {
+  console.error(...log)
+  return false
+}
+
+/**
+ * Runs an operation's work: it answers false where it refuses (having said why) and true when it
+ * ends; a throw is logged under `failure` and answers false, so nothing throws to the dispatcher.
+ */
+async function attempt(failure: string, work: () => Promise<false | void>): Promise<boolean> {
+  try {
+    return (await work()) !== false
+  } catch (e) {
+    console.error(failure, e)
+    return false
   }
 }
 
@@ -145,22 +161,12 @@ async function setClock(
   dateText: string,
   weekday: number,
 ): Promise<boolean> {
-  try {
+  return attempt(failure, async () => {
     const payload = buildClockPayload(mark, dateText, weekday)
-    if (!payload) {
-      console.error('无效的时间格式:', dateText)
-      return false
-    }
-    if (!Number.isInteger(weekday) || weekday < 0 || weekday > 6) {
-      console.error('无效的星期:', weekday)
-      return false
-    }
+    if (!payload) return refused('无效的时间格式:', dateText)
+    if (!Number.isInteger(weekday) || weekday < 0 || weekday > 6) return refused('无效的星期:', weekday)
     await sendTemporary(ctx, payload, 3)
-    return true
-  } catch (e) {
-    console.error(failure, e)
-    return false
-  }
+  })
 }
 
 export const uploadOperations = {
@@ -221,20 +227,14 @@ export const uploadOperations = {
     progress?: ProgressCallback,
   ): Promise<boolean> {
     const { device, config } = ctx
-    try {
-      if (!delays?.length || !pixels?.length) {
-        console.error('设置TFT用户动画失败:', '缺少帧延时或像素数据')
-        return false
-      }
+    return attempt('设置TFT用户动画失败:', async () => {
+      if (!delays?.length || !pixels?.length) return refused('设置TFT用户动画失败:', '缺少帧延时或像素数据')
       const table = buildTftDelayTable(delays)
       const body = new Uint8Array(TFT_TABLE_SIZE + pixels.length)
       body.set(table)
       body.set(pixels, TFT_TABLE_SIZE)
       const target = await uploadTarget(device, config)
-      if (!target) {
-        console.error('无法获取目标设备')
-        return false
-      }
+      if (!target) return refused('无法获取目标设备')
       await sendPackets(
         target,
         CMD.SET_TFT_USER_ANIMATION,
@@ -244,21 +244,14 @@ export const uploadOperations = {
         timeoutOf(ctx, 'slow2000'),
         progress,
       )
-      return true
-    } catch (e) {
-      console.error('设置TFT用户动画失败:', e)
-      return false
-    }
+    })
   },
 
   /** One live frame for the dot matrix; the music widgets send theirs on the bulk interface. */
   async setLedSyncAnimation(ctx: OperationContext, frame: ArrayLike<number>, viaBulk = false): Promise<boolean> {
     const { device, config } = ctx
-    try {
-      if (!frame?.length) {
-        console.error('无效的rgbData参数')
-        return false
-      }
+    return attempt('设置点阵屏同步动画失败:', async () => {
+      if (!frame?.length) return refused('无效的rgbData参数')
       const target = viaBulk ? await bulkOf(device, config) : device
       if (!target) return false
       await transferChunks(target, {
@@ -268,55 +261,36 @@ export const uploadOperations = {
         responseCmd: viaBulk ? CMD.SET_LED_USER_ANIMATION : CMD.SET_LED_DATA,
         timeout: timeoutOf(ctx, 'standard'),
       })
-      return true
-    } catch (e) {
-      console.error('设置点阵屏同步动画失败:', e)
-      return false
-    }
+    })
   },
 
-  async clearLedData(ctx: OperationContext): Promise<boolean> {
-    const { device } = ctx
-    try {
-      await transferChunks(device, { cmd: CMD.CLEAR_LED_DATA, timeout: timeoutOf(ctx, 'standard') })
-      return true
-    } catch (e) {
-      console.error('清除LED数据失败:', e)
-      return false
-    }
+  clearLedData(ctx: OperationContext): Promise<boolean> {
+    return attempt('清除LED数据失败:', async () => {
+      await transferChunks(ctx.device, { cmd: CMD.CLEAR_LED_DATA, timeout: timeoutOf(ctx, 'standard') })
+    })
   },
 
-  async setDotMatrixMode(ctx: OperationContext, options: DotMatrixModeOptions = {}): Promise<boolean> {
-    const { device } = ctx
-    try {
+  setDotMatrixMode(ctx: OperationContext, options: DotMatrixModeOptions = {}): Promise<boolean> {
+    return attempt('设置点阵屏内置模式失败:', async () => {
       const data = buildDotMatrixMode(options)
-      await transferChunks(device, {
+      await transferChunks(ctx.device, {
         cmd: CMD.SET_DOT_MATRIX_MODE,
         contentSize: data.length,
         data,
         timeout: timeoutOf(ctx, 'standard'),
       })
-      return true
-    } catch (e) {
-      console.error('设置点阵屏内置模式失败:', e)
-      return false
-    }
+    })
   },
 
   /** Picks the built-in TFT slot; sent once, a lost reply is not waited for. */
   async setTftBuiltInIndex(ctx: OperationContext, index: number): Promise<boolean> {
     const { device, config } = ctx
-    try {
+    return attempt('设置TFT内置索引失败:', async () => {
       // A slot beyond the one byte would wrap round to another slot, so it is refused too.
-      if (typeof index !== 'number' || !Number.isInteger(index) || index < 0 || index > 0xff) {
-        console.error('无效的TFT内置索引:', index)
-        return false
-      }
+      if (typeof index !== 'number' || !Number.isInteger(index) || index < 0 || index > 0xff)
+        return refused('无效的TFT内置索引:', index)
       const target = await uploadTarget(device, config)
-      if (!target) {
-        console.error('无法获取目标设备')
-        return false
-      }
+      if (!target) return refused('无法获取目标设备')
       await transferChunks(target, {
         cmd: CMD.SET_TFT_BUILT_IN_INDEX,
         contentSize: 1,
@@ -324,11 +298,7 @@ export const uploadOperations = {
         timeout: timeoutOf(ctx, 'tftIndex'),
         maxRetries: 0,
       })
-      return true
-    } catch (e) {
-      console.error('设置TFT内置索引失败:', e)
-      return false
-    }
+    })
   },
 
   /** The dot matrix clock: local "YYYY-MM-DD HH:mm:ss" and the weekday, 0 for Sunday. */
@@ -341,18 +311,12 @@ export const uploadOperations = {
   },
 
   /** CPU, GPU and weather figures for the TFT screen; sent once, a lost reply is not waited for. */
-  async setTftScreenInfo(ctx: OperationContext, info: TftScreenInfo = {}): Promise<boolean> {
-    try {
+  setTftScreenInfo(ctx: OperationContext, info: TftScreenInfo = {}): Promise<boolean> {
+    return attempt('设置TFT屏幕系统信息失败:', async () => {
       const payload = buildScreenInfoPayload(info)
-      if (!(payload instanceof Uint8Array)) {
-        console.error(`TFT屏幕系统信息${payload.field}超出范围${payload.min}~${payload.max}:`, payload.value)
-        return false
-      }
+      if (!(payload instanceof Uint8Array))
+        return refused(`TFT屏幕系统信息${payload.field}超出范围${payload.min}~${payload.max}:`, payload.value)
       await sendTemporary(ctx, payload, 0)
-      return true
-    } catch (e) {
-      console.error('设置TFT屏幕系统信息失败:', e)
-      return false
-    }
+    })
   },
 }

@@ -6,6 +6,7 @@
 import type { KeyboardConfig, KeyboardKey, UserKey, WheelKey } from '@/config/keyboards/types'
 import type { MagneticAxisDKSEntry, MagneticAxisRTEntry } from '@/config/protocols/default/travel'
 import { clearPairKeys } from '@/composables/keyBindings/resetKey'
+import { layerRows, wheelKeysOf } from '@/composables/keyBindings/pageLayers'
 import {
   resetDksSlot,
   restoreMptTravel,
@@ -21,6 +22,19 @@ export interface BindingContext extends BindingTarget {
   rows: () => KeyboardKey[][]
   wheelKeys: () => WheelKey[]
   config: KeyboardConfig | undefined
+}
+
+/** The context of a page's keyboard: the rows and wheel keys of its own record, whichever keyboard is current now. */
+export function bindingContext(target: BindingTarget, config: KeyboardConfig | undefined): BindingContext {
+  const { deviceId, record, sendReport } = target
+  return {
+    rows: () => layerRows(record, 'normal'),
+    wheelKeys: () => wheelKeysOf(record),
+    deviceId,
+    record,
+    config,
+    sendReport,
+  }
 }
 
 /**

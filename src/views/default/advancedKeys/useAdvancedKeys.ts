@@ -5,7 +5,6 @@ import type { KeyboardConfig, KeyboardKey, UserKey } from '@/config/keyboards/ty
 import type { KeyPosition } from '@/components/keyboard/selection'
 import { resetDksSlot, restoreMptTravel, type BindingTarget } from '@/composables/keyBindings/bindingCleanup'
 import { useProtocol } from '@/store/modules/protocolData'
-import { layerRows, wheelKeysOf } from '@/composables/keyBindings/pageLayers'
 import {
   BINDING_PAGES,
   MAX_BIND_KEYS,
@@ -15,7 +14,7 @@ import {
   offeredKinds,
   type AdvancedKeyKind,
 } from './advancedRules'
-import { unassign, writeLayer, type BindingContext } from './bindingWrites'
+import { bindingContext, unassign, writeLayer } from './bindingWrites'
 
 export interface AdvancedKeysOptions extends BindingTarget {
   config: KeyboardConfig | undefined
@@ -26,18 +25,10 @@ export interface AdvancedKeysOptions extends BindingTarget {
 }
 
 export function useAdvancedKeys(options: AdvancedKeysOptions) {
-  const { deviceId, config, record, sendReport, t } = options
+  const { config, t } = options
   const protocol = useProtocol()
   const kinds = offeredKinds(config, t)
-  const ctx: BindingContext = {
-    // The page's keyboard's own rows, whichever keyboard is current now.
-    rows: () => layerRows(record, 'normal'),
-    wheelKeys: () => wheelKeysOf(record),
-    deviceId,
-    record,
-    config,
-    sendReport,
-  }
+  const ctx = bindingContext(options, config)
 
   const selectItem = shallowRef<AdvancedKeyKind | undefined>()
   const selectName = ref('')

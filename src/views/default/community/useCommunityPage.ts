@@ -72,5 +72,3 @@ export function useCommunityPage(options: CommunityPageOptions) {
     dispose,
   }
 }
-
-export type CommunityPage = ReturnType<typeof useCommunityPage>

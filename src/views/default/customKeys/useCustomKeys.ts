@@ -10,7 +10,7 @@ import { useKeyRemap } from './useKeyRemap'
 import { useLayerReset } from './useLayerReset'
 import { useRemapSelection } from './useRemapSelection'
 
-export type { RemapMessages, RemapOptions } from './customKeysTypes'
+export type { RemapOptions } from './customKeysTypes'
 
 export function useCustomKeys(options: RemapOptions) {
   const core = useCustomKeysCore(options)

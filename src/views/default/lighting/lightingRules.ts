@@ -153,14 +153,6 @@ export function nextTimedEntry(
   return at < 0 || at === list.length - 1 ? list[0] : list[at + 1]
 }
 
-/** The custom colours as a full list of 128 LED entries, each at the index of its LED id. */
-export function fullColourList(colours: readonly LedColor[], count = 128): LedColor[] {
-  return Array.from({ length: count }, (_, i) => {
-    const c = colours[i]
-    return { ledId: i, red: c?.red ?? 0, green: c?.green ?? 0, blue: c?.blue ?? 0 }
-  })
-}
-
 // ---- the main effect pane
 
 export type Rgb = { red: number; green: number; blue: number }

@@ -15,7 +15,7 @@ import { createLightingState, type LightingPageOptions } from './lightingPageSta
 import { useCustomPaint } from './lightingPaint'
 import { useTimedSwitch } from './lightingTimed'
 
-export type { LightingGrid, LightingPageOptions, LightingPaneApi } from './lightingPageState'
+export type { LightingPageOptions, LightingPaneApi } from './lightingPageState'
 
 export function useLightingPage(options: LightingPageOptions) {
   const { deviceId, config, sendReport } = options

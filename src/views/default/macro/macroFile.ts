@@ -25,15 +25,14 @@ export function macroFile(macro: MacroListItem, now: number = Date.now()): Macro
     timestamp: now,
     id: macro.id,
     name: macro.name,
-    actions: macro.actions.map((s) => ({
-      name: s.name,
-      text: s.text,
-      actionType: s.actionType,
-      value: s.value,
-      isPress: s.isPress,
-      delay: s.delay,
-    })),
+    actions: macro.actions.map(fileStep),
   }
+}
+
+/** A step as a file holds it: the page form's own fields, nothing the list added. */
+function fileStep(step: MacroListAction): MacroListAction {
+  const { name, text, actionType, value, isPress, delay } = step
+  return { name, text, actionType, value, isPress, delay }
 }
 
 // ---- first pass: the fields a file must carry, in the order they are looked at
@@ -116,14 +115,7 @@ export function checkMacroFile(value: unknown): MacroFileCheck {
         timestamp: out.timestamp,
         id: out.id,
         name: out.name,
-        actions: out.actions.map((s) => ({
-          name: s.name,
-          text: s.text,
-          actionType: s.actionType,
-          value: s.value,
-          isPress: s.isPress,
-          delay: s.delay,
-        })),
+        actions: out.actions.map(fileStep),
       },
     }
   } catch (error) {

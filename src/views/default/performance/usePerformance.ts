@@ -4,7 +4,7 @@
 // confirmed them. Each concern is its own piece beside this file; this one wires them together.
 import { computed, ref } from 'vue'
 import { restoreMptTravel as restoreMpt } from '@/composables/keyBindings/bindingCleanup'
-import { proposedSensitivity, SAVE_DELAY_MS } from './performanceRules'
+import { proposedSensitivity } from './performanceRules'
 import type { PerformanceOptions, PerformanceTab } from './performanceTypes'
 import { usePerformanceCore } from './performanceCore'
 import { useDeadZones } from './useDeadZones'
@@ -13,7 +13,6 @@ import { usePresets } from './usePresets'
 import { useAxisChoice } from './useTravelControls'
 import { useTravelWrite } from './useTravelWrite'
 
-export { SAVE_DELAY_MS }
 export type { PerformanceOptions, PerformanceTab }
 
 export function usePerformance(options: PerformanceOptions) {

@@ -12,7 +12,7 @@ import { useTftLibrary } from './useTftLibrary'
 import { useTftShare } from './useTftShare'
 import { useTftUpload } from './useTftUpload'
 
-export type { Notify, TftPageDeps, TftStore } from './tftPageTypes'
+export type { TftPageDeps } from './tftPageTypes'
 
 export function useTftPage(deps: TftPageDeps) {
   const core = useTftPageCore(deps)
@@ -53,5 +53,3 @@ export function useTftPage(deps: TftPageDeps) {
     followDirection: lib.followDirection,
   }
 }
-
-export type TftPage = ReturnType<typeof useTftPage>

@@ -70,7 +70,6 @@ export const tglUserKey = (place: Place): UserKey => ({ name: 'TGL', page: 'TGL'
 // ---- CB
 
 export const CB_MODIFIER_NAMES = ['L-Ctrl', 'R-Ctrl', 'L-Shift', 'R-Shift', 'L-Alt', 'R-Alt', 'L-Win'] as const
-export const CB_HOTKEY_SLOTS = [0, 1] as const
 export const CB_REGULAR_SLOT = 2
 
 /** The seven modifier rows of the extend list, in its order. */

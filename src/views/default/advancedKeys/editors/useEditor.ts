@@ -8,11 +8,10 @@ import type { MagneticAxisRTEntry } from '@/config/protocols/default/travel'
 import type { KeyPosition } from '@/components/keyboard/selection'
 import { useWebHidStore } from '@/store/modules/webHID'
 import { useProtocol } from '@/store/modules/protocolData'
-import { layerRows, wheelKeysOf } from '@/composables/keyBindings/pageLayers'
 import { useDeviceStorage } from '@/store/modules/protocols/deviceRecord'
 import { useSendReport } from '@/store/modules/sendReport'
 import { $message } from '@/services/discrete'
-import { unassign, writeLayer, writePair, type BindingContext } from '../bindingWrites'
+import { bindingContext, unassign, writeLayer, writePair } from '../bindingWrites'
 import type { AdvancedKeyKind } from '../advancedRules'
 
 export interface EditorProps {
@@ -42,14 +41,7 @@ export function useEditor(props: EditorProps, emit: EditorEmit, load: (key: Keyb
   const record = useDeviceStorage(deviceId)
   const { sendReport } = useSendReport(deviceId)
   const protocol = useProtocol()
-  const ctx: BindingContext = {
-    rows: () => layerRows(record, 'normal'),
-    wheelKeys: () => wheelKeysOf(record),
-    deviceId,
-    record,
-    config,
-    sendReport,
-  }
+  const ctx = bindingContext({ deviceId, record, sendReport }, config)
   const keyboardLang = config?.keyboardLang ?? ''
 
   const show = ref(false)

@@ -9,6 +9,7 @@ import { ITEM_NAME_MAX } from '@/services/libraryNames'
 import { countFrames, editorFrameLimit, frameOf } from './frameEdits'
 import { framePeriodMs } from '@/components/ledCanvas/canvasRules'
 import { useFramePreview } from '@/composables/useFramePreview'
+import { frameEditorHost } from '@/composables/frameEditorActions'
 
 export const NAME_MAX = ITEM_NAME_MAX
 
@@ -47,8 +48,25 @@ export function useLedEditorCore(deps: EditorDeps) {
   const preview = useFramePreview({ speed, current, count, period: framePeriodMs })
 
   const currentFrame = computed(() => frameOf(led.data, current.value, size))
+  const host = frameEditorHost(deps, preview, current)
 
-  return { deps, led, rows, cols, key, size, limit, name, speed, current, count, selectedColor, currentFrame, preview }
+  return {
+    deps,
+    led,
+    rows,
+    cols,
+    key,
+    size,
+    limit,
+    name,
+    speed,
+    current,
+    count,
+    selectedColor,
+    currentFrame,
+    preview,
+    host,
+  }
 }
 
 export type LedEditorCore = ReturnType<typeof useLedEditorCore>

@@ -2,34 +2,23 @@
 // the upload image as a Bin file (developer builds).
 import { ref } from 'vue'
 import { animationUploadHeader, frameTicks, uploadColours } from '@/utils/ledFrames'
-import { checkGifFile, gifProblemText } from '@/utils/gif/limits'
+import { importGifFrames } from '@/composables/frameEditorActions'
 import { frameOf } from './frameEdits'
 import type { LedEditorCore } from './ledEditorCore'
 
-export function useLedFiles({ deps, led, rows, cols, key, size, name, speed, current, count, preview }: LedEditorCore) {
+export function useLedFiles({ deps, host, led, rows, cols, key, size, name, speed, count }: LedEditorCore) {
   const busy = ref(false)
   const fileName = () => name.value || 'led'
 
-  async function importGif(file: File | Blob): Promise<void> {
-    preview.stopPreview()
-    const problem = await checkGifFile(file)
-    if (problem) {
-      deps.message.error(gifProblemText(problem, deps.t))
-      return
-    }
-    busy.value = true
-    try {
-      const result = await deps.gifToLedFrames(file, cols, rows)
-      if (!result.frames.length) throw new Error('no frames')
-      led.data = result.frames.flat()
-      current.value = 1
-      deps.message.success(deps.t('macro_success'))
-    } catch (e) {
-      console.error('导入GIF失败:', e)
-      deps.message.error(deps.t('screen_text7'))
-    } finally {
-      busy.value = false
-    }
+  function importGif(file: File | Blob): Promise<void> {
+    return importGifFrames(host, file, busy, {
+      convert: async () => {
+        const result = await deps.gifToLedFrames(file, cols, rows)
+        if (!result.frames.length) throw new Error('no frames')
+        led.data = result.frames.flat()
+      },
+      failureLog: '导入GIF失败:',
+    })
   }
 
   function exportGif(): void {

@@ -1,9 +1,10 @@
 // The edited animation and the library: Save writes it under its matrix key, Upload hands it to
 // the library and saves it quietly, Reset brings back what the library holds.
 import { readItem, writeItem } from '@/services/ledLibrary'
+import { resetFromStore } from '@/composables/frameEditorActions'
 import { NAME_MAX, type LedEditorCore } from './ledEditorCore'
 
-export function useLedStorage({ deps, led, rows, cols, key, name, speed, current, preview }: LedEditorCore) {
+export function useLedStorage({ deps, host, led, rows, cols, key, name, speed, preview }: LedEditorCore) {
   const { stopPreview } = preview
 
   function applyNameAndSpeed(): void {
@@ -30,23 +31,17 @@ export function useLedStorage({ deps, led, rows, cols, key, name, speed, current
     await save(false)
   }
 
-  async function reset(): Promise<void> {
-    stopPreview()
-    if (!(await deps.confirm(deps.t('led_text47')))) return
-    let stored
-    try {
-      stored = await readItem(key, deps.storageId, { rows, cols })
-    } catch (e) {
-      // The store could not be read: the editor keeps its frames and says the reset failed.
-      console.error('读取点阵动画失败:', e)
-      deps.message.error(deps.t('error'))
-      return
-    }
-    if (!stored) return
-    led.data = stored.data
-    speed.value = stored.speed
-    name.value = stored.name.slice(0, NAME_MAX)
-    current.value = 1
+  function reset(): Promise<void> {
+    return resetFromStore(
+      host,
+      () => readItem(key, deps.storageId, { rows, cols }),
+      (stored) => {
+        led.data = stored.data
+        speed.value = stored.speed
+        name.value = stored.name.slice(0, NAME_MAX)
+      },
+      '读取点阵动画失败:',
+    )
   }
 
   function back(): void {

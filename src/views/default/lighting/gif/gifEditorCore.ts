@@ -9,6 +9,7 @@ import type { GifLightingItem } from '@/types/gifLighting'
 import { frameCount, framePeriod, keyCount, rowLengths } from '@/services/gifLighting'
 import { useFramePreview } from '@/composables/useFramePreview'
 import { ITEM_NAME_MAX } from '@/services/libraryNames'
+import { frameEditorHost } from '@/composables/frameEditorActions'
 
 export const NAME_MAX = ITEM_NAME_MAX
 
@@ -48,8 +49,9 @@ export function useGifEditorCore(deps: GifEditorDeps) {
 
   /** The index in `item.data` of the current frame's first key. */
   const start = () => (current.value - 1) * keys
+  const host = frameEditorHost(deps, preview, current)
 
-  return { deps, item, keyList, layout, keys, offsets, longest, name, speed, current, count, start, preview }
+  return { deps, item, keyList, layout, keys, offsets, longest, name, speed, current, count, start, preview, host }
 }
 
 export type GifEditorCore = ReturnType<typeof useGifEditorCore>

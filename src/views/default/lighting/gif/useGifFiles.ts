@@ -3,46 +3,40 @@
 import { ref } from 'vue'
 import type { ImageSize } from '@/utils/helpers'
 import { FILE_NAME_RESERVED } from '@/utils/helpers'
-import { MAX_GIF_SIDE, checkGifFile, gifProblemText } from '@/utils/gif/limits'
+import { MAX_GIF_SIDE } from '@/utils/gif/limits'
+import { importGifFrames } from '@/composables/frameEditorActions'
 import { MAX_GIF_JSON_BYTES, parseGifJson } from '@/types/gifLighting'
 import { binExport, exportName, framesToData, jsonExport } from '@/services/gifLighting'
 import { NAME_MAX, type GifEditorCore } from './gifEditorCore'
 
-export function useGifFiles({ deps, item, layout, keys, longest, name, speed, current, preview }: GifEditorCore) {
+export function useGifFiles({ deps, host, item, layout, keys, longest, name, speed, current, preview }: GifEditorCore) {
   const { stopPreview } = preview
   const busy = ref(false)
 
-  async function importGif(file: File): Promise<void> {
-    stopPreview()
-    const problem = await checkGifFile(file)
-    if (problem) {
-      deps.message.error(gifProblemText(problem, deps.t))
-      return
-    }
+  /** The picture's size, read before the conversion: a side over the limit refuses the file. */
+  async function sizeFits(file: File): Promise<boolean> {
     let size: ImageSize
     try {
       size = await deps.getImageSize(file)
     } catch (e) {
       console.error('检查图片尺寸失败:', e)
       deps.message.error(deps.t('screen_text7'))
-      return
+      return false
     }
-    if (size.width > MAX_GIF_SIDE || size.height > MAX_GIF_SIDE) {
-      deps.message.error(deps.t('led_text59', [MAX_GIF_SIDE]))
-      return
-    }
-    busy.value = true
-    try {
-      const result = await deps.gifToLedFrames(file, longest, layout.length)
-      item.data = framesToData(result.frames, layout, longest)
-      current.value = 1
-      deps.message.success(deps.t('macro_success'))
-    } catch (e) {
-      console.error('导入 GIF 失败:', e)
-      deps.message.error(deps.t('screen_text7'))
-    } finally {
-      busy.value = false
-    }
+    if (size.width <= MAX_GIF_SIDE && size.height <= MAX_GIF_SIDE) return true
+    deps.message.error(deps.t('led_text59', [MAX_GIF_SIDE]))
+    return false
+  }
+
+  function importGif(file: File): Promise<void> {
+    return importGifFrames(host, file, busy, {
+      fits: () => sizeFits(file),
+      convert: async () => {
+        const result = await deps.gifToLedFrames(file, longest, layout.length)
+        item.data = framesToData(result.frames, layout, longest)
+      },
+      failureLog: '导入 GIF 失败:',
+    })
   }
 
   async function importJson(file: File): Promise<void> {

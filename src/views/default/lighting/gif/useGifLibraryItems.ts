@@ -113,5 +113,3 @@ export function useGifLibraryItems(deps: GifItemsDeps) {
 
   return { keys, builtIns, own, selectedId, editing, find, load, select, create, copy, edit, remove, dispose }
 }
-
-export type GifLibraryItems = ReturnType<typeof useGifLibraryItems>

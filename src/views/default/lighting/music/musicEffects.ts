@@ -10,7 +10,7 @@ import { drawBeatRings, drawDualHearts } from './musicRings'
 import { drawArrowHeart, drawCocoonTrack, drawSpiralSpokes, drawTuningFork, drawVolcano } from './musicShapes'
 import { drawCurvatureTrack, drawRowWaves, drawSpectrumBars, drawTrailWave } from './musicWaves'
 
-export { initialEngineState, maxDistance, type EffectContext, type MusicEngineState } from './musicEffectContext'
+export { initialEngineState, type EffectContext, type MusicEngineState } from './musicEffectContext'
 export * from './musicBackgrounds'
 export * from './musicRings'
 export * from './musicShapes'

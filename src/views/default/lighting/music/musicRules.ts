@@ -10,7 +10,6 @@ export const MUSIC_TICK_MS = 50
 export const MUSIC_V1_POLL_MS = 100
 export const MUSIC_PARAM_DEBOUNCE_MS = 300
 export const SCREEN_SYNC_MODE = 100
-export const SILENT_POLL_LIMIT = 5
 
 /** A cell of a music frame: whole channels 0..255 (effect 16 may leave fractions, cut when sent). */
 export type MusicFrame = RgbColor[][]

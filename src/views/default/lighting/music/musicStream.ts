@@ -90,5 +90,3 @@ export function createMusicStream(deps: MusicStreamDeps) {
 
   return { counters, sendMusicFrame, dropPending, idle: () => sendDone }
 }
-
-export type MusicStream = ReturnType<typeof createMusicStream>

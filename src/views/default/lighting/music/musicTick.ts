@@ -130,5 +130,3 @@ export function createMusicTick(deps: MusicTickDeps) {
 
   return { runTick, startMusicTick, stopMusicTick, isTicking: () => timer !== undefined }
 }
-
-export type MusicTick = ReturnType<typeof createMusicTick>

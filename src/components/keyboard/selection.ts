@@ -99,3 +99,15 @@ export function collectBand(keys: readonly DrawnKey[], band: Rect, options: Band
   }
   return out
 }
+
+/**
+ * One text per row that changes exactly when a state of one of its keys changes: each group
+ * (selected, pressed, drag-over, focus stop) marks the columns of its keys in their row.
+ */
+export function marksByRow(rowCount: number, groups: ReadonlyArray<readonly KeyPosition[]>): string[] {
+  const marks = Array.from({ length: rowCount }, () => '')
+  groups.forEach((group, g) => {
+    for (const p of group) if (p.row >= 0 && p.row < rowCount) marks[p.row] += `${g}:${p.col},`
+  })
+  return marks
+}

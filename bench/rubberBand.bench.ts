@@ -1,97 +1,110 @@
 // The rubber band in the full interface, in headless Chromium: on the performance page of a
-// magnetic keyboard (101 keys with their travel figures), a band is pressed outside the grid,
-// drawn over every key in steps of one frame and released. The figure is the longest frame from
-// the press to the frame after the release, over every gesture, beside the goal of one display
-// frame. The production build is made for the run into a temporary folder (RUBBER_BAND_DIST
-// names an existing build instead).
+// magnetic keyboard (101 keys with their travel figures) and on the lighting page in the custom
+// mode with the live colours read all the while, a band is pressed outside the grid, drawn over
+// every key in steps and released. The figure is the longest frame from the press to the frame
+// after the release, over every gesture, beside the goal of one display frame. The production
+// build is made for the run into a temporary folder (RUBBER_BAND_DIST names an existing build
+// instead).
 import { afterAll, beforeAll, bench, describe } from 'vitest'
-import { existsSync, mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { build, preview, type PreviewServer } from 'vite'
 import type { Browser, Page } from 'playwright-core'
 import { launchBrowser } from '../e2e/browser'
-import { bundleForPage, ROOT } from '../e2e/bundle'
-import type { Scenario } from '../testing/browserEntry'
-import { median, printGoals } from './figures'
+import { median, printGoals, type GoalFigure } from './figures'
+import { openInterface, serveBuild, type ServedBuild } from './chromium'
 
 const GESTURES = 7
 const STEPS = 12
 const FRAME_GOAL_MS = 16.7
 const DISPLAY_FRAME_MS = 1000 / 60
-const given = process.env.RUBBER_BAND_DIST
-const outDir = given || mkdtempSync(join(tmpdir(), 'rubber-band-dist-'))
-let server: PreviewServer | undefined
+let served: ServedBuild | undefined
 let browser: Browser | undefined
-let page: Page | undefined
-const longest: number[] = []
-const selected: number[] = []
+
+interface BandPage {
+  title: string
+  testid: string
+  open: () => Promise<Page>
+  longest: number[]
+  selected: number[]
+  /** Live-colour reads answered during the gestures. */
+  reads?: number
+}
+const performancePage: BandPage = {
+  title: 'the performance page',
+  testid: 'performance-page',
+  open: () => openPerformance(),
+  longest: [],
+  selected: [],
+}
+const lightingPage: BandPage = {
+  title: 'the lighting page, live colours on',
+  testid: 'lighting-page',
+  open: () => openLighting(),
+  longest: [],
+  selected: [],
+}
+const gridOf = (p: BandPage) => `[data-testid="${p.testid}"] [data-testid="key-grid"]`
 
 beforeAll(async () => {
-  if (!given) {
-    const nodeEnv = process.env.NODE_ENV
-    process.env.NODE_ENV = 'production'
-    try {
-      await build({
-        root: ROOT,
-        configFile: `${ROOT}vite.config.ts`,
-        mode: 'test',
-        logLevel: 'silent',
-        build: { outDir, emptyOutDir: true },
-      })
-    } finally {
-      process.env.NODE_ENV = nodeEnv
-    }
-  }
-  if (!existsSync(`${outDir}/index.html`)) throw new Error(`no build in ${outDir}`)
-  server = await preview({
-    root: ROOT,
-    configFile: `${ROOT}vite.config.ts`,
-    logLevel: 'silent',
-    build: { outDir },
-    preview: { port: 0, host: '127.0.0.1' },
-  })
-  const baseUrl = (server.resolvedUrls?.local[0] ?? '').replace(/\/$/, '')
+  served = await serveBuild(process.env.RUBBER_BAND_DIST, 'rubber-band-dist')
   browser = await launchBrowser()
-  const context = await browser.newContext({ viewport: { width: 1920, height: 1080 } })
-  page = await context.newPage()
-  const scenario: Scenario = { keyboards: [{ options: { reportSize: 64, productName: 'Selkoran Magnetic' } }] }
-  await page.addInitScript((s) => {
-    ;(window as unknown as { __virtualScenario: unknown }).__virtualScenario = s
-    localStorage.setItem('locale', '"en"')
-  }, scenario)
-  await page.addInitScript({ content: await bundleForPage('testing/browserEntry.ts', 'virtualHid') })
-  await page.goto(`${baseUrl}/performance`)
-  await page.waitForSelector('[data-testid="performance-page"] [data-testid="key-grid"] .key-grid__key')
-  await page.waitForLoadState('networkidle')
 }, 180000)
 
+// Each page is opened for its own gestures and closed after them, so that the lighting page's
+// reads never run beside the other page's gestures.
+async function openPerformance(): Promise<Page> {
+  const magnetic = { keyboards: [{ options: { reportSize: 64, productName: 'Selkoran Magnetic' } }] }
+  const p = await openInterface(browser!, served!.baseUrl, '/performance', magnetic)
+  await p.waitForSelector(`${gridOf(performancePage)} .key-grid__key`)
+  await p.waitForLoadState('networkidle')
+  return p
+}
+
+// The plain keyboard syncs its live colours; the custom mode makes its grid take a band.
+async function openLighting(): Promise<Page> {
+  const p = await openInterface(browser!, served!.baseUrl, '/lighting', {
+    keyboards: [{ options: { reportSize: 64 } }],
+  })
+  await p.waitForSelector('[data-testid="lighting-switch"]')
+  await p.click('[data-testid="lighting-switch"]')
+  await p.click('[data-testid="lighting-mode-128"]')
+  await p.waitForSelector(`${gridOf(lightingPage)} .key-grid__key[role="button"]`)
+  await p.waitForFunction(() => window.__virtualKeyboards![0].state.lighting !== undefined)
+  await p.waitForLoadState('networkidle')
+  return p
+}
+
+const liveReads = (p: Page) =>
+  p.evaluate(() => (window.__virtualKeyboards![0].state.lighting as { liveReads: number } | undefined)?.liveReads ?? 0)
+
 afterAll(async () => {
-  printGoals('rubber band on the performance page in Chromium', [
-    {
-      figure: 'longest frame from press to release, all gestures',
-      value: Math.max(...longest),
-      unit: 'ms',
-      goal: FRAME_GOAL_MS,
-      runs: longest.length,
-    },
-    {
-      figure: 'longest frame of a gesture, median',
-      value: median(longest),
-      unit: 'ms',
-      goal: FRAME_GOAL_MS,
-      runs: longest.length,
-    },
-    { figure: 'keys a band selected', value: median(selected), unit: 'keys', runs: selected.length },
-  ])
+  for (const p of [performancePage, lightingPage]) {
+    const note = p.reads === undefined ? '' : `${p.reads} live reads during the gestures`
+    const figures: GoalFigure[] = [
+      {
+        figure: 'longest frame from press to release, all gestures',
+        value: Math.max(...p.longest),
+        unit: 'ms',
+        goal: FRAME_GOAL_MS,
+        runs: p.longest.length,
+        note,
+      },
+      {
+        figure: 'longest frame of a gesture, median',
+        value: median(p.longest),
+        unit: 'ms',
+        goal: FRAME_GOAL_MS,
+        runs: p.longest.length,
+      },
+      { figure: 'keys a band selected', value: median(p.selected), unit: 'keys', runs: p.selected.length },
+    ]
+    printGoals(`rubber band on ${p.title} in Chromium`, figures)
+  }
   await browser?.close()
-  await new Promise<void>((resolve) => (server ? server.httpServer.close(() => resolve()) : resolve()))
-  if (!given) rmSync(outDir, { recursive: true, force: true })
+  await served?.close()
 })
 
 /** One band over the whole grid; answers the longest frame it saw and the keys then selected. */
-async function gesture(p: Page): Promise<{ frame: number; keys: number }> {
-  const grid = (await p.locator('[data-testid="performance-page"] [data-testid="key-grid"]').boundingBox())!
+async function gesture(p: Page, grid: string): Promise<{ frame: number; keys: number }> {
+  const box = (await p.locator(grid).boundingBox())!
   // Frames are timed in the page from just before the press to the frame after the release.
   await p.evaluate(() => {
     const w = window as unknown as { __frames: number[]; __framing: boolean }
@@ -103,8 +116,8 @@ async function gesture(p: Page): Promise<{ frame: number; keys: number }> {
     }
     requestAnimationFrame(tick)
   })
-  const from = { x: grid.x - 6, y: grid.y - 6 }
-  const to = { x: grid.x + grid.width - 4, y: grid.y + grid.height - 4 }
+  const from = { x: box.x - 6, y: box.y - 6 }
+  const to = { x: box.x + box.width - 4, y: box.y + box.height - 4 }
   await p.mouse.move(from.x, from.y)
   await p.mouse.down()
   for (let i = 1; i <= STEPS; i++) {
@@ -123,24 +136,34 @@ async function gesture(p: Page): Promise<{ frame: number; keys: number }> {
   let gap = 0
   for (let i = 1; i < frames.length; i++) gap = Math.max(gap, frames[i] - frames[i - 1])
   const frame = Math.max(1, Math.round(gap / DISPLAY_FRAME_MS)) * FRAME_GOAL_MS
-  const keys = await p
-    .locator('[data-testid="performance-page"] [data-testid="key-grid"] .key-grid__key.is-selected')
-    .count()
+  const keys = await p.locator(`${grid} .key-grid__key.is-selected`).count()
   return { frame, keys }
 }
 
+async function gestures(target: BandPage): Promise<void> {
+  if (target.longest.length) return
+  const p = await target.open()
+  await gesture(p, gridOf(target))
+  const reads = await liveReads(p)
+  for (let i = 0; i < GESTURES; i++) {
+    const g = await gesture(p, gridOf(target))
+    target.longest.push(g.frame)
+    target.selected.push(g.keys)
+  }
+  if (target === lightingPage) target.reads = (await liveReads(p)) - reads
+  await p.context().close()
+}
+
 describe('rubber band in the full interface', () => {
+  const once = { iterations: 1, warmupIterations: 0, time: 0, warmupTime: 0 }
   bench(
     `${GESTURES} bands over the 101 keys of the performance page (see the table)`,
-    async () => {
-      if (longest.length) return
-      await gesture(page!)
-      for (let i = 0; i < GESTURES; i++) {
-        const g = await gesture(page!)
-        longest.push(g.frame)
-        selected.push(g.keys)
-      }
-    },
-    { iterations: 1, warmupIterations: 0, time: 0, warmupTime: 0 },
+    () => gestures(performancePage),
+    once,
+  )
+  bench(
+    `${GESTURES} bands over the keys of the lighting page with live colours (see the table)`,
+    () => gestures(lightingPage),
+    once,
   )
 })

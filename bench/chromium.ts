@@ -8,6 +8,7 @@ import { build, preview } from 'vite'
 import type { Browser, Page } from 'playwright-core'
 import { bundleForPage, ROOT } from '../e2e/bundle'
 import type { Scenario } from '../testing/browserEntry'
+import { DOUBLE_SCRIPT } from './cpuProfile'
 
 export interface ServedBuild {
   baseUrl: string
@@ -72,7 +73,9 @@ export async function openInterface(
     ;(window as unknown as { __virtualScenario: unknown }).__virtualScenario = s
     localStorage.setItem('locale', '"en"')
   }, scenario)
-  await page.addInitScript({ content: await bundleForPage('testing/browserEntry.ts', 'virtualHid') })
+  // Named, so that a CPU profile tells the test double's work from the interface's.
+  const double = await bundleForPage('testing/browserEntry.ts', 'virtualHid')
+  await page.addInitScript({ content: `${double}\n//# sourceURL=${DOUBLE_SCRIPT}` })
   await page.goto(`${baseUrl}${path}`)
   return page
 }

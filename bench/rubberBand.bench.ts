@@ -6,6 +6,7 @@
 // build is made for the run into a temporary folder (RUBBER_BAND_DIST names an existing build
 // instead).
 import { afterAll, beforeAll, bench, describe } from 'vitest'
+import { availableParallelism, loadavg } from 'node:os'
 import type { Browser, Page } from 'playwright-core'
 import { launchBrowser } from '../e2e/browser'
 import { median, printGoals, type GoalFigure } from './figures'
@@ -20,28 +21,78 @@ let browser: Browser | undefined
 
 interface BandPage {
   title: string
-  testid: string
+  /** The grid, and its keys that a band selected. */
+  grid: string
+  selectedKeys: string
   open: () => Promise<Page>
   longest: number[]
+  handling: number[]
+  /** The event whose handlers ran longest, per gesture. */
+  handled: string[]
   selected: number[]
   /** Live-colour reads answered during the gestures. */
   reads?: number
 }
 const performancePage: BandPage = {
   title: 'the performance page',
-  testid: 'performance-page',
+  grid: '[data-testid="performance-page"] [data-testid="key-grid"]',
+  selectedKeys: '.key-grid__key.is-selected',
   open: () => openPerformance(),
   longest: [],
+  handling: [],
+  handled: [],
   selected: [],
 }
 const lightingPage: BandPage = {
   title: 'the lighting page, live colours on',
-  testid: 'lighting-page',
+  grid: '[data-testid="lighting-page"] [data-testid="key-grid"]',
+  selectedKeys: '.key-grid__key.is-selected',
   open: () => openLighting(),
   longest: [],
+  handling: [],
+  handled: [],
   selected: [],
 }
-const gridOf = (p: BandPage) => `[data-testid="${p.testid}"] [data-testid="key-grid"]`
+// The machine's own share: the same gestures over a page without the interface, whose band and
+// selection are drawn by a few lines of plain script. Frames it drops are the machine's.
+const PLAIN_PAGE = `<!doctype html><body style="margin:0;font:14px sans-serif">
+<div id="grid" style="position:absolute;left:120px;top:24px;width:1100px;display:flex;flex-wrap:wrap;gap:4px">
+${'<div class="key" style="width:56px;height:56px;border-radius:6px;background:#111;color:#fff">A</div>'.repeat(101)}
+</div><div id="band" style="position:fixed;display:none;pointer-events:none;border:1px dashed #f60;background:#f601"></div>
+<style>.key.sel{outline:2px solid #f60}</style><script>
+let start = null
+const band = document.getElementById('band')
+const rect = (e) => ({ l: Math.min(start.x, e.clientX), t: Math.min(start.y, e.clientY), r: Math.max(start.x, e.clientX), b: Math.max(start.y, e.clientY) })
+addEventListener('mousedown', (e) => { start = { x: e.clientX, y: e.clientY } })
+addEventListener('mousemove', (e) => {
+  if (!start) return
+  const r = rect(e)
+  Object.assign(band.style, { display: 'block', left: r.l + 'px', top: r.t + 'px', width: r.r - r.l + 'px', height: r.b - r.t + 'px' })
+})
+addEventListener('mouseup', (e) => {
+  const r = rect(e)
+  for (const k of document.querySelectorAll('.key')) {
+    const b = k.getBoundingClientRect()
+    k.classList.toggle('sel', b.left <= r.r && b.right >= r.l && b.top <= r.b && b.bottom >= r.t)
+  }
+  band.style.display = 'none'
+  start = null
+})
+</script>`
+const plainPage: BandPage = {
+  title: 'a plain page without the interface (the machine)',
+  grid: '#grid',
+  selectedKeys: '.key.sel',
+  open: async () => {
+    const p = await (await browser!.newContext({ viewport: { width: 1920, height: 1080 } })).newPage()
+    await p.setContent(PLAIN_PAGE)
+    return p
+  },
+  longest: [],
+  handling: [],
+  handled: [],
+  selected: [],
+}
 
 beforeAll(async () => {
   served = await serveBuild(process.env.RUBBER_BAND_DIST, 'rubber-band-dist')
@@ -53,7 +104,7 @@ beforeAll(async () => {
 async function openPerformance(): Promise<Page> {
   const magnetic = { keyboards: [{ options: { reportSize: 64, productName: 'Selkoran Magnetic' } }] }
   const p = await openInterface(browser!, served!.baseUrl, '/performance', magnetic)
-  await p.waitForSelector(`${gridOf(performancePage)} .key-grid__key`)
+  await p.waitForSelector(`${performancePage.grid} .key-grid__key`)
   await p.waitForLoadState('networkidle')
   return p
 }
@@ -66,7 +117,7 @@ async function openLighting(): Promise<Page> {
   await p.waitForSelector('[data-testid="lighting-switch"]')
   await p.click('[data-testid="lighting-switch"]')
   await p.click('[data-testid="lighting-mode-128"]')
-  await p.waitForSelector(`${gridOf(lightingPage)} .key-grid__key[role="button"]`)
+  await p.waitForSelector(`${lightingPage.grid} .key-grid__key[role="button"]`)
   await p.waitForFunction(() => window.__virtualKeyboards![0].state.lighting !== undefined)
   await p.waitForLoadState('networkidle')
   return p
@@ -75,9 +126,20 @@ async function openLighting(): Promise<Page> {
 const liveReads = (p: Page) =>
   p.evaluate(() => (window.__virtualKeyboards![0].state.lighting as { liveReads: number } | undefined)?.liveReads ?? 0)
 
+const dropping = (p: BandPage) => p.longest.filter((ms) => ms > FRAME_GOAL_MS).length
+
 afterAll(async () => {
-  for (const p of [performancePage, lightingPage]) {
-    const note = p.reads === undefined ? '' : `${p.reads} live reads during the gestures`
+  const load = `load ${loadavg()
+    .map((l) => l.toFixed(1))
+    .join(' ')} on ${availableParallelism()} cores`
+  for (const p of [performancePage, lightingPage, plainPage]) {
+    if (p.longest.length === 0) continue
+    const notes = [`frames dropped in ${dropping(p)} of ${p.longest.length} gestures`]
+    if (p.reads !== undefined) notes.push(`${p.reads} live reads during them`)
+    // Where the plain page drops frames as well, the machine and not the interface lost them.
+    if (p !== plainPage && dropping(p) > 0 && dropping(plainPage) > 0) {
+      notes.push(`bounded by the machine: the plain page dropped frames in ${dropping(plainPage)} gestures`)
+    }
     const figures: GoalFigure[] = [
       {
         figure: 'longest frame from press to release, all gestures',
@@ -85,7 +147,7 @@ afterAll(async () => {
         unit: 'ms',
         goal: FRAME_GOAL_MS,
         runs: p.longest.length,
-        note,
+        note: notes.join('; '),
       },
       {
         figure: 'longest frame of a gesture, median',
@@ -93,6 +155,16 @@ afterAll(async () => {
         unit: 'ms',
         goal: FRAME_GOAL_MS,
         runs: p.longest.length,
+        note: load,
+      },
+      {
+        figure: 'longest input handling of a gesture, median',
+        value: median(p.handling),
+        unit: 'ms',
+        runs: p.handling.length,
+        note: `the longest of all: ${Math.max(...p.handling).toFixed(1)} ms; the longest per gesture in ${[
+          ...new Set(p.handled),
+        ].join(', ')}`,
       },
       { figure: 'keys a band selected', value: median(p.selected), unit: 'keys', runs: p.selected.length },
     ]
@@ -102,14 +174,39 @@ afterAll(async () => {
   await served?.close()
 })
 
-/** One band over the whole grid; answers the longest frame it saw and the keys then selected. */
-async function gesture(p: Page, grid: string): Promise<{ frame: number; keys: number }> {
-  const box = (await p.locator(grid).boundingBox())!
+type Framing = {
+  __frames: number[]
+  __framing: boolean
+  __handling: number
+  __handled: string
+  __events?: PerformanceObserver
+}
+
+/**
+ * One band over the whole grid; answers the longest frame it saw, the longest run of the page's
+ * input handlers (from the browser's event timing, the script's part of a frame) and the keys then
+ * selected.
+ */
+async function gesture(
+  p: Page,
+  target: BandPage,
+): Promise<{ frame: number; handling: number; handled: string; keys: number }> {
+  const box = (await p.locator(target.grid).boundingBox())!
   // Frames are timed in the page from just before the press to the frame after the release.
   await p.evaluate(() => {
-    const w = window as unknown as { __frames: number[]; __framing: boolean }
+    const w = window as unknown as Framing
     w.__frames = []
     w.__framing = true
+    w.__handling = 0
+    w.__handled = ''
+    w.__events ??= new PerformanceObserver((list) => {
+      for (const e of list.getEntries() as PerformanceEventTiming[]) {
+        if (e.processingEnd - e.processingStart <= w.__handling) continue
+        w.__handling = e.processingEnd - e.processingStart
+        w.__handled = e.name
+      }
+    })
+    w.__events.observe({ type: 'event', durationThreshold: 16 } as PerformanceObserverInit)
     const tick = (now: number) => {
       w.__frames.push(now)
       if (w.__framing) requestAnimationFrame(tick)
@@ -126,31 +223,39 @@ async function gesture(p: Page, grid: string): Promise<{ frame: number; keys: nu
   }
   await p.mouse.up()
   await p.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
-  const frames = await p.evaluate(() => {
-    const w = window as unknown as { __frames: number[]; __framing: boolean }
+  const { frames, handling, handled } = await p.evaluate(() => {
+    const w = window as unknown as Framing
     w.__framing = false
-    return w.__frames
+    for (const e of w.__events!.takeRecords() as PerformanceEventTiming[]) {
+      if (e.processingEnd - e.processingStart <= w.__handling) continue
+      w.__handling = e.processingEnd - e.processingStart
+      w.__handled = e.name
+    }
+    return { frames: w.__frames, handling: w.__handling, handled: w.__handled }
   })
   // The gap between two frame callbacks, in whole display frames (a 60 Hz frame measures 16.6 to
   // 16.8 ms here): one frame is 16.7 ms, a dropped one makes it 33.3 ms.
   let gap = 0
   for (let i = 1; i < frames.length; i++) gap = Math.max(gap, frames[i] - frames[i - 1])
   const frame = Math.max(1, Math.round(gap / DISPLAY_FRAME_MS)) * FRAME_GOAL_MS
-  const keys = await p.locator(`${grid} .key-grid__key.is-selected`).count()
-  return { frame, keys }
+  const keys = await p.locator(`${target.grid} ${target.selectedKeys}`).count()
+  return { frame, handling, handled, keys }
 }
 
 async function gestures(target: BandPage): Promise<void> {
   if (target.longest.length) return
   const p = await target.open()
-  await gesture(p, gridOf(target))
-  const reads = await liveReads(p)
+  await gesture(p, target)
+  const live = target === lightingPage
+  const reads = live ? await liveReads(p) : 0
   for (let i = 0; i < GESTURES; i++) {
-    const g = await gesture(p, gridOf(target))
+    const g = await gesture(p, target)
     target.longest.push(g.frame)
+    target.handling.push(g.handling)
+    target.handled.push(g.handled)
     target.selected.push(g.keys)
   }
-  if (target === lightingPage) target.reads = (await liveReads(p)) - reads
+  if (live) target.reads = (await liveReads(p)) - reads
   await p.context().close()
 }
 
@@ -161,6 +266,7 @@ describe('rubber band in the full interface', () => {
     () => gestures(performancePage),
     once,
   )
+  bench(`${GESTURES} bands over a plain page without the interface (see the table)`, () => gestures(plainPage), once)
   bench(
     `${GESTURES} bands over the keys of the lighting page with live colours (see the table)`,
     () => gestures(lightingPage),

@@ -163,7 +163,7 @@ afterAll(async () => {
         unit: 'ms',
         runs: p.handling.length,
         note: `the longest of all: ${Math.max(...p.handling).toFixed(1)} ms; the longest per gesture in ${[
-          ...new Set(p.handled),
+          ...new Set(p.handled.filter(Boolean)),
         ].join(', ')}`,
       },
       { figure: 'keys a band selected', value: median(p.selected), unit: 'keys', runs: p.selected.length },

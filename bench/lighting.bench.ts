@@ -3,8 +3,13 @@
 // the 10 ms gap allow, at what a 1 ms and a 10 ms timer really cost in the same run (warm runs,
 // medians). The per-key colours: the reports of one send of
 // the 128-colour map after a burst of picks (512 bytes at 24 a report on 32-byte reports: 22).
-// The figures are printed as a table after the runs.
+// In headless Chromium against the production build: the page at rest in the custom mode, whose
+// colours stand still while the live reads go on, against the settings page: the main thread's
+// work in 10 s and the framework's share of it (render and patch, from a CPU profile), beside the
+// goal of at most three times the settings page's plus 100 ms.
+// The figures are printed as tables after the runs.
 import { afterAll, bench, describe } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
 import { effectScope } from 'vue'
 import { buildLightingModeList } from '@/config/protocols/default/lighting'
 import { decodeLedEffect, type LedColor } from '@/config/protocols/default/lightingRecords'
@@ -18,7 +23,10 @@ import { keyWorld } from '../testing/keyWorld'
 import { lightingFamily, lightingState } from '../testing/families/lighting'
 import { createVirtualKeyboard, type ReplyBytes } from '../testing/virtualKeyboard'
 import { operationsOn } from '../testing/runOperations'
-import { printStreams, timerCost, type StreamSamples } from './figures'
+import { launchBrowser } from '../e2e/browser'
+import { median, printGoals, printStreams, timerCost, type StreamSamples } from './figures'
+import { openInterface, serveBuild, type ServedBuild } from './chromium'
+import { attribute, frameworkTest, profilePage, type ProfileFigures } from './cpuProfile'
 
 const GET_ALL_LIGHTS_RGB = 0x33
 const SET_CUSTOM_LED_DATA = 0x24
@@ -112,5 +120,93 @@ describe('lighting page against the virtual keyboard', () => {
       sends.push({ reports, sends: count })
     },
     { iterations: 5, warmupIterations: 1 },
+  )
+})
+
+const PROFILE_MS = 10000
+const SETTLE_MS = 2000
+const PROFILE_RUNS = 3
+const atRest = { lighting: [] as ProfileFigures[], settings: [] as ProfileFigures[], reads: [] as number[] }
+
+const liveReads = (p: Page) =>
+  p.evaluate(() => (window.__virtualKeyboards![0].state.lighting as { liveReads: number } | undefined)?.liveReads ?? 0)
+
+/** Both pages profiled in turn, each run in a fresh page of the same build. */
+async function profileRuns(served: ServedBuild, browser: Browser): Promise<void> {
+  const isFramework = frameworkTest(served.baseUrl, served.outDir)
+  for (let run = 0; run < PROFILE_RUNS; run++) {
+    const p = await openInterface(browser, served.baseUrl, '/lighting', {
+      keyboards: [{ options: { reportSize: 64 } }],
+    })
+    // The custom mode with its colours all black: the LEDs stand still.
+    await p.waitForSelector('[data-testid="lighting-switch"]')
+    await p.click('[data-testid="lighting-switch"]')
+    await p.click('[data-testid="lighting-mode-128"]')
+    await p.waitForSelector('[data-testid="key-group-selector"]')
+    await p.waitForTimeout(SETTLE_MS)
+    const before = await liveReads(p)
+    atRest.lighting.push(attribute(await profilePage(p, PROFILE_MS), isFramework))
+    atRest.reads.push((await liveReads(p)) - before)
+    await p.click('[data-testid="sider-menu-settings"]')
+    await p.waitForSelector('[data-page="settings"]')
+    await p.waitForTimeout(SETTLE_MS)
+    atRest.settings.push(attribute(await profilePage(p, PROFILE_MS), isFramework))
+    await p.context().close()
+  }
+}
+
+function printAtRest(): void {
+  const ms = (list: ProfileFigures[], key: keyof ProfileFigures) => median(list.map((f) => f[key]))
+  const settings = ms(atRest.settings, 'frameworkMs')
+  const reads = median(atRest.reads)
+  // What the reads cost the interface: the lighting page's work beyond the settings page's, less
+  // the virtual keyboard's own, which runs in the page here and on the keyboard in use.
+  const extraBusy = ms(atRest.lighting, 'busyMs') - ms(atRest.lighting, 'doubleMs') - ms(atRest.settings, 'busyMs')
+  const runs = atRest.lighting.length
+  printGoals(`lighting page at rest for ${PROFILE_MS / 1000} s in Chromium, custom colours, live reads on`, [
+    {
+      figure: 'framework work (render, patch), lighting page',
+      value: ms(atRest.lighting, 'frameworkMs'),
+      unit: 'ms',
+      goal: 3 * settings + 100,
+      runs,
+      note: 'goal: 3 x the settings page + 100 ms',
+    },
+    { figure: 'framework work (render, patch), settings page', value: settings, unit: 'ms', runs },
+    { figure: 'main thread busy, lighting page', value: ms(atRest.lighting, 'busyMs'), unit: 'ms', runs },
+    { figure: 'main thread busy, settings page', value: ms(atRest.settings, 'busyMs'), unit: 'ms', runs },
+    {
+      figure: 'of which the virtual keyboard, lighting page',
+      value: ms(atRest.lighting, 'doubleMs'),
+      unit: 'ms',
+      runs,
+    },
+    { figure: 'live reads', value: reads / (PROFILE_MS / 1000), unit: 'reads/s', runs },
+    {
+      figure: 'interface main thread per live read, beyond the settings page',
+      value: extraBusy / reads,
+      unit: 'ms',
+      runs,
+      note: `each read is ${Math.ceil(512 / 56)} reports; the next starts ${SYNC_GAP_MS} ms after it`,
+    },
+  ])
+}
+
+describe('lighting page at rest in Chromium', () => {
+  bench(
+    `${PROFILE_RUNS} profiles of ${PROFILE_MS / 1000} s on each page (see the table)`,
+    async () => {
+      if (atRest.lighting.length) return
+      const served = await serveBuild(process.env.LIGHTING_DIST, 'lighting-dist', { sourcemap: true })
+      const browser = await launchBrowser()
+      try {
+        await profileRuns(served, browser)
+        printAtRest()
+      } finally {
+        await browser.close()
+        await served.close()
+      }
+    },
+    { iterations: 1, warmupIterations: 0, time: 0, warmupTime: 0 },
   )
 })

@@ -292,3 +292,97 @@ describe('lighting page, light box and side light', () => {
     await page.context().close()
   })
 })
+
+describe('lighting page, live colours that stand still', () => {
+  /** Starts noting the `data-value` of every grid key node that changes in any way. */
+  const watchKeys = (page: Page) =>
+    page.evaluate(() => {
+      const w = window as unknown as { __changedKeys: Set<number>; __keyWatch?: MutationObserver }
+      w.__changedKeys = new Set()
+      w.__keyWatch?.disconnect()
+      w.__keyWatch = new MutationObserver((records) => {
+        for (const r of records) {
+          const node = r.target instanceof Element ? r.target : r.target.parentElement
+          const key = node?.closest('.key-grid__key')
+          if (key) w.__changedKeys.add(Number(key.getAttribute('data-value')))
+        }
+      })
+      w.__keyWatch.observe(document.querySelector('[data-testid="lighting-page"] [data-testid="key-grid"]')!, {
+        attributes: true,
+        childList: true,
+        characterData: true,
+        subtree: true,
+      })
+    })
+  const changedKeys = (page: Page) =>
+    page.evaluate(() => [...(window as unknown as { __changedKeys: Set<number> }).__changedKeys].sort((a, b) => a - b))
+  const liveReads = (page: Page) =>
+    page.evaluate(() => (window.__virtualKeyboards![0].state.lighting as { liveReads: number }).liveReads)
+  const readsPast = (page: Page, from: number, count: number) =>
+    page.waitForFunction(
+      ([f, n]) => (window.__virtualKeyboards![0].state.lighting as { liveReads: number }).liveReads >= f + n,
+      [from, count] as const,
+      { timeout: 5000 },
+    )
+
+  it('reads that change nothing patch no key, a changed LED patches its key alone, and a band still selects its keys', async () => {
+    const page = await openLighting(USB)
+    // The custom mode makes the grid selectable; the LEDs then show a still image of black.
+    await page.click('[data-testid="lighting-switch"]')
+    await page.click('[data-testid="lighting-mode-128"]')
+    await waitForImage(page, 'ledEffect', 0, 128)
+    await page.waitForFunction(() => window.__virtualKeyboards![0].state.lighting !== undefined)
+    await page.evaluate(() => {
+      ;(window.__virtualKeyboards![0].state.lighting as { liveSource: string }).liveSource = 'image'
+    })
+    await page.waitForTimeout(1000)
+
+    await watchKeys(page)
+    await readsPast(page, await liveReads(page), 20)
+    expect(await changedKeys(page)).toEqual([])
+
+    await page.evaluate(() => window.__virtualKeyboards![0].memory.liveColour.set([10, 20, 30], 34 * 3))
+    await page.waitForFunction(
+      (sel) => getComputedStyle(document.querySelector(sel)!).backgroundColor === 'rgb(10, 20, 30)',
+      gridKey(34),
+      { timeout: 5000 },
+    )
+    await readsPast(page, await liveReads(page), 10)
+    expect(await changedKeys(page)).toEqual([34])
+
+    // A band from outside the grid's top-left corner to the middle of A, drawn while the reads go on.
+    const grid = (await page.locator('[data-testid="lighting-page"] [data-testid="key-grid"]').boundingBox())!
+    const a = (await page.locator(gridKey(49)).boundingBox())!
+    const to = { x: a.x + a.width / 2, y: a.y + a.height / 2 }
+    await page.mouse.move(grid.x - 5, grid.y - 5)
+    await page.mouse.down()
+    for (let i = 1; i <= 6; i++) {
+      await page.mouse.move(grid.x - 5 + ((to.x - grid.x + 5) * i) / 6, grid.y - 5 + ((to.y - grid.y + 5) * i) / 6)
+      await page.waitForTimeout(60)
+    }
+    await page.mouse.up()
+    await readsPast(page, await liveReads(page), 5)
+    const touched = await page.$$eval(
+      '[data-testid="lighting-page"] [data-testid="key-grid"] .key-grid__key',
+      (keys, band) =>
+        keys
+          .filter((k) => {
+            const r = k.getBoundingClientRect()
+            return r.left <= band.right && r.top <= band.bottom
+          })
+          .map((k) => Number(k.getAttribute('data-value'))),
+      { right: to.x, bottom: to.y },
+    )
+    const selected = await page.$$eval(
+      '[data-testid="lighting-page"] [data-testid="key-grid"] .key-grid__key[aria-pressed="true"]',
+      (keys) => keys.map((k) => Number(k.getAttribute('data-value'))),
+    )
+    expect(touched).toContain(49)
+    expect(touched).toContain(0)
+    expect(selected).toEqual(touched)
+    expect(await page.$$eval('.key-grid__key.is-selected', (keys) => keys.length)).toBe(touched.length)
+    await page.screenshot({ path: `${SHOTS}/lighting-band-still-colours.png`, fullPage: true })
+    expect(uncaughtErrors(page)).toEqual([])
+    await page.context().close()
+  })
+})

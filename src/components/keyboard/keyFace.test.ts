@@ -2,7 +2,15 @@ import { describe, expect, it } from 'vitest'
 import type { KeyboardKey } from '@/config/keyboards/types'
 import type { MagneticAxisRTEntry } from '@/config/protocols/default/travel'
 import { keyBoxStyle } from './keyLayout'
-import { captionColour, keyBackground, keyCaption, sensitivityFigures, tripFigure } from './keyFace'
+import {
+  captionColour,
+  keepUnchangedViews,
+  keyBackground,
+  keyCaption,
+  keyView,
+  sensitivityFigures,
+  tripFigure,
+} from './keyFace'
 
 const key = (fields: Partial<KeyboardKey>): KeyboardKey => ({
   className: '',
@@ -91,5 +99,25 @@ describe('key colours and figures', () => {
     ])
     expect(keyBackground(key({ value: 7, bgColor: '#123' }), list)).toBeUndefined()
     expect(keyBackground(key({ bgColor: '#123' }), [])).toBe('#123')
+  })
+})
+
+describe('keepUnchangedViews', () => {
+  const settings = { t, magneticAxisRt: [], isShowTrip: false, isFastTrip: false }
+  const views = (colour: string) =>
+    [[key({ value: 1 }), key({ value: 2, bgColor: colour })], [key({ value: 3 })]].map((row) =>
+      row.map((k) => keyView(k, settings)),
+    )
+
+  it('keeps the drawn rows when nothing draws differently, and every unchanged view and row otherwise', () => {
+    const first = keepUnchangedViews(undefined, views('#000'))
+    expect(keepUnchangedViews(first, views('#000'))).toBe(first)
+    const next = keepUnchangedViews(first, views('#fff'))
+    expect(next).not.toBe(first)
+    expect(next[0][0]).toBe(first[0][0])
+    expect(next[0][1]).not.toBe(first[0][1])
+    expect(next[0][1].captionStyle).toBe('color: #000')
+    expect(next[1]).toBe(first[1])
+    expect(keepUnchangedViews(first, views('#000').slice(0, 1))).toHaveLength(1)
   })
 })

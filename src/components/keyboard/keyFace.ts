@@ -2,6 +2,7 @@
 // travel record and the device's configuration.
 import type { KeyboardKey } from '@/config/keyboards/types'
 import type { MagneticAxisRTEntry } from '@/config/protocols/default/travel'
+import { keyBoxStyle } from './keyLayout'
 
 type Translate = (key: string) => string
 
@@ -99,4 +100,98 @@ export function keyBackground(
 /** How far a calibrating key's fill rises, as a height within the key (0 to 100 %). */
 export function calibrationFill(key: KeyboardKey): string {
   return `${Math.max(0, Math.min(100, Number(key.calibrationHeight) || 0))}%`
+}
+
+/** Everything one key of the grid draws, apart from its selection, press and focus states. */
+export interface KeyView {
+  value: number
+  name: string | undefined
+  label: string | undefined
+  icon: string | undefined
+  /** The calibration fill's height as style text. */
+  fill: string
+  /** Inline styles as text: the framework skips a text equal to the one drawn, not an object. */
+  style: string
+  caption: string
+  /** The caption's colour as style text, when the key's colour sets it. */
+  captionStyle?: string
+  trip: number | null
+  press: number | null
+  release: number | null
+  disabled: boolean
+}
+
+export interface KeyViewSettings {
+  t: Translate
+  keyboardLang?: string
+  magneticAxisRt: readonly MagneticAxisRTEntry[]
+  defaultTrip?: number
+  isShowTrip: boolean
+  isFastTrip: boolean
+}
+
+export function keyView(key: KeyboardKey, s: KeyViewSettings): KeyView {
+  const entry = s.magneticAxisRt[key.value]
+  const background = keyBackground(key, s.magneticAxisRt)
+  const style: Record<string, string> = keyBoxStyle(key.className)
+  if (background) style['background-color'] = background
+  const figures = s.isFastTrip ? sensitivityFigures(entry) : { press: null, release: null }
+  const caption = key.name ? captionColour(key.bgColor) : undefined
+  return {
+    value: key.value,
+    name: key.name,
+    label: key.label,
+    icon: key.icon,
+    fill: `height: ${calibrationFill(key)}`,
+    style: Object.entries(style)
+      .map(([name, value]) => `${name}: ${value}`)
+      .join('; '),
+    caption: keyCaption(key, s.t, s.keyboardLang),
+    captionStyle: caption ? `color: ${caption}` : undefined,
+    trip: s.isShowTrip ? tripFigure(entry, s.defaultTrip) : null,
+    press: figures.press,
+    release: figures.release,
+    disabled: Boolean(key.name && key.disabled),
+  }
+}
+
+export function sameKeyView(a: KeyView, b: KeyView): boolean {
+  return (
+    a.value === b.value &&
+    a.name === b.name &&
+    a.label === b.label &&
+    a.icon === b.icon &&
+    a.fill === b.fill &&
+    a.caption === b.caption &&
+    a.captionStyle === b.captionStyle &&
+    a.trip === b.trip &&
+    a.press === b.press &&
+    a.release === b.release &&
+    a.disabled === b.disabled &&
+    a.style === b.style
+  )
+}
+
+/**
+ * The new views with every view that draws the same as the one before at its place kept as that
+ * very object, and the previous rows themselves when nothing changed: the grid redraws a key only
+ * when its view is a new object, and nothing at all for rows that draw as before.
+ */
+export function keepUnchangedViews(previous: readonly KeyView[][] | undefined, next: KeyView[][]): KeyView[][] {
+  if (!previous) return next
+  let changed = previous.length !== next.length
+  const rows = next.map((row, r) => {
+    const before = previous[r]
+    let rowChanged = !before || before.length !== row.length
+    const kept = row.map((view, c) => {
+      const old = before?.[c]
+      if (old && sameKeyView(old, view)) return old
+      rowChanged = true
+      return view
+    })
+    if (!rowChanged) return before
+    changed = true
+    return kept
+  })
+  return changed ? rows : (previous as KeyView[][])
 }

@@ -74,5 +74,5 @@ export function useKeyFocus(options: {
     return true
   }
 
-  return { isTabStop, onKeyFocus, moveFocus }
+  return { tabStop, isTabStop, onKeyFocus, moveFocus }
 }

@@ -414,3 +414,47 @@ describe('where a rubber band may start', () => {
     }
   })
 })
+
+describe('redraws', () => {
+  /** The `value`s of the key nodes that changed in any way while `act` ran and the grid updated. */
+  async function changedKeys(g: Grid, act: () => Promise<unknown>): Promise<number[]> {
+    const seen = new Set<number>()
+    const note = (records: MutationRecord[]) => {
+      for (const r of records) {
+        const node = r.target instanceof Element ? r.target : r.target.parentElement
+        const key = node?.closest('.key-grid__key')
+        if (key) seen.add(Number(key.getAttribute('data-value')))
+      }
+    }
+    const observer = new MutationObserver(note)
+    observer.observe(g.element, { attributes: true, childList: true, characterData: true, subtree: true })
+    await act()
+    await nextTick()
+    note(observer.takeRecords())
+    observer.disconnect()
+    return [...seen].sort((a, b) => a - b)
+  }
+  // Fresh copies each time, as a page's live colours give them.
+  const coloured = (colours: Record<number, string>) =>
+    rows().map((row) => row.map((k) => ({ ...k, name: '', label: k.name, bgColor: colours[k.value] ?? '#000' })))
+
+  it('rows that draw as before patch no key; a changed colour patches its key alone', async () => {
+    const g = mountGrid({ keyboardList: coloured({}), clickable: true, multiSelect: true })
+    expect(await changedKeys(g, () => g.setProps({ keyboardList: coloured({}) }))).toEqual([])
+    expect(await changedKeys(g, () => g.setProps({ keyboardList: coloured({ 2: 'rgb(255, 0, 0)' }) }))).toEqual([2])
+    expect(keyEl(g, 0, 2).attributes('style')).toContain('background-color: rgb(255, 0, 0)')
+    expect(await changedKeys(g, () => g.setProps({ keyboardList: coloured({ 2: 'rgb(255, 0, 0)' }) }))).toEqual([])
+  })
+
+  it('a selection restyles the keys it adds and the moved focus stop, and no other', async () => {
+    const g = mountGrid({ keyboardList: rows(), clickable: true, multiSelect: true })
+    expect(await changedKeys(g, () => keyEl(g, 0, 2).trigger('click'))).toEqual([0, 2])
+    expect(keyEl(g, 0, 2).classes()).toContain('is-selected')
+    expect(keyEl(g, 0, 2).attributes('aria-pressed')).toBe('true')
+    expect(await changedKeys(g, () => keyEl(g, 1, 0).trigger('click'))).toEqual([16])
+    expect(g.findAll('.is-selected').map((k) => k.attributes('data-value'))).toEqual(['2', '16'])
+    // A live redraw of the selected keys keeps them selected.
+    await g.setProps({ keyboardList: coloured({ 16: '#fff' }) })
+    expect(g.findAll('.is-selected').map((k) => k.attributes('data-value'))).toEqual(['2', '16'])
+  })
+})

@@ -89,13 +89,32 @@ export interface BandOptions {
  */
 export function collectBand(keys: readonly DrawnKey[], band: Rect, options: BandOptions): KeyPosition[] {
   const out: KeyPosition[] = options.keepBase ? options.base.map((p) => ({ ...p })) : []
+  // Membership by a set: a band over every key would otherwise scan the list once per key.
+  const taken = new Set(out.map((p) => `${p.row}:${p.col}`))
+  const add = (p: KeyPosition) => {
+    const id = `${p.row}:${p.col}`
+    if (taken.has(id)) return
+    taken.add(id)
+    out.push({ ...p })
+  }
   const full = () => options.maxSelectCount !== undefined && out.length >= options.maxSelectCount
   const pressed = options.pressed
-  if (pressed && !pressed.disabled && !holds(out, pressed.position)) out.push({ ...pressed.position })
+  if (pressed && !pressed.disabled) add(pressed.position)
   for (const key of keys) {
     if (full()) break
-    if (key.disabled || holds(out, key.position)) continue
-    if (rectsTouch(key.rect, band)) out.push({ ...key.position })
+    if (!key.disabled && rectsTouch(key.rect, band)) add(key.position)
   }
   return out
+}
+
+/**
+ * One text per row that changes exactly when a state of one of its keys changes: each group
+ * (selected, pressed, drag-over, focus stop) marks the columns of its keys in their row.
+ */
+export function marksByRow(rowCount: number, groups: ReadonlyArray<readonly KeyPosition[]>): string[] {
+  const marks = Array.from({ length: rowCount }, () => '')
+  groups.forEach((group, g) => {
+    for (const p of group) if (p.row >= 0 && p.row < rowCount) marks[p.row] += `${g}:${p.col},`
+  })
+  return marks
 }

@@ -1,6 +1,7 @@
 // The live colour sync: the keyboard's current key colours read in the form its link takes (USB,
 // 2.4 GHz or its 64-byte reports) and shown on the grid, with the battery level the 2.4 GHz reads
 // carry. It runs only where the configuration and the tab allow it, and never during a switch.
+import { toRaw } from 'vue'
 import type { LedColor } from '@/config/protocols/default/lightingRecords'
 import type { AbortFlag } from '@/config/protocols/default/transport'
 import { createLiveSync } from './lightingSenders'
@@ -41,7 +42,11 @@ export function createLiveColours(s: LightingState) {
     if (result.battery !== undefined && record.value.deviceInfo) {
       ;(record.value.deviceInfo as { batteryLevel?: number }).batteryLevel = result.battery
     }
-    if (result.colours.length > 0) s.shownKeyList.value = liveKeyRows(keyList(), result.colours)
+    if (result.colours.length === 0) return
+    // Read past the framework's tracking: the rows are only copied here, on every read.
+    const shown = toRaw(s.shownKeyList.value)
+    const next = liveKeyRows(toRaw(keyList()), result.colours, shown)
+    if (next !== shown) s.shownKeyList.value = next
   }
 
   const sync = createLiveSync<LiveResult>({

@@ -106,6 +106,26 @@ describe('live colour sync', () => {
     expect(rows[0][0].userKey).toBeDefined()
   })
 
+  it('a read like the one shown gives back the shown rows; a changed colour or key makes that key alone new', () => {
+    const red = { ledId: 49, red: 255, green: 0, blue: 0 }
+    const shown = liveKeyRows(rows, [red])
+    expect(liveKeyRows(rows, [{ ...red }], shown)).toBe(shown)
+
+    const next = liveKeyRows(rows, [{ ...red, green: 1 }], shown)
+    expect(next).not.toBe(shown)
+    expect(next[0][1].bgColor).toBe('rgb(255, 1, 0)')
+    expect(next[0][0]).toBe(shown[0][0])
+    expect(next[1][0]).toBe(shown[1][0])
+
+    // The same colour on a key that is no longer the same key (another profile's layout).
+    const renamed = [[rows[0][0], key(49, 'Q')], rows[1]]
+    const after = liveKeyRows(renamed, [red], shown)
+    expect(after[0][1]).not.toBe(shown[0][1])
+    expect(after[0][1].label).toBe('Q')
+    // Rows of another length are never taken for the shown ones.
+    expect(liveKeyRows([rows[0]], [red], shown)).toHaveLength(1)
+  })
+
   it('the short 2.4 GHz read gives the n-th colour to the n-th key in row order', () => {
     const c = (red: number) => ({ red, green: 0, blue: 0 })
     expect(coloursInKeyOrder(rows, [c(10), c(20), c(30), c(40)])).toEqual([

@@ -98,23 +98,40 @@ export function coloursInKeyOrder(
   return colours.slice(0, ids.length).map((c, i) => ({ ledId: ids[i], red: c.red, green: c.green, blue: c.blue }))
 }
 
+const sameFields = (a: object, b: object): boolean => {
+  const keys = Object.keys(a) as (keyof typeof a)[]
+  return keys.length === Object.keys(b).length && keys.every((k) => a[k] === b[k])
+}
+
 /**
  * The rows the grid draws while live colours show: bare keys (no assignment, no caption) in the
- * colour their LED shows now, black where the read had none.
+ * colour their LED shows now, black where the read had none. A key that draws as in `previous`
+ * (the rows shown now) stays that very object, and when no key changed `previous` itself comes
+ * back, so that a read of still colours draws nothing and a changed colour redraws its key alone.
  */
-export function liveKeyRows(rows: readonly KeyboardKey[][], colours: readonly LedColor[]): KeyboardKey[][] {
+export function liveKeyRows(
+  rows: readonly KeyboardKey[][],
+  colours: readonly LedColor[],
+  previous: readonly KeyboardKey[][] = [],
+): KeyboardKey[][] {
   const byId = new Map<number, LedColor>()
   for (const c of colours) if (!byId.has(c.ledId)) byId.set(c.ledId, c)
-  return rows.map((row) =>
-    row.map((key) => {
+  let changed = rows.length !== previous.length
+  const next = rows.map((row, r) => {
+    if (row.length !== previous[r]?.length) changed = true
+    return row.map((key, col) => {
       const copy: KeyboardKey = { ...key, name: '', label: key.name, bgColor: '#000' }
       delete copy.userKey
       delete copy.text
       const c = byId.get(key.value)
       if (c) copy.bgColor = `rgb(${c.red}, ${c.green}, ${c.blue})`
+      const old = previous[r]?.[col]
+      if (old && sameFields(old, copy)) return old
+      changed = true
       return copy
-    }),
-  )
+    })
+  })
+  return changed ? next : (previous as KeyboardKey[][])
 }
 
 export interface Bounds {

@@ -1,7 +1,7 @@
 // The lighting page's state against the virtual keyboard: the live colour sync, the effect sender
 // and the painting of custom colours, each read back from what reached the keyboard.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { effectScope, nextTick, ref } from 'vue'
+import { effectScope, nextTick, ref, toRaw, watch } from 'vue'
 import type { KeyboardConfig } from '@/config/keyboards/types'
 import { buildLightingModeList } from '@/config/protocols/default/lighting'
 import { decodeLedEffect, type LedEffect } from '@/config/protocols/default/lightingRecords'
@@ -10,7 +10,7 @@ import { profileSwitchBus } from '@/store/modules/profileSwitchBus'
 import { loadProtocol, useSendReport, type SendReport } from '@/store/modules/sendReport'
 import type { KeyPosition } from '@/components/keyboard/selection'
 import { keyWorld, type KeyWorld } from '../../../../testing/keyWorld'
-import { lightingState } from '../../../../testing/families/lighting'
+import { lightingState, setLiveColour } from '../../../../testing/families/lighting'
 import { useLightingPage, type LightingPageOptions } from './useLightingPage'
 
 const CMD = {
@@ -137,6 +137,25 @@ describe('live colour sync against a slow keyboard', () => {
     await new Promise((r) => setTimeout(r, 100))
     expect(lightingState(w.kb).liveReads - reads).toBeLessThanOrEqual(1)
     expect(page.sync.active).toBe(false)
+  })
+
+  it('reads of still colours leave the shown rows alone; a changed LED replaces its key only', async () => {
+    // Lighting off: every LED stays black.
+    const { page, scope } = openPage()
+    await vi.waitFor(() => expect(page.shownKeyList.value.length).toBeGreaterThan(0))
+    let changes = 0
+    scope.run(() => watch(page.shownKeyList, () => changes++))
+    const first = toRaw(page.shownKeyList.value)
+    const reads = lightingState(w.kb).liveReads
+    await vi.waitFor(() => expect(lightingState(w.kb).liveReads - reads).toBeGreaterThanOrEqual(3))
+    expect(changes).toBe(0)
+    expect(toRaw(page.shownKeyList.value)).toBe(first)
+
+    setLiveColour(w.kb, 34, [10, 20, 30])
+    await vi.waitFor(() => expect(changes).toBe(1))
+    const next = toRaw(page.shownKeyList.value)
+    const changed = next.flatMap((row, r) => row.filter((k, c) => k !== first[r][c]).map((k) => [k.value, k.bgColor]))
+    expect(changed).toEqual([[34, 'rgb(10, 20, 30)']])
   })
 
   it('a reply for another command never paints: the grid keeps the plain key list until a true reply', async () => {

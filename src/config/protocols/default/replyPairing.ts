@@ -6,20 +6,27 @@
 //   keyboard echoes (a custom header: the address only where the caller asks for it). Where a
 //   reply echoes bytes 2-4 of one traced packet exactly (the packet index of an upload), only the
 //   packets with those bytes can have caused it.
+// - What the link may do, and no more: deliver a reply late, within the late-reply window after
+//   its send settled, and deliver it a second time, once, within COPY_WINDOW_MS.
 // - What a packet may still cause once it is done: an answered packet one more report with the
-//   bytes of its answer (a copy, or the late reply of another of its attempts, which read or took
-//   the same record), or as many as its attempts that were not answered; a packet given up on one
-//   report of any bytes for each attempt. An attempt whose send has not settled may still reach
-//   the keyboard: it counts as sent until its send fails.
-// - How long: an answered packet whose only attempt was answered is remembered for COPY_WINDOW_MS
-//   (copies come soon); one with several attempts, or given up, for the late-reply window; one
-//   with a send still on its way until that send settles, and the window after it.
+//   bytes of its answer (its copy, or the late reply of another of its attempts, which read or
+//   took the same record), or as many as its attempts that were not answered; a packet given up
+//   on one report of any bytes for each attempt. An attempt whose send has not settled may still
+//   reach the keyboard: it counts as sent until its send fails, and its packet is remembered until
+//   the send settles and the late-reply window after it has passed.
+// - How long: a packet answered at its only attempt for COPY_WINDOW_MS after the answer; one with
+//   several attempts, or given up, for the late-reply window.
 // - A reply that only the waiting packet can have caused is its answer. A reply that only other
 //   packets can have caused is theirs, counted against them and dropped.
 // - A reply that the waiting packet and another could both have caused is never taken on a guess
 //   and never held to the time-out: the packet is sent again at once (writes and reads are
 //   idempotent). Once more reports with the same bytes have come than the other packets can
-//   still cause, at least one of them is the waiting packet's own, and that is its answer.
+//   still cause, at least one of them is the waiting packet's own, and that is its answer. The
+//   price: the same packet again within the copy window, with the same reply bytes (an
+//   acknowledgement, an unchanged record), is sent twice.
+//
+// A transfer answers only when every packet was answered this way; otherwise it fails, and the
+// operation answers its failure with the record left on what the keyboard confirmed before.
 import { hexBytes } from './commandLog'
 import { REPLY_HEADER, REPLY_HEADER_SIZE, parseResponse, readLe16, reportBytes, type ParsedReply } from './framing'
 
@@ -69,6 +76,8 @@ interface HandleReplies {
   forms: Map<string, PacketTrace[]>
   byPacket: Map<object, PacketTrace>
   waiter?: ReplyWaiter
+  /** The packet counting reports in doubt, between its attempts too. */
+  doubting?: PacketTrace
   listener: (event: Event) => void
   /** When the forms were last swept of spent packets. */
   sweptAt: number
@@ -115,7 +124,7 @@ const spent = (t: PacketTrace, now: number) => t.done && t.unsettled === 0 && (t
 function dropSpent(state: HandleReplies, key: string): PacketTrace[] {
   const list = state.forms.get(key)
   if (!list) return []
-  if (state.waiter?.trace.doubts.length) return list
+  if (state.doubting) return list
   const now = Date.now()
   if (!list.some((t) => spent(t, now))) return list
   const kept = list.filter((t) => {
@@ -172,6 +181,7 @@ function answer(state: HandleReplies, waiter: ReplyWaiter, report: Uint8Array): 
   trace.received++
   trace.answer = report
   finish(trace)
+  if (state.doubting === trace) state.doubting = undefined
   state.waiter = undefined
   waiter.resolve(report)
 }
@@ -194,6 +204,7 @@ function onReply(device: HIDDevice, state: HandleReplies, report: Uint8Array): v
   } else {
     const trace = waiter.trace
     trace.doubts.push(report)
+    state.doubting = trace
     const same = trace.doubts.filter((d) => sameBytes(d, report)).length
     const theirs = others.reduce((n, t) => n + mayStillCause(t, report), 0)
     if (same > theirs) answer(state, waiter, report)
@@ -241,6 +252,7 @@ export function forgetPacket(device: HIDDevice, packet: object): void {
   const trace = state?.byPacket.get(packet)
   if (!state || !trace || trace.done) return
   finish(trace)
+  if (state.doubting === trace) state.doubting = undefined
   release(device, state)
 }
 

@@ -2,9 +2,13 @@
 // run, one or two faults of the link at seeded moments, and a check of the keyboard's memory
 // afterwards. Runs on fake timers; `runCampaign` answers what each run did.
 import { vi } from 'vitest'
-import type { KeyboardConfig } from '@/config/keyboards/types'
+import type { KeyboardConfig, KeyboardKey, UserKey } from '@/config/keyboards/types'
+import { basicChars } from '@/config/protocols/default/characters'
+import { encodeUserKey } from '@/config/protocols/default/keyCells'
+import type { DeviceStorage } from '@/config/protocols/default/recordTypes'
 import { CMD, joinPayloads, transferChunks } from '@/config/protocols/default/transport'
 import { setHandleAsleep } from '@/config/protocols/default/sleepGate'
+import { FN_LAYER_IMAGE, KEY_LAYER_IMAGE, keyCell, keysFamily, setKeyCell } from './families/keys'
 import { screenState, uploadsFamily, type UploadKind } from './families/uploads'
 import { createFakeHid, installFakeHid } from './fakeHid'
 import { operationsOn } from './runOperations'
@@ -39,12 +43,18 @@ const STATUS = 'status'
 
 /** A record family the campaign writes and reads: its two commands, its image and its time-out. */
 const RECORDS = {
-  layer: { get: CMD.GET_KEY, set: CMD.SET_KEY, size: 512, timeout: 1000 },
-  fnLayer: { get: CMD.GET_FN_KEY, set: CMD.SET_FN_KEY, size: 512, timeout: 500 },
-  travel: { get: CMD.GET_MAGNETIC_AXIS_RT, set: CMD.SET_MAGNETIC_AXIS_RT, size: 1024, timeout: 500 },
-  macros: { get: CMD.GET_MACRO, set: CMD.SET_MACRO, size: 1024, timeout: 500 },
-  keyColours: { get: CMD.GET_CUSTOM_LED_DATA, set: CMD.SET_CUSTOM_LED_DATA, size: 384, timeout: 2000 },
-  deviceInfo: { get: CMD.GET_DEVICE_INFO, set: null, size: 48, timeout: 500 },
+  layer: { get: CMD.GET_KEY, set: CMD.SET_KEY, size: 512, timeout: 1000, image: KEY_LAYER_IMAGE },
+  fnLayer: { get: CMD.GET_FN_KEY, set: CMD.SET_FN_KEY, size: 512, timeout: 500, image: FN_LAYER_IMAGE },
+  travel: { get: CMD.GET_MAGNETIC_AXIS_RT, set: CMD.SET_MAGNETIC_AXIS_RT, size: 1024, timeout: 500, image: 'travel' },
+  macros: { get: CMD.GET_MACRO, set: CMD.SET_MACRO, size: 1024, timeout: 500, image: 'macros' },
+  keyColours: {
+    get: CMD.GET_CUSTOM_LED_DATA,
+    set: CMD.SET_CUSTOM_LED_DATA,
+    size: 384,
+    timeout: 2000,
+    image: 'keyColours',
+  },
+  deviceInfo: { get: CMD.GET_DEVICE_INFO, set: null, size: 48, timeout: 500, image: 'deviceInfo' },
 } as const
 type RecordName = keyof typeof RECORDS
 
@@ -61,13 +71,12 @@ const statusFamily: VirtualFamily = {
   },
 }
 
-const recordFamilies: VirtualFamily[] = Object.entries(RECORDS).map(([name, r]) => ({
-  name,
-  memory: { [name]: r.size },
-  handlers: memoryPair(r.get, r.set, name),
-}))
+// The key layers are the keys family's own images; the other records are plain images.
+const recordFamilies: VirtualFamily[] = Object.values(RECORDS)
+  .filter((r) => r.image !== KEY_LAYER_IMAGE && r.image !== FN_LAYER_IMAGE)
+  .map((r) => ({ name: r.image, memory: { [r.image]: r.size }, handlers: memoryPair(r.get, r.set, r.image) }))
 
-type Outcome = { ok: boolean; held: boolean; detail?: string }
+type Outcome = { ok: boolean; held: boolean }
 export interface CampaignOperation {
   name: string
   run(kb: VirtualKeyboard, random: () => number): Promise<Outcome>
@@ -90,15 +99,10 @@ function recordWrite(name: RecordName, size?: number, addrStart = 0): CampaignOp
       // An earlier write of the same packets, whose acknowledgements may still be on their way.
       await write(bytesOf(random, size ?? r.size))
       const data = bytesOf(random, size ?? r.size)
-      const before = kb.memory[name].slice()
       const ok = await write(data)
-      const now = kb.memory[name].subarray(addrStart, addrStart + data.length)
+      const now = kb.memory[r.image].subarray(addrStart, addrStart + data.length)
       // A failed write may have reached the keyboard in part; a successful one reached it whole.
-      return {
-        ok,
-        held: ok ? same(now, data) : true,
-        detail: ok ? undefined : `before ${same(before, kb.memory[name])}`,
-      }
+      return { ok, held: !ok || same(now, data) }
     },
   }
 }
@@ -109,10 +113,10 @@ function recordRead(name: RecordName): CampaignOperation {
     name: `${name} read`,
     async run(kb, random) {
       // What an earlier read saw differs from what the keyboard holds now.
-      kb.memory[name].set(bytesOf(random, r.size))
+      kb.memory[r.image].set(bytesOf(random, r.size))
       await transferChunks(kb.device, { cmd: r.get, contentSize: r.size, timeout: r.timeout }).catch(() => undefined)
-      kb.memory[name].set(bytesOf(random, r.size))
-      const held = kb.memory[name].slice()
+      kb.memory[r.image].set(bytesOf(random, r.size))
+      const held = kb.memory[r.image].slice()
       const answer = await transferChunks(kb.device, { cmd: r.get, contentSize: r.size, timeout: r.timeout })
         .then((replies) => joinPayloads(replies, r.size))
         .catch(() => undefined)
@@ -166,6 +170,67 @@ function upload(kind: UploadKind, via: 'bulk' | '2.4 GHz handle'): CampaignOpera
   }
 }
 
+// The layer operations as a page calls them, through the dispatcher and its record: the record
+// must equal the keyboard after a success and stay on what was confirmed before after a failure.
+const LAYOUT: KeyboardKey[][] = [0, 1, 2].map((row) =>
+  Array.from({ length: 10 }, (_, i) => ({
+    className: '',
+    value: row * 10 + i,
+    name: `K${i}`,
+    keyCode: 0,
+    key: `K${i}`,
+  })),
+)
+const layoutConfig = { connectType: 'USB', keyList: LAYOUT } as unknown as KeyboardConfig
+const layoutRecord = (): DeviceStorage => ({ protocol: 'default', deviceInfo: {}, keyList: structuredClone(LAYOUT) })
+const cellOf = (userKey: UserKey) => {
+  const bytes = new Uint8Array(4)
+  encodeUserKey(bytes, 0, userKey, '键盘按键')
+  return [...bytes]
+}
+const assigned = (record: DeviceStorage) => record.keyList.flat().map((k) => k.userKey?.value ?? -1)
+const chosenKeys = (random: () => number) =>
+  LAYOUT.map((row) => row.map((k) => ({ ...k, userKey: { ...basicChars[(random() * 26) | 0] } })))
+
+const layerWriteThroughRecord: CampaignOperation = {
+  name: 'layer write through the record',
+  async run(kb, random) {
+    const record = layoutRecord()
+    const run = operationsOn({ device: kb.device, config: layoutConfig, record })
+    await run('setKeyData', chosenKeys(random))
+    const confirmed = assigned(record)
+    const rows = chosenKeys(random)
+    const ok = (await run('setKeyData', rows)) === true
+    const held = ok
+      ? rows.flat().every((k) => same(keyCell(kb, KEY_LAYER_IMAGE, k.value), cellOf(k.userKey!))) &&
+        same(
+          assigned(record),
+          rows.flat().map((k) => k.userKey!.value),
+        )
+      : same(assigned(record), confirmed)
+    return { ok, held }
+  },
+}
+
+const layerReadThroughRecord: CampaignOperation = {
+  name: 'layer read through the record',
+  async run(kb, random) {
+    const record = layoutRecord()
+    const run = operationsOn({ device: kb.device, config: layoutConfig, record })
+    const fill = () => {
+      const chosen = chosenKeys(random).flat()
+      for (const k of chosen) setKeyCell(kb, KEY_LAYER_IMAGE, k.value, cellOf(k.userKey))
+      return chosen.map((k) => k.userKey.value)
+    }
+    fill()
+    await run('getKeyData')
+    const confirmed = assigned(record)
+    const held = fill()
+    const ok = !!(await run('getKeyData'))
+    return { ok, held: same(assigned(record), ok ? held : confirmed) }
+  },
+}
+
 export const CAMPAIGN_OPERATIONS: CampaignOperation[] = [
   recordRead('deviceInfo'),
   recordWrite('layer'),
@@ -173,6 +238,8 @@ export const CAMPAIGN_OPERATIONS: CampaignOperation[] = [
   recordWrite('fnLayer'),
   recordRead('fnLayer'),
   recordWrite('layer', 4, 13 * 4),
+  layerWriteThroughRecord,
+  layerReadThroughRecord,
   recordWrite('travel'),
   recordRead('travel'),
   recordWrite('macros'),
@@ -182,6 +249,7 @@ export const CAMPAIGN_OPERATIONS: CampaignOperation[] = [
   upload('gifLighting', 'bulk'),
   upload('gifLighting', '2.4 GHz handle'),
   upload('ledUser', 'bulk'),
+  upload('ledUser', '2.4 GHz handle'),
   upload('tft', 'bulk'),
   upload('tft', '2.4 GHz handle'),
   polledCalibration,
@@ -263,7 +331,7 @@ export async function runOnce(
     withBulk: true,
     reportSize: REPORT_SIZE,
     latencyMs: 1,
-    families: [...recordFamilies, statusFamily, uploadsFamily],
+    families: [keysFamily, ...recordFamilies, statusFamily, uploadsFamily],
   })
   installFakeHid(createFakeHid()).plug(kb)
   await kb.device.open()

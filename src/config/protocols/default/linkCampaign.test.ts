@@ -74,6 +74,15 @@ describe('the link under a seeded fault campaign', () => {
     ['tft upload on the 2.4 GHz handle', ['repeatedReply', 'lostRequest'], 101],
     ['tft upload on the 2.4 GHz handle', ['olderReply', 'lostRequest'], 117],
     ['polled calibration', ['repeatedReply', 'lostRequest'], 100],
+    ['layer read through the record', ['lateReply', 'lateReply'], 100],
+    ['travel read', ['reorderedReply', 'hangingSend'], 102],
+    ['travel read', ['hangingSend', 'lateReply'], 108],
+    ['macros read', ['refusedSend', 'reorderedReply'], 110],
+    ['macros read', ['lostReply', 'repeatedReply'], 112],
+    ['keyColours read', ['repeatedReply', 'sleepAndWake'], 114],
+    ['gifLighting upload on the 2.4 GHz handle', ['sleepAndWake', 'slowSend'], 107],
+    ['ledUser upload on the 2.4 GHz handle', ['olderReply'], 1],
+    ['ledUser upload on the 2.4 GHz handle', ['repeatedReply', 'lostRequest'], 100],
   ])('%s under %j, seed %i', async (name, faults, seed) => {
     const run = await runOnce(operation(name), faults, seed)
     expect(run).toMatchObject({ held: true, ended: true })

@@ -1,7 +1,7 @@
 // Replies that come late, twice, for another address or with another length: none of them may be
 // taken as the answer to another packet or to a later transfer.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { CMD, joinPayloads, joinWholePayloads, transferChunks } from './transport'
+import { CMD, joinPayloads, joinWholePayloads, onLinkLost, transferChunks } from './transport'
 import { installUiPort } from '@/services/uiPort'
 import {
   createVirtualKeyboard,
@@ -126,6 +126,25 @@ describe('a reply is the answer to its own packet only', () => {
     kb.hangSend(1)
     const replies = await settle(read(kb, 48))
     expect([...joinPayloads(replies, 48)]).toEqual([...kb.memory.img.subarray(0, 48)])
+  })
+})
+
+describe('a doubt that never clears', () => {
+  it('fails the transfer cleanly after its resends, without calling the link dead', async () => {
+    const kb = layerKeyboard(1)
+    await kb.device.open()
+    const lost: unknown[] = []
+    const stop = onLinkLost((f) => lost.push(f))
+    // The first read is never answered while it runs: each of its four requests may still be
+    // answered late. Afterwards every reply carries other bytes, so no two ever agree.
+    kb.respondWith(READ, null)
+    await expect(settle(read(kb, 24), 2100)).rejects.toThrow()
+    expect(lost).toHaveLength(1)
+    let n = 0
+    kb.respondWith(READ, (req, k) => k.reply(req, [++n]))
+    await expect(settle(read(kb, 24))).rejects.toThrow('可能属于另一个数据包')
+    expect(lost).toHaveLength(1)
+    stop()
   })
 })
 

@@ -7,6 +7,16 @@ export interface HidDeviceOwner {
   sendFailures: number
   hangingSends: number
   receive(reportId: number, bytes: Uint8Array, via: 'main' | 'bulk'): void
+  /** What the link does to this send (the fault campaign's plan); nothing is an ordinary send. */
+  sendFault?(bytes: Uint8Array, via: 'main' | 'bulk'): SendFault | undefined
+}
+
+/** A send the link mistreats: never settles, refused, lost on its way, or slow (later sends queue behind it). */
+export interface SendFault {
+  hang?: boolean
+  refuse?: boolean
+  lose?: boolean
+  slowMs?: number
 }
 
 type Listener = (event: Event) => void
@@ -21,6 +31,8 @@ export class FakeHidDevice extends EventTarget {
   opened = false
   oninputreport: ((this: HIDDevice, ev: HIDInputReportEvent) => unknown) | null = null
   forgotten = false
+  /** The slow send still on its way, which later sends wait behind, as a stuck endpoint holds them. */
+  private backlog: Promise<void> | undefined
   constructor(
     readonly productName: string,
     readonly vendorId: number,
@@ -51,15 +63,27 @@ export class FakeHidDevice extends EventTarget {
       data instanceof ArrayBuffer
         ? new Uint8Array(data.slice(0))
         : new Uint8Array(data.buffer.slice(data.byteOffset, data.byteOffset + data.byteLength))
-    if (this.owner.hangingSends > 0) {
-      this.owner.hangingSends--
+    const fault = this.owner.sendFault?.(bytes, this.via)
+    if (this.owner.hangingSends > 0 || fault?.hang) {
+      if (!fault?.hang) this.owner.hangingSends--
       return new Promise<void>(() => undefined)
     }
-    if (this.owner.sendFailures > 0) {
-      this.owner.sendFailures--
+    if (this.owner.sendFailures > 0 || fault?.refuse) {
+      if (!fault?.refuse) this.owner.sendFailures--
       throw new DOMException('Failed to write the report.', 'NetworkError')
     }
-    this.owner.receive(reportId, bytes, this.via)
+    const arrive = () => {
+      if (!fault?.lose && this.opened) this.owner.receive(reportId, bytes, this.via)
+    }
+    if (fault?.slowMs === undefined && !this.backlog) return arrive()
+    const mine = (this.backlog ?? Promise.resolve())
+      .then(() => new Promise<void>((resolve) => after(fault?.slowMs ?? 0, resolve)))
+      .then(arrive)
+    this.backlog = mine
+    void mine.then(() => {
+      if (this.backlog === mine) this.backlog = undefined
+    })
+    return mine
   }
   async sendFeatureReport(): Promise<void> {}
   async receiveFeatureReport(): Promise<DataView> {

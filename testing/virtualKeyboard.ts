@@ -2,9 +2,9 @@
 // it has a family for, and can be told to drop, delay or corrupt replies and to send notices.
 // The same code runs in Node tests and, bundled, inside the page for browser tests.
 
-import { after, collection, FakeHidDevice } from './hidDevice'
+import { after, collection, FakeHidDevice, type SendFault } from './hidDevice'
 
-export { after, FakeHidDevice, FEATURE_REPORT_COLLECTION } from './hidDevice'
+export { after, FakeHidDevice, FEATURE_REPORT_COLLECTION, type SendFault } from './hidDevice'
 
 export interface VirtualRequest {
   /** The whole output report as sent. */
@@ -39,6 +39,22 @@ export interface LogEntry {
   dir: 'out' | 'in'
   via: 'main' | 'bulk'
   data: Uint8Array
+}
+
+/** What the link does to one reply: lose it, hold it back, repeat it, or slip in an older one. */
+export interface ReplyFault {
+  drop?: boolean
+  delayMs?: number
+  /** A copy follows, this much later. */
+  repeatAfterMs?: number
+  /** The reply before this one of the same command comes again, this much later. */
+  olderAfterMs?: number
+}
+
+/** A fault campaign's plan: asked once for every send and every reply. */
+export interface LinkFaultPlan {
+  send?(bytes: Uint8Array, via: 'main' | 'bulk'): SendFault | undefined
+  reply?(req: VirtualRequest, report: Uint8Array): ReplyFault | undefined
 }
 
 export interface CorruptOptions {
@@ -106,6 +122,8 @@ export interface VirtualKeyboard {
   failOpen(n?: number): void
   /** Replaces the handler of one command (tests of odd firmware); null leaves it unanswered, undefined gives it back to its family. */
   respondWith(cmd: number, handler: FamilyHandler | null | undefined): void
+  /** Puts the link under a fault plan (undefined: an ordinary link again). */
+  planFaults(plan: LinkFaultPlan | undefined): void
   /** Builds a reply report padded to the report size. */
   reply(req: VirtualRequest, payload?: ArrayLike<number>, fields?: ReplyFields): Uint8Array
   receive(reportId: number, bytes: Uint8Array, via: 'main' | 'bulk'): void
@@ -141,6 +159,9 @@ export function createVirtualKeyboard(options: VirtualKeyboardOptions = {}): Vir
   const corruptions: CorruptOptions[] = []
   const duplicates: number[] = []
   const truncations: number[] = []
+  let faultPlan: LinkFaultPlan | undefined
+  /** The last reply of each command and interface, for a plan that slips an older one in. */
+  const lastReplies = new Map<string, Uint8Array>()
 
   const kb = {
     reportSize,
@@ -254,10 +275,16 @@ export function createVirtualKeyboard(options: VirtualKeyboardOptions = {}): Vir
         }
         const cut = truncations.shift()
         const out = cut === undefined ? report : report.slice(0, cut)
-        const delay = delays.shift() ?? 0
+        const fault = faultPlan?.reply?.(req, out)
+        if (fault?.drop) continue
+        const delay = (delays.shift() ?? 0) + (fault?.delayMs ?? 0)
         deliver(out, req.via, delay)
-        const again = duplicates.shift()
+        const again = duplicates.shift() ?? fault?.repeatAfterMs
         if (again !== undefined) deliver(out.slice(), req.via, delay + again)
+        const seen = `${req.via}:${out[1]}`
+        const earlier = lastReplies.get(seen)
+        if (fault?.olderAfterMs !== undefined && earlier) deliver(earlier.slice(), req.via, fault.olderAfterMs)
+        lastReplies.set(seen, out)
       }
     }
     if (kb.latencyMs > 0) after(kb.latencyMs, answer)
@@ -306,6 +333,13 @@ export function createVirtualKeyboard(options: VirtualKeyboardOptions = {}): Vir
   kb.failOpen = (n = 1) => {
     kb.openFailures += n
   }
+  kb.planFaults = (plan) => {
+    faultPlan = plan
+  }
+  ;(kb as { sendFault?: (bytes: Uint8Array, via: 'main' | 'bulk') => SendFault | undefined }).sendFault = (
+    bytes,
+    via,
+  ) => faultPlan?.send?.(bytes, via)
   kb.respondWith = (cmd, handler) => {
     if (handler === undefined) overrides.delete(cmd)
     else overrides.set(cmd, handler)

@@ -108,6 +108,27 @@ describe('choosing a keyboard', () => {
     expect(world.ui).toContain('error:message_varentis_error')
   })
 
+  it('a receiver whose keyboard sleeps through the id read is connected once it wakes', async () => {
+    vi.useFakeTimers()
+    const rx = receiver()
+    let sends = 0
+    rx.planFaults({
+      send: () => {
+        if (++sends > 1) return undefined
+        // Asleep just before the id read reaches it, awake 3 s later.
+        rx.sleep()
+        setTimeout(() => rx.wake(), 3000)
+        return undefined
+      },
+    })
+    world.hid.plug(rx, false)
+    const store = useWebHidStore()
+    const p = store.requestDevices()
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(await p).toBe(true)
+    expect(store.currentDeviceId).toBe(RECEIVER_ID)
+  })
+
   it('a configuration that jumps to the older page leaves with percent-encoded name and installs nothing', async () => {
     const kb = usbKeyboard()
     world.hid.plug(kb, false)

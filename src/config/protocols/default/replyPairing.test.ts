@@ -1,9 +1,14 @@
 // Replies that come late, twice, for another address or with another length: none of them may be
 // taken as the answer to another packet or to a later transfer.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { CMD, joinPayloads, joinWholePayloads, transferChunks } from './transport'
+import { CMD, joinPayloads, joinWholePayloads, onLinkLost, transferChunks } from './transport'
 import { installUiPort } from '@/services/uiPort'
-import { createVirtualKeyboard, memoryPair, type VirtualKeyboard } from '../../../../testing/virtualKeyboard'
+import {
+  createVirtualKeyboard,
+  memoryPair,
+  type SendFault,
+  type VirtualKeyboard,
+} from '../../../../testing/virtualKeyboard'
 import { screenState, uploadsFamily } from '../../../../testing/families/uploads'
 import { operationsOn } from '../../../../testing/runOperations'
 import type { KeyboardConfig } from '@/config/keyboards/types'
@@ -11,9 +16,10 @@ import { createFakeHid, installFakeHid } from '../../../../testing/fakeHid'
 
 const READ = CMD.GET_KEY
 
-function layerKeyboard(latencyMs = 0): VirtualKeyboard {
+function layerKeyboard(latencyMs = 0, reportSize = 32): VirtualKeyboard {
   const kb = createVirtualKeyboard({
     latencyMs,
+    reportSize,
     families: [{ name: 'layer', memory: { img: 512 }, handlers: memoryPair(READ, CMD.SET_KEY, 'img') }],
   })
   // Every byte differs from its neighbours' packets, so a shift shows in the joined bytes.
@@ -23,6 +29,10 @@ function layerKeyboard(latencyMs = 0): VirtualKeyboard {
 
 const read = (kb: VirtualKeyboard, contentSize: number, addrStart = 0, timeout = 500) =>
   transferChunks(kb.device, { cmd: READ, contentSize, addrStart, timeout })
+
+const write = (kb: VirtualKeyboard, data: Uint8Array, addrStart = 0) =>
+  transferChunks(kb.device, { cmd: CMD.SET_KEY, contentSize: data.length, addrStart, data, timeout: 1000 })
+const readAddr = (r: Uint8Array) => r[3] | (r[4] << 8)
 
 async function settle<T>(p: Promise<T>, ms = 5000): Promise<T> {
   await vi.advanceTimersByTimeAsync(ms)
@@ -119,6 +129,25 @@ describe('a reply is the answer to its own packet only', () => {
   })
 })
 
+describe('a doubt that never clears', () => {
+  it('fails the transfer cleanly after its resends, without calling the link dead', async () => {
+    const kb = layerKeyboard(1)
+    await kb.device.open()
+    const lost: unknown[] = []
+    const stop = onLinkLost((f) => lost.push(f))
+    // The first read is never answered while it runs: each of its four requests may still be
+    // answered late. Afterwards every reply carries other bytes, so no two ever agree.
+    kb.respondWith(READ, null)
+    await expect(settle(read(kb, 24), 2100)).rejects.toThrow()
+    expect(lost).toHaveLength(1)
+    let n = 0
+    kb.respondWith(READ, (req, k) => k.reply(req, [++n]))
+    await expect(settle(read(kb, 24))).rejects.toThrow('可能属于另一个数据包')
+    expect(lost).toHaveLength(1)
+    stop()
+  })
+})
+
 describe('one lost reply', () => {
   const USB = { connectType: 'USB' } as KeyboardConfig
   const usb = (kb: VirtualKeyboard) => operationsOn({ device: kb.device, config: USB })
@@ -180,10 +209,11 @@ describe('one lost reply', () => {
     })()
     await vi.advanceTimersByTimeAsync(10000)
     await run
-    // The first read resends after its time-out. The next reply may be the first attempt's, late,
-    // so the second read waits out its time-out before taking it, without a resend; then no more.
-    expect(kb.outReports()).toHaveLength(6)
-    expect(durations.slice(2).every((d) => d < 10)).toBe(true)
+    // The first read resends after its time-out. The first attempt's reply may still come late, so
+    // the next identical reply is in doubt: the read is sent again at once instead of waiting out a
+    // time-out, and two replies decide it.
+    expect(durations.slice(1).every((d) => d < 10)).toBe(true)
+    expect(kb.outReports().length).toBeLessThanOrEqual(10)
   })
 })
 
@@ -200,5 +230,106 @@ describe('a record read from replies cut short', () => {
   it('whole replies join as before, the last packet only as long as it asked', () => {
     const replies = [full(1), full(2).slice(0, 16)]
     expect([...joinWholePayloads(replies, 32, 24)]).toEqual([...new Array(24).fill(1), ...new Array(8).fill(2)])
+  })
+})
+
+describe('a reply that could be another packet’s is never taken for this one', () => {
+  const WIRELESS = { connectType: '2.4G' } as KeyboardConfig
+  const USB = { connectType: 'USB' } as KeyboardConfig
+  const colours = (n: number) => Array.from({ length: n }, (_, i) => ({ r: i & 0xff, g: (i >> 8) & 0xff, b: 9 }))
+  // Bulk and 2.4 GHz upload packets carry their index in bytes 2-3, high byte first.
+  const index = (r: Uint8Array) => (r[2] << 8) | r[3]
+
+  function uploadKeyboard(reportSize = 32) {
+    const kb = createVirtualKeyboard({ withBulk: true, reportSize, latencyMs: 1, families: [uploadsFamily] })
+    installFakeHid(createFakeHid()).plug(kb)
+    return kb
+  }
+
+  /** The nth send (from 1) of upload packet `packet` on the given interface. */
+  function nthSendOf(packet: number, nth: number, via: 'main' | 'bulk', fault: SendFault) {
+    let seen = 0
+    return (bytes: Uint8Array, on: 'main' | 'bulk') =>
+      on === via && bytes[1] === CMD.SET_LED_DATA && index(bytes) === packet && ++seen === nth ? fault : undefined
+  }
+
+  it('a repeated ack of packet 0 does not answer packet 1, lost on its way: packet 1 is sent again', async () => {
+    const kb = uploadKeyboard()
+    kb.planFaults({
+      send: nthSendOf(1, 1, 'bulk', { lose: true }),
+      reply: (req) => (req.via === 'bulk' && index(req.report) === 0 ? { repeatAfterMs: 3 } : undefined),
+    })
+    const done = operationsOn({ device: kb.device, config: USB })('setGifLighting', [1, 0], colours(3000))
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(await done).toBe(true)
+    expect(screenState(kb).uploads.gifLighting?.complete).toBe(true)
+    // Packet 1 reached the keyboard only when it was sent again.
+    expect(kb.outReports('bulk').map(index)).toEqual([0, 1, 2])
+  })
+
+  it('a 2.4 GHz upload whose packet 6 is sent slowly and packet 7 lost ends with every packet held', async () => {
+    const kb = uploadKeyboard(64)
+    const lose7 = nthSendOf(7, 1, 'main', { lose: true })
+    const slow6 = nthSendOf(6, 1, 'main', { slowMs: 1100 })
+    kb.planFaults({ send: (bytes, via) => slow6(bytes, via) ?? lose7(bytes, via) })
+    await kb.device.open()
+    const done = operationsOn({ device: kb.device, config: WIRELESS })('setGifLighting', [1, 0], colours(160))
+    await vi.advanceTimersByTimeAsync(10000)
+    expect(await done).toBe(true)
+    expect(screenState(kb).uploads.gifLighting?.complete).toBe(true)
+  })
+
+  it('write 1’s late ack does not answer write 2’s lost packet 0: the keyboard holds write 2', async () => {
+    const kb = layerKeyboard(1, 64)
+    await kb.device.open()
+    let acks = 0
+    let sends = 0
+    kb.planFaults({
+      // Write 1's packet 0 is acknowledged 1.3 s late, after its resend's; the first send of write
+      // 2's packet 0 (the third of address 0) never reaches the keyboard.
+      reply: (req) => (req.cmd === CMD.SET_KEY && req.addr === 0 && ++acks === 1 ? { delayMs: 1300 } : undefined),
+      send: (bytes) =>
+        bytes[1] === CMD.SET_KEY && readAddr(bytes) === 0 && ++sends === 3 ? { lose: true } : undefined,
+    })
+    const first = new Uint8Array(512).fill(0x11)
+    const second = new Uint8Array(512).fill(0x22)
+    const both = (async () => [await write(kb, first), await write(kb, second)])()
+    await vi.advanceTimersByTimeAsync(10000)
+    await both
+    expect([...kb.memory.img]).toEqual([...second])
+  })
+
+  it('the late reply of an earlier read does not answer a later read of the same packet', async () => {
+    const kb = layerKeyboard(1, 64)
+    await kb.device.open()
+    let reads = 0
+    kb.planFaults({
+      reply: (req) => (req.cmd === READ && req.addr === 0 && ++reads === 1 ? { delayMs: 600 } : undefined),
+    })
+    const before = kb.memory.img.slice()
+    const after = new Uint8Array(512).fill(0x33)
+    const run = (async () => {
+      const old = joinPayloads(await read(kb, 512), 512)
+      await write(kb, after)
+      return [old, joinPayloads(await read(kb, 512), 512)]
+    })()
+    await vi.advanceTimersByTimeAsync(10000)
+    const [old, fresh] = await run
+    expect([...old]).toEqual([...before])
+    expect([...fresh]).toEqual([...after])
+  })
+
+  it('a copy of an earlier read’s reply, come just before the next read’s own, is not taken for it', async () => {
+    const kb = layerKeyboard(10)
+    await kb.device.open()
+    let reads = 0
+    kb.planFaults({ reply: (req) => (req.cmd === READ && ++reads === 1 ? { repeatAfterMs: 39 } : undefined) })
+    const run = (async () => {
+      await read(kb, 24, 96)
+      await write(kb, new Uint8Array(24).fill(0x44), 96)
+      return joinPayloads(await read(kb, 24, 96), 24)
+    })()
+    await vi.advanceTimersByTimeAsync(5000)
+    expect([...(await run)]).toEqual(new Array(24).fill(0x44))
   })
 })

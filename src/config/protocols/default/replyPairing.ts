@@ -1,14 +1,32 @@
-// Replies are paired with the request they answer, not only with the command: every report a
-// transfer sends is an outstanding request of its handle until a reply takes it (or it has been
-// silent long enough to count as lost). A reply answers the packet now waiting only when it fits
-// one of that packet's requests; a late reply, a duplicated reply or the reply to a resend never
-// becomes the answer to a later packet or a later operation.
+// Replies are paired with the packet they answer. The protocol has no sequence numbers, so the
+// pairing keeps a trace of every packet sent on a handle and takes a reply for the packet now
+// waiting only when no other packet could have caused it. The rule it keeps:
 //
-// What a reply fits: its command, and the length and address of a standard header, which the
-// keyboard echoes. The keyboard also echoes bytes 2-4 of a custom header (the packet index of an
-// upload), though nothing requires it to: where a reply echoes one request's bytes exactly, only
-// requests with those bytes are taken for it, so a lost reply leaves behind nothing that catches
-// the next packet's.
+// - What a reply fits: its command, and the length and address of a standard header, which the
+//   keyboard echoes (a custom header: the address only where the caller asks for it). Where a
+//   reply echoes bytes 2-4 of one traced packet exactly (the packet index of an upload), only the
+//   packets with those bytes can have caused it.
+// - What the link may do, and no more: deliver a reply late, within the late-reply window after
+//   its send settled, and deliver it a second time, once, within COPY_WINDOW_MS.
+// - What a packet may still cause once it is done: an answered packet one more report with the
+//   bytes of its answer (its copy, or the late reply of another of its attempts, which read or
+//   took the same record), or as many as its attempts that were not answered; a packet given up
+//   on one report of any bytes for each attempt. An attempt whose send has not settled may still
+//   reach the keyboard: it counts as sent until its send fails, and its packet is remembered until
+//   the send settles and the late-reply window after it has passed.
+// - How long: a packet answered at its only attempt for COPY_WINDOW_MS after the answer; one with
+//   several attempts, or given up, for the late-reply window.
+// - A reply that only the waiting packet can have caused is its answer. A reply that only other
+//   packets can have caused is theirs, counted against them and dropped.
+// - A reply that the waiting packet and another could both have caused is never taken on a guess
+//   and never held to the time-out: the packet is sent again at once (writes and reads are
+//   idempotent). Once more reports with the same bytes have come than the other packets can
+//   still cause, at least one of them is the waiting packet's own, and that is its answer. The
+//   price: the same packet again within the copy window, with the same reply bytes (an
+//   acknowledgement, an unchanged record), is sent twice.
+//
+// A transfer answers only when every packet was answered this way; otherwise it fails, and the
+// operation answers its failure with the record left on what the keyboard confirmed before.
 import { hexBytes } from './commandLog'
 import { REPLY_HEADER, REPLY_HEADER_SIZE, parseResponse, readLe16, reportBytes, type ParsedReply } from './framing'
 
@@ -19,61 +37,153 @@ export interface ExpectedReply {
   len?: number
 }
 
-interface OutstandingRequest extends ExpectedReply {
+/** The waiting packet's attempt ended on a reply that another packet could have caused: send it again now. */
+export class ReplyInDoubt extends Error {
+  constructor(cmd: number) {
+    super(`命令0x${(cmd & 0xff).toString(16)}的应答可能属于另一个数据包`)
+    this.name = 'ReplyInDoubt'
+  }
+}
+
+interface PacketTrace extends ExpectedReply {
+  packet: object
   /** Bytes 2-4 of the request, which a keyboard that echoes them carries back. */
   echo: number
-  /** The packet the request was sent for (resends of one packet share it). */
-  packet: object
-  /** Once its attempt ended: when a reply stops counting as an answer to it. */
-  expiresAt?: number
+  /** Attempts whose send has not failed. */
+  attempts: number
+  /** Attempts whose send has not settled yet. */
+  unsettled: number
+  /** Reports counted as this packet's. */
+  received: number
+  answer?: Uint8Array
+  done: boolean
+  /** Once done: how many more reports it may still cause. */
+  left: number
+  expiresAt: number
+  lateWindow: number
+  /** Reports that came while it waited and that another packet could have caused. */
+  doubts: Uint8Array[]
 }
 
 interface ReplyWaiter {
-  packet: object
+  trace: PacketTrace
   resolve(report: Uint8Array): void
-  /**
-   * A reply that fits this packet and also an earlier request that was never answered: the late
-   * reply of that request, or this packet's own when that request's reply was lost. Taken when
-   * nothing better comes before the time-out.
-   */
-  candidate?: Uint8Array
+  reject(error: Error): void
 }
 
 interface HandleReplies {
-  outstanding: OutstandingRequest[]
+  /** The traced packets by the reply form they wait for (`formKey`), so a reply looks at few. */
+  forms: Map<string, PacketTrace[]>
+  byPacket: Map<object, PacketTrace>
   waiter?: ReplyWaiter
+  /** The packet counting reports in doubt, between its attempts too. */
+  doubting?: PacketTrace
   listener: (event: Event) => void
+  /** When the forms were last swept of spent packets. */
+  sweptAt: number
 }
 
 const handleReplies = new WeakMap<HIDDevice, HandleReplies>()
 /** How long a request whose attempt ended may still be answered late (and its reply dropped). */
 const LATE_REPLY_WINDOW_MS = 3000
+/** How long after its answer a packet answered at its first attempt may still see its reply repeated. */
+const COPY_WINDOW_MS = 500
+const SWEEP_INTERVAL_MS = 100
 
 const echoOf = (bytes: ArrayLike<number>) => bytes[2] | (readLe16(bytes, 3) << 8)
 
-function fits(request: OutstandingRequest, parsed: ParsedReply): boolean {
-  if (parsed.cmd !== (request.cmd & 0xff)) return false
-  if (request.addr !== undefined && parsed.addr !== (request.addr & 0xffff)) return false
-  if (request.len !== undefined && parsed.lenOrType !== (request.len & 0xff)) return false
+function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+  if (a.length !== b.length) return false
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false
   return true
 }
 
-function dropExpired(state: HandleReplies): void {
+/** Could the packet still cause this report? */
+function mayCause(trace: PacketTrace, report: Uint8Array): boolean {
+  if (!trace.done) return true
+  if (trace.left <= 0) return false
+  return !trace.answer || sameBytes(trace.answer, report)
+}
+
+/** How many more reports with these bytes the packet may still cause. */
+function mayStillCause(trace: PacketTrace, report: Uint8Array): number {
+  if (!trace.done) return Math.max(0, trace.attempts - trace.received)
+  return mayCause(trace, report) ? trace.left : 0
+}
+
+function countAgainst(trace: PacketTrace): void {
+  if (trace.done) trace.left--
+  else trace.received++
+}
+
+const formKey = (cmd: number, addr?: number, len?: number) => `${cmd & 0xff}:${addr ?? '*'}:${len ?? '*'}`
+
+const spent = (t: PacketTrace, now: number) => t.done && t.unsettled === 0 && (t.left <= 0 || t.expiresAt <= now)
+
+/** Drops the packets of one form that can cause nothing more; none while a packet counts reports in doubt. */
+function dropSpent(state: HandleReplies, key: string): PacketTrace[] {
+  const list = state.forms.get(key)
+  if (!list) return []
+  if (state.doubting) return list
   const now = Date.now()
-  state.outstanding = state.outstanding.filter((r) => r.expiresAt === undefined || r.expiresAt > now)
+  if (!list.some((t) => spent(t, now))) return list
+  const kept = list.filter((t) => {
+    if (!spent(t, now)) return true
+    state.byPacket.delete(t.packet)
+    return false
+  })
+  if (kept.length) state.forms.set(key, kept)
+  else state.forms.delete(key)
+  return kept
 }
 
-function take(state: HandleReplies, request: OutstandingRequest): void {
-  const at = state.outstanding.indexOf(request)
-  if (at >= 0) state.outstanding.splice(at, 1)
-}
-
-/** The requests a reply may answer: those whose echo it carries, or, when it echoes none, all that fit. */
-function candidatesFor(state: HandleReplies, report: Uint8Array, parsed: ParsedReply): OutstandingRequest[] {
-  const fitting = state.outstanding.filter((r) => fits(r, parsed))
+/**
+ * The packets that may have caused a report: those whose echo it carries, or, when it echoes none,
+ * all that fit; a copy's source first, so that counting a report against a packet leaves the most
+ * of what the others may still cause.
+ */
+function causesOf(state: HandleReplies, report: Uint8Array, parsed: ParsedReply): PacketTrace[] {
+  const keys = [
+    formKey(parsed.cmd, parsed.addr, parsed.lenOrType),
+    formKey(parsed.cmd, parsed.addr),
+    formKey(parsed.cmd),
+  ]
+  const fitting = keys.flatMap((key) => dropSpent(state, key))
   const echo = echoOf(report)
-  const echoed = fitting.filter((r) => r.echo === echo)
-  return echoed.length ? echoed : fitting
+  const echoed = fitting.filter((t) => t.echo === echo)
+  const causes = (echoed.length ? echoed : fitting).filter((t) => mayCause(t, report))
+  return [...causes.filter((t) => t.answer), ...causes.filter((t) => !t.answer)]
+}
+
+function finish(trace: PacketTrace): void {
+  trace.done = true
+  trace.doubts = []
+  trace.left = trace.answer ? Math.max(1, trace.attempts - trace.received) : trace.attempts - trace.received
+  restartWindow(trace)
+}
+
+function restartWindow(trace: PacketTrace): void {
+  const quick = trace.answer && trace.attempts === 1
+  trace.expiresAt = Date.now() + (quick ? COPY_WINDOW_MS : trace.lateWindow)
+}
+
+function answer(state: HandleReplies, waiter: ReplyWaiter, report: Uint8Array): void {
+  const trace = waiter.trace
+  // Count the doubtful reports against the other packets as far as they can have caused them; the
+  // rest were this packet's own.
+  for (const doubt of trace.doubts) {
+    if (doubt === report) continue
+    const parsed = parseResponse(doubt)
+    const other = parsed && causesOf(state, doubt, parsed).find((t) => t !== trace)
+    if (other) countAgainst(other)
+    else trace.received++
+  }
+  trace.received++
+  trace.answer = report
+  finish(trace)
+  if (state.doubting === trace) state.doubting = undefined
+  state.waiter = undefined
+  waiter.resolve(report)
 }
 
 function onReply(device: HIDDevice, state: HandleReplies, report: Uint8Array): void {
@@ -82,22 +192,26 @@ function onReply(device: HIDDevice, state: HandleReplies, report: Uint8Array): v
   if (report[0] !== REPLY_HEADER && !state.waiter) return
   const parsed = parseResponse(report)
   if (!parsed) return
-  dropExpired(state)
-  const pool = candidatesFor(state, report, parsed)
-  if (!pool.length) return
+  const causes = causesOf(state, report, parsed)
+  if (!causes.length) return
   const waiter = state.waiter
-  const own = pool.filter((r) => r.packet === waiter?.packet)
-  const stale = pool.find((r) => r.packet !== waiter?.packet)
-  if (waiter && own.length && !stale) {
-    take(state, own[0])
-    state.waiter = undefined
-    waiter.resolve(report)
+  const others = causes.filter((t) => t !== waiter?.trace)
+  if (!waiter || others.length === causes.length) {
+    countAgainst(others[0])
+    console.warn(`丢弃过期的应答: ${hexBytes(report.subarray(0, 8))}`)
+  } else if (!others.length) {
+    answer(state, waiter, report)
   } else {
-    // The oldest earlier request takes it; when the waiting packet fits too, the reply may still
-    // be its own, and is kept for it.
-    take(state, stale!)
-    if (waiter && own.length) waiter.candidate = report
-    else console.warn(`丢弃过期的应答: ${hexBytes(report.subarray(0, 8))}`)
+    const trace = waiter.trace
+    trace.doubts.push(report)
+    state.doubting = trace
+    const same = trace.doubts.filter((d) => sameBytes(d, report)).length
+    const theirs = others.reduce((n, t) => n + mayStillCause(t, report), 0)
+    if (same > theirs) answer(state, waiter, report)
+    else {
+      state.waiter = undefined
+      waiter.reject(new ReplyInDoubt(trace.cmd))
+    }
   }
   release(device, state)
 }
@@ -106,7 +220,9 @@ function repliesOf(device: HIDDevice): HandleReplies {
   let state = handleReplies.get(device)
   if (state) return state
   const own: HandleReplies = {
-    outstanding: [],
+    forms: new Map(),
+    byPacket: new Map(),
+    sweptAt: 0,
     listener: (event: Event) => onReply(device, own, reportBytes(event as HIDInputReportEvent)),
   }
   state = own
@@ -115,35 +231,47 @@ function repliesOf(device: HIDDevice): HandleReplies {
   return state
 }
 
-/** Takes the listener off the handle once nothing is outstanding and nobody waits. */
+/** Takes the listener off the handle once no packet can cause a report any more and nobody waits. */
 function release(device: HIDDevice, state: HandleReplies): void {
-  dropExpired(state)
-  if (state.outstanding.length || state.waiter) return
+  if (state.waiter) return
+  // A sweep of every form now and then, not at every packet: a form no reply looks at again would
+  // otherwise keep the listener on the handle.
+  const now = Date.now()
+  if (state.byPacket.size && now - state.sweptAt >= SWEEP_INTERVAL_MS) {
+    state.sweptAt = now
+    for (const key of [...state.forms.keys()]) dropSpent(state, key)
+  }
+  if (state.byPacket.size) return
   device.removeEventListener('inputreport', state.listener as EventListener)
-  handleReplies.delete(device)
+  if (handleReplies.get(device) === state) handleReplies.delete(device)
 }
 
-/** Drops the outstanding requests of a packet given up on. */
+/** A packet given up on: what its attempts may still bring is dropped within the late window. */
 export function forgetPacket(device: HIDDevice, packet: object): void {
   const state = handleReplies.get(device)
-  if (!state) return
-  state.outstanding = state.outstanding.filter((r) => r.packet !== packet)
+  const trace = state?.byPacket.get(packet)
+  if (!state || !trace || trace.done) return
+  finish(trace)
+  if (state.doubting === trace) state.doubting = undefined
   release(device, state)
 }
 
 export interface ReplyAttempt {
-  /** The reply that answers the packet; fails with `timeoutMessage` when none comes in time. */
-  answered: Promise<Uint8Array>
   /**
-   * Ends the attempt. Whatever still comes for it is late and dropped, within the window; a send
-   * that failed or never completed reached no keyboard, so nothing of it is awaited.
+   * The reply that answers the packet; fails with `timeoutMessage` when none comes in time, or
+   * with `ReplyInDoubt` when a reply came that another packet could have caused.
    */
-  end(delivered: boolean): void
+  answered: Promise<Uint8Array>
+  /** The attempt's send: until it settles the report may still reach the keyboard; a failed one never does. */
+  sending(sent: Promise<unknown>): void
+  /** Ends the attempt; whatever its packet may still cause is recognised and dropped. */
+  end(): void
 }
 
 /**
  * One attempt of a packet on the handle that carries its replies: installed before the report is
- * sent, so that no reply can come before anyone listens.
+ * sent, so that no reply can come before anyone listens. The attempts of one packet share its
+ * `packet` object and send the same `report`.
  */
 export function expectReply(
   device: HIDDevice,
@@ -154,33 +282,61 @@ export function expectReply(
   timeoutMessage: string,
 ): ReplyAttempt {
   const state = repliesOf(device)
-  const request: OutstandingRequest = { ...expected, echo: echoOf(report), packet }
+  let trace = state.byPacket.get(packet)
+  if (!trace) {
+    trace = {
+      ...expected,
+      echo: echoOf(report),
+      packet,
+      attempts: 0,
+      unsettled: 0,
+      received: 0,
+      done: false,
+      left: 0,
+      expiresAt: Infinity,
+      lateWindow: Math.max(LATE_REPLY_WINDOW_MS, timeout * 2),
+      doubts: [],
+    }
+    const key = formKey(expected.cmd, expected.addr, expected.len)
+    const list = state.forms.get(key)
+    if (list) list.push(trace)
+    else state.forms.set(key, [trace])
+    state.byPacket.set(packet, trace)
+  }
+  const own = trace
+  own.attempts++
+  own.unsettled++
   let timer: ReturnType<typeof setTimeout> | undefined
   let waiter: ReplyWaiter | undefined
   const answered = new Promise<Uint8Array>((resolve, reject) => {
-    const own: ReplyWaiter = { packet, resolve }
-    waiter = own
-    state.waiter = own
+    waiter = { trace: own, resolve, reject }
+    state.waiter = waiter
     timer = setTimeout(() => {
-      const kept = own.candidate
-      if (!kept) return reject(new Error(timeoutMessage))
-      // Nothing else came: the earlier request's reply was lost and the kept one was this packet's.
-      const parsed = parseResponse(kept)
-      const mine = state.outstanding.find((r) => r.packet === packet && parsed && fits(r, parsed))
-      if (mine) take(state, mine)
-      if (state.waiter === own) state.waiter = undefined
-      resolve(kept)
+      if (state.waiter === waiter) state.waiter = undefined
+      reject(new Error(timeoutMessage))
     }, timeout)
   })
   answered.catch(() => undefined)
-  state.outstanding.push(request)
   return {
     answered,
-    end(delivered) {
+    sending(sent) {
+      const settled = (reached: boolean) => {
+        own.unsettled--
+        if (!reached) own.attempts--
+        if (own.done) {
+          own.left = own.answer ? Math.max(1, own.attempts - own.received) : own.attempts - own.received
+          restartWindow(own)
+        }
+        release(device, state)
+      }
+      sent.then(
+        () => settled(true),
+        () => settled(false),
+      )
+    },
+    end() {
       clearTimeout(timer)
       if (state.waiter === waiter) state.waiter = undefined
-      request.expiresAt = Date.now() + Math.max(LATE_REPLY_WINDOW_MS, timeout * 2)
-      if (!delivered) take(state, request)
       release(device, state)
     },
   }

@@ -14,7 +14,7 @@ import {
   type ParsedReply,
 } from './framing'
 import { createHandleQueue } from './handleQueue'
-import { expectReply, forgetPacket, type ExpectedReply } from './replyPairing'
+import { ReplyInDoubt, expectReply, forgetPacket, type ExpectedReply } from './replyPairing'
 import { sleepMark, sleptSince, whenAwake } from './sleepGate'
 
 export { CMD, FACTORY_RESET_TYPE } from './commands'
@@ -166,14 +166,77 @@ export function whenHandleIdle(device: HIDDevice): Promise<void> {
   return transfers.whenIdle(device)
 }
 
+/** Resends a packet may take, beyond its time-outs, while a reply that came could be another's. */
+const MAX_DOUBT_RESENDS = 8
+
+/**
+ * Sends one packet until its own reply answers it: the reply, or undefined for a packet that
+ * awaits none (`maxRetries` 0); fails after the resends.
+ */
+async function sendPacket(
+  device: HIDDevice,
+  responseDevice: HIDDevice,
+  packet: object,
+  report: Uint8Array,
+  expected: ExpectedReply,
+  options: TransferOptions,
+  received: readonly Uint8Array[],
+): Promise<Uint8Array | undefined> {
+  const { cmd, timeout = 500, maxRetries = 3, abortSignal } = options
+  let attempt = 0
+  let doubts = 0
+  for (;;) {
+    // While the keyboard sleeps the attempt waits for its wake (and may be called off meanwhile).
+    const waking = whenAwake(device)
+    if (waking) await waking
+    if (abortSignal?.aborted) throw new Error(ABORTED_ERROR)
+    const asleepMark = sleepMark(device)
+    const pending = expectReply(responseDevice, packet, expected, report, timeout, `命令0x${hex(expected.cmd)}响应超时`)
+    let error: unknown
+    try {
+      // A send that never settles (a stuck endpoint) must not hold the transfer, and with it
+      // every later transfer on the handle: the attempt still ends with the wait's time-out.
+      commandLog.report('out', report)
+      const sent = device.sendReport(0, report as Uint8Array<ArrayBuffer>)
+      pending.sending(sent)
+      const reply = await Promise.race([sent.then(() => pending.answered), pending.answered])
+      commandLog.report('in', reply)
+      return reply
+    } catch (e) {
+      error = e
+    } finally {
+      pending.end()
+    }
+    if (maxRetries === 0) {
+      forgetPacket(responseDevice, packet)
+      return undefined
+    }
+    // A reply that may be another packet's: the packet goes again at once, its reply decides.
+    if (error instanceof ReplyInDoubt && ++doubts <= MAX_DOUBT_RESENDS) continue
+    // The keyboard fell asleep on this attempt: it is no attempt, and is sent again at the wake.
+    if (sleptSince(device, asleepMark)) continue
+    attempt++
+    if (attempt <= maxRetries) {
+      console.warn(`数据包0x${hex(cmd)}响应超时，正在进行第${attempt}次重发`)
+      continue
+    }
+    // Not one attempt was answered by a reply of its own: the transfer fails, and none of them may
+    // take the reply of a later transfer as its own.
+    forgetPacket(responseDevice, packet)
+    const reason = error instanceof Error ? error.message : String(error)
+    console.error(`数据包0x${hex(cmd)}响应超时，已重发${maxRetries}次仍无响应: ${reason}`)
+    const failure = new TransferError(cmd, report, received, reason)
+    if (!(error instanceof ReplyInDoubt)) linkFailed(failure)
+    throw failure
+  }
+}
+
 async function transfer(device: HIDDevice, options: TransferOptions): Promise<Uint8Array[]> {
   const {
     cmd,
     contentSize = 24,
     addrStart = 0,
     data,
-    timeout = 500,
-    maxRetries = 3,
     headerCount = 8,
     otherHeader,
     customHeader,
@@ -215,60 +278,14 @@ async function transfer(device: HIDDevice, options: TransferOptions): Promise<Ui
       ? { cmd: responseCmd, addr: checkAddr ? addr & 0xffff : undefined }
       : { cmd: responseCmd, addr: addr & 0xffff, len: len & 0xff }
 
-    let attempt = 0
-    for (;;) {
-      // While the keyboard sleeps the attempt waits for its wake (and may be called off meanwhile).
-      const waking = whenAwake(device)
-      if (waking) await waking
-      if (abortSignal?.aborted) throw new Error(ABORTED_ERROR)
-      const asleepMark = sleepMark(device)
-      const pending = expectReply(
-        responseDevice,
-        packet,
-        expected,
-        report,
-        timeout,
-        `命令0x${hex(responseCmd)}响应超时`,
-      )
-      let error: unknown
-      let delivered = false
-      try {
-        // A send that never settles (a stuck endpoint) must not hold the transfer, and with it
-        // every later transfer on the handle: the attempt still ends with the wait's time-out.
-        commandLog.report('out', report)
-        const sent = device.sendReport(0, report as Uint8Array<ArrayBuffer>)
-        sent.then(
-          () => (delivered = true),
-          () => undefined,
-        )
-        const reply = await Promise.race([sent.then(() => pending.answered), pending.answered])
-        commandLog.report('in', reply)
-        replies.push(reply)
-        break
-      } catch (e) {
-        error = e
-      } finally {
-        pending.end(error === undefined || delivered)
-      }
-      if (maxRetries === 0) {
-        forgetPacket(responseDevice, packet)
-        return []
-      }
-      // The keyboard fell asleep on this attempt: it is no attempt, and is sent again at the wake.
-      if (sleptSince(device, asleepMark)) continue
-      attempt++
-      if (attempt <= maxRetries) {
-        console.warn(`数据包0x${hex(cmd)}响应超时，正在进行第${attempt}次重发`)
-        continue
-      }
-      // Not one attempt was answered: the keyboard dropped them, and none of them may take the
-      // reply of a later transfer as its own.
+    try {
+      const reply = await sendPacket(device, responseDevice, packet, report, expected, options, replies)
+      if (!reply) return []
+      replies.push(reply)
+    } catch (e) {
+      // Whatever its attempts may still bring is another packet's to no later one.
       forgetPacket(responseDevice, packet)
-      const reason = error instanceof Error ? error.message : String(error)
-      console.error(`数据包0x${hex(cmd)}响应超时，已重发${maxRetries}次仍无响应: ${reason}`)
-      const failure = new TransferError(cmd, report, replies, reason)
-      linkFailed(failure)
-      throw failure
+      throw e
     }
   }
   return replies

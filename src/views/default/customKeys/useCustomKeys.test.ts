@@ -14,6 +14,7 @@ import { FN_LAYER_IMAGE, KEY_LAYER_IMAGE, keyCell, setKeyCell } from '../../../.
 import { DKS_IMAGE } from '../../../../testing/families/travel'
 import type { PickerTab } from '@/components/characters/pickerTabs'
 import { useCustomKeys } from './useCustomKeys'
+import { withoutResends } from '../../../../testing/resends'
 
 let w: KeyWorld
 let shown: string[]
@@ -52,7 +53,7 @@ const at = (rows: KeyboardKey[][], value: number) => {
 }
 const keyOf = (rows: KeyboardKey[][], value: number) => rows.flat().find((k) => k.value === value)!
 const char = (name: string): KeyCharacter => basicChars.find((c) => c.name === name)!
-const layerWrites = (cmd: number) => w.reports(cmd).filter((r) => r[3] === 0 && r[4] === 0).length
+const layerWrites = (cmd: number) => withoutResends(w.reports(cmd)).filter((r) => r[3] === 0 && r[4] === 0).length
 const ok = ['destroyAll', 'success:macro_success']
 const rsPair: UserKey = { name: 'RS', page: 'RS', value: 0, param1: 1, param2: 20, param3: 8 }
 

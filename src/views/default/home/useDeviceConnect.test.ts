@@ -9,6 +9,7 @@ import type { VirtualKeyboard } from '../../../../testing/virtualKeyboard'
 import { resetUpdateState } from '@/composables/useFirmwareUpdate'
 import { serveFiles } from '../../../../testing/firmwareFixtures'
 import { useDeviceConnect } from './useDeviceConnect'
+import { withoutResends } from '../../../../testing/resends'
 
 const shown = vi.hoisted(() => [] as string[])
 vi.mock('@/services/discrete', () => {
@@ -73,8 +74,7 @@ async function known(kb: VirtualKeyboard, patch: Partial<KeyboardConfig> = {}) {
 }
 
 const clockMarks = (kb: VirtualKeyboard) =>
-  kb
-    .outReports()
+  withoutResends(kb.outReports())
     .filter((r) => r[10] === 0x5a && (r[8] === 0x3a || r[8] === 0x5a))
     .map((r) => r[8])
 

@@ -23,6 +23,7 @@ import LightingPane from './LightingPane.vue'
 import ZonePane from './ZonePane.vue'
 import { keyLedIds } from './lightingRules'
 import { useLightingPage, type LightingPaneApi } from './useLightingPage'
+import { withoutResends } from '../../../../testing/resends'
 
 // The wheel and its eye dropper are the colour picker's own; here only its event matters.
 const PickerStub = defineComponent({
@@ -356,7 +357,7 @@ describe('a pane writes to the keyboard of its page, whichever is current', () =
       await vi.advanceTimersByTimeAsync(3000)
       // Each read lists its LED ids, two bytes each, low first, from byte 8; byte 6 marks its last report.
       const reads: number[][] = [[]]
-      for (const r of w.reports(0x3b)) {
+      for (const r of withoutResends(w.reports(0x3b))) {
         for (let i = 0; i < r[2]; i += 2) reads.at(-1)!.push(r[8 + i] | (r[9 + i] << 8))
         if (r[6] === 1) reads.push([])
       }

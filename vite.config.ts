@@ -3,6 +3,7 @@ import type { Plugin, HtmlTagDescriptor } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
 import { copyFileSync, cpSync, existsSync, mkdirSync, readFileSync } from 'node:fs'
+import { contentSecurityPolicy, serverOrigin } from './host/contentPolicy.js'
 
 const src = fileURLToPath(new URL('./src', import.meta.url))
 
@@ -87,6 +88,35 @@ function ffmpegFiles(): Plugin {
   }
 }
 
+// The built entry page carries the interface's content security policy, with the servers this
+// build is set up for. The development server goes without: its hot reload evaluates code.
+function contentSecurityPolicyMeta(): Plugin {
+  let env: Record<string, string> = {}
+  return {
+    name: 'selkoran-content-security-policy',
+    apply: 'build',
+    configResolved(config) {
+      env = config.env
+    },
+    transformIndexHtml() {
+      const origins = (...settings: (string | undefined)[]) =>
+        settings.flatMap((setting) => (setting ?? '').split(',')).flatMap((address) => serverOrigin(address) ?? [])
+      const policy = contentSecurityPolicy({
+        connect: origins(
+          env.VITE_ACCOUNT_SERVER_URL,
+          env.VITE_STATIC_FILE_SERVER,
+          env.VITE_CONFIG_SERVER_URL,
+          env.VITE_IP_LOCATION_HOSTS,
+          env.VITE_WEATHER_SERVER_URL,
+        ),
+        images: origins(env.VITE_STATIC_FILE_SERVER),
+      })
+      const meta = { 'http-equiv': 'Content-Security-Policy', content: policy }
+      return [{ tag: 'meta', attrs: meta, injectTo: 'head-prepend' }]
+    },
+  }
+}
+
 // Every start runs the start-up module and shows the home page first: their files (and the home
 // page's logo) are fetched beside the entry, instead of after the entry has run, loaded its
 // language and reconnected the keyboards.
@@ -154,6 +184,7 @@ export default defineConfig(({ mode }) => ({
     staticAssets(),
     ffmpegFiles(),
     preloadFirstPage(),
+    contentSecurityPolicyMeta(),
     ...(mode === 'virtual' ? [virtualKeyboardDevServer()] : []),
   ],
   resolve: { alias: { '@': src } },

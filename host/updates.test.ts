@@ -103,6 +103,18 @@ describe('update client', () => {
     )
   })
 
+  it('checks nothing when the client cannot take the rules', async () => {
+    const shell = fakeShell()
+    shell.updates.setFeed = () => {
+      throw new Error('the update client has no redirect handler to guard')
+    }
+    const state = { currentVersion: '1.0.0', interfaceOrigins: new Set(['app://.']) } as HostState
+    const updates = setupUpdates(shell, state, createHostI18n(), 'https://config.example.com')
+    expect(shell.update.checks).toBe(0)
+    expect(shell.log.texts('error')).toEqual(['Auto update error: the update client has no redirect handler to guard'])
+    await expect(updates.check()).rejects.toThrow('refused the feed')
+  })
+
   it('sets no feed and checks nothing without an https server', async () => {
     const { shell } = setup({ server: 'http://config.example.com' })
     expect(shell.update.feed).toBeUndefined()

@@ -115,7 +115,13 @@ export function setupUpdates(shell: Shell, state: HostState, i18n: HostI18n, ser
       return allowed
     },
   }
-  updates.setFeed(feed)
+  try {
+    updates.setFeed(feed)
+  } catch (error) {
+    // A client that cannot take the host's rules checks nothing rather than without them.
+    log.error('Auto update error:', error)
+    return { check: () => Promise.reject(new Error('the update client refused the feed')) }
+  }
   // The client reports its own failures through the error event.
   updates.checkForUpdatesAndNotify().catch(() => {})
   return { check: () => updates.checkForUpdatesAndNotify() }

@@ -3,7 +3,7 @@ import type { Plugin, HtmlTagDescriptor } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
 import { copyFileSync, cpSync, existsSync, mkdirSync, readFileSync } from 'node:fs'
-import { contentSecurityPolicy, serverOrigin } from './host/contentPolicy.js'
+import { contentSecurityPolicy, webBuildSources } from './host/contentPolicy.js'
 
 const src = fileURLToPath(new URL('./src', import.meta.url))
 
@@ -91,29 +91,16 @@ function ffmpegFiles(): Plugin {
 // The built entry page carries the interface's content security policy, with the servers this
 // build is set up for. The development server goes without: its hot reload evaluates code.
 function contentSecurityPolicyMeta(): Plugin {
-  let env: Record<string, string> = {}
+  let policy = ''
   return {
     name: 'selkoran-content-security-policy',
     apply: 'build',
     configResolved(config) {
-      env = config.env
+      policy = contentSecurityPolicy(webBuildSources(config.env, config.mode === 'test'))
     },
-    transformIndexHtml() {
-      const origins = (...settings: (string | undefined)[]) =>
-        settings.flatMap((setting) => (setting ?? '').split(',')).flatMap((address) => serverOrigin(address) ?? [])
-      const policy = contentSecurityPolicy({
-        connect: origins(
-          env.VITE_ACCOUNT_SERVER_URL,
-          env.VITE_STATIC_FILE_SERVER,
-          env.VITE_CONFIG_SERVER_URL,
-          env.VITE_IP_LOCATION_HOSTS,
-          env.VITE_WEATHER_SERVER_URL,
-        ),
-        images: origins(env.VITE_STATIC_FILE_SERVER),
-      })
-      const meta = { 'http-equiv': 'Content-Security-Policy', content: policy }
-      return [{ tag: 'meta', attrs: meta, injectTo: 'head-prepend' }]
-    },
+    transformIndexHtml: () => [
+      { tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: policy }, injectTo: 'head-prepend' },
+    ],
   }
 }
 

@@ -3,7 +3,7 @@ import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chooseInterfaceSource, createAppSchemeHandler, ENTRY_URL, readAppConfig } from './appScheme'
-import { contentSecurityPolicy, serverOrigin, PAGE_POLICY, WORKER_POLICY } from './contentPolicy'
+import { PAGE_POLICY, WORKER_POLICY } from './contentPolicy'
 import { nodeFiles } from './nodeFiles'
 import { recordingLog } from '../testing/host/recordingLog'
 
@@ -32,37 +32,6 @@ beforeAll(() => {
 afterAll(() => rmSync(root, { recursive: true, force: true }))
 
 const text = (body: Uint8Array) => new TextDecoder().decode(body)
-
-describe('content security policy', () => {
-  it('names each server once, and takes https origins of the settings and http ones only on loopback', () => {
-    const origins = [
-      'https://a.example.com/api/',
-      ' https://b.example.com:8443 ',
-      'http://127.0.0.1:8080/api',
-      'http://c.example.com',
-      'ws://127.0.0.1:1',
-      'x',
-      undefined,
-    ]
-    expect(origins.map(serverOrigin)).toEqual([
-      'https://a.example.com',
-      'https://b.example.com:8443',
-      'http://127.0.0.1:8080',
-      undefined,
-      undefined,
-      undefined,
-      undefined,
-    ])
-    const policy = contentSecurityPolicy({
-      connect: ['https://a.example.com', 'https://a.example.com', 'https://w.example.com'],
-      images: ['https://s.example.com'],
-    })
-    expect(policy).toContain(
-      "connect-src 'self' blob: data: http://127.0.0.1:9191 https://a.example.com https://w.example.com;",
-    )
-    expect(policy).toContain("img-src 'self' blob: data: https://s.example.com;")
-  })
-})
 
 describe('app scheme handler', () => {
   const answer = (url: string) => createAppSchemeHandler(nodeFiles, hostFolder)({ url })

@@ -59,3 +59,38 @@ export function serverOrigin(address: string | undefined): string | undefined {
     return undefined
   }
 }
+
+/** The web build's settings that name servers. */
+export interface ServerSettings {
+  VITE_ACCOUNT_SERVER_URL?: string
+  VITE_STATIC_FILE_SERVER?: string
+  VITE_CONFIG_SERVER_URL?: string
+  VITE_IP_LOCATION_HOSTS?: string
+  VITE_WEATHER_SERVER_URL?: string
+}
+
+/**
+ * What the web build's page may reach. A shared community item lies wherever the account server
+ * says it does, on a file store no setting names, so with an account server any https address may
+ * be fetched. The browser tests' build names its stand-in servers only when it runs, all on this
+ * computer.
+ */
+export function webBuildSources(settings: ServerSettings, testBuild: boolean): PolicySources {
+  const origins = (...values: (string | undefined)[]) =>
+    values.flatMap((value) => (value ?? '').split(',')).flatMap((address) => serverOrigin(address) ?? [])
+  const community = testBuild || serverOrigin(settings.VITE_ACCOUNT_SERVER_URL) !== undefined
+  return {
+    connect: [
+      ...origins(
+        settings.VITE_ACCOUNT_SERVER_URL,
+        settings.VITE_STATIC_FILE_SERVER,
+        settings.VITE_CONFIG_SERVER_URL,
+        settings.VITE_IP_LOCATION_HOSTS,
+        settings.VITE_WEATHER_SERVER_URL,
+      ),
+      ...(community ? ['https:'] : []),
+      ...(testBuild ? ['http://127.0.0.1:*'] : []),
+    ],
+    images: origins(settings.VITE_STATIC_FILE_SERVER),
+  }
+}

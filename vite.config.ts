@@ -89,18 +89,24 @@ function ffmpegFiles(): Plugin {
 }
 
 // The built entry page carries the interface's content security policy, with the servers this
-// build is set up for. The development server goes without: its hot reload evaluates code.
+// build is set up for, right after the character set (which must stay within the page's first
+// bytes) and before any script. The development server goes without: its hot reload evaluates code.
 function contentSecurityPolicyMeta(): Plugin {
   let policy = ''
+  const charset = /<meta charset="UTF-8" \/>/
   return {
     name: 'selkoran-content-security-policy',
     apply: 'build',
     configResolved(config) {
       policy = contentSecurityPolicy(webBuildSources(config.env, config.mode === 'test'))
     },
-    transformIndexHtml: () => [
-      { tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: policy }, injectTo: 'head-prepend' },
-    ],
+    transformIndexHtml(html) {
+      if (!charset.test(html)) throw new Error('index.html has no <meta charset="UTF-8" /> to put the policy after')
+      return html.replace(
+        charset,
+        (tag) => `${tag}\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`,
+      )
+    },
   }
 }
 

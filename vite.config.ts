@@ -3,6 +3,7 @@ import type { Plugin, HtmlTagDescriptor } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
 import { copyFileSync, cpSync, existsSync, mkdirSync, readFileSync } from 'node:fs'
+import { contentSecurityPolicy, webBuildSources } from './host/contentPolicy.js'
 
 const src = fileURLToPath(new URL('./src', import.meta.url))
 
@@ -87,6 +88,28 @@ function ffmpegFiles(): Plugin {
   }
 }
 
+// The built entry page carries the interface's content security policy, with the servers this
+// build is set up for, right after the character set (which must stay within the page's first
+// bytes) and before any script. The development server goes without: its hot reload evaluates code.
+function contentSecurityPolicyMeta(): Plugin {
+  let policy = ''
+  const charset = /<meta charset="UTF-8" \/>/
+  return {
+    name: 'selkoran-content-security-policy',
+    apply: 'build',
+    configResolved(config) {
+      policy = contentSecurityPolicy(webBuildSources(config.env, config.mode === 'test'))
+    },
+    transformIndexHtml(html) {
+      if (!charset.test(html)) throw new Error('index.html has no <meta charset="UTF-8" /> to put the policy after')
+      return html.replace(
+        charset,
+        (tag) => `${tag}\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`,
+      )
+    },
+  }
+}
+
 // Every start runs the start-up module and shows the home page first: their files (and the home
 // page's logo) are fetched beside the entry, instead of after the entry has run, loaded its
 // language and reconnected the keyboards.
@@ -154,6 +177,7 @@ export default defineConfig(({ mode }) => ({
     staticAssets(),
     ffmpegFiles(),
     preloadFirstPage(),
+    contentSecurityPolicyMeta(),
     ...(mode === 'virtual' ? [virtualKeyboardDevServer()] : []),
   ],
   resolve: { alias: { '@': src } },

@@ -173,7 +173,8 @@ export interface AxeOptions {
  */
 export async function axeViolations(page: Page, options: AxeOptions = {}): Promise<string[]> {
   if (!(await page.evaluate(() => 'axe' in window))) {
-    await page.addScriptTag({ content: readFileSync('node_modules/axe-core/axe.min.js', 'utf8') })
+    // The page's policy refuses a script element with text; an evaluation of the tools' own goes past it.
+    await page.evaluate(readFileSync('node_modules/axe-core/axe.min.js', 'utf8'))
   }
   // A message or dialog fading in or out is judged as it will stand, not half transparent: the
   // check waits until nothing has moved for a while, and a run during which something started to

@@ -3,6 +3,7 @@ import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chooseInterfaceSource, createAppSchemeHandler, ENTRY_URL, readAppConfig } from './appScheme'
+import { PAGE_POLICY, WORKER_POLICY } from './contentPolicy'
 import { nodeFiles } from './nodeFiles'
 import { recordingLog } from '../testing/host/recordingLog'
 
@@ -57,6 +58,20 @@ describe('app scheme handler', () => {
     expect(response.status).toBe(200)
     expect(response.headers['Content-Type']).toBe(type)
     expect(text(response.body)).toBe(body)
+  })
+
+  it('sends a policy with every answer: the page keeps to its own scripts, a worker may import a blob: core', () => {
+    const policy = (url: string) => answer(url).headers['Content-Security-Policy']
+    for (const url of ['app://./', 'app://./settings', 'app://./assets/selkoran/langs/de.json'])
+      expect(policy(url), url).toBe(PAGE_POLICY)
+    for (const url of ['app://./assets/index-1a2b.js', 'app://./assets/pack.json', 'app://./escape.txt'])
+      expect(policy(url), url).toBe(WORKER_POLICY)
+    const directives = (text: string) => new Map(text.split('; ').map((d) => [d.split(' ')[0], d.split(' ').slice(1)]))
+    const page = directives(PAGE_POLICY)
+    expect(page.get('script-src')).toEqual(["'self'", "'wasm-unsafe-eval'"])
+    expect(page.get('connect-src')).toEqual(["'self'", 'blob:', 'data:', 'http://127.0.0.1:9191', 'https:'])
+    expect(page.get('object-src')).toEqual(["'none'"])
+    expect(directives(WORKER_POLICY).get('script-src')).toEqual(["'self'", 'blob:', "'wasm-unsafe-eval'"])
   })
 
   it.each([

@@ -2,6 +2,7 @@
 // scheme, or an online address named in `app.config.json`.
 import { extname, isAbsolute, join, relative, sep } from 'node:path'
 import * as v from 'valibot'
+import { PAGE_POLICY, WORKER_POLICY } from './contentPolicy'
 import type { HostFiles, HostLog, SchemePrivileges, SchemeRequest, SchemeResponse } from './shell'
 
 export const APP_SCHEME = 'app'
@@ -95,9 +96,19 @@ export function contentTypeOf(path: string): string {
   return CONTENT_TYPES[extname(path).toLowerCase()] ?? 'application/octet-stream'
 }
 
+/** Every answer carries a policy: a page keeps to the one of its document, a worker to the one of
+ * its script, and for anything else the header does nothing. */
+export function answerHeaders(path: string): Record<string, string> {
+  const type = contentTypeOf(path)
+  return {
+    'Content-Type': type,
+    'Content-Security-Policy': type.startsWith('text/html') ? PAGE_POLICY : WORKER_POLICY,
+  }
+}
+
 const NOT_FOUND: SchemeResponse = {
   status: 404,
-  headers: { 'Content-Type': 'text/plain; charset=utf-8' },
+  headers: { 'Content-Type': 'text/plain; charset=utf-8', 'Content-Security-Policy': WORKER_POLICY },
   body: new TextEncoder().encode('Not Found'),
 }
 
@@ -122,7 +133,7 @@ export function createAppSchemeHandler(
     try {
       const real = files.realPath(path)
       if (!inside(files.realPath(dist), real)) return NOT_FOUND
-      return { status: 200, headers: { 'Content-Type': contentTypeOf(path) }, body: files.readBytes(real) }
+      return { status: 200, headers: answerHeaders(path), body: files.readBytes(real) }
     } catch {
       return NOT_FOUND
     }

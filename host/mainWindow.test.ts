@@ -135,8 +135,9 @@ describe('navigation of the main window', () => {
   function windowOn(config?: object) {
     const files = memoryFiles(config ? { '/opt/Selkoran/resources/app/app.config.json': JSON.stringify(config) } : {})
     const shell = fakeShell({ files })
-    const window = createWindow(shell, newState()) as FakeWindow
-    return { shell, window }
+    const state = newState()
+    const window = createWindow(shell, state) as FakeWindow
+    return { shell, window, state }
   }
 
   it.each([
@@ -156,6 +157,22 @@ describe('navigation of the main window', () => {
     expect(window.navigate('https://ui.example.com/app/settings')).toBe(true)
     expect(window.navigate('https://ui.example.com.evil.example/')).toBe(false)
     expect(window.navigate('http://ui.example.com/app/')).toBe(false)
+  })
+
+  it('falls back to the local files when the online source redirects to another origin', () => {
+    const { shell, window, state } = windowOn({ distSourceType: 'url', distUrl: 'https://ui.example.com/app' })
+    expect(window.navigate('https://ui.example.com/app/index.html', true)).toBe(true)
+    expect(window.navigate('https://login.example.net/?next=ui', true)).toBe(false)
+    shell.tickAll()
+    expect(window.loaded).toEqual(['https://ui.example.com/app/', 'app://./index.html'])
+    expect(shell.log.texts('warn')).toEqual(['拒绝离开界面的导航: https://login.example.net/?next=ui'])
+    expect(shell.log.texts('info').at(-1)).toBe('使用本地 dist 目录加载')
+    expect(shell.opened).toEqual([])
+    // The online origin is no longer the interface: it gets no HID and cannot come back.
+    expect([...state.interfaceOrigins]).toEqual(['app://.'])
+    expect(window.navigate('https://ui.example.com/app/')).toBe(false)
+    expect(window.navigate('https://login.example.net/', true)).toBe(false)
+    expect(shell.timers).toHaveLength(1)
   })
 
   it("opens refused web links in the system's browser, and nothing for redirects or other schemes", () => {

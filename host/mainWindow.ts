@@ -1,7 +1,7 @@
 // The one main window and the tray icon. Closing the window only hides it, so the page keeps its
 // state and device connections; the tray's Quit is the user's way out.
 import { join } from 'node:path'
-import { chooseInterfaceSource, interfaceOrigin, readAppConfig } from './appScheme'
+import { chooseInterfaceSource, ENTRY_URL, interfaceOrigin, readAppConfig } from './appScheme'
 import type { HostI18n } from './i18n'
 import type { Shell, KeyInput, MenuEntry, ShellTray, ShellWindow } from './shell'
 import { isInterfaceAddress, isWebAddress, liveWindow, type HostState } from './state'
@@ -66,14 +66,23 @@ export function createWindow(shell: Shell, state: HostState): ShellWindow {
   })
   // The page bridge goes with the window: a page of another origin in it would reach the host.
   // Links elsewhere open in the system's browser instead, as the windows the page opens do.
+  let source = chooseInterfaceSource(readAppConfig(shell.files, shell.log, shell.hostFolder), shell.log)
   window.onNavigate(({ url, redirect }) => {
     if (isInterfaceAddress(state, url)) return true
     shell.log.warn('拒绝离开界面的导航:', url)
     if (!redirect && isWebAddress(url)) shell.openInBrowser(url)
+    // An online source that sends the window elsewhere would leave it blank: the local files take
+    // over, and the online origin is no longer the interface. The new load waits for the refused
+    // one to be cancelled.
+    if (redirect && source !== ENTRY_URL) {
+      source = ENTRY_URL
+      state.interfaceOrigins = new Set([interfaceOrigin(ENTRY_URL)])
+      shell.log.info('使用本地 dist 目录加载')
+      shell.clock.after(0, () => window.load(ENTRY_URL))
+    }
     return false
   })
-  const source = chooseInterfaceSource(readAppConfig(shell.files, shell.log, shell.hostFolder), shell.log)
-  state.interfaceOrigins = new Set([interfaceOrigin('app://./'), interfaceOrigin(source)])
+  state.interfaceOrigins = new Set([interfaceOrigin(ENTRY_URL), interfaceOrigin(source)])
   window.load(source)
   state.mainWindow = window
   return window

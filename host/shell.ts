@@ -216,6 +216,10 @@ export interface UpdateFeed {
   verifyChecksum: true
   /** Where the platform signs programs: install only a download signed by the same publisher. */
   verifyPublisherSignature: true
+  /** Asked of every version the feed offers before the client takes it: true to take it. */
+  acceptUpdate(info: unknown): boolean
+  /** Asked of every redirect of the client's requests, with the addresses before and after. */
+  acceptRedirect(from: string, to: string): boolean
 }
 
 export type UpdateEvent =

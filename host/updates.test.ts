@@ -1,14 +1,14 @@
 import { describe, expect, it } from 'vitest'
-import { installUpdateRequests, setupUpdates, updateFeedUrl } from './updates'
+import { installUpdateRequests, redirectAllowed, refusalOf, setupUpdates, updateFeedUrl } from './updates'
 import { HOST_MESSAGES, PAGE_REQUESTS } from './channels'
 import { createHostI18n } from './i18n'
 import { deferred, fakeShell, FakeWindow } from '../testing/host/fakeShell'
 import type { HostState } from './state'
 
-function setup({ window = true, locale = 'en', server = 'https://config.example.com' } = {}) {
+function setup({ window = true, locale = 'en', server = 'https://config.example.com', version = '1.0.0' } = {}) {
   const shell = fakeShell()
   const state: HostState = {
-    currentVersion: '1.0.0',
+    currentVersion: version,
     hidEnumeration: undefined,
     mainWindow: undefined,
     tray: undefined,
@@ -44,13 +44,75 @@ describe('update client', () => {
 
   it('points the client at the generic https feed with verification and checks at once', () => {
     const { shell } = setup()
-    expect(shell.update.feed).toEqual({
+    expect(shell.update.feed).toMatchObject({
       provider: 'generic',
       url: 'https://config.example.com/exe/selkoRan/',
       verifyChecksum: true,
       verifyPublisherSignature: true,
     })
     expect(shell.update.checks).toBe(1)
+  })
+
+  const FEED = 'https://config.example.com/exe/selkoRan/'
+  const offer = (version: string, ...urls: string[]) => ({ version, files: urls.map((url) => ({ url, sha512: 'x' })) })
+  it.each([
+    ['1.0.0', offer('1.2.0', 'Selkoran-1.2.0.exe'), undefined],
+    ['1.0.0', offer('1.2.0+7', 'https://cdn.example.net/Selkoran-1.2.0.zip'), undefined],
+    ['1.0.0', offer('1.2.0-beta.1', 'Selkoran-1.2.0-beta.1.exe'), '1.2.0-beta.1 is a pre-release'],
+    ['1.0.0', offer('v2.0.0-rc.1', 'a.exe'), 'v2.0.0-rc.1 is a pre-release'],
+    ['1.1.0-beta.2', offer('1.2.0-beta.1', 'a.exe'), undefined],
+    [
+      '1.0.0',
+      offer('1.2.0', 'a.zip', 'http://mirror.example.com/a.dmg'),
+      'the file http://mirror.example.com/a.dmg is not',
+    ],
+    ['1.0.0', offer('1.2.0', '//mirror.example.com/a.exe'), undefined],
+    ['1.0.0', { version: '1.2.0', files: [], path: 'file:///tmp/a.exe' }, 'the file file:///tmp/a.exe is not'],
+    ['1.0.0', { version: '1.2.0', files: [{ url: 7 }] }, 'the file 7 is not'],
+    ['1.0.0', { files: [] }, 'the feed names no version'],
+  ])('a %s program is offered %j: refused for %s', (current, info, refusal) => {
+    const reason = refusalOf(info, current, FEED)
+    if (refusal === undefined) expect(reason).toBeUndefined()
+    else expect(reason).toContain(refusal)
+  })
+
+  it.each([
+    [`${FEED}latest.yml`, 'https://config.example.com/other/latest.yml', true],
+    [`${FEED}latest.yml`, '/exe/latest.yml?x=1', true],
+    [`${FEED}latest.yml`, 'https://evil.example.com/latest.yml', false],
+    [`${FEED}latest.yml`, 'http://config.example.com/exe/selkoRan/latest.yml', false],
+    [`${FEED}latest.yml`, 'https://config.example.com:8443/latest.yml', false],
+    [`${FEED}latest.yml`, 'ftp://config.example.com/latest.yml', false],
+  ])('a redirect from %s to %s is followed: %s', (from, to, allowed) => {
+    expect(redirectAllowed(from, to)).toBe(allowed)
+  })
+
+  it("hands the client the host's rules for offers and redirects, and logs each refusal", () => {
+    const { shell } = setup()
+    const feed = shell.update.feed!
+    expect(feed.acceptUpdate(offer('1.2.0-beta.1', 'a.exe'))).toBe(false)
+    expect(feed.acceptUpdate(offer('1.2.0', 'a.exe'))).toBe(true)
+    expect(feed.acceptRedirect(`${FEED}latest.yml`, 'https://evil.example.com/latest.yml')).toBe(false)
+    expect(shell.log.texts('warn')).toEqual([
+      '拒绝更新: 1.2.0-beta.1 is a pre-release',
+      `拒绝更新服务器的重定向: ${FEED}latest.yml -> https://evil.example.com/latest.yml`,
+    ])
+    // A beta tester stays on the beta line.
+    expect(setup({ version: '1.1.0-beta.1' }).shell.update.feed!.acceptUpdate(offer('1.2.0-beta.1', 'a.exe'))).toBe(
+      true,
+    )
+  })
+
+  it('checks nothing when the client cannot take the rules', async () => {
+    const shell = fakeShell()
+    shell.updates.setFeed = () => {
+      throw new Error('the update client has no redirect handler to guard')
+    }
+    const state = { currentVersion: '1.0.0', interfaceOrigins: new Set(['app://.']) } as HostState
+    const updates = setupUpdates(shell, state, createHostI18n(), 'https://config.example.com')
+    expect(shell.update.checks).toBe(0)
+    expect(shell.log.texts('error')).toEqual(['Auto update error: the update client has no redirect handler to guard'])
+    await expect(updates.check()).rejects.toThrow('refused the feed')
   })
 
   it('sets no feed and checks nothing without an https server', async () => {

@@ -26,6 +26,48 @@ export function updateFeedUrl(server: string | undefined): string | undefined {
 const field = (record: unknown, name: string): unknown =>
   record !== null && typeof record === 'object' ? (record as Record<string, unknown>)[name] : undefined
 
+/** A version with a pre-release part ("1.2.0-beta.1"); build metadata alone ("1.2.0+7") is none. */
+export function isPrerelease(version: string): boolean {
+  return /^v?\d+\.\d+\.\d+-/.test(version.trim())
+}
+
+function isHttpsAddress(address: unknown, base: string): boolean {
+  if (typeof address !== 'string') return false
+  try {
+    return new URL(address, base).protocol === 'https:'
+  } catch {
+    return false
+  }
+}
+
+/**
+ * Why an offered version is refused, or none to take it. The update client's own pre-release
+ * switch does nothing for a generic feed, so a stable program would install a beta. Every file the
+ * feed names must come over https: on Linux and on unsigned macOS builds the feed's checksum is
+ * all that vouches for a download, and it says nothing of a file changed on the way.
+ */
+export function refusalOf(info: unknown, currentVersion: string, feedUrl: string): string | undefined {
+  const version = field(info, 'version')
+  if (typeof version !== 'string') return 'the feed names no version'
+  if (isPrerelease(version) && !isPrerelease(currentVersion)) return `${version} is a pre-release`
+  const files = field(info, 'files')
+  const addresses = [...(Array.isArray(files) ? files.map((file) => field(file, 'url')) : []), field(info, 'path')]
+  const plain = addresses.find((address) => address !== undefined && !isHttpsAddress(address, feedUrl))
+  if (plain !== undefined) return `the file ${String(plain)} is not on an https address`
+  return undefined
+}
+
+/** The client follows a redirect only to the same https origin: whoever answers the feed names
+ * the files and their checksums. */
+export function redirectAllowed(from: string, to: string): boolean {
+  try {
+    const target = new URL(to, from)
+    return target.protocol === 'https:' && target.origin === new URL(from).origin
+  } catch {
+    return false
+  }
+}
+
 export interface UpdateSetup {
   /** Answers the page's check request; fails when the check fails or no feed is set. */
   check(): Promise<unknown>
@@ -57,8 +99,29 @@ export function setupUpdates(shell: Shell, state: HostState, i18n: HostI18n, ser
     log.warn('未配置 https 更新服务器，跳过更新检查')
     return { check: () => Promise.reject(new Error('no https update feed is configured')) }
   }
-  const feed: UpdateFeed = { provider: 'generic', url, verifyChecksum: true, verifyPublisherSignature: true }
-  updates.setFeed(feed)
+  const feed: UpdateFeed = {
+    provider: 'generic',
+    url,
+    verifyChecksum: true,
+    verifyPublisherSignature: true,
+    acceptUpdate: (info) => {
+      const refusal = refusalOf(info, state.currentVersion, url)
+      if (refusal) log.warn('拒绝更新:', refusal)
+      return refusal === undefined
+    },
+    acceptRedirect: (from, to) => {
+      const allowed = redirectAllowed(from, to)
+      if (!allowed) log.warn('拒绝更新服务器的重定向:', from, '->', to)
+      return allowed
+    },
+  }
+  try {
+    updates.setFeed(feed)
+  } catch (error) {
+    // A client that cannot take the host's rules checks nothing rather than without them.
+    log.error('Auto update error:', error)
+    return { check: () => Promise.reject(new Error('the update client refused the feed')) }
+  }
   // The client reports its own failures through the error event.
   updates.checkForUpdatesAndNotify().catch(() => {})
   return { check: () => updates.checkForUpdatesAndNotify() }

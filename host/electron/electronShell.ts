@@ -24,11 +24,11 @@ import {
   type PermissionQuestion,
   type Shell,
   type ShellWindow,
-  type UpdateClient,
   type WindowOptions,
 } from '../shell'
 import { isWebAddress } from '../state'
 import { loadNodeHid } from './hid'
+import { electronUpdateClient } from './updateClient'
 
 /** The shell's name for a refused connection in a failed request's record. */
 const ENGINE_CONNECTION_REFUSED = 'net::ERR_CONNECTION_REFUSED'
@@ -128,22 +128,7 @@ export function createElectronShell(log: HostLog = consoleLog): Shell {
     return wrapWindow(window)
   }
 
-  const updates: UpdateClient = {
-    setFeed(feed) {
-      // electron-updater checks every download against the sha512 the feed lists, always. The
-      // publisher's signature is checked where the platform signs programs: on Windows against
-      // the publisher names that packaging writes into the program's update settings, on macOS
-      // by the system's own updater.
-      autoUpdater.setFeedURL({ provider: feed.provider, url: feed.url })
-      autoUpdater.allowDowngrade = false
-      autoUpdater.allowPrerelease = false
-      autoUpdater.disableWebInstaller = true
-    },
-    checkForUpdatesAndNotify: () => autoUpdater.checkForUpdatesAndNotify(),
-    quitAndInstall: () => autoUpdater.quitAndInstall(),
-    on: (event, listener) => void autoUpdater.on(event as 'error', listener),
-  }
-  autoUpdater.logger = log
+  const updates = electronUpdateClient(autoUpdater, log)
 
   const processes: HostProcesses = {
     run: (file, args) => nodeProcesses.run(file, args),

@@ -1,0 +1,96 @@
+// The interface's content security policy. A script that got into the page would reach the
+// keyboards over HID (firmware mode included) and could ask the host to quit and install, so only
+// the interface's own files run. The web build writes the policy into its entry page with the
+// servers it is built for; the host sends its own with every answer of the app scheme, and a page
+// keeps to both.
+
+/** The music plugin on this computer (the interface's plugin client speaks only to this address). */
+export const MUSIC_PLUGIN_ORIGIN = 'http://127.0.0.1:9191'
+
+export interface PolicySources {
+  /** Origins the page may connect to, beside its own and the music plugin. */
+  connect: string[]
+  /** Origins the page may show pictures from, beside its own, `blob:` and `data:`. */
+  images: string[]
+}
+
+const line = (name: string, sources: string[]) => [name, ...new Set(sources)].join(' ')
+
+export function contentSecurityPolicy({ connect, images }: PolicySources): string {
+  return [
+    line('default-src', ["'self'"]),
+    // The video converter compiles FFmpeg's WebAssembly; nothing may evaluate script text.
+    line('script-src', ["'self'", "'wasm-unsafe-eval'"]),
+    // The UI kit puts its styles into style elements and style attributes as it draws.
+    line('style-src', ["'self'", "'unsafe-inline'"]),
+    line('img-src', ["'self'", 'blob:', 'data:', ...images]),
+    line('media-src', ["'self'", 'blob:', 'data:']),
+    line('font-src', ["'self'", 'data:']),
+    line('connect-src', ["'self'", 'blob:', 'data:', MUSIC_PLUGIN_ORIGIN, ...connect]),
+    line('object-src', ["'none'"]),
+    // A base element would move every relative script address to another server.
+    line('base-uri', ["'self'"]),
+  ].join('; ')
+}
+
+/** The host's policy for the entry page: https servers of any name, since the host does not know
+ * which ones the interface was built for; the page's own policy names them. */
+export const PAGE_POLICY = contentSecurityPolicy({ connect: ['https:'], images: ['https:'] })
+
+/** FFmpeg's worker takes its policy from its own answer, not from the page: it imports the core
+ * from a `blob:` address the page made of the interface's own file, and fetches the WebAssembly so. */
+export const WORKER_POLICY = [
+  line('default-src', ["'none'"]),
+  line('script-src', ["'self'", 'blob:', "'wasm-unsafe-eval'"]),
+  line('connect-src', ["'self'", 'blob:']),
+].join('; ')
+
+const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]'])
+
+/** The origin of a server setting, or none: https, or plain http to this computer only, as the
+ * interface's clients take them. */
+export function serverOrigin(address: string | undefined): string | undefined {
+  if (!address) return undefined
+  try {
+    const url = new URL(address.trim())
+    const loopback = url.protocol === 'http:' && LOOPBACK_HOSTS.has(url.hostname)
+    return url.protocol === 'https:' || loopback ? url.origin : undefined
+  } catch {
+    return undefined
+  }
+}
+
+/** The web build's settings that name servers. */
+export interface ServerSettings {
+  VITE_ACCOUNT_SERVER_URL?: string
+  VITE_STATIC_FILE_SERVER?: string
+  VITE_CONFIG_SERVER_URL?: string
+  VITE_IP_LOCATION_HOSTS?: string
+  VITE_WEATHER_SERVER_URL?: string
+}
+
+/**
+ * What the web build's page may reach. A shared community item lies wherever the account server
+ * says it does, on a file store no setting names, so with an account server any https address may
+ * be fetched. The browser tests' build names its stand-in servers only when it runs, all on this
+ * computer.
+ */
+export function webBuildSources(settings: ServerSettings, testBuild: boolean): PolicySources {
+  const origins = (...values: (string | undefined)[]) =>
+    values.flatMap((value) => (value ?? '').split(',')).flatMap((address) => serverOrigin(address) ?? [])
+  const community = testBuild || serverOrigin(settings.VITE_ACCOUNT_SERVER_URL) !== undefined
+  return {
+    connect: [
+      ...origins(
+        settings.VITE_ACCOUNT_SERVER_URL,
+        settings.VITE_STATIC_FILE_SERVER,
+        settings.VITE_CONFIG_SERVER_URL,
+        settings.VITE_IP_LOCATION_HOSTS,
+        settings.VITE_WEATHER_SERVER_URL,
+      ),
+      ...(community ? ['https:'] : []),
+      ...(testBuild ? ['http://127.0.0.1:*'] : []),
+    ],
+    images: origins(settings.VITE_STATIC_FILE_SERVER),
+  }
+}

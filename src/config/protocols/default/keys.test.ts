@@ -195,7 +195,7 @@ describe('writing a layer', () => {
     expect(written).toBe(0)
     expect(store.deviceStorage.keyList).toBe(rows)
     expect(store.deviceStorage.wheelKeys).toBe(wheelKeys)
-    expect(config.wheelKeys).toEqual(wheelKeys)
+    expect(config.wheelKeys).toEqual(makeConfig().wheelKeys)
     expect(shared.keyList).toBe(rows)
     expect(shared.wheelKeys).toBe(wheelKeys)
   })
@@ -218,6 +218,32 @@ describe('writing a layer', () => {
     expect(keyCell(kb, KEY_LAYER_IMAGE, 70)).toEqual([0, 0, 0, 0])
     expect(store.deviceStorage.fnKeyList).toBe(rows)
     expect(shared.fnKeyList).toBe(rows)
+  })
+})
+
+describe('two keyboards of one configuration', () => {
+  it("a wheel key written to one is not read back from the other's empty cell", async () => {
+    const first = kb
+    const firstRecord = store.deviceStorage
+    const second = createVirtualKeyboard({ families: [keysFamily] })
+    await second.device.open()
+    const secondRecord: DeviceStorage = { protocol: 'default', deviceInfo: {}, keyList: [] }
+    const onSecond = operationsOn({ device: second.device, config, record: secondRecord, temp: emptyTempData() })
+
+    expect(
+      await run(
+        'setKeyData',
+        [[key(1, A)]],
+        [
+          { value: 13, userKey: MAIN_EFFECT },
+          { value: 14, userKey: B },
+        ],
+      ),
+    ).toBe(true)
+    await onSecond('getKeyData')
+    expect(secondRecord.wheelKeys).toEqual(makeConfig().wheelKeys)
+    expect(keyCell(first, KEY_LAYER_IMAGE, 14)).toEqual([0x02, 0x00, B.value, 0x00])
+    expect(firstRecord.wheelKeys?.[1].userKey).toEqual(B)
   })
 })
 

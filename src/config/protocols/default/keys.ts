@@ -190,7 +190,7 @@ async function setLayer(
   wheelKeys?: WheelKey[],
 ): Promise<boolean> {
   const layerDef = LAYER[layer]
-  const { device, config } = ctx
+  const { device } = ctx
   const withWheel = layer === 'normal' && Array.isArray(wheelKeys)
   const kept = undecodedOf(device, layer)
   let assigned: Set<number>
@@ -205,8 +205,6 @@ async function setLayer(
   }
   // What a key assigned now replaced the keyboard's own cell.
   for (const index of assigned) kept.delete(index)
-  // Reads of the layer start their wheel keys from this list for the rest of the run.
-  if (withWheel && config && (config.wheelKeys?.length ?? 0) > 0) config.wheelKeys = deepCopy(wheelKeys)
   confirm(device, { [layerDef.field]: rows, wheelKeys: withWheel ? wheelKeys : undefined })
   return true
 }

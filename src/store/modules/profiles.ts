@@ -314,7 +314,7 @@ async function applyProfile(deviceId: string, index: number, given?: Profile): P
     useDeviceStorage(deviceId).value.magneticAxisRTConfig = deepCopy(profile.magneticAxisRTConfig)
   }
   try {
-    await initProtocol()
+    await initProtocol(undefined, undefined, deviceId)
   } catch (error) {
     console.error('切换并应用 Profile 失败:', error)
     failed.push('initProtocol')

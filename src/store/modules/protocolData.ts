@@ -35,15 +35,18 @@ interface LoaderContext {
   deviceId: string
 }
 
-function currentContext(name?: string): LoaderContext {
-  const webHid = useWebHidStore()
-  const entry = webHid.currentDevice
+function contextOf(deviceId: string, name?: string): LoaderContext {
+  const entry = useWebHidStore().devices.get(deviceId)
   return {
     protocol: name || entry?.keyboardConfig?.protocol || 'default',
     config: entry?.keyboardConfig,
     device: entry?.device,
-    deviceId: webHid.currentDeviceId,
+    deviceId,
   }
+}
+
+function currentContext(name?: string): LoaderContext {
+  return contextOf(useWebHidStore().currentDeviceId, name)
 }
 
 async function bindStore(ctx: LoaderContext): Promise<void> {
@@ -146,10 +149,21 @@ export async function setProtocolDataFromDeviceInit(data: Partial<DeviceInitData
   if (data.macroDataList) refreshMacroKeyNames()
 }
 
-export async function initProtocol(protocol?: string, initData?: Partial<DeviceInitData>): Promise<void> {
-  const ctx = currentContext(protocol)
-  state.lastInitializedDeviceId = useWebHidStore().currentDeviceId
-  await loadBinding(ctx)
+/**
+ * Loads the shared lists for the keyboard and reads its lighting and macros back (the current
+ * keyboard unless named). The lists are the current keyboard's alone: a keyboard that is not
+ * current only has its records read.
+ */
+export async function initProtocol(
+  protocol?: string,
+  initData?: Partial<DeviceInitData>,
+  deviceId: string = useWebHidStore().currentDeviceId,
+): Promise<void> {
+  const ctx = contextOf(deviceId, protocol)
+  if (deviceId === useWebHidStore().currentDeviceId) {
+    state.lastInitializedDeviceId = deviceId
+    await loadBinding(ctx)
+  }
   if (initData) {
     await setProtocolDataFromDeviceInit(initData)
     return

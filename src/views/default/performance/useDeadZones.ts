@@ -5,7 +5,7 @@ import { reactive, toRaw } from 'vue'
 import type { GameModeInfo } from '@/config/protocols/default/deviceInfo'
 import type { DeviceStorage } from '@/config/protocols/default/recordTypes'
 import type { SendReport } from '@/store/modules/sendReport'
-import { createConfirmedWrite } from '@/composables/confirmedWrite'
+import { createConfirmedWrite } from '@/services/confirmedWrite'
 import { deadZonesOn, SAVE_DELAY_MS } from './performanceRules'
 
 export interface DeadZoneOptions {

@@ -22,9 +22,6 @@ import {
 
 function emptyState(): Partial<typeof protocolState> {
   const lists = [
-    'keyList',
-    'fnKeyList',
-    'wheelKeys',
     'allKeyCharsList',
     'basicList',
     'extendList',

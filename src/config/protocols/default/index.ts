@@ -1,6 +1,12 @@
 // The protocol module: the table of device operations the dispatcher calls by name, and the one
 // table of what each operation's answer confirms in the per-device record. Every operation takes
 // the operation context first.
+//
+// Who changes the record: a page's change is a pending edit, kept per keyboard and field beside the
+// record (store/modules/pendingEdits.ts), which the page shows over the confirmed record. The
+// dispatcher sends the edit, and only the confirm table below writes the record, when the keyboard
+// says yes. A refusal or a lost link drops the pending edit, so the page is back on what the
+// keyboard confirmed, and no one keeps a copy to put back.
 import type { OperationContext } from './context'
 import type { ConfirmTarget } from './confirmTypes'
 import { deviceInfoConfirms, deviceInfoOperations } from './deviceInfo'
@@ -47,7 +53,7 @@ type Confirm<K extends OperationName> = (
 
 /**
  * Which record fields each operation's answer confirms. Operations not named here change nothing
- * that is kept. A write's entry also sees its false answer (to put a page's in-place edit back).
+ * that is kept.
  */
 export const confirms: { [K in OperationName]?: Confirm<K> } = {
   ...deviceInfoConfirms,

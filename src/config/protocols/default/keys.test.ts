@@ -258,18 +258,19 @@ describe('a layer write that fails part-way', () => {
     })
   }
 
-  it('puts the confirmed layer back into the record, though the page edited it in place', async () => {
+  it('leaves the confirmed layer in the record', async () => {
     vi.useFakeTimers()
     setKeyCell(kb, KEY_LAYER_IMAGE, 1, [0x02, 0x00, 0x04, 0x00])
     await run('getKeyData')
     const record = store.deviceStorage
     expect(record.keyList[0][1].userKey).toMatchObject({ name: 'A' })
 
-    // The remap page changes the assignment in the record's own list, then asks for the write.
-    record.keyList[0][1].userKey = { ...B }
-    record.keyList[1][1].userKey = { ...A }
+    // The remap page changes the assignment in its own copy of the layer, then asks for the write.
+    const edited = structuredClone(record.keyList)
+    edited[0][1].userKey = { ...B }
+    edited[1][1].userKey = { ...A }
     answerOnly(CMD.SET_KEY, 5)
-    const result = run('setKeyData', record.keyList, [{ value: 13, userKey: MAIN_EFFECT }])
+    const result = run('setKeyData', edited, [{ value: 13, userKey: MAIN_EFFECT }])
     await vi.advanceTimersByTimeAsync(4 * 1000 + 100)
     expect(await result).toBe(false)
 

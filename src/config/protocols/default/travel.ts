@@ -201,6 +201,13 @@ export function decodeDksTable(bytes: Uint8Array): MagneticAxisDKSEntry[] {
   return list
 }
 
+/** A slot the keyboard reads back as none: all four of its travel points are zero. */
+function readsAsNone(entry: Partial<MagneticAxisDKSEntry>): boolean {
+  const bytes = new Uint8Array(DKS_SLOT_SIZE)
+  encodeDksSlot(entry, bytes, 0)
+  return DKS_POINTS.every((_field, p) => bytes[p] === 0)
+}
+
 export function encodeDksTable(
   list: readonly Partial<MagneticAxisDKSEntry>[],
   config?: TravelBoundsConfig | null,
@@ -293,6 +300,9 @@ export const travelConfirms = {
     if (list) record.magneticAxisDKS = list
   },
   setMagneticAxisDKSData: ({ record }: ConfirmTarget, ok: boolean | null, [list]: [MagneticAxisDKSEntry[]]) => {
-    if (ok === true) record.magneticAxisDKS = list
+    if (ok !== true) return
+    // A slot sent empty is a slot freed: the record holds what a read of the table would give.
+    const held = list.filter((slot) => !readsAsNone(slot))
+    record.magneticAxisDKS = held.length === list.length ? list : held
   },
 }

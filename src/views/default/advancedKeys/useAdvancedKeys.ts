@@ -31,8 +31,8 @@ export function useAdvancedKeys(options: AdvancedKeysOptions) {
   const kinds = offeredKinds(config, t)
   const ctx: BindingContext = {
     // The page's keyboard's own rows, whichever keyboard is current now.
-    rows: () => layerRows(record, 'normal'),
-    wheelKeys: () => wheelKeysOf(record),
+    rows: () => layerRows(deviceId, 'normal'),
+    wheelKeys: () => wheelKeysOf(deviceId),
     deviceId,
     record,
     config,

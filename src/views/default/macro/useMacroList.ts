@@ -14,7 +14,7 @@ export interface MacroListOptions extends Pick<MacroPageOptions, 'messages' | 't
 }
 
 export function useMacroList(table: MacroTable, { messages, t, showFn }: MacroListOptions) {
-  const { deviceId, record, macros, selected, selectedId, recording, commit, load } = table
+  const { deviceId, macros, selected, selectedId, recording, commit, load } = table
   const renamingId = ref<number | null>(null)
   const renameText = ref('')
 
@@ -62,7 +62,7 @@ export function useMacroList(table: MacroTable, { messages, t, showFn }: MacroLi
     const macro = selected.value
     if (recording.value || !macro) return
     cancelRename()
-    if (macroInUse(macro.id, layerRows(record, 'normal'), showFn ? layerRows(record, 'fn') : undefined)) {
+    if (macroInUse(macro.id, layerRows(deviceId, 'normal'), showFn ? layerRows(deviceId, 'fn') : undefined)) {
       messages.warning(t('macro_msg_del'))
       return
     }

@@ -43,8 +43,8 @@ export function useEditor(props: EditorProps, emit: EditorEmit, load: (key: Keyb
   const { sendReport } = useSendReport(deviceId)
   const protocol = useProtocol()
   const ctx: BindingContext = {
-    rows: () => layerRows(record, 'normal'),
-    wheelKeys: () => wheelKeysOf(record),
+    rows: () => layerRows(deviceId, 'normal'),
+    wheelKeys: () => wheelKeysOf(deviceId),
     deviceId,
     record,
     config,

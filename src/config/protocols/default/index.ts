@@ -16,7 +16,7 @@ import { keyConfirms, keyOperations } from './keys'
 import { macroConfirms, macroOperations } from './macros'
 import { travelConfirms, travelOperations } from './travel'
 import { lightingRecordConfirms, lightingRecordOperations } from './lightingRecords'
-import { liveColourOperations } from './liveColour'
+import { liveColourConfirms, liveColourOperations } from './liveColour'
 import { uploadOperations } from './uploads'
 import { deviceInitConfirms, deviceInitOperations } from './deviceInit'
 
@@ -61,6 +61,7 @@ export const confirms: { [K in OperationName]?: Confirm<K> } = {
   ...macroConfirms,
   ...travelConfirms,
   ...lightingRecordConfirms,
+  ...liveColourConfirms,
   ...deviceInitConfirms,
 }
 

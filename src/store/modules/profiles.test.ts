@@ -320,6 +320,25 @@ describe('switching and applying', () => {
     expect(webHid.currentDeviceId).toBe(otherId)
   })
 
+  it("the profile's presets go into the record with the travel table the keyboard took, and not without it", async () => {
+    const kb = await connect()
+    const presets = { currentModeName: 'game', customModeRT: fullProfile().magneticAxisRT! }
+    await createProfile(USB_ID, { ...fullProfile(), magneticAxisRTConfig: presets }, 'Game')
+    await createProfile(
+      USB_ID,
+      { ...fullProfile(), magneticAxisRTConfig: { ...presets, currentModeName: 'work' } },
+      'Work',
+    )
+    expect(await switchAndApplyProfile(USB_ID, 1)).toBe(true)
+    expect(useDeviceStorage(USB_ID).value.magneticAxisRTConfig?.currentModeName).toBe('game')
+    vi.useFakeTimers()
+    kb.respondWith(CMD.SET_MAGNETIC_AXIS_RT, () => null)
+    const refused = switchAndApplyProfileResult(USB_ID, 2)
+    await vi.advanceTimersByTimeAsync(10_000)
+    expect((await refused).failed).toContain('setMagneticAxisRT')
+    expect(useDeviceStorage(USB_ID).value.magneticAxisRTConfig?.currentModeName).toBe('game')
+  })
+
   it('a profile without macros leaves the keyboard macros alone; an empty list clears them', async () => {
     const kb = await connect()
     const { macroDataList: _none, ...withoutMacros } = fullProfile()

@@ -310,9 +310,6 @@ async function applyProfile(deviceId: string, index: number, given?: Profile): P
     const answer = await step.send(sendReport, deviceId, profile)
     if (!step.ok(answer)) failed.push(step.step)
   }
-  if (profile.magneticAxisRTConfig !== undefined && profile.magneticAxisRTConfig !== null) {
-    useDeviceStorage(deviceId).value.magneticAxisRTConfig = deepCopy(profile.magneticAxisRTConfig)
-  }
   try {
     await initProtocol(undefined, undefined, deviceId)
   } catch (error) {

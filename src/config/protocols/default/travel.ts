@@ -244,7 +244,8 @@ export const travelOperations = {
       refusal: '行程表不是列表',
     },
     // The third argument marks the table as the user's own (the custom mode), kept as such once written.
-    fixedRecord<MagneticAxisRTEntry[], [asCustomMode?: boolean]>({
+    // The presets record lives only on the computer: it goes into the record with the table's yes.
+    fixedRecord<MagneticAxisRTEntry[], [asCustomMode?: boolean, presets?: MagneticAxisRTConfig]>({
       size: TABLE_SIZE,
       get: CMD.GET_MAGNETIC_AXIS_RT,
       set: CMD.SET_MAGNETIC_AXIS_RT,
@@ -285,7 +286,7 @@ export const travelConfirms = {
   setMagneticAxisRT: (
     { record }: ConfirmTarget,
     ok: boolean | null,
-    [list, asCustomMode]: [MagneticAxisRTEntry[], boolean?],
+    [list, asCustomMode, presets]: [MagneticAxisRTEntry[], boolean?, MagneticAxisRTConfig?],
     ctx: OperationContext,
   ) => {
     if (ok !== true) return
@@ -293,6 +294,7 @@ export const travelConfirms = {
     const sent = sentTravelList(list, rtPrecisionOf(ctx.deviceInfo), ctx.config)
     list.forEach((entry, i) => entry && Object.assign(entry, sent[i]))
     record.magneticAxisRT = list
+    if (presets) record.magneticAxisRTConfig = presets
     if (asCustomMode && record.magneticAxisRTConfig)
       record.magneticAxisRTConfig.customModeRT = list.map((e) => ({ ...e }))
   },

@@ -19,6 +19,7 @@ import { lightingRecordConfirms, lightingRecordOperations } from './lightingReco
 import { liveColourConfirms, liveColourOperations } from './liveColour'
 import { uploadOperations } from './uploads'
 import { deviceInitConfirms, deviceInitOperations } from './deviceInit'
+import { resetConfirms } from './resetConfirm'
 
 const protocol = {
   ...deviceInfoOperations,
@@ -63,6 +64,7 @@ export const confirms: { [K in OperationName]?: Confirm<K> } = {
   ...lightingRecordConfirms,
   ...liveColourConfirms,
   ...deviceInitConfirms,
+  ...resetConfirms,
 }
 
 /** Writes what an answer confirms into the target; the dispatcher is its only caller in the program. */

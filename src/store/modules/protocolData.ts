@@ -121,33 +121,9 @@ async function readFromDevice(ctx: LoaderContext, operation: RecordRead, failure
   }
 }
 
-/**
- * Every macro key of both layers of the keyboard (the current one unless named) shows the name
- * of its macro; unknown macros keep theirs.
- */
-export function refreshMacroKeyNames(deviceId: string = useWebHidStore().currentDeviceId): void {
-  const { keyList, fnKeyList } = useDeviceStorage(deviceId).value
-  const macroList = macroListOf(deviceId)
-  if (!keyList) return
-  const names = new Map(macroList.map((m) => [m.id, m.name]))
-  const layers = fnKeyList?.length ? [keyList, fnKeyList] : [keyList]
-  for (const layer of layers) {
-    for (const row of layer) {
-      for (const key of row) {
-        const userKey = key.userKey
-        if (userKey?.page !== 'MACRO') continue
-        const name = names.get(Number(userKey.value))
-        if (name !== undefined) userKey.name = name
-      }
-    }
-  }
-}
-
-export async function setProtocolDataFromDeviceInit(data: Partial<DeviceInitData>): Promise<void> {
-  if (!data) return
-  // The start-up read has put the macros into the record, and the page form is the view of them.
-  if (data.macroDataList) refreshMacroKeyNames()
-}
+// The start-up read has put the macros, with the names of their keys, into the record, and the
+// page form is the view of them: nothing is left to take over.
+export async function setProtocolDataFromDeviceInit(_data: Partial<DeviceInitData>): Promise<void> {}
 
 /**
  * Loads the shared lists for the keyboard and reads its lighting and macros back (the current
@@ -184,7 +160,6 @@ async function readMacros(ctx: LoaderContext): Promise<MacroListItem[]> {
     clearPageMacroList(useDeviceStorage(ctx.deviceId).value, macroNamingSourcesOf(ctx.deviceId))
     throw e
   }
-  refreshMacroKeyNames(ctx.deviceId)
   return macroListOf(ctx.deviceId)
 }
 

@@ -107,8 +107,7 @@ function isCellIndex(value: unknown): value is number {
   return Number.isInteger(value) && (value as number) >= 0 && (value as number) < KEY_LAYER_CELLS
 }
 
-function encodeLayer(rows: KeyboardKey[][], prefix: string, wheelKeys?: WheelKey[]): Uint8Array {
-  const bytes = new Uint8Array(KEY_LAYER_BYTES)
+function encodeLayer(bytes: Uint8Array, rows: KeyboardKey[][], prefix: string, wheelKeys?: WheelKey[]): Uint8Array {
   for (const row of rows) {
     if (!row) continue
     for (const key of row) {
@@ -176,9 +175,12 @@ async function setLayer(
   const kept = undecodedOf(device, layer)
   let assigned: Set<number>
   try {
-    const bytes = encodeLayer(rows, layerDef.prefix, withWheel ? wheelKeys : undefined)
-    assigned = assignedIndices(rows, withWheel ? wheelKeys : undefined)
-    restoreUndecoded(bytes, kept, assigned)
+    const wheels = withWheel ? wheelKeys : undefined
+    assigned = assignedIndices(rows, wheels)
+    // The keyboard's own cells go where no key assigns one, the assignments everywhere else.
+    const keyboardCells = new Uint8Array(KEY_LAYER_BYTES)
+    restoreUndecoded(keyboardCells, kept, assigned)
+    const bytes = encodeLayer(keyboardCells, rows, layerDef.prefix, wheels)
     await writeWhole(device, { cmd: layerDef.set, data: bytes, timeout: timeoutOf(ctx, layerDef.setTimeout) })
   } catch (error) {
     console.error(layerDef.writeError, error)

@@ -24,6 +24,32 @@ const UNNAMED_KEYBOARD = {
     "Name the keyboard this call is for: pass the page's deviceId, or the current device id read at the call where the current keyboard is meant; never undefined or ''.",
 }
 
+// The per-device record is written by the confirm table alone (its rule is at the top of
+// src/config/protocols/default/index.ts): elsewhere a change is a pending edit of a copy.
+const RECORD_FIELD =
+  '/^(keyList|fnKeyList|wheelKeys|gameModeInfo|deviceInfo|ledEffect|customLedData|lightBoxData|sideLightData|macroDataList|magneticAxisRT|magneticAxisRTConfig|magneticAxisDKS)$/'
+const RECORD_WRITE_MESSAGE =
+  'Only the confirm table writes the per-device record: send a changed copy as a pending edit (store/modules/pendingEdits).'
+const RECORD_WRITES = [
+  {
+    selector: `AssignmentExpression > MemberExpression.left[property.name=${RECORD_FIELD}]`,
+    message: RECORD_WRITE_MESSAGE,
+  },
+  {
+    selector: `AssignmentExpression > MemberExpression.left[object.property.name=${RECORD_FIELD}]`,
+    message: RECORD_WRITE_MESSAGE,
+  },
+  {
+    selector: `UnaryExpression[operator='delete'] > MemberExpression[property.name=${RECORD_FIELD}]`,
+    message: RECORD_WRITE_MESSAGE,
+  },
+  {
+    selector:
+      "AssignmentExpression > MemberExpression.left[property.name='value'][object.callee.name='useDeviceStorage']",
+    message: RECORD_WRITE_MESSAGE,
+  },
+]
+
 const UPWARD_IMPORTS = [
   { target: './src/utils', from: [...ABOVE_CONFIG, './src/config', './src/i18n'] },
   { target: './src/config', from: ABOVE_CONFIG },
@@ -58,6 +84,11 @@ export default [
       'import-x/no-restricted-paths': ['error', { basePath: root, zones: UPWARD_IMPORTS }],
       'no-restricted-syntax': ['error', UNNAMED_KEYBOARD],
     },
+  },
+  {
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['src/**/*.test.ts', 'src/config/protocols/default/**'],
+    rules: { 'no-restricted-syntax': ['error', UNNAMED_KEYBOARD, ...RECORD_WRITES] },
   },
   {
     languageOptions: { globals: { ...globals.browser, ...globals.node } },

@@ -47,18 +47,19 @@ function storedProfiles(page: Page, deviceId = USB_ID) {
   )
 }
 
-/** Changes the per-device record the way a page does: through the protocol store. */
-function changeRecord(page: Page, change: string) {
-  return page.evaluate((body) => {
-    const app = (
-      document.querySelector('#app') as unknown as {
-        __vue_app__: { config: { globalProperties: Record<string, unknown> } }
-      }
-    ).__vue_app__
-    const pinia = app.config.globalProperties.$pinia as { _s: Map<string, { deviceStorage: Record<string, unknown> }> }
-    const record = pinia._s.get('defaultProtocol')!.deviceStorage
-    new Function('record', body)(record)
-  }, change)
+/** A user's remap of Esc to B on the key remap page, which the keyboard takes into the record. */
+async function remapEscToB(page: Page) {
+  await page.click('[data-testid="key-grid"] [data-value="0"]')
+  await page.click('.key-characters__tile[data-page="KEYBOARD"][data-value="5"]')
+}
+
+/** A user's choice of lighting mode 7, which the keyboard takes into the record. */
+async function chooseLightingMode7(page: Page) {
+  await page.click('[data-route="lighting"]')
+  await page.waitForURL('**/lighting')
+  // The virtual keyboard starts with the lighting off: switched on, it shows the modes.
+  await page.click('[data-testid="lighting-switch"]')
+  await page.click('[data-testid="lighting-mode-7"]')
 }
 
 const rowCurrent = (page: Page, index: number) =>
@@ -132,7 +133,7 @@ describe('the sider', () => {
 describe('profiles from the sider', () => {
   it('a change on a page reaches the current profile 500 ms after it', async () => {
     const page = await openSider()
-    await changeRecord(page, "record.keyList[0][0].userKey = { name: 'B', page: 'KEYBOARD', value: 5 }")
+    await remapEscToB(page)
     const early = await storedProfiles(page)
     expect((early?.profileList[0].keyList as { userKey?: unknown }[][])[0][0].userKey).toBeUndefined()
     await expect
@@ -150,7 +151,7 @@ describe('profiles from the sider', () => {
 
   it('switching applies the profile to the virtual keyboard, and back', async () => {
     const page = await openSider()
-    await changeRecord(page, 'record.ledEffect.mode = 7')
+    await chooseLightingMode7(page)
     await expect
       .poll(async () => ((await storedProfiles(page))?.profileList[0].ledEffect as { mode: number }).mode, {
         timeout: 3000,

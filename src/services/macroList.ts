@@ -1,7 +1,13 @@
 // The page form of the keyboard's macros: named macros with captioned steps, as the macro page
 // edits them and the shared protocol data state keeps them. The keyboard knows only the device
 // form; this is the one place where the two forms turn into each other.
-import { TYPE_KEYBOARD, isMouseType, type MacroAction, type MacroData } from '@/config/protocols/default/macros'
+import {
+  TYPE_KEYBOARD,
+  isMouseType,
+  macroName,
+  type MacroAction,
+  type MacroData,
+} from '@/config/protocols/default/macros'
 
 /** One step of a macro as the macro page shows it. */
 export interface MacroListStep {
@@ -52,11 +58,6 @@ function stepText(action: MacroAction, sources: MacroNamingSources): string {
     (c) => c.page === 'MOUSE' && c.value === action.keyCode && c.param1 !== WHEEL_FUNCTION,
   )
   return row?.text ?? ''
-}
-
-/** The name a macro shows: its own, or M1, M2, … by its slot. */
-export function macroName(macro: Pick<MacroData, 'macroId' | 'name'>): string {
-  return macro.name ? macro.name : `M${macro.macroId + 1}`
 }
 
 export function toMacroListItem(macro: MacroData, sources: MacroNamingSources): MacroListItem {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { nextTick } from 'vue'
+import { computed, nextTick } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { NDropdown } from 'naive-ui'
 import { appI18n } from '@/i18n'
@@ -11,6 +11,7 @@ import { deepCopy } from '@/utils/helpers'
 import { useKeyReset } from '@/composables/keyBindings/useKeyReset'
 import { resetKey, type KeyResetRequest } from '@/composables/keyBindings/resetKey'
 import { emptyDksSlot } from '@/composables/keyBindings/bindingCleanup'
+import { layerDraft, sendLayer } from '@/composables/keyBindings/pageLayers'
 import { useSendReport } from '@/store/modules/sendReport'
 import { keyWorld, type KeyWorld } from '../../../testing/keyWorld'
 import { USB_ID } from '../../../testing/storeWorld'
@@ -271,8 +272,13 @@ describe('reset of one key', () => {
   it('on the Fn layer, from a display copy: writes the Fn layer, reads the key back, stores no view fields', async () => {
     find(protocolState.fnKeyList, 0).userKey = { name: 'B', page: 'KEYBOARD', value: 5 }
     setKeyCell(w.kb, FN_LAYER_IMAGE, 0, [2, 0, 5, 0])
-    const shown = protocolState.fnKeyList.map((row) => row.map((k) => ({ ...k, icon: 'i-x', disabled: k.value === 1 })))
-    const g = mountGrid({ keyboardList: shown, clickable: true, layer: 'fn' })
+    // A page's display copy is drawn from its keyboard's layer, its icons from the assignments.
+    const display = computed(() =>
+      protocolState.fnKeyList.map((row) =>
+        row.map((k) => ({ ...k, icon: k.userKey ? 'i-x' : undefined, disabled: k.value === 1 })),
+      ),
+    )
+    const g = mountGrid({ keyboardList: display.value, clickable: true, layer: 'fn' })
     await chooseReset(g, 0, 0)
     await vi.waitFor(() => expect(toasts).toEqual(['success:macro_success']))
     expect(keyCell(w.kb, FN_LAYER_IMAGE, 0)).toEqual([0, 0, 0, 0])
@@ -280,6 +286,7 @@ describe('reset of one key', () => {
     expect(w.reports(CMD.SET_KEY)).toHaveLength(0)
     const stored = w.record.value.fnKeyList!.flat()
     expect(stored.some((k) => 'icon' in k || 'disabled' in k || k.userKey)).toBe(false)
+    const shown = display.value
     expect(shown[0][0].icon).toBeUndefined()
   })
 
@@ -300,8 +307,8 @@ describe('reset of one key', () => {
       resetKey({
         ...request,
         deviceId: USB_ID,
-        storedRows: w.record.value.keyList!,
-        wheelKeys: w.record.value.wheelKeys ?? [],
+        draft: () => layerDraft(USB_ID, request.layer),
+        sendLayer: (rows) => sendLayer({ deviceId: USB_ID, sendReport }, request.layer, rows),
         sendReport,
         onResetDks,
         onResetMpt,

@@ -13,7 +13,7 @@ export type Send = ReturnType<typeof useSendReport>['sendReport']
 /** The keyboard a release goes to: its id, its per-device record and the page's dispatcher. */
 export interface BindingTarget {
   deviceId: string
-  record: { value: DeviceStorage }
+  record: { readonly value: Readonly<DeviceStorage> }
   sendReport: Send
 }
 
@@ -37,9 +37,9 @@ export function emptyDksSlot(index: number): MagneticAxisDKSEntry {
 
 /**
  * Frees the DKS slots of DKS bindings with one table write: the keyboard gets the table with
- * those slots emptied (an empty slot reads back as none) and the record forgets them once the
- * keyboard took the table; until then the record keeps them as the keyboard still holds them.
- * Nothing is sent when no binding names a slot of the record.
+ * those slots emptied (an empty slot reads back as none), and the record forgets them once the
+ * keyboard took the table; until then it keeps them as the keyboard still holds them. Nothing is
+ * sent when no binding names a slot of the record.
  */
 export async function resetDksSlots(
   { deviceId, record, sendReport }: BindingTarget,
@@ -49,9 +49,7 @@ export async function resetDksSlots(
   const freed = new Set(userKeys.map((k) => Number(k.value)))
   if (!list || !list.some((slot) => freed.has(slot.index))) return
   const sent = list.map((slot) => (freed.has(slot.index) ? emptyDksSlot(slot.index) : slot))
-  if ((await sendReport('setMagneticAxisDKSData', deviceId, sent)) !== true) return
-  const now = record.value.magneticAxisDKS ?? sent
-  record.value.magneticAxisDKS = now.filter((slot) => !freed.has(slot.index))
+  await sendReport('setMagneticAxisDKSData', deviceId, sent)
 }
 
 export function resetDksSlot(target: BindingTarget, userKey: UserKey): Promise<void> {
@@ -84,6 +82,5 @@ export async function restoreMptTravel(
 ): Promise<void> {
   const list = record.value.magneticAxisRT
   if (!list || !values.some((v) => Number.isInteger(v) && v >= 0 && v < list.length)) return
-  const copy = withDefaultTravel(list, values, config)
-  if ((await sendReport('setMagneticAxisRT', deviceId, copy)) === true) record.value.magneticAxisRT = copy
+  await sendReport('setMagneticAxisRT', deviceId, withDefaultTravel(list, values, config))
 }

@@ -1,23 +1,43 @@
-// A key page's layers are its own keyboard's stored rows, whichever keyboard is current now: a
-// second keyboard plugged in while the page is open must not have its layer edited or sent here.
+// A key page's layers are its own keyboard's, whichever keyboard is current now: a second keyboard
+// plugged in while the page is open must not have its layer edited or sent here. The page shows
+// and edits a layer as its keyboard's pending edit over the confirmed record, and a change is a
+// new copy of the layer sent as an edit, never a change made inside the record.
 import type { KeyboardKey, WheelKey } from '@/config/keyboards/types'
 import type { GridLayer } from '@/components/keyboard/keyReset'
+import { sendEdit, shownField } from '@/store/modules/pendingEdits'
+import { deepCopy } from '@/utils/helpers'
 import type { BindingTarget } from './bindingCleanup'
 
-type PageRecord = BindingTarget['record']
-
-/** The stored rows of one layer of the page's keyboard; none while its record holds none. */
-export function layerRows(record: PageRecord, layer: GridLayer): KeyboardKey[][] {
-  return (layer === 'fn' ? record.value.fnKeyList : record.value.keyList) ?? []
+/** One layer of the page's keyboard as the page shows it; none while its record holds none. */
+export function layerRows(deviceId: string, layer: GridLayer): KeyboardKey[][] {
+  return shownField(deviceId, layer === 'fn' ? 'fnKeyList' : 'keyList') ?? []
 }
 
-export function wheelKeysOf(record: PageRecord): WheelKey[] {
-  return record.value.wheelKeys ?? []
+export function wheelKeysOf(deviceId: string): WheelKey[] {
+  return shownField(deviceId, 'wheelKeys') ?? []
 }
 
-/** Writes a whole layer of the page's keyboard as it now stands; the normal layer carries the wheel keys. */
-export function sendLayer({ deviceId, record, sendReport }: BindingTarget, layer: GridLayer) {
-  return layer === 'fn'
-    ? sendReport('setFnKeyData', deviceId, layerRows(record, 'fn'))
-    : sendReport('setKeyData', deviceId, layerRows(record, 'normal'), wheelKeysOf(record))
+/** A copy of one layer as shown, for the page to change and send with `sendLayer`. */
+export function layerDraft(deviceId: string, layer: GridLayer): KeyboardKey[][] {
+  return deepCopy(layerRows(deviceId, layer))
+}
+
+export function wheelKeysDraft(deviceId: string): WheelKey[] {
+  return deepCopy(wheelKeysOf(deviceId))
+}
+
+/**
+ * Writes a whole layer of the page's keyboard, as given or as now shown; the normal layer carries
+ * the wheel keys (as given or as shown). What is given shows until the keyboard answers.
+ */
+export function sendLayer(
+  { deviceId, sendReport }: Pick<BindingTarget, 'deviceId' | 'sendReport'>,
+  layer: GridLayer,
+  rows: KeyboardKey[][] = layerRows(deviceId, layer),
+  wheelKeys?: WheelKey[],
+): Promise<boolean | null> {
+  if (layer === 'fn') return sendEdit(deviceId, { fnKeyList: rows }, () => sendReport('setFnKeyData', deviceId, rows))
+  const wheels = wheelKeys ?? wheelKeysOf(deviceId)
+  const edit = wheelKeys ? { keyList: rows, wheelKeys } : { keyList: rows }
+  return sendEdit(deviceId, edit, () => sendReport('setKeyData', deviceId, rows, wheels))
 }

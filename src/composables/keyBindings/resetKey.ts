@@ -1,7 +1,7 @@
-// The context menu's reset of one key: the assignment goes from the shown rows and from the
-// stored layer, the page frees what the assignment held (a DKS slot, an MPT key's travel), then
-// the whole layer is written and the affected cells are read back from the keyboard.
-import type { KeyboardKey, UserKey, WheelKey } from '@/config/keyboards/types'
+// The context menu's reset of one key: the page frees what the assignment held (a DKS slot, an MPT
+// key's travel), then the layer without the assignment is written and the affected cells are read
+// back from the keyboard.
+import type { KeyboardKey, UserKey } from '@/config/keyboards/types'
 import type { useSendReport } from '@/store/modules/sendReport'
 import type { KeyResetRequest } from '@/components/keyboard/keyReset'
 
@@ -12,9 +12,10 @@ type Send = ReturnType<typeof useSendReport>['sendReport']
 export interface ResetKeyContext extends KeyResetRequest {
   /** The keyboard of the page whose grid asked. */
   deviceId: string
-  /** The stored layer list of `layer` (`keyList` or `fnKeyList` of the page's keyboard's record). */
-  storedRows: KeyboardKey[][]
-  wheelKeys: WheelKey[]
+  /** A copy of the page's keyboard's layer `layer` as shown, to take the assignment off. */
+  draft: () => KeyboardKey[][]
+  /** Writes the changed layer to the page's keyboard; true when it took it. */
+  sendLayer: (rows: KeyboardKey[][]) => Promise<unknown>
   sendReport: Send
   /** Frees what a DKS / MPT assignment held; awaited before the layer goes out. */
   onResetDks: (userKey: UserKey) => unknown
@@ -50,28 +51,21 @@ export async function resetKey(ctx: ResetKeyContext): Promise<void> {
   try {
     const assignment = ctx.key.userKey
     const value = ctx.key.value
-    let partners: number[] = []
-    if (assignment && isPairAssignment(assignment)) {
-      clearPairKeys(ctx.shownRows, assignment, true)
-      partners = [...new Set(clearPairKeys(ctx.storedRows, assignment))]
-    } else {
-      delete ctx.key.userKey
-      delete ctx.key.icon
-      const stored = ctx.storedRows.flat().find((k) => k.value === value)
-      if (stored) delete stored.userKey
-    }
     // The page's own write finishes before the layer goes out, so no two writes overlap.
     if (assignment?.page === 'DKS') await ctx.onResetDks(assignment)
     else if (assignment?.page === 'MPT') await ctx.onResetMpt(value)
 
-    let written: unknown
-    if (ctx.layer === 'fn') {
-      written = await ctx.sendReport('setFnKeyData', ctx.deviceId, ctx.storedRows)
-      for (const v of [value, ...partners]) await ctx.sendReport('getFnSingleKeyData', ctx.deviceId, v)
+    const rows = ctx.draft()
+    let partners: number[] = []
+    if (assignment && isPairAssignment(assignment)) {
+      partners = [...new Set(clearPairKeys(rows, assignment))]
     } else {
-      written = await ctx.sendReport('setKeyData', ctx.deviceId, ctx.storedRows, ctx.wheelKeys)
-      for (const v of partners) await ctx.sendReport('getSingleKeyData', ctx.deviceId, v)
+      const key = rows.flat().find((k) => k.value === value)
+      if (key) delete key.userKey
     }
+    const written = await ctx.sendLayer(rows)
+    const read = ctx.layer === 'fn' ? 'getFnSingleKeyData' : 'getSingleKeyData'
+    for (const v of ctx.layer === 'fn' ? [value, ...partners] : partners) await ctx.sendReport(read, ctx.deviceId, v)
     if (written === true) ctx.onSuccess()
   } catch (error) {
     console.error('更新键盘按键失败:', error)

@@ -1,5 +1,5 @@
 // The page's answer to the key grid's `reset-key`: the grid only asks, the page that hosts it
-// takes the assignment off its keyboard's stored layer, frees what the assignment held there (a
+// takes the assignment off its keyboard's layer, frees what the assignment held there (a
 // DKS slot, an MPT key's travel) and writes that layer to that keyboard. Every hosting page frees
 // both alike, so no grid leaves a slot taken that no key uses any more.
 import { useDeviceStorage } from '@/store/modules/protocols/deviceRecord'
@@ -8,7 +8,7 @@ import { useWebHidStore } from '@/store/modules/webHID'
 import { $message } from '@/services/discrete'
 import { t } from '@/i18n'
 import { resetDksSlot, restoreMptTravel, type BindingTarget } from './bindingCleanup'
-import { layerRows, wheelKeysOf } from './pageLayers'
+import { layerDraft, sendLayer } from './pageLayers'
 import { resetKey, type KeyResetRequest } from './resetKey'
 
 /** `deviceId`: the keyboard the page was opened for; the layer goes to it. */
@@ -21,8 +21,8 @@ export function useKeyReset(deviceId: string): (request: KeyResetRequest) => Pro
     resetKey({
       ...request,
       deviceId,
-      storedRows: layerRows(record, request.layer),
-      wheelKeys: wheelKeysOf(record),
+      draft: () => layerDraft(deviceId, request.layer),
+      sendLayer: (rows) => sendLayer(target, request.layer, rows),
       sendReport,
       onResetDks: (userKey) => resetDksSlot(target, userKey),
       onResetMpt: (value) => restoreMptTravel(target, [value], config),

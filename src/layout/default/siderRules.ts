@@ -123,23 +123,25 @@ export function newProfileData(
   if (!record || !Array.isArray(record.keyList)) return undefined
   const data = deepCopy(record)
   const routes = new Set(config?.routesName ?? [])
-  data.keyList = unboundRows(data.keyList!)
-  if (routes.has('lighting') && data.ledEffect) {
-    data.ledEffect = { ...data.ledEffect, mode: 11, speed: 3, direction: 0, brightness: 5, colorMode: 1 }
-    data.customLedData = Array.from({ length: LED_COUNT }, (_, ledId): LedColor => ({
-      ledId,
-      red: 0,
-      green: 0,
-      blue: 0,
-    }))
+  // A new record made from the copy: the fields the device's pages offer start plain.
+  const lighting = routes.has('lighting') && data.ledEffect
+  const travel = config?.performanceConfig && data.magneticAxisRT
+  return {
+    ...data,
+    keyList: unboundRows(data.keyList!),
+    ...(lighting && {
+      ledEffect: { ...data.ledEffect!, mode: 11, speed: 3, direction: 0, brightness: 5, colorMode: 1 },
+      customLedData: Array.from({ length: LED_COUNT }, (_, ledId): LedColor => ({ ledId, red: 0, green: 0, blue: 0 })),
+    }),
+    ...(config?.customKeysConfig?.isShowFn &&
+      Array.isArray(data.fnKeyList) && { fnKeyList: unboundRows(data.fnKeyList) }),
+    ...(config?.wheelKeys && Array.isArray(data.wheelKeys) && { wheelKeys: withoutBindings(data.wheelKeys) }),
+    ...(routes.has('macro') && data.macroDataList && { macroDataList: [] }),
+    ...(travel && {
+      magneticAxisRT: blankTravel(),
+      magneticAxisRTConfig: { currentModeName: firstPresetName(config), customModeRT: blankTravel() },
+    }),
+    ...(config?.advancedKeysConfig?.advancedKeysList?.includes('DKS') &&
+      data.magneticAxisDKS && { magneticAxisDKS: [] }),
   }
-  if (config?.customKeysConfig?.isShowFn && Array.isArray(data.fnKeyList)) data.fnKeyList = unboundRows(data.fnKeyList)
-  if (config?.wheelKeys && Array.isArray(data.wheelKeys)) data.wheelKeys = withoutBindings(data.wheelKeys)
-  if (routes.has('macro') && data.macroDataList) data.macroDataList = []
-  if (config?.performanceConfig && data.magneticAxisRT) {
-    data.magneticAxisRT = blankTravel()
-    data.magneticAxisRTConfig = { currentModeName: firstPresetName(config), customModeRT: blankTravel() }
-  }
-  if (config?.advancedKeysConfig?.advancedKeysList?.includes('DKS') && data.magneticAxisDKS) data.magneticAxisDKS = []
-  return data
 }

@@ -5,7 +5,8 @@
 // the keyboard confirmed leaves the record holding what the view shows, and the view stays.
 import { reactive, toRaw } from 'vue'
 import type { DeviceStorage, MacroData } from '@/config/protocols/default/recordTypes'
-import { macroName, toMacroListItem, type MacroListItem, type MacroNamingSources } from '@/services/macroList'
+import { macroName } from '@/config/protocols/default/macros'
+import { toMacroListItem, type MacroListItem, type MacroNamingSources } from '@/services/macroList'
 
 interface MacroListView {
   /** The record's list the view shows, and the captions it was built with. */

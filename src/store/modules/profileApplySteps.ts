@@ -55,7 +55,8 @@ export const APPLY_STEPS: readonly ApplyStepEntry[] = [
   {
     step: 'setMagneticAxisRT',
     field: 'magneticAxisRT',
-    send: (send, id, p) => send('setMagneticAxisRT', id, p.magneticAxisRT!),
+    // The profile's presets, kept only on the computer, go into the record with the table.
+    send: (send, id, p) => send('setMagneticAxisRT', id, p.magneticAxisRT!, false, p.magneticAxisRTConfig ?? undefined),
     ok: saidYes,
   },
   {

@@ -1,5 +1,5 @@
 // The names and the export form of profiles: download names that are only ever names, the export
-// record, and the next free name for an imported profile.
+// record, the next free name for an imported profile, and the text a failure answers with.
 import { deepCopy, FILE_NAME_RESERVED } from '@/utils/helpers'
 import { DEFAULT_PROFILE_NAME, type Profile, type ProfileConfig, type ProfileFile } from './profileTypes'
 
@@ -23,4 +23,15 @@ export function freeName(config: ProfileConfig, name: string): string {
   let n = 1
   while (taken.has(`${name} (${n})`)) n++
   return `${name} (${n})`
+}
+
+/** A profile's name, or "profile" for one that is empty after trimming or no text at all. */
+export function nameOrDefault(name: unknown): string {
+  return typeof name === 'string' && name.trim() !== '' ? name : DEFAULT_PROFILE_NAME
+}
+
+/** The text of a failure, or "unknown" when it has none. */
+export function errorText(error: unknown): string {
+  const text = error instanceof Error ? error.message : typeof error === 'string' ? error : ''
+  return text || 'unknown'
 }

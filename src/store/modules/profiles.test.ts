@@ -6,7 +6,7 @@ import { CMD } from '@/config/protocols/default/transport'
 import type { KeyboardKey } from '@/config/keyboards/types'
 import type { DeviceStorage } from '@/config/protocols/default/recordTypes'
 import type { LedEffect } from '@/config/protocols/default/lightingRecords'
-import { freshWorld, usbKeyboard, USB_ID, type StoreTestWorld } from '../../../testing/storeWorld'
+import { freshWorld, receiver, usbKeyboard, USB_ID, type StoreTestWorld } from '../../../testing/storeWorld'
 import { useDeviceStorage } from './protocols/deviceRecord'
 import { useWebHidStore } from './webHID'
 import { keyCell } from '../../../testing/families/keys'
@@ -296,6 +296,47 @@ describe('switching and applying', () => {
     const record = useDeviceStorage(USB_ID).value
     expect(record.keyList[0][0].userKey).toMatchObject({ page: 'KEYBOARD', value: 5 })
     expect(record.magneticAxisRTConfig?.currentModeName).toBe('custom')
+  })
+
+  it("reloads the lighting and macros of the profile's keyboard while another keyboard is current", async () => {
+    const kb = await connect()
+    await createProfile(USB_ID, fullProfile(), 'Full')
+    const other = receiver()
+    world.hid.plug(other, true)
+    const webHid = useWebHidStore()
+    await webHid.reconnectDevices()
+    const otherId = [...webHid.devices.keys()].find((id) => id !== USB_ID)!
+    webHid.currentDeviceId = otherId
+    kb.clearLog()
+    other.clearLog()
+    expect(await switchAndApplyProfile(USB_ID, 1)).toBe(true)
+    expect(commandRuns(kb).slice(-4)).toEqual([
+      CMD.GET_FN_KEY,
+      CMD.GET_LED_EFFECT,
+      CMD.GET_CUSTOM_LED_DATA,
+      CMD.GET_MACRO,
+    ])
+    expect(other.outReports()).toEqual([])
+    expect(webHid.currentDeviceId).toBe(otherId)
+  })
+
+  it("the profile's presets go into the record with the travel table the keyboard took, and not without it", async () => {
+    const kb = await connect()
+    const presets = { currentModeName: 'game', customModeRT: fullProfile().magneticAxisRT! }
+    await createProfile(USB_ID, { ...fullProfile(), magneticAxisRTConfig: presets }, 'Game')
+    await createProfile(
+      USB_ID,
+      { ...fullProfile(), magneticAxisRTConfig: { ...presets, currentModeName: 'work' } },
+      'Work',
+    )
+    expect(await switchAndApplyProfile(USB_ID, 1)).toBe(true)
+    expect(useDeviceStorage(USB_ID).value.magneticAxisRTConfig?.currentModeName).toBe('game')
+    vi.useFakeTimers()
+    kb.respondWith(CMD.SET_MAGNETIC_AXIS_RT, () => null)
+    const refused = switchAndApplyProfileResult(USB_ID, 2)
+    await vi.advanceTimersByTimeAsync(10_000)
+    expect((await refused).failed).toContain('setMagneticAxisRT')
+    expect(useDeviceStorage(USB_ID).value.magneticAxisRTConfig?.currentModeName).toBe('game')
   })
 
   it('a profile without macros leaves the keyboard macros alone; an empty list clears them', async () => {

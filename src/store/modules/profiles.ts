@@ -22,7 +22,7 @@ import {
   type ProfileImportResult,
 } from './profileTypes'
 import { isStoredProfileConfig, readProfileFile, storedProfileConfig } from './profileSchema'
-import { buildProfileFile, freeName, profileFileName } from './profileFile'
+import { buildProfileFile, errorText, freeName, nameOrDefault, profileFileName } from './profileFile'
 import { checkStored } from '@/utils/storedValue'
 
 export * from './profileTypes'
@@ -45,10 +45,6 @@ export function profileStorageKey(deviceId: string): string {
   return `${deviceId}${PROFILE_KEY_SUFFIX}`
 }
 
-function nameOrDefault(name: unknown): string {
-  return typeof name === 'string' && name.trim() !== '' ? name : DEFAULT_PROFILE_NAME
-}
-
 /** A profile of the record's fields under `name`, the name first. */
 function snapshot(record: object, name: string): Profile {
   const { profileName: _ignored, ...fields } = deepCopy(record) as Record<string, unknown>
@@ -57,11 +53,6 @@ function snapshot(record: object, name: string): Profile {
 
 function isValidIndex(config: ProfileConfig, index: number): boolean {
   return Number.isInteger(index) && index >= 0 && index < config.profileList.length
-}
-
-function errorText(error: unknown): string {
-  const text = error instanceof Error ? error.message : typeof error === 'string' ? error : ''
-  return text || 'unknown'
 }
 
 // Every operation reads the whole record, waits on the object store and writes it back, so two
@@ -310,11 +301,8 @@ async function applyProfile(deviceId: string, index: number, given?: Profile): P
     const answer = await step.send(sendReport, deviceId, profile)
     if (!step.ok(answer)) failed.push(step.step)
   }
-  if (profile.magneticAxisRTConfig !== undefined && profile.magneticAxisRTConfig !== null) {
-    useDeviceStorage(deviceId).value.magneticAxisRTConfig = deepCopy(profile.magneticAxisRTConfig)
-  }
   try {
-    await initProtocol()
+    await initProtocol(undefined, undefined, deviceId)
   } catch (error) {
     console.error('切换并应用 Profile 失败:', error)
     failed.push('initProtocol')

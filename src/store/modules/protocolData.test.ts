@@ -7,6 +7,8 @@ import { CMD } from '@/config/protocols/default/transport'
 import type { VirtualKeyboard } from '../../../testing/virtualKeyboard'
 import { setKeyCell, KEY_LAYER_IMAGE } from '../../../testing/families/keys'
 import { loadMacroImage } from '../../../testing/families/macros'
+import { macroConfirms } from '@/config/protocols/default/macros'
+import { emptyTempData } from '../../../testing/runOperations'
 import { initProtocol, loadMacroList, useProtocol } from './protocolData'
 import { protocolState } from './protocolState'
 import { useWebHidStore } from './webHID'
@@ -22,9 +24,6 @@ import {
 
 function emptyState(): Partial<typeof protocolState> {
   const lists = [
-    'keyList',
-    'fnKeyList',
-    'wheelKeys',
     'allKeyCharsList',
     'basicList',
     'extendList',
@@ -209,7 +208,8 @@ describe('macros from the initialisation data', () => {
       { macroId: 9, actions: [{ isPress: true, actionType: 3, keyCode: 4, delay: 12 }] },
     ]
     // The start-up read confirmed the macros into the record before the data reach the state.
-    storedRecord(USB_ID, [[macroKey(0, 3), macroKey(1, 7, 'kept')]], { fnKeyList: [[macroKey(2, 3)]], macroDataList })
+    storedRecord(USB_ID, [[macroKey(0, 3), macroKey(1, 7, 'kept')]], { fnKeyList: [[macroKey(2, 3)]] })
+    macroConfirms.getMacroData({ record: useDeviceStorage(USB_ID).value, temp: emptyTempData() }, macroDataList)
     makeCurrent(USB_ID, shipped())
     await initProtocol(undefined, { macroDataList })
     expect(protocolState.macroList.map((m) => [m.id, m.name])).toEqual([

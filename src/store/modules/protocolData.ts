@@ -35,15 +35,18 @@ interface LoaderContext {
   deviceId: string
 }
 
-function currentContext(name?: string): LoaderContext {
-  const webHid = useWebHidStore()
-  const entry = webHid.currentDevice
+function contextOf(deviceId: string, name?: string): LoaderContext {
+  const entry = useWebHidStore().devices.get(deviceId)
   return {
     protocol: name || entry?.keyboardConfig?.protocol || 'default',
     config: entry?.keyboardConfig,
     device: entry?.device,
-    deviceId: webHid.currentDeviceId,
+    deviceId,
   }
+}
+
+function currentContext(name?: string): LoaderContext {
+  return contextOf(useWebHidStore().currentDeviceId, name)
 }
 
 async function bindStore(ctx: LoaderContext): Promise<void> {
@@ -118,38 +121,25 @@ async function readFromDevice(ctx: LoaderContext, operation: RecordRead, failure
   }
 }
 
+// The start-up read has put the macros, with the names of their keys, into the record, and the
+// page form is the view of them: nothing is left to take over.
+export async function setProtocolDataFromDeviceInit(_data: Partial<DeviceInitData>): Promise<void> {}
+
 /**
- * Every macro key of both layers of the keyboard (the current one unless named) shows the name
- * of its macro; unknown macros keep theirs.
+ * Loads the shared lists for the keyboard and reads its lighting and macros back (the current
+ * keyboard unless named). The lists are the current keyboard's alone: a keyboard that is not
+ * current only has its records read.
  */
-export function refreshMacroKeyNames(deviceId: string = useWebHidStore().currentDeviceId): void {
-  const { keyList, fnKeyList } = useDeviceStorage(deviceId).value
-  const macroList = macroListOf(deviceId)
-  if (!keyList) return
-  const names = new Map(macroList.map((m) => [m.id, m.name]))
-  const layers = fnKeyList?.length ? [keyList, fnKeyList] : [keyList]
-  for (const layer of layers) {
-    for (const row of layer) {
-      for (const key of row) {
-        const userKey = key.userKey
-        if (userKey?.page !== 'MACRO') continue
-        const name = names.get(Number(userKey.value))
-        if (name !== undefined) userKey.name = name
-      }
-    }
+export async function initProtocol(
+  protocol?: string,
+  initData?: Partial<DeviceInitData>,
+  deviceId: string = useWebHidStore().currentDeviceId,
+): Promise<void> {
+  const ctx = contextOf(deviceId, protocol)
+  if (deviceId === useWebHidStore().currentDeviceId) {
+    state.lastInitializedDeviceId = deviceId
+    await loadBinding(ctx)
   }
-}
-
-export async function setProtocolDataFromDeviceInit(data: Partial<DeviceInitData>): Promise<void> {
-  if (!data) return
-  // The start-up read has put the macros into the record, and the page form is the view of them.
-  if (data.macroDataList) refreshMacroKeyNames()
-}
-
-export async function initProtocol(protocol?: string, initData?: Partial<DeviceInitData>): Promise<void> {
-  const ctx = currentContext(protocol)
-  state.lastInitializedDeviceId = useWebHidStore().currentDeviceId
-  await loadBinding(ctx)
   if (initData) {
     await setProtocolDataFromDeviceInit(initData)
     return
@@ -170,7 +160,6 @@ async function readMacros(ctx: LoaderContext): Promise<MacroListItem[]> {
     clearPageMacroList(useDeviceStorage(ctx.deviceId).value, macroNamingSourcesOf(ctx.deviceId))
     throw e
   }
-  refreshMacroKeyNames(ctx.deviceId)
   return macroListOf(ctx.deviceId)
 }
 

@@ -14,9 +14,10 @@ import { useDeviceStorage, useProtocolTempData } from './protocols/deviceRecord'
 import { pageMacroList } from './macroListView'
 
 export interface ProtocolState {
-  keyList: KeyboardKey[][]
-  fnKeyList: KeyboardKey[][]
-  wheelKeys: WheelKey[]
+  /** The current keyboard's confirmed layers: read only, a change goes to the keyboard as an edit. */
+  readonly keyList: KeyboardKey[][]
+  readonly fnKeyList: KeyboardKey[][]
+  readonly wheelKeys: WheelKey[]
   allKeyCharsList: KeyPosition[]
   basicList: KeyCharacter[]
   extendList: KeyCharacter[]
@@ -55,20 +56,11 @@ const keyLayers: KeyLayerState = {
   get keyList() {
     return currentRecord().keyList ?? NO_KEYS
   },
-  set keyList(rows) {
-    currentRecord().keyList = rows
-  },
   get fnKeyList() {
     return currentRecord().fnKeyList ?? NO_KEYS
   },
-  set fnKeyList(rows) {
-    currentRecord().fnKeyList = rows
-  },
   get wheelKeys() {
     return currentRecord().wheelKeys ?? NO_KEYS
-  },
-  set wheelKeys(keys) {
-    currentRecord().wheelKeys = keys
   },
   get defaultFnFuncIds() {
     return temp().defaultFnFuncIds

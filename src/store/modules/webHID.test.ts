@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { useWebHidStore } from './webHID'
 import { useSendReport } from './sendReport'
-import { useProtocolStore } from './protocols/default'
 import { useDeviceStorage } from './protocols/deviceRecord'
 import { cancelChooser } from '../../../testing/fakeHid'
 import { createVirtualKeyboard } from '../../../testing/virtualKeyboard'
@@ -196,9 +195,9 @@ describe('initialize', () => {
     expect(await store.initialize()).toBe(true)
     expect(store.currentDeviceId).toBe(USB_ID)
     expect(copies).toEqual([USB_ID])
-    const protocol = useProtocolStore()
-    expect(protocol.deviceStorage.deviceInfo.version).toBe(1.05)
-    expect(protocol.deviceStorage.keyList.length).toBeGreaterThan(0)
+    const record = useDeviceStorage(store.currentDeviceId).value
+    expect(record.deviceInfo.version).toBe(1.05)
+    expect(record.keyList.length).toBeGreaterThan(0)
     const sent = kb.outReports().length
     expect(await store.initialize()).toBe(true)
     expect(kb.outReports().length).toBe(sent)

@@ -10,6 +10,7 @@ import { getKeyboardConfig } from '@/config/keyboards'
 import { hasVendorUsagePage } from '@/config/keyboards/suppliers'
 import { uiPort } from '@/services/uiPort'
 import { whenHandleIdle } from '@/config/protocols/default/transport'
+import { confirmKeyboardReset } from '@/config/protocols/default/resetConfirm'
 import { abandonSleepingHandle, leaveHandle, resetHandle, setHandleAsleep } from '@/config/protocols/default/sleepGate'
 import { useStorage } from '@/utils/storage'
 import { sleep } from '@/utils/helpers'
@@ -138,11 +139,8 @@ export const useWebHidStore = defineStore('webHID', () => {
     void (async () => {
       try {
         if (config?.routesName?.includes('performance')) {
-          const record = useDeviceStorage(deviceId)
-          if (record.value.magneticAxisRTConfig) {
-            delete record.value.magneticAxisRTConfig
-            await hooks.updateCurrentProfile?.(deviceId)
-          }
+          // The notice is the keyboard's own word that it reset.
+          if (confirmKeyboardReset(useDeviceStorage(deviceId).value)) await hooks.updateCurrentProfile?.(deviceId)
         }
       } catch (e) {
         console.error(e)

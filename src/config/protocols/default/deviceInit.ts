@@ -4,7 +4,7 @@ import { keyConfirms, keyOperations } from './keys'
 import type { KeyMatrixCell } from './keyCells'
 import type { DeviceStorage } from '@/config/protocols/default/recordTypes'
 import { lightingRecordOperations } from './lightingRecords'
-import { macroOperations } from './macros'
+import { macroOperations, nameMacroKeys } from './macros'
 import { confirmTravelRead, travelOperations } from './travel'
 import type { OperationContext } from './context'
 import type { ConfirmTarget } from './confirmTypes'
@@ -92,6 +92,7 @@ function confirmDeviceInit(target: ConfirmTarget, data: DeviceInitData | null, _
     if (data[field] !== undefined) (record as unknown as Record<string, unknown>)[field] = data[field]
   }
   if (data.magneticAxisRT) confirmTravelRead(record, data.magneticAxisRT)
+  nameMacroKeys(record)
 }
 
 export const deviceInitOperations = { deviceInit }

@@ -1,6 +1,12 @@
 // The protocol module: the table of device operations the dispatcher calls by name, and the one
 // table of what each operation's answer confirms in the per-device record. Every operation takes
 // the operation context first.
+//
+// Who changes the record: a page's change is a pending edit, kept per keyboard and field beside the
+// record (store/modules/pendingEdits.ts), which the page shows over the confirmed record. The
+// dispatcher sends the edit, and only the confirm table below writes the record, when the keyboard
+// says yes. A refusal or a lost link drops the pending edit, so the page is back on what the
+// keyboard confirmed, and no one keeps a copy to put back.
 import type { OperationContext } from './context'
 import type { ConfirmTarget } from './confirmTypes'
 import { deviceInfoConfirms, deviceInfoOperations } from './deviceInfo'
@@ -10,9 +16,10 @@ import { keyConfirms, keyOperations } from './keys'
 import { macroConfirms, macroOperations } from './macros'
 import { travelConfirms, travelOperations } from './travel'
 import { lightingRecordConfirms, lightingRecordOperations } from './lightingRecords'
-import { liveColourOperations } from './liveColour'
+import { liveColourConfirms, liveColourOperations } from './liveColour'
 import { uploadOperations } from './uploads'
 import { deviceInitConfirms, deviceInitOperations } from './deviceInit'
+import { resetConfirms } from './resetConfirm'
 
 const protocol = {
   ...deviceInfoOperations,
@@ -47,7 +54,7 @@ type Confirm<K extends OperationName> = (
 
 /**
  * Which record fields each operation's answer confirms. Operations not named here change nothing
- * that is kept. A write's entry also sees its false answer (to put a page's in-place edit back).
+ * that is kept.
  */
 export const confirms: { [K in OperationName]?: Confirm<K> } = {
   ...deviceInfoConfirms,
@@ -55,7 +62,9 @@ export const confirms: { [K in OperationName]?: Confirm<K> } = {
   ...macroConfirms,
   ...travelConfirms,
   ...lightingRecordConfirms,
+  ...liveColourConfirms,
   ...deviceInitConfirms,
+  ...resetConfirms,
 }
 
 /** Writes what an answer confirms into the target; the dispatcher is its only caller in the program. */

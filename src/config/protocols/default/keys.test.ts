@@ -195,7 +195,7 @@ describe('writing a layer', () => {
     expect(written).toBe(0)
     expect(store.deviceStorage.keyList).toBe(rows)
     expect(store.deviceStorage.wheelKeys).toBe(wheelKeys)
-    expect(config.wheelKeys).toEqual(wheelKeys)
+    expect(config.wheelKeys).toEqual(makeConfig().wheelKeys)
     expect(shared.keyList).toBe(rows)
     expect(shared.wheelKeys).toBe(wheelKeys)
   })
@@ -221,6 +221,32 @@ describe('writing a layer', () => {
   })
 })
 
+describe('two keyboards of one configuration', () => {
+  it("a wheel key written to one is not read back from the other's empty cell", async () => {
+    const first = kb
+    const firstRecord = store.deviceStorage
+    const second = createVirtualKeyboard({ families: [keysFamily] })
+    await second.device.open()
+    const secondRecord: DeviceStorage = { protocol: 'default', deviceInfo: {}, keyList: [] }
+    const onSecond = operationsOn({ device: second.device, config, record: secondRecord, temp: emptyTempData() })
+
+    expect(
+      await run(
+        'setKeyData',
+        [[key(1, A)]],
+        [
+          { value: 13, userKey: MAIN_EFFECT },
+          { value: 14, userKey: B },
+        ],
+      ),
+    ).toBe(true)
+    await onSecond('getKeyData')
+    expect(secondRecord.wheelKeys).toEqual(makeConfig().wheelKeys)
+    expect(keyCell(first, KEY_LAYER_IMAGE, 14)).toEqual([0x02, 0x00, B.value, 0x00])
+    expect(firstRecord.wheelKeys?.[1].userKey).toEqual(B)
+  })
+})
+
 describe('a layer write that fails part-way', () => {
   // Answers the first `n` packets of a write, then stays silent.
   function answerOnly(cmd: number, n: number) {
@@ -232,18 +258,19 @@ describe('a layer write that fails part-way', () => {
     })
   }
 
-  it('puts the confirmed layer back into the record, though the page edited it in place', async () => {
+  it('leaves the confirmed layer in the record', async () => {
     vi.useFakeTimers()
     setKeyCell(kb, KEY_LAYER_IMAGE, 1, [0x02, 0x00, 0x04, 0x00])
     await run('getKeyData')
     const record = store.deviceStorage
     expect(record.keyList[0][1].userKey).toMatchObject({ name: 'A' })
 
-    // The remap page changes the assignment in the record's own list, then asks for the write.
-    record.keyList[0][1].userKey = { ...B }
-    record.keyList[1][1].userKey = { ...A }
+    // The remap page changes the assignment in its own copy of the layer, then asks for the write.
+    const edited = structuredClone(record.keyList)
+    edited[0][1].userKey = { ...B }
+    edited[1][1].userKey = { ...A }
     answerOnly(CMD.SET_KEY, 5)
-    const result = run('setKeyData', record.keyList, [{ value: 13, userKey: MAIN_EFFECT }])
+    const result = run('setKeyData', edited, [{ value: 13, userKey: MAIN_EFFECT }])
     await vi.advanceTimersByTimeAsync(4 * 1000 + 100)
     expect(await result).toBe(false)
 

@@ -24,24 +24,6 @@ import {
   type KeyMatrixCell,
 } from './keyCells'
 
-// The key pages edit assignments in the record's own lists before they ask for a write, so a
-// write that fails cannot find the former layer in the record any more. This keeps, per device,
-// a copy of each layer as the keyboard last confirmed it, to put back when a write fails.
-interface ConfirmedLayers {
-  keyList?: KeyboardKey[][]
-  fnKeyList?: KeyboardKey[][]
-  wheelKeys?: WheelKey[]
-}
-const confirmed = new WeakMap<HIDDevice, ConfirmedLayers>()
-
-function confirm(device: HIDDevice, layers: ConfirmedLayers): void {
-  const entry = confirmed.get(device) ?? {}
-  for (const [name, list] of Object.entries(layers)) {
-    if (list !== undefined) (entry as Record<string, unknown>)[name] = deepCopy(list)
-  }
-  confirmed.set(device, entry)
-}
-
 type Layer = 'normal' | 'fn'
 
 // Cells the keyboard holds that the program cannot decode (kinds of newer firmware, values outside
@@ -125,8 +107,7 @@ function isCellIndex(value: unknown): value is number {
   return Number.isInteger(value) && (value as number) >= 0 && (value as number) < KEY_LAYER_CELLS
 }
 
-function encodeLayer(rows: KeyboardKey[][], prefix: string, wheelKeys?: WheelKey[]): Uint8Array {
-  const bytes = new Uint8Array(KEY_LAYER_BYTES)
+function encodeLayer(bytes: Uint8Array, rows: KeyboardKey[][], prefix: string, wheelKeys?: WheelKey[]): Uint8Array {
   for (const row of rows) {
     if (!row) continue
     for (const key of row) {
@@ -164,7 +145,6 @@ async function getLayer(ctx: OperationContext, layer: Layer): Promise<KeyMatrixC
     const rows = mapCellsToLayout(cells, config)
     const withWheel = layer === 'normal' && (config.wheelKeys?.length ?? 0) > 0
     const wheelKeys = withWheel ? decodeWheelKeys(cells, config) : undefined
-    confirm(ctx.device, { [layerDef.field]: rows, wheelKeys })
     readLayers.set(cells, { cells, rows, wheelKeys })
     return cells
   } catch (error) {
@@ -190,14 +170,17 @@ async function setLayer(
   wheelKeys?: WheelKey[],
 ): Promise<boolean> {
   const layerDef = LAYER[layer]
-  const { device, config } = ctx
+  const { device } = ctx
   const withWheel = layer === 'normal' && Array.isArray(wheelKeys)
   const kept = undecodedOf(device, layer)
   let assigned: Set<number>
   try {
-    const bytes = encodeLayer(rows, layerDef.prefix, withWheel ? wheelKeys : undefined)
-    assigned = assignedIndices(rows, withWheel ? wheelKeys : undefined)
-    restoreUndecoded(bytes, kept, assigned)
+    const wheels = withWheel ? wheelKeys : undefined
+    assigned = assignedIndices(rows, wheels)
+    // The keyboard's own cells go where no key assigns one, the assignments everywhere else.
+    const keyboardCells = new Uint8Array(KEY_LAYER_BYTES)
+    restoreUndecoded(keyboardCells, kept, assigned)
+    const bytes = encodeLayer(keyboardCells, rows, layerDef.prefix, wheels)
     await writeWhole(device, { cmd: layerDef.set, data: bytes, timeout: timeoutOf(ctx, layerDef.setTimeout) })
   } catch (error) {
     console.error(layerDef.writeError, error)
@@ -205,23 +188,10 @@ async function setLayer(
   }
   // What a key assigned now replaced the keyboard's own cell.
   for (const index of assigned) kept.delete(index)
-  // Reads of the layer start their wheel keys from this list for the rest of the run.
-  if (withWheel && config && (config.wheelKeys?.length ?? 0) > 0) config.wheelKeys = deepCopy(wheelKeys)
-  confirm(device, { [layerDef.field]: rows, wheelKeys: withWheel ? wheelKeys : undefined })
   return true
 }
 
-/** Puts the last confirmed layer back into the record after a failed write. */
-function restoreConfirmed(device: HIDDevice, record: DeviceStorage, layer: Layer, withWheel: boolean): void {
-  const layerDef = LAYER[layer]
-  const layers = confirmed.get(device)
-  const rows = layers?.[layerDef.field]
-  if (rows) record[layerDef.field] = deepCopy(rows)
-  const wheelKeys = withWheel ? layers?.wheelKeys : undefined
-  if (wheelKeys) record.wheelKeys = deepCopy(wheelKeys)
-}
-
-/** Lays a one-cell read onto the record's list (from the layout when it has none) and the confirmed copy. */
+/** Lays a one-cell read onto the record's list (from the layout when it has none). */
 function applySingleCell(
   record: DeviceStorage,
   ctx: OperationContext,
@@ -241,7 +211,6 @@ function applySingleCell(
     else delete key.userKey
   }
   applyTo(list)
-  applyTo(confirmed.get(ctx.device)?.[field])
   record[field] = list
 }
 
@@ -252,21 +221,18 @@ function applyLayerRead(record: DeviceStorage, layer: Layer, cells: KeyMatrixCel
   if (read.wheelKeys) record.wheelKeys = read.wheelKeys
 }
 
+// A refused write leaves the record as the keyboard last confirmed it: the page's change was
+// never in it.
 function applyLayerWrite(
   { record }: ConfirmTarget,
-  ctx: OperationContext,
   layer: Layer,
   ok: boolean | null,
   rows: KeyboardKey[][],
   wheelKeys?: WheelKey[],
 ): void {
-  const withWheel = layer === 'normal' && Array.isArray(wheelKeys)
-  if (ok !== true) {
-    restoreConfirmed(ctx.device, record, layer, withWheel)
-    return
-  }
+  if (ok !== true) return
   record[LAYER[layer].field] = rows
-  if (withWheel) record.wheelKeys = wheelKeys
+  if (layer === 'normal' && Array.isArray(wheelKeys)) record.wheelKeys = wheelKeys
 }
 
 /** The device-function ids a default Fn layer holds, in cell order, duplicates included. */
@@ -330,14 +296,10 @@ export const keyConfirms = {
   ) => {
     if (cells?.[0]) applySingleCell(record, ctx, 'fn', index, cells[0])
   },
-  setKeyData: (
-    target: ConfirmTarget,
-    ok: boolean | null,
-    [rows, wheelKeys]: [KeyboardKey[][], WheelKey[]?],
-    ctx: OperationContext,
-  ) => applyLayerWrite(target, ctx, 'normal', ok, rows, wheelKeys),
-  setFnKeyData: (target: ConfirmTarget, ok: boolean | null, [rows]: [KeyboardKey[][]], ctx: OperationContext) =>
-    applyLayerWrite(target, ctx, 'fn', ok, rows),
+  setKeyData: (target: ConfirmTarget, ok: boolean | null, [rows, wheelKeys]: [KeyboardKey[][], WheelKey[]?]) =>
+    applyLayerWrite(target, 'normal', ok, rows, wheelKeys),
+  setFnKeyData: (target: ConfirmTarget, ok: boolean | null, [rows]: [KeyboardKey[][]]) =>
+    applyLayerWrite(target, 'fn', ok, rows),
   getDefaultFnKeyMatrix: ({ temp }: ConfirmTarget, cells: KeyMatrixCell[] | null, _args: [], ctx: OperationContext) => {
     const list = cells ?? []
     temp.defaultFnKeyMatrix = list

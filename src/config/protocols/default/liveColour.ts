@@ -3,6 +3,7 @@
 import { rgb565ToRgb, rgbToRgb565, splitUint16 } from '@/utils/colour'
 import { decodeLedColors, LED_COUNT, type LedColor } from './lightingRecords'
 import { timeoutOf, type OperationContext } from './context'
+import type { ConfirmTarget } from './confirmTypes'
 import {
   ABORTED_ERROR,
   CMD,
@@ -274,4 +275,14 @@ export const liveColourOperations = {
       return readFailed('getAllLightsRGB24G64Byte', e)
     }
   },
+}
+
+// The 2.4 GHz colour reads carry the battery level, which the record keeps as the keyboard said it.
+function confirmBattery({ record }: ConfirmTarget, answer: LiveColours | null): void {
+  if (answer && typeof answer.battery === 'number' && record.deviceInfo) record.deviceInfo.batteryLevel = answer.battery
+}
+
+export const liveColourConfirms = {
+  getAllLightsRGB24G: confirmBattery,
+  getAllLightsRGB24G64Byte: confirmBattery,
 }

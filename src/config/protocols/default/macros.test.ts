@@ -13,7 +13,7 @@ import type { DeviceStorage } from '@/config/protocols/default/recordTypes'
 import { createVirtualKeyboard, type VirtualKeyboard } from '../../../../testing/virtualKeyboard'
 import { MACRO_IMAGE, createMacroFamily, loadMacroImage, macroFamily } from '../../../../testing/families/macros'
 
-import type { KeyboardConfig } from '@/config/keyboards/types'
+import type { KeyboardConfig, KeyboardKey } from '@/config/keyboards/types'
 
 const keyA = (isPress: boolean, delay: number) => ({ isPress, actionType: 3, keyCode: 4, delay })
 const hex = (bytes: ArrayLike<number>) => Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join(' ')
@@ -147,6 +147,29 @@ describe('macro operations on the virtual keyboard', () => {
     expect(await run('getMacroData')).toEqual(list)
     storage.macroDataList = []
     expect(await run('getMacroData')).toEqual([{ macroId: 3, actions: list[0].actions }])
+  })
+
+  it("the keyboard's yes names the macro keys of both layers; a refusal leaves their names", async () => {
+    const macroKey = (value: number, name: string): KeyboardKey => ({
+      className: '',
+      value: 0,
+      name: 'K',
+      keyCode: 4,
+      key: 'K',
+      userKey: { page: 'MACRO' as const, value, name },
+    })
+    storage.keyList = [[macroKey(3, 'old'), macroKey(5, 'other')]]
+    storage.fnKeyList = [[macroKey(0, 'old')]]
+    const named = () => [...storage.keyList[0], ...storage.fnKeyList![0]].map((k) => k.userKey!.name)
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    expect(await run('setMacroData', [{ macroId: 100, actions: [] }])).toBe(false)
+    expect(named()).toEqual(['old', 'other', 'old'])
+    const list: MacroData[] = [
+      { macroId: 3, name: 'Burst', actions: [] },
+      { macroId: 0, actions: [] },
+    ]
+    expect(await run('setMacroData', list)).toBe(true)
+    expect(named()).toEqual(['Burst', 'other', 'M1'])
   })
 
   it('sends nothing for an id out of range and logs the error text', async () => {

@@ -205,12 +205,36 @@ const macroMemory: RecordTransfer<MacroData[]> = {
   },
 }
 
+/** The name a macro shows: its own, or M1, M2, … by its slot. */
+export function macroName(macro: Pick<MacroData, 'macroId' | 'name'>): string {
+  return macro.name ? macro.name : `M${macro.macroId + 1}`
+}
+
+/** Every macro key of both layers shows the name of the macro the record holds for it; others keep theirs. */
+export function nameMacroKeys(record: DeviceStorage): void {
+  const names = new Map((record.macroDataList ?? []).map((m) => [m.macroId, macroName(m)]))
+  for (const layer of [record.keyList, record.fnKeyList]) {
+    for (const row of layer ?? []) {
+      for (const key of row) {
+        const userKey = key.userKey
+        if (userKey?.page !== 'MACRO') continue
+        const name = names.get(Number(userKey.value))
+        if (name !== undefined) userKey.name = name
+      }
+    }
+  }
+}
+
 export const macroConfirms = {
   getMacroData: ({ record }: ConfirmTarget, list: MacroData[] | null) => {
-    if (list) record.macroDataList = list
+    if (!list) return
+    record.macroDataList = list
+    nameMacroKeys(record)
   },
   setMacroData: ({ record }: ConfirmTarget, ok: boolean | null, [list]: [MacroData[]]) => {
-    if (ok === true) record.macroDataList = list
+    if (ok !== true) return
+    record.macroDataList = list
+    nameMacroKeys(record)
   },
 }
 

@@ -9,6 +9,7 @@ import type {
   LightBoxData,
   MacroData,
   MagneticAxisDKSEntry,
+  MagneticAxisRTConfig,
   MagneticAxisRTEntry,
 } from './recordTypes'
 import { operationsOn } from '../../../../testing/runOperations'
@@ -39,7 +40,7 @@ describe('declared record pairs', () => {
     expectTypeOf<OperationResult<'getLightBox'>>().toEqualTypeOf<LightBoxData | null>()
     expectTypeOf<OperationResult<'setSideLight'>>().toEqualTypeOf<boolean>()
     expectTypeOf<OperationArgs<'setMagneticAxisRT'>>().toEqualTypeOf<
-      [given: MagneticAxisRTEntry[], asCustomMode?: boolean]
+      [given: MagneticAxisRTEntry[], asCustomMode?: boolean, presets?: MagneticAxisRTConfig]
     >()
     expectTypeOf<OperationArgs<'setMagneticAxisDKSData'>>().toEqualTypeOf<[given: MagneticAxisDKSEntry[]]>()
     expectTypeOf<OperationResult<'getMagneticAxisDKSData'>>().toEqualTypeOf<MagneticAxisDKSEntry[] | null>()

@@ -5,9 +5,9 @@ import type { OperationContext } from './context'
 import { fixedRecord, recordPair } from './recordPairs'
 import type { ConfirmTarget } from './confirmTypes'
 import { DEFAULT_MAX_TRAVEL, positive, travelBounds, type TravelBounds, type TravelBoundsConfig } from './travelBounds'
-import type { MagneticAxisRTEntry, DksStates, MagneticAxisDKSEntry } from './recordTypes'
+import type { MagneticAxisRTEntry, MagneticAxisRTConfig, DksStates, MagneticAxisDKSEntry } from './recordTypes'
 
-export type { MagneticAxisRTEntry, MagneticAxisDKSEntry }
+export type { MagneticAxisRTEntry, MagneticAxisRTConfig, MagneticAxisDKSEntry }
 
 export const TABLE_SIZE = 1024
 export const RT_ENTRY_COUNT = 128
@@ -201,6 +201,13 @@ export function decodeDksTable(bytes: Uint8Array): MagneticAxisDKSEntry[] {
   return list
 }
 
+/** A slot the keyboard reads back as none: all four of its travel points are zero. */
+function readsAsNone(entry: Partial<MagneticAxisDKSEntry>): boolean {
+  const bytes = new Uint8Array(DKS_SLOT_SIZE)
+  encodeDksSlot(entry, bytes, 0)
+  return DKS_POINTS.every((_field, p) => bytes[p] === 0)
+}
+
 export function encodeDksTable(
   list: readonly Partial<MagneticAxisDKSEntry>[],
   config?: TravelBoundsConfig | null,
@@ -237,7 +244,8 @@ export const travelOperations = {
       refusal: '行程表不是列表',
     },
     // The third argument marks the table as the user's own (the custom mode), kept as such once written.
-    fixedRecord<MagneticAxisRTEntry[], [asCustomMode?: boolean]>({
+    // The presets record lives only on the computer: it goes into the record with the table's yes.
+    fixedRecord<MagneticAxisRTEntry[], [asCustomMode?: boolean, presets?: MagneticAxisRTConfig]>({
       size: TABLE_SIZE,
       get: CMD.GET_MAGNETIC_AXIS_RT,
       set: CMD.SET_MAGNETIC_AXIS_RT,
@@ -278,7 +286,7 @@ export const travelConfirms = {
   setMagneticAxisRT: (
     { record }: ConfirmTarget,
     ok: boolean | null,
-    [list, asCustomMode]: [MagneticAxisRTEntry[], boolean?],
+    [list, asCustomMode, presets]: [MagneticAxisRTEntry[], boolean?, MagneticAxisRTConfig?],
     ctx: OperationContext,
   ) => {
     if (ok !== true) return
@@ -286,6 +294,7 @@ export const travelConfirms = {
     const sent = sentTravelList(list, rtPrecisionOf(ctx.deviceInfo), ctx.config)
     list.forEach((entry, i) => entry && Object.assign(entry, sent[i]))
     record.magneticAxisRT = list
+    if (presets) record.magneticAxisRTConfig = presets
     if (asCustomMode && record.magneticAxisRTConfig)
       record.magneticAxisRTConfig.customModeRT = list.map((e) => ({ ...e }))
   },
@@ -293,6 +302,9 @@ export const travelConfirms = {
     if (list) record.magneticAxisDKS = list
   },
   setMagneticAxisDKSData: ({ record }: ConfirmTarget, ok: boolean | null, [list]: [MagneticAxisDKSEntry[]]) => {
-    if (ok === true) record.magneticAxisDKS = list
+    if (ok !== true) return
+    // A slot sent empty is a slot freed: the record holds what a read of the table would give.
+    const held = list.filter((slot) => !readsAsNone(slot))
+    record.magneticAxisDKS = held.length === list.length ? list : held
   },
 }

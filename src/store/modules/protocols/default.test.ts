@@ -17,30 +17,32 @@ const stored = (key: string) => {
 beforeEach(() => {
   freshWorld()
 })
+
+/** The record of whichever keyboard is current now. */
+const current = () => useDeviceStorage(useWebHidStore().currentDeviceId).value
 afterEach(() => vi.restoreAllMocks())
 
 describe('per-device record', () => {
   it('without a current device resolves to the record under "__temp__", stored at once', () => {
     const protocol = useProtocolStore()
-    expect(protocol.deviceStorage).toEqual({ protocol: 'default', deviceInfo: {}, keyList: [] })
+    expect(current()).toEqual({ protocol: 'default', deviceInfo: {}, keyList: [] })
     expect(stored('__temp__')).toEqual({ protocol: 'default', deviceInfo: {}, keyList: [] })
     expect(protocol.tempData).toEqual({ defaultFnKeyMatrix: [], defaultFnFuncIds: [] })
   })
 
   it('a device met for the first time gets a fresh record under its id', () => {
     useWebHidStore().currentDeviceId = USB_ID
-    expect(useProtocolStore().deviceStorage).toEqual({ protocol: 'default', deviceInfo: {}, keyList: [] })
+    expect(current()).toEqual({ protocol: 'default', deviceInfo: {}, keyList: [] })
     expect(stored(USB_ID)).toEqual({ protocol: 'default', deviceInfo: {}, keyList: [] })
   })
 
   it('is one record for every holder of the id, in both directions', () => {
     const webHid = useWebHidStore()
-    const protocol = useProtocolStore()
     webHid.currentDeviceId = USB_ID
     const page = useDeviceStorage(USB_ID)
     page.value.gameModeInfo = { sleepTime: 3 }
-    expect(protocol.deviceStorage.gameModeInfo).toEqual({ sleepTime: 3 })
-    protocol.deviceStorage.deviceInfo.batteryLevel = 40
+    expect(current().gameModeInfo).toEqual({ sleepTime: 3 })
+    current().deviceInfo.batteryLevel = 40
     expect(page.value.deviceInfo.batteryLevel).toBe(40)
     expect(stored(USB_ID).deviceInfo.batteryLevel).toBe(40)
     // The dispatcher writes confirmed answers through the same record.
@@ -49,15 +51,14 @@ describe('per-device record', () => {
 
   it('follows the current device at once, and an assignment replaces only that record', () => {
     const webHid = useWebHidStore()
-    const protocol = useProtocolStore()
     webHid.currentDeviceId = USB_ID
-    protocol.deviceStorage.deviceInfo.version = 1.2
+    current().deviceInfo.version = 1.2
     webHid.currentDeviceId = RECEIVER_ID
-    expect(protocol.deviceStorage.deviceInfo).toEqual({})
-    protocol.deviceStorage = { protocol: 'default', deviceInfo: { version: 2 }, keyList: [] }
+    expect(current().deviceInfo).toEqual({})
+    useDeviceStorage(RECEIVER_ID).value = { protocol: 'default', deviceInfo: { version: 2 }, keyList: [] }
     expect(stored(RECEIVER_ID).deviceInfo.version).toBe(2)
     webHid.currentDeviceId = USB_ID
-    expect(protocol.deviceStorage.deviceInfo.version).toBe(1.2)
+    expect(current().deviceInfo.version).toBe(1.2)
   })
 })
 
@@ -74,7 +75,7 @@ describe('a stored record that does not fit', () => {
     const error = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     localStorage.setItem(USB_ID, JSON.stringify(value))
     useWebHidStore().currentDeviceId = USB_ID
-    expect(useProtocolStore().deviceStorage).toEqual({ protocol: 'default', deviceInfo: {}, keyList: [] })
+    expect(current()).toEqual({ protocol: 'default', deviceInfo: {}, keyList: [] })
     expect(stored(USB_ID)).toEqual({ protocol: 'default', deviceInfo: {}, keyList: [] })
     expect(error).toHaveBeenCalledTimes(1)
     expect(String(error.mock.calls[0][0])).toContain(USB_ID)

@@ -1,18 +1,9 @@
-// The protocol store: the per-device record of the current device, and the Fn defaults read once.
+// The protocol store: the Fn defaults the current keyboard told this run. Each keyboard's record is
+// reached by its id (useDeviceStorage), never through a handle that follows the current keyboard.
 import { defineStore } from 'pinia'
-import { computed } from 'vue'
-import type { DeviceStorage } from '@/config/protocols/default/recordTypes'
-import { useWebHidStore } from '../webHID'
-import { useDeviceStorage, useProtocolTempData } from './deviceRecord'
+import { useProtocolTempData } from './deviceRecord'
 
 export const useProtocolStore = defineStore('defaultProtocol', () => {
-  const webHid = useWebHidStore()
   const { tempData } = useProtocolTempData()
-  const deviceStorage = computed<DeviceStorage>({
-    get: () => useDeviceStorage(webHid.currentDeviceId).value,
-    set: (next) => {
-      useDeviceStorage(webHid.currentDeviceId).value = next
-    },
-  })
-  return { deviceStorage, tempData }
+  return { tempData }
 })

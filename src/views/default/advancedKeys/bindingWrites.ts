@@ -1,19 +1,17 @@
-// The writes of the advanced keys page and its editors. Each change is made on the stored rows (the
-// per-device record's own), sent whole, and put back as it was when the keyboard did not take it,
-// so that the list and the record always show what the keyboard last confirmed. The travel and
-// DKS tables are sent as changed copies; the dispatcher stores a copy only once the keyboard said
-// yes.
+// The writes of the advanced keys page and its editors. Each change is made on a copy of the layer
+// as the page shows it and sent whole as the keyboard's pending edit; the record takes it only once
+// the keyboard said yes, so a refusal leaves the page on what the keyboard last confirmed. The
+// travel and DKS tables are sent as changed copies in the same way.
 import type { KeyboardConfig, KeyboardKey, UserKey, WheelKey } from '@/config/keyboards/types'
 import type { MagneticAxisDKSEntry, MagneticAxisRTEntry } from '@/config/protocols/default/travel'
 import { clearPairKeys } from '@/composables/keyBindings/resetKey'
-import { layerRows, wheelKeysOf } from '@/composables/keyBindings/pageLayers'
+import { layerDraft, layerRows, sendLayer, wheelKeysOf } from '@/composables/keyBindings/pageLayers'
 import {
   resetDksSlot,
   restoreMptTravel,
   withDefaultTravel,
   type BindingTarget,
 } from '@/composables/keyBindings/bindingCleanup'
-import { deepCopy } from '@/utils/helpers'
 import { isPair } from './advancedRules'
 
 /** The page's keyboard (its id, record and dispatcher) with its stored rows and configuration. */
@@ -28,8 +26,8 @@ export interface BindingContext extends BindingTarget {
 export function bindingContext(target: BindingTarget, config: KeyboardConfig | undefined): BindingContext {
   const { deviceId, record, sendReport } = target
   return {
-    rows: () => layerRows(record, 'normal'),
-    wheelKeys: () => wheelKeysOf(record),
+    rows: () => layerRows(deviceId, 'normal'),
+    wheelKeys: () => wheelKeysOf(deviceId),
     deviceId,
     record,
     config,
@@ -38,25 +36,13 @@ export function bindingContext(target: BindingTarget, config: KeyboardConfig | u
 }
 
 /**
- * Applies `change` to the stored rows and writes the layer; when the keyboard does not confirm
- * it, every key gets its former assignment back. Answers whether the keyboard took it.
+ * Applies `change` to a copy of the normal layer as shown and writes it. Answers whether the
+ * keyboard took it.
  */
 export async function writeLayer(ctx: BindingContext, change: (rows: KeyboardKey[][]) => void): Promise<boolean> {
-  const rows = ctx.rows()
-  const before = rows.flat().map((key) => [key, deepCopy(key.userKey)] as const)
-  let ok = false
-  try {
-    change(rows)
-    ok = (await ctx.sendReport('setKeyData', ctx.deviceId, rows, ctx.wheelKeys())) === true
-  } finally {
-    if (!ok) {
-      for (const [key, userKey] of before) {
-        if (userKey) key.userKey = userKey
-        else delete key.userKey
-      }
-    }
-  }
-  return ok
+  const rows = layerDraft(ctx.deviceId, 'normal')
+  change(rows)
+  return (await sendLayer(ctx, 'normal', rows)) === true
 }
 
 /**
@@ -133,18 +119,25 @@ export async function writePair(
   await writeLayer(ctx, (rows) => assign(rows, keys, binding))
 }
 
+// The keys of the rows that write the same cells as the given keys (those shown on the page).
+function ownKeys(rows: KeyboardKey[][], keys: readonly KeyboardKey[]): KeyboardKey[] {
+  const values = new Set(keys.map((key) => key.value))
+  return rows.flat().filter((key) => values.has(key.value))
+}
+
 /**
  * Puts one assignment on the given keys of the rows, first taking a replaced RS or SOCD pair off
  * both its keys (and any key sharing their codes).
  */
 export function assign(rows: KeyboardKey[][], keys: readonly KeyboardKey[], userKey: UserKey): void {
-  for (const key of keys) if (key.userKey && isPair(key.userKey)) clearPairKeys(rows, key.userKey)
-  for (const key of keys) key.userKey = { ...userKey }
+  const own = ownKeys(rows, keys)
+  for (const key of own) if (key.userKey && isPair(key.userKey)) clearPairKeys(rows, key.userKey)
+  for (const key of own) key.userKey = { ...userKey }
 }
 
 /** Takes the assignment off the keys; a pair goes from both keys and from any key sharing their codes. */
 export function unassign(rows: KeyboardKey[][], keys: readonly KeyboardKey[]): void {
-  for (const key of keys) {
+  for (const key of ownKeys(rows, keys)) {
     if (key.userKey && isPair(key.userKey)) clearPairKeys(rows, key.userKey)
     delete key.userKey
   }

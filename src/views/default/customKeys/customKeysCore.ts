@@ -1,15 +1,15 @@
 // The key remap page state that its action groups share: the layer shown, the key and wheel-key
 // selections, the characters the picker offers, and the whole-layer writes with their messages.
 import { computed, ref } from 'vue'
-import type { WheelKey } from '@/config/keyboards/types'
+import type { KeyboardKey, WheelKey } from '@/config/keyboards/types'
 import type { KeyPosition } from '@/components/keyboard/selection'
 import { useProtocol } from '@/store/modules/protocolData'
-import { layerRows, sendLayer, wheelKeysOf } from '@/composables/keyBindings/pageLayers'
+import { layerDraft, layerRows, sendLayer, wheelKeysDraft, wheelKeysOf } from '@/composables/keyBindings/pageLayers'
 import { functionCharacters, type RemapLayer } from './customKeysRules'
 import type { RemapOptions } from './customKeysTypes'
 
 export function useCustomKeysCore(options: RemapOptions) {
-  const { config, record, messages, t } = options
+  const { config, deviceId, record, messages, t } = options
   const protocol = useProtocol()
   const customKeysConfig = config?.customKeysConfig
   const hasWheelKeys = (config?.wheelKeys?.length ?? 0) > 0
@@ -42,11 +42,16 @@ export function useCustomKeysCore(options: RemapOptions) {
   }
 
   // The page's keyboard's own rows: another keyboard made current meanwhile keeps its layers.
-  const rows = (target: RemapLayer) => layerRows(record, target)
-  const wheelKeys = () => wheelKeysOf(record)
-  const writeNormal = () => sendLayer(options, 'normal')
-  /** Writes a whole layer as it now stands; the normal layer carries the wheel keys with it. */
-  const writeLayer = (target: RemapLayer) => sendLayer(options, target)
+  const rows = (target: RemapLayer) => layerRows(deviceId, target)
+  const wheelKeys = () => wheelKeysOf(deviceId)
+  /** Copies to change and hand to the writes below. */
+  const draft = (target: RemapLayer) => layerDraft(deviceId, target)
+  const wheelDraft = () => wheelKeysDraft(deviceId)
+  /** Writes the normal layer as shown with the given wheel keys. */
+  const writeWheelKeys = (wheels: WheelKey[]) => sendLayer(options, 'normal', undefined, wheels)
+  /** Writes a whole layer as given; the normal layer carries the wheel keys as shown, or as given. */
+  const writeLayer = (target: RemapLayer, changed: KeyboardKey[][], wheels?: WheelKey[]) =>
+    sendLayer(options, target, changed, wheels)
 
   return {
     options,
@@ -60,9 +65,11 @@ export function useCustomKeysCore(options: RemapOptions) {
     offeredLists,
     rows,
     wheelKeys,
+    draft,
+    wheelDraft,
     succeeded,
     failed,
-    writeNormal,
+    writeWheelKeys,
     writeLayer,
   }
 }

@@ -274,6 +274,22 @@ describe('another keyboard current', () => {
   })
 })
 
+describe('several keys at once', () => {
+  it('each write carries the changes made before it, so the keyboard ends with every key', async () => {
+    const p = await page()
+    p.onSelectKeys([at(protocolState.keyList, 34), at(protocolState.keyList, 35), at(protocolState.keyList, 36)])
+    p.onClickChar(char('B'))
+    await vi.waitFor(() => expect(layerWrites(CMD.SET_KEY)).toBe(3))
+    await vi.waitFor(() => expect(shown.filter((s) => s.startsWith('success'))).toHaveLength(3))
+    expect([34, 35, 36].map((v) => keyCell(w.kb, KEY_LAYER_IMAGE, v))).toEqual([
+      [2, 0, 5, 0],
+      [2, 0, 5, 0],
+      [2, 0, 5, 0],
+    ])
+    expect([34, 35, 36].map((v) => keyOf(w.record.value.keyList, v).userKey)).toEqual([char('B'), char('B'), char('B')])
+  })
+})
+
 describe('a write the keyboard does not take', () => {
   it('leaves the layer and the record as the keyboard last confirmed them', async () => {
     const p = await page()
@@ -284,8 +300,12 @@ describe('a write the keyboard does not take', () => {
     w.kb.respondWith(CMD.SET_KEY, () => null)
     p.onSelectKeys([at(protocolState.keyList, 34)])
     p.onClickChar(char('B'))
+    // On its way the change shows on the page, though the record has not taken it.
+    expect(keyOf(p.shownRows.value, 34).userKey).toEqual(char('B'))
+    expect(keyOf(w.record.value.keyList, 34).userKey).toEqual(char('D'))
     await vi.advanceTimersByTimeAsync(10000)
     expect(shown).toEqual([])
+    expect(keyOf(p.shownRows.value, 34).userKey).toEqual(char('D'))
     expect(keyOf(protocolState.keyList, 34).userKey).toEqual(char('D'))
     expect(keyOf(w.record.value.keyList, 34).userKey).toEqual(char('D'))
     expect(keyCell(w.kb, KEY_LAYER_IMAGE, 34)).toEqual([2, 0, 7, 0])

@@ -25,16 +25,20 @@ export function useKeyRemap(core: CustomKeysCore) {
   async function remapKey(p: KeyPosition, character: KeyCharacter): Promise<void> {
     try {
       const fn = layer.value === 'fn'
-      const rows = core.rows(fn ? 'fn' : 'normal')
-      const key: KeyboardKey | undefined = rows[p.row]?.[p.col]
-      if (!key) return
-      const old = key.userKey
-      if (old && isPairAssignment(old)) clearPairKeys(rows, old)
-      if (!fn && old?.page === 'MPT') await travelReset(key.value)
+      const target = fn ? 'fn' : 'normal'
+      const shown: KeyboardKey | undefined = core.rows(target)[p.row]?.[p.col]
+      if (!shown) return
+      const old = shown.userKey
+      if (!fn && old?.page === 'MPT') await travelReset(shown.value)
       // The slot would otherwise stay taken on the keyboard with no key left to use it.
       if (!fn && old?.page === 'DKS') await freeDksSlot(old)
+      // Copied after the releases, so that a remap of another key made meanwhile is kept.
+      const rows = core.draft(target)
+      const key = rows[p.row]?.[p.col]
+      if (!key) return
+      if (old && isPairAssignment(old)) clearPairKeys(rows, old)
       key.userKey = { ...character } as UserKey
-      succeeded(await core.writeLayer(fn ? 'fn' : 'normal'))
+      succeeded(await core.writeLayer(target, rows))
     } catch (error) {
       failed('更新键盘按键失败:', error)
     }
@@ -47,9 +51,12 @@ export function useKeyRemap(core: CustomKeysCore) {
   ): Promise<void> {
     if (!hasWheelKeys || !wheelKey) return
     try {
-      if (character) wheelKey.userKey = { ...character } as UserKey
-      else delete wheelKey.userKey
-      succeeded(await core.writeNormal())
+      const wheels = core.wheelDraft()
+      const changed = wheels.find((w) => w.value === wheelKey.value)
+      if (!changed) return
+      if (character) changed.userKey = { ...character } as UserKey
+      else delete changed.userKey
+      succeeded(await core.writeWheelKeys(wheels))
     } catch (error) {
       failed(log, error)
     }

@@ -8,17 +8,7 @@ import { changeableKeys, clearLayer, type RemapLayer } from './customKeysRules'
 import type { CustomKeysCore } from './customKeysCore'
 
 export function useLayerReset(core: CustomKeysCore) {
-  const {
-    options,
-    protocol,
-    customKeysConfig,
-    layer,
-    functionChars,
-    failed,
-    writeLayer,
-    rows: layerRows,
-    wheelKeys,
-  } = core
+  const { options, protocol, customKeysConfig, layer, functionChars, failed, writeLayer, draft, wheelDraft } = core
   const { deviceId, config, sendReport, messages, t } = options
 
   async function finishLayerWrite(target: RemapLayer, answer: unknown, success: string): Promise<void> {
@@ -32,10 +22,12 @@ export function useLayerReset(core: CustomKeysCore) {
   async function resetLayer(target: RemapLayer): Promise<void> {
     try {
       const normal = target === 'normal'
-      const gone = clearLayer(layerRows(target), normal ? wheelKeys() : undefined)
+      const rows = draft(target)
+      const wheels = normal ? wheelDraft() : undefined
+      const gone = clearLayer(rows, wheels)
       if (gone.mptValues.length > 0) await restoreMptTravel(options, gone.mptValues, config)
       if (normal && gone.dksKeys.length > 0) await resetDksSlots(options, gone.dksKeys)
-      await finishLayerWrite(target, await writeLayer(target), t('macro_success'))
+      await finishLayerWrite(target, await writeLayer(target, rows, wheels), t('macro_success'))
     } catch (error) {
       failed('重置层级按键失败', error)
     }
@@ -64,7 +56,7 @@ export function useLayerReset(core: CustomKeysCore) {
       return
     }
     const target = layer.value
-    const rows = layerRows(target)
+    const rows = draft(target)
     const keys = changeableKeys(rows, target, customKeysConfig?.fnDisabledKeyIds)
     if (keys.length === 0) {
       messages.warning('没有可用的按键')
@@ -75,7 +67,7 @@ export function useLayerReset(core: CustomKeysCore) {
         if (key.userKey && isPairAssignment(key.userKey)) clearPairKeys(rows, key.userKey)
         key.userKey = { ...characters[i % characters.length] } as UserKey
       })
-      await finishLayerWrite(target, await writeLayer(target), '一键改键成功')
+      await finishLayerWrite(target, await writeLayer(target, rows), '一键改键成功')
     } catch (error) {
       console.error('一键改键失败:', error)
       messages.error('一键改键失败')

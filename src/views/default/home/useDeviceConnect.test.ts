@@ -110,6 +110,21 @@ describe('connecting from a card', () => {
     expect(clockMarks(kb)).toEqual([])
   })
 
+  it("sets the clock of the flow's own keyboard while another one is current", async () => {
+    const clock = { ledConfig: { isShowTimeCalibration: true } as KeyboardConfig['ledConfig'] }
+    const kb = usbKeyboard()
+    const other = receiver()
+    await known(kb, clock)
+    const store = await known(other, clock)
+    const otherId = [...store.devices.keys()].find((id) => id !== USB_ID)!
+    store.currentDeviceId = otherId
+    other.clearLog()
+    const connect = mountConnect()
+    await connect.connectFlow(USB_ID)
+    await vi.waitFor(() => expect(clockMarks(kb)).toEqual([0x3a]))
+    expect(other.outReports()).toEqual([])
+  }, 15000)
+
   it('a receiver that cannot be read stays on home with the receiver message', async () => {
     const kb = receiver()
     const store = await known(kb)

@@ -61,14 +61,14 @@ export function useDeviceConnect() {
     return productPicture(webHID.devices.get(deviceId)?.keyboardConfig)
   }
 
-  /** Sets the clocks of the keyboard's displays, the dot matrix first; results are not looked at. */
-  async function setDisplayClocks(config: KeyboardConfig | undefined): Promise<void> {
+  /** Sets the clocks of the flow's own keyboard's displays, the dot matrix first; results are not looked at. */
+  async function setDisplayClocks(deviceId: string, config: KeyboardConfig | undefined): Promise<void> {
     try {
       if (config?.ledConfig?.isShowTimeCalibration === true) {
-        await sendReport('setLedDateTime', webHID.currentDeviceId, dayjs().format(DATE_TIME_FORMAT), dayjs().day())
+        await sendReport('setLedDateTime', deviceId, dayjs().format(DATE_TIME_FORMAT), dayjs().day())
       }
       if (config?.tftConfig && config.tftConfig.hideScreenTimeCalibration !== true) {
-        await sendReport('setTftDateTime', webHID.currentDeviceId, dayjs().format(DATE_TIME_FORMAT), dayjs().day())
+        await sendReport('setTftDateTime', deviceId, dayjs().format(DATE_TIME_FORMAT), dayjs().day())
       }
     } catch (e) {
       console.error('设置设备时间失败:', e)
@@ -96,7 +96,7 @@ export function useDeviceConnect() {
       return
     }
     await (await protocolData).useProtocol().setProtocolDataFromDeviceInit(data)
-    void setDisplayClocks(config)
+    void setDisplayClocks(deviceId, config)
     const update = data.deviceInfo ? await firmware : undefined
     if (update && data.deviceInfo) {
       const result = await update.checkDeviceUpdate(data.deviceInfo)

@@ -3,6 +3,7 @@
 // look at the answer; the protocol logs a failure).
 import { reactive, ref } from 'vue'
 import type { RgbColor } from '@/utils/colour'
+import { createConfirmedWrite } from '@/services/confirmedWrite'
 import { INITIAL_BG_RGB, INITIAL_TEXT_RGB, SEND_DELAY_MS, modeRecord, type LedMode } from './ledModes'
 
 import type { SendReport } from '@/store/modules/sendReport'
@@ -13,15 +14,21 @@ export function useLedPage(options: { sendReport: SendReport; deviceId: string; 
     textRGB: { ...INITIAL_TEXT_RGB },
     bgRGB: { ...INITIAL_BG_RGB },
   })
-  let timer: ReturnType<typeof setTimeout> | undefined
-
-  function request(voiceMode?: number): void {
-    if (timer !== undefined) clearTimeout(timer)
-    timer = setTimeout(async () => {
-      timer = undefined
-      await options.sendReport('setDotMatrixMode', options.deviceId, modeRecord(voiceMode, colours))
+  // The argument of the newest request, which the write takes when its pause ends.
+  let voiceMode: number | undefined
+  const writer = createConfirmedWrite({
+    delayMs: SEND_DELAY_MS,
+    failureLog: '设置点阵模式失败:',
+    send: async () => {
+      const answer = await options.sendReport('setDotMatrixMode', options.deviceId, modeRecord(voiceMode, colours))
       options.onSent()
-    }, SEND_DELAY_MS)
+      return answer
+    },
+  })
+
+  function request(mode?: number): void {
+    voiceMode = mode
+    writer.request()
   }
 
   function setColour(which: 'textRGB' | 'bgRGB', rgb: RgbColor): void {

@@ -1,6 +1,7 @@
 // The live colour sync: the keyboard's current key colours read in the form its link takes (USB,
-// 2.4 GHz or its 64-byte reports) and shown on the grid, with the battery level the 2.4 GHz reads
-// carry. It runs only where the configuration and the tab allow it, and never during a switch.
+// 2.4 GHz or its 64-byte reports) and shown on the grid; the battery level the 2.4 GHz reads carry
+// goes into the record with their answer. It runs only where the configuration and the tab allow
+// it, and never during a switch.
 import { toRaw } from 'vue'
 import type { LedColor } from '@/config/protocols/default/lightingRecords'
 import type { AbortFlag } from '@/config/protocols/default/transport'
@@ -8,7 +9,7 @@ import { createLiveSync } from './lightingSenders'
 import { coloursInKeyOrder, keyLedIds, liveKeyRows, liveReadKind, liveReportSize, syncAllowed } from './lightingRules'
 import type { LightingState } from './lightingPageState'
 
-export type LiveResult = { colours: LedColor[]; battery?: number }
+export type LiveResult = { colours: LedColor[] }
 
 export function createLiveColours(s: LightingState) {
   const { options, keyList, lightingConfig } = s
@@ -35,13 +36,10 @@ export function createLiveColours(s: LightingState) {
     if (!answer || !Array.isArray(answer.allLightsRgb)) return { colours: [] }
     const colours =
       kind === '24g64' ? (answer.allLightsRgb as LedColor[]) : coloursInKeyOrder(rows, answer.allLightsRgb)
-    return { colours, battery: answer.battery }
+    return { colours }
   }
 
   function applyLive(result: LiveResult): void {
-    if (result.battery !== undefined && record.value.deviceInfo) {
-      ;(record.value.deviceInfo as { batteryLevel?: number }).batteryLevel = result.battery
-    }
     if (result.colours.length === 0) return
     // Read past the framework's tracking: the rows are only copied here, on every read.
     const shown = toRaw(s.shownKeyList.value)

@@ -7,6 +7,7 @@ import type { LedEffect } from '@/config/protocols/default/lightingRecords'
 import type { DeviceStorage } from '@/config/protocols/default/recordTypes'
 import type { KeyPosition } from '@/components/keyboard/selection'
 import { useProtocol } from '@/store/modules/protocolData'
+import { shownField } from '@/store/modules/pendingEdits'
 import type { SendReport } from '@/store/modules/sendReport'
 import type { LightingTab, Rgb } from './lightingRules'
 
@@ -27,7 +28,8 @@ export interface LightingPaneApi {
 export interface LightingPageOptions {
   deviceId: string
   config: KeyboardConfig | undefined
-  record: { value: DeviceStorage }
+  /** The keyboard's record as the page shows it (its pending edits over it). */
+  record: { readonly value: Readonly<DeviceStorage> }
   sendReport: SendReport
   /** The current device's HID handle, when there is one. */
   device: () => HIDDevice | undefined
@@ -47,8 +49,8 @@ export function createLightingState(options: LightingPageOptions) {
     options,
     protocol,
     lightingConfig: options.config?.lightingConfig,
-    // The page edits its keyboard's own records in place; a refused write puts them back.
-    effect: (): LedEffect | undefined => options.record.value.ledEffect,
+    // The effect as the page shows it: its pending edit, else what the keyboard confirmed.
+    effect: (): LedEffect | undefined => shownField(options.deviceId, 'ledEffect'),
     list: (): LightingModeOption[] => modes,
     keyList: (): KeyboardKey[][] => options.record.value.keyList ?? [],
     activeTab: ref<LightingTab>('color'),

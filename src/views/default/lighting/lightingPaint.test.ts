@@ -1,17 +1,24 @@
-import { describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { ref } from 'vue'
+import { createPinia, setActivePinia } from 'pinia'
 import type { KeyboardKey } from '@/config/keyboards/types'
 import type { DeviceStorage } from '@/config/protocols/default/recordTypes'
 import type { KeyPosition } from '@/components/keyboard/selection'
+import { shownField } from '@/store/modules/pendingEdits'
 import type { LightingState } from './lightingPageState'
 import { useCustomPaint } from './lightingPaint'
 
 const key = (value: number): KeyboardKey => ({ className: '', value, name: `k${value}`, keyCode: 4, key: 'KeyA' })
 
+const PAINTED = 'painted keyboard'
+
+beforeEach(() => setActivePinia(createPinia()))
+
 function paintOn(record: Partial<DeviceStorage>, keyList: KeyboardKey[][]) {
   const sends = vi.fn()
   const s = {
     options: {
+      deviceId: PAINTED,
       record: { value: record },
       pane: () => ({ getCurrentColor: () => ({ red: 7, green: 8, blue: 9 }), sendLEDCustomDebounced: sends }),
       grid: () => ({ isAllSelected: () => true, clearSelection: () => {}, selectAll: () => {}, selectKeys: () => {} }),
@@ -33,7 +40,9 @@ describe('custom colour painting', () => {
       { row: 0, col: 1 },
       { row: 5, col: 0 },
     ])
-    expect(record.customLedData).toEqual([
+    // The painted list is the keyboard's pending edit, which the pane's send carries.
+    expect(record.customLedData).toBeUndefined()
+    expect(shownField(PAINTED, 'customLedData')).toEqual([
       { ledId: 0, red: 0, green: 0, blue: 0 },
       { ledId: 1, red: 0, green: 0, blue: 0 },
       { ledId: 2, red: 0, green: 0, blue: 0 },

@@ -1,8 +1,11 @@
-// The custom mode's selection and painting: selected keys take the pane's colour into the custom
-// colour list, which the pane sends; outside the custom mode a selection paints nothing.
+// The custom mode's selection and painting: selected keys take the pane's colour into a copy of the
+// custom colour list as shown, held as the keyboard's pending edit, which the pane sends; outside
+// the custom mode a selection paints nothing.
 import { nextTick, watch } from 'vue'
 import type { KeyPosition } from '@/components/keyboard/selection'
 import { toggleGroupIn, type KeyGroup } from '@/composables/useKeyGroup'
+import { holdEdit, shownField } from '@/store/modules/pendingEdits'
+import { deepCopy } from '@/utils/helpers'
 import type { Rgb } from './lightingRules'
 import type { LightingState } from './lightingPageState'
 
@@ -10,8 +13,7 @@ export function useCustomPaint(s: LightingState) {
   const { options, keyList, selectedKeys, isCheckedAll, isCustomMode } = s
 
   function paint(positions: readonly KeyPosition[], colour: Rgb): void {
-    // A record without colours gets its own list, so that what is painted is what goes out.
-    const colours = (options.record.value.customLedData ??= [])
+    const colours = deepCopy(shownField(options.deviceId, 'customLedData') ?? [])
     const rows = keyList()
     for (const p of positions) {
       const key = rows[p.row]?.[p.col]
@@ -22,6 +24,7 @@ export function useCustomPaint(s: LightingState) {
     }
     // Painting leaves no hole before the highest LED id, so the record stays one list of entries.
     for (let i = 0; i < colours.length; i++) colours[i] ??= { ledId: i, red: 0, green: 0, blue: 0 }
+    holdEdit(options.deviceId, { customLedData: colours })
     options.pane()?.sendLEDCustomDebounced()
   }
 

@@ -3,7 +3,7 @@
 // write and start it again once the newest request was answered, so reads and writes never share
 // the keyboard's line.
 import type { AbortFlag } from '@/config/protocols/default/transport'
-import { createConfirmedWrite } from '@/composables/confirmedWrite'
+import { createConfirmedWrite } from '@/services/confirmedWrite'
 import { CUSTOM_SEND_GAP_MS, EFFECT_DEBOUNCE_MS, EFFECT_SETTLE_MS, SYNC_GAP_MS } from './lightingRules'
 
 type Timer = ReturnType<typeof setTimeout>

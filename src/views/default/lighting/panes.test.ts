@@ -19,6 +19,7 @@ import { deepCopy } from '@/utils/helpers'
 import { keyWorld, type KeyWorld } from '../../../../testing/keyWorld'
 import { compactKnobKeyboard } from '../../../../testing/keyboards/compact75'
 import { RECEIVER_ID, USB_ID, receiver } from '../../../../testing/storeWorld'
+import { holdEdit, shownField } from '@/store/modules/pendingEdits'
 import LightingPane from './LightingPane.vue'
 import ZonePane from './ZonePane.vue'
 import { keyLedIds } from './lightingRules'
@@ -154,10 +155,15 @@ describe('main effect pane', () => {
     configure({})
     w.kb.failSend(40)
     const m = mountPane({ ledEffect: effect({ mode: 128 }), isCustomMode: true })
-    w.record.value.customLedData![3].red = 200
+    // A paint is the keyboard's pending colour map, shown until the keyboard answers.
+    const painted = deepCopy(w.record.value.customLedData!)
+    painted[3].red = 200
+    holdEdit(USB_ID, { customLedData: painted })
     ;(m.vm as unknown as { sendLEDCustomDebounced(): void }).sendLEDCustomDebounced()
+    expect(shownField(USB_ID, 'customLedData')![3].red).toBe(200)
     await vi.advanceTimersByTimeAsync(10000)
     expect(w.record.value.customLedData![3].red).toBe(7)
+    expect(shownField(USB_ID, 'customLedData')![3].red).toBe(7)
   })
 
   it('when the keyboard shows one colour only the custom mode has no colour column; keys take the main colour', async () => {

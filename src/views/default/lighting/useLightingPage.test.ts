@@ -10,7 +10,9 @@ import { profileSwitchBus } from '@/store/modules/profileSwitchBus'
 import { loadProtocol, useSendReport, type SendReport } from '@/store/modules/sendReport'
 import type { KeyPosition } from '@/components/keyboard/selection'
 import { keyWorld, type KeyWorld } from '../../../../testing/keyWorld'
+import { USB_ID } from '../../../../testing/storeWorld'
 import { lightingState, setLiveColour } from '../../../../testing/families/lighting'
+import { shownField } from '@/store/modules/pendingEdits'
 import { useLightingPage, type LightingPageOptions } from './useLightingPage'
 
 const CMD = {
@@ -66,7 +68,7 @@ function openPage(setup: PageSetup = {}) {
   }
   const connected = ref(true)
   const options: LightingPageOptions = {
-    deviceId: '',
+    deviceId: USB_ID,
     config,
     record: w.record,
     sendReport: setup.sendReport ?? useSendReport().sendReport,
@@ -201,16 +203,20 @@ describe('effect sender on the page', () => {
     vi.useFakeTimers()
     const refusing: SendReport = async () => false as never
     const { page } = openPage({ effect: { mode: 7, brightness: 4 }, sendReport: refusing })
+    // What the pane shows: the pending effect over the record, which only the keyboard's yes changes.
+    const shown = () => shownField(USB_ID, 'ledEffect')!
     page.onPatch({ brightness: 1 })
-    expect(w.record.value.ledEffect!.brightness).toBe(1)
-    await vi.advanceTimersByTimeAsync(300)
+    expect(shown().brightness).toBe(1)
     expect(w.record.value.ledEffect!.brightness).toBe(4)
+    await vi.advanceTimersByTimeAsync(300)
+    expect(shown().brightness).toBe(4)
     // A newer patch behind a refused send is not undone by it.
     page.onChangeMode(protocolState.lightingList[2])
     page.onPatch({ speed: 2 })
     await vi.advanceTimersByTimeAsync(10)
-    expect(w.record.value.ledEffect!.speed).toBe(2)
+    expect(shown().speed).toBe(2)
     await vi.advanceTimersByTimeAsync(2000)
+    expect(shown().mode).toBe(7)
     expect(w.record.value.ledEffect!.mode).toBe(7)
     page.dispose()
   })
@@ -321,13 +327,14 @@ describe('painting custom colours', () => {
       { row: 3, col: 2 },
     ])
     expect(customSends).toHaveBeenCalledTimes(1)
-    const painted = w.record.value.customLedData!.filter((c) => c.red || c.green || c.blue)
+    // The painted map is the keyboard's pending edit, which the (stubbed) pane would send.
+    const painted = shownField(USB_ID, 'customLedData')!.filter((c) => c.red || c.green || c.blue)
     expect(painted).toEqual([
       { ledId: 49, red: 1, green: 2, blue: 3 },
       { ledId: 50, red: 1, green: 2, blue: 3 },
     ])
     page.onPaintSelected({ red: 9, green: 9, blue: 9 })
-    expect(w.record.value.customLedData![50]).toEqual({ ledId: 50, red: 9, green: 9, blue: 9 })
+    expect(shownField(USB_ID, 'customLedData')![50]).toEqual({ ledId: 50, red: 9, green: 9, blue: 9 })
     page.dispose()
   })
 

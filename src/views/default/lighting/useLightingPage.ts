@@ -2,12 +2,12 @@
 // (lightingPageState), the live colour sync (lightingLive), the effect edits with their sender
 // (lightingEffect), the custom-colour selection and painting (lightingPaint) and the timed switch
 // (lightingTimed). The page itself switches tabs and stops everything for a profile switch and
-// when it closes. It writes its keyboard's effect record and custom colours in place, and draws
-// that keyboard's key rows, whichever keyboard is current.
+// when it closes. Its changes to its keyboard's effect record and custom colours are pending edits
+// until the keyboard answers, and it draws that keyboard's key rows, whichever keyboard is current.
 import { computed, getCurrentScope, onScopeDispose, watch } from 'vue'
 import type { KeyboardKey } from '@/config/keyboards/types'
 import { profileSwitchBus, type ProfileSwitchEvent } from '@/store/modules/profileSwitchBus'
-import { deepCopy } from '@/utils/helpers'
+import { sendEdit } from '@/store/modules/pendingEdits'
 import { GIF_LIGHTING_MODE, lightingTabs, syncAllowed, type LightingTab } from './lightingRules'
 import { createEffectEdits } from './lightingEffect'
 import { createLiveColours } from './lightingLive'
@@ -35,10 +35,10 @@ export function useLightingPage(options: LightingPageOptions) {
     s.isCustomMode.value = false
     paint.onCancelSelect()
     if (tab !== 'color') timed.timedSwitch.value = false
-    const target = effect()
-    if (tab === 'gif' && target) {
-      target.mode = GIF_LIGHTING_MODE
-      void sendReport('setLEDEffect', deviceId, deepCopy(target))
+    const shown = effect()
+    if (tab === 'gif' && shown) {
+      const next = { ...shown, mode: GIF_LIGHTING_MODE }
+      void sendEdit(deviceId, { ledEffect: next }, () => sendReport('setLEDEffect', deviceId, next))
     }
     if (tab === 'color') edits.derive()
     if (syncAllowed(lightingConfig, tab)) {
@@ -67,7 +67,6 @@ export function useLightingPage(options: LightingPageOptions) {
     }
     switching.value = false
     if (event.success) {
-      edits.takeRecordAsConfirmed()
       edits.derive()
       startSyncIfAllowed()
     }

@@ -12,7 +12,7 @@ import {
   restoreMptTravel,
   type BindingTarget,
 } from '@/composables/keyBindings/bindingCleanup'
-import { layerRows, sendLayer } from '@/composables/keyBindings/pageLayers'
+import { layerDraft, layerRows, sendLayer } from '@/composables/keyBindings/pageLayers'
 import { macroListOf } from '@/store/modules/protocolState'
 import { clearLayer, fnShownRows, type RemapLayer } from '../customKeys/customKeysRules'
 import { macroBinding } from './macroRules'
@@ -31,8 +31,8 @@ export function useMacroBinding(options: MacroBindingOptions) {
 
   const shownRows = computed(() =>
     layer.value === 'fn'
-      ? fnShownRows(layerRows(record, 'fn'), config?.customKeysConfig?.fnDisabledKeyIds)
-      : layerRows(record, 'normal'),
+      ? fnShownRows(layerRows(deviceId, 'fn'), config?.customKeysConfig?.fnDisabledKeyIds)
+      : layerRows(deviceId, 'normal'),
   )
 
   // The dialog's choices stay as they were between openings.
@@ -74,18 +74,20 @@ export function useMacroBinding(options: MacroBindingOptions) {
     const p = target.value
     const which = layer.value
     const fn = which === 'fn'
-    const rows = layerRows(record, which)
-    const key = p ? rows[p.row]?.[p.col] : undefined
+    const shown = p ? layerRows(deviceId, which)[p.row]?.[p.col] : undefined
     closeDialog()
-    if (!key) return
+    if (!shown || !p) return
     try {
-      const old = key.userKey
-      if (!fn && old?.page === 'MPT') await travelReset(key.value)
+      const old = shown.userKey
+      if (!fn && old?.page === 'MPT') await travelReset(shown.value)
       // A DKS slot left behind would stay taken on the keyboard with no key to use it.
       if (!fn && old?.page === 'DKS') await freeDksSlot(old)
+      const rows = layerDraft(deviceId, which)
+      const key = rows[p.row]?.[p.col]
+      if (!key) return
       if (old && isPairAssignment(old)) clearPairKeys(rows, old)
       key.userKey = macroBinding(macro, playbackMode.value, repeatCount.value)
-      await sendLayer(options, which)
+      await sendLayer(options, which, rows)
     } catch (error) {
       console.error('绑定宏失败:', error)
       messages.error(t('screen_text14'))
@@ -96,9 +98,10 @@ export function useMacroBinding(options: MacroBindingOptions) {
     try {
       const normal = which === 'normal'
       // Travel records stay as they are here; DKS slots are freed, or they would stay taken.
-      const gone = clearLayer(layerRows(record, which))
+      const rows = layerDraft(deviceId, which)
+      const gone = clearLayer(rows)
       if (normal && gone.dksKeys.length > 0) await resetDksSlots(options, gone.dksKeys)
-      const answer = await sendLayer(options, which)
+      const answer = await sendLayer(options, which, rows)
       if (answer !== true) return
       messages.destroyAll()
       messages.success(t('macro_success'))

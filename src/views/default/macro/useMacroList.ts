@@ -1,8 +1,8 @@
 // The list half of the macro page: selecting a macro (and the automatic selection when the list is
 // first there or replaced), New, Copy, Delete and the rename field.
 import { ref, watch } from 'vue'
-import { macroName, type MacroListItem } from '@/services/macroList'
-import { refreshMacroKeyNames } from '@/store/modules/protocolData'
+import { macroName } from '@/config/protocols/default/macros'
+import type { MacroListItem } from '@/services/macroList'
 import { layerRows } from '@/composables/keyBindings/pageLayers'
 import { deepCopy } from '@/utils/helpers'
 import { EVENT_BYTES, NAME_MAX_LENGTH, lowestFreeId, macroInUse } from './macroRules'
@@ -14,7 +14,7 @@ export interface MacroListOptions extends Pick<MacroPageOptions, 'messages' | 't
 }
 
 export function useMacroList(table: MacroTable, { messages, t, showFn }: MacroListOptions) {
-  const { deviceId, record, macros, selected, selectedId, recording, commit, load } = table
+  const { deviceId, macros, selected, selectedId, recording, commit, load } = table
   const renamingId = ref<number | null>(null)
   const renameText = ref('')
 
@@ -34,7 +34,6 @@ export function useMacroList(table: MacroTable, { messages, t, showFn }: MacroLi
     if (selectedId.value !== null && !list.some((m) => m.id === selectedId.value)) load(undefined)
     if (selectedId.value === null) {
       load(list[0])
-      refreshMacroKeyNames(deviceId)
     }
   }
   watch(macros, followList, { immediate: true })
@@ -62,7 +61,7 @@ export function useMacroList(table: MacroTable, { messages, t, showFn }: MacroLi
     const macro = selected.value
     if (recording.value || !macro) return
     cancelRename()
-    if (macroInUse(macro.id, layerRows(record, 'normal'), showFn ? layerRows(record, 'fn') : undefined)) {
+    if (macroInUse(macro.id, layerRows(deviceId, 'normal'), showFn ? layerRows(deviceId, 'fn') : undefined)) {
       messages.warning(t('macro_msg_del'))
       return
     }
@@ -90,10 +89,10 @@ export function useMacroList(table: MacroTable, { messages, t, showFn }: MacroLi
     const name = renameText.value.trim().slice(0, NAME_MAX_LENGTH)
     cancelRename()
     if (!macro || name === '' || name === macro.name) return
-    const ok = await table.changeTable(() => {
+    // The keyboard's yes names the macro's keys in the record too.
+    await table.changeTable(() => {
       macro.name = name
     })
-    if (ok) refreshMacroKeyNames(deviceId)
   }
 
   /** Leaving the field keeps a real change and drops anything else. */

@@ -6,7 +6,7 @@
 import { computed, ref } from 'vue'
 import type { KeyboardConfig } from '@/config/keyboards/types'
 import type { MacroListAction, MacroListItem } from '@/services/macroList'
-import { useProtocol, refreshMacroKeyNames } from '@/store/modules/protocolData'
+import { useProtocol } from '@/store/modules/protocolData'
 import { macroListOf } from '@/store/modules/protocolState'
 import type { BindingTarget } from '@/composables/keyBindings/bindingCleanup'
 import { deepCopy, sleep } from '@/utils/helpers'
@@ -94,7 +94,6 @@ export function useMacroTable({ deviceId, record, sendReport, messages, t }: Mac
       selectedId.value = before.selectedId
       working.value = before.working
       selectedRow.value = before.selectedRow
-      refreshMacroKeyNames(deviceId)
     }
     return ok
   }

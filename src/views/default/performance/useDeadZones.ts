@@ -1,16 +1,17 @@
 // The performance page's dead zones: two depths of the game-mode record and the switch that offers
-// them. A change is written 300 ms after the last one; a write the keyboard does not take puts the
-// record, the sliders and the switch back as it last confirmed them.
-import { reactive, toRaw } from 'vue'
+// them. A change is written 300 ms after the last one as the keyboard's pending game-mode record; a
+// write the keyboard does not take drops it, and the sliders and the switch show the record again.
+import { reactive } from 'vue'
 import type { GameModeInfo } from '@/config/protocols/default/deviceInfo'
 import type { DeviceStorage } from '@/config/protocols/default/recordTypes'
 import type { SendReport } from '@/store/modules/sendReport'
-import { createConfirmedWrite } from '@/composables/confirmedWrite'
+import { sendEdit } from '@/store/modules/pendingEdits'
+import { createConfirmedWrite } from '@/services/confirmedWrite'
 import { deadZonesOn, SAVE_DELAY_MS } from './performanceRules'
 
 export interface DeadZoneOptions {
   deviceId: string
-  record: { value: DeviceStorage }
+  record: { readonly value: Readonly<DeviceStorage> }
   sendReport: SendReport
   /** The key-value store holder of the dead-zone switch. */
   deadZoneSwitch: { value: boolean }
@@ -21,35 +22,29 @@ export function useDeadZones({ deviceId, record, sendReport, deadZoneSwitch }: D
     top: record.value.gameModeInfo ? (record.value.gameModeInfo.topDeadZone ?? 0) : 0.3,
     bottom: record.value.gameModeInfo ? (record.value.gameModeInfo.bottomDeadZone ?? 0) : 0.3,
   })
-  let confirmedSwitch = deadZoneSwitch.value
-  // The depths before the write last sent, for the sliders to go back to.
-  let before: GameModeInfo = {}
+
+  /** Sliders and switch on the depths the keyboard confirmed. */
+  function showConfirmed(): void {
+    const stored = record.value.gameModeInfo ?? {}
+    deadZones.top = stored.topDeadZone ?? 0
+    deadZones.bottom = stored.bottomDeadZone ?? 0
+    deadZoneSwitch.value = deadZones.top > 0 || deadZones.bottom > 0
+  }
 
   const write = createConfirmedWrite({
     delayMs: SAVE_DELAY_MS,
     failureLog: '保存死区设置失败:',
     logRefusal: true,
     canSend: () => Boolean(record.value.gameModeInfo),
-    send: async () => {
-      const stored = record.value.gameModeInfo ?? {}
-      before = { ...stored }
-      const next: GameModeInfo = { ...stored, topDeadZone: deadZones.top, bottomDeadZone: deadZones.bottom }
-      record.value.gameModeInfo = next
-      let ok = false
-      try {
-        ok = (await sendReport('setGameMode', deviceId, next)) === true
-      } finally {
-        if (ok) confirmedSwitch = deadZoneSwitch.value
-        // Only the fields this write changed go back: another page may have written the rest since.
-        else if (toRaw(record.value.gameModeInfo) === next) record.value.gameModeInfo = before
+    send: () => {
+      const next: GameModeInfo = {
+        ...record.value.gameModeInfo,
+        topDeadZone: deadZones.top,
+        bottomDeadZone: deadZones.bottom,
       }
-      return ok
+      return sendEdit(deviceId, { gameModeInfo: next }, () => sendReport('setGameMode', deviceId, next))
     },
-    putBack: () => {
-      deadZones.top = before.topDeadZone ?? 0
-      deadZones.bottom = before.bottomDeadZone ?? 0
-      deadZoneSwitch.value = confirmedSwitch
-    },
+    putBack: showConfirmed,
   })
   const requestSave = write.request
   const saveDeadZones = write.write

@@ -14,6 +14,8 @@ import { TRAVEL_IMAGE } from '../../../../testing/families/travel'
 import { MAGNETIC_PERFORMANCE } from '../../../../testing/keyboards/magnetic'
 import type { Question } from '@/services/question'
 import { usePerformance } from './usePerformance'
+import { shownField } from '@/store/modules/pendingEdits'
+import { USB_ID } from '../../../../testing/storeWorld'
 
 let w: KeyWorld
 let dialogs: Array<Question & { answer(yes: boolean): void }>
@@ -46,7 +48,7 @@ async function open(
   calibrations = 0
   const deadZoneSwitch = { value: false }
   page = usePerformance({
-    deviceId: '',
+    deviceId: USB_ID,
     config: w.config,
     record: w.record,
     sendReport: useSendReport().sendReport,
@@ -150,11 +152,15 @@ describe('presets', () => {
     const mine = deepCopy(w.record.value.magneticAxisRT)
     w.kb.respondWith(CMD.SET_MAGNETIC_AXIS_RT, () => null)
     const done = page.switchPreset('work')
+    // On its way the preset shows as the keyboard's pending edit; the record waits for the answer.
+    expect(shownField(USB_ID, 'magneticAxisRTConfig')?.currentModeName).toBe('work')
+    expect(w.record.value.magneticAxisRTConfig?.currentModeName).toBe('custom')
     await vi.advanceTimersByTimeAsync(10000)
     await done
     expect(w.record.value.magneticAxisRT).toEqual(mine)
     expect(w.record.value.magneticAxisRTConfig?.currentModeName).toBe('custom')
     expect([page.currentPreset.value, page.presetBusy.value]).toEqual(['custom', false])
+    expect(shownField(USB_ID, 'magneticAxisRTConfig')?.currentModeName).toBe('custom')
   })
 
   it('a profile switch takes the record preset', async () => {

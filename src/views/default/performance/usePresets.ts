@@ -1,8 +1,12 @@
 // The travel presets of the performance page. Leaving "custom" keeps the user's own table in the
-// preset record and choosing it again brings that table back; a preset the keyboard does not take
-// leaves record and page as they were. A profile switch brings its own preset name.
+// preset record and choosing it again brings that table back. The table and the preset record go
+// to the keyboard as its pending edit and the page takes the preset only with the keyboard's yes, so
+// a preset the keyboard does not take leaves record and page as they were. A profile switch brings
+// its own preset name.
 import { computed, nextTick, ref } from 'vue'
+import type { MagneticAxisRTConfig } from '@/config/protocols/default/travel'
 import { profileSwitchBus } from '@/store/modules/profileSwitchBus'
+import { sendEdit } from '@/store/modules/pendingEdits'
 import { deepCopy } from '@/utils/helpers'
 import { CUSTOM_PRESET, applyPreset, resolveModeList } from './performanceRules'
 import type { PerformanceCore } from './performanceCore'
@@ -10,9 +14,9 @@ import type { TravelWrite } from './useTravelWrite'
 
 export function usePresets(
   { options, settings, selectedKeys, isCheckedAll, currentPreset, controls }: PerformanceCore,
-  travelWrite: Pick<TravelWrite, 'cancelSave' | 'saveTravelSettings'>,
+  travelWrite: Pick<TravelWrite, 'cancelSave'>,
 ) {
-  const { record } = options
+  const { deviceId, record, sendReport } = options
   const { fast, triggerTrip } = controls
   const presets = resolveModeList(settings.modeList)
   const presetBusy = ref(false)
@@ -33,40 +37,32 @@ export function usePresets(
     const rtConfig = record.value.magneticAxisRTConfig
     if (!preset || name === currentPreset.value || !table || !rtConfig || presetBusy.value) return
     presetBusy.value = true
-    const before = {
-      table,
-      rtConfig: deepCopy(rtConfig),
-      preset: currentPreset.value,
-      fast: { ...fast },
-      triggerTrip: triggerTrip.value,
-    }
     try {
       travelWrite.cancelSave()
       options.grid()?.clearSelection()
       selectedKeys.value = []
       isCheckedAll.value = false
-      if (currentPreset.value === CUSTOM_PRESET) rtConfig.customModeRT = deepCopy(table)
+      const presetsNext: MagneticAxisRTConfig = {
+        currentModeName: name,
+        customModeRT: deepCopy(currentPreset.value === CUSTOM_PRESET ? table : rtConfig.customModeRT),
+      }
+      const outcome = name === CUSTOM_PRESET ? undefined : applyPreset(table, preset, mptValues())
+      const tableNext = outcome ? outcome.table : deepCopy(presetsNext.customModeRT)
+      const ok = await sendEdit(deviceId, { magneticAxisRT: tableNext, magneticAxisRTConfig: presetsNext }, () =>
+        sendReport('setMagneticAxisRT', deviceId, tableNext, name === CUSTOM_PRESET, presetsNext),
+      )
+      if (ok !== true) {
+        console.error('保存RT设置失败:', '键盘未确认')
+        return
+      }
       currentPreset.value = name
       await nextTick()
-      rtConfig.currentModeName = name
-      if (name === CUSTOM_PRESET) {
-        record.value.magneticAxisRT = deepCopy(rtConfig.customModeRT)
-      } else {
-        const outcome = applyPreset(table, preset, mptValues())
+      if (outcome) {
         fast.isOpenFast = false
         triggerTrip.value = outcome.triggerTrip
         fast.sensitivityValue = outcome.sensitivityValue
         fast.downSensitivityValue = outcome.downSensitivityValue
         fast.upSensitivityValue = outcome.upSensitivityValue
-        record.value.magneticAxisRT = outcome.table
-      }
-      if (!(await travelWrite.saveTravelSettings())) {
-        // The keyboard kept its table: so do the record and the page.
-        record.value.magneticAxisRT = before.table
-        record.value.magneticAxisRTConfig = before.rtConfig
-        currentPreset.value = before.preset
-        Object.assign(fast, before.fast)
-        triggerTrip.value = before.triggerTrip
       }
     } finally {
       presetBusy.value = false

@@ -3,7 +3,7 @@
 // confirmed entry of the last selected key.
 import { nextTick } from 'vue'
 import type { FastTriggerSettings } from '@/components/travelControls/travelRules'
-import { createConfirmedWrite } from '@/composables/confirmedWrite'
+import { createConfirmedWrite } from '@/services/confirmedWrite'
 import { deepCopy } from '@/utils/helpers'
 import { CUSTOM_PRESET, SAVE_DELAY_MS, travelTableWith, type TravelKey } from './performanceRules'
 import type { PerformanceCore } from './performanceCore'

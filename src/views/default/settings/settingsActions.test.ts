@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { DeviceStorage } from '@/config/protocols/default/recordTypes'
 import type { UpdateCheckResult } from '@/services/firmware/firmwareIndex'
 import { createUpdateCheck, resetAllKeyboardSettings, type ResetAllOptions } from './settingsActions'
+import { resetConfirms } from '@/config/protocols/default/resetConfirm'
+import { emptyTempData } from '../../../../testing/runOperations'
 import type { SendReport } from './useKeyboardSettings'
 
 beforeEach(() => {
@@ -25,8 +27,11 @@ function resetSetup(answer: unknown, confirmed = true) {
   const options: ResetAllOptions = {
     deviceId: 'kb',
     record,
+    // As the dispatcher does, the answer goes through the confirm table into the record.
     sendReport: (async (name: string, id?: string) => {
       calls.push(`${name}:${id}`)
+      if (name === 'resetAll')
+        resetConfirms.resetAll({ record: record.value, temp: emptyTempData() }, answer as boolean | null)
       return answer
     }) as SendReport,
     confirm: vi.fn(() => confirmed),

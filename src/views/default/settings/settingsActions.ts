@@ -26,14 +26,14 @@ export type ResetAllOutcome = 'cancelled' | 'failed' | 'reset'
  */
 export async function resetAllKeyboardSettings(options: ResetAllOptions): Promise<ResetAllOutcome> {
   if (!options.confirm()) return 'cancelled'
+  // The keyboard's yes takes the presets out of the record; the profile then follows it.
+  const hadPresets = Boolean(options.record.value.magneticAxisRTConfig)
   const ok = (await options.sendReport('resetAll', options.deviceId)) === true
   if (!ok) {
     options.onFailed()
     return 'failed'
   }
-  const record = options.record.value
-  if (record.magneticAxisRTConfig) {
-    delete record.magneticAxisRTConfig
+  if (hadPresets) {
     try {
       await options.updateCurrentProfile(options.deviceId)
     } catch (e) {

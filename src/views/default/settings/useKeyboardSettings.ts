@@ -1,7 +1,7 @@
 // The keyboard tab's controls and their save: every change waits 300 ms for the next one, then all
 // settings go to the keyboard in one write, and the record keeps them only once the keyboard took them.
 import { reactive } from 'vue'
-import { createConfirmedWrite } from '@/composables/confirmedWrite'
+import { createConfirmedWrite } from '@/services/confirmedWrite'
 import type { DeviceStorage } from '@/config/protocols/default/recordTypes'
 import type { GameModeInfo } from '@/config/protocols/default/deviceInfo'
 import {

@@ -70,7 +70,9 @@ describe('an editor works on its page’s keyboard', () => {
     expect(w.kb.outReports().length).toBeGreaterThan(0)
     expect(w.reports(CMD.SET_KEY).length).toBeGreaterThan(written)
     expect(keyCell(w.kb, KEY_LAYER_IMAGE, 34)).toEqual([0, 0, 0, 0])
-    expect(key.userKey).toBeUndefined()
+    // The record holds the layer the keyboard took.
+    const stored = w.record.value.keyList!.flat().find((k) => k.value === 34)!
+    expect(stored.userKey).toBeUndefined()
     m.unmount()
   })
 })

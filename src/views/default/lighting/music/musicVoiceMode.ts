@@ -2,6 +2,7 @@
 // 300 ms after the last, with the tick paused around it.
 import { ref } from 'vue'
 import type { SendReport } from '@/store/modules/sendReport'
+import { createConfirmedWrite } from '@/services/confirmedWrite'
 import { sleep } from '@/utils/helpers'
 import { MUSIC_PARAM_DEBOUNCE_MS } from './musicRules'
 
@@ -15,26 +16,27 @@ export interface VoiceModeDeps {
 
 export function createVoiceMode(deps: VoiceModeDeps) {
   const dotMatrixMode = ref(1)
-  let voiceTimer: ReturnType<typeof setTimeout> | undefined
-
-  function chooseDotMatrixMode(mode: number): void {
-    cancel()
-    voiceTimer = setTimeout(async () => {
-      voiceTimer = undefined
+  // The newest click's mode, which the switch takes when its pause ends.
+  let chosen = dotMatrixMode.value
+  const writer = createConfirmedWrite({
+    delayMs: MUSIC_PARAM_DEBOUNCE_MS,
+    failureLog: '设置点阵模式失败:',
+    send: async () => {
       deps.stopMusicTick()
       await sleep(100)
-      if (deps.closed()) return
-      dotMatrixMode.value = mode
-      void deps.sendReport('setDotMatrixMode', deps.deviceId, { mode })
+      if (deps.closed()) return false
+      dotMatrixMode.value = chosen
+      void deps.sendReport('setDotMatrixMode', deps.deviceId, { mode: chosen })
       await sleep(100)
       if (!deps.closed()) deps.startMusicTick()
-    }, MUSIC_PARAM_DEBOUNCE_MS)
+      return true
+    },
+  })
+
+  function chooseDotMatrixMode(mode: number): void {
+    chosen = mode
+    writer.request()
   }
 
-  function cancel(): void {
-    if (voiceTimer !== undefined) clearTimeout(voiceTimer)
-    voiceTimer = undefined
-  }
-
-  return { dotMatrixMode, chooseDotMatrixMode, cancel }
+  return { dotMatrixMode, chooseDotMatrixMode, cancel: writer.cancel }
 }

@@ -3,6 +3,7 @@
 // the plugin to end its effect when it closes. Nothing is sent to the keyboard from here.
 import { getCurrentScope, onScopeDispose, ref, watch } from 'vue'
 import * as pluginClient from '@/utils/musicPlugin'
+import { createConfirmedWrite } from '@/services/confirmedWrite'
 import {
   MUSIC_PARAM_DEBOUNCE_MS,
   MUSIC_V1_DEFAULTS,
@@ -28,14 +29,14 @@ export function useMusicV1(options: Omit<MusicPaneOptions, 'sendReport' | 'devic
   const musicPluginReady = ref(false)
 
   let poll: ReturnType<typeof setInterval> | undefined
-  let paramTimer: ReturnType<typeof setTimeout> | undefined
   let closed = false
 
-  function sendMusicParam(): void {
-    if (paramTimer !== undefined) clearTimeout(paramTimer)
-    paramTimer = setTimeout(() => {
-      paramTimer = undefined
-      if (closed) return
+  // The plugin takes the settings as they are when the pause after the last change ends.
+  const paramWrite = createConfirmedWrite({
+    delayMs: MUSIC_PARAM_DEBOUNCE_MS,
+    failureLog: '更改音乐律动模式失败',
+    send: async () => {
+      if (closed) return false
       const param = musicEffectParam(
         settings.mode,
         settings.amplitude,
@@ -44,8 +45,10 @@ export function useMusicV1(options: Omit<MusicPaneOptions, 'sendReport' | 'devic
         1,
       )
       plugin.sendMusicEffectParam(param).catch((e: unknown) => console.error('更改音乐律动模式失败', e))
-    }, MUSIC_PARAM_DEBOUNCE_MS)
-  }
+      return true
+    },
+  })
+  const sendMusicParam = paramWrite.request
 
   async function pollMusicEffectState(): Promise<void> {
     try {
@@ -103,7 +106,7 @@ export function useMusicV1(options: Omit<MusicPaneOptions, 'sendReport' | 'devic
     closed = true
     stopPoll()
     stopWatch()
-    if (paramTimer !== undefined) clearTimeout(paramTimer)
+    paramWrite.cancel()
     plugin.closeMusicEffect().catch(() => undefined)
   }
   if (getCurrentScope()) onScopeDispose(dispose)

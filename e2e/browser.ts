@@ -119,6 +119,8 @@ export interface OpenOptions {
   /** Key-value entries to put in localStorage before the page starts. */
   storage?: Record<string, string>
   colorScheme?: 'light' | 'dark'
+  /** The window's width from the start (1700 px by default). */
+  width?: number
   /** Another user agent (a Windows one offers the music plugin's features). */
   userAgent?: string
   /** Runs on the new page before it loads (request routing, listeners). */
@@ -129,7 +131,7 @@ export interface OpenOptions {
 export async function openApp(browser: Browser, options: OpenOptions = {}): Promise<Page> {
   const context = await browser.newContext({
     colorScheme: options.colorScheme ?? 'light',
-    viewport: { width: 1700, height: 1000 },
+    viewport: { width: options.width ?? 1700, height: 1000 },
     ...(options.userAgent ? { userAgent: options.userAgent } : {}),
   })
   const page = await context.newPage()

@@ -184,3 +184,46 @@ describe('wheel keys', () => {
     await page.context().close()
   })
 })
+
+describe('nothing moves after the first draw', () => {
+  const pages: Array<[string, string, string | undefined, string]> = [
+    ['home', '/', undefined, '[data-testid="device-card"]'],
+    ['remap', '/custom-keys', undefined, '.key-characters__tile'],
+    ['lighting', '/lighting', undefined, '[data-testid="lighting-switch"]'],
+    ['macro', '/macro', undefined, '[data-testid="macro-page"] [data-testid="key-grid"]'],
+    ['performance', '/performance', 'Selkoran Magnetic', '[data-testid="performance-page"] [data-testid="key-grid"]'],
+    ['advanced keys', '/advanced-keys', undefined, '[data-testid="advanced-pane"]'],
+    ['LED', '/led', 'Selkoran LED 5x63', '[data-page="led"]'],
+    ['TFT', '/tft', 'Selkoran TFT 160x80', '[data-page="tft"]'],
+    ['community', '/community', 'Selkoran Community 87', '[data-page="community"]'],
+    ['settings', '/settings', undefined, '[data-page="settings"]'],
+  ]
+  it.each(pages)('on the %s page, at every width from the minimum up', async (_name, path, product, ready) => {
+    const shifts: Record<number, number> = {}
+    for (const width of [1460, 1536, 1700, 1920]) {
+      const page = await openApp(browser, {
+        path,
+        width,
+        scenario: keyboard(product),
+        storage: { theme: '"light"', locale: '"en"' },
+        // The browser's own layout-shift entries from the first draw on; a shift right after input
+        // is the user's doing and not counted by the browser either.
+        beforeGoto: (p) =>
+          p.addInitScript(() => {
+            const w = window as unknown as { __layoutShift: number }
+            w.__layoutShift = 0
+            new PerformanceObserver((list) => {
+              for (const e of list.getEntries() as Array<PerformanceEntry & { value: number; hadRecentInput: boolean }>)
+                if (!e.hadRecentInput) w.__layoutShift += e.value
+            }).observe({ type: 'layout-shift', buffered: true })
+          }),
+      })
+      await page.waitForSelector(ready)
+      await page.waitForLoadState('networkidle')
+      await page.waitForTimeout(500)
+      shifts[width] = await page.evaluate(() => (window as unknown as { __layoutShift: number }).__layoutShift)
+      await page.context().close()
+    }
+    for (const [width, shift] of Object.entries(shifts)) expect(shift, `at ${width} px`).toBeLessThanOrEqual(0.05)
+  })
+})

@@ -91,6 +91,60 @@ describe('the key grid keeps its shape', () => {
   })
 })
 
+/**
+ * Each row's top and each tall key's bottom beside the bottom of the row it reaches into, in the
+ * first grid under `scope`.
+ */
+function rowGeometry(page: Page, scope: string) {
+  return page.$eval(`${scope} [data-testid="key-grid"]`, (grid) => {
+    const rows = [...grid.querySelectorAll('.key-grid__row')].map((row) =>
+      [...row.querySelectorAll('.key-grid__key')].map((k) => k.getBoundingClientRect()),
+    )
+    const tops = rows.map((keys) => Math.min(...keys.map((k) => k.top)))
+    const bottoms = rows.map((keys) => Math.min(...keys.map((k) => k.bottom)))
+    const pitches = tops.slice(1).map((top, i) => Math.round((top - tops[i]) * 10) / 10)
+    const tall = rows.flatMap((keys, r) =>
+      keys
+        .filter((k) => k.height > 1.5 * (bottoms[r] - tops[r]))
+        .map((k) => ({ bottom: Math.round(k.bottom), rowBelow: Math.round(bottoms[r + 1]) })),
+    )
+    return { pitches, tall }
+  })
+}
+
+async function expectEvenRows(page: Page, scope: string): Promise<void> {
+  const { pitches, tall } = await rowGeometry(page, scope)
+  expect(pitches.length, 'rows drawn').toBeGreaterThan(4)
+  expect(Math.max(...pitches) - Math.min(...pitches), `row pitches ${pitches}`).toBeLessThanOrEqual(1)
+  expect(tall.length, 'tall keys drawn').toBeGreaterThan(0)
+  for (const key of tall) expect(Math.abs(key.bottom - key.rowBelow), JSON.stringify(key)).toBeLessThanOrEqual(1)
+}
+
+describe('the 101-key rows stand at one pitch, a tall key ending with the row it reaches into', () => {
+  const pages: Array<[string, string, string | undefined]> = [
+    ['remap', '/custom-keys', undefined],
+    ['lighting', '/lighting', undefined],
+    ['macro', '/macro', undefined],
+    ['advanced keys', '/advanced-keys', undefined],
+    ['performance', '/performance', 'Selkoran Magnetic'],
+  ]
+  it.each(pages)('on the %s page at 1920 and 1460 px', async (_name, path, product) => {
+    for (const width of [1920, 1460]) {
+      const page = await open(path, keyboard(product), width)
+      await expectEvenRows(page, 'main')
+      await page.context().close()
+    }
+  })
+
+  it('in the calibration drawer', async () => {
+    const page = await open('/performance', keyboard('Selkoran Magnetic'), 1460)
+    await page.click('[data-testid="tab-reset"]')
+    await page.waitForSelector('.performance__modal [data-testid="key-grid"] .key-grid__key')
+    await expectEvenRows(page, '.performance__modal')
+    await page.context().close()
+  })
+})
+
 /** Buttons, fields and keys of the page content that reach past the window's right edge. */
 function cutControls(page: Page): Promise<string[]> {
   return page.evaluate(() =>

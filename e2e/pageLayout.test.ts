@@ -186,19 +186,31 @@ function cutCaptions(page: Page, selector: string) {
 }
 
 describe('a caption cut with "…" is there whole on hover and to screen readers', () => {
-  it.each([
-    ['lighting mode tiles', '/lighting', '.mode-tile__caption'],
-    ['advanced-key cards', '/advanced-keys', '.kind-card__desc'],
-  ])('%s', async (_name, path, selector) => {
+  it.each([['advanced-key cards', '/advanced-keys', '.kind-card__desc']])('%s', async (_name, path, selector) => {
     const page = await open(path, keyboard(), 1460)
-    if (path === '/lighting') {
-      await page.click('[data-testid="lighting-switch"]')
-      await page.waitForSelector(selector)
-    }
     const cut = await cutCaptions(page, selector)
     expect(cut.length).toBeGreaterThan(0)
     for (const c of cut) expect(c).toEqual({ text: c.text, title: c.text, named: true })
     await page.context().close()
+  })
+})
+
+describe('the lighting modes and colours', () => {
+  it('each mode tile is as wide as its caption, and the colour swatches are large enough to aim at', async () => {
+    for (const width of [1920, 1460]) {
+      const page = await open('/lighting', keyboard(), width)
+      await page.click('[data-testid="lighting-switch"]')
+      await page.waitForSelector('.mode-tile__caption')
+      expect(await cutCaptions(page, '.mode-tile__caption'), `at ${width} px`).toEqual([])
+      const swatches = await page.$$eval('[data-testid="lighting-colour"] .color-picker__preset', (els) =>
+        els.map((e) => Math.min(e.getBoundingClientRect().width, e.getBoundingClientRect().height)),
+      )
+      expect(swatches.length).toBeGreaterThan(0)
+      expect(Math.min(...swatches), `at ${width} px`).toBeGreaterThanOrEqual(20)
+      const hex = await page.locator('[data-testid="lighting-colour"] .color-picker__hex').boundingBox()
+      expect(hex!.width, `HEX field at ${width} px`).toBeLessThan(300)
+      await page.context().close()
+    }
   })
 })
 

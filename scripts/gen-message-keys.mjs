@@ -106,7 +106,7 @@ color_name colourful confirm continue createFile
 currentdevice-device-productname-hasnewversion-t-versionupgrade-t-versionname
 dang-qian-an-jian-bu-zhi-chi-hong-lu-zhi darkenDayName defa_axis default_mode dian-zhen-ping-xian-shi-mo-shi
 direction_key dks_mask_text docs-btn download_success error error4 esc exit_login exit_login_tips
-expandSidebar fast fast_text file_error fn_text forget-reset-success green hai-mu-bei-ji-zhou
+expandSidebar fast fast_text file_error fn_text forget-reset-success frame_next frame_previous green hai-mu-bei-ji-zhou
 he-jin-huang-lan-zhou help importFile inspect invalid_profile_file_format jade jing-mo-zhou keyFile
 keyNameSey keyTime key_string_message keyboard_text1 king lan-tian-zhou lang led-max-frame-limit
 led_text_empty led_text_hint led_text_recording light_box lighting lighting_brightness lighting_color
@@ -221,9 +221,9 @@ const fail = (msg) => {
 }
 if (familyKeys.length !== 725) fail(`expected 725 family keys, got ${familyKeys.length}`)
 if (FAMILIES.length !== 62) fail(`expected 62 families, got ${FAMILIES.length}`)
-if (SINGLE_KEYS.length !== 221) fail(`expected 221 single keys, got ${SINGLE_KEYS.length}`)
+if (SINGLE_KEYS.length !== 223) fail(`expected 223 single keys, got ${SINGLE_KEYS.length}`)
 if (new Set(keys).size !== keys.length) fail('duplicate keys')
-if (keys.length !== 946) fail(`expected 946 keys, got ${keys.length}`)
+if (keys.length !== 948) fail(`expected 948 keys, got ${keys.length}`)
 for (const k of [...Object.keys(PLACEHOLDERS), ...LINE_BREAK, ...UPDATE_DIALOG_MARKUP, ...JOINED]) {
   if (!keys.includes(k)) fail(`metadata names unknown key ${k}`)
 }

@@ -569,6 +569,8 @@ const VI_TEXTS: Table = {
   axis_36: 'trục tinh vân',
   axis_37: 'trục bão tuyết',
   default_mode: 'Chế độ mặc định',
+  frame_next: 'Khung hình tiếp theo',
+  frame_previous: 'Khung hình trước',
   fun_text129: 'Bật/tắt đèn đón',
   fun_text197: 'Chuyển cấu hình RT 1',
   fun_text198: 'Chuyển cấu hình RT 2',
@@ -819,7 +821,7 @@ describe('Japanese catalogue', () => {
 describe('Vietnamese partial catalogue', () => {
   const VI = vi as Table
 
-  it('holds exactly its 24 texts, in key order, and passes the partial check', () => {
+  it('holds exactly its 26 texts, in key order, and passes the partial check', () => {
     expect(checkCatalogue('vi', vi, { partial: true })).toEqual([])
     expect(VI).toEqual(VI_TEXTS)
     expect(Object.keys(VI)).toEqual(MESSAGE_KEYS.filter((key) => key in VI_TEXTS))
@@ -999,7 +1001,7 @@ describe('through the message formatter of the interface', () => {
     },
   )
 
-  it('vi shows its 24 texts and English for every other key', async () => {
+  it('vi shows its 26 texts and English for every other key', async () => {
     await applyLocale('vi')
     for (const key of MESSAGE_KEYS) expect([key, t(key)]).toEqual([key, formatMessage(VI_TEXTS[key] ?? EN[key])])
   })

@@ -13,11 +13,11 @@ function soundTable(): Record<string, string> {
 }
 
 describe('message key set', () => {
-  it('holds 946 distinct keys in code-unit order, with the boundaries the order rules give', () => {
-    expect(MESSAGE_KEYS).toHaveLength(946)
-    expect(new Set(MESSAGE_KEYS).size).toBe(946)
+  it('holds 948 distinct keys in code-unit order, with the boundaries the order rules give', () => {
+    expect(MESSAGE_KEYS).toHaveLength(948)
+    expect(new Set(MESSAGE_KEYS).size).toBe(948)
     expect(MESSAGE_KEYS.slice(0, 4)).toEqual(['2182', '2183', '24g', 'account_btn'])
-    expect(MESSAGE_KEYS[945]).toBe('zone_title')
+    expect(MESSAGE_KEYS[947]).toBe('zone_title')
     const at = (k: string) => MESSAGE_KEYS.indexOf(k as MessageKey)
     expect(at('axis_1')).toBeLessThan(at('axis_10'))
     expect(at('axis_11')).toBeLessThan(at('axis_2'))

@@ -143,6 +143,8 @@ const messageCatalog: Record<MessageKey, string> = {
   file_error: 'Chyba formátu souboru! ! !',
   fn_text: 'Normální vrstva',
   'forget-reset-success': 'Nové heslo bylo odesláno na váš e-mail, přihlaste se do e-mailu a podívejte se',
+  frame_next: 'další rám',
+  frame_previous: 'předchozí rám',
   fun2_12288: 'Přepínání hlavního světelného efektu',
   fun2_12289: 'Přepínání barvy hlavního světla',
   fun2_12290: 'Jas hlavního světla',

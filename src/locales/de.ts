@@ -145,6 +145,8 @@ const messageCatalog: Record<MessageKey, string> = {
   fn_text: 'Normale Ebene',
   'forget-reset-success':
     'Das neue Passwort wurde an Ihre E-Mail-Adresse gesendet. Bitte melden Sie sich bei Ihrem E-Mail-Konto an, um es abzurufen',
+  frame_next: 'Nächster Frame',
+  frame_previous: 'Vorheriger Frame',
   fun2_12288: 'Haupt-Lichteffekt wechseln',
   fun2_12289: 'Hauptlichtfarbe wechseln',
   fun2_12290: 'Hauptlicht-Helligkeit',

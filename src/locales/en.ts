@@ -145,6 +145,8 @@ const messageCatalog: Record<MessageKey, string> = {
   file_error: 'File format error!!!',
   fn_text: 'Normal Layer',
   'forget-reset-success': 'The new password has been sent to your email, please log in to your email to view it',
+  frame_next: 'Next Frame',
+  frame_previous: 'Previous Frame',
   fun2_12288: 'Main lighting effect switching',
   fun2_12289: 'Main light color switching',
   fun2_12290: 'Main light brightness',

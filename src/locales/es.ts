@@ -145,6 +145,8 @@ const messageCatalog: Record<MessageKey, string> = {
   fn_text: 'Capa normal',
   'forget-reset-success':
     'La nueva contraseña ha sido enviada a su correo electrónico, inicie sesión en su correo electrónico para verla',
+  frame_next: 'Fotograma siguiente',
+  frame_previous: 'Fotograma anterior',
   fun2_12288: 'Cambio de efecto de luz principal',
   fun2_12289: 'Cambio de color de la luz principal',
   fun2_12290: 'Brillo de la luz principal',

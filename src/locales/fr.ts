@@ -145,6 +145,8 @@ const messageCatalog: Record<MessageKey, string> = {
   fn_text: 'Couche normale',
   'forget-reset-success':
     'Le nouveau mot de passe a été envoyé à votre email, veuillez vous connecter à votre email pour le consulter',
+  frame_next: 'Image suivante',
+  frame_previous: 'Image précédente',
   fun2_12288: "Changement de l'effet de la lumière principale",
   fun2_12289: 'Changement de couleur de la lumière principale',
   fun2_12290: 'Luminosité de la lumière principale',

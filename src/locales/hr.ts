@@ -143,6 +143,8 @@ const messageCatalog: Record<MessageKey, string> = {
   file_error: 'Pogreška formata datoteke! ! !',
   fn_text: 'Normalni sloj',
   'forget-reset-success': 'Nova lozinka poslana je na vašu e-poštu, prijavite se u e-poštu da je vidite',
+  frame_next: 'Sljedeći okvir',
+  frame_previous: 'Prethodni okvir',
   fun2_12288: 'Promjena glavnog svjetlosnog efekta',
   fun2_12289: 'Promjena boje glavnog svjetla',
   fun2_12290: 'Svjetlina glavnog svjetla',

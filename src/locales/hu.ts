@@ -144,6 +144,8 @@ const messageCatalog: Record<MessageKey, string> = {
   fn_text: 'Normál réteg',
   'forget-reset-success':
     'Az új jelszót elküldtük az e-mail címére, kérjük, jelentkezzen be a postafiókjába a megtekintéshez',
+  frame_next: 'Következő keret',
+  frame_previous: 'Előző keret',
   fun2_12288: 'Fő fényhatás váltása',
   fun2_12289: 'Fő fény színének váltása',
   fun2_12290: 'Fő fény fényereje',

@@ -142,6 +142,8 @@ const messageCatalog: Record<MessageKey, string> = {
   file_error: 'Kesalahan format file!!!',
   fn_text: 'Lapisan normal',
   'forget-reset-success': 'Kata sandi baru telah dikirim ke email Anda, silakan masuk ke email Anda untuk melihatnya',
+  frame_next: 'Bingkai berikutnya',
+  frame_previous: 'Bingkai sebelumnya',
   fun2_12288: 'Switching efek cahaya utama',
   fun2_12289: 'Switching warna cahaya utama',
   fun2_12290: 'Kecerahan cahaya utama+',

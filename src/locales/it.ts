@@ -144,6 +144,8 @@ const messageCatalog: Record<MessageKey, string> = {
   file_error: 'Errore nel formato del file!',
   fn_text: 'Livello normale',
   'forget-reset-success': 'La nuova password è stata inviata alla tua email, accedi alla tua email per visualizzarla',
+  frame_next: 'Frame successivo',
+  frame_previous: 'Frame precedente',
   fun2_12288: "Commutazione dell'effetto della luce principale",
   fun2_12289: 'Commutazione del colore della luce principale',
   fun2_12290: 'Luminosità della luce principale',

@@ -143,6 +143,8 @@ const messageCatalog: Record<MessageKey, string> = {
   file_error: 'ファイル形式エラー！！！',
   fn_text: 'ノーマルレイヤー',
   'forget-reset-success': '新しいパスワードをメールアドレスに送信しました。メールをご確認ください',
+  frame_next: '次のフレーム',
+  frame_previous: '前のフレーム',
   fun2_12288: 'メインライトエフェクト切替',
   fun2_12289: 'メインライトカラー切替',
   fun2_12290: 'メインライトの明るさ+',

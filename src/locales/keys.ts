@@ -138,6 +138,8 @@ export const MESSAGE_KEYS = [
   'file_error',
   'fn_text',
   'forget-reset-success',
+  'frame_next',
+  'frame_previous',
   'fun2_12288',
   'fun2_12289',
   'fun2_12290',

@@ -142,6 +142,8 @@ const messageCatalog: Record<MessageKey, string> = {
   file_error: '파일 형식 오류!!!',
   fn_text: '일반 레이어',
   'forget-reset-success': '새 비밀번호가 이메일로 전송되었습니다. 이메일에 로그인하여 확인하세요.',
+  frame_next: '다음 프레임',
+  frame_previous: '이전 프레임',
   fun2_12288: '메인 조명 효과 전환',
   fun2_12289: '메인 조명 색상 전환',
   fun2_12290: '메인 조명 밝기+',

@@ -143,6 +143,8 @@ const messageCatalog: Record<MessageKey, string> = {
   file_error: 'Błąd formatu pliku! ! !',
   fn_text: 'Normalna warstwa',
   'forget-reset-success': 'Nowe hasło zostało wysłane na Twój adres e-mail, zaloguj się do poczty, aby je zobaczyć',
+  frame_next: 'następna ramka',
+  frame_previous: 'poprzednia ramka',
   fun2_12288: 'Przełączanie głównego efektu świetlnego',
   fun2_12289: 'Przełączanie koloru głównego światła',
   fun2_12290: 'Jasność głównego światła',

@@ -144,6 +144,8 @@ const messageCatalog: Record<MessageKey, string> = {
   file_error: 'Erro de formato de arquivo! ! !',
   fn_text: 'Camada normal',
   'forget-reset-success': 'A nova senha foi enviada para seu e-mail, faça login em seu e-mail para visualizá-la',
+  frame_next: 'Próximo quadro',
+  frame_previous: 'Quadro anterior',
   fun2_12288: 'Comutação do efeito de luz principal',
   fun2_12289: 'Comutação de cor da luz principal',
   fun2_12290: 'Brilho da luz principal',

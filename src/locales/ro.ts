@@ -144,6 +144,8 @@ const messageCatalog: Record<MessageKey, string> = {
   fn_text: 'Strat normal',
   'forget-reset-success':
     'Parola nouă a fost trimisă pe e-mailul dvs., vă rugăm să vă conectați la e-mail pentru a o vedea',
+  frame_next: 'Cadrul următor',
+  frame_previous: 'Cadrul anterior',
   fun2_12288: 'Comutarea efectului de lumină principal',
   fun2_12289: 'Comutarea culorii luminii principale',
   fun2_12290: 'Luminozitatea luminii principale',

@@ -143,6 +143,8 @@ const messageCatalog: Record<MessageKey, string> = {
   file_error: 'Napaka formata datoteke! ! !',
   fn_text: 'Normalna plast',
   'forget-reset-success': 'Novo geslo je bilo poslano na vaš e-poštni naslov, prijavite se v e-pošto in si ga oglejte',
+  frame_next: 'Naslednji okvir',
+  frame_previous: 'Prejšnji okvir',
   fun2_12288: 'Preklop glavnega svetlobnega učinka',
   fun2_12289: 'Preklop barve glavne luči',
   fun2_12290: 'Svetlost glavne luči',

@@ -144,6 +144,8 @@ const messageCatalog: Record<MessageKey, string> = {
   file_error: 'Gabim në formatin e skedarit! ! !',
   fn_text: 'Shtresa normale',
   'forget-reset-success': 'Fjalëkalimi i ri është dërguar në emailin tuaj, ju lutemi hyni në email për ta parë',
+  frame_next: 'korniza e radhës',
+  frame_previous: 'korniza e mëparshme',
   fun2_12288: 'Ndërrimi i efektit kryesor të ndriçimit',
   fun2_12289: 'Ndërrimi i ngjyrës së dritës kryesore',
   fun2_12290: 'Shkëlqimi kryesor i dritës',

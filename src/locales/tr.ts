@@ -144,6 +144,8 @@ const messageCatalog: Record<MessageKey, string> = {
   file_error: 'Dosya biçimi hatası! ! !',
   fn_text: 'Normal katman',
   'forget-reset-success': 'Yeni şifre e-postanıza gönderildi, görüntülemek için lütfen e-postanıza giriş yapın',
+  frame_next: 'sonraki çerçeve',
+  frame_previous: 'önceki çerçeve',
   fun2_12288: 'Ana aydınlatma efekti değiştirme',
   fun2_12289: 'Ana ışık rengi değiştirme',
   fun2_12290: 'Ana ışık parlaklığı',

@@ -1,6 +1,6 @@
 import type { MessageKey } from './keys'
 
-/** Vietnamese texts of 24 message keys (language code "vi"); every other key falls back to English. */
+/** Vietnamese texts of 26 message keys (language code "vi"); every other key falls back to English. */
 const messageCatalog: Partial<Record<MessageKey, string>> = {
   axis_30: 'Trục lửa Thanh',
   axis_33: 'Trục tinh thần Titan',
@@ -9,6 +9,8 @@ const messageCatalog: Partial<Record<MessageKey, string>> = {
   axis_36: 'trục tinh vân',
   axis_37: 'trục bão tuyết',
   default_mode: 'Chế độ mặc định',
+  frame_next: 'Khung hình tiếp theo',
+  frame_previous: 'Khung hình trước',
   fun_text129: 'Bật/tắt đèn đón',
   fun_text197: 'Chuyển cấu hình RT 1',
   fun_text198: 'Chuyển cấu hình RT 2',

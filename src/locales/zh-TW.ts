@@ -140,6 +140,8 @@ const messageCatalog: Record<MessageKey, string> = {
   file_error: '檔案格式錯誤！！！',
   fn_text: '普通層',
   'forget-reset-success': '新密碼已發送至郵箱，請登錄郵箱查看',
+  frame_next: '下一幀',
+  frame_previous: '上一幀',
   fun2_12288: '主燈光效果切換',
   fun2_12289: '主燈光顏色切換',
   fun2_12290: '主燈光亮度',

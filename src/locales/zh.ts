@@ -140,6 +140,8 @@ const messageCatalog: Record<MessageKey, string> = {
   file_error: '文件格式错误！！！',
   fn_text: '普通层',
   'forget-reset-success': '新密码已发送至邮箱，请登录邮箱查看',
+  frame_next: '下一帧',
+  frame_previous: '上一帧',
   fun2_12288: '主灯光效果切换',
   fun2_12289: '主灯光颜色切换',
   fun2_12290: '主灯光亮度+',

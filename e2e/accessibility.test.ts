@@ -148,7 +148,7 @@ const PAGES: PageCase[] = [
   },
 ]
 
-async function open(c: PageCase, theme: 'light' | 'dark'): Promise<Page> {
+async function open(c: PageCase, theme: 'light' | 'dark', locale = 'en'): Promise<Page> {
   const page = await openApp(browser, {
     path: c.path,
     colorScheme: theme,
@@ -157,7 +157,7 @@ async function open(c: PageCase, theme: 'light' | 'dark'): Promise<Page> {
         { options: { reportSize: 64, withBulk: true, ...(c.productName ? { productName: c.productName } : {}) } },
       ],
     },
-    storage: { theme: JSON.stringify(theme), locale: '"en"' },
+    storage: { theme: JSON.stringify(theme), locale: JSON.stringify(locale) },
     beforeGoto: c.beforeGoto,
   })
   await page.setViewportSize({ width: 1920, height: 1080 })
@@ -184,6 +184,28 @@ describe.each(['light', 'dark'] as const)('every page in the %s theme', (theme) 
     expect({ wide, narrow }).toEqual({ wide: [], narrow: [] })
     await page.context().close()
   })
+})
+
+// Thai (no spaces between words) and Arabic (right to left), each in one theme: the pages whose
+// layout and names changed last, at 1920 px and at the 1460 px minimum width.
+describe.each([
+  ['th', 'light'],
+  ['ar', 'dark'],
+] as const)('in %s, %s theme', (locale, theme) => {
+  const names = ['remap', 'lighting', 'macro', 'performance', 'led', 'tft']
+  it.each(PAGES.filter((c) => names.includes(c.name)).map((c) => [c.name, c] as const))(
+    '%s: axe finds nothing',
+    async (_name, c) => {
+      const page = await open(c, theme, locale)
+      await page.screenshot({ path: `${SHOTS}/page-${c.name}-${locale}-${theme}-1920.png`, fullPage: true })
+      const wide = await axeViolations(page)
+      await page.setViewportSize({ width: 1460, height: 900 })
+      await untilStill(page)
+      await page.screenshot({ path: `${SHOTS}/page-${c.name}-${locale}-${theme}-1460.png`, fullPage: true })
+      expect({ wide, narrow: await axeViolations(page) }).toEqual({ wide: [], narrow: [] })
+      await page.context().close()
+    },
+  )
 })
 
 describe.each(['light', 'dark'] as const)('messages in the %s theme', (theme) => {

@@ -78,6 +78,7 @@ export const useAppStore = defineStore('app', () => {
 
   const themeOverrides = computed<GlobalThemeOverrides>(() => {
     const shades = primaryPalette(PRIMARY_COLOR, theme.value)
+    const mutedText = theme.value ? 'rgba(255, 255, 255, 0.6)' : 'rgb(110, 114, 120)'
     // Kit parts that write text in the primary colour or on it (buttons, the current page of a
     // list, a chosen radio button). On the light background the primary colour is 3:1 against white
     // either way, so they take the deeper shades text in the primary colour takes; on the dark one
@@ -103,8 +104,11 @@ export const useAppStore = defineStore('app', () => {
         primaryColorSuppl: shades[4],
         primaryColorPressed: shades[6],
       },
-      // The kit draws an empty list's text in its disabled grey, below a readable contrast.
-      Empty: { textColor: theme.value ? 'rgba(255, 255, 255, 0.6)' : 'rgb(110, 114, 120)' },
+      // The kit draws an empty list's text and the placeholders of its fields in its disabled grey,
+      // below a readable contrast.
+      Empty: { textColor: mutedText },
+      Input: { placeholderColor: mutedText },
+      InternalSelection: { placeholderColor: mutedText },
       // On the dark background a disabled primary button would be black text on a faded
       // accent: a deep accent with white text, faded less, stays legible and still reads as off.
       Button: {

@@ -24,12 +24,11 @@ const usable = (el: HTMLElement | null | undefined): el is HTMLElement =>
 
 /**
  * Called as a dialog opens: answers the function that, once the dialog has gone, puts the focus
- * back on its opener, unless the focus already went somewhere on the page. `preferred` is the
- * opener when the focused element cannot tell (the row whose hover menu opened the dialog).
+ * back on its opener, unless the focus already went somewhere on the page.
  */
-export function rememberOpener(preferred?: HTMLElement | null): () => void {
+export function rememberOpener(): () => void {
   const active = document.activeElement instanceof HTMLElement ? document.activeElement : null
-  const candidates = [active, preferred, ...history.map((ref) => ref.deref())]
+  const candidates = [active, ...history.map((ref) => ref.deref())]
   return () => {
     const now = document.activeElement
     if (now instanceof HTMLElement && usable(now)) return

@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { readFileSync } from 'node:fs'
 import { axeViolations, launchBrowser, openApp, quietSinceNavigation, untilStill, type OpenOptions } from './browser'
+import en from '../src/locales/en'
 
 const SHOTS = 'e2e/screenshots'
 
@@ -147,7 +148,7 @@ const PAGES: PageCase[] = [
   },
 ]
 
-async function open(c: PageCase, theme: 'light' | 'dark'): Promise<Page> {
+async function open(c: PageCase, theme: 'light' | 'dark', locale = 'en'): Promise<Page> {
   const page = await openApp(browser, {
     path: c.path,
     colorScheme: theme,
@@ -156,7 +157,7 @@ async function open(c: PageCase, theme: 'light' | 'dark'): Promise<Page> {
         { options: { reportSize: 64, withBulk: true, ...(c.productName ? { productName: c.productName } : {}) } },
       ],
     },
-    storage: { theme: JSON.stringify(theme), locale: '"en"' },
+    storage: { theme: JSON.stringify(theme), locale: JSON.stringify(locale) },
     beforeGoto: c.beforeGoto,
   })
   await page.setViewportSize({ width: 1920, height: 1080 })
@@ -185,6 +186,28 @@ describe.each(['light', 'dark'] as const)('every page in the %s theme', (theme) 
   })
 })
 
+// Thai (no spaces between words) and Arabic (right to left), each in one theme: the pages whose
+// layout and names changed last, at 1920 px and at the 1460 px minimum width.
+describe.each([
+  ['th', 'light'],
+  ['ar', 'dark'],
+] as const)('in %s, %s theme', (locale, theme) => {
+  const names = ['remap', 'lighting', 'macro', 'performance', 'led', 'tft']
+  it.each(PAGES.filter((c) => names.includes(c.name)).map((c) => [c.name, c] as const))(
+    '%s: axe finds nothing',
+    async (_name, c) => {
+      const page = await open(c, theme, locale)
+      await page.screenshot({ path: `${SHOTS}/page-${c.name}-${locale}-${theme}-1920.png`, fullPage: true })
+      const wide = await axeViolations(page)
+      await page.setViewportSize({ width: 1460, height: 900 })
+      await untilStill(page)
+      await page.screenshot({ path: `${SHOTS}/page-${c.name}-${locale}-${theme}-1460.png`, fullPage: true })
+      expect({ wide, narrow: await axeViolations(page) }).toEqual({ wide: [], narrow: [] })
+      await page.context().close()
+    },
+  )
+})
+
 describe.each(['light', 'dark'] as const)('messages in the %s theme', (theme) => {
   it.each(['success', 'warning', 'error', 'info'] as const)('a %s message: axe finds nothing', async (kind) => {
     const page = await open(PAGES[0], theme)
@@ -204,6 +227,60 @@ describe.each(['light', 'dark'] as const)('messages in the %s theme', (theme) =>
     await page.screenshot({ path: `${SHOTS}/message-${kind}-${theme}.png` })
     expect(await axeViolations(page)).toEqual([])
     expect(await page.locator('.n-message').count()).toBe(1)
+    await page.context().close()
+  })
+})
+
+describe('controls are named for what they do', () => {
+  const named = (page: Page, role: 'button' | 'table', name: string, scope = 'body') =>
+    page.locator(scope).getByRole(role, { name, exact: true }).count()
+
+  it('the advanced-key drawer trash button', async () => {
+    const page = await open(
+      PAGES.find((c) => c.name === 'advanced-keys-editor')!,
+      'light',
+    )
+    expect(await named(page, 'button', en.sty_name4, '.n-drawer')).toBe(1)
+    expect(await named(page, 'button', en['que-ren-shan-chu'], '.n-drawer')).toBe(0)
+    await page.context().close()
+  })
+
+  it('the profile menu buttons and the macro table', async () => {
+    const page = await open(
+      PAGES.find((c) => c.name === 'macro')!,
+      'light',
+    )
+    // The current profile's menu offers no Delete, and its button says so; another's does.
+    await page.click('[data-testid="profile-panel"] button:has(svg[data-icon="create"])')
+    await page.waitForFunction(() => document.querySelectorAll('[data-testid="profile-row"]').length === 2)
+    const menuNames = await page.$$eval('[data-testid="profile-menu-button"]', (els) =>
+      els.map((el) => el.getAttribute('aria-label')),
+    )
+    expect(menuNames).toEqual([
+      `profile: ${[en.sty_name1, en.sty_name2, en.sty_name3].join(', ')}`,
+      `New Profile: ${[en.sty_name1, en.sty_name2, en.sty_name3, en.sty_name4].join(', ')}`,
+    ])
+
+    expect(await named(page, 'table', en.macro_title3)).toBe(1)
+    await page.context().close()
+  })
+
+  it.each([
+    ['the GIF lighting editor', '/lighting', 'Selkoran GIF 87'],
+    ['the LED animation editor', '/led', 'Selkoran LED 5x63'],
+  ])('the frame buttons of %s', async (_name, path, productName) => {
+    const page = await open({ name: path, path, productName, ready: 'main' }, 'light')
+    if (path === '/lighting') {
+      await page.click('[data-testid="lighting-tab-gif"]')
+      await page.click('[data-testid="gif-new"]')
+      await page.locator('[data-testid="gif-own-card"]').last().locator('[data-testid="gif-edit"]').click()
+    } else {
+      await page.click('[data-testid="led-add"]')
+      await page.locator('[data-testid="led-animations"] .led-card').last().click()
+      await page.click('[data-testid="led-edit"]')
+    }
+    await page.waitForSelector('[data-testid$="frame-next"]')
+    expect([await named(page, 'button', en.frame_previous), await named(page, 'button', en.frame_next)]).toEqual([1, 1])
     await page.context().close()
   })
 })

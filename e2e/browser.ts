@@ -3,6 +3,7 @@ import { chromium, type Browser, type Page, type Route } from 'playwright-core'
 import { existsSync, readFileSync } from 'node:fs'
 import { inject } from 'vitest'
 import type { Scenario } from '../testing/browserEntry'
+import { lowRenderedContrast } from './renderedContrast'
 
 export function chromiumPath(): string {
   const candidates = [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser'].filter(
@@ -119,6 +120,8 @@ export interface OpenOptions {
   /** Key-value entries to put in localStorage before the page starts. */
   storage?: Record<string, string>
   colorScheme?: 'light' | 'dark'
+  /** The window's width from the start (1700 px by default). */
+  width?: number
   /** Another user agent (a Windows one offers the music plugin's features). */
   userAgent?: string
   /** Runs on the new page before it loads (request routing, listeners). */
@@ -129,7 +132,7 @@ export interface OpenOptions {
 export async function openApp(browser: Browser, options: OpenOptions = {}): Promise<Page> {
   const context = await browser.newContext({
     colorScheme: options.colorScheme ?? 'light',
-    viewport: { width: 1700, height: 1000 },
+    viewport: { width: options.width ?? 1700, height: 1000 },
     ...(options.userAgent ? { userAgent: options.userAgent } : {}),
   })
   const page = await context.newPage()
@@ -183,18 +186,33 @@ export async function axeViolations(page: Page, options: AxeOptions = {}): Promi
   let found: Array<{ impact: string; text: string }> = []
   for (let attempt = 0; attempt < 5; attempt++) {
     await untilStill(page)
-    found = await page.evaluate(
+    const run = await page.evaluate(
       async ({ include, exclude }) => {
-        type Result = { violations: Array<{ id: string; impact: string; nodes: Array<{ target: string[] }> }> }
+        type Rule = { id: string; impact: string; nodes: Array<{ target: string[] }> }
+        type Result = { violations: Rule[]; incomplete: Rule[] }
         const axe = (window as unknown as { axe: { run: (context: object, o: object) => Promise<Result> } }).axe
         const context = { include: [[include]], exclude: exclude.map((s) => [s]) }
-        const result = await axe.run(context, { resultTypes: ['violations'] })
-        return result.violations.map((v) => ({
-          impact: v.impact,
-          text: `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`,
-        }))
+        const result = await axe.run(context, { resultTypes: ['violations', 'incomplete'] })
+        return {
+          violations: result.violations.map((v) => ({
+            impact: v.impact,
+            text: `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`,
+          })),
+          undecided: result.incomplete
+            .filter((v) => v.id === 'color-contrast')
+            .flatMap((v) => v.nodes.map((n) => n.target[0])),
+        }
       },
       { include: options.include ?? 'html', exclude: options.exclude ?? [] },
+    )
+    // axe cannot tell the background of some texts (the kit's buttons among them); their contrast
+    // is judged from the colours the browser draws there.
+    const low = await page.evaluate(lowRenderedContrast, run.undecided)
+    found = run.violations.concat(
+      low.map((c) => ({
+        impact: 'serious',
+        text: `color-contrast (serious): ${c.target} ${c.ratio}:1 below ${c.needed}:1 (${c.colours})`,
+      })),
     )
     if (!(await page.evaluate(() => (window as unknown as { __motionSince: number }).__motionSince > 0))) break
   }

@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { launchBrowser, openApp, uncaughtErrors } from './browser'
 import type { Scenario } from '../testing/browserEntry'
+import en from '../src/locales/en'
 
 const USB: Scenario = { keyboards: [{ options: { reportSize: 64 } }] }
 
@@ -140,6 +141,112 @@ describe('focus follows drawers', () => {
     await page.keyboard.press('Enter')
     await page.waitForSelector('[data-testid="gif-editor"]', { state: 'detached' })
     await expect.poll(() => edit.evaluate((el) => el === document.activeElement), { timeout: 3000 }).toBe(true)
+    await page.context().close()
+  })
+})
+
+describe('focus goes back to the opener of a dialog, whichever way the dialog was opened and closed', () => {
+  /** The ways a dialog goes: its buttons, Escape, a click on the mask. */
+  async function closeBy(page: Page, dialog: string, way: string): Promise<void> {
+    if (way === 'Escape') await page.keyboard.press('Escape')
+    else if (way === 'mask') await page.mouse.click(5, 500)
+    else await page.click(way)
+    await page.waitForSelector(dialog, { state: 'detached' })
+  }
+  /** Walks the open menu with the arrow keys to the entry with the text. */
+  async function toOption(page: Page, text: string): Promise<void> {
+    const pending = () =>
+      page.evaluate(() => document.querySelector('.n-dropdown-option-body--pending')?.textContent ?? null)
+    for (let n = 0; n < 6 && (await pending())?.trim() !== text; n++) {
+      await page.keyboard.press('ArrowDown')
+      await page.waitForSelector('.n-dropdown-option-body--pending')
+    }
+  }
+  const focusIs = (page: Page, wanted: string, after: string) =>
+    expect.poll(() => focused(page), { timeout: 3000, message: after }).toBe(wanted)
+
+  it('the macro binding dialog, opened from a key by mouse and by keyboard', async () => {
+    const page = await open('/macro')
+    // One saved macro, so that Confirm can close the dialog.
+    await page.click('[data-testid="macro-new"]')
+    await page.click('[data-testid="mode-no-record"]')
+    await page.click('[data-testid="macro-record"]')
+    await page.waitForTimeout(100)
+    await page.keyboard.press('KeyQ')
+    await page.click('[data-testid="macro-record"]')
+    await page.click('[data-testid="macro-save"]')
+    await page.waitForFunction(() => window.__virtualKeyboards![0].memory.macro.some((b) => b !== 0))
+
+    const dialog = '[data-testid="bind-dialog"]'
+    const openers = {
+      mouse: async () => {
+        await page.click('[data-testid="key-grid"] [data-value="49"]')
+        await page.click('.n-dropdown-option')
+      },
+      keyboard: async () => {
+        await page.focus('[data-testid="key-grid"] [data-value="49"]')
+        await page.keyboard.press('Enter')
+        await page.waitForSelector('.n-dropdown-option')
+        await toOption(page, en.macro_mask_title)
+        await page.keyboard.press('Enter')
+      },
+    }
+    for (const [how, openDialog] of Object.entries(openers)) {
+      for (const way of ['[data-testid="bind-confirm"]', '[data-testid="bind-cancel"]', 'Escape', 'mask']) {
+        await page.waitForSelector('.n-dropdown-option', { state: 'detached' })
+        await openDialog()
+        await page.waitForSelector(dialog)
+        if (way.includes('confirm')) await page.click('[data-testid="bind-macro"]')
+        await closeBy(page, dialog, way)
+        await focusIs(page, 'key:49', `opened by ${how}, closed by ${way}`)
+      }
+    }
+    await page.context().close()
+  })
+
+  it('the profile rename dialog of the collapsed sider, from the row hover menu and from its menu button', async () => {
+    const page = await openApp(browser, {
+      path: '/custom-keys',
+      width: 1460,
+      scenario: USB,
+      storage: { locale: '"en"' },
+    })
+    await page.waitForSelector('[data-testid="profile-row"]')
+    const dialog = '[data-testid="profile-rename-dialog"]'
+    const row = '[data-testid="profile-row"]'
+    const openers: Array<[string, () => Promise<void>, string]> = [
+      [
+        'keyboard',
+        async () => {
+          await page.focus('[data-testid="profile-menu-button"]')
+          await page.keyboard.press('Enter')
+          await page.waitForSelector('.n-dropdown-option')
+          await toOption(page, en.sty_name1)
+          await page.keyboard.press('Enter')
+        },
+        'profile-menu-button',
+      ],
+      [
+        'mouse',
+        async () => {
+          await page.hover(row)
+          await page.click(`.n-dropdown-option:has-text("${en.sty_name1}")`)
+        },
+        'profile-row',
+      ],
+    ]
+    for (const [how, openDialog, opener] of openers) {
+      const buttons = '.profile-panel__dialog-buttons button'
+      for (const way of [`${buttons} >> nth=0`, `${buttons} >> nth=1`, 'Escape', 'mask']) {
+        // The menu of the last round has gone before the next one opens.
+        await page.waitForSelector('.n-dropdown-option', { state: 'detached' })
+        await openDialog()
+        await page.waitForSelector(dialog)
+        await closeBy(page, dialog, way)
+        await focusIs(page, opener, `opened by ${how}, closed by ${way}`)
+        await page.mouse.move(900, 500)
+      }
+    }
     await page.context().close()
   })
 })

@@ -222,3 +222,50 @@ describe('a new animation', () => {
     await page.context().close()
   })
 })
+
+describe('LED animation editor on 5 x 63 by keyboard', () => {
+  it('the grid is one tab stop; the arrow keys, Home and End walk it, Enter and Space paint', async () => {
+    const page = await openApp(browser, {
+      path: '/led',
+      scenario: { keyboards: [{ options: { productName: 'Selkoran LED 5x63', withBulk: true } }] },
+    })
+    await page.waitForSelector('[data-page="led"]')
+    await page.waitForSelector('[data-testid="led-animations"] .led-card')
+    await page.click('[data-testid="led-add"]')
+    await page.locator('[data-testid="led-animations"] .led-card').last().click()
+    await page.click('[data-testid="led-edit"]')
+    await page.waitForSelector('[data-testid="led-editor"] .led-matrix__cell')
+    expect(await page.locator('.led-matrix__cell').count()).toBe(315)
+    expect(await page.locator('.led-matrix__cell[tabindex="0"]').count()).toBe(1)
+    await pickRed(page)
+
+    const focusedCell = () => page.evaluate(() => (document.activeElement as HTMLElement).dataset.cell ?? 'outside')
+    await page.focus('[data-cell="0"]')
+    const walk: Array<[string, string]> = [
+      ['ArrowRight', '1'],
+      ['ArrowDown', '64'],
+      ['End', '125'],
+      ['ArrowUp', '62'],
+      ['Home', '0'],
+      ['ArrowLeft', '0'],
+      ['ArrowUp', '0'],
+    ]
+    for (const [key, cell] of walk) {
+      await page.keyboard.press(key)
+      expect(await focusedCell(), key).toBe(cell)
+    }
+    await page.keyboard.press('End')
+    await page.keyboard.press('Enter')
+    await page.keyboard.press('ArrowLeft')
+    await page.keyboard.press(' ')
+    const painted = (await cells(page)).flatMap((c, i) => (c === RED ? [i] : []))
+    expect(painted).toEqual([61, 62])
+    // One press of Tab leaves the grid, one press of Shift+Tab comes back to the cell last used.
+    await page.keyboard.press('Tab')
+    expect(await focusedCell()).toBe('outside')
+    await page.keyboard.press('Shift+Tab')
+    expect(await focusedCell()).toBe('61')
+    await page.screenshot({ path: `${SHOTS}/led-editor-5x63-keyboard-light.png` })
+    await page.context().close()
+  })
+})

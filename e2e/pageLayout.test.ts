@@ -91,6 +91,60 @@ describe('the key grid keeps its shape', () => {
   })
 })
 
+/**
+ * Each row's top and each tall key's bottom beside the bottom of the row it reaches into, in the
+ * first grid under `scope`.
+ */
+function rowGeometry(page: Page, scope: string) {
+  return page.$eval(`${scope} [data-testid="key-grid"]`, (grid) => {
+    const rows = [...grid.querySelectorAll('.key-grid__row')].map((row) =>
+      [...row.querySelectorAll('.key-grid__key')].map((k) => k.getBoundingClientRect()),
+    )
+    const tops = rows.map((keys) => Math.min(...keys.map((k) => k.top)))
+    const bottoms = rows.map((keys) => Math.min(...keys.map((k) => k.bottom)))
+    const pitches = tops.slice(1).map((top, i) => Math.round((top - tops[i]) * 10) / 10)
+    const tall = rows.flatMap((keys, r) =>
+      keys
+        .filter((k) => k.height > 1.5 * (bottoms[r] - tops[r]))
+        .map((k) => ({ bottom: Math.round(k.bottom), rowBelow: Math.round(bottoms[r + 1]) })),
+    )
+    return { pitches, tall }
+  })
+}
+
+async function expectEvenRows(page: Page, scope: string): Promise<void> {
+  const { pitches, tall } = await rowGeometry(page, scope)
+  expect(pitches.length, 'rows drawn').toBeGreaterThan(4)
+  expect(Math.max(...pitches) - Math.min(...pitches), `row pitches ${pitches}`).toBeLessThanOrEqual(1)
+  expect(tall.length, 'tall keys drawn').toBeGreaterThan(0)
+  for (const key of tall) expect(Math.abs(key.bottom - key.rowBelow), JSON.stringify(key)).toBeLessThanOrEqual(1)
+}
+
+describe('the 101-key rows stand at one pitch, a tall key ending with the row it reaches into', () => {
+  const pages: Array<[string, string, string | undefined]> = [
+    ['remap', '/custom-keys', undefined],
+    ['lighting', '/lighting', undefined],
+    ['macro', '/macro', undefined],
+    ['advanced keys', '/advanced-keys', undefined],
+    ['performance', '/performance', 'Selkoran Magnetic'],
+  ]
+  it.each(pages)('on the %s page at 1920 and 1460 px', async (_name, path, product) => {
+    for (const width of [1920, 1460]) {
+      const page = await open(path, keyboard(product), width)
+      await expectEvenRows(page, 'main')
+      await page.context().close()
+    }
+  })
+
+  it('in the calibration drawer', async () => {
+    const page = await open('/performance', keyboard('Selkoran Magnetic'), 1460)
+    await page.click('[data-testid="tab-reset"]')
+    await page.waitForSelector('.performance__modal [data-testid="key-grid"] .key-grid__key')
+    await expectEvenRows(page, '.performance__modal')
+    await page.context().close()
+  })
+})
+
 /** Buttons, fields and keys of the page content that reach past the window's right edge. */
 function cutControls(page: Page): Promise<string[]> {
   return page.evaluate(() =>
@@ -132,19 +186,31 @@ function cutCaptions(page: Page, selector: string) {
 }
 
 describe('a caption cut with "…" is there whole on hover and to screen readers', () => {
-  it.each([
-    ['lighting mode tiles', '/lighting', '.mode-tile__caption'],
-    ['advanced-key cards', '/advanced-keys', '.kind-card__desc'],
-  ])('%s', async (_name, path, selector) => {
+  it.each([['advanced-key cards', '/advanced-keys', '.kind-card__desc']])('%s', async (_name, path, selector) => {
     const page = await open(path, keyboard(), 1460)
-    if (path === '/lighting') {
-      await page.click('[data-testid="lighting-switch"]')
-      await page.waitForSelector(selector)
-    }
     const cut = await cutCaptions(page, selector)
     expect(cut.length).toBeGreaterThan(0)
     for (const c of cut) expect(c).toEqual({ text: c.text, title: c.text, named: true })
     await page.context().close()
+  })
+})
+
+describe('the lighting modes and colours', () => {
+  it('each mode tile is as wide as its caption, and the colour swatches are large enough to aim at', async () => {
+    for (const width of [1920, 1460]) {
+      const page = await open('/lighting', keyboard(), width)
+      await page.click('[data-testid="lighting-switch"]')
+      await page.waitForSelector('.mode-tile__caption')
+      expect(await cutCaptions(page, '.mode-tile__caption'), `at ${width} px`).toEqual([])
+      const swatches = await page.$$eval('[data-testid="lighting-colour"] .color-picker__preset', (els) =>
+        els.map((e) => Math.min(e.getBoundingClientRect().width, e.getBoundingClientRect().height)),
+      )
+      expect(swatches.length).toBeGreaterThan(0)
+      expect(Math.min(...swatches), `at ${width} px`).toBeGreaterThanOrEqual(20)
+      const hex = await page.locator('[data-testid="lighting-colour"] .color-picker__hex').boundingBox()
+      expect(hex!.width, `HEX field at ${width} px`).toBeLessThan(300)
+      await page.context().close()
+    }
   })
 })
 
@@ -182,5 +248,48 @@ describe('wheel keys', () => {
     expect(reached.length).toBe(3)
     for (const [own, hit] of reached) expect(hit).toBe(own)
     await page.context().close()
+  })
+})
+
+describe('nothing moves after the first draw', () => {
+  const pages: Array<[string, string, string | undefined, string]> = [
+    ['home', '/', undefined, '[data-testid="device-card"]'],
+    ['remap', '/custom-keys', undefined, '.key-characters__tile'],
+    ['lighting', '/lighting', undefined, '[data-testid="lighting-switch"]'],
+    ['macro', '/macro', undefined, '[data-testid="macro-page"] [data-testid="key-grid"]'],
+    ['performance', '/performance', 'Selkoran Magnetic', '[data-testid="performance-page"] [data-testid="key-grid"]'],
+    ['advanced keys', '/advanced-keys', undefined, '[data-testid="advanced-pane"]'],
+    ['LED', '/led', 'Selkoran LED 5x63', '[data-page="led"]'],
+    ['TFT', '/tft', 'Selkoran TFT 160x80', '[data-page="tft"]'],
+    ['community', '/community', 'Selkoran Community 87', '[data-page="community"]'],
+    ['settings', '/settings', undefined, '[data-page="settings"]'],
+  ]
+  it.each(pages)('on the %s page, at every width from the minimum up', async (_name, path, product, ready) => {
+    const shifts: Record<number, number> = {}
+    for (const width of [1460, 1536, 1700, 1920]) {
+      const page = await openApp(browser, {
+        path,
+        width,
+        scenario: keyboard(product),
+        storage: { theme: '"light"', locale: '"en"' },
+        // The browser's own layout-shift entries from the first draw on; a shift right after input
+        // is the user's doing and not counted by the browser either.
+        beforeGoto: (p) =>
+          p.addInitScript(() => {
+            const w = window as unknown as { __layoutShift: number }
+            w.__layoutShift = 0
+            new PerformanceObserver((list) => {
+              for (const e of list.getEntries() as Array<PerformanceEntry & { value: number; hadRecentInput: boolean }>)
+                if (!e.hadRecentInput) w.__layoutShift += e.value
+            }).observe({ type: 'layout-shift', buffered: true })
+          }),
+      })
+      await page.waitForSelector(ready)
+      await page.waitForLoadState('networkidle')
+      await page.waitForTimeout(500)
+      shifts[width] = await page.evaluate(() => (window as unknown as { __layoutShift: number }).__layoutShift)
+      await page.context().close()
+    }
+    for (const [width, shift] of Object.entries(shifts)) expect(shift, `at ${width} px`).toBeLessThanOrEqual(0.05)
   })
 })

@@ -144,6 +144,49 @@ describe('travel of a key group', () => {
   )
 })
 
+describe('sliders by the arrow keys', () => {
+  const sliders = (page: Page) =>
+    page.$$eval('[data-page="performance"] [role="slider"]', (handles) =>
+      handles.map((h) => ({ label: h.getAttribute('aria-label'), value: Number(h.getAttribute('aria-valuenow')) })),
+    )
+  /** Presses the key on every slider of the page, each from its own value; answers each one's change. */
+  async function stepEvery(page: Page, key: string): Promise<Array<[string | null, number]>> {
+    const before = await sliders(page)
+    const handles = page.locator('[data-page="performance"] [role="slider"]')
+    for (let i = 0; i < before.length; i++) {
+      await handles.nth(i).focus()
+      await page.keyboard.press(key)
+    }
+    const after = await sliders(page)
+    return before.map((b, i) => [b.label, Math.sign(Math.round((after[i].value - b.value) * 1000))])
+  }
+
+  it('Up and Right raise every slider of the page, Down and Left lower it; the travel reaches the keyboard', async () => {
+    const page = await openPerformance()
+    await page.click(gridKey(34))
+    await page.click('[data-testid="fast-switch"]')
+    await page.click('[data-testid="separate-switch"]')
+    await page.waitForSelector('[data-testid="sensitivity-upSensitivityValue"]')
+    const count = (await sliders(page)).length
+    expect(count).toBeGreaterThanOrEqual(3)
+    for (const [key, sign] of [
+      ['ArrowUp', 1],
+      ['ArrowRight', 1],
+      ['ArrowDown', -1],
+      ['ArrowLeft', -1],
+    ] as const) {
+      const changes = await stepEvery(page, key)
+      expect(changes, key).toEqual(changes.map(([label]) => [label, sign]))
+    }
+    // The trigger travel, 1.2 mm, went up twice and down twice; one more Up writes 1.21 mm.
+    await page.locator('[data-testid="trigger-trip"] [role="slider"]').focus()
+    await page.keyboard.press('ArrowUp')
+    expect(await page.textContent('[data-testid="trigger-trip-value"]')).toBe('1.21mm')
+    await page.waitForFunction(() => window.__virtualKeyboards![0].memory.travel[34 * 8 + 2] === 121)
+    await page.context().close()
+  })
+})
+
 const wheelOver = async (page: Page, selector: string, deltaY: number, times = 1) => {
   const box = (await page.locator(selector).boundingBox())!
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)

@@ -86,6 +86,24 @@ async function switchTo(page: Page, index: number) {
   await page.waitForSelector('.sider-layout[data-switching="false"]')
 }
 
+describe('the sider heading in Thai', () => {
+  it('keeps the word for "keyboard" whole on one line, the buttons beside or under it', async () => {
+    const page = await openApp(browser, { path: '/custom-keys', scenario: usb, storage: { locale: '"th"' } })
+    await page.setViewportSize(WIDE)
+    await page.waitForSelector('.profile-panel__title')
+    const title = await page.$eval('.profile-panel__title', (el) => {
+      const range = document.createRange()
+      range.selectNodeContents(el)
+      const lines = new Set([...range.getClientRects()].map((r) => Math.round(r.top)))
+      return { lines: lines.size, text: el.textContent }
+    })
+    expect(title).toEqual({ lines: 1, text: 'ไฟล์การกำหนดค่าแป้นพิมพ์' })
+    expect(await page.evaluate(() => document.documentElement.scrollWidth <= innerWidth)).toBe(true)
+    await page.screenshot({ path: 'e2e/screenshots/sider-th-1920.png', clip: { x: 0, y: 0, width: 420, height: 500 } })
+    await page.context().close()
+  })
+})
+
 describe('the sider', () => {
   it('shows the device header and a menu of exactly the device pages', async () => {
     const page = await openSider()

@@ -210,6 +210,12 @@ describe('TFT screen page', () => {
   it('asks before cutting an upload to the keyboard frame limit, deletes, and fills the library with its defaults again', async () => {
     const page = await openTft({ tftMaxFrames: 12, colorScheme: 'dark' })
     await page.waitForSelector('[data-testid="tft-card-1"]')
+    // The frame strip scrolls, with the dark theme's scrollbar.
+    const strip = await page.$eval('[data-testid="tft-frames"]', (el) => ({
+      scrolls: el.scrollWidth > el.clientWidth,
+      scheme: getComputedStyle(el).colorScheme,
+    }))
+    expect(strip).toEqual({ scrolls: true, scheme: 'dark' })
     await page.click('[data-testid="tft-upload"]')
     await page.waitForSelector('.n-dialog:has-text("Maximum supported12frames, continue?")')
     await page.screenshot({ path: `${SHOTS}/tft-frame-limit-dark.png` })

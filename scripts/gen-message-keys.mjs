@@ -134,7 +134,13 @@ yi-cun-zai zone_title
 
 // Keys this interface adds beyond the reference key set, for texts the reference has none for.
 // Every catalogue keeps them as one block after the reference keys, in this order.
-const ADDED = ['account_server_missing', 'firmware_update_failed', 'firmware_several_keyboards']
+const ADDED = [
+  'account_server_missing',
+  'firmware_update_failed',
+  'firmware_several_keyboards',
+  'frame_previous',
+  'frame_next',
+]
 
 // Placeholder indices each key's reference text holds, in order of appearance.
 const PLACEHOLDERS = {

@@ -971,6 +971,8 @@ const messageCatalog: Record<MessageKey, string> = {
   account_server_missing: 'لا يحتوي هذا الإصدار على خادم حسابات: تسجيل الدخول والمشاركة والمجتمع غير متاحة.',
   firmware_update_failed: 'فشل تحديث البرامج الثابتة',
   firmware_several_keyboards: 'أكثر من لوحة مفاتيح من هذا الطراز متصلة: أبقِ متصلة فقط اللوحة المراد تحديثها.',
+  frame_previous: 'الإطار السابق',
+  frame_next: 'الإطار التالي',
 }
 
 export default messageCatalog

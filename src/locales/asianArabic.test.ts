@@ -569,6 +569,8 @@ const VI_TEXTS: Table = {
   axis_36: 'trục tinh vân',
   axis_37: 'trục bão tuyết',
   default_mode: 'Chế độ mặc định',
+  frame_next: 'Khung hình tiếp theo',
+  frame_previous: 'Khung hình trước',
   fun_text129: 'Bật/tắt đèn đón',
   fun_text197: 'Chuyển cấu hình RT 1',
   fun_text198: 'Chuyển cấu hình RT 2',

@@ -975,6 +975,8 @@ const messageCatalog: Record<MessageKey, string> = {
   firmware_update_failed: 'Aktualizace firmwaru se nezdařila',
   firmware_several_keyboards:
     'Je připojeno více klávesnic tohoto modelu: nechte připojenou jen tu, kterou chcete aktualizovat.',
+  frame_previous: 'předchozí rám',
+  frame_next: 'další rám',
 }
 
 export default messageCatalog

@@ -990,6 +990,8 @@ const messageCatalog: Record<MessageKey, string> = {
   firmware_update_failed: 'Firmware-Aktualisierung fehlgeschlagen',
   firmware_several_keyboards:
     'Mehrere Tastaturen dieses Modells sind angeschlossen: Lassen Sie nur die zu aktualisierende angeschlossen.',
+  frame_previous: 'Vorheriger Frame',
+  frame_next: 'Nächster Frame',
 }
 
 export default messageCatalog

@@ -980,6 +980,8 @@ const messageCatalog: Record<MessageKey, string> = {
   firmware_update_failed: 'Firmware update failed',
   firmware_several_keyboards:
     'More than one keyboard of this model is connected: leave only the one to update connected.',
+  frame_previous: 'Previous Frame',
+  frame_next: 'Next Frame',
 }
 
 export default messageCatalog

@@ -991,6 +991,8 @@ const messageCatalog: Record<MessageKey, string> = {
   firmware_update_failed: 'Error al actualizar el firmware',
   firmware_several_keyboards:
     'Hay más de un teclado de este modelo conectado: deje conectado solo el que desea actualizar.',
+  frame_previous: 'Fotograma anterior',
+  frame_next: 'Fotograma siguiente',
 }
 
 export default messageCatalog

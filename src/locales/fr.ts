@@ -992,6 +992,8 @@ const messageCatalog: Record<MessageKey, string> = {
   firmware_update_failed: 'Échec de la mise à jour du micrologiciel',
   firmware_several_keyboards:
     'Plusieurs claviers de ce modèle sont connectés : ne laissez connecté que celui à mettre à jour.',
+  frame_previous: 'Image précédente',
+  frame_next: 'Image suivante',
 }
 
 export default messageCatalog

@@ -981,6 +981,8 @@ const messageCatalog: Record<MessageKey, string> = {
   firmware_update_failed: 'Ažuriranje firmvera nije uspjelo',
   firmware_several_keyboards:
     'Spojeno je više tipkovnica ovog modela: ostavite spojenu samo onu koju želite ažurirati.',
+  frame_previous: 'Prethodni okvir',
+  frame_next: 'Sljedeći okvir',
 }
 
 export default messageCatalog

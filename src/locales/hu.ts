@@ -983,6 +983,8 @@ const messageCatalog: Record<MessageKey, string> = {
     'Ennek a verziónak nincs fiókszervere: a bejelentkezés, a megosztás és a közösség nem érhető el.',
   firmware_update_failed: 'A firmware frissítése sikertelen',
   firmware_several_keyboards: 'Több ilyen típusú billentyűzet csatlakozik: csak a frissítendőt hagyja csatlakoztatva.',
+  frame_previous: 'Előző keret',
+  frame_next: 'Következő keret',
 }
 
 export default messageCatalog

@@ -978,6 +978,8 @@ const messageCatalog: Record<MessageKey, string> = {
   firmware_update_failed: 'Pembaruan firmware gagal',
   firmware_several_keyboards:
     'Lebih dari satu keyboard model ini terhubung: biarkan hanya keyboard yang akan diperbarui tetap terhubung.',
+  frame_previous: 'Bingkai sebelumnya',
+  frame_next: 'Bingkai berikutnya',
 }
 
 export default messageCatalog

@@ -989,6 +989,8 @@ const messageCatalog: Record<MessageKey, string> = {
   firmware_update_failed: 'Aggiornamento del firmware non riuscito',
   firmware_several_keyboards:
     'Sono collegate più tastiere di questo modello: lascia collegata solo quella da aggiornare.',
+  frame_previous: 'Frame precedente',
+  frame_next: 'Frame successivo',
 }
 
 export default messageCatalog

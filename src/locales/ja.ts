@@ -980,6 +980,8 @@ const messageCatalog: Record<MessageKey, string> = {
   firmware_update_failed: 'ファームウェアの更新に失敗しました',
   firmware_several_keyboards:
     '同じモデルのキーボードが複数接続されています。更新するキーボードだけを接続したままにしてください。',
+  frame_previous: '前のフレーム',
+  frame_next: '次のフレーム',
 }
 
 export default messageCatalog

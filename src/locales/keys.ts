@@ -954,10 +954,18 @@ export const MESSAGE_KEYS = [
   'account_server_missing',
   'firmware_update_failed',
   'firmware_several_keyboards',
+  'frame_previous',
+  'frame_next',
 ] as const
 
 /** The keys added after the reference keys (the last ones of MESSAGE_KEYS). */
-export const ADDED_KEYS = ['account_server_missing', 'firmware_update_failed', 'firmware_several_keyboards'] as const
+export const ADDED_KEYS = [
+  'account_server_missing',
+  'firmware_update_failed',
+  'firmware_several_keyboards',
+  'frame_previous',
+  'frame_next',
+] as const
 
 export type MessageKey = (typeof MESSAGE_KEYS)[number]
 

@@ -972,6 +972,8 @@ const messageCatalog: Record<MessageKey, string> = {
   account_server_missing: '이 버전에는 계정 서버가 없어 로그인, 공유, 커뮤니티를 사용할 수 없습니다.',
   firmware_update_failed: '펌웨어 업데이트에 실패했습니다',
   firmware_several_keyboards: '같은 모델의 키보드가 여러 대 연결되어 있습니다. 업데이트할 키보드만 연결해 두세요.',
+  frame_previous: '이전 프레임',
+  frame_next: '다음 프레임',
 }
 
 export default messageCatalog

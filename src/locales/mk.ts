@@ -985,6 +985,8 @@ const messageCatalog: Record<MessageKey, string> = {
   firmware_update_failed: 'Ажурирањето на фирмверот не успеа',
   firmware_several_keyboards:
     'Поврзани се повеќе тастатури од овој модел: оставете ја поврзана само онаа што ја ажурирате.',
+  frame_previous: 'претходната рамка',
+  frame_next: 'следната рамка',
 }
 
 export default messageCatalog

@@ -981,6 +981,8 @@ const messageCatalog: Record<MessageKey, string> = {
   firmware_update_failed: 'Aktualizacja oprogramowania nie powiodła się',
   firmware_several_keyboards:
     'Podłączono więcej niż jedną klawiaturę tego modelu: pozostaw podłączoną tylko tę, którą chcesz zaktualizować.',
+  frame_previous: 'poprzednia ramka',
+  frame_next: 'następna ramka',
 }
 
 export default messageCatalog

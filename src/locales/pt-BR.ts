@@ -982,6 +982,8 @@ const messageCatalog: Record<MessageKey, string> = {
   firmware_update_failed: 'Falha na atualização do firmware',
   firmware_several_keyboards:
     'Há mais de um teclado deste modelo conectado: deixe conectado apenas o que será atualizado.',
+  frame_previous: 'Quadro anterior',
+  frame_next: 'Próximo quadro',
 }
 
 export default messageCatalog

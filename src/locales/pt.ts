@@ -983,6 +983,8 @@ const messageCatalog: Record<MessageKey, string> = {
   firmware_update_failed: 'Falha na atualização do firmware',
   firmware_several_keyboards:
     'Há mais de um teclado deste modelo conectado: deixe conectado apenas o que será atualizado.',
+  frame_previous: 'Quadro anterior',
+  frame_next: 'Quadro seguinte',
 }
 
 export default messageCatalog

@@ -984,6 +984,8 @@ const messageCatalog: Record<MessageKey, string> = {
   firmware_update_failed: 'Actualizarea firmware-ului a eșuat',
   firmware_several_keyboards:
     'Sunt conectate mai multe tastaturi de acest model: lăsați conectată doar pe cea de actualizat.',
+  frame_previous: 'Cadrul anterior',
+  frame_next: 'Cadrul următor',
 }
 
 export default messageCatalog

@@ -983,6 +983,8 @@ const messageCatalog: Record<MessageKey, string> = {
   firmware_update_failed: 'Не удалось обновить прошивку',
   firmware_several_keyboards:
     'Подключено несколько клавиатур этой модели: оставьте подключенной только ту, которую нужно обновить.',
+  frame_previous: 'Предыдущий кадр',
+  frame_next: 'Следующий кадр',
 }
 
 export default messageCatalog

@@ -976,6 +976,8 @@ const messageCatalog: Record<MessageKey, string> = {
   firmware_update_failed: 'Posodobitev vdelane programske opreme ni uspela',
   firmware_several_keyboards:
     'Povezanih je več tipkovnic tega modela: povezano pustite le tisto, ki jo želite posodobiti.',
+  frame_previous: 'Prejšnji okvir',
+  frame_next: 'Naslednji okvir',
 }
 
 export default messageCatalog

@@ -984,6 +984,8 @@ const messageCatalog: Record<MessageKey, string> = {
   firmware_update_failed: 'Përditësimi i firmuerit dështoi',
   firmware_several_keyboards:
     'Janë lidhur më shumë se një tastierë e këtij modeli: lini të lidhur vetëm atë që do të përditësohet.',
+  frame_previous: 'korniza e mëparshme',
+  frame_next: 'korniza e radhës',
 }
 
 export default messageCatalog

@@ -979,6 +979,8 @@ const messageCatalog: Record<MessageKey, string> = {
   account_server_missing: 'Ова верзија нема сервер налога: пријава, дељење и заједница нису доступни.',
   firmware_update_failed: 'Ажурирање фирмвера није успело',
   firmware_several_keyboards: 'Повезано је више тастатура овог модела: оставите повезану само ону коју ажурирате.',
+  frame_previous: 'претходни оквир',
+  frame_next: 'следећи оквир',
 }
 
 export default messageCatalog

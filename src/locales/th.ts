@@ -965,6 +965,8 @@ const messageCatalog: Record<MessageKey, string> = {
   account_server_missing: 'เวอร์ชันนี้ไม่มีเซิร์ฟเวอร์บัญชี จึงไม่สามารถเข้าสู่ระบบ แชร์ หรือใช้ชุมชนได้',
   firmware_update_failed: 'อัปเดตเฟิร์มแวร์ไม่สำเร็จ',
   firmware_several_keyboards: 'มีคีย์บอร์ดรุ่นเดียวกันเชื่อมต่ออยู่หลายตัว โปรดเชื่อมต่อไว้เฉพาะตัวที่จะอัปเดต',
+  frame_previous: 'กรอบก่อนหน้า',
+  frame_next: 'กรอบถัดไป',
 }
 
 export default messageCatalog

@@ -979,6 +979,8 @@ const messageCatalog: Record<MessageKey, string> = {
   account_server_missing: 'Bu sürümde hesap sunucusu yok: oturum açma, paylaşım ve topluluk kullanılamaz.',
   firmware_update_failed: 'Ürün yazılımı güncellemesi başarısız oldu',
   firmware_several_keyboards: 'Bu modelden birden fazla klavye bağlı: yalnızca güncellenecek klavyeyi bağlı bırakın.',
+  frame_previous: 'önceki çerçeve',
+  frame_next: 'sonraki çerçeve',
 }
 
 export default messageCatalog

@@ -1,6 +1,6 @@
 import type { MessageKey } from './keys'
 
-/** Vietnamese texts of 24 message keys (language code "vi"); every other key falls back to English. */
+/** Vietnamese texts of 26 message keys (language code "vi"); every other key falls back to English. */
 const messageCatalog: Partial<Record<MessageKey, string>> = {
   axis_30: 'Trục lửa Thanh',
   axis_33: 'Trục tinh thần Titan',
@@ -31,6 +31,8 @@ const messageCatalog: Partial<Record<MessageKey, string>> = {
   account_server_missing: 'Phiên bản này không có máy chủ tài khoản: không thể đăng nhập, chia sẻ hoặc dùng cộng đồng.',
   firmware_update_failed: 'Cập nhật firmware thất bại',
   firmware_several_keyboards: 'Có nhiều bàn phím cùng mẫu đang kết nối: chỉ giữ lại bàn phím cần cập nhật.',
+  frame_previous: 'Khung hình trước',
+  frame_next: 'Khung hình tiếp theo',
 }
 
 export default messageCatalog

@@ -962,6 +962,8 @@ const messageCatalog: Record<MessageKey, string> = {
   account_server_missing: '此版本未設定帳號伺服器，無法登入、分享或使用社群。',
   firmware_update_failed: '韌體更新失敗',
   firmware_several_keyboards: '連接了多個相同的鍵盤，無法確定要升級哪一個，請只保留要升級的鍵盤',
+  frame_previous: '上一幀',
+  frame_next: '下一幀',
 }
 
 export default messageCatalog

@@ -962,6 +962,8 @@ const messageCatalog: Record<MessageKey, string> = {
   account_server_missing: '此版本未配置账号服务器，无法登录、分享或使用社区。',
   firmware_update_failed: '固件更新失败',
   firmware_several_keyboards: '连接了多个相同的键盘，无法确定要升级哪一个，请只保留要升级的键盘',
+  frame_previous: '上一帧',
+  frame_next: '下一帧',
 }
 
 export default messageCatalog

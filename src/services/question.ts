@@ -3,6 +3,7 @@
 // that no caller waits for good on a dialog that is no longer there.
 import type { DialogApi, DialogOptions } from 'naive-ui'
 import { t } from '@/i18n'
+import { rememberOpener } from '@/utils/focusReturn'
 import { $dialog } from './discrete'
 
 export interface Question {
@@ -24,6 +25,7 @@ export function ask(question: Question, dialog: QuestionDialog = $dialog): Promi
   const closable = question.closable ?? true
   const maskClosable = closable && (question.maskClosable ?? true)
   return new Promise((resolve) => {
+    const giveFocusBack = rememberOpener()
     let answered = false
     const answer = (yes: boolean) => {
       if (answered) return
@@ -50,7 +52,10 @@ export function ask(question: Question, dialog: QuestionDialog = $dialog): Promi
         if (maskClosable) answer(false)
       },
       // Whatever else takes the dialog away (a route change, every dialog closed at once).
-      onAfterLeave: () => answer(false),
+      onAfterLeave: () => {
+        answer(false)
+        giveFocusBack()
+      },
     }
     dialog.create(options)
   })

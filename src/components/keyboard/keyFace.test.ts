@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { KeyboardKey } from '@/config/keyboards/types'
 import type { MagneticAxisRTEntry } from '@/config/protocols/default/travel'
-import { keyBoxStyle } from './keyLayout'
+import { keyBoxStyle, rowBoxStyle } from './keyLayout'
 import {
   captionColour,
   keepUnchangedViews,
@@ -35,7 +35,8 @@ describe('keyBoxStyle', () => {
   it.each([
     ['', { width: '56px', height: '56px' }],
     ['w-30', { width: '120px', height: '56px' }],
-    ['h-30', { width: '56px', height: '120px' }],
+    ['h-30', { width: '56px', height: '116px' }],
+    ['h-14', { width: '56px', height: '56px' }],
     ['ml-15', { width: '56px', height: '56px', 'margin-left': '60px' }],
     ['w-27 mt--15', { width: '108px', height: '56px', 'margin-top': '-60px' }],
     ['ml-auto mr-5', { width: '56px', height: '56px', 'margin-left': 'auto', 'margin-right': '20px' }],
@@ -44,6 +45,17 @@ describe('keyBoxStyle', () => {
     ['key-special w-x', { width: '56px', height: '56px' }],
   ])('%j', (className, style) => {
     expect(keyBoxStyle(className)).toEqual(style)
+  })
+})
+
+describe('rowBoxStyle', () => {
+  it.each<[string, string[], Record<string, string>]>([
+    ['a plain row', ['', 'w-30'], {}],
+    ['a row pulled up under a tall key ends with its keys', ['w-27 mt--15', 'mt--15'], { 'margin-bottom': '-4px' }],
+    ['one key not pulled up keeps the row', ['mt--15', ''], {}],
+    ['no keys', [], {}],
+  ])('%s', (_name, classNames, style) => {
+    expect(rowBoxStyle(classNames)).toEqual(style)
   })
 })
 

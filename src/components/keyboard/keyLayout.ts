@@ -2,6 +2,8 @@
 // a configuration record describes a keyboard without knowing the page's style sheet.
 export const KEY_UNIT_PX = 4
 export const KEY_SIZE_PX = 56
+/** The space between two rows, and between two keys of a row at the least. */
+export const KEY_GAP_PX = 4
 
 export type KeyBoxStyle = Record<string, string>
 
@@ -22,7 +24,11 @@ export function keyBoxStyle(className: string | undefined): KeyBoxStyle {
       if (!match) continue
       const [, what, negative, units] = match
       const property = { w: 'width', h: 'height', ml: 'margin-left', mr: 'margin-right', mt: 'margin-top' }[what]!
-      style[property] = `${Number(units) * KEY_UNIT_PX * (negative ? -1 : 1)}px`
+      let px = Number(units) * KEY_UNIT_PX * (negative ? -1 : 1)
+      // A key taller than one key reaches into the rows below it and ends with their keys: their
+      // gap after the last of them is not its own (h-30 is two keys and one gap, 116 px).
+      if (what === 'h' && px > KEY_SIZE_PX) px -= KEY_GAP_PX
+      style[property] = `${px}px`
     }
   }
   if (grows) {
@@ -32,4 +38,18 @@ export function keyBoxStyle(className: string | undefined): KeyBoxStyle {
     delete style.width
   }
   return style
+}
+
+/**
+ * The style of a row whose keys are all pulled up under a tall key of the row above: they end
+ * above the row's own top, and the row ends where they do, so that the next row keeps the usual
+ * gap after them rather than after the row's empty box as well.
+ */
+export function rowBoxStyle(classNames: Array<string | undefined>): KeyBoxStyle {
+  const bottoms = classNames.map((name) => {
+    const style = keyBoxStyle(name)
+    return parseFloat(style.height) + (parseFloat(style['margin-top'] ?? '0') || 0)
+  })
+  const bottom = Math.max(...bottoms)
+  return bottoms.length > 0 && bottom < 0 ? { 'margin-bottom': `${bottom}px` } : {}
 }

@@ -78,6 +78,25 @@ export const useAppStore = defineStore('app', () => {
 
   const themeOverrides = computed<GlobalThemeOverrides>(() => {
     const shades = primaryPalette(PRIMARY_COLOR, theme.value)
+    const mutedText = theme.value ? 'rgba(255, 255, 255, 0.6)' : 'rgb(110, 114, 120)'
+    // Kit parts that write text in the primary colour or on it (buttons, the current page of a
+    // list, a chosen radio button). On the light background the primary colour is 3:1 against white
+    // either way, so they take the deeper shades text in the primary colour takes; on the dark one
+    // the primary colour stays, and the hover and focus shades lighten it rather than sink it
+    // towards the background. The primary colour itself stays for accents, progress and drawings.
+    const textOnPrimary = theme.value
+      ? { primaryColorHover: shades[6], primaryColorSuppl: shades[6], primaryColorPressed: shades[7] }
+      : {
+          primaryColor: shades[8],
+          primaryColorHover: shades[7],
+          primaryColorSuppl: shades[7],
+          primaryColorPressed: shades[9],
+          // The kit's info blue takes white text at 3:1; a deeper blue reaches 5:1.
+          infoColor: '#1d6bd0',
+          infoColorHover: '#1a62be',
+          infoColorSuppl: '#1a62be',
+          infoColorPressed: '#16549f',
+        }
     return {
       common: {
         primaryColor: shades[5],
@@ -85,13 +104,21 @@ export const useAppStore = defineStore('app', () => {
         primaryColorSuppl: shades[4],
         primaryColorPressed: shades[6],
       },
-      // The kit draws an empty list's text in its disabled grey, below a readable contrast.
-      Empty: { textColor: theme.value ? 'rgba(255, 255, 255, 0.6)' : 'rgb(110, 114, 120)' },
+      // The kit draws an empty list's text and the placeholders of its fields in its disabled grey,
+      // below a readable contrast.
+      Empty: { textColor: mutedText },
+      Input: { placeholderColor: mutedText },
+      InternalSelection: { placeholderColor: mutedText },
       // On the dark background a disabled primary button would be black text on a faded
       // accent: a deep accent with white text, faded less, stays legible and still reads as off.
-      ...(theme.value
-        ? { Button: { opacityDisabled: '0.65', colorDisabledPrimary: shades[2], textColorDisabledPrimary: '#fff' } }
-        : {}),
+      Button: {
+        common: textOnPrimary,
+        ...(theme.value
+          ? { opacityDisabled: '0.65', colorDisabledPrimary: shades[2], textColorDisabledPrimary: '#fff' }
+          : {}),
+      },
+      Pagination: { common: textOnPrimary },
+      Radio: { common: textOnPrimary },
     }
   })
 

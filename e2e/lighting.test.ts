@@ -45,9 +45,16 @@ type Image = 'ledEffect' | 'customLedData' | 'lightBox' | 'sideLight'
 const image = (page: Page, name: Image) =>
   page.evaluate((n) => Array.from(window.__virtualKeyboards![0].memory[n]), name)
 
-/** Output reports of one command the virtual keyboard has received so far. */
+/**
+ * Output reports of one command the virtual keyboard has received so far, each packet once: the
+ * link sends a packet again at once when its reply could have been an earlier packet's.
+ */
 const sentCount = (page: Page, cmd: number) =>
-  page.evaluate((c) => window.__virtualKeyboards![0].outReports().filter((r) => r[1] === c).length, cmd)
+  page.evaluate((c) => {
+    const reports = window.__virtualKeyboards![0].outReports().filter((r) => r[1] === c)
+    const same = (a: Uint8Array, b: Uint8Array) => a.length === b.length && a.every((v, i) => v === b[i])
+    return reports.filter((r, i) => i === 0 || !same(r, reports[i - 1])).length
+  }, cmd)
 
 const waitForImage = (page: Page, name: Image, at: number, value: number) =>
   page.waitForFunction(

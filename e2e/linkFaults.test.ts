@@ -144,6 +144,9 @@ describe('one lost acknowledgement in an upload', () => {
       { cmd: c.cmd },
     )
     expect(packets).toBeGreaterThan(2)
+    // Past the time in which a reply of the clean upload may still come again, so that its packets
+    // are no longer in doubt and only the lost reply costs a send.
+    await page.waitForTimeout(600)
     const lossy = await timedUpload(page, c, clean + c.timeout + 8000)
     expect(lossy).toBeLessThan(clean + c.timeout + 1500)
 

@@ -20,7 +20,7 @@ import { createVirtualKeyboard, type ReplyBytes, type VirtualKeyboard } from '..
 import { buildReport } from '@/config/protocols/default/transport'
 import { statusBatches } from '@/views/default/performance/calibrationRules'
 import { operationsOn } from '../testing/runOperations'
-import { printStreams, timerCost, type StreamSamples } from './figures'
+import { printStreams, streamRatio, timerCost, type StreamSamples } from './figures'
 
 const SET_MAGNETIC_AXIS_RT = 0x27
 const GET_MAGNETIC_AXIS_STATUS = 0x68
@@ -54,6 +54,7 @@ afterAll(() => {
     { figure: 'reports of one travel table write, 32-byte reports', value: writes[32].at(-1), runs: writes[32].length },
     { figure: 'reports of one travel table write, 64-byte reports', value: writes[64].at(-1), runs: writes[64].length },
   ])
+  polls.note = `the bare loop of the same link reaches ${streamRatio(bare).toFixed(3)}`
   printStreams('performance page streams', [polls, bare, streamed])
 })
 

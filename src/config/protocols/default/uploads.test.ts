@@ -132,6 +132,18 @@ describe('dot-matrix and GIF lighting uploads', () => {
     ])
   })
 
+  it('the bulk interface is looked up once per keyboard, and again once it was closed', async () => {
+    const kb = await keyboard()
+    const lookups = vi.spyOn(navigator.hid, 'getDevices')
+    expect(await usb('setGifLighting', [1, 0, 6, 0], ramp(2))).toBe(true)
+    expect(await usb('setLedUserAnimation', [1, 0, 56, 0], ramp(2))).toBe(true)
+    expect(lookups).toHaveBeenCalledTimes(1)
+    await kb.bulk!.close()
+    expect(await usb('setGifLighting', [1, 0, 6, 0], ramp(2))).toBe(true)
+    expect(lookups).toHaveBeenCalledTimes(2)
+    expect([kb.bulk!.opened, kb.outReports('bulk').length, kb.outReports('main').length]).toEqual([true, 3, 0])
+  })
+
   it('an unanswered packet is a dead link: the upload fails after its resends', async () => {
     vi.useFakeTimers()
     const kb = await keyboard()

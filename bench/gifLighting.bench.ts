@@ -1,5 +1,6 @@
 // A GIF lighting upload against the virtual keyboard with 1 ms one way per report: the bytes per
-// second the upload reaches on the bulk interface and on the keyboard's own 64-byte handle, beside
+// second the upload reaches on the bulk interface and on the keyboard's own 64-byte handle (and a
+// TFT animation upload on the bulk interface), beside
 // the ceiling of the link (one packet's payload per two 1 ms timers, each packet awaited, a timer's
 // real cost measured in the same run); warm runs, medians printed. Beside them the bare loop on
 // each link: the same packets sent and awaited with no program between them. Also the time to
@@ -44,12 +45,24 @@ async function linkTo(withBulk: boolean) {
   return kb
 }
 
-async function uploadOver(name: string, kb: VirtualKeyboard): Promise<UploadRun> {
+// A 10-frame animation for a 160 x 80 TFT screen: 256,256 bytes, 63 bulk packets.
+const TFT_DELAYS = Array.from({ length: 10 }, () => 10)
+const TFT_PIXELS = new Uint8Array(160 * 80 * 2 * 10).map((_v, i) => i & 0xff)
+
+async function uploadOver(name: string, kb: VirtualKeyboard, tft: boolean): Promise<UploadRun> {
   const ctx = {
     device: kb.device,
     config,
     deviceInfo: {},
     record: { protocol: 'default', deviceInfo: {}, keyList: [] },
+  }
+  if (tft) {
+    const started = performance.now()
+    if (!(await uploadOperations.setTftUserAnimation(ctx, TFT_DELAYS, TFT_PIXELS))) throw new Error('the upload failed')
+    const seconds = (performance.now() - started) / 1000
+    const packets = screenState(kb).finished.at(-1)?.total ?? 0
+    const bytes = 256 + TFT_PIXELS.length
+    return { name, bytes, packets, packetPayload: packets ? Math.ceil(bytes / packets) : 0, seconds }
   }
   const plan = uploadPlan(item, K, 200)
   const started = performance.now()
@@ -62,8 +75,9 @@ async function uploadOver(name: string, kb: VirtualKeyboard): Promise<UploadRun>
 }
 
 const LINKS = [
-  { name: 'bulk interface (4096-byte packets)', withBulk: true },
-  { name: 'own 64-byte handle', withBulk: false },
+  { name: 'bulk interface (4096-byte packets)', withBulk: true, tft: false },
+  { name: 'own 64-byte handle', withBulk: false, tft: false },
+  { name: 'TFT animation, 10 frames of 160 x 80, bulk interface', withBulk: true, tft: true },
 ]
 const samples = new Map<string, StreamSamples>(
   LINKS.flatMap((l) => [
@@ -137,7 +151,7 @@ async function sampleUpload(link: (typeof LINKS)[number], record: boolean): Prom
   // The transport alone goes first, so that it takes no advantage of going after the upload.
   const packets = screenState(kb).finished.at(-1)?.total ?? 0
   const alone = await transportLoop(kb, packets)
-  const r = await uploadOver(link.name, kb)
+  const r = await uploadOver(link.name, kb, link.tft)
   const bare = await bareLoop(kb, r.packets)
   const timer = await timerCost(LATENCY_MS)
   if (!record || !r.packets) return
@@ -161,7 +175,7 @@ afterAll(() => {
       `the same packets reach ${alone.toFixed(3)} through the transport alone and ${bare.toFixed(3)} with no program at all`
   }
   printStreams(
-    `GIF lighting upload of ${item.gifId} (${Math.floor(item.data.length / K)} frames of ${K} keys), ${LATENCY_MS} ms one way per report`,
+    `uploads; GIF lighting: ${item.gifId} (${Math.floor(item.data.length / K)} frames of ${K} keys); ${LATENCY_MS} ms one way per report`,
     [...samples.values()],
   )
 })

@@ -10,12 +10,13 @@ import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
-import { build, preview, type Plugin, type PreviewServer } from 'vite'
+import { preview, type Plugin, type PreviewServer } from 'vite'
 import type { Browser, BrowserContext } from 'playwright-core'
 import { launchBrowser } from '../e2e/browser'
 import { bundleForPage, ROOT } from '../e2e/bundle'
 import type { Scenario } from '../testing/browserEntry'
 import { median, printGoals, type GoalFigure } from './figures'
+import { buildInterface } from './build'
 
 const RUNS = 7
 const REQUEST_MS = 50
@@ -125,22 +126,7 @@ function scriptSizes(paths: readonly string[]): { raw: number; gzip: number } {
 }
 
 beforeAll(async () => {
-  if (!given) {
-    // The runner sets NODE_ENV to "test", which would give the development build of the libraries.
-    const nodeEnv = process.env.NODE_ENV
-    process.env.NODE_ENV = 'production'
-    try {
-      await build({
-        root: ROOT,
-        configFile: `${ROOT}vite.config.ts`,
-        mode: 'production',
-        logLevel: 'silent',
-        build: { outDir, emptyOutDir: true },
-      })
-    } finally {
-      process.env.NODE_ENV = nodeEnv
-    }
-  }
+  if (!given) await buildInterface(outDir, 'production')
   if (!existsSync(`${outDir}/index.html`)) throw new Error(`no build in ${outDir}`)
   const serve = (plugins: Plugin[] = []) =>
     preview({

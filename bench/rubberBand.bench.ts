@@ -8,12 +8,13 @@ import { afterAll, beforeAll, bench, describe } from 'vitest'
 import { existsSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { build, preview, type PreviewServer } from 'vite'
+import { preview, type PreviewServer } from 'vite'
 import type { Browser, Page } from 'playwright-core'
 import { launchBrowser } from '../e2e/browser'
 import { bundleForPage, ROOT } from '../e2e/bundle'
 import type { Scenario } from '../testing/browserEntry'
 import { median, printGoals } from './figures'
+import { buildInterface } from './build'
 
 const GESTURES = 7
 const STEPS = 12
@@ -28,21 +29,7 @@ const longest: number[] = []
 const selected: number[] = []
 
 beforeAll(async () => {
-  if (!given) {
-    const nodeEnv = process.env.NODE_ENV
-    process.env.NODE_ENV = 'production'
-    try {
-      await build({
-        root: ROOT,
-        configFile: `${ROOT}vite.config.ts`,
-        mode: 'test',
-        logLevel: 'silent',
-        build: { outDir, emptyOutDir: true },
-      })
-    } finally {
-      process.env.NODE_ENV = nodeEnv
-    }
-  }
+  if (!given) await buildInterface(outDir, 'test')
   if (!existsSync(`${outDir}/index.html`)) throw new Error(`no build in ${outDir}`)
   server = await preview({
     root: ROOT,

@@ -15,6 +15,16 @@ export function brandPicture(path: string): string {
   return BUILT[`/assets/selkoran/${clean}`] ?? brandAssetUrl(clean)
 }
 
+/**
+ * The `srcset` of a picture that ships at the size it is drawn and at twice that (name@2x), so
+ * that a screen of double density takes the larger one; empty for a picture without the pair.
+ */
+export function doubleDensitySet(url: string): string {
+  const entry = Object.entries(BUILT).find(([, built]) => built === url)
+  const double = entry && BUILT[entry[0].replace(/\.png$/, '@2x.png')]
+  return double ? `${url} 1x, ${double} 2x` : ''
+}
+
 /** The product picture a keyboard's configuration record names. */
 export function productPicture(config: Pick<KeyboardConfig, 'keyboardImg'> | undefined): string {
   return brandPicture(`keyboards/${config?.keyboardImg ?? ''}`)

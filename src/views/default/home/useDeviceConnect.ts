@@ -36,6 +36,12 @@ function preloadPage(router: Router, name: string): void {
 
 const firstPageOf = (config: KeyboardConfig | undefined) => config?.routesName?.[0] || 'customKeys'
 
+/** Runs `task` once the page has nothing else to do (or after 2 s at the latest). */
+function whenIdle(task: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 2000 })
+  else setTimeout(task, 200)
+}
+
 function queryText(value: unknown): string {
   const first = Array.isArray(value) ? value[0] : value
   return typeof first === 'string' ? first : ''
@@ -107,6 +113,19 @@ export function useDeviceConnect() {
     await router.push({ name: firstPageOf(config) })
   }
 
+  /**
+   * Once the home page is shown and idle, fetches the first page of every keyboard it lists and the
+   * connect flow's own modules: a click then waits for the keyboard, not for the page's files.
+   */
+  function preloadFirstPages(): void {
+    whenIdle(() => {
+      const pages = new Set([...webHID.devices.values()].map((entry) => firstPageOf(entry.keyboardConfig)))
+      for (const name of pages.size ? pages : ['customKeys']) preloadPage(router, name)
+      void import('@/composables/useFirmwareUpdate').catch(() => undefined)
+      loadProtocolData().catch(() => undefined)
+    })
+  }
+
   async function handleClickDevice(deviceId: string): Promise<void> {
     // The page's files load while the keyboard is opened and read.
     preloadPage(router, firstPageOf(webHID.devices.get(deviceId)?.keyboardConfig))
@@ -161,5 +180,6 @@ export function useDeviceConnect() {
     defaultProductImage,
     getProductImage,
     connectFlow,
+    preloadFirstPages,
   }
 }

@@ -4,9 +4,11 @@
 import { brandAssetUrl } from '@/i18n'
 import type { KeyboardConfig } from '@/config/keyboards/types'
 
+// Never inlined: a small picture (the logo at its drawn size) would otherwise go into the start-up
+// script as text, with its double-density copy beside it, where every start pays for both.
 const BUILT = import.meta.glob<string>('/assets/selkoran/**/*.{png,svg,jpg,jpeg,webp}', {
   eager: true,
-  query: '?url',
+  query: '?url&no-inline',
   import: 'default',
 })
 

@@ -36,10 +36,16 @@ function preloadPage(router: Router, name: string): void {
 
 const firstPageOf = (config: KeyboardConfig | undefined) => config?.routesName?.[0] || 'customKeys'
 
-/** Runs `task` once the page has nothing else to do (or after 2 s at the latest). */
-function whenIdle(task: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 2000 })
-  else setTimeout(task, 200)
+/**
+ * Runs `task` once the window has loaded, a frame has been drawn after that and the page has
+ * nothing else to do (or 2 s later at the latest): work that must not hold back the first paint.
+ */
+function afterFirstPaint(task: () => void): void {
+  const idle = () =>
+    typeof requestIdleCallback === 'function' ? requestIdleCallback(task, { timeout: 2000 }) : setTimeout(task, 200)
+  const framed = () => requestAnimationFrame(() => setTimeout(idle))
+  if (document.readyState === 'complete') framed()
+  else window.addEventListener('load', framed, { once: true })
 }
 
 function queryText(value: unknown): string {
@@ -118,7 +124,7 @@ export function useDeviceConnect() {
    * connect flow's own modules: a click then waits for the keyboard, not for the page's files.
    */
   function preloadFirstPages(): void {
-    whenIdle(() => {
+    afterFirstPaint(() => {
       const pages = new Set([...webHID.devices.values()].map((entry) => firstPageOf(entry.keyboardConfig)))
       for (const name of pages.size ? pages : ['customKeys']) preloadPage(router, name)
       void import('@/composables/useFirmwareUpdate').catch(() => undefined)

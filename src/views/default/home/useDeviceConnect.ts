@@ -37,15 +37,21 @@ function preloadPage(router: Router, name: string): void {
 const firstPageOf = (config: KeyboardConfig | undefined) => config?.routesName?.[0] || 'customKeys'
 
 /**
- * Runs `task` once the window has loaded, a frame has been drawn after that and the page has
- * nothing else to do (or 2 s later at the latest): work that must not hold back the first paint.
+ * Runs `task` once the page's first contentful paint is behind it and the page has nothing else to
+ * do (or 2 s later at the latest): work that must not compete with the first paint for the link.
  */
 function afterFirstPaint(task: () => void): void {
   const idle = () =>
     typeof requestIdleCallback === 'function' ? requestIdleCallback(task, { timeout: 2000 }) : setTimeout(task, 200)
-  const framed = () => requestAnimationFrame(() => setTimeout(idle))
-  if (document.readyState === 'complete') framed()
-  else window.addEventListener('load', framed, { once: true })
+  if (typeof PerformanceObserver === 'undefined' || !PerformanceObserver.supportedEntryTypes?.includes('paint')) {
+    return void setTimeout(idle, 1000)
+  }
+  const observer = new PerformanceObserver((list) => {
+    if (!list.getEntries().some((e) => e.name === 'first-contentful-paint')) return
+    observer.disconnect()
+    idle()
+  })
+  observer.observe({ type: 'paint', buffered: true })
 }
 
 function queryText(value: unknown): string {

@@ -81,7 +81,8 @@ const LINKS = [
 ]
 const samples = new Map<string, StreamSamples>(
   LINKS.flatMap((l) => [
-    [l.name, { stream: l.name, unit: 'bytes/s', measured: [], ceiling: [], goal: 0.9 }],
+    // The issue sets its goal for GIF lighting; the TFT upload is shown beside its ceiling alone.
+    [l.name, { stream: l.name, unit: 'bytes/s', measured: [], ceiling: [], goal: l.tft ? undefined : 0.9 }],
     [transportName(l.name), { stream: transportName(l.name), unit: 'bytes/s', measured: [], ceiling: [] }],
     [bareName(l.name), { stream: bareName(l.name), unit: 'bytes/s', measured: [], ceiling: [] }],
   ]),

@@ -17,7 +17,7 @@ import { keyWorld } from '../testing/keyWorld'
 import { travelFamily } from '../testing/families/travel'
 import { calibrationFamily, calibrationState, type SampleFields } from '../testing/families/calibration'
 import { createVirtualKeyboard, type ReplyBytes, type VirtualKeyboard } from '../testing/virtualKeyboard'
-import { buildReport } from '@/config/protocols/default/transport'
+import { buildReport, transferChunks } from '@/config/protocols/default/transport'
 import { statusBatches } from '@/views/default/performance/calibrationRules'
 import { operationsOn } from '../testing/runOperations'
 import { printStreams, streamRatio, timerCost, type StreamSamples } from './figures'
@@ -41,6 +41,12 @@ const bare: StreamSamples = {
   measured: [],
   ceiling: [],
 }
+const alone: StreamSamples = {
+  stream: `the transport alone, same requests`,
+  unit: 'requests/s',
+  measured: [],
+  ceiling: [],
+}
 const streamed: StreamSamples = {
   stream: `streamed calibration, a sample every ${REPLY_MS} ms`,
   unit: 'samples/s',
@@ -54,8 +60,8 @@ afterAll(() => {
     { figure: 'reports of one travel table write, 32-byte reports', value: writes[32].at(-1), runs: writes[32].length },
     { figure: 'reports of one travel table write, 64-byte reports', value: writes[64].at(-1), runs: writes[64].length },
   ])
-  polls.note = `the bare loop of the same link reaches ${streamRatio(bare).toFixed(3)}`
-  printStreams('performance page streams', [polls, bare, streamed])
+  polls.note = `the same requests reach ${streamRatio(alone).toFixed(3)} through the transport alone and ${streamRatio(bare).toFixed(3)} with no program at all`
+  printStreams('performance page streams', [polls, alone, bare, streamed])
 })
 
 const table = (): MagneticAxisRTEntry[] =>
@@ -99,10 +105,14 @@ describe('performance page against the virtual keyboard', () => {
       await run.stopKeyCalibration()
       const reportsPerRequest = Math.ceil((7 * 8) / (getReportSize(w.kb.device) - 8))
       const timer = await timerCost(REPLY_MS)
-      const loop = await bareLoop(w.kb, statusBatches(run.keyList.value))
+      const batches = statusBatches(run.keyList.value)
+      const transportOnly = await transportLoop(w.kb, batches)
+      const loop = await bareLoop(w.kb, batches)
       if (!warm) return void (warm = true)
       polls.measured.push(requests / (RUN_MS / 1000))
       polls.ceiling.push(1000 / (reportsPerRequest * timer))
+      alone.measured.push(transportOnly)
+      alone.ceiling.push(1000 / (reportsPerRequest * timer))
       bare.measured.push(loop)
       bare.ceiling.push(1000 / (reportsPerRequest * timer))
     },
@@ -162,6 +172,30 @@ function pageCalibration(w: Awaited<ReturnType<typeof keyWorld>>) {
     keyList: () => protocolState.keyList,
     successColor: () => '#18a058',
   })
+}
+
+/** The polled requests of one pass over and over through the transport, with no operation around them. */
+async function transportLoop(kb: VirtualKeyboard, batches: number[][]): Promise<number> {
+  const size = getReportSize(kb.device)
+  const until = performance.now() + RUN_MS
+  let sent = 0
+  while (performance.now() < until) {
+    const i = sent % batches.length
+    const request = new Uint8Array(8 * batches[i].length)
+    batches[i].forEach((key, k) => (request[8 * k] = key))
+    await transferChunks(kb.device, {
+      cmd: GET_MAGNETIC_AXIS_STATUS,
+      contentSize: request.length,
+      data: request,
+      addrStart: i * (size - 8),
+      timeout: 2000,
+      maxRetries: 3,
+      isNeedLastPacketFlag: i === batches.length - 1,
+      checkAddr: true,
+    })
+    sent++
+  }
+  return sent / (RUN_MS / 1000)
 }
 
 /**

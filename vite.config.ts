@@ -150,11 +150,17 @@ function preloadFirstPage(): Plugin {
           const chunk = chunks.find((c) => c.facadeModuleId?.endsWith(id))
           if (chunk) visit(chunk.fileName)
         }
-        const images = Object.values(bundle).flatMap((a) =>
-          a.type === 'asset' && a.originalFileNames.some((name) => PRELOADED_IMAGES.some((p) => name.endsWith(p)))
-            ? [a.fileName]
-            : [],
-        )
+        const assetOf = (path: string) =>
+          Object.values(bundle).find(
+            (a) => a.type === 'asset' && a.originalFileNames.some((name) => name.endsWith(path)),
+          )?.fileName
+        const images = PRELOADED_IMAGES.flatMap((path) => assetOf(path) ?? [])
+        // A picture shipped with a double-density copy is preloaded as the screen will choose it.
+        const doubleDensity = (file: string): Record<string, string> => {
+          const path = PRELOADED_IMAGES.find((p) => assetOf(p) === file)
+          const double = path && assetOf(path.replace(/\.png$/, '@2x.png'))
+          return double ? { imagesrcset: `/${file} 1x, /${double} 2x` } : {}
+        }
         const link = (attrs: Record<string, string | boolean>): HtmlTagDescriptor => ({
           tag: 'link',
           attrs,
@@ -163,7 +169,7 @@ function preloadFirstPage(): Plugin {
         return [
           ...styles.map((file) => link({ rel: 'stylesheet', crossorigin: true, href: `/${file}` })),
           ...scripts.map((file) => link({ rel: 'modulepreload', crossorigin: true, href: `/${file}` })),
-          ...images.map((file) => link({ rel: 'preload', as: 'image', href: `/${file}` })),
+          ...images.map((file) => link({ rel: 'preload', as: 'image', href: `/${file}`, ...doubleDensity(file) })),
         ]
       },
     },

@@ -4,11 +4,12 @@
 import { existsSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { build, preview } from 'vite'
+import { preview } from 'vite'
 import type { Browser, Page } from 'playwright-core'
 import { bundleForPage, ROOT } from '../e2e/bundle'
 import type { Scenario } from '../testing/browserEntry'
 import { DOUBLE_SCRIPT } from './cpuProfile'
+import { buildInterface } from './build'
 
 export interface ServedBuild {
   baseUrl: string
@@ -18,8 +19,7 @@ export interface ServedBuild {
 
 /**
  * Builds the interface with `--mode test` (the test keyboards' records in, the production runtime
- * of the framework) unless `given` names a build, and serves it. `sourcemap` writes maps beside
- * the chunks without naming them in the code, so that the code run is the shipped code.
+ * of the framework) unless `given` names a build, and serves it.
  */
 export async function serveBuild(
   given: string | undefined,
@@ -27,21 +27,7 @@ export async function serveBuild(
   options: { sourcemap?: boolean } = {},
 ): Promise<ServedBuild> {
   const outDir = given || mkdtempSync(join(tmpdir(), `${prefix}-`))
-  if (!given) {
-    const nodeEnv = process.env.NODE_ENV
-    process.env.NODE_ENV = 'production'
-    try {
-      await build({
-        root: ROOT,
-        configFile: `${ROOT}vite.config.ts`,
-        mode: 'test',
-        logLevel: 'silent',
-        build: { outDir, emptyOutDir: true, sourcemap: options.sourcemap ? 'hidden' : false },
-      })
-    } finally {
-      process.env.NODE_ENV = nodeEnv
-    }
-  }
+  if (!given) await buildInterface(outDir, 'test', options)
   if (!existsSync(`${outDir}/index.html`)) throw new Error(`no build in ${outDir}`)
   const server = await preview({
     root: ROOT,

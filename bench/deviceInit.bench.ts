@@ -1,6 +1,8 @@
 // One device initialisation against the virtual keyboard with a fixed one-way latency per report.
 // The figure of interest is the ratio of the wall time to the bare link time (round trips x 2 x
 // latency): close to 1 means every reply is handled as its report arrives, with no sleeps or polls.
+// The goal is the other way round, the timer floor over the wall time (at least 0.95), printed
+// beside the bare loop: the same reports sent and answered one after another with no program.
 import { bench, describe } from 'vitest'
 import { getKeyboardConfig } from '@/config/keyboards'
 import type { KeyboardConfig } from '@/config/keyboards/types'
@@ -14,6 +16,7 @@ import { loadMacroImage } from '../testing/families/macros'
 import { median, printTable } from './figures'
 
 const LATENCY_MS = 1
+const GOAL = 0.95
 const USB_ID = '3141:32780:Selkoran Keyboard'
 const RECEIVER_ID = '3141:65274:2.4G Dongle:1:29'
 
@@ -57,6 +60,10 @@ interface Run {
   out: number
   in: number
   wallMs: number
+  /** The same reports with no program between them, on a keyboard of its own. */
+  bareMs: number
+  /** The timers alone, measured right after the run: the machine's load changes from run to run. */
+  floorMs: number
 }
 
 const runs = new Map<string, Run[]>()
@@ -76,9 +83,27 @@ async function initOnce(c: Case): Promise<Run> {
   confirmAnswer('deviceInit', { record, temp }, data, [], ctx)
   const wallMs = performance.now() - started
   const count = (dir: 'out' | 'in') => kb.log.filter((e) => e.dir === dir).length
-  const run = { out: count('out'), in: count('in'), wallMs }
+  const bareMs = recording ? await bareLoop(c, kb.outReports()) : NaN
+  const floorMs = recording ? await timerFloor(2 * count('out')) : NaN
+  const run = { out: count('out'), in: count('in'), wallMs, bareMs, floorMs }
   if (recording) runs.set(c.name, [...(runs.get(c.name) ?? []), run])
   return run
+}
+
+/** ms to send the reports one by one to a fresh keyboard, each once the reply to the one before came. */
+async function bareLoop(c: Case, reports: readonly Uint8Array[]): Promise<number> {
+  const kb = createVirtualKeyboard({ families: defaultFamilies, latencyMs: LATENCY_MS, ...c.keyboard })
+  loadMacroImage(kb, MACROS)
+  await kb.device.open()
+  let wake = () => {}
+  kb.device.addEventListener('inputreport', () => wake())
+  const started = performance.now()
+  for (const report of reports) {
+    const replied = new Promise<void>((resolve) => (wake = resolve))
+    await kb.device.sendReport(0, report as Uint8Array<ArrayBuffer>)
+    await replied
+  }
+  return performance.now() - started
 }
 
 /** Wall time of `count` chained timers of the latency: what the timers alone cost on this machine. */
@@ -87,8 +112,6 @@ async function timerFloor(count: number): Promise<number> {
   for (let i = 0; i < count; i++) await new Promise((resolve) => setTimeout(resolve, LATENCY_MS))
   return performance.now() - started
 }
-
-const floors = new Map<string, number>()
 
 function printRuns(): void {
   const header = [
@@ -99,7 +122,9 @@ function printRuns(): void {
     'link ms',
     'ratio',
     'timer floor ms',
-    'wall / floor',
+    'floor / wall',
+    'goal',
+    'bare loop floor / wall',
     'runs',
   ]
   const rows = CASES.filter((c) => runs.has(c.name)).map((c) => {
@@ -107,7 +132,9 @@ function printRuns(): void {
     const wall = median(list.map((r) => r.wallMs))
     const roundTrips = list[0].out
     const linkMs = roundTrips * 2 * LATENCY_MS
-    const floor = floors.get(c.name) ?? NaN
+    const floor = median(list.map((r) => r.floorMs))
+    const bare = median(list.map((r) => r.floorMs / r.bareMs))
+    const ratio = median(list.map((r) => r.floorMs / r.wallMs))
     return [
       c.name,
       String(list[0].out),
@@ -116,7 +143,9 @@ function printRuns(): void {
       String(linkMs),
       (wall / linkMs).toFixed(3),
       floor.toFixed(1),
-      (wall / floor).toFixed(3),
+      ratio.toFixed(3),
+      `>= ${GOAL} ${ratio >= GOAL ? 'met' : 'NOT met'}`,
+      bare.toFixed(3),
       String(list.length),
     ]
   })
@@ -131,11 +160,6 @@ describe('deviceInit', () => {
       time: 0,
       warmupTime: 0,
       setup: async (_task, mode) => {
-        recording = false
-        if (mode === 'run') {
-          const { out } = await initOnce(c)
-          floors.set(c.name, await timerFloor(2 * out))
-        }
         recording = mode === 'run'
       },
       // The table goes out once the last configuration has run.

@@ -39,6 +39,13 @@ export interface StreamSamples {
   ceiling: number[]
   /** The ratio that the stream should reach, when the issue sets one. */
   goal?: number
+  /** Why a goal is out of reach, when what bounds it is no part of the stream's own code. */
+  note?: string
+}
+
+/** The median of one stream's ratios to its ceiling. */
+export function streamRatio(s: StreamSamples): number {
+  return median(s.measured.map((m, i) => m / s.ceiling[i]))
 }
 
 /** Every stream as measured, ceiling and ratio (medians of the runs), beside its goal. */
@@ -46,8 +53,7 @@ export function printStreams(title: string, streams: readonly StreamSamples[]): 
   const rows = streams
     .filter((s) => s.measured.length > 0)
     .map((s) => {
-      const ratios = s.measured.map((m, i) => m / s.ceiling[i])
-      const ratio = median(ratios)
+      const ratio = streamRatio(s)
       return [
         s.stream,
         `${median(s.measured).toFixed(1)} ${s.unit}`,
@@ -55,9 +61,10 @@ export function printStreams(title: string, streams: readonly StreamSamples[]): 
         ratio.toFixed(3),
         s.goal === undefined ? '' : `>= ${s.goal} ${ratio >= s.goal ? 'met' : 'NOT met'}`,
         String(s.measured.length),
+        s.goal !== undefined && ratio < s.goal ? (s.note ?? '') : '',
       ]
     })
-  printTable(title, ['stream', 'measured', 'ceiling', 'ratio', 'goal', 'runs'], rows)
+  printTable(title, ['stream', 'measured', 'ceiling', 'ratio', 'goal', 'runs', 'note'], rows)
 }
 
 /** A figure with a goal: `goal` is the most (or, with `atLeast`, the least) the figure may be. */

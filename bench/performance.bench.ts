@@ -3,7 +3,10 @@
 // The polled calibration: status requests per second when every report is answered 1 ms after it
 // went out, beside the ceiling that one request in flight allows (one 64-byte report per request
 // of seven keys, each waiting for one 1 ms timer, whose real cost is measured in the same run).
-// The figures are printed as tables after the runs.
+// Beside it the bare loop: the same requests and replies with no program between them, what the
+// virtual keyboard and the timers alone allow. The streamed calibration: samples per second the
+// keyboard sends, one 1 ms timer after the page took the one before, beside what the timer
+// allows. The figures are printed as tables after the runs.
 import { afterAll, bench, describe } from 'vitest'
 import type { MagneticAxisRTEntry } from '@/config/protocols/default/travel'
 import { getReportSize } from '@/config/protocols/default/transport'
@@ -12,10 +15,12 @@ import { protocolState } from '@/store/modules/protocolState'
 import { useCalibration } from '@/views/default/performance/useCalibration'
 import { keyWorld } from '../testing/keyWorld'
 import { travelFamily } from '../testing/families/travel'
-import { calibrationFamily } from '../testing/families/calibration'
-import { createVirtualKeyboard, type ReplyBytes } from '../testing/virtualKeyboard'
+import { calibrationFamily, calibrationState, type SampleFields } from '../testing/families/calibration'
+import { createVirtualKeyboard, type ReplyBytes, type VirtualKeyboard } from '../testing/virtualKeyboard'
+import { buildReport, transferChunks } from '@/config/protocols/default/transport'
+import { statusBatches } from '@/views/default/performance/calibrationRules'
 import { operationsOn } from '../testing/runOperations'
-import { printStreams, timerCost, type StreamSamples } from './figures'
+import { printStreams, streamRatio, timerCost, type StreamSamples } from './figures'
 
 const SET_MAGNETIC_AXIS_RT = 0x27
 const GET_MAGNETIC_AXIS_STATUS = 0x68
@@ -30,6 +35,24 @@ const polls: StreamSamples = {
   ceiling: [],
   goal: 0.9,
 }
+const bare: StreamSamples = {
+  stream: `bare loop, same link, no program`,
+  unit: 'requests/s',
+  measured: [],
+  ceiling: [],
+}
+const alone: StreamSamples = {
+  stream: `the transport alone, same requests`,
+  unit: 'requests/s',
+  measured: [],
+  ceiling: [],
+}
+const streamed: StreamSamples = {
+  stream: `streamed calibration, a sample every ${REPLY_MS} ms`,
+  unit: 'samples/s',
+  measured: [],
+  ceiling: [],
+}
 let warm = false
 
 afterAll(() => {
@@ -37,7 +60,8 @@ afterAll(() => {
     { figure: 'reports of one travel table write, 32-byte reports', value: writes[32].at(-1), runs: writes[32].length },
     { figure: 'reports of one travel table write, 64-byte reports', value: writes[64].at(-1), runs: writes[64].length },
   ])
-  printStreams('performance page streams', [polls])
+  polls.note = `the same requests reach ${streamRatio(alone).toFixed(3)} through the transport alone and ${streamRatio(bare).toFixed(3)} with no program at all`
+  printStreams('performance page streams', [polls, alone, bare, streamed])
 })
 
 const table = (): MagneticAxisRTEntry[] =>
@@ -69,23 +93,8 @@ describe('performance page against the virtual keyboard', () => {
   bench(
     'polled calibration for 2 s',
     async () => {
-      const w = await keyWorld()
-      w.record.value.deviceInfo = { frameVersion: 1 }
-      // Every status report is answered 1 ms after it arrives.
-      const plain = calibrationFamily.handlers[GET_MAGNETIC_AXIS_STATUS]!
-      w.kb.respondWith(GET_MAGNETIC_AXIS_STATUS, (req, kb) => {
-        const reply = plain(req, kb) as ReplyBytes
-        setTimeout(() => kb.device.deliver(Uint8Array.from(reply as Uint8Array)), REPLY_MS)
-        return null
-      })
-      const run = useCalibration({
-        deviceId: '',
-        config: w.config,
-        record: w.record,
-        sendReport: useSendReport().sendReport,
-        keyList: () => protocolState.keyList,
-        successColor: () => '#18a058',
-      })
+      const w = await slowStatusWorld()
+      const run = pageCalibration(w)
       await run.startKeyCalibration()
       const from = w.kb.outReports().length
       await new Promise((r) => setTimeout(r, RUN_MS))
@@ -96,10 +105,131 @@ describe('performance page against the virtual keyboard', () => {
       await run.stopKeyCalibration()
       const reportsPerRequest = Math.ceil((7 * 8) / (getReportSize(w.kb.device) - 8))
       const timer = await timerCost(REPLY_MS)
+      const batches = statusBatches(run.keyList.value)
+      const transportOnly = await transportLoop(w.kb, batches)
+      const loop = await bareLoop(w.kb, batches)
       if (!warm) return void (warm = true)
       polls.measured.push(requests / (RUN_MS / 1000))
       polls.ceiling.push(1000 / (reportsPerRequest * timer))
+      alone.measured.push(transportOnly)
+      alone.ceiling.push(1000 / (reportsPerRequest * timer))
+      bare.measured.push(loop)
+      bare.ceiling.push(1000 / (reportsPerRequest * timer))
+    },
+    { iterations: 4, warmupIterations: 0 },
+  )
+
+  let streamWarm = false
+  bench(
+    'streamed calibration for 2 s',
+    async () => {
+      const w = await keyWorld()
+      w.record.value.deviceInfo = {}
+      const state = calibrationState(w.kb)
+      const values = w.config.keyList.flat().map((k) => k.value)
+      // Every key twice over, each sample saying calibrated: the page paints on every one.
+      const script: SampleFields[] = []
+      for (let i = 0; i < (RUN_MS / REPLY_MS) * 2; i++) {
+        script.push({ keyValue: values[i % values.length], calibrationStatus: 1 })
+      }
+      state.script.calibration = script
+      state.intervalMs = REPLY_MS
+      const run = pageCalibration(w)
+      await run.startKeyCalibration()
+      const from = w.kb.log.length
+      await new Promise((r) => setTimeout(r, RUN_MS))
+      const samples = w.kb.log.slice(from).filter((e) => e.dir === 'in' && e.data[1] === 0xfb).length
+      await run.stopKeyCalibration()
+      if (run.keyList.value.flat().some((k) => !k.bgColor)) throw new Error('a key stayed unpainted')
+      const timer = await timerCost(REPLY_MS)
+      if (!streamWarm) return void (streamWarm = true)
+      streamed.measured.push(samples / (RUN_MS / 1000))
+      streamed.ceiling.push(1000 / timer)
     },
     { iterations: 4, warmupIterations: 0 },
   )
 })
+
+/** A magnetic keyboard of frame version 1 whose every status report is answered 1 ms after it arrives. */
+async function slowStatusWorld() {
+  const w = await keyWorld()
+  w.record.value.deviceInfo = { frameVersion: 1 }
+  const plain = calibrationFamily.handlers[GET_MAGNETIC_AXIS_STATUS]!
+  w.kb.respondWith(GET_MAGNETIC_AXIS_STATUS, (req, kb) => {
+    const reply = plain(req, kb) as ReplyBytes
+    setTimeout(() => kb.device.deliver(Uint8Array.from(reply as Uint8Array)), REPLY_MS)
+    return null
+  })
+  return w
+}
+
+function pageCalibration(w: Awaited<ReturnType<typeof keyWorld>>) {
+  return useCalibration({
+    deviceId: '',
+    config: w.config,
+    record: w.record,
+    sendReport: useSendReport().sendReport,
+    keyList: () => protocolState.keyList,
+    successColor: () => '#18a058',
+  })
+}
+
+/** The polled requests of one pass over and over through the transport, with no operation around them. */
+async function transportLoop(kb: VirtualKeyboard, batches: number[][]): Promise<number> {
+  const size = getReportSize(kb.device)
+  const until = performance.now() + RUN_MS
+  let sent = 0
+  while (performance.now() < until) {
+    const i = sent % batches.length
+    const request = new Uint8Array(8 * batches[i].length)
+    batches[i].forEach((key, k) => (request[8 * k] = key))
+    await transferChunks(kb.device, {
+      cmd: GET_MAGNETIC_AXIS_STATUS,
+      contentSize: request.length,
+      data: request,
+      addrStart: i * (size - 8),
+      timeout: 2000,
+      maxRetries: 3,
+      isNeedLastPacketFlag: i === batches.length - 1,
+      checkAddr: true,
+    })
+    sent++
+  }
+  return sent / (RUN_MS / 1000)
+}
+
+/**
+ * The polled requests of one pass over and over, each sent when the reply to the one before came
+ * in, with nothing else between them: requests per second in `RUN_MS`.
+ */
+async function bareLoop(kb: VirtualKeyboard, batches: number[][]): Promise<number> {
+  const size = getReportSize(kb.device)
+  const reports = batches.map((keys, i) => {
+    const request = new Uint8Array(8 * keys.length)
+    keys.forEach((key, k) => (request[8 * k] = key))
+    const last = i === batches.length - 1
+    return buildReport(
+      GET_MAGNETIC_AXIS_STATUS,
+      request.length,
+      i * (size - 8),
+      request,
+      size,
+      undefined,
+      undefined,
+      last,
+    )
+  })
+  let wake = () => {}
+  const onReply = () => wake()
+  kb.device.addEventListener('inputreport', onReply)
+  const until = performance.now() + RUN_MS
+  let sent = 0
+  while (performance.now() < until) {
+    const replied = new Promise<void>((resolve) => (wake = resolve))
+    await kb.device.sendReport(0, reports[sent % reports.length] as Uint8Array<ArrayBuffer>)
+    await replied
+    sent++
+  }
+  kb.device.removeEventListener('inputreport', onReply)
+  return sent / (RUN_MS / 1000)
+}

@@ -1,6 +1,6 @@
 // The start-up of the production build as a first-time user meets it in headless Chromium, in
-// English and in German: the script the home page loads before it is shown (every script response
-// of the page load, raw and gzip) and the first contentful paint with every request held 50 ms,
+// English and in German: the script the home page loads before it is shown (every script asked for
+// before its first contentful paint, raw and gzip) and the first contentful paint with every request held 50 ms,
 // median of cold page loads (a new browser context each, so nothing comes from the cache). And the
 // card click: from the click on a keyboard's card to its first page drawn, with a virtual keyboard
 // that answers at once, so that the time is the interface's own. The build is made for the run into
@@ -10,12 +10,13 @@ import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
-import { build, preview, type Plugin, type PreviewServer } from 'vite'
+import { preview, type Plugin, type PreviewServer } from 'vite'
 import type { Browser, BrowserContext } from 'playwright-core'
 import { launchBrowser } from '../e2e/browser'
 import { bundleForPage, ROOT } from '../e2e/bundle'
 import type { Scenario } from '../testing/browserEntry'
 import { median, printGoals, type GoalFigure } from './figures'
+import { buildInterface } from './build'
 
 const RUNS = 7
 const REQUEST_MS = 50
@@ -55,10 +56,6 @@ async function newContext(locale = 'en-US'): Promise<BrowserContext> {
 async function coldLoad(language: Language): Promise<Load> {
   const context = await newContext(language.locale)
   const page = await context.newPage()
-  const scripts = new Set<string>()
-  page.on('response', (r) => {
-    if (r.request().resourceType() === 'script') scripts.add(new URL(r.url()).pathname)
-  })
   await page.goto(`${slowUrl}/`)
   await page.waitForSelector('[data-testid="home-page"]')
   await page.waitForLoadState('networkidle')
@@ -73,8 +70,18 @@ async function coldLoad(language: Language): Promise<Load> {
         })
       }),
   )
+  // The scripts asked for before the home page was first drawn: what it needs to be shown. The
+  // pages its keyboards open, fetched once it stands idle, are not among them.
+  const scripts = await page.evaluate(
+    (paint) =>
+      performance
+        .getEntriesByType('resource')
+        .filter((e) => e.startTime < paint && new URL(e.name).pathname.endsWith('.js'))
+        .map((e) => new URL(e.name).pathname),
+    fcp,
+  )
   await context.close()
-  return { fcp, scripts: [...scripts].sort() }
+  return { fcp, scripts: [...new Set(scripts)].sort() }
 }
 
 /** ms from the card click to the first frame that shows the keyboard's first page. */
@@ -125,22 +132,7 @@ function scriptSizes(paths: readonly string[]): { raw: number; gzip: number } {
 }
 
 beforeAll(async () => {
-  if (!given) {
-    // The runner sets NODE_ENV to "test", which would give the development build of the libraries.
-    const nodeEnv = process.env.NODE_ENV
-    process.env.NODE_ENV = 'production'
-    try {
-      await build({
-        root: ROOT,
-        configFile: `${ROOT}vite.config.ts`,
-        mode: 'production',
-        logLevel: 'silent',
-        build: { outDir, emptyOutDir: true },
-      })
-    } finally {
-      process.env.NODE_ENV = nodeEnv
-    }
-  }
+  if (!given) await buildInterface(outDir, 'production')
   if (!existsSync(`${outDir}/index.html`)) throw new Error(`no build in ${outDir}`)
   const serve = (plugins: Plugin[] = []) =>
     preview({

@@ -1,16 +1,31 @@
-// The TFT page's two slow imports in headless Chromium on the built interface (E2E_DIST, else
-// dist/; build with `vite build --mode test` first): a 100-frame 160 x 80 GIF decoded and fitted
+// The TFT page's two slow imports in headless Chromium on the built interface with the test
+// keyboards (E2E_DIST, else dist/ when it holds such a build, else one made for the run into a
+// temporary folder): a 100-frame 160 x 80 GIF decoded and fitted
 // to the screen, and a 1.6-second canvas clip converted to a GIF by the bundled FFmpeg and
 // imported. Each run opens the page afresh, so the FFmpeg figure includes its load.
 import { afterAll, beforeAll, bench, describe } from 'vitest'
-import { existsSync } from 'node:fs'
+import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { preview, type PreviewServer } from 'vite'
 import type { Browser, Page } from 'playwright-core'
 import { GIFEncoder } from 'gifenc'
 import { launchBrowser } from '../e2e/browser'
 import { bundleForPage, ROOT } from '../e2e/bundle'
+import { buildInterface } from './build'
 
-const outDir = process.env.E2E_DIST || `${ROOT}dist`
+// A build with the test keyboards names the TFT test keyboard somewhere in its scripts; a shipped
+// build in dist/ does not, and its TFT page would never open.
+function hasTestKeyboards(dir: string): boolean {
+  if (!existsSync(`${dir}/index.html`)) return false
+  const assets = existsSync(`${dir}/assets`) ? readdirSync(`${dir}/assets`) : []
+  return assets.some(
+    (f) => f.endsWith('.js') && readFileSync(join(dir, 'assets', f), 'utf8').includes('Selkoran TFT 160x80'),
+  )
+}
+
+const given = process.env.E2E_DIST || (hasTestKeyboards(`${ROOT}dist`) ? `${ROOT}dist` : '')
+const outDir = given || mkdtempSync(join(tmpdir(), 'tft-dist-'))
 let server: PreviewServer | undefined
 let browser: Browser | undefined
 let baseUrl = ''
@@ -82,13 +97,10 @@ async function recordClip(page: Page): Promise<Buffer> {
 
 const gif = hundredFrameGif()
 let clip: Buffer | undefined
-const ready = existsSync(`${outDir}/index.html`)
 
 beforeAll(async () => {
-  if (!ready) {
-    console.warn(`TFT import bench skipped: build the interface into ${outDir} first (vite build --mode test)`)
-    return
-  }
+  if (!given) await buildInterface(outDir, 'test')
+  if (!existsSync(`${outDir}/index.html`)) throw new Error(`no build in ${outDir}`)
   server = await preview({
     root: ROOT,
     configFile: `${ROOT}vite.config.ts`,
@@ -102,7 +114,7 @@ beforeAll(async () => {
   const page = await openTft()
   clip = await recordClip(page)
   await page.context().close()
-}, 120000)
+}, 240000)
 
 afterAll(async () => {
   const rows = Object.entries(times).map(
@@ -122,6 +134,7 @@ afterAll(async () => {
   )
   await browser?.close()
   await new Promise<void>((resolve) => (server ? server.httpServer.close(() => resolve()) : resolve()))
+  if (!given) rmSync(outDir, { recursive: true, force: true })
 })
 
 // Timed by hand: each run opens a browser page and waits for the library card, which the

@@ -1,9 +1,11 @@
-// Draws the key switch picture of the DKS travel-point dialog (assets/img/key_switch.png): a
-// keycap over a magnetic switch seen from the side, on a transparent ground. Run with node.
+// Draws the key switch picture of the DKS travel-point dialog: a keycap over a magnetic switch seen
+// from the side, on a transparent ground, drawn at twice the 140 px the dialog gives it
+// (assets/img/key_switch@2x.png) and shrunk to that (assets/img/key_switch.png). Run with node.
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { encodePng } from './png.mjs'
+import { shrink } from './pictures.mjs'
 
 const W = 280
 const H = 440
@@ -48,8 +50,14 @@ for (let i = 0; i < 5; i++) fill(rect(96, 250 + i * 14, 184, 256 + i * 14, 3), r
 fill(rect(110, 330, 170, 380, 6), rgba('#3a3a42'))
 fill(rect(60, 380, 220, 400, 4), rgba('#2f7d4f'))
 
-const png = encodePng({ width: W, height: H, channels: 4, pixels: px })
-const target = resolve(dirname(fileURLToPath(import.meta.url)), '../assets/img/key_switch.png')
-mkdirSync(dirname(target), { recursive: true })
-writeFileSync(target, png)
-console.log(`wrote ${target} (${png.length} bytes)`)
+const folder = resolve(dirname(fileURLToPath(import.meta.url)), '../assets/img')
+mkdirSync(folder, { recursive: true })
+const drawn = { width: W, height: H, channels: 4, pixels: px }
+for (const [name, picture] of [
+  ['key_switch@2x.png', drawn],
+  ['key_switch.png', shrink(drawn, W / 2, H / 2)],
+]) {
+  const png = encodePng(picture)
+  writeFileSync(resolve(folder, name), png)
+  console.log(`wrote ${name} (${png.length} bytes)`)
+}

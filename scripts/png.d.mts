@@ -10,3 +10,5 @@ export interface PngPicture {
 }
 
 export function encodePng(picture: PngPicture): Buffer
+
+export function chunk(type: string, data: Buffer): Buffer

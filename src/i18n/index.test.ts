@@ -124,7 +124,8 @@ describe('applying languages', () => {
     expect(kitLocales('ko').uiLocale.name).toBe('en-US')
     await applyLocale('ko')
     expect(kitLocales('ko').uiLocale.name).toBe('ko-KR')
-    expect(kitLocales('ko').uiDateLocale.name).toBe('ko-KR')
+    // The date pickers' locale follows without being waited for.
+    await vi.waitFor(() => expect(kitLocales('ko').uiDateLocale.name).toBe('ko-KR'))
     // The seven languages without a kit locale of their own keep the English one.
     await applyLocale('hu')
     expect(kitLocales('hu').uiLocale.name).toBe('en-US')

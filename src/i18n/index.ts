@@ -7,6 +7,10 @@ import { enUS, dateEnUS, type NLocale, type NDateLocale } from 'naive-ui'
 import { isRecord } from '@/utils/helpers'
 import {
   catalogueModules,
+  dateLocaleModules,
+  dateLocaleName,
+  kitCommonModules,
+  prefetchLibraryLocales,
   FALLBACK_LOCALE,
   getLocaleField,
   isLocale,
@@ -19,36 +23,54 @@ export * from './languages'
 
 // The kit's locales are loaded with a language, one module each, so that the start-up bundle
 // carries English only (a lookup by name over the whole kit would pull every component into it).
-const kitCommonModules = import.meta.glob<{ default: NLocale }>(
-  '/node_modules/naive-ui/es/locales/common/{zhCN,zhTW,jaJP,koKR,frFR,esAR,ptBR,ruRU,deDE,itIT,arDZ,viVN,idID,thTH,plPL,trTR,csCZ}.mjs',
-)
+const KIT_LOCALES = '/node_modules/naive-ui/es/locales'
 const kitDateModules = import.meta.glob<{ default: NDateLocale }>(
   '/node_modules/naive-ui/es/locales/date/{zhCN,zhTW,jaJP,koKR,frFR,esAR,ptBR,ruRU,deDE,itIT,arDZ,viVN,idID,thTH,plPL,trTR,csCZ}.mjs',
 )
-const KIT_LOCALES = '/node_modules/naive-ui/es/locales'
-const loadedKitLocales = shallowReactive(
-  new Map<string, { uiLocale: NLocale; uiDateLocale: NDateLocale }>([
-    ['enUS', { uiLocale: enUS, uiDateLocale: dateEnUS }],
-  ]),
-)
+const loadedKitTexts = shallowReactive(new Map<string, NLocale>([['enUS', enUS]]))
+const loadedKitDates = shallowReactive(new Map<string, NDateLocale>([['enUS', dateEnUS]]))
 
 /** The kit's interface and date-picker locales of a code: English until the code's own are loaded. */
 export function kitLocales(code: string): { uiLocale: NLocale; uiDateLocale: NDateLocale } {
-  return loadedKitLocales.get(getLocaleField(code, 'ui') ?? 'enUS') ?? loadedKitLocales.get('enUS')!
+  const name = getLocaleField(code, 'ui') ?? 'enUS'
+  return {
+    uiLocale: loadedKitTexts.get(name) ?? enUS,
+    uiDateLocale: loadedKitDates.get(name) ?? dateEnUS,
+  }
 }
 
-export async function loadKitLocales(code: string): Promise<void> {
+async function loadKitPart<T>(
+  code: string,
+  part: 'common' | 'date',
+  modules: Record<string, () => Promise<{ default: T }>>,
+  loaded: Map<string, T>,
+): Promise<void> {
   const name = getLocaleField(code, 'ui') ?? 'enUS'
-  if (loadedKitLocales.has(name)) return
+  if (loaded.has(name)) return
   try {
-    const common = kitCommonModules[`${KIT_LOCALES}/common/${name}.mjs`]
-    const date = kitDateModules[`${KIT_LOCALES}/date/${name}.mjs`]
-    if (!common || !date) throw new Error(`no kit locale ${name}`)
-    const [ui, uiDate] = await Promise.all([common(), date()])
-    loadedKitLocales.set(name, { uiLocale: ui.default, uiDateLocale: uiDate.default })
+    const load = modules[`${KIT_LOCALES}/${part}/${name}.mjs`]
+    if (!load) throw new Error(`no kit locale ${name}`)
+    loaded.set(name, (await load()).default)
   } catch (e) {
     console.error(`加载 ${code} 的组件语言失败:`, e)
   }
+}
+
+/** The kit's own texts of a language. */
+function loadKitTexts(code: string): Promise<void> {
+  return loadKitPart(code, 'common', kitCommonModules, loadedKitTexts)
+}
+
+/**
+ * The kit's date-picker locale of a language. No page shows a date picker, so nothing waits for
+ * it: it follows the texts, off the way to the first page.
+ */
+function loadKitDates(code: string): Promise<void> {
+  return loadKitPart(code, 'date', kitDateModules, loadedKitDates)
+}
+
+export async function loadKitLocales(code: string): Promise<void> {
+  await Promise.all([loadKitTexts(code), loadKitDates(code)])
 }
 
 export async function loadLocalMessages(code: string): Promise<MessageCatalog | undefined> {
@@ -183,38 +205,6 @@ export function t(key: string, list?: unknown[]): string {
   return list ? composer.t(key, list) : composer.t(key)
 }
 
-// By package name, so that the development server hands them over as modules too; each file
-// registers itself with the date library when it runs.
-const dateLocaleModules: Record<string, () => Promise<unknown>> = {
-  'zh-cn': () => import('dayjs/locale/zh-cn'),
-  'zh-tw': () => import('dayjs/locale/zh-tw'),
-  ja: () => import('dayjs/locale/ja'),
-  ko: () => import('dayjs/locale/ko'),
-  fr: () => import('dayjs/locale/fr'),
-  es: () => import('dayjs/locale/es'),
-  pt: () => import('dayjs/locale/pt'),
-  ru: () => import('dayjs/locale/ru'),
-  de: () => import('dayjs/locale/de'),
-  it: () => import('dayjs/locale/it'),
-  ar: () => import('dayjs/locale/ar'),
-  vi: () => import('dayjs/locale/vi'),
-  id: () => import('dayjs/locale/id'),
-  th: () => import('dayjs/locale/th'),
-  'pt-br': () => import('dayjs/locale/pt-br'),
-  pl: () => import('dayjs/locale/pl'),
-  hu: () => import('dayjs/locale/hu'),
-  tr: () => import('dayjs/locale/tr'),
-  sr: () => import('dayjs/locale/sr'),
-  hr: () => import('dayjs/locale/hr'),
-  sl: () => import('dayjs/locale/sl'),
-  mk: () => import('dayjs/locale/mk'),
-  sq: () => import('dayjs/locale/sq'),
-  ro: () => import('dayjs/locale/ro'),
-  cs: () => import('dayjs/locale/cs'),
-}
-
-const dateLocaleName = (code: string) => (getLocaleField(code, 'dateLocale') ?? 'en').toLowerCase()
-
 export async function loadDateLocale(code: string): Promise<void> {
   const name = dateLocaleName(code)
   try {
@@ -233,7 +223,8 @@ export async function loadDateLocale(code: string): Promise<void> {
 }
 
 export async function loadLibraryLocales(code: string): Promise<void> {
-  await Promise.all([loadDateLocale(code), loadKitLocales(code)])
+  void loadKitDates(code)
+  await Promise.all([loadDateLocale(code), loadKitTexts(code)])
 }
 
 const registered = new Set<string>()
@@ -284,15 +275,6 @@ function ensureRegistered(code: string): Promise<boolean> {
     loading.set(code, pending)
   }
   return pending
-}
-
-/** Starts the library locales' files of a code; they take effect only when applied. */
-function prefetchLibraryLocales(code: string): void {
-  const ui = getLocaleField(code, 'ui') ?? 'enUS'
-  const loads: Array<(() => Promise<unknown>) | undefined> = [dateLocaleModules[dateLocaleName(code)]]
-  if (ui !== 'enUS')
-    loads.push(kitCommonModules[`${KIT_LOCALES}/common/${ui}.mjs`], kitDateModules[`${KIT_LOCALES}/date/${ui}.mjs`])
-  for (const load of loads) void load?.().catch(() => undefined)
 }
 
 export async function applyLocale(code: string): Promise<void> {

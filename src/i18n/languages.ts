@@ -1,5 +1,7 @@
 // The language table, detection and the catalogue modules: what the entry needs to start the
 // catalogue's fetch before the rest of the interface has loaded, so it imports nothing else.
+import type { NLocale } from 'naive-ui'
+
 export type MessageCatalog = Record<string, unknown>
 
 export interface LocaleRow {
@@ -128,6 +130,57 @@ export const catalogueModules = import.meta.glob<{ default: MessageCatalog }>([
   '!../locales/format.ts',
 ])
 
+// By package name, so that the development server hands them over as modules too; each file
+// registers itself with the date library when it runs.
+export const dateLocaleModules: Record<string, () => Promise<unknown>> = {
+  'zh-cn': () => import('dayjs/locale/zh-cn'),
+  'zh-tw': () => import('dayjs/locale/zh-tw'),
+  ja: () => import('dayjs/locale/ja'),
+  ko: () => import('dayjs/locale/ko'),
+  fr: () => import('dayjs/locale/fr'),
+  es: () => import('dayjs/locale/es'),
+  pt: () => import('dayjs/locale/pt'),
+  ru: () => import('dayjs/locale/ru'),
+  de: () => import('dayjs/locale/de'),
+  it: () => import('dayjs/locale/it'),
+  ar: () => import('dayjs/locale/ar'),
+  vi: () => import('dayjs/locale/vi'),
+  id: () => import('dayjs/locale/id'),
+  th: () => import('dayjs/locale/th'),
+  'pt-br': () => import('dayjs/locale/pt-br'),
+  pl: () => import('dayjs/locale/pl'),
+  hu: () => import('dayjs/locale/hu'),
+  tr: () => import('dayjs/locale/tr'),
+  sr: () => import('dayjs/locale/sr'),
+  hr: () => import('dayjs/locale/hr'),
+  sl: () => import('dayjs/locale/sl'),
+  mk: () => import('dayjs/locale/mk'),
+  sq: () => import('dayjs/locale/sq'),
+  ro: () => import('dayjs/locale/ro'),
+  cs: () => import('dayjs/locale/cs'),
+}
+
+export const dateLocaleName = (code: string) => (getLocaleField(code, 'dateLocale') ?? 'en').toLowerCase()
+
+/** The kit's interface texts by language, one module each (English is in the kit's index). */
+export const kitCommonModules = import.meta.glob<{ default: NLocale }>(
+  '/node_modules/naive-ui/es/locales/common/{zhCN,zhTW,jaJP,koKR,frFR,esAR,ptBR,ruRU,deDE,itIT,arDZ,viVN,idID,thTH,plPL,trTR,csCZ}.mjs',
+)
+
+/**
+ * Starts the files of a language's date library locale and kit texts; they take effect only when
+ * applied. The entry starts them beside the catalogue, so that none of them waits for the
+ * interface's own files to arrive and run first.
+ */
+export function prefetchLibraryLocales(code: string): void {
+  const ui = getLocaleField(code, 'ui') ?? 'enUS'
+  const loads = [
+    dateLocaleModules[dateLocaleName(code)],
+    kitCommonModules[`/node_modules/naive-ui/es/locales/common/${ui}.mjs`],
+  ]
+  for (const load of loads) void load?.().catch(() => undefined)
+}
+
 export function brandLangUrl(fileName: string): string {
   return './assets/selkoran/langs/' + fileName
 }
@@ -156,6 +209,7 @@ export function requestBrandPack(code: string): Promise<Response> {
 export function prefetchLanguage(code: string): void {
   const file = isLocale(code) ? code : FALLBACK_LOCALE
   void catalogueModules[`../locales/${file}.ts`]?.().catch(() => undefined)
+  prefetchLibraryLocales(file)
   const pack = requestBrandPack(file)
   pack.catch(() => undefined)
   earlyPacks.set(file, pack)

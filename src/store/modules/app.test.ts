@@ -32,7 +32,8 @@ describe('the language of the store app', () => {
     const app = useAppStore()
     await app.setLocale('fr')
     expect(app.uiLocale.name).toBe('fr-FR')
-    expect(app.uiDateLocale.name).toBe('fr-FR')
+    // The date pickers' locale is not waited for; it follows when it has loaded.
+    await vi.waitFor(() => expect(app.uiDateLocale.name).toBe('fr-FR'))
     await app.setLocale('en')
     expect(app.uiLocale.name).toBe('en-US')
   })

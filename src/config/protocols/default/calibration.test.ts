@@ -250,6 +250,60 @@ describe('polled calibration', () => {
   })
 })
 
+describe('a whole pass of status reads', () => {
+  it('asks every batch in turn as its page, flags the last, and hands on each answer as it comes', async () => {
+    const kb = await keyboard(64)
+    calibrationState(kb).keyStatus[9] = { calibrationStatus: 2, currentStroke: 120 }
+    const batches = [[1, 2, 3, 4, 5, 6, 7], [8, 9], [10]]
+    const seen: [number, number[]][] = []
+    const answered = await run('getMagneticAxisStatusPass', batches, (answer, batch) => {
+      seen.push([batch, answer.map((s) => s.calibrationStatus)])
+    })
+    expect(answered).toBe(3)
+    expect(kb.outReports().map(header)).toEqual([
+      [0xaa, 0x68, 56, 0, 0, 0, 0, 0],
+      [0xaa, 0x68, 16, 56, 0, 0, 0, 0],
+      [0xaa, 0x68, 8, 112, 0, 0, 1, 0],
+    ])
+    expect(seen).toEqual([
+      [0, [0, 0, 0, 0, 0, 0, 0]],
+      [1, [0, 2]],
+      [2, [0]],
+    ])
+  })
+
+  it('ends at the first empty answer', async () => {
+    const kb = await keyboard(64)
+    kb.respondWith(0x68, (req, k) => (req.addr === 56 ? null : k.reply(req, new Uint8Array(req.len))))
+    const pass = run('getMagneticAxisStatusPass', [[1], [2], [3]], () => undefined)
+    await vi.advanceTimersByTimeAsync(4 * 2000)
+    expect(await pass).toBe(1)
+    // The second batch was asked four times (three resends) and the third never.
+    expect(kb.outReports().map((r) => r[3])).toEqual([0, 56, 56, 56, 56])
+  })
+
+  it('asks nothing more once it is told to stop', async () => {
+    const kb = await keyboard(64)
+    let left = 2
+    const stopped = await run(
+      'getMagneticAxisStatusPass',
+      [[1], [1], [1], [1]],
+      () => undefined,
+      () => left-- > 0,
+    )
+    expect([stopped, kb.outReports().length]).toEqual([2, 2])
+  })
+
+  it('a callback that throws is logged and the pass goes on', async () => {
+    const kb = await keyboard(64)
+    const answered = await run('getMagneticAxisStatusPass', [[1], [2]], () => {
+      throw new Error('page')
+    })
+    expect([answered, kb.outReports().length]).toEqual([2, 2])
+    expect(errors.map((e) => e[0])).toEqual(['调用磁轴按键状态回调函数时出错:', '调用磁轴按键状态回调函数时出错:'])
+  })
+})
+
 describe('factory resets', () => {
   it.each([
     ['no type', 'factoryReset', [], 255],

@@ -35,6 +35,8 @@ export interface MagneticAxisKeyStatus {
 }
 
 export type SampleCallback = (sample: CalibrationSample) => void
+/** One answered batch of a status pass, with its batch number. */
+export type StatusCallback = (answer: MagneticAxisKeyStatus[], batch: number) => void
 
 const SAMPLE_LENGTH = 14
 const START_TIMEOUT = 1000
@@ -200,6 +202,49 @@ async function factoryReset({ device }: OperationContext, type?: number): Promis
   }
 }
 
+async function readStatus(
+  ctx: OperationContext,
+  keys: readonly number[],
+  pageIndex: number,
+  isLastPage: boolean,
+): Promise<MagneticAxisKeyStatus[]> {
+  const device = ctx.device
+  try {
+    const list = keys ?? []
+    const size = STATUS_SLOT * list.length
+    const request = new Uint8Array(size)
+    list.forEach((key, i) => {
+      request[STATUS_SLOT * i] = key & 0xff
+    })
+    const replies = await transferChunks(device, {
+      cmd: CMD.GET_MAGNETIC_AXIS_STATUS,
+      contentSize: size,
+      data: request,
+      addrStart: (Number(pageIndex) || 0) * (getReportSize(device) - HEADER),
+      timeout: timeoutOf(ctx, 'slow2000'),
+      maxRetries: 3,
+      isNeedLastPacketFlag: Boolean(isLastPage),
+      checkAddr: true,
+    })
+    const filled = Math.min(size, receivedPayloadSize(replies, HEADER))
+    const bytes = joinPayloads(replies, size)
+    const out: MagneticAxisKeyStatus[] = []
+    for (let i = 0; i < list.length && STATUS_SLOT * (i + 1) <= filled; i++) {
+      const at = STATUS_SLOT * i
+      out.push({
+        keyValue: list[i],
+        calibrationStatus: bytes[at],
+        adcValue: readLe16(bytes, at + 1),
+        currentStroke: readLe16(bytes, at + 3),
+      })
+    }
+    return out
+  } catch (e) {
+    console.error('获取磁轴按键状态失败:', e)
+    return []
+  }
+}
+
 export const calibrationOperations = {
   /** Streamed calibration: every sample goes to `callback` until `stopCalibration`. */
   startCalibration(ctx: OperationContext, callback?: SampleCallback) {
@@ -224,47 +269,40 @@ export const calibrationOperations = {
   },
 
   /** Calibration state of one page of keys, in the order asked for. */
-  async getMagneticAxisStatus(
+  getMagneticAxisStatus(
     ctx: OperationContext,
     keys: readonly number[],
     pageIndex: number,
     isLastPage: boolean,
   ): Promise<MagneticAxisKeyStatus[]> {
-    const device = ctx.device
-    try {
-      const list = keys ?? []
-      const size = STATUS_SLOT * list.length
-      const request = new Uint8Array(size)
-      list.forEach((key, i) => {
-        request[STATUS_SLOT * i] = key & 0xff
-      })
-      const replies = await transferChunks(device, {
-        cmd: CMD.GET_MAGNETIC_AXIS_STATUS,
-        contentSize: size,
-        data: request,
-        addrStart: (Number(pageIndex) || 0) * (getReportSize(device) - HEADER),
-        timeout: timeoutOf(ctx, 'slow2000'),
-        maxRetries: 3,
-        isNeedLastPacketFlag: Boolean(isLastPage),
-        checkAddr: true,
-      })
-      const filled = Math.min(size, receivedPayloadSize(replies, HEADER))
-      const bytes = joinPayloads(replies, size)
-      const out: MagneticAxisKeyStatus[] = []
-      for (let i = 0; i < list.length && STATUS_SLOT * (i + 1) <= filled; i++) {
-        const at = STATUS_SLOT * i
-        out.push({
-          keyValue: list[i],
-          calibrationStatus: bytes[at],
-          adcValue: readLe16(bytes, at + 1),
-          currentStroke: readLe16(bytes, at + 3),
-        })
+    return readStatus(ctx, keys, pageIndex, isLastPage)
+  },
+
+  /**
+   * One whole pass of the polled calibration: every batch in turn (the batch number as page index,
+   * the last one flagged), one request in flight, each answer handed to `onAnswer` as it comes.
+   * `keepGoing` is asked before every request, so a stop takes effect after the one in flight; an
+   * empty answer ends the pass. Answers how many batches were answered.
+   */
+  async getMagneticAxisStatusPass(
+    ctx: OperationContext,
+    batches: readonly (readonly number[])[],
+    onAnswer: StatusCallback,
+    keepGoing: () => boolean = () => true,
+  ): Promise<number> {
+    const list = batches ?? []
+    let answered = 0
+    for (let i = 0; i < list.length && keepGoing(); i++) {
+      const answer = await readStatus(ctx, list[i], i, i === list.length - 1)
+      if (answer.length === 0) break
+      answered++
+      try {
+        onAnswer(answer, i)
+      } catch (e) {
+        console.error('调用磁轴按键状态回调函数时出错:', e)
       }
-      return out
-    } catch (e) {
-      console.error('获取磁轴按键状态失败:', e)
-      return []
     }
+    return answered
   },
 
   /** Resets one part of the keyboard (or all of it, type 255, when no type is given). */

@@ -49,17 +49,40 @@ function channel(v: unknown): number {
   return Number.isFinite(n) ? Math.min(255, Math.max(0, n)) : 0
 }
 
-/** The upload header bytes, then red, green, blue of every colour in order. */
-export function buildAnimationBody(header: AnimationUploadHeader, colours: readonly RgbColor[]): Uint8Array {
-  const body = new Uint8Array(header.length + 3 * colours.length)
-  for (let i = 0; i < header.length; i++) body[i] = header[i] & 0xff
-  for (let i = 0, at = header.length; i < colours.length; i++, at += 3) {
-    const c = colours[i]
-    body[at] = channel(c?.r)
-    body[at + 1] = channel(c?.g)
-    body[at + 2] = channel(c?.b)
+/** The length of the animation body: the upload header bytes, then red, green, blue of every colour in order. */
+export function animationBodyLength(header: AnimationUploadHeader, colours: readonly RgbColor[]): number {
+  return header.length + 3 * colours.length
+}
+
+/**
+ * Writes bytes `from` to `to` of the animation body into `body`, so that an upload builds each
+ * packet's share while the one before is on its way instead of the whole body before the first.
+ */
+export function fillAnimationBody(
+  body: Uint8Array,
+  header: AnimationUploadHeader,
+  colours: readonly RgbColor[],
+  from: number,
+  to: number,
+): void {
+  const h = header.length
+  const end = Math.min(to, body.length)
+  let at = Math.max(0, from)
+  for (; at < end && at < h; at++) body[at] = header[at] & 0xff
+  while (at < end) {
+    const index = ((at - h) / 3) | 0
+    const c = colours[index]
+    const part = at - h - 3 * index
+    if (part === 0 && at + 3 <= end) {
+      body[at] = channel(c?.r)
+      body[at + 1] = channel(c?.g)
+      body[at + 2] = channel(c?.b)
+      at += 3
+    } else {
+      // A colour cut by the packet's edge.
+      body[at++] = channel(part === 0 ? c?.r : part === 1 ? c?.g : c?.b)
+    }
   }
-  return body
 }
 
 /**

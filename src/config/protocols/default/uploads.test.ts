@@ -8,6 +8,7 @@ import type { RgbColor } from '@/utils/colour'
 import { createVirtualKeyboard, type VirtualKeyboard } from '../../../../testing/virtualKeyboard'
 import { createFakeHid, installFakeHid, type FakeHid } from '../../../../testing/fakeHid'
 import { screenState, uploadsFamily } from '../../../../testing/families/uploads'
+import { withoutResends } from '../../../../testing/resends'
 
 const USB = { connectType: 'USB', vendorId: 3141, productId: 32780 } as KeyboardConfig
 const WIRELESS = { connectType: '2.4G', vendorId: 3141, productId: 32780 } as KeyboardConfig
@@ -129,6 +130,23 @@ describe('dot-matrix and GIF lighting uploads', () => {
       56,
       0,
       ...flatRgb(colours),
+    ])
+  })
+
+  it('the bulk interface is looked up once per keyboard, and again once it was closed', async () => {
+    const kb = await keyboard()
+    const lookups = vi.spyOn(navigator.hid, 'getDevices')
+    expect(await usb('setGifLighting', [1, 0, 6, 0], ramp(2))).toBe(true)
+    expect(await usb('setLedUserAnimation', [1, 0, 56, 0], ramp(2))).toBe(true)
+    expect(lookups).toHaveBeenCalledTimes(1)
+    await kb.bulk!.close()
+    expect(await usb('setGifLighting', [1, 0, 6, 0], ramp(2))).toBe(true)
+    expect(lookups).toHaveBeenCalledTimes(2)
+    // The same upload again so soon is sent twice where its acknowledgement could be the first one's.
+    expect([kb.bulk!.opened, withoutResends(kb.outReports('bulk')).length, kb.outReports('main').length]).toEqual([
+      true,
+      3,
+      0,
     ])
   })
 

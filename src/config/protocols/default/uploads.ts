@@ -5,21 +5,12 @@
 import type { KeyboardConfig } from '@/config/keyboards/types'
 import { timeoutOf, type OperationContext } from './context'
 import type { RgbColor } from '@/utils/colour'
-import {
-  BULK_USAGE_PAGE,
-  CMD,
-  REQUEST_HEADER,
-  declaredReportSize,
-  findDeviceByUsagePage,
-  transferChunks,
-} from './transport'
+import { BULK_USAGE_PAGE, CMD, REQUEST_HEADER, findDeviceByUsagePage, transferChunks } from './transport'
 import {
   CLOCK_MARK,
   LED_CLOCK,
   TFT_FIXED_WORD,
   TFT_TABLE_SIZE,
-  UPLOAD_HEADER,
-  buildAnimationBody,
   buildClockPayload,
   buildDotMatrixMode,
   buildScreenInfoPayload,
@@ -31,6 +22,7 @@ import {
   type TftScreenInfo,
   type ProgressCallback,
 } from './uploadPayloads'
+import { animationSource, sendPackets, wholeBody } from './uploadPackets'
 
 export {
   buildTftDelayTable,
@@ -46,28 +38,29 @@ function isWireless(config: KeyboardConfig | undefined): boolean {
   return config?.connectType === '2.4G'
 }
 
+// The bulk interface found for each keyboard handle: looking it up asks the browser for every
+// permitted device, which a real browser answers across processes, before every upload. A handle
+// that was closed since (an unplug, a reconnect) is looked up again.
+const bulkHandles = new WeakMap<HIDDevice, HIDDevice>()
+
 /** The bulk interface of the same keyboard; false when it has none. */
-function bulkOf(device: HIDDevice, config: KeyboardConfig | undefined): Promise<HIDDevice | false> {
-  return findDeviceByUsagePage(
+async function bulkOf(device: HIDDevice, config: KeyboardConfig | undefined): Promise<HIDDevice | false> {
+  const kept = bulkHandles.get(device)
+  if (kept?.opened) return kept
+  const found = await findDeviceByUsagePage(
     device.productId ?? config?.productId,
     BULK_USAGE_PAGE,
     device.vendorId ?? config?.vendorId,
     device,
   )
+  if (found) bulkHandles.set(device, found)
+  else bulkHandles.delete(device)
+  return found
 }
 
 /** USB: the bulk interface (false without one); 2.4 GHz: the receiver itself. */
 async function uploadTarget(device: HIDDevice, config: KeyboardConfig | undefined): Promise<HIDDevice | false> {
   return isWireless(config) ? device : bulkOf(device, config)
-}
-
-function report(progress: ProgressCallback | undefined, sent: number, total: number): void {
-  if (!progress) return
-  try {
-    progress(Math.min(Math.floor((sent * 100) / total), 99))
-  } catch (e) {
-    console.error('上传进度回调出错:', e)
-  }
 }
 
 /** Logs why an operation refuses its input and answers false. */
@@ -86,44 +79,6 @@ async function attempt(failure: string, work: () => Promise<false | void>): Prom
   } catch (e) {
     console.error(failure, e)
     return false
-  }
-}
-
-/** The bulk report size, which uploads assume for a target that declares no size of its own. */
-export const BULK_REPORT_SIZE = 4104
-
-/**
- * Sends a body in packets of (report size - 8) bytes behind the header `headerOf(k, n)`; each
- * packet is one transfer that waits for `responseCmd` on the same handle. A target that declares
- * no report size takes bulk reports, not the 32-byte fallback of the other commands.
- */
-async function sendPackets(
-  target: HIDDevice,
-  cmd: number,
-  responseCmd: number,
-  body: Uint8Array,
-  headerOf: (k: number, n: number) => number[],
-  timeout: number,
-  progress?: ProgressCallback,
-): Promise<void> {
-  const reportSize = declaredReportSize(target) ?? BULK_REPORT_SIZE
-  const per = reportSize - UPLOAD_HEADER
-  if (per <= 0) throw new Error(`报告长度${reportSize}不足以上传`)
-  const total = Math.ceil(body.length / per)
-  if (total > 0xffff) throw new RangeError(`上传数据过大:${body.length}字节`)
-  for (let k = 0; k < total; k++) {
-    await transferChunks(target, {
-      cmd,
-      contentSize: per,
-      data: body.subarray(k * per, (k + 1) * per),
-      customHeader: headerOf(k, total),
-      headerCount: UPLOAD_HEADER,
-      responseCmd,
-      timeout,
-      maxRetries: 3,
-      reportSize,
-    })
-    report(progress, k + 1, total)
   }
 }
 
@@ -182,13 +137,12 @@ export const uploadOperations = {
     progress?: ProgressCallback,
   ): Promise<boolean> {
     const { device, config } = ctx
-    const body = buildAnimationBody(header ?? [], colours ?? [])
     const target = isWireless(config) ? device : (await bulkOf(device, config)) || device
     await sendPackets(
       target,
       CMD.SET_LED_DATA,
       CMD.SET_LED_DATA,
-      body,
+      animationSource(header ?? [], colours ?? []),
       ledUploadHeader(CMD.SET_LED_DATA),
       timeoutOf(ctx, 'standard'),
       progress,
@@ -204,14 +158,13 @@ export const uploadOperations = {
     progress?: ProgressCallback,
   ): Promise<boolean> {
     const { device, config } = ctx
-    const body = buildAnimationBody(header ?? [], colours ?? [])
     const target = await uploadTarget(device, config)
     if (!target) return false
     await sendPackets(
       target,
       CMD.SET_LED_USER_ANIMATION,
       CMD.SET_LED_USER_ANIMATION,
-      body,
+      animationSource(header ?? [], colours ?? []),
       ledUploadHeader(CMD.SET_LED_USER_ANIMATION),
       timeoutOf(ctx, 'standard'),
       progress,
@@ -239,7 +192,7 @@ export const uploadOperations = {
         target,
         CMD.SET_TFT_USER_ANIMATION,
         CMD.SET_LED_USER_ANIMATION,
-        body,
+        wholeBody(body),
         tftUploadHeader,
         timeoutOf(ctx, 'slow2000'),
         progress,

@@ -36,6 +36,24 @@ function preloadPage(router: Router, name: string): void {
 
 const firstPageOf = (config: KeyboardConfig | undefined) => config?.routesName?.[0] || 'customKeys'
 
+/**
+ * Runs `task` once the page's first contentful paint is behind it and the page has nothing else to
+ * do (or 2 s later at the latest): work that must not compete with the first paint for the link.
+ */
+function afterFirstPaint(task: () => void): void {
+  const idle = () =>
+    typeof requestIdleCallback === 'function' ? requestIdleCallback(task, { timeout: 2000 }) : setTimeout(task, 200)
+  if (typeof PerformanceObserver === 'undefined' || !PerformanceObserver.supportedEntryTypes?.includes('paint')) {
+    return void setTimeout(idle, 1000)
+  }
+  const observer = new PerformanceObserver((list) => {
+    if (!list.getEntries().some((e) => e.name === 'first-contentful-paint')) return
+    observer.disconnect()
+    idle()
+  })
+  observer.observe({ type: 'paint', buffered: true })
+}
+
 function queryText(value: unknown): string {
   const first = Array.isArray(value) ? value[0] : value
   return typeof first === 'string' ? first : ''
@@ -107,6 +125,19 @@ export function useDeviceConnect() {
     await router.push({ name: firstPageOf(config) })
   }
 
+  /**
+   * Once the home page is shown and idle, fetches the first page of every keyboard it lists and the
+   * connect flow's own modules: a click then waits for the keyboard, not for the page's files.
+   */
+  function preloadFirstPages(): void {
+    afterFirstPaint(() => {
+      const pages = new Set([...webHID.devices.values()].map((entry) => firstPageOf(entry.keyboardConfig)))
+      for (const name of pages.size ? pages : ['customKeys']) preloadPage(router, name)
+      void import('@/composables/useFirmwareUpdate').catch(() => undefined)
+      loadProtocolData().catch(() => undefined)
+    })
+  }
+
   async function handleClickDevice(deviceId: string): Promise<void> {
     // The page's files load while the keyboard is opened and read.
     preloadPage(router, firstPageOf(webHID.devices.get(deviceId)?.keyboardConfig))
@@ -161,5 +192,6 @@ export function useDeviceConnect() {
     defaultProductImage,
     getProductImage,
     connectFlow,
+    preloadFirstPages,
   }
 }

@@ -32,7 +32,7 @@ describe('colour variants of a card', () => {
     await withVariants(null)
     const colors = useKeyboardColorList()
     expect(colors.getColorConfigs(USB_ID)).toEqual([])
-    expect(colors.getDeviceImage(USB_ID)).toMatch(/Selkoran_Keyboard.*\.png$/)
+    expect(colors.getDeviceImage(USB_ID)).toMatch(/Selkoran_Keyboard.*\.png(\?no-inline)?$/)
   })
 
   it('hovering previews a variant until the pointer leaves; nothing is stored', async () => {

@@ -38,6 +38,7 @@ beforeEach(() => {
 afterEach(() => {
   run?.dispose()
   vi.useRealTimers()
+  vi.unstubAllGlobals()
   vi.restoreAllMocks()
 })
 
@@ -77,6 +78,27 @@ describe('polled form (frame version 1)', () => {
     const before = w.kb.outReports().length
     await new Promise((r) => setTimeout(r, 50))
     expect(w.kb.outReports().length).toBe(before)
+  })
+
+  it('statuses reach the keys at the next display frame, all at once, and none after a stop', async () => {
+    const frames: (() => void)[] = []
+    vi.stubGlobal('requestAnimationFrame', (cb: () => void) => frames.push(cb))
+    await open(1)
+    calibrationState(w.kb).keyStatus[34] = { calibrationStatus: 2, currentStroke: 0 }
+    w.kb.latencyMs = 1
+    await run.startKeyCalibration()
+    await vi.waitFor(() => expect(statusRequests().length).toBeGreaterThan(Math.ceil(keyCount() / 7)))
+    // A whole pass answered, one frame asked for, nothing shown yet.
+    expect([frames.length, run.statusList.value, keyOf(34).bgColor]).toEqual([1, [], undefined])
+    frames.shift()!()
+    expect(run.statusList.value).toHaveLength(keyCount())
+    expect(keyOf(34).bgColor).toBe(GREEN)
+
+    await vi.waitFor(() => expect(frames).toHaveLength(1))
+    delete keyOf(34).bgColor
+    await run.stopKeyCalibration()
+    frames.splice(0).forEach((frame) => frame())
+    expect([run.statusList.value, keyOf(34).bgColor]).toEqual([[], undefined])
   })
 
   it('a restart leaves one loop polling', async () => {

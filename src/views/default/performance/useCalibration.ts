@@ -1,7 +1,9 @@
 // A switch calibration run of the performance page: the polled form (drawer, status requests one
 // after another) or the streamed form (modal, the keyboard's own sample reports). Each run holds
 // a token; a stop, a restart or the page's end takes it away, so no earlier loop or callback acts
-// again, and the pause after a failed pass is the run's one timer.
+// again. A whole pass of status requests is one device operation, and what its answers say reaches
+// the keys once per display frame: the next request goes out as soon as a reply is in, and the
+// grid is not redrawn more often than the screen can show it.
 import { ref, shallowRef } from 'vue'
 import type { KeyboardConfig, KeyboardKey } from '@/config/keyboards/types'
 import type { CalibrationSample, MagneticAxisKeyStatus } from '@/config/protocols/default/calibration'
@@ -21,6 +23,18 @@ import {
 
 /** Pause after a pass that got no answer at all, so a silent keyboard is not asked in a tight loop. */
 export const FAILED_PASS_PAUSE_MS = 250
+
+type FrameHandle = number | ReturnType<typeof setTimeout>
+
+// Where there is no display (tests and benches outside a page), a frame is a 16 ms timer.
+function nextFrame(task: () => void): FrameHandle {
+  return typeof requestAnimationFrame === 'function' ? requestAnimationFrame(task) : setTimeout(task, 16)
+}
+
+function cancelFrame(handle: FrameHandle): void {
+  if (typeof cancelAnimationFrame === 'function' && typeof handle === 'number') cancelAnimationFrame(handle)
+  else clearTimeout(handle)
+}
 
 export interface CalibrationOptions {
   deviceId: string
@@ -50,9 +64,15 @@ export function useCalibration(options: CalibrationOptions) {
   // Built once per run: a reply's seven statuses would otherwise scan the whole layout each.
   let keysOfValue = new Map<number, KeyboardKey[]>()
   let statusAt = new Map<number, number>()
+  // Statuses answered since the last frame, and that frame.
+  let pending: MagneticAxisKeyStatus[] = []
+  let frame: FrameHandle | undefined
+  // A clear waits for the keyboard, so the pass in flight gives way after its request.
+  let clearing = 0
 
   const isPolled = () => Number(record.value.deviceInfo?.frameVersion) === 1
   const live = (run: number) => run === token && drawerOpen.value
+  const polling = (run: number) => live(run) && clearing === 0
 
   const keysOf = (value: number): readonly KeyboardKey[] => keysOfValue.get(value) ?? []
 
@@ -73,6 +93,22 @@ export function useCalibration(options: CalibrationOptions) {
         if (status.calibrationStatus === CALIBRATED_POLLED) key.bgColor = options.successColor()
       }
     }
+  }
+
+  function queueStatus(answer: readonly MagneticAxisKeyStatus[]): void {
+    pending.push(...answer)
+    frame ??= nextFrame(() => {
+      frame = undefined
+      const answered = pending
+      pending = []
+      applyStatus(answered)
+    })
+  }
+
+  function dropPending(): void {
+    if (frame !== undefined) cancelFrame(frame)
+    frame = undefined
+    pending = []
   }
 
   function pause(ms: number): Promise<void> {
@@ -96,17 +132,18 @@ export function useCalibration(options: CalibrationOptions) {
   async function poll(run: number): Promise<void> {
     const batches = statusBatches(keyList.value)
     if (batches.length === 0) return
+    const keepGoing = () => polling(run)
+    const onAnswer = (answer: MagneticAxisKeyStatus[]) => {
+      if (live(run)) queueStatus(answer)
+    }
     while (live(run)) {
-      let answered = false
-      for (let i = 0; i < batches.length; i++) {
-        if (!live(run)) return
-        const answer = await sendReport('getMagneticAxisStatus', deviceId, batches[i], i, i === batches.length - 1)
-        if (!live(run)) return
-        if (!answer || answer.length === 0) break
-        answered = true
-        applyStatus(answer)
+      if (clearing > 0) {
+        await whenCleared
+        continue
       }
-      if (!answered) await pause(FAILED_PASS_PAUSE_MS)
+      const answered = await sendReport('getMagneticAxisStatusPass', deviceId, batches, onAnswer, keepGoing)
+      if (!live(run)) return
+      if (!answered && clearing === 0) await pause(FAILED_PASS_PAUSE_MS)
     }
   }
 
@@ -155,6 +192,7 @@ export function useCalibration(options: CalibrationOptions) {
     form = undefined
     drawerOpen.value = false
     modalOpen.value = false
+    dropPending()
     clearStatus()
     endPause()
     return ended
@@ -166,9 +204,19 @@ export function useCalibration(options: CalibrationOptions) {
     else if (ended === 'streamed') await sendReport('stopCalibration', deviceId)
   }
 
+  let cleared = () => {}
+  let whenCleared = Promise.resolve()
+
   async function clearKeyCalibration(): Promise<void> {
-    await sendReport('clearCalibration', deviceId)
-    for (const row of keyList.value) for (const key of row) delete key.bgColor
+    if (clearing++ === 0) whenCleared = new Promise((resolve) => (cleared = resolve))
+    try {
+      await sendReport('clearCalibration', deviceId)
+      // What was read before the keyboard forgot its calibration no longer holds.
+      pending = []
+      for (const row of keyList.value) for (const key of row) delete key.bgColor
+    } finally {
+      if (--clearing === 0) cleared()
+    }
   }
 
   /** The page closes: the loop ends after its request, and the sample listener goes with the stop. */

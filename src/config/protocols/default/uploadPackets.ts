@@ -1,0 +1,104 @@
+// How an upload goes out: its body a packet at a time, each packet one transfer that waits for its
+// reply before the next, with the progress in whole percentages.
+import type { RgbColor } from '@/utils/colour'
+import { declaredReportSize, transferChunks } from './transport'
+import {
+  UPLOAD_HEADER,
+  animationBodyLength,
+  fillAnimationBody,
+  type AnimationUploadHeader,
+  type ProgressCallback,
+} from './uploadPayloads'
+
+function report(progress: ProgressCallback | undefined, sent: number, total: number): void {
+  if (!progress) return
+  try {
+    progress(Math.min(Math.floor((sent * 100) / total), 99))
+  } catch (e) {
+    console.error('上传进度回调出错:', e)
+  }
+}
+
+/** The bulk report size, which uploads assume for a target that declares no size of its own. */
+export const BULK_REPORT_SIZE = 4104
+
+/** An upload body that hands out its bytes a packet at a time. */
+export interface PacketSource {
+  length: number
+  /** Bytes `from` to `to` of the body (fewer at its end). */
+  bytes(from: number, to: number): Uint8Array
+}
+
+export function wholeBody(body: Uint8Array): PacketSource {
+  return { length: body.length, bytes: (from, to) => body.subarray(from, to) }
+}
+
+/** An animation body whose bytes are written only when their packet is built. */
+export function animationSource(header: AnimationUploadHeader, colours: readonly RgbColor[]): PacketSource {
+  const body = new Uint8Array(animationBodyLength(header, colours))
+  return {
+    length: body.length,
+    bytes(from, to) {
+      fillAnimationBody(body, header, colours, from, to)
+      return body.subarray(from, to)
+    },
+  }
+}
+
+interface TaskScheduler {
+  postTask(task: () => void): Promise<unknown>
+}
+
+/**
+ * Runs `task` in a task of its own, after the transfer just started has sent its report: Node's
+ * immediate, else the browser's task scheduler, else a timer (which a page may hold back 4 ms).
+ */
+function inNextTask(task: () => void): void {
+  const g = globalThis as { setImmediate?: (task: () => void) => unknown; scheduler?: TaskScheduler }
+  if (typeof g.setImmediate === 'function') g.setImmediate(task)
+  else if (typeof g.scheduler?.postTask === 'function') void g.scheduler.postTask(task).catch(() => undefined)
+  else setTimeout(task, 0)
+}
+
+/**
+ * Sends a body in packets of (report size - 8) bytes behind the header `headerOf(k, n)`; each
+ * packet is one transfer that waits for `responseCmd` on the same handle. A target that declares
+ * no report size takes bulk reports, not the 32-byte fallback of the other commands. Each packet
+ * is built while the one before is on its way; when its reply comes first, it is built then.
+ */
+export async function sendPackets(
+  target: HIDDevice,
+  cmd: number,
+  responseCmd: number,
+  body: PacketSource,
+  headerOf: (k: number, n: number) => number[],
+  timeout: number,
+  progress?: ProgressCallback,
+): Promise<void> {
+  const reportSize = declaredReportSize(target) ?? BULK_REPORT_SIZE
+  const per = reportSize - UPLOAD_HEADER
+  if (per <= 0) throw new Error(`报告长度${reportSize}不足以上传`)
+  const total = Math.ceil(body.length / per)
+  if (total > 0xffff) throw new RangeError(`上传数据过大:${body.length}字节`)
+  const packet = (k: number) => body.bytes(k * per, (k + 1) * per)
+  let data = total > 0 ? packet(0) : undefined
+  for (let k = 0; k < total; k++) {
+    const sending = transferChunks(target, {
+      cmd,
+      contentSize: per,
+      data,
+      customHeader: headerOf(k, total),
+      headerCount: UPLOAD_HEADER,
+      responseCmd,
+      timeout,
+      maxRetries: 3,
+      reportSize,
+    })
+    let following: Uint8Array | undefined
+    const next = k + 1
+    if (next < total) inNextTask(() => (following ??= packet(next)))
+    await sending
+    data = next < total ? (following ??= packet(next)) : undefined
+    report(progress, k + 1, total)
+  }
+}

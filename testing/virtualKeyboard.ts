@@ -3,8 +3,10 @@
 // The same code runs in Node tests and, bundled, inside the page for browser tests.
 
 import { after, collection, FakeHidDevice, type SendFault } from './hidDevice'
+import { ReplyFaults, type CorruptOptions, type LinkFaultPlan } from './replyFaults'
 
 export { after, FakeHidDevice, FEATURE_REPORT_COLLECTION, type SendFault } from './hidDevice'
+export type { CorruptOptions, LinkFaultPlan } from './replyFaults'
 
 export interface VirtualRequest {
   /** The whole output report as sent. */
@@ -39,28 +41,6 @@ export interface LogEntry {
   dir: 'out' | 'in'
   via: 'main' | 'bulk'
   data: Uint8Array
-}
-
-/** What the link does to one reply: lose it, hold it back, repeat it, or slip in an older one. */
-export interface ReplyFault {
-  drop?: boolean
-  delayMs?: number
-  /** A copy follows, this much later. */
-  repeatAfterMs?: number
-  /** The reply before this one of the same command comes again, this much later. */
-  olderAfterMs?: number
-}
-
-/** A fault campaign's plan: asked once for every send and every reply. */
-export interface LinkFaultPlan {
-  send?(bytes: Uint8Array, via: 'main' | 'bulk'): SendFault | undefined
-  reply?(req: VirtualRequest, report: Uint8Array): ReplyFault | undefined
-}
-
-export interface CorruptOptions {
-  header?: number
-  cmd?: number
-  addr?: number
 }
 
 export interface VirtualKeyboardOptions {
@@ -153,15 +133,8 @@ export function createVirtualKeyboard(options: VirtualKeyboardOptions = {}): Vir
   const overrides = new Map<number, FamilyHandler | null>()
   const silent = new Set<number>()
   const strict = options.strict ?? true
-  let drops = 0
   const dropsByCommand = new Map<number, number>()
-  const delays: number[] = []
-  const corruptions: CorruptOptions[] = []
-  const duplicates: number[] = []
-  const truncations: number[] = []
-  let faultPlan: LinkFaultPlan | undefined
-  /** The last reply of each command and interface, for a plan that slips an older one in. */
-  const lastReplies = new Map<string, Uint8Array>()
+  const faults = new ReplyFaults()
 
   const kb = {
     reportSize,
@@ -259,32 +232,8 @@ export function createVirtualKeyboard(options: VirtualKeyboardOptions = {}): Vir
       const list: ReplyBytes[] =
         Array.isArray(out) && out.length > 0 && typeof out[0] !== 'number' ? (out as ReplyBytes[]) : [out as ReplyBytes]
       for (const one of list) {
-        if (drops > 0) {
-          drops--
-          continue
-        }
         const report = toReport(one, req.via === 'bulk' ? BULK_INPUT_SIZE : reportSize)
-        const c = corruptions.shift()
-        if (c) {
-          if (c.header !== undefined) report[0] = c.header
-          if (c.cmd !== undefined) report[1] = c.cmd
-          if (c.addr !== undefined) {
-            report[3] = c.addr & 0xff
-            report[4] = (c.addr >> 8) & 0xff
-          }
-        }
-        const cut = truncations.shift()
-        const out = cut === undefined ? report : report.slice(0, cut)
-        const fault = faultPlan?.reply?.(req, out)
-        if (fault?.drop) continue
-        const delay = (delays.shift() ?? 0) + (fault?.delayMs ?? 0)
-        deliver(out, req.via, delay)
-        const again = duplicates.shift() ?? fault?.repeatAfterMs
-        if (again !== undefined) deliver(out.slice(), req.via, delay + again)
-        const seen = `${req.via}:${out[1]}`
-        const earlier = lastReplies.get(seen)
-        if (fault?.olderAfterMs !== undefined && earlier) deliver(earlier.slice(), req.via, fault.olderAfterMs)
-        lastReplies.set(seen, out)
+        faults.pass(req, report, (bytes, extraDelay) => deliver(bytes, req.via, extraDelay))
       }
     }
     if (kb.latencyMs > 0) after(kb.latencyMs, answer)
@@ -299,7 +248,7 @@ export function createVirtualKeyboard(options: VirtualKeyboardOptions = {}): Vir
     deliverNow(toReport(bytes, via === 'bulk' ? BULK_INPUT_SIZE : reportSize), via)
   }
   kb.dropNext = (n = 1) => {
-    drops += n
+    faults.drops += n
   }
   kb.sleep = () => {
     kb.sendInput([0x55, 0xfc, 0x06])
@@ -313,16 +262,16 @@ export function createVirtualKeyboard(options: VirtualKeyboardOptions = {}): Vir
     dropsByCommand.set(cmd, nth)
   }
   kb.delayNext = (ms) => {
-    delays.push(ms)
+    faults.delays.push(ms)
   }
   kb.corruptNext = (c) => {
-    corruptions.push(c)
+    faults.corruptions.push(c)
   }
   kb.duplicateNext = (afterMs = 0) => {
-    duplicates.push(afterMs)
+    faults.duplicates.push(afterMs)
   }
   kb.truncateNext = (bytes) => {
-    truncations.push(bytes)
+    faults.truncations.push(bytes)
   }
   kb.hangSend = (n = 1) => {
     kb.hangingSends += n
@@ -334,12 +283,12 @@ export function createVirtualKeyboard(options: VirtualKeyboardOptions = {}): Vir
     kb.openFailures += n
   }
   kb.planFaults = (plan) => {
-    faultPlan = plan
+    faults.plan = plan
   }
   ;(kb as { sendFault?: (bytes: Uint8Array, via: 'main' | 'bulk') => SendFault | undefined }).sendFault = (
     bytes,
     via,
-  ) => faultPlan?.send?.(bytes, via)
+  ) => faults.plan?.send?.(bytes, via)
   kb.respondWith = (cmd, handler) => {
     if (handler === undefined) overrides.delete(cmd)
     else overrides.set(cmd, handler)

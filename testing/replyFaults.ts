@@ -2,7 +2,7 @@
 // delay, corrupt, repeat, cut the next reply) and a campaign's fault plan, asked for every reply.
 
 import type { SendFault } from './hidDevice'
-import type { VirtualRequest } from './virtualKeyboard'
+import type { VirtualRequest } from './virtualRequest'
 
 /** What the link does to one reply: lose it, hold it back, repeat it, or slip in an older one. */
 export interface ReplyFault {

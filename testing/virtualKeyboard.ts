@@ -4,23 +4,11 @@
 
 import { after, collection, FakeHidDevice, type SendFault } from './hidDevice'
 import { ReplyFaults, type CorruptOptions, type LinkFaultPlan } from './replyFaults'
+import type { VirtualRequest } from './virtualRequest'
 
 export { after, FakeHidDevice, FEATURE_REPORT_COLLECTION, type SendFault } from './hidDevice'
 export type { CorruptOptions, LinkFaultPlan } from './replyFaults'
-
-export interface VirtualRequest {
-  /** The whole output report as sent. */
-  report: Uint8Array
-  cmd: number
-  len: number
-  addr: number
-  /** Header bytes 5, 6 and 7. */
-  other: [number, number, number]
-  /** Bytes from 8 to the end. */
-  payload: Uint8Array
-  /** Which interface received it. */
-  via: 'main' | 'bulk'
-}
+export type { VirtualRequest } from './virtualRequest'
 
 export type ReplyBytes = number[] | Uint8Array
 export type FamilyHandler = (req: VirtualRequest, kb: VirtualKeyboard) => ReplyBytes | ReplyBytes[] | null | undefined

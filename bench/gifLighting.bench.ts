@@ -139,6 +139,9 @@ async function bareLoop(kb: VirtualKeyboard, packets: number): Promise<number> {
   return (performance.now() - started) / 1000
 }
 
+const PAST_COPIES_MS = 600
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
+
 // One keyboard per link for all its runs, as a user uploads one animation after another to the
 // keyboard in front of them; its bulk interface is opened by the first.
 const keyboards = new Map<string, Promise<VirtualKeyboard>>()
@@ -151,8 +154,14 @@ async function sampleUpload(link: (typeof LINKS)[number], record: boolean): Prom
   screenState(kb).finished.splice(0, screenState(kb).finished.length - 1)
   // The transport alone goes first, so that it takes no advantage of going after the upload.
   const packets = screenState(kb).finished.at(-1)?.total ?? 0
+  // Each run waits out the time in which the replies of the run before may still come again: the
+  // link sends a packet twice where its reply could be the same packet's of a moment ago, which
+  // the same upload repeated at once would pay and one user action after another does not.
+  await sleep(PAST_COPIES_MS)
   const alone = await transportLoop(kb, packets)
+  await sleep(PAST_COPIES_MS)
   const r = await uploadOver(link.name, kb, link.tft)
+  await sleep(PAST_COPIES_MS)
   const bare = await bareLoop(kb, r.packets)
   const timer = await timerCost(LATENCY_MS)
   if (!record || !r.packets) return

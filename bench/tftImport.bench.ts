@@ -4,15 +4,14 @@
 // to the screen, and a 1.6-second canvas clip converted to a GIF by the bundled FFmpeg and
 // imported. Each run opens the page afresh, so the FFmpeg figure includes its load.
 import { afterAll, beforeAll, bench, describe } from 'vitest'
-import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import { existsSync, readFileSync, readdirSync } from 'node:fs'
 import { join } from 'node:path'
-import { preview, type PreviewServer } from 'vite'
 import type { Browser, Page } from 'playwright-core'
 import { GIFEncoder } from 'gifenc'
 import { launchBrowser } from '../e2e/browser'
 import { bundleForPage, ROOT } from '../e2e/bundle'
-import { buildInterface } from './build'
+import { recordClip } from '../e2e/videoClip'
+import { serveBuild, type ServedBuild } from './chromium'
 
 // A build with the test keyboards names the TFT test keyboard somewhere in its scripts; a shipped
 // build in dist/ does not, and its TFT page would never open.
@@ -24,9 +23,8 @@ function hasTestKeyboards(dir: string): boolean {
   )
 }
 
-const given = process.env.E2E_DIST || (hasTestKeyboards(`${ROOT}dist`) ? `${ROOT}dist` : '')
-const outDir = given || mkdtempSync(join(tmpdir(), 'tft-dist-'))
-let server: PreviewServer | undefined
+const given = process.env.E2E_DIST || (hasTestKeyboards(`${ROOT}dist`) ? `${ROOT}dist` : undefined)
+let served: ServedBuild | undefined
 let browser: Browser | undefined
 let baseUrl = ''
 let hidScript = ''
@@ -72,47 +70,16 @@ async function importFile(
   if (failed) throw new Error(`import failed: ${await failed.textContent()}`)
 }
 
-async function recordClip(page: Page): Promise<Buffer> {
-  const bytes = await page.evaluate(async () => {
-    const canvas = document.createElement('canvas')
-    canvas.width = 64
-    canvas.height = 48
-    const ctx = canvas.getContext('2d')!
-    const recorder = new MediaRecorder(canvas.captureStream(25), { mimeType: 'video/webm' })
-    const chunks: Blob[] = []
-    recorder.ondataavailable = (e) => chunks.push(e.data)
-    const done = new Promise<void>((resolve) => (recorder.onstop = () => resolve()))
-    recorder.start()
-    for (let i = 0; i < 40; i++) {
-      ctx.fillStyle = `hsl(${i * 9}, 80%, 50%)`
-      ctx.fillRect(0, 0, 64, 48)
-      await new Promise((r) => setTimeout(r, 40))
-    }
-    recorder.stop()
-    await done
-    return Array.from(new Uint8Array(await new Blob(chunks).arrayBuffer()))
-  })
-  return Buffer.from(bytes)
-}
-
 const gif = hundredFrameGif()
 let clip: Buffer | undefined
 
 beforeAll(async () => {
-  if (!given) await buildInterface(outDir, 'test')
-  if (!existsSync(`${outDir}/index.html`)) throw new Error(`no build in ${outDir}`)
-  server = await preview({
-    root: ROOT,
-    configFile: `${ROOT}vite.config.ts`,
-    logLevel: 'silent',
-    build: { outDir },
-    preview: { port: 0, host: '127.0.0.1' },
-  })
-  baseUrl = (server.resolvedUrls?.local[0] ?? '').replace(/\/$/, '')
+  served = await serveBuild(given, 'tft-dist')
+  baseUrl = served.baseUrl
   hidScript = await bundleForPage('testing/browserEntry.ts', 'virtualHid')
   browser = await launchBrowser()
   const page = await openTft()
-  clip = await recordClip(page)
+  clip = await recordClip(page, 'hues')
   await page.context().close()
 }, 240000)
 
@@ -133,8 +100,7 @@ afterAll(async () => {
     ].join('\n'),
   )
   await browser?.close()
-  await new Promise<void>((resolve) => (server ? server.httpServer.close(() => resolve()) : resolve()))
-  if (!given) rmSync(outDir, { recursive: true, force: true })
+  await served?.close()
 })
 
 // Timed by hand: each run opens a browser page and waits for the library card, which the

@@ -1,12 +1,16 @@
 // The performance page against the virtual keyboard. The travel table: the reports of one whole
 // table write (1024 bytes at 24 a report on 32-byte reports: 43; at 56 on 64-byte reports: 19).
-// The polled calibration: status requests per second when every report is answered 1 ms after it
-// went out, beside the ceiling that one request in flight allows (one 64-byte report per request
-// of seven keys, each waiting for one 1 ms timer, whose real cost is measured in the same run).
-// Beside it the bare loop: the same requests and replies with no program between them, what the
-// virtual keyboard and the timers alone allow. The streamed calibration: samples per second the
-// keyboard sends, one 1 ms timer after the page took the one before, beside what the timer
-// allows. The figures are printed as tables after the runs.
+// The polled calibration: distinct status requests per second when every report is answered 1 ms
+// after it went out, beside the ceiling that one request in flight allows (one 64-byte report per
+// request of seven keys, each waiting for one 1 ms timer, whose real cost is measured in the same
+// run). Twice: with sensors that read the same value at every request, and with live sensors whose
+// values move by a count or two, as a Hall sensor's do at rest. A status that did not change cannot
+// be told from a copy of the one before (the protocol has no sequence number), so each such request
+// goes out twice; the still row prints every report sent as well. Beside them the transport alone
+// and the bare loop: the same requests and replies with no program between them, what the virtual
+// keyboard and the timers alone allow. The streamed calibration: samples per second the keyboard
+// sends, one 1 ms timer after the page took the one before, beside what the timer allows. The
+// figures are printed as tables after the runs.
 import { afterAll, bench, describe } from 'vitest'
 import type { MagneticAxisRTEntry } from '@/config/protocols/default/travel'
 import { getReportSize } from '@/config/protocols/default/transport'
@@ -20,16 +24,32 @@ import { createVirtualKeyboard, type ReplyBytes, type VirtualKeyboard } from '..
 import { buildReport, transferChunks } from '@/config/protocols/default/transport'
 import { statusBatches } from '@/views/default/performance/calibrationRules'
 import { operationsOn } from '../testing/runOperations'
+import { withoutResends } from '../testing/resends'
 import { printStreams, streamRatio, timerCost, type StreamSamples } from './figures'
 
 const SET_MAGNETIC_AXIS_RT = 0x27
 const GET_MAGNETIC_AXIS_STATUS = 0x68
 const REPLY_MS = 1
 const RUN_MS = 2000
+/** How far a live sensor's reading strays either side of its value, in counts. */
+const SENSOR_NOISE = 2
 
 const writes: Record<number, number[]> = { 32: [], 64: [] }
 const polls: StreamSamples = {
-  stream: `polled calibration, ${REPLY_MS} ms per report`,
+  stream: `polled calibration, still sensors, ${REPLY_MS} ms per report`,
+  unit: 'requests/s',
+  measured: [],
+  ceiling: [],
+  goal: 0.9,
+}
+const pollReports: StreamSamples = {
+  stream: `  the same, every report sent`,
+  unit: 'reports/s',
+  measured: [],
+  ceiling: [],
+}
+const livePolls: StreamSamples = {
+  stream: `polled calibration, live sensors (±${SENSOR_NOISE} counts)`,
   unit: 'requests/s',
   measured: [],
   ceiling: [],
@@ -42,7 +62,13 @@ const bare: StreamSamples = {
   ceiling: [],
 }
 const alone: StreamSamples = {
-  stream: `the transport alone, same requests`,
+  stream: `the transport alone, still sensors`,
+  unit: 'requests/s',
+  measured: [],
+  ceiling: [],
+}
+const liveAlone: StreamSamples = {
+  stream: `the transport alone, live sensors`,
   unit: 'requests/s',
   measured: [],
   ceiling: [],
@@ -60,8 +86,9 @@ afterAll(() => {
     { figure: 'reports of one travel table write, 32-byte reports', value: writes[32].at(-1), runs: writes[32].length },
     { figure: 'reports of one travel table write, 64-byte reports', value: writes[64].at(-1), runs: writes[64].length },
   ])
-  polls.note = `the same requests reach ${streamRatio(alone).toFixed(3)} through the transport alone and ${streamRatio(bare).toFixed(3)} with no program at all`
-  printStreams('performance page streams', [polls, alone, bare, streamed])
+  polls.note = `an unchanged status goes out twice: the link carries ${streamRatio(pollReports).toFixed(3)} of its reports`
+  livePolls.note = `the same requests reach ${streamRatio(liveAlone).toFixed(3)} through the transport alone and ${streamRatio(bare).toFixed(3)} with no program at all`
+  printStreams('performance page streams', [polls, pollReports, livePolls, alone, liveAlone, bare, streamed])
 })
 
 const table = (): MagneticAxisRTEntry[] =>
@@ -91,30 +118,28 @@ describe('performance page against the virtual keyboard', () => {
   }
 
   bench(
-    'polled calibration for 2 s',
+    'polled calibration for 2 s, still and live sensors',
     async () => {
-      const w = await slowStatusWorld()
-      const run = pageCalibration(w)
-      await run.startKeyCalibration()
-      const from = w.kb.outReports().length
-      await new Promise((r) => setTimeout(r, RUN_MS))
-      const requests = w.kb
-        .outReports()
-        .slice(from)
-        .filter((r) => r[1] === GET_MAGNETIC_AXIS_STATUS).length
-      await run.stopKeyCalibration()
-      const reportsPerRequest = Math.ceil((7 * 8) / (getReportSize(w.kb.device) - 8))
+      const still = await pageRun(await slowStatusWorld(0))
+      const live = await pageRun(await slowStatusWorld(SENSOR_NOISE))
       const timer = await timerCost(REPLY_MS)
-      const batches = statusBatches(run.keyList.value)
-      const transportOnly = await transportLoop(w.kb, batches)
-      const loop = await bareLoop(w.kb, batches)
+      const transportOnly = await transportLoop(still.world.kb, still.batches)
+      const liveTransportOnly = await transportLoop(live.world.kb, live.batches)
+      const loop = await bareLoop(still.world.kb, still.batches)
       if (!warm) return void (warm = true)
-      polls.measured.push(requests / (RUN_MS / 1000))
-      polls.ceiling.push(1000 / (reportsPerRequest * timer))
-      alone.measured.push(transportOnly)
-      alone.ceiling.push(1000 / (reportsPerRequest * timer))
-      bare.measured.push(loop)
-      bare.ceiling.push(1000 / (reportsPerRequest * timer))
+      const ceiling = 1000 / (still.reportsPerRequest * timer)
+      const samples: [StreamSamples, number][] = [
+        [polls, still.requests],
+        [pollReports, still.reports],
+        [livePolls, live.requests],
+        [alone, transportOnly],
+        [liveAlone, liveTransportOnly],
+        [bare, loop],
+      ]
+      for (const [stream, value] of samples) {
+        stream.measured.push(value)
+        stream.ceiling.push(ceiling)
+      }
     },
     { iterations: 4, warmupIterations: 0 },
   )
@@ -150,10 +175,17 @@ describe('performance page against the virtual keyboard', () => {
   )
 })
 
-/** A magnetic keyboard of frame version 1 whose every status report is answered 1 ms after it arrives. */
-async function slowStatusWorld() {
+/**
+ * A magnetic keyboard of frame version 1 whose every status report is answered 1 ms after it
+ * arrives; every key's sensor reads its own value, moving by up to `noise` counts at each read.
+ */
+async function slowStatusWorld(noise: number) {
   const w = await keyWorld()
   w.record.value.deviceInfo = { frameVersion: 1 }
+  const state = calibrationState(w.kb)
+  for (const key of w.config.keyList.flat())
+    state.keyStatus[key.value] = { calibrationStatus: 0, adcValue: 2000 + key.value }
+  state.sensorNoise = noise
   const plain = calibrationFamily.handlers[GET_MAGNETIC_AXIS_STATUS]!
   w.kb.respondWith(GET_MAGNETIC_AXIS_STATUS, (req, kb) => {
     const reply = plain(req, kb) as ReplyBytes
@@ -161,6 +193,26 @@ async function slowStatusWorld() {
     return null
   })
   return w
+}
+
+/** The page's polled calibration for `RUN_MS`: distinct status requests and reports per second. */
+async function pageRun(world: Awaited<ReturnType<typeof keyWorld>>) {
+  const run = pageCalibration(world)
+  await run.startKeyCalibration()
+  const from = world.kb.outReports().length
+  await new Promise((r) => setTimeout(r, RUN_MS))
+  const sent = world.kb
+    .outReports()
+    .slice(from)
+    .filter((r) => r[1] === GET_MAGNETIC_AXIS_STATUS)
+  await run.stopKeyCalibration()
+  return {
+    world,
+    batches: statusBatches(run.keyList.value),
+    requests: withoutResends(sent).length / (RUN_MS / 1000),
+    reports: sent.length / (RUN_MS / 1000),
+    reportsPerRequest: Math.ceil((7 * 8) / (getReportSize(world.kb.device) - 8)),
+  }
 }
 
 function pageCalibration(w: Awaited<ReturnType<typeof keyWorld>>) {

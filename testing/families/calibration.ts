@@ -50,6 +50,11 @@ export interface CalibrationState {
   intervalMs: number
   /** Status of each key for the polled form, by key matrix index; absent keys read as zeros. */
   keyStatus: Record<number, KeyStatusFields>
+  /**
+   * A live sensor: each status read finds a key's sensor value up to this many counts either side
+   * of its `adcValue`, as a Hall sensor reads at rest. 0 (the default): the value stands still.
+   */
+  sensorNoise?: number
   /** Reset types received, in order. */
   resets: number[]
   /** A scripted user who presses keys one after another while a calibration runs (either form). */
@@ -220,8 +225,9 @@ export const calibrationFamily: VirtualFamily = {
           ? { calibrationStatus: played.calibrationStatus, currentStroke: played.stroke }
           : state.keyStatus[req.payload[at]]
         if (!status) continue
+        const noise = state.sensorNoise ? Math.round((Math.random() * 2 - 1) * state.sensorNoise) : 0
         out[at] = status.calibrationStatus
-        putLe16(out, at + 1, status.adcValue ?? 0)
+        putLe16(out, at + 1, Math.max(0, (status.adcValue ?? 0) + noise))
         putLe16(out, at + 3, status.currentStroke ?? 0)
       }
       return kb.reply(req, out)

@@ -9,7 +9,7 @@
 // goal of at most three times the settings page's plus 100 ms.
 // The figures are printed as tables after the runs.
 import { afterAll, bench, describe } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
+import type { Browser } from 'playwright-core'
 import { effectScope } from 'vue'
 import { buildLightingModeList } from '@/config/protocols/default/lighting'
 import { decodeLedEffect, type LedColor } from '@/config/protocols/default/lightingRecords'
@@ -20,13 +20,14 @@ import { useLightingPage } from '@/views/default/lighting/useLightingPage'
 import { CUSTOM_COLOUR_SENDER, createRequestSender } from '@/views/default/lighting/lightingSenders'
 import { SYNC_GAP_MS } from '@/views/default/lighting/lightingRules'
 import { keyWorld } from '../testing/keyWorld'
-import { lightingFamily, lightingState } from '../testing/families/lighting'
+import { lightingFamily } from '../testing/families/lighting'
 import { createVirtualKeyboard, type ReplyBytes } from '../testing/virtualKeyboard'
 import { operationsOn } from '../testing/runOperations'
 import { launchBrowser } from '../e2e/browser'
 import { median, printGoals, printStreams, timerCost, type StreamSamples } from './figures'
 import { openInterface, serveBuild, type ServedBuild } from './chromium'
 import { attribute, frameworkTest, profilePage, type ProfileFigures } from './cpuProfile'
+import { liveReadsOf, pageLiveReads } from './liveReads'
 
 const GET_ALL_LIGHTS_RGB = 0x33
 const SET_CUSTOM_LED_DATA = 0x24
@@ -39,6 +40,8 @@ const polls: StreamSamples = {
   measured: [],
   ceiling: [],
 }
+// Reports sent per poll: at rest each reply equals the last poll's, so each packet goes out twice.
+const reportsPerRead: number[] = []
 let warm = false
 const sends: Array<{ reports: number; sends: number }> = []
 
@@ -46,6 +49,7 @@ afterAll(() => {
   const s = sends.at(-1)
   printStreams('lighting page streams', [polls])
   console.table([
+    { figure: 'reports sent per live-colour poll', value: median(reportsPerRead), runs: reportsPerRead.length },
     { figure: 'reports of one per-key colour send (32-byte reports)', value: s?.reports, runs: sends.length },
     { figure: 'sends for a burst of five picks', value: s?.sends, runs: sends.length },
   ])
@@ -82,11 +86,12 @@ describe('lighting page against the virtual keyboard', () => {
       page.dispose()
       scope.stop()
       const reportsPerPoll = Math.ceil(512 / (getReportSize(w.kb.device) - 8))
-      const reads = lightingState(w.kb).liveReads
+      const { reads, reports } = liveReadsOf(w.kb)
       const [reply, gap] = [await timerCost(REPLY_MS), await timerCost(SYNC_GAP_MS, 20)]
       if (!warm) return void (warm = true)
       polls.measured.push(reads / (RUN_MS / 1000))
       polls.ceiling.push(1000 / (reportsPerPoll * reply + gap))
+      reportsPerRead.push(reports / reads)
     },
     { iterations: 4, warmupIterations: 0 },
   )
@@ -126,10 +131,12 @@ describe('lighting page against the virtual keyboard', () => {
 const PROFILE_MS = 10000
 const SETTLE_MS = 2000
 const PROFILE_RUNS = 3
-const atRest = { lighting: [] as ProfileFigures[], settings: [] as ProfileFigures[], reads: [] as number[] }
-
-const liveReads = (p: Page) =>
-  p.evaluate(() => (window.__virtualKeyboards![0].state.lighting as { liveReads: number } | undefined)?.liveReads ?? 0)
+const atRest = {
+  lighting: [] as ProfileFigures[],
+  settings: [] as ProfileFigures[],
+  reads: [] as number[],
+  reports: [] as number[],
+}
 
 /** Both pages profiled in turn, each run in a fresh page of the same build. */
 async function profileRuns(served: ServedBuild, browser: Browser): Promise<void> {
@@ -144,9 +151,11 @@ async function profileRuns(served: ServedBuild, browser: Browser): Promise<void>
     await p.click('[data-testid="lighting-mode-128"]')
     await p.waitForSelector('[data-testid="key-group-selector"]')
     await p.waitForTimeout(SETTLE_MS)
-    const before = await liveReads(p)
+    const before = await pageLiveReads(p)
     atRest.lighting.push(attribute(await profilePage(p, PROFILE_MS), isFramework))
-    atRest.reads.push((await liveReads(p)) - before)
+    const after = await pageLiveReads(p)
+    atRest.reads.push(after.reads - before.reads)
+    atRest.reports.push(after.reports - before.reports)
     await p.click('[data-testid="sider-menu-settings"]')
     await p.waitForSelector('[data-page="settings"]')
     await p.waitForTimeout(SETTLE_MS)
@@ -187,7 +196,14 @@ function printAtRest(): void {
       value: extraBusy / reads,
       unit: 'ms',
       runs,
-      note: `each read is ${Math.ceil(512 / 56)} reports; the next starts ${SYNC_GAP_MS} ms after it`,
+      note: `each read is ${Math.ceil(512 / 56)} packets; the next starts ${SYNC_GAP_MS} ms after it`,
+    },
+    {
+      figure: 'reports sent per live read',
+      value: median(atRest.reports) / reads,
+      unit: 'reports',
+      runs,
+      note: "a packet whose reply equals the last read's goes out twice",
     },
   ])
 }

@@ -13,5 +13,7 @@ function prefetchHomePage(): void {
 }
 
 prefetchLanguage(storedOrDefaultLocale())
-if (window.location.pathname === '/') prefetchHomePage()
+// After the language's module requests, which go out a moment later: where the link allows fewer
+// requests at once than both need, the language's go first, as they are needed first.
+if (window.location.pathname === '/') setTimeout(prefetchHomePage)
 void import('./bootstrap').then(({ bootstrapApp }) => bootstrapApp())

@@ -110,15 +110,22 @@ function contentSecurityPolicyMeta(): Plugin {
   }
 }
 
-// Every start runs the start-up module and shows the home page first: their files (and the home
-// page's logo) are fetched beside the entry, instead of after the entry has run, loaded its
-// language and reconnected the keyboards.
-const PRELOADED_MODULES = ['/src/bootstrap.ts', '/src/views/default/home/index.vue']
-const PRELOADED_IMAGES = ['assets/selkoran/logo/logo.png']
+// Every start runs the start-up module and draws one page: the start-up's files and the files
+// that every page imports are fetched beside the entry, instead of after the entry has run and
+// loaded its language. A file that only some pages need is not among them, so that a start on one
+// page fetches nothing that only another page uses. The home page's own files and its logo are
+// listed in an inert template, which the entry puts in place when a start opens on the home page
+// (main.ts); any other page's files come with its route.
+const START_MODULE = '/src/bootstrap.ts'
+const PAGE_MODULE = /\/src\/(views\/default\/[^/]+|layout\/default)\/index\.vue$/
+const HOME_MODULE = '/src/views/default/home/index.vue'
+const HOME_IMAGES = ['assets/selkoran/logo/logo.png']
+// The entry looks for the template under this id.
+const HOME_FILES_TEMPLATE = 'home-page-files'
 
-function preloadFirstPage(): Plugin {
+function preloadStartFiles(): Plugin {
   return {
-    name: 'selkoran-preload-first-page',
+    name: 'selkoran-preload-start-files',
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
@@ -126,50 +133,67 @@ function preloadFirstPage(): Plugin {
         const bundle = ctx.bundle
         if (!bundle) return
         const chunks = Object.values(bundle).flatMap((c) => (c.type === 'chunk' ? [c] : []))
-        // The entry's own static imports are preloaded already.
-        const done = new Set<string>()
-        const mark = (file: string) => {
-          if (done.has(file)) return
-          done.add(file)
+        const closure = (file: string, into = new Set<string>()) => {
           const chunk = bundle[file]
-          if (chunk?.type === 'chunk') chunk.imports.forEach(mark)
+          if (into.has(file) || chunk?.type !== 'chunk') return into
+          into.add(file)
+          chunk.imports.forEach((f) => closure(f, into))
+          return into
         }
-        chunks.filter((c) => c.isEntry).forEach((c) => mark(c.fileName))
-        const scripts: string[] = []
-        const styles: string[] = []
-        const visit = (file: string) => {
-          if (done.has(file)) return
-          done.add(file)
-          const chunk = bundle[file]
-          if (chunk?.type !== 'chunk') return
-          scripts.push(file)
-          styles.push(...(chunk.viteMetadata?.importedCss ?? []))
-          chunk.imports.forEach(visit)
-        }
-        for (const id of PRELOADED_MODULES) {
+        const chunkOf = (id: string) => {
           const chunk = chunks.find((c) => c.facadeModuleId?.endsWith(id))
-          if (chunk) visit(chunk.fileName)
+          if (!chunk) throw new Error(`index.html: no chunk of ${id} to preload`)
+          return chunk
         }
+        const everyPage = chunks
+          .filter((c) => c.facadeModuleId && PAGE_MODULE.test(c.facadeModuleId))
+          .map((c) => closure(c.fileName))
+          .reduce((common, next) => new Set([...common].filter((f) => next.has(f))))
+        // The entry's own static imports are preloaded already.
+        const done = new Set(chunks.filter((c) => c.isEntry).flatMap((c) => [...closure(c.fileName)]))
+        const take = (files: Iterable<string>) => {
+          const fresh = [...new Set(files)].filter((f) => !done.has(f))
+          fresh.forEach((f) => done.add(f))
+          return fresh
+        }
+        const start = take([...closure(chunkOf(START_MODULE).fileName), ...everyPage])
+        const home = take(closure(chunkOf(HOME_MODULE).fileName))
         const assetOf = (path: string) =>
           Object.values(bundle).find(
             (a) => a.type === 'asset' && a.originalFileNames.some((name) => name.endsWith(path)),
           )?.fileName
-        const images = PRELOADED_IMAGES.flatMap((path) => assetOf(path) ?? [])
+        const link = (attrs: Record<string, string | boolean>): HtmlTagDescriptor => ({ tag: 'link', attrs })
+        const links = (files: string[]) => [
+          ...files
+            .flatMap((f) => {
+              const chunk = bundle[f]
+              return chunk?.type === 'chunk' ? [...(chunk.viteMetadata?.importedCss ?? [])] : []
+            })
+            .map((file) => link({ rel: 'stylesheet', crossorigin: true, href: `/${file}` })),
+          ...files.map((file) => link({ rel: 'modulepreload', crossorigin: true, href: `/${file}` })),
+        ]
         // A picture shipped with a double-density copy is preloaded as the screen will choose it.
-        const doubleDensity = (file: string): Record<string, string> => {
-          const path = PRELOADED_IMAGES.find((p) => assetOf(p) === file)
-          const double = path && assetOf(path.replace(/\.png$/, '@2x.png'))
-          return double ? { imagesrcset: `/${file} 1x, /${double} 2x` } : {}
-        }
-        const link = (attrs: Record<string, string | boolean>): HtmlTagDescriptor => ({
-          tag: 'link',
-          attrs,
-          injectTo: 'head',
+        const images = HOME_IMAGES.flatMap((path) => {
+          const file = assetOf(path)
+          const double = assetOf(path.replace(/\.png$/, '@2x.png'))
+          if (!file) return []
+          return [
+            link({
+              rel: 'preload',
+              as: 'image',
+              href: `/${file}`,
+              ...(double && { imagesrcset: `/${file} 1x, /${double} 2x` }),
+            }),
+          ]
         })
         return [
-          ...styles.map((file) => link({ rel: 'stylesheet', crossorigin: true, href: `/${file}` })),
-          ...scripts.map((file) => link({ rel: 'modulepreload', crossorigin: true, href: `/${file}` })),
-          ...images.map((file) => link({ rel: 'preload', as: 'image', href: `/${file}`, ...doubleDensity(file) })),
+          ...links(start).map((tag): HtmlTagDescriptor => ({ ...tag, injectTo: 'head' })),
+          {
+            tag: 'template',
+            attrs: { id: HOME_FILES_TEMPLATE },
+            children: [...links(home), ...images],
+            injectTo: 'head',
+          },
         ]
       },
     },
@@ -182,7 +206,7 @@ export default defineConfig(({ mode }) => ({
     vue(),
     staticAssets(),
     ffmpegFiles(),
-    preloadFirstPage(),
+    preloadStartFiles(),
     contentSecurityPolicyMeta(),
     ...(mode === 'virtual' ? [virtualKeyboardDevServer()] : []),
   ],

@@ -96,6 +96,7 @@ describe('the home page', () => {
     await page.evaluate(() => window.__virtualKeyboards![0].respondWith(0x11, () => null))
     await card(page, '2.4G Dongle').locator('[data-testid="device-picture"]').click()
     await page.waitForSelector('[data-testid="loading-overlay"]')
+    await page.screenshot({ path: resolve(SCREENSHOTS, 'home-connecting.png') })
     const message = page.locator('.n-message', { hasText: 'The device is not supported or the device is sleeping!' })
     await message.waitFor({ timeout: 15000 })
     expect(await page.locator('[data-testid="loading-overlay"]').count()).toBe(0)

@@ -112,3 +112,43 @@ describe('start-up with a permitted keyboard', () => {
     await page.context().close()
   })
 })
+
+describe('what a start fetches', () => {
+  /** Opens `path` with one permitted keyboard; answers the page and every address it asked for. */
+  async function start(path: string, testId: string): Promise<{ page: Page; asked: string[] }> {
+    const context = await browser.newContext({ viewport: { width: 1700, height: 1000 } })
+    const page = await context.newPage()
+    const asked: string[] = []
+    page.on('request', (r) => void asked.push(new URL(r.url()).pathname))
+    const scenario: Scenario = { keyboards: [{ options: {}, permitted: true }] }
+    await page.addInitScript((s) => {
+      ;(window as unknown as { __virtualScenario: unknown }).__virtualScenario = s
+    }, scenario)
+    await page.addInitScript({ content: inject('hidScript') })
+    await page.goto(baseUrl() + path)
+    await page.waitForSelector(`[data-testid="${testId}"]`)
+    await page.waitForLoadState('networkidle')
+    return { page, asked }
+  }
+
+  const homeFiles = (page: Page) =>
+    page.evaluate(() => {
+      const template = document.getElementById('home-page-files') as HTMLTemplateElement
+      return [...template.content.querySelectorAll('link')].map((l) => l.getAttribute('href') ?? '')
+    })
+
+  it('a deep link fetches none of the home page’s own files; a start at home fetches them all', async () => {
+    const deep = await start('/lighting', 'lighting-page')
+    const files = await homeFiles(deep.page)
+    // The page's script, its style sheet and its logo at least.
+    expect(files.filter((f) => /\.js$/.test(f)).length).toBeGreaterThan(0)
+    expect(files.some((f) => /\.css$/.test(f))).toBe(true)
+    expect(files.some((f) => /logo.*\.png$/.test(f))).toBe(true)
+    expect(deep.asked.filter((a) => files.includes(a))).toEqual([])
+    await deep.page.context().close()
+
+    const home = await start('/', 'home-page')
+    expect(files.filter((f) => !home.asked.includes(f))).toEqual([])
+    await home.page.context().close()
+  })
+})

@@ -4,7 +4,7 @@ import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import App from './App.vue'
 import { setupI18n, t } from '@/i18n'
-import { router } from '@/router'
+import { preloadRoute, router } from '@/router'
 import { setupRouterGuards } from '@/router/guards'
 import { $loadingBar, $message, setupDiscreteApi } from '@/services/discrete'
 import { installUiPort } from '@/services/uiPort'
@@ -33,6 +33,9 @@ export async function bootstrapApp(): Promise<void> {
   const pinia = createPinia()
   pinia.use(connectionWiring)
   app.use(pinia)
+  // The first page's files travel beside the catalogue, not after it: the first navigation finds
+  // them loaded. (A start that the guard turns back home has fetched that page for nothing.)
+  preloadRoute(router, window.location.pathname)
   // For a developer at the browser console: `selkoranCommandLog.print()`.
   ;(window as unknown as { selkoranCommandLog: typeof commandLog }).selkoranCommandLog = commandLog
   await setupI18n(app)

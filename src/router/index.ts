@@ -1,5 +1,5 @@
 // The ten pages, the layout each sits in, and the single router of the interface (history mode).
-import { createRouter, createWebHistory, type RouteRecordRaw } from 'vue-router'
+import { createRouter, createWebHistory, type Router, type RouteRecordRaw } from 'vue-router'
 
 export interface RouteEntry {
   path: string
@@ -49,3 +49,24 @@ export function buildRoutes(): RouteRecordRaw[] {
 }
 
 export const router = createRouter({ history: createWebHistory('/'), routes: buildRoutes() })
+
+// Module loaders already started: a second start of the same page only walks its files again.
+const started = new Set<() => Promise<unknown>>()
+
+/**
+ * Starts fetching the page and layout modules of a route, so that the navigation to it finds them
+ * loaded. A route that does not exist, or a path that no page answers, fetches nothing.
+ */
+export function preloadRoute(on: Router, to: string | { name: string }): void {
+  if (typeof to !== 'string' && !on.hasRoute(to.name)) return
+  for (const record of on.resolve(to).matched) {
+    for (const component of Object.values(record.components ?? {})) {
+      if (typeof component !== 'function') continue
+      const load = component as () => Promise<unknown>
+      if (started.has(load)) continue
+      started.add(load)
+      // One that failed is tried again at its next start, as its navigation would.
+      void load().catch(() => started.delete(load))
+    }
+  }
+}

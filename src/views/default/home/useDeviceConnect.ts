@@ -3,7 +3,7 @@
 // The same flow serves a card click, a keyboard added through the chooser and a keyboard named in
 // the page address (the older configuration page hands users back that way).
 import { ref, watch } from 'vue'
-import { useRoute, useRouter, type Router } from 'vue-router'
+import { useRoute, useRouter } from 'vue-router'
 import dayjs from 'dayjs'
 import { brandAssetUrl, t } from '@/i18n'
 import { $message } from '@/services/discrete'
@@ -13,6 +13,7 @@ import type { DeviceInitData } from '@/store/modules/protocolData'
 import { getDeviceChooserFilters } from '@/config/keyboards/suppliers'
 import type { KeyboardConfig } from '@/config/keyboards/types'
 import { productPicture } from '@/services/brandPictures'
+import { preloadRoute } from '@/router'
 
 export const DATE_TIME_FORMAT = 'YYYY-MM-DD HH:mm:ss'
 
@@ -20,19 +21,8 @@ export const DATE_TIME_FORMAT = 'YYYY-MM-DD HH:mm:ss'
 const loadFirmwareUpdate = () => import('@/composables/useFirmwareUpdate').then((m) => m.useFirmwareUpdate())
 // Likewise the protocol data state, which only a connected keyboard fills.
 const loadProtocolData = () => import('@/store/modules/protocolData')
-
-/**
- * Starts fetching the files of a page and its layout while the keyboard is read, so that the
- * navigation at the end of the flow finds them loaded.
- */
-function preloadPage(router: Router, name: string): void {
-  if (!router.hasRoute(name)) return
-  for (const record of router.resolve({ name }).matched) {
-    for (const component of Object.values(record.components ?? {})) {
-      if (typeof component === 'function') void (component as () => Promise<unknown>)().catch(() => undefined)
-    }
-  }
-}
+/** The home page's cover while a keyboard connects. */
+export const loadLoadingOverlay = () => import('./LoadingOverlay.vue')
 
 const firstPageOf = (config: KeyboardConfig | undefined) => config?.routesName?.[0] || 'customKeys'
 
@@ -97,7 +87,7 @@ export function useDeviceConnect() {
     const entry = webHID.devices.get(deviceId)
     if (!entry) return
     const config = entry.keyboardConfig
-    preloadPage(router, firstPageOf(config))
+    preloadRoute(router, { name: firstPageOf(config) })
     // A check that cannot even load only skips the dialog, as a failed check does.
     const firmware = loadFirmwareUpdate().catch((e: unknown) => void console.error('固件检查加载失败:', e))
     const protocolData = loadProtocolData()
@@ -127,20 +117,21 @@ export function useDeviceConnect() {
 
   /**
    * Once the home page is shown and idle, fetches the first page of every keyboard it lists and the
-   * connect flow's own modules: a click then waits for the keyboard, not for the page's files.
+   * connect flow's own modules and its cover: a click then waits for the keyboard, not for files.
    */
   function preloadFirstPages(): void {
     afterFirstPaint(() => {
       const pages = new Set([...webHID.devices.values()].map((entry) => firstPageOf(entry.keyboardConfig)))
-      for (const name of pages.size ? pages : ['customKeys']) preloadPage(router, name)
+      for (const name of pages.size ? pages : ['customKeys']) preloadRoute(router, { name })
       void import('@/composables/useFirmwareUpdate').catch(() => undefined)
       loadProtocolData().catch(() => undefined)
+      loadLoadingOverlay().catch(() => undefined)
     })
   }
 
   async function handleClickDevice(deviceId: string): Promise<void> {
     // The page's files load while the keyboard is opened and read.
-    preloadPage(router, firstPageOf(webHID.devices.get(deviceId)?.keyboardConfig))
+    preloadRoute(router, { name: firstPageOf(webHID.devices.get(deviceId)?.keyboardConfig) })
     try {
       await webHID.openDevice(deviceId)
     } catch (e) {

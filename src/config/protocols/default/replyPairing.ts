@@ -45,24 +45,29 @@ export class ReplyInDoubt extends Error {
   }
 }
 
-interface PacketTrace extends ExpectedReply {
-  packet: object
-  /** Bytes 2-4 of the request, which a keyboard that echoes them carries back. */
-  echo: number
+// A class, so that every trace has one shape: the pairing touches each at every report.
+class PacketTrace {
   /** Attempts whose send has not failed. */
-  attempts: number
+  attempts = 0
   /** Attempts whose send has not settled yet. */
-  unsettled: number
+  unsettled = 0
   /** Reports counted as this packet's. */
-  received: number
-  answer?: Uint8Array
-  done: boolean
+  received = 0
+  answer: Uint8Array | undefined = undefined
+  done = false
   /** Once done: how many more reports it may still cause. */
-  left: number
-  expiresAt: number
-  lateWindow: number
+  left = 0
+  expiresAt = Infinity
   /** Reports that came while it waited and that another packet could have caused. */
-  doubts: Uint8Array[]
+  doubts: Uint8Array[] = []
+
+  constructor(
+    readonly packet: object,
+    readonly cmd: number,
+    /** Bytes 2-4 of the request, which a keyboard that echoes them carries back. */
+    readonly echo: number,
+    readonly lateWindow: number,
+  ) {}
 }
 
 interface ReplyWaiter {
@@ -73,7 +78,7 @@ interface ReplyWaiter {
 
 interface HandleReplies {
   /** The traced packets by the reply form they wait for (`formKey`), so a reply looks at few. */
-  forms: Map<string, PacketTrace[]>
+  forms: Map<number, PacketTrace[]>
   byPacket: Map<object, PacketTrace>
   waiter?: ReplyWaiter
   /** The packet counting reports in doubt, between its attempts too. */
@@ -116,12 +121,14 @@ function countAgainst(trace: PacketTrace): void {
   else trace.received++
 }
 
-const formKey = (cmd: number, addr?: number, len?: number) => `${cmd & 0xff}:${addr ?? '*'}:${len ?? '*'}`
+/** One number per reply form; an address or length the reply need not echo takes a value no byte has. */
+const formKey = (cmd: number, addr?: number, len?: number) =>
+  (cmd & 0xff) + 0x100 * ((addr ?? 0x10000) + 0x10001 * (len ?? 0x100))
 
 const spent = (t: PacketTrace, now: number) => t.done && t.unsettled === 0 && (t.left <= 0 || t.expiresAt <= now)
 
 /** Drops the packets of one form that can cause nothing more; none while a packet counts reports in doubt. */
-function dropSpent(state: HandleReplies, key: string): PacketTrace[] {
+function dropSpent(state: HandleReplies, key: number): PacketTrace[] {
   const list = state.forms.get(key)
   if (!list) return []
   if (state.doubting) return list
@@ -143,21 +150,28 @@ function dropSpent(state: HandleReplies, key: string): PacketTrace[] {
  * of what the others may still cause.
  */
 function causesOf(state: HandleReplies, report: Uint8Array, parsed: ParsedReply): PacketTrace[] {
-  const keys = [
-    formKey(parsed.cmd, parsed.addr, parsed.lenOrType),
-    formKey(parsed.cmd, parsed.addr),
-    formKey(parsed.cmd),
+  const lists = [
+    dropSpent(state, formKey(parsed.cmd, parsed.addr, parsed.lenOrType)),
+    dropSpent(state, formKey(parsed.cmd, parsed.addr)),
+    dropSpent(state, formKey(parsed.cmd)),
   ]
-  const fitting = keys.flatMap((key) => dropSpent(state, key))
   const echo = echoOf(report)
-  const echoed = fitting.filter((t) => t.echo === echo)
-  const causes = (echoed.length ? echoed : fitting).filter((t) => mayCause(t, report))
-  return [...causes.filter((t) => t.answer), ...causes.filter((t) => !t.answer)]
+  const echoed = lists.some((list) => list.some((t) => t.echo === echo))
+  const answered: PacketTrace[] = []
+  const open: PacketTrace[] = []
+  for (const list of lists) {
+    for (const t of list) {
+      if ((echoed && t.echo !== echo) || !mayCause(t, report)) continue
+      if (t.answer) answered.push(t)
+      else open.push(t)
+    }
+  }
+  return open.length ? answered.concat(open) : answered
 }
 
 function finish(trace: PacketTrace): void {
   trace.done = true
-  trace.doubts = []
+  if (trace.doubts.length) trace.doubts = []
   trace.left = trace.answer ? Math.max(1, trace.attempts - trace.received) : trace.attempts - trace.received
   restartWindow(trace)
 }
@@ -284,19 +298,7 @@ export function expectReply(
   const state = repliesOf(device)
   let trace = state.byPacket.get(packet)
   if (!trace) {
-    trace = {
-      ...expected,
-      echo: echoOf(report),
-      packet,
-      attempts: 0,
-      unsettled: 0,
-      received: 0,
-      done: false,
-      left: 0,
-      expiresAt: Infinity,
-      lateWindow: Math.max(LATE_REPLY_WINDOW_MS, timeout * 2),
-      doubts: [],
-    }
+    trace = new PacketTrace(packet, expected.cmd, echoOf(report), Math.max(LATE_REPLY_WINDOW_MS, timeout * 2))
     const key = formKey(expected.cmd, expected.addr, expected.len)
     const list = state.forms.get(key)
     if (list) list.push(trace)

@@ -81,12 +81,17 @@ export function parseResponse(bytes: Uint8Array): ParsedReply | undefined {
     cmd: bytes[1],
     lenOrType: bytes[2],
     addr: readLe16(bytes, 3),
-    data: bytes.slice(8),
+    data: bytes.subarray(8),
   }
 }
 
-/** The bytes of an input report, copied out of the event's view. */
+/**
+ * The bytes of an input report, over the event's own buffer: every report comes in a buffer of its
+ * own, and nothing that takes a reply writes into it, so no copy is made.
+ */
 export function reportBytes(event: HIDInputReportEvent): Uint8Array {
   const view = event.data
-  return new Uint8Array(view.buffer.slice(view.byteOffset, view.byteOffset + view.byteLength))
+  return new Uint8Array(view.buffer, view.byteOffset, view.byteLength)
 }
+
+export const replyTimeoutMessage = (cmd: number) => `命令0x${hex(cmd)}响应超时`

@@ -28,7 +28,15 @@
 // A transfer answers only when every packet was answered this way; otherwise it fails, and the
 // operation answers its failure with the record left on what the keyboard confirmed before.
 import { hexBytes } from './commandLog'
-import { REPLY_HEADER, REPLY_HEADER_SIZE, parseResponse, readLe16, reportBytes, type ParsedReply } from './framing'
+import {
+  REPLY_HEADER,
+  REPLY_HEADER_SIZE,
+  parseResponse,
+  readLe16,
+  replyTimeoutMessage,
+  reportBytes,
+  type ParsedReply,
+} from './framing'
 
 /** What a reply must carry to answer a request; `addr` and `len` only where the header makes it echo them. */
 export interface ExpectedReply {
@@ -272,14 +280,71 @@ export function forgetPacket(device: HIDDevice, packet: object): void {
 
 export interface ReplyAttempt {
   /**
-   * The reply that answers the packet; fails with `timeoutMessage` when none comes in time, or
-   * with `ReplyInDoubt` when a reply came that another packet could have caused.
+   * The reply that answers the packet; fails with the send's own error when the send fails first,
+   * with the time-out message when no reply comes in time, or with `ReplyInDoubt` when a reply
+   * came that another packet could have caused.
    */
-  answered: Promise<Uint8Array>
+  readonly answered: Promise<Uint8Array>
   /** The attempt's send: until it settles the report may still reach the keyboard; a failed one never does. */
   sending(sent: Promise<unknown>): void
   /** Ends the attempt; whatever its packet may still cause is recognised and dropped. */
   end(): void
+}
+
+// One object per attempt, its own waiter, so that an attempt costs a promise and a timer and no
+// layer of promises or closures around them.
+class Attempt implements ReplyAttempt, ReplyWaiter {
+  readonly answered: Promise<Uint8Array>
+  resolve!: (report: Uint8Array) => void
+  reject!: (error: Error) => void
+  private readonly timer: ReturnType<typeof setTimeout>
+
+  constructor(
+    private readonly device: HIDDevice,
+    private readonly state: HandleReplies,
+    readonly trace: PacketTrace,
+    timeout: number,
+  ) {
+    this.answered = new Promise<Uint8Array>((resolve, reject) => {
+      this.resolve = resolve
+      this.reject = reject
+    })
+    state.waiter = this
+    this.timer = setTimeout(() => this.timedOut(), timeout)
+  }
+
+  private timedOut(): void {
+    if (this.state.waiter === this) this.state.waiter = undefined
+    this.reject(new Error(replyTimeoutMessage(this.trace.cmd)))
+  }
+
+  private settled(reached: boolean): void {
+    const own = this.trace
+    own.unsettled--
+    if (!reached) own.attempts--
+    if (own.done) {
+      own.left = own.answer ? Math.max(1, own.attempts - own.received) : own.attempts - own.received
+      restartWindow(own)
+    }
+    release(this.device, this.state)
+  }
+
+  sending(sent: Promise<unknown>): void {
+    sent.then(
+      () => this.settled(true),
+      (error: Error) => {
+        this.settled(false)
+        // No reply can come to a report that never left; a settled attempt ignores this.
+        this.reject(error)
+      },
+    )
+  }
+
+  end(): void {
+    clearTimeout(this.timer)
+    if (this.state.waiter === this) this.state.waiter = undefined
+    release(this.device, this.state)
+  }
 }
 
 /**
@@ -293,7 +358,6 @@ export function expectReply(
   expected: ExpectedReply,
   report: Uint8Array,
   timeout: number,
-  timeoutMessage: string,
 ): ReplyAttempt {
   const state = repliesOf(device)
   let trace = state.byPacket.get(packet)
@@ -305,41 +369,7 @@ export function expectReply(
     else state.forms.set(key, [trace])
     state.byPacket.set(packet, trace)
   }
-  const own = trace
-  own.attempts++
-  own.unsettled++
-  let timer: ReturnType<typeof setTimeout> | undefined
-  let waiter: ReplyWaiter | undefined
-  const answered = new Promise<Uint8Array>((resolve, reject) => {
-    waiter = { trace: own, resolve, reject }
-    state.waiter = waiter
-    timer = setTimeout(() => {
-      if (state.waiter === waiter) state.waiter = undefined
-      reject(new Error(timeoutMessage))
-    }, timeout)
-  })
-  answered.catch(() => undefined)
-  return {
-    answered,
-    sending(sent) {
-      const settled = (reached: boolean) => {
-        own.unsettled--
-        if (!reached) own.attempts--
-        if (own.done) {
-          own.left = own.answer ? Math.max(1, own.attempts - own.received) : own.attempts - own.received
-          restartWindow(own)
-        }
-        release(device, state)
-      }
-      sent.then(
-        () => settled(true),
-        () => settled(false),
-      )
-    },
-    end() {
-      clearTimeout(timer)
-      if (state.waiter === waiter) state.waiter = undefined
-      release(device, state)
-    },
-  }
+  trace.attempts++
+  trace.unsettled++
+  return new Attempt(device, state, trace, timeout)
 }

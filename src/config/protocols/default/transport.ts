@@ -10,6 +10,7 @@ import {
   getReportSize,
   hex,
   parseResponse,
+  replyTimeoutMessage,
   reportBytes,
   type ParsedReply,
 } from './framing'
@@ -100,7 +101,7 @@ function installWait<T>(
     device.addEventListener('inputreport', onReport)
     const timer = setTimeout(() => {
       finish()
-      reject(new Error(`命令0x${hex(options.command)}响应超时`))
+      reject(new Error(replyTimeoutMessage(options.command)))
     }, timeout)
     cancel = finish
   })
@@ -191,15 +192,14 @@ async function sendPacket(
     if (waking) await waking
     if (abortSignal?.aborted) throw new Error(ABORTED_ERROR)
     const asleepMark = sleepMark(device)
-    const pending = expectReply(responseDevice, packet, expected, report, timeout, `命令0x${hex(expected.cmd)}响应超时`)
+    const pending = expectReply(responseDevice, packet, expected, report, timeout)
     let error: unknown
     try {
       // A send that never settles (a stuck endpoint) must not hold the transfer, and with it
       // every later transfer on the handle: the attempt still ends with the wait's time-out.
       commandLog.report('out', report)
-      const sent = device.sendReport(0, report as Uint8Array<ArrayBuffer>)
-      pending.sending(sent)
-      const reply = await Promise.race([sent.then(() => pending.answered), pending.answered])
+      pending.sending(device.sendReport(0, report as Uint8Array<ArrayBuffer>))
+      const reply = await pending.answered
       commandLog.report('in', reply)
       return reply
     } catch (e) {

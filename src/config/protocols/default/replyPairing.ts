@@ -80,6 +80,8 @@ class PacketTrace {
 
 interface ReplyWaiter {
   trace: PacketTrace
+  /** When the attempt times out, on the `clock`. */
+  deadline: number
   resolve(report: Uint8Array): void
   reject(error: Error): void
 }
@@ -94,6 +96,13 @@ interface HandleReplies {
   listener: (event: Event) => void
   /** When the forms were last swept of spent packets. */
   sweptAt: number
+  /**
+   * The handle's one reply timer, aimed at the waiting attempt's deadline or before it, so that an
+   * attempt arms and clears no timer of its own; one that fires early aims again.
+   */
+  timer: ReturnType<typeof setTimeout> | undefined
+  /** When the armed timer fires, on the `clock`. */
+  timerAt: number
 }
 
 const handleReplies = new WeakMap<HIDDevice, HandleReplies>()
@@ -102,6 +111,9 @@ const LATE_REPLY_WINDOW_MS = 3000
 /** How long after its answer a packet answered at its first attempt may still see its reply repeated. */
 const COPY_WINDOW_MS = 500
 const SWEEP_INTERVAL_MS = 100
+
+/** The time-outs' clock: finer than `Date.now`, so that no attempt times out before its time. */
+const clock = () => performance.now()
 
 const echoOf = (bytes: ArrayLike<number>) => bytes[2] | (readLe16(bytes, 3) << 8)
 
@@ -244,8 +256,12 @@ function repliesOf(device: HIDDevice): HandleReplies {
   const own: HandleReplies = {
     forms: new Map(),
     byPacket: new Map(),
+    waiter: undefined,
+    doubting: undefined,
     sweptAt: 0,
     listener: (event: Event) => onReply(device, own, reportBytes(event as HIDInputReportEvent)),
+    timer: undefined,
+    timerAt: 0,
   }
   state = own
   handleReplies.set(device, state)
@@ -264,8 +280,21 @@ function release(device: HIDDevice, state: HandleReplies): void {
     for (const key of [...state.forms.keys()]) dropSpent(state, key)
   }
   if (state.byPacket.size) return
+  clearTimeout(state.timer)
+  state.timer = undefined
   device.removeEventListener('inputreport', state.listener as EventListener)
   if (handleReplies.get(device) === state) handleReplies.delete(device)
+}
+
+/**
+ * The handle's transfer is over: its reply timer goes with it, so that nothing stays armed after
+ * the transfer while the timer lives on across the attempts of one.
+ */
+export function transferEnded(device: HIDDevice): void {
+  const state = handleReplies.get(device)
+  if (!state || state.waiter || state.timer === undefined) return
+  clearTimeout(state.timer)
+  state.timer = undefined
 }
 
 /** A packet given up on: what its attempts may still bring is dropped within the late window. */
@@ -291,13 +320,36 @@ export interface ReplyAttempt {
   end(): void
 }
 
-// One object per attempt, its own waiter, so that an attempt costs a promise and a timer and no
-// layer of promises or closures around them.
+/** Makes the handle's timer fire at `at` at the latest. */
+function aimTimer(state: HandleReplies, at: number): void {
+  if (state.timer !== undefined) {
+    if (state.timerAt <= at) return
+    clearTimeout(state.timer)
+  }
+  state.timerAt = at
+  state.timer = setTimeout(() => timerFired(state), at - clock())
+}
+
+/** The waiting attempt times out once its deadline has come; a later deadline aims the timer again. */
+function timerFired(state: HandleReplies): void {
+  state.timer = undefined
+  const waiter = state.waiter
+  if (!waiter) return
+  if (waiter.deadline > clock()) {
+    aimTimer(state, waiter.deadline)
+    return
+  }
+  state.waiter = undefined
+  waiter.reject(new Error(replyTimeoutMessage(waiter.trace.cmd)))
+}
+
+// One object per attempt, its own waiter, so that an attempt costs a promise and no layer of
+// promises or closures around it.
 class Attempt implements ReplyAttempt, ReplyWaiter {
   readonly answered: Promise<Uint8Array>
   resolve!: (report: Uint8Array) => void
   reject!: (error: Error) => void
-  private readonly timer: ReturnType<typeof setTimeout>
+  readonly deadline: number
 
   constructor(
     private readonly device: HIDDevice,
@@ -310,12 +362,8 @@ class Attempt implements ReplyAttempt, ReplyWaiter {
       this.reject = reject
     })
     state.waiter = this
-    this.timer = setTimeout(() => this.timedOut(), timeout)
-  }
-
-  private timedOut(): void {
-    if (this.state.waiter === this) this.state.waiter = undefined
-    this.reject(new Error(replyTimeoutMessage(this.trace.cmd)))
+    this.deadline = clock() + timeout
+    aimTimer(state, this.deadline)
   }
 
   private settled(reached: boolean): void {
@@ -341,7 +389,6 @@ class Attempt implements ReplyAttempt, ReplyWaiter {
   }
 
   end(): void {
-    clearTimeout(this.timer)
     if (this.state.waiter === this) this.state.waiter = undefined
     release(this.device, this.state)
   }

@@ -15,7 +15,7 @@ import {
   type ParsedReply,
 } from './framing'
 import { createHandleQueue } from './handleQueue'
-import { ReplyInDoubt, expectReply, forgetPacket, type ExpectedReply } from './replyPairing'
+import { ReplyInDoubt, expectReply, forgetPacket, transferEnded, type ExpectedReply } from './replyPairing'
 import { sleepMark, sleptSince, whenAwake } from './sleepGate'
 
 export { CMD, FACTORY_RESET_TYPE } from './commands'
@@ -296,7 +296,8 @@ async function transfer(device: HIDDevice, options: TransferOptions): Promise<Ui
  * fails after the dead-link path.
  */
 export function transferChunks(device: HIDDevice, options: TransferOptions): Promise<Uint8Array[]> {
-  return transfers.inTurn(options.responseDevice ?? device, () => transfer(device, options))
+  const responseDevice = options.responseDevice ?? device
+  return transfers.inTurn(responseDevice, () => transfer(device, options).finally(() => transferEnded(responseDevice)))
 }
 
 /**

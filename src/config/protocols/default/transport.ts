@@ -254,41 +254,45 @@ async function transfer(device: HIDDevice, options: TransferOptions): Promise<Ui
   const bytes = data === undefined || data instanceof Uint8Array ? data : Uint8Array.from(data)
   const replies: Uint8Array[] = []
 
-  for (let n = 0; n < packets; n++) {
-    if (abortSignal?.aborted) throw new Error(ABORTED_ERROR)
-    const offset = n * perPacket
-    const addr = addrStart + offset
-    const last = n === packets - 1
-    const len = last ? contentSize - offset : perPacket
-    const payload = bytes?.subarray(offset, offset + len)
-    const report = buildReport(
-      cmd,
-      len,
-      addr,
-      payload,
-      reportSize,
-      otherHeader,
-      customHeader,
-      last && isNeedLastPacketFlag,
-    )
-    // The standard header carries the address and the length, and the reply echoes both; a
-    // custom header carries neither, unless its caller asks for the address.
-    const packet = {}
-    const expected: ExpectedReply = customHeader
-      ? { cmd: responseCmd, addr: checkAddr ? addr & 0xffff : undefined }
-      : { cmd: responseCmd, addr: addr & 0xffff, len: len & 0xff }
+  try {
+    for (let n = 0; n < packets; n++) {
+      if (abortSignal?.aborted) throw new Error(ABORTED_ERROR)
+      const offset = n * perPacket
+      const addr = addrStart + offset
+      const last = n === packets - 1
+      const len = last ? contentSize - offset : perPacket
+      const payload = bytes?.subarray(offset, offset + len)
+      const report = buildReport(
+        cmd,
+        len,
+        addr,
+        payload,
+        reportSize,
+        otherHeader,
+        customHeader,
+        last && isNeedLastPacketFlag,
+      )
+      // The standard header carries the address and the length, and the reply echoes both; a
+      // custom header carries neither, unless its caller asks for the address.
+      const packet = {}
+      const expected: ExpectedReply = customHeader
+        ? { cmd: responseCmd, addr: checkAddr ? addr & 0xffff : undefined }
+        : { cmd: responseCmd, addr: addr & 0xffff, len: len & 0xff }
 
-    try {
-      const reply = await sendPacket(device, responseDevice, packet, report, expected, options, replies)
-      if (!reply) return []
-      replies.push(reply)
-    } catch (e) {
-      // Whatever its attempts may still bring is another packet's to no later one.
-      forgetPacket(responseDevice, packet)
-      throw e
+      try {
+        const reply = await sendPacket(device, responseDevice, packet, report, expected, options, replies)
+        if (!reply) return []
+        replies.push(reply)
+      } catch (e) {
+        // Whatever its attempts may still bring is another packet's to no later one.
+        forgetPacket(responseDevice, packet)
+        throw e
+      }
     }
+    return replies
+  } finally {
+    transferEnded(responseDevice)
   }
-  return replies
 }
 
 /**
@@ -296,8 +300,7 @@ async function transfer(device: HIDDevice, options: TransferOptions): Promise<Ui
  * fails after the dead-link path.
  */
 export function transferChunks(device: HIDDevice, options: TransferOptions): Promise<Uint8Array[]> {
-  const responseDevice = options.responseDevice ?? device
-  return transfers.inTurn(responseDevice, () => transfer(device, options).finally(() => transferEnded(responseDevice)))
+  return transfers.inTurn(options.responseDevice ?? device, () => transfer(device, options))
 }
 
 /**

@@ -28,6 +28,7 @@
 // A transfer answers only when every packet was answered this way; otherwise it fails, and the
 // operation answers its failure with the record left on what the keyboard confirmed before.
 import { hexBytes } from './commandLog'
+import { DeadlineTimer, clock } from './deadlineTimer'
 import {
   REPLY_HEADER,
   REPLY_HEADER_SIZE,
@@ -96,13 +97,8 @@ interface HandleReplies {
   listener: (event: Event) => void
   /** When the forms were last swept of spent packets. */
   sweptAt: number
-  /**
-   * The handle's one reply timer, aimed at the waiting attempt's deadline or before it, so that an
-   * attempt arms and clears no timer of its own; one that fires early aims again.
-   */
-  timer: ReturnType<typeof setTimeout> | undefined
-  /** When the armed timer fires, on the `clock`. */
-  timerAt: number
+  /** The handle's one reply timer, so that an attempt arms and clears no timer of its own. */
+  timer: DeadlineTimer
 }
 
 const handleReplies = new WeakMap<HIDDevice, HandleReplies>()
@@ -111,9 +107,6 @@ const LATE_REPLY_WINDOW_MS = 3000
 /** How long after its answer a packet answered at its first attempt may still see its reply repeated. */
 const COPY_WINDOW_MS = 500
 const SWEEP_INTERVAL_MS = 100
-
-/** The time-outs' clock: finer than `Date.now`, so that no attempt times out before its time. */
-const clock = () => performance.now()
 
 const echoOf = (bytes: ArrayLike<number>) => bytes[2] | (readLe16(bytes, 3) << 8)
 
@@ -260,8 +253,7 @@ function repliesOf(device: HIDDevice): HandleReplies {
     doubting: undefined,
     sweptAt: 0,
     listener: (event: Event) => onReply(device, own, reportBytes(event as HIDInputReportEvent)),
-    timer: undefined,
-    timerAt: 0,
+    timer: new DeadlineTimer(() => timeOut(own)),
   }
   state = own
   handleReplies.set(device, state)
@@ -280,8 +272,7 @@ function release(device: HIDDevice, state: HandleReplies): void {
     for (const key of [...state.forms.keys()]) dropSpent(state, key)
   }
   if (state.byPacket.size) return
-  clearTimeout(state.timer)
-  state.timer = undefined
+  state.timer.stop()
   device.removeEventListener('inputreport', state.listener as EventListener)
   if (handleReplies.get(device) === state) handleReplies.delete(device)
 }
@@ -292,9 +283,7 @@ function release(device: HIDDevice, state: HandleReplies): void {
  */
 export function transferEnded(device: HIDDevice): void {
   const state = handleReplies.get(device)
-  if (!state || state.waiter || state.timer === undefined) return
-  clearTimeout(state.timer)
-  state.timer = undefined
+  if (state && !state.waiter) state.timer.stop()
 }
 
 /** A packet given up on: what its attempts may still bring is dropped within the late window. */
@@ -320,27 +309,14 @@ export interface ReplyAttempt {
   end(): void
 }
 
-/** Makes the handle's timer fire at `at` at the latest. */
-function aimTimer(state: HandleReplies, at: number): void {
-  if (state.timer !== undefined) {
-    if (state.timerAt <= at) return
-    clearTimeout(state.timer)
-  }
-  state.timerAt = at
-  state.timer = setTimeout(() => timerFired(state), at - clock())
-}
-
-/** The waiting attempt times out once its deadline has come; a later deadline aims the timer again. */
-function timerFired(state: HandleReplies): void {
-  state.timer = undefined
+/** The waiting attempt times out once its deadline has come; answers a deadline still ahead. */
+function timeOut(state: HandleReplies): number | undefined {
   const waiter = state.waiter
-  if (!waiter) return
-  if (waiter.deadline > clock()) {
-    aimTimer(state, waiter.deadline)
-    return
-  }
+  if (!waiter) return undefined
+  if (waiter.deadline > clock()) return waiter.deadline
   state.waiter = undefined
   waiter.reject(new Error(replyTimeoutMessage(waiter.trace.cmd)))
+  return undefined
 }
 
 // One object per attempt, its own waiter, so that an attempt costs a promise and no layer of
@@ -363,7 +339,7 @@ class Attempt implements ReplyAttempt, ReplyWaiter {
     })
     state.waiter = this
     this.deadline = clock() + timeout
-    aimTimer(state, this.deadline)
+    state.timer.aim(this.deadline)
   }
 
   private settled(reached: boolean): void {

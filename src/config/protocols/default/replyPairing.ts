@@ -278,8 +278,8 @@ function release(device: HIDDevice, state: HandleReplies): void {
 }
 
 /**
- * The handle's transfer is over: its reply timer goes with it, so that nothing stays armed after
- * the transfer while the timer lives on across the attempts of one.
+ * The handle's transfer is over, and nothing of it stays armed: the reply timer lives on only
+ * between the attempts of one transfer.
  */
 export function transferEnded(device: HIDDevice): void {
   const state = handleReplies.get(device)

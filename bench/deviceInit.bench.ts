@@ -3,6 +3,7 @@
 // latency): close to 1 means every reply is handled as its report arrives, with no sleeps or polls.
 // The goal is the other way round, the timer floor over the wall time (at least 0.95), printed
 // beside the bare loop: the same reports sent and answered one after another with no program.
+import { loadavg } from 'node:os'
 import { bench, describe } from 'vitest'
 import { getKeyboardConfig } from '@/config/keyboards'
 import type { KeyboardConfig } from '@/config/keyboards/types'
@@ -149,7 +150,15 @@ function printRuns(): void {
       String(list.length),
     ]
   })
-  printTable(`deviceInit against the virtual keyboard, ${LATENCY_MS} ms one way per report`, header, rows)
+  // Other work on the machine shows in the timers' wake-ups, so the load goes beside the figures.
+  const load = loadavg()
+    .map((l) => l.toFixed(2))
+    .join(' ')
+  printTable(
+    `deviceInit against the virtual keyboard, ${LATENCY_MS} ms one way per report (load average ${load})`,
+    header,
+    rows,
+  )
 }
 
 describe('deviceInit', () => {

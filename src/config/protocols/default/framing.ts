@@ -56,10 +56,12 @@ export function buildReport(
     report[2] = len & 0xff
     report[3] = addr & 0xff
     report[4] = (addr >> 8) & 0xff
-    const other = (otherHeader ?? []).slice(0, 3)
-    report[5] = other[0] !== undefined ? other[0] & 0xff : 0
-    report[6] = other[1] !== undefined ? other[1] & 0xff : lastPacket ? 1 : 0
-    report[7] = other[2] !== undefined ? other[2] & 0xff : 0
+    const b5 = otherHeader?.[0]
+    const b6 = otherHeader?.[1]
+    const b7 = otherHeader?.[2]
+    report[5] = b5 !== undefined ? b5 & 0xff : 0
+    report[6] = b6 !== undefined ? b6 & 0xff : lastPacket ? 1 : 0
+    report[7] = b7 !== undefined ? b7 & 0xff : 0
     offset = 8
   }
   if (payload) {
@@ -81,12 +83,17 @@ export function parseResponse(bytes: Uint8Array): ParsedReply | undefined {
     cmd: bytes[1],
     lenOrType: bytes[2],
     addr: readLe16(bytes, 3),
-    data: bytes.slice(8),
+    data: bytes.subarray(8),
   }
 }
 
-/** The bytes of an input report, copied out of the event's view. */
+/**
+ * The bytes of an input report, over the event's own buffer: every report comes in a buffer of its
+ * own, and nothing that takes a reply writes into it, so no copy is made.
+ */
 export function reportBytes(event: HIDInputReportEvent): Uint8Array {
   const view = event.data
-  return new Uint8Array(view.buffer.slice(view.byteOffset, view.byteOffset + view.byteLength))
+  return new Uint8Array(view.buffer, view.byteOffset, view.byteLength)
 }
+
+export const replyTimeoutMessage = (cmd: number) => `命令0x${hex(cmd)}响应超时`

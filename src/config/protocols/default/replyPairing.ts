@@ -28,7 +28,16 @@
 // A transfer answers only when every packet was answered this way; otherwise it fails, and the
 // operation answers its failure with the record left on what the keyboard confirmed before.
 import { hexBytes } from './commandLog'
-import { REPLY_HEADER, REPLY_HEADER_SIZE, parseResponse, readLe16, reportBytes, type ParsedReply } from './framing'
+import { DeadlineTimer, clock } from './deadlineTimer'
+import {
+  REPLY_HEADER,
+  REPLY_HEADER_SIZE,
+  parseResponse,
+  readLe16,
+  replyTimeoutMessage,
+  reportBytes,
+  type ParsedReply,
+} from './framing'
 
 /** What a reply must carry to answer a request; `addr` and `len` only where the header makes it echo them. */
 export interface ExpectedReply {
@@ -45,35 +54,42 @@ export class ReplyInDoubt extends Error {
   }
 }
 
-interface PacketTrace extends ExpectedReply {
-  packet: object
-  /** Bytes 2-4 of the request, which a keyboard that echoes them carries back. */
-  echo: number
+// A class, so that every trace has one shape: the pairing touches each at every report.
+class PacketTrace {
   /** Attempts whose send has not failed. */
-  attempts: number
+  attempts = 0
   /** Attempts whose send has not settled yet. */
-  unsettled: number
+  unsettled = 0
   /** Reports counted as this packet's. */
-  received: number
-  answer?: Uint8Array
-  done: boolean
+  received = 0
+  answer: Uint8Array | undefined = undefined
+  done = false
   /** Once done: how many more reports it may still cause. */
-  left: number
-  expiresAt: number
-  lateWindow: number
+  left = 0
+  expiresAt = Infinity
   /** Reports that came while it waited and that another packet could have caused. */
-  doubts: Uint8Array[]
+  doubts: Uint8Array[] = []
+
+  constructor(
+    readonly packet: object,
+    readonly cmd: number,
+    /** Bytes 2-4 of the request, which a keyboard that echoes them carries back. */
+    readonly echo: number,
+    readonly lateWindow: number,
+  ) {}
 }
 
 interface ReplyWaiter {
   trace: PacketTrace
+  /** When the attempt times out, on the `clock`. */
+  deadline: number
   resolve(report: Uint8Array): void
   reject(error: Error): void
 }
 
 interface HandleReplies {
   /** The traced packets by the reply form they wait for (`formKey`), so a reply looks at few. */
-  forms: Map<string, PacketTrace[]>
+  forms: Map<number, PacketTrace[]>
   byPacket: Map<object, PacketTrace>
   waiter?: ReplyWaiter
   /** The packet counting reports in doubt, between its attempts too. */
@@ -81,6 +97,8 @@ interface HandleReplies {
   listener: (event: Event) => void
   /** When the forms were last swept of spent packets. */
   sweptAt: number
+  /** The handle's one reply timer, so that an attempt arms and clears no timer of its own. */
+  timer: DeadlineTimer
 }
 
 const handleReplies = new WeakMap<HIDDevice, HandleReplies>()
@@ -116,12 +134,14 @@ function countAgainst(trace: PacketTrace): void {
   else trace.received++
 }
 
-const formKey = (cmd: number, addr?: number, len?: number) => `${cmd & 0xff}:${addr ?? '*'}:${len ?? '*'}`
+/** One number per reply form; an address or length the reply need not echo takes a value no byte has. */
+const formKey = (cmd: number, addr?: number, len?: number) =>
+  (cmd & 0xff) + 0x100 * ((addr ?? 0x10000) + 0x10001 * (len ?? 0x100))
 
 const spent = (t: PacketTrace, now: number) => t.done && t.unsettled === 0 && (t.left <= 0 || t.expiresAt <= now)
 
 /** Drops the packets of one form that can cause nothing more; none while a packet counts reports in doubt. */
-function dropSpent(state: HandleReplies, key: string): PacketTrace[] {
+function dropSpent(state: HandleReplies, key: number): PacketTrace[] {
   const list = state.forms.get(key)
   if (!list) return []
   if (state.doubting) return list
@@ -143,21 +163,28 @@ function dropSpent(state: HandleReplies, key: string): PacketTrace[] {
  * of what the others may still cause.
  */
 function causesOf(state: HandleReplies, report: Uint8Array, parsed: ParsedReply): PacketTrace[] {
-  const keys = [
-    formKey(parsed.cmd, parsed.addr, parsed.lenOrType),
-    formKey(parsed.cmd, parsed.addr),
-    formKey(parsed.cmd),
+  const lists = [
+    dropSpent(state, formKey(parsed.cmd, parsed.addr, parsed.lenOrType)),
+    dropSpent(state, formKey(parsed.cmd, parsed.addr)),
+    dropSpent(state, formKey(parsed.cmd)),
   ]
-  const fitting = keys.flatMap((key) => dropSpent(state, key))
   const echo = echoOf(report)
-  const echoed = fitting.filter((t) => t.echo === echo)
-  const causes = (echoed.length ? echoed : fitting).filter((t) => mayCause(t, report))
-  return [...causes.filter((t) => t.answer), ...causes.filter((t) => !t.answer)]
+  const echoed = lists.some((list) => list.some((t) => t.echo === echo))
+  const answered: PacketTrace[] = []
+  const open: PacketTrace[] = []
+  for (const list of lists) {
+    for (const t of list) {
+      if ((echoed && t.echo !== echo) || !mayCause(t, report)) continue
+      if (t.answer) answered.push(t)
+      else open.push(t)
+    }
+  }
+  return open.length ? answered.concat(open) : answered
 }
 
 function finish(trace: PacketTrace): void {
   trace.done = true
-  trace.doubts = []
+  if (trace.doubts.length) trace.doubts = []
   trace.left = trace.answer ? Math.max(1, trace.attempts - trace.received) : trace.attempts - trace.received
   restartWindow(trace)
 }
@@ -222,8 +249,11 @@ function repliesOf(device: HIDDevice): HandleReplies {
   const own: HandleReplies = {
     forms: new Map(),
     byPacket: new Map(),
+    waiter: undefined,
+    doubting: undefined,
     sweptAt: 0,
     listener: (event: Event) => onReply(device, own, reportBytes(event as HIDInputReportEvent)),
+    timer: new DeadlineTimer(() => timeOut(own)),
   }
   state = own
   handleReplies.set(device, state)
@@ -242,8 +272,18 @@ function release(device: HIDDevice, state: HandleReplies): void {
     for (const key of [...state.forms.keys()]) dropSpent(state, key)
   }
   if (state.byPacket.size) return
+  state.timer.stop()
   device.removeEventListener('inputreport', state.listener as EventListener)
   if (handleReplies.get(device) === state) handleReplies.delete(device)
+}
+
+/**
+ * The handle's transfer is over, and nothing of it stays armed: the reply timer lives on only
+ * between the attempts of one transfer.
+ */
+export function transferEnded(device: HIDDevice): void {
+  const state = handleReplies.get(device)
+  if (state && !state.waiter) state.timer.stop()
 }
 
 /** A packet given up on: what its attempts may still bring is dropped within the late window. */
@@ -258,14 +298,76 @@ export function forgetPacket(device: HIDDevice, packet: object): void {
 
 export interface ReplyAttempt {
   /**
-   * The reply that answers the packet; fails with `timeoutMessage` when none comes in time, or
-   * with `ReplyInDoubt` when a reply came that another packet could have caused.
+   * The reply that answers the packet; fails with the send's own error when the send fails first,
+   * with the time-out message when no reply comes in time, or with `ReplyInDoubt` when a reply
+   * came that another packet could have caused.
    */
-  answered: Promise<Uint8Array>
+  readonly answered: Promise<Uint8Array>
   /** The attempt's send: until it settles the report may still reach the keyboard; a failed one never does. */
   sending(sent: Promise<unknown>): void
   /** Ends the attempt; whatever its packet may still cause is recognised and dropped. */
   end(): void
+}
+
+/** The waiting attempt times out once its deadline has come; answers a deadline still ahead. */
+function timeOut(state: HandleReplies): number | undefined {
+  const waiter = state.waiter
+  if (!waiter) return undefined
+  if (waiter.deadline > clock()) return waiter.deadline
+  state.waiter = undefined
+  waiter.reject(new Error(replyTimeoutMessage(waiter.trace.cmd)))
+  return undefined
+}
+
+// One object per attempt, its own waiter, so that an attempt costs a promise and no layer of
+// promises or closures around it.
+class Attempt implements ReplyAttempt, ReplyWaiter {
+  readonly answered: Promise<Uint8Array>
+  resolve!: (report: Uint8Array) => void
+  reject!: (error: Error) => void
+  readonly deadline: number
+
+  constructor(
+    private readonly device: HIDDevice,
+    private readonly state: HandleReplies,
+    readonly trace: PacketTrace,
+    timeout: number,
+  ) {
+    this.answered = new Promise<Uint8Array>((resolve, reject) => {
+      this.resolve = resolve
+      this.reject = reject
+    })
+    state.waiter = this
+    this.deadline = clock() + timeout
+    state.timer.aim(this.deadline)
+  }
+
+  private settled(reached: boolean): void {
+    const own = this.trace
+    own.unsettled--
+    if (!reached) own.attempts--
+    if (own.done) {
+      own.left = own.answer ? Math.max(1, own.attempts - own.received) : own.attempts - own.received
+      restartWindow(own)
+    }
+    release(this.device, this.state)
+  }
+
+  sending(sent: Promise<unknown>): void {
+    sent.then(
+      () => this.settled(true),
+      (error: Error) => {
+        this.settled(false)
+        // No reply can come to a report that never left; a settled attempt ignores this.
+        this.reject(error)
+      },
+    )
+  }
+
+  end(): void {
+    if (this.state.waiter === this) this.state.waiter = undefined
+    release(this.device, this.state)
+  }
 }
 
 /**
@@ -279,65 +381,18 @@ export function expectReply(
   expected: ExpectedReply,
   report: Uint8Array,
   timeout: number,
-  timeoutMessage: string,
 ): ReplyAttempt {
   const state = repliesOf(device)
   let trace = state.byPacket.get(packet)
   if (!trace) {
-    trace = {
-      ...expected,
-      echo: echoOf(report),
-      packet,
-      attempts: 0,
-      unsettled: 0,
-      received: 0,
-      done: false,
-      left: 0,
-      expiresAt: Infinity,
-      lateWindow: Math.max(LATE_REPLY_WINDOW_MS, timeout * 2),
-      doubts: [],
-    }
+    trace = new PacketTrace(packet, expected.cmd, echoOf(report), Math.max(LATE_REPLY_WINDOW_MS, timeout * 2))
     const key = formKey(expected.cmd, expected.addr, expected.len)
     const list = state.forms.get(key)
     if (list) list.push(trace)
     else state.forms.set(key, [trace])
     state.byPacket.set(packet, trace)
   }
-  const own = trace
-  own.attempts++
-  own.unsettled++
-  let timer: ReturnType<typeof setTimeout> | undefined
-  let waiter: ReplyWaiter | undefined
-  const answered = new Promise<Uint8Array>((resolve, reject) => {
-    waiter = { trace: own, resolve, reject }
-    state.waiter = waiter
-    timer = setTimeout(() => {
-      if (state.waiter === waiter) state.waiter = undefined
-      reject(new Error(timeoutMessage))
-    }, timeout)
-  })
-  answered.catch(() => undefined)
-  return {
-    answered,
-    sending(sent) {
-      const settled = (reached: boolean) => {
-        own.unsettled--
-        if (!reached) own.attempts--
-        if (own.done) {
-          own.left = own.answer ? Math.max(1, own.attempts - own.received) : own.attempts - own.received
-          restartWindow(own)
-        }
-        release(device, state)
-      }
-      sent.then(
-        () => settled(true),
-        () => settled(false),
-      )
-    },
-    end() {
-      clearTimeout(timer)
-      if (state.waiter === waiter) state.waiter = undefined
-      release(device, state)
-    },
-  }
+  trace.attempts++
+  trace.unsettled++
+  return new Attempt(device, state, trace, timeout)
 }

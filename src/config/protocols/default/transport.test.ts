@@ -17,9 +17,10 @@ import { createFakeHid, installFakeHid } from '../../../../testing/fakeHid'
 
 const TEST_CMD = CMD.GET_DEVICE_INFO
 
-function echoKeyboard(reportSize: number | null = 32): VirtualKeyboard {
+function echoKeyboard(reportSize: number | null = 32, latencyMs = 0): VirtualKeyboard {
   return createVirtualKeyboard({
     reportSize,
+    latencyMs,
     // Firmware without a default Fn layer: it takes the read and never answers.
     families: [
       {
@@ -263,6 +264,22 @@ describe('resends and the dead-link path', () => {
     expect(console.warn).toHaveBeenCalledWith('数据包0x10响应超时，正在进行第3次重发')
     expect(console.error).toHaveBeenCalledWith('数据包0x10响应超时，已重发3次仍无响应: 命令0x10响应超时')
     expect(calls).toEqual(['error:link_state', 'replace:/'])
+  })
+
+  it('each attempt waits its whole time-out from its own send, and a finished transfer leaves no timer', async () => {
+    vi.useFakeTimers()
+    const kb = echoKeyboard(32, 100)
+    await kb.device.open()
+    // Three packets 200 ms apart; the third one's reply is lost, so it goes again at 400 + 500.
+    kb.dropReplyTo(TEST_CMD, 3)
+    const p = transferChunks(kb.device, { cmd: TEST_CMD, contentSize: 72, timeout: 500 })
+    await vi.advanceTimersByTimeAsync(899)
+    expect(kb.outReports()).toHaveLength(3)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(kb.outReports()).toHaveLength(4)
+    await vi.advanceTimersByTimeAsync(200)
+    expect(await p).toHaveLength(3)
+    expect(vi.getTimerCount()).toBe(0)
   })
 
   it('a resent packet that is answered completes the transfer', async () => {

@@ -10,11 +10,12 @@ import {
   getReportSize,
   hex,
   parseResponse,
+  replyTimeoutMessage,
   reportBytes,
   type ParsedReply,
 } from './framing'
 import { createHandleQueue } from './handleQueue'
-import { ReplyInDoubt, expectReply, forgetPacket, type ExpectedReply } from './replyPairing'
+import { ReplyInDoubt, expectReply, forgetPacket, transferEnded, type ExpectedReply } from './replyPairing'
 import { sleepMark, sleptSince, whenAwake } from './sleepGate'
 
 export { CMD, FACTORY_RESET_TYPE } from './commands'
@@ -100,7 +101,7 @@ function installWait<T>(
     device.addEventListener('inputreport', onReport)
     const timer = setTimeout(() => {
       finish()
-      reject(new Error(`命令0x${hex(options.command)}响应超时`))
+      reject(new Error(replyTimeoutMessage(options.command)))
     }, timeout)
     cancel = finish
   })
@@ -191,15 +192,14 @@ async function sendPacket(
     if (waking) await waking
     if (abortSignal?.aborted) throw new Error(ABORTED_ERROR)
     const asleepMark = sleepMark(device)
-    const pending = expectReply(responseDevice, packet, expected, report, timeout, `命令0x${hex(expected.cmd)}响应超时`)
+    const pending = expectReply(responseDevice, packet, expected, report, timeout)
     let error: unknown
     try {
       // A send that never settles (a stuck endpoint) must not hold the transfer, and with it
       // every later transfer on the handle: the attempt still ends with the wait's time-out.
       commandLog.report('out', report)
-      const sent = device.sendReport(0, report as Uint8Array<ArrayBuffer>)
-      pending.sending(sent)
-      const reply = await Promise.race([sent.then(() => pending.answered), pending.answered])
+      pending.sending(device.sendReport(0, report as Uint8Array<ArrayBuffer>))
+      const reply = await pending.answered
       commandLog.report('in', reply)
       return reply
     } catch (e) {
@@ -254,41 +254,45 @@ async function transfer(device: HIDDevice, options: TransferOptions): Promise<Ui
   const bytes = data === undefined || data instanceof Uint8Array ? data : Uint8Array.from(data)
   const replies: Uint8Array[] = []
 
-  for (let n = 0; n < packets; n++) {
-    if (abortSignal?.aborted) throw new Error(ABORTED_ERROR)
-    const offset = n * perPacket
-    const addr = addrStart + offset
-    const last = n === packets - 1
-    const len = last ? contentSize - offset : perPacket
-    const payload = bytes?.subarray(offset, offset + len)
-    const report = buildReport(
-      cmd,
-      len,
-      addr,
-      payload,
-      reportSize,
-      otherHeader,
-      customHeader,
-      last && isNeedLastPacketFlag,
-    )
-    // The standard header carries the address and the length, and the reply echoes both; a
-    // custom header carries neither, unless its caller asks for the address.
-    const packet = {}
-    const expected: ExpectedReply = customHeader
-      ? { cmd: responseCmd, addr: checkAddr ? addr & 0xffff : undefined }
-      : { cmd: responseCmd, addr: addr & 0xffff, len: len & 0xff }
+  try {
+    for (let n = 0; n < packets; n++) {
+      if (abortSignal?.aborted) throw new Error(ABORTED_ERROR)
+      const offset = n * perPacket
+      const addr = addrStart + offset
+      const last = n === packets - 1
+      const len = last ? contentSize - offset : perPacket
+      const payload = bytes?.subarray(offset, offset + len)
+      const report = buildReport(
+        cmd,
+        len,
+        addr,
+        payload,
+        reportSize,
+        otherHeader,
+        customHeader,
+        last && isNeedLastPacketFlag,
+      )
+      // The standard header carries the address and the length, and the reply echoes both; a
+      // custom header carries neither, unless its caller asks for the address.
+      const packet = {}
+      const expected: ExpectedReply = customHeader
+        ? { cmd: responseCmd, addr: checkAddr ? addr & 0xffff : undefined }
+        : { cmd: responseCmd, addr: addr & 0xffff, len: len & 0xff }
 
-    try {
-      const reply = await sendPacket(device, responseDevice, packet, report, expected, options, replies)
-      if (!reply) return []
-      replies.push(reply)
-    } catch (e) {
-      // Whatever its attempts may still bring is another packet's to no later one.
-      forgetPacket(responseDevice, packet)
-      throw e
+      try {
+        const reply = await sendPacket(device, responseDevice, packet, report, expected, options, replies)
+        if (!reply) return []
+        replies.push(reply)
+      } catch (e) {
+        // Whatever its attempts may still bring is another packet's to no later one.
+        forgetPacket(responseDevice, packet)
+        throw e
+      }
     }
+    return replies
+  } finally {
+    transferEnded(responseDevice)
   }
-  return replies
 }
 
 /**

@@ -4,7 +4,7 @@
 // The goal is the other way round, the timer floor over the wall time (at least 0.95), printed
 // beside the bare loop: the same reports sent and answered one after another with no program.
 import { loadavg } from 'node:os'
-import { bench, describe } from 'vitest'
+import { beforeAll, bench, describe } from 'vitest'
 import { getKeyboardConfig } from '@/config/keyboards'
 import type { KeyboardConfig } from '@/config/keyboards/types'
 import { deviceInitOperations } from '@/config/protocols/default/deviceInit'
@@ -162,6 +162,11 @@ function printRuns(): void {
 }
 
 describe('deviceInit', () => {
+  // Every configuration runs once before any is measured, so that the first one measured does not
+  // pay alone for the code's first runs.
+  beforeAll(async () => {
+    for (const c of CASES) await initOnce(c)
+  })
   for (const c of CASES) {
     bench(c.name, async () => void (await initOnce(c)), {
       iterations: 5,

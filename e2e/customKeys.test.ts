@@ -297,6 +297,7 @@ describe('a multi-select grid', () => {
       await page.waitForTimeout(60)
     }
     expect(await keyAt(w)).toBeUndefined()
+    await page.screenshot({ path: resolve(SCREENSHOTS, 'key-grid-band.png') })
     await page.mouse.up()
     expect(await lastValues()).toEqual([33, 34, 35, 36])
     expect(await keyAt(w)).toBe('34')

@@ -4,7 +4,9 @@
 // every key in steps and released. The figure is the longest frame from the press to the frame
 // after the release, over every gesture, beside the goal of one display frame. The production
 // build is made for the run into a temporary folder (RUBBER_BAND_DIST names an existing build
-// instead).
+// instead). RUBBER_BAND_SLOWDOWN=N runs every page's main thread N times slower (the DevTools
+// protocol's CPU throttling), as on a slower machine: a frame that fits here only narrowly drops
+// there, which shows the headroom that one run on a quiet machine cannot.
 import { afterAll, beforeAll, bench, describe } from 'vitest'
 import { availableParallelism, loadavg } from 'node:os'
 import type { Browser, Page } from 'playwright-core'
@@ -16,6 +18,7 @@ const GESTURES = 7
 const STEPS = 12
 const FRAME_GOAL_MS = 16.7
 const DISPLAY_FRAME_MS = 1000 / 60
+const SLOWDOWN = Math.max(1, Number(process.env.RUBBER_BAND_SLOWDOWN) || 1)
 let served: ServedBuild | undefined
 let browser: Browser | undefined
 
@@ -131,7 +134,7 @@ const dropping = (p: BandPage) => p.longest.filter((ms) => ms > FRAME_GOAL_MS).l
 afterAll(async () => {
   const load = `load ${loadavg()
     .map((l) => l.toFixed(1))
-    .join(' ')} on ${availableParallelism()} cores`
+    .join(' ')} on ${availableParallelism()} cores${SLOWDOWN > 1 ? `; main thread ${SLOWDOWN} times slower` : ''}`
   for (const p of [performancePage, lightingPage, plainPage]) {
     if (p.longest.length === 0) continue
     const notes = [`frames dropped in ${dropping(p)} of ${p.longest.length} gestures`]
@@ -245,6 +248,10 @@ async function gesture(
 async function gestures(target: BandPage): Promise<void> {
   if (target.longest.length) return
   const p = await target.open()
+  if (SLOWDOWN > 1) {
+    const cdp = await p.context().newCDPSession(p)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN })
+  }
   await gesture(p, target)
   const live = target === lightingPage
   const reads = live ? await liveReads(p) : 0

@@ -282,6 +282,29 @@ describe('a multi-select grid', () => {
     expect(await page.locator('[data-testid="key-grid-band"]').count()).toBe(0)
   })
 
+  it('while a band is drawn the keys under the pointer take no hover; after it a click reaches them', async () => {
+    await page.evaluate(() => window.keyGrid.mount())
+    const keyAt = (p: { x: number; y: number }) =>
+      page.evaluate(
+        ({ x, y }) => (document.elementFromPoint(x, y)?.closest('.key-grid__key') as HTMLElement | null)?.dataset.value,
+        p,
+      )
+    const [q, w, r] = [await centre(33), await centre(34), await centre(36)]
+    await page.mouse.move(q.x, q.y)
+    await page.mouse.down()
+    for (const to of [w, r]) {
+      await page.mouse.move(to.x, to.y)
+      await page.waitForTimeout(60)
+    }
+    expect(await keyAt(w)).toBeUndefined()
+    await page.screenshot({ path: resolve(SCREENSHOTS, 'key-grid-band.png') })
+    await page.mouse.up()
+    expect(await lastValues()).toEqual([33, 34, 35, 36])
+    expect(await keyAt(w)).toBe('34')
+    await page.click(gridKey(34))
+    expect(await lastValues()).toEqual([33, 35, 36])
+  })
+
   it('press and release on one key toggles it once; Record adds a band to the selection', async () => {
     await page.evaluate(() => window.keyGrid.mount())
     await page.click(gridKey(65))

@@ -126,6 +126,20 @@ describe('live colour sync', () => {
     expect(liveKeyRows([rows[0]], [red], shown)).toHaveLength(1)
   })
 
+  it.each([
+    ['gains a field', { icon: 'i-lock' }, {}],
+    ['loses a field', {}, { icon: 'i-lock' }],
+    ['changes a field', { className: 'w-2' }, {}],
+  ])('a key that %s since it was shown is drawn anew, its neighbours are kept', (_case, now, before) => {
+    const red = { ledId: 49, red: 255, green: 0, blue: 0 }
+    const nowRows = [[rows[0][0], { ...rows[0][1], ...now }]]
+    const shown = liveKeyRows([[rows[0][0], { ...rows[0][1], ...before }]], [red])
+    const next = liveKeyRows(nowRows, [red], shown)
+    expect(next[0][0]).toBe(shown[0][0])
+    expect(next[0][1]).not.toBe(shown[0][1])
+    expect(next[0][1]).toStrictEqual(liveKeyRows(nowRows, [red])[0][1])
+  })
+
   it('the short 2.4 GHz read gives the n-th colour to the n-th key in row order', () => {
     const c = (red: number) => ({ red, green: 0, blue: 0 })
     expect(coloursInKeyOrder(rows, [c(10), c(20), c(30), c(40)])).toEqual([

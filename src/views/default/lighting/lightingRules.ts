@@ -98,9 +98,49 @@ export function coloursInKeyOrder(
   return colours.slice(0, ids.length).map((c, i) => ({ ledId: ids[i], red: c.red, green: c.green, blue: c.blue }))
 }
 
-const sameFields = (a: object, b: object): boolean => {
-  const keys = Object.keys(a) as (keyof typeof a)[]
-  return keys.length === Object.keys(b).length && keys.every((k) => a[k] === b[k])
+/** Fields of a key that its live copy leaves out or sets itself. */
+const DROPPED = new Set(['userKey', 'text'])
+const SET_ON_COPY = new Set(['name', 'label', 'bgColor'])
+
+function liveCopy(key: KeyboardKey, bgColor: string): KeyboardKey {
+  const copy: KeyboardKey = { ...key, name: '', label: key.name, bgColor }
+  delete copy.userKey
+  delete copy.text
+  return copy
+}
+
+/**
+ * Whether `shown` is the live copy of `key` in `bgColor`, field for field, checked without
+ * building that copy: a read comes every 10 ms, and one copy per key per read was most of the
+ * garbage the lighting page made.
+ */
+function drawsAs(shown: KeyboardKey, key: KeyboardKey, bgColor: string): boolean {
+  if (shown.name !== '' || shown.label !== key.name || shown.bgColor !== bgColor) return false
+  const own = shown as unknown as Record<string, unknown>
+  const given = key as unknown as Record<string, unknown>
+  let fields = SET_ON_COPY.size
+  for (const field in given) {
+    if (DROPPED.has(field) || SET_ON_COPY.has(field)) continue
+    if (own[field] !== given[field]) return false
+    fields++
+  }
+  let shownFields = 0
+  for (const _field in own) shownFields++
+  return shownFields === fields
+}
+
+// One text per colour seen, so that a read of still colours makes no new text per key.
+const colourTexts = new Map<number, string>()
+function colourText(c: LedColor | undefined): string {
+  if (!c) return '#000'
+  const packed = (c.red << 16) | (c.green << 8) | c.blue
+  let text = colourTexts.get(packed)
+  if (text === undefined) {
+    if (colourTexts.size >= 4096) colourTexts.clear()
+    text = `rgb(${c.red}, ${c.green}, ${c.blue})`
+    colourTexts.set(packed, text)
+  }
+  return text
 }
 
 /**
@@ -116,22 +156,21 @@ export function liveKeyRows(
 ): KeyboardKey[][] {
   const byId = new Map<number, LedColor>()
   for (const c of colours) if (!byId.has(c.ledId)) byId.set(c.ledId, c)
-  let changed = rows.length !== previous.length
-  const next = rows.map((row, r) => {
-    if (row.length !== previous[r]?.length) changed = true
-    return row.map((key, col) => {
-      const copy: KeyboardKey = { ...key, name: '', label: key.name, bgColor: '#000' }
-      delete copy.userKey
-      delete copy.text
-      const c = byId.get(key.value)
-      if (c) copy.bgColor = `rgb(${c.red}, ${c.green}, ${c.blue})`
+  const colourOf = (key: KeyboardKey) => colourText(byId.get(key.value))
+  const same =
+    rows.length === previous.length &&
+    rows.every(
+      (row, r) =>
+        row.length === previous[r].length && row.every((key, col) => drawsAs(previous[r][col], key, colourOf(key))),
+    )
+  if (same) return previous as KeyboardKey[][]
+  return rows.map((row, r) =>
+    row.map((key, col) => {
+      const bgColor = colourOf(key)
       const old = previous[r]?.[col]
-      if (old && sameFields(old, copy)) return old
-      changed = true
-      return copy
-    })
-  })
-  return changed ? next : (previous as KeyboardKey[][])
+      return old && drawsAs(old, key, bgColor) ? old : liveCopy(key, bgColor)
+    }),
+  )
 }
 
 export interface Bounds {

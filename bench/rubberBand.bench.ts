@@ -13,6 +13,7 @@ import type { Browser, Page } from 'playwright-core'
 import { launchBrowser } from '../e2e/browser'
 import { median, printGoals, type GoalFigure } from './figures'
 import { openInterface, serveBuild, type ServedBuild } from './chromium'
+import { pageLiveReads } from './liveReads'
 
 const GESTURES = 7
 const STEPS = 12
@@ -126,8 +127,7 @@ async function openLighting(): Promise<Page> {
   return p
 }
 
-const liveReads = (p: Page) =>
-  p.evaluate(() => (window.__virtualKeyboards![0].state.lighting as { liveReads: number } | undefined)?.liveReads ?? 0)
+const liveReads = async (p: Page) => (await pageLiveReads(p)).reads
 
 const dropping = (p: BandPage) => p.longest.filter((ms) => ms > FRAME_GOAL_MS).length
 

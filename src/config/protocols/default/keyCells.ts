@@ -242,7 +242,11 @@ export function mapCellsToLayout(
   cells: KeyMatrixCell[],
   keyboardConfig: Pick<KeyboardConfig, 'keyList'>,
 ): KeyboardKey[][] {
-  const rows = deepCopy(keyboardConfig.keyList ?? [])
+  // The keys' own fields are plain values and `userKey` is set afresh below, so a copy of each key
+  // is enough: a JSON round trip of the whole layout cost as much as the read it follows.
+  const rows = (keyboardConfig.keyList ?? []).map((row) =>
+    Array.isArray(row) ? row.map((key) => (key ? { ...key } : key)) : deepCopy(row),
+  )
   for (const row of rows) {
     if (!Array.isArray(row)) continue
     for (const key of row) {

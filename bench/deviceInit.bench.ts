@@ -15,6 +15,7 @@ import { createVirtualKeyboard, type VirtualKeyboardOptions } from '../testing/v
 import { defaultFamilies } from '../testing/families'
 import { loadMacroImage } from '../testing/families/macros'
 import { median, printTable } from './figures'
+import { bareLoop as sendInTurn } from './bareLoop'
 
 const LATENCY_MS = 1
 const GOAL = 0.95
@@ -96,15 +97,7 @@ async function bareLoop(c: Case, reports: readonly Uint8Array[]): Promise<number
   const kb = createVirtualKeyboard({ families: defaultFamilies, latencyMs: LATENCY_MS, ...c.keyboard })
   loadMacroImage(kb, MACROS)
   await kb.device.open()
-  let wake = () => {}
-  kb.device.addEventListener('inputreport', () => wake())
-  const started = performance.now()
-  for (const report of reports) {
-    const replied = new Promise<void>((resolve) => (wake = resolve))
-    await kb.device.sendReport(0, report as Uint8Array<ArrayBuffer>)
-    await replied
-  }
-  return performance.now() - started
+  return (await sendInTurn(kb.device, reports)).ms
 }
 
 /** Wall time of `count` chained timers of the latency: what the timers alone cost on this machine. */

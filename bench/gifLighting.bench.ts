@@ -17,6 +17,7 @@ import { createFakeHid, installFakeHid } from '../testing/fakeHid'
 import { screenState } from '../testing/families/uploads'
 import { keyboardConfig as gif87 } from '../testing/keyboards/selkoran/3141-32780-Selkoran GIF 87'
 import { printStreams, streamRatio, timerCost, type StreamSamples } from './figures'
+import { bareLoop as sendInTurn } from './bareLoop'
 
 const LATENCY_MS = 1
 const config = gif87
@@ -126,17 +127,7 @@ async function bareLoop(kb: VirtualKeyboard, packets: number): Promise<number> {
     r.set([0xaa, 0x42, k >> 8, k & 0xff, packets >> 8, packets & 0xff, 0, 0])
     return r
   })
-  let wake = () => {}
-  const onReply = () => wake()
-  target.addEventListener('inputreport', onReply)
-  const started = performance.now()
-  for (const report of reports) {
-    const replied = new Promise<void>((resolve) => (wake = resolve))
-    await target.sendReport(0, report)
-    await replied
-  }
-  target.removeEventListener('inputreport', onReply)
-  return (performance.now() - started) / 1000
+  return (await sendInTurn(target, reports)).ms / 1000
 }
 
 const PAST_COPIES_MS = 600

@@ -26,6 +26,7 @@ import { statusBatches } from '@/views/default/performance/calibrationRules'
 import { operationsOn } from '../testing/runOperations'
 import { withoutResends } from '../testing/resends'
 import { printStreams, streamRatio, timerCost, type StreamSamples } from './figures'
+import { bareLoop as sendInTurn } from './bareLoop'
 
 const SET_MAGNETIC_AXIS_RT = 0x27
 const GET_MAGNETIC_AXIS_STATUS = 0x68
@@ -271,17 +272,6 @@ async function bareLoop(kb: VirtualKeyboard, batches: number[][]): Promise<numbe
       last,
     )
   })
-  let wake = () => {}
-  const onReply = () => wake()
-  kb.device.addEventListener('inputreport', onReply)
-  const until = performance.now() + RUN_MS
-  let sent = 0
-  while (performance.now() < until) {
-    const replied = new Promise<void>((resolve) => (wake = resolve))
-    await kb.device.sendReport(0, reports[sent % reports.length] as Uint8Array<ArrayBuffer>)
-    await replied
-    sent++
-  }
-  kb.device.removeEventListener('inputreport', onReply)
+  const { sent } = await sendInTurn(kb.device, reports, { forMs: RUN_MS })
   return sent / (RUN_MS / 1000)
 }

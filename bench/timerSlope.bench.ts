@@ -11,6 +11,7 @@ import type { DeviceStorage } from '@/config/protocols/default/recordTypes'
 import { createVirtualKeyboard } from '../testing/virtualKeyboard'
 import { defaultFamilies } from '../testing/families'
 import { median, printTable, timerCost } from './figures'
+import { bareLoop } from './bareLoop'
 
 const USB_ID = '3141:32780:Selkoran Keyboard'
 const LATENCY_MS = 1
@@ -30,19 +31,7 @@ async function startReports(): Promise<Uint8Array[]> {
 async function loopWithWork(reports: readonly Uint8Array[], workMs: number): Promise<number> {
   const kb = createVirtualKeyboard({ families: defaultFamilies, latencyMs: LATENCY_MS })
   await kb.device.open()
-  let wake = () => {}
-  kb.device.addEventListener('inputreport', () => wake())
-  const started = performance.now()
-  for (const report of reports) {
-    const replied = new Promise<void>((resolve) => (wake = resolve))
-    const until = performance.now() + workMs
-    while (performance.now() < until) {
-      // the program's share of a packet
-    }
-    await kb.device.sendReport(0, report as Uint8Array<ArrayBuffer>)
-    await replied
-  }
-  return performance.now() - started
+  return (await bareLoop(kb.device, reports, { workMs })).ms
 }
 
 afterAll(() => {

@@ -47,10 +47,20 @@ export function fullTravel(
   table: readonly MagneticAxisRTEntry[] | undefined,
   config: Pick<KeyboardConfig, 'performanceConfig'> | undefined,
 ): number {
+  return fullTravels(table, config)(value)
+}
+
+/** `fullTravel` of every key for one table and configuration, the settings read once. */
+export function fullTravels(
+  table: readonly MagneticAxisRTEntry[] | undefined,
+  config: Pick<KeyboardConfig, 'performanceConfig'> | undefined,
+): (value: number) => number {
   const s = performanceSettings(config)
-  const axisType = table?.[value]?.axisType ?? 0
-  const entry = s.axisList.find((a) => a.value === axisType)
-  return entry?.maxSensitivity ?? s.maxSensitivity
+  return (value) => {
+    const axisType = table?.[value]?.axisType ?? 0
+    const entry = s.axisList.find((a) => a.value === axisType)
+    return entry?.maxSensitivity ?? s.maxSensitivity
+  }
 }
 
 /** The key's fill in per cent of its full travel. */

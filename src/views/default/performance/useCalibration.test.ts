@@ -1,5 +1,6 @@
 // Calibration runs against the virtual keyboard with a scripted user pressing keys.
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { nextTick, watchEffect } from 'vue'
 import { CMD } from '@/config/protocols/default/transport'
 import { hasSampleListener } from '@/config/protocols/default/calibration'
 import { loadProtocol, useSendReport } from '@/store/modules/sendReport'
@@ -99,6 +100,40 @@ describe('polled form (frame version 1)', () => {
     await run.stopKeyCalibration()
     frames.splice(0).forEach((frame) => frame())
     expect([run.statusList.value, keyOf(34).bgColor]).toEqual([[], undefined])
+  })
+
+  it('a frame whose statuses change nothing redraws no key; a key whose fill changed is redrawn', async () => {
+    const frames: (() => void)[] = []
+    vi.stubGlobal('requestAnimationFrame', (cb: () => void) => frames.push(cb))
+    await open(1)
+    const status = calibrationState(w.kb).keyStatus
+    status[34] = { calibrationStatus: 2, currentStroke: 0 }
+    w.kb.latencyMs = 1
+    await run.startKeyCalibration()
+    // A whole pass answered after the mark: every request of an unchanged status goes out twice.
+    const nextFrame = async () => {
+      const until = statusRequests().length + 2 * Math.ceil(keyCount() / 7) + 1
+      await vi.waitFor(() => expect(statusRequests().length).toBeGreaterThanOrEqual(until))
+      await vi.waitFor(() => expect(frames.length).toBeGreaterThan(0))
+      frames.splice(0).forEach((frame) => frame())
+    }
+    await nextFrame()
+    const draws = new Map<number, number>()
+    const stops = run.keyList.value.flat().map((key) =>
+      watchEffect(() => {
+        void [key.calibrationHeight, key.bgColor]
+        draws.set(key.value, (draws.get(key.value) ?? 0) + 1)
+      }),
+    )
+    await nextFrame()
+    await nextTick()
+    expect([...draws.values()].every((n) => n === 1)).toBe(true)
+
+    status[49] = { calibrationStatus: 0, currentStroke: 165 }
+    await nextFrame()
+    await nextTick()
+    expect([draws.get(49), keyOf(49).calibrationHeight, draws.get(34)]).toEqual([2, 50, 1])
+    stops.forEach((stop) => stop())
   })
 
   it('a restart leaves one loop polling', async () => {

@@ -4,7 +4,7 @@
 // again. A whole pass of status requests is one device operation, and what its answers say reaches
 // the keys once per display frame: the next request goes out as soon as a reply is in, and the
 // grid is not redrawn more often than the screen can show it.
-import { ref, shallowRef } from 'vue'
+import { reactive, ref, shallowRef, toRaw } from 'vue'
 import type { KeyboardConfig, KeyboardKey } from '@/config/keyboards/types'
 import type { CalibrationSample, MagneticAxisKeyStatus } from '@/config/protocols/default/calibration'
 import type { DeviceStorage } from '@/config/protocols/default/recordTypes'
@@ -14,7 +14,7 @@ import {
   CALIBRATED_STREAMED,
   calibrationHeight,
   calibrationKeyList,
-  fullTravel,
+  fullTravels,
   keysByValue,
   mergeStatus,
   statusBatches,
@@ -61,7 +61,9 @@ export function useCalibration(options: CalibrationOptions) {
   let form: Form | undefined
   let pauseTimer: ReturnType<typeof setTimeout> | undefined
   let wakePause: (() => void) | undefined
-  // Built once per run: a reply's seven statuses would otherwise scan the whole layout each.
+  // Built once per run: a reply's seven statuses would otherwise scan the whole layout each. The
+  // keys are kept raw, read as they are and written through their reactive form (`setKey`), so
+  // that a status which changes nothing costs no reactive access.
   let keysOfValue = new Map<number, KeyboardKey[]>()
   let statusAt = new Map<number, number>()
   // Statuses answered since the last frame, and that frame.
@@ -76,6 +78,10 @@ export function useCalibration(options: CalibrationOptions) {
 
   const keysOf = (value: number): readonly KeyboardKey[] => keysOfValue.get(value) ?? []
 
+  function setKey<K extends 'calibrationHeight' | 'bgColor'>(key: KeyboardKey, field: K, value: KeyboardKey[K]): void {
+    if (key[field] !== value) reactive(key)[field] = value
+  }
+
   function clearStatus(): void {
     statusList.value = []
     statusAt = new Map()
@@ -83,14 +89,19 @@ export function useCalibration(options: CalibrationOptions) {
 
   function applyStatus(answer: readonly MagneticAxisKeyStatus[]): void {
     statusList.value = mergeStatus(statusList.value, answer, statusAt)
+    // What holds for the whole frame is read once, off the reactive record: a frame carries a
+    // status for every key of the pass.
     const units = strokeUnits(record.value.deviceInfo?.rtPrecision)
+    const travelOf = fullTravels(toRaw(record.value.magneticAxisRT), toRaw(config))
+    const calibrated = options.successColor()
     for (const status of answer) {
       const keys = keysOf(status.keyValue)
       if (keys.length === 0) continue
-      const full = fullTravel(status.keyValue, record.value.magneticAxisRT, config)
+      const height = calibrationHeight(status.currentStroke, units, travelOf(status.keyValue))
+      const done = status.calibrationStatus === CALIBRATED_POLLED
       for (const key of keys) {
-        key.calibrationHeight = calibrationHeight(status.currentStroke, units, full)
-        if (status.calibrationStatus === CALIBRATED_POLLED) key.bgColor = options.successColor()
+        setKey(key, 'calibrationHeight', height)
+        if (done) setKey(key, 'bgColor', calibrated)
       }
     }
   }
@@ -150,7 +161,7 @@ export function useCalibration(options: CalibrationOptions) {
   function onSample(run: number) {
     return (sample: CalibrationSample) => {
       if (run !== token || sample.calibrationStatus !== CALIBRATED_STREAMED) return
-      for (const key of keysOf(sample.keyValue)) key.bgColor = options.successColor()
+      for (const key of keysOf(sample.keyValue)) setKey(key, 'bgColor', options.successColor())
     }
   }
 
@@ -158,8 +169,8 @@ export function useCalibration(options: CalibrationOptions) {
     if (form) await stopKeyCalibration()
     const run = ++token
     keyList.value = calibrationKeyList(options.keyList())
-    // The reactive keys of the list, so that the grid redraws what the run sets on them.
-    keysOfValue = keysByValue(keyList.value)
+    // The list's keys, raw; `setKey` writes through their reactive form, so the grid redraws them.
+    keysOfValue = keysByValue(toRaw(keyList.value))
     clearStatus()
     if (isPolled()) {
       form = 'polled'

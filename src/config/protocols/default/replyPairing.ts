@@ -46,7 +46,14 @@ export interface ExpectedReply {
   len?: number
 }
 
-/** The waiting packet's attempt ended on a reply that another packet could have caused: send it again now. */
+/**
+ * What an attempt answers when it ended on a reply that another packet could have caused: send the
+ * packet again now. An outcome, not an error: at rest half the status polls end so, and an error
+ * would capture a stack each time.
+ */
+export const IN_DOUBT = Symbol('reply in doubt')
+
+/** The failure of a packet whose replies stayed in doubt through every resend. */
 export class ReplyInDoubt extends Error {
   constructor(cmd: number) {
     super(`命令0x${(cmd & 0xff).toString(16)}的应答可能属于另一个数据包`)
@@ -83,7 +90,7 @@ interface ReplyWaiter {
   trace: PacketTrace
   /** When the attempt times out, on the `clock`. */
   deadline: number
-  resolve(report: Uint8Array): void
+  resolve(outcome: Uint8Array | typeof IN_DOUBT): void
   reject(error: Error): void
 }
 
@@ -237,7 +244,7 @@ function onReply(device: HIDDevice, state: HandleReplies, report: Uint8Array): v
     if (same > theirs) answer(state, waiter, report)
     else {
       state.waiter = undefined
-      waiter.reject(new ReplyInDoubt(trace.cmd))
+      waiter.resolve(IN_DOUBT)
     }
   }
   release(device, state)
@@ -298,11 +305,11 @@ export function forgetPacket(device: HIDDevice, packet: object): void {
 
 export interface ReplyAttempt {
   /**
-   * The reply that answers the packet; fails with the send's own error when the send fails first,
-   * with the time-out message when no reply comes in time, or with `ReplyInDoubt` when a reply
-   * came that another packet could have caused.
+   * The reply that answers the packet, or `IN_DOUBT` when a reply came that another packet could
+   * have caused; fails with the send's own error when the send fails first, or with the time-out
+   * message when no reply comes in time.
    */
-  readonly answered: Promise<Uint8Array>
+  readonly answered: Promise<Uint8Array | typeof IN_DOUBT>
   /** The attempt's send: until it settles the report may still reach the keyboard; a failed one never does. */
   sending(sent: Promise<unknown>): void
   /** Ends the attempt; whatever its packet may still cause is recognised and dropped. */
@@ -322,8 +329,8 @@ function timeOut(state: HandleReplies): number | undefined {
 // One object per attempt, its own waiter, so that an attempt costs a promise and no layer of
 // promises or closures around it.
 class Attempt implements ReplyAttempt, ReplyWaiter {
-  readonly answered: Promise<Uint8Array>
-  resolve!: (report: Uint8Array) => void
+  readonly answered: Promise<Uint8Array | typeof IN_DOUBT>
+  resolve!: (outcome: Uint8Array | typeof IN_DOUBT) => void
   reject!: (error: Error) => void
   readonly deadline: number
 
@@ -333,7 +340,7 @@ class Attempt implements ReplyAttempt, ReplyWaiter {
     readonly trace: PacketTrace,
     timeout: number,
   ) {
-    this.answered = new Promise<Uint8Array>((resolve, reject) => {
+    this.answered = new Promise<Uint8Array | typeof IN_DOUBT>((resolve, reject) => {
       this.resolve = resolve
       this.reject = reject
     })

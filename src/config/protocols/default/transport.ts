@@ -15,7 +15,7 @@ import {
   type ParsedReply,
 } from './framing'
 import { createHandleQueue } from './handleQueue'
-import { ReplyInDoubt, expectReply, forgetPacket, transferEnded, type ExpectedReply } from './replyPairing'
+import { IN_DOUBT, ReplyInDoubt, expectReply, forgetPacket, transferEnded, type ExpectedReply } from './replyPairing'
 import { sleepMark, sleptSince, whenAwake } from './sleepGate'
 
 export { CMD, FACTORY_RESET_TYPE } from './commands'
@@ -194,14 +194,18 @@ async function sendPacket(
     const asleepMark = sleepMark(device)
     const pending = expectReply(responseDevice, packet, expected, report, timeout)
     let error: unknown
+    let doubted = false
     try {
       // A send that never settles (a stuck endpoint) must not hold the transfer, and with it
       // every later transfer on the handle: the attempt still ends with the wait's time-out.
       commandLog.report('out', report)
       pending.sending(device.sendReport(0, report as Uint8Array<ArrayBuffer>))
       const reply = await pending.answered
-      commandLog.report('in', reply)
-      return reply
+      if (reply !== IN_DOUBT) {
+        commandLog.report('in', reply)
+        return reply
+      }
+      doubted = true
     } catch (e) {
       error = e
     } finally {
@@ -212,7 +216,7 @@ async function sendPacket(
       return undefined
     }
     // A reply that may be another packet's: the packet goes again at once, its reply decides.
-    if (error instanceof ReplyInDoubt && ++doubts <= MAX_DOUBT_RESENDS) continue
+    if (doubted && ++doubts <= MAX_DOUBT_RESENDS) continue
     // The keyboard fell asleep on this attempt: it is no attempt, and is sent again at the wake.
     if (sleptSince(device, asleepMark)) continue
     attempt++
@@ -223,10 +227,11 @@ async function sendPacket(
     // Not one attempt was answered by a reply of its own: the transfer fails, and none of them may
     // take the reply of a later transfer as its own.
     forgetPacket(responseDevice, packet)
+    if (doubted) error = new ReplyInDoubt(cmd)
     const reason = error instanceof Error ? error.message : String(error)
     console.error(`数据包0x${hex(cmd)}响应超时，已重发${maxRetries}次仍无响应: ${reason}`)
     const failure = new TransferError(cmd, report, received, reason)
-    if (!(error instanceof ReplyInDoubt)) linkFailed(failure)
+    if (!doubted) linkFailed(failure)
     throw failure
   }
 }

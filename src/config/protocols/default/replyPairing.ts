@@ -33,11 +33,21 @@ import {
   REPLY_HEADER,
   REPLY_HEADER_SIZE,
   parseResponse,
-  readLe16,
   replyTimeoutMessage,
   reportBytes,
   type ParsedReply,
 } from './framing'
+import {
+  PacketTrace,
+  countAgainst,
+  echoOf,
+  formKey,
+  hashOf,
+  mayCause,
+  mayStillCause,
+  sameBytes,
+  spent,
+} from './packetTrace'
 
 /** What a reply must carry to answer a request; `addr` and `len` only where the header makes it echo them. */
 export interface ExpectedReply {
@@ -61,31 +71,6 @@ export class ReplyInDoubt extends Error {
   }
 }
 
-// A class, so that every trace has one shape: the pairing touches each at every report.
-class PacketTrace {
-  /** Attempts whose send has not failed. */
-  attempts = 0
-  /** Attempts whose send has not settled yet. */
-  unsettled = 0
-  /** Reports counted as this packet's. */
-  received = 0
-  answer: Uint8Array | undefined = undefined
-  done = false
-  /** Once done: how many more reports it may still cause. */
-  left = 0
-  expiresAt = Infinity
-  /** Reports that came while it waited and that another packet could have caused. */
-  doubts: Uint8Array[] = []
-
-  constructor(
-    readonly packet: object,
-    readonly cmd: number,
-    /** Bytes 2-4 of the request, which a keyboard that echoes them carries back. */
-    readonly echo: number,
-    readonly lateWindow: number,
-  ) {}
-}
-
 interface ReplyWaiter {
   trace: PacketTrace
   /** When the attempt times out, on the `clock`. */
@@ -101,6 +86,8 @@ interface HandleReplies {
   waiter?: ReplyWaiter
   /** The packet counting reports in doubt, between its attempts too. */
   doubting?: PacketTrace
+  /** When the doubt began: while it lasts, what is spent is judged as it stood then. */
+  doubtFrom: number
   listener: (event: Event) => void
   /** When the forms were last swept of spent packets. */
   sweptAt: number
@@ -115,45 +102,11 @@ const LATE_REPLY_WINDOW_MS = 3000
 const COPY_WINDOW_MS = 500
 const SWEEP_INTERVAL_MS = 100
 
-const echoOf = (bytes: ArrayLike<number>) => bytes[2] | (readLe16(bytes, 3) << 8)
-
-function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
-  if (a.length !== b.length) return false
-  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false
-  return true
-}
-
-/** Could the packet still cause this report? */
-function mayCause(trace: PacketTrace, report: Uint8Array): boolean {
-  if (!trace.done) return true
-  if (trace.left <= 0) return false
-  return !trace.answer || sameBytes(trace.answer, report)
-}
-
-/** How many more reports with these bytes the packet may still cause. */
-function mayStillCause(trace: PacketTrace, report: Uint8Array): number {
-  if (!trace.done) return Math.max(0, trace.attempts - trace.received)
-  return mayCause(trace, report) ? trace.left : 0
-}
-
-function countAgainst(trace: PacketTrace): void {
-  if (trace.done) trace.left--
-  else trace.received++
-}
-
-/** One number per reply form; an address or length the reply need not echo takes a value no byte has. */
-const formKey = (cmd: number, addr?: number, len?: number) =>
-  (cmd & 0xff) + 0x100 * ((addr ?? 0x10000) + 0x10001 * (len ?? 0x100))
-
-const spent = (t: PacketTrace, now: number) => t.done && t.unsettled === 0 && (t.left <= 0 || t.expiresAt <= now)
-
 /** Drops the packets of one form that can cause nothing more; none while a packet counts reports in doubt. */
-function dropSpent(state: HandleReplies, key: number): PacketTrace[] {
+function dropSpent(state: HandleReplies, key: number): void {
   const list = state.forms.get(key)
-  if (!list) return []
-  if (state.doubting) return list
+  if (!list || state.doubting) return
   const now = Date.now()
-  if (!list.some((t) => spent(t, now))) return list
   const kept = list.filter((t) => {
     if (!spent(t, now)) return true
     state.byPacket.delete(t.packet)
@@ -161,27 +114,34 @@ function dropSpent(state: HandleReplies, key: number): PacketTrace[] {
   })
   if (kept.length) state.forms.set(key, kept)
   else state.forms.delete(key)
-  return kept
 }
+
+const NO_TRACES: readonly PacketTrace[] = []
+
+/** The time a report is judged at: while a doubt lasts, the time it began, so that the packets it was judged against stay the same. */
+const judgedAt = (state: HandleReplies) => (state.doubting ? state.doubtFrom : Date.now())
 
 /**
  * The packets that may have caused a report: those whose echo it carries, or, when it echoes none,
  * all that fit; a copy's source first, so that counting a report against a packet leaves the most
- * of what the others may still cause.
+ * of what the others may still cause. A spent packet is passed over where it stands; the sweep in
+ * `release` drops it later, so that a report does not rebuild its form's list.
  */
-function causesOf(state: HandleReplies, report: Uint8Array, parsed: ParsedReply): PacketTrace[] {
+function causesOf(state: HandleReplies, report: Uint8Array, parsed: ParsedReply, at: number): PacketTrace[] {
+  const forms = state.forms
   const lists = [
-    dropSpent(state, formKey(parsed.cmd, parsed.addr, parsed.lenOrType)),
-    dropSpent(state, formKey(parsed.cmd, parsed.addr)),
-    dropSpent(state, formKey(parsed.cmd)),
+    forms.get(formKey(parsed.cmd, parsed.addr, parsed.lenOrType)) ?? NO_TRACES,
+    forms.get(formKey(parsed.cmd, parsed.addr)) ?? NO_TRACES,
+    forms.get(formKey(parsed.cmd)) ?? NO_TRACES,
   ]
   const echo = echoOf(report)
-  const echoed = lists.some((list) => list.some((t) => t.echo === echo))
+  const echoed = lists.some((list) => list.some((t) => t.echo === echo && !spent(t, at)))
+  const hash = hashOf(report)
   const answered: PacketTrace[] = []
   const open: PacketTrace[] = []
   for (const list of lists) {
     for (const t of list) {
-      if ((echoed && t.echo !== echo) || !mayCause(t, report)) continue
+      if ((echoed && t.echo !== echo) || spent(t, at) || !mayCause(t, report, hash)) continue
       if (t.answer) answered.push(t)
       else open.push(t)
     }
@@ -208,12 +168,13 @@ function answer(state: HandleReplies, waiter: ReplyWaiter, report: Uint8Array): 
   for (const doubt of trace.doubts) {
     if (doubt === report) continue
     const parsed = parseResponse(doubt)
-    const other = parsed && causesOf(state, doubt, parsed).find((t) => t !== trace)
+    const other = parsed && causesOf(state, doubt, parsed, judgedAt(state)).find((t) => t !== trace)
     if (other) countAgainst(other)
     else trace.received++
   }
   trace.received++
   trace.answer = report
+  trace.answerHash = hashOf(report)
   finish(trace)
   if (state.doubting === trace) state.doubting = undefined
   state.waiter = undefined
@@ -226,7 +187,8 @@ function onReply(device: HIDDevice, state: HandleReplies, report: Uint8Array): v
   if (report[0] !== REPLY_HEADER && !state.waiter) return
   const parsed = parseResponse(report)
   if (!parsed) return
-  const causes = causesOf(state, report, parsed)
+  const at = judgedAt(state)
+  const causes = causesOf(state, report, parsed, at)
   if (!causes.length) return
   const waiter = state.waiter
   const others = causes.filter((t) => t !== waiter?.trace)
@@ -238,6 +200,7 @@ function onReply(device: HIDDevice, state: HandleReplies, report: Uint8Array): v
   } else {
     const trace = waiter.trace
     trace.doubts.push(report)
+    state.doubtFrom = at
     state.doubting = trace
     const same = trace.doubts.filter((d) => sameBytes(d, report)).length
     const theirs = others.reduce((n, t) => n + mayStillCause(t, report), 0)
@@ -258,6 +221,7 @@ function repliesOf(device: HIDDevice): HandleReplies {
     byPacket: new Map(),
     waiter: undefined,
     doubting: undefined,
+    doubtFrom: 0,
     sweptAt: 0,
     listener: (event: Event) => onReply(device, own, reportBytes(event as HIDInputReportEvent)),
     timer: new DeadlineTimer(() => timeOut(own)),

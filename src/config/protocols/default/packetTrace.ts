@@ -2,7 +2,8 @@
 // it still cause this report, and when can it cause nothing more.
 import { readLe16 } from './framing'
 
-// A class, so that every trace has one shape: the pairing touches each at every report.
+// A class, so that every trace has one shape and its questions are its own methods: the pairing
+// asks them of each packet at every report.
 export class PacketTrace {
   /** Attempts whose send has not failed. */
   attempts = 0
@@ -27,6 +28,30 @@ export class PacketTrace {
     readonly echo: number,
     readonly lateWindow: number,
   ) {}
+
+  /** Can it cause nothing more, as things stand at `now` (`Date.now`)? */
+  spent(now: number): boolean {
+    return this.done && this.unsettled === 0 && (this.left <= 0 || this.expiresAt <= now)
+  }
+
+  /** Could it still cause this report (whose `hashOf` is `hash`)? */
+  mayCause(report: Uint8Array, hash: number): boolean {
+    if (!this.done) return true
+    if (this.left <= 0) return false
+    return !this.answer || (this.answerHash === hash && sameBytes(this.answer, report))
+  }
+
+  /** How many more reports with these bytes it may still cause. */
+  mayStillCause(report: Uint8Array): number {
+    if (!this.done) return Math.max(0, this.attempts - this.received)
+    return this.mayCause(report, hashOf(report)) ? this.left : 0
+  }
+
+  /** A report is counted as its. */
+  countAgainst(): void {
+    if (this.done) this.left--
+    else this.received++
+  }
 }
 
 export const echoOf = (bytes: ArrayLike<number>) => bytes[2] | (readLe16(bytes, 3) << 8)
@@ -37,33 +62,20 @@ export function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
   return true
 }
 
-/** A hash of a report's bytes (FNV-1a): reports with different hashes differ. */
+/** The bytes `hashOf` reads: a reply's header and its first payload, not a whole bulk report. */
+const HASHED_BYTES = 64
+
+/**
+ * A hash (FNV-1a) of a report's length and first bytes: reports whose hashes differ differ. Only a
+ * sieve before `sameBytes`.
+ */
 export function hashOf(report: Uint8Array): number {
-  let h = 0x811c9dc5
-  for (let i = 0; i < report.length; i++) h = Math.imul(h ^ report[i], 0x01000193)
+  let h = Math.imul(0x811c9dc5 ^ report.length, 0x01000193)
+  const end = Math.min(report.length, HASHED_BYTES)
+  for (let i = 0; i < end; i++) h = Math.imul(h ^ report[i], 0x01000193)
   return h
-}
-
-/** Could the packet still cause this report (whose `hashOf` is `hash`)? */
-export function mayCause(trace: PacketTrace, report: Uint8Array, hash: number): boolean {
-  if (!trace.done) return true
-  if (trace.left <= 0) return false
-  return !trace.answer || (trace.answerHash === hash && sameBytes(trace.answer, report))
-}
-
-/** How many more reports with these bytes the packet may still cause. */
-export function mayStillCause(trace: PacketTrace, report: Uint8Array): number {
-  if (!trace.done) return Math.max(0, trace.attempts - trace.received)
-  return mayCause(trace, report, hashOf(report)) ? trace.left : 0
-}
-
-export function countAgainst(trace: PacketTrace): void {
-  if (trace.done) trace.left--
-  else trace.received++
 }
 
 /** One number per reply form; an address or length the reply need not echo takes a value no byte has. */
 export const formKey = (cmd: number, addr?: number, len?: number) =>
   (cmd & 0xff) + 0x100 * ((addr ?? 0x10000) + 0x10001 * (len ?? 0x100))
-
-export const spent = (t: PacketTrace, now: number) => t.done && t.unsettled === 0 && (t.left <= 0 || t.expiresAt <= now)

@@ -37,17 +37,7 @@ import {
   reportBytes,
   type ParsedReply,
 } from './framing'
-import {
-  PacketTrace,
-  countAgainst,
-  echoOf,
-  formKey,
-  hashOf,
-  mayCause,
-  mayStillCause,
-  sameBytes,
-  spent,
-} from './packetTrace'
+import { PacketTrace, echoOf, formKey, hashOf, sameBytes } from './packetTrace'
 
 /** What a reply must carry to answer a request; `addr` and `len` only where the header makes it echo them. */
 export interface ExpectedReply {
@@ -108,7 +98,7 @@ function dropSpent(state: HandleReplies, key: number): void {
   if (!list || state.doubting) return
   const now = Date.now()
   const kept = list.filter((t) => {
-    if (!spent(t, now)) return true
+    if (!t.spent(now)) return true
     state.byPacket.delete(t.packet)
     return false
   })
@@ -135,13 +125,13 @@ function causesOf(state: HandleReplies, report: Uint8Array, parsed: ParsedReply,
     forms.get(formKey(parsed.cmd)) ?? NO_TRACES,
   ]
   const echo = echoOf(report)
-  const echoed = lists.some((list) => list.some((t) => t.echo === echo && !spent(t, at)))
+  const echoed = lists.some((list) => list.some((t) => t.echo === echo && !t.spent(at)))
   const hash = hashOf(report)
   const answered: PacketTrace[] = []
   const open: PacketTrace[] = []
   for (const list of lists) {
     for (const t of list) {
-      if ((echoed && t.echo !== echo) || spent(t, at) || !mayCause(t, report, hash)) continue
+      if ((echoed && t.echo !== echo) || t.spent(at) || !t.mayCause(report, hash)) continue
       if (t.answer) answered.push(t)
       else open.push(t)
     }
@@ -169,7 +159,7 @@ function answer(state: HandleReplies, waiter: ReplyWaiter, report: Uint8Array): 
     if (doubt === report) continue
     const parsed = parseResponse(doubt)
     const other = parsed && causesOf(state, doubt, parsed, judgedAt(state)).find((t) => t !== trace)
-    if (other) countAgainst(other)
+    if (other) other.countAgainst()
     else trace.received++
   }
   trace.received++
@@ -193,7 +183,7 @@ function onReply(device: HIDDevice, state: HandleReplies, report: Uint8Array): v
   const waiter = state.waiter
   const others = causes.filter((t) => t !== waiter?.trace)
   if (!waiter || others.length === causes.length) {
-    countAgainst(others[0])
+    others[0].countAgainst()
     console.warn(`丢弃过期的应答: ${hexBytes(report.subarray(0, 8))}`)
   } else if (!others.length) {
     answer(state, waiter, report)
@@ -203,7 +193,7 @@ function onReply(device: HIDDevice, state: HandleReplies, report: Uint8Array): v
     state.doubtFrom = at
     state.doubting = trace
     const same = trace.doubts.filter((d) => sameBytes(d, report)).length
-    const theirs = others.reduce((n, t) => n + mayStillCause(t, report), 0)
+    const theirs = others.reduce((n, t) => n + t.mayStillCause(report), 0)
     if (same > theirs) answer(state, waiter, report)
     else {
       state.waiter = undefined

@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import {
   CMD,
   buildReport,
-  findDeviceByUsagePage,
   getReportSize,
   joinPayloads,
   parseResponse,
@@ -10,6 +9,7 @@ import {
   replyTimeout,
   waitForResponse,
 } from './transport'
+import { findDeviceByUsagePage } from './bulkInterface'
 import { installUiPort } from '@/services/uiPort'
 import { watchLinkLost } from '@/store/modules/linkState'
 import { createVirtualKeyboard, memoryPair, type VirtualKeyboard } from '../../../../testing/virtualKeyboard'

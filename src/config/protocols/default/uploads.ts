@@ -5,7 +5,8 @@
 import type { KeyboardConfig } from '@/config/keyboards/types'
 import { timeoutOf, type OperationContext } from './context'
 import type { RgbColor } from '@/utils/colour'
-import { BULK_USAGE_PAGE, CMD, REQUEST_HEADER, findDeviceByUsagePage, transferChunks } from './transport'
+import { BULK_USAGE_PAGE, findDeviceByUsagePage } from './bulkInterface'
+import { CMD, REQUEST_HEADER, transferChunks } from './transport'
 import {
   CLOCK_MARK,
   LED_CLOCK,

@@ -23,6 +23,8 @@ export class PacketTrace {
 
   constructor(
     readonly packet: object,
+    /** The `formKey` of the reply it waits for. */
+    readonly form: number,
     readonly cmd: number,
     /** Bytes 2-4 of the request, which a keyboard that echoes them carries back. */
     readonly echo: number,

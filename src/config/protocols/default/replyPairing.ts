@@ -38,6 +38,7 @@ import {
   type ParsedReply,
 } from './framing'
 import { PacketTrace, echoOf, formKey, hashOf, sameBytes } from './packetTrace'
+import { TraceForm } from './traceForm'
 
 /** What a reply must carry to answer a request; `addr` and `len` only where the header makes it echo them. */
 export interface ExpectedReply {
@@ -71,7 +72,7 @@ interface ReplyWaiter {
 
 interface HandleReplies {
   /** The traced packets by the reply form they wait for (`formKey`), so a reply looks at few. */
-  forms: Map<number, PacketTrace[]>
+  forms: Map<number, TraceForm>
   byPacket: Map<object, PacketTrace>
   waiter?: ReplyWaiter
   /** The packet counting reports in doubt, between its attempts too. */
@@ -94,19 +95,10 @@ const SWEEP_INTERVAL_MS = 100
 
 /** Drops the packets of one form that can cause nothing more; none while a packet counts reports in doubt. */
 function dropSpent(state: HandleReplies, key: number): void {
-  const list = state.forms.get(key)
-  if (!list || state.doubting) return
-  const now = Date.now()
-  const kept = list.filter((t) => {
-    if (!t.spent(now)) return true
-    state.byPacket.delete(t.packet)
-    return false
-  })
-  if (kept.length) state.forms.set(key, kept)
-  else state.forms.delete(key)
+  const form = state.forms.get(key)
+  if (!form || state.doubting) return
+  if (!form.sweep(Date.now(), (t) => state.byPacket.delete(t.packet))) state.forms.delete(key)
 }
-
-const NO_TRACES: readonly PacketTrace[] = []
 
 /** The time a report is judged at: while a doubt lasts, the time it began, so that the packets it was judged against stay the same. */
 const judgedAt = (state: HandleReplies) => (state.doubting ? state.doubtFrom : Date.now())
@@ -118,24 +110,21 @@ const judgedAt = (state: HandleReplies) => (state.doubting ? state.doubtFrom : D
  * `release` drops it later, so that a report does not rebuild its form's list.
  */
 function causesOf(state: HandleReplies, report: Uint8Array, parsed: ParsedReply, at: number): PacketTrace[] {
-  const forms = state.forms
-  const lists = [
-    forms.get(formKey(parsed.cmd, parsed.addr, parsed.lenOrType)) ?? NO_TRACES,
-    forms.get(formKey(parsed.cmd, parsed.addr)) ?? NO_TRACES,
-    forms.get(formKey(parsed.cmd)) ?? NO_TRACES,
-  ]
+  const forms: TraceForm[] = []
+  for (const key of [
+    formKey(parsed.cmd, parsed.addr, parsed.lenOrType),
+    formKey(parsed.cmd, parsed.addr),
+    formKey(parsed.cmd),
+  ]) {
+    const form = state.forms.get(key)
+    if (form) forms.push(form)
+  }
   const echo = echoOf(report)
-  const echoed = lists.some((list) => list.some((t) => t.echo === echo && !t.spent(at)))
+  const echoed = forms.some((form) => form.carries(echo, at))
   const hash = hashOf(report)
   const answered: PacketTrace[] = []
   const open: PacketTrace[] = []
-  for (const list of lists) {
-    for (const t of list) {
-      if ((echoed && t.echo !== echo) || t.spent(at) || !t.mayCause(report, hash)) continue
-      if (t.answer) answered.push(t)
-      else open.push(t)
-    }
-  }
+  for (const form of forms) form.collect(report, hash, echoed ? echo : undefined, at, answered, open)
   return open.length ? answered.concat(open) : answered
 }
 
@@ -165,6 +154,7 @@ function answer(state: HandleReplies, waiter: ReplyWaiter, report: Uint8Array): 
   trace.received++
   trace.answer = report
   trace.answerHash = hashOf(report)
+  state.forms.get(trace.form)?.answered(trace)
   finish(trace)
   if (state.doubting === trace) state.doubting = undefined
   state.waiter = undefined
@@ -346,11 +336,11 @@ export function expectReply(
   const state = repliesOf(device)
   let trace = state.byPacket.get(packet)
   if (!trace) {
-    trace = new PacketTrace(packet, expected.cmd, echoOf(report), Math.max(LATE_REPLY_WINDOW_MS, timeout * 2))
     const key = formKey(expected.cmd, expected.addr, expected.len)
-    const list = state.forms.get(key)
-    if (list) list.push(trace)
-    else state.forms.set(key, [trace])
+    trace = new PacketTrace(packet, key, expected.cmd, echoOf(report), Math.max(LATE_REPLY_WINDOW_MS, timeout * 2))
+    let form = state.forms.get(key)
+    if (!form) state.forms.set(key, (form = new TraceForm()))
+    form.add(trace)
     state.byPacket.set(packet, trace)
   }
   trace.attempts++

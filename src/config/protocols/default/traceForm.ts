@@ -14,6 +14,8 @@ class EchoGroup {
 
 const live = (list: readonly PacketTrace[], at: number) => list.some((t) => !t.spent(at))
 
+const NONE: readonly PacketTrace[] = []
+
 export class TraceForm {
   private readonly groups = new Map<number, EchoGroup>()
   /** Packets held, spent ones included until a sweep drops them. */
@@ -60,7 +62,7 @@ export class TraceForm {
     open: PacketTrace[],
   ): void {
     const take = (group: EchoGroup) => {
-      for (const t of group.answered.get(hash) ?? []) if (!t.spent(at) && t.mayCause(report, hash)) answered.push(t)
+      for (const t of group.answered.get(hash) ?? NONE) if (!t.spent(at) && t.mayCause(report, hash)) answered.push(t)
       for (const t of group.open) if (!t.spent(at) && t.mayCause(report, hash)) open.push(t)
     }
     if (echo === undefined) this.groups.forEach(take)

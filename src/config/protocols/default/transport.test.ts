@@ -143,6 +143,23 @@ describe('chunked transfer', () => {
     expect(kb.outReports().map((r) => r[6])).toEqual([0, 0])
   })
 
+  it('a report framed by the caller goes as it stands, and only for a transfer of one packet', async () => {
+    const kb = echoKeyboard(32)
+    await kb.device.open()
+    const report = buildReport(
+      CMD.SET_KEY,
+      24,
+      0,
+      Array.from({ length: 24 }, (_, i) => i + 1),
+      32,
+    )
+    await transferChunks(kb.device, { cmd: CMD.SET_KEY, contentSize: 24, report })
+    expect(kb.outReports()).toEqual([report])
+    expect(Array.from(kb.memory.img.subarray(0, 24))).toEqual(Array.from({ length: 24 }, (_, i) => i + 1))
+    await expect(transferChunks(kb.device, { cmd: CMD.SET_KEY, contentSize: 48, report })).rejects.toThrow('需2包')
+    expect(kb.outReports()).toHaveLength(1)
+  })
+
   it('a contentSize of 0 sends nothing', async () => {
     const kb = echoKeyboard()
     await kb.device.open()

@@ -53,6 +53,11 @@ export interface TransferOptions {
   checkAddr?: boolean
   /** Report size to frame with; the handle's own (`getReportSize`) when not given. */
   reportSize?: number
+  /**
+   * The report of a one-packet transfer, framed by the caller (an upload frames the next packet
+   * while the one before is on its way) and sent as it stands, in place of one framed here.
+   */
+  report?: Uint8Array
 }
 
 export interface WaitOptions {
@@ -255,6 +260,7 @@ async function transfer(device: HIDDevice, options: TransferOptions): Promise<Ui
   if (contentSize <= 0) return []
   if (perPacket <= 0) throw new Error(`报告长度${reportSize}不足以容纳${headerCount}字节的包头`)
   const packets = Math.ceil(contentSize / perPacket)
+  if (options.report && packets !== 1) throw new Error(`预先组好的报告只能用于单包传输(需${packets}包)`)
   const bytes = data === undefined || data instanceof Uint8Array ? data : Uint8Array.from(data)
   const replies: Uint8Array[] = []
 
@@ -266,16 +272,9 @@ async function transfer(device: HIDDevice, options: TransferOptions): Promise<Ui
       const last = n === packets - 1
       const len = last ? contentSize - offset : perPacket
       const payload = bytes?.subarray(offset, offset + len)
-      const report = buildReport(
-        cmd,
-        len,
-        addr,
-        payload,
-        reportSize,
-        otherHeader,
-        customHeader,
-        last && isNeedLastPacketFlag,
-      )
+      const report =
+        options.report ??
+        buildReport(cmd, len, addr, payload, reportSize, otherHeader, customHeader, last && isNeedLastPacketFlag)
       // The standard header carries the address and the length, and the reply echoes both; a
       // custom header carries neither, unless its caller asks for the address.
       const packet = {}

@@ -1,7 +1,7 @@
 // How an upload goes out: its body a packet at a time, each packet one transfer that waits for its
 // reply before the next, with the progress in whole percentages.
 import type { RgbColor } from '@/utils/colour'
-import { declaredReportSize, transferChunks } from './transport'
+import { buildReport, declaredReportSize, transferChunks } from './transport'
 import {
   UPLOAD_HEADER,
   animationBodyLength,
@@ -22,27 +22,28 @@ function report(progress: ProgressCallback | undefined, sent: number, total: num
 /** The bulk report size, which uploads assume for a target that declares no size of its own. */
 export const BULK_REPORT_SIZE = 4104
 
-/** An upload body that hands out its bytes a packet at a time. */
+/** An upload body that writes its bytes a packet at a time, straight into the packet's report. */
 export interface PacketSource {
   length: number
-  /** Bytes `from` to `to` of the body (fewer at its end). */
-  bytes(from: number, to: number): Uint8Array
+  /** Writes bytes `from` to `to` of the body (fewer at its end) into `into` from index `at`. */
+  write(into: Uint8Array, at: number, from: number, to: number): void
 }
 
 export function wholeBody(body: Uint8Array): PacketSource {
-  return { length: body.length, bytes: (from, to) => body.subarray(from, to) }
+  return { length: body.length, write: (into, at, from, to) => into.set(body.subarray(from, to), at) }
 }
 
-/** An animation body whose bytes are written only when their packet is built. */
+/** An animation body whose bytes are worked out only when their packet is framed. */
 export function animationSource(header: AnimationUploadHeader, colours: readonly RgbColor[]): PacketSource {
-  const body = new Uint8Array(animationBodyLength(header, colours))
   return {
-    length: body.length,
-    bytes(from, to) {
-      fillAnimationBody(body, header, colours, from, to)
-      return body.subarray(from, to)
-    },
+    length: animationBodyLength(header, colours),
+    write: (into, at, from, to) => fillAnimationBody(into, header, colours, from, to, at - from),
   }
+}
+
+interface Packet {
+  customHeader: number[]
+  report: Uint8Array
 }
 
 interface TaskScheduler {
@@ -63,8 +64,9 @@ function inNextTask(task: () => void): void {
 /**
  * Sends a body in packets of (report size - 8) bytes behind the header `headerOf(k, n)`; each
  * packet is one transfer that waits for `responseCmd` on the same handle. A target that declares
- * no report size takes bulk reports, not the 32-byte fallback of the other commands. Each packet
- * is built while the one before is on its way; when its reply comes first, it is built then.
+ * no report size takes bulk reports, not the 32-byte fallback of the other commands. Each packet's
+ * report is framed while the one before is on its way (a bulk report is 4 KB to clear and fill);
+ * when its reply comes first, it is framed then.
  */
 export async function sendPackets(
   target: HIDDevice,
@@ -80,25 +82,30 @@ export async function sendPackets(
   if (per <= 0) throw new Error(`报告长度${reportSize}不足以上传`)
   const total = Math.ceil(body.length / per)
   if (total > 0xffff) throw new RangeError(`上传数据过大:${body.length}字节`)
-  const packet = (k: number) => body.bytes(k * per, (k + 1) * per)
-  let data = total > 0 ? packet(0) : undefined
-  for (let k = 0; k < total; k++) {
+  const packet = (k: number): Packet => {
+    const customHeader = headerOf(k, total)
+    const framed = buildReport(cmd, per, k * per, undefined, reportSize, undefined, customHeader)
+    body.write(framed, customHeader.length, k * per, Math.min((k + 1) * per, body.length))
+    return { customHeader, report: framed }
+  }
+  let current = total > 0 ? packet(0) : undefined
+  for (let k = 0; k < total && current; k++) {
     const sending = transferChunks(target, {
       cmd,
       contentSize: per,
-      data,
-      customHeader: headerOf(k, total),
+      customHeader: current.customHeader,
+      report: current.report,
       headerCount: UPLOAD_HEADER,
       responseCmd,
       timeout,
       maxRetries: 3,
       reportSize,
     })
-    let following: Uint8Array | undefined
+    let following: Packet | undefined
     const next = k + 1
     if (next < total) inNextTask(() => (following ??= packet(next)))
     await sending
-    data = next < total ? (following ??= packet(next)) : undefined
+    current = next < total ? (following ??= packet(next)) : undefined
     report(progress, k + 1, total)
   }
 }

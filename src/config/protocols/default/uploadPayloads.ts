@@ -55,32 +55,34 @@ export function animationBodyLength(header: AnimationUploadHeader, colours: read
 }
 
 /**
- * Writes bytes `from` to `to` of the animation body into `body`, so that an upload builds each
- * packet's share while the one before is on its way instead of the whole body before the first.
+ * Writes bytes `from` to `to` of the animation body (the header, then three bytes a colour) into
+ * `out`, byte `i` of the body at `out[i + shift]`, so that an upload works out each packet's share
+ * while the one before is on its way instead of the whole body before the first.
  */
 export function fillAnimationBody(
-  body: Uint8Array,
+  out: Uint8Array,
   header: AnimationUploadHeader,
   colours: readonly RgbColor[],
   from: number,
   to: number,
+  shift = 0,
 ): void {
   const h = header.length
-  const end = Math.min(to, body.length)
+  const end = Math.min(to, animationBodyLength(header, colours))
   let at = Math.max(0, from)
-  for (; at < end && at < h; at++) body[at] = header[at] & 0xff
+  for (; at < end && at < h; at++) out[at + shift] = header[at] & 0xff
   while (at < end) {
     const index = ((at - h) / 3) | 0
     const c = colours[index]
     const part = at - h - 3 * index
     if (part === 0 && at + 3 <= end) {
-      body[at] = channel(c?.r)
-      body[at + 1] = channel(c?.g)
-      body[at + 2] = channel(c?.b)
+      out[at + shift] = channel(c?.r)
+      out[at + shift + 1] = channel(c?.g)
+      out[at + shift + 2] = channel(c?.b)
       at += 3
     } else {
       // A colour cut by the packet's edge.
-      body[at++] = channel(part === 0 ? c?.r : part === 1 ? c?.g : c?.b)
+      out[shift + at++] = channel(part === 0 ? c?.r : part === 1 ? c?.g : c?.b)
     }
   }
 }

@@ -1,0 +1,150 @@
+// What the link benches' ceilings are made of on this machine. Every stream waits 1 ms timer after
+// 1 ms timer, and between two timers the process sleeps: code and data go cold, and the work of a
+// packet costs several times what it costs while the processor stays busy. The same polled status
+// requests are measured through the transport and in the bare loop, each as the benches run them
+// and again with a sampling profiler attached, whose interrupts every 100 µs keep the thread from
+// sleeping deeply; the ceiling (1000 / one timer's real cost) is measured under the same condition.
+// Kept awake, a timer fires on the next whole millisecond of the event loop's clock, so work well
+// under a millisecond a request no longer shows: the row tells how much of the plain runs' loss,
+// the bare loop's included, comes with sleeping between timers, not what the program's work costs.
+import { Session } from 'node:inspector/promises'
+import { afterAll, bench, describe } from 'vitest'
+import { buildReport, getReportSize, transferChunks } from '@/config/protocols/default/transport'
+import { calibrationFamily, calibrationState } from '../testing/families/calibration'
+import { createVirtualKeyboard, type ReplyBytes, type VirtualKeyboard } from '../testing/virtualKeyboard'
+import { median, printTable, timerCost } from './figures'
+import { bareLoop } from './bareLoop'
+
+const GET_MAGNETIC_AXIS_STATUS = 0x68
+const REPLY_MS = 1
+const RUN_MS = 1000
+const SAMPLING_US = 100
+const BATCHES = Array.from({ length: 15 }, (_v, i) => Array.from({ length: 7 }, (_w, k) => 1 + 7 * i + k))
+
+interface Figures {
+  transport: number[]
+  bare: number[]
+  ceiling: number[]
+}
+const plain: Figures = { transport: [], bare: [], ceiling: [] }
+const awake: Figures = { transport: [], bare: [], ceiling: [] }
+
+/** A keyboard whose live sensors answer every status request one timer of `REPLY_MS` after it came. */
+async function statusKeyboard(): Promise<VirtualKeyboard> {
+  const kb = createVirtualKeyboard({ families: [calibrationFamily], reportSize: 64 })
+  await kb.device.open()
+  const state = calibrationState(kb)
+  for (let key = 0; key < 128; key++) state.keyStatus[key] = { calibrationStatus: 0, adcValue: 2000 + key }
+  state.sensorNoise = 2
+  const answer = calibrationFamily.handlers[GET_MAGNETIC_AXIS_STATUS]!
+  kb.respondWith(GET_MAGNETIC_AXIS_STATUS, (req, k) => {
+    const reply = answer(req, k) as ReplyBytes
+    setTimeout(() => k.device.deliver(Uint8Array.from(reply as Uint8Array)), REPLY_MS)
+    return null
+  })
+  return kb
+}
+
+const request = (keys: readonly number[]) => {
+  const out = new Uint8Array(8 * keys.length)
+  keys.forEach((key, k) => (out[8 * k] = key))
+  return out
+}
+
+async function throughTransport(kb: VirtualKeyboard): Promise<number> {
+  const per = getReportSize(kb.device) - 8
+  const until = performance.now() + RUN_MS
+  let sent = 0
+  while (performance.now() < until) {
+    const i = sent % BATCHES.length
+    const data = request(BATCHES[i])
+    await transferChunks(kb.device, {
+      cmd: GET_MAGNETIC_AXIS_STATUS,
+      contentSize: data.length,
+      data,
+      addrStart: i * per,
+      timeout: 2000,
+      maxRetries: 3,
+      isNeedLastPacketFlag: i === BATCHES.length - 1,
+      checkAddr: true,
+    })
+    sent++
+  }
+  return sent / (RUN_MS / 1000)
+}
+
+async function withNoProgram(kb: VirtualKeyboard): Promise<number> {
+  const size = getReportSize(kb.device)
+  const reports = BATCHES.map((keys, i) =>
+    buildReport(
+      GET_MAGNETIC_AXIS_STATUS,
+      8 * keys.length,
+      i * (size - 8),
+      request(keys),
+      size,
+      undefined,
+      undefined,
+      i === BATCHES.length - 1,
+    ),
+  )
+  const { sent } = await bareLoop(kb.device, reports, { forMs: RUN_MS })
+  return sent / (RUN_MS / 1000)
+}
+
+async function sample(into: Figures, kb: VirtualKeyboard): Promise<void> {
+  into.transport.push(await throughTransport(kb))
+  into.bare.push(await withNoProgram(kb))
+  into.ceiling.push(1000 / (await timerCost(REPLY_MS)))
+}
+
+afterAll(() => {
+  const row = (name: string, f: Figures) => {
+    const ceiling = median(f.ceiling)
+    return [
+      name,
+      median(f.transport).toFixed(1),
+      median(f.bare).toFixed(1),
+      ceiling.toFixed(1),
+      (median(f.transport) / ceiling).toFixed(3),
+      (median(f.bare) / ceiling).toFixed(3),
+      String(f.transport.length),
+    ]
+  }
+  printTable(
+    `polled status requests, ${REPLY_MS} ms per reply: asleep between timers, and kept awake by a ${SAMPLING_US} µs sampler`,
+    [
+      'condition',
+      'transport requests/s',
+      'bare loop requests/s',
+      'ceiling requests/s',
+      'transport / ceiling',
+      'bare / ceiling',
+      'runs',
+    ],
+    [row('as the benches run', plain), row('kept awake', awake)],
+  )
+})
+
+describe('waking between timers', () => {
+  let runs = 0
+  bench(
+    'polled status requests, asleep and kept awake',
+    async () => {
+      const kb = await statusKeyboard()
+      const warm = runs++ > 0
+      await sample(warm ? plain : { transport: [], bare: [], ceiling: [] }, kb)
+      const session = new Session()
+      session.connect()
+      await session.post('Profiler.enable')
+      await session.post('Profiler.setSamplingInterval', { interval: SAMPLING_US })
+      await session.post('Profiler.start')
+      try {
+        await sample(warm ? awake : { transport: [], bare: [], ceiling: [] }, kb)
+      } finally {
+        await session.post('Profiler.stop')
+        session.disconnect()
+      }
+    },
+    { iterations: 6, warmupIterations: 0, time: 0, warmupTime: 0 },
+  )
+})

@@ -9,13 +9,11 @@
 // the bare loop's included, comes with sleeping between timers, not what the program's work costs.
 import { Session } from 'node:inspector/promises'
 import { afterAll, bench, describe } from 'vitest'
-import { buildReport, getReportSize, transferChunks } from '@/config/protocols/default/transport'
 import { calibrationFamily, calibrationState } from '../testing/families/calibration'
 import { createVirtualKeyboard, type ReplyBytes, type VirtualKeyboard } from '../testing/virtualKeyboard'
 import { median, printTable, timerCost } from './figures'
-import { bareLoop } from './bareLoop'
+import { GET_MAGNETIC_AXIS_STATUS, statusInBareLoop, statusThroughTransport } from './statusPolls'
 
-const GET_MAGNETIC_AXIS_STATUS = 0x68
 const REPLY_MS = 1
 const RUN_MS = 1000
 const SAMPLING_US = 100
@@ -45,55 +43,9 @@ async function statusKeyboard(): Promise<VirtualKeyboard> {
   return kb
 }
 
-const request = (keys: readonly number[]) => {
-  const out = new Uint8Array(8 * keys.length)
-  keys.forEach((key, k) => (out[8 * k] = key))
-  return out
-}
-
-async function throughTransport(kb: VirtualKeyboard): Promise<number> {
-  const per = getReportSize(kb.device) - 8
-  const until = performance.now() + RUN_MS
-  let sent = 0
-  while (performance.now() < until) {
-    const i = sent % BATCHES.length
-    const data = request(BATCHES[i])
-    await transferChunks(kb.device, {
-      cmd: GET_MAGNETIC_AXIS_STATUS,
-      contentSize: data.length,
-      data,
-      addrStart: i * per,
-      timeout: 2000,
-      maxRetries: 3,
-      isNeedLastPacketFlag: i === BATCHES.length - 1,
-      checkAddr: true,
-    })
-    sent++
-  }
-  return sent / (RUN_MS / 1000)
-}
-
-async function withNoProgram(kb: VirtualKeyboard): Promise<number> {
-  const size = getReportSize(kb.device)
-  const reports = BATCHES.map((keys, i) =>
-    buildReport(
-      GET_MAGNETIC_AXIS_STATUS,
-      8 * keys.length,
-      i * (size - 8),
-      request(keys),
-      size,
-      undefined,
-      undefined,
-      i === BATCHES.length - 1,
-    ),
-  )
-  const { sent } = await bareLoop(kb.device, reports, { forMs: RUN_MS })
-  return sent / (RUN_MS / 1000)
-}
-
 async function sample(into: Figures, kb: VirtualKeyboard): Promise<void> {
-  into.transport.push(await throughTransport(kb))
-  into.bare.push(await withNoProgram(kb))
+  into.transport.push(await statusThroughTransport(kb, BATCHES, RUN_MS))
+  into.bare.push(await statusInBareLoop(kb, BATCHES, RUN_MS))
   into.ceiling.push(1000 / (await timerCost(REPLY_MS)))
 }
 

@@ -20,16 +20,14 @@ import { useCalibration } from '@/views/default/performance/useCalibration'
 import { keyWorld } from '../testing/keyWorld'
 import { travelFamily } from '../testing/families/travel'
 import { calibrationFamily, calibrationState, type SampleFields } from '../testing/families/calibration'
-import { createVirtualKeyboard, type ReplyBytes, type VirtualKeyboard } from '../testing/virtualKeyboard'
-import { buildReport, transferChunks } from '@/config/protocols/default/transport'
+import { createVirtualKeyboard, type ReplyBytes } from '../testing/virtualKeyboard'
 import { statusBatches } from '@/views/default/performance/calibrationRules'
 import { operationsOn } from '../testing/runOperations'
 import { withoutResends } from '../testing/resends'
 import { printStreams, streamRatio, timerCost, type StreamSamples } from './figures'
-import { bareLoop as sendInTurn } from './bareLoop'
+import { GET_MAGNETIC_AXIS_STATUS, statusInBareLoop, statusThroughTransport } from './statusPolls'
 
 const SET_MAGNETIC_AXIS_RT = 0x27
-const GET_MAGNETIC_AXIS_STATUS = 0x68
 const REPLY_MS = 1
 const RUN_MS = 2000
 /** How far a live sensor's reading strays either side of its value, in counts. */
@@ -124,9 +122,9 @@ describe('performance page against the virtual keyboard', () => {
       const still = await pageRun(await slowStatusWorld(0))
       const live = await pageRun(await slowStatusWorld(SENSOR_NOISE))
       const timer = await timerCost(REPLY_MS)
-      const transportOnly = await transportLoop(still.world.kb, still.batches)
-      const liveTransportOnly = await transportLoop(live.world.kb, live.batches)
-      const loop = await bareLoop(still.world.kb, still.batches)
+      const transportOnly = await statusThroughTransport(still.world.kb, still.batches, RUN_MS)
+      const liveTransportOnly = await statusThroughTransport(live.world.kb, live.batches, RUN_MS)
+      const loop = await statusInBareLoop(still.world.kb, still.batches, RUN_MS)
       if (!warm) return void (warm = true)
       const ceiling = 1000 / (still.reportsPerRequest * timer)
       const samples: [StreamSamples, number][] = [
@@ -225,53 +223,4 @@ function pageCalibration(w: Awaited<ReturnType<typeof keyWorld>>) {
     keyList: () => protocolState.keyList,
     successColor: () => '#18a058',
   })
-}
-
-/** The polled requests of one pass over and over through the transport, with no operation around them. */
-async function transportLoop(kb: VirtualKeyboard, batches: number[][]): Promise<number> {
-  const size = getReportSize(kb.device)
-  const until = performance.now() + RUN_MS
-  let sent = 0
-  while (performance.now() < until) {
-    const i = sent % batches.length
-    const request = new Uint8Array(8 * batches[i].length)
-    batches[i].forEach((key, k) => (request[8 * k] = key))
-    await transferChunks(kb.device, {
-      cmd: GET_MAGNETIC_AXIS_STATUS,
-      contentSize: request.length,
-      data: request,
-      addrStart: i * (size - 8),
-      timeout: 2000,
-      maxRetries: 3,
-      isNeedLastPacketFlag: i === batches.length - 1,
-      checkAddr: true,
-    })
-    sent++
-  }
-  return sent / (RUN_MS / 1000)
-}
-
-/**
- * The polled requests of one pass over and over, each sent when the reply to the one before came
- * in, with nothing else between them: requests per second in `RUN_MS`.
- */
-async function bareLoop(kb: VirtualKeyboard, batches: number[][]): Promise<number> {
-  const size = getReportSize(kb.device)
-  const reports = batches.map((keys, i) => {
-    const request = new Uint8Array(8 * keys.length)
-    keys.forEach((key, k) => (request[8 * k] = key))
-    const last = i === batches.length - 1
-    return buildReport(
-      GET_MAGNETIC_AXIS_STATUS,
-      request.length,
-      i * (size - 8),
-      request,
-      size,
-      undefined,
-      undefined,
-      last,
-    )
-  })
-  const { sent } = await sendInTurn(kb.device, reports, { forMs: RUN_MS })
-  return sent / (RUN_MS / 1000)
 }

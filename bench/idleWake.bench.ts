@@ -24,8 +24,9 @@ interface Figures {
   bare: number[]
   ceiling: number[]
 }
-const plain: Figures = { transport: [], bare: [], ceiling: [] }
-const awake: Figures = { transport: [], bare: [], ceiling: [] }
+const figures = (): Figures => ({ transport: [], bare: [], ceiling: [] })
+const plain = figures()
+const awake = figures()
 
 /** A keyboard whose live sensors answer every status request one timer of `REPLY_MS` after it came. */
 async function statusKeyboard(): Promise<VirtualKeyboard> {
@@ -84,14 +85,14 @@ describe('waking between timers', () => {
     async () => {
       const kb = await statusKeyboard()
       const warm = runs++ > 0
-      await sample(warm ? plain : { transport: [], bare: [], ceiling: [] }, kb)
+      await sample(warm ? plain : figures(), kb)
       const session = new Session()
       session.connect()
       await session.post('Profiler.enable')
       await session.post('Profiler.setSamplingInterval', { interval: SAMPLING_US })
       await session.post('Profiler.start')
       try {
-        await sample(warm ? awake : { transport: [], bare: [], ceiling: [] }, kb)
+        await sample(warm ? awake : figures(), kb)
       } finally {
         await session.post('Profiler.stop')
         session.disconnect()

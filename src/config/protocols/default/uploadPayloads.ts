@@ -65,7 +65,7 @@ export function fillAnimationBody(
   colours: readonly RgbColor[],
   from: number,
   to: number,
-  shift = 0,
+  shift: number,
 ): void {
   const h = header.length
   const end = Math.min(to, animationBodyLength(header, colours))

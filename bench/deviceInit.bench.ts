@@ -7,17 +7,9 @@ import { loadavg } from 'node:os'
 import { beforeAll, bench, describe } from 'vitest'
 import { getKeyboardConfig } from '@/config/keyboards'
 import type { KeyboardConfig } from '@/config/keyboards/types'
-import { deviceInitOperations } from '@/config/protocols/default/deviceInit'
-import { confirmAnswer } from '@/config/protocols/default/index'
-import type { DeviceStorage } from '@/config/protocols/default/recordTypes'
-import type { MacroData } from '@/config/protocols/default/macros'
-import { createVirtualKeyboard, type VirtualKeyboardOptions } from '../testing/virtualKeyboard'
-import { defaultFamilies } from '../testing/families'
-import { loadMacroImage } from '../testing/families/macros'
 import { median, printTable } from './figures'
-import { bareLoop as sendInTurn } from './bareLoop'
+import { LATENCY_MS, bareStart, startDevice, timerFloor, type StartCase } from './deviceStart'
 
-const LATENCY_MS = 1
 const GOAL = 0.95
 const USB_ID = '3141:32780:Selkoran Keyboard'
 const RECEIVER_ID = '3141:65274:2.4G Dongle:1:29'
@@ -33,22 +25,7 @@ function everyFamily(): KeyboardConfig {
   }
 }
 
-// A few macros, so that the block reads behind the table take part.
-const MACROS: MacroData[] = [0, 1, 2].map((macroId) => ({
-  macroId,
-  actions: [
-    { isPress: true, actionType: 3, keyCode: 4 + macroId, delay: 10 },
-    { isPress: false, actionType: 3, keyCode: 4 + macroId, delay: 10 },
-  ],
-}))
-
-interface Case {
-  name: string
-  config: KeyboardConfig
-  keyboard: VirtualKeyboardOptions
-}
-
-const CASES: Case[] = [
+const CASES: StartCase[] = [
   { name: 'shipped USB keyboard', config: getKeyboardConfig(USB_ID)!, keyboard: {} },
   {
     name: 'shipped 2.4G receiver',
@@ -72,39 +49,14 @@ const runs = new Map<string, Run[]>()
 // Warm-up runs are not counted.
 let recording = false
 
-async function initOnce(c: Case): Promise<Run> {
-  const kb = createVirtualKeyboard({ families: defaultFamilies, latencyMs: LATENCY_MS, ...c.keyboard })
-  loadMacroImage(kb, MACROS)
-  await kb.device.open()
-  // The answer goes into a record, as the dispatcher does in the interface.
-  const record: DeviceStorage = { protocol: 'default', deviceInfo: {}, keyList: [] }
-  const temp = { defaultFnKeyMatrix: [], defaultFnFuncIds: [] }
-  const ctx = { device: kb.device, config: c.config, deviceInfo: record.deviceInfo, record }
-  const started = performance.now()
-  const data = await deviceInitOperations.deviceInit(ctx)
-  confirmAnswer('deviceInit', { record, temp }, data, [], ctx)
-  const wallMs = performance.now() - started
+async function initOnce(c: StartCase): Promise<Run> {
+  const { kb, wallMs } = await startDevice(c)
   const count = (dir: 'out' | 'in') => kb.log.filter((e) => e.dir === dir).length
-  const bareMs = recording ? await bareLoop(c, kb.outReports()) : NaN
+  const bareMs = recording ? await bareStart(c, kb.outReports()) : NaN
   const floorMs = recording ? await timerFloor(2 * count('out')) : NaN
   const run = { out: count('out'), in: count('in'), wallMs, bareMs, floorMs }
   if (recording) runs.set(c.name, [...(runs.get(c.name) ?? []), run])
   return run
-}
-
-/** ms to send the reports one by one to a fresh keyboard, each once the reply to the one before came. */
-async function bareLoop(c: Case, reports: readonly Uint8Array[]): Promise<number> {
-  const kb = createVirtualKeyboard({ families: defaultFamilies, latencyMs: LATENCY_MS, ...c.keyboard })
-  loadMacroImage(kb, MACROS)
-  await kb.device.open()
-  return (await sendInTurn(kb.device, reports)).ms
-}
-
-/** Wall time of `count` chained timers of the latency: what the timers alone cost on this machine. */
-async function timerFloor(count: number): Promise<number> {
-  const started = performance.now()
-  for (let i = 0; i < count; i++) await new Promise((resolve) => setTimeout(resolve, LATENCY_MS))
-  return performance.now() - started
 }
 
 function printRuns(): void {

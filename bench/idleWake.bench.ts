@@ -7,24 +7,36 @@
 // Kept awake, a timer fires on the next whole millisecond of the event loop's clock, so work well
 // under a millisecond a request no longer shows: the row tells how much of the plain runs' loss,
 // the bare loop's included, comes with sleeping between timers, not what the program's work costs.
+// The device start of the shipped USB keyboard is measured the same way: the timer floor over its
+// wall time, and over the bare loop's.
 import { Session } from 'node:inspector/promises'
 import { afterAll, bench, describe } from 'vitest'
+import { getKeyboardConfig } from '@/config/keyboards'
 import { calibrationFamily, calibrationState } from '../testing/families/calibration'
 import { createVirtualKeyboard, type ReplyBytes, type VirtualKeyboard } from '../testing/virtualKeyboard'
 import { median, printTable, timerCost } from './figures'
 import { GET_MAGNETIC_AXIS_STATUS, statusInBareLoop, statusThroughTransport } from './statusPolls'
+import { LATENCY_MS, bareStart, startDevice, timerFloor, type StartCase } from './deviceStart'
 
 const REPLY_MS = 1
 const RUN_MS = 1000
 const SAMPLING_US = 100
+const USB_START: StartCase = {
+  name: 'shipped USB keyboard',
+  config: getKeyboardConfig('3141:32780:Selkoran Keyboard')!,
+  keyboard: {},
+}
 const BATCHES = Array.from({ length: 15 }, (_v, i) => Array.from({ length: 7 }, (_w, k) => 1 + 7 * i + k))
 
 interface Figures {
   transport: number[]
   bare: number[]
   ceiling: number[]
+  /** The device start's timer floor over its wall time, and over the bare loop's. */
+  start: number[]
+  startBare: number[]
 }
-const figures = (): Figures => ({ transport: [], bare: [], ceiling: [] })
+const figures = (): Figures => ({ transport: [], bare: [], ceiling: [], start: [], startBare: [] })
 const plain = figures()
 const awake = figures()
 
@@ -48,6 +60,12 @@ async function sample(into: Figures, kb: VirtualKeyboard): Promise<void> {
   into.transport.push(await statusThroughTransport(kb, BATCHES, RUN_MS))
   into.bare.push(await statusInBareLoop(kb, BATCHES, RUN_MS))
   into.ceiling.push(1000 / (await timerCost(REPLY_MS)))
+  const { kb: started, wallMs } = await startDevice(USB_START)
+  const reports = started.outReports()
+  const bareMs = await bareStart(USB_START, reports)
+  const floorMs = await timerFloor(2 * reports.length)
+  into.start.push(floorMs / wallMs)
+  into.startBare.push(floorMs / bareMs)
 }
 
 afterAll(() => {
@@ -76,12 +94,23 @@ afterAll(() => {
     ],
     [row('as the benches run', plain), row('kept awake', awake)],
   )
+  const startRow = (name: string, f: Figures) => [
+    name,
+    median(f.start).toFixed(3),
+    median(f.startBare).toFixed(3),
+    String(f.start.length),
+  ]
+  printTable(
+    `device start of the shipped USB keyboard, ${LATENCY_MS} ms one way per report: asleep between timers, and kept awake`,
+    ['condition', 'floor / wall', 'bare loop floor / wall', 'runs'],
+    [startRow('as the benches run', plain), startRow('kept awake', awake)],
+  )
 })
 
 describe('waking between timers', () => {
   let runs = 0
   bench(
-    'polled status requests, asleep and kept awake',
+    'polled status requests and a device start, asleep and kept awake',
     async () => {
       const kb = await statusKeyboard()
       const warm = runs++ > 0

@@ -6,11 +6,12 @@
 // run). Twice: with sensors that read the same value at every request, and with live sensors whose
 // values move by a count or two, as a Hall sensor's do at rest. A status that did not change cannot
 // be told from a copy of the one before (the protocol has no sequence number), so each such request
-// goes out twice; the still row prints every report sent as well. Beside them the transport alone
-// and the bare loop: the same requests and replies with no program between them, what the virtual
-// keyboard and the timers alone allow. The streamed calibration: samples per second the keyboard
-// sends, one 1 ms timer after the page took the one before, beside what the timer allows. The
-// figures are printed as tables after the runs.
+// goes out twice; so does a live status that happens to equal one of its batch's answers within
+// the copy window, which a batch of few keys meets now and then. Both rows print every report sent
+// as well. Beside them the transport alone and the bare loop: the same requests and replies with
+// no program between them, what the virtual keyboard and the timers alone allow. The streamed
+// calibration: samples per second the keyboard sends, one 1 ms timer after the page took the one
+// before, beside what the timer allows. The figures are printed as tables after the runs.
 import { afterAll, bench, describe } from 'vitest'
 import type { MagneticAxisRTEntry } from '@/config/protocols/default/travel'
 import { getReportSize } from '@/config/protocols/default/transport'
@@ -54,6 +55,12 @@ const livePolls: StreamSamples = {
   ceiling: [],
   goal: 0.9,
 }
+const liveReports: StreamSamples = {
+  stream: `  the same, every report sent`,
+  unit: 'reports/s',
+  measured: [],
+  ceiling: [],
+}
 const bare: StreamSamples = {
   stream: `bare loop, same link, no program`,
   unit: 'requests/s',
@@ -86,8 +93,17 @@ afterAll(() => {
     { figure: 'reports of one travel table write, 64-byte reports', value: writes[64].at(-1), runs: writes[64].length },
   ])
   polls.note = `an unchanged status goes out twice: the link carries ${streamRatio(pollReports).toFixed(3)} of its reports`
-  livePolls.note = `the same requests reach ${streamRatio(liveAlone).toFixed(3)} through the transport alone and ${streamRatio(bare).toFixed(3)} with no program at all`
-  printStreams('performance page streams', [polls, pollReports, livePolls, alone, liveAlone, bare, streamed])
+  livePolls.note = `the link carries ${streamRatio(liveReports).toFixed(3)} of its reports (a live status equal to one of its batch's answers within the copy window goes out twice); the same requests reach ${streamRatio(liveAlone).toFixed(3)} through the transport alone and ${streamRatio(bare).toFixed(3)} with no program at all`
+  printStreams('performance page streams', [
+    polls,
+    pollReports,
+    livePolls,
+    liveReports,
+    alone,
+    liveAlone,
+    bare,
+    streamed,
+  ])
 })
 
 const table = (): MagneticAxisRTEntry[] =>
@@ -131,6 +147,7 @@ describe('performance page against the virtual keyboard', () => {
         [polls, still.requests],
         [pollReports, still.reports],
         [livePolls, live.requests],
+        [liveReports, live.reports],
         [alone, transportOnly],
         [liveAlone, liveTransportOnly],
         [bare, loop],

@@ -22,6 +22,8 @@ const PROTOCOL_MODULES: Record<string, () => Promise<ProtocolModule>> = {
 }
 
 const loaded = new Map<string, Promise<ProtocolModule>>()
+// The modules once loaded, so that an operation on a loaded module starts without waiting a turn.
+const ready = new Map<string, ProtocolModule>()
 
 /** Loads a protocol module by name (first use only); unknown names fail. */
 export function loadProtocolModule(name: string): Promise<ProtocolModule> {
@@ -31,7 +33,10 @@ export function loadProtocolModule(name: string): Promise<ProtocolModule> {
   if (!loader) return Promise.reject(new Error(`未知的协议:${name}`))
   const module = loader()
   loaded.set(name, module)
-  module.catch(() => loaded.delete(name))
+  module.then(
+    (m) => ready.set(name, m),
+    () => loaded.delete(name),
+  )
   return module
 }
 
@@ -109,7 +114,8 @@ export async function runOperation<K extends OperationName>(
   target: DispatchTarget,
   args: OperationArgs<K>,
 ): Promise<OperationResult<K>> {
-  const module = await loadProtocolModule(target.protocol || target.config?.protocol || 'default')
+  const protocol = target.protocol || target.config?.protocol || 'default'
+  const module = ready.get(protocol) ?? (await loadProtocolModule(protocol))
   const table = module.default as unknown as Record<string, AnyOperation | undefined>
   const op = Object.prototype.hasOwnProperty.call(table, name) ? table[name] : undefined
   if (typeof op !== 'function') throw new Error(`协议中没有操作:${name}`)
@@ -130,7 +136,9 @@ export async function runOperation<K extends OperationName>(
     throw failure
   }
   commandLog.operation(name, answer === null || answer === false ? String(answer) : 'done')
-  module.confirmAnswer(name, { record: target.record, temp: target.temp }, answer, args, ctx)
+  // The target itself: a confirm reads only what it writes into, so an answer that confirms nothing
+  // into the run's protocol data never looks that store up.
+  module.confirmAnswer(name, target, answer, args, ctx)
   return answer
 }
 
@@ -187,7 +195,9 @@ export async function runOnDevice<K extends OperationName>(
     get record() {
       return holder.value
     },
-    temp: useProtocolTempData().tempData,
+    get temp() {
+      return useProtocolTempData().tempData
+    },
   }
   return inTurn(entry.device, async (): Promise<OperationResult<K>> => {
     const kept = markRecordWrites(id)

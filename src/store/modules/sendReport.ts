@@ -7,6 +7,7 @@ import {
   runOnHandle,
   runOnDevice,
   track,
+  type DeviceEntryLike,
   type OperationArgs,
   type OperationName,
   type OperationResult,
@@ -44,16 +45,17 @@ export function useSendReport(pageDeviceId?: string) {
   const sendReport: SendReport = (name, deviceId, ...args) => {
     const id = deviceId || pageDeviceId || store.currentDeviceId
     const entry = store.devices.get(id)
-    return track(entry?.device, dispatch(name, id, args))
+    return track(entry?.device, dispatch(name, id, entry, args))
   }
 
   async function dispatch<K extends OperationName>(
     name: K,
     id: string,
+    entry: DeviceEntryLike | undefined,
     args: OperationArgs<K>,
   ): Promise<OperationResult<K> | null> {
     try {
-      return await runOnDevice(name, id, store.devices.get(id), args)
+      return await runOnDevice(name, id, entry, args)
     } catch (e) {
       return logOperationFailure(name, e)
     }

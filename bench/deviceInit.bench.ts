@@ -8,10 +8,10 @@ import { beforeAll, bench, describe } from 'vitest'
 import { getKeyboardConfig } from '@/config/keyboards'
 import type { KeyboardConfig } from '@/config/keyboards/types'
 import { median, printTable } from './figures'
-import { LATENCY_MS, bareStart, startDevice, timerFloor, type StartCase } from './deviceStart'
+import { USB_ID } from '../testing/storeWorld'
+import { LATENCY_MS, SHIPPED_USB, bareStart, startDevice, timerFloor, type StartCase } from './deviceStart'
 
 const GOAL = 0.95
-const USB_ID = '3141:32780:Selkoran Keyboard'
 const RECEIVER_ID = '3141:65274:2.4G Dongle:1:29'
 
 function everyFamily(): KeyboardConfig {
@@ -26,7 +26,7 @@ function everyFamily(): KeyboardConfig {
 }
 
 const CASES: StartCase[] = [
-  { name: 'shipped USB keyboard', config: getKeyboardConfig(USB_ID)!, keyboard: {} },
+  SHIPPED_USB,
   {
     name: 'shipped 2.4G receiver',
     config: getKeyboardConfig(RECEIVER_ID)!,

@@ -1,6 +1,7 @@
 // One device start against a virtual keyboard with a fixed one-way latency per report, and the
 // same reports in the bare loop on a keyboard of its own, for the device-start and idle-wake
 // benches.
+import { getKeyboardConfig } from '@/config/keyboards'
 import type { KeyboardConfig } from '@/config/keyboards/types'
 import { deviceInitOperations } from '@/config/protocols/default/deviceInit'
 import { confirmAnswer } from '@/config/protocols/default/index'
@@ -9,6 +10,7 @@ import type { MacroData } from '@/config/protocols/default/macros'
 import { createVirtualKeyboard, type VirtualKeyboard, type VirtualKeyboardOptions } from '../testing/virtualKeyboard'
 import { defaultFamilies } from '../testing/families'
 import { loadMacroImage } from '../testing/families/macros'
+import { USB_ID } from '../testing/storeWorld'
 import { bareLoop } from './bareLoop'
 
 export const LATENCY_MS = 1
@@ -17,6 +19,12 @@ export interface StartCase {
   name: string
   config: KeyboardConfig
   keyboard: VirtualKeyboardOptions
+}
+
+export const SHIPPED_USB: StartCase = {
+  name: 'shipped USB keyboard',
+  config: getKeyboardConfig(USB_ID)!,
+  keyboard: {},
 }
 
 // A few macros, so that the block reads behind the table take part.
@@ -48,10 +56,13 @@ export async function startDevice(c: StartCase): Promise<{ kb: VirtualKeyboard; 
   return { kb, wallMs: performance.now() - started }
 }
 
-/** ms to send the reports one by one to a fresh keyboard, each once the reply to the one before came. */
-export async function bareStart(c: StartCase, reports: readonly Uint8Array[]): Promise<number> {
+/**
+ * ms to send the reports one by one to a fresh keyboard, each once the reply to the one before
+ * came (and `workMs` of spinning after it).
+ */
+export async function bareStart(c: StartCase, reports: readonly Uint8Array[], workMs = 0): Promise<number> {
   const kb = await keyboardOf(c)
-  return (await bareLoop(kb.device, reports)).ms
+  return (await bareLoop(kb.device, reports, { workMs })).ms
 }
 
 /** Wall time of `count` chained timers of the latency: what the timers alone cost on this machine. */

@@ -11,21 +11,15 @@
 // wall time, and over the bare loop's.
 import { Session } from 'node:inspector/promises'
 import { afterAll, bench, describe } from 'vitest'
-import { getKeyboardConfig } from '@/config/keyboards'
 import { calibrationFamily, calibrationState } from '../testing/families/calibration'
 import { createVirtualKeyboard, type ReplyBytes, type VirtualKeyboard } from '../testing/virtualKeyboard'
 import { median, printTable, timerCost } from './figures'
 import { GET_MAGNETIC_AXIS_STATUS, statusInBareLoop, statusThroughTransport } from './statusPolls'
-import { LATENCY_MS, bareStart, startDevice, timerFloor, type StartCase } from './deviceStart'
+import { LATENCY_MS, SHIPPED_USB, bareStart, startDevice, timerFloor } from './deviceStart'
 
 const REPLY_MS = 1
 const RUN_MS = 1000
 const SAMPLING_US = 100
-const USB_START: StartCase = {
-  name: 'shipped USB keyboard',
-  config: getKeyboardConfig('3141:32780:Selkoran Keyboard')!,
-  keyboard: {},
-}
 const BATCHES = Array.from({ length: 15 }, (_v, i) => Array.from({ length: 7 }, (_w, k) => 1 + 7 * i + k))
 
 interface Figures {
@@ -60,9 +54,9 @@ async function sample(into: Figures, kb: VirtualKeyboard): Promise<void> {
   into.transport.push(await statusThroughTransport(kb, BATCHES, RUN_MS))
   into.bare.push(await statusInBareLoop(kb, BATCHES, RUN_MS))
   into.ceiling.push(1000 / (await timerCost(REPLY_MS)))
-  const { kb: started, wallMs } = await startDevice(USB_START)
+  const { kb: started, wallMs } = await startDevice(SHIPPED_USB)
   const reports = started.outReports()
-  const bareMs = await bareStart(USB_START, reports)
+  const bareMs = await bareStart(SHIPPED_USB, reports)
   const floorMs = await timerFloor(2 * reports.length)
   into.start.push(floorMs / wallMs)
   into.startBare.push(floorMs / bareMs)

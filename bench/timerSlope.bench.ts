@@ -5,33 +5,14 @@
 // next timer start a little later, whatever the program does with the time. The device start goal
 // (0.95) leaves the program that much room beside the bare loop.
 import { afterAll, bench, describe } from 'vitest'
-import { getKeyboardConfig } from '@/config/keyboards'
-import { deviceInitOperations } from '@/config/protocols/default/deviceInit'
-import type { DeviceStorage } from '@/config/protocols/default/recordTypes'
-import { createVirtualKeyboard } from '../testing/virtualKeyboard'
-import { defaultFamilies } from '../testing/families'
 import { median, printTable, timerCost } from './figures'
-import { bareLoop } from './bareLoop'
+import { LATENCY_MS, SHIPPED_USB, bareStart, startDevice } from './deviceStart'
 
-const USB_ID = '3141:32780:Selkoran Keyboard'
-const LATENCY_MS = 1
 const WORK_MS = [0, 0.02, 0.04, 0.06, 0.1]
 const ratios = new Map<number, number[]>()
 
 async function startReports(): Promise<Uint8Array[]> {
-  const config = getKeyboardConfig(USB_ID)!
-  const kb = createVirtualKeyboard({ families: defaultFamilies, latencyMs: 0 })
-  await kb.device.open()
-  const record: DeviceStorage = { protocol: 'default', deviceInfo: {}, keyList: [] }
-  await deviceInitOperations.deviceInit({ device: kb.device, config, deviceInfo: record.deviceInfo, record })
-  return kb.outReports()
-}
-
-/** ms to send the reports one by one, each `workMs` of spinning after the reply to the one before. */
-async function loopWithWork(reports: readonly Uint8Array[], workMs: number): Promise<number> {
-  const kb = createVirtualKeyboard({ families: defaultFamilies, latencyMs: LATENCY_MS })
-  await kb.device.open()
-  return (await bareLoop(kb.device, reports, { workMs })).ms
+  return (await startDevice(SHIPPED_USB)).kb.outReports()
 }
 
 afterAll(() => {
@@ -56,7 +37,7 @@ describe('timer-paced link', () => {
       const counted = reports.length > 0
       if (!counted) reports = await startReports()
       for (const work of WORK_MS) {
-        const wall = await loopWithWork(reports, work)
+        const wall = await bareStart(SHIPPED_USB, reports, work)
         const floor = (await timerCost(LATENCY_MS, 2 * reports.length)) * 2 * reports.length
         if (counted) ratios.set(work, [...(ratios.get(work) ?? []), floor / wall])
       }

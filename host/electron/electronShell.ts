@@ -6,6 +6,7 @@ import {
   dialog,
   ipcMain,
   Menu,
+  Notification,
   protocol,
   screen,
   session,
@@ -28,7 +29,7 @@ import {
 } from '../shell'
 import { isWebAddress } from '../state'
 import { loadNodeHid } from './hid'
-import { electronUpdateClient } from './updateClient'
+import { downloadNotice, electronUpdateClient } from './updateClient'
 
 /** The shell's name for a refused connection in a failed request's record. */
 const ENGINE_CONNECTION_REFUSED = 'net::ERR_CONNECTION_REFUSED'
@@ -128,7 +129,9 @@ export function createElectronShell(log: HostLog = consoleLog): Shell {
     return wrapWindow(window)
   }
 
-  const updates = electronUpdateClient(autoUpdater, log)
+  const updates = electronUpdateClient(autoUpdater, log, (version) =>
+    new Notification(downloadNotice(version, app.getName())).show(),
+  )
 
   const processes: HostProcesses = {
     run: (file, args) => nodeProcesses.run(file, args),

@@ -141,7 +141,9 @@ export function createAppSchemeHandler(
   return (request) => {
     let pathname: string
     try {
-      pathname = new URL(request.url).pathname
+      // The address parser leaves escapes in the path ("my%20pack.json" for "my pack.json"): the
+      // name is looked up decoded, once, every check below runs on that, and a broken escape throws.
+      pathname = decodeURIComponent(new URL(request.url).pathname)
     } catch {
       return NOT_FOUND
     }

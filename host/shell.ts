@@ -168,6 +168,9 @@ export interface ShellWindow {
   /** The page's top frame is about to go to another address, by a navigation or by a redirect of
    * one; the listener answers true to let it through. */
   onNavigate(listener: (navigation: { url: string; redirect: boolean }) => boolean): void
+  /** The page asked for a new window (window.open, a link with a target); the shell never opens
+   * one, so the page bridge stays in the main window alone. */
+  onOpenWindow(listener: (url: string) => void): void
 }
 
 export interface MenuEntry {

@@ -121,7 +121,7 @@ beforeEach(() => {
 
 describe('Electron adapter', () => {
   it('makes the window with the bridge isolated and sandboxed, and opens no window the page asks for', () => {
-    const { native } = setUp()
+    const { window, native } = setUp()
     expect(native.options).toMatchObject({
       webPreferences: {
         preload: '/h/bridge.cjs',
@@ -131,17 +131,14 @@ describe('Electron adapter', () => {
         devTools: false,
       },
     })
-    const open = native.webContents.openHandler!
-    for (const url of [
-      'https://help.selkoran.example/guide',
-      'http://127.0.0.1:9191/download',
-      'file:///etc/passwd',
-      'ms-settings:privacy',
-      'javascript:alert(1)',
-    ]) {
-      expect(open({ url })).toEqual({ action: 'deny' })
-    }
-    expect(world.opened).toEqual(['https://help.selkoran.example/guide', 'http://127.0.0.1:9191/download'])
+    const urls = ['https://help.selkoran.example/guide', 'https://help.selkoran.example/guide', 'file:///etc/passwd']
+    expect(native.webContents.openHandler!({ url: urls[0] })).toEqual({ action: 'deny' })
+    const asked: string[] = []
+    window.onOpenWindow((url) => asked.push(url))
+    for (const url of urls) expect(native.webContents.openHandler!({ url })).toEqual({ action: 'deny' })
+    // What opens in the system's browser is the host's to decide.
+    expect(asked).toEqual(urls)
+    expect(world.opened).toEqual([])
   })
 
   it('answers a dismissed message box with its last button, never the first', async () => {

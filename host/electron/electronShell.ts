@@ -27,7 +27,6 @@ import {
   type ShellWindow,
   type WindowOptions,
 } from '../shell'
-import { isWebAddress } from '../state'
 import { loadNodeHid } from './hid'
 import { downloadNotice, electronUpdateClient } from './updateClient'
 
@@ -84,6 +83,12 @@ export function createElectronShell(log: HostLog = consoleLog): Shell {
         })
       },
       send: (channel, payload) => contents.send(channel, payload),
+      onOpenWindow(listener) {
+        contents.setWindowOpenHandler(({ url }) => {
+          listener(url)
+          return { action: 'deny' }
+        })
+      },
       onNavigate(listener) {
         // The shell names only the top frame's navigations here; its redirects come for every frame.
         contents.on('will-navigate', (event) => {
@@ -120,12 +125,9 @@ export function createElectronShell(log: HostLog = consoleLog): Shell {
     const id = window.webContents.id
     ownPages.add(id)
     window.on('closed', () => ownPages.delete(id))
-    // A window that the page opens (the help link) would get the page bridge too; web addresses go
-    // to the system's browser instead, and nothing else opens at all.
-    window.webContents.setWindowOpenHandler(({ url }) => {
-      if (isWebAddress(url)) openInBrowser(url)
-      return { action: 'deny' }
-    })
+    // A window that the page opens would get the page bridge too: none opens, also before the
+    // host listens for them.
+    window.webContents.setWindowOpenHandler(() => ({ action: 'deny' }))
     return wrapWindow(window)
   }
 

@@ -41,6 +41,7 @@ export class FakeWindow implements ShellWindow {
   private wheelListener: ((direction: 'in' | 'out') => void) | undefined
   private closeListener: (() => boolean) | undefined
   private navigateListener: ((navigation: { url: string; redirect: boolean }) => boolean) | undefined
+  private openListener: ((url: string) => void) | undefined
 
   constructor(
     readonly options: WindowOptions,
@@ -100,6 +101,13 @@ export class FakeWindow implements ShellWindow {
   }
   onNavigate(listener: (navigation: { url: string; redirect: boolean }) => boolean) {
     this.navigateListener = listener
+  }
+  onOpenWindow(listener: (url: string) => void) {
+    this.openListener = listener
+  }
+  /** The page asks for a new window (window.open, a link with a target). */
+  openWindow(url: string) {
+    this.openListener?.(url)
   }
   /** The page's top frame heads for an address; answers whether it gets there. */
   navigate(url: string, redirect = false): boolean {

@@ -45,6 +45,12 @@ export const WORKER_POLICY = [
   line('connect-src', ["'self'", 'blob:']),
 ].join('; ')
 
+/** The host's policy for an answer of the interface's own: a page keeps to the one of its
+ * document, a worker to the one of its script, and for anything else the header does nothing. */
+export function policyForContentType(contentType: string): string {
+  return contentType.toLowerCase().startsWith('text/html') ? PAGE_POLICY : WORKER_POLICY
+}
+
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]'])
 
 /** The origin of a server setting, or none: https, or plain http to this computer only, as the

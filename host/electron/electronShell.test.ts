@@ -1,6 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { HostState } from '../state'
 
+type HeadersListener = (
+  details: { url: string; responseHeaders?: Record<string, string[]> },
+  callback: (response: { responseHeaders?: Record<string, string[]> }) => void,
+) => void
 type IpcEvent = { sender: { id: number }; senderFrame: { url: string; parent: object | null } | null }
 
 // A stand-in for the shell's main-process modules, enough to see what the adapter hands on.
@@ -40,6 +44,7 @@ const world = vi.hoisted(() => {
     scheme: new Map<string, (request: { url: string }) => Promise<Response>>(),
     sessionEvents: new Map<string, Listener>(),
     failed: undefined as undefined | ((details: { url: string; error: string }) => void),
+    headers: undefined as undefined | HeadersListener,
     opened: [] as string[],
     boxes: [] as { window: unknown; options: Record<string, unknown> }[],
     boxResponse: 0,
@@ -79,6 +84,7 @@ vi.mock('electron', () => ({
       setDevicePermissionHandler: vi.fn(),
       webRequest: {
         onErrorOccurred: (listener: (details: { url: string; error: string }) => void) => (world.failed = listener),
+        onHeadersReceived: (listener: HeadersListener) => (world.headers = listener),
       },
     },
   },
@@ -219,6 +225,24 @@ describe('Electron adapter', () => {
     expect(failures).toEqual([
       { url: 'http://127.0.0.1:9191/api/audio/amplitude', error: CONNECTION_REFUSED },
       { url: 'http://127.0.0.1:9191/api/audio/amplitude', error: 'net::ERR_TIMED_OUT' },
+    ])
+  })
+
+  it("adds the host's headers to a server's response, keeping what the server sent", () => {
+    const { shell } = setUp()
+    shell.session.addResponseHeaders(({ url, headers }) =>
+      url.startsWith('https://ui.') ? { 'Content-Security-Policy': `ours ${Object.keys(headers).length}` } : undefined,
+    )
+    const answers: unknown[] = []
+    const respond = (url: string, responseHeaders?: Record<string, string[]>) =>
+      world.headers!({ url, responseHeaders }, (response) => answers.push(response))
+    respond('https://ui.example.com/', { 'content-security-policy': ['theirs'], 'content-type': ['text/html'] })
+    respond('https://ui.example.com/app.js')
+    respond('https://cdn.example.net/', { 'content-type': ['text/html'] })
+    expect(answers).toEqual([
+      { responseHeaders: { 'content-security-policy': ['theirs', 'ours 2'], 'content-type': ['text/html'] } },
+      { responseHeaders: { 'Content-Security-Policy': ['ours 0'] } },
+      {},
     ])
   })
 

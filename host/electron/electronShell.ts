@@ -42,6 +42,20 @@ export function unpackedPath(file: string, archive: string): string {
   return file.startsWith(archive) && /^[\\/]/.test(rest) ? `${archive}.unpacked${rest}` : file
 }
 
+/** The server's headers with the added ones. A name the server sent as well, in any letter case,
+ * keeps its values and gets the added one beside them: two policies both hold. */
+export function withAddedHeaders(
+  headers: Record<string, string[]>,
+  added: Record<string, string>,
+): Record<string, string[]> {
+  const result = { ...headers }
+  for (const [name, value] of Object.entries(added)) {
+    const key = Object.keys(result).find((sent) => sent.toLowerCase() === name.toLowerCase()) ?? name
+    result[key] = [...(result[key] ?? []), value]
+  }
+  return result
+}
+
 // The session and the screen exist only once the shell is ready; the host asks for them no sooner.
 const defaultSession = () => session.defaultSession
 
@@ -212,6 +226,12 @@ export function createElectronShell(log: HostLog = consoleLog): Shell {
             error: details.error === ENGINE_CONNECTION_REFUSED ? CONNECTION_REFUSED : details.error,
           }),
         ),
+      addResponseHeaders: (add) =>
+        defaultSession().webRequest.onHeadersReceived((details, callback) => {
+          const headers = details.responseHeaders ?? {}
+          const added = add({ url: details.url, headers })
+          callback(added ? { responseHeaders: withAddedHeaders(headers, added) } : {})
+        }),
     },
     createWindow,
     openInBrowser,

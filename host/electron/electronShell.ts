@@ -44,10 +44,7 @@ export function unpackedPath(file: string, archive: string): string {
 
 /** The server's headers with the added ones. A name the server sent as well, in any letter case,
  * keeps its values and gets the added one beside them: two policies both hold. */
-export function withAddedHeaders(
-  headers: Record<string, string[]>,
-  added: Record<string, string>,
-): Record<string, string[]> {
+function withAddedHeaders(headers: Record<string, string[]>, added: Record<string, string>): Record<string, string[]> {
   const result = { ...headers }
   for (const [name, value] of Object.entries(added)) {
     const key = Object.keys(result).find((sent) => sent.toLowerCase() === name.toLowerCase()) ?? name

@@ -39,12 +39,7 @@ export function guardRedirects(executor: unknown, accept: (from: string, to: str
 }
 
 /** The system notice of a finished download, worded as the library words its own. */
-export interface DownloadNotice {
-  title: string
-  body: string
-}
-
-export function downloadNotice(version: string, appName: string): DownloadNotice {
+export function downloadNotice(version: string, appName: string): { title: string; body: string } {
   return {
     title: 'A new update is ready to install',
     body: `${appName} version ${version} has been downloaded and will be automatically installed on exit`,

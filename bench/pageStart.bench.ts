@@ -4,8 +4,8 @@
 // answering at once; the LED page on a keyboard of each matrix size. Per page, medians of cold
 // loads: the blocking time (every main-thread task after the first contentful paint, less 50 ms
 // each, until the page has stood shown for a while), the longest task, the first contentful paint,
-// and on the LED page the time spent drawing the previews, in all and in the longest unbroken
-// stretch (sampled by the CPU profiler, each function placed in its source through the build's
+// and on the LED page the time spent drawing the previews, in all and the most of it without a
+// pause (sampled by the CPU profiler, each function placed in its source through the build's
 // maps). The build is made for the run into a temporary folder (PAGE_START_DIST names an existing
 // test build with its maps instead).
 import { afterAll, beforeAll, bench, describe } from 'vitest'
@@ -67,6 +67,7 @@ beforeAll(async () => {
 }, 180000)
 
 interface CallFrame {
+  functionName: string
   url: string
   lineNumber: number
   columnNumber: number
@@ -97,7 +98,10 @@ interface Profile {
   timeDeltas?: number[]
 }
 
-/** Sampled time with a function that `isOurs` picks on the stack: in all, and the longest unbroken run. */
+/**
+ * Sampled time with a function that `isOurs` picks on the stack: in all, and the most of it
+ * between two idle samples (in one task, or in tasks that follow one another without a pause).
+ */
 function timeIn(profile: Profile, isOurs: (frame: CallFrame) => boolean): { totalMs: number; longestMs: number } {
   const byId = new Map(profile.nodes.map((n) => [n.id, n]))
   const parent = new Map<number, number>()
@@ -110,14 +114,17 @@ function timeIn(profile: Profile, isOurs: (frame: CallFrame) => boolean): { tota
   }
   const deltas = profile.timeDeltas ?? []
   let total = 0
-  let run = 0
+  let stretch = 0
   let longest = 0
   ;(profile.samples ?? []).forEach((id, i) => {
     // A sample lasts until the next one.
     const us = deltas[i + 1] ?? 0
-    run = under(id) ? run + us : 0
-    if (run) total += us
-    longest = Math.max(longest, run)
+    if (byId.get(id)?.callFrame.functionName === '(idle)') stretch = 0
+    else if (under(id)) {
+      total += us
+      stretch += us
+      longest = Math.max(longest, stretch)
+    }
   })
   return { totalMs: total / 1000, longestMs: longest / 1000 }
 }
@@ -202,7 +209,7 @@ afterAll(async () => {
           note: 'sampled, in every task together',
         },
         {
-          figure: `${title(target)}: longest unbroken drawing of the previews, median`,
+          figure: `${title(target)}: the most drawing of the previews without a pause, median`,
           value: median(list.map((l) => l.previewStretchMs)),
           unit: 'ms',
           runs: list.length,

@@ -250,3 +250,135 @@ describe('focus goes back to the opener of a dialog, whichever way the dialog wa
     await page.context().close()
   })
 })
+
+/** Presses Tab until the focus is on an element that `selector` matches. */
+async function tabTo(page: Page, selector: string, limit = 80): Promise<void> {
+  for (let n = 0; n < limit; n++) {
+    await page.keyboard.press('Tab')
+    if (await page.evaluate((s) => !!document.activeElement?.matches(s), selector)) return
+  }
+  throw new Error(`${selector} not reached in ${limit} presses; focus on ${await focused(page)}`)
+}
+
+/**
+ * How plainly the screen shows where the focus is: the number of pixels around the focused element
+ * whose colour changes by at least 3 : 1 in contrast when the element loses the focus, beside the
+ * element's perimeter. A ring one pixel wide all around it changes as many pixels as the perimeter.
+ */
+async function focusIndicator(page: Page): Promise<{ changed: number; perimeter: number }> {
+  const r = await page.evaluate(() => {
+    const box = document.activeElement!.getBoundingClientRect()
+    return { x: box.left, y: box.top, width: box.width, height: box.height }
+  })
+  // Room for a ring drawn around the row or card that holds the control.
+  const margin = 16
+  const clip = {
+    x: Math.max(0, r.x - margin),
+    y: Math.max(0, r.y - margin),
+    width: r.width + 2 * margin,
+    height: r.height + 2 * margin,
+  }
+  // Past every transition of a focus style.
+  const settle = () => page.waitForTimeout(350)
+  await settle()
+  const focusedShot = await page.screenshot({ clip })
+  await page.evaluate(() => (document.activeElement as HTMLElement).blur())
+  await settle()
+  const unfocusedShot = await page.screenshot({ clip })
+  const changed = await page.evaluate(
+    async (shots) => {
+      const pixels = async (base64: string) => {
+        const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0))
+        const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }))
+        const canvas = new OffscreenCanvas(bitmap.width, bitmap.height)
+        const context = canvas.getContext('2d')!
+        context.drawImage(bitmap, 0, 0)
+        return context.getImageData(0, 0, bitmap.width, bitmap.height).data
+      }
+      const [a, b] = await Promise.all(shots.map(pixels))
+      const channel = (v: number) => {
+        const s = v / 255
+        return s <= 0.04045 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4
+      }
+      const luminance = (d: Uint8ClampedArray, i: number) =>
+        0.2126 * channel(d[i]) + 0.7152 * channel(d[i + 1]) + 0.0722 * channel(d[i + 2])
+      let count = 0
+      for (let i = 0; i < a.length; i += 4) {
+        const [hi, lo] = [luminance(a, i), luminance(b, i)].sort((x, y) => y - x)
+        if ((hi + 0.05) / (lo + 0.05) >= 3) count++
+      }
+      return count
+    },
+    [focusedShot.toString('base64'), unfocusedShot.toString('base64')],
+  )
+  return { changed, perimeter: Math.round(2 * (r.width + r.height)) }
+}
+
+describe('the focus shows on every control, a selected one too', () => {
+  const switchOn = async (page: Page) => {
+    await page.click('[data-testid="lighting-switch"]')
+    await page.waitForSelector('[data-testid="lighting-edit"]')
+  }
+  const newMacro = async (page: Page) => {
+    await page.click('[data-testid="macro-new"]')
+    await page.waitForSelector('[data-testid="macro-row"][aria-selected="true"]')
+  }
+  const cases: Array<[string, string, string | undefined, ((page: Page) => Promise<void>) | undefined, string]> = [
+    ['the chosen remap layer', '/custom-keys', undefined, undefined, '[data-testid="layer-normal"]'],
+    ['the lighting switch, on', '/lighting', undefined, switchOn, '[data-testid="lighting-switch"]'],
+    ['the active lighting mode', '/lighting', undefined, switchOn, '.mode-tile[aria-pressed="true"]'],
+    [
+      'the active colour mode',
+      '/lighting',
+      undefined,
+      switchOn,
+      '[data-testid="lighting-colour-mode"] [aria-pressed="true"]',
+    ],
+    ['the selected macro', '/macro', undefined, newMacro, '[data-testid="macro-row"][aria-selected="true"]'],
+  ]
+  it.each(cases)('%s', async (_name, path, productName, prepare, selector) => {
+    const page = await openApp(browser, {
+      path,
+      scenario: { keyboards: [{ options: { reportSize: 64, productName } }] },
+      storage: { theme: '"light"', locale: '"en"' },
+    })
+    await page.waitForSelector(
+      selector.startsWith('[data-testid="lighting') ? '[data-testid="lighting-switch"]' : 'main',
+    )
+    await page.waitForLoadState('networkidle')
+    await prepare?.(page)
+    await page.mouse.move(1, 999)
+    await tabTo(page, selector)
+    const { changed, perimeter } = await focusIndicator(page)
+    expect(changed).toBeGreaterThanOrEqual(perimeter)
+    await page.context().close()
+  })
+
+  it('an LED animation card: the focus rings it, and the chosen one is framed in the primary colour', async () => {
+    const page = await openApp(browser, {
+      path: '/led',
+      scenario: { keyboards: [{ options: { reportSize: 64, productName: 'Selkoran LED 5x63' } }] },
+      storage: { theme: '"light"', locale: '"en"' },
+    })
+    await page.click('[data-testid="led-animations"] .led-card__body')
+    await page.waitForSelector('.led-card--active')
+    await page.keyboard.press('Tab')
+    await page.keyboard.press('Shift+Tab')
+    const looks = await page.evaluate(() => {
+      const focusedCard = getComputedStyle(document.activeElement!)
+      const chosen = getComputedStyle(document.querySelector('.led-card--active')!)
+      const idle = getComputedStyle(document.querySelector('.led-card:not(.led-card--active)')!)
+      return {
+        ring: focusedCard.outlineStyle,
+        chosen: chosen.borderTopColor,
+        idle: idle.borderTopColor,
+        text: chosen.color,
+        primary: `rgb(${document.body.style.getPropertyValue('--primary-color').split(',').join(', ')})`,
+      }
+    })
+    expect(looks.ring).toBe('solid')
+    expect(looks.chosen).toBe(looks.primary)
+    expect(looks.chosen).not.toBe(looks.idle)
+    await page.context().close()
+  })
+})

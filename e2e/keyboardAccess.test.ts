@@ -382,3 +382,57 @@ describe('the focus shows on every control, a selected one too', () => {
     await page.context().close()
   })
 })
+
+describe('the character palette is one tab stop walked with the arrow keys', () => {
+  /** An advanced-key editor for key W. */
+  const editor = (kind: string) => async (page: Page) => {
+    await page.click(`[data-testid="kind-${kind}"]`)
+    await page.waitForSelector('[data-testid="advanced-select"]')
+    await page.click('[data-testid="key-grid"] [data-value="34"]')
+    await page.click('[data-testid="select-continue"]')
+    await page.waitForSelector('.n-drawer .key-characters__tile')
+    // The drawer moves the focus into itself once it has risen.
+    await page.waitForFunction(() => !!document.activeElement?.closest('.n-drawer'))
+    await page.waitForTimeout(300)
+  }
+  it.each([
+    ['on the remap page', '/custom-keys', undefined, undefined, 'main'],
+    ['in the DKS editor', '/advanced-keys', 'Selkoran Advanced 101', editor('DKS'), '.n-drawer'],
+    ['in the MT editor', '/advanced-keys', 'Selkoran Advanced 101', editor('MT'), '.n-drawer'],
+  ] as const)('%s', async (_name, path, productName, prepare, scope) => {
+    const page = await openApp(browser, {
+      path,
+      scenario: { keyboards: [{ options: { reportSize: 64, productName } }] },
+      storage: { theme: '"light"', locale: '"en"' },
+    })
+    await page.waitForSelector('[data-testid="key-grid"] .key-grid__key')
+    await page.waitForLoadState('networkidle')
+    await prepare?.(page)
+    const tiles = `${scope} .key-characters__tile`
+    expect(await page.locator(`${tiles}[tabindex="0"]`).count()).toBe(1)
+
+    await page.focus(`${scope} [role="tab"][aria-selected="true"]`)
+    await page.keyboard.press('Tab')
+    expect(await focused(page)).toBe('tile:4')
+    // A and then B, then the tile under B, and back up to B.
+    const steps: Array<[string, string]> = [
+      ['ArrowRight', 'tile:5'],
+      ['ArrowDown', ''],
+      ['ArrowUp', 'tile:5'],
+      ['Home', 'tile:4'],
+    ]
+    for (const [key, wanted] of steps) {
+      await page.keyboard.press(key)
+      const now = await focused(page)
+      expect(now, key).toMatch(/^tile:/)
+      if (wanted) expect(now, key).toBe(wanted)
+    }
+    // One press leaves the palette for its tabs, one brings the focus back to the tile it left.
+    await page.keyboard.press('ArrowRight')
+    await page.keyboard.press('Shift+Tab')
+    expect(await focused(page)).toMatch(/^tab:/)
+    await page.keyboard.press('Tab')
+    expect(await focused(page)).toBe('tile:5')
+    await page.context().close()
+  })
+})

@@ -48,6 +48,16 @@ async function tabUntil(page: Page, done: (focus: string) => boolean, key = 'Tab
   throw new Error(`not reached in ${limit} presses; focus on ${await focused(page)}`)
 }
 
+/** Walks the open menu with the arrow keys to the entry with the text. */
+async function toOption(page: Page, text: string): Promise<void> {
+  const pending = () =>
+    page.evaluate(() => document.querySelector('.n-dropdown-option-body--pending')?.textContent ?? null)
+  for (let n = 0; n < 6 && (await pending())?.trim() !== text; n++) {
+    await page.keyboard.press('ArrowDown')
+    await page.waitForSelector('.n-dropdown-option-body--pending')
+  }
+}
+
 describe('remap page by keyboard', () => {
   it('the grid is one tab stop; arrows walk it, Enter selects, the picker tabs and tiles take keys', async () => {
     const page = await open('/custom-keys')
@@ -152,15 +162,6 @@ describe('focus goes back to the opener of a dialog, whichever way the dialog wa
     else if (way === 'mask') await page.mouse.click(5, 500)
     else await page.click(way)
     await page.waitForSelector(dialog, { state: 'detached' })
-  }
-  /** Walks the open menu with the arrow keys to the entry with the text. */
-  async function toOption(page: Page, text: string): Promise<void> {
-    const pending = () =>
-      page.evaluate(() => document.querySelector('.n-dropdown-option-body--pending')?.textContent ?? null)
-    for (let n = 0; n < 6 && (await pending())?.trim() !== text; n++) {
-      await page.keyboard.press('ArrowDown')
-      await page.waitForSelector('.n-dropdown-option-body--pending')
-    }
   }
   const focusIs = (page: Page, wanted: string, after: string) =>
     expect.poll(() => focused(page), { timeout: 3000, message: after }).toBe(wanted)
@@ -433,6 +434,111 @@ describe('the character palette is one tab stop walked with the arrow keys', () 
     expect(await focused(page)).toMatch(/^tab:/)
     await page.keyboard.press('Tab')
     expect(await focused(page)).toBe('tile:5')
+    await page.context().close()
+  })
+})
+
+describe('after an action the focus stays on the page, on the next control that makes sense', () => {
+  const ADVANCED: Scenario = { keyboards: [{ options: { reportSize: 64, productName: 'Selkoran Advanced 101' } }] }
+  const press = async (page: Page, selector: string, key = 'Enter') => {
+    await page.focus(selector)
+    await page.keyboard.press(key)
+  }
+  /** Waits until the focus has settled away from the page's body, and answers where it is. */
+  const settledFocus = async (page: Page) => {
+    await page
+      .waitForFunction(() => document.activeElement && document.activeElement !== document.body, undefined, {
+        timeout: 3000,
+      })
+      .catch(() => undefined)
+    return focused(page)
+  }
+
+  it('connecting a keyboard from its card with Enter: the first control of the page it opens', async () => {
+    const page = await openApp(browser, { scenario: USB, storage: { locale: '"en"' } })
+    await press(page, '[data-testid="device-footer"]')
+    await page.waitForSelector('[data-testid="custom-keys-page"] .key-grid__key')
+    expect(await settledFocus(page)).toBe('key:0')
+    await page.context().close()
+  })
+
+  it('choosing an advanced-key kind with Enter: the key grid, where its keys are chosen', async () => {
+    const page = await open('/advanced-keys', ADVANCED)
+    await press(page, '[data-testid="kind-MT"]')
+    await page.waitForSelector('[data-testid="advanced-select"]')
+    expect(await settledFocus(page)).toMatch(/^key:/)
+    // Enter chooses the key, and the editor opens on Continue.
+    await page.keyboard.press('Enter')
+    await press(page, '[data-testid="select-continue"]')
+    await page.waitForSelector('.n-drawer [data-testid="editor-mt"]')
+    await page.waitForFunction(() => !!document.activeElement?.closest('.n-drawer'))
+    await page.keyboard.press('Escape')
+    await page.waitForSelector('.n-drawer', { state: 'detached' })
+    // Closed, the drawer leaves the focus on the kind it edited.
+    expect(await settledFocus(page)).toBe('kind-MT')
+    await page.context().close()
+  })
+
+  /** The expanded sider with `count` profiles; the first is the current one. */
+  async function withProfiles(count: number): Promise<Page> {
+    const page = await openApp(browser, {
+      path: '/custom-keys',
+      width: 1920,
+      scenario: USB,
+      storage: { locale: '"en"' },
+    })
+    await page.waitForSelector('[data-testid="sider"][data-collapsed="false"] [data-testid="profile-row"]')
+    for (let n = 1; n < count; n++) {
+      await page.click('[data-testid="profile-create"]')
+      await page.waitForFunction((c) => document.querySelectorAll('[data-testid="profile-row"]').length === c, n + 1)
+    }
+    return page
+  }
+  /** Chooses the entry with the text from the menu of profile row `index`, by keyboard. */
+  async function profileMenu(page: Page, index: number, entry: string): Promise<void> {
+    await press(page, `[data-testid="profile-row"][data-index="${index}"] [data-testid="profile-menu-button"]`)
+    await page.waitForSelector('.n-dropdown-option')
+    await toOption(page, entry)
+    await page.keyboard.press('Enter')
+  }
+  const focusedRow = (page: Page) =>
+    page.evaluate(
+      () => (document.activeElement as HTMLElement).closest<HTMLElement>('[data-testid="profile-row"]')?.dataset.index,
+    )
+
+  it.each([
+    ['Enter', true],
+    ['Escape', false],
+  ])('renaming a profile, ended with %s: its row', async (key, renamed) => {
+    const page = await withProfiles(2)
+    const before = await page.textContent('[data-testid="profile-row"][data-index="1"]')
+    await profileMenu(page, 1, en.sty_name1)
+    await page.waitForSelector('[data-testid="profile-row"] input')
+    await page.keyboard.press('ControlOrMeta+a')
+    await page.keyboard.type('Renamed')
+    await page.keyboard.press(key)
+    await page.waitForSelector('[data-testid="profile-row"] input', { state: 'detached' })
+    await settledFocus(page)
+    expect(await focusedRow(page)).toBe('1')
+    await expect
+      .poll(() => page.textContent('[data-testid="profile-row"][data-index="1"]'))
+      .toBe(renamed ? 'Renamed' : before)
+    await page.context().close()
+  })
+
+  it.each([
+    ['a row in the middle: the row that takes its place', 3, 1, '1'],
+    ['the last row: the row before it', 3, 2, '1'],
+  ])('deleting %s', async (_name, count, index, wanted) => {
+    const page = await withProfiles(count)
+    const names = await page.$$eval('[data-testid="profile-name"]', (els) => els.map((e) => e.textContent))
+    await profileMenu(page, index, en.sty_name4)
+    await page.waitForFunction((c) => document.querySelectorAll('[data-testid="profile-row"]').length === c - 1, count)
+    await settledFocus(page)
+    expect(await focusedRow(page)).toBe(wanted)
+    expect(await page.$$eval('[data-testid="profile-name"]', (els) => els.map((e) => e.textContent))).toEqual(
+      names.filter((_n, i) => i !== index),
+    )
     await page.context().close()
   })
 })

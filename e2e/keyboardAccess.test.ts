@@ -542,3 +542,33 @@ describe('after an action the focus stays on the page, on the next control that 
     await page.context().close()
   })
 })
+
+describe('behind the "window too small" notice', () => {
+  it('nothing takes the focus or a key press, and all does again once the window is wide enough', async () => {
+    const page = await open('/custom-keys')
+    await page.focus('[data-testid="sider-menu-settings"]')
+    await page.setViewportSize({ width: 1400, height: 1000 })
+    await page.waitForSelector('[data-testid="window-too-small"]')
+    /** The control behind the notice that has the focus, if any. */
+    const focusBehind = () =>
+      page.evaluate(() => {
+        const el = document.activeElement as HTMLElement | null
+        if (!el || el === document.body || el.closest('[data-testid="window-too-small"]')) return ''
+        return el.dataset.testid ?? el.className
+      })
+    expect(await focusBehind()).toBe('')
+    for (let n = 0; n < 12; n++) {
+      await page.keyboard.press('Tab')
+      expect(await focusBehind(), `after ${n + 1} Tab`).toBe('')
+    }
+    await page.keyboard.press('Enter')
+    await page.waitForTimeout(300)
+    expect(new URL(page.url()).pathname).toBe('/custom-keys')
+
+    await page.setViewportSize({ width: 1700, height: 1000 })
+    await page.waitForSelector('[data-testid="window-too-small"]', { state: 'detached' })
+    await page.keyboard.press('Tab')
+    expect(await focusBehind()).not.toBe('')
+    await page.context().close()
+  })
+})

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { refocusIfLost, watchInputKind } from './focus'
+import { inertExceptFor, refocusIfLost, watchInputKind } from './focus'
 
 describe('focus taken away by an action', () => {
   let stop: (() => void) | undefined
@@ -32,5 +32,25 @@ describe('focus taken away by an action', () => {
     stop!()
     press()
     expect(refocusIfLost(next)).toBe(false)
+  })
+})
+
+describe('everything but a notice made inert', () => {
+  it('marks what lies beside the notice at every level, and what comes later; the remover undoes only its own', async () => {
+    document.body.innerHTML =
+      '<div id="app"><main id="page"></main><div id="notice"><button id="inside"></button></div></div>' +
+      '<div id="drawer"></div><div id="kept" inert></div>'
+    const notice = document.getElementById('notice')!
+    const release = inertExceptFor(notice)
+    const inert = () => [...document.querySelectorAll('[inert]')].map((el) => el.id)
+    expect(inert()).toEqual(['page', 'drawer', 'kept'])
+    const dialog = document.createElement('div')
+    dialog.id = 'dialog'
+    document.body.append(dialog)
+    await Promise.resolve()
+    expect(inert()).toEqual(['page', 'drawer', 'kept', 'dialog'])
+    release()
+    expect(inert()).toEqual(['kept'])
+    document.body.innerHTML = ''
   })
 })

@@ -59,3 +59,30 @@ export function refocusWhenDrawn(find: () => HTMLElement | null, waitMs = 2000):
   }
   requestAnimationFrame(step)
 }
+
+/**
+ * Makes everything on the page but `keep` inert (no focus, no clicks, nothing read out), what is
+ * added beside it meanwhile too, until the remover runs; `keep` and what it holds stay as they are.
+ */
+export function inertExceptFor(keep: Element): () => void {
+  const marked = new Set<Element>()
+  const levels: Element[] = []
+  for (let at: Element | null = keep; at && at !== document.body; at = at.parentElement) levels.push(at)
+  const markSiblings = () => {
+    for (const own of levels) {
+      for (const sibling of own.parentElement?.children ?? []) {
+        if (levels.includes(sibling) || sibling.hasAttribute('inert')) continue
+        sibling.setAttribute('inert', '')
+        marked.add(sibling)
+      }
+    }
+  }
+  markSiblings()
+  const observer = new MutationObserver(markSiblings)
+  for (const own of levels) if (own.parentElement) observer.observe(own.parentElement, { childList: true })
+  return () => {
+    observer.disconnect()
+    for (const el of marked) el.removeAttribute('inert')
+    marked.clear()
+  }
+}

@@ -25,8 +25,10 @@ function virtualKeyboardDevServer(): Plugin {
         server.config.logger.warn(`music plugin stand-in not started: ${(e as Error).message}`)
       }
     },
+    // After Vite's client, which sets the `define` constants the keyboard lookup reads, and before
+    // the entry in the body: module scripts run in the page's order.
     transformIndexHtml: () => [
-      { tag: 'script', attrs: { type: 'module', src: '/testing/devVirtual.ts' }, injectTo: 'head-prepend' },
+      { tag: 'script', attrs: { type: 'module', src: '/testing/devVirtual.ts' }, injectTo: 'head' },
     ],
   }
 }

@@ -50,6 +50,19 @@ const RECORD_WRITES = [
   },
 ]
 
+// The writable record is the dispatcher's, for the confirm table; everyone else holds the read-only
+// view (`useDeviceStorage`), which the type check and the view itself keep from being written.
+const WRITABLE_RECORD = {
+  patterns: [
+    {
+      group: ['**/protocols/deviceRecord'],
+      importNames: ['writableDeviceStorage'],
+      message:
+        'Only the dispatcher holds the writable record, for the confirm table: read useDeviceStorage and send a pending edit (store/modules/pendingEdits).',
+    },
+  ],
+}
+
 const UPWARD_IMPORTS = [
   { target: './src/utils', from: [...ABOVE_CONFIG, './src/config', './src/i18n'] },
   { target: './src/config', from: ABOVE_CONFIG },
@@ -89,6 +102,11 @@ export default [
     files: ['src/**/*.ts', 'src/**/*.vue'],
     ignores: ['src/**/*.test.ts', 'src/config/protocols/default/**'],
     rules: { 'no-restricted-syntax': ['error', UNNAMED_KEYBOARD, ...RECORD_WRITES] },
+  },
+  {
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['src/**/*.test.ts', 'src/store/modules/dispatch.ts'],
+    rules: { 'no-restricted-imports': ['error', WRITABLE_RECORD] },
   },
   {
     languageOptions: { globals: { ...globals.browser, ...globals.node } },

@@ -68,7 +68,7 @@ describe('lighting page against the virtual keyboard', () => {
         return null
       })
       protocolState.lightingList = buildLightingModeList(w.config.lightingConfig ?? {})
-      w.record.value.ledEffect = { ...decodeLedEffect(new Uint8Array(16)), mode: 1 }
+      w.stored.value.ledEffect = { ...decodeLedEffect(new Uint8Array(16)), mode: 1 }
       const scope = effectScope()
       const page = scope.run(() =>
         useLightingPage({

@@ -3,7 +3,7 @@
 // depths in its travel entry. The grid's reset (useKeyReset) and the pages' own removals (remap,
 // layer reset, editor delete) use these, and await them before the layer write.
 import type { KeyboardConfig, UserKey } from '@/config/keyboards/types'
-import type { DeviceStorage } from '@/config/protocols/default/recordTypes'
+import type { RecordHandle } from '@/config/protocols/default/recordTypes'
 import type { MagneticAxisDKSEntry, MagneticAxisRTEntry } from '@/config/protocols/default/travel'
 import type { useSendReport } from '@/store/modules/sendReport'
 import { DEFAULT_TRIGGER_TRIP } from '@/components/travelControls/travelRules'
@@ -13,7 +13,7 @@ export type Send = ReturnType<typeof useSendReport>['sendReport']
 /** The keyboard a release goes to: its id, its per-device record and the page's dispatcher. */
 export interface BindingTarget {
   deviceId: string
-  record: { readonly value: Readonly<DeviceStorage> }
+  record: RecordHandle
   sendReport: Send
 }
 

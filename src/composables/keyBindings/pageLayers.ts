@@ -3,17 +3,18 @@
 // and edits a layer as its keyboard's pending edit over the confirmed record, and a change is a
 // new copy of the layer sent as an edit, never a change made inside the record.
 import type { KeyboardKey, WheelKey } from '@/config/keyboards/types'
+import type { KeyRowsView, WheelKeysView } from '@/config/protocols/default/recordTypes'
 import type { GridLayer } from '@/components/keyboard/keyReset'
 import { sendEdit, shownField } from '@/store/modules/pendingEdits'
 import { deepCopy } from '@/utils/helpers'
 import type { BindingTarget } from './bindingCleanup'
 
 /** One layer of the page's keyboard as the page shows it; none while its record holds none. */
-export function layerRows(deviceId: string, layer: GridLayer): KeyboardKey[][] {
+export function layerRows(deviceId: string, layer: GridLayer): KeyRowsView {
   return shownField(deviceId, layer === 'fn' ? 'fnKeyList' : 'keyList') ?? []
 }
 
-export function wheelKeysOf(deviceId: string): WheelKey[] {
+export function wheelKeysOf(deviceId: string): WheelKeysView {
   return shownField(deviceId, 'wheelKeys') ?? []
 }
 
@@ -33,8 +34,8 @@ export function wheelKeysDraft(deviceId: string): WheelKey[] {
 export function sendLayer(
   { deviceId, sendReport }: Pick<BindingTarget, 'deviceId' | 'sendReport'>,
   layer: GridLayer,
-  rows: KeyboardKey[][] = layerRows(deviceId, layer),
-  wheelKeys?: WheelKey[],
+  rows: KeyRowsView = layerRows(deviceId, layer),
+  wheelKeys?: WheelKeysView,
 ): Promise<boolean | null> {
   if (layer === 'fn') return sendEdit(deviceId, { fnKeyList: rows }, () => sendReport('setFnKeyData', deviceId, rows))
   const wheels = wheelKeys ?? wheelKeysOf(deviceId)

@@ -2,6 +2,7 @@
 // key's travel), then the layer without the assignment is written and the affected cells are read
 // back from the keyboard.
 import type { KeyboardKey, UserKey } from '@/config/keyboards/types'
+import type { KeyRowsView } from '@/config/protocols/default/recordTypes'
 import type { useSendReport } from '@/store/modules/sendReport'
 import type { KeyResetRequest } from '@/components/keyboard/keyReset'
 
@@ -15,7 +16,7 @@ export interface ResetKeyContext extends KeyResetRequest {
   /** A copy of the page's keyboard's layer `layer` as shown, to take the assignment off. */
   draft: () => KeyboardKey[][]
   /** Writes the changed layer to the page's keyboard; true when it took it. */
-  sendLayer: (rows: KeyboardKey[][]) => Promise<unknown>
+  sendLayer: (rows: KeyRowsView) => Promise<unknown>
   sendReport: Send
   /** Frees what a DKS / MPT assignment held; awaited before the layer goes out. */
   onResetDks: (userKey: UserKey) => unknown

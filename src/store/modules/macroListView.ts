@@ -4,25 +4,26 @@
 // a read), or, while nothing is edited, when the captions it was built with have changed. A write
 // the keyboard confirmed leaves the record holding what the view shows, and the view stays.
 import { reactive, toRaw } from 'vue'
-import type { DeviceStorage, MacroData } from '@/config/protocols/default/recordTypes'
+import type { MacroData, RecordView } from '@/config/protocols/default/recordTypes'
+import type { DeepReadonly } from '@/utils/readOnlyView'
 import { macroName } from '@/config/protocols/default/macros'
 import { toMacroListItem, type MacroListItem, type MacroNamingSources } from '@/services/macroList'
 
 interface MacroListView {
   /** The record's list the view shows, and the captions it was built with. */
-  source: readonly MacroData[] | undefined
+  source: RecordView['macroDataList']
   allKeyChars: MacroNamingSources['allKeyChars']
   specialList: MacroNamingSources['specialList']
   keyboardLang: string | undefined
   list: MacroListItem[]
 }
 
-const views = new WeakMap<DeviceStorage, MacroListView>()
+const views = new WeakMap<RecordView, MacroListView>()
 
-const NO_MACROS: readonly MacroData[] = []
+const NO_MACROS: DeepReadonly<MacroData[]> = []
 
 /** Whether the page-form list holds exactly the macros of the device-form list, names included. */
-export function showsMacros(list: readonly MacroListItem[], macros: readonly MacroData[]): boolean {
+export function showsMacros(list: readonly MacroListItem[], macros: DeepReadonly<MacroData[]>): boolean {
   return (
     list.length === macros.length &&
     list.every((item, i) => {
@@ -53,10 +54,10 @@ function captions(sources: MacroNamingSources): Pick<MacroListView, 'allKeyChars
 }
 
 function build(
-  record: DeviceStorage,
-  source: readonly MacroData[] | undefined,
+  record: RecordView,
+  source: RecordView['macroDataList'],
   sources: MacroNamingSources,
-  shown: readonly MacroData[] = source ?? NO_MACROS,
+  shown: DeepReadonly<MacroData[]> = source ?? NO_MACROS,
 ): MacroListItem[] {
   const list = reactive(shown.map((macro) => toMacroListItem(macro, sources)))
   views.set(record, { source, ...captions(sources), list })
@@ -64,7 +65,7 @@ function build(
 }
 
 /** The page-form macros of the record, with their steps captioned from `sources`. */
-export function pageMacroList(record: DeviceStorage, sources: MacroNamingSources): MacroListItem[] {
+export function pageMacroList(record: RecordView, sources: MacroNamingSources): MacroListItem[] {
   const target = toRaw(record)
   // Read through the record itself, so that whoever reads the view follows the record's list.
   const read = record.macroDataList
@@ -88,7 +89,7 @@ export function pageMacroList(record: DeviceStorage, sources: MacroNamingSources
 }
 
 /** Shows no macros for the record until it holds other macros than now (a read that failed). */
-export function clearPageMacroList(record: DeviceStorage, sources: MacroNamingSources): void {
+export function clearPageMacroList(record: RecordView, sources: MacroNamingSources): void {
   const target = toRaw(record)
   build(target, target.macroDataList && toRaw(target.macroDataList), sources, NO_MACROS)
 }

@@ -3,10 +3,12 @@
 // said at the top of the confirm table (config/protocols/default/index.ts).
 import { computed, reactive, toRaw, type ComputedRef } from 'vue'
 import { defineStore } from 'pinia'
-import type { DeviceStorage } from '@/config/protocols/default/recordTypes'
+import type { DeviceStorage, RecordView } from '@/config/protocols/default/recordTypes'
+import { readOnlyView } from '@/utils/readOnlyView'
 import { useDeviceStorage } from './protocols/deviceRecord'
 
-type Edit = Partial<DeviceStorage>
+/** Changed fields, read-only: an edit is what the page asks for, never a handle on the record. */
+export type Edit = Partial<RecordView>
 
 /** The edits on their way, by keyboard id. */
 const usePendingEditStore = defineStore('pendingEdits', () => ({ edits: reactive(new Map<string, Edit>()) }))
@@ -15,10 +17,10 @@ function editsOf(): Map<string, Edit> {
   return usePendingEditStore().edits
 }
 
-/** The field as the page shows it: its pending edit, else what the keyboard confirmed. */
-export function shownField<F extends keyof DeviceStorage>(deviceId: string, field: F): DeviceStorage[F] {
+/** The field as the page shows it, read-only: its pending edit, else what the keyboard confirmed. */
+export function shownField<F extends keyof DeviceStorage>(deviceId: string, field: F): RecordView[F] {
   const edit = editsOf().get(deviceId)
-  if (edit && field in edit) return edit[field] as DeviceStorage[F]
+  if (edit && field in edit) return readOnlyView(edit)[field] as RecordView[F]
   return useDeviceStorage(deviceId).value[field]
 }
 
@@ -67,12 +69,12 @@ export function dropEdit(deviceId: string, field: keyof DeviceStorage): void {
  * A keyboard's record as its page shows it: every pending edit over the confirmed fields. It is
  * read-only: a page changes a field by sending an edit of it.
  */
-export function useShownRecord(deviceId: string): { readonly value: Readonly<DeviceStorage> } {
+export function useShownRecord(deviceId: string): { readonly value: RecordView } {
   const stored = useDeviceStorage(deviceId)
   const edits = editsOf()
-  const shown: ComputedRef<DeviceStorage> = computed(() => {
+  const shown: ComputedRef<RecordView> = computed(() => {
     const edit = edits.get(deviceId)
-    return edit ? { ...stored.value, ...edit } : stored.value
+    return edit ? readOnlyView({ ...stored.value, ...readOnlyView(edit) }) : stored.value
   })
   return {
     get value() {

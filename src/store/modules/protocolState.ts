@@ -3,11 +3,10 @@
 // through useProtocol.
 import { reactive } from 'vue'
 import { getActivePinia } from 'pinia'
-import type { KeyboardKey, WheelKey } from '@/config/keyboards/types'
 import type { KeyCharacter, KeyPosition } from '@/config/protocols/default/characters'
 import type { LightingModeOption } from '@/config/protocols/default/lighting'
 import type { MacroListItem, MacroNamingSources } from '@/services/macroList'
-import type { DeviceStorage } from '@/config/protocols/default/recordTypes'
+import type { RecordView } from '@/config/protocols/default/recordTypes'
 import type { ProtocolTempData } from '@/config/protocols/default/confirmTypes'
 import { useWebHidStore } from './webHID'
 import { useDeviceStorage, useProtocolTempData } from './protocols/deviceRecord'
@@ -15,9 +14,9 @@ import { pageMacroList } from './macroListView'
 
 export interface ProtocolState {
   /** The current keyboard's confirmed layers: read only, a change goes to the keyboard as an edit. */
-  readonly keyList: KeyboardKey[][]
-  readonly fnKeyList: KeyboardKey[][]
-  readonly wheelKeys: WheelKey[]
+  readonly keyList: RecordView['keyList']
+  readonly fnKeyList: NonNullable<RecordView['fnKeyList']>
+  readonly wheelKeys: NonNullable<RecordView['wheelKeys']>
   allKeyCharsList: KeyPosition[]
   basicList: KeyCharacter[]
   extendList: KeyCharacter[]
@@ -41,7 +40,7 @@ function currentId(): string {
   return getActivePinia() ? useWebHidStore().currentDeviceId : ''
 }
 
-function currentRecord(): DeviceStorage {
+function currentRecord(): RecordView {
   return useDeviceStorage(currentId()).value
 }
 

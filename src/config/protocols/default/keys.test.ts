@@ -193,11 +193,13 @@ describe('writing a layer', () => {
     expect(keyCell(kb, KEY_LAYER_IMAGE, 2)).toEqual([0x02, 0x00, 0x05, 0x00])
     const written = layer.reduce((n, b, i) => (b && ![8, 10, 52, 54].includes(i) ? n + 1 : n), 0)
     expect(written).toBe(0)
-    expect(store.deviceStorage.keyList).toBe(rows)
-    expect(store.deviceStorage.wheelKeys).toBe(wheelKeys)
+    expect(store.deviceStorage.keyList).toEqual(rows)
+    // A copy of its own: what the caller sent stays the caller's.
+    expect(store.deviceStorage.keyList).not.toBe(rows)
+    expect(store.deviceStorage.wheelKeys).toEqual(wheelKeys)
     expect(config.wheelKeys).toEqual(makeConfig().wheelKeys)
-    expect(shared.keyList).toBe(rows)
-    expect(shared.wheelKeys).toBe(wheelKeys)
+    expect(shared.keyList).toEqual(rows)
+    expect(shared.wheelKeys).toEqual(wheelKeys)
   })
 
   it('leaves the wheel keys alone when none are given', async () => {
@@ -216,8 +218,8 @@ describe('writing a layer', () => {
     expect(new Set(kb.outReports().map((r) => r[1]))).toEqual(new Set([CMD.SET_FN_KEY]))
     expect(keyCell(kb, FN_LAYER_IMAGE, 70)).toEqual([0x02, 0x00, 0x05, 0x00])
     expect(keyCell(kb, KEY_LAYER_IMAGE, 70)).toEqual([0, 0, 0, 0])
-    expect(store.deviceStorage.fnKeyList).toBe(rows)
-    expect(shared.fnKeyList).toBe(rows)
+    expect(store.deviceStorage.fnKeyList).toEqual(rows)
+    expect(shared.fnKeyList).toEqual(rows)
   })
 })
 
@@ -311,7 +313,7 @@ describe('reading a layer', () => {
     expect(rows[0][0].userKey).toMatchObject({ name: 'A' })
     expect(rows[1][0].userKey).toMatchObject({ page: 'FUNC_V2', value: 0x3000 })
     expect(store.deviceStorage.wheelKeys?.[0].userKey).toMatchObject({ page: 'FUNC_V2', value: 0x3000 })
-    expect(shared.keyList).toBe(rows)
+    expect(shared.keyList).toEqual(rows)
     expect(shared.wheelKeys).toBe(store.deviceStorage.wheelKeys)
   })
 

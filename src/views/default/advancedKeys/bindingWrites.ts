@@ -2,7 +2,8 @@
 // as the page shows it and sent whole as the keyboard's pending edit; the record takes it only once
 // the keyboard said yes, so a refusal leaves the page on what the keyboard last confirmed. The
 // travel and DKS tables are sent as changed copies in the same way.
-import type { KeyboardConfig, KeyboardKey, UserKey, WheelKey } from '@/config/keyboards/types'
+import type { KeyboardConfig, KeyboardKey, UserKey } from '@/config/keyboards/types'
+import type { KeyRowsView, WheelKeysView } from '@/config/protocols/default/recordTypes'
 import type { MagneticAxisDKSEntry, MagneticAxisRTEntry } from '@/config/protocols/default/travel'
 import { clearPairKeys } from '@/composables/keyBindings/resetKey'
 import { layerDraft, layerRows, sendLayer, wheelKeysOf } from '@/composables/keyBindings/pageLayers'
@@ -17,8 +18,8 @@ import { isPair } from './advancedRules'
 /** The page's keyboard (its id, record and dispatcher) with its stored rows and configuration. */
 export interface BindingContext extends BindingTarget {
   /** The stored normal layer (`keyList` of the protocol data state). */
-  rows: () => KeyboardKey[][]
-  wheelKeys: () => WheelKey[]
+  rows: () => KeyRowsView
+  wheelKeys: () => WheelKeysView
   config: KeyboardConfig | undefined
 }
 

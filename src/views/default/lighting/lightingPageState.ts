@@ -4,7 +4,7 @@ import { ref } from 'vue'
 import type { KeyboardConfig, KeyboardKey } from '@/config/keyboards/types'
 import { buildLightingModeList, type LightingModeOption } from '@/config/protocols/default/lighting'
 import type { LedEffect } from '@/config/protocols/default/lightingRecords'
-import type { DeviceStorage } from '@/config/protocols/default/recordTypes'
+import type { RecordHandle, KeyRowsView } from '@/config/protocols/default/recordTypes'
 import type { KeyPosition } from '@/components/keyboard/selection'
 import { useProtocol } from '@/store/modules/protocolData'
 import { shownField } from '@/store/modules/pendingEdits'
@@ -29,7 +29,7 @@ export interface LightingPageOptions {
   deviceId: string
   config: KeyboardConfig | undefined
   /** The keyboard's record as the page shows it (its pending edits over it). */
-  record: { readonly value: Readonly<DeviceStorage> }
+  record: RecordHandle
   sendReport: SendReport
   /** The current device's HID handle, when there is one. */
   device: () => HIDDevice | undefined
@@ -52,7 +52,7 @@ export function createLightingState(options: LightingPageOptions) {
     // The effect as the page shows it: its pending edit, else what the keyboard confirmed.
     effect: (): LedEffect | undefined => shownField(options.deviceId, 'ledEffect'),
     list: (): LightingModeOption[] => modes,
-    keyList: (): KeyboardKey[][] => options.record.value.keyList ?? [],
+    keyList: (): KeyRowsView => options.record.value.keyList ?? [],
     activeTab: ref<LightingTab>('color'),
     selectedKeys: ref<KeyPosition[]>([]),
     isCheckedAll: ref(false),

@@ -2,6 +2,7 @@
 // the effect record means for the switch and the custom mode, how live colours become key rows,
 // and how the zone panes (light box, side light) start from their records.
 import type { KeyboardConfig, KeyboardKey, LightingConfig } from '@/config/keyboards/types'
+import type { KeyRowsView } from '@/config/protocols/default/recordTypes'
 import {
   buildLightBoxModeList,
   buildSideLightModeList,
@@ -85,13 +86,13 @@ export function liveReadKind(connectType: string | undefined, reportSize: number
 }
 
 /** LED ids of every key in row order. */
-export function keyLedIds(rows: readonly KeyboardKey[][]): number[] {
+export function keyLedIds(rows: KeyRowsView): number[] {
   return rows.flatMap((row) => row.map((k) => k.value))
 }
 
 /** The colours of the short 2.4 GHz read belong to the keys in row order. */
 export function coloursInKeyOrder(
-  rows: readonly KeyboardKey[][],
+  rows: KeyRowsView,
   colours: ReadonlyArray<{ red: number; green: number; blue: number }>,
 ): LedColor[] {
   const ids = keyLedIds(rows)
@@ -150,9 +151,9 @@ function colourText(c: LedColor | undefined): string {
  * back, so that a read of still colours draws nothing and a changed colour redraws its key alone.
  */
 export function liveKeyRows(
-  rows: readonly KeyboardKey[][],
+  rows: KeyRowsView,
   colours: readonly LedColor[],
-  previous: readonly KeyboardKey[][] = [],
+  previous: KeyRowsView = [],
 ): KeyboardKey[][] {
   const byId = new Map<number, LedColor>()
   for (const c of colours) if (!byId.has(c.ledId)) byId.set(c.ledId, c)

@@ -1,6 +1,7 @@
 // Rules of the macro page: the memory count before a change, the ids new macros take, where
 // inserted steps go, the two forms the macro table is written in, and what a key binding holds.
-import type { KeyboardKey, UserKey } from '@/config/keyboards/types'
+import type { UserKey } from '@/config/keyboards/types'
+import type { KeyRowsView } from '@/config/protocols/default/recordTypes'
 import type { MacroData } from '@/config/protocols/default/macros'
 import { fromMacroListItem, type MacroListAction, type MacroListItem } from '@/services/macroList'
 
@@ -127,15 +128,11 @@ export function storedForm(list: readonly MacroListItem[]): MacroData[] {
   })
 }
 
-const usesMacro = (rows: readonly KeyboardKey[][], id: number) =>
+const usesMacro = (rows: KeyRowsView, id: number) =>
   rows.some((row) => row.some((key) => key.userKey?.page === 'MACRO' && Number(key.userKey.value) === id))
 
 /** Whether a key still plays the macro (the Fn layer only when that layer is offered here). */
-export function macroInUse(
-  id: number,
-  keyList: readonly KeyboardKey[][],
-  fnKeyList?: readonly KeyboardKey[][],
-): boolean {
+export function macroInUse(id: number, keyList: KeyRowsView, fnKeyList?: KeyRowsView): boolean {
   return usesMacro(keyList, id) || (fnKeyList !== undefined && usesMacro(fnKeyList, id))
 }
 

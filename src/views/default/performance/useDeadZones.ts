@@ -3,7 +3,7 @@
 // write the keyboard does not take drops it, and the sliders and the switch show the record again.
 import { reactive } from 'vue'
 import type { GameModeInfo } from '@/config/protocols/default/deviceInfo'
-import type { DeviceStorage } from '@/config/protocols/default/recordTypes'
+import type { RecordHandle } from '@/config/protocols/default/recordTypes'
 import type { SendReport } from '@/store/modules/sendReport'
 import { sendEdit } from '@/store/modules/pendingEdits'
 import { createConfirmedWrite } from '@/services/confirmedWrite'
@@ -11,7 +11,7 @@ import { deadZonesOn, SAVE_DELAY_MS } from './performanceRules'
 
 export interface DeadZoneOptions {
   deviceId: string
-  record: { readonly value: Readonly<DeviceStorage> }
+  record: RecordHandle
   sendReport: SendReport
   /** The key-value store holder of the dead-zone switch. */
   deadZoneSwitch: { value: boolean }

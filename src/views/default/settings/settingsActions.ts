@@ -1,6 +1,6 @@
 // The settings page's one-shot actions: resetting the whole keyboard, the firmware check on demand
 // and, in developer builds, forgetting everything the interface has stored.
-import type { DeviceStorage } from '@/config/protocols/default/recordTypes'
+import type { RecordHandle } from '@/config/protocols/default/recordTypes'
 import type { UpdateCheckResult } from '@/services/firmware/firmwareIndex'
 import type { SendReport } from './useKeyboardSettings'
 
@@ -9,7 +9,7 @@ export const UPDATE_CHECK_INTERVAL_MS = 1000
 
 export interface ResetAllOptions {
   deviceId: string
-  record: { value: DeviceStorage }
+  record: RecordHandle
   sendReport: SendReport
   confirm: () => boolean
   updateCurrentProfile: (deviceId: string) => Promise<unknown>

@@ -2,7 +2,7 @@
 // settings go to the keyboard in one write, and the record keeps them only once the keyboard took them.
 import { reactive } from 'vue'
 import { createConfirmedWrite } from '@/services/confirmedWrite'
-import type { DeviceStorage } from '@/config/protocols/default/recordTypes'
+import type { RecordHandle } from '@/config/protocols/default/recordTypes'
 import type { GameModeInfo } from '@/config/protocols/default/deviceInfo'
 import {
   gameModeWithSettings,
@@ -18,7 +18,7 @@ import type { SendReport } from '@/store/modules/sendReport'
 export interface KeyboardSettingsOptions {
   deviceId: string
   /** The device's per-device record holder. */
-  record: { value: DeviceStorage }
+  record: RecordHandle
   sendReport: SendReport
   /** Told when the keyboard did not take a save; the controls are back on the stored values by then. */
   onSaveFailed?: () => void

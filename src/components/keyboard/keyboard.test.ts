@@ -5,7 +5,6 @@ import { NDropdown } from 'naive-ui'
 import { appI18n } from '@/i18n'
 import type { KeyboardKey, UserKey } from '@/config/keyboards/types'
 import { CMD } from '@/config/protocols/default/transport'
-import { useWebHidStore } from '@/store/modules/webHID'
 import { deepCopy } from '@/utils/helpers'
 import { useKeyReset } from '@/composables/keyBindings/useKeyReset'
 import { resetKey, type KeyResetRequest } from '@/composables/keyBindings/resetKey'
@@ -13,10 +12,12 @@ import { emptyDksSlot } from '@/composables/keyBindings/bindingCleanup'
 import { layerDraft, sendLayer } from '@/composables/keyBindings/pageLayers'
 import { useSendReport } from '@/store/modules/sendReport'
 import { keyWorld, type KeyWorld } from '../../../testing/keyWorld'
-import { USB_ID } from '../../../testing/storeWorld'
+import { RECEIVER_ID, USB_ID, receiver } from '../../../testing/storeWorld'
 import { DKS_IMAGE } from '../../../testing/families/travel'
 import { FN_LAYER_IMAGE, KEY_LAYER_IMAGE, keyCell, setKeyCell } from '../../../testing/families/keys'
 import KeyboardGrid from './index.vue'
+import CalibrationDrawer from '@/views/default/performance/CalibrationDrawer.vue'
+import { useWebHidStore } from '@/store/modules/webHID'
 
 const toasts = vi.hoisted(() => [] as string[])
 vi.mock('@/services/discrete', () => ({
@@ -46,7 +47,7 @@ afterEach(() => {
 function mountGrid(props: { keyboardList: KeyboardKey[][] } & Record<string, unknown>): Grid {
   // The grid asks for a reset; its page answers as every page that hosts it does.
   const g = mount(KeyboardGrid, {
-    props: { onResetKey: useKeyReset(useWebHidStore().currentDeviceId), ...props },
+    props: { deviceId: USB_ID, onResetKey: useKeyReset(USB_ID), ...props },
     attachTo: document.body,
     global: { plugins: [appI18n] },
   }) as Grid
@@ -462,5 +463,29 @@ describe('redraws', () => {
     // A live redraw of the selected keys keeps them selected.
     await g.setProps({ keyboardList: coloured({ 16: '#fff' }) })
     expect(g.findAll('.is-selected').map((k) => k.attributes('data-value'))).toEqual(['2', '16'])
+  })
+})
+
+describe("the grid draws its page's keyboard", () => {
+  it('the calibration drawer, opened after another keyboard became current, draws the keyboard of its page', async () => {
+    w.config.keyboardClassName = 'panel-usb'
+    w.config.performanceConfig = { ...w.config.performanceConfig, triggerTripValue: 2.5 }
+    const other = receiver({ reportSize: 64 })
+    await other.device.open()
+    const store = useWebHidStore()
+    const otherConfig = { ...w.config, keyboardClassName: 'panel-receiver', performanceConfig: {} }
+    store.devices.set(RECEIVER_ID, { device: other.device, isConnected: true, keyboardConfig: otherConfig })
+    store.currentDeviceId = RECEIVER_ID
+    const drawer = mount(CalibrationDrawer, {
+      props: { deviceId: USB_ID, keyList: rows(), statusList: [] },
+      global: { plugins: [appI18n] },
+    })
+    const grid = drawer.find('[data-testid="key-grid"]')
+    expect(grid.classes()).toContain('panel-usb')
+    expect(grid.classes()).not.toContain('panel-receiver')
+    drawer.unmount()
+    const shown = mountGrid({ keyboardList: rows(), isShowTrip: true })
+    // The trip a key without its own shows is the page's keyboard's default.
+    expect(keyEl(shown, 0, 0).text()).toContain('2.5')
   })
 })

@@ -42,7 +42,6 @@ export async function keyWorld(configure: (config: KeyboardConfig) => KeyboardCo
   const world = freshWorld()
   for (const name of EMPTY_LISTS) (protocolState as unknown as Record<string, unknown>)[name] = []
   protocolState.lastInitializedDeviceId = ''
-  protocolState.protocolStore = undefined
   const config = configure(deepCopy(getKeyboardConfig(USB_ID)!))
   // 64-byte reports: a 512-byte layer is 10 reports.
   const kb = usbKeyboard({ reportSize: 64 })

@@ -13,7 +13,7 @@ import { createHandleQueue } from '@/config/protocols/default/handleQueue'
 import {
   emptyDeviceStorage,
   markRecordWrites,
-  useProtocolTempData,
+  protocolTempDataOf,
   writableDeviceStorage,
 } from './protocols/deviceRecord'
 import { readOnlyView } from '@/utils/readOnlyView'
@@ -213,7 +213,7 @@ export async function runOnDevice<K extends OperationName>(
       return holder.value
     },
     get temp() {
-      return useProtocolTempData().tempData
+      return protocolTempDataOf(id)
     },
   }
   return inTurn(entry.device, async (): Promise<OperationResult<K>> => {

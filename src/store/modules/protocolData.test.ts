@@ -33,7 +33,6 @@ function emptyState(): Partial<typeof protocolState> {
     'specialList',
     'funcList',
     'funcV2List',
-    'defaultFnFuncIds',
     'lightingList',
     'lightBoxList',
     'sideLightList',
@@ -41,7 +40,6 @@ function emptyState(): Partial<typeof protocolState> {
   return {
     ...Object.fromEntries(lists.map((name) => [name, []])),
     CUSTOM_LIGHTING_MODE: 128,
-    protocolStore: undefined,
     lastInitializedDeviceId: '',
   }
 }
@@ -108,7 +106,6 @@ describe('useProtocol', () => {
     await new Promise((resolve) => setTimeout(resolve, 20))
     expect(p.lightingList).toEqual([])
     expect(p.basicList).toEqual([])
-    expect(p.protocolStore).toBeUndefined()
     expect(p.isShowChars.value).toBe(false)
     expect(protocolState.lastInitializedDeviceId).toBe('')
   })
@@ -186,7 +183,7 @@ describe('the offered lists', () => {
     expect(protocolState.lightingList.find((m) => m.value === 1)?.isShowColor).toBe(true)
   })
 
-  it('an unknown protocol leaves the binding alone and empties the lists it could not load', async () => {
+  it('an unknown protocol leaves the key lists alone and empties the lists it could not load', async () => {
     storedRecord(USB_ID, [[{ value: 0, name: 'kept' }]])
     makeCurrent(USB_ID, shipped())
     await initProtocol(undefined, {})
@@ -199,7 +196,7 @@ describe('the offered lists', () => {
     expect(protocolState.lightingList).toEqual([])
     expect(protocolState.CUSTOM_LIGHTING_MODE).toBe(128)
     const logged = vi.mocked(console.error).mock.calls.map((c) => c[0])
-    expect(logged).toEqual(expect.arrayContaining(['获取协议存储失败:', '获取协议字符失败:', '获取协议灯光失败:']))
+    expect(logged).toEqual(expect.arrayContaining(['获取协议字符失败:', '获取协议灯光失败:']))
   })
 })
 

@@ -6,7 +6,6 @@ import type { DeviceInitData } from '@/config/protocols/default/deviceInit'
 import type { MacroListItem } from '@/services/macroList'
 import { runOnDevice, type OperationArgs } from './dispatch'
 import { useWebHidStore } from './webHID'
-import { useProtocolStore } from './protocols/default'
 import { macroListOf, macroNamingSourcesOf, protocolState as state } from './protocolState'
 import { clearPageMacroList } from './macroListView'
 import { useDeviceStorage } from './protocols/deviceRecord'
@@ -18,9 +17,6 @@ const CHARACTER_MODULES: Record<string, () => Promise<typeof import('@/config/pr
 }
 const LIGHTING_MODULES: Record<string, () => Promise<typeof import('@/config/protocols/default/lighting')>> = {
   default: () => import('@/config/protocols/default/lighting'),
-}
-const STORES: Record<string, () => ReturnType<typeof useProtocolStore>> = {
-  default: () => useProtocolStore(),
 }
 
 function pick<T>(table: Record<string, T>, name: string, what: string): T {
@@ -47,15 +43,6 @@ function contextOf(deviceId: string, name?: string): LoaderContext {
 
 function currentContext(name?: string): LoaderContext {
   return contextOf(useWebHidStore().currentDeviceId, name)
-}
-
-async function bindStore(ctx: LoaderContext): Promise<void> {
-  try {
-    const store = pick(STORES, ctx.protocol, '协议存储')()
-    state.protocolStore = store
-  } catch (e) {
-    console.error('获取协议存储失败:', e)
-  }
 }
 
 async function loadCharacters(ctx: LoaderContext): Promise<void> {
@@ -91,9 +78,9 @@ async function loadLighting(ctx: LoaderContext): Promise<void> {
   }
 }
 
-/** Binds the store and loads the offered lists of the context; each part logs its own failure. */
+/** Loads the offered lists of the context; each part logs its own failure. */
 async function loadBinding(ctx: LoaderContext): Promise<void> {
-  await Promise.all([bindStore(ctx), loadCharacters(ctx), loadLighting(ctx)])
+  await Promise.all([loadCharacters(ctx), loadLighting(ctx)])
 }
 
 type RecordRead = 'getLEDEffect' | 'getCustomLEDData' | 'getMacroData'
@@ -236,9 +223,6 @@ export function useProtocol() {
     },
     get macroList() {
       return state.macroList
-    },
-    get protocolStore() {
-      return state.protocolStore as ReturnType<typeof useProtocolStore> | undefined
     },
     isShowChars,
     initProtocol,

@@ -7,9 +7,8 @@ import type { KeyCharacter, KeyPosition } from '@/config/protocols/default/chara
 import type { LightingModeOption } from '@/config/protocols/default/lighting'
 import type { MacroListItem, MacroNamingSources } from '@/services/macroList'
 import type { RecordView } from '@/config/protocols/default/recordTypes'
-import type { ProtocolTempData } from '@/config/protocols/default/confirmTypes'
 import { useWebHidStore } from './webHID'
-import { useDeviceStorage, useProtocolTempData } from './protocols/deviceRecord'
+import { protocolTempDataOf, useDeviceStorage } from './protocols/deviceRecord'
 import { pageMacroList } from './macroListView'
 
 export interface ProtocolState {
@@ -23,15 +22,14 @@ export interface ProtocolState {
   specialList: KeyCharacter[]
   funcList: KeyCharacter[]
   funcV2List: KeyCharacter[]
-  defaultFnFuncIds: number[]
+  /** The function ids in the current keyboard's default Fn layer. */
+  readonly defaultFnFuncIds: readonly number[]
   lightingList: LightingModeOption[]
   lightBoxList: LightingModeOption[]
   sideLightList: LightingModeOption[]
   CUSTOM_LIGHTING_MODE: number
   /** The current device's macros in page form: a view over its record (see macroListView). */
   readonly macroList: MacroListItem[]
-  /** The protocol store once bound (kept untyped here to stay free of store imports). */
-  protocolStore: unknown
   lastInitializedDeviceId: string
 }
 
@@ -42,10 +40,6 @@ function currentId(): string {
 
 function currentRecord(): RecordView {
   return useDeviceStorage(currentId()).value
-}
-
-function temp(): ProtocolTempData {
-  return useProtocolTempData().tempData
 }
 
 const NO_KEYS: never[] = []
@@ -62,11 +56,13 @@ const keyLayers: KeyLayerState = {
     return currentRecord().wheelKeys ?? NO_KEYS
   },
   get defaultFnFuncIds() {
-    return temp().defaultFnFuncIds
+    return defaultFnFuncIdsOf(currentId())
   },
-  set defaultFnFuncIds(ids) {
-    temp().defaultFnFuncIds = ids
-  },
+}
+
+/** The function ids one keyboard's default Fn layer holds, whichever keyboard is current. */
+export function defaultFnFuncIdsOf(deviceId: string): readonly number[] {
+  return protocolTempDataOf(deviceId).defaultFnFuncIds
 }
 
 /**
@@ -106,7 +102,6 @@ export const protocolState = reactive<ProtocolState>(
       lightBoxList: [],
       sideLightList: [],
       CUSTOM_LIGHTING_MODE: 128,
-      protocolStore: undefined,
       lastInitializedDeviceId: '',
     },
     { ...Object.getOwnPropertyDescriptors(keyLayers), ...Object.getOwnPropertyDescriptors(macroView) },
@@ -114,4 +109,4 @@ export const protocolState = reactive<ProtocolState>(
 ) as ProtocolState
 
 /** The members of the state that are the current device's key layers. */
-export type KeyLayerState = Pick<ProtocolState, 'keyList' | 'fnKeyList' | 'wheelKeys' | 'defaultFnFuncIds'>
+type KeyLayerState = Pick<ProtocolState, 'keyList' | 'fnKeyList' | 'wheelKeys' | 'defaultFnFuncIds'>

@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushStorage } from '@/utils/storage'
 import { resetStoredReports } from '@/utils/storedValue'
 import * as v from 'valibot'
-import { useProtocolStore } from './default'
 import { deviceRecordSchema, emptyDeviceStorage, useDeviceStorage, writableDeviceStorage } from './deviceRecord'
 import type { DeviceStorage } from '@/config/protocols/default/recordTypes'
 import { takeRefusedWrites } from '@/utils/readOnlyView'
@@ -26,10 +25,8 @@ afterEach(() => vi.restoreAllMocks())
 
 describe('per-device record', () => {
   it('without a current device resolves to the record under "__temp__", stored at once', () => {
-    const protocol = useProtocolStore()
     expect(current()).toEqual({ protocol: 'default', deviceInfo: {}, keyList: [] })
     expect(stored('__temp__')).toEqual({ protocol: 'default', deviceInfo: {}, keyList: [] })
-    expect(protocol.tempData).toEqual({ defaultFnKeyMatrix: [], defaultFnFuncIds: [] })
   })
 
   it('a device met for the first time gets a fresh record under its id', () => {

@@ -76,8 +76,22 @@ export function markRecordWrites(deviceId: string): () => boolean {
   return markWrites(recordKey(deviceId))
 }
 
-/** What the keyboard told this run and is not kept: the default Fn layer and its function ids. */
-export const useProtocolTempData = defineStore('protocolTempData', () => {
-  const tempData = reactive<ProtocolTempData>({ defaultFnKeyMatrix: [], defaultFnFuncIds: [] })
-  return { tempData }
-})
+/**
+ * What each keyboard told this run and is not kept, by keyboard id: its default Fn layer and the
+ * function ids in it.
+ */
+const useProtocolTempData = defineStore('protocolTempData', () => ({
+  byDevice: reactive(new Map<string, ProtocolTempData>()),
+}))
+
+/** One keyboard's data of this run; empty lists until it told any. */
+export function protocolTempDataOf(deviceId: string): ProtocolTempData {
+  const byDevice = useProtocolTempData().byDevice
+  const key = recordKey(deviceId)
+  let data = byDevice.get(key)
+  if (!data) {
+    byDevice.set(key, { defaultFnKeyMatrix: [], defaultFnFuncIds: [] })
+    data = byDevice.get(key)!
+  }
+  return data
+}

@@ -4,6 +4,7 @@ import { computed, ref } from 'vue'
 import type { KeyboardKey, WheelKey } from '@/config/keyboards/types'
 import type { KeyPosition } from '@/components/keyboard/selection'
 import { useProtocol } from '@/store/modules/protocolData'
+import { defaultFnFuncIdsOf } from '@/store/modules/protocolState'
 import { layerDraft, layerRows, sendLayer, wheelKeysDraft, wheelKeysOf } from '@/composables/keyBindings/pageLayers'
 import { functionCharacters, type RemapLayer } from './customKeysRules'
 import type { RemapOptions } from './customKeysTypes'
@@ -23,7 +24,8 @@ export function useCustomKeysCore(options: RemapOptions) {
       frameVersion: record.value.deviceInfo?.frameVersion,
       funcList: protocol.funcList,
       funcV2List: protocol.funcV2List,
-      defaultFnFuncIds: protocol.defaultFnFuncIds,
+      // The page's keyboard's own default Fn layer, whichever keyboard started up last.
+      defaultFnFuncIds: defaultFnFuncIdsOf(deviceId),
       customKeysConfig,
       layer: layer.value,
     }),

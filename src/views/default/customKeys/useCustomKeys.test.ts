@@ -274,6 +274,21 @@ describe('another keyboard current', () => {
     expect(w.stored.value.magneticAxisRT![33].triggerKeyStroke).toBe(1.2)
     expect(w.stored.value.magneticAxisDKS).toEqual([])
   })
+
+  it("the Fn layer offers the functions of the page's keyboard's default Fn layer, whichever started last", async () => {
+    const p = await page()
+    const other = receiver({ reportSize: 64 })
+    await other.device.open()
+    const store = useWebHidStore()
+    store.devices.set(RECEIVER_ID, { device: other.device, isConnected: true, keyboardConfig: w.config })
+    // The virtual USB keyboard's default Fn layer holds functions 11 and 12, the receiver's none.
+    const { sendReport } = useSendReport()
+    expect(await sendReport('getDefaultFnKeyMatrix', USB_ID)).toHaveLength(128)
+    expect(await sendReport('getDefaultFnKeyMatrix', RECEIVER_ID)).toHaveLength(128)
+    store.currentDeviceId = RECEIVER_ID
+    p.switchLayer('fn')
+    expect(p.functionChars.value.map((c) => c.value)).toEqual([11, 12])
+  })
 })
 
 describe('several keys at once', () => {

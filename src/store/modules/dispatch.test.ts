@@ -1,22 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest'
 import { toRaw } from 'vue'
-import { getKeyboardConfig } from '@/config/keyboards'
 import { commandLog, COMMAND_LOG_SIZE } from '@/config/protocols/default/commandLog'
 import { CMD } from '@/config/protocols/default/transport'
-import { useWebHidStore } from './webHID'
 import { useSendReport } from './sendReport'
 import { useDeviceStorage, writableDeviceStorage } from './protocols/deviceRecord'
 import { deepCopy } from '@/utils/helpers'
 import { protocolState } from './protocolState'
 import { OperationError } from './dispatch'
-import {
-  freshWorld,
-  receiver,
-  RECEIVER_ID,
-  usbKeyboard,
-  USB_ID,
-  type StoreTestWorld,
-} from '../../../testing/storeWorld'
+import { freshWorld, RECEIVER_ID, twoKeyboards, USB_ID, type StoreTestWorld } from '../../../testing/storeWorld'
 
 let world: StoreTestWorld
 let error: ReturnType<typeof vi.spyOn>
@@ -31,23 +22,6 @@ afterEach(() => {
   vi.useRealTimers()
   vi.restoreAllMocks()
 })
-
-/** Both keyboards known to the connection store, the USB one current. */
-async function twoKeyboards() {
-  const usb = usbKeyboard()
-  const dongle = receiver()
-  await usb.device.open()
-  await dongle.device.open()
-  const store = useWebHidStore()
-  store.devices.set(USB_ID, { device: usb.device, isConnected: true, keyboardConfig: getKeyboardConfig(USB_ID) })
-  store.devices.set(RECEIVER_ID, {
-    device: dongle.device,
-    isConnected: true,
-    keyboardConfig: getKeyboardConfig(RECEIVER_ID),
-  })
-  store.currentDeviceId = USB_ID
-  return { usb, dongle }
-}
 
 describe('the confirm table', () => {
   it('writes an answer into the record of the device it came from, not the current one', async () => {

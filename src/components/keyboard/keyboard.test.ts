@@ -11,6 +11,7 @@ import { resetKey, type KeyResetRequest } from '@/composables/keyBindings/resetK
 import { emptyDksSlot } from '@/composables/keyBindings/bindingCleanup'
 import { layerDraft, sendLayer } from '@/composables/keyBindings/pageLayers'
 import { useSendReport } from '@/store/modules/sendReport'
+import { installUiPort, uiPort } from '@/services/uiPort'
 import { keyWorld, type KeyWorld } from '../../../testing/keyWorld'
 import { RECEIVER_ID, USB_ID, receiver } from '../../../testing/storeWorld'
 import { DKS_IMAGE } from '../../../testing/families/travel'
@@ -38,6 +39,8 @@ beforeEach(async () => {
   vi.spyOn(console, 'error').mockImplementation(() => undefined)
   vi.spyOn(console, 'warn').mockImplementation(() => undefined)
   w = await keyWorld()
+  // What a write tells goes where the page's toasts go.
+  installUiPort({ ...uiPort(), success: (k) => toasts.push(`success:${k}`), error: (k) => toasts.push(`error:${k}`) })
 })
 afterEach(() => {
   for (const g of mounted.splice(0)) g.unmount()
@@ -308,11 +311,11 @@ describe('reset of one key', () => {
         ...request,
         deviceId: USB_ID,
         draft: () => layerDraft(USB_ID, request.layer),
-        sendLayer: (rows) => sendLayer({ deviceId: USB_ID, sendReport }, request.layer, rows),
+        sendLayer: (rows) =>
+          sendLayer({ deviceId: USB_ID, sendReport }, request.layer, { rows, success: 'macro_success' }),
         sendReport,
         onResetDks,
         onResetMpt,
-        onSuccess: () => toasts.push('success:macro_success'),
         onError: () => toasts.push('error:screen_text14'),
       })
     const g = mountGrid({ keyboardList: w.stored.value.keyList, onResetKey })

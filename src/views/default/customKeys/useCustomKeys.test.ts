@@ -5,6 +5,7 @@ import { basicChars, funcChars, type KeyCharacter } from '@/config/protocols/def
 import { CMD } from '@/config/protocols/default/transport'
 import type { MagneticAxisDKSEntry, MagneticAxisRTEntry } from '@/config/protocols/default/travel'
 import { useSendReport } from '@/store/modules/sendReport'
+import { installUiPort, uiPort } from '@/services/uiPort'
 import { protocolState } from '@/store/modules/protocolState'
 import { emptyDksSlot } from '@/composables/keyBindings/bindingCleanup'
 import { compactKnobKeyboard } from '../../../../testing/keyboards/compact75'
@@ -26,6 +27,9 @@ let picker: { activeTab: PickerTab }
 async function page(configure?: (c: KeyboardConfig) => KeyboardConfig) {
   w = await keyWorld(configure)
   shown = []
+  // What the writes tell goes where the page's own messages go.
+  const world = uiPort()
+  installUiPort({ ...world, success: (k) => shown.push(`success:${k}`), error: (k) => shown.push(`error:${k}`) })
   gridClears = 0
   wheelClears = 0
   picker = { activeTab: 'basic' }
@@ -56,7 +60,7 @@ const keyOf = <R extends KeyRowsView>(rows: R, value: number) =>
   rows.flat().find((k) => k.value === value)! as R[number][number]
 const char = (name: string): KeyCharacter => basicChars.find((c) => c.name === name)!
 const layerWrites = (cmd: number) => withoutResends(w.reports(cmd)).filter((r) => r[3] === 0 && r[4] === 0).length
-const ok = ['destroyAll', 'success:macro_success']
+const ok = ['success:macro_success']
 const rsPair: UserKey = { name: 'RS', page: 'RS', value: 0, param1: 1, param2: 20, param3: 8 }
 
 function travel(n: number): MagneticAxisRTEntry[] {
@@ -321,7 +325,8 @@ describe('a write the keyboard does not take', () => {
     expect(keyOf(p.shownRows.value, 34).userKey).toEqual(char('B'))
     expect(keyOf(w.stored.value.keyList, 34).userKey).toEqual(char('D'))
     await vi.advanceTimersByTimeAsync(10000)
-    expect(shown).toEqual([])
+    // The link tells the user, once; no success, and nothing after it.
+    expect(shown).toEqual(['error:link_state'])
     expect(keyOf(p.shownRows.value, 34).userKey).toEqual(char('D'))
     expect(keyOf(w.stored.value.keyList, 34).userKey).toEqual(char('D'))
     expect(keyOf(w.stored.value.keyList, 34).userKey).toEqual(char('D'))
@@ -335,7 +340,7 @@ describe('one-click remap (developer builds)', () => {
     p.switchLayer('fn')
     picker.activeTab = 'special'
     await p.oneClickRemap()
-    expect(shown).toEqual(['destroyAll', 'success:一键改键成功'])
+    expect(shown).toEqual(['success:一键改键成功'])
     const keys = w.stored.value.fnKeyList!.flat()
     const fixed = keys.filter((k) => w.config.customKeysConfig!.fnDisabledKeyIds!.includes(k.value))
     expect(fixed.every((k) => k.userKey === undefined)).toBe(true)

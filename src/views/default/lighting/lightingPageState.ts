@@ -3,7 +3,8 @@
 import { ref } from 'vue'
 import type { KeyboardConfig, KeyboardKey } from '@/config/keyboards/types'
 import { buildLightingModeList, type LightingModeOption } from '@/config/protocols/default/lighting'
-import type { LedEffect } from '@/config/protocols/default/lightingRecords'
+import type { LedColor, LedEffect } from '@/config/protocols/default/lightingRecords'
+import type { DeepReadonly } from '@/utils/readOnlyView'
 import type { RecordHandle, KeyRowsView } from '@/config/protocols/default/recordTypes'
 import type { KeyPosition } from '@/components/keyboard/selection'
 import { useProtocol } from '@/store/modules/protocolData'
@@ -22,7 +23,8 @@ export interface LightingGrid {
 /** What the main effect pane exposes to the page. */
 export interface LightingPaneApi {
   getCurrentColor(): Rgb
-  sendLEDCustomDebounced(): void
+  /** Shows the painted colours at once and writes them after the pause. */
+  changeColours(colours: LedColor[]): void
 }
 
 export interface LightingPageOptions {
@@ -50,7 +52,7 @@ export function createLightingState(options: LightingPageOptions) {
     protocol,
     lightingConfig: options.config?.lightingConfig,
     // The effect as the page shows it: its pending edit, else what the keyboard confirmed.
-    effect: (): LedEffect | undefined => shownField(options.deviceId, 'ledEffect'),
+    effect: (): DeepReadonly<LedEffect> | undefined => shownField(options.deviceId, 'ledEffect'),
     list: (): LightingModeOption[] => modes,
     keyList: (): KeyRowsView => options.record.value.keyList ?? [],
     activeTab: ref<LightingTab>('color'),

@@ -274,13 +274,25 @@ export const ZONES: Record<
   Zone,
   {
     operation: 'setLightBox' | 'setSideLight'
+    /** The zone's field of the per-device record. */
+    field: 'lightBoxData' | 'sideLightData'
     editKey: 'isShowLightBoxEdit' | 'isShowSideLightEdit'
     /** The zone's modes a keyboard offers, from its own configuration. */
     modeList: (config?: LightingListConfig) => LightingModeOption[]
   }
 > = {
-  lightBox: { operation: 'setLightBox', editKey: 'isShowLightBoxEdit', modeList: buildLightBoxModeList },
-  sideLight: { operation: 'setSideLight', editKey: 'isShowSideLightEdit', modeList: buildSideLightModeList },
+  lightBox: {
+    operation: 'setLightBox',
+    field: 'lightBoxData',
+    editKey: 'isShowLightBoxEdit',
+    modeList: buildLightBoxModeList,
+  },
+  sideLight: {
+    operation: 'setSideLight',
+    field: 'sideLightData',
+    editKey: 'isShowSideLightEdit',
+    modeList: buildSideLightModeList,
+  },
 }
 
 /** Mode 5 switches a zone off; its pane then offers no edit column. */
@@ -288,7 +300,7 @@ export const ZONE_OFF_MODE = 5
 
 export type ZonePaneState = LightBoxData
 
-/** A zone pane's state at creation: a record's own values, except that mode 0 and a missing colour mode fall back. */
+/** What a zone pane shows of a record: its own values, except that mode 0 and a missing colour mode fall back. */
 export function zonePaneState(record: Partial<LightBoxData> | undefined | null): ZonePaneState {
   if (!record) return { mode: 1, red: 255, green: 255, blue: 255, brightness: 5, speed: 3, colorMode: 0 }
   const n = (v: number | undefined) => (typeof v === 'number' ? v : 0)
@@ -300,20 +312,6 @@ export function zonePaneState(record: Partial<LightBoxData> | undefined | null):
     brightness: n(record.brightness),
     speed: n(record.speed),
     colorMode: typeof record.colorMode === 'number' ? record.colorMode : 0,
-  }
-}
-
-/** The fields a record change carries into an open pane; mode and colour mode stay as they are. */
-export function zoneFollow(
-  record: Partial<LightBoxData>,
-): Pick<ZonePaneState, 'red' | 'green' | 'blue' | 'brightness' | 'speed'> {
-  const n = (v: number | undefined) => (typeof v === 'number' ? v : 0)
-  return {
-    red: n(record.red),
-    green: n(record.green),
-    blue: n(record.blue),
-    brightness: n(record.brightness),
-    speed: n(record.speed),
   }
 }
 

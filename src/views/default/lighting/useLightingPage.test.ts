@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope, nextTick, ref, toRaw, watch } from 'vue'
 import type { KeyboardConfig } from '@/config/keyboards/types'
 import { buildLightingModeList } from '@/config/protocols/default/lighting'
-import { decodeLedEffect, type LedEffect } from '@/config/protocols/default/lightingRecords'
+import { decodeLedEffect, type LedColor, type LedEffect } from '@/config/protocols/default/lightingRecords'
 import { protocolState } from '@/store/modules/protocolState'
 import { profileSwitchBus } from '@/store/modules/profileSwitchBus'
 import { loadProtocol, useSendReport, type SendReport } from '@/store/modules/sendReport'
@@ -12,7 +12,7 @@ import type { KeyPosition } from '@/components/keyboard/selection'
 import { keyWorld, type KeyWorld } from '../../../../testing/keyWorld'
 import { USB_ID } from '../../../../testing/storeWorld'
 import { lightingState, setLiveColour } from '../../../../testing/families/lighting'
-import { shownField } from '@/store/modules/pendingEdits'
+import { holdEdit, shownField } from '@/store/modules/pendingEdits'
 import { useLightingPage, type LightingPageOptions } from './useLightingPage'
 
 const CMD = {
@@ -64,7 +64,11 @@ function openPage(setup: PageSetup = {}) {
   }
   const pane = {
     getCurrentColor: () => setup.colour ?? { red: 255, green: 0, blue: 0 },
-    sendLEDCustomDebounced: customSends,
+    // The pane's writer shows the painted colours as the keyboard's pending edit.
+    changeColours: (list: LedColor[]) => {
+      customSends(list)
+      holdEdit(USB_ID, { customLedData: list })
+    },
   }
   const connected = ref(true)
   const options: LightingPageOptions = {

@@ -77,7 +77,7 @@ export function toMacroListItem(macro: DeepReadonly<MacroData>, sources: MacroNa
 }
 
 /** The device form of a page-form macro; the name stays with the caller. */
-export function fromMacroListItem(item: MacroListItem): MacroData {
+export function fromMacroListItem(item: DeepReadonly<MacroListItem>): MacroData {
   return {
     macroId: item.id,
     actions: item.actions.map((step) => ({

@@ -3,11 +3,10 @@
 import { computed } from 'vue'
 import type { KeyboardConfig } from '@/config/keyboards/types'
 import type { DeviceInitData } from '@/config/protocols/default/deviceInit'
-import type { MacroListItem } from '@/services/macroList'
 import { runOnDevice, type OperationArgs } from './dispatch'
 import { useWebHidStore } from './webHID'
-import { macroListOf, macroNamingSourcesOf, protocolState as state } from './protocolState'
-import { clearPageMacroList } from './macroListView'
+import { macroListOf, protocolState as state } from './protocolState'
+import { clearPageMacroList, type MacroListView } from './macroListView'
 import { useDeviceStorage } from './protocols/deviceRecord'
 
 export type { DeviceInitData }
@@ -139,19 +138,19 @@ export async function initProtocol(
 
 // The macros are read through the dispatcher like every other read, so the record takes the
 // answer and the page-form list, a view of the record, shows it; a failed read shows none.
-async function readMacros(ctx: LoaderContext): Promise<MacroListItem[]> {
+async function readMacros(ctx: LoaderContext): Promise<MacroListView> {
   if (!ctx.device) throw new Error('请先连接设备')
   try {
     await readFromDevice(ctx, 'getMacroData', '获取宏数据失败:')
   } catch (e) {
-    clearPageMacroList(useDeviceStorage(ctx.deviceId).value, macroNamingSourcesOf(ctx.deviceId))
+    clearPageMacroList(useDeviceStorage(ctx.deviceId).value.macroDataList)
     throw e
   }
   return macroListOf(ctx.deviceId)
 }
 
 /** Reads the current device's macros and answers them in page form. */
-export function loadMacroList(protocol?: string): Promise<MacroListItem[]> {
+export function loadMacroList(protocol?: string): Promise<MacroListView> {
   return readMacros(currentContext(protocol))
 }
 
@@ -214,7 +213,7 @@ export function useProtocol() {
     get CUSTOM_LIGHTING_MODE() {
       return state.CUSTOM_LIGHTING_MODE
     },
-    // The effect and the per-key colours are the current device's record's own, edited in place.
+    // The effect and the per-key colours of the current device's record, read-only: a page changes them by an edit.
     get ledEffect() {
       return useDeviceStorage(webHid.currentDeviceId).value.ledEffect
     },

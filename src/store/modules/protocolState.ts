@@ -5,11 +5,12 @@ import { reactive } from 'vue'
 import { getActivePinia } from 'pinia'
 import type { KeyCharacter, KeyPosition } from '@/config/protocols/default/characters'
 import type { LightingModeOption } from '@/config/protocols/default/lighting'
-import type { MacroListItem, MacroNamingSources } from '@/services/macroList'
+import type { MacroNamingSources } from '@/services/macroList'
 import type { RecordView } from '@/config/protocols/default/recordTypes'
 import { useWebHidStore } from './webHID'
 import { protocolTempDataOf, useDeviceStorage } from './protocols/deviceRecord'
-import { pageMacroList } from './macroListView'
+import { pageMacroList, type MacroListView } from './macroListView'
+import { shownField } from './pendingEdits'
 
 export interface ProtocolState {
   /** The current keyboard's confirmed layers: read only, a change goes to the keyboard as an edit. */
@@ -28,8 +29,8 @@ export interface ProtocolState {
   lightBoxList: LightingModeOption[]
   sideLightList: LightingModeOption[]
   CUSTOM_LIGHTING_MODE: number
-  /** The current device's macros in page form: a view over its record (see macroListView). */
-  readonly macroList: MacroListItem[]
+  /** The current device's macros in page form, read-only (see macroListView). */
+  readonly macroList: MacroListView
   lastInitializedDeviceId: string
 }
 
@@ -78,9 +79,14 @@ export function macroNamingSourcesOf(deviceId: string): MacroNamingSources {
   }
 }
 
-/** The page-form macros of one keyboard, whichever keyboard is current. */
-export function macroListOf(deviceId: string): MacroListItem[] {
-  return pageMacroList(useDeviceStorage(deviceId).value, macroNamingSourcesOf(deviceId))
+/** The page-form macros the keyboard confirmed, whichever keyboard is current. */
+export function macroListOf(deviceId: string): MacroListView {
+  return pageMacroList(useDeviceStorage(deviceId).value.macroDataList, macroNamingSourcesOf(deviceId))
+}
+
+/** The page-form macros as a page shows them: a table on its way to the keyboard over what it confirmed. */
+export function shownMacroListOf(deviceId: string): MacroListView {
+  return pageMacroList(shownField(deviceId, 'macroDataList'), macroNamingSourcesOf(deviceId))
 }
 
 const macroView = {

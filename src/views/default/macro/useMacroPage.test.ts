@@ -6,6 +6,7 @@ import { CMD } from '@/config/protocols/default/transport'
 import type { MagneticAxisDKSEntry } from '@/config/protocols/default/travel'
 import { emptyDksSlot } from '@/composables/keyBindings/bindingCleanup'
 import { useSendReport } from '@/store/modules/sendReport'
+import { installUiPort, uiPort } from '@/services/uiPort'
 import { protocolState } from '@/store/modules/protocolState'
 import { keyWorld, type KeyWorld } from '../../../../testing/keyWorld'
 import { USB_ID } from '../../../../testing/storeWorld'
@@ -33,6 +34,9 @@ async function open(
 ) {
   w = await keyWorld(options.configure)
   shown = []
+  // What the writes tell goes where the page's own messages go.
+  const world = uiPort()
+  installUiPort({ ...world, success: (k) => shown.push(`success:${k}`), error: (k) => shown.push(`error:${k}`) })
   clock = 1000
   doc = new EventTarget()
   // The page shows the macros of the record, as the keyboard last confirmed them.
@@ -102,19 +106,22 @@ describe('the macro list', () => {
     expect(page.selectedId.value).toBe(0)
     expect(page.working.value).toHaveLength(2)
     page.newMacro()
-    expect(protocolState.macroList.map((m) => [m.id, m.name])).toEqual([
+    expect(page.macros.value.map((m) => [m.id, m.name])).toEqual([
       [0, 'M1'],
       [1, 'M2'],
       [5, 'M6'],
       [2, 'M3'],
     ])
     expect(page.selectedId.value).toBe(2)
+    // Not on the keyboard until a table write: the keyboard's list is as it was.
+    expect(protocolState.macroList.map((m) => m.id)).toEqual([0, 1, 5])
 
+    // Another answer of the keyboard (a profile switch) replaces what the page had not written.
     w.stored.value.macroDataList = storedForm(Array.from({ length: 100 }, (_v, i) => macro(i)))
     await nextTick()
     page.newMacro()
     page.copyMacro()
-    expect(protocolState.macroList).toHaveLength(100)
+    expect(page.macros.value).toHaveLength(100)
     expect(shown).toEqual(['warning:macro_memory', 'warning:macro_memory'])
   })
 
@@ -122,13 +129,13 @@ describe('the macro list', () => {
     const { page } = await open({ macros: [macro(0, 2), macro(1)] })
     page.clearSteps()
     page.selectMacro(1)
-    expect(protocolState.macroList[0].actions).toHaveLength(2)
+    expect(page.macros.value[0].actions).toHaveLength(2)
     page.selectMacro(0)
     page.copyMacro()
-    const copy = protocolState.macroList[2]
+    const copy = page.macros.value[2] as MacroListItem
     expect([copy.id, copy.name]).toEqual([2, 'M1_copy'])
     copy.actions[0].delay = 999
-    expect(protocolState.macroList[0].actions[0].delay).toBe(10)
+    expect(page.macros.value[0].actions[0].delay).toBe(10)
   })
 
   it('save writes the exact memory and the named record; a set beyond the memory is refused unsent', async () => {
@@ -211,7 +218,10 @@ describe('the macro list', () => {
     expect(page.selectedId.value).toBe(0)
     await page.mergeFile({ timestamp: 1, id: 40, name: 'Imported', actions: [] })
     expect(protocolState.macroList.map((m) => m.name)).toEqual(['M1', 'M2'])
+    expect(page.macros.value.map((m) => m.name)).toEqual(['M1', 'M2'])
     expect(JSON.stringify(w.stored.value.macroDataList)).toBe(stored)
+    // Each refusal is told.
+    expect(shown).toEqual(['error:error', 'error:error', 'error:error'])
   })
 
   it('a macro a key plays cannot be deleted; on the Fn layer only where the page offers that layer', async () => {

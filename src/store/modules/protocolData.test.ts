@@ -233,7 +233,6 @@ describe('macros from the initialisation data', () => {
     Object.assign(writableDeviceStorage(USB_ID).value, { ledEffect: effect, customLedData })
     await initProtocol(undefined, { ledEffect: { mode: 9 } as never, customLedData: [] })
     const macroList = protocolState.macroList
-    await useProtocol().setProtocolDataFromDeviceInit({})
     expect(useDeviceStorage(USB_ID).value.ledEffect).toEqual(effect)
     expect(useDeviceStorage(USB_ID).value.customLedData).toEqual([{ r: 1, g: 2, b: 3 }])
     expect(useProtocol().ledEffect).toBe(useDeviceStorage(USB_ID).value.ledEffect)

@@ -107,14 +107,11 @@ async function readFromDevice(ctx: LoaderContext, operation: RecordRead, failure
   }
 }
 
-// The start-up read has put the macros, with the names of their keys, into the record, and the
-// page form is the view of them: nothing is left to take over.
-export async function setProtocolDataFromDeviceInit(_data: Partial<DeviceInitData>): Promise<void> {}
-
 /**
  * Loads the shared lists for the keyboard and reads its lighting and macros back (the current
  * keyboard unless named). The lists are the current keyboard's alone: a keyboard that is not
- * current only has its records read.
+ * current only has its records read. With start-up data nothing is read: the start-up's confirm
+ * has put its records, and the names of the macro keys, into the record already.
  */
 export async function initProtocol(
   protocol?: string,
@@ -126,10 +123,7 @@ export async function initProtocol(
     state.lastInitializedDeviceId = deviceId
     await loadBinding(ctx)
   }
-  if (initData) {
-    await setProtocolDataFromDeviceInit(initData)
-    return
-  }
+  if (initData) return
   // Each read confirms its answer into the device's record, which the state reads through.
   await readFromDevice(ctx, 'getLEDEffect', '获取LED特效设置失败:')
   await readFromDevice(ctx, 'getCustomLEDData', '获取自定义LED数据失败:')
@@ -225,6 +219,5 @@ export function useProtocol() {
     },
     isShowChars,
     initProtocol,
-    setProtocolDataFromDeviceInit,
   }
 }

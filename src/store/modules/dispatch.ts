@@ -1,6 +1,7 @@
-// Runs device operations: loads the protocol module (only its types are imported here, so it still
-// loads on first use), hands each operation its context, and writes what the answer confirms into
-// the device's record. The page road (`sendReport`) and the connection store both come through here.
+// The dispatcher: runs device operations. It loads the protocol module (only its types are imported
+// here, so it still loads on first use), hands each operation its context with a read-only view of
+// the record, and hands what the answer confirms to the confirm table with the writable record,
+// which it alone holds. The pages' handle (`sendReport`) and the connection store come through here.
 import type { KeyboardConfig } from '@/config/keyboards/types'
 import type { DeviceStorage } from '@/config/protocols/default/recordTypes'
 import type * as DefaultProtocol from '@/config/protocols/default/index'

@@ -1,6 +1,8 @@
 // The protocol data state itself: one shared reactive record for the run. Its key lists are read
-// through to the current device's record, so a confirmed answer is seen at once; the pages read it
-// through useProtocol.
+// through to the current device's record as the keyboard confirmed it, so a confirmed answer is
+// seen at once; pending edits are not in them. A page shows its own keyboard's rows as shown, with
+// its edits (composables/keyBindings/pageLayers.ts); the state is for what follows the current
+// keyboard (the key groups of a grid given no rows of its own).
 import { reactive } from 'vue'
 import { getActivePinia } from 'pinia'
 import type { KeyCharacter, KeyPosition } from '@/config/protocols/default/characters'
@@ -13,7 +15,7 @@ import { pageMacroList, type MacroListView } from './macroListView'
 import { shownField } from './pendingEdits'
 
 export interface ProtocolState {
-  /** The current keyboard's confirmed layers: read only, a change goes to the keyboard as an edit. */
+  /** The current keyboard's layers as it confirmed them, read-only: a change goes to the keyboard as an edit. */
   readonly keyList: RecordView['keyList']
   readonly fnKeyList: NonNullable<RecordView['fnKeyList']>
   readonly wheelKeys: NonNullable<RecordView['wheelKeys']>

@@ -25,7 +25,9 @@ const UNNAMED_KEYBOARD = {
 }
 
 // The per-device record is written by the confirm table alone (its rule is at the top of
-// src/config/protocols/default/index.ts): elsewhere a change is a pending edit of a copy.
+// src/config/protocols/default/index.ts): elsewhere the record is read-only by its type and at run
+// time. These patterns stay for what the type check cannot see: a record field assigned through a
+// cast, in code no test runs.
 const RECORD_FIELD =
   '/^(keyList|fnKeyList|wheelKeys|gameModeInfo|deviceInfo|ledEffect|customLedData|lightBoxData|sideLightData|macroDataList|magneticAxisRT|magneticAxisRTConfig|magneticAxisDKS)$/'
 const RECORD_WRITE_MESSAGE =

@@ -205,7 +205,10 @@ export function createEditWriter<E extends Edit>(options: EditWriterOptions<E>) 
       hold(edit)
       paced.request()
     },
-    /** Shows the change and sends it now (behind the write in flight, where one at a time); true for a yes. */
+    /**
+     * Shows the change and sends it now; true for a yes. Where one write at a time goes, a change
+     * made while one is in flight folds in behind it (and answers false here; its write tells).
+     */
     changeNow(edit: E): Promise<boolean> {
       hold(edit)
       paced.cancel()

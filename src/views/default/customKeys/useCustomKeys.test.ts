@@ -328,7 +328,7 @@ describe('a write the keyboard does not take', () => {
     // The link tells the user, once; no success, and nothing after it.
     expect(shown).toEqual(['error:link_state'])
     expect(keyOf(p.shownRows.value, 34).userKey).toEqual(char('D'))
-    expect(keyOf(w.stored.value.keyList, 34).userKey).toEqual(char('D'))
+    expect(keyOf(protocolState.keyList, 34).userKey).toEqual(char('D'))
     expect(keyOf(w.stored.value.keyList, 34).userKey).toEqual(char('D'))
     expect(keyCell(w.kb, KEY_LAYER_IMAGE, 34)).toEqual([2, 0, 7, 0])
   })

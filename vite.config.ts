@@ -248,6 +248,7 @@ export default defineConfig(({ mode }) => ({
           name: 'unit',
           environment: 'happy-dom',
           include: ['src/**/*.test.ts', 'testing/**/*.test.ts', 'scripts/**/*.test.ts'],
+          setupFiles: ['testing/unitSetup.ts'],
           exclude: ['testing/host/**'],
         },
       },

@@ -18,7 +18,7 @@ import { getKeyboardConfig } from '@/config/keyboards'
 import type { KeyboardKey } from '@/config/keyboards/types'
 import { freshWorld, usbKeyboard, USB_ID, type StoreTestWorld } from '../../../testing/storeWorld'
 import { useWebHidStore } from '@/store/modules/webHID'
-import { useDeviceStorage } from '@/store/modules/protocols/deviceRecord'
+import { writableDeviceStorage } from '@/store/modules/protocols/deviceRecord'
 import {
   createProfile,
   getProfileConfig,
@@ -72,7 +72,7 @@ async function mountedPanel(options: Parameters<typeof useProfilePanel>[1] = {})
   return panel
 }
 
-const record = () => useDeviceStorage(USB_ID).value
+const record = () => writableDeviceStorage(USB_ID).value
 const bind = (rows: KeyboardKey[][], value: number) => {
   rows[0][0].userKey = { name: `U${value}`, page: 'KEYBOARD', value }
 }

@@ -103,7 +103,8 @@ export function useDeviceConnect() {
       $message.error(t(config?.connectType === '2.4G' ? 'message_varentis_error2' : 'message_varentis_error'))
       return
     }
-    await (await protocolData).useProtocol().setProtocolDataFromDeviceInit(data)
+    // The offered lists of the keyboard now current start loading; its records are in already.
+    ;(await protocolData).useProtocol()
     void setDisplayClocks(deviceId, config)
     const update = data.deviceInfo ? await firmware : undefined
     if (update && data.deviceInfo) {

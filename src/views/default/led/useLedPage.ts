@@ -3,7 +3,7 @@
 // look at the answer; the protocol logs a failure).
 import { reactive, ref } from 'vue'
 import type { RgbColor } from '@/utils/colour'
-import { createConfirmedWrite } from '@/services/confirmedWrite'
+import { createPacedSend } from '@/services/pacedSend'
 import { INITIAL_BG_RGB, INITIAL_TEXT_RGB, SEND_DELAY_MS, modeRecord, type LedMode } from './ledModes'
 
 import type { SendReport } from '@/store/modules/sendReport'
@@ -16,7 +16,7 @@ export function useLedPage(options: { sendReport: SendReport; deviceId: string; 
   })
   // The argument of the newest request, which the write takes when its pause ends.
   let voiceMode: number | undefined
-  const writer = createConfirmedWrite({
+  const writer = createPacedSend({
     delayMs: SEND_DELAY_MS,
     failureLog: '设置点阵模式失败:',
     send: async () => {

@@ -1,8 +1,10 @@
 // Rules of the macro page: the memory count before a change, the ids new macros take, where
 // inserted steps go, the two forms the macro table is written in, and what a key binding holds.
-import type { KeyboardKey, UserKey } from '@/config/keyboards/types'
+import type { UserKey } from '@/config/keyboards/types'
+import type { KeyRowsView } from '@/config/protocols/default/recordTypes'
 import type { MacroData } from '@/config/protocols/default/macros'
 import { fromMacroListItem, type MacroListAction, type MacroListItem } from '@/services/macroList'
+import type { DeepReadonly } from '@/utils/readOnlyView'
 
 export const MACRO_LIMIT = 100
 export const MAX_DELAY = 60000
@@ -20,10 +22,10 @@ export type InsertPosition = 'above' | 'below'
 export type StepKind = 'keyboard' | 'mouse'
 
 export interface MemoryCount {
-  list: readonly MacroListItem[]
+  list: DeepReadonly<MacroListItem[]>
   /** The macro being edited: it counts with its working list. */
   selectedId: number | null
-  working: readonly MacroListAction[]
+  working: DeepReadonly<MacroListAction[]>
 }
 
 export function macroBytes({ list, selectedId, working }: MemoryCount): number {
@@ -48,6 +50,22 @@ export function fitsMemory(q: CapacityQuery): boolean {
   const space = Number(q.spaceSize)
   if (q.spaceSize === undefined || !Number.isFinite(space)) return true
   return macroBytes(q) + q.extra <= space
+}
+
+/** Whether two step lists hold the same steps, captions included. */
+export function sameSteps(a: DeepReadonly<MacroListAction[]>, b: DeepReadonly<MacroListAction[]>): boolean {
+  return (
+    a.length === b.length &&
+    a.every(
+      (step, i) =>
+        step.name === b[i].name &&
+        step.text === b[i].text &&
+        step.actionType === b[i].actionType &&
+        step.value === b[i].value &&
+        step.isPress === b[i].isPress &&
+        step.delay === b[i].delay,
+    )
+  )
 }
 
 /** The lowest slot no macro of the list takes, or null when all 100 are taken. */
@@ -120,22 +138,18 @@ export function deviceForm(list: readonly MacroListItem[]): MacroData[] {
 }
 
 /** What the per-device record keeps: the device form with the names. */
-export function storedForm(list: readonly MacroListItem[]): MacroData[] {
+export function storedForm(list: DeepReadonly<MacroListItem[]>): MacroData[] {
   return list.map((macro) => {
     const { macroId, actions } = fromMacroListItem(macro)
     return { macroId, name: macro.name, actions }
   })
 }
 
-const usesMacro = (rows: readonly KeyboardKey[][], id: number) =>
+const usesMacro = (rows: KeyRowsView, id: number) =>
   rows.some((row) => row.some((key) => key.userKey?.page === 'MACRO' && Number(key.userKey.value) === id))
 
 /** Whether a key still plays the macro (the Fn layer only when that layer is offered here). */
-export function macroInUse(
-  id: number,
-  keyList: readonly KeyboardKey[][],
-  fnKeyList?: readonly KeyboardKey[][],
-): boolean {
+export function macroInUse(id: number, keyList: KeyRowsView, fnKeyList?: KeyRowsView): boolean {
   return usesMacro(keyList, id) || (fnKeyList !== undefined && usesMacro(fnKeyList, id))
 }
 

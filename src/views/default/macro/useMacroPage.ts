@@ -22,7 +22,7 @@ export function useMacroPage(options: MacroPageOptions) {
     table
   const list = useMacroList(table, { messages, t, showFn })
   const steps = useMacroSteps(table, options)
-  const { saving, save } = useMacroSave(table, options)
+  const { saving, save } = useMacroSave(table)
   const file = useMacroFile({ macros, selected, recording, fits, changeTable, commit, load })
   const recorder = useMacroRecorder({
     recording,

@@ -1,16 +1,22 @@
-// The core of the macro page: the list it edits (the view of the page's keyboard's macros, the
-// one `macroList` shows while that keyboard is current, changed in place until it is saved), the
-// selected macro with the working list its steps are edited in, the memory check, and the table
-// write. The whole table goes to the keyboard at once, and the per-device record takes it only
-// when the keyboard did.
-import { computed, ref } from 'vue'
+// The core of the macro page: the list it shows and edits, the selected macro with the working
+// list its steps are edited in, the memory check, and the table write. The page shows its
+// keyboard's macros; a change that is not written yet (a new or copied macro, committed steps)
+// makes the page's own unsaved list, started from what it shows. A table write sends the whole
+// list as the keyboard's pending edit and shows it until the keyboard answers: a yes makes it the
+// record's (and the unsaved list goes, being on the keyboard now), a refusal leaves the record and
+// the unsaved list as they were.
+import { computed, ref, watch } from 'vue'
 import type { KeyboardConfig } from '@/config/keyboards/types'
 import type { MacroListAction, MacroListItem } from '@/services/macroList'
 import { useProtocol } from '@/store/modules/protocolData'
-import { macroListOf } from '@/store/modules/protocolState'
+import { shownMacroListOf } from '@/store/modules/protocolState'
+import type { MacroListView } from '@/store/modules/macroListView'
+import { editWaits, writeEdit, type WriteTelling } from '@/store/modules/pendingEdits'
+import { useDeviceStorage } from '@/store/modules/protocols/deviceRecord'
 import type { BindingTarget } from '@/composables/keyBindings/bindingCleanup'
 import { deepCopy, sleep } from '@/utils/helpers'
-import { SAVE_HOLD_MS, fitsMemory, storedForm } from './macroRules'
+import type { DeepReadonly } from '@/utils/readOnlyView'
+import { SAVE_HOLD_MS, fitsMemory, sameSteps, storedForm } from './macroRules'
 
 export interface MacroMessages {
   success(text: string): void
@@ -35,14 +41,35 @@ export type MacroTableOptions = Pick<MacroPageOptions, 'deviceId' | 'record' | '
 
 export function useMacroTable({ deviceId, record, sendReport, messages, t }: MacroTableOptions) {
   const protocol = useProtocol()
-  const macros = () => macroListOf(deviceId)
+  // The page's unsaved list; none while the page shows what the keyboard holds.
+  const draft = ref<MacroListItem[] | null>(null)
+  /** The list as the page shows it: a table on its way, else the unsaved list, else the keyboard's. */
+  const macros = (): MacroListView =>
+    editWaits(deviceId, 'macroDataList') || !draft.value ? shownMacroListOf(deviceId) : draft.value
   const selectedId = ref<number | null>(null)
   const working = ref<MacroListAction[]>([])
   const selectedRow = ref<number | null>(null)
   /** On while recording; the other controls close by it. */
   const recording = ref(false)
 
-  const selected = computed<MacroListItem | undefined>(() => macros().find((m) => m.id === selectedId.value))
+  const selected = computed(() => macros().find((m) => m.id === selectedId.value))
+
+  // What the keyboard held when the unsaved list was started: another answer of the keyboard (a
+  // device start, a profile) replaces what the page had not written.
+  const keyboardList = () => JSON.stringify(useDeviceStorage(deviceId).value.macroDataList ?? [])
+  let draftBase = ''
+  watch(keyboardList, (now) => {
+    if (draft.value && now !== draftBase) draft.value = null
+  })
+
+  /** The list to change in place: the unsaved list, started from the list as shown. */
+  function unsaved(): MacroListItem[] {
+    if (!draft.value) {
+      draftBase = keyboardList()
+      draft.value = deepCopy(macros()) as MacroListItem[]
+    }
+    return draft.value
+  }
 
   function fits(extra: number, adding = false): boolean {
     const ok = fitsMemory({
@@ -60,42 +87,39 @@ export function useMacroTable({ deviceId, record, sendReport, messages, t }: Mac
     return ok
   }
 
+  /** The working list into the selected macro, when it holds steps and they changed. */
   function commit(): void {
     const macro = selected.value
-    if (macro && working.value.length > 0) macro.actions = deepCopy(working.value)
+    if (!macro || working.value.length === 0 || sameSteps(macro.actions, working.value)) return
+    const own = unsaved().find((m) => m.id === macro.id)
+    if (own) own.actions = deepCopy(working.value)
   }
 
-  function load(macro: MacroListItem | undefined): void {
+  function load(macro: DeepReadonly<MacroListItem> | undefined): void {
     selectedId.value = macro?.id ?? null
-    working.value = deepCopy(macro?.actions ?? [])
+    working.value = deepCopy(macro?.actions ?? []) as MacroListAction[]
     selectedRow.value = null
   }
 
-  async function sendTable(): Promise<boolean> {
+  /** Writes the whole list; true when the keyboard took it, which then holds the unsaved work too. */
+  async function writeTable(list: MacroListView, tell: WriteTelling = {}): Promise<boolean> {
     // The names go with the list: the keyboard keeps none, the record keeps them from what the write confirms.
-    return (await sendReport('setMacroData', deviceId, storedForm(macros()))) === true
+    const stored = storedForm(list)
+    const ok = await writeEdit({
+      deviceId,
+      edit: { macroDataList: stored },
+      send: () => sendReport('setMacroData', deviceId, stored),
+      ...tell,
+    })
+    if (ok) draft.value = null
+    return ok
   }
 
-  /**
-   * A change of the table that the keyboard must take (rename, delete, import): when it does
-   * not, the list and the selection go back to what the keyboard and the record still hold.
-   */
-  async function changeTable(change: () => void): Promise<boolean> {
-    const before = {
-      list: deepCopy(macros()),
-      selectedId: selectedId.value,
-      working: deepCopy(working.value),
-      selectedRow: selectedRow.value,
-    }
-    change()
-    const ok = await sendTable()
-    if (!ok) {
-      macros().splice(0, macros().length, ...before.list)
-      selectedId.value = before.selectedId
-      working.value = before.working
-      selectedRow.value = before.selectedRow
-    }
-    return ok
+  /** A change of the table that the keyboard must take (rename, delete, import), made on a copy. */
+  function changeTable(change: (list: MacroListItem[]) => void): Promise<boolean> {
+    const next = deepCopy(macros()) as MacroListItem[]
+    change(next)
+    return writeTable(next)
   }
 
   return {
@@ -109,9 +133,10 @@ export function useMacroTable({ deviceId, record, sendReport, messages, t }: Mac
     recording,
     selected,
     fits,
+    unsaved,
     commit,
     load,
-    sendTable,
+    writeTable,
     changeTable,
   }
 }
@@ -119,7 +144,7 @@ export function useMacroTable({ deviceId, record, sendReport, messages, t }: Mac
 export type MacroTable = ReturnType<typeof useMacroTable>
 
 /** Save: the working list goes into the selected macro and the whole table to the keyboard. */
-export function useMacroSave(table: MacroTable, { messages, t }: Pick<MacroPageOptions, 'messages' | 't'>) {
+export function useMacroSave(table: MacroTable) {
   const { selected, working, recording } = table
   const saving = ref(false)
 
@@ -129,7 +154,7 @@ export function useMacroSave(table: MacroTable, { messages, t }: Pick<MacroPageO
     saving.value = true
     try {
       table.commit()
-      if (await table.sendTable()) messages.success(t('macro_success'))
+      await table.writeTable(table.macros(), { success: 'macro_success' })
     } catch (error) {
       console.error('保存宏失败:', error)
     } finally {

@@ -4,7 +4,6 @@ import { nextTick, watchEffect } from 'vue'
 import { CMD } from '@/config/protocols/default/transport'
 import { hasSampleListener } from '@/config/protocols/default/calibration'
 import { loadProtocol, useSendReport } from '@/store/modules/sendReport'
-import { protocolState } from '@/store/modules/protocolState'
 import { keyWorld, type KeyWorld } from '../../../../testing/keyWorld'
 import { calibrationState } from '../../../../testing/families/calibration'
 import { useCalibration, FAILED_PASS_PAUSE_MS } from './useCalibration'
@@ -15,21 +14,21 @@ let run: ReturnType<typeof useCalibration>
 
 async function open(frameVersion: number | undefined) {
   w = await keyWorld()
-  w.record.value.deviceInfo = { frameVersion, rtPrecision: 0 }
-  protocolState.keyList[0][0].userKey = { name: 'B', page: 'KEYBOARD', value: 5 }
+  w.stored.value.deviceInfo = { frameVersion, rtPrecision: 0 }
+  w.stored.value.keyList[0][0].userKey = { name: 'B', page: 'KEYBOARD', value: 5 }
   run = useCalibration({
     deviceId: '',
     config: w.config,
     record: w.record,
     sendReport: useSendReport().sendReport,
-    keyList: () => protocolState.keyList,
+    keyList: () => w.stored.value.keyList,
     successColor: () => GREEN,
   })
 }
 
 const statusRequests = () => w.reports(CMD.GET_MAGNETIC_AXIS_STATUS)
 const keyOf = (value: number) => run.keyList.value.flat().find((k) => k.value === value)!
-const keyCount = () => protocolState.keyList.flat().length
+const keyCount = () => w.stored.value.keyList.flat().length
 
 beforeAll(() => loadProtocol('default'))
 beforeEach(() => {

@@ -7,7 +7,7 @@
 import { reactive, ref, shallowRef, toRaw } from 'vue'
 import type { KeyboardConfig, KeyboardKey } from '@/config/keyboards/types'
 import type { CalibrationSample, MagneticAxisKeyStatus } from '@/config/protocols/default/calibration'
-import type { DeviceStorage } from '@/config/protocols/default/recordTypes'
+import type { RecordHandle, KeyRowsView } from '@/config/protocols/default/recordTypes'
 import type { SendReport } from '@/store/modules/sendReport'
 import {
   CALIBRATED_POLLED,
@@ -39,10 +39,10 @@ function cancelFrame(handle: FrameHandle): void {
 export interface CalibrationOptions {
   deviceId: string
   config: KeyboardConfig | undefined
-  record: { value: DeviceStorage }
+  record: RecordHandle
   sendReport: SendReport
   /** The protocol key list each run starts from. */
-  keyList: () => KeyboardKey[][]
+  keyList: () => KeyRowsView
   /** The colour of a calibrated key. */
   successColor: () => string
 }

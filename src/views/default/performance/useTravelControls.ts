@@ -3,12 +3,12 @@
 // switch type, which must be confirmed and is followed by the offer of a calibration.
 import { computed, reactive, ref, watch } from 'vue'
 import type { MagneticAxisRTEntry } from '@/config/protocols/default/travel'
-import type { DeviceStorage } from '@/config/protocols/default/recordTypes'
+import type { RecordHandle } from '@/config/protocols/default/recordTypes'
 import type { FastTriggerSettings } from '@/components/travelControls/travelRules'
 import { axisChoice, boundsOf, controlsFromEntry, type PerformanceSettings } from './performanceRules'
 import type { PerformanceOptions } from './performanceTypes'
 
-export function useTravelControls(s: PerformanceSettings, record: { value: DeviceStorage }) {
+export function useTravelControls(s: PerformanceSettings, record: RecordHandle) {
   const triggerTrip = ref(s.triggerTripValue)
   const maxTriggerTrip = ref(s.maxTriggerTrip)
   const axisType = ref<number | undefined>(s.defaultAxisValue)

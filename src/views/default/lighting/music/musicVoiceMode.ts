@@ -2,7 +2,7 @@
 // 300 ms after the last, with the tick paused around it.
 import { ref } from 'vue'
 import type { SendReport } from '@/store/modules/sendReport'
-import { createConfirmedWrite } from '@/services/confirmedWrite'
+import { createPacedSend } from '@/services/pacedSend'
 import { sleep } from '@/utils/helpers'
 import { MUSIC_PARAM_DEBOUNCE_MS } from './musicRules'
 
@@ -18,7 +18,7 @@ export function createVoiceMode(deps: VoiceModeDeps) {
   const dotMatrixMode = ref(1)
   // The newest click's mode, which the switch takes when its pause ends.
   let chosen = dotMatrixMode.value
-  const writer = createConfirmedWrite({
+  const writer = createPacedSend({
     delayMs: MUSIC_PARAM_DEBOUNCE_MS,
     failureLog: '设置点阵模式失败:',
     send: async () => {

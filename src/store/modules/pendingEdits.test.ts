@@ -3,7 +3,7 @@ import { CMD } from '@/config/protocols/default/transport'
 import type { GameModeInfo } from '@/config/protocols/default/deviceInfo'
 import { useSendReport } from './sendReport'
 import { useDeviceStorage, writableDeviceStorage } from './protocols/deviceRecord'
-import { createEditWriter, editWaits, shownField, useShownRecord, writeEdit } from './pendingEdits'
+import { createEditWriter, createPacedWrite, editWaits, shownField, useShownRecord, writeEdit } from './pendingEdits'
 import { freshWorld, RECEIVER_ID, twoKeyboards, USB_ID, type StoreTestWorld } from '../../../testing/storeWorld'
 
 let world: StoreTestWorld
@@ -135,5 +135,31 @@ describe('changes that follow a control', () => {
     await vi.advanceTimersByTimeAsync(1000)
     expect(sent).toEqual([4])
     expect(shownField(USB_ID, 'gameModeInfo')).toEqual(STORED)
+  })
+})
+
+describe('a paced command that changes nothing the record keeps', () => {
+  it('sends the newest change after the pause, tells a refusal once, and leaves the record alone', async () => {
+    vi.useFakeTimers()
+    await keyboards()
+    const sent: number[] = []
+    const answers = [false, true]
+    const w = createPacedWrite<number>({
+      deviceId: USB_ID,
+      send: async (mode) => (sent.push(mode), answers.shift()),
+      pace: { delayMs: 300, failureLog: 'write failed:' },
+      success: 'macro_success',
+    })
+    w.change(1)
+    w.change(2)
+    expect(editWaits(USB_ID, 'gameModeInfo')).toBe(false)
+    await vi.advanceTimersByTimeAsync(300)
+    expect([sent, world.ui]).toEqual([[2], ['error:error']])
+    expect(await w.changeNow(3)).toBe(true)
+    expect([sent, world.ui]).toEqual([
+      [2, 3],
+      ['error:error', 'success:macro_success'],
+    ])
+    expect(useDeviceStorage(USB_ID).value.gameModeInfo).toEqual(STORED)
   })
 })

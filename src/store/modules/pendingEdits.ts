@@ -136,10 +136,16 @@ export async function writeEdit<T>(write: EditWrite<T>): Promise<boolean> {
 /** The pace of the writer's sends; what a send means is the writer's own. */
 export type EditPace = Omit<PacedSendOptions, 'send' | 'canSend' | 'newestRefused' | 'refused'>
 
-export interface EditWriterOptions<E extends Edit> extends WriteTelling {
+/** How a paced writer shows a change until the keyboard answers it: an edit of the record, or nothing. */
+interface Shown<A> {
+  hold(change: A): void
+  release(change: A): void
+}
+
+export interface PacedWriteOptions<A> extends WriteTelling {
   deviceId: string
   /** Sends the newest change as its turn comes; answers the operation's answer. */
-  send: (edit: E) => Promise<unknown>
+  send: (change: A) => Promise<unknown>
   accepted?: (answer: unknown) => boolean
   pace: EditPace
   /** False while nothing can go out (no record or handle yet): the waiting change goes, unsent. */
@@ -151,18 +157,14 @@ export interface EditWriterOptions<E extends Edit> extends WriteTelling {
   showRecord?(): void
 }
 
-/**
- * A writer of one field or a few that a control changes: each change shows at once and the newest
- * goes to the keyboard at the writer's pace. A change made while a write is on its way stays shown
- * through that write's answer and goes out next.
- */
-export function createEditWriter<E extends Edit>(options: EditWriterOptions<E>) {
-  const { deviceId } = options
+export type EditWriterOptions<E extends Edit> = PacedWriteOptions<E>
+
+function pacedWriter<A>(options: PacedWriteOptions<A>, shown: Shown<A>) {
   // The newest change shown and not yet sent.
-  let waiting: E | undefined
+  let waiting: A | undefined
 
   function dropWaiting(): void {
-    if (waiting) releaseEdit(deviceId, waiting)
+    if (waiting !== undefined) shown.release(waiting)
     waiting = undefined
   }
 
@@ -174,17 +176,17 @@ export function createEditWriter<E extends Edit>(options: EditWriterOptions<E>) 
       return false
     },
     send: async () => {
-      const edit = waiting
-      if (!edit) return true
+      const change = waiting
+      if (change === undefined) return true
       waiting = undefined
       const lossesBefore = linkLosses()
       let ok = false
       try {
-        ok = (options.accepted ?? isYes)(await options.send(edit))
+        ok = (options.accepted ?? isYes)(await options.send(change))
       } catch (error) {
         console.error(options.pace.failureLog, error)
       } finally {
-        releaseEdit(deviceId, edit)
+        shown.release(change)
       }
       tellAnswer(ok, lossesBefore, options)
       return ok
@@ -192,25 +194,25 @@ export function createEditWriter<E extends Edit>(options: EditWriterOptions<E>) 
     newestRefused: options.showRecord,
   })
 
-  function hold(edit: E): void {
-    holdEdit(deviceId, edit)
-    waiting = edit
+  function hold(change: A): void {
+    shown.hold(change)
+    waiting = change
   }
 
   return {
     /** Shows the change and keeps it for the next change to carry; nothing is sent yet. */
     hold,
     /** Shows the change at once and sends it after the pause, unless a newer change takes its place. */
-    change(edit: E): void {
-      hold(edit)
+    change(change: A): void {
+      hold(change)
       paced.request()
     },
     /**
      * Shows the change and sends it now; true for a yes. Where one write at a time goes, a change
      * made while one is in flight folds in behind it (and answers false here; its write tells).
      */
-    changeNow(edit: E): Promise<boolean> {
-      hold(edit)
+    changeNow(change: A): Promise<boolean> {
+      hold(change)
       paced.cancel()
       return paced.write()
     },
@@ -228,4 +230,26 @@ export function createEditWriter<E extends Edit>(options: EditWriterOptions<E>) 
       return paced.pending
     },
   }
+}
+
+/**
+ * A writer of one field or a few that a control changes: each change shows at once and the newest
+ * goes to the keyboard at the writer's pace. A change made while a write is on its way stays shown
+ * through that write's answer and goes out next.
+ */
+export function createEditWriter<E extends Edit>(options: EditWriterOptions<E>) {
+  const { deviceId } = options
+  return pacedWriter<E>(options, {
+    hold: (edit) => holdEdit(deviceId, edit),
+    release: (edit) => releaseEdit(deviceId, edit),
+  })
+}
+
+/**
+ * The same writer for a command that changes nothing the record keeps (a display mode, a voice
+ * mode): the newest change goes at the writer's pace and its answer is told as any write's; the
+ * page shows the change as it likes.
+ */
+export function createPacedWrite<A>(options: PacedWriteOptions<A>) {
+  return pacedWriter<A>(options, { hold: () => undefined, release: () => undefined })
 }

@@ -212,3 +212,67 @@ describe('streamed form', () => {
     expect(calibrationState(w.kb).running.calibration).toBe(false)
   })
 })
+
+describe('a start, stop or clear the keyboard does not take', () => {
+  const loseReplies = (cmd: number) => () =>
+    w.kb.planFaults({ reply: (req) => (req.cmd === cmd ? { drop: true } : undefined) })
+  const refuseSends = () => w.kb.failSend(1000)
+  // The polled form's start is resent and a silent keyboard is a lost link; the streamed start is
+  // one wait for one reply, and its silence only a refusal.
+  it.each([
+    ['polled, every reply lost', 1, loseReplies(CMD.SET_CALIBRATION_ON_V2), ['error:link_state', 'replace:/']],
+    ['polled, every send refused', 1, refuseSends, ['error:link_state', 'replace:/']],
+    ['streamed, every reply lost', 0, loseReplies(CMD.SET_CALIBRATION_ON), ['error:error']],
+    ['streamed, every send refused', 0, refuseSends, ['error:error']],
+  ])('%s: the start is told as failed and nothing stays open', async (_case, frameVersion, fault, told) => {
+    await open(frameVersion)
+    vi.useFakeTimers()
+    fault()
+    const started = run.startKeyCalibration()
+    await vi.advanceTimersByTimeAsync(10000)
+    await started
+    expect([run.drawerOpen.value, run.modalOpen.value]).toEqual([false, false])
+    expect(w.world.ui).toEqual(told)
+    expect(hasSampleListener(w.kb.device, 'calibration')).toBe(false)
+  })
+
+  it('a refused stop is told and keeps the modal open; the next stop reaches the keyboard and closes it', async () => {
+    await open(0)
+    await run.startKeyCalibration()
+    w.kb.failSend(1)
+    await run.stopKeyCalibration()
+    expect([run.modalOpen.value, calibrationState(w.kb).running.calibration]).toEqual([true, true])
+    expect(w.world.ui).toEqual(['error:error'])
+    await run.stopKeyCalibration()
+    expect([run.modalOpen.value, calibrationState(w.kb).running.calibration]).toEqual([false, false])
+    expect(w.world.ui).toEqual(['error:error'])
+  })
+
+  it('a polled stop the keyboard never answers keeps the drawer open and is told as the lost link', async () => {
+    await open(1)
+    vi.useFakeTimers()
+    w.kb.latencyMs = 1
+    const started = run.startKeyCalibration()
+    await vi.advanceTimersByTimeAsync(50)
+    await started
+    expect(statusRequests().length).toBeGreaterThan(2)
+    loseReplies(CMD.SET_CALIBRATION_OFF_V2)()
+    const stopped = run.stopKeyCalibration()
+    await vi.advanceTimersByTimeAsync(10000)
+    await stopped
+    expect(run.drawerOpen.value).toBe(true)
+    expect(w.world.ui).toEqual(['error:link_state', 'replace:/'])
+  })
+
+  it('a refused clear is told and leaves the keys green', async () => {
+    await open(0)
+    calibrationState(w.kb).play = { keys: [34], pressMs: 40, depth: 300 }
+    await run.startKeyCalibration()
+    await vi.waitFor(() => expect(keyOf(34).bgColor).toBe(GREEN), { timeout: 3000 })
+    w.kb.failSend(1)
+    await run.clearKeyCalibration()
+    expect(keyOf(34).bgColor).toBe(GREEN)
+    expect(calibrationState(w.kb).resets).toEqual([])
+    expect(w.world.ui).toEqual(['error:error'])
+  })
+})

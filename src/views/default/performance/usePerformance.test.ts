@@ -189,6 +189,26 @@ describe('switch types', () => {
     expect(keyboardTable()[34].axisType).toBe(3)
   })
 
+  // The keyboard takes the table and its answer never comes, or no send of it goes out at all.
+  const travelFaults: Array<[string, () => void]> = [
+    [
+      'every reply lost',
+      () => w.kb.planFaults({ reply: (req) => (req.cmd === CMD.SET_MAGNETIC_AXIS_RT ? { drop: true } : undefined) }),
+    ],
+    ['every send refused', () => w.kb.failSend(1000)],
+  ]
+  it.each(travelFaults)('%s: no success dialog, the loss is told and the type goes back', async (_fault, fault) => {
+    await open()
+    page.onSelectKeys([at(34)])
+    page.chooseAxis(3)
+    fault()
+    dialogs[0].answer(true)
+    await vi.advanceTimersByTimeAsync(10000)
+    expect(dialogs.map((d) => d.content)).toEqual(['switch_axle'])
+    expect(w.world.ui).toEqual(['error:link_state', 'replace:/'])
+    expect([page.axisType.value, w.stored.value.magneticAxisRT![34].axisType]).toEqual([1, 0])
+  })
+
   it('the installed switch chooses the type; a 2.4 GHz keyboard gets no type buttons', async () => {
     await open((c) => ({ ...c, connectType: '2.4G', performanceConfig: MAGNETIC_PERFORMANCE }))
     w.stored.value.deviceInfo = { axisInfo: 9 }

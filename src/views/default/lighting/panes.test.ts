@@ -170,6 +170,23 @@ describe('main effect pane', () => {
     expect(shownField(USB_ID, 'customLedData')![3].red).toBe(7)
   })
 
+  it('a paint whose replies are lost is told when its one write has waited its four time-outs', async () => {
+    vi.useFakeTimers()
+    configure({})
+    w.kb.planFaults({ reply: (req) => (req.cmd === 0x24 ? { drop: true } : undefined) })
+    const m = mountPane({ ledEffect: effect({ mode: 128 }), isCustomMode: true })
+    const painted = deepCopy(w.stored.value.customLedData!)
+    painted[3].red = 200
+    ;(m.vm as unknown as { changeColours(list: LedColor[]): void }).changeColours(painted)
+    // The pause after the last change, then one write whose first packet waits 2000 ms for each
+    // of its four sends: nothing else stands between the paint and its telling.
+    await vi.advanceTimersByTimeAsync(300 + 4 * 2000 - 1)
+    expect(w.world.ui).toEqual([])
+    await vi.advanceTimersByTimeAsync(1)
+    expect(w.world.ui).toEqual(['error:link_state', 'replace:/'])
+    expect(withoutResends(w.reports(0x24))).toHaveLength(1)
+  })
+
   it('when the keyboard shows one colour only the custom mode has no colour column; keys take the main colour', async () => {
     configure({ isSingleColor: true })
     const m = mountPane({ ledEffect: effect({ mode: 128, red: 9, green: 8, blue: 7 }), isCustomMode: true })

@@ -101,6 +101,23 @@ function tellAnswer(ok: boolean, lossesBefore: number, tell: WriteTelling): void
 /** The keyboard took a write when its operation answered true, unless the write says otherwise. */
 const isYes = (answer: unknown) => answer === true
 
+// ---- several writes told as one
+
+/** A series of writes (a profile switch) whose caller tells its answer once, by the same rule. */
+export interface WriteSeries {
+  /** A link died since the series began: it told the user with the way home, the series tells nothing. */
+  readonly linkLost: boolean
+}
+
+export function startWriteSeries(): WriteSeries {
+  const lossesBefore = linkLosses()
+  return {
+    get linkLost() {
+      return linkLosses() > lossesBefore
+    },
+  }
+}
+
 // ---- one change, sent at once
 
 export interface EditWrite<T> extends WriteTelling {

@@ -259,7 +259,7 @@ describe('switching and applying', () => {
     vi.useFakeTimers()
     const switching = switchAndApplyProfileResult(USB_ID, 1)
     await vi.advanceTimersByTimeAsync(10000)
-    expect(await switching).toMatchObject({ success: false, switched: true, failed: ['setMacroData'] })
+    expect(await switching).toMatchObject({ success: false, switched: true, failed: ['setMacroData'], linkLost: true })
     vi.useRealTimers()
     // The record still holds the keyboard's former macros; neither copy may land in the target.
     await syncDeviceStorageToProfile(USB_ID, useDeviceStorage(USB_ID).value)
@@ -365,7 +365,7 @@ describe('switching and applying', () => {
     const pending = switchAndApplyProfileResult(USB_ID, 1)
     await vi.advanceTimersByTimeAsync(10_000)
     const result = await pending
-    expect(result).toEqual({ success: false, switched: true, failed: ['setLEDEffect'] })
+    expect(result).toEqual({ success: false, switched: true, failed: ['setLEDEffect'], linkLost: true })
     const runs = commandRuns(kb)
     expect(runs.slice(runs.indexOf(CMD.SET_LED_EFFECT) + 1)).toEqual(
       expect.arrayContaining([CMD.SET_CUSTOM_LED_DATA, CMD.SET_MACRO, CMD.SET_MAGNETIC_AXIS_RT, CMD.GET_FN_KEY]),

@@ -5,7 +5,10 @@
 // table alone writes the record, with the keyboard's yes. Once the keyboard has answered, the edit
 // goes either way: a yes has put it into the record, a refusal or a lost link leaves the record as
 // it was. Then the answer is told: a page's success text only after the yes, a refusal in the
-// user's language; a lost link is told by the link itself, with the way home.
+// user's language; a lost link is told by the link itself, with the way home. A command that
+// changes nothing kept (a display mode, a calibration start, an upload) goes the same way, with no
+// edit (`writeEdit` without one, `createPacedWrite`); a series told as one (a profile switch) keeps
+// the lost link's rule through `startWriteSeries`.
 import { computed, reactive, toRaw, type ComputedRef } from 'vue'
 import { defineStore } from 'pinia'
 import type { DeviceStorage, RecordView } from '@/config/protocols/default/recordTypes'

@@ -610,6 +610,8 @@ describe('macro page: a save the keyboard does not take', () => {
         (window as unknown as { __shownMessages: Array<{ text: string }> }).__shownMessages.map((m) => m.text),
       )
       expect(said).not.toContain(en.macro_success)
+      // The link tells it, once: the page adds no failure of its own.
+      expect(said.filter((text) => text === en.link_state || text === en.error)).toEqual([en.link_state])
       // With its replies lost the keyboard took the start of the table: two macros without steps.
       expect(heldMacros(await macroMemory(page))).toEqual(
         fault === 'lost'

@@ -9,6 +9,7 @@ import * as v from 'valibot'
 import { getKeyboardConfig } from '@/config/keyboards'
 import { recordFieldSchemas } from '@/config/protocols/default/recordSchema'
 import type { DeviceStorage, RecordView } from '@/config/protocols/default/recordTypes'
+import { uiPort } from '@/services/uiPort'
 import { readOnlyView } from '@/utils/readOnlyView'
 import { useStorage } from '@/utils/storage'
 import { TEMP_DEVICE_KEY } from './protocols/deviceRecord'
@@ -37,6 +38,8 @@ function holder(deviceId: string): { value: UnsavedWork | null } {
     get schema() {
       return unsavedSchema(deviceId)
     },
+    // A store that is full keeps what it held; the change that did not fit is told.
+    onRefused: () => uiPort().error('error'),
   }) as { value: UnsavedWork | null }
 }
 

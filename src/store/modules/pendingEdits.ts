@@ -17,6 +17,7 @@ import { uiPort } from '@/services/uiPort'
 import { readOnlyView } from '@/utils/readOnlyView'
 import { useDeviceStorage } from './protocols/deviceRecord'
 import { linkLosses } from './linkState'
+import { dropUnsaved, unsavedOf } from './unsavedEdits'
 
 /** Changed fields, read-only: an edit is what the page asks for, never a handle on the record. */
 export type Edit = Partial<RecordView>
@@ -132,12 +133,19 @@ export interface EditWrite<T> extends WriteTelling {
   send: () => Promise<T>
   /** Whether the answer is the keyboard's yes; `true` by default. */
   accepted?: (answer: T) => boolean
+  /**
+   * The write carries the page's unsaved work of the edit's fields (unsavedEdits.ts): the
+   * keyboard's yes ends that work, unless the page changed it while the write was on its way;
+   * anything else keeps it.
+   */
+  carriesUnsaved?: boolean
 }
 
 /** Shows the edit, sends it, drops it once the keyboard has answered and tells the answer; true for a yes. */
 export async function writeEdit<T>(write: EditWrite<T>): Promise<boolean> {
   const lossesBefore = linkLosses()
   const { deviceId, edit } = write
+  const carried = write.carriesUnsaved && edit ? unsavedOf(deviceId, Object.keys(edit) as (keyof Edit)[]) : undefined
   if (edit) holdEdit(deviceId, edit)
   let ok = false
   try {
@@ -147,6 +155,7 @@ export async function writeEdit<T>(write: EditWrite<T>): Promise<boolean> {
   } finally {
     if (edit) releaseEdit(deviceId, edit)
   }
+  if (ok && carried) dropUnsaved(deviceId, carried)
   tellAnswer(ok, lossesBefore, write)
   return ok
 }

@@ -2,7 +2,7 @@
 // inserted steps go, the two forms the macro table is written in, and what a key binding holds.
 import type { UserKey } from '@/config/keyboards/types'
 import type { KeyRowsView } from '@/config/protocols/default/recordTypes'
-import type { MacroData } from '@/config/protocols/default/macros'
+import { macroName, type MacroData } from '@/config/protocols/default/macros'
 import { fromMacroListItem, type MacroListAction, type MacroListItem } from '@/services/macroList'
 import type { DeepReadonly } from '@/utils/readOnlyView'
 
@@ -52,20 +52,17 @@ export function fitsMemory(q: CapacityQuery): boolean {
   return macroBytes(q) + q.extra <= space
 }
 
+/** Whether two lists hold the same rows, field by field. */
+function sameRows<T extends object>(a: readonly T[], b: readonly T[], fields: readonly (keyof T)[]): boolean {
+  return a.length === b.length && a.every((row, i) => fields.every((field) => row[field] === b[i][field]))
+}
+
+const PAGE_STEP_FIELDS = ['name', 'text', 'actionType', 'value', 'isPress', 'delay'] as const
+const KEPT_STEP_FIELDS = ['actionType', 'delay', 'isPress', 'keyCode'] as const
+
 /** Whether two step lists hold the same steps, captions included. */
 export function sameSteps(a: DeepReadonly<MacroListAction[]>, b: DeepReadonly<MacroListAction[]>): boolean {
-  return (
-    a.length === b.length &&
-    a.every(
-      (step, i) =>
-        step.name === b[i].name &&
-        step.text === b[i].text &&
-        step.actionType === b[i].actionType &&
-        step.value === b[i].value &&
-        step.isPress === b[i].isPress &&
-        step.delay === b[i].delay,
-    )
-  )
+  return sameRows(a, b, PAGE_STEP_FIELDS)
 }
 
 /** The lowest slot no macro of the list takes, or null when all 100 are taken. */
@@ -143,6 +140,47 @@ export function storedForm(list: DeepReadonly<MacroListItem[]>): MacroData[] {
     const { macroId, actions } = fromMacroListItem(macro)
     return { macroId, name: macro.name, actions }
   })
+}
+
+type KeptSteps = DeepReadonly<MacroData['actions']>
+
+const sameKeptSteps = (a: KeptSteps, b: KeptSteps) => sameRows(a, b, KEPT_STEP_FIELDS)
+
+/** Whether a macro of the page, with these steps, is what the keyboard keeps in its slot. */
+export function sameAsKept(
+  macro: DeepReadonly<MacroListItem>,
+  steps: DeepReadonly<MacroListAction[]>,
+  kept: DeepReadonly<MacroData> | undefined,
+): boolean {
+  return (
+    kept !== undefined &&
+    macroName(kept) === macro.name &&
+    sameKeptSteps(kept.actions, fromMacroListItem({ ...macro, actions: steps }).actions)
+  )
+}
+
+/** Whether two tables in the record's form hold the same macros in the same order. */
+export function sameTable(a: DeepReadonly<MacroData[]>, b: DeepReadonly<MacroData[]> | undefined): boolean {
+  const other = b ?? []
+  return (
+    a.length === other.length &&
+    a.every(
+      (m, i) =>
+        m.macroId === other[i].macroId &&
+        macroName(m) === macroName(other[i]) &&
+        sameKeptSteps(m.actions, other[i].actions),
+    )
+  )
+}
+
+/**
+ * The list a page shows while it holds unsaved work: that work, then the macros the keyboard holds
+ * besides (put there by a profile, say), so that nothing the keyboard keeps is hidden.
+ */
+export function overKept<T extends { id: number }>(unsaved: readonly T[], kept: readonly T[]): readonly T[] {
+  const ids = new Set(unsaved.map((m) => m.id))
+  const besides = kept.filter((m) => !ids.has(m.id))
+  return besides.length === 0 ? unsaved : [...unsaved, ...besides]
 }
 
 const usesMacro = (rows: KeyRowsView, id: number) =>

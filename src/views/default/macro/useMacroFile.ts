@@ -14,7 +14,7 @@ export interface MacroFileOptions {
   selected: Ref<DeepReadonly<MacroListItem> | undefined>
   recording: Ref<boolean>
   fits: (extra: number, adding?: boolean) => boolean
-  /** Writes the table with a change made to a copy of the list; true when the keyboard took it. */
+  /** Writes the table with a change made to a copy of the list, kept as unsaved work until the keyboard takes it. */
   changeTable: (change: (list: MacroListItem[]) => void) => Promise<boolean>
   commit: () => void
   load: (macro: DeepReadonly<MacroListItem> | undefined) => void
@@ -47,7 +47,10 @@ export function useMacroFile({ macros, selected, recording, fits, changeTable, c
       if (id === null) return
       commit()
       const macro: MacroListItem = { id, name: file.name, actions: file.actions }
-      if (await changeTable((list) => list.push(macro))) load(macros().find((m) => m.id === id))
+      const written = changeTable((list) => list.push(macro))
+      // Whatever the keyboard answers, the imported macro is on the page, selected.
+      load(macros().find((m) => m.id === id))
+      await written
     } catch (error) {
       console.error('合并导入数据失败:', error)
     }

@@ -16,7 +16,7 @@ export interface MacroListOptions extends Pick<MacroPageOptions, 'messages' | 't
 }
 
 export function useMacroList(table: MacroTable, { messages, t, showFn }: MacroListOptions) {
-  const { deviceId, macros, selected, selectedId, recording, commit, load, unsaved } = table
+  const { deviceId, macros, selected, selectedId, recording, commit, load, changeUnsaved } = table
   const renamingId = ref<number | null>(null)
   const renameText = ref('')
 
@@ -50,9 +50,8 @@ export function useMacroList(table: MacroTable, { messages, t, showFn }: MacroLi
     if (id === null) return
     cancelRename()
     commit()
-    const macro: MacroListItem = { id, name: macroName({ macroId: id }), actions: [] }
-    unsaved().push(macro)
-    load(macro)
+    changeUnsaved((list) => list.push({ id, name: macroName({ macroId: id }), actions: [] }))
+    load(macros().find((m) => m.id === id))
   }
 
   function copyMacro(): void {
@@ -60,7 +59,12 @@ export function useMacroList(table: MacroTable, { messages, t, showFn }: MacroLi
     if (recording.value || !source || !table.fits(0, true)) return
     const id = lowestFreeId(macros())
     if (id === null) return
-    unsaved().push({ id, name: `${source.name}_copy`, actions: deepCopy(source.actions) as MacroListItem['actions'] })
+    const copy: MacroListItem = {
+      id,
+      name: `${source.name}_copy`,
+      actions: deepCopy(source.actions) as MacroListItem['actions'],
+    }
+    changeUnsaved((list) => list.push(copy))
   }
 
   async function deleteMacro(): Promise<void> {
@@ -72,15 +76,14 @@ export function useMacroList(table: MacroTable, { messages, t, showFn }: MacroLi
       return
     }
     const id = macro.id
-    if (
-      await table.changeTable((list) =>
-        list.splice(
-          list.findIndex((m) => m.id === id),
-          1,
-        ),
+    // A delete the keyboard does not take is undone: the macro stays as it was.
+    const remove = (list: MacroListItem[]) => {
+      list.splice(
+        list.findIndex((m) => m.id === id),
+        1,
       )
-    )
-      load(macros()[0])
+    }
+    if (await table.changeTable(remove, false)) load(macros()[0])
   }
 
   function startRename(): void {
@@ -100,7 +103,8 @@ export function useMacroList(table: MacroTable, { messages, t, showFn }: MacroLi
     const name = renameText.value.trim().slice(0, NAME_MAX_LENGTH)
     cancelRename()
     if (!macro || name === '' || name === macro.name) return
-    // The keyboard's yes names the macro's keys in the record too.
+    // The keyboard's yes names the macro's keys in the record too; without it the new name stays
+    // as unsaved work, for the next save.
     const id = macro.id
     await table.changeTable((list) => {
       const renamed = list.find((m) => m.id === id)

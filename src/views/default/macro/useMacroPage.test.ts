@@ -12,16 +12,19 @@ import { keyWorld, type KeyWorld } from '../../../../testing/keyWorld'
 import { USB_ID } from '../../../../testing/storeWorld'
 import { FN_LAYER_IMAGE, KEY_LAYER_IMAGE, keyCell } from '../../../../testing/families/keys'
 import { DKS_IMAGE } from '../../../../testing/families/travel'
-import { MACRO_IMAGE } from '../../../../testing/families/macros'
+import { MACRO_IMAGE, loadMacroImage } from '../../../../testing/families/macros'
 import type { Send } from '@/composables/keyBindings/bindingCleanup'
 import { useMacroPage } from './useMacroPage'
 import { useMacroBinding } from './useMacroBinding'
 import { storedForm } from './macroRules'
+import { unsavedKey } from '@/store/modules/unsavedEdits'
+import { flushStorage } from '@/utils/storage'
 
 let w: KeyWorld
 let shown: string[]
 let clock: number
 let doc: EventTarget
+let win: EventTarget
 const messages = {
   success: (text: string) => shown.push(`success:${text}`),
   warning: (text: string) => shown.push(`warning:${text}`),
@@ -39,9 +42,15 @@ async function open(
   installUiPort({ ...world, success: (k) => shown.push(`success:${k}`), error: (k) => shown.push(`error:${k}`) })
   clock = 1000
   doc = new EventTarget()
+  win = new EventTarget()
   // The page shows the macros of the record, as the keyboard last confirmed them.
   if (options.macros) w.stored.value.macroDataList = storedForm(options.macros)
-  const sendReport = options.send ?? useSendReport().sendReport
+  return openPage(options.send)
+}
+
+/** The macro page (and its binding half) on the world's keyboard, as its view opens them. */
+async function openPage(send?: Send) {
+  const sendReport = send ?? useSendReport().sendReport
   const scope = effectScope()
   const made = scope.run(() => {
     const page = useMacroPage({
@@ -53,7 +62,7 @@ async function open(
       t: (key) => key,
       now: () => clock,
       target: doc as unknown as Document,
-      window: new EventTarget() as unknown as Window,
+      window: win as unknown as Window,
     })
     const binding = useMacroBinding({
       deviceId: USB_ID,
@@ -116,7 +125,7 @@ describe('the macro list', () => {
     // Not on the keyboard until a table write: the keyboard's list is as it was.
     expect(protocolState.macroList.map((m) => m.id)).toEqual([0, 1, 5])
 
-    // Another answer of the keyboard (a profile switch) replaces what the page had not written.
+    // Another answer of the keyboard (a profile switch) shows beside what the page has not written.
     w.stored.value.macroDataList = storedForm(Array.from({ length: 100 }, (_v, i) => macro(i)))
     await nextTick()
     page.newMacro()
@@ -132,10 +141,12 @@ describe('the macro list', () => {
     expect(page.macros.value[0].actions).toHaveLength(2)
     page.selectMacro(0)
     page.copyMacro()
-    const copy = page.macros.value[2] as MacroListItem
-    expect([copy.id, copy.name]).toEqual([2, 'M1_copy'])
-    copy.actions[0].delay = 999
-    expect(page.macros.value[0].actions[0].delay).toBe(10)
+    const copy = page.macros.value[2]
+    expect([copy.id, copy.name, copy.actions.length]).toEqual([2, 'M1_copy', 2])
+    page.selectMacro(2)
+    page.setDelay(0, 999)
+    page.selectMacro(0)
+    expect(page.macros.value.map((m) => m.actions[0]?.delay)).toEqual([10, undefined, 999])
   })
 
   it('save writes the exact memory and the named record; a set beyond the memory is refused unsent', async () => {
@@ -201,24 +212,25 @@ describe('the macro list', () => {
     expect(Array.from(w.kb.memory[MACRO_IMAGE].slice(4, 8))).not.toEqual([0, 0, 0, 0])
   })
 
-  it('rename, delete and import take effect in the record only when the keyboard took the table; else they are undone', async () => {
+  it('a rename or an import the keyboard does not take stays on the page as unsaved work; a refused delete is undone', async () => {
     const refuse: Send = (async (name: string) => (name === 'setMacroData' ? false : null)) as Send
     const { page } = await open({ macros: [macro(0, 2), macro(1)], send: refuse })
-    w.stored.value.macroDataList = [
-      { macroId: 0, name: 'M1', actions: [] },
-      { macroId: 1, name: 'M2', actions: [] },
-    ]
     const stored = JSON.stringify(w.stored.value.macroDataList)
     page.startRename()
     page.renameText.value = '  Dash  '
     await page.confirmRename()
-    expect(protocolState.macroList.map((m) => m.name)).toEqual(['M1', 'M2'])
     await page.deleteMacro()
-    expect(protocolState.macroList.map((m) => m.id)).toEqual([0, 1])
+    expect(page.macros.value.map((m) => m.id)).toEqual([0, 1])
     expect(page.selectedId.value).toBe(0)
     await page.mergeFile({ timestamp: 1, id: 40, name: 'Imported', actions: [] })
+    expect(page.selectedId.value).toBe(2)
+    expect(page.macros.value.map((m) => [m.name, page.isUnsaved(m.id)])).toEqual([
+      ['Dash', true],
+      ['M2', false],
+      ['Imported', true],
+    ])
+    // The keyboard's macros are as they were.
     expect(protocolState.macroList.map((m) => m.name)).toEqual(['M1', 'M2'])
-    expect(page.macros.value.map((m) => m.name)).toEqual(['M1', 'M2'])
     expect(JSON.stringify(w.stored.value.macroDataList)).toBe(stored)
     // Each refusal is told.
     expect(shown).toEqual(['error:error', 'error:error', 'error:error'])
@@ -240,6 +252,127 @@ describe('the macro list', () => {
     expect(shown).toEqual(['warning:macro_msg_del'])
     expect(await fnOnly(false)).toEqual([0])
   })
+})
+
+describe('work the keyboard has not taken', () => {
+  type Page = Awaited<ReturnType<typeof open>>['page']
+  /** Each macro the page shows: id, step count, and whether it is marked as not on the keyboard. */
+  const listed = (page: Page) => page.macros.value.map((m) => [m.id, m.actions.length, page.isUnsaved(m.id)])
+  const answering = (answer: unknown): Send =>
+    (async (name: string) => (name === 'setMacroData' ? answer : null)) as Send
+
+  it.each([
+    ['refuses', false],
+    ['answers nothing to', null],
+  ])(
+    'a save the keyboard %s is told; what was typed stays on the page, marked, and comes back with it',
+    async (_what, answer) => {
+      vi.useFakeTimers({ toFake: ['setTimeout'] })
+      const send = answering(answer)
+      const { page, scope } = await open({ macros: [macro(0, 2, 'Jump')], send })
+      page.newMacro()
+      page.working.value = macro(1, 4).actions
+      const saving = page.save()
+      await vi.advanceTimersByTimeAsync(1000)
+      await saving
+      vi.useRealTimers()
+      expect(shown).toEqual(['error:error'])
+      // The keyboard's macros, for the record and the shared list, are what it took before.
+      expect(w.stored.value.macroDataList).toEqual(storedForm([macro(0, 2, 'Jump')]))
+      expect(protocolState.macroList.map((m) => [m.id, m.actions.length])).toEqual([[0, 2]])
+      expect(listed(page)).toEqual([
+        [0, 2, false],
+        [1, 4, true],
+      ])
+      // The page closes (as on the way home) and is opened again.
+      scope.stop()
+      const again = await openPage(send)
+      expect(again.page.macros.value.map((m) => [m.id, m.actions.length])).toEqual([
+        [0, 2],
+        [1, 4],
+      ])
+      expect(listed(again.page)).toEqual([
+        [0, 2, false],
+        [1, 4, true],
+      ])
+    },
+  )
+
+  it('steps typed and not yet committed are kept when the page closes and when the window goes', async () => {
+    const { page, scope } = await open({ macros: [macro(0, 2, 'Jump')] })
+    page.setDelay(0, 300)
+    expect(page.isUnsaved(0)).toBe(true)
+    // A reload: the window goes, and what was typed is in the store before it does.
+    win.dispatchEvent(new Event('pagehide'))
+    expect(JSON.parse(localStorage.getItem(unsavedKey(USB_ID))!).macroDataList[0].actions[0].delay).toBe(300)
+    page.setDelay(1, 400)
+    scope.stop()
+    const again = (await openPage()).page
+    expect(again.working.value.map((s) => s.delay)).toEqual([300, 400])
+    expect(again.isUnsaved(0)).toBe(true)
+    expect(w.stored.value.macroDataList![0].actions.map((s) => s.delay)).toEqual([10, 10])
+
+    // Read back from the keyboard, the table turns out to be there after all (a last answer lost):
+    // nothing is unsaved any more.
+    const typed = macro(0, 2, 'Jump')
+    typed.actions[0].delay = 300
+    typed.actions[1].delay = 400
+    w.stored.value.macroDataList = storedForm([typed])
+    await nextTick()
+    expect(again.isUnsaved(0)).toBe(false)
+    flushStorage()
+    expect(localStorage.getItem(unsavedKey(USB_ID))).toBeNull()
+  })
+
+  it('after a lost reply the keyboard holds part of the table; back on the page the list is offered again and Save writes it whole', async () => {
+    const { page, scope } = await open({ macros: [macro(0, 2, 'Jump')] })
+    loadMacroImage(w.kb, w.stored.value.macroDataList!)
+    page.newMacro()
+    page.working.value = macro(1, 6).actions
+    page.newMacro()
+    page.working.value = macro(2, 2).actions
+    // The keyboard takes every packet it is sent; its answers stop after the first one.
+    let answers = 0
+    w.kb.planFaults({ reply: (req) => (req.cmd === CMD.SET_MACRO && answers++ > 0 ? { drop: true } : undefined) })
+    await page.save()
+    // The link says so, once, and takes the user home.
+    expect(shown).toEqual(['error:link_state'])
+    scope.stop()
+
+    // Connected again, the keyboard's macros are read anew: the new ones came through without their steps.
+    w.kb.planFaults(undefined)
+    const { sendReport } = useSendReport()
+    await sendReport('getMacroData', USB_ID)
+    expect(w.stored.value.macroDataList!.map((m) => [m.macroId, m.actions.length])).toEqual([
+      [0, 2],
+      [1, 0],
+      [2, 0],
+    ])
+    const again = (await openPage()).page
+    expect(again.macros.value.map((m) => [m.id, m.actions.length])).toEqual([
+      [0, 2],
+      [1, 6],
+      [2, 2],
+    ])
+    expect(listed(again)).toEqual([
+      [0, 2, false],
+      [1, 6, true],
+      [2, 2, true],
+    ])
+    await again.save()
+    expect(shown.at(-1)).toBe('success:macro_success')
+    await sendReport('getMacroData', USB_ID)
+    expect(w.stored.value.macroDataList!.map((m) => [m.macroId, m.actions.length])).toEqual([
+      [0, 2],
+      [1, 6],
+      [2, 2],
+    ])
+    expect(listed(again)).toEqual([
+      [0, 2, false],
+      [1, 6, false],
+      [2, 2, false],
+    ])
+  }, 20000)
 })
 
 describe('recording', () => {

@@ -1,22 +1,23 @@
 // The core of the macro page: the list it shows and edits, the selected macro with the working
 // list its steps are edited in, the memory check, and the table write. The page shows its
-// keyboard's macros; a change that is not written yet (a new or copied macro, committed steps)
-// makes the page's own unsaved list, started from what it shows. A table write sends the whole
-// list as the keyboard's pending edit and shows it until the keyboard answers: a yes makes it the
-// record's (and the unsaved list goes, being on the keyboard now), a refusal leaves the record and
-// the unsaved list as they were.
+// keyboard's macros; what the user changed and the keyboard has not taken (a new, copied,
+// imported or renamed macro, committed steps) is the keyboard's unsaved work, kept beside the
+// record across reconnects and reloads and shown over the keyboard's macros, each macro that is
+// not the keyboard's marked so. A table write sends the whole list as shown, as the keyboard's
+// pending edit: a yes makes it the record's and ends the unsaved work it carried; anything else
+// leaves the record, and keeps the work for the next save.
 import { computed, ref, watch } from 'vue'
 import type { KeyboardConfig } from '@/config/keyboards/types'
 import type { MacroListAction, MacroListItem } from '@/services/macroList'
 import { useProtocol } from '@/store/modules/protocolData'
-import { shownMacroListOf } from '@/store/modules/protocolState'
-import type { MacroListView } from '@/store/modules/macroListView'
+import { macroNamingSourcesOf, shownMacroListOf } from '@/store/modules/protocolState'
+import { pageMacroList, type MacroListView } from '@/store/modules/macroListView'
 import { editWaits, writeEdit, type WriteTelling } from '@/store/modules/pendingEdits'
-import { useDeviceStorage } from '@/store/modules/protocols/deviceRecord'
+import { dropUnsaved, keepUnsaved, unsavedField } from '@/store/modules/unsavedEdits'
 import type { BindingTarget } from '@/composables/keyBindings/bindingCleanup'
 import { deepCopy, sleep } from '@/utils/helpers'
-import type { DeepReadonly } from '@/utils/readOnlyView'
-import { SAVE_HOLD_MS, fitsMemory, sameSteps, storedForm } from './macroRules'
+import { readOnlyView, type DeepReadonly } from '@/utils/readOnlyView'
+import { SAVE_HOLD_MS, fitsMemory, overKept, sameAsKept, sameSteps, sameTable, storedForm } from './macroRules'
 
 export interface MacroMessages {
   success(text: string): void
@@ -41,11 +42,15 @@ export type MacroTableOptions = Pick<MacroPageOptions, 'deviceId' | 'record' | '
 
 export function useMacroTable({ deviceId, record, sendReport, messages, t }: MacroTableOptions) {
   const protocol = useProtocol()
-  // The page's unsaved list; none while the page shows what the keyboard holds.
-  const draft = ref<MacroListItem[] | null>(null)
-  /** The list as the page shows it: a table on its way, else the unsaved list, else the keyboard's. */
-  const macros = (): MacroListView =>
-    editWaits(deviceId, 'macroDataList') || !draft.value ? shownMacroListOf(deviceId) : draft.value
+  const unsavedWork = () => unsavedField(deviceId, 'macroDataList')
+  /** The list as the page shows it: a table on its way, else the unsaved work over the keyboard's, else the keyboard's. */
+  const shown = computed((): MacroListView => {
+    const kept = shownMacroListOf(deviceId)
+    const work = unsavedWork()
+    if (editWaits(deviceId, 'macroDataList') || !work) return kept
+    return readOnlyView(overKept(pageMacroList(work, macroNamingSourcesOf(deviceId)), kept))
+  })
+  const macros = (): MacroListView => shown.value
   const selectedId = ref<number | null>(null)
   const working = ref<MacroListAction[]>([])
   const selectedRow = ref<number | null>(null)
@@ -54,21 +59,31 @@ export function useMacroTable({ deviceId, record, sendReport, messages, t }: Mac
 
   const selected = computed(() => macros().find((m) => m.id === selectedId.value))
 
-  // What the keyboard held when the unsaved list was started: another answer of the keyboard (a
-  // device start, a profile) replaces what the page had not written.
-  const keyboardList = () => JSON.stringify(useDeviceStorage(deviceId).value.macroDataList ?? [])
-  let draftBase = ''
-  watch(keyboardList, (now) => {
-    if (draft.value && now !== draftBase) draft.value = null
-  })
+  // Work the keyboard holds after all (a save whose last answer was lost) is no longer unsaved.
+  watch(
+    () => [unsavedWork(), record.value.macroDataList] as const,
+    ([work, kept]) => {
+      if (work && sameTable(work, kept)) dropUnsaved(deviceId, { macroDataList: work })
+    },
+    { immediate: true },
+  )
 
-  /** The list to change in place: the unsaved list, started from the list as shown. */
-  function unsaved(): MacroListItem[] {
-    if (!draft.value) {
-      draftBase = keyboardList()
-      draft.value = deepCopy(macros()) as MacroListItem[]
-    }
-    return draft.value
+  /** A change the keyboard has yet to take, made to a copy of the list as shown and kept as unsaved work. */
+  function changeUnsaved(change: (list: MacroListItem[]) => void): MacroListItem[] {
+    const next = deepCopy(macros()) as MacroListItem[]
+    change(next)
+    keepUnsaved(deviceId, { macroDataList: storedForm(next) })
+    return next
+  }
+
+  const keptById = computed(() => new Map((record.value.macroDataList ?? []).map((m) => [m.macroId, m])))
+
+  /** Whether the macro as the page shows it (the selected one with its working list) is not what the keyboard holds. */
+  function isUnsaved(id: number): boolean {
+    const macro = macros().find((m) => m.id === id)
+    if (!macro) return false
+    const steps = id === selectedId.value && working.value.length > 0 ? working.value : macro.actions
+    return !sameAsKept(macro, steps, keptById.value.get(id))
   }
 
   function fits(extra: number, adding = false): boolean {
@@ -91,8 +106,12 @@ export function useMacroTable({ deviceId, record, sendReport, messages, t }: Mac
   function commit(): void {
     const macro = selected.value
     if (!macro || working.value.length === 0 || sameSteps(macro.actions, working.value)) return
-    const own = unsaved().find((m) => m.id === macro.id)
-    if (own) own.actions = deepCopy(working.value)
+    const id = macro.id
+    const steps = deepCopy(working.value)
+    changeUnsaved((list) => {
+      const own = list.find((m) => m.id === id)
+      if (own) own.actions = steps
+    })
   }
 
   function load(macro: DeepReadonly<MacroListItem> | undefined): void {
@@ -101,22 +120,26 @@ export function useMacroTable({ deviceId, record, sendReport, messages, t }: Mac
     selectedRow.value = null
   }
 
-  /** Writes the whole list; true when the keyboard took it, which then holds the unsaved work too. */
-  async function writeTable(list: MacroListView, tell: WriteTelling = {}): Promise<boolean> {
+  /** Writes the whole list; true when the keyboard took it, and with it the unsaved work it carried. */
+  async function writeTable(list: DeepReadonly<MacroListItem[]>, tell: WriteTelling = {}): Promise<boolean> {
     // The names go with the list: the keyboard keeps none, the record keeps them from what the write confirms.
     const stored = storedForm(list)
-    const ok = await writeEdit({
+    return writeEdit({
       deviceId,
       edit: { macroDataList: stored },
       send: () => sendReport('setMacroData', deviceId, stored),
+      carriesUnsaved: true,
       ...tell,
     })
-    if (ok) draft.value = null
-    return ok
   }
 
-  /** A change of the table that the keyboard must take (rename, delete, import), made on a copy. */
-  function changeTable(change: (list: MacroListItem[]) => void): Promise<boolean> {
+  /**
+   * A change of the table that goes to the keyboard at once (rename, delete, import), made on a
+   * copy of the list as shown. A change the user made (`keep`) stays as unsaved work when the
+   * keyboard does not take it; one that takes something away (a delete) is undone instead.
+   */
+  function changeTable(change: (list: MacroListItem[]) => void, keep = true): Promise<boolean> {
+    if (keep) return writeTable(changeUnsaved(change))
     const next = deepCopy(macros()) as MacroListItem[]
     change(next)
     return writeTable(next)
@@ -132,8 +155,9 @@ export function useMacroTable({ deviceId, record, sendReport, messages, t }: Mac
     selectedRow,
     recording,
     selected,
+    isUnsaved,
     fits,
-    unsaved,
+    changeUnsaved,
     commit,
     load,
     writeTable,

@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { resolve } from 'node:path'
-import { axeViolations, launchBrowser, openApp, uncaughtErrors } from './browser'
+import { axeViolations, launchBrowser, nextMessage, openApp, uncaughtErrors } from './browser'
 import en from '../src/locales/en'
 
 const SCREENSHOTS = resolve('e2e/screenshots')
@@ -411,6 +411,47 @@ describe('calibration', () => {
             .calibration,
       ),
     ).toBe(false)
+    expect(uncaughtErrors(page)).toEqual([])
+    await page.context().close()
+  })
+
+  it('streamed, a stop the keyboard does not take: told, and the modal goes on following the keys pressed', async () => {
+    const page = await openPerformance({ latencyMs: 1 })
+    const keys = await ALL_KEYS(page)
+    const modalGreen = () => greenKeys(page, '.performance__modal')
+    const running = () =>
+      page.evaluate(
+        () =>
+          (window.__virtualKeyboards![0].state.calibration as { running: { calibration: boolean } }).running
+            .calibration,
+      )
+    await page.evaluate(
+      (list) =>
+        Object.assign(window.__virtualKeyboards![0].state.calibration as object, {
+          play: { keys: list, pressMs: 60, depth: 300 },
+        }),
+      keys,
+    )
+    await page.click('[data-testid="tab-reset"]')
+    await page.waitForFunction(
+      () => document.querySelectorAll('.performance__modal .key-grid__key[style*="background-color"]').length >= 5,
+    )
+    // The stop's report does not go out: the keyboard calibrates on.
+    await page.evaluate(() => window.__virtualKeyboards![0].failSend(1))
+    await page.click('.performance__modal [data-testid="calibration-save"]')
+    expect(await nextMessage(page, en.error)).toBe(en.error)
+    expect(await running()).toBe(true)
+    const atRefusal = await modalGreen()
+    expect(atRefusal).toBeLessThan(keys.length)
+    // The keys the user presses after the refusal still turn green in the open modal.
+    await page.waitForFunction(
+      (n) => document.querySelectorAll('.performance__modal .key-grid__key[style*="background-color"]').length >= n,
+      atRefusal + 5,
+    )
+    await page.click('.performance__modal [data-testid="calibration-save"]')
+    await page.waitForSelector('.performance__modal', { state: 'detached' })
+    expect(await running()).toBe(false)
+    expect(await after(page, STOP)).toEqual([])
     expect(uncaughtErrors(page)).toEqual([])
     await page.context().close()
   })

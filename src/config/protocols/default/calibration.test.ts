@@ -174,7 +174,7 @@ describe('streams of the two kinds', () => {
     await run('stopSimulationTest')
   })
 
-  it('a stop whose report cannot be sent still removes the listener and answers false', async () => {
+  it('a stop whose report cannot be sent answers false and leaves the stream listened to: the keyboard still sends', async () => {
     const kb = await keyboard()
     const seen: number[] = []
     await run('startCalibration', (s) => seen.push(s.keyValue))
@@ -182,7 +182,26 @@ describe('streams of the two kinds', () => {
     expect(await run('stopCalibration')).toBe(false)
     expect(errors[0][0]).toBe('结束校准失败:')
     sendSample(kb, { keyValue: 1 })
-    expect(seen).toEqual([])
+    expect(seen).toEqual([1])
+    expect(await run('stopCalibration')).toBe(true)
+    sendSample(kb, { keyValue: 2 })
+    expect(seen).toEqual([1])
+    expect(hasSampleListener(kb.device, 'calibration')).toBe(false)
+  })
+
+  it('a start answered after a stop that could not be sent listens: the keyboard never heard the stop', async () => {
+    const kb = await keyboard()
+    kb.delayNext(300)
+    const seen: number[] = []
+    const started = run('startCalibration', (s) => seen.push(s.keyValue))
+    await vi.advanceTimersByTimeAsync(10)
+    kb.failSend()
+    expect(await run('stopCalibration')).toBe(false)
+    await vi.advanceTimersByTimeAsync(400)
+    expect(await started).toBe(true)
+    sendSample(kb, { keyValue: 5 })
+    expect(seen).toEqual([5])
+    await run('stopCalibration')
   })
 })
 

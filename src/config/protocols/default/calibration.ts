@@ -156,17 +156,19 @@ async function startStream(device: HIDDevice, kind: StreamKind, callback?: Sampl
 
 async function stopStream(device: HIDDevice, kind: StreamKind): Promise<boolean> {
   const { off, stopFailed } = STREAMS[kind]
-  // Samples already on their way after a stop must not reach the page, whether or not the
-  // keyboard hears the stop.
-  countStop(device, kind)
-  removeSampleListener(device, kind)
   try {
     await sendHeaderOnly(device, off, 0)
-    return true
   } catch (e) {
+    // The keyboard never got the stop and goes on sending: its samples still reach the page,
+    // which keeps the run open, and the next stop takes the listener away.
     console.error(stopFailed, e)
     return false
   }
+  // Once the stop is out, samples still on their way no longer reach the page, and a start still
+  // waiting for its reply installs nothing.
+  countStop(device, kind)
+  removeSampleListener(device, kind)
+  return true
 }
 
 async function calibrationV2(ctx: OperationContext, cmd: number, failure: string): Promise<boolean> {

@@ -5,7 +5,7 @@ import { CMD } from '@/config/protocols/default/transport'
 import { hasSampleListener } from '@/config/protocols/default/calibration'
 import { loadProtocol, useSendReport } from '@/store/modules/sendReport'
 import { keyWorld, type KeyWorld } from '../../../../testing/keyWorld'
-import { calibrationState } from '../../../../testing/families/calibration'
+import { calibrationState, sendSample } from '../../../../testing/families/calibration'
 import { useCalibration, FAILED_PASS_PAUSE_MS } from './useCalibration'
 
 const GREEN = '#18a058'
@@ -236,13 +236,16 @@ describe('a start, stop or clear the keyboard does not take', () => {
     expect(hasSampleListener(w.kb.device, 'calibration')).toBe(false)
   })
 
-  it('a refused stop is told and keeps the modal open; the next stop reaches the keyboard and closes it', async () => {
+  it('a refused stop is told and keeps the modal following the keyboard; the next stop reaches it and closes it', async () => {
     await open(0)
     await run.startKeyCalibration()
     w.kb.failSend(1)
     await run.stopKeyCalibration()
     expect([run.modalOpen.value, calibrationState(w.kb).running.calibration]).toEqual([true, true])
     expect(w.world.ui).toEqual(['error:error'])
+    // The keyboard goes on calibrating, and the keys the user presses still turn green.
+    sendSample(w.kb, { keyValue: 34, calibrationStatus: 1 })
+    expect(keyOf(34).bgColor).toBe(GREEN)
     await run.stopKeyCalibration()
     expect([run.modalOpen.value, calibrationState(w.kb).running.calibration]).toEqual([false, false])
     expect(w.world.ui).toEqual(['error:error'])

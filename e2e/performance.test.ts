@@ -306,6 +306,26 @@ const after = async (page: Page, cmd: number) => {
   return at < 0 ? null : out.slice(at + 1)
 }
 
+/** A scripted user presses every key of the grid, one after another, while a calibration runs. */
+async function pressEveryKey(page: Page, pressMs: number, depth: number): Promise<number[]> {
+  const keys = await ALL_KEYS(page)
+  await page.evaluate(
+    ({ list, pressMs, depth }) =>
+      Object.assign(window.__virtualKeyboards![0].state.calibration as object, {
+        play: { keys: list, pressMs, depth },
+      }),
+    { list: keys, pressMs, depth },
+  )
+  return keys
+}
+
+/** Whether the keyboard runs a streamed calibration. */
+const streaming = (page: Page) =>
+  page.evaluate(
+    () =>
+      (window.__virtualKeyboards![0].state.calibration as { running: { calibration: boolean } }).running.calibration,
+  )
+
 describe('calibration', () => {
   const STATUS = 0x68
   const STOP_V2 = 0x6a
@@ -313,14 +333,7 @@ describe('calibration', () => {
 
   it('polled (frame version 1): the drawer follows a user pressing every key, then saves', async () => {
     const page = await openPerformance({ frameVersion: 1, latencyMs: 1 })
-    const keys = await ALL_KEYS(page)
-    await page.evaluate(
-      (list) =>
-        Object.assign(window.__virtualKeyboards![0].state.calibration as object, {
-          play: { keys: list, pressMs: 45, depth: 330 },
-        }),
-      keys,
-    )
+    const keys = await pressEveryKey(page, 45, 330)
     await page.click('[data-testid="tab-reset"]')
     await page.waitForSelector('[data-testid="calibration-drawer"]')
     expect(await page.getAttribute('[data-testid="tab-normal"]', 'aria-selected')).toBe('true')
@@ -352,14 +365,7 @@ describe('calibration', () => {
 
   it('polled, stopped half-way with the back button: nothing reaches the keyboard after the stop', async () => {
     const page = await openPerformance({ frameVersion: 1, latencyMs: 1 })
-    const keys = await ALL_KEYS(page)
-    await page.evaluate(
-      (list) =>
-        Object.assign(window.__virtualKeyboards![0].state.calibration as object, {
-          play: { keys: list, pressMs: 60, depth: 330 },
-        }),
-      keys,
-    )
+    await pressEveryKey(page, 60, 330)
     await page.click('[data-testid="tab-reset"]')
     await page.waitForFunction(
       () => Number(document.querySelector('[data-testid="calibration-count"]')?.textContent?.split(' / ')[0]) >= 10,
@@ -375,14 +381,7 @@ describe('calibration', () => {
 
   it('streamed: the modal follows the keyboard samples to the end; saved, the stream stops', async () => {
     const page = await openPerformance({ latencyMs: 1 })
-    const keys = await ALL_KEYS(page)
-    await page.evaluate(
-      (list) =>
-        Object.assign(window.__virtualKeyboards![0].state.calibration as object, {
-          play: { keys: list, pressMs: 40, depth: 300 },
-        }),
-      keys,
-    )
+    const keys = await pressEveryKey(page, 40, 300)
     await page.click('[data-testid="tab-reset"]')
     await page.waitForSelector('.performance__modal [data-testid="key-grid"]')
     await page.waitForFunction(
@@ -404,13 +403,7 @@ describe('calibration', () => {
     await page.waitForSelector('.performance__modal', { state: 'detached' })
     await page.waitForTimeout(200)
     expect(await after(page, STOP)).toEqual([])
-    expect(
-      await page.evaluate(
-        () =>
-          (window.__virtualKeyboards![0].state.calibration as { running: { calibration: boolean } }).running
-            .calibration,
-      ),
-    ).toBe(false)
+    expect(await streaming(page)).toBe(false)
     expect(uncaughtErrors(page)).toEqual([])
     await page.context().close()
   })
@@ -418,13 +411,6 @@ describe('calibration', () => {
   it('streamed, a stop the keyboard does not take: told, and the modal goes on following the keys pressed', async () => {
     const page = await openPerformance({ latencyMs: 1 })
     const keys = await ALL_KEYS(page)
-    const modalGreen = () => greenKeys(page, '.performance__modal')
-    const running = () =>
-      page.evaluate(
-        () =>
-          (window.__virtualKeyboards![0].state.calibration as { running: { calibration: boolean } }).running
-            .calibration,
-      )
     await page.evaluate(
       (list) =>
         Object.assign(window.__virtualKeyboards![0].state.calibration as object, {
@@ -440,8 +426,8 @@ describe('calibration', () => {
     await page.evaluate(() => window.__virtualKeyboards![0].failSend(1))
     await page.click('.performance__modal [data-testid="calibration-save"]')
     expect(await nextMessage(page, en.error)).toBe(en.error)
-    expect(await running()).toBe(true)
-    const atRefusal = await modalGreen()
+    expect(await streaming(page)).toBe(true)
+    const atRefusal = await greenKeys(page, '.performance__modal')
     expect(atRefusal).toBeLessThan(keys.length)
     // The keys the user presses after the refusal still turn green in the open modal.
     await page.waitForFunction(
@@ -450,7 +436,7 @@ describe('calibration', () => {
     )
     await page.click('.performance__modal [data-testid="calibration-save"]')
     await page.waitForSelector('.performance__modal', { state: 'detached' })
-    expect(await running()).toBe(false)
+    expect(await streaming(page)).toBe(false)
     expect(await after(page, STOP)).toEqual([])
     expect(uncaughtErrors(page)).toEqual([])
     await page.context().close()

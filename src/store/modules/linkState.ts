@@ -8,15 +8,35 @@ import { uiPort } from '@/services/uiPort'
 // window, or until a keyboard is made current again, a second telling is left out.
 const TOLD_WINDOW_MS = 3000
 let toldAt: number | undefined
-// How many times a link was found dead in this run, told or not.
-let losses = 0
+// How many times each keyboard's link was found dead in this run, told or not.
+const losses = new WeakMap<HIDDevice, number>()
 
-/**
- * The count of dead links so far: a write that sees it grow while it ran ended with the link, which
- * has told the user, with the way home.
- */
-export function linkLosses(): number {
-  return losses
+/** The handle of a keyboard the connection store knows (the current one for the empty id). */
+export type HandleOf = (deviceId: string) => HIDDevice | undefined
+
+let handleOf: HandleOf = () => undefined
+
+const lossesOf = (keyboard: HIDDevice) => losses.get(keyboard) ?? 0
+
+/** A keyboard's link as a write found it when it started. */
+export interface LinkMark {
+  /**
+   * That keyboard's link died since: the loss has told the user with the way home, so the write
+   * tells nothing of its own. A loss of another keyboard's link is not this write's.
+   */
+  readonly lost: boolean
+}
+
+/** Marks the link of the keyboard a write is about to go to. */
+export function markLink(deviceId: string): LinkMark {
+  // The handle as it is now: a keyboard unplugged during the write leaves the store, not the mark.
+  const keyboard = handleOf(deviceId)
+  const before = keyboard ? lossesOf(keyboard) : 0
+  return {
+    get lost() {
+      return keyboard !== undefined && lossesOf(keyboard) > before
+    },
+  }
 }
 
 /** Shows "link_state" unless this loss was already told. */
@@ -32,8 +52,9 @@ export function rearmLinkLost(): void {
   toldAt = undefined
 }
 
-export function showLinkLost(): void {
-  losses++
+/** The link of the keyboard behind the handle died. */
+export function showLinkLost(keyboard: HIDDevice): void {
+  losses.set(keyboard, lossesOf(keyboard) + 1)
   const ui = uiPort()
   if (ui.currentPath() === '/') return
   tellLinkLost()
@@ -42,11 +63,16 @@ export function showLinkLost(): void {
 
 let watching = false
 
-/** Subscribes once for the run: every dead link of any handle shows the message and goes home. */
-export function watchLinkLost(): void {
+/**
+ * Subscribes once for the run: every dead link of any handle shows the message and goes home.
+ * `keyboards` finds the handle of a keyboard by its id (the connection store's), so that a write
+ * knows its own keyboard's link.
+ */
+export function watchLinkLost(keyboards: HandleOf = () => undefined): void {
   // A new watcher (a connection store made anew) starts with nothing told.
   rearmLinkLost()
+  handleOf = keyboards
   if (watching) return
   watching = true
-  onLinkLost(() => showLinkLost())
+  onLinkLost((_failure, keyboard) => showLinkLost(keyboard))
 }

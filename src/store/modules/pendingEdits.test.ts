@@ -4,7 +4,16 @@ import type { GameModeInfo } from '@/config/protocols/default/deviceInfo'
 import { useSendReport } from './sendReport'
 import { useDeviceStorage, writableDeviceStorage } from './protocols/deviceRecord'
 import { createEditWriter, createPacedWrite, editWaits, shownField, useShownRecord, writeEdit } from './pendingEdits'
-import { freshWorld, RECEIVER_ID, twoKeyboards, USB_ID, type StoreTestWorld } from '../../../testing/storeWorld'
+import { getKeyboardConfig } from '@/config/keyboards'
+import { useWebHidStore } from './webHID'
+import {
+  freshWorld,
+  RECEIVER_ID,
+  twoKeyboards,
+  usbKeyboard,
+  USB_ID,
+  type StoreTestWorld,
+} from '../../../testing/storeWorld'
 
 let world: StoreTestWorld
 
@@ -78,6 +87,51 @@ describe('an edit on its way to one keyboard', () => {
     expect(await writing).toBe(false)
     expect(shownField(USB_ID, 'gameModeInfo')).toEqual(STORED)
     expect(useDeviceStorage(USB_ID).value.gameModeInfo).toEqual(STORED)
+    expect(world.ui).toEqual(['error:link_state', 'replace:/'])
+  })
+})
+
+describe('whose lost link silences a failure', () => {
+  /** A write to the USB keyboard whose refusal comes once `first` has settled. */
+  function refusedAfter(first: Promise<unknown>) {
+    return writeEdit({
+      deviceId: USB_ID,
+      edit: { gameModeInfo: { ...STORED, keyDelay: 2 } },
+      send: async () => {
+        await first
+        return false
+      },
+    })
+  }
+
+  it('another keyboard’s lost link is told by the link; this keyboard’s refusal meanwhile is still told', async () => {
+    vi.useFakeTimers()
+    const { dongle } = await keyboards()
+    dongle.respondWith(CMD.SET_GAME_MODE, null)
+    const other = writeSettings(RECEIVER_ID, { ...STORED, keyDelay: 1 })
+    const refused = refusedAfter(other)
+    await vi.advanceTimersByTimeAsync(20000)
+    expect([await other, await refused]).toEqual([false, false])
+    expect(world.ui).toEqual(['error:link_state', 'replace:/', 'error:error'])
+  })
+
+  it('an upload whose bulk interface goes silent is its keyboard’s lost link: told once, by the link', async () => {
+    vi.useFakeTimers()
+    const usb = usbKeyboard({ withBulk: true })
+    world.hid.plug(usb)
+    await usb.device.open()
+    const store = useWebHidStore()
+    store.devices.set(USB_ID, { device: usb.device, isConnected: true, keyboardConfig: getKeyboardConfig(USB_ID) })
+    store.currentDeviceId = USB_ID
+    usb.planFaults({ reply: (req) => (req.via === 'bulk' ? { drop: true } : undefined) })
+    const { sendReport } = useSendReport(USB_ID)
+    const upload = writeEdit({
+      deviceId: USB_ID,
+      send: () => sendReport('setTftUserAnimation', USB_ID, [10], new Uint8Array(64)),
+    })
+    await vi.advanceTimersByTimeAsync(60000)
+    expect(await upload).toBe(false)
+    expect(usb.outReports('bulk').length).toBeGreaterThan(0)
     expect(world.ui).toEqual(['error:link_state', 'replace:/'])
   })
 })

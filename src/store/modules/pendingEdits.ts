@@ -16,7 +16,7 @@ import { createPacedSend, type PacedSendOptions } from '@/services/pacedSend'
 import { uiPort } from '@/services/uiPort'
 import { readOnlyView } from '@/utils/readOnlyView'
 import { useDeviceStorage } from './protocols/deviceRecord'
-import { linkLosses } from './linkState'
+import { markLink, type LinkMark } from './linkState'
 import { dropUnsaved, unsavedOf } from './unsavedEdits'
 
 /** Changed fields, read-only: an edit is what the page asks for, never a handle on the record. */
@@ -92,13 +92,13 @@ export interface WriteTelling {
   failure?: string
 }
 
-/** Tells the answer of a write that started when `lossesBefore` links had died; a lost link has told its own. */
-function tellAnswer(ok: boolean, lossesBefore: number, tell: WriteTelling): void {
+/** Tells the answer of a write whose keyboard's link was marked as it started; a lost link has told its own. */
+function tellAnswer(ok: boolean, link: LinkMark, tell: WriteTelling): void {
   if (ok) {
     if (tell.success) uiPort().success(tell.success)
     return
   }
-  if (linkLosses() > lossesBefore) return
+  if (link.lost) return
   uiPort().error(tell.failure ?? 'error')
 }
 
@@ -109,15 +109,16 @@ const isYes = (answer: unknown) => answer === true
 
 /** A series of writes (a profile switch) whose caller tells its answer once, by the same rule. */
 export interface WriteSeries {
-  /** A link died since the series began: it told the user with the way home, the series tells nothing. */
+  /** The keyboard's link died since the series began: it told the user with the way home, the series tells nothing. */
   readonly linkLost: boolean
 }
 
-export function startWriteSeries(): WriteSeries {
-  const lossesBefore = linkLosses()
+/** Starts a series of writes to one keyboard. */
+export function startWriteSeries(deviceId: string): WriteSeries {
+  const link = markLink(deviceId)
   return {
     get linkLost() {
-      return linkLosses() > lossesBefore
+      return link.lost
     },
   }
 }
@@ -143,8 +144,8 @@ export interface EditWrite<T> extends WriteTelling {
 
 /** Shows the edit, sends it, drops it once the keyboard has answered and tells the answer; true for a yes. */
 export async function writeEdit<T>(write: EditWrite<T>): Promise<boolean> {
-  const lossesBefore = linkLosses()
   const { deviceId, edit } = write
+  const link = markLink(deviceId)
   const carried = write.carriesUnsaved && edit ? unsavedOf(deviceId, Object.keys(edit) as (keyof Edit)[]) : undefined
   if (edit) holdEdit(deviceId, edit)
   let ok = false
@@ -156,7 +157,7 @@ export async function writeEdit<T>(write: EditWrite<T>): Promise<boolean> {
     if (edit) releaseEdit(deviceId, edit)
   }
   if (ok && carried) dropUnsaved(deviceId, carried)
-  tellAnswer(ok, lossesBefore, write)
+  tellAnswer(ok, link, write)
   return ok
 }
 
@@ -208,7 +209,7 @@ function pacedWriter<A>(options: PacedWriteOptions<A>, shown: Shown<A>) {
       const change = waiting
       if (change === undefined) return true
       waiting = undefined
-      const lossesBefore = linkLosses()
+      const link = markLink(options.deviceId)
       let ok = false
       try {
         ok = (options.accepted ?? isYes)(await options.send(change))
@@ -217,7 +218,7 @@ function pacedWriter<A>(options: PacedWriteOptions<A>, shown: Shown<A>) {
       } finally {
         shown.release(change)
       }
-      tellAnswer(ok, lossesBefore, options)
+      tellAnswer(ok, link, options)
       return ok
     },
     newestRefused: options.showRecord,

@@ -295,7 +295,7 @@ async function applyProfile(deviceId: string, index: number, given?: Profile): P
     return { success: false, switched: false, failed }
   }
   const { sendReport } = useSendReport()
-  const series = startWriteSeries()
+  const series = startWriteSeries(deviceId)
   for (const step of APPLY_STEPS) {
     const value = profile[step.field]
     if (value === undefined || value === null) continue

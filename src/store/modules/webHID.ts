@@ -75,7 +75,7 @@ export const useWebHidStore = defineStore('webHID', () => {
   let handling24GDisconnect = false
 
   const hooks: ConnectionHooks = {}
-  watchLinkLost()
+  watchLinkLost((id) => devices.get(id || currentDeviceId.value)?.device)
 
   // While the current keyboard sleeps, the transfers on its handle wait for the wake instead of
   // running into the dead-link path; the pages' polls and streams pause with them.

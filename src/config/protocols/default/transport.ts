@@ -141,9 +141,19 @@ export class TransferError extends Error {
   }
 }
 
-export type LinkLostListener = (failure: TransferError) => void
+/** A dead link: the transfer that found it, and the handle of the keyboard whose link it is. */
+export type LinkLostListener = (failure: TransferError, keyboard: HIDDevice) => void
 
 const linkListeners = new Set<LinkLostListener>()
+
+// A keyboard's second interface (its bulk uploads) is a handle of its own on the same link: its
+// silence is the keyboard's.
+const linkOwners = new WeakMap<HIDDevice, HIDDevice>()
+
+/** Ties a second interface to the keyboard whose link it shares. */
+export function shareLink(handle: HIDDevice, keyboard: HIDDevice): void {
+  if (handle !== keyboard) linkOwners.set(handle, keyboard)
+}
 
 /** Subscribes to dead links; answers the function that ends the subscription. */
 export function onLinkLost(listener: LinkLostListener): () => void {
@@ -153,11 +163,12 @@ export function onLinkLost(listener: LinkLostListener): () => void {
   }
 }
 
-function linkFailed(failure: TransferError): void {
+function linkFailed(failure: TransferError, device: HIDDevice): void {
   if (!failure.linkLost) return
+  const keyboard = linkOwners.get(device) ?? device
   for (const listener of [...linkListeners]) {
     try {
-      listener(failure)
+      listener(failure, keyboard)
     } catch (e) {
       console.error(e)
     }
@@ -235,7 +246,7 @@ async function sendPacket(
     const reason = error instanceof Error ? error.message : String(error)
     console.error(`数据包0x${hex(cmd)}响应超时，已重发${maxRetries}次仍无响应: ${reason}`)
     const failure = new TransferError(cmd, report, received, reason)
-    if (!doubted) linkFailed(failure)
+    if (!doubted) linkFailed(failure, device)
     throw failure
   }
 }

@@ -6,7 +6,7 @@ import type { KeyboardConfig } from '@/config/keyboards/types'
 import { timeoutOf, type OperationContext } from './context'
 import type { RgbColor } from '@/utils/colour'
 import { BULK_USAGE_PAGE, findDeviceByUsagePage } from './bulkInterface'
-import { CMD, REQUEST_HEADER, transferChunks } from './transport'
+import { CMD, REQUEST_HEADER, shareLink, transferChunks } from './transport'
 import {
   CLOCK_MARK,
   LED_CLOCK,
@@ -54,8 +54,10 @@ async function bulkOf(device: HIDDevice, config: KeyboardConfig | undefined): Pr
     device.vendorId ?? config?.vendorId,
     device,
   )
-  if (found) bulkHandles.set(device, found)
-  else bulkHandles.delete(device)
+  if (found) {
+    bulkHandles.set(device, found)
+    shareLink(found, device)
+  } else bulkHandles.delete(device)
   return found
 }
 

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { mkdirSync, readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
-import { axeViolations, launchBrowser, openApp, uncaughtErrors } from './browser'
+import { axeViolations, launchBrowser, nextMessage, openApp, uncaughtErrors, untilStill } from './browser'
 import type { Scenario } from '../testing/browserEntry'
 import { FEATURE_REPORT_COLLECTION } from '../testing/hidDevice'
 import en from '../src/locales/en'
@@ -162,6 +162,52 @@ describe('the home page', () => {
     expect(uncaughtErrors(page)).toEqual([])
     await page.context().close()
   })
+})
+
+describe('a keyboard gone silent while the user is home', () => {
+  const SET_LED_EFFECT = 0x23
+  const cases = [
+    { locale: 'de', theme: 'light', width: 1700 },
+    { locale: 'en', theme: 'dark', width: 1700 },
+    { locale: 'ar', theme: 'light', width: 1460 },
+  ] as const
+
+  it.each(cases)(
+    'a lighting change it never answered, made just before going home, is told there ($locale, $theme, $width px)',
+    async ({ locale, theme, width }) => {
+      const text = ((await import(`../src/locales/${locale}.ts`)) as { default: Record<string, string> }).default
+      const page = await openApp(browser, {
+        path: '/lighting',
+        scenario: { keyboards: [usb] },
+        colorScheme: theme,
+        width,
+        storage: { theme: JSON.stringify(theme), locale: JSON.stringify(locale) },
+        // A keyboard of frame version 1 waits 2000 ms for each reply: its failure comes well after
+        // the messages of the way home have been closed.
+        beforeGoto: (p) => p.addInitScript(() => (window.__virtualKeyboards![0].memory.deviceInfo[30] = 1)),
+      })
+      await page.waitForSelector('[data-testid="lighting-switch"]')
+      const before = await page.evaluate(() => Array.from(window.__virtualKeyboards![0].memory.ledEffect))
+      await page.evaluate((c) => window.__virtualKeyboards![0].respondWith(c, () => null), SET_LED_EFFECT)
+      await page.click('[data-testid="lighting-switch"]')
+      await page.waitForFunction(
+        (c) => window.__virtualKeyboards![0].outReports().some((r) => r[1] === c),
+        SET_LED_EFFECT,
+      )
+      await page.click('[data-testid="sider-device-name"]')
+      await home(page)
+      // At home a silent keyboard is no lost link to tell: the change tells its own failure.
+      expect(await nextMessage(page, text.error)).toBe(text.error)
+      await page.locator('.n-message', { hasText: text.error }).waitFor()
+      await untilStill(page)
+      await page.screenshot({ path: resolve(SCREENSHOTS, `home-write-failed-${locale}-${theme}-${width}.png`) })
+      expect(await page.locator(`.n-message:has-text("${text.link_state}")`).count()).toBe(0)
+      expect(path(page)).toBe('/')
+      expect(await page.evaluate(() => Array.from(window.__virtualKeyboards![0].memory.ledEffect))).toEqual(before)
+      expect(uncaughtErrors(page)).toEqual([])
+      await page.context().close()
+    },
+  )
 })
 
 function axeSerious(page: Page): Promise<string[]> {

@@ -36,6 +36,14 @@ async function keyboards() {
   return both
 }
 
+/** Both keyboards on fake timers, the USB one taking settings writes without ever answering. */
+async function silentUsbKeyboard() {
+  vi.useFakeTimers()
+  const both = await keyboards()
+  both.usb.respondWith(CMD.SET_GAME_MODE, null)
+  return both
+}
+
 /** The settings write of a page opened for `deviceId`, telling "done" after the yes. */
 function writeSettings(deviceId: string, settings: GameModeInfo) {
   const { sendReport } = useSendReport(deviceId)
@@ -78,16 +86,20 @@ describe('an edit on its way to one keyboard', () => {
     expect(world.ui).toEqual(['error:error'])
   })
 
-  it('a lost link drops it, and is told once, by the link, with the way home', async () => {
-    vi.useFakeTimers()
-    const { usb } = await keyboards()
-    usb.respondWith(CMD.SET_GAME_MODE, null)
+  // At home, where the user went while the write was on its way (the sider's device name), the
+  // link says nothing of a keyboard gone silent, and the write tells its own failure.
+  it.each([
+    ['on the page it is told once, by the link, with the way home', '/custom-keys', ['error:link_state', 'replace:/']],
+    ['at home the write tells its own failure', '/', ['error:error']],
+  ])('a lost link drops it; %s', async (_case, at, told) => {
+    await silentUsbKeyboard()
     const writing = writeSettings(USB_ID, { ...STORED, keyDelay: 1 })
+    world.path.current = at
     await vi.advanceTimersByTimeAsync(10000)
     expect(await writing).toBe(false)
     expect(shownField(USB_ID, 'gameModeInfo')).toEqual(STORED)
     expect(useDeviceStorage(USB_ID).value.gameModeInfo).toEqual(STORED)
-    expect(world.ui).toEqual(['error:link_state', 'replace:/'])
+    expect(world.ui).toEqual(told)
   })
 })
 
@@ -113,6 +125,17 @@ describe('whose lost link silences a failure', () => {
     await vi.advanceTimersByTimeAsync(20000)
     expect([await other, await refused]).toEqual([false, false])
     expect(world.ui).toEqual(['error:link_state', 'replace:/', 'error:error'])
+  })
+
+  it('a write that fails at home after its keyboard’s lost link was told tells nothing more', async () => {
+    await silentUsbKeyboard()
+    const first = writeSettings(USB_ID, { ...STORED, keyDelay: 1 })
+    await vi.advanceTimersByTimeAsync(10000)
+    expect(world.path.current).toBe('/')
+    const second = writeSettings(USB_ID, { ...STORED, keyDelay: 2 })
+    await vi.advanceTimersByTimeAsync(10000)
+    expect([await first, await second]).toEqual([false, false])
+    expect(world.ui).toEqual(['error:link_state', 'replace:/'])
   })
 
   it('an upload whose bulk interface goes silent is its keyboard’s lost link: told once, by the link', async () => {

@@ -3,7 +3,7 @@ import { useWebHidStore } from './webHID'
 import { useSendReport } from './sendReport'
 import { useDeviceStorage, writableDeviceStorage } from './protocols/deviceRecord'
 import { cancelChooser } from '../../../testing/fakeHid'
-import { createVirtualKeyboard } from '../../../testing/virtualKeyboard'
+import { createVirtualKeyboard, type VirtualKeyboard } from '../../../testing/virtualKeyboard'
 import {
   freshWorld,
   receiver,
@@ -14,6 +14,7 @@ import {
 } from '../../../testing/storeWorld'
 import { CMD } from '@/config/protocols/default/transport'
 import { loadProtocolModule } from './dispatch'
+import { writeEdit } from './pendingEdits'
 
 let world: StoreTestWorld
 
@@ -275,6 +276,27 @@ describe('losing devices', () => {
     expect(world.ui).toEqual(['replace:/', 'error:link_state'])
     expect(store.currentDevice?.isConnected).toBe(false)
     expect(store.currentDeviceId).toBe(RECEIVER_ID)
+  })
+
+  it.each([
+    [
+      'the receiver reports its keyboard gone',
+      '/custom-keys',
+      (rx: VirtualKeyboard) => rx.sendInput([0x55, 0xfc, 0x04]),
+    ],
+    ['the receiver is unplugged while the user is home', '/', (rx: VirtualKeyboard) => world.hid.unplug(rx)],
+  ])('a write on its way when %s is told once, by the loss', async (_case, at, lose) => {
+    // Made current by the start-up, which also follows the host's events.
+    const { rx } = await connectedReceiver({}, true)
+    world.path.current = at
+    rx.respondWith(CMD.SET_GAME_MODE, null)
+    const { sendReport } = useSendReport(RECEIVER_ID)
+    const settings = { keyDelay: 1 }
+    const writing = writeEdit({ deviceId: RECEIVER_ID, send: () => sendReport('setGameMode', RECEIVER_ID, settings) })
+    lose(rx)
+    await vi.advanceTimersByTimeAsync(10000)
+    expect(await writing).toBe(false)
+    expect(world.ui).toEqual(['replace:/', 'error:link_state'])
   })
 
   it('sleep and wake notices of a receiver flip the sleep flag', async () => {

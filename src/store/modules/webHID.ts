@@ -24,7 +24,7 @@ import {
 } from './dispatch'
 import { dongleDeviceIds, getFullDeviceId, shortDeviceId } from './deviceIds'
 import { historyConnectSchema, reopenPermitted, type HistoryConnect } from './reconnect'
-import { rearmLinkLost, tellLinkLost, watchLinkLost } from './linkState'
+import { noteLinkLost, rearmLinkLost, tellLinkLost, watchLinkLost } from './linkState'
 import { createNoticeListeners } from './noticeListeners'
 
 export { dongleDeviceIds, shortDeviceId }
@@ -151,6 +151,8 @@ export const useWebHidStore = defineStore('webHID', () => {
   function on24GDisconnect(): void {
     if (handling24GDisconnect) return
     handling24GDisconnect = true
+    const lost = devices.get(currentDeviceId.value)?.device
+    if (lost) noteLinkLost(lost)
     listeners.drop24GListeners()
     touchEntry(currentDeviceId.value, { isConnected: false })
     historyConnect.value = {}
@@ -298,6 +300,7 @@ export const useWebHidStore = defineStore('webHID', () => {
     if (!entry || entry.device !== lost) return
     // What waits for a sleeping keyboard to wake ends quietly: the loss is told below, once.
     abandonSleepingHandle(lost)
+    noteLinkLost(lost)
     devices.delete(id)
     if (id === currentDeviceId.value) {
       currentDeviceId.value = ''

@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { resolve } from 'node:path'
-import { axeViolations, launchBrowser, openApp, uncaughtErrors } from './browser'
+import { axeViolations, launchBrowser, nextMessage, openApp, uncaughtErrors } from './browser'
 import type { Scenario } from '../testing/browserEntry'
 import en from '../src/locales/en'
 
@@ -24,6 +24,9 @@ interface OpenOptions {
   locale?: string
   /** Runs in the page once the virtual keyboard exists, before the interface reads it. */
   prime?: string
+  width?: number
+  /** Further localStorage entries. */
+  storage?: Record<string, string>
 }
 
 async function openAdvanced(options: OpenOptions = {}): Promise<Page> {
@@ -31,7 +34,12 @@ async function openAdvanced(options: OpenOptions = {}): Promise<Page> {
     path: '/advanced-keys',
     scenario: ADVANCED,
     colorScheme: options.theme,
-    storage: { theme: JSON.stringify(options.theme ?? 'light'), locale: JSON.stringify(options.locale ?? 'en') },
+    width: options.width,
+    storage: {
+      theme: JSON.stringify(options.theme ?? 'light'),
+      locale: JSON.stringify(options.locale ?? 'en'),
+      ...options.storage,
+    },
     beforeGoto: options.prime ? (p) => p.addInitScript({ content: options.prime! }) : undefined,
   })
   await page.waitForSelector('[data-testid="advanced-keys-page"] [data-testid="advanced-pane"]')
@@ -463,6 +471,105 @@ describe("advanced keys page, the grid's reset", () => {
       }
     })
     expect(stored).toEqual({ slots: [0, 3], viewFields: 0 })
+  })
+})
+
+describe('advanced keys page, a save the keyboard does not take', () => {
+  const SET_DKS = 0x28
+  const DEVICE_ID = '3141:32780:Selkoran Advanced 101'
+  const marked = (page: Page, value: number) =>
+    page.getAttribute(`[data-testid="binding-${value}"] [data-testid="binding-unsaved"]`, 'aria-label')
+
+  it('DKS with every send refused: after reconnecting its binding is offered again, marked, and Save writes it', async () => {
+    const page = await openAdvanced({ prime: PRIME_DKS })
+    await chooseKind(page, 'DKS', [33])
+    // Action 2 is B, tapped at the complete lift.
+    await page.click('[data-testid="dks-place-1"]')
+    await page.click(tile(5))
+    await page.click('[data-testid="dks-cell-1-3"]')
+    await page.evaluate(
+      (cmds) =>
+        window.__virtualKeyboards![0].planFaults({
+          send: (bytes) => (cmds.includes(bytes[1]) ? { refuse: true } : undefined),
+        }),
+      [SET_DKS, SET_KEY],
+    )
+    await page.click('.n-drawer [data-testid="editor-save"]')
+    await nextMessage(page, en.link_state)
+    await page.waitForURL((url) => url.pathname === '/')
+    const said = await page.evaluate(() =>
+      (window as unknown as { __shownMessages: Array<{ text: string }> }).__shownMessages.map((m) => m.text),
+    )
+    expect(said).not.toContain(en.macro_success)
+    expect([await cell(page, 33), await dksSlotBytes(page, 2)]).toEqual([[0, 0, 0, 0], Array(16).fill(0)])
+
+    await page.evaluate(() => window.__virtualKeyboards![0].planFaults(undefined))
+    await page
+      .locator('[data-testid="device-card"]', { hasText: 'Selkoran Advanced 101' })
+      .locator('[data-testid="device-footer"]')
+      .click()
+    await page.waitForSelector('[data-testid="sider-menu-advancedKeys"]')
+    await page.click('[data-testid="sider-menu-advancedKeys"]')
+    await page.waitForSelector('[data-testid="advanced-pane"]')
+    // The row of the key shows the binding as the user set it, marked.
+    expect(await marked(page, 33)).toBe(en.macro_unsaved)
+    expect(await page.textContent('[data-testid="binding-33"]')).toMatch(/Q.*B/)
+    // A reload (as the keyboard's reset notice does) takes nothing of it.
+    await page.reload()
+    await page.waitForSelector('[data-testid="binding-33"] [data-testid="binding-unsaved"]')
+
+    await page.click('[data-testid="binding-33"] .binding-row__open')
+    await page.waitForSelector('.n-drawer [data-testid="editor-dks"]')
+    expect((await page.textContent('.n-drawer [data-testid="editor-unsaved"]'))?.trim()).toBe(en.macro_unsaved)
+    expect(await page.textContent('[data-testid="dks-place-1"]')).toContain('B')
+    expect(await page.getAttribute('[data-testid="dks-cell-1-3"]', 'data-state')).toBe('tap')
+    await save(page)
+    // The slot it was given (the lowest free one, 2) and the key pointing at it.
+    expect(await cell(page, 33)).toEqual([8, 2, 0, 0])
+    expect(await dksSlotBytes(page, 2)).toEqual([16, 30, 30, 16, 0, 20, 0, 5, 0, 0, 0, 0, 0, 0, 0, 2])
+    await page.waitForSelector('[data-testid="binding-unsaved"]', { state: 'detached' })
+    expect(await page.evaluate((id) => localStorage.getItem(`${id}-unsaved`), DEVICE_ID)).toBeNull()
+    expect(uncaughtErrors(page)).toEqual([])
+    await page.context().close()
+  })
+
+  it.each([
+    ['light', 'en'],
+    ['dark', 'en'],
+    ['light', 'de'],
+  ] as const)('the editor of an unsaved binding is marked in the %s theme in %s at 1460 px', async (theme, locale) => {
+    const slot = {
+      index: 2,
+      makeValue1: 16,
+      makeValue2: 30,
+      breakValue1: 30,
+      breakValue2: 16,
+      action1: 20,
+      action2: 5,
+      action3: 0,
+      action4: 0,
+      action1States: [0, 2, 2, 0],
+      action2States: [0, 0, 0, 1],
+      action3States: [0, 0, 0, 0],
+      action4States: [0, 0, 0, 0],
+    }
+    const unsaved = { bindings: [{ keys: [33], userKey: { name: 'DKS', page: 'DKS', value: 2 }, dksSlot: slot }] }
+    const page = await openAdvanced({
+      theme,
+      locale,
+      width: 1460,
+      prime: PRIME_DKS,
+      storage: { [`${DEVICE_ID}-unsaved`]: JSON.stringify(unsaved) },
+    })
+    expect(await marked(page, 33)).not.toBeNull()
+    await shot(page, `advanced-unsaved-pane-${theme}-${locale}-1460`)
+    expect(await axeSerious(page)).toEqual([])
+    await page.click('[data-testid="binding-33"] .binding-row__open')
+    await page.waitForSelector('.n-drawer [data-testid="editor-unsaved"]')
+    await shot(page, `advanced-unsaved-editor-${theme}-${locale}-1460`)
+    expect(await axeSerious(page)).toEqual([])
+    expect(uncaughtErrors(page)).toEqual([])
+    await page.context().close()
   })
 })
 

@@ -123,6 +123,7 @@ describe('a key page writes its own keyboard’s layer after another keyboard be
               const editor = useEditor(
                 { deviceId: USB_ID, isContinue: true, selectKeys },
                 (e: string) => e === 'cancel' && done(),
+                'TGL',
                 () => undefined,
               )
               editor.removeFirst()

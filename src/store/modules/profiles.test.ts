@@ -11,6 +11,7 @@ import { useDeviceStorage, writableDeviceStorage } from './protocols/deviceRecor
 import { useWebHidStore } from './webHID'
 import { keyCell } from '../../../testing/families/keys'
 import { MACRO_IMAGE } from '../../../testing/families/macros'
+import { travelTable } from '../../../testing/families/travel'
 import type { VirtualKeyboard } from '../../../testing/virtualKeyboard'
 import {
   copyProfile,
@@ -228,14 +229,7 @@ function boundKeyList(): KeyboardKey[][] {
 
 function fullProfile(): Profile {
   const record = JSON.parse(JSON.stringify(useDeviceStorage(USB_ID).value)) as DeviceStorage
-  const rt = Array.from({ length: 128 }, () => ({
-    axisType: 0,
-    isWholeFast: false,
-    isRampageMode: false,
-    triggerKeyStroke: 1.2,
-    pressRT: 0,
-    releaseRT: 0,
-  }))
+  const rt = travelTable()
   return {
     ...record,
     profileName: 'Full',

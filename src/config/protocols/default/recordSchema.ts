@@ -257,18 +257,19 @@ const macros = v.pipe(
   uniqueBy('macroId'),
 )
 
+function travelEntry(maxMm: number) {
+  return record({
+    axisType: wholeNumber(0, BYTE),
+    isWholeFast: flag(),
+    isRampageMode: flag(),
+    triggerKeyStroke: numberIn(0, maxMm),
+    pressRT: numberIn(0, maxMm),
+    releaseRT: numberIn(0, maxMm),
+  })
+}
+
 function travelList(maxMm: number) {
-  return list(
-    record({
-      axisType: wholeNumber(0, BYTE),
-      isWholeFast: flag(),
-      isRampageMode: flag(),
-      triggerKeyStroke: numberIn(0, maxMm),
-      pressRT: numberIn(0, maxMm),
-      releaseRT: numberIn(0, maxMm),
-    }),
-    128,
-  )
+  return list(travelEntry(maxMm), 128)
 }
 
 function travelConfig(maxMm: number) {
@@ -286,34 +287,42 @@ const dksStates = v.pipe(
   v.array(wholeNumber(0, 2)),
 )
 
+function dksSlot(maxTenths: number) {
+  return record({
+    index: wholeNumber(0, 63),
+    makeValue1: wholeNumber(0, maxTenths),
+    makeValue2: wholeNumber(0, maxTenths),
+    breakValue1: wholeNumber(0, maxTenths),
+    breakValue2: wholeNumber(0, maxTenths),
+    action1: wholeNumber(0, BYTE),
+    action2: wholeNumber(0, BYTE),
+    action3: wholeNumber(0, BYTE),
+    action4: wholeNumber(0, BYTE),
+    action1States: dksStates,
+    action2States: dksStates,
+    action3States: dksStates,
+    action4States: dksStates,
+  })
+}
+
 function dks(maxTenths: number) {
-  return v.pipe(
-    list(
-      record({
-        index: wholeNumber(0, 63),
-        makeValue1: wholeNumber(0, maxTenths),
-        makeValue2: wholeNumber(0, maxTenths),
-        breakValue1: wholeNumber(0, maxTenths),
-        breakValue2: wholeNumber(0, maxTenths),
-        action1: wholeNumber(0, BYTE),
-        action2: wholeNumber(0, BYTE),
-        action3: wholeNumber(0, BYTE),
-        action4: wholeNumber(0, BYTE),
-        action1States: dksStates,
-        action2States: dksStates,
-        action3States: dksStates,
-        action4States: dksStates,
-      }),
-      64,
-    ),
-    uniqueBy('index'),
-  )
+  return v.pipe(list(dksSlot(maxTenths), 64), uniqueBy('index'))
+}
+
+function travelLimits(config: KeyboardConfig | undefined): { maxMm: number; maxTenths: number } {
+  const maxMm = travelBounds(config).max
+  return { maxMm, maxTenths: Math.min(BYTE, Math.round(maxMm * 10)) }
+}
+
+/** The schemas of one key's assignment, one travel entry and one DKS slot, within the keyboard's limits. */
+export function recordPartSchemas(config: KeyboardConfig | undefined) {
+  const { maxMm, maxTenths } = travelLimits(config)
+  return { userKey, travelEntry: travelEntry(maxMm), dksSlot: dksSlot(maxTenths) }
 }
 
 /** The schema of each field of a keyboard's record: its travel and lighting limits come from its configuration. */
 export function recordFieldSchemas(config: KeyboardConfig | undefined) {
-  const maxMm = travelBounds(config).max
-  const maxTenths = Math.min(BYTE, Math.round(maxMm * 10))
+  const { maxMm, maxTenths } = travelLimits(config)
   const limits = lightingLimits(config)
   return {
     protocol: text(100),

@@ -6,13 +6,14 @@ import { emptyDksSlot, resetDksSlot } from '@/composables/keyBindings/bindingCle
 import { keyWorld, type KeyWorld } from '../../../../testing/keyWorld'
 import { USB_ID } from '../../../../testing/storeWorld'
 import { KEY_LAYER_IMAGE, keyCell } from '../../../../testing/families/keys'
-import { DKS_IMAGE, TRAVEL_IMAGE } from '../../../../testing/families/travel'
+import { DKS_IMAGE, TRAVEL_IMAGE, travelTable } from '../../../../testing/families/travel'
 import {
   assign,
   releaseReplaced,
   unassign,
   writeDksSlot,
   writeLayer,
+  pairTravelChange,
   writePair,
   writeTravel,
   type BindingContext,
@@ -35,15 +36,7 @@ async function context(): Promise<BindingContext> {
 
 const keyOf = (value: number): KeyboardKey => w.stored.value.keyList.flat().find((k) => k.value === value)!
 const rs = { name: 'RS', page: 'RS' as const, value: 0, param1: 0, param2: 4, param3: 7 }
-const travel = (n: number): MagneticAxisRTEntry[] =>
-  Array.from({ length: n }, () => ({
-    axisType: 1,
-    isWholeFast: false,
-    isRampageMode: false,
-    triggerKeyStroke: 1.2,
-    pressRT: 0,
-    releaseRT: 0,
-  }))
+const travel = (n: number): MagneticAxisRTEntry[] => travelTable(n, 1)
 // Every report of the next write fails to go out.
 const refuseWrites = () => {
   w.kb.sendFailures = 100
@@ -154,7 +147,9 @@ describe('pair bindings over a former MPT key', () => {
     )
     keyOf(49).userKey = { name: 'MPT', page: 'MPT', value: 0, param1: 4, param2: 5, param3: 6 }
     const before = w.reports(SET_MAGNETIC_AXIS_RT).length
-    await writePair(ctx, [keyOf(49), keyOf(51)], page, setTravel, { ...rs, name: page, page: page as 'RS' })
+    const keys = [keyOf(49), keyOf(51)]
+    const change = pairTravelChange(ctx, keys, setTravel)
+    expect(await writePair(ctx, keys, page, change, { ...rs, name: page, page: page as 'RS' })).toBe(true)
     expect([entryBytes(49), entryBytes(51)]).toEqual([bytes, bytes])
     expect(w.stored.value.magneticAxisRT![49]).toEqual(w.stored.value.magneticAxisRT![51])
     // A 1024-byte table in 64-byte reports is 19 reports: one write.

@@ -108,26 +108,51 @@ export async function releaseReplaced(
 }
 
 /**
- * Binds two keys as an RS or SOCD pair. The travel goes out as one table in which a former MPT
- * key first gets its default travel back and then the pair's, so that the release can never
- * overwrite what the pair set; then the freed DKS slots, then the layer.
+ * The change a pair's save makes to the travel table: a former MPT key first gets its default
+ * travel back and then the pair's, so that the release can never overwrite what the pair set.
+ */
+export function pairTravelChange(
+  ctx: BindingContext,
+  keys: readonly KeyboardKey[],
+  setTravel: (copy: MagneticAxisRTEntry[], at: number) => void,
+): (copy: MagneticAxisRTEntry[]) => void {
+  const formerMpt = keys.filter((key) => key.userKey?.page === 'MPT').map((key) => key.value)
+  return (copy) => {
+    Object.assign(copy, withDefaultTravel(copy, formerMpt, ctx.config))
+    for (const key of keys) if (key.value >= 0 && key.value < copy.length) setTravel(copy, key.value)
+  }
+}
+
+/** The keys' travel entries as `change` leaves the table shown; none without a table or an entry for each key. */
+export function travelAfter(
+  ctx: BindingContext,
+  keys: readonly KeyboardKey[],
+  change: (copy: MagneticAxisRTEntry[]) => void,
+): MagneticAxisRTEntry[] | undefined {
+  const list = shownField(ctx.deviceId, 'magneticAxisRT')
+  if (!list) return undefined
+  const copy = list.map((entry) => ({ ...entry }))
+  change(copy)
+  const entries = keys.map((key) => copy[key.value])
+  return entries.every((entry) => entry !== undefined) ? entries : undefined
+}
+
+/**
+ * Binds two keys as an RS or SOCD pair: the travel goes out as one table changed by `change`
+ * (`pairTravelChange`), then the freed DKS slots, then the layer. True when the keyboard took
+ * the travel and the layer.
  */
 export async function writePair(
   ctx: BindingContext,
   keys: readonly KeyboardKey[],
   page: string,
-  setTravel: (copy: MagneticAxisRTEntry[], at: number) => void,
+  change: (copy: MagneticAxisRTEntry[]) => void,
   binding: UserKey,
-): Promise<void> {
-  if (ctx.record.value.magneticAxisRT) {
-    const formerMpt = keys.filter((key) => key.userKey?.page === 'MPT').map((key) => key.value)
-    await writeTravel(ctx, (copy) => {
-      Object.assign(copy, withDefaultTravel(copy, formerMpt, ctx.config))
-      for (const key of keys) if (key.value >= 0 && key.value < copy.length) setTravel(copy, key.value)
-    })
-  }
+): Promise<boolean> {
+  const travel = ctx.record.value.magneticAxisRT ? await writeTravel(ctx, change) : true
   await releaseDks(ctx, keys, { page })
-  await writeLayer(ctx, (rows) => assign(rows, keys, binding))
+  const layer = await writeLayer(ctx, (rows) => assign(rows, keys, binding))
+  return travel && layer
 }
 
 // The keys of the rows that write the same cells as the given keys (those shown on the page).

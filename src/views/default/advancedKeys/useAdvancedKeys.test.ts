@@ -1,7 +1,10 @@
 import { describe, expect, it } from 'vitest'
-import type { KeyboardKey } from '@/config/keyboards/types'
+import { nextTick } from 'vue'
+import type { KeyboardKey, UserKey } from '@/config/keyboards/types'
+import { deepCopy } from '@/utils/helpers'
 import { CMD } from '@/config/protocols/default/transport'
 import { useSendReport } from '@/store/modules/sendReport'
+import { keepUnsavedBinding, unsavedBindings } from '@/store/modules/unsavedEdits'
 import { emptyDksSlot } from '@/composables/keyBindings/bindingCleanup'
 import { keyWorld, type KeyWorld } from '../../../../testing/keyWorld'
 import { USB_ID } from '../../../../testing/storeWorld'
@@ -79,5 +82,59 @@ describe("the pane's delete", () => {
     expect([...w.kb.memory[DKS_IMAGE].subarray(6 * 16, 7 * 16)]).toEqual(Array(16).fill(0))
     expect(keyCell(w.kb, KEY_LAYER_IMAGE, 33)).toEqual([0, 0, 0, 0])
     expect(w.stored.value.magneticAxisDKS).toEqual([])
+  })
+})
+
+describe('bindings saved and not yet on the keyboard', () => {
+  const mt = (tap: number) => ({ name: 'MT', page: 'MT' as const, value: 0, param1: 4, param2: tap, param3: 40 })
+  const listed = (p: Awaited<ReturnType<typeof page>>) =>
+    p.bound.value.map((k) => [
+      k.value,
+      k.userKey?.page,
+      k.userKey?.param2,
+      p.drafts.value.some((b) => b.keys.includes(k.value)),
+    ])
+
+  it('are listed on their keys, marked; opening one opens its editor on it; the pane’s delete discards it', async () => {
+    const p = await page()
+    keyOf(33).userKey = { name: 'TGL', page: 'TGL', value: 9 }
+    keepUnsavedBinding(USB_ID, { keys: [49], userKey: mt(5) })
+    // Over a binding the keyboard holds, the unsaved one shows in its place.
+    keepUnsavedBinding(USB_ID, { keys: [33], userKey: mt(6) })
+    expect(listed(p)).toEqual([
+      [33, 'MT', 6, true],
+      [49, 'MT', 5, true],
+    ])
+    p.editBindKey(p.bound.value[1])
+    expect([p.selectName.value, p.isContinue.value]).toEqual(['MT', true])
+    expect(p.selectKeys.value.map((pos) => w.stored.value.keyList[pos.row][pos.col].value)).toEqual([49])
+    p.endEdit()
+
+    // A key the keyboard holds nothing on: the binding goes, and nothing is sent.
+    await p.deleteBinding(p.bound.value[1])
+    expect(commandsSent()).toEqual([])
+    // A key the keyboard holds a binding on: that goes with it.
+    await p.deleteBinding(p.bound.value[0])
+    expect(commandsSent()).toEqual([CMD.SET_KEY])
+    expect([unsavedBindings(USB_ID), p.bound.value]).toEqual([[], []])
+  })
+
+  it('one the keyboard turns out to hold (a last answer lost) is no longer unsaved', async () => {
+    const p = await page()
+    keepUnsavedBinding(USB_ID, { keys: [49], userKey: mt(5) })
+    // The keyboard's layer is read again, as a new list.
+    const readBack = (userKey: UserKey) => {
+      const rows = deepCopy(w.stored.value.keyList)
+      rows.flat().find((k) => k.value === 49)!.userKey = userKey
+      w.stored.value.keyList = rows
+    }
+    readBack(mt(6))
+    await nextTick()
+    expect(unsavedBindings(USB_ID)).toHaveLength(1)
+    // Its cell carries no `value` of its own: the same cell all the same.
+    readBack({ name: 'MT', page: 'MT', param1: 4, param2: 5, param3: 40 } as UserKey)
+    await nextTick()
+    expect(unsavedBindings(USB_ID)).toEqual([])
+    expect(listed(p)).toEqual([[49, 'MT', 5, false]])
   })
 })

@@ -1,6 +1,7 @@
 // Rules of the DKS editor: the slot a new binding takes, the four linked travel points, and the
 // hold drag over the stage cells.
 import type { MagneticAxisDKSEntry } from '@/config/protocols/default/travel'
+import type { KeyRowsView } from '@/config/protocols/default/recordTypes'
 
 export const DKS_SLOTS = 64
 export const DKS_NONE = 0
@@ -19,6 +20,16 @@ export function lowestFreeSlot(list: readonly Pick<MagneticAxisDKSEntry, 'index'
   const used = new Set((list ?? []).map((s) => s.index))
   for (let i = 0; i < DKS_SLOTS; i++) if (!used.has(i)) return i
   return undefined
+}
+
+/** Whether slot `index` is another key's on the keyboard (the rows), and not that of the key `value`. */
+export function slotOfAnother(rows: KeyRowsView, index: number, value: number): boolean {
+  const holds = (page: string | undefined, slot: unknown) => page === 'DKS' && Number(slot) === index
+  const keys = rows.flat()
+  return (
+    keys.some((k) => k.value !== value && holds(k.userKey?.page, k.userKey?.value)) &&
+    !keys.some((k) => k.value === value && holds(k.userKey?.page, k.userKey?.value))
+  )
 }
 
 /**

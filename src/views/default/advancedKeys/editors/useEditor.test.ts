@@ -51,6 +51,7 @@ describe('an editor works on its page’s keyboard', () => {
           editor = useEditor(
             { deviceId: USB_ID, isContinue: true, selectKeys },
             (e: string) => e === 'cancel' && done(),
+            'TGL',
             () => undefined,
           )
         })

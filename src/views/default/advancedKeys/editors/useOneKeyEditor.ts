@@ -21,19 +21,19 @@ export function useOneKeyEditor(
   const protocol = useProtocol()
   // Before the editor: it loads the chosen key at once when it opens on a stored binding.
   const lists = computed<Lists>(() => [protocol.basicList, protocol.extendList])
-  const editor = useEditor(props, emit, (key) => load(key, lists.value))
+  const editor = useEditor(props, emit, page, (key) => load(key, lists.value))
   const { keyboardLang, ctx, firstKey } = editor
 
   const caption = (place: Place | undefined): string => (place ? (layoutField(place, keyboardLang) ?? place.name) : '')
 
   /** Saves the binding `binding` makes; one it cannot make yet (undefined) leaves the key as it is. */
   function save(binding: () => UserKey | undefined): void {
-    void editor.run(async () => {
-      const key = firstKey.value
-      const userKey = key && binding()
-      if (!key || !userKey) return
+    const key = firstKey.value
+    const userKey = key && binding()
+    if (!key || !userKey) return editor.saveBinding()
+    editor.saveBinding({ keys: [key.value], userKey }, async () => {
       await releaseReplaced(ctx, [key], { page })
-      await writeLayer(ctx, (rows) => assign(rows, [key], userKey))
+      return writeLayer(ctx, (rows) => assign(rows, [key], userKey))
     })
   }
 

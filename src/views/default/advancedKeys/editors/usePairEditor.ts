@@ -16,15 +16,15 @@ export interface PairEditorProps {
   otherParam?: number
 }
 
-export function usePairEditor(props: PairEditorProps, emit: EditorEmit, load: () => void) {
-  const editor = useEditor(props, emit, load)
-  const { record, chosenKeys, config } = editor
+export function usePairEditor(props: PairEditorProps, emit: EditorEmit, page: 'RS' | 'SOCD', load: () => void) {
+  const editor = useEditor(props, emit, page, load)
+  const { record, chosenKeys, config, loadedKey, source } = editor
   const bounds = tripBounds(config)
 
   /**
    * Hands `apply` the first or last chosen key with its travel entry (none where the table has
    * none for it), now and whenever the chosen keys change; nothing while the record holds no
-   * travel table.
+   * travel table. Both are as the editor loads them: the unsaved binding's, when there is one.
    */
   function follow(which: 'first' | 'last', apply: (key: KeyboardKey, entry?: MagneticAxisRTEntry) => void): void {
     watch(
@@ -33,7 +33,7 @@ export function usePairEditor(props: PairEditorProps, emit: EditorEmit, load: ()
         const list = record.value.magneticAxisRT
         const keys = chosenKeys.value
         const key = which === 'first' ? keys[0] : keys[keys.length - 1]
-        if (list && key) apply(key, list[key.value])
+        if (list && key) apply(loadedKey(key), source.travelOf(key))
       },
       { immediate: true, deep: true },
     )

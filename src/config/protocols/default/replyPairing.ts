@@ -98,10 +98,10 @@ const LATE_REPLY_WINDOW_MS = 3000
 const COPY_WINDOW_MS = 500
 const SWEEP_INTERVAL_MS = 100
 
-/** Drops the packets of one form that can cause nothing more; none while a packet counts reports in doubt. */
+/** Drops the packets of one form that can cause nothing more. */
 function dropSpent(state: HandleReplies, key: number): void {
   const form = state.forms.get(key)
-  if (!form || state.doubting) return
+  if (!form) return
   if (!form.sweep(Date.now(), (t) => state.byPacket.delete(t.packet))) state.forms.delete(key)
 }
 
@@ -158,17 +158,24 @@ function restartWindow(trace: PacketTrace): void {
   trace.expiresAt = Date.now() + (quick ? COPY_WINDOW_MS : trace.lateWindow)
 }
 
-function answer(state: HandleReplies, waiter: ReplyWaiter, report: Uint8Array): void {
-  const trace = waiter.trace
-  // Count the doubtful reports against the other packets as far as they can have caused them; the
-  // rest were this packet's own.
+/**
+ * Counts the reports that came in doubt while the packet waited (but `answer`) against the other
+ * packets as far as they can have caused them; the rest were the packet's own. The others go
+ * first: they may cause only the bytes of their answers, and the packet itself (given up) any.
+ */
+function countDoubts(state: HandleReplies, trace: PacketTrace, answer?: Uint8Array): void {
   for (const doubt of trace.doubts) {
-    if (doubt === report) continue
+    if (doubt === answer) continue
     const parsed = parseResponse(doubt)
     const other = parsed && causesOf(state, doubt, parsed, judgedAt(state))?.find((t) => t !== trace)
     if (other) other.countAgainst()
     else trace.received++
   }
+}
+
+function answer(state: HandleReplies, waiter: ReplyWaiter, report: Uint8Array): void {
+  const trace = waiter.trace
+  countDoubts(state, trace, report)
   trace.received++
   trace.answer = report
   trace.answerHash = hashOf(report)
@@ -234,9 +241,11 @@ function repliesOf(device: HIDDevice): HandleReplies {
 function release(device: HIDDevice, state: HandleReplies): void {
   if (state.waiter) return
   // A sweep of every form now and then, not at every packet: a form no reply looks at again would
-  // otherwise keep the listener on the handle.
+  // otherwise keep the listener on the handle. None while a doubt lasts (its packets are judged
+  // as they stood when it began), and the first call after it sweeps: a stream whose every other
+  // reply is in doubt (frames sent without waiting) must still shed its spent packets.
   const now = Date.now()
-  if (state.byPacket.size && now - state.sweptAt >= SWEEP_INTERVAL_MS) {
+  if (state.byPacket.size && !state.doubting && now - state.sweptAt >= SWEEP_INTERVAL_MS) {
     state.sweptAt = now
     for (const key of [...state.forms.keys()]) dropSpent(state, key)
   }
@@ -255,11 +264,16 @@ export function transferEnded(device: HIDDevice): void {
   if (state && !state.waiter) state.timer.stop()
 }
 
-/** A packet given up on: what its attempts may still bring is dropped within the late window. */
+/**
+ * A packet given up on: what its attempts may still bring is dropped within the late window. The
+ * reports that came in doubt meanwhile are counted, so that a packet sent once without waiting
+ * (a stream's frame) leaves no more behind it than it may still cause.
+ */
 export function forgetPacket(device: HIDDevice, packet: object): void {
   const state = handleReplies.get(device)
   const trace = state?.byPacket.get(packet)
   if (!state || !trace || trace.done) return
+  countDoubts(state, trace)
   finish(trace)
   if (state.doubting === trace) state.doubting = undefined
   release(device, state)

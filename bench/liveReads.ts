@@ -15,9 +15,17 @@ export interface LiveReads {
   reports: number
 }
 
-export function liveReadsOf(kb: Pick<VirtualKeyboard, 'outReports'>): LiveReads {
-  const sent = kb.outReports().filter((r) => r[1] === GET_ALL_LIGHTS_RGB)
-  return { reads: withoutResends(sent).filter((r) => r[6] === 1).length, reports: sent.length }
+/**
+ * The reads of one form: `cmd`, and the report that ends a read (by default the one that carries
+ * the last-packet flag; the 2.4 GHz short form ends where the next read starts again at request 0).
+ */
+export function liveReadsOf(
+  kb: Pick<VirtualKeyboard, 'outReports'>,
+  cmd = GET_ALL_LIGHTS_RGB,
+  endsRead: (r: Uint8Array) => boolean = (r) => r[6] === 1,
+): LiveReads {
+  const sent = kb.outReports().filter((r) => r[1] === cmd)
+  return { reads: withoutResends(sent).filter(endsRead).length, reports: sent.length }
 }
 
 /** The same count for the first virtual keyboard of an open interface. */

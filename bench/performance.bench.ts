@@ -21,12 +21,13 @@ import { useCalibration } from '@/views/default/performance/useCalibration'
 import { keyWorld } from '../testing/keyWorld'
 import { travelFamily } from '../testing/families/travel'
 import { calibrationFamily, calibrationState, type SampleFields } from '../testing/families/calibration'
-import { createVirtualKeyboard, type ReplyBytes } from '../testing/virtualKeyboard'
+import { createVirtualKeyboard } from '../testing/virtualKeyboard'
 import { statusBatches } from '@/views/default/performance/calibrationRules'
 import { operationsOn } from '../testing/runOperations'
 import { withoutResends } from '../testing/resends'
 import { printStreams, streamRatio, timerCost, type StreamSamples } from './figures'
 import { GET_MAGNETIC_AXIS_STATUS, statusInBareLoop, statusThroughTransport } from './statusPolls'
+import { answerAfter } from './linkWorld'
 
 const SET_MAGNETIC_AXIS_RT = 0x27
 const REPLY_MS = 1
@@ -35,12 +36,15 @@ const RUN_MS = 2000
 const SENSOR_NOISE = 2
 
 const writes: Record<number, number[]> = { 32: [], 64: [] }
+// A frame of the polled calibration: one status request of seven keys, one report.
 const polls: StreamSamples = {
   stream: `polled calibration, still sensors, ${REPLY_MS} ms per report`,
   unit: 'requests/s',
   measured: [],
   ceiling: [],
   goal: 0.9,
+  reportsPerFrame: [],
+  piecesPerFrame: 1,
 }
 const pollReports: StreamSamples = {
   stream: `  the same, every report sent`,
@@ -54,6 +58,8 @@ const livePolls: StreamSamples = {
   measured: [],
   ceiling: [],
   goal: 0.9,
+  reportsPerFrame: [],
+  piecesPerFrame: 1,
 }
 const liveReports: StreamSamples = {
   stream: `  the same, every report sent`,
@@ -156,6 +162,8 @@ describe('performance page against the virtual keyboard', () => {
         stream.measured.push(value)
         stream.ceiling.push(ceiling)
       }
+      polls.reportsPerFrame!.push(still.reports / still.requests)
+      livePolls.reportsPerFrame!.push(live.reports / live.requests)
     },
     { iterations: 4, warmupIterations: 0 },
   )
@@ -202,12 +210,7 @@ async function slowStatusWorld(noise: number) {
   for (const key of w.config.keyList.flat())
     state.keyStatus[key.value] = { calibrationStatus: 0, adcValue: 2000 + key.value }
   state.sensorNoise = noise
-  const plain = calibrationFamily.handlers[GET_MAGNETIC_AXIS_STATUS]!
-  w.kb.respondWith(GET_MAGNETIC_AXIS_STATUS, (req, kb) => {
-    const reply = plain(req, kb) as ReplyBytes
-    setTimeout(() => kb.device.deliver(Uint8Array.from(reply as Uint8Array)), REPLY_MS)
-    return null
-  })
+  answerAfter(w, calibrationFamily, GET_MAGNETIC_AXIS_STATUS, REPLY_MS)
   return w
 }
 

@@ -7,7 +7,10 @@
 // acknowledgements repeat the last frame's and the link sends a piece again when its reply may be
 // that copy; once through a receiver, whose frames are not waited for. The version 1 pane sends
 // the keyboard nothing (the plugin drives it): its row counts the plugin's colour polls against
-// their 100 ms period, and the reports the keyboard got meanwhile. The figures are printed as tables.
+// their 100 ms period, and the reports the keyboard got meanwhile. Last, frames through the
+// receiver sent back to back for 20 s: the rate of the last 2 s against the first 2 s, which stays
+// at 1 only while what the link remembers of the frames stays bounded. The figures are printed as
+// tables.
 import { afterAll, bench, describe } from 'vitest'
 import { effectScope } from 'vue'
 import { keyboardConfig as shipped } from '@/config/keyboards/selkoran/3141-32780-Selkoran Keyboard'
@@ -86,6 +89,17 @@ const v1: StreamSamples = {
   reportsPerFrame: [],
 }
 const warm = new Set<string>()
+// Frames sent one after another with no tick between them for a long while: the rate in its last
+// seconds against the rate in its first, on the form whose every reply is in doubt and not waited
+// for. A link that keeps what it should have let go slows down as it goes.
+const LONG_MS = 20_000
+const EDGE_MS = 2000
+const longRun: StreamSamples = {
+  stream: `music v2 frames back to back for ${LONG_MS / 1000} s, 2.4 GHz, 32-byte reports: the last ${EDGE_MS / 1000} s against the first`,
+  unit: 'fps',
+  measured: [],
+  ceiling: [],
+}
 
 const plugin = {
   getAudioAmplitude: async () => ({ amplitude: 600 }),
@@ -107,6 +121,7 @@ afterAll(() => {
   printStreams('music lighting streams (ceiling: a bare timer of the tick, or of the poll, beside it)', [
     ...streams.values(),
     v1,
+    longRun,
   ])
 })
 
@@ -140,6 +155,26 @@ async function streamOnce(form: WireForm): Promise<void> {
   s.measured.push(pane.counters.sent / (RUN_MS / 1000))
   s.ceiling.push(bareTicks / (RUN_MS / 1000))
   s.reportsPerFrame!.push(reports / pane.counters.sent)
+}
+
+async function backToBack(): Promise<void> {
+  const form = FORMS[1]
+  const w = await linkWorld(form)
+  answerAfter(w, lightingFamily, form.cmd, REPLY_MS)
+  const frame = Array.from({ length: 4 * KEYS }, (_v, i) => (i % 4 === 0 ? i / 4 : i & 0xff))
+  const { sendReport } = useSendReport()
+  const stamps: number[] = []
+  const started = performance.now()
+  while (performance.now() - started < LONG_MS) {
+    frame[1] = stamps.length & 0xff
+    await sendReport('setMusicData', '', frame, 3)
+    stamps.push(performance.now() - started)
+    // The keyboard's own record of the reports is nobody's to read here.
+    w.kb.clearLog()
+  }
+  const within = (from: number, to: number) => stamps.filter((t) => t >= from && t < to).length / (EDGE_MS / 1000)
+  longRun.measured.push(within(LONG_MS - EDGE_MS, LONG_MS))
+  longRun.ceiling.push(within(0, EDGE_MS))
 }
 
 async function pollOnce(record: boolean): Promise<void> {
@@ -200,4 +235,11 @@ describe('music frames', () => {
 
   let v1Runs = 0
   bench('music v1 colour polls for 2 s', () => pollOnce(v1Runs++ > 0), { iterations: 3, warmupIterations: 0 })
+
+  bench(`music v2 frames back to back for ${LONG_MS / 1000} s`, backToBack, {
+    iterations: 2,
+    warmupIterations: 0,
+    time: 0,
+    warmupTime: 0,
+  })
 })

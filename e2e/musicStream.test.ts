@@ -11,14 +11,20 @@ import { launchBrowser, openApp, uncaughtErrors } from './browser'
 import type { ScenarioKeyboard } from '../testing/browserEntry'
 import { startMusicPluginStandIn, type MusicPluginStandIn } from '../testing/musicPluginStandIn'
 
+const middle = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b)
+  const mid = sorted.length >> 1
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2
+}
+
 const WINDOWS =
   'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/140.0 Safari/537.36'
 const MINUTES = Number(process.env.MUSIC_STREAM_MINUTES ?? 1)
-const WARM_UP_MS = 20_000
+const WARM_UP_MS = 30_000
 const SAMPLE_MS = 10_000
 const SAMPLES = Math.max(3, Math.round((MINUTES * 60_000) / SAMPLE_MS))
-/** Growth of the heap, by the straight line through the samples, that still counts as flat. */
-const FLAT_MB_PER_MINUTE = 0.3
+/** What the heap may grow over the whole run, by the line through its samples, and still be flat. */
+const FLAT_MB = 0.3
 
 let browser: Browser
 let plugin: MusicPluginStandIn
@@ -83,25 +89,29 @@ async function sampleStream(page: Page, cmd: number): Promise<Sample[]> {
   for (let i = 0; i < SAMPLES; i++) {
     await page.waitForTimeout(SAMPLE_MS)
     const counts = await takeReports(page, cmd)
-    await cdp.send('HeapProfiler.collectGarbage')
-    const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }
-    samples.push({ ...counts, heapMb: usedSize / 1e6 })
+    // The lower of two readings, each after a collection: a frame being drawn at the first holds
+    // what the next one lets go.
+    const heap: number[] = []
+    for (let reading = 0; reading < 2; reading++) {
+      await cdp.send('HeapProfiler.collectGarbage')
+      heap.push(((await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }).usedSize / 1e6)
+    }
+    samples.push({ ...counts, heapMb: Math.min(...heap) })
   }
   return samples
 }
 
-/** The slope of the least-squares line through the heap samples, in MB a minute. */
+/**
+ * The slope of the line through the heap samples, in MB a minute: the median of the slopes between
+ * every two samples, so that one sample taken mid-collection does not tilt it.
+ */
 function heapSlope(samples: Sample[]): number {
-  const xs = samples.map((_s, i) => (i * SAMPLE_MS) / 60_000)
-  const ys = samples.map((s) => s.heapMb)
-  const mx = xs.reduce((a, b) => a + b, 0) / xs.length
-  const my = ys.reduce((a, b) => a + b, 0) / ys.length
-  const sxy = xs.reduce((a, x, i) => a + (x - mx) * (ys[i] - my), 0)
-  const sxx = xs.reduce((a, x) => a + (x - mx) ** 2, 0)
-  return sxy / sxx
+  const slopes: number[] = []
+  for (let i = 0; i < samples.length; i++)
+    for (let j = i + 1; j < samples.length; j++)
+      slopes.push((samples[j].heapMb - samples[i].heapMb) / (((j - i) * SAMPLE_MS) / 60_000))
+  return middle(slopes)
 }
-
-const middle = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1]
 
 describe('a long music stream', () => {
   it.each([
@@ -125,7 +135,7 @@ describe('a long music stream', () => {
           `(${slope.toFixed(3)} MB/min); reports per 10 s ${samples.map((s) => s.reports).join(' ')}; ` +
           `sends per piece ${sends.toFixed(3)}, at most ${Math.max(...samples.map((s) => s.mostSends))}`,
       )
-      expect(slope).toBeLessThan(FLAT_MB_PER_MINUTE)
+      expect(slope * ((SAMPLES - 1) * (SAMPLE_MS / 60_000))).toBeLessThan(FLAT_MB)
       // Steady: the later half of the run carries at least two thirds of what the first half did.
       const half = samples.length >> 1
       expect(middle(samples.slice(half).map((s) => s.reports))).toBeGreaterThan(

@@ -25,7 +25,9 @@ const UNNAMED_KEYBOARD = {
 }
 
 // The per-device record is written by the confirm table alone (its rule is at the top of
-// src/config/protocols/default/index.ts): elsewhere a change is a pending edit of a copy.
+// src/config/protocols/default/index.ts): elsewhere the record is read-only by its type and at run
+// time. These patterns stay for what the type check cannot see: a record field assigned through a
+// cast, in code no test runs.
 const RECORD_FIELD =
   '/^(keyList|fnKeyList|wheelKeys|gameModeInfo|deviceInfo|ledEffect|customLedData|lightBoxData|sideLightData|macroDataList|magneticAxisRT|magneticAxisRTConfig|magneticAxisDKS)$/'
 const RECORD_WRITE_MESSAGE =
@@ -49,6 +51,19 @@ const RECORD_WRITES = [
     message: RECORD_WRITE_MESSAGE,
   },
 ]
+
+// The writable record is the dispatcher's, for the confirm table; everyone else holds the read-only
+// view (`useDeviceStorage`), which the type check and the view itself keep from being written.
+const WRITABLE_RECORD = {
+  patterns: [
+    {
+      group: ['**/protocols/deviceRecord'],
+      importNames: ['writableDeviceStorage'],
+      message:
+        'Only the dispatcher holds the writable record, for the confirm table: read useDeviceStorage and send a pending edit (store/modules/pendingEdits).',
+    },
+  ],
+}
 
 const UPWARD_IMPORTS = [
   { target: './src/utils', from: [...ABOVE_CONFIG, './src/config', './src/i18n'] },
@@ -89,6 +104,11 @@ export default [
     files: ['src/**/*.ts', 'src/**/*.vue'],
     ignores: ['src/**/*.test.ts', 'src/config/protocols/default/**'],
     rules: { 'no-restricted-syntax': ['error', UNNAMED_KEYBOARD, ...RECORD_WRITES] },
+  },
+  {
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['src/**/*.test.ts', 'src/store/modules/dispatch.ts'],
+    rules: { 'no-restricted-imports': ['error', WRITABLE_RECORD] },
   },
   {
     languageOptions: { globals: { ...globals.browser, ...globals.node } },

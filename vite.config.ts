@@ -2,8 +2,8 @@ import { defineConfig } from 'vitest/config'
 import type { Plugin, HtmlTagDescriptor } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
-import { copyFileSync, cpSync, existsSync, mkdirSync, readFileSync } from 'node:fs'
-import { contentSecurityPolicy, webBuildSources } from './host/contentPolicy.js'
+import { copyFileSync, cpSync, existsSync, mkdirSync, readFileSync, writeSync } from 'node:fs'
+import { contentSecurityPolicy, policyMetaTag, webBuildSources } from './host/contentPolicy.js'
 
 const src = fileURLToPath(new URL('./src', import.meta.url))
 
@@ -25,8 +25,10 @@ function virtualKeyboardDevServer(): Plugin {
         server.config.logger.warn(`music plugin stand-in not started: ${(e as Error).message}`)
       }
     },
+    // After Vite's client, which sets the `define` constants the keyboard lookup reads, and before
+    // the entry in the body: module scripts run in the page's order.
     transformIndexHtml: () => [
-      { tag: 'script', attrs: { type: 'module', src: '/testing/devVirtual.ts' }, injectTo: 'head-prepend' },
+      { tag: 'script', attrs: { type: 'module', src: '/testing/devVirtual.ts' }, injectTo: 'head' },
     ],
   }
 }
@@ -98,14 +100,18 @@ function contentSecurityPolicyMeta(): Plugin {
     name: 'selkoran-content-security-policy',
     apply: 'build',
     configResolved(config) {
-      policy = contentSecurityPolicy(webBuildSources(config.env, config.mode === 'test'))
+      try {
+        policy = contentSecurityPolicy(webBuildSources(config.env, config.mode === 'test'))
+      } catch (error) {
+        // A wrong server setting is told in its one line, without the build's stack trace around
+        // it; written at once, since the process ends right after.
+        writeSync(process.stderr.fd, `${error instanceof Error ? error.message : String(error)}\n`)
+        process.exit(1)
+      }
     },
     transformIndexHtml(html) {
       if (!charset.test(html)) throw new Error('index.html has no <meta charset="UTF-8" /> to put the policy after')
-      return html.replace(
-        charset,
-        (tag) => `${tag}\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`,
-      )
+      return html.replace(charset, (tag) => `${tag}\n    ${policyMetaTag(policy)}`)
     },
   }
 }
@@ -242,6 +248,7 @@ export default defineConfig(({ mode }) => ({
           name: 'unit',
           environment: 'happy-dom',
           include: ['src/**/*.test.ts', 'testing/**/*.test.ts', 'scripts/**/*.test.ts'],
+          setupFiles: ['testing/unitSetup.ts'],
           exclude: ['testing/host/**'],
         },
       },

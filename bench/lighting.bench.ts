@@ -18,7 +18,8 @@ import { decodeLedEffect, type LedColor } from '@/config/protocols/default/light
 import { protocolState } from '@/store/modules/protocolState'
 import { useSendReport } from '@/store/modules/sendReport'
 import { useLightingPage } from '@/views/default/lighting/useLightingPage'
-import { CUSTOM_COLOUR_SENDER, createRequestSender } from '@/views/default/lighting/lightingSenders'
+import { CUSTOM_COLOUR_SENDER, createRequestWriter } from '@/views/default/lighting/lightingSenders'
+import { createPinia, setActivePinia } from 'pinia'
 import { SYNC_GAP_MS } from '@/views/default/lighting/lightingRules'
 import { lightingFamily } from '../testing/families/lighting'
 import { createVirtualKeyboard } from '../testing/virtualKeyboard'
@@ -104,7 +105,7 @@ async function pollOnce(form: ReadForm): Promise<void> {
   // Every live-colour report is answered 1 ms after it arrives.
   answerAfter(w, lightingFamily, form.cmd, REPLY_MS)
   protocolState.lightingList = buildLightingModeList(w.config.lightingConfig ?? {})
-  w.record.value.ledEffect = { ...decodeLedEffect(new Uint8Array(16)), mode: 1 }
+  w.stored.value.ledEffect = { ...decodeLedEffect(new Uint8Array(16)), mode: 1 }
   const scope = effectScope()
   const page = scope.run(() =>
     useLightingPage({
@@ -141,21 +142,24 @@ describe('lighting page against the virtual keyboard', () => {
       const kb = createVirtualKeyboard({ reportSize: 32, families: [lightingFamily] })
       await kb.device.open()
       const run = operationsOn({ device: kb.device, config: { connectType: 'USB' } as never })
+      // The writer shows each change as the keyboard's pending edit, kept in a store.
+      setActivePinia(createPinia())
       const colours: LedColor[] = Array.from({ length: 128 }, (_, ledId) => ({ ledId, red: 0, green: 0, blue: 0 }))
       let count = 0
       const sent = new Promise<void>((resolve) => {
-        const sender = createRequestSender({
+        const writer = createRequestWriter<{ customLedData: LedColor[] }>({
           ...CUSTOM_COLOUR_SENDER,
-          send: async () => {
+          deviceId: 'bench',
+          send: async (edit) => {
             count++
-            return run('setCustomLEDData', colours)
+            return run('setCustomLEDData', edit.customLedData)
           },
           pause: () => undefined,
           resume: resolve,
         })
         for (let i = 0; i < 5; i++) {
           colours[i].red = 255
-          sender.request()
+          writer.change({ customLedData: colours.map((c) => ({ ...c })) })
         }
       })
       await sent

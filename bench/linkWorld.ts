@@ -23,6 +23,6 @@ export function answerAfter(w: KeyWorld, family: VirtualFamily, cmd: number, ms:
 
 export async function linkWorld(form: LinkForm): Promise<KeyWorld> {
   const w = await keyWorld((c) => ({ ...c, connectType: form.connectType }), form.reportSize)
-  w.record.value.deviceInfo = { ...w.record.value.deviceInfo, lightingVersion: form.lightingVersion ?? 0 }
+  w.stored.value.deviceInfo = { ...w.stored.value.deviceInfo, lightingVersion: form.lightingVersion ?? 0 }
   return w
 }

@@ -173,7 +173,7 @@ describe('performance page against the virtual keyboard', () => {
     'streamed calibration for 2 s',
     async () => {
       const w = await keyWorld()
-      w.record.value.deviceInfo = {}
+      w.stored.value.deviceInfo = {}
       const state = calibrationState(w.kb)
       const values = w.config.keyList.flat().map((k) => k.value)
       // Every key twice over, each sample saying calibrated: the page paints on every one.
@@ -205,7 +205,7 @@ describe('performance page against the virtual keyboard', () => {
  */
 async function slowStatusWorld(noise: number) {
   const w = await keyWorld()
-  w.record.value.deviceInfo = { frameVersion: 1 }
+  w.stored.value.deviceInfo = { frameVersion: 1 }
   const state = calibrationState(w.kb)
   for (const key of w.config.keyList.flat())
     state.keyStatus[key.value] = { calibrationStatus: 0, adcValue: 2000 + key.value }

@@ -235,6 +235,34 @@ describe('controls are named for what they do', () => {
   const named = (page: Page, role: 'button' | 'table', name: string, scope = 'body') =>
     page.locator(scope).getByRole(role, { name, exact: true }).count()
 
+  /**
+   * What a mouse user is shown over each button of `selector` that shows an icon or a sign and no
+   * words, beside its name: its title, or the text of the tooltip its hover opens.
+   */
+  const shownOnHover = async (page: Page, selector: string) => {
+    const shown: Array<{ name: string | null; hover: string | null }> = []
+    for (const button of await page.locator(selector).all()) {
+      const name = await button.getAttribute('aria-label')
+      let hover = await button.getAttribute('title')
+      if (!hover) {
+        // The tooltip of the button hovered before is gone first; this one opens after a moment.
+        const tip = page.locator('.n-tooltip:visible').first()
+        await page.mouse.move(0, 0)
+        await tip.waitFor({ state: 'hidden', timeout: 2000 })
+        await button.hover()
+        hover = await tip
+          .waitFor({ timeout: 2000 })
+          .then(async () => (await tip.textContent())!.trim())
+          .catch(() => null)
+      }
+      shown.push({ name, hover })
+    }
+    expect(shown.length).toBeGreaterThan(0)
+    return shown
+  }
+  const namesShown = (shown: Array<{ name: string | null; hover: string | null }>) =>
+    expect(shown).toEqual(shown.map(({ name }) => ({ name, hover: name })))
+
   it('the advanced-key drawer trash button', async () => {
     const page = await open(
       PAGES.find((c) => c.name === 'advanced-keys-editor')!,
@@ -242,6 +270,7 @@ describe('controls are named for what they do', () => {
     )
     expect(await named(page, 'button', en.sty_name4, '.n-drawer')).toBe(1)
     expect(await named(page, 'button', en['que-ren-shan-chu'], '.n-drawer')).toBe(0)
+    namesShown(await shownOnHover(page, '.n-drawer [data-testid="editor-delete"], .n-drawer [data-testid="show-tips"]'))
     await page.context().close()
   })
 
@@ -262,13 +291,25 @@ describe('controls are named for what they do', () => {
     ])
 
     expect(await named(page, 'table', en.macro_title3)).toBe(1)
+    namesShown(await shownOnHover(page, '[data-testid^="tool-"]'))
     await page.context().close()
   })
 
+  // The GIF editor's back button reads "‹ Back"; the LED editor's shows the arrow alone.
   it.each([
-    ['the GIF lighting editor', '/lighting', 'Selkoran GIF 87'],
-    ['the LED animation editor', '/led', 'Selkoran LED 5x63'],
-  ])('the frame buttons of %s', async (_name, path, productName) => {
+    [
+      'the GIF lighting editor',
+      '/lighting',
+      'Selkoran GIF 87',
+      ['frame-delete', 'frame-prev', 'frame-next', 'frame-add'],
+    ],
+    [
+      'the LED animation editor',
+      '/led',
+      'Selkoran LED 5x63',
+      ['editor-back', 'frame-delete', 'frame-prev', 'frame-next', 'frame-add'],
+    ],
+  ])('the frame buttons of %s', async (_name, path, productName, signs) => {
     const page = await open({ name: path, path, productName, ready: 'main' }, 'light')
     if (path === '/lighting') {
       await page.click('[data-testid="lighting-tab-gif"]')
@@ -281,6 +322,7 @@ describe('controls are named for what they do', () => {
     }
     await page.waitForSelector('[data-testid$="frame-next"]')
     expect([await named(page, 'button', en.frame_previous), await named(page, 'button', en.frame_next)]).toEqual([1, 1])
+    namesShown(await shownOnHover(page, signs.map((id) => `[data-testid$="-${id}"]`).join(', ')))
     await page.context().close()
   })
 })

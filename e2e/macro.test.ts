@@ -543,6 +543,146 @@ describe('macro page: the macro file', () => {
   })
 })
 
+describe('macro page: a save the keyboard does not take', () => {
+  /** The macros the keyboard's memory holds: id, then each step as key code and press flag. */
+  const heldMacros = (memory: number[]) =>
+    Array.from({ length: 100 }, (_v, id) => [id, le32(memory, id * 4)] as const)
+      .filter(([, at]) => at !== 0)
+      .map(([id, at]) => {
+        const count = (memory[at] | (memory[at + 1] << 8)) / 2
+        const steps = Array.from({ length: count }, (_s, i) => memory.slice(at + 4 + i * 4, at + 8 + i * 4))
+        return [id, steps.map((b) => `${b[2]}${b[3] & 0x80 ? 'v' : '^'}`).join(' ')]
+      })
+  const marked = (page: Page) =>
+    page.$$eval('[data-testid="macro-row"]', (rows) =>
+      rows.map((r) => [
+        r.querySelector('.macro-page__macro-name')?.textContent?.trim(),
+        r.querySelector('[data-testid="macro-unsaved"]')?.getAttribute('aria-label') ?? null,
+      ]),
+    )
+
+  async function insertKey(page: Page, code: string): Promise<void> {
+    await page.focus('[data-testid="key-field"]')
+    await page.keyboard.press(code)
+    await page.click('[data-testid="macro-insert"]')
+  }
+
+  async function reconnect(page: Page): Promise<void> {
+    await page
+      .locator('[data-testid="device-card"]', { hasText: 'Selkoran Keyboard' })
+      .locator('[data-testid="device-footer"]')
+      .click()
+    await page.waitForURL('**/custom-keys')
+    await page.click('[data-testid="sider-menu-macro"]')
+    await page.waitForSelector('[data-testid="macro-row"]')
+  }
+
+  it.each([
+    ['every send of the table refused', 'refused'],
+    ['every reply to it lost', 'lost'],
+  ] as const)(
+    '%s: after reconnecting, the macros typed are offered again, marked, and Save writes them whole',
+    async (_what, fault) => {
+      const { page } = await openMacro(USB)
+      await page.click('[data-testid="macro-new"]')
+      await insertKey(page, 'KeyS')
+      await page.click('[data-testid="macro-new"]')
+      await insertKey(page, 'KeyD')
+      await insertKey(page, 'KeyF')
+      await page.evaluate(
+        ({ cmd, refused }) => {
+          const kb = window.__virtualKeyboards![0]
+          kb.planFaults(
+            refused
+              ? { send: (bytes) => (bytes[1] === cmd ? { refuse: true } : undefined) }
+              : { reply: (req) => (req.cmd === cmd ? { drop: true } : undefined) },
+          )
+        },
+        { cmd: SET_MACRO, refused: fault === 'refused' },
+      )
+      const started = Date.now()
+      await page.click('[data-testid="macro-save"]')
+      await toast(page, en.link_state)
+      // Within the resends of one packet and the way home; never a word of success.
+      expect(Date.now() - started).toBeLessThan(5000)
+      await page.waitForURL((url) => url.pathname === '/')
+      const said = await page.evaluate(() =>
+        (window as unknown as { __shownMessages: Array<{ text: string }> }).__shownMessages.map((m) => m.text),
+      )
+      expect(said).not.toContain(en.macro_success)
+      // The link tells it, once: the page adds no failure of its own.
+      expect(said.filter((text) => text === en.link_state || text === en.error)).toEqual([en.link_state])
+      // With its replies lost the keyboard took the start of the table: two macros without steps.
+      expect(heldMacros(await macroMemory(page))).toEqual(
+        fault === 'lost'
+          ? [
+              [0, ''],
+              [1, ''],
+            ]
+          : [],
+      )
+
+      await page.evaluate(() => window.__virtualKeyboards![0].planFaults(undefined))
+      await reconnect(page)
+      const unsaved = en.macro_unsaved
+      expect(await marked(page)).toEqual([
+        ['M1', unsaved],
+        ['M2', unsaved],
+      ])
+      if (fault === 'lost') {
+        // A reload (as the keyboard's reset notice does) takes nothing of it either.
+        await page.reload()
+        await page.waitForSelector('[data-testid="macro-row"]')
+        expect(await marked(page)).toEqual([
+          ['M1', unsaved],
+          ['M2', unsaved],
+        ])
+      }
+      await save(page)
+      expect(heldMacros(await macroMemory(page))).toEqual([
+        [0, '22v 22^'],
+        [1, '7v 7^ 9v 9^'],
+      ])
+      expect(await marked(page)).toEqual([
+        ['M1', null],
+        ['M2', null],
+      ])
+      expect(uncaughtErrors(page)).toEqual([])
+      await page.context().close()
+    },
+  )
+
+  it.each([
+    ['light', 'en', 1460],
+    ['dark', 'en', 1460],
+    ['light', 'de', 1460],
+  ] as const)('marks the macros not on the keyboard in the %s theme in %s at %i px', async (theme, locale, width) => {
+    const page = await openApp(browser, {
+      path: '/macro',
+      scenario: WITH_FN,
+      colorScheme: theme,
+      width,
+      storage: { theme: JSON.stringify(theme), locale: JSON.stringify(locale) },
+    })
+    await page.waitForSelector('[data-testid="macro-page"] [data-testid="key-grid"]')
+    await page.click('[data-testid="macro-new"]')
+    await insertKey(page, 'KeyA')
+    await page.click('[data-testid="macro-save"]')
+    await page.waitForSelector('[data-testid="macro-row"] [data-testid="macro-unsaved"]', { state: 'detached' })
+    await page.click('[data-testid="macro-copy"]')
+    await page.click('[data-testid="macro-new"]')
+    await insertKey(page, 'KeyB')
+    expect(await page.locator('[data-testid="macro-unsaved"]').count()).toBe(2)
+    await page.screenshot({
+      path: resolve(SCREENSHOTS, `macro-unsaved-${theme}-${locale}-${width}.png`),
+      fullPage: true,
+    })
+    expect(await axeSerious(page, '[data-page="macro"]')).toEqual([])
+    expect(uncaughtErrors(page)).toEqual([])
+    await page.context().close()
+  })
+})
+
 describe('macro page in other themes and languages', () => {
   it.each([
     ['dark', 'en'],

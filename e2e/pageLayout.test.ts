@@ -1,9 +1,10 @@
 // How the pages are laid out in Chromium: the key grid keeps its own layout's shape on every page
 // that hosts it (one key column stays at one x in every row), and at the 1460 px minimum width
-// every control of a page is inside the window.
+// every control of a page, drawer and dialog is inside the window and inside its own panel.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { launchBrowser, openApp } from './browser'
+import { misplacedControls } from './misplacedControls'
 import type { Scenario } from '../testing/browserEntry'
 import { KEY_UNIT_PX } from '../src/components/keyboard/keyLayout'
 
@@ -145,17 +146,145 @@ describe('the 101-key rows stand at one pitch, a tall key ending with the row it
   })
 })
 
-/** Buttons, fields and keys of the page content that reach past the window's right edge. */
-function cutControls(page: Page): Promise<string[]> {
-  return page.evaluate(() =>
-    Array.from(document.querySelectorAll('main button, main input, main .key-grid__key, main [role="button"]'))
-      .filter((el) => {
-        const r = el.getBoundingClientRect()
-        return r.width > 0 && r.right > document.documentElement.clientWidth
-      })
-      .map((el) => `${(el.textContent ?? '').trim().slice(0, 24)} ${el.className}`),
+interface LayoutState {
+  name: string
+  path: string
+  product?: string
+  ready: string
+  /** Brings the page into the state worth checking. */
+  prepare?: (page: Page) => Promise<void>
+  /** What is checked: the page's content, or the drawer or dialog the state opens. */
+  scope: string
+  /** Runs in the page once the virtual keyboard exists, before the interface reads it. */
+  prime?: () => void
+}
+
+const ADVANCED_101 = 'Selkoran Advanced 101'
+const MAGNETIC = 'Selkoran Magnetic'
+const PERFORMANCE_GRID = '[data-testid="performance-page"] [data-testid="key-grid"]'
+
+/** The editor of an advanced-key kind, for key W (and S for the pairs). */
+const editorOf = (kind: string) => async (page: Page) => {
+  await page.click(`[data-testid="kind-${kind}"]`)
+  await page.waitForSelector('[data-testid="advanced-select"]')
+  for (const value of kind === 'RS' || kind === 'SOCD' ? [34, 50] : [34])
+    await page.click(`[data-testid="key-grid"] [data-value="${value}"]`)
+  await page.click('[data-testid="select-continue"]')
+  await page.waitForSelector('.n-drawer [data-testid^="editor-"]')
+  // The drawer rises for a moment.
+  await page.waitForTimeout(400)
+}
+
+const startCalibration = (shown: string) => async (page: Page) => {
+  await page.click('[data-testid="tab-reset"]')
+  await page.waitForSelector(`${shown} .key-grid__key`)
+  await page.waitForTimeout(400)
+}
+
+const LAYOUT_STATES: LayoutState[] = [
+  { name: 'home', path: '/', ready: '[data-testid="device-card"]', scope: 'body' },
+  { name: 'remap', path: '/custom-keys', ready: '.key-characters__tile', scope: 'main' },
+  { name: 'macro', path: '/macro', ready: '[data-testid="macro-page"] [data-testid="key-grid"]', scope: 'main' },
+  {
+    name: 'lighting',
+    path: '/lighting',
+    ready: '[data-testid="lighting-switch"]',
+    prepare: async (page) => {
+      await page.click('[data-testid="lighting-switch"]')
+      await page.waitForSelector('[data-testid="lighting-edit"]')
+    },
+    scope: 'main',
+  },
+  { name: 'performance', path: '/performance', product: MAGNETIC, ready: PERFORMANCE_GRID, scope: 'main' },
+  {
+    name: 'calibration dialog',
+    path: '/performance',
+    product: MAGNETIC,
+    ready: PERFORMANCE_GRID,
+    prepare: startCalibration('.performance__modal'),
+    scope: '.n-modal-container',
+  },
+  {
+    name: 'calibration drawer',
+    path: '/performance',
+    product: MAGNETIC,
+    // A keyboard of frame version 1 is calibrated in the drawer.
+    prime: () => {
+      window.__virtualKeyboards![0].memory.deviceInfo[30] = 1
+    },
+    ready: PERFORMANCE_GRID,
+    prepare: startCalibration('[data-testid="calibration-drawer"]'),
+    scope: '.n-drawer',
+  },
+  {
+    name: 'advanced keys',
+    path: '/advanced-keys',
+    product: ADVANCED_101,
+    ready: '[data-testid="advanced-pane"]',
+    scope: 'main',
+  },
+  ...['RS', 'SOCD', 'DKS', 'MT', 'TGL', 'CB', 'END', 'MPT'].map((kind): LayoutState => ({
+    name: `${kind} editor`,
+    path: '/advanced-keys',
+    product: ADVANCED_101,
+    ready: '[data-testid="advanced-pane"]',
+    prepare: editorOf(kind),
+    scope: '.n-drawer',
+  })),
+  { name: 'LED', path: '/led', product: 'Selkoran LED 5x63', ready: '[data-page="led"]', scope: 'main' },
+  { name: 'TFT', path: '/tft', product: 'Selkoran TFT 160x80', ready: '[data-page="tft"]', scope: 'main' },
+  {
+    name: 'community',
+    path: '/community',
+    product: 'Selkoran Community 87',
+    ready: '[data-page="community"]',
+    scope: 'main',
+  },
+  { name: 'settings', path: '/settings', ready: '[data-page="settings"]', scope: 'body' },
+]
+
+async function openState(state: LayoutState, locale: string): Promise<Page> {
+  const page = await openApp(browser, {
+    path: state.path,
+    width: 1460,
+    scenario: { keyboards: [{ options: { reportSize: 64, latencyMs: 1, productName: state.product } }] },
+    storage: { theme: '"light"', locale: JSON.stringify(locale) },
+    beforeGoto: state.prime ? (p) => p.addInitScript(state.prime!) : undefined,
+  })
+  await page.waitForSelector(state.ready)
+  await page.waitForLoadState('networkidle')
+  await state.prepare?.(page)
+  return page
+}
+
+/** Tiles of the character palettes under `scope` that their palette does not show whole. */
+function hiddenTiles(page: Page, scope: string): Promise<string[]> {
+  return page.$$eval(`${scope} .key-characters__tiles`, (palettes) =>
+    palettes.flatMap((palette) => {
+      const box = palette.getBoundingClientRect()
+      return [...palette.querySelectorAll('.key-characters__tile')]
+        .filter((tile) => {
+          const r = tile.getBoundingClientRect()
+          return r.top < box.top - 1 || r.bottom > box.bottom + 1
+        })
+        .map((tile) => tile.textContent?.trim() ?? '')
+    }),
   )
 }
+
+describe('at the 1460 px minimum width, in the languages with the longest texts, every control is in place', () => {
+  it.each(LAYOUT_STATES.map((state) => [state.name, state] as const))(
+    '%s: inside the window and its own panel, under nothing, each palette tile shown',
+    async (_name, state) => {
+      for (const locale of ['de', 'ja']) {
+        const page = await openState(state, locale)
+        expect(await misplacedControls(page, state.scope), locale).toEqual([])
+        expect(await hiddenTiles(page, state.scope), locale).toEqual([])
+        await page.context().close()
+      }
+    },
+  )
+})
 
 describe('at the 1460 px minimum width nothing is cut', () => {
   it.each([
@@ -167,7 +296,7 @@ describe('at the 1460 px minimum width nothing is cut', () => {
   ])('on the %s page', async (_name, path, product) => {
     const page = await open(path, keyboard(product), 1460)
     await page.waitForLoadState('networkidle')
-    expect(await cutControls(page)).toEqual([])
+    expect(await misplacedControls(page, 'main')).toEqual([])
     await page.context().close()
   })
 })

@@ -22,6 +22,8 @@ beforeAll(() => {
   writeFileSync(join(dist, 'assets', 'index-1a2b.css'), 'body{}')
   writeFileSync(join(dist, 'assets', 'pack.json'), '{"a":1}')
   writeFileSync(join(dist, 'LICENSE'), 'licence text')
+  writeFileSync(join(dist, 'assets', 'my pack.json'), '{"b":2}')
+  writeFileSync(join(dist, 'assets', '键盘.png'), 'picture')
   writeFileSync(join(hostFolder, 'secret.txt'), SECRET)
   writeFileSync(join(root, 'secret.txt'), SECRET)
   symlinkSync(join(hostFolder, 'secret.txt'), join(dist, 'escape.txt'))
@@ -53,6 +55,10 @@ describe('app scheme handler', () => {
     // A link that stays inside the folder is served.
     ['app://./same.css', 'body{}', 'text/css; charset=utf-8'],
     ['app://./assets/deep/../index-1a2b.css', 'body{}', 'text/css; charset=utf-8'],
+    // The address parser leaves escapes in the path; the file names have none.
+    ['app://./assets/my%20pack.json', '{"b":2}', 'application/json; charset=utf-8'],
+    ['app://./assets/my pack.json', '{"b":2}', 'application/json; charset=utf-8'],
+    ['app://./assets/%E9%94%AE%E7%9B%98.png', 'picture', 'image/png'],
   ])('%s answers its file with its content type', (url, body, type) => {
     const response = answer(url)
     expect(response.status).toBe(200)
@@ -93,11 +99,21 @@ describe('app scheme handler', () => {
     'app://./secret.txt%00.html',
     'app://./\u0000',
     'app://[',
+    'app://./assets%2F..%2F..%2Fsecret.txt',
+    'app://./assets/%2e%2e%2f%2e%2e%2fsecret.txt',
+    'app://./%252e%252e/secret.txt',
   ])('%s never leaves the dist folder', (url) => {
     const response = answer(url)
     expect(text(response.body)).not.toContain(SECRET)
     expect(response.status === 404 || text(response.body) === ENTRY).toBe(true)
   })
+
+  it.each(['app://./assets/%E9%94', 'app://./%zz.json', 'app://./assets/%'])(
+    '%s, a broken escape, is refused',
+    (url) => {
+      expect(answer(url).status).toBe(404)
+    },
+  )
 
   it('answers the entry page for every request while the window shows an online source', () => {
     expect(text(answer('app://./').body)).toBe(ENTRY)

@@ -2,8 +2,9 @@
 // scheme, or an online address named in `app.config.json`.
 import { extname, isAbsolute, join, relative, sep } from 'node:path'
 import * as v from 'valibot'
-import { PAGE_POLICY, WORKER_POLICY } from './contentPolicy'
-import type { HostFiles, HostLog, SchemePrivileges, SchemeRequest, SchemeResponse } from './shell'
+import { policyForContentType, WORKER_POLICY } from './contentPolicy'
+import type { HostFiles, HostLog, SchemePrivileges, SchemeRequest, SchemeResponse, ShellSession } from './shell'
+import { isInterfaceAddress, type HostState } from './state'
 
 export const APP_SCHEME = 'app'
 export const APP_SCHEME_PRIVILEGES: SchemePrivileges = { standard: true, secure: true, supportFetchAPI: true }
@@ -96,14 +97,22 @@ export function contentTypeOf(path: string): string {
   return CONTENT_TYPES[extname(path).toLowerCase()] ?? 'application/octet-stream'
 }
 
-/** Every answer carries a policy: a page keeps to the one of its document, a worker to the one of
- * its script, and for anything else the header does nothing. */
 export function answerHeaders(path: string): Record<string, string> {
   const type = contentTypeOf(path)
-  return {
-    'Content-Type': type,
-    'Content-Security-Policy': type.startsWith('text/html') ? PAGE_POLICY : WORKER_POLICY,
-  }
+  return { 'Content-Type': type, 'Content-Security-Policy': policyForContentType(type) }
+}
+
+const headerValue = (headers: Record<string, string[]>, name: string) =>
+  Object.entries(headers).find(([key]) => key.toLowerCase() === name)?.[1][0]
+
+/** The online source's answers carry the policy of the app scheme's: a remote page holds HID, the
+ * microphone and the page bridge, so it may do no more than the local one, whatever its server
+ * sends beside. */
+export function installOnlineSourcePolicy(session: ShellSession, state: HostState): void {
+  session.addResponseHeaders(({ url, headers }) => {
+    if (url.startsWith(`${APP_SCHEME}:`) || !isInterfaceAddress(state, url)) return undefined
+    return { 'Content-Security-Policy': policyForContentType(headerValue(headers, 'content-type') ?? '') }
+  })
 }
 
 const NOT_FOUND: SchemeResponse = {
@@ -141,7 +150,9 @@ export function createAppSchemeHandler(
   return (request) => {
     let pathname: string
     try {
-      pathname = new URL(request.url).pathname
+      // The address parser leaves escapes in the path ("my%20pack.json" for "my pack.json"): the
+      // name is looked up decoded, once, every check below runs on that, and a broken escape throws.
+      pathname = decodeURIComponent(new URL(request.url).pathname)
     } catch {
       return NOT_FOUND
     }

@@ -45,14 +45,26 @@ export const WORKER_POLICY = [
   line('connect-src', ["'self'", 'blob:']),
 ].join('; ')
 
+/** The host's policy for an answer of the interface's own: a page keeps to the one of its
+ * document, a worker to the one of its script, and for anything else the header does nothing. */
+export function policyForContentType(contentType: string): string {
+  return contentType.toLowerCase().startsWith('text/html') ? PAGE_POLICY : WORKER_POLICY
+}
+
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]'])
 
+/** A host name of letters, digits and hyphens in labels between dots, or an IPv6 address. The
+ * address parser also takes ";", quotes and other marks in a host name, which would end a source
+ * of the policy, or the attribute that carries it, and start something else. */
+const PLAIN_HOST = /^(?:[a-z0-9-]+(?:\.[a-z0-9-]+)*|\[[0-9a-f:.]+\])$/
+
 /** The origin of a server setting, or none: https, or plain http to this computer only, as the
- * interface's clients take them. */
+ * interface's clients take them, on a plain host name. */
 export function serverOrigin(address: string | undefined): string | undefined {
   if (!address) return undefined
   try {
     const url = new URL(address.trim())
+    if (!PLAIN_HOST.test(url.hostname)) return undefined
     const loopback = url.protocol === 'http:' && LOOPBACK_HOSTS.has(url.hostname)
     return url.protocol === 'https:' || loopback ? url.origin : undefined
   } catch {
@@ -65,32 +77,55 @@ export interface ServerSettings {
   VITE_ACCOUNT_SERVER_URL?: string
   VITE_STATIC_FILE_SERVER?: string
   VITE_CONFIG_SERVER_URL?: string
+  /** The one list among them: comma-separated. */
   VITE_IP_LOCATION_HOSTS?: string
   VITE_WEATHER_SERVER_URL?: string
+}
+
+/** The origins a setting names; a server it names that is not one stops the build here, with the
+ * setting's name, since a policy without it would only fail later, page by page. */
+function settingOrigins(settings: ServerSettings, name: keyof ServerSettings): string[] {
+  const value = settings[name] ?? ''
+  const addresses = (name === 'VITE_IP_LOCATION_HOSTS' ? value.split(',') : [value])
+    .map((address) => address.trim())
+    .filter((address) => address !== '')
+  return addresses.map((address) => {
+    const origin = serverOrigin(address)
+    if (origin === undefined)
+      throw new Error(
+        `${name} is not a server address: ${JSON.stringify(address)} (https://host[:port], or http:// to 127.0.0.1, localhost or [::1])`,
+      )
+    return origin
+  })
 }
 
 /**
  * What the web build's page may reach. A shared community item lies wherever the account server
  * says it does, on a file store no setting names, so with an account server any https address may
  * be fetched. The browser tests' build names its stand-in servers only when it runs, all on this
- * computer.
+ * computer. Throws, naming the setting, on a server setting that is not a server address.
  */
 export function webBuildSources(settings: ServerSettings, testBuild: boolean): PolicySources {
-  const origins = (...values: (string | undefined)[]) =>
-    values.flatMap((value) => (value ?? '').split(',')).flatMap((address) => serverOrigin(address) ?? [])
-  const community = testBuild || serverOrigin(settings.VITE_ACCOUNT_SERVER_URL) !== undefined
+  const account = settingOrigins(settings, 'VITE_ACCOUNT_SERVER_URL')
+  const images = settingOrigins(settings, 'VITE_STATIC_FILE_SERVER')
   return {
     connect: [
-      ...origins(
-        settings.VITE_ACCOUNT_SERVER_URL,
-        settings.VITE_STATIC_FILE_SERVER,
-        settings.VITE_CONFIG_SERVER_URL,
-        settings.VITE_IP_LOCATION_HOSTS,
-        settings.VITE_WEATHER_SERVER_URL,
-      ),
-      ...(community ? ['https:'] : []),
+      ...account,
+      ...images,
+      ...settingOrigins(settings, 'VITE_CONFIG_SERVER_URL'),
+      ...settingOrigins(settings, 'VITE_IP_LOCATION_HOSTS'),
+      ...settingOrigins(settings, 'VITE_WEATHER_SERVER_URL'),
+      ...(testBuild || account.length > 0 ? ['https:'] : []),
       ...(testBuild ? ['http://127.0.0.1:*'] : []),
     ],
-    images: origins(settings.VITE_STATIC_FILE_SERVER),
+    images,
   }
+}
+
+const ATTRIBUTE_ESCAPES: Record<string, string> = { '&': '&amp;', '"': '&quot;', '<': '&lt;', '>': '&gt;' }
+
+/** The entry page's element that carries the policy, the policy escaped for its attribute. */
+export function policyMetaTag(policy: string): string {
+  const content = policy.replace(/[&"<>]/g, (mark) => ATTRIBUTE_ESCAPES[mark])
+  return `<meta http-equiv="Content-Security-Policy" content="${content}" />`
 }

@@ -3,6 +3,7 @@ import { startHost } from './main'
 import { deferred, fakeShell, type FakeShellOptions } from '../testing/host/fakeShell'
 import { memoryFiles } from '../testing/host/memoryFiles'
 import { HOST_MESSAGES } from './channels'
+import { PAGE_POLICY, WORKER_POLICY } from './contentPolicy'
 
 const HOST = '/opt/Selkoran/resources/app'
 const FLAG = '/opt/Selkoran/clear_cache_on_start.flag'
@@ -41,6 +42,7 @@ describe('host start-up', () => {
       'permission check',
       'device permission',
       'hid chooser',
+      'response headers',
       'create window',
       'load app://./index.html',
       'create tray',
@@ -129,6 +131,24 @@ describe('host start-up', () => {
     expect(shell.windows).toHaveLength(2)
     expect(shell.windows[1].options).toEqual(first.options)
     expect(shell.windows[1].loaded).toEqual(['https://ui.example.com/'])
+  })
+
+  it("puts the interface's policy on the answers of an online source, and of no other server", async () => {
+    const { shell, host } = boot({
+      [`${HOST}/app.config.json`]: '{"distSourceType":"url","distUrl":"https://ui.example.com/kb"}',
+    })
+    shell.emit('ready')
+    await host?.ready
+    const policy = (url: string, headers: Record<string, string[]>) =>
+      shell.responseHeaders(url, headers)?.['Content-Security-Policy']
+    expect([
+      policy('https://ui.example.com/kb/', { 'Content-Type': ['text/html; charset=utf-8'] }),
+      policy('https://ui.example.com/kb/settings', { 'content-type': ['TEXT/HTML'], 'content-security-policy': ['x'] }),
+      policy('https://ui.example.com/kb/assets/js/worker.js', { 'content-type': ['text/javascript'] }),
+      policy('https://ui.example.com/kb/assets/pack', {}),
+      policy('https://ui.example.com.evil.example/', { 'content-type': ['text/html'] }),
+      policy('https://cdn.example.net/vue.js', { 'content-type': ['text/javascript'] }),
+    ]).toEqual([PAGE_POLICY, PAGE_POLICY, WORKER_POLICY, WORKER_POLICY, undefined, undefined])
   })
 
   it('ends: the last window quits except on macOS, and the tray goes once', async () => {

@@ -3,7 +3,7 @@
 // lives in its own module; this one owns their order and the process-wide state.
 import { dirname, join } from 'node:path'
 import * as v from 'valibot'
-import { APP_SCHEME, APP_SCHEME_PRIVILEGES, createAppSchemeHandler } from './appScheme'
+import { APP_SCHEME, APP_SCHEME_PRIVILEGES, createAppSchemeHandler, installOnlineSourcePolicy } from './appScheme'
 import { resetCachesIfNeeded } from './cacheReset'
 import { installPermissionAnswers, loadHidEnumeration, startHidWatch } from './devices'
 import { createHostI18n, type HostI18nWithInstaller } from './i18n'
@@ -129,6 +129,7 @@ async function readyStage(shell: Shell, state: HostState, i18n: HostI18nWithInst
   })
   shell.protocol.handle(APP_SCHEME, createAppSchemeHandler(shell.files, shell.hostFolder))
   installPermissionAnswers(shell.session, state)
+  installOnlineSourcePolicy(shell.session, state)
   createWindow(shell, state)
   createTray(shell, state, i18n)
   const launch = createMusicLauncher({

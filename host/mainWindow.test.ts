@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createTray, createWindow, windowSize, zoomForKey, zoomForWheel } from './mainWindow'
+import { BROWSER_TAB_GAP_MS, createTray, createWindow, windowSize, zoomForKey, zoomForWheel } from './mainWindow'
 import { createHostI18n } from './i18n'
 import { fakeShell, FakeWindow } from '../testing/host/fakeShell'
 import { memoryFiles } from '../testing/host/memoryFiles'
@@ -182,5 +182,21 @@ describe('navigation of the main window', () => {
     window.navigate('ms-settings:privacy')
     window.navigate('app://./settings')
     expect(shell.opened).toEqual(['https://help.selkoran.example/guide'])
+  })
+
+  it('opens one browser tab for a burst of links and windows the page asks for, and logs the rest', () => {
+    const { shell, window } = windowOn()
+    for (let i = 0; i < 5; i += 1) window.openWindow(`https://ads.example/${i}`)
+    window.navigate('https://ads.example/nav')
+    window.openWindow('file:///C:/Windows/win.ini')
+    expect(shell.opened).toEqual(['https://ads.example/0'])
+    expect(shell.log.texts('warn').filter((line) => line.startsWith('外部链接'))).toEqual(
+      ['1', '2', '3', '4', 'nav'].map((path) => `外部链接打开过于频繁，未打开: https://ads.example/${path}`),
+    )
+    shell.time += BROWSER_TAB_GAP_MS - 1
+    window.openWindow('https://help.selkoran.example/early')
+    shell.time += 1
+    window.openWindow('https://help.selkoran.example/guide')
+    expect(shell.opened).toEqual(['https://ads.example/0', 'https://help.selkoran.example/guide'])
   })
 })

@@ -35,6 +35,26 @@ export function zoomForWheel(direction: 'in' | 'out', level: number): number {
   return direction === 'in' ? Math.min(WHEEL_ZOOM_MAX, level + ZOOM_STEP) : Math.max(WHEEL_ZOOM_MIN, level - ZOOM_STEP)
 }
 
+/** After a browser tab, the page gets no other for this long, so that a page, or a script that
+ * got into it, cannot flood the system's browser; the interface's own links (help, the plugin
+ * download) are clicked far more rarely. */
+export const BROWSER_TAB_GAP_MS = 10_000
+
+/** Opens web addresses in the system's browser, one tab per gap; the others are only logged. */
+function browserTabs(shell: Shell): (url: string) => void {
+  let last = -Infinity
+  return (url) => {
+    if (!isWebAddress(url)) return
+    const now = shell.clock.now()
+    if (now - last < BROWSER_TAB_GAP_MS) {
+      shell.log.warn('外部链接打开过于频繁，未打开:', url)
+      return
+    }
+    last = now
+    shell.openInBrowser(url)
+  }
+}
+
 export function createWindow(shell: Shell, state: HostState): ShellWindow {
   const size = windowSize(shell.app.workArea())
   const window = shell.createWindow({
@@ -66,11 +86,13 @@ export function createWindow(shell: Shell, state: HostState): ShellWindow {
   })
   // The page bridge goes with the window: a page of another origin in it would reach the host.
   // Links elsewhere open in the system's browser instead, as the windows the page opens do.
+  const openInBrowser = browserTabs(shell)
+  window.onOpenWindow(openInBrowser)
   let source = chooseInterfaceSource(readAppConfig(shell.files, shell.log, shell.hostFolder), shell.log)
   window.onNavigate(({ url, redirect }) => {
     if (isInterfaceAddress(state, url)) return true
     shell.log.warn('拒绝离开界面的导航:', url)
-    if (!redirect && isWebAddress(url)) shell.openInBrowser(url)
+    if (!redirect) openInBrowser(url)
     // An online source that sends the window elsewhere would leave it blank: the local files take
     // over, and the online origin is no longer the interface. The new load waits for the refused
     // one to be cancelled.

@@ -108,6 +108,13 @@ export interface FailedRequest {
   error: string
 }
 
+/** A web server's answer to one of the program's pages, before the page sees it. */
+export interface WebResponse {
+  url: string
+  /** As the server sent them: header names in any case. */
+  headers: Record<string, string[]>
+}
+
 export interface ShellSession {
   clearCache(): Promise<void>
   clearStorageData(kinds: StorageKind[]): Promise<void>
@@ -118,6 +125,9 @@ export interface ShellSession {
   onSelectHidDevice(answer: (devices: HidChoice[], origin: string) => string | undefined): void
   /** Every failed web request of every page of the program. */
   onRequestFailed(listener: (failure: FailedRequest) => void): void
+  /** Adds the headers the answer names to a web server's response (the app scheme's answers
+   * carry their own); a header the server sent as well keeps its value beside the added one. */
+  addResponseHeaders(add: (response: WebResponse) => Record<string, string> | undefined): void
 }
 
 export interface WindowOptions {
@@ -168,6 +178,9 @@ export interface ShellWindow {
   /** The page's top frame is about to go to another address, by a navigation or by a redirect of
    * one; the listener answers true to let it through. */
   onNavigate(listener: (navigation: { url: string; redirect: boolean }) => boolean): void
+  /** The page asked for a new window (window.open, a link with a target); the shell never opens
+   * one, so the page bridge stays in the main window alone. */
+  onOpenWindow(listener: (url: string) => void): void
 }
 
 export interface MenuEntry {

@@ -140,6 +140,7 @@ const ADDED = [
   'firmware_several_keyboards',
   'frame_previous',
   'frame_next',
+  'macro_unsaved',
 ]
 
 // Placeholder indices each key's reference text holds, in order of appearance.

@@ -17,6 +17,7 @@ import { useAppStore } from '@/store/modules/app'
 function installDevicePort(): void {
   installUiPort({
     error: (key) => $message.error(t(key)),
+    success: (key) => $message.success(t(key)),
     currentPath: () => router.currentRoute.value.path,
     replace: (path) => void router.replace(path),
     loadingStart: () => $loadingBar.start(),

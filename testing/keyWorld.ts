@@ -6,9 +6,9 @@ import type { KeyboardConfig } from '@/config/keyboards/types'
 import { initProtocol } from '@/store/modules/protocolData'
 import { protocolState } from '@/store/modules/protocolState'
 import { useWebHidStore } from '@/store/modules/webHID'
-import { useDeviceStorage } from '@/store/modules/protocols/deviceRecord'
+import { useDeviceStorage, writableDeviceStorage } from '@/store/modules/protocols/deviceRecord'
 import { deepCopy } from '@/utils/helpers'
-import type { DeviceStorage } from '@/config/protocols/default/recordTypes'
+import type { DeviceStorage, RecordHandle } from '@/config/protocols/default/recordTypes'
 import { freshWorld, usbKeyboard, USB_ID, type StoreTestWorld } from './storeWorld'
 import type { VirtualKeyboard } from './virtualKeyboard'
 
@@ -16,7 +16,10 @@ export interface KeyWorld {
   world: StoreTestWorld
   kb: VirtualKeyboard
   config: KeyboardConfig
-  record: { value: DeviceStorage }
+  /** The record as the pages hold it: read-only. */
+  record: RecordHandle
+  /** The same record, writable: for a test to set its world up as the keyboard's answers would. */
+  stored: { value: DeviceStorage }
   /** Output reports of one command, in order. */
   reports(cmd: number): Uint8Array[]
 }
@@ -42,7 +45,6 @@ export async function keyWorld(
   const world = freshWorld()
   for (const name of EMPTY_LISTS) (protocolState as unknown as Record<string, unknown>)[name] = []
   protocolState.lastInitializedDeviceId = ''
-  protocolState.protocolStore = undefined
   const config = configure(deepCopy(getKeyboardConfig(USB_ID)!))
   // 64-byte reports unless asked otherwise: a 512-byte layer is 10 reports.
   const kb = usbKeyboard({ reportSize })
@@ -50,16 +52,17 @@ export async function keyWorld(
   const store = useWebHidStore()
   store.devices.set(USB_ID, { device: kb.device, isConnected: true, keyboardConfig: config })
   store.currentDeviceId = USB_ID
-  const record = useDeviceStorage(USB_ID)
-  record.value.keyList = deepCopy(config.keyList)
-  record.value.fnKeyList = deepCopy(config.keyList)
-  record.value.wheelKeys = deepCopy(config.wheelKeys ?? [])
+  const stored = writableDeviceStorage(USB_ID)
+  stored.value.keyList = deepCopy(config.keyList)
+  stored.value.fnKeyList = deepCopy(config.keyList)
+  stored.value.wheelKeys = deepCopy(config.wheelKeys ?? [])
   await initProtocol(undefined, {})
   return {
     world,
     kb,
     config,
-    record,
+    record: useDeviceStorage(USB_ID),
+    stored,
     reports: (cmd) => kb.outReports().filter((r) => r[1] === cmd),
   }
 }

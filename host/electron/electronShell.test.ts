@@ -1,6 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { HostState } from '../state'
 
+type HeadersListener = (
+  details: { url: string; responseHeaders?: Record<string, string[]> },
+  callback: (response: { responseHeaders?: Record<string, string[]> }) => void,
+) => void
 type IpcEvent = { sender: { id: number }; senderFrame: { url: string; parent: object | null } | null }
 
 // A stand-in for the shell's main-process modules, enough to see what the adapter hands on.
@@ -40,6 +44,7 @@ const world = vi.hoisted(() => {
     scheme: new Map<string, (request: { url: string }) => Promise<Response>>(),
     sessionEvents: new Map<string, Listener>(),
     failed: undefined as undefined | ((details: { url: string; error: string }) => void),
+    headers: undefined as undefined | HeadersListener,
     opened: [] as string[],
     boxes: [] as { window: unknown; options: Record<string, unknown> }[],
     boxResponse: 0,
@@ -79,6 +84,7 @@ vi.mock('electron', () => ({
       setDevicePermissionHandler: vi.fn(),
       webRequest: {
         onErrorOccurred: (listener: (details: { url: string; error: string }) => void) => (world.failed = listener),
+        onHeadersReceived: (listener: HeadersListener) => (world.headers = listener),
       },
     },
   },
@@ -121,7 +127,7 @@ beforeEach(() => {
 
 describe('Electron adapter', () => {
   it('makes the window with the bridge isolated and sandboxed, and opens no window the page asks for', () => {
-    const { native } = setUp()
+    const { window, native } = setUp()
     expect(native.options).toMatchObject({
       webPreferences: {
         preload: '/h/bridge.cjs',
@@ -131,17 +137,14 @@ describe('Electron adapter', () => {
         devTools: false,
       },
     })
-    const open = native.webContents.openHandler!
-    for (const url of [
-      'https://help.selkoran.example/guide',
-      'http://127.0.0.1:9191/download',
-      'file:///etc/passwd',
-      'ms-settings:privacy',
-      'javascript:alert(1)',
-    ]) {
-      expect(open({ url })).toEqual({ action: 'deny' })
-    }
-    expect(world.opened).toEqual(['https://help.selkoran.example/guide', 'http://127.0.0.1:9191/download'])
+    const urls = ['https://help.selkoran.example/guide', 'https://help.selkoran.example/guide', 'file:///etc/passwd']
+    expect(native.webContents.openHandler!({ url: urls[0] })).toEqual({ action: 'deny' })
+    const asked: string[] = []
+    window.onOpenWindow((url) => asked.push(url))
+    for (const url of urls) expect(native.webContents.openHandler!({ url })).toEqual({ action: 'deny' })
+    // What opens in the system's browser is the host's to decide.
+    expect(asked).toEqual(urls)
+    expect(world.opened).toEqual([])
   })
 
   it('answers a dismissed message box with its last button, never the first', async () => {
@@ -222,6 +225,24 @@ describe('Electron adapter', () => {
     expect(failures).toEqual([
       { url: 'http://127.0.0.1:9191/api/audio/amplitude', error: CONNECTION_REFUSED },
       { url: 'http://127.0.0.1:9191/api/audio/amplitude', error: 'net::ERR_TIMED_OUT' },
+    ])
+  })
+
+  it("adds the host's headers to a server's response, keeping what the server sent", () => {
+    const { shell } = setUp()
+    shell.session.addResponseHeaders(({ url, headers }) =>
+      url.startsWith('https://ui.') ? { 'Content-Security-Policy': `ours ${Object.keys(headers).length}` } : undefined,
+    )
+    const answers: unknown[] = []
+    const respond = (url: string, responseHeaders?: Record<string, string[]>) =>
+      world.headers!({ url, responseHeaders }, (response) => answers.push(response))
+    respond('https://ui.example.com/', { 'content-security-policy': ['theirs'], 'content-type': ['text/html'] })
+    respond('https://ui.example.com/app.js')
+    respond('https://cdn.example.net/', { 'content-type': ['text/html'] })
+    expect(answers).toEqual([
+      { responseHeaders: { 'content-security-policy': ['theirs', 'ours 2'], 'content-type': ['text/html'] } },
+      { responseHeaders: { 'Content-Security-Policy': ['ours 0'] } },
+      {},
     ])
   })
 

@@ -6,6 +6,7 @@ import {
   dialog,
   ipcMain,
   Menu,
+  Notification,
   protocol,
   screen,
   session,
@@ -26,9 +27,8 @@ import {
   type ShellWindow,
   type WindowOptions,
 } from '../shell'
-import { isWebAddress } from '../state'
 import { loadNodeHid } from './hid'
-import { electronUpdateClient } from './updateClient'
+import { downloadNotice, electronUpdateClient } from './updateClient'
 
 /** The shell's name for a refused connection in a failed request's record. */
 const ENGINE_CONNECTION_REFUSED = 'net::ERR_CONNECTION_REFUSED'
@@ -40,6 +40,17 @@ export function unpackedPath(file: string, archive: string): string {
   if (!archive.endsWith('.asar')) return file
   const rest = file.slice(archive.length)
   return file.startsWith(archive) && /^[\\/]/.test(rest) ? `${archive}.unpacked${rest}` : file
+}
+
+/** The server's headers with the added ones. A name the server sent as well, in any letter case,
+ * keeps its values and gets the added one beside them: two policies both hold. */
+function withAddedHeaders(headers: Record<string, string[]>, added: Record<string, string>): Record<string, string[]> {
+  const result = { ...headers }
+  for (const [name, value] of Object.entries(added)) {
+    const key = Object.keys(result).find((sent) => sent.toLowerCase() === name.toLowerCase()) ?? name
+    result[key] = [...(result[key] ?? []), value]
+  }
+  return result
 }
 
 // The session and the screen exist only once the shell is ready; the host asks for them no sooner.
@@ -83,6 +94,12 @@ export function createElectronShell(log: HostLog = consoleLog): Shell {
         })
       },
       send: (channel, payload) => contents.send(channel, payload),
+      onOpenWindow(listener) {
+        contents.setWindowOpenHandler(({ url }) => {
+          listener(url)
+          return { action: 'deny' }
+        })
+      },
       onNavigate(listener) {
         // The shell names only the top frame's navigations here; its redirects come for every frame.
         contents.on('will-navigate', (event) => {
@@ -119,16 +136,15 @@ export function createElectronShell(log: HostLog = consoleLog): Shell {
     const id = window.webContents.id
     ownPages.add(id)
     window.on('closed', () => ownPages.delete(id))
-    // A window that the page opens (the help link) would get the page bridge too; web addresses go
-    // to the system's browser instead, and nothing else opens at all.
-    window.webContents.setWindowOpenHandler(({ url }) => {
-      if (isWebAddress(url)) openInBrowser(url)
-      return { action: 'deny' }
-    })
+    // A window that the page opens would get the page bridge too: none opens, also before the
+    // host listens for them.
+    window.webContents.setWindowOpenHandler(() => ({ action: 'deny' }))
     return wrapWindow(window)
   }
 
-  const updates = electronUpdateClient(autoUpdater, log)
+  const updates = electronUpdateClient(autoUpdater, log, (version) =>
+    new Notification(downloadNotice(version, app.getName())).show(),
+  )
 
   const processes: HostProcesses = {
     run: (file, args) => nodeProcesses.run(file, args),
@@ -207,6 +223,12 @@ export function createElectronShell(log: HostLog = consoleLog): Shell {
             error: details.error === ENGINE_CONNECTION_REFUSED ? CONNECTION_REFUSED : details.error,
           }),
         ),
+      addResponseHeaders: (add) =>
+        defaultSession().webRequest.onHeadersReceived((details, callback) => {
+          const headers = details.responseHeaders ?? {}
+          const added = add({ url: details.url, headers })
+          callback(added ? { responseHeaders: withAddedHeaders(headers, added) } : {})
+        }),
     },
     createWindow,
     openInBrowser,

@@ -1,6 +1,7 @@
 // The update client's port filled by electron-updater. Two of the host's rules reach inside the
 // library: its hook for a version it is about to take, and the redirect handler of its HTTP
-// executor, through which the feed and full downloads pass.
+// executor, through which the feed and full downloads pass. Differential downloads stay off: their
+// range requests follow redirects in the library's own code, past that handler.
 import type { AppUpdater } from 'electron-updater'
 import type { HostLog, UpdateClient } from '../shell'
 
@@ -37,7 +38,20 @@ export function guardRedirects(executor: unknown, accept: (from: string, to: str
   }
 }
 
-export function electronUpdateClient(updater: AppUpdater, log: HostLog): UpdateClient {
+/** The system notice of a finished download, worded as the library words its own. */
+export function downloadNotice(version: string, appName: string): { title: string; body: string } {
+  return {
+    title: 'A new update is ready to install',
+    body: `${appName} version ${version} has been downloaded and will be automatically installed on exit`,
+  }
+}
+
+export function electronUpdateClient(
+  updater: AppUpdater,
+  log: HostLog,
+  /** Tells the user that a version has been downloaded. */
+  notify: (version: string) => void,
+): UpdateClient {
   updater.logger = log
   return {
     setFeed(feed) {
@@ -49,11 +63,27 @@ export function electronUpdateClient(updater: AppUpdater, log: HostLog): UpdateC
       updater.allowDowngrade = false
       updater.allowPrerelease = false
       updater.disableWebInstaller = true
+      updater.disableDifferentialDownload = true
       const supported = updater.isUpdateSupported
       updater.isUpdateSupported = async (info) => feed.acceptUpdate(info) && (await supported(info))
       guardRedirects((updater as unknown as { httpExecutor: unknown }).httpExecutor, feed.acceptRedirect)
     },
-    checkForUpdatesAndNotify: () => updater.checkForUpdatesAndNotify(),
+    // The library's own call of this name leaves a failed download's promise without a handler;
+    // the failure reaches the host through the error event, so only the notice waits on it here.
+    async checkForUpdatesAndNotify() {
+      const result = await updater.checkForUpdates()
+      result?.downloadPromise?.then(
+        () => {
+          try {
+            notify(result.updateInfo.version)
+          } catch (error) {
+            log.warn('更新下载完成通知失败:', error)
+          }
+        },
+        () => {},
+      )
+      return result
+    },
     quitAndInstall: () => updater.quitAndInstall(),
     on: (event, listener) => void updater.on(event as 'error', listener),
   }

@@ -15,11 +15,12 @@ const { PlatformPackager } = packager('app-builder-lib')
 const folder = mkdtempSync(join(tmpdir(), 'selkoran-fuses-'))
 afterAll(() => rmSync(folder, { recursive: true, force: true }))
 
-// The shell's defaults: run as Node, NODE_OPTIONS and the inspect arguments on, no archive check.
+// The shell's defaults: run as Node, NODE_OPTIONS and the inspect arguments on, cookies stored
+// in the clear, no archive check, file:// pages with extra privileges.
 const SHELL_DEFAULTS = '10110001'
 
 describe('fuses of the packaged program', () => {
-  it('turns off running as Node, NODE_OPTIONS and inspecting, and loads only a checked archive', async () => {
+  it('turns off running as Node, NODE_OPTIONS, inspecting and file:// privileges, encrypts cookies, and loads only a checked archive', async () => {
     const binary = join(folder, 'Selkoran')
     const wire = Buffer.from([1, SHELL_DEFAULTS.length, ...Buffer.from(SHELL_DEFAULTS)])
     writeFileSync(binary, Buffer.concat([Buffer.alloc(64, 7), Buffer.from(SENTINEL), wire]))
@@ -34,12 +35,16 @@ describe('fuses of the packaged program', () => {
       inspect: flipped[fuse.EnableNodeCliInspectArguments],
       archiveIntegrity: flipped[fuse.EnableEmbeddedAsarIntegrityValidation],
       onlyArchive: flipped[fuse.OnlyLoadAppFromAsar],
+      cookieEncryption: flipped[fuse.EnableCookieEncryption],
+      fileProtocolPrivileges: flipped[fuse.GrantFileProtocolExtraPrivileges],
     }).toEqual({
       runAsNode: state.DISABLE,
       nodeOptions: state.DISABLE,
       inspect: state.DISABLE,
       archiveIntegrity: state.ENABLE,
       onlyArchive: state.ENABLE,
+      cookieEncryption: state.ENABLE,
+      fileProtocolPrivileges: state.DISABLE,
     })
   })
 })

@@ -5,7 +5,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { appI18n } from '@/i18n'
 import { getKeyboardConfig } from '@/config/keyboards'
 import type { KeyboardKey } from '@/config/keyboards/types'
-import { useDeviceStorage } from '@/store/modules/protocols/deviceRecord'
+import { writableDeviceStorage } from '@/store/modules/protocols/deviceRecord'
 import KeyGroupSelector from '@/components/keyGroupSelector/index.vue'
 import { compactKnobKeyboard } from '../../testing/keyboards/compact75'
 import { groupPositions, groupsHeld, toggleGroupIn, useKeyGroup } from './useKeyGroup'
@@ -36,7 +36,7 @@ describe('toggleKeyGroup', () => {
 
   it('useKeyGroup resolves against the normal layer of the protocol data state', () => {
     setActivePinia(createPinia())
-    useDeviceStorage('').value.keyList = compact
+    writableDeviceStorage('').value.keyList = compact
     expect(valuesAt(compact, useKeyGroup().toggleKeyGroup('numbers', true, []))).toEqual([
       17, 18, 19, 20, 21, 22, 23, 24, 25, 26,
     ])
@@ -53,12 +53,12 @@ describe('group ticks', () => {
 
 describe('keyGroupSelector', () => {
   afterEach(() => {
-    useDeviceStorage('').value.keyList = []
+    writableDeviceStorage('').value.keyList = []
   })
 
   it('ticks WASD when A, S, D and W are selected and unticks it when one goes; reports each choice', async () => {
     setActivePinia(createPinia())
-    useDeviceStorage('').value.keyList = full
+    writableDeviceStorage('').value.keyList = full
     const s = mount(KeyGroupSelector, { props: { selectedKeys: [] }, global: { plugins: [appI18n] } })
     const wasd = groupPositions(full, 'wasd')
     const box = () => s.find('[data-testid="group-wasd"]').classes()
@@ -80,7 +80,7 @@ describe('keyGroupSelector', () => {
 
   it("given the rows of its page's keyboard, offers and ticks the groups of those rows, not the current keyboard's", async () => {
     setActivePinia(createPinia())
-    useDeviceStorage('').value.keyList = full
+    writableDeviceStorage('').value.keyList = full
     const escOnly = [[{ className: '', value: 0, name: 'Esc', keyCode: 41, key: 'Escape' }]]
     const s = mount(KeyGroupSelector, { props: { keyList: escOnly, selectedKeys: [] }, global: { plugins: [appI18n] } })
     expect(s.find('[data-testid="group-wasd"]').exists()).toBe(false)

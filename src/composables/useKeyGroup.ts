@@ -1,7 +1,7 @@
 // Named groups of keys that the bulk-selecting pages (lighting, performance) add to or take out
 // of a key-grid selection in one step. Groups are matrix values, resolved against the normal
 // layer's rows whatever rows a page shows.
-import type { KeyboardKey } from '@/config/keyboards/types'
+import type { KeyRowsView } from '@/config/protocols/default/recordTypes'
 import type { KeyPosition } from '@/components/keyboard/selection'
 import { holds, samePosition } from '@/components/keyboard/selection'
 import { useProtocol } from '@/store/modules/protocolData'
@@ -17,14 +17,14 @@ export type KeyGroup = keyof typeof KEY_GROUP_VALUES
 export const KEY_GROUPS = Object.keys(KEY_GROUP_VALUES) as KeyGroup[]
 
 /** The positions of a group's keys in the rows, in drawing order. */
-export function groupPositions(rows: readonly KeyboardKey[][], group: KeyGroup): KeyPosition[] {
+export function groupPositions(rows: KeyRowsView, group: KeyGroup): KeyPosition[] {
   const values = new Set<number>(KEY_GROUP_VALUES[group])
   return rows.flatMap((row, r) => row.flatMap((key, c) => (values.has(key.value) ? [{ row: r, col: c }] : [])))
 }
 
 /** The selection with a group added (in drawing order, no repeats) or taken out. */
 export function toggleGroupIn(
-  rows: readonly KeyboardKey[][],
+  rows: KeyRowsView,
   group: KeyGroup,
   ticked: boolean,
   selection: KeyPosition[],
@@ -38,7 +38,7 @@ export function toggleGroupIn(
 }
 
 /** Whether the layout has at least one key of the group. */
-export function groupOffered(rows: readonly KeyboardKey[][], group: KeyGroup): boolean {
+export function groupOffered(rows: KeyRowsView, group: KeyGroup): boolean {
   return groupPositions(rows, group).length > 0
 }
 
@@ -46,10 +46,7 @@ export function groupOffered(rows: readonly KeyboardKey[][], group: KeyGroup): b
  * Which groups a selection fully holds: every key of the group that the layout has is selected
  * (a layout without a keypad ticks the numbers with the ten digits).
  */
-export function groupsHeld(
-  rows: readonly KeyboardKey[][],
-  selection: readonly KeyPosition[],
-): Record<KeyGroup, boolean> {
+export function groupsHeld(rows: KeyRowsView, selection: readonly KeyPosition[]): Record<KeyGroup, boolean> {
   const selected = new Set(selection.map((p) => rows[p.row]?.[p.col]?.value).filter((v) => v !== undefined))
   const present = new Set(rows.flat().map((k) => k.value))
   const out = {} as Record<KeyGroup, boolean>

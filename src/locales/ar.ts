@@ -973,6 +973,7 @@ const messageCatalog: Record<MessageKey, string> = {
   firmware_several_keyboards: 'أكثر من لوحة مفاتيح من هذا الطراز متصلة: أبقِ متصلة فقط اللوحة المراد تحديثها.',
   frame_previous: 'الإطار السابق',
   frame_next: 'الإطار التالي',
+  macro_unsaved: 'غير محفوظ على لوحة المفاتيح',
 }
 
 export default messageCatalog

@@ -592,6 +592,7 @@ const VI_TEXTS: Table = {
   account_server_missing: 'Phiên bản này không có máy chủ tài khoản: không thể đăng nhập, chia sẻ hoặc dùng cộng đồng.',
   firmware_update_failed: 'Cập nhật firmware thất bại',
   firmware_several_keyboards: 'Có nhiều bàn phím cùng mẫu đang kết nối: chỉ giữ lại bàn phím cần cập nhật.',
+  macro_unsaved: 'Chưa lưu vào bàn phím',
 }
 
 interface Language {

@@ -977,6 +977,7 @@ const messageCatalog: Record<MessageKey, string> = {
     'Je připojeno více klávesnic tohoto modelu: nechte připojenou jen tu, kterou chcete aktualizovat.',
   frame_previous: 'předchozí rám',
   frame_next: 'další rám',
+  macro_unsaved: 'Neuloženo do klávesnice',
 }
 
 export default messageCatalog

@@ -992,6 +992,7 @@ const messageCatalog: Record<MessageKey, string> = {
     'Mehrere Tastaturen dieses Modells sind angeschlossen: Lassen Sie nur die zu aktualisierende angeschlossen.',
   frame_previous: 'Vorheriger Frame',
   frame_next: 'Nächster Frame',
+  macro_unsaved: 'Nicht auf der Tastatur gespeichert',
 }
 
 export default messageCatalog

@@ -982,6 +982,7 @@ const messageCatalog: Record<MessageKey, string> = {
     'More than one keyboard of this model is connected: leave only the one to update connected.',
   frame_previous: 'Previous Frame',
   frame_next: 'Next Frame',
+  macro_unsaved: 'Not saved to the keyboard',
 }
 
 export default messageCatalog

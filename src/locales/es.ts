@@ -993,6 +993,7 @@ const messageCatalog: Record<MessageKey, string> = {
     'Hay más de un teclado de este modelo conectado: deje conectado solo el que desea actualizar.',
   frame_previous: 'Fotograma anterior',
   frame_next: 'Fotograma siguiente',
+  macro_unsaved: 'No guardado en el teclado',
 }
 
 export default messageCatalog

@@ -994,6 +994,7 @@ const messageCatalog: Record<MessageKey, string> = {
     'Plusieurs claviers de ce modèle sont connectés : ne laissez connecté que celui à mettre à jour.',
   frame_previous: 'Image précédente',
   frame_next: 'Image suivante',
+  macro_unsaved: 'Non enregistré sur le clavier',
 }
 
 export default messageCatalog

@@ -983,6 +983,7 @@ const messageCatalog: Record<MessageKey, string> = {
     'Spojeno je više tipkovnica ovog modela: ostavite spojenu samo onu koju želite ažurirati.',
   frame_previous: 'Prethodni okvir',
   frame_next: 'Sljedeći okvir',
+  macro_unsaved: 'Nije spremljeno na tipkovnicu',
 }
 
 export default messageCatalog

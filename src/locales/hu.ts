@@ -985,6 +985,7 @@ const messageCatalog: Record<MessageKey, string> = {
   firmware_several_keyboards: 'Több ilyen típusú billentyűzet csatlakozik: csak a frissítendőt hagyja csatlakoztatva.',
   frame_previous: 'Előző keret',
   frame_next: 'Következő keret',
+  macro_unsaved: 'Nincs a billentyűzetre mentve',
 }
 
 export default messageCatalog

@@ -980,6 +980,7 @@ const messageCatalog: Record<MessageKey, string> = {
     'Lebih dari satu keyboard model ini terhubung: biarkan hanya keyboard yang akan diperbarui tetap terhubung.',
   frame_previous: 'Bingkai sebelumnya',
   frame_next: 'Bingkai berikutnya',
+  macro_unsaved: 'Belum disimpan ke keyboard',
 }
 
 export default messageCatalog

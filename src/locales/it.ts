@@ -991,6 +991,7 @@ const messageCatalog: Record<MessageKey, string> = {
     'Sono collegate più tastiere di questo modello: lascia collegata solo quella da aggiornare.',
   frame_previous: 'Frame precedente',
   frame_next: 'Frame successivo',
+  macro_unsaved: 'Non salvato sulla tastiera',
 }
 
 export default messageCatalog

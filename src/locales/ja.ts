@@ -982,6 +982,7 @@ const messageCatalog: Record<MessageKey, string> = {
     '同じモデルのキーボードが複数接続されています。更新するキーボードだけを接続したままにしてください。',
   frame_previous: '前のフレーム',
   frame_next: '次のフレーム',
+  macro_unsaved: 'キーボードに未保存',
 }
 
 export default messageCatalog

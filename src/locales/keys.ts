@@ -956,6 +956,7 @@ export const MESSAGE_KEYS = [
   'firmware_several_keyboards',
   'frame_previous',
   'frame_next',
+  'macro_unsaved',
 ] as const
 
 /** The keys added after the reference keys (the last ones of MESSAGE_KEYS). */
@@ -965,6 +966,7 @@ export const ADDED_KEYS = [
   'firmware_several_keyboards',
   'frame_previous',
   'frame_next',
+  'macro_unsaved',
 ] as const
 
 export type MessageKey = (typeof MESSAGE_KEYS)[number]

@@ -974,6 +974,7 @@ const messageCatalog: Record<MessageKey, string> = {
   firmware_several_keyboards: '같은 모델의 키보드가 여러 대 연결되어 있습니다. 업데이트할 키보드만 연결해 두세요.',
   frame_previous: '이전 프레임',
   frame_next: '다음 프레임',
+  macro_unsaved: '키보드에 저장되지 않음',
 }
 
 export default messageCatalog

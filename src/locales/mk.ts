@@ -987,6 +987,7 @@ const messageCatalog: Record<MessageKey, string> = {
     'Поврзани се повеќе тастатури од овој модел: оставете ја поврзана само онаа што ја ажурирате.',
   frame_previous: 'претходната рамка',
   frame_next: 'следната рамка',
+  macro_unsaved: 'Не е зачувано на тастатурата',
 }
 
 export default messageCatalog

@@ -983,6 +983,7 @@ const messageCatalog: Record<MessageKey, string> = {
     'Podłączono więcej niż jedną klawiaturę tego modelu: pozostaw podłączoną tylko tę, którą chcesz zaktualizować.',
   frame_previous: 'poprzednia ramka',
   frame_next: 'następna ramka',
+  macro_unsaved: 'Nie zapisano na klawiaturze',
 }
 
 export default messageCatalog

@@ -984,6 +984,7 @@ const messageCatalog: Record<MessageKey, string> = {
     'Há mais de um teclado deste modelo conectado: deixe conectado apenas o que será atualizado.',
   frame_previous: 'Quadro anterior',
   frame_next: 'Próximo quadro',
+  macro_unsaved: 'Não salvo no teclado',
 }
 
 export default messageCatalog

@@ -427,8 +427,8 @@ describe('European Portuguese catalogue', () => {
     expect(wrong.map(([key]) => [key, PT[key]])).toEqual([])
   })
 
-  it('is a module of its own: 492 texts differ from the Brazilian ones', () => {
-    expect(Object.keys(PT).filter((key) => PT[key] !== BR[key])).toHaveLength(492)
+  it('is a module of its own: 493 texts differ from the Brazilian ones', () => {
+    expect(Object.keys(PT).filter((key) => PT[key] !== BR[key])).toHaveLength(493)
     const captions = Object.keys(PT).filter((key) => CAPTION.test(key))
     expect(captions.filter((key) => PT[key] === BR[key]).sort()).toEqual([...SHARED_CAPTIONS].sort())
     // Its own captions follow the English: no lower-case initial, and the raising caption carries its "+".

@@ -985,6 +985,7 @@ const messageCatalog: Record<MessageKey, string> = {
     'Há mais de um teclado deste modelo conectado: deixe conectado apenas o que será atualizado.',
   frame_previous: 'Quadro anterior',
   frame_next: 'Quadro seguinte',
+  macro_unsaved: 'Não guardado no teclado',
 }
 
 export default messageCatalog

@@ -986,6 +986,7 @@ const messageCatalog: Record<MessageKey, string> = {
     'Sunt conectate mai multe tastaturi de acest model: lăsați conectată doar pe cea de actualizat.',
   frame_previous: 'Cadrul anterior',
   frame_next: 'Cadrul următor',
+  macro_unsaved: 'Nesalvat pe tastatură',
 }
 
 export default messageCatalog

@@ -985,6 +985,7 @@ const messageCatalog: Record<MessageKey, string> = {
     'Подключено несколько клавиатур этой модели: оставьте подключенной только ту, которую нужно обновить.',
   frame_previous: 'Предыдущий кадр',
   frame_next: 'Следующий кадр',
+  macro_unsaved: 'Не сохранено на клавиатуре',
 }
 
 export default messageCatalog

@@ -978,6 +978,7 @@ const messageCatalog: Record<MessageKey, string> = {
     'Povezanih je več tipkovnic tega modela: povezano pustite le tisto, ki jo želite posodobiti.',
   frame_previous: 'Prejšnji okvir',
   frame_next: 'Naslednji okvir',
+  macro_unsaved: 'Ni shranjeno na tipkovnico',
 }
 
 export default messageCatalog

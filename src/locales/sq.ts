@@ -986,6 +986,7 @@ const messageCatalog: Record<MessageKey, string> = {
     'Janë lidhur më shumë se një tastierë e këtij modeli: lini të lidhur vetëm atë që do të përditësohet.',
   frame_previous: 'korniza e mëparshme',
   frame_next: 'korniza e radhës',
+  macro_unsaved: 'Nuk është ruajtur në tastierë',
 }
 
 export default messageCatalog

@@ -981,6 +981,7 @@ const messageCatalog: Record<MessageKey, string> = {
   firmware_several_keyboards: 'Повезано је више тастатура овог модела: оставите повезану само ону коју ажурирате.',
   frame_previous: 'претходни оквир',
   frame_next: 'следећи оквир',
+  macro_unsaved: 'Није сачувано на тастатури',
 }
 
 export default messageCatalog

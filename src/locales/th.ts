@@ -967,6 +967,7 @@ const messageCatalog: Record<MessageKey, string> = {
   firmware_several_keyboards: 'มีคีย์บอร์ดรุ่นเดียวกันเชื่อมต่ออยู่หลายตัว โปรดเชื่อมต่อไว้เฉพาะตัวที่จะอัปเดต',
   frame_previous: 'กรอบก่อนหน้า',
   frame_next: 'กรอบถัดไป',
+  macro_unsaved: 'ยังไม่ได้บันทึกลงแป้นพิมพ์',
 }
 
 export default messageCatalog

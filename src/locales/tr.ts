@@ -981,6 +981,7 @@ const messageCatalog: Record<MessageKey, string> = {
   firmware_several_keyboards: 'Bu modelden birden fazla klavye bağlı: yalnızca güncellenecek klavyeyi bağlı bırakın.',
   frame_previous: 'önceki çerçeve',
   frame_next: 'sonraki çerçeve',
+  macro_unsaved: 'Klavyeye kaydedilmedi',
 }
 
 export default messageCatalog

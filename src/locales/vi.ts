@@ -1,6 +1,6 @@
 import type { MessageKey } from './keys'
 
-/** Vietnamese texts of 26 message keys (language code "vi"); every other key falls back to English. */
+/** Vietnamese texts of 30 message keys (language code "vi"); every other key falls back to English. */
 const messageCatalog: Partial<Record<MessageKey, string>> = {
   axis_30: 'Trục lửa Thanh',
   axis_33: 'Trục tinh thần Titan',
@@ -33,6 +33,7 @@ const messageCatalog: Partial<Record<MessageKey, string>> = {
   firmware_several_keyboards: 'Có nhiều bàn phím cùng mẫu đang kết nối: chỉ giữ lại bàn phím cần cập nhật.',
   frame_previous: 'Khung hình trước',
   frame_next: 'Khung hình tiếp theo',
+  macro_unsaved: 'Chưa lưu vào bàn phím',
 }
 
 export default messageCatalog

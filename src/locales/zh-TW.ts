@@ -964,6 +964,7 @@ const messageCatalog: Record<MessageKey, string> = {
   firmware_several_keyboards: '連接了多個相同的鍵盤，無法確定要升級哪一個，請只保留要升級的鍵盤',
   frame_previous: '上一幀',
   frame_next: '下一幀',
+  macro_unsaved: '未儲存到鍵盤',
 }
 
 export default messageCatalog

@@ -964,6 +964,7 @@ const messageCatalog: Record<MessageKey, string> = {
   firmware_several_keyboards: '连接了多个相同的键盘，无法确定要升级哪一个，请只保留要升级的键盘',
   frame_previous: '上一帧',
   frame_next: '下一帧',
+  macro_unsaved: '未保存到键盘',
 }
 
 export default messageCatalog

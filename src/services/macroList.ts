@@ -8,6 +8,7 @@ import {
   type MacroAction,
   type MacroData,
 } from '@/config/protocols/default/macros'
+import type { DeepReadonly } from '@/utils/readOnlyView'
 
 /** One step of a macro as the macro page shows it. */
 export interface MacroListStep {
@@ -39,7 +40,7 @@ export interface MacroNamingSources {
 
 const WHEEL_FUNCTION = 3
 
-function stepName(action: MacroAction, sources: MacroNamingSources): string {
+function stepName(action: Readonly<MacroAction>, sources: MacroNamingSources): string {
   if (sources.keyboardLang) {
     for (const row of sources.keyList ?? []) {
       const key = row.find((k) => k.keyCode === action.keyCode)
@@ -51,7 +52,7 @@ function stepName(action: MacroAction, sources: MacroNamingSources): string {
   return sources.allKeyChars.find((c) => c.keyCode === action.keyCode)?.name ?? ''
 }
 
-function stepText(action: MacroAction, sources: MacroNamingSources): string {
+function stepText(action: Readonly<MacroAction>, sources: MacroNamingSources): string {
   if (!isMouseType(action.actionType)) return ''
   // A macro step is a button; the wheel rows share small values with the button masks.
   const row = sources.specialList.find(
@@ -60,7 +61,7 @@ function stepText(action: MacroAction, sources: MacroNamingSources): string {
   return row?.text ?? ''
 }
 
-export function toMacroListItem(macro: MacroData, sources: MacroNamingSources): MacroListItem {
+export function toMacroListItem(macro: DeepReadonly<MacroData>, sources: MacroNamingSources): MacroListItem {
   return {
     id: macro.macroId,
     name: macroName(macro),
@@ -76,7 +77,7 @@ export function toMacroListItem(macro: MacroData, sources: MacroNamingSources): 
 }
 
 /** The device form of a page-form macro; the name stays with the caller. */
-export function fromMacroListItem(item: MacroListItem): MacroData {
+export function fromMacroListItem(item: DeepReadonly<MacroListItem>): MacroData {
   return {
     macroId: item.id,
     actions: item.actions.map((step) => ({

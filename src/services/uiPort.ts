@@ -3,6 +3,8 @@
 export interface UiPort {
   /** Shows an error toast with the text of a message key. */
   error(messageKey: string): void
+  /** Shows a success toast with the text of a message key. */
+  success(messageKey: string): void
   /** The path of the current route. */
   currentPath(): string
   /** Replaces the current route. */
@@ -19,6 +21,7 @@ export interface UiPort {
 
 const silentPort: UiPort = {
   error: () => undefined,
+  success: () => undefined,
   currentPath: () => '/',
   replace: () => undefined,
   loadingStart: () => undefined,

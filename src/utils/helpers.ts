@@ -1,6 +1,7 @@
 // Small stateless helpers shared by the pages: the record test, pauses, file downloads, links, image sizes and the
 // platform test used before the Windows-only music plugin is offered.
 import type { HexColor } from '@/utils/colour'
+import type { Mutable } from '@/utils/readOnlyView'
 
 const BLACK: HexColor = '#000000'
 
@@ -147,8 +148,8 @@ export function isWindows(userAgent?: string): boolean {
 }
 
 /** A plain deep copy of JSON data; records may arrive as reactive proxies, which structuredClone refuses. */
-export function deepCopy<T>(value: T): T {
-  return value === undefined ? value : (JSON.parse(JSON.stringify(value)) as T)
+export function deepCopy<T>(value: T): Mutable<T> {
+  return (value === undefined ? value : JSON.parse(JSON.stringify(value))) as Mutable<T>
 }
 
 /** A JSON file of the interface's own origin (built-in effects, default animations). */

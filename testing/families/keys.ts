@@ -31,6 +31,15 @@ export function keyCell(kb: VirtualKeyboard, image: KeyLayerImage, index: number
   return [...kb.memory[image].subarray(index * KEY_CELL_BYTES, (index + 1) * KEY_CELL_BYTES)]
 }
 
+// The default Fn layer the firmware ships with, by product: the virtual USB keyboard's holds two
+// lighting functions (ids 11 and 12), every other keyboard's none, so two keyboards differ in it.
+const DEFAULT_FN_CELLS: Record<string, readonly [index: number, cell: number[]][]> = {
+  'Selkoran Keyboard': [
+    [5, [0x0d, 0x00, 0x00, 11]],
+    [6, [0x0d, 0x00, 0x00, 12]],
+  ],
+}
+
 /** Makes the keyboard one without a default Fn layer: it leaves the read unanswered. */
 export function withoutDefaultFnLayer(kb: VirtualKeyboard): void {
   kb.respondWith(CMD.GET_DEFAULT_FN_KEY_MATRIX, null)
@@ -47,5 +56,10 @@ export const keysFamily: VirtualFamily = {
     ...memoryPair(CMD.GET_KEY, CMD.SET_KEY, KEY_LAYER_IMAGE),
     ...memoryPair(CMD.GET_FN_KEY, CMD.SET_FN_KEY, FN_LAYER_IMAGE),
     ...memoryPair(CMD.GET_DEFAULT_FN_KEY_MATRIX, null, DEFAULT_FN_LAYER_IMAGE),
+  },
+  setup(kb) {
+    for (const [index, cell] of DEFAULT_FN_CELLS[kb.device.productName] ?? []) {
+      setKeyCell(kb, DEFAULT_FN_LAYER_IMAGE, index, cell)
+    }
   },
 }

@@ -22,6 +22,7 @@ import type {
   StorageKind,
   UpdateEvent,
   UpdateFeed,
+  WebResponse,
   WindowOptions,
 } from '../../host/shell'
 import { memoryFiles } from './memoryFiles'
@@ -41,6 +42,7 @@ export class FakeWindow implements ShellWindow {
   private wheelListener: ((direction: 'in' | 'out') => void) | undefined
   private closeListener: (() => boolean) | undefined
   private navigateListener: ((navigation: { url: string; redirect: boolean }) => boolean) | undefined
+  private openListener: ((url: string) => void) | undefined
 
   constructor(
     readonly options: WindowOptions,
@@ -100,6 +102,13 @@ export class FakeWindow implements ShellWindow {
   }
   onNavigate(listener: (navigation: { url: string; redirect: boolean }) => boolean) {
     this.navigateListener = listener
+  }
+  onOpenWindow(listener: (url: string) => void) {
+    this.openListener = listener
+  }
+  /** The page asks for a new window (window.open, a link with a target). */
+  openWindow(url: string) {
+    this.openListener?.(url)
   }
   /** The page's top frame heads for an address; answers whether it gets there. */
   navigate(url: string, redirect = false): boolean {
@@ -207,6 +216,8 @@ export interface FakeShell extends Shell {
     chooser?: (devices: HidChoice[], origin: string) => string | undefined
   }
   failRequest(failure: FailedRequest): void
+  /** A web server answers with these headers; answers the headers the host adds, if any. */
+  responseHeaders(url: string, headers: Record<string, string[]>): Record<string, string> | undefined
   boxes: MessageBoxOptions[]
   /** The answer of the next message boxes: a button index, or a promise of one. */
   boxAnswer: () => Promise<number>
@@ -231,6 +242,7 @@ export function fakeShell(options: FakeShellOptions = {}): FakeShell {
   const listeners = new Map<AppEvent, (() => void)[]>()
   const updateListeners = new Map<UpdateEvent, ((payload?: unknown) => void)[]>()
   const failureListeners: ((failure: FailedRequest) => void)[] = []
+  let addHeaders: ((response: WebResponse) => Record<string, string> | undefined) | undefined
   const log = recordingLog()
   const has = <K extends keyof FakeShellOptions>(key: K) => Object.prototype.hasOwnProperty.call(options, key)
 
@@ -315,9 +327,14 @@ export function fakeShell(options: FakeShellOptions = {}): FakeShell {
         failureListeners.push(listener)
         journal.push('watch failed requests')
       },
+      addResponseHeaders: (add) => {
+        addHeaders = add
+        journal.push('response headers')
+      },
     },
     permissions: {},
     failRequest: (failure) => failureListeners.forEach((l) => l(failure)),
+    responseHeaders: (url, headers) => addHeaders?.({ url, headers }),
     createWindow: (windowOptions) => {
       const window = new FakeWindow(windowOptions, journal)
       shell.windows.push(window)

@@ -1,5 +1,8 @@
 // How a key of the grid is sized and placed: its layout classes count in 4-pixel units, so that
 // a configuration record describes a keyboard without knowing the page's style sheet.
+import type { KeyboardConfig } from '@/config/keyboards/types'
+import { brandAssetUrl } from '@/i18n'
+
 export const KEY_UNIT_PX = 4
 export const KEY_SIZE_PX = 56
 /** The space between two rows, and between two keys of a row at the least. */
@@ -52,4 +55,20 @@ export function rowBoxStyle(classNames: Array<string | undefined>): KeyBoxStyle 
   })
   const bottom = Math.max(...bottoms)
   return bottoms.length > 0 && bottom < 0 ? { 'margin-bottom': `${bottom}px` } : {}
+}
+
+/**
+ * What a keyboard's configuration sets of its grid: the captions of its layout, the trip shown on
+ * a key without one, the outline picture and the panel's class.
+ */
+export function gridLook(config: KeyboardConfig | undefined) {
+  const outline = config?.keyboardOutline
+  return {
+    keyboardLang: config?.keyboardLang,
+    defaultTrip: config?.performanceConfig?.triggerTripValue,
+    outlineStyle: outline
+      ? { backgroundImage: `url("${brandAssetUrl(`outline/${outline}`)}")`, backgroundSize: '100% 100%' }
+      : undefined,
+    panelClass: config?.keyboardClassName,
+  }
 }

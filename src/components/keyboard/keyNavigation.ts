@@ -1,7 +1,7 @@
-// Moving between the keys of a grid with the keyboard: the grid is one tab stop, and the arrow
-// keys, Home and End move that stop over the enabled keys.
+// Moving between the keys of a grid, or the tiles of a wrapping list, with the keyboard: the grid
+// or list is one tab stop, and the arrow keys, Home and End move that stop over its keys.
 import { computed, ref } from 'vue'
-import { samePosition, type DrawnKey, type KeyPosition } from './selection'
+import { samePosition, type DrawnKey, type KeyPosition, type Rect } from './selection'
 
 const NAVIGATION_KEYS = ['ArrowLeft', 'ArrowRight', 'ArrowUp', 'ArrowDown', 'Home', 'End']
 
@@ -75,4 +75,61 @@ export function useKeyFocus(options: {
   }
 
   return { tabStop, isTabStop, onKeyFocus, moveFocus }
+}
+
+/**
+ * Tiles that flow in rows (a wrapping list) as drawn keys: a tile whose top lies below half the
+ * height of the row's first tile starts the next row; its column is its place in the list, so that
+ * left and right keep the list's order within a row.
+ */
+export function flowingTiles(rects: readonly Rect[]): DrawnKey[] {
+  let row = 0
+  let first: Rect | undefined
+  return rects.map((rect, index) => {
+    if (first && rect.top >= (first.top + first.bottom) / 2) {
+      row++
+      first = rect
+    }
+    first ??= rect
+    return { position: { row, col: index }, rect, disabled: false }
+  })
+}
+
+/**
+ * A wrapping list of tiles as one tab stop, walked as the key grid is: the tab stop is the tile
+ * last focused, else the first; `forget` returns it to the first (a new set of tiles). `moveFocus`
+ * answers whether the key pressed was a navigation key.
+ */
+export function useTileFocus(options: {
+  count: () => number
+  measure: () => readonly Rect[]
+  focus: (index: number) => void
+}) {
+  const focusedTile = ref<number | null>(null)
+  const tabStop = computed(() =>
+    focusedTile.value !== null && focusedTile.value < options.count() ? focusedTile.value : 0,
+  )
+  const isTabStop = (index: number) => index === tabStop.value
+
+  function onTileFocus(index: number): void {
+    focusedTile.value = index
+  }
+
+  function forget(): void {
+    focusedTile.value = null
+  }
+
+  function moveFocus(event: KeyboardEvent, index: number): boolean {
+    if (!NAVIGATION_KEYS.includes(event.key)) return false
+    const tiles = flowingTiles(options.measure())
+    const from = tiles[index]?.position
+    const next = from && keyAfterArrow(tiles, from, event.key)
+    if (next) {
+      focusedTile.value = next.col
+      options.focus(next.col)
+    }
+    return true
+  }
+
+  return { isTabStop, onTileFocus, forget, moveFocus }
 }

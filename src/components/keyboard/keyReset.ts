@@ -1,6 +1,7 @@
 // What the key grid hands its page when the user resets one key from its menu: the grid writes
 // nothing itself, the page does.
 import type { KeyboardKey } from '@/config/keyboards/types'
+import type { KeyRowsView } from '@/config/protocols/default/recordTypes'
 
 export type GridLayer = 'normal' | 'fn'
 
@@ -8,6 +9,6 @@ export type GridLayer = 'normal' | 'fn'
 export interface KeyResetRequest {
   /** The key as the grid shows it (possibly a page's copy). */
   key: KeyboardKey
-  shownRows: KeyboardKey[][]
+  shownRows: KeyRowsView
   layer: GridLayer
 }

@@ -5,19 +5,20 @@ import { NDropdown } from 'naive-ui'
 import { appI18n } from '@/i18n'
 import type { KeyboardKey, UserKey } from '@/config/keyboards/types'
 import { CMD } from '@/config/protocols/default/transport'
-import { protocolState } from '@/store/modules/protocolState'
-import { useWebHidStore } from '@/store/modules/webHID'
 import { deepCopy } from '@/utils/helpers'
 import { useKeyReset } from '@/composables/keyBindings/useKeyReset'
 import { resetKey, type KeyResetRequest } from '@/composables/keyBindings/resetKey'
 import { emptyDksSlot } from '@/composables/keyBindings/bindingCleanup'
 import { layerDraft, sendLayer } from '@/composables/keyBindings/pageLayers'
 import { useSendReport } from '@/store/modules/sendReport'
+import { installUiPort, uiPort } from '@/services/uiPort'
 import { keyWorld, type KeyWorld } from '../../../testing/keyWorld'
-import { USB_ID } from '../../../testing/storeWorld'
+import { RECEIVER_ID, USB_ID, receiver } from '../../../testing/storeWorld'
 import { DKS_IMAGE } from '../../../testing/families/travel'
 import { FN_LAYER_IMAGE, KEY_LAYER_IMAGE, keyCell, setKeyCell } from '../../../testing/families/keys'
 import KeyboardGrid from './index.vue'
+import CalibrationDrawer from '@/views/default/performance/CalibrationDrawer.vue'
+import { useWebHidStore } from '@/store/modules/webHID'
 
 const toasts = vi.hoisted(() => [] as string[])
 vi.mock('@/services/discrete', () => ({
@@ -38,6 +39,8 @@ beforeEach(async () => {
   vi.spyOn(console, 'error').mockImplementation(() => undefined)
   vi.spyOn(console, 'warn').mockImplementation(() => undefined)
   w = await keyWorld()
+  // What a write tells goes where the page's toasts go.
+  installUiPort({ ...uiPort(), success: (k) => toasts.push(`success:${k}`), error: (k) => toasts.push(`error:${k}`) })
 })
 afterEach(() => {
   for (const g of mounted.splice(0)) g.unmount()
@@ -47,7 +50,7 @@ afterEach(() => {
 function mountGrid(props: { keyboardList: KeyboardKey[][] } & Record<string, unknown>): Grid {
   // The grid asks for a reset; its page answers as every page that hosts it does.
   const g = mount(KeyboardGrid, {
-    props: { onResetKey: useKeyReset(useWebHidStore().currentDeviceId), ...props },
+    props: { deviceId: USB_ID, onResetKey: useKeyReset(USB_ID), ...props },
     attachTo: document.body,
     global: { plugins: [appI18n] },
   }) as Grid
@@ -247,12 +250,12 @@ describe('reset of one key', () => {
     // Q (value 33) and E (value 35) are an RS pair; W (34) keeps its own assignment.
     const pair = rs(20, 8)
     for (const v of [33, 35]) {
-      find(protocolState.keyList, v).userKey = deepCopy(pair)
+      find(w.stored.value.keyList, v).userKey = deepCopy(pair)
       setKeyCell(w.kb, KEY_LAYER_IMAGE, v, [12, 1, 20, 8])
     }
-    find(protocolState.keyList, 34).userKey = { name: 'B', page: 'KEYBOARD', value: 5 }
+    find(w.stored.value.keyList, 34).userKey = { name: 'B', page: 'KEYBOARD', value: 5 }
     setKeyCell(w.kb, KEY_LAYER_IMAGE, 34, [2, 0, 5, 0])
-    const g = mountGrid({ keyboardList: protocolState.keyList, clickable: true })
+    const g = mountGrid({ keyboardList: w.stored.value.keyList, clickable: true })
     await chooseReset(g, 2, 3)
     await vi.waitFor(() => expect(toasts).toEqual(['success:macro_success']))
     expect([33, 34, 35].map((v) => keyCell(w.kb, KEY_LAYER_IMAGE, v))).toEqual([
@@ -265,16 +268,16 @@ describe('reset of one key', () => {
       [CMD.GET_KEY, 35],
     ])
     expect(w.reports(CMD.SET_KEY).filter((r) => r[3] === 0 && r[4] === 0)).toHaveLength(1)
-    expect(find(protocolState.keyList, 33).userKey).toBeUndefined()
-    expect(find(w.record.value.keyList, 35).userKey).toBeUndefined()
+    expect(find(w.stored.value.keyList, 33).userKey).toBeUndefined()
+    expect(find(w.stored.value.keyList, 35).userKey).toBeUndefined()
   })
 
   it('on the Fn layer, from a display copy: writes the Fn layer, reads the key back, stores no view fields', async () => {
-    find(protocolState.fnKeyList, 0).userKey = { name: 'B', page: 'KEYBOARD', value: 5 }
+    find(w.stored.value.fnKeyList!, 0).userKey = { name: 'B', page: 'KEYBOARD', value: 5 }
     setKeyCell(w.kb, FN_LAYER_IMAGE, 0, [2, 0, 5, 0])
     // A page's display copy is drawn from its keyboard's layer, its icons from the assignments.
     const display = computed(() =>
-      protocolState.fnKeyList.map((row) =>
+      w.stored.value.fnKeyList!.map((row) =>
         row.map((k) => ({ ...k, icon: k.userKey ? 'i-x' : undefined, disabled: k.value === 1 })),
       ),
     )
@@ -284,7 +287,7 @@ describe('reset of one key', () => {
     expect(keyCell(w.kb, FN_LAYER_IMAGE, 0)).toEqual([0, 0, 0, 0])
     expect(cellReads()).toEqual([[CMD.GET_FN_KEY, 0]])
     expect(w.reports(CMD.SET_KEY)).toHaveLength(0)
-    const stored = w.record.value.fnKeyList!.flat()
+    const stored = w.stored.value.fnKeyList!.flat()
     expect(stored.some((k) => 'icon' in k || 'disabled' in k || k.userKey)).toBe(false)
     const shown = display.value
     expect(shown[0][0].icon).toBeUndefined()
@@ -297,8 +300,8 @@ describe('reset of one key', () => {
       await new Promise((resolve) => setTimeout(resolve, 20))
       order.push(`${what} done`)
     }
-    find(protocolState.keyList, 0).userKey = { name: 'DKS', page: 'DKS', value: 3 }
-    find(protocolState.keyList, 16).userKey = { name: 'MPT', page: 'MPT', value: 0, param1: 1, param2: 2, param3: 3 }
+    find(w.stored.value.keyList, 0).userKey = { name: 'DKS', page: 'DKS', value: 3 }
+    find(w.stored.value.keyList, 16).userKey = { name: 'MPT', page: 'MPT', value: 0, param1: 1, param2: 2, param3: 3 }
     const onResetDks = vi.fn(handler('dks'))
     const onResetMpt = vi.fn(handler('mpt'))
     // A page whose releases are these handlers answers the grid's request.
@@ -308,14 +311,14 @@ describe('reset of one key', () => {
         ...request,
         deviceId: USB_ID,
         draft: () => layerDraft(USB_ID, request.layer),
-        sendLayer: (rows) => sendLayer({ deviceId: USB_ID, sendReport }, request.layer, rows),
+        sendLayer: (rows) =>
+          sendLayer({ deviceId: USB_ID, sendReport }, request.layer, { rows, success: 'macro_success' }),
         sendReport,
         onResetDks,
         onResetMpt,
-        onSuccess: () => toasts.push('success:macro_success'),
         onError: () => toasts.push('error:screen_text14'),
       })
-    const g = mountGrid({ keyboardList: protocolState.keyList, onResetKey })
+    const g = mountGrid({ keyboardList: w.stored.value.keyList, onResetKey })
     await chooseReset(g, 0, 0)
     await vi.waitFor(() => expect(toasts).toHaveLength(1))
     expect(onResetDks).toHaveBeenCalledWith({ name: 'DKS', page: 'DKS', value: 3 })
@@ -327,7 +330,7 @@ describe('reset of one key', () => {
 
   it('a page that hosts the grid with no more than its reset frees a DKS key’s slot and an MPT key’s travel', async () => {
     // As the performance page hosts it: only the reset request is answered.
-    w.record.value.magneticAxisDKS = [
+    w.stored.value.magneticAxisDKS = [
       { ...emptyDksSlot(3), makeValue1: 10 },
       { ...emptyDksSlot(4), makeValue1: 12 },
     ]
@@ -340,32 +343,32 @@ describe('reset of one key', () => {
       pressRT: 0.2,
       releaseRT: 0.3,
     }
-    w.record.value.magneticAxisRT = Array.from({ length: 20 }, () => ({ ...travel }))
-    find(protocolState.keyList, 0).userKey = { name: 'DKS', page: 'DKS', value: 3 }
-    find(protocolState.keyList, 16).userKey = { name: 'MPT', page: 'MPT', value: 0, param1: 1, param2: 2, param3: 3 }
-    const g = mountGrid({ keyboardList: protocolState.keyList })
+    w.stored.value.magneticAxisRT = Array.from({ length: 20 }, () => ({ ...travel }))
+    find(w.stored.value.keyList, 0).userKey = { name: 'DKS', page: 'DKS', value: 3 }
+    find(w.stored.value.keyList, 16).userKey = { name: 'MPT', page: 'MPT', value: 0, param1: 1, param2: 2, param3: 3 }
+    const g = mountGrid({ keyboardList: w.stored.value.keyList })
     await chooseReset(g, 0, 0)
     await vi.waitFor(() => expect(toasts).toHaveLength(1))
     expect([...w.kb.memory[DKS_IMAGE].subarray(3 * 16, 4 * 16)]).toEqual(Array(16).fill(0))
-    expect(w.record.value.magneticAxisDKS!.map((s) => s.index)).toEqual([4])
+    expect(w.stored.value.magneticAxisDKS!.map((s) => s.index)).toEqual([4])
     await chooseReset(g, 1, 0)
     await vi.waitFor(() => expect(toasts).toHaveLength(2))
-    expect(w.record.value.magneticAxisRT![16]).toMatchObject({ pressRT: 0, releaseRT: 0 })
-    expect(w.record.value.magneticAxisRT![15]).toEqual(travel)
-    expect(find(w.record.value.keyList!, 0).userKey).toBeUndefined()
+    expect(w.stored.value.magneticAxisRT![16]).toMatchObject({ pressRT: 0, releaseRT: 0 })
+    expect(w.stored.value.magneticAxisRT![15]).toEqual(travel)
+    expect(find(w.stored.value.keyList!, 0).userKey).toBeUndefined()
   })
 
   it('the grid itself only asks: Reset hands the key and its layer to the page and sends nothing', async () => {
     const asked = vi.fn()
     const sent = w.kb.outReports().length
-    const g = mountGrid({ keyboardList: protocolState.fnKeyList, layer: 'fn', onResetKey: asked })
+    const g = mountGrid({ keyboardList: w.stored.value.fnKeyList!, layer: 'fn', onResetKey: asked })
     await chooseReset(g, 0, 1)
-    expect(asked).toHaveBeenCalledWith(expect.objectContaining({ key: protocolState.fnKeyList[0][1], layer: 'fn' }))
+    expect(asked).toHaveBeenCalledWith(expect.objectContaining({ key: w.stored.value.fnKeyList![0][1], layer: 'fn' }))
     expect(w.kb.outReports()).toHaveLength(sent)
   })
 
   it('a key without assignment writes the unchanged layer and reports success', async () => {
-    const g = mountGrid({ keyboardList: protocolState.keyList })
+    const g = mountGrid({ keyboardList: w.stored.value.keyList })
     await chooseReset(g, 0, 0)
     await vi.waitFor(() => expect(toasts).toEqual(['success:macro_success']))
     expect(w.reports(CMD.SET_KEY)).toHaveLength(10)
@@ -463,5 +466,29 @@ describe('redraws', () => {
     // A live redraw of the selected keys keeps them selected.
     await g.setProps({ keyboardList: coloured({ 16: '#fff' }) })
     expect(g.findAll('.is-selected').map((k) => k.attributes('data-value'))).toEqual(['2', '16'])
+  })
+})
+
+describe("the grid draws its page's keyboard", () => {
+  it('the calibration drawer, opened after another keyboard became current, draws the keyboard of its page', async () => {
+    w.config.keyboardClassName = 'panel-usb'
+    w.config.performanceConfig = { ...w.config.performanceConfig, triggerTripValue: 2.5 }
+    const other = receiver({ reportSize: 64 })
+    await other.device.open()
+    const store = useWebHidStore()
+    const otherConfig = { ...w.config, keyboardClassName: 'panel-receiver', performanceConfig: {} }
+    store.devices.set(RECEIVER_ID, { device: other.device, isConnected: true, keyboardConfig: otherConfig })
+    store.currentDeviceId = RECEIVER_ID
+    const drawer = mount(CalibrationDrawer, {
+      props: { deviceId: USB_ID, keyList: rows(), statusList: [] },
+      global: { plugins: [appI18n] },
+    })
+    const grid = drawer.find('[data-testid="key-grid"]')
+    expect(grid.classes()).toContain('panel-usb')
+    expect(grid.classes()).not.toContain('panel-receiver')
+    drawer.unmount()
+    const shown = mountGrid({ keyboardList: rows(), isShowTrip: true })
+    // The trip a key without its own shows is the page's keyboard's default.
+    expect(keyEl(shown, 0, 0).text()).toContain('2.5')
   })
 })

@@ -2,6 +2,7 @@
 // requests to the page, which does the writing. The menu is made on its first use: most grids
 // never open it, and grids are drawn often.
 import { computed, nextTick, ref } from 'vue'
+import type { KeyRowsView } from '@/config/protocols/default/recordTypes'
 import type { DropdownOption } from 'naive-ui'
 import type { KeyboardKey } from '@/config/keyboards/types'
 import type { KeyResetRequest } from './keyReset'
@@ -14,7 +15,7 @@ export function useKeyMenu(options: {
   t: (key: string) => string
   keyAt: (p: KeyPosition) => KeyboardKey | undefined
   layer: () => 'normal' | 'fn'
-  shownRows: () => KeyboardKey[][]
+  shownRows: () => KeyRowsView
   addMacro: (p: KeyPosition) => void
   resetKey: (request: KeyResetRequest) => void
 }) {

@@ -1,4 +1,4 @@
-// Timing and frame rules of the dot-matrix previews.
+// Timing, frame and size rules of the dot-matrix previews.
 
 /** How long a preview frame stays: ceil((106 - speed) x 10) ms; 50 gives 560, 104 gives 20. */
 export function framePeriodMs(speed: number): number {
@@ -12,4 +12,15 @@ export function framePeriodMs(speed: number): number {
 export function previewFrameCount(length: number, rows: number, cols: number): number {
   const size = rows * cols
   return size > 0 ? Math.max(1, Math.ceil(length / size)) : 1
+}
+
+export interface PreviewGeometry {
+  rows: number
+  cols: number
+  cellSize: number
+}
+
+/** A frame's surface: cells of `cellSize` with a 1-pixel line between them. */
+export function frameSize(g: PreviewGeometry): { width: number; height: number } {
+  return { width: g.cols * g.cellSize + (g.cols - 1), height: g.rows * g.cellSize + (g.rows - 1) }
 }

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { createI18n } from 'vue-i18n'
+import { installUiPort } from '@/services/uiPort'
 import LedListItem from './index.vue'
 
 const calls: string[] = []
@@ -51,6 +52,26 @@ describe('LED card', () => {
     expect(wrapper.emitted('apply')).toEqual([[tree]])
     window.removeEventListener('stop-led-sync', stops)
     wrapper.unmount()
+  })
+
+  it('a clear the keyboard refused is told and ends the Apply: no upload, no stream', async () => {
+    const told: string[] = []
+    installUiPort({ error: (k) => told.push(k) })
+    const refuse = async (name: string) => (calls.push(name), false)
+    sendReport.mockImplementationOnce(refuse)
+    const animation = card(tree)
+    await apply(animation)
+    sendReport.mockImplementationOnce(refuse)
+    const widget = card(clock)
+    await apply(widget)
+    expect([calls, told, animation.emitted('apply')]).toEqual([
+      ['clearLedData', 'clearLedData'],
+      ['error', 'error'],
+      undefined,
+    ])
+    installUiPort(null)
+    animation.unmount()
+    widget.unmount()
   })
 
   it('a widget card streams every second until another card is applied, reporting its start', async () => {

@@ -3,9 +3,10 @@
 // depths in its travel entry. The grid's reset (useKeyReset) and the pages' own removals (remap,
 // layer reset, editor delete) use these, and await them before the layer write.
 import type { KeyboardConfig, UserKey } from '@/config/keyboards/types'
-import type { DeviceStorage } from '@/config/protocols/default/recordTypes'
+import type { RecordHandle } from '@/config/protocols/default/recordTypes'
 import type { MagneticAxisDKSEntry, MagneticAxisRTEntry } from '@/config/protocols/default/travel'
 import type { useSendReport } from '@/store/modules/sendReport'
+import { shownField, writeEdit } from '@/store/modules/pendingEdits'
 import { DEFAULT_TRIGGER_TRIP } from '@/components/travelControls/travelRules'
 
 export type Send = ReturnType<typeof useSendReport>['sendReport']
@@ -13,7 +14,7 @@ export type Send = ReturnType<typeof useSendReport>['sendReport']
 /** The keyboard a release goes to: its id, its per-device record and the page's dispatcher. */
 export interface BindingTarget {
   deviceId: string
-  record: { readonly value: Readonly<DeviceStorage> }
+  record: RecordHandle
   sendReport: Send
 }
 
@@ -36,20 +37,24 @@ export function emptyDksSlot(index: number): MagneticAxisDKSEntry {
 }
 
 /**
- * Frees the DKS slots of DKS bindings with one table write: the keyboard gets the table with
- * those slots emptied (an empty slot reads back as none), and the record forgets them once the
- * keyboard took the table; until then it keeps them as the keyboard still holds them. Nothing is
- * sent when no binding names a slot of the record.
+ * Frees the DKS slots of DKS bindings with one table write: the keyboard gets the table as shown
+ * with those slots emptied (an empty slot reads back as none), and the record forgets them once
+ * the keyboard took the table; until then it keeps them as the keyboard still holds them. Nothing
+ * is sent when no binding names a slot of the table.
  */
 export async function resetDksSlots(
-  { deviceId, record, sendReport }: BindingTarget,
+  { deviceId, sendReport }: BindingTarget,
   userKeys: readonly UserKey[],
 ): Promise<void> {
-  const list = record.value.magneticAxisDKS
+  const list = shownField(deviceId, 'magneticAxisDKS')
   const freed = new Set(userKeys.map((k) => Number(k.value)))
   if (!list || !list.some((slot) => freed.has(slot.index))) return
   const sent = list.map((slot) => (freed.has(slot.index) ? emptyDksSlot(slot.index) : slot))
-  await sendReport('setMagneticAxisDKSData', deviceId, sent)
+  await writeEdit({
+    deviceId,
+    edit: { magneticAxisDKS: sent },
+    send: () => sendReport('setMagneticAxisDKSData', deviceId, sent),
+  })
 }
 
 export function resetDksSlot(target: BindingTarget, userKey: UserKey): Promise<void> {
@@ -58,7 +63,7 @@ export function resetDksSlot(target: BindingTarget, userKey: UserKey): Promise<v
 
 /** The travel entry an MPT key returns to: the default trigger travel, rapid trigger off. */
 export function withDefaultTravel(
-  list: readonly MagneticAxisRTEntry[],
+  list: readonly Readonly<MagneticAxisRTEntry>[],
   values: readonly number[],
   config: Pick<KeyboardConfig, 'performanceConfig'> | undefined,
 ): MagneticAxisRTEntry[] {
@@ -72,15 +77,20 @@ export function withDefaultTravel(
 }
 
 /**
- * Gives former MPT keys their default travel back with one table write; the record takes the
- * table only when the keyboard did. Nothing is sent when no value names an entry.
+ * Gives former MPT keys their default travel back with one write of the table as shown; the
+ * record takes the table only when the keyboard did. Nothing is sent when no value names an entry.
  */
 export async function restoreMptTravel(
-  { deviceId, record, sendReport }: BindingTarget,
+  { deviceId, sendReport }: BindingTarget,
   values: readonly number[],
   config: Pick<KeyboardConfig, 'performanceConfig'> | undefined,
 ): Promise<void> {
-  const list = record.value.magneticAxisRT
+  const list = shownField(deviceId, 'magneticAxisRT')
   if (!list || !values.some((v) => Number.isInteger(v) && v >= 0 && v < list.length)) return
-  await sendReport('setMagneticAxisRT', deviceId, withDefaultTravel(list, values, config))
+  const sent = withDefaultTravel(list, values, config)
+  await writeEdit({
+    deviceId,
+    edit: { magneticAxisRT: sent },
+    send: () => sendReport('setMagneticAxisRT', deviceId, sent),
+  })
 }

@@ -9,7 +9,7 @@ import { basicChars } from '@/config/protocols/default/characters'
 import { CMD } from '@/config/protocols/default/transport'
 import { loadProtocol, useSendReport } from '@/store/modules/sendReport'
 import { useWebHidStore } from '@/store/modules/webHID'
-import { useDeviceStorage } from '@/store/modules/protocols/deviceRecord'
+import { writableDeviceStorage } from '@/store/modules/protocols/deviceRecord'
 import { deepCopy } from '@/utils/helpers'
 import { useCustomKeys } from '@/views/default/customKeys/useCustomKeys'
 import { useMacroBinding } from '@/views/default/macro/useMacroBinding'
@@ -55,11 +55,11 @@ afterEach(() => {
 
 /** A holds its mark and `edited` on the keyboard too; then B, with a layer of its own, becomes current. */
 async function twoKeyboards(edited?: KeyboardKey['userKey']): Promise<number> {
-  const a = w.record.value.keyList!
+  const a = w.stored.value.keyList!
   keyOf(a, A_MARK).userKey = char('C')
   if (edited) keyOf(a, EDITED).userKey = edited
-  w.record.value.macroDataList = storedForm([{ id: 0, name: 'Jump', actions: [] }])
-  expect(await useSendReport(USB_ID).sendReport('setKeyData', USB_ID, a, w.record.value.wheelKeys)).toBe(true)
+  w.stored.value.macroDataList = storedForm([{ id: 0, name: 'Jump', actions: [] }])
+  expect(await useSendReport(USB_ID).sendReport('setKeyData', USB_ID, a, w.stored.value.wheelKeys)).toBe(true)
 
   b = receiver({ reportSize: 64 })
   await b.device.open()
@@ -69,7 +69,7 @@ async function twoKeyboards(edited?: KeyboardKey['userKey']): Promise<number> {
     isConnected: true,
     keyboardConfig: { ...w.config, name: 'other' },
   })
-  const bRecord = useDeviceStorage(RECEIVER_ID)
+  const bRecord = writableDeviceStorage(RECEIVER_ID)
   bRecord.value.keyList = deepCopy(w.config.keyList)
   keyOf(bRecord.value.keyList, A_MARK).userKey = char('D')
   bRecord.value.fnKeyList = deepCopy(w.config.keyList)
@@ -94,7 +94,7 @@ describe('a key page writes its own keyboard’s layer after another keyboard be
       cell: [2, 0, 5, 0],
       act: async () => {
         const page = useCustomKeys({ ...target(), messages, grid: () => null, wheels: () => null, picker: () => null })
-        await page.remapKey(at(w.record.value.keyList!, EDITED), char('B'))
+        await page.remapKey(at(w.stored.value.keyList!, EDITED), char('B'))
       },
     },
     {
@@ -103,12 +103,12 @@ describe('a key page writes its own keyboard’s layer after another keyboard be
       act: async () => {
         const binding = effectScope().run(() => useMacroBinding({ ...target(), messages, showFn: false }))!
         expect(binding.offeredMacros.value.map((m) => m.name)).toEqual(['Jump'])
-        binding.openDialog(at(w.record.value.keyList!, EDITED))
+        binding.openDialog(at(w.stored.value.keyList!, EDITED))
         binding.chosenId.value = 0
         binding.playbackMode.value = 1
         binding.repeatCount.value = 5
         await binding.confirm()
-        expect(keyOf(w.record.value.keyList!, EDITED).userKey?.name).toBe('Jump')
+        expect(keyOf(w.stored.value.keyList!, EDITED).userKey?.name).toBe('Jump')
       },
     },
     {
@@ -119,7 +119,7 @@ describe('a key page writes its own keyboard’s layer after another keyboard be
         new Promise<void>((done) => {
           const Host = defineComponent({
             setup() {
-              const selectKeys = [at(w.record.value.keyList!, EDITED)]
+              const selectKeys = [at(w.stored.value.keyList!, EDITED)]
               const editor = useEditor(
                 { deviceId: USB_ID, isContinue: true, selectKeys },
                 (e: string) => e === 'cancel' && done(),

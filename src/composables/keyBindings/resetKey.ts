@@ -2,6 +2,7 @@
 // key's travel), then the layer without the assignment is written and the affected cells are read
 // back from the keyboard.
 import type { KeyboardKey, UserKey } from '@/config/keyboards/types'
+import type { KeyRowsView } from '@/config/protocols/default/recordTypes'
 import type { useSendReport } from '@/store/modules/sendReport'
 import type { KeyResetRequest } from '@/components/keyboard/keyReset'
 
@@ -14,13 +15,13 @@ export interface ResetKeyContext extends KeyResetRequest {
   deviceId: string
   /** A copy of the page's keyboard's layer `layer` as shown, to take the assignment off. */
   draft: () => KeyboardKey[][]
-  /** Writes the changed layer to the page's keyboard; true when it took it. */
-  sendLayer: (rows: KeyboardKey[][]) => Promise<unknown>
+  /** Writes the changed layer to the page's keyboard and tells its answer. */
+  sendLayer: (rows: KeyRowsView) => Promise<unknown>
   sendReport: Send
   /** Frees what a DKS / MPT assignment held; awaited before the layer goes out. */
   onResetDks: (userKey: UserKey) => unknown
   onResetMpt: (value: number) => unknown
-  onSuccess: () => void
+  /** An exception on the page (no answer of the keyboard's). */
   onError: () => void
 }
 
@@ -63,10 +64,9 @@ export async function resetKey(ctx: ResetKeyContext): Promise<void> {
       const key = rows.flat().find((k) => k.value === value)
       if (key) delete key.userKey
     }
-    const written = await ctx.sendLayer(rows)
+    await ctx.sendLayer(rows)
     const read = ctx.layer === 'fn' ? 'getFnSingleKeyData' : 'getSingleKeyData'
     for (const v of ctx.layer === 'fn' ? [value, ...partners] : partners) await ctx.sendReport(read, ctx.deviceId, v)
-    if (written === true) ctx.onSuccess()
   } catch (error) {
     console.error('更新键盘按键失败:', error)
     ctx.onError()

@@ -22,11 +22,10 @@ export function useKeyReset(deviceId: string): (request: KeyResetRequest) => Pro
       ...request,
       deviceId,
       draft: () => layerDraft(deviceId, request.layer),
-      sendLayer: (rows) => sendLayer(target, request.layer, rows),
+      sendLayer: (rows) => sendLayer(target, request.layer, { rows, success: 'macro_success' }),
       sendReport,
       onResetDks: (userKey) => resetDksSlot(target, userKey),
       onResetMpt: (value) => restoreMptTravel(target, [value], config),
-      onSuccess: () => $message.success(t('macro_success')),
       onError: () => $message.error(t('screen_text14')),
     })
 }

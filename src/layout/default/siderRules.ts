@@ -1,7 +1,7 @@
 // The sider layout's rules that do not need the screen: the window widths it needs, the page
 // menu of a device, the battery symbol, and the record a new profile starts from.
 import type { KeyboardConfig, KeyboardKey, WheelKey } from '@/config/keyboards/types'
-import type { DeviceStorage } from '@/config/protocols/default/recordTypes'
+import type { DeviceStorage, RecordView } from '@/config/protocols/default/recordTypes'
 import { RT_ENTRY_COUNT, type MagneticAxisRTEntry } from '@/config/protocols/default/travel'
 import { LED_COUNT, type LedColor } from '@/config/protocols/default/lightingRecords'
 import { deepCopy } from '@/utils/helpers'
@@ -117,7 +117,7 @@ function firstPresetName(config: KeyboardConfig): string {
  * the device's pages offer put back to its plain state. Nothing when the record has no key list.
  */
 export function newProfileData(
-  record: Partial<DeviceStorage>,
+  record: Partial<RecordView>,
   config: KeyboardConfig | undefined,
 ): Partial<DeviceStorage> | undefined {
   if (!record || !Array.isArray(record.keyList)) return undefined

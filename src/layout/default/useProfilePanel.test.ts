@@ -18,7 +18,7 @@ import { getKeyboardConfig } from '@/config/keyboards'
 import type { KeyboardKey } from '@/config/keyboards/types'
 import { freshWorld, usbKeyboard, USB_ID, type StoreTestWorld } from '../../../testing/storeWorld'
 import { useWebHidStore } from '@/store/modules/webHID'
-import { useDeviceStorage } from '@/store/modules/protocols/deviceRecord'
+import { writableDeviceStorage } from '@/store/modules/protocols/deviceRecord'
 import {
   createProfile,
   getProfileConfig,
@@ -72,7 +72,7 @@ async function mountedPanel(options: Parameters<typeof useProfilePanel>[1] = {})
   return panel
 }
 
-const record = () => useDeviceStorage(USB_ID).value
+const record = () => writableDeviceStorage(USB_ID).value
 const bind = (rows: KeyboardKey[][], value: number) => {
   rows[0][0].userKey = { name: `U${value}`, page: 'KEYBOARD', value }
 }
@@ -132,19 +132,31 @@ describe('switching from the list', () => {
     expect(messages).toEqual([])
   })
 
-  it('a keyboard that refuses a write ends the switch with success false and a message naming what was not applied', async () => {
+  it('a write the keyboard refused ends the switch with success false and a message naming what was not applied', async () => {
+    await connect()
+    // An effect that is no record is refused before anything is sent; the link stays up.
+    await createProfile(USB_ID, { ...JSON.parse(JSON.stringify(record())), ledEffect: [] }, 'B')
+    const panel = await mountedPanel()
+    const events = subscribe()
+    await panel.switchTo(1)
+    expect(events.at(-1)).toEqual({ type: 'finish', index: 1, success: false })
+    expect(messages).toEqual(['error:Operation failed: Lighting Settings'])
+    expect(world.ui).toEqual([])
+    expect(panel.currentIndex.value).toBe(1)
+  })
+
+  it('a reply lost on the way is told once, by the link, and no message of the switch covers it', async () => {
     const kb = await connect()
     await createProfile(USB_ID, JSON.parse(JSON.stringify(record())), 'B')
     const panel = await mountedPanel()
     const events = subscribe()
     vi.useFakeTimers()
-    kb.respondWith(CMD.SET_LED_EFFECT, () => null)
+    kb.planFaults({ reply: (req) => (req.cmd === CMD.SET_LED_EFFECT ? { drop: true } : undefined) })
     const pending = panel.switchTo(1)
     await vi.advanceTimersByTimeAsync(10_000)
     await pending
     expect(events.at(-1)).toEqual({ type: 'finish', index: 1, success: false })
-    expect(messages).toContain('error:Operation failed: Lighting Settings')
-    expect(panel.currentIndex.value).toBe(1)
+    expect([world.ui, messages]).toEqual([['error:link_state', 'replace:/'], []])
   })
 })
 

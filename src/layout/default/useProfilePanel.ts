@@ -98,7 +98,8 @@ export function useProfilePanel(deviceId: string, options: ProfilePanelOptions =
     try {
       const result = await switchAndApplyProfileResult(deviceId, index)
       await readList()
-      if (result.switched && !result.success) $message.error(partialSwitchText(result.failed))
+      // A lost link has told the user itself; what it cut short needs no second message over it.
+      if (result.switched && !result.success && !result.linkLost) $message.error(partialSwitchText(result.failed))
       return result.success
     } catch (error) {
       console.error('切换 Profile 失败:', error)

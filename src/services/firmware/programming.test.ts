@@ -197,13 +197,13 @@ describe('a run that cannot go ahead programs nothing and closes its dialog', ()
     expect(events).toEqual(['open', 'failure', 'close'])
   })
 
-  it('a library that cannot be loaded ends before the dialog opens', async () => {
+  it('a library that cannot be loaded ends before the dialog opens, told as a failed update', async () => {
     keyboard()
     installIspLibrary(async () => {
       throw new Error('no module')
     })
     expect(await run(entry())).toBe(false)
-    expect(events).toEqual([])
+    expect(events).toEqual(['failure'])
   })
 })
 

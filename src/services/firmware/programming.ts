@@ -4,7 +4,6 @@
 import {
   initIspLib,
   ISP_CHIP_LIST,
-  ISP_STATUS_PROGRAMMING,
   loadIspFirmware,
   runIspProgram,
   setIspChecksumType,
@@ -156,10 +155,11 @@ export async function runIspUpdate(
       progress.status = report.status
       progress.process = report.process
       touch()
-      if (report.status === ISP_STATUS_PROGRAMMING && report.process === 100) ui.success()
     })
   } catch (e) {
+    // The user asked for the update: one that cannot even begin is told as a failed one.
     console.error('加载ISP库失败:', e)
+    ui.failure()
     return false
   }
 
@@ -179,6 +179,8 @@ export async function runIspUpdate(
       await guarded.done
     })
     ok = true
+    // Done is said once the run has ended well, not when the progress first reads 100.
+    ui.success()
   } catch (e) {
     console.error('固件升级过程中出错:', e)
     ui.failure(e instanceof Error && e.message === AMBIGUOUS_ISP_DEVICE ? e.message : undefined)

@@ -1,21 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest'
 import { toRaw } from 'vue'
-import { getKeyboardConfig } from '@/config/keyboards'
 import { commandLog, COMMAND_LOG_SIZE } from '@/config/protocols/default/commandLog'
 import { CMD } from '@/config/protocols/default/transport'
-import { useWebHidStore } from './webHID'
 import { useSendReport } from './sendReport'
-import { useDeviceStorage } from './protocols/deviceRecord'
+import { useDeviceStorage, writableDeviceStorage } from './protocols/deviceRecord'
+import { deepCopy } from '@/utils/helpers'
 import { protocolState } from './protocolState'
 import { OperationError } from './dispatch'
-import {
-  freshWorld,
-  receiver,
-  RECEIVER_ID,
-  usbKeyboard,
-  USB_ID,
-  type StoreTestWorld,
-} from '../../../testing/storeWorld'
+import { freshWorld, RECEIVER_ID, twoKeyboards, USB_ID, type StoreTestWorld } from '../../../testing/storeWorld'
 
 let world: StoreTestWorld
 let error: ReturnType<typeof vi.spyOn>
@@ -31,23 +23,6 @@ afterEach(() => {
   vi.restoreAllMocks()
 })
 
-/** Both keyboards known to the connection store, the USB one current. */
-async function twoKeyboards() {
-  const usb = usbKeyboard()
-  const dongle = receiver()
-  await usb.device.open()
-  await dongle.device.open()
-  const store = useWebHidStore()
-  store.devices.set(USB_ID, { device: usb.device, isConnected: true, keyboardConfig: getKeyboardConfig(USB_ID) })
-  store.devices.set(RECEIVER_ID, {
-    device: dongle.device,
-    isConnected: true,
-    keyboardConfig: getKeyboardConfig(RECEIVER_ID),
-  })
-  store.currentDeviceId = USB_ID
-  return { usb, dongle }
-}
-
 describe('the confirm table', () => {
   it('writes an answer into the record of the device it came from, not the current one', async () => {
     await twoKeyboards()
@@ -60,7 +35,7 @@ describe('the confirm table', () => {
   it('keeps a write only once the keyboard took it', async () => {
     vi.useFakeTimers()
     const { usb } = await twoKeyboards()
-    const record = useDeviceStorage(USB_ID).value
+    const record = writableDeviceStorage(USB_ID).value
     record.gameModeInfo = { sleepTime: 1 }
     expect(await useSendReport().sendReport('setGameMode', USB_ID, { sleepTime: 5 })).toBe(true)
     expect(record.gameModeInfo).toEqual({ sleepTime: 5 })
@@ -89,11 +64,10 @@ describe('a confirmed answer the store cannot keep', () => {
       throw new DOMException('full', 'QuotaExceededError')
     })
     onTestFinished(() => full.mockRestore())
-    // A remap edits the layer in place before it is written, as the key pages do.
-    protocolState.keyList[0][0].userKey = { name: 'B', page: 'KEYBOARD', value: 5 }
-    expect(
-      await useSendReport().sendReport('setKeyData', undefined, protocolState.keyList, protocolState.wheelKeys),
-    ).toBeNull()
+    // A remap sends a changed copy of the layer, as the key pages do.
+    const rows = deepCopy(protocolState.keyList)
+    rows[0][0].userKey = { name: 'B', page: 'KEYBOARD', value: 5 }
+    expect(await useSendReport().sendReport('setKeyData', undefined, rows, protocolState.wheelKeys)).toBeNull()
     expect(useDeviceStorage(USB_ID).value).toEqual(before)
     expect(protocolState.keyList[0][0].userKey).toBeUndefined()
     expect(world.ui).toContain('error:error')
@@ -144,7 +118,7 @@ describe('the command log', () => {
 describe('a record replaced while its operation runs', () => {
   it('takes the answer in the record that stands when the answer comes', async () => {
     await twoKeyboards()
-    const holder = useDeviceStorage(USB_ID)
+    const holder = writableDeviceStorage(USB_ID)
     const reading = useSendReport().sendReport('getGameMode')
     holder.value = { protocol: 'default', deviceInfo: {}, keyList: [] }
     const info = await reading

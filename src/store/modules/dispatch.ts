@@ -1,6 +1,7 @@
-// Runs device operations: loads the protocol module (only its types are imported here, so it still
-// loads on first use), hands each operation its context, and writes what the answer confirms into
-// the device's record. The page road (`sendReport`) and the connection store both come through here.
+// The dispatcher: runs device operations. It loads the protocol module (only its types are imported
+// here, so it still loads on first use), hands each operation its context with a read-only view of
+// the record, and hands what the answer confirms to the confirm table with the writable record,
+// which it alone holds. The pages' handle (`sendReport`) and the connection store come through here.
 import type { KeyboardConfig } from '@/config/keyboards/types'
 import type { DeviceStorage } from '@/config/protocols/default/recordTypes'
 import type * as DefaultProtocol from '@/config/protocols/default/index'
@@ -8,8 +9,15 @@ import type { OperationArgs, OperationName, OperationResult } from '@/config/pro
 import type { OperationContext } from '@/config/protocols/default/context'
 import type { ProtocolTempData } from '@/config/protocols/default/confirmTypes'
 import { commandLog } from '@/config/protocols/default/commandLog'
+import { confirmKeyboardReset } from '@/config/protocols/default/resetConfirm'
 import { createHandleQueue } from '@/config/protocols/default/handleQueue'
-import { emptyDeviceStorage, markRecordWrites, useDeviceStorage, useProtocolTempData } from './protocols/deviceRecord'
+import {
+  emptyDeviceStorage,
+  markRecordWrites,
+  protocolTempDataOf,
+  writableDeviceStorage,
+} from './protocols/deviceRecord'
+import { readOnlyView } from '@/utils/readOnlyView'
 
 export type { OperationArgs, OperationName, OperationResult }
 
@@ -120,11 +128,13 @@ export async function runOperation<K extends OperationName>(
   const op = Object.prototype.hasOwnProperty.call(table, name) ? table[name] : undefined
   if (typeof op !== 'function') throw new Error(`协议中没有操作:${name}`)
   if (!target.device) throw new Error(`没有设备句柄,无法执行${name}`)
+  // The operation reads the record; only the confirm below writes it.
+  const record = readOnlyView(target.record)
   const ctx: OperationContext = {
     device: target.device,
     config: target.config,
-    deviceInfo: target.record.deviceInfo ?? {},
-    record: target.record,
+    deviceInfo: record.deviceInfo ?? {},
+    record,
   }
   commandLog.operation(name, 'start')
   let answer: OperationResult<K>
@@ -169,6 +179,14 @@ export function logOperationFailure(name: string, e: unknown): null {
   return null
 }
 
+/**
+ * The keyboard said it has reset itself (its notice, not an answer to an operation): its record
+ * forgets what only the computer kept. Answers whether there was anything to forget.
+ */
+export function confirmResetNotice(deviceId: string): boolean {
+  return confirmKeyboardReset(writableDeviceStorage(deviceId).value)
+}
+
 /** What the dispatcher needs of a known device. */
 export interface DeviceEntryLike {
   device: HIDDevice
@@ -186,17 +204,17 @@ export async function runOnDevice<K extends OperationName>(
   args: OperationArgs<K>,
 ): Promise<OperationResult<K>> {
   if (!entry) throw new Error(`没有已连接的设备:${id || '(当前)'}`)
-  const holder = useDeviceStorage(id)
+  const holder = writableDeviceStorage(id)
   const target: DispatchTarget = {
     device: entry.device,
     config: entry.keyboardConfig,
-    // A page may replace the whole record while the operation runs; the answer goes into the
-    // record as it stands when the answer comes.
+    // A profile's start-up data or a confirm of another operation may replace the whole record
+    // while this one runs; the answer goes into the record as it stands when the answer comes.
     get record() {
       return holder.value
     },
     get temp() {
-      return useProtocolTempData().tempData
+      return protocolTempDataOf(id)
     },
   }
   return inTurn(entry.device, async (): Promise<OperationResult<K>> => {

@@ -8,6 +8,16 @@ import { uiPort } from '@/services/uiPort'
 // window, or until a keyboard is made current again, a second telling is left out.
 const TOLD_WINDOW_MS = 3000
 let toldAt: number | undefined
+// How many times a link was found dead in this run, told or not.
+let losses = 0
+
+/**
+ * The count of dead links so far: a write that sees it grow while it ran ended with the link, which
+ * has told the user, with the way home.
+ */
+export function linkLosses(): number {
+  return losses
+}
 
 /** Shows "link_state" unless this loss was already told. */
 export function tellLinkLost(): void {
@@ -23,6 +33,7 @@ export function rearmLinkLost(): void {
 }
 
 export function showLinkLost(): void {
+  losses++
   const ui = uiPort()
   if (ui.currentPath() === '/') return
   tellLinkLost()

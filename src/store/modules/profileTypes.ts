@@ -52,6 +52,8 @@ export interface ProfileApplyResult {
   success: boolean
   /** Whether the stored current index now names the target profile. */
   switched: boolean
-  /** The steps that failed; the sequence went on past each of them. */
+  /** The steps that failed; the sequence went on past each of them, unless the link died. */
   failed: ProfileApplyStep[]
+  /** The link died during the switch: that was told, with the way home; nothing more is to be said. */
+  linkLost?: boolean
 }

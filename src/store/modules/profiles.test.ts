@@ -7,7 +7,7 @@ import type { KeyboardKey } from '@/config/keyboards/types'
 import type { DeviceStorage } from '@/config/protocols/default/recordTypes'
 import type { LedEffect } from '@/config/protocols/default/lightingRecords'
 import { freshWorld, receiver, usbKeyboard, USB_ID, type StoreTestWorld } from '../../../testing/storeWorld'
-import { useDeviceStorage } from './protocols/deviceRecord'
+import { useDeviceStorage, writableDeviceStorage } from './protocols/deviceRecord'
 import { useWebHidStore } from './webHID'
 import { keyCell } from '../../../testing/families/keys'
 import { MACRO_IMAGE } from '../../../testing/families/macros'
@@ -76,7 +76,7 @@ describe('the stored list', () => {
   })
 
   it('is seeded with a plain copy of the record that does not follow later changes', async () => {
-    const record = useDeviceStorage(USB_ID)
+    const record = writableDeviceStorage(USB_ID)
     record.value.ledEffect = { mode: 3 } as LedEffect
     const config = await getProfileConfig(USB_ID)
     record.value.ledEffect.mode = 9
@@ -170,7 +170,7 @@ describe('deleting', () => {
 describe('copying the record into the current profile', () => {
   it('updateCurrentProfile keeps a field only the profile holds; syncDeviceStorageToProfile drops it', async () => {
     await storeProfiles([{}, { profileName: 'Cur', sideLightData: { mode: 1 } as never }], 1)
-    const record = useDeviceStorage(USB_ID)
+    const record = writableDeviceStorage(USB_ID)
     record.value.ledEffect = { mode: 7 } as never
     expect(await updateCurrentProfile(USB_ID)).toBe(true)
     expect((await getProfileConfig(USB_ID))?.profileList[1]).toMatchObject({
@@ -196,7 +196,7 @@ describe('copying the record into the current profile', () => {
 
   it('is what the device connection store calls', async () => {
     await storeProfiles([{ profileName: 'Cur' }], 0)
-    useDeviceStorage(USB_ID).value.ledEffect = { mode: 5 } as never
+    writableDeviceStorage(USB_ID).value.ledEffect = { mode: 5 } as never
     expect(await useWebHidStore().hooks.updateCurrentProfile?.(USB_ID)).toBe(true)
     expect((await getProfileConfig(USB_ID))?.profileList[0]).toMatchObject({
       profileName: 'Cur',
@@ -259,7 +259,7 @@ describe('switching and applying', () => {
     vi.useFakeTimers()
     const switching = switchAndApplyProfileResult(USB_ID, 1)
     await vi.advanceTimersByTimeAsync(10000)
-    expect(await switching).toMatchObject({ success: false, switched: true, failed: ['setMacroData'] })
+    expect(await switching).toMatchObject({ success: false, switched: true, failed: ['setMacroData'], linkLost: true })
     vi.useRealTimers()
     // The record still holds the keyboard's former macros; neither copy may land in the target.
     await syncDeviceStorageToProfile(USB_ID, useDeviceStorage(USB_ID).value)
@@ -268,7 +268,7 @@ describe('switching and applying', () => {
     // Once a switch to it goes through, the record is copied into it again.
     kb.respondWith(CMD.SET_MACRO, undefined)
     expect((await switchAndApplyProfileResult(USB_ID, 1)).success).toBe(true)
-    useDeviceStorage(USB_ID).value.ledEffect!.speed = 3
+    writableDeviceStorage(USB_ID).value.ledEffect!.speed = 3
     expect(await updateCurrentProfile(USB_ID)).toBe(true)
     expect((await getProfileConfig(USB_ID))!.profileList[1].ledEffect?.speed).toBe(3)
   })
@@ -365,7 +365,7 @@ describe('switching and applying', () => {
     const pending = switchAndApplyProfileResult(USB_ID, 1)
     await vi.advanceTimersByTimeAsync(10_000)
     const result = await pending
-    expect(result).toEqual({ success: false, switched: true, failed: ['setLEDEffect'] })
+    expect(result).toEqual({ success: false, switched: true, failed: ['setLEDEffect'], linkLost: true })
     const runs = commandRuns(kb)
     expect(runs.slice(runs.indexOf(CMD.SET_LED_EFFECT) + 1)).toEqual(
       expect.arrayContaining([CMD.SET_CUSTOM_LED_DATA, CMD.SET_MACRO, CMD.SET_MAGNETIC_AXIS_RT, CMD.GET_FN_KEY]),

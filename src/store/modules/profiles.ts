@@ -9,6 +9,7 @@ import { t } from '@/i18n'
 import { useDeviceStorage } from './protocols/deviceRecord'
 import { holdDevice, useSendReport } from './sendReport'
 import { APPLY_STEPS } from './profileApplySteps'
+import { startWriteSeries } from './pendingEdits'
 import { initProtocol } from './protocolData'
 import {
   COPY_SUFFIX,
@@ -294,6 +295,7 @@ async function applyProfile(deviceId: string, index: number, given?: Profile): P
     return { success: false, switched: false, failed }
   }
   const { sendReport } = useSendReport()
+  const series = startWriteSeries()
   for (const step of APPLY_STEPS) {
     const value = profile[step.field]
     if (value === undefined || value === null) continue
@@ -313,7 +315,7 @@ async function applyProfile(deviceId: string, index: number, given?: Profile): P
   } catch (error) {
     console.error('切换并应用 Profile 失败:', error)
   }
-  return { success: failed.length === 0, switched: true, failed }
+  return { success: failed.length === 0, switched: true, failed, linkLost: series.linkLost }
 }
 
 /** Switches and writes the profile to the keyboard, telling which steps failed. */

@@ -12,7 +12,10 @@ import { emptyTempData } from '../../../testing/runOperations'
 import { initProtocol, loadMacroList, useProtocol } from './protocolData'
 import { protocolState } from './protocolState'
 import { useWebHidStore } from './webHID'
-import { useDeviceStorage } from './protocols/deviceRecord'
+import { useDeviceStorage, writableDeviceStorage } from './protocols/deviceRecord'
+import { useSendReport } from './sendReport'
+import { deepCopy } from '@/utils/helpers'
+import { takeRefusedWrites } from '@/utils/readOnlyView'
 import {
   freshWorld,
   receiver,
@@ -30,7 +33,6 @@ function emptyState(): Partial<typeof protocolState> {
     'specialList',
     'funcList',
     'funcV2List',
-    'defaultFnFuncIds',
     'lightingList',
     'lightBoxList',
     'sideLightList',
@@ -38,7 +40,6 @@ function emptyState(): Partial<typeof protocolState> {
   return {
     ...Object.fromEntries(lists.map((name) => [name, []])),
     CUSTOM_LIGHTING_MODE: 128,
-    protocolStore: undefined,
     lastInitializedDeviceId: '',
   }
 }
@@ -105,7 +106,6 @@ describe('useProtocol', () => {
     await new Promise((resolve) => setTimeout(resolve, 20))
     expect(p.lightingList).toEqual([])
     expect(p.basicList).toEqual([])
-    expect(p.protocolStore).toBeUndefined()
     expect(p.isShowChars.value).toBe(false)
     expect(protocolState.lastInitializedDeviceId).toBe('')
   })
@@ -183,7 +183,7 @@ describe('the offered lists', () => {
     expect(protocolState.lightingList.find((m) => m.value === 1)?.isShowColor).toBe(true)
   })
 
-  it('an unknown protocol leaves the binding alone and empties the lists it could not load', async () => {
+  it('an unknown protocol leaves the key lists alone and empties the lists it could not load', async () => {
     storedRecord(USB_ID, [[{ value: 0, name: 'kept' }]])
     makeCurrent(USB_ID, shipped())
     await initProtocol(undefined, {})
@@ -196,7 +196,7 @@ describe('the offered lists', () => {
     expect(protocolState.lightingList).toEqual([])
     expect(protocolState.CUSTOM_LIGHTING_MODE).toBe(128)
     const logged = vi.mocked(console.error).mock.calls.map((c) => c[0])
-    expect(logged).toEqual(expect.arrayContaining(['获取协议存储失败:', '获取协议字符失败:', '获取协议灯光失败:']))
+    expect(logged).toEqual(expect.arrayContaining(['获取协议字符失败:', '获取协议灯光失败:']))
   })
 })
 
@@ -209,7 +209,7 @@ describe('macros from the initialisation data', () => {
     ]
     // The start-up read confirmed the macros into the record before the data reach the state.
     storedRecord(USB_ID, [[macroKey(0, 3), macroKey(1, 7, 'kept')]], { fnKeyList: [[macroKey(2, 3)]] })
-    macroConfirms.getMacroData({ record: useDeviceStorage(USB_ID).value, temp: emptyTempData() }, macroDataList)
+    macroConfirms.getMacroData({ record: writableDeviceStorage(USB_ID).value, temp: emptyTempData() }, macroDataList)
     makeCurrent(USB_ID, shipped())
     await initProtocol(undefined, { macroDataList })
     expect(protocolState.macroList.map((m) => [m.id, m.name])).toEqual([
@@ -230,10 +230,9 @@ describe('macros from the initialisation data', () => {
     const customLedData = [{ r: 1, g: 2, b: 3 }] as never
     // The start-up read confirmed its records into the device's record before handing them on;
     // data that say otherwise are not the keyboard's word.
-    Object.assign(useDeviceStorage(USB_ID).value, { ledEffect: effect, customLedData })
+    Object.assign(writableDeviceStorage(USB_ID).value, { ledEffect: effect, customLedData })
     await initProtocol(undefined, { ledEffect: { mode: 9 } as never, customLedData: [] })
     const macroList = protocolState.macroList
-    await useProtocol().setProtocolDataFromDeviceInit({})
     expect(useDeviceStorage(USB_ID).value.ledEffect).toEqual(effect)
     expect(useDeviceStorage(USB_ID).value.customLedData).toEqual([{ r: 1, g: 2, b: 3 }])
     expect(useProtocol().ledEffect).toBe(useDeviceStorage(USB_ID).value.ledEffect)
@@ -243,17 +242,19 @@ describe('macros from the initialisation data', () => {
 })
 
 describe('the key lists are the record of the current device', () => {
-  it('editing userKey of a key in the state changes the stored record', async () => {
+  it('shows the stored record and refuses every write through it', async () => {
     storedRecord(USB_ID, [[{ value: 0, name: 'Esc' }]])
     makeCurrent(USB_ID, shipped())
     await initProtocol(undefined, {})
-    useProtocol().keyList[0][0].userKey = { name: 'B', page: 'KEYBOARD', value: 5 }
-    expect(persisted(USB_ID).keyList[0][0].userKey).toEqual({ name: 'B', page: 'KEYBOARD', value: 5 })
-    protocolState.keyList[0][0].userKey!.name = 'C'
-    expect(persisted(USB_ID).keyList[0][0].userKey.name).toBe('C')
+    expect(useProtocol().keyList).toEqual(persisted(USB_ID).keyList)
+    const key = protocolState.keyList[0][0] as KeyboardKey
+    expect(() => (key.userKey = { name: 'B', page: 'KEYBOARD', value: 5 })).toThrow(TypeError)
+    expect(() => (protocolState.keyList as KeyboardKey[][]).push([])).toThrow(TypeError)
+    expect(takeRefusedWrites()).toHaveLength(2)
+    expect(persisted(USB_ID).keyList).toEqual([[{ value: 0, name: 'Esc' }]])
   })
 
-  it('after start-up the key read from the device carries its macro name and edits reach the record', async () => {
+  it('after start-up the key read from the device carries its macro name; a remap reaches the record with the yes', async () => {
     const kb = usbKeyboard()
     world.hid.plug(kb)
     setKeyCell(kb, KEY_LAYER_IMAGE, 0, [6, 2, 0, 0])
@@ -265,7 +266,9 @@ describe('the key lists are the record of the current device', () => {
     const esc = p.keyList.flat().find((k) => k.value === 0)!
     expect(esc.userKey).toMatchObject({ page: 'MACRO', value: 2, name: 'Burst' })
     expect(p.macroList.map((m) => m.name)).toEqual(['Burst'])
-    esc.userKey = { name: 'B', page: 'KEYBOARD', value: 5 }
+    const rows = deepCopy(p.keyList)
+    rows.flat().find((k) => k.value === 0)!.userKey = { name: 'B', page: 'KEYBOARD', value: 5 }
+    expect(await useSendReport().sendReport('setKeyData', USB_ID, rows, p.wheelKeys)).toBe(true)
     const stored = persisted(USB_ID)
       .keyList.flat()
       .find((k: KeyboardKey) => k.value === 0)
@@ -316,7 +319,7 @@ describe('initProtocol without initialisation data', () => {
     world.hid.plug(kb)
     loadMacroImage(kb, [{ macroId: 4, actions: [{ isPress: true, actionType: 3, keyCode: 4, delay: 1 }] }])
     expect(await useWebHidStore().reconnectDevices()).toBe(true)
-    useDeviceStorage(USB_ID).value.keyList = [[macroKey(0, 4, 'old')]] as KeyboardKey[][]
+    writableDeviceStorage(USB_ID).value.keyList = [[macroKey(0, 4, 'old')]] as KeyboardKey[][]
     const list = await loadMacroList()
     expect(list.map((m) => [m.id, m.name])).toEqual([[4, 'M5']])
     expect(list[0].actions[0]).toMatchObject({ value: 4, isPress: true, delay: 1 })

@@ -3,12 +3,10 @@
 import { computed } from 'vue'
 import type { KeyboardConfig } from '@/config/keyboards/types'
 import type { DeviceInitData } from '@/config/protocols/default/deviceInit'
-import type { MacroListItem } from '@/services/macroList'
 import { runOnDevice, type OperationArgs } from './dispatch'
 import { useWebHidStore } from './webHID'
-import { useProtocolStore } from './protocols/default'
-import { macroListOf, macroNamingSourcesOf, protocolState as state } from './protocolState'
-import { clearPageMacroList } from './macroListView'
+import { macroListOf, protocolState as state } from './protocolState'
+import { clearPageMacroList, type MacroListView } from './macroListView'
 import { useDeviceStorage } from './protocols/deviceRecord'
 
 export type { DeviceInitData }
@@ -18,9 +16,6 @@ const CHARACTER_MODULES: Record<string, () => Promise<typeof import('@/config/pr
 }
 const LIGHTING_MODULES: Record<string, () => Promise<typeof import('@/config/protocols/default/lighting')>> = {
   default: () => import('@/config/protocols/default/lighting'),
-}
-const STORES: Record<string, () => ReturnType<typeof useProtocolStore>> = {
-  default: () => useProtocolStore(),
 }
 
 function pick<T>(table: Record<string, T>, name: string, what: string): T {
@@ -47,15 +42,6 @@ function contextOf(deviceId: string, name?: string): LoaderContext {
 
 function currentContext(name?: string): LoaderContext {
   return contextOf(useWebHidStore().currentDeviceId, name)
-}
-
-async function bindStore(ctx: LoaderContext): Promise<void> {
-  try {
-    const store = pick(STORES, ctx.protocol, '协议存储')()
-    state.protocolStore = store
-  } catch (e) {
-    console.error('获取协议存储失败:', e)
-  }
 }
 
 async function loadCharacters(ctx: LoaderContext): Promise<void> {
@@ -91,9 +77,9 @@ async function loadLighting(ctx: LoaderContext): Promise<void> {
   }
 }
 
-/** Binds the store and loads the offered lists of the context; each part logs its own failure. */
+/** Loads the offered lists of the context; each part logs its own failure. */
 async function loadBinding(ctx: LoaderContext): Promise<void> {
-  await Promise.all([bindStore(ctx), loadCharacters(ctx), loadLighting(ctx)])
+  await Promise.all([loadCharacters(ctx), loadLighting(ctx)])
 }
 
 type RecordRead = 'getLEDEffect' | 'getCustomLEDData' | 'getMacroData'
@@ -121,14 +107,11 @@ async function readFromDevice(ctx: LoaderContext, operation: RecordRead, failure
   }
 }
 
-// The start-up read has put the macros, with the names of their keys, into the record, and the
-// page form is the view of them: nothing is left to take over.
-export async function setProtocolDataFromDeviceInit(_data: Partial<DeviceInitData>): Promise<void> {}
-
 /**
  * Loads the shared lists for the keyboard and reads its lighting and macros back (the current
  * keyboard unless named). The lists are the current keyboard's alone: a keyboard that is not
- * current only has its records read.
+ * current only has its records read. With start-up data nothing is read: the start-up's confirm
+ * has put its records, and the names of the macro keys, into the record already.
  */
 export async function initProtocol(
   protocol?: string,
@@ -140,10 +123,7 @@ export async function initProtocol(
     state.lastInitializedDeviceId = deviceId
     await loadBinding(ctx)
   }
-  if (initData) {
-    await setProtocolDataFromDeviceInit(initData)
-    return
-  }
+  if (initData) return
   // Each read confirms its answer into the device's record, which the state reads through.
   await readFromDevice(ctx, 'getLEDEffect', '获取LED特效设置失败:')
   await readFromDevice(ctx, 'getCustomLEDData', '获取自定义LED数据失败:')
@@ -152,19 +132,19 @@ export async function initProtocol(
 
 // The macros are read through the dispatcher like every other read, so the record takes the
 // answer and the page-form list, a view of the record, shows it; a failed read shows none.
-async function readMacros(ctx: LoaderContext): Promise<MacroListItem[]> {
+async function readMacros(ctx: LoaderContext): Promise<MacroListView> {
   if (!ctx.device) throw new Error('请先连接设备')
   try {
     await readFromDevice(ctx, 'getMacroData', '获取宏数据失败:')
   } catch (e) {
-    clearPageMacroList(useDeviceStorage(ctx.deviceId).value, macroNamingSourcesOf(ctx.deviceId))
+    clearPageMacroList(useDeviceStorage(ctx.deviceId).value.macroDataList)
     throw e
   }
   return macroListOf(ctx.deviceId)
 }
 
 /** Reads the current device's macros and answers them in page form. */
-export function loadMacroList(protocol?: string): Promise<MacroListItem[]> {
+export function loadMacroList(protocol?: string): Promise<MacroListView> {
   return readMacros(currentContext(protocol))
 }
 
@@ -227,7 +207,7 @@ export function useProtocol() {
     get CUSTOM_LIGHTING_MODE() {
       return state.CUSTOM_LIGHTING_MODE
     },
-    // The effect and the per-key colours are the current device's record's own, edited in place.
+    // The effect and the per-key colours of the current device's record, read-only: a page changes them by an edit.
     get ledEffect() {
       return useDeviceStorage(webHid.currentDeviceId).value.ledEffect
     },
@@ -237,11 +217,7 @@ export function useProtocol() {
     get macroList() {
       return state.macroList
     },
-    get protocolStore() {
-      return state.protocolStore as ReturnType<typeof useProtocolStore> | undefined
-    },
     isShowChars,
     initProtocol,
-    setProtocolDataFromDeviceInit,
   }
 }

@@ -1,38 +1,38 @@
 // The protocol data state itself: one shared reactive record for the run. Its key lists are read
-// through to the current device's record, so a confirmed answer is seen at once; the pages read it
-// through useProtocol.
+// through to the current device's record as the keyboard confirmed it, so a confirmed answer is
+// seen at once; pending edits are not in them. A page shows its own keyboard's rows as shown, with
+// its edits (composables/keyBindings/pageLayers.ts); the state is for what follows the current
+// keyboard (the key groups of a grid given no rows of its own).
 import { reactive } from 'vue'
 import { getActivePinia } from 'pinia'
-import type { KeyboardKey, WheelKey } from '@/config/keyboards/types'
 import type { KeyCharacter, KeyPosition } from '@/config/protocols/default/characters'
 import type { LightingModeOption } from '@/config/protocols/default/lighting'
-import type { MacroListItem, MacroNamingSources } from '@/services/macroList'
-import type { DeviceStorage } from '@/config/protocols/default/recordTypes'
-import type { ProtocolTempData } from '@/config/protocols/default/confirmTypes'
+import type { MacroNamingSources } from '@/services/macroList'
+import type { RecordView } from '@/config/protocols/default/recordTypes'
 import { useWebHidStore } from './webHID'
-import { useDeviceStorage, useProtocolTempData } from './protocols/deviceRecord'
-import { pageMacroList } from './macroListView'
+import { protocolTempDataOf, useDeviceStorage } from './protocols/deviceRecord'
+import { pageMacroList, type MacroListView } from './macroListView'
+import { shownField } from './pendingEdits'
 
 export interface ProtocolState {
-  /** The current keyboard's confirmed layers: read only, a change goes to the keyboard as an edit. */
-  readonly keyList: KeyboardKey[][]
-  readonly fnKeyList: KeyboardKey[][]
-  readonly wheelKeys: WheelKey[]
+  /** The current keyboard's layers as it confirmed them, read-only: a change goes to the keyboard as an edit. */
+  readonly keyList: RecordView['keyList']
+  readonly fnKeyList: NonNullable<RecordView['fnKeyList']>
+  readonly wheelKeys: NonNullable<RecordView['wheelKeys']>
   allKeyCharsList: KeyPosition[]
   basicList: KeyCharacter[]
   extendList: KeyCharacter[]
   specialList: KeyCharacter[]
   funcList: KeyCharacter[]
   funcV2List: KeyCharacter[]
-  defaultFnFuncIds: number[]
+  /** The function ids in the current keyboard's default Fn layer. */
+  readonly defaultFnFuncIds: readonly number[]
   lightingList: LightingModeOption[]
   lightBoxList: LightingModeOption[]
   sideLightList: LightingModeOption[]
   CUSTOM_LIGHTING_MODE: number
-  /** The current device's macros in page form: a view over its record (see macroListView). */
-  readonly macroList: MacroListItem[]
-  /** The protocol store once bound (kept untyped here to stay free of store imports). */
-  protocolStore: unknown
+  /** The current device's macros in page form, read-only (see macroListView). */
+  readonly macroList: MacroListView
   lastInitializedDeviceId: string
 }
 
@@ -41,12 +41,8 @@ function currentId(): string {
   return getActivePinia() ? useWebHidStore().currentDeviceId : ''
 }
 
-function currentRecord(): DeviceStorage {
+function currentRecord(): RecordView {
   return useDeviceStorage(currentId()).value
-}
-
-function temp(): ProtocolTempData {
-  return useProtocolTempData().tempData
 }
 
 const NO_KEYS: never[] = []
@@ -63,11 +59,13 @@ const keyLayers: KeyLayerState = {
     return currentRecord().wheelKeys ?? NO_KEYS
   },
   get defaultFnFuncIds() {
-    return temp().defaultFnFuncIds
+    return defaultFnFuncIdsOf(currentId())
   },
-  set defaultFnFuncIds(ids) {
-    temp().defaultFnFuncIds = ids
-  },
+}
+
+/** The function ids one keyboard's default Fn layer holds, whichever keyboard is current. */
+export function defaultFnFuncIdsOf(deviceId: string): readonly number[] {
+  return protocolTempDataOf(deviceId).defaultFnFuncIds
 }
 
 /**
@@ -83,9 +81,14 @@ export function macroNamingSourcesOf(deviceId: string): MacroNamingSources {
   }
 }
 
-/** The page-form macros of one keyboard, whichever keyboard is current. */
-export function macroListOf(deviceId: string): MacroListItem[] {
-  return pageMacroList(useDeviceStorage(deviceId).value, macroNamingSourcesOf(deviceId))
+/** The page-form macros the keyboard confirmed, whichever keyboard is current. */
+export function macroListOf(deviceId: string): MacroListView {
+  return pageMacroList(useDeviceStorage(deviceId).value.macroDataList, macroNamingSourcesOf(deviceId))
+}
+
+/** The page-form macros as a page shows them: a table on its way to the keyboard over what it confirmed. */
+export function shownMacroListOf(deviceId: string): MacroListView {
+  return pageMacroList(shownField(deviceId, 'macroDataList'), macroNamingSourcesOf(deviceId))
 }
 
 const macroView = {
@@ -107,7 +110,6 @@ export const protocolState = reactive<ProtocolState>(
       lightBoxList: [],
       sideLightList: [],
       CUSTOM_LIGHTING_MODE: 128,
-      protocolStore: undefined,
       lastInitializedDeviceId: '',
     },
     { ...Object.getOwnPropertyDescriptors(keyLayers), ...Object.getOwnPropertyDescriptors(macroView) },
@@ -115,4 +117,4 @@ export const protocolState = reactive<ProtocolState>(
 ) as ProtocolState
 
 /** The members of the state that are the current device's key layers. */
-export type KeyLayerState = Pick<ProtocolState, 'keyList' | 'fnKeyList' | 'wheelKeys' | 'defaultFnFuncIds'>
+type KeyLayerState = Pick<ProtocolState, 'keyList' | 'fnKeyList' | 'wheelKeys' | 'defaultFnFuncIds'>

@@ -1,5 +1,6 @@
-// The dispatcher: the only road from pages to device operations. A page names an operation of the
-// protocol module and passes exactly that operation's arguments; every failure becomes null.
+// The pages' handle on the dispatcher (dispatch.ts), their only road to device operations: a page
+// names an operation of the protocol module and passes exactly that operation's arguments, for the
+// keyboard it was opened for; every failure becomes null.
 import { useWebHidStore } from './webHID'
 import {
   loadProtocol,

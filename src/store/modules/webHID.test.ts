@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { useWebHidStore } from './webHID'
 import { useSendReport } from './sendReport'
-import { useDeviceStorage } from './protocols/deviceRecord'
+import { useDeviceStorage, writableDeviceStorage } from './protocols/deviceRecord'
 import { cancelChooser } from '../../../testing/fakeHid'
 import { createVirtualKeyboard } from '../../../testing/virtualKeyboard'
 import {
@@ -290,7 +290,7 @@ describe('losing devices', () => {
     world.hid.plug(kb)
     const store = useWebHidStore()
     await store.reconnectDevices()
-    useDeviceStorage(USB_ID).value.magneticAxisRTConfig = { currentModeName: 'x', customModeRT: [] } as never
+    writableDeviceStorage(USB_ID).value.magneticAxisRTConfig = { currentModeName: 'x', customModeRT: [] } as never
     store.currentDevice!.keyboardConfig!.routesName.push('performance')
     try {
       kb.sendInput([0x55, 0xfc, 0x05])

@@ -10,11 +10,11 @@ import { getKeyboardConfig } from '@/config/keyboards'
 import { hasVendorUsagePage } from '@/config/keyboards/suppliers'
 import { uiPort } from '@/services/uiPort'
 import { whenHandleIdle } from '@/config/protocols/default/transport'
-import { confirmKeyboardReset } from '@/config/protocols/default/resetConfirm'
 import { abandonSleepingHandle, leaveHandle, resetHandle, setHandleAsleep } from '@/config/protocols/default/sleepGate'
 import { useStorage } from '@/utils/storage'
 import { sleep } from '@/utils/helpers'
 import {
+  confirmResetNotice,
   logOperationFailure,
   runOnDevice,
   track,
@@ -22,7 +22,6 @@ import {
   type OperationArgs,
   type OperationName,
 } from './dispatch'
-import { useDeviceStorage } from './protocols/deviceRecord'
 import { dongleDeviceIds, getFullDeviceId, shortDeviceId } from './deviceIds'
 import { historyConnectSchema, reopenPermitted, type HistoryConnect } from './reconnect'
 import { rearmLinkLost, tellLinkLost, watchLinkLost } from './linkState'
@@ -140,7 +139,7 @@ export const useWebHidStore = defineStore('webHID', () => {
       try {
         if (config?.routesName?.includes('performance')) {
           // The notice is the keyboard's own word that it reset.
-          if (confirmKeyboardReset(useDeviceStorage(deviceId).value)) await hooks.updateCurrentProfile?.(deviceId)
+          if (confirmResetNotice(deviceId)) await hooks.updateCurrentProfile?.(deviceId)
         }
       } catch (e) {
         console.error(e)

@@ -3,10 +3,12 @@
 // the operation context first.
 //
 // Who changes the record: a page's change is a pending edit, kept per keyboard and field beside the
-// record (store/modules/pendingEdits.ts), which the page shows over the confirmed record. The
-// dispatcher sends the edit, and only the confirm table below writes the record, when the keyboard
-// says yes. A refusal or a lost link drops the pending edit, so the page is back on what the
-// keyboard confirmed, and no one keeps a copy to put back.
+// record (store/modules/pendingEdits.ts), which the page shows over the confirmed record; one
+// helper there sends it through the dispatcher and tells the answer. Only the confirm table below
+// writes the record, when the keyboard says yes: the dispatcher hands it the writable record, and
+// everyone else (pages, operations) holds a read-only view of it. A refusal or a lost link drops the
+// pending edit, so the page is back on what the keyboard confirmed, and no one keeps a copy to put
+// back.
 import type { OperationContext } from './context'
 import type { ConfirmTarget } from './confirmTypes'
 import { deviceInfoConfirms, deviceInfoOperations } from './deviceInfo'

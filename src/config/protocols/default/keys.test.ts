@@ -6,7 +6,6 @@ import { watchLinkLost } from '@/store/modules/linkState'
 import { CMD } from './transport'
 import { emptyTempData, operationsOn } from '../../../../testing/runOperations'
 import type { ProtocolTempData } from './confirmTypes'
-import type { KeyLayerState } from '@/store/modules/protocolState'
 import { basicChars, funcV2Chars } from './characters'
 import { createVirtualKeyboard, type VirtualKeyboard } from '../../../../testing/virtualKeyboard'
 import {
@@ -52,7 +51,6 @@ function makeConfig(): KeyboardConfig {
 let kb: VirtualKeyboard
 let config: KeyboardConfig
 let store: { deviceStorage: DeviceStorage; tempData: ProtocolTempData }
-let shared: KeyLayerState
 let ui: string[]
 const run = operationsOn(() => ({ device: kb.device, config, record: store.deviceStorage, temp: store.tempData }))
 
@@ -78,33 +76,6 @@ beforeEach(async () => {
   vi.spyOn(console, 'warn').mockImplementation(() => undefined)
   config = makeConfig()
   bindStore()
-  // The pages' key lists read through to the record, as the protocol data state does.
-  shared = {
-    get keyList() {
-      return store.deviceStorage.keyList
-    },
-    set keyList(rows) {
-      store.deviceStorage.keyList = rows
-    },
-    get fnKeyList() {
-      return store.deviceStorage.fnKeyList ?? []
-    },
-    set fnKeyList(rows) {
-      store.deviceStorage.fnKeyList = rows
-    },
-    get wheelKeys() {
-      return store.deviceStorage.wheelKeys ?? []
-    },
-    set wheelKeys(keys) {
-      store.deviceStorage.wheelKeys = keys
-    },
-    get defaultFnFuncIds() {
-      return store.tempData.defaultFnFuncIds
-    },
-    set defaultFnFuncIds(ids) {
-      store.tempData.defaultFnFuncIds = ids
-    },
-  }
   ui = []
   installUiPort({
     error: (k) => ui.push(`error:${k}`),
@@ -193,11 +164,11 @@ describe('writing a layer', () => {
     expect(keyCell(kb, KEY_LAYER_IMAGE, 2)).toEqual([0x02, 0x00, 0x05, 0x00])
     const written = layer.reduce((n, b, i) => (b && ![8, 10, 52, 54].includes(i) ? n + 1 : n), 0)
     expect(written).toBe(0)
-    expect(store.deviceStorage.keyList).toBe(rows)
-    expect(store.deviceStorage.wheelKeys).toBe(wheelKeys)
+    expect(store.deviceStorage.keyList).toEqual(rows)
+    // A copy of its own: what the caller sent stays the caller's.
+    expect(store.deviceStorage.keyList).not.toBe(rows)
+    expect(store.deviceStorage.wheelKeys).toEqual(wheelKeys)
     expect(config.wheelKeys).toEqual(makeConfig().wheelKeys)
-    expect(shared.keyList).toBe(rows)
-    expect(shared.wheelKeys).toBe(wheelKeys)
   })
 
   it('leaves the wheel keys alone when none are given', async () => {
@@ -216,8 +187,7 @@ describe('writing a layer', () => {
     expect(new Set(kb.outReports().map((r) => r[1]))).toEqual(new Set([CMD.SET_FN_KEY]))
     expect(keyCell(kb, FN_LAYER_IMAGE, 70)).toEqual([0x02, 0x00, 0x05, 0x00])
     expect(keyCell(kb, KEY_LAYER_IMAGE, 70)).toEqual([0, 0, 0, 0])
-    expect(store.deviceStorage.fnKeyList).toBe(rows)
-    expect(shared.fnKeyList).toBe(rows)
+    expect(store.deviceStorage.fnKeyList).toEqual(rows)
   })
 })
 
@@ -279,7 +249,6 @@ describe('a layer write that fails part-way', () => {
     expect(record.keyList[0][1].userKey).toMatchObject({ name: 'A', value: 4 })
     expect(record.keyList[1][1].userKey).toBeUndefined()
     expect(record.wheelKeys?.[0].userKey).toBeUndefined()
-    expect(shared.keyList).toBe(record.keyList)
     expect(config.wheelKeys).toEqual(makeConfig().wheelKeys)
     // The keyboard itself holds the chunks it acknowledged.
     expect(keyCell(kb, KEY_LAYER_IMAGE, 1)).toEqual([0x02, 0x00, 0x05, 0x00])
@@ -311,14 +280,12 @@ describe('reading a layer', () => {
     expect(rows[0][0].userKey).toMatchObject({ name: 'A' })
     expect(rows[1][0].userKey).toMatchObject({ page: 'FUNC_V2', value: 0x3000 })
     expect(store.deviceStorage.wheelKeys?.[0].userKey).toMatchObject({ page: 'FUNC_V2', value: 0x3000 })
-    expect(shared.keyList).toBe(rows)
-    expect(shared.wheelKeys).toBe(store.deviceStorage.wheelKeys)
+    expect(store.deviceStorage.keyList).toEqual(rows)
   })
 
-  it('gives the shared state an empty wheel list when the keyboard has no wheel', async () => {
+  it('keeps no wheel list for a keyboard without a wheel', async () => {
     delete config.wheelKeys
     await run('getKeyData')
-    expect(shared.wheelKeys).toEqual([])
     expect(store.deviceStorage.wheelKeys).toBeUndefined()
   })
 
@@ -327,7 +294,6 @@ describe('reading a layer', () => {
     await run('getFnKeyData')
     expect(new Set(kb.outReports().map((r) => r[1]))).toEqual(new Set([CMD.GET_FN_KEY]))
     expect(store.deviceStorage.fnKeyList?.[1][1].userKey).toMatchObject({ page: 'FUNC', text: 'fun_text1' })
-    expect(shared.fnKeyList).toBe(store.deviceStorage.fnKeyList)
     expect(store.deviceStorage.keyList).toEqual([])
   })
 
@@ -350,7 +316,6 @@ describe('reading a single cell', () => {
     expect(headers()).toEqual([[0xaa, CMD.GET_KEY, 4, 0x18, 0x01, 0, 0, 0]])
     expect(store.deviceStorage.keyList[0][0].userKey).toMatchObject({ name: 'C' })
     expect(store.deviceStorage.keyList[0][1].userKey).toMatchObject({ name: 'B' })
-    expect(shared.keyList).toBe(store.deviceStorage.keyList)
   })
 
   it('removes the assignment when the cell is empty', async () => {
@@ -382,14 +347,12 @@ describe('the default Fn layer', () => {
     vi.useFakeTimers()
     withoutDefaultFnLayer(kb)
     store.tempData.defaultFnFuncIds = [1]
-    shared.defaultFnFuncIds = [1]
     const result = run('getDefaultFnKeyMatrix')
     await vi.advanceTimersByTimeAsync(2 * 500 + 100)
     expect(await result).toEqual([])
     expect(headers()).toHaveLength(2)
     expect(ui).toEqual([])
     expect(store.tempData).toEqual({ defaultFnKeyMatrix: [], defaultFnFuncIds: [] })
-    expect(shared.defaultFnFuncIds).toEqual([])
     expect(console.warn).toHaveBeenCalledWith('读取默认 FN 矩阵失败（设备可能不支持）:', expect.any(Error))
   })
 
@@ -408,7 +371,6 @@ describe('the default Fn layer', () => {
     expect(cells).toHaveLength(128)
     expect(store.tempData.defaultFnKeyMatrix).toBe(cells)
     expect(store.tempData.defaultFnFuncIds).toEqual(ids)
-    expect(shared.defaultFnFuncIds).toEqual(ids)
   })
 })
 

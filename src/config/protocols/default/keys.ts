@@ -2,7 +2,7 @@
 // and the keyboard's default Fn layer, whole or one cell at a time. They answer what the keyboard
 // confirmed; `keyConfirms` says how that goes into the per-device record.
 import type { KeyboardKey, WheelKey } from '@/config/keyboards/types'
-import type { DeviceStorage } from '@/config/protocols/default/recordTypes'
+import type { DeviceStorage, KeyRowsView, WheelKeysView } from '@/config/protocols/default/recordTypes'
 import { CMD } from './transport'
 import { readWhole, writeWhole } from './recordPairs'
 import { deepCopy } from '@/utils/helpers'
@@ -51,7 +51,7 @@ function keepUndecoded(device: HIDDevice, layer: Layer, cells: KeyMatrixCell[]):
 }
 
 /** Indices that a key of the rows (or a wheel key) assigns; their cells come from the assignment. */
-function assignedIndices(rows: KeyboardKey[][], wheelKeys?: WheelKey[]): Set<number> {
+function assignedIndices(rows: KeyRowsView, wheelKeys?: WheelKeysView): Set<number> {
   const out = new Set<number>()
   for (const row of rows) for (const key of row ?? []) if (key?.userKey && isCellIndex(key.value)) out.add(key.value)
   for (const key of wheelKeys ?? []) if (key?.userKey && isCellIndex(key.value)) out.add(key.value)
@@ -107,7 +107,7 @@ function isCellIndex(value: unknown): value is number {
   return Number.isInteger(value) && (value as number) >= 0 && (value as number) < KEY_LAYER_CELLS
 }
 
-function encodeLayer(bytes: Uint8Array, rows: KeyboardKey[][], prefix: string, wheelKeys?: WheelKey[]): Uint8Array {
+function encodeLayer(bytes: Uint8Array, rows: KeyRowsView, prefix: string, wheelKeys?: WheelKeysView): Uint8Array {
   for (const row of rows) {
     if (!row) continue
     for (const key of row) {
@@ -166,8 +166,8 @@ async function getSingleCell(ctx: OperationContext, layer: Layer, index: number)
 async function setLayer(
   ctx: OperationContext,
   layer: Layer,
-  rows: KeyboardKey[][],
-  wheelKeys?: WheelKey[],
+  rows: KeyRowsView,
+  wheelKeys?: WheelKeysView,
 ): Promise<boolean> {
   const layerDef = LAYER[layer]
   const { device } = ctx
@@ -227,12 +227,13 @@ function applyLayerWrite(
   { record }: ConfirmTarget,
   layer: Layer,
   ok: boolean | null,
-  rows: KeyboardKey[][],
-  wheelKeys?: WheelKey[],
+  rows: KeyRowsView,
+  wheelKeys?: WheelKeysView,
 ): void {
   if (ok !== true) return
-  record[LAYER[layer].field] = rows
-  if (layer === 'normal' && Array.isArray(wheelKeys)) record.wheelKeys = wheelKeys
+  // Copies: what the page sent stays the page's.
+  record[LAYER[layer].field] = deepCopy(rows)
+  if (layer === 'normal' && Array.isArray(wheelKeys)) record.wheelKeys = deepCopy(wheelKeys)
 }
 
 /** The device-function ids a default Fn layer holds, in cell order, duplicates included. */
@@ -267,13 +268,13 @@ export const keyOperations = {
   /** Reads one cell of the normal layer; answers [cell], or null. */
   getSingleKeyData: (ctx: OperationContext, index: number) => getSingleCell(ctx, 'normal', index),
   /** Writes the normal layer; wheel keys, when given, override layout keys of the same index. */
-  setKeyData: (ctx: OperationContext, rows: KeyboardKey[][], wheelKeys?: WheelKey[]) =>
+  setKeyData: (ctx: OperationContext, rows: KeyRowsView, wheelKeys?: WheelKeysView) =>
     setLayer(ctx, 'normal', rows, wheelKeys),
   /** Reads the default Fn layer; [] when the keyboard has none. */
   getDefaultFnKeyMatrix: (ctx: OperationContext) => getDefaultFnKeyMatrix(ctx),
   getFnKeyData: (ctx: OperationContext) => getLayer(ctx, 'fn'),
   getFnSingleKeyData: (ctx: OperationContext, index: number) => getSingleCell(ctx, 'fn', index),
-  setFnKeyData: (ctx: OperationContext, rows: KeyboardKey[][]) => setLayer(ctx, 'fn', rows),
+  setFnKeyData: (ctx: OperationContext, rows: KeyRowsView) => setLayer(ctx, 'fn', rows),
 }
 
 /** How each key-layer answer goes into the record (and the default Fn layer into the run's data). */
@@ -296,9 +297,9 @@ export const keyConfirms = {
   ) => {
     if (cells?.[0]) applySingleCell(record, ctx, 'fn', index, cells[0])
   },
-  setKeyData: (target: ConfirmTarget, ok: boolean | null, [rows, wheelKeys]: [KeyboardKey[][], WheelKey[]?]) =>
+  setKeyData: (target: ConfirmTarget, ok: boolean | null, [rows, wheelKeys]: [KeyRowsView, WheelKeysView?]) =>
     applyLayerWrite(target, 'normal', ok, rows, wheelKeys),
-  setFnKeyData: (target: ConfirmTarget, ok: boolean | null, [rows]: [KeyboardKey[][]]) =>
+  setFnKeyData: (target: ConfirmTarget, ok: boolean | null, [rows]: [KeyRowsView]) =>
     applyLayerWrite(target, 'fn', ok, rows),
   getDefaultFnKeyMatrix: ({ temp }: ConfirmTarget, cells: KeyMatrixCell[] | null, _args: [], ctx: OperationContext) => {
     const list = cells ?? []

@@ -132,18 +132,15 @@ describe('record codecs', () => {
 })
 
 describe('effect operations', () => {
-  it.each([32, 64])(
-    'setLEDEffect sends one %i-byte report and stores the caller record once answered',
-    async (size) => {
-      const kb = await keyboard(size)
-      expect(await run('setLEDEffect', effect)).toBe(true)
-      const [report, ...rest] = kb.outReports()
-      expect(rest).toEqual([])
-      expect(Array.from(report)).toEqual([0xaa, 0x23, 16, 0, 0, 0, 1, 0, ...EFFECT_BYTES, ...Array(size - 24).fill(0)])
-      expect(storage.ledEffect).toBe(effect)
-      expect(Array.from(kb.memory.ledEffect)).toEqual(EFFECT_BYTES)
-    },
-  )
+  it.each([32, 64])('setLEDEffect sends one %i-byte report and stores what was sent once answered', async (size) => {
+    const kb = await keyboard(size)
+    expect(await run('setLEDEffect', effect)).toBe(true)
+    const [report, ...rest] = kb.outReports()
+    expect(rest).toEqual([])
+    expect(Array.from(report)).toEqual([0xaa, 0x23, 16, 0, 0, 0, 1, 0, ...EFFECT_BYTES, ...Array(size - 24).fill(0)])
+    expect(storage.ledEffect).toEqual(effect)
+    expect(Array.from(kb.memory.ledEffect)).toEqual(EFFECT_BYTES)
+  })
 
   it('getLEDEffect reads the record into the per-device record', async () => {
     const kb = await keyboard()
@@ -183,7 +180,7 @@ describe('per-key colours', () => {
     const expected = [...colours(100).flatMap((c, i) => [i, c.red, c.green, c.blue]), ...Array(28 * 4).fill(0)]
     expect(joined(reports)).toEqual(expected)
     expect(Array.from(kb.memory.customLedData)).toEqual(expected)
-    expect(storage.customLedData).toBe(list)
+    expect(storage.customLedData).toEqual(list)
     expect(storage.customLedData).toHaveLength(100)
   })
 
@@ -194,7 +191,7 @@ describe('per-key colours', () => {
     const sent = joined(kb.outReports())
     expect(sent).toHaveLength(512)
     expect(sent).toEqual(list.slice(0, 128).flatMap((c, i) => [i, c.red, c.green, c.blue]))
-    expect(storage.customLedData).toBe(list)
+    expect(storage.customLedData).toEqual(list)
     expect(storage.customLedData).toHaveLength(130)
   })
 
@@ -233,7 +230,7 @@ describe('light box and side light', () => {
       ...BOX_BYTES,
       ...Array(size - 32).fill(0),
     ])
-    expect(storage[field]).toBe(box)
+    expect(storage[field]).toEqual(box)
 
     kb.memory[image].set([5, 1, 2, 3, 9, 9, 9, 9, 0, 6, 1], 0)
     kb.clearLog()
@@ -276,7 +273,7 @@ describe('failures', () => {
     await vi.advanceTimersByTimeAsync(500)
     expect(await done).toBe(true)
     expect(kb.outReports()).toHaveLength(2)
-    expect(storage.lightBoxData).toBe(box)
+    expect(storage.lightBoxData).toEqual(box)
   })
 
   // Four attempts per report before the transfer gives up.

@@ -4,6 +4,7 @@ import type { DeviceStorage } from '@/config/protocols/default/recordTypes'
 import { CMD } from './transport'
 import { fixedRecord, recordPair, type FixedRecord } from './recordPairs'
 import type { ConfirmTarget } from './confirmTypes'
+import type { DeepReadonly } from '@/utils/readOnlyView'
 import type { LedEffect, LedColor, LightBoxData } from './recordTypes'
 
 export type { LedEffect, LedColor, LightBoxData }
@@ -42,22 +43,22 @@ const EFFECT_BYTES = [
 ] as const
 const LIGHT_BOX_BYTES = ['mode', 'red', 'green', 'blue', 'colorMode', 'brightness', 'speed'] as const
 
-function withBytes<T extends object>(record: T, fields: readonly string[]): T {
+function withBytes<T extends object>(record: Readonly<T>, fields: readonly string[]): T {
   const out = { ...record } as Record<string, unknown>
   for (const field of fields) out[field] = toByte(out[field])
   return out as T
 }
 
 /** The effect as it goes out, each field brought into its byte; the record keeps this. */
-export function sentLedEffect(effect: LedEffect): LedEffect {
+export function sentLedEffect(effect: Readonly<LedEffect>): LedEffect {
   return withBytes(effect, EFFECT_BYTES)
 }
 
-export function sentLightBox(record: LightBoxData): LightBoxData {
+export function sentLightBox(record: Readonly<LightBoxData>): LightBoxData {
   return withBytes(record, LIGHT_BOX_BYTES)
 }
 
-export function sentLedColours(colours: readonly LedColor[]): LedColor[] {
+export function sentLedColours(colours: readonly Readonly<LedColor>[]): LedColor[] {
   return colours.map((c) => (c ? { ...c, red: toByte(c.red), green: toByte(c.green), blue: toByte(c.blue) } : c))
 }
 
@@ -169,16 +170,13 @@ const readInto =
     if (answer !== null && answer !== undefined) (record as Records)[field] = answer
   }
 // Pages keep fields (such as the check bytes) that never go out, so the record keeps what they gave.
-// The record keeps what was sent: values brought into their bytes are kept as the keyboard got them.
+// The record keeps what was sent: values brought into their bytes are kept as the keyboard got them,
+// in a record of its own (what the page sent stays the page's).
 const writtenInto =
-  <F extends RecordField>(field: F, sent: (given: NonNullable<Records[F]>) => NonNullable<Records[F]>) =>
-  ({ record }: ConfirmTarget, ok: boolean | null, [given]: [NonNullable<Records[F]>]) => {
+  <F extends RecordField>(field: F, sent: (given: DeepReadonly<NonNullable<Records[F]>>) => NonNullable<Records[F]>) =>
+  ({ record }: ConfirmTarget, ok: boolean | null, [given]: [DeepReadonly<NonNullable<Records[F]>>]) => {
     if (ok !== true) return
-    // In place, so that a page holding the record it sent sees what the keyboard got.
-    const out = sent(given)
-    if (Array.isArray(given)) given.forEach((entry, i) => entry && Object.assign(entry, (out as unknown[])[i]))
-    else Object.assign(given, out)
-    ;(record as Records)[field] = given
+    ;(record as Records)[field] = sent(given)
   }
 
 export const lightingRecordConfirms = {

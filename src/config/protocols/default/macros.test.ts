@@ -141,7 +141,7 @@ describe('macro operations on the virtual keyboard', () => {
     expect(table).toHaveLength(17)
     expect(table.every((r) => r[6] === 0)).toBe(true)
     expect(sent.at(-1)?.[6]).toBe(1)
-    expect(storage.macroDataList).toBe(list)
+    expect(storage.macroDataList).toEqual(list)
 
     // The keyboard keeps no names; the read takes them from the record.
     expect(await run('getMacroData')).toEqual(list)

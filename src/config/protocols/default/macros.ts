@@ -5,7 +5,9 @@ import { CMD, readLe16 } from './transport'
 import { readWhole, writeWhole, recordPair, type RecordTransfer } from './recordPairs'
 import { timeoutOf } from './context'
 import type { ConfirmTarget } from './confirmTypes'
-import type { DeviceStorage } from '@/config/protocols/default/recordTypes'
+import type { DeviceStorage, RecordView } from '@/config/protocols/default/recordTypes'
+import type { DeepReadonly } from '@/utils/readOnlyView'
+import { deepCopy } from '@/utils/helpers'
 import type { MacroAction, MacroData } from './recordTypes'
 import { MACRO_COUNT, MAX_MACRO_DELAY } from './macroLimits'
 
@@ -32,7 +34,7 @@ export function isMouseType(actionType: number): boolean {
 }
 
 /** Bytes of block space a macro takes: nothing when it has no steps. */
-export function macroBlockSize(macro: Pick<MacroData, 'actions'>): number {
+export function macroBlockSize(macro: DeepReadonly<Pick<MacroData, 'actions'>>): number {
   const count = macro.actions?.length ?? 0
   return count === 0 ? 0 : MACRO_BLOCK_HEADER_SIZE + MACRO_ACTION_SIZE * count
 }
@@ -90,7 +92,7 @@ export interface EncodedMacroMemory {
  * twice and the table points at the later one. Throws on an id outside 0..99, and on a list that
  * needs more block space than `spaceSize` when one is given.
  */
-export function encodeMacroMemory(list: readonly MacroData[], spaceSize?: number): EncodedMacroMemory {
+export function encodeMacroMemory(list: DeepReadonly<MacroData[]>, spaceSize?: number): EncodedMacroMemory {
   for (const macro of list) {
     const id = macro.macroId
     if (!Number.isInteger(id) || id < 0 || id >= MACRO_COUNT) throw macroIdRangeError(id)
@@ -175,7 +177,7 @@ export async function readMacroMemory(
   return list
 }
 
-function formerNames(storage: Readonly<DeviceStorage>): Map<number, string | undefined> {
+function formerNames(storage: RecordView): Map<number, string | undefined> {
   const names = new Map<number, string | undefined>()
   for (const macro of storage.macroDataList ?? []) {
     if (!names.has(macro.macroId) && macro.name !== undefined) names.set(macro.macroId, macro.name)
@@ -231,9 +233,10 @@ export const macroConfirms = {
     record.macroDataList = list
     nameMacroKeys(record)
   },
-  setMacroData: ({ record }: ConfirmTarget, ok: boolean | null, [list]: [MacroData[]]) => {
+  setMacroData: ({ record }: ConfirmTarget, ok: boolean | null, [list]: [DeepReadonly<MacroData[]>]) => {
     if (ok !== true) return
-    record.macroDataList = list
+    // A copy: what the page sent stays the page's.
+    record.macroDataList = deepCopy(list)
     nameMacroKeys(record)
   },
 }

@@ -1,5 +1,6 @@
 // What every declared record pair shares: its operations keep their names and argument types on
 // the page road, a write of the wrong kind sends nothing, and a reply cut short stores nothing.
+import type { DeepReadonly } from '@/utils/readOnlyView'
 import { afterEach, beforeEach, describe, expect, expectTypeOf, it, vi } from 'vitest'
 import type { OperationArgs, OperationResult } from './index'
 import type {
@@ -34,17 +35,19 @@ afterEach(() => {
 
 describe('declared record pairs', () => {
   it('keep the names, arguments and answers of their operations', () => {
-    expectTypeOf<OperationArgs<'setLEDEffect'>>().toEqualTypeOf<[given: LedEffect]>()
-    expectTypeOf<OperationArgs<'setCustomLEDData'>>().toEqualTypeOf<[given: LedColor[]]>()
+    expectTypeOf<OperationArgs<'setLEDEffect'>>().toEqualTypeOf<[given: DeepReadonly<LedEffect>]>()
+    expectTypeOf<OperationArgs<'setCustomLEDData'>>().toEqualTypeOf<[given: DeepReadonly<LedColor[]>]>()
     expectTypeOf<OperationArgs<'getSideLight'>>().toEqualTypeOf<[]>()
     expectTypeOf<OperationResult<'getLightBox'>>().toEqualTypeOf<LightBoxData | null>()
     expectTypeOf<OperationResult<'setSideLight'>>().toEqualTypeOf<boolean>()
     expectTypeOf<OperationArgs<'setMagneticAxisRT'>>().toEqualTypeOf<
-      [given: MagneticAxisRTEntry[], asCustomMode?: boolean, presets?: MagneticAxisRTConfig]
+      [given: DeepReadonly<MagneticAxisRTEntry[]>, asCustomMode?: boolean, presets?: DeepReadonly<MagneticAxisRTConfig>]
     >()
-    expectTypeOf<OperationArgs<'setMagneticAxisDKSData'>>().toEqualTypeOf<[given: MagneticAxisDKSEntry[]]>()
+    expectTypeOf<OperationArgs<'setMagneticAxisDKSData'>>().toEqualTypeOf<
+      [given: DeepReadonly<MagneticAxisDKSEntry[]>]
+    >()
     expectTypeOf<OperationResult<'getMagneticAxisDKSData'>>().toEqualTypeOf<MagneticAxisDKSEntry[] | null>()
-    expectTypeOf<OperationArgs<'setMacroData'>>().toEqualTypeOf<[given: MacroData[]]>()
+    expectTypeOf<OperationArgs<'setMacroData'>>().toEqualTypeOf<[given: DeepReadonly<MacroData[]>]>()
     expectTypeOf<OperationResult<'getMacroData'>>().toEqualTypeOf<MacroData[] | null>()
   })
 

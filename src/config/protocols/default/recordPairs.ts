@@ -4,6 +4,7 @@
 // and answered null or false. A record declares only what is its own.
 import { getReportSize, joinWholePayloads, transferChunks, type TimeoutClass, type TransferOptions } from './transport'
 import { timeoutOf, type OperationContext } from './context'
+import type { DeepReadonly } from '@/utils/readOnlyView'
 
 export type WholeRead = Pick<TransferOptions, 'cmd' | 'addrStart' | 'maxRetries' | 'isNeedLastPacketFlag'> & {
   size: number
@@ -24,10 +25,13 @@ export async function writeWhole(device: HIDDevice, { data, ...options }: WholeW
   await transferChunks(device, { ...options, contentSize: data.length, data })
 }
 
-/** How a record comes from the keyboard and goes to it; `extra` are the write's further arguments, for its confirm. */
+/**
+ * How a record comes from the keyboard and goes to it; `extra` are the write's further arguments,
+ * for its confirm. A write only reads what it is given.
+ */
 export interface RecordTransfer<T, A extends unknown[] = []> {
   read: (ctx: OperationContext) => Promise<T>
-  write: (ctx: OperationContext, given: T, ...extra: A) => Promise<void>
+  write: (ctx: OperationContext, given: DeepReadonly<T>, ...extra: A) => Promise<void>
 }
 
 /** A record of one fixed size at address 0, read and written whole with a command each. */
@@ -36,7 +40,7 @@ export interface FixedRecord<T> {
   set: number
   size: number
   decode: (bytes: Uint8Array, ctx: OperationContext) => T
-  encode: (given: T, ctx: OperationContext) => Uint8Array
+  encode: (given: DeepReadonly<T>, ctx: OperationContext) => Uint8Array
   /** The reply time-out of each direction; the standard one where none is named. */
   timeouts?: { get?: TimeoutClass; set?: TimeoutClass }
 }
@@ -64,7 +68,7 @@ export interface RecordPairNames<G extends string, S extends string> {
 export type RecordPair<G extends string, S extends string, T, A extends unknown[]> = {
   [K in G]: (ctx: OperationContext) => Promise<T | null>
 } & {
-  [K in S]: (ctx: OperationContext, given: T, ...extra: A) => Promise<boolean>
+  [K in S]: (ctx: OperationContext, given: DeepReadonly<T>, ...extra: A) => Promise<boolean>
 }
 
 /** The read and the write of one record as protocol operations under their own names. */
@@ -80,7 +84,7 @@ export function recordPair<G extends string, S extends string, T, A extends unkn
       return null
     }
   }
-  const write = async (ctx: OperationContext, given: T, ...extra: A): Promise<boolean> => {
+  const write = async (ctx: OperationContext, given: DeepReadonly<T>, ...extra: A): Promise<boolean> => {
     try {
       if (!names.accepts(given)) throw new Error(names.refusal)
       await transfer.write(ctx, given, ...extra)

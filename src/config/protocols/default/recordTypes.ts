@@ -1,6 +1,7 @@
 // The records the keyboard keeps, as the interface holds them, and the per-device record made of
 // them. A leaf module, so that the record's type and the operations that fill it import no circle.
 import type { KeyboardKey, WheelKey } from '@/config/keyboards/types'
+import type { DeepReadonly } from '@/utils/readOnlyView'
 
 export interface DeviceInfo {
   romSize: number
@@ -153,3 +154,15 @@ export interface DeviceStorage {
   magneticAxisRTConfig?: MagneticAxisRTConfig
   magneticAxisDKS?: MagneticAxisDKSEntry[]
 }
+
+/** The per-device record as everyone but the confirm table sees it: no part of it can be written. */
+export type RecordView = DeepReadonly<DeviceStorage>
+
+/** A holder of one keyboard's record as everyone but the confirm table holds it. */
+export interface RecordHandle {
+  readonly value: RecordView
+}
+
+/** Key rows and wheel keys as a page shows and sends them: read-only. */
+export type KeyRowsView = RecordView['keyList']
+export type WheelKeysView = NonNullable<RecordView['wheelKeys']>

@@ -184,7 +184,7 @@ describe('travel operations on the virtual keyboard', () => {
     expect(sent).toHaveLength(requests)
     expect(sent.at(-1)?.[2]).toBe(lastLength)
     expect(hex(kb.memory[TRAVEL_IMAGE].subarray(127 * 8, 128 * 8))).toBe('7f 00 7d 00 2d 00 00 00')
-    expect(storage.magneticAxisRT).toBe(list)
+    expect(storage.magneticAxisRT).toEqual(list)
 
     kb.clearLog()
     expect(await run('getMagneticAxisRT')).toEqual(list)
@@ -224,7 +224,7 @@ describe('travel operations on the virtual keyboard', () => {
     expect(await run('setMagneticAxisDKSData', list)).toBe(true)
     expect(warn).toHaveBeenCalledWith('DKS索引超出范围: 64，跳过此项')
     expect(hex(kb.memory[DKS_IMAGE].subarray(32, 48))).toBe('10 1e 1e 10 00 04 00 00 00 00 00 00 01 00 00 01')
-    expect(storage.magneticAxisDKS).toBe(list)
+    expect(storage.magneticAxisDKS).toEqual(list)
     expect(await run('getMagneticAxisDKSData')).toEqual([list[1]])
     expect(storage.magneticAxisDKS).toEqual([list[1]])
   })

@@ -4,6 +4,8 @@ import { CMD } from './transport'
 import type { OperationContext } from './context'
 import { fixedRecord, recordPair } from './recordPairs'
 import type { ConfirmTarget } from './confirmTypes'
+import type { DeepReadonly } from '@/utils/readOnlyView'
+import { deepCopy } from '@/utils/helpers'
 import { DEFAULT_MAX_TRAVEL, positive, travelBounds, type TravelBounds, type TravelBoundsConfig } from './travelBounds'
 import type { MagneticAxisRTEntry, MagneticAxisRTConfig, DksStates, MagneticAxisDKSEntry } from './recordTypes'
 
@@ -143,7 +145,7 @@ function encodeDksPoint(value: unknown, maxTenths: number): number {
 
 /** Writes one slot at `offset`; states other than tap and hold set nothing. */
 export function encodeDksSlot(
-  entry: Partial<MagneticAxisDKSEntry>,
+  entry: DeepReadonly<Partial<MagneticAxisDKSEntry>>,
   out: Uint8Array,
   offset: number,
   maxTenths = 33,
@@ -202,14 +204,14 @@ export function decodeDksTable(bytes: Uint8Array): MagneticAxisDKSEntry[] {
 }
 
 /** A slot the keyboard reads back as none: all four of its travel points are zero. */
-function readsAsNone(entry: Partial<MagneticAxisDKSEntry>): boolean {
+function readsAsNone(entry: DeepReadonly<Partial<MagneticAxisDKSEntry>>): boolean {
   const bytes = new Uint8Array(DKS_SLOT_SIZE)
   encodeDksSlot(entry, bytes, 0)
   return DKS_POINTS.every((_field, p) => bytes[p] === 0)
 }
 
 export function encodeDksTable(
-  list: readonly Partial<MagneticAxisDKSEntry>[],
+  list: DeepReadonly<Partial<MagneticAxisDKSEntry>[]>,
   config?: TravelBoundsConfig | null,
 ): Uint8Array {
   const bytes = new Uint8Array(TABLE_SIZE)
@@ -245,7 +247,7 @@ export const travelOperations = {
     },
     // The third argument marks the table as the user's own (the custom mode), kept as such once written.
     // The presets record lives only on the computer: it goes into the record with the table's yes.
-    fixedRecord<MagneticAxisRTEntry[], [asCustomMode?: boolean, presets?: MagneticAxisRTConfig]>({
+    fixedRecord<MagneticAxisRTEntry[], [asCustomMode?: boolean, presets?: DeepReadonly<MagneticAxisRTConfig>]>({
       size: TABLE_SIZE,
       get: CMD.GET_MAGNETIC_AXIS_RT,
       set: CMD.SET_MAGNETIC_AXIS_RT,
@@ -286,25 +288,27 @@ export const travelConfirms = {
   setMagneticAxisRT: (
     { record }: ConfirmTarget,
     ok: boolean | null,
-    [list, asCustomMode, presets]: [MagneticAxisRTEntry[], boolean?, MagneticAxisRTConfig?],
+    [list, asCustomMode, presets]: [DeepReadonly<MagneticAxisRTEntry[]>, boolean?, DeepReadonly<MagneticAxisRTConfig>?],
     ctx: OperationContext,
   ) => {
     if (ok !== true) return
-    // In place, so that a page holding the list it sent sees what the keyboard got.
+    // The record keeps the table as the keyboard got it, in entries of its own.
     const sent = sentTravelList(list, rtPrecisionOf(ctx.deviceInfo), ctx.config)
-    list.forEach((entry, i) => entry && Object.assign(entry, sent[i]))
-    record.magneticAxisRT = list
-    if (presets) record.magneticAxisRTConfig = presets
+    record.magneticAxisRT = deepCopy(sent)
+    if (presets) record.magneticAxisRTConfig = deepCopy(presets)
     if (asCustomMode && record.magneticAxisRTConfig)
-      record.magneticAxisRTConfig.customModeRT = list.map((e) => ({ ...e }))
+      record.magneticAxisRTConfig.customModeRT = sent.map((e) => ({ ...e }))
   },
   getMagneticAxisDKSData: ({ record }: ConfirmTarget, list: MagneticAxisDKSEntry[] | null) => {
     if (list) record.magneticAxisDKS = list
   },
-  setMagneticAxisDKSData: ({ record }: ConfirmTarget, ok: boolean | null, [list]: [MagneticAxisDKSEntry[]]) => {
+  setMagneticAxisDKSData: (
+    { record }: ConfirmTarget,
+    ok: boolean | null,
+    [list]: [DeepReadonly<MagneticAxisDKSEntry[]>],
+  ) => {
     if (ok !== true) return
     // A slot sent empty is a slot freed: the record holds what a read of the table would give.
-    const held = list.filter((slot) => !readsAsNone(slot))
-    record.magneticAxisDKS = held.length === list.length ? list : held
+    record.magneticAxisDKS = deepCopy(list.filter((slot) => !readsAsNone(slot)))
   },
 }

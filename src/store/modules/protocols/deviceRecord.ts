@@ -1,15 +1,18 @@
-// The per-device records and the run's protocol data, reachable without the connection store, so
-// that the dispatcher and the connection store can both write confirmed answers into them.
+// The per-device records and the run's protocol data, reachable without the connection store.
+// Everyone reads a record through its read-only view (`useDeviceStorage`); the writable record
+// (`writableDeviceStorage`) is the dispatcher's alone, which hands it to the confirm table with
+// each answer.
 import { defineStore } from 'pinia'
 import { reactive } from 'vue'
 import * as v from 'valibot'
 import { markWrites, useStorage } from '@/utils/storage'
 import { getKeyboardConfig } from '@/config/keyboards'
 import { recordFieldSchemas } from '@/config/protocols/default/recordSchema'
-import type { DeviceStorage } from '@/config/protocols/default/recordTypes'
+import type { DeviceStorage, RecordView } from '@/config/protocols/default/recordTypes'
 import type { ProtocolTempData } from '@/config/protocols/default/confirmTypes'
 import { uiPort } from '@/services/uiPort'
 import { anyRecord } from '@/utils/schema'
+import { readOnlyView } from '@/utils/readOnlyView'
 
 export type { ProtocolTempData }
 
@@ -43,8 +46,11 @@ function recordKey(deviceId: string): string {
   return deviceId || TEMP_DEVICE_KEY
 }
 
-/** The per-device record of one device id, shared by every holder of that id. */
-export function useDeviceStorage(deviceId: string): { value: DeviceStorage } {
+/**
+ * The per-device record of one device id, writable: the dispatcher's, for the confirm table.
+ * Shared by every holder of that id.
+ */
+export function writableDeviceStorage(deviceId: string): { value: DeviceStorage } {
   const key = recordKey(deviceId)
   return useStorage<DeviceStorage>(key, emptyDeviceStorage, {
     storeInitial: true,
@@ -56,14 +62,36 @@ export function useDeviceStorage(deviceId: string): { value: DeviceStorage } {
   }) as { value: DeviceStorage }
 }
 
+/**
+ * The per-device record of one device id, read-only: every read shows the record as it is now,
+ * every write is refused (at the type check, and at run time).
+ */
+export function useDeviceStorage(deviceId: string): { readonly value: RecordView } {
+  return readOnlyView(writableDeviceStorage(deviceId))
+}
+
 /** Marks the record's writes; the check stores the waiting change and tells whether every write since was kept. */
 export function markRecordWrites(deviceId: string): () => boolean {
-  useDeviceStorage(deviceId)
+  writableDeviceStorage(deviceId)
   return markWrites(recordKey(deviceId))
 }
 
-/** What the keyboard told this run and is not kept: the default Fn layer and its function ids. */
-export const useProtocolTempData = defineStore('protocolTempData', () => {
-  const tempData = reactive<ProtocolTempData>({ defaultFnKeyMatrix: [], defaultFnFuncIds: [] })
-  return { tempData }
-})
+/**
+ * What each keyboard told this run and is not kept, by keyboard id: its default Fn layer and the
+ * function ids in it.
+ */
+const useProtocolTempData = defineStore('protocolTempData', () => ({
+  byDevice: reactive(new Map<string, ProtocolTempData>()),
+}))
+
+/** One keyboard's data of this run; empty lists until it told any. */
+export function protocolTempDataOf(deviceId: string): ProtocolTempData {
+  const byDevice = useProtocolTempData().byDevice
+  const key = recordKey(deviceId)
+  let data = byDevice.get(key)
+  if (!data) {
+    byDevice.set(key, { defaultFnKeyMatrix: [], defaultFnFuncIds: [] })
+    data = byDevice.get(key)!
+  }
+  return data
+}

@@ -2,8 +2,10 @@
 // grid draws while keys are chosen, the positions of a binding that is opened again, captions,
 // and the live key tester's entry list.
 import type { AdvancedKeyKindName, KeyboardConfig, KeyboardKey, UserKey } from '@/config/keyboards/types'
+import type { KeyRowsView } from '@/config/protocols/default/recordTypes'
 import type { KeyCharacter } from '@/config/protocols/default/characters'
 import type { MagneticAxisDKSEntry } from '@/config/protocols/default/travel'
+import type { DeepReadonly } from '@/utils/readOnlyView'
 import type { KeyPosition } from '@/components/keyboard/selection'
 
 /** The most bindings the page lets the user create; an RS or SOCD pair counts once. */
@@ -126,7 +128,7 @@ export const isPair = (userKey: UserKey | undefined): boolean => userKey?.page =
 const sameRecord = (a: UserKey, b: UserKey): boolean => JSON.stringify(a) === JSON.stringify(b)
 
 /** Every bound key in list order, a pair listed once as its first key. */
-export function bindKeys(rows: readonly KeyboardKey[][]): KeyboardKey[] {
+export function bindKeys(rows: KeyRowsView): KeyboardKey[] {
   const out: KeyboardKey[] = []
   for (const row of rows) {
     for (const key of row) {
@@ -139,7 +141,7 @@ export function bindKeys(rows: readonly KeyboardKey[][]): KeyboardKey[] {
 }
 
 /** The partner key codes of every RS and SOCD binding of the rows. */
-export function partnerCodes(rows: readonly KeyboardKey[][]): Set<number> {
+export function partnerCodes(rows: KeyRowsView): Set<number> {
   const codes = new Set<number>()
   for (const key of rows.flat()) {
     if (!isPair(key.userKey)) continue
@@ -153,7 +155,7 @@ export function partnerCodes(rows: readonly KeyboardKey[][]): Set<number> {
  * new binding every key already taking part in one is disabled. The stored rows are not touched.
  */
 export function decoratedRows(
-  rows: readonly KeyboardKey[][],
+  rows: KeyRowsView,
   kinds: readonly AdvancedKeyKind[],
   choosing: boolean,
 ): KeyboardKey[][] {
@@ -179,7 +181,7 @@ export interface EditTarget {
 }
 
 /** Where a binding that the user opens again lies in the rows. */
-export function editTarget(rows: readonly KeyboardKey[][], key: KeyboardKey): EditTarget {
+export function editTarget(rows: KeyRowsView, key: KeyboardKey): EditTarget {
   const userKey = key.userKey
   if (isPair(userKey)) {
     const a = userKey!.param2
@@ -257,7 +259,7 @@ export function bindingRow(
   key: KeyboardKey,
   kinds: readonly AdvancedKeyKind[],
   lists: ReadonlyArray<readonly KeyCharacter[]>,
-  dks: readonly MagneticAxisDKSEntry[] | undefined,
+  dks: DeepReadonly<MagneticAxisDKSEntry[]> | undefined,
   keyboardLang: string | undefined,
 ): BindingRow {
   const u = key.userKey!

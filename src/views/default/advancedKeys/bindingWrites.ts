@@ -2,7 +2,8 @@
 // as the page shows it and sent whole as the keyboard's pending edit; the record takes it only once
 // the keyboard said yes, so a refusal leaves the page on what the keyboard last confirmed. The
 // travel and DKS tables are sent as changed copies in the same way.
-import type { KeyboardConfig, KeyboardKey, UserKey, WheelKey } from '@/config/keyboards/types'
+import type { KeyboardConfig, KeyboardKey, UserKey } from '@/config/keyboards/types'
+import type { KeyRowsView, WheelKeysView } from '@/config/protocols/default/recordTypes'
 import type { MagneticAxisDKSEntry, MagneticAxisRTEntry } from '@/config/protocols/default/travel'
 import { clearPairKeys } from '@/composables/keyBindings/resetKey'
 import { layerDraft, layerRows, sendLayer, wheelKeysOf } from '@/composables/keyBindings/pageLayers'
@@ -13,12 +14,14 @@ import {
   type BindingTarget,
 } from '@/composables/keyBindings/bindingCleanup'
 import { isPair } from './advancedRules'
+import { shownField, writeEdit } from '@/store/modules/pendingEdits'
+import type { DeepReadonly } from '@/utils/readOnlyView'
 
 /** The page's keyboard (its id, record and dispatcher) with its stored rows and configuration. */
 export interface BindingContext extends BindingTarget {
   /** The stored normal layer (`keyList` of the protocol data state). */
-  rows: () => KeyboardKey[][]
-  wheelKeys: () => WheelKey[]
+  rows: () => KeyRowsView
+  wheelKeys: () => WheelKeysView
   config: KeyboardConfig | undefined
 }
 
@@ -42,31 +45,39 @@ export function bindingContext(target: BindingTarget, config: KeyboardConfig | u
 export async function writeLayer(ctx: BindingContext, change: (rows: KeyboardKey[][]) => void): Promise<boolean> {
   const rows = layerDraft(ctx.deviceId, 'normal')
   change(rows)
-  return (await sendLayer(ctx, 'normal', rows)) === true
+  return sendLayer(ctx, 'normal', { rows })
 }
 
 /**
- * Writes a changed copy of the travel table; the record takes it only when the keyboard did.
- * Answers false without sending when the record holds no travel table.
+ * Writes a changed copy of the travel table as shown; the record takes it only when the keyboard
+ * did. Answers false without sending when the record holds no travel table.
  */
 export async function writeTravel(
   ctx: BindingContext,
   change: (copy: MagneticAxisRTEntry[]) => void,
 ): Promise<boolean> {
-  const list = ctx.record.value.magneticAxisRT
+  const list = shownField(ctx.deviceId, 'magneticAxisRT')
   if (!list) return false
   const copy = list.map((entry) => ({ ...entry }))
   change(copy)
-  return (await ctx.sendReport('setMagneticAxisRT', ctx.deviceId, copy)) === true
+  return writeEdit({
+    deviceId: ctx.deviceId,
+    edit: { magneticAxisRT: copy },
+    send: () => ctx.sendReport('setMagneticAxisRT', ctx.deviceId, copy),
+  })
 }
 
-/** Writes the DKS slot list with `slot` put in place of the slot of its index (or added). */
+/** Writes the DKS slot list as shown with `slot` put in place of the slot of its index (or added). */
 export async function writeDksSlot(ctx: BindingContext, slot: MagneticAxisDKSEntry): Promise<boolean> {
-  const list = (ctx.record.value.magneticAxisDKS ?? []).map((s) => ({ ...s }))
+  const list: DeepReadonly<MagneticAxisDKSEntry>[] = [...(shownField(ctx.deviceId, 'magneticAxisDKS') ?? [])]
   const at = list.findIndex((s) => s.index === slot.index)
   if (at >= 0) list[at] = slot
   else list.push(slot)
-  return (await ctx.sendReport('setMagneticAxisDKSData', ctx.deviceId, list)) === true
+  return writeEdit({
+    deviceId: ctx.deviceId,
+    edit: { magneticAxisDKS: list },
+    send: () => ctx.sendReport('setMagneticAxisDKSData', ctx.deviceId, list),
+  })
 }
 
 /** Before keys get a new assignment: frees the DKS slots their old one held and no longer uses. */

@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest'
 import type { KeyboardKey } from '@/config/keyboards/types'
 import { CMD } from '@/config/protocols/default/transport'
 import { useSendReport } from '@/store/modules/sendReport'
-import { protocolState } from '@/store/modules/protocolState'
 import { emptyDksSlot } from '@/composables/keyBindings/bindingCleanup'
 import { keyWorld, type KeyWorld } from '../../../../testing/keyWorld'
 import { USB_ID } from '../../../../testing/storeWorld'
@@ -29,7 +28,7 @@ async function page(kinds: string[] = ['RS', 'SOCD', 'DKS', 'MT', 'TGL', 'CB', '
   })
 }
 
-const keyOf = (value: number): KeyboardKey => protocolState.keyList.flat().find((k) => k.value === value)!
+const keyOf = (value: number): KeyboardKey => w.stored.value.keyList.flat().find((k) => k.value === value)!
 const commandsSent = () =>
   w.kb
     .outReports()
@@ -39,7 +38,7 @@ const commandsSent = () =>
 describe('choosing and editing', () => {
   it('a kind chosen at 40 bindings warns and keeps the pane; editing a pair opens it on both keys', async () => {
     const p = await page()
-    const values = protocolState.keyList
+    const values = w.stored.value.keyList
       .flat()
       .slice(0, 40)
       .map((k) => k.value)
@@ -55,7 +54,7 @@ describe('choosing and editing', () => {
     keyOf(51).userKey = { ...rs }
     p.editBindKey(keyOf(49))
     expect(p.isContinue.value).toBe(true)
-    expect(p.selectKeys.value.map((pos) => protocolState.keyList[pos.row][pos.col].value)).toEqual([51, 49])
+    expect(p.selectKeys.value.map((pos) => w.stored.value.keyList[pos.row][pos.col].value)).toEqual([51, 49])
     p.endEdit()
     expect([p.isContinue.value, p.editorShown.value, p.selectKeys.value, clears]).toEqual([false, false, [], 1])
   })
@@ -71,7 +70,7 @@ describe('choosing and editing', () => {
 describe("the pane's delete", () => {
   it("frees a DKS binding's slot before the layer goes out", async () => {
     const p = await page()
-    w.record.value.magneticAxisDKS = [{ ...emptyDksSlot(6), makeValue1: 16, action1: 4 }]
+    w.stored.value.magneticAxisDKS = [{ ...emptyDksSlot(6), makeValue1: 16, action1: 4 }]
     w.kb.memory[DKS_IMAGE].fill(9, 6 * 16, 7 * 16)
     keyOf(33).userKey = { name: 'DKS', page: 'DKS', value: 6 }
     setKeyCell(w.kb, KEY_LAYER_IMAGE, 33, [8, 6, 0, 0])
@@ -79,6 +78,6 @@ describe("the pane's delete", () => {
     expect(commandsSent()).toEqual([CMD.SET_MAGNETIC_AXIS_DKS_DATA, CMD.SET_KEY])
     expect([...w.kb.memory[DKS_IMAGE].subarray(6 * 16, 7 * 16)]).toEqual(Array(16).fill(0))
     expect(keyCell(w.kb, KEY_LAYER_IMAGE, 33)).toEqual([0, 0, 0, 0])
-    expect(w.record.value.magneticAxisDKS).toEqual([])
+    expect(w.stored.value.magneticAxisDKS).toEqual([])
   })
 })

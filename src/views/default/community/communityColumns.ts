@@ -26,6 +26,8 @@ const TEXT_FLOOR = 100
 export interface ColumnContext {
   kind: CommunityKind | ''
   t: (key: string) => string
+  /** The page's keyboard, whose configuration draws the previews' key grids. */
+  deviceId: string
   config: KeyboardConfig | undefined
   productImage: string
   layoutRows: KeyboardKey[][]
@@ -66,7 +68,12 @@ function previewColumn(c: ColumnContext): Column {
       floor: 400,
       render: (row): VNodeChild =>
         row.gifInfo?.data && c.layoutRows.length > 0
-          ? h(GifPreview, { gifData: row.gifInfo.data, speed: row.gifInfo.speed ?? 100, keyList: c.layoutRows })
+          ? h(GifPreview, {
+              deviceId: c.deviceId,
+              gifData: row.gifInfo.data,
+              speed: row.gifInfo.speed ?? 100,
+              keyList: c.layoutRows,
+            })
           : null,
     }
   }

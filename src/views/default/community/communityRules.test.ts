@@ -236,7 +236,7 @@ describe('GIF lighting preview', () => {
     [50, 1120],
   ])('at speed %s a frame lasts %s ms, wrapping after the last', async (speed, period) => {
     vi.useFakeTimers()
-    const wrapper = mount(GifPreview, { props: { gifData: frames(2), speed, keyList: LAYOUT } })
+    const wrapper = mount(GifPreview, { props: { deviceId: '', gifData: frames(2), speed, keyList: LAYOUT } })
     // The first mount may start a one-off timer of its own; the preview's interval is the one more.
     const othersThanThePreview = vi.getTimerCount() - 1
     const first = () => wrapper.find('.grid').attributes('data-first')
@@ -256,7 +256,7 @@ describe('GIF lighting preview', () => {
 
   it('shows nothing without a whole frame and starts again from frame 0 on new data', async () => {
     vi.useFakeTimers()
-    const wrapper = mount(GifPreview, { props: { gifData: ['#fff', '#fff'], keyList: LAYOUT } })
+    const wrapper = mount(GifPreview, { props: { deviceId: '', gifData: ['#fff', '#fff'], keyList: LAYOUT } })
     expect(wrapper.find('.grid').exists()).toBe(false)
     await wrapper.setProps({ gifData: frames(3) })
     vi.advanceTimersByTime(120)

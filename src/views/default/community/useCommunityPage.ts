@@ -2,7 +2,7 @@
 // kind, paging, sorting), the rows' previews, likes, downloads into the local libraries, and the
 // user area. Every shared item is checked (communityRules) before it is previewed or stored.
 import type { KeyboardConfig } from '@/config/keyboards/types'
-import type { DeviceStorage } from '@/config/protocols/default/recordTypes'
+import type { RecordHandle } from '@/config/protocols/default/recordTypes'
 import type { CommunityNotify } from './communityPorts'
 import { communityLibraries } from './communityRules'
 import { useCommunityDownloads } from './useCommunityDownloads'
@@ -14,7 +14,7 @@ import { useRowPreviews } from './useRowPreviews'
 export interface CommunityPageOptions {
   deviceId: string
   config: KeyboardConfig | undefined
-  record: { value: DeviceStorage }
+  record: RecordHandle
   t: (key: string) => string
   notify: CommunityNotify
   /** The yes-or-no question of the pages (true for Confirm). */

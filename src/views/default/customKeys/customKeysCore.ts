@@ -4,6 +4,8 @@ import { computed, ref } from 'vue'
 import type { KeyboardKey, WheelKey } from '@/config/keyboards/types'
 import type { KeyPosition } from '@/components/keyboard/selection'
 import { useProtocol } from '@/store/modules/protocolData'
+import { defaultFnFuncIdsOf } from '@/store/modules/protocolState'
+import type { WriteTelling } from '@/store/modules/pendingEdits'
 import { layerDraft, layerRows, sendLayer, wheelKeysDraft, wheelKeysOf } from '@/composables/keyBindings/pageLayers'
 import { functionCharacters, type RemapLayer } from './customKeysRules'
 import type { RemapOptions } from './customKeysTypes'
@@ -23,18 +25,13 @@ export function useCustomKeysCore(options: RemapOptions) {
       frameVersion: record.value.deviceInfo?.frameVersion,
       funcList: protocol.funcList,
       funcV2List: protocol.funcV2List,
-      defaultFnFuncIds: protocol.defaultFnFuncIds,
+      // The page's keyboard's own default Fn layer, whichever keyboard started up last.
+      defaultFnFuncIds: defaultFnFuncIdsOf(deviceId),
       customKeysConfig,
       layer: layer.value,
     }),
   )
   const offeredLists = () => [protocol.basicList, protocol.extendList, protocol.specialList, functionChars.value]
-
-  function succeeded(answer: unknown): void {
-    if (answer !== true) return
-    messages.destroyAll()
-    messages.success(t('macro_success'))
-  }
 
   function failed(log: string, error: unknown): void {
     console.error(log, error)
@@ -47,11 +44,13 @@ export function useCustomKeysCore(options: RemapOptions) {
   /** Copies to change and hand to the writes below. */
   const draft = (target: RemapLayer) => layerDraft(deviceId, target)
   const wheelDraft = () => wheelKeysDraft(deviceId)
+  // A write of the page says "done" once the keyboard took it.
+  const SAID: WriteTelling = { success: 'macro_success' }
   /** Writes the normal layer as shown with the given wheel keys. */
-  const writeWheelKeys = (wheels: WheelKey[]) => sendLayer(options, 'normal', undefined, wheels)
+  const writeWheelKeys = (wheels: WheelKey[]) => sendLayer(options, 'normal', { wheelKeys: wheels, ...SAID })
   /** Writes a whole layer as given; the normal layer carries the wheel keys as shown, or as given. */
-  const writeLayer = (target: RemapLayer, changed: KeyboardKey[][], wheels?: WheelKey[]) =>
-    sendLayer(options, target, changed, wheels)
+  const writeLayer = (target: RemapLayer, changed: KeyboardKey[][], wheels?: WheelKey[], tell = SAID) =>
+    sendLayer(options, target, { rows: changed, wheelKeys: wheels, ...tell })
 
   return {
     options,
@@ -67,7 +66,6 @@ export function useCustomKeysCore(options: RemapOptions) {
     wheelKeys,
     draft,
     wheelDraft,
-    succeeded,
     failed,
     writeWheelKeys,
     writeLayer,

@@ -1,15 +1,13 @@
 // Rules of the key remap page: what each layer shows, which device functions are offered, and
 // what a layer reset takes away.
 import type { CustomKeysConfig, KeyboardKey, UserKey, WheelKey } from '@/config/keyboards/types'
+import type { KeyRowsView } from '@/config/protocols/default/recordTypes'
 import type { KeyCharacter } from '@/config/protocols/default/characters'
 
 export type RemapLayer = 'normal' | 'fn'
 
 /** The Fn layer as shown: copies of its keys, those the keyboard keeps fixed disabled. */
-export function fnShownRows(
-  fnKeyList: readonly KeyboardKey[][],
-  fnDisabledKeyIds: readonly number[] = [],
-): KeyboardKey[][] {
+export function fnShownRows(fnKeyList: KeyRowsView, fnDisabledKeyIds: readonly number[] = []): KeyboardKey[][] {
   const fixed = new Set(fnDisabledKeyIds)
   return fnKeyList.map((row) => row.map((key) => ({ ...key, disabled: fixed.has(key.value) })))
 }
@@ -62,7 +60,7 @@ export function clearLayer(rows: KeyboardKey[][], wheelKeys?: WheelKey[]): Layer
  * list. Answers the keys it changed, in drawing order.
  */
 export function changeableKeys(
-  rows: readonly KeyboardKey[][],
+  rows: KeyRowsView,
   layer: RemapLayer,
   fnDisabledKeyIds: readonly number[] = [],
 ): KeyboardKey[] {

@@ -1,6 +1,6 @@
-// The key remap page's state and actions. Every change is made in place on the layer lists of the
-// page's keyboard's record (its own rows, whichever keyboard is current) and then written whole to
-// that keyboard.
+// The key remap page's state and actions. Every change is made on a copy of the layer as the
+// page's keyboard shows it (its own rows, whichever keyboard is current), and that copy is written
+// whole to that keyboard as its pending edit; the record takes it with the keyboard's yes.
 // Each concern is its own piece beside this file; this one wires them together.
 import { computed } from 'vue'
 import { fnShownRows } from './customKeysRules'

@@ -10,8 +10,7 @@ import { offeredCharacter } from '@/components/characters/pickerTabs'
 import type { CustomKeysCore } from './customKeysCore'
 
 export function useKeyRemap(core: CustomKeysCore) {
-  const { options, wheelKeys, hasWheelKeys, layer, selectedKeys, selectedWheelKeys, offeredLists, succeeded, failed } =
-    core
+  const { options, wheelKeys, hasWheelKeys, layer, selectedKeys, selectedWheelKeys, offeredLists, failed } = core
   const { config, messages, t } = options
 
   function travelReset(value: number): Promise<void> {
@@ -38,7 +37,7 @@ export function useKeyRemap(core: CustomKeysCore) {
       if (!key) return
       if (old && isPairAssignment(old)) clearPairKeys(rows, old)
       key.userKey = { ...character } as UserKey
-      succeeded(await core.writeLayer(target, rows))
+      await core.writeLayer(target, rows)
     } catch (error) {
       failed('更新键盘按键失败:', error)
     }
@@ -56,7 +55,7 @@ export function useKeyRemap(core: CustomKeysCore) {
       if (!changed) return
       if (character) changed.userKey = { ...character } as UserKey
       else delete changed.userKey
-      succeeded(await core.writeWheelKeys(wheels))
+      await core.writeWheelKeys(wheels)
     } catch (error) {
       failed(log, error)
     }

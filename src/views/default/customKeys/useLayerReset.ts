@@ -9,12 +9,10 @@ import type { CustomKeysCore } from './customKeysCore'
 
 export function useLayerReset(core: CustomKeysCore) {
   const { options, protocol, customKeysConfig, layer, functionChars, failed, writeLayer, draft, wheelDraft } = core
-  const { deviceId, config, sendReport, messages, t } = options
+  const { deviceId, config, sendReport, messages } = options
 
-  async function finishLayerWrite(target: RemapLayer, answer: unknown, success: string): Promise<void> {
-    if (answer !== true) return
-    messages.destroyAll()
-    messages.success(success)
+  async function finishLayerWrite(target: RemapLayer, written: boolean): Promise<void> {
+    if (!written) return
     options.grid()?.clearSelection()
     if (target === 'fn') await sendReport('getFnKeyData', deviceId)
   }
@@ -27,7 +25,7 @@ export function useLayerReset(core: CustomKeysCore) {
       const gone = clearLayer(rows, wheels)
       if (gone.mptValues.length > 0) await restoreMptTravel(options, gone.mptValues, config)
       if (normal && gone.dksKeys.length > 0) await resetDksSlots(options, gone.dksKeys)
-      await finishLayerWrite(target, await writeLayer(target, rows, wheels), t('macro_success'))
+      await finishLayerWrite(target, await writeLayer(target, rows, wheels))
     } catch (error) {
       failed('重置层级按键失败', error)
     }
@@ -67,7 +65,10 @@ export function useLayerReset(core: CustomKeysCore) {
         if (key.userKey && isPairAssignment(key.userKey)) clearPairKeys(rows, key.userKey)
         key.userKey = { ...characters[i % characters.length] } as UserKey
       })
-      await finishLayerWrite(target, await writeLayer(target, rows), '一键改键成功')
+      // Developer builds say so in their own words, once the keyboard took the layer.
+      const written = await writeLayer(target, rows, undefined, {})
+      if (written) messages.success('一键改键成功')
+      await finishLayerWrite(target, written)
     } catch (error) {
       console.error('一键改键失败:', error)
       messages.error('一键改键失败')

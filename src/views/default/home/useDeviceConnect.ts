@@ -9,6 +9,7 @@ import { brandAssetUrl, t } from '@/i18n'
 import { $message } from '@/services/discrete'
 import { useWebHidStore } from '@/store/modules/webHID'
 import { useSendReport } from '@/store/modules/sendReport'
+import { writeEdit } from '@/store/modules/pendingEdits'
 import type { DeviceInitData } from '@/store/modules/protocolData'
 import { getDeviceChooserFilters } from '@/config/keyboards/suppliers'
 import type { KeyboardConfig } from '@/config/keyboards/types'
@@ -69,17 +70,14 @@ export function useDeviceConnect() {
     return productPicture(webHID.devices.get(deviceId)?.keyboardConfig)
   }
 
-  /** Sets the clocks of the flow's own keyboard's displays, the dot matrix first; results are not looked at. */
+  /** Sets the clocks of the flow's own keyboard's displays, the dot matrix first; a refusal is told. */
   async function setDisplayClocks(deviceId: string, config: KeyboardConfig | undefined): Promise<void> {
-    try {
-      if (config?.ledConfig?.isShowTimeCalibration === true) {
-        await sendReport('setLedDateTime', deviceId, dayjs().format(DATE_TIME_FORMAT), dayjs().day())
-      }
-      if (config?.tftConfig && config.tftConfig.hideScreenTimeCalibration !== true) {
-        await sendReport('setTftDateTime', deviceId, dayjs().format(DATE_TIME_FORMAT), dayjs().day())
-      }
-    } catch (e) {
-      console.error('设置设备时间失败:', e)
+    const clock = () => [dayjs().format(DATE_TIME_FORMAT), dayjs().day()] as const
+    if (config?.ledConfig?.isShowTimeCalibration === true) {
+      await writeEdit({ deviceId, send: () => sendReport('setLedDateTime', deviceId, ...clock()) })
+    }
+    if (config?.tftConfig && config.tftConfig.hideScreenTimeCalibration !== true) {
+      await writeEdit({ deviceId, send: () => sendReport('setTftDateTime', deviceId, ...clock()) })
     }
   }
 
@@ -103,7 +101,8 @@ export function useDeviceConnect() {
       $message.error(t(config?.connectType === '2.4G' ? 'message_varentis_error2' : 'message_varentis_error'))
       return
     }
-    await (await protocolData).useProtocol().setProtocolDataFromDeviceInit(data)
+    // The offered lists of the keyboard now current start loading; its records are in already.
+    ;(await protocolData).useProtocol()
     void setDisplayClocks(deviceId, config)
     const update = data.deviceInfo ? await firmware : undefined
     if (update && data.deviceInfo) {

@@ -1,7 +1,7 @@
 // The library's list: what the store holds under the matrix size's key (seeded on first load), the
 // selection, the device effects and animations the pane shows, and the new, copy, delete and
 // editor actions that change the store. A store write that fails leaves the list as stored.
-import { computed, reactive, ref } from 'vue'
+import { computed, reactive, ref, shallowRef } from 'vue'
 import type { LedConfig } from '@/config/keyboards/types'
 import { DEFAULT_ITEM_NAME_KEY } from '@/services/libraryNames'
 import {
@@ -35,7 +35,9 @@ export interface LedItemEditDeps {
 export function useLedItems(deps: LedItemsDeps) {
   const key = ledLibraryKey(deps.ledConfig)
   const size = { rows: deps.ledConfig?.rows ?? 0, cols: deps.ledConfig?.cols ?? 0 }
-  const items = ref<LibraryItem[]>([])
+  // Replaced whole on every change, never changed in place: the cards' frames stay plain lists,
+  // which the previews read colour by colour.
+  const items = shallowRef<LibraryItem[]>([])
   const selectedId = ref('')
 
   const deviceEffects = computed(() => items.value.filter((i) => i.led.type !== undefined))

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createMemoryBackend, useObjectStoreBackend } from '@/utils/objectStore'
+import { installUiPort } from '@/services/uiPort'
 import type { LedAnimation } from '@/types/ledAnimation'
 import { useLedLibrary } from './useLedLibrary'
 
@@ -24,8 +25,17 @@ function library(options: { ledMaxFrames?: number; answer?: boolean; send?: Retu
   return { lib, sendReport, confirm }
 }
 
-beforeEach(() => useObjectStoreBackend(createMemoryBackend()))
-afterEach(() => vi.restoreAllMocks())
+let told: string[]
+beforeEach(() => {
+  useObjectStoreBackend(createMemoryBackend())
+  told = []
+  installUiPort({ error: (k) => told.push(`error:${k}`), success: (k) => told.push(`success:${k}`) })
+  vi.spyOn(console, 'error').mockImplementation(() => undefined)
+})
+afterEach(() => {
+  installUiPort(null)
+  vi.restoreAllMocks()
+})
 
 describe('library upload', () => {
   it('asks the boot-animation question for 201 frames of DUNVALE_QR74 even under a higher device limit; cancel sends nothing', async () => {
@@ -35,18 +45,19 @@ describe('library upload', () => {
     expect(sendReport).not.toHaveBeenCalled()
   })
 
-  it('uploads header, panel-ordered colours and progress, and hides the progress also when the link fails', async () => {
+  it('uploads header, panel-ordered colours and progress; a failed upload hides the progress and is told', async () => {
     const send = vi.fn(
       async (_name: string, _id: string, _header: number[], _colours: unknown[], progress: (p: number) => void) => {
         progress(42)
         expect(lib.upload).toEqual({ show: true, percent: 42 })
-        throw new Error('link lost')
+        return null
       },
     )
     const { lib } = library({ send })
     const led: LedAnimation = { ledId: 'tree', name: 'x', speed: 100, data: frames(40) }
-    await expect(lib.uploadAnimation(led)).rejects.toThrow('link lost')
+    expect(await lib.uploadAnimation(led)).toBe(false)
     expect(lib.upload).toEqual({ show: false, percent: 0 })
+    expect(told).toEqual(['error:error'])
     expect(send.mock.calls[0][0]).toBe('setLedUserAnimation')
     expect(send.mock.calls[0][2]).toEqual([40, 0, 6, 0])
     expect(send.mock.calls[0][3]).toHaveLength(40 * 315)
@@ -59,5 +70,30 @@ describe('library upload', () => {
     expect(confirm).toHaveBeenCalledWith('led_text3030')
     await lib.correctTime()
     expect(sendReport).toHaveBeenLastCalledWith('setLedDateTime', 'kb', '2026-03-03 09:05:07', 2)
+  })
+})
+
+describe('device effects and the clock', () => {
+  const effect = (ledId: string, type: number): LedAnimation => ({ ledId, name: ledId, speed: 100, type, data: [] })
+
+  it('an effect the keyboard refused is told and not shown as playing, so a second click sends again', async () => {
+    const send = vi.fn(async () => true)
+    const { lib } = library({ send })
+    await lib.playDeviceEffect(effect('happy', 2))
+    send.mockResolvedValueOnce(false)
+    await lib.playDeviceEffect(effect('chart', 3))
+    expect([lib.selectedId.value, told]).toEqual(['happy', ['error:error']])
+    await lib.playDeviceEffect(effect('chart', 3))
+    expect(send.mock.calls.map((c) => (c as unknown[])[2])).toEqual([{ type: 2 }, { type: 3 }, { type: 3 }])
+    expect([lib.selectedId.value, told]).toEqual(['chart', ['error:error']])
+  })
+
+  it('a clock the keyboard refused is told; one it took says nothing', async () => {
+    const send = vi.fn(async () => true)
+    const { lib } = library({ send })
+    await lib.correctTime()
+    send.mockResolvedValueOnce(false)
+    await lib.correctTime()
+    expect(told).toEqual(['error:error'])
   })
 })

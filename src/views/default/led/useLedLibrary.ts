@@ -1,7 +1,7 @@
 // The library pane's state and actions, wired from its pieces: the list with its store actions
 // (useLedItems), the upload with its frame-limit question and progress (useLedUpload), the plugin
 // feeds of the widgets (useLedFeeds), and the two writes that need no piece: the clock and the
-// built-in device effects.
+// built-in device effects. Each write tells a refusal; neither says anything on a yes.
 import type { KeyboardConfig, LedConfig } from '@/config/keyboards/types'
 import type { DeviceInfo } from '@/config/protocols/default/deviceInfo'
 import type { LedAnimation } from '@/types/ledAnimation'
@@ -9,6 +9,7 @@ import type { SendReport } from '@/store/modules/sendReport'
 import type { Fetcher } from '@/services/ledLibrary'
 import { clockArgs } from '@/services/tftRules'
 import { dispatchStopLedSync } from '@/components/ledListItem/liveStream'
+import { writeEdit } from '@/store/modules/pendingEdits'
 import type { PluginClient } from './pluginFeeds'
 import { useLedFeeds } from './useLedFeeds'
 import { useLedItemEdits, useLedItems } from './useLedItems'
@@ -45,15 +46,26 @@ export function useLedLibrary(deps: LibraryDeps) {
 
   async function correctTime(): Promise<void> {
     const [text, weekday] = clockArgs((deps.now ?? (() => new Date()))())
-    await deps.sendReport('setLedDateTime', deps.deviceId, text, weekday)
+    await writeEdit({
+      deviceId: deps.deviceId,
+      send: () => deps.sendReport('setLedDateTime', deps.deviceId, text, weekday),
+    })
   }
 
-  /** A click on a built-in device effect: plays it by number, once per selection. */
+  /**
+   * A click on a built-in device effect: plays it by number, once per selection. An effect the
+   * keyboard did not take is not shown as playing, so a click on it tries again.
+   */
   async function playDeviceEffect(led: LedAnimation): Promise<void> {
     if (selectedId.value === led.ledId) return
+    const before = selectedId.value
     selectedId.value = led.ledId
     dispatchStopLedSync()
-    await deps.sendReport('setDotMatrixMode', deps.deviceId, { type: led.type })
+    const ok = await writeEdit({
+      deviceId: deps.deviceId,
+      send: () => deps.sendReport('setDotMatrixMode', deps.deviceId, { type: led.type }),
+    })
+    if (!ok && selectedId.value === led.ledId) selectedId.value = before
   }
 
   return {

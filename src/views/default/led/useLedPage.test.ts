@@ -1,16 +1,24 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { buildDotMatrixMode } from '@/config/protocols/default/uploads'
+import { installUiPort } from '@/services/uiPort'
 import { useLedPage } from './useLedPage'
 
-beforeEach(() => vi.useFakeTimers())
-afterEach(() => vi.useRealTimers())
+let told: string[]
+beforeEach(() => {
+  vi.useFakeTimers()
+  told = []
+  installUiPort({ error: (k) => told.push(`error:${k}`), success: (k) => told.push(`success:${k}`) })
+})
+afterEach(() => {
+  vi.useRealTimers()
+  installUiPort(null)
+})
 
 function page() {
   const sendReport = vi.fn(async () => true)
-  const onSent = vi.fn()
-  const state = useLedPage({ sendReport: sendReport as never, deviceId: 'kb', onSent })
+  const state = useLedPage({ sendReport: sendReport as never, deviceId: 'kb' })
   const bytes = () => sendReport.mock.calls.map((c) => [...buildDotMatrixMode((c as unknown[])[2] as never)])
-  return { ...state, sendReport, onSent, bytes }
+  return { ...state, sendReport, bytes }
 }
 
 describe('LED page sender', () => {
@@ -20,7 +28,7 @@ describe('LED page sender', () => {
     p.setColour('bgRGB', { r: 0, g: 0, b: 255 })
     await vi.advanceTimersByTimeAsync(300)
     expect(p.bytes()).toEqual([[0, 0, 255, 255, 0, 0, 0, 0]])
-    expect(p.onSent).toHaveBeenCalledTimes(1)
+    expect(told).toEqual(['success:macro_success'])
   })
 
   it('sends one record for three colour changes within 300 ms, with the last colours', async () => {
@@ -50,11 +58,14 @@ describe('LED page sender', () => {
     ])
   })
 
-  it('shows success also when the keyboard refused', async () => {
+  it.each([
+    ['answered false', false],
+    ['gave no answer', null],
+  ])('a send the keyboard %s says so, never success', async (_case, answer) => {
     const p = page()
-    p.sendReport.mockResolvedValue(false as never)
+    p.sendReport.mockResolvedValue(answer as never)
     p.request(1)
     await vi.advanceTimersByTimeAsync(300)
-    expect(p.onSent).toHaveBeenCalledTimes(1)
+    expect(told).toEqual(['error:error'])
   })
 })

@@ -1,34 +1,28 @@
 // The LED page's state and its one sender: of the requests made within 300 ms only the last runs,
-// with its own argument, and every send is followed by the success message (the page does not
-// look at the answer; the protocol logs a failure).
+// with its own argument, and the success message follows only the keyboard's yes; a refusal is told.
 import { reactive, ref } from 'vue'
 import type { RgbColor } from '@/utils/colour'
-import { createConfirmedWrite } from '@/services/confirmedWrite'
+import { createPacedWrite } from '@/store/modules/pendingEdits'
 import { INITIAL_BG_RGB, INITIAL_TEXT_RGB, SEND_DELAY_MS, modeRecord, type LedMode } from './ledModes'
 
 import type { SendReport } from '@/store/modules/sendReport'
 
-export function useLedPage(options: { sendReport: SendReport; deviceId: string; onSent: () => void }) {
+export function useLedPage(options: { sendReport: SendReport; deviceId: string }) {
   const mode = ref<LedMode>('patternMode')
   const colours = reactive<{ textRGB: RgbColor; bgRGB: RgbColor }>({
     textRGB: { ...INITIAL_TEXT_RGB },
     bgRGB: { ...INITIAL_BG_RGB },
   })
-  // The argument of the newest request, which the write takes when its pause ends.
-  let voiceMode: number | undefined
-  const writer = createConfirmedWrite({
-    delayMs: SEND_DELAY_MS,
-    failureLog: '设置点阵模式失败:',
-    send: async () => {
-      const answer = await options.sendReport('setDotMatrixMode', options.deviceId, modeRecord(voiceMode, colours))
-      options.onSent()
-      return answer
-    },
+  // A change is the voice mode asked for, or none for the colours as they are when it goes.
+  const writer = createPacedWrite<{ voiceMode?: number }>({
+    deviceId: options.deviceId,
+    send: ({ voiceMode }) => options.sendReport('setDotMatrixMode', options.deviceId, modeRecord(voiceMode, colours)),
+    pace: { delayMs: SEND_DELAY_MS, failureLog: '设置点阵模式失败:' },
+    success: 'macro_success',
   })
 
   function request(mode?: number): void {
-    voiceMode = mode
-    writer.request()
+    writer.change({ voiceMode: mode })
   }
 
   function setColour(which: 'textRGB' | 'bgRGB', rgb: RgbColor): void {

@@ -1,13 +1,15 @@
-// The effect record's edits: mode, switch and level changes are the keyboard's pending effect,
-// shown at once and sent by the effect sender; a write the keyboard refuses drops the edit, and the
-// pane is back on what the keyboard last took.
+// The effect record's edits: mode, switch and level changes (and the GIF tab's mode) are the
+// keyboard's pending effect, shown at once and sent by the one effect writer; a write the keyboard
+// refuses drops the edit, and the pane is back on what the keyboard last took.
 import type { LightingModeOption } from '@/config/protocols/default/lighting'
 import type { LedEffect } from '@/config/protocols/default/lightingRecords'
-import { dropEdit, holdEdit, releaseEdit } from '@/store/modules/pendingEdits'
-import { createEffectSender } from './lightingSenders'
+import type { DeepReadonly } from '@/utils/readOnlyView'
+import { createEffectWriter } from './lightingSenders'
 import { LIGHT_OFF_MODE, deriveLightState, levelsWithin, lightingBounds } from './lightingRules'
 import type { LightingState } from './lightingPageState'
 import type { LiveColours } from './lightingLive'
+
+type EffectEdit = { ledEffect: DeepReadonly<LedEffect> }
 
 export function createEffectEdits(s: LightingState, live: Pick<LiveColours, 'sync' | 'startSyncIfAllowed'>) {
   const { options, protocol, effect, list } = s
@@ -22,45 +24,42 @@ export function createEffectEdits(s: LightingState, live: Pick<LiveColours, 'syn
     s.isOpenLight.value = state.isOpenLight
   }
 
-  /** The shown effect with `patch` over it, from now on the effect shown and the one to send. */
-  function change(patch: Partial<LedEffect>): boolean {
-    const shown = effect()
-    if (!shown) return false
-    holdEdit(deviceId, { ledEffect: { ...shown, ...patch } })
-    return true
-  }
-
-  const sender = createEffectSender({
-    canSend: () => {
-      if (effect() !== undefined && options.device() !== undefined) return true
-      dropEdit(deviceId, 'ledEffect')
-      return false
-    },
-    send: async () => {
-      // The effect as shown now; a change made while it is on its way is a newer edit.
-      const sent = effect()!
-      try {
-        return await sendReport('setLEDEffect', deviceId, sent)
-      } finally {
-        releaseEdit(deviceId, { ledEffect: sent })
-      }
-    },
-    putBack: derive,
+  const writer = createEffectWriter<EffectEdit>({
+    deviceId,
+    canSend: () => effect() !== undefined && options.device() !== undefined,
+    send: (edit) => sendReport('setLEDEffect', deviceId, edit.ledEffect),
+    showRecord: derive,
     stopSync: () => live.sync.stop(),
     startSync: live.startSyncIfAllowed,
   })
 
+  /** The shown effect with `patch` over it, as the change to show and send; none without an effect. */
+  function changed(patch: Partial<LedEffect>): EffectEdit | undefined {
+    const shown = effect()
+    return shown ? { ledEffect: { ...shown, ...patch } } : undefined
+  }
+
+  function writeNow(patch: Partial<LedEffect>): void {
+    const edit = changed(patch)
+    if (edit) void writer.changeNow(edit)
+  }
+
   function onPatch(patch: Partial<LedEffect>): void {
-    change(patch)
+    const edit = changed(patch)
+    if (!edit) return
     live.sync.stop()
-    sender.debounced()
+    writer.change(edit)
   }
 
   function onChangeMode(entry: LightingModeOption): void {
     s.isCustomMode.value = entry.value === protocol.CUSTOM_LIGHTING_MODE
-    change({ mode: entry.value, direction: entry.directionValue ?? 0 })
     if (!s.isCustomMode.value) s.isCheckedAll.value = false
-    void sender.run()
+    writeNow({ mode: entry.value, direction: entry.directionValue ?? 0 })
+  }
+
+  /** A mode of the page's own (the GIF tab's uploaded lighting), written as every mode is. */
+  function setMode(mode: number): void {
+    writeNow({ mode })
   }
 
   function onOpenLight(open: boolean): void {
@@ -68,17 +67,20 @@ export function createEffectEdits(s: LightingState, live: Pick<LiveColours, 'syn
     const shown = effect()
     if (!shown) return
     if (!open) {
-      change({ mode: LIGHT_OFF_MODE })
-      void sender.run()
+      writeNow({ mode: LIGHT_OFF_MODE })
       return
     }
-    change(levelsWithin(shown, bounds))
+    const levels = levelsWithin(shown, bounds)
     if (list().some((e) => e.value === shown.mode)) {
-      void sender.run()
+      writeNow(levels)
     } else if (list()[0]) {
-      onChangeMode(list()[0])
+      // The levels go with the first mode's write.
+      const first = list()[0]
+      s.isCustomMode.value = first.value === protocol.CUSTOM_LIGHTING_MODE
+      if (!s.isCustomMode.value) s.isCheckedAll.value = false
+      writeNow({ ...levels, mode: first.value, direction: first.directionValue ?? 0 })
     }
   }
 
-  return { derive, onPatch, onChangeMode, onOpenLight }
+  return { derive, onPatch, onChangeMode, setMode, onOpenLight }
 }

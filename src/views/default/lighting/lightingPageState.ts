@@ -3,8 +3,9 @@
 import { ref } from 'vue'
 import type { KeyboardConfig, KeyboardKey } from '@/config/keyboards/types'
 import { buildLightingModeList, type LightingModeOption } from '@/config/protocols/default/lighting'
-import type { LedEffect } from '@/config/protocols/default/lightingRecords'
-import type { DeviceStorage } from '@/config/protocols/default/recordTypes'
+import type { LedColor, LedEffect } from '@/config/protocols/default/lightingRecords'
+import type { DeepReadonly } from '@/utils/readOnlyView'
+import type { RecordHandle, KeyRowsView } from '@/config/protocols/default/recordTypes'
 import type { KeyPosition } from '@/components/keyboard/selection'
 import { useProtocol } from '@/store/modules/protocolData'
 import { shownField } from '@/store/modules/pendingEdits'
@@ -22,14 +23,15 @@ export interface LightingGrid {
 /** What the main effect pane exposes to the page. */
 export interface LightingPaneApi {
   getCurrentColor(): Rgb
-  sendLEDCustomDebounced(): void
+  /** Shows the painted colours at once and writes them after the pause. */
+  changeColours(colours: LedColor[]): void
 }
 
 export interface LightingPageOptions {
   deviceId: string
   config: KeyboardConfig | undefined
   /** The keyboard's record as the page shows it (its pending edits over it). */
-  record: { readonly value: Readonly<DeviceStorage> }
+  record: RecordHandle
   sendReport: SendReport
   /** The current device's HID handle, when there is one. */
   device: () => HIDDevice | undefined
@@ -50,9 +52,9 @@ export function createLightingState(options: LightingPageOptions) {
     protocol,
     lightingConfig: options.config?.lightingConfig,
     // The effect as the page shows it: its pending edit, else what the keyboard confirmed.
-    effect: (): LedEffect | undefined => shownField(options.deviceId, 'ledEffect'),
+    effect: (): DeepReadonly<LedEffect> | undefined => shownField(options.deviceId, 'ledEffect'),
     list: (): LightingModeOption[] => modes,
-    keyList: (): KeyboardKey[][] => options.record.value.keyList ?? [],
+    keyList: (): KeyRowsView => options.record.value.keyList ?? [],
     activeTab: ref<LightingTab>('color'),
     selectedKeys: ref<KeyPosition[]>([]),
     isCheckedAll: ref(false),

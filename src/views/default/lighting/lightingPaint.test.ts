@@ -2,9 +2,9 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { ref } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
 import type { KeyboardKey } from '@/config/keyboards/types'
-import type { DeviceStorage } from '@/config/protocols/default/recordTypes'
+import type { DeviceStorage, LedColor } from '@/config/protocols/default/recordTypes'
 import type { KeyPosition } from '@/components/keyboard/selection'
-import { shownField } from '@/store/modules/pendingEdits'
+import { holdEdit, shownField } from '@/store/modules/pendingEdits'
 import type { LightingState } from './lightingPageState'
 import { useCustomPaint } from './lightingPaint'
 
@@ -20,7 +20,14 @@ function paintOn(record: Partial<DeviceStorage>, keyList: KeyboardKey[][]) {
     options: {
       deviceId: PAINTED,
       record: { value: record },
-      pane: () => ({ getCurrentColor: () => ({ red: 7, green: 8, blue: 9 }), sendLEDCustomDebounced: sends }),
+      // The pane's writer shows the painted list as the keyboard's pending edit.
+      pane: () => ({
+        getCurrentColor: () => ({ red: 7, green: 8, blue: 9 }),
+        changeColours: (list: LedColor[]) => {
+          sends(list)
+          holdEdit(PAINTED, { customLedData: list })
+        },
+      }),
       grid: () => ({ isAllSelected: () => true, clearSelection: () => {}, selectAll: () => {}, selectKeys: () => {} }),
     },
     keyList: () => keyList,

@@ -1,10 +1,10 @@
 // The custom mode's selection and painting: selected keys take the pane's colour into a copy of the
-// custom colour list as shown, held as the keyboard's pending edit, which the pane sends; outside
-// the custom mode a selection paints nothing.
+// custom colour list as shown, which the pane's writer shows as the keyboard's pending edit and
+// sends; outside the custom mode a selection paints nothing.
 import { nextTick, watch } from 'vue'
 import type { KeyPosition } from '@/components/keyboard/selection'
 import { toggleGroupIn, type KeyGroup } from '@/composables/useKeyGroup'
-import { holdEdit, shownField } from '@/store/modules/pendingEdits'
+import { shownField } from '@/store/modules/pendingEdits'
 import { deepCopy } from '@/utils/helpers'
 import type { Rgb } from './lightingRules'
 import type { LightingState } from './lightingPageState'
@@ -24,8 +24,7 @@ export function useCustomPaint(s: LightingState) {
     }
     // Painting leaves no hole before the highest LED id, so the record stays one list of entries.
     for (let i = 0; i < colours.length; i++) colours[i] ??= { ledId: i, red: 0, green: 0, blue: 0 }
-    holdEdit(options.deviceId, { customLedData: colours })
-    options.pane()?.sendLEDCustomDebounced()
+    options.pane()?.changeColours(colours)
   }
 
   function onSelectKeys(positions: KeyPosition[]): void {

@@ -2,6 +2,7 @@
 // the effect record means for the switch and the custom mode, how live colours become key rows,
 // and how the zone panes (light box, side light) start from their records.
 import type { KeyboardConfig, KeyboardKey, LightingConfig } from '@/config/keyboards/types'
+import type { KeyRowsView } from '@/config/protocols/default/recordTypes'
 import {
   buildLightBoxModeList,
   buildSideLightModeList,
@@ -85,13 +86,13 @@ export function liveReadKind(connectType: string | undefined, reportSize: number
 }
 
 /** LED ids of every key in row order. */
-export function keyLedIds(rows: readonly KeyboardKey[][]): number[] {
+export function keyLedIds(rows: KeyRowsView): number[] {
   return rows.flatMap((row) => row.map((k) => k.value))
 }
 
 /** The colours of the short 2.4 GHz read belong to the keys in row order. */
 export function coloursInKeyOrder(
-  rows: readonly KeyboardKey[][],
+  rows: KeyRowsView,
   colours: ReadonlyArray<{ red: number; green: number; blue: number }>,
 ): LedColor[] {
   const ids = keyLedIds(rows)
@@ -150,9 +151,9 @@ function colourText(c: LedColor | undefined): string {
  * back, so that a read of still colours draws nothing and a changed colour redraws its key alone.
  */
 export function liveKeyRows(
-  rows: readonly KeyboardKey[][],
+  rows: KeyRowsView,
   colours: readonly LedColor[],
-  previous: readonly KeyboardKey[][] = [],
+  previous: KeyRowsView = [],
 ): KeyboardKey[][] {
   const byId = new Map<number, LedColor>()
   for (const c of colours) if (!byId.has(c.ledId)) byId.set(c.ledId, c)
@@ -273,13 +274,25 @@ export const ZONES: Record<
   Zone,
   {
     operation: 'setLightBox' | 'setSideLight'
+    /** The zone's field of the per-device record. */
+    field: 'lightBoxData' | 'sideLightData'
     editKey: 'isShowLightBoxEdit' | 'isShowSideLightEdit'
     /** The zone's modes a keyboard offers, from its own configuration. */
     modeList: (config?: LightingListConfig) => LightingModeOption[]
   }
 > = {
-  lightBox: { operation: 'setLightBox', editKey: 'isShowLightBoxEdit', modeList: buildLightBoxModeList },
-  sideLight: { operation: 'setSideLight', editKey: 'isShowSideLightEdit', modeList: buildSideLightModeList },
+  lightBox: {
+    operation: 'setLightBox',
+    field: 'lightBoxData',
+    editKey: 'isShowLightBoxEdit',
+    modeList: buildLightBoxModeList,
+  },
+  sideLight: {
+    operation: 'setSideLight',
+    field: 'sideLightData',
+    editKey: 'isShowSideLightEdit',
+    modeList: buildSideLightModeList,
+  },
 }
 
 /** Mode 5 switches a zone off; its pane then offers no edit column. */
@@ -287,7 +300,7 @@ export const ZONE_OFF_MODE = 5
 
 export type ZonePaneState = LightBoxData
 
-/** A zone pane's state at creation: a record's own values, except that mode 0 and a missing colour mode fall back. */
+/** What a zone pane shows of a record: its own values, except that mode 0 and a missing colour mode fall back. */
 export function zonePaneState(record: Partial<LightBoxData> | undefined | null): ZonePaneState {
   if (!record) return { mode: 1, red: 255, green: 255, blue: 255, brightness: 5, speed: 3, colorMode: 0 }
   const n = (v: number | undefined) => (typeof v === 'number' ? v : 0)
@@ -299,20 +312,6 @@ export function zonePaneState(record: Partial<LightBoxData> | undefined | null):
     brightness: n(record.brightness),
     speed: n(record.speed),
     colorMode: typeof record.colorMode === 'number' ? record.colorMode : 0,
-  }
-}
-
-/** The fields a record change carries into an open pane; mode and colour mode stay as they are. */
-export function zoneFollow(
-  record: Partial<LightBoxData>,
-): Pick<ZonePaneState, 'red' | 'green' | 'blue' | 'brightness' | 'speed'> {
-  const n = (v: number | undefined) => (typeof v === 'number' ? v : 0)
-  return {
-    red: n(record.red),
-    green: n(record.green),
-    blue: n(record.blue),
-    brightness: n(record.brightness),
-    speed: n(record.speed),
   }
 }
 

@@ -1,14 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
 import type { AbortFlag } from '@/config/protocols/default/transport'
+import type { LedEffect, LightBoxData } from '@/config/protocols/default/lightingRecords'
+import { shownField } from '@/store/modules/pendingEdits'
 import {
   CUSTOM_COLOUR_SENDER,
   ZONE_SENDER,
-  createEffectSender,
+  createEffectWriter,
   createLiveSync,
-  createRequestSender,
+  createRequestWriter,
 } from './lightingSenders'
 
 beforeEach(() => {
+  setActivePinia(createPinia())
   vi.useFakeTimers()
   vi.spyOn(console, 'error').mockImplementation(() => undefined)
 })
@@ -17,109 +21,116 @@ afterEach(() => {
   vi.restoreAllMocks()
 })
 
+const ID = 'kb'
+const effect = (brightness: number) => ({ brightness }) as LedEffect
+const colours = (red: number) => [{ ledId: 0, red, green: 0, blue: 0 }]
+
 /** A send that takes `ms` and records what it sent and when. */
-function slowSend(ms: number, value: () => unknown, answer: unknown = true) {
+function slowSend<E>(ms: number, value: (edit: E) => unknown, answer: unknown = true) {
   const sent: Array<{ at: number; value: unknown }> = []
-  const send = vi.fn(async () => {
-    sent.push({ at: Date.now(), value: value() })
+  const send = vi.fn(async (edit: E) => {
+    sent.push({ at: Date.now(), value: value(edit) })
     await new Promise((r) => setTimeout(r, ms))
     return answer
   })
   return { send, sent }
 }
 
-describe('effect sender', () => {
-  function sender(ms = 50) {
-    const record = { brightness: 1 }
-    const { send, sent } = slowSend(ms, () => record.brightness)
+type EffectEdit = { ledEffect: LedEffect }
+
+describe('effect writer', () => {
+  function writer(ms = 50) {
+    const { send, sent } = slowSend<EffectEdit>(ms, (e) => e.ledEffect.brightness)
     const log: string[] = []
-    const s = createEffectSender({
+    const w = createEffectWriter<EffectEdit>({
+      deviceId: ID,
       canSend: () => true,
       send,
       stopSync: () => log.push('stop'),
       startSync: () => log.push('start'),
     })
-    return { record, s, sent, log, start: Date.now() }
+    return { w, sent, log, start: Date.now() }
   }
 
-  it('three patches within 300 ms give one send, 300 ms after the last, with the newest values', async () => {
-    const { record, s, sent, log, start } = sender()
+  it('three changes within 300 ms give one write, 300 ms after the last, with the newest values', async () => {
+    const { w, sent, log, start } = writer()
     for (const b of [2, 3, 4]) {
-      record.brightness = b
-      s.debounced()
+      w.change({ ledEffect: effect(b) })
+      expect(shownField(ID, 'ledEffect')?.brightness).toBe(b)
       await vi.advanceTimersByTimeAsync(100)
     }
     await vi.advanceTimersByTimeAsync(2000)
     expect(sent).toEqual([{ at: start + 200 + 300, value: 4 }])
     expect(log).toEqual(['stop', 'start'])
+    // Answered: nothing waits any more.
+    expect(shownField(ID, 'ledEffect')).toBeUndefined()
   })
 
-  it('requests during a send fold into exactly one more, right after the 500 ms wait, carrying the newest record', async () => {
-    const { record, s, sent, log, start } = sender(50)
-    void s.run()
+  it('changes during a write fold into exactly one more, right after the 500 ms wait, carrying the newest', async () => {
+    const { w, sent, log, start } = writer(50)
+    void w.changeNow({ ledEffect: effect(1) })
     await vi.advanceTimersByTimeAsync(10)
-    for (const b of [7, 8, 9]) {
-      record.brightness = b
-      void s.run()
-    }
+    for (const b of [7, 8, 9]) void w.changeNow({ ledEffect: effect(b) })
     await vi.advanceTimersByTimeAsync(3000)
     expect(sent.map((e) => e.value)).toEqual([1, 9])
-    // 50 ms of send and 500 ms of wait, then the next turn of the event loop.
+    // 50 ms of write and 500 ms of wait, then the next turn of the event loop.
     expect(sent[1].at - start).toBeGreaterThanOrEqual(550)
     expect(sent[1].at - start).toBeLessThanOrEqual(551)
-    // The sync starts only after the second send's wait.
+    // The sync starts only after the second write's wait.
     expect(log).toEqual(['stop', 'stop', 'start'])
   })
 
-  it('sends nothing without a record or a handle, and an exception still ends in the wait and the restart', async () => {
+  it('sends nothing and shows nothing without a record or a handle; an exception still ends in the wait and the restart', async () => {
     const log: string[] = []
-    const off = createEffectSender({
+    const off = createEffectWriter<EffectEdit>({
+      deviceId: ID,
       canSend: () => false,
       send: vi.fn(),
       stopSync: () => log.push('stop'),
       startSync: () => log.push('start'),
     })
-    await off.run()
+    await off.changeNow({ ledEffect: effect(3) })
     expect(log).toEqual([])
-    const failing = createEffectSender({
+    expect(shownField(ID, 'ledEffect')).toBeUndefined()
+    const failing = createEffectWriter<EffectEdit>({
+      deviceId: ID,
       canSend: () => true,
       send: () => Promise.reject(new Error('boom')),
       stopSync: () => log.push('stop'),
       startSync: () => log.push('start'),
     })
-    const done = failing.run()
+    const done = failing.changeNow({ ledEffect: effect(4) })
     await vi.advanceTimersByTimeAsync(499)
     expect(log).toEqual(['stop'])
     await vi.advanceTimersByTimeAsync(1)
-    await done
+    expect(await done).toBe(false)
     expect(log).toEqual(['stop', 'start'])
     expect(console.error).toHaveBeenCalledWith('下发 LED 设置失败:', expect.any(Error))
+    expect(shownField(ID, 'ledEffect')).toBeUndefined()
   })
 })
 
-describe('custom-colour sender', () => {
-  function sender(ms = 50, answer: unknown = true) {
-    let picks = 0
-    const { send, sent } = slowSend(ms, () => picks, answer)
+type ColourEdit = { customLedData: ReturnType<typeof colours> }
+
+describe('custom-colour writer', () => {
+  function writer(ms = 50, answer: unknown = true) {
+    const { send, sent } = slowSend<ColourEdit>(ms, (e) => e.customLedData[0].red, answer)
     const events: string[] = []
-    const failed = vi.fn()
-    const s = createRequestSender({
+    const w = createRequestWriter<ColourEdit>({
       ...CUSTOM_COLOUR_SENDER,
+      deviceId: ID,
       send,
       pause: () => events.push('pause'),
       resume: () => events.push(`resume@${Date.now() - start}`),
-      failed,
     })
     const start = Date.now()
-    const pick = () => {
-      picks++
-      s.request()
-    }
-    return { pick, sent, events, failed, start }
+    let picks = 0
+    const pick = () => w.change({ customLedData: colours(++picks) })
+    return { pick, sent, events, start }
   }
 
-  it('three picks 100 ms apart give one send; the sync pauses at once and resumes after the 100 ms wait', async () => {
-    const { pick, sent, events, start } = sender(50)
+  it('three picks 100 ms apart give one write; the sync pauses at once and resumes after the 100 ms wait', async () => {
+    const { pick, sent, events, start } = writer(50)
     for (let i = 0; i < 3; i++) {
       pick()
       await vi.advanceTimersByTimeAsync(100)
@@ -129,12 +140,15 @@ describe('custom-colour sender', () => {
     expect(events).toEqual(['pause', 'pause', 'pause', 'resume@650'])
   })
 
-  it('a pick during a send gives exactly one more send after the first one’s wait, and only that one resumes', async () => {
-    // A slow keyboard: the send takes 400 ms, so the second request comes due while it runs.
-    const { pick, sent, events, start } = sender(400)
+  it('a pick during a write gives exactly one more write after the first one’s wait, and only that one resumes', async () => {
+    // A slow keyboard: the write takes 400 ms, so the second change comes due while it runs.
+    const { pick, sent, events, start } = writer(400)
     pick()
     await vi.advanceTimersByTimeAsync(350)
     pick()
+    // The newer change shows through the first write's answer.
+    await vi.advanceTimersByTimeAsync(100)
+    expect(shownField(ID, 'customLedData')?.[0].red).toBe(2)
     await vi.advanceTimersByTimeAsync(3000)
     expect(sent.map((e) => [e.at - start, e.value])).toEqual([
       [300, 1],
@@ -143,29 +157,31 @@ describe('custom-colour sender', () => {
     expect(events).toEqual(['pause', 'pause', 'resume@1300'])
   })
 
-  it('a refused send with no newer request reports the failure before it resumes', async () => {
-    const { pick, failed, events } = sender(10, false)
+  it('a refused write goes before the sync resumes', async () => {
+    const { pick, events } = writer(10, false)
     pick()
     await vi.advanceTimersByTimeAsync(1000)
-    expect(failed).toHaveBeenCalledTimes(1)
+    expect(shownField(ID, 'customLedData')).toBeUndefined()
     expect(events).toEqual(['pause', 'resume@410'])
   })
 })
 
-describe('zone sender', () => {
-  it('four steps within 300 ms send one record; the resume comes once, after it, with no wait', async () => {
-    let value = 0
-    const { send, sent } = slowSend(20, () => value)
+type ZoneEdit = { lightBoxData: LightBoxData }
+const zone = (brightness: number) => ({ brightness }) as LightBoxData
+
+describe('zone writer', () => {
+  it('four steps within 300 ms write one record; the resume comes once, after it, with no wait', async () => {
+    const { send, sent } = slowSend<ZoneEdit>(20, (e) => e.lightBoxData.brightness)
     const events: string[] = []
-    const s = createRequestSender({
+    const w = createRequestWriter<ZoneEdit>({
       ...ZONE_SENDER,
+      deviceId: ID,
       send,
       pause: () => events.push('pause'),
       resume: () => events.push('resume'),
     })
     for (let i = 1; i <= 4; i++) {
-      value = i
-      s.request()
+      w.change({ lightBoxData: zone(i) })
       await vi.advanceTimersByTimeAsync(50)
     }
     await vi.advanceTimersByTimeAsync(1000)
@@ -175,13 +191,14 @@ describe('zone sender', () => {
 
   it('an exception is logged and the resume check still runs', async () => {
     const events: string[] = []
-    const s = createRequestSender({
+    const w = createRequestWriter<ZoneEdit>({
       ...ZONE_SENDER,
+      deviceId: ID,
       send: () => Promise.reject(new Error('gone')),
       pause: () => events.push('pause'),
       resume: () => events.push('resume'),
     })
-    s.request()
+    w.change({ lightBoxData: zone(1) })
     await vi.advanceTimersByTimeAsync(400)
     expect(events).toEqual(['pause', 'resume'])
     expect(console.error).toHaveBeenCalledWith('发送LED特效设置失败:', expect.any(Error))

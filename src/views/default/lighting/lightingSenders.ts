@@ -1,63 +1,59 @@
-// The lighting page's three writers and its live colour poll, as timers around a send function.
-// Each keeps at most one write of its record in flight; all of them stop the poll before they
-// write and start it again once the newest request was answered, so reads and writes never share
-// the keyboard's line.
+// The lighting page's three writers and its live colour poll. Each writer is the pending-edit
+// writer of its record at the pace its record asks for, keeping at most one write of it in flight;
+// all of them stop the poll before they write and start it again once the newest change was
+// answered, so reads and writes never share the keyboard's line.
 import type { AbortFlag } from '@/config/protocols/default/transport'
-import { createConfirmedWrite } from '@/services/confirmedWrite'
+import { createEditWriter, type Edit } from '@/store/modules/pendingEdits'
 import { CUSTOM_SEND_GAP_MS, EFFECT_DEBOUNCE_MS, EFFECT_SETTLE_MS, SYNC_GAP_MS } from './lightingRules'
 
 type Timer = ReturnType<typeof setTimeout>
 
-// ---- effect sender
+// ---- effect writer
 
-export interface EffectSenderOptions {
-  /** False without an effect record or without a device handle: nothing is sent. */
+export interface EffectWriterOptions<E extends Edit> {
+  deviceId: string
+  /** False without an effect record or without a device handle: nothing is sent, the change goes. */
   canSend(): boolean
-  /** Writes the record as it is now. */
-  send(): Promise<unknown>
-  /** The page back on what the keyboard last took: a send was refused and no newer request waits. */
-  putBack?(): void
+  /** Writes the effect of the change. */
+  send(edit: E): Promise<unknown>
+  /** The newest change was refused: the pane shows the record again. */
+  showRecord?(): void
   stopSync(): void
   startSync(): void
 }
 
 /**
- * Sends the main effect record; requests that arrive while a send is in flight fold into one
- * further send of the record as it is then. Every send is followed by 500 ms of quiet.
+ * Writes the main effect record; changes that come while a write is in flight fold into one
+ * further write of the newest. Every write is followed by 500 ms of quiet.
  */
-export function createEffectSender(options: EffectSenderOptions) {
-  const writer = createConfirmedWrite({
-    canSend: options.canSend,
+export function createEffectWriter<E extends Edit>(options: EffectWriterOptions<E>) {
+  return createEditWriter<E>({
+    deviceId: options.deviceId,
     send: options.send,
-    delayMs: EFFECT_DEBOUNCE_MS,
-    failureLog: '下发 LED 设置失败:',
-    gapMs: EFFECT_SETTLE_MS,
-    serial: true,
-    judgeAtAnswer: true,
-    putBack: options.putBack,
-    sending: options.stopSync,
-    settled: options.startSync,
-  })
-
-  return {
-    run: writer.write,
-    debounced: writer.request,
-    /** A newer request is waiting behind the send in flight (its answer is not the last word). */
-    get hasNewerRequest() {
-      return writer.waiting
+    canSend: options.canSend,
+    showRecord: options.showRecord,
+    pace: {
+      delayMs: EFFECT_DEBOUNCE_MS,
+      failureLog: '下发 LED 设置失败:',
+      gapMs: EFFECT_SETTLE_MS,
+      serial: true,
+      judgeAtAnswer: true,
+      sending: options.stopSync,
+      settled: options.startSync,
     },
-  }
+  })
 }
 
 // ---- the custom colours and the zone records
 
-export interface RequestSenderOptions {
-  /** Writes the record as it is now; answers whether the keyboard took it. */
-  send(): Promise<unknown>
+export interface RequestWriterOptions<E extends Edit> {
+  deviceId: string
+  /** Writes the change; answers whether the keyboard took it. */
+  send(edit: E): Promise<unknown>
+  /** False without a device handle: nothing is sent, the change goes. */
+  canSend?(): boolean
   pause(): void
   resume(): void
-  /** Told when a send failed and no newer request came after it. */
-  failed?(): void
   /** Log text of an exception during a send. */
   failureLog: string
   /** Quiet after each send before the next may start; 0 lets sends follow each other at once. */
@@ -67,21 +63,23 @@ export interface RequestSenderOptions {
 }
 
 /**
- * A record written 300 ms after the last request of a series. The poll pauses at the first
- * request and resumes only after the send that answers the newest one.
+ * A record written 300 ms after the last change of a series. The poll pauses at the first change
+ * and resumes only after the write that answers the newest one.
  */
-export function createRequestSender(options: RequestSenderOptions) {
-  const writer = createConfirmedWrite({
+export function createRequestWriter<E extends Edit>(options: RequestWriterOptions<E>) {
+  return createEditWriter<E>({
+    deviceId: options.deviceId,
     send: options.send,
-    delayMs: EFFECT_DEBOUNCE_MS,
-    failureLog: options.failureLog,
-    gapMs: options.gapMs,
-    serial: options.serial,
-    requested: options.pause,
-    putBack: options.failed,
-    settled: options.resume,
+    canSend: options.canSend,
+    pace: {
+      delayMs: EFFECT_DEBOUNCE_MS,
+      failureLog: options.failureLog,
+      gapMs: options.gapMs,
+      serial: options.serial,
+      requested: options.pause,
+      settled: options.resume,
+    },
   })
-  return { request: writer.request }
 }
 
 export const CUSTOM_COLOUR_SENDER = {

@@ -10,16 +10,21 @@ import {
   buildLightingModeList,
   buildSideLightModeList,
 } from '@/config/protocols/default/lighting'
-import { decodeLedEffect, type LedEffect, type LightBoxData } from '@/config/protocols/default/lightingRecords'
+import {
+  decodeLedEffect,
+  type LedColor,
+  type LedEffect,
+  type LightBoxData,
+} from '@/config/protocols/default/lightingRecords'
 import { protocolState } from '@/store/modules/protocolState'
 import { loadProtocol, useSendReport } from '@/store/modules/sendReport'
 import { useWebHidStore } from '@/store/modules/webHID'
-import { useDeviceStorage } from '@/store/modules/protocols/deviceRecord'
+import { useDeviceStorage, writableDeviceStorage } from '@/store/modules/protocols/deviceRecord'
 import { deepCopy } from '@/utils/helpers'
 import { keyWorld, type KeyWorld } from '../../../../testing/keyWorld'
 import { compactKnobKeyboard } from '../../../../testing/keyboards/compact75'
 import { RECEIVER_ID, USB_ID, receiver } from '../../../../testing/storeWorld'
-import { holdEdit, shownField } from '@/store/modules/pendingEdits'
+import { shownField } from '@/store/modules/pendingEdits'
 import LightingPane from './LightingPane.vue'
 import ZonePane from './ZonePane.vue'
 import { keyLedIds } from './lightingRules'
@@ -58,7 +63,7 @@ function configure(lighting: KeyboardConfig['lightingConfig']): void {
   protocolState.lightingList = buildLightingModeList(config.lightingConfig ?? {})
   protocolState.lightBoxList = buildLightBoxModeList(config.lightingConfig ?? {})
   protocolState.sideLightList = buildSideLightModeList(config.lightingConfig ?? {})
-  w.record.value.customLedData = Array.from({ length: 128 }, (_, ledId) => ({ ledId, red: 7, green: 7, blue: 7 }))
+  w.stored.value.customLedData = Array.from({ length: 128 }, (_, ledId) => ({ ledId, red: 7, green: 7, blue: 7 }))
 }
 
 const effect = (fields: Partial<LedEffect>): LedEffect => ({
@@ -156,14 +161,30 @@ describe('main effect pane', () => {
     w.kb.failSend(40)
     const m = mountPane({ ledEffect: effect({ mode: 128 }), isCustomMode: true })
     // A paint is the keyboard's pending colour map, shown until the keyboard answers.
-    const painted = deepCopy(w.record.value.customLedData!)
+    const painted = deepCopy(w.stored.value.customLedData!)
     painted[3].red = 200
-    holdEdit(USB_ID, { customLedData: painted })
-    ;(m.vm as unknown as { sendLEDCustomDebounced(): void }).sendLEDCustomDebounced()
+    ;(m.vm as unknown as { changeColours(list: LedColor[]): void }).changeColours(painted)
     expect(shownField(USB_ID, 'customLedData')![3].red).toBe(200)
     await vi.advanceTimersByTimeAsync(10000)
-    expect(w.record.value.customLedData![3].red).toBe(7)
+    expect(w.stored.value.customLedData![3].red).toBe(7)
     expect(shownField(USB_ID, 'customLedData')![3].red).toBe(7)
+  })
+
+  it('a paint whose replies are lost is told when its one write has waited its four time-outs', async () => {
+    vi.useFakeTimers()
+    configure({})
+    w.kb.planFaults({ reply: (req) => (req.cmd === 0x24 ? { drop: true } : undefined) })
+    const m = mountPane({ ledEffect: effect({ mode: 128 }), isCustomMode: true })
+    const painted = deepCopy(w.stored.value.customLedData!)
+    painted[3].red = 200
+    ;(m.vm as unknown as { changeColours(list: LedColor[]): void }).changeColours(painted)
+    // The pause after the last change, then one write whose first packet waits 2000 ms for each
+    // of its four sends: nothing else stands between the paint and its telling.
+    await vi.advanceTimersByTimeAsync(300 + 4 * 2000 - 1)
+    expect(w.world.ui).toEqual([])
+    await vi.advanceTimersByTimeAsync(1)
+    expect(w.world.ui).toEqual(['error:link_state', 'replace:/'])
+    expect(withoutResends(w.reports(0x24))).toHaveLength(1)
   })
 
   it('when the keyboard shows one colour only the custom mode has no colour column; keys take the main colour', async () => {
@@ -193,9 +214,13 @@ describe('zone panes', () => {
     isShowSideLightEdit: true,
   }
 
+  /** The pane over the zone's record as the keyboard gave it (none for null). */
   function mountZone(zone: 'lightBox' | 'sideLight', data: LightBoxData | null) {
+    const field = zone === 'lightBox' ? 'lightBoxData' : 'sideLightData'
+    if (data) w.stored.value[field] = { ...data }
+    else delete w.stored.value[field]
     const m = mount(ZonePane, {
-      props: { deviceId: USB_ID, zone, data },
+      props: { deviceId: USB_ID, zone },
       attachTo: document.body,
       global: { plugins: [appI18n], stubs: { ColorPicker: PickerStub } },
     })
@@ -218,7 +243,7 @@ describe('zone panes', () => {
     await m.find('[data-testid="zone-brightness-slider"]').setValue('4')
     await vi.advanceTimersByTimeAsync(500)
     expect(Array.from(w.kb.memory.lightBox)).toEqual([2, 255, 255, 255, 0, 0, 0, 0, 0, 4, 3, ...Array(13).fill(0)])
-    expect(w.record.value.lightBoxData).toEqual({
+    expect(w.stored.value.lightBoxData).toEqual({
       mode: 2,
       red: 255,
       green: 255,
@@ -229,25 +254,26 @@ describe('zone panes', () => {
     })
   })
 
-  it('mode 5 hides the edit column; a record change moves colour, brightness and speed but not the mode', async () => {
+  it('mode 5 hides the edit column; a record the keyboard gave later shows whole, mode and colour mode too', async () => {
+    vi.useFakeTimers()
     configure(ZONE_CONFIG)
     const m = mountZone('lightBox', { mode: 0, red: 0, green: 0, blue: 0, brightness: 2, speed: 1, colorMode: 1 })
     expect(shown(m)).toEqual({ mode: 'zone-mode-1', brightness: '2' })
     await m.find('[data-testid="zone-mode-5"]').trigger('click')
     expect(m.find('[data-testid="zone-edit"]').exists()).toBe(false)
-    await m.setProps({ data: { mode: 3, red: 1, green: 1, blue: 1, brightness: 4, speed: 4, colorMode: 0 } })
-    expect(m.find('.zone-tile.is-active').attributes('data-testid')).toBe('zone-mode-5')
-    await m.find('[data-testid="zone-mode-3"]').trigger('click')
+    await vi.advanceTimersByTimeAsync(500)
+    expect(w.stored.value.lightBoxData?.mode).toBe(5)
+    // A profile switch: the keyboard holds another record, and the pane shows it.
+    w.stored.value.lightBoxData = { mode: 3, red: 1, green: 1, blue: 1, brightness: 4, speed: 4, colorMode: 0 }
+    await nextTick()
     expect(shown(m)).toEqual({ mode: 'zone-mode-3', brightness: '4' })
-    expect(m.find('[data-testid="zone-colour-mode-1"]').attributes('aria-pressed')).toBe('true')
+    expect(m.find('[data-testid="zone-colour-mode-0"]').attributes('aria-pressed')).toBe('true')
   })
 
   it('the side light writes its own record with its own command, logged as it goes; a refused write goes back', async () => {
     vi.useFakeTimers()
     configure(ZONE_CONFIG)
-    const record = { mode: 2, red: 10, green: 10, blue: 10, brightness: 3, speed: 3, colorMode: 0 }
-    w.record.value.sideLightData = { ...record }
-    const m = mountZone('sideLight', w.record.value.sideLightData)
+    const m = mountZone('sideLight', { mode: 2, red: 10, green: 10, blue: 10, brightness: 3, speed: 3, colorMode: 0 })
     pick(m, 0, 0, 255)
     await vi.advanceTimersByTimeAsync(400)
     expect(Array.from(w.kb.memory.sideLight.subarray(0, 4))).toEqual([2, 0, 0, 255])
@@ -261,7 +287,7 @@ describe('zone panes', () => {
     await vi.advanceTimersByTimeAsync(10000)
     await nextTick()
     expect(m.find('[data-testid="zone-brightness-value"]').text()).toBe('3')
-    expect(w.record.value.sideLightData!.brightness).toBe(3)
+    expect(w.stored.value.sideLightData!.brightness).toBe(3)
   })
 })
 
@@ -272,8 +298,8 @@ describe('a pane writes to the keyboard of its page, whichever is current', () =
     await kb.device.open()
     const store = useWebHidStore()
     store.devices.set(RECEIVER_ID, { device: kb.device, isConnected: true, keyboardConfig: config })
-    useDeviceStorage(RECEIVER_ID).value.keyList = deepCopy(config.keyList)
-    useDeviceStorage(RECEIVER_ID).value.customLedData = Array.from({ length: 128 }, (_, ledId) => ({
+    writableDeviceStorage(RECEIVER_ID).value.keyList = deepCopy(config.keyList)
+    writableDeviceStorage(RECEIVER_ID).value.customLedData = Array.from({ length: 128 }, (_, ledId) => ({
       ledId,
       red: 1,
       green: 1,
@@ -288,8 +314,9 @@ describe('a pane writes to the keyboard of its page, whichever is current', () =
     configure({})
     const m = mountPane({ deviceId: USB_ID, ledEffect: effect({ mode: 128 }), isCustomMode: true })
     const other = await anotherBecomesCurrent()
-    w.record.value.customLedData![3].red = 200
-    ;(m.vm as unknown as { sendLEDCustomDebounced(): void }).sendLEDCustomDebounced()
+    const painted = deepCopy(w.stored.value.customLedData!)
+    painted[3].red = 200
+    ;(m.vm as unknown as { changeColours(list: LedColor[]): void }).changeColours(painted)
     await vi.advanceTimersByTimeAsync(1000)
     expect(Array.from(w.kb.memory.customLedData.subarray(12, 20))).toEqual([3, 200, 7, 7, 4, 7, 7, 7])
     expect(other.outReports()).toEqual([])
@@ -301,7 +328,7 @@ describe('a pane writes to the keyboard of its page, whichever is current', () =
     configure({ isShowLightBox: true, lightBoxList: [1, 2], isShowLightBoxEdit: true })
     const other = await anotherBecomesCurrent()
     const m = mount(ZonePane, {
-      props: { deviceId: USB_ID, zone: 'lightBox', data: null },
+      props: { deviceId: USB_ID, zone: 'lightBox' },
       attachTo: document.body,
       global: { plugins: [appI18n], stubs: { ColorPicker: PickerStub } },
     })
@@ -319,8 +346,8 @@ describe('a pane writes to the keyboard of its page, whichever is current', () =
 
     /** The page opened for the first keyboard with its real effect pane, then the other made current. */
     async function openThenSwitch(config: KeyboardConfig) {
-      w.record.value.ledEffect = effect({ mode: 128, red: 1, green: 2, blue: 3 })
-      const m = mountPane({ deviceId: USB_ID, ledEffect: w.record.value.ledEffect, isCustomMode: true })
+      w.stored.value.ledEffect = effect({ mode: 128, red: 1, green: 2, blue: 3 })
+      const m = mountPane({ deviceId: USB_ID, ledEffect: w.stored.value.ledEffect, isCustomMode: true })
       const grid = { clearSelection: () => {}, selectAll: () => {}, isAllSelected: () => false, selectKeys: () => {} }
       const scope = effectScope()
       scopes.push(scope)
@@ -358,7 +385,7 @@ describe('a pane writes to the keyboard of its page, whichever is current', () =
     it('the 64-byte live read asks the page’s keyboard for its own LED ids', async () => {
       vi.useFakeTimers()
       configure({})
-      w.record.value.deviceInfo = { ...w.record.value.deviceInfo, lightingVersion: 1 } as never
+      w.stored.value.deviceInfo = { ...w.stored.value.deviceInfo, lightingVersion: 1 } as never
       const { other, before } = await openThenSwitch({ ...w.config, connectType: '2.4G' })
       await vi.advanceTimersByTimeAsync(3000)
       // Each read lists its LED ids, two bytes each, low first, from byte 8; byte 6 marks its last report.

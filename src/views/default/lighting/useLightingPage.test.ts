@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope, nextTick, ref, toRaw, watch } from 'vue'
 import type { KeyboardConfig } from '@/config/keyboards/types'
 import { buildLightingModeList } from '@/config/protocols/default/lighting'
-import { decodeLedEffect, type LedEffect } from '@/config/protocols/default/lightingRecords'
+import { decodeLedEffect, type LedColor, type LedEffect } from '@/config/protocols/default/lightingRecords'
 import { protocolState } from '@/store/modules/protocolState'
 import { profileSwitchBus } from '@/store/modules/profileSwitchBus'
 import { loadProtocol, useSendReport, type SendReport } from '@/store/modules/sendReport'
@@ -12,7 +12,7 @@ import type { KeyPosition } from '@/components/keyboard/selection'
 import { keyWorld, type KeyWorld } from '../../../../testing/keyWorld'
 import { USB_ID } from '../../../../testing/storeWorld'
 import { lightingState, setLiveColour } from '../../../../testing/families/lighting'
-import { shownField } from '@/store/modules/pendingEdits'
+import { holdEdit, shownField } from '@/store/modules/pendingEdits'
 import { useLightingPage, type LightingPageOptions } from './useLightingPage'
 
 const CMD = {
@@ -51,8 +51,8 @@ interface PageSetup {
 function openPage(setup: PageSetup = {}) {
   const config = setup.config ? setup.config(w.config) : w.config
   protocolState.lightingList = buildLightingModeList(config.lightingConfig ?? {})
-  w.record.value.ledEffect = effectRecord(setup.effect)
-  w.record.value.customLedData = Array.from({ length: 128 }, (_, ledId) => ({ ledId, red: 0, green: 0, blue: 0 }))
+  w.stored.value.ledEffect = effectRecord(setup.effect)
+  w.stored.value.customLedData = Array.from({ length: 128 }, (_, ledId) => ({ ledId, red: 0, green: 0, blue: 0 }))
   w.kb.memory.ledEffect.set([setup.effect?.mode ?? 0, 0, 0, 0, 255, 0, 0, 0, 0, 5])
   const selections: KeyPosition[][] = []
   const customSends = vi.fn()
@@ -64,7 +64,11 @@ function openPage(setup: PageSetup = {}) {
   }
   const pane = {
     getCurrentColor: () => setup.colour ?? { red: 255, green: 0, blue: 0 },
-    sendLEDCustomDebounced: customSends,
+    // The pane's writer shows the painted colours as the keyboard's pending edit.
+    changeColours: (list: LedColor[]) => {
+      customSends(list)
+      holdEdit(USB_ID, { customLedData: list })
+    },
   }
   const connected = ref(true)
   const options: LightingPageOptions = {
@@ -182,7 +186,7 @@ describe('2.4 GHz reads and the battery figure', () => {
     ['lighting version 1: the 64-byte form', 1, 'getAllLightsRGB24G64Byte'],
     ['lighting version 0: the short form, also on 64-byte reports', 0, 'getAllLightsRGB24G'],
   ])('%s', async (_name, version, operation) => {
-    w.record.value.deviceInfo = { ...w.record.value.deviceInfo, lightingVersion: version, batteryLevel: 100 } as never
+    w.stored.value.deviceInfo = { ...w.stored.value.deviceInfo, lightingVersion: version, batteryLevel: 100 } as never
     const calls: string[] = []
     const real = useSendReport().sendReport
     const spy: SendReport = (name, id, ...args) => {
@@ -194,7 +198,7 @@ describe('2.4 GHz reads and the battery figure', () => {
     await vi.waitFor(() => expect(page.shownKeyList.value.length).toBeGreaterThan(0))
     page.dispose()
     expect(new Set(calls)).toEqual(new Set([operation]))
-    expect(w.record.value.deviceInfo.batteryLevel).toBe(42)
+    expect(w.stored.value.deviceInfo.batteryLevel).toBe(42)
   })
 })
 
@@ -207,7 +211,7 @@ describe('effect sender on the page', () => {
     const shown = () => shownField(USB_ID, 'ledEffect')!
     page.onPatch({ brightness: 1 })
     expect(shown().brightness).toBe(1)
-    expect(w.record.value.ledEffect!.brightness).toBe(4)
+    expect(w.stored.value.ledEffect!.brightness).toBe(4)
     await vi.advanceTimersByTimeAsync(300)
     expect(shown().brightness).toBe(4)
     // A newer patch behind a refused send is not undone by it.
@@ -217,7 +221,7 @@ describe('effect sender on the page', () => {
     expect(shown().speed).toBe(2)
     await vi.advanceTimersByTimeAsync(2000)
     expect(shown().mode).toBe(7)
-    expect(w.record.value.ledEffect!.mode).toBe(7)
+    expect(w.stored.value.ledEffect!.mode).toBe(7)
     page.dispose()
   })
 
@@ -230,9 +234,9 @@ describe('effect sender on the page', () => {
     await vi.advanceTimersByTimeAsync(20)
     page.onPatch({ brightness: 2 })
     await vi.advanceTimersByTimeAsync(3000)
-    expect(w.record.value.ledEffect).toMatchObject({ mode: 7, brightness: 2 })
+    expect(w.stored.value.ledEffect).toMatchObject({ mode: 7, brightness: 2 })
     expect([w.kb.memory.ledEffect[0], w.kb.memory.ledEffect[9]]).toEqual([7, 2])
-    expect(w.record.value.ledEffect).toMatchObject({ mode: 7, brightness: 2 })
+    expect(w.stored.value.ledEffect).toMatchObject({ mode: 7, brightness: 2 })
     page.dispose()
   })
 
@@ -282,7 +286,7 @@ describe('effect sender on the page', () => {
     await vi.advanceTimersByTimeAsync(200)
     expect(page.sync.active).toBe(false)
     await profileSwitchBus.emit({ type: 'start', index: 2 })
-    w.record.value.ledEffect = effectRecord({ mode: 21 })
+    w.stored.value.ledEffect = effectRecord({ mode: 21 })
     await profileSwitchBus.emit({ type: 'finish', index: 2, success: true })
     expect(page.isCustomMode.value).toBe(true)
     expect(page.sync.active).toBe(true)
@@ -299,10 +303,10 @@ describe('timed switch (developer builds)', () => {
     page.timedSwitch.value = true
     await nextTick()
     await vi.advanceTimersByTimeAsync(2000)
-    expect(w.record.value.ledEffect!.mode).toBe(3)
-    w.record.value.ledEffect!.mode = last
+    expect(w.stored.value.ledEffect!.mode).toBe(3)
+    w.stored.value.ledEffect!.mode = last
     await vi.advanceTimersByTimeAsync(2000)
-    expect(w.record.value.ledEffect!.mode).toBe(1)
+    expect(w.stored.value.ledEffect!.mode).toBe(1)
     // Another tab turns it off.
     page.changeTab('lightBox')
     expect(page.timedSwitch.value).toBe(false)
@@ -311,7 +315,7 @@ describe('timed switch (developer builds)', () => {
     await nextTick()
     scope.stop()
     await vi.advanceTimersByTimeAsync(6000)
-    expect(w.record.value.ledEffect!.mode).toBe(1)
+    expect(w.stored.value.ledEffect!.mode).toBe(1)
   })
 })
 
@@ -344,7 +348,7 @@ describe('painting custom colours', () => {
     expect(selections).toEqual([])
     page.onChangeMode(protocolState.lightingList.find((e) => e.value === 128)!)
     page.onToggleKeyGroup('wasd', true)
-    expect(selections[0].map((p) => protocolState.keyList[p.row][p.col].value).sort((a, b) => a - b)).toEqual([
+    expect(selections[0].map((p) => w.stored.value.keyList[p.row][p.col].value).sort((a, b) => a - b)).toEqual([
       34, 49, 50, 51,
     ])
     page.dispose()

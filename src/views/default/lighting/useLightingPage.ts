@@ -7,7 +7,6 @@
 import { computed, getCurrentScope, onScopeDispose, watch } from 'vue'
 import type { KeyboardKey } from '@/config/keyboards/types'
 import { profileSwitchBus, type ProfileSwitchEvent } from '@/store/modules/profileSwitchBus'
-import { sendEdit } from '@/store/modules/pendingEdits'
 import { GIF_LIGHTING_MODE, lightingTabs, syncAllowed, type LightingTab } from './lightingRules'
 import { createEffectEdits } from './lightingEffect'
 import { createLiveColours } from './lightingLive'
@@ -18,9 +17,9 @@ import { useTimedSwitch } from './lightingTimed'
 export type { LightingPageOptions, LightingPaneApi } from './lightingPageState'
 
 export function useLightingPage(options: LightingPageOptions) {
-  const { deviceId, config, sendReport } = options
+  const { config } = options
   const s = createLightingState(options)
-  const { protocol, lightingConfig, effect, activeTab, shownKeyList, switching } = s
+  const { protocol, lightingConfig, activeTab, shownKeyList, switching } = s
   const tabs = lightingTabs(config, options.windows)
   const gridRows = computed(() => (shownKeyList.value.length > 0 ? shownKeyList.value : s.keyList()))
 
@@ -28,18 +27,14 @@ export function useLightingPage(options: LightingPageOptions) {
   const { sync, startSyncIfAllowed } = live
   const edits = createEffectEdits(s, live)
   const paint = useCustomPaint(s)
-  const timed = useTimedSwitch({ list: s.list, mode: () => effect()?.mode, changeMode: edits.onChangeMode })
+  const timed = useTimedSwitch({ list: s.list, mode: () => s.effect()?.mode, changeMode: edits.onChangeMode })
 
   function changeTab(tab: LightingTab): void {
     activeTab.value = tab
     s.isCustomMode.value = false
     paint.onCancelSelect()
     if (tab !== 'color') timed.timedSwitch.value = false
-    const shown = effect()
-    if (tab === 'gif' && shown) {
-      const next = { ...shown, mode: GIF_LIGHTING_MODE }
-      void sendEdit(deviceId, { ledEffect: next }, () => sendReport('setLEDEffect', deviceId, next))
-    }
+    if (tab === 'gif') edits.setMode(GIF_LIGHTING_MODE)
     if (tab === 'color') edits.derive()
     if (syncAllowed(lightingConfig, tab)) {
       if (!sync.active) {

@@ -4,6 +4,7 @@
 // steps the keyboard can play reach the list.
 import * as v from 'valibot'
 import type { MacroListAction, MacroListItem } from '@/services/macroList'
+import type { DeepReadonly } from '@/utils/readOnlyView'
 import { MACRO_ACTION_SIZE, MACRO_BLOCK_HEADER_SIZE, MACRO_TABLE_SIZE } from '@/config/protocols/default/macros'
 import { firstProblem, flag, list, record, text, wholeNumber } from '@/utils/schema'
 import { MAX_DELAY, NAME_MAX_LENGTH } from './macroRules'
@@ -20,7 +21,7 @@ export const MAX_FILE_STEPS = Math.floor((0x10000 - MACRO_TABLE_SIZE - MACRO_BLO
 /** Room for that many steps written out with indentation; a larger file is refused unread. */
 export const MAX_MACRO_FILE_BYTES = 4 * 1024 * 1024
 
-export function macroFile(macro: MacroListItem, now: number = Date.now()): MacroFile {
+export function macroFile(macro: DeepReadonly<MacroListItem>, now: number = Date.now()): MacroFile {
   return {
     timestamp: now,
     id: macro.id,

@@ -1,8 +1,10 @@
 // Rules of the macro page: the memory count before a change, the ids new macros take, where
 // inserted steps go, the two forms the macro table is written in, and what a key binding holds.
-import type { KeyboardKey, UserKey } from '@/config/keyboards/types'
-import type { MacroData } from '@/config/protocols/default/macros'
+import type { UserKey } from '@/config/keyboards/types'
+import type { KeyRowsView } from '@/config/protocols/default/recordTypes'
+import { macroName, type MacroData } from '@/config/protocols/default/macros'
 import { fromMacroListItem, type MacroListAction, type MacroListItem } from '@/services/macroList'
+import type { DeepReadonly } from '@/utils/readOnlyView'
 
 export const MACRO_LIMIT = 100
 export const MAX_DELAY = 60000
@@ -20,10 +22,10 @@ export type InsertPosition = 'above' | 'below'
 export type StepKind = 'keyboard' | 'mouse'
 
 export interface MemoryCount {
-  list: readonly MacroListItem[]
+  list: DeepReadonly<MacroListItem[]>
   /** The macro being edited: it counts with its working list. */
   selectedId: number | null
-  working: readonly MacroListAction[]
+  working: DeepReadonly<MacroListAction[]>
 }
 
 export function macroBytes({ list, selectedId, working }: MemoryCount): number {
@@ -48,6 +50,19 @@ export function fitsMemory(q: CapacityQuery): boolean {
   const space = Number(q.spaceSize)
   if (q.spaceSize === undefined || !Number.isFinite(space)) return true
   return macroBytes(q) + q.extra <= space
+}
+
+/** Whether two lists hold the same rows, field by field. */
+function sameRows<T extends object>(a: readonly T[], b: readonly T[], fields: readonly (keyof T)[]): boolean {
+  return a.length === b.length && a.every((row, i) => fields.every((field) => row[field] === b[i][field]))
+}
+
+const PAGE_STEP_FIELDS = ['name', 'text', 'actionType', 'value', 'isPress', 'delay'] as const
+const KEPT_STEP_FIELDS = ['actionType', 'delay', 'isPress', 'keyCode'] as const
+
+/** Whether two step lists hold the same steps, captions included. */
+export function sameSteps(a: DeepReadonly<MacroListAction[]>, b: DeepReadonly<MacroListAction[]>): boolean {
+  return sameRows(a, b, PAGE_STEP_FIELDS)
 }
 
 /** The lowest slot no macro of the list takes, or null when all 100 are taken. */
@@ -120,22 +135,59 @@ export function deviceForm(list: readonly MacroListItem[]): MacroData[] {
 }
 
 /** What the per-device record keeps: the device form with the names. */
-export function storedForm(list: readonly MacroListItem[]): MacroData[] {
+export function storedForm(list: DeepReadonly<MacroListItem[]>): MacroData[] {
   return list.map((macro) => {
     const { macroId, actions } = fromMacroListItem(macro)
     return { macroId, name: macro.name, actions }
   })
 }
 
-const usesMacro = (rows: readonly KeyboardKey[][], id: number) =>
+type KeptSteps = DeepReadonly<MacroData['actions']>
+
+const sameKeptSteps = (a: KeptSteps, b: KeptSteps) => sameRows(a, b, KEPT_STEP_FIELDS)
+
+/** Whether a macro of the page, with these steps, is what the keyboard keeps in its slot. */
+export function sameAsKept(
+  macro: DeepReadonly<MacroListItem>,
+  steps: DeepReadonly<MacroListAction[]>,
+  kept: DeepReadonly<MacroData> | undefined,
+): boolean {
+  return (
+    kept !== undefined &&
+    macroName(kept) === macro.name &&
+    sameKeptSteps(kept.actions, fromMacroListItem({ ...macro, actions: steps }).actions)
+  )
+}
+
+/** Whether two tables in the record's form hold the same macros in the same order. */
+export function sameTable(a: DeepReadonly<MacroData[]>, b: DeepReadonly<MacroData[]> | undefined): boolean {
+  const other = b ?? []
+  return (
+    a.length === other.length &&
+    a.every(
+      (m, i) =>
+        m.macroId === other[i].macroId &&
+        macroName(m) === macroName(other[i]) &&
+        sameKeptSteps(m.actions, other[i].actions),
+    )
+  )
+}
+
+/**
+ * The list a page shows while it holds unsaved work: that work, then the macros the keyboard holds
+ * besides (put there by a profile, say), so that nothing the keyboard keeps is hidden.
+ */
+export function overKept<T extends { id: number }>(unsaved: readonly T[], kept: readonly T[]): readonly T[] {
+  const ids = new Set(unsaved.map((m) => m.id))
+  const besides = kept.filter((m) => !ids.has(m.id))
+  return besides.length === 0 ? unsaved : [...unsaved, ...besides]
+}
+
+const usesMacro = (rows: KeyRowsView, id: number) =>
   rows.some((row) => row.some((key) => key.userKey?.page === 'MACRO' && Number(key.userKey.value) === id))
 
 /** Whether a key still plays the macro (the Fn layer only when that layer is offered here). */
-export function macroInUse(
-  id: number,
-  keyList: readonly KeyboardKey[][],
-  fnKeyList?: readonly KeyboardKey[][],
-): boolean {
+export function macroInUse(id: number, keyList: KeyRowsView, fnKeyList?: KeyRowsView): boolean {
   return usesMacro(keyList, id) || (fnKeyList !== undefined && usesMacro(fnKeyList, id))
 }
 

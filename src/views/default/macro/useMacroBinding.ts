@@ -87,7 +87,7 @@ export function useMacroBinding(options: MacroBindingOptions) {
       if (!key) return
       if (old && isPairAssignment(old)) clearPairKeys(rows, old)
       key.userKey = macroBinding(macro, playbackMode.value, repeatCount.value)
-      await sendLayer(options, which, rows)
+      await sendLayer(options, which, { rows })
     } catch (error) {
       console.error('绑定宏失败:', error)
       messages.error(t('screen_text14'))
@@ -101,10 +101,8 @@ export function useMacroBinding(options: MacroBindingOptions) {
       const rows = layerDraft(deviceId, which)
       const gone = clearLayer(rows)
       if (normal && gone.dksKeys.length > 0) await resetDksSlots(options, gone.dksKeys)
-      const answer = await sendLayer(options, which, rows)
-      if (answer !== true) return
-      messages.destroyAll()
-      messages.success(t('macro_success'))
+      const written = await sendLayer(options, which, { rows, success: 'macro_success' })
+      if (!written) return
       if (!normal) await sendReport('getFnKeyData', deviceId)
     } catch (error) {
       console.error('重置层级按键失败', error)

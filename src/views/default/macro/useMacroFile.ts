@@ -2,20 +2,22 @@
 // new macro under the lowest free id, when the keyboard's memory has room for it.
 import type { Ref } from 'vue'
 import type { MacroListItem } from '@/services/macroList'
+import type { MacroListView } from '@/store/modules/macroListView'
+import type { DeepReadonly } from '@/utils/readOnlyView'
 import { exportJsonFile } from '@/utils/helpers'
 import { pickJsonFile } from '@/services/pickJsonFile'
 import { BYTES_PER_MACRO, BYTES_PER_STEP, lowestFreeId } from './macroRules'
 import { MAX_MACRO_FILE_BYTES, checkMacroFile, macroFile } from './macroFile'
 
 export interface MacroFileOptions {
-  macros: () => MacroListItem[]
-  selected: Ref<MacroListItem | undefined>
+  macros: () => MacroListView
+  selected: Ref<DeepReadonly<MacroListItem> | undefined>
   recording: Ref<boolean>
   fits: (extra: number, adding?: boolean) => boolean
-  /** Makes a change to the list and writes the table; the list goes back when the keyboard refuses. */
-  changeTable: (change: () => void) => Promise<boolean>
+  /** Writes the table with a change made to a copy of the list, kept as unsaved work until the keyboard takes it. */
+  changeTable: (change: (list: MacroListItem[]) => void) => Promise<boolean>
   commit: () => void
-  load: (macro: MacroListItem | undefined) => void
+  load: (macro: DeepReadonly<MacroListItem> | undefined) => void
 }
 
 export function useMacroFile({ macros, selected, recording, fits, changeTable, commit, load }: MacroFileOptions) {
@@ -43,12 +45,12 @@ export function useMacroFile({ macros, selected, recording, fits, changeTable, c
       if (!fits(BYTES_PER_MACRO + BYTES_PER_STEP * file.actions.length, true)) return
       const id = lowestFreeId(macros())
       if (id === null) return
-      await changeTable(() => {
-        commit()
-        const macro: MacroListItem = { id, name: file.name, actions: file.actions }
-        macros().push(macro)
-        load(macro)
-      })
+      commit()
+      const macro: MacroListItem = { id, name: file.name, actions: file.actions }
+      const written = changeTable((list) => list.push(macro))
+      // Whatever the keyboard answers, the imported macro is on the page, selected.
+      load(macros().find((m) => m.id === id))
+      await written
     } catch (error) {
       console.error('合并导入数据失败:', error)
     }

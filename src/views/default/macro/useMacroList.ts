@@ -3,7 +3,9 @@
 import { ref, watch } from 'vue'
 import { macroName } from '@/config/protocols/default/macros'
 import type { MacroListItem } from '@/services/macroList'
+import type { MacroListView } from '@/store/modules/macroListView'
 import { layerRows } from '@/composables/keyBindings/pageLayers'
+import { editWaits } from '@/store/modules/pendingEdits'
 import { deepCopy } from '@/utils/helpers'
 import { EVENT_BYTES, NAME_MAX_LENGTH, lowestFreeId, macroInUse } from './macroRules'
 import type { MacroPageOptions, MacroTable } from './useMacroTable'
@@ -14,7 +16,7 @@ export interface MacroListOptions extends Pick<MacroPageOptions, 'messages' | 't
 }
 
 export function useMacroList(table: MacroTable, { messages, t, showFn }: MacroListOptions) {
-  const { deviceId, macros, selected, selectedId, recording, commit, load } = table
+  const { deviceId, macros, selected, selectedId, recording, commit, load, changeUnsaved } = table
   const renamingId = ref<number | null>(null)
   const renameText = ref('')
 
@@ -25,8 +27,12 @@ export function useMacroList(table: MacroTable, { messages, t, showFn }: MacroLi
     load(macros().find((m) => m.id === id))
   }
 
-  /** The first macro is selected when the list is first there or replaced (device start, profile switch). */
-  function followList(list: MacroListItem[] | undefined): void {
+  /**
+   * The first macro is selected when the list is first there or replaced (device start, profile
+   * switch); a table on its way to the keyboard is no new list yet.
+   */
+  function followList(list: MacroListView | undefined): void {
+    if (editWaits(deviceId, 'macroDataList')) return
     if (!list || list.length === 0) {
       load(undefined)
       return
@@ -44,9 +50,8 @@ export function useMacroList(table: MacroTable, { messages, t, showFn }: MacroLi
     if (id === null) return
     cancelRename()
     commit()
-    const macro: MacroListItem = { id, name: macroName({ macroId: id }), actions: [] }
-    macros().push(macro)
-    load(macro)
+    changeUnsaved((list) => list.push({ id, name: macroName({ macroId: id }), actions: [] }))
+    load(macros().find((m) => m.id === id))
   }
 
   function copyMacro(): void {
@@ -54,7 +59,12 @@ export function useMacroList(table: MacroTable, { messages, t, showFn }: MacroLi
     if (recording.value || !source || !table.fits(0, true)) return
     const id = lowestFreeId(macros())
     if (id === null) return
-    macros().push({ id, name: `${source.name}_copy`, actions: deepCopy(source.actions) })
+    const copy: MacroListItem = {
+      id,
+      name: `${source.name}_copy`,
+      actions: deepCopy(source.actions) as MacroListItem['actions'],
+    }
+    changeUnsaved((list) => list.push(copy))
   }
 
   async function deleteMacro(): Promise<void> {
@@ -65,11 +75,15 @@ export function useMacroList(table: MacroTable, { messages, t, showFn }: MacroLi
       messages.warning(t('macro_msg_del'))
       return
     }
-    await table.changeTable(() => {
-      const list = macros()
-      list.splice(list.indexOf(macro), 1)
-      load(list[0])
-    })
+    const id = macro.id
+    // A delete the keyboard does not take is undone: the macro stays as it was.
+    const remove = (list: MacroListItem[]) => {
+      list.splice(
+        list.findIndex((m) => m.id === id),
+        1,
+      )
+    }
+    if (await table.changeTable(remove, false)) load(macros()[0])
   }
 
   function startRename(): void {
@@ -89,9 +103,12 @@ export function useMacroList(table: MacroTable, { messages, t, showFn }: MacroLi
     const name = renameText.value.trim().slice(0, NAME_MAX_LENGTH)
     cancelRename()
     if (!macro || name === '' || name === macro.name) return
-    // The keyboard's yes names the macro's keys in the record too.
-    await table.changeTable(() => {
-      macro.name = name
+    // The keyboard's yes names the macro's keys in the record too; without it the new name stays
+    // as unsaved work, for the next save.
+    const id = macro.id
+    await table.changeTable((list) => {
+      const renamed = list.find((m) => m.id === id)
+      if (renamed) renamed.name = name
     })
   }
 

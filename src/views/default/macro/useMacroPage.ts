@@ -1,7 +1,8 @@
 // The macro page's state and actions, wired from its parts: the table it edits (useMacroTable),
 // the list and its buttons (useMacroList), the steps of the selected macro (useMacroSteps), save,
 // the file actions (useMacroFile) and the live recording (useMacroRecorder).
-import { computed } from 'vue'
+import { computed, onScopeDispose } from 'vue'
+import { flushStorage } from '@/utils/storage'
 import { recordedKey } from './macroRecording'
 import { useMacroRecorder } from './useMacroRecorder'
 import { useMacroFile } from './useMacroFile'
@@ -22,7 +23,8 @@ export function useMacroPage(options: MacroPageOptions) {
     table
   const list = useMacroList(table, { messages, t, showFn })
   const steps = useMacroSteps(table, options)
-  const { saving, save } = useMacroSave(table, options)
+  const { saving, save } = useMacroSave(table)
+  keepOnLeaving(commit, options.window ?? (typeof window !== 'undefined' ? window : undefined))
   const file = useMacroFile({ macros, selected, recording, fits, changeTable, commit, load })
   const recorder = useMacroRecorder({
     recording,
@@ -53,6 +55,7 @@ export function useMacroPage(options: MacroPageOptions) {
     selectedRow,
     recording,
     saving,
+    isUnsaved: table.isUnsaved,
     fits,
     commit,
     save,
@@ -63,6 +66,22 @@ export function useMacroPage(options: MacroPageOptions) {
     defaultInterval: recorder.defaultInterval,
     toggleRecording: recorder.toggleRecording,
   }
+}
+
+/**
+ * Steps typed into the working list are the user's work as well: they go into the unsaved list
+ * when the page closes (the way home after a lost link too) and when the window goes (a reload).
+ */
+function keepOnLeaving(commit: () => void, win: Pick<Window, 'addEventListener' | 'removeEventListener'> | undefined) {
+  const onHide = () => {
+    commit()
+    flushStorage()
+  }
+  win?.addEventListener('pagehide', onHide)
+  onScopeDispose(() => {
+    win?.removeEventListener('pagehide', onHide)
+    commit()
+  })
 }
 
 export type MacroPage = ReturnType<typeof useMacroPage>

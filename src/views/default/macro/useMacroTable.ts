@@ -1,16 +1,23 @@
-// The core of the macro page: the list it edits (the view of the page's keyboard's macros, the
-// one `macroList` shows while that keyboard is current, changed in place until it is saved), the
-// selected macro with the working list its steps are edited in, the memory check, and the table
-// write. The whole table goes to the keyboard at once, and the per-device record takes it only
-// when the keyboard did.
-import { computed, ref } from 'vue'
+// The core of the macro page: the list it shows and edits, the selected macro with the working
+// list its steps are edited in, the memory check, and the table write. The page shows its
+// keyboard's macros; what the user changed and the keyboard has not taken (a new, copied,
+// imported or renamed macro, committed steps) is the keyboard's unsaved work, kept beside the
+// record across reconnects and reloads and shown over the keyboard's macros, each macro that is
+// not the keyboard's marked so. A table write sends the whole list as shown, as the keyboard's
+// pending edit: a yes makes it the record's and ends the unsaved work it carried; anything else
+// leaves the record, and keeps the work for the next save.
+import { computed, ref, watch } from 'vue'
 import type { KeyboardConfig } from '@/config/keyboards/types'
 import type { MacroListAction, MacroListItem } from '@/services/macroList'
 import { useProtocol } from '@/store/modules/protocolData'
-import { macroListOf } from '@/store/modules/protocolState'
+import { macroNamingSourcesOf, shownMacroListOf } from '@/store/modules/protocolState'
+import { pageMacroList, type MacroListView } from '@/store/modules/macroListView'
+import { editWaits, writeEdit, type WriteTelling } from '@/store/modules/pendingEdits'
+import { dropUnsaved, keepUnsaved, unsavedField } from '@/store/modules/unsavedEdits'
 import type { BindingTarget } from '@/composables/keyBindings/bindingCleanup'
 import { deepCopy, sleep } from '@/utils/helpers'
-import { SAVE_HOLD_MS, fitsMemory, storedForm } from './macroRules'
+import { readOnlyView, type DeepReadonly } from '@/utils/readOnlyView'
+import { SAVE_HOLD_MS, fitsMemory, overKept, sameAsKept, sameSteps, sameTable, storedForm } from './macroRules'
 
 export interface MacroMessages {
   success(text: string): void
@@ -35,14 +42,49 @@ export type MacroTableOptions = Pick<MacroPageOptions, 'deviceId' | 'record' | '
 
 export function useMacroTable({ deviceId, record, sendReport, messages, t }: MacroTableOptions) {
   const protocol = useProtocol()
-  const macros = () => macroListOf(deviceId)
+  const unsavedWork = () => unsavedField(deviceId, 'macroDataList')
+  /** The list as the page shows it: a table on its way, else the unsaved work over the keyboard's, else the keyboard's. */
+  const shown = computed((): MacroListView => {
+    const kept = shownMacroListOf(deviceId)
+    const work = unsavedWork()
+    if (editWaits(deviceId, 'macroDataList') || !work) return kept
+    return readOnlyView(overKept(pageMacroList(work, macroNamingSourcesOf(deviceId)), kept))
+  })
+  const macros = (): MacroListView => shown.value
   const selectedId = ref<number | null>(null)
   const working = ref<MacroListAction[]>([])
   const selectedRow = ref<number | null>(null)
   /** On while recording; the other controls close by it. */
   const recording = ref(false)
 
-  const selected = computed<MacroListItem | undefined>(() => macros().find((m) => m.id === selectedId.value))
+  const selected = computed(() => macros().find((m) => m.id === selectedId.value))
+
+  // Work the keyboard holds after all (a save whose last answer was lost) is no longer unsaved.
+  watch(
+    () => [unsavedWork(), record.value.macroDataList] as const,
+    ([work, kept]) => {
+      if (work && sameTable(work, kept)) dropUnsaved(deviceId, { macroDataList: work })
+    },
+    { immediate: true },
+  )
+
+  /** A change the keyboard has yet to take, made to a copy of the list as shown and kept as unsaved work. */
+  function changeUnsaved(change: (list: MacroListItem[]) => void): MacroListItem[] {
+    const next = deepCopy(macros()) as MacroListItem[]
+    change(next)
+    keepUnsaved(deviceId, { macroDataList: storedForm(next) })
+    return next
+  }
+
+  const keptById = computed(() => new Map((record.value.macroDataList ?? []).map((m) => [m.macroId, m])))
+
+  /** Whether the macro as the page shows it (the selected one with its working list) is not what the keyboard holds. */
+  function isUnsaved(id: number): boolean {
+    const macro = macros().find((m) => m.id === id)
+    if (!macro) return false
+    const steps = id === selectedId.value && working.value.length > 0 ? working.value : macro.actions
+    return !sameAsKept(macro, steps, keptById.value.get(id))
+  }
 
   function fits(extra: number, adding = false): boolean {
     const ok = fitsMemory({
@@ -60,42 +102,47 @@ export function useMacroTable({ deviceId, record, sendReport, messages, t }: Mac
     return ok
   }
 
+  /** The working list into the selected macro, when it holds steps and they changed. */
   function commit(): void {
     const macro = selected.value
-    if (macro && working.value.length > 0) macro.actions = deepCopy(working.value)
+    if (!macro || working.value.length === 0 || sameSteps(macro.actions, working.value)) return
+    const id = macro.id
+    const steps = deepCopy(working.value)
+    changeUnsaved((list) => {
+      const own = list.find((m) => m.id === id)
+      if (own) own.actions = steps
+    })
   }
 
-  function load(macro: MacroListItem | undefined): void {
+  function load(macro: DeepReadonly<MacroListItem> | undefined): void {
     selectedId.value = macro?.id ?? null
-    working.value = deepCopy(macro?.actions ?? [])
+    working.value = deepCopy(macro?.actions ?? []) as MacroListAction[]
     selectedRow.value = null
   }
 
-  async function sendTable(): Promise<boolean> {
+  /** Writes the whole list; true when the keyboard took it, and with it the unsaved work it carried. */
+  async function writeTable(list: DeepReadonly<MacroListItem[]>, tell: WriteTelling = {}): Promise<boolean> {
     // The names go with the list: the keyboard keeps none, the record keeps them from what the write confirms.
-    return (await sendReport('setMacroData', deviceId, storedForm(macros()))) === true
+    const stored = storedForm(list)
+    return writeEdit({
+      deviceId,
+      edit: { macroDataList: stored },
+      send: () => sendReport('setMacroData', deviceId, stored),
+      carriesUnsaved: true,
+      ...tell,
+    })
   }
 
   /**
-   * A change of the table that the keyboard must take (rename, delete, import): when it does
-   * not, the list and the selection go back to what the keyboard and the record still hold.
+   * A change of the table that goes to the keyboard at once (rename, delete, import), made on a
+   * copy of the list as shown. A change the user made (`keep`) stays as unsaved work when the
+   * keyboard does not take it; one that takes something away (a delete) is undone instead.
    */
-  async function changeTable(change: () => void): Promise<boolean> {
-    const before = {
-      list: deepCopy(macros()),
-      selectedId: selectedId.value,
-      working: deepCopy(working.value),
-      selectedRow: selectedRow.value,
-    }
-    change()
-    const ok = await sendTable()
-    if (!ok) {
-      macros().splice(0, macros().length, ...before.list)
-      selectedId.value = before.selectedId
-      working.value = before.working
-      selectedRow.value = before.selectedRow
-    }
-    return ok
+  function changeTable(change: (list: MacroListItem[]) => void, keep = true): Promise<boolean> {
+    if (keep) return writeTable(changeUnsaved(change))
+    const next = deepCopy(macros()) as MacroListItem[]
+    change(next)
+    return writeTable(next)
   }
 
   return {
@@ -108,10 +155,12 @@ export function useMacroTable({ deviceId, record, sendReport, messages, t }: Mac
     selectedRow,
     recording,
     selected,
+    isUnsaved,
     fits,
+    changeUnsaved,
     commit,
     load,
-    sendTable,
+    writeTable,
     changeTable,
   }
 }
@@ -119,7 +168,7 @@ export function useMacroTable({ deviceId, record, sendReport, messages, t }: Mac
 export type MacroTable = ReturnType<typeof useMacroTable>
 
 /** Save: the working list goes into the selected macro and the whole table to the keyboard. */
-export function useMacroSave(table: MacroTable, { messages, t }: Pick<MacroPageOptions, 'messages' | 't'>) {
+export function useMacroSave(table: MacroTable) {
   const { selected, working, recording } = table
   const saving = ref(false)
 
@@ -129,7 +178,7 @@ export function useMacroSave(table: MacroTable, { messages, t }: Pick<MacroPageO
     saving.value = true
     try {
       table.commit()
-      if (await table.sendTable()) messages.success(t('macro_success'))
+      await table.writeTable(table.macros(), { success: 'macro_success' })
     } catch (error) {
       console.error('保存宏失败:', error)
     } finally {

@@ -1,6 +1,7 @@
 // Rules of switch calibration: the key list of a run, the status batches of the polled form, a
 // key's fill, and the values and waveform geometry of the calibration drawer. All pure.
 import type { KeyboardKey } from '@/config/keyboards/types'
+import type { KeyRowsView } from '@/config/protocols/default/recordTypes'
 import type { MagneticAxisKeyStatus } from '@/config/protocols/default/calibration'
 import type { MagneticAxisRTEntry } from '@/config/protocols/default/travel'
 import { performanceSettings } from './performanceRules'
@@ -19,7 +20,7 @@ export const WAVEFORM_PAD_TOP = 14
 export const WAVEFORM_PAD_BOTTOM = 26
 
 /** A copy of the layout for a run: the keys' own captions, no assignment. */
-export function calibrationKeyList(rows: readonly KeyboardKey[][]): KeyboardKey[][] {
+export function calibrationKeyList(rows: KeyRowsView): KeyboardKey[][] {
   return rows.map((row) =>
     row.map((key) => {
       const { userKey: _u, bgColor: _b, calibrationHeight: _c, ...copy } = key
@@ -29,7 +30,7 @@ export function calibrationKeyList(rows: readonly KeyboardKey[][]): KeyboardKey[
 }
 
 /** The key values of the layout row by row, cut into the status requests of one pass. */
-export function statusBatches(rows: readonly KeyboardKey[][], size = STATUS_BATCH): number[][] {
+export function statusBatches(rows: KeyRowsView, size = STATUS_BATCH): number[][] {
   const values = rows.flat().map((k) => k.value)
   const out: number[][] = []
   for (let i = 0; i < values.length; i += size) out.push(values.slice(i, i + size))
@@ -96,7 +97,7 @@ export function mergeStatus(
 }
 
 /** The keys of a layout by their value: a value may sit on more than one key. */
-export function keysByValue(rows: readonly KeyboardKey[][]): Map<number, KeyboardKey[]> {
+export function keysByValue(rows: KeyRowsView): Map<number, KeyboardKey[]> {
   const out = new Map<number, KeyboardKey[]>()
   for (const row of rows)
     for (const key of row) {
@@ -125,10 +126,7 @@ export function clampTravel(mm: number): number {
   return Math.min(WAVEFORM_MAX_MM, Math.max(0, Number.isFinite(mm) ? mm : 0))
 }
 
-export function drawerValues(
-  keyList: readonly KeyboardKey[][],
-  statusList: readonly MagneticAxisKeyStatus[],
-): DrawerValues {
+export function drawerValues(keyList: KeyRowsView, statusList: readonly MagneticAxisKeyStatus[]): DrawerValues {
   const keys = keyList.flat()
   const total = keys.length
   const calibrated = statusList.filter((s) => s.calibrationStatus === CALIBRATED_POLLED).length

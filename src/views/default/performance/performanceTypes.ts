@@ -1,6 +1,6 @@
 // What the performance page reaches outside itself.
-import type { KeyboardConfig, KeyboardKey } from '@/config/keyboards/types'
-import type { DeviceStorage } from '@/config/protocols/default/recordTypes'
+import type { KeyboardConfig } from '@/config/keyboards/types'
+import type { RecordHandle, KeyRowsView } from '@/config/protocols/default/recordTypes'
 import type { SendReport } from '@/store/modules/sendReport'
 import type { KeyPosition } from '@/components/keyboard/selection'
 import type { Question } from '@/services/question'
@@ -8,10 +8,10 @@ import type { Question } from '@/services/question'
 export interface PerformanceOptions {
   deviceId: string
   config: KeyboardConfig | undefined
-  record: { value: DeviceStorage }
+  record: RecordHandle
   sendReport: SendReport
   /** The protocol key list (the record's rows). */
-  keyList: () => KeyboardKey[][]
+  keyList: () => KeyRowsView
   /** The key-value store holder of the dead-zone switch. */
   deadZoneSwitch: { value: boolean }
   /** The interface's question dialog (true for the positive button). */

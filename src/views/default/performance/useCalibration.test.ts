@@ -4,7 +4,6 @@ import { nextTick, watchEffect } from 'vue'
 import { CMD } from '@/config/protocols/default/transport'
 import { hasSampleListener } from '@/config/protocols/default/calibration'
 import { loadProtocol, useSendReport } from '@/store/modules/sendReport'
-import { protocolState } from '@/store/modules/protocolState'
 import { keyWorld, type KeyWorld } from '../../../../testing/keyWorld'
 import { calibrationState } from '../../../../testing/families/calibration'
 import { useCalibration, FAILED_PASS_PAUSE_MS } from './useCalibration'
@@ -15,21 +14,21 @@ let run: ReturnType<typeof useCalibration>
 
 async function open(frameVersion: number | undefined) {
   w = await keyWorld()
-  w.record.value.deviceInfo = { frameVersion, rtPrecision: 0 }
-  protocolState.keyList[0][0].userKey = { name: 'B', page: 'KEYBOARD', value: 5 }
+  w.stored.value.deviceInfo = { frameVersion, rtPrecision: 0 }
+  w.stored.value.keyList[0][0].userKey = { name: 'B', page: 'KEYBOARD', value: 5 }
   run = useCalibration({
     deviceId: '',
     config: w.config,
     record: w.record,
     sendReport: useSendReport().sendReport,
-    keyList: () => protocolState.keyList,
+    keyList: () => w.stored.value.keyList,
     successColor: () => GREEN,
   })
 }
 
 const statusRequests = () => w.reports(CMD.GET_MAGNETIC_AXIS_STATUS)
 const keyOf = (value: number) => run.keyList.value.flat().find((k) => k.value === value)!
-const keyCount = () => protocolState.keyList.flat().length
+const keyCount = () => w.stored.value.keyList.flat().length
 
 beforeAll(() => loadProtocol('default'))
 beforeEach(() => {
@@ -211,5 +210,69 @@ describe('streamed form', () => {
     run.dispose()
     await vi.waitFor(() => expect(hasSampleListener(w.kb.device, 'calibration')).toBe(false))
     expect(calibrationState(w.kb).running.calibration).toBe(false)
+  })
+})
+
+describe('a start, stop or clear the keyboard does not take', () => {
+  const loseReplies = (cmd: number) => () =>
+    w.kb.planFaults({ reply: (req) => (req.cmd === cmd ? { drop: true } : undefined) })
+  const refuseSends = () => w.kb.failSend(1000)
+  // The polled form's start is resent and a silent keyboard is a lost link; the streamed start is
+  // one wait for one reply, and its silence only a refusal.
+  it.each([
+    ['polled, every reply lost', 1, loseReplies(CMD.SET_CALIBRATION_ON_V2), ['error:link_state', 'replace:/']],
+    ['polled, every send refused', 1, refuseSends, ['error:link_state', 'replace:/']],
+    ['streamed, every reply lost', 0, loseReplies(CMD.SET_CALIBRATION_ON), ['error:error']],
+    ['streamed, every send refused', 0, refuseSends, ['error:error']],
+  ])('%s: the start is told as failed and nothing stays open', async (_case, frameVersion, fault, told) => {
+    await open(frameVersion)
+    vi.useFakeTimers()
+    fault()
+    const started = run.startKeyCalibration()
+    await vi.advanceTimersByTimeAsync(10000)
+    await started
+    expect([run.drawerOpen.value, run.modalOpen.value]).toEqual([false, false])
+    expect(w.world.ui).toEqual(told)
+    expect(hasSampleListener(w.kb.device, 'calibration')).toBe(false)
+  })
+
+  it('a refused stop is told and keeps the modal open; the next stop reaches the keyboard and closes it', async () => {
+    await open(0)
+    await run.startKeyCalibration()
+    w.kb.failSend(1)
+    await run.stopKeyCalibration()
+    expect([run.modalOpen.value, calibrationState(w.kb).running.calibration]).toEqual([true, true])
+    expect(w.world.ui).toEqual(['error:error'])
+    await run.stopKeyCalibration()
+    expect([run.modalOpen.value, calibrationState(w.kb).running.calibration]).toEqual([false, false])
+    expect(w.world.ui).toEqual(['error:error'])
+  })
+
+  it('a polled stop the keyboard never answers keeps the drawer open and is told as the lost link', async () => {
+    await open(1)
+    vi.useFakeTimers()
+    w.kb.latencyMs = 1
+    const started = run.startKeyCalibration()
+    await vi.advanceTimersByTimeAsync(50)
+    await started
+    expect(statusRequests().length).toBeGreaterThan(2)
+    loseReplies(CMD.SET_CALIBRATION_OFF_V2)()
+    const stopped = run.stopKeyCalibration()
+    await vi.advanceTimersByTimeAsync(10000)
+    await stopped
+    expect(run.drawerOpen.value).toBe(true)
+    expect(w.world.ui).toEqual(['error:link_state', 'replace:/'])
+  })
+
+  it('a refused clear is told and leaves the keys green', async () => {
+    await open(0)
+    calibrationState(w.kb).play = { keys: [34], pressMs: 40, depth: 300 }
+    await run.startKeyCalibration()
+    await vi.waitFor(() => expect(keyOf(34).bgColor).toBe(GREEN), { timeout: 3000 })
+    w.kb.failSend(1)
+    await run.clearKeyCalibration()
+    expect(keyOf(34).bgColor).toBe(GREEN)
+    expect(calibrationState(w.kb).resets).toEqual([])
+    expect(w.world.ui).toEqual(['error:error'])
   })
 })

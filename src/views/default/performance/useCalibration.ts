@@ -3,12 +3,14 @@
 // a token; a stop, a restart or the page's end takes it away, so no earlier loop or callback acts
 // again. A whole pass of status requests is one device operation, and what its answers say reaches
 // the keys once per display frame: the next request goes out as soon as a reply is in, and the
-// grid is not redrawn more often than the screen can show it.
+// grid is not redrawn more often than the screen can show it. Start, stop and clear are writes:
+// each tells its answer, and a run ends only once the keyboard took its stop.
 import { reactive, ref, shallowRef, toRaw } from 'vue'
 import type { KeyboardConfig, KeyboardKey } from '@/config/keyboards/types'
 import type { CalibrationSample, MagneticAxisKeyStatus } from '@/config/protocols/default/calibration'
-import type { DeviceStorage } from '@/config/protocols/default/recordTypes'
+import type { RecordHandle, KeyRowsView } from '@/config/protocols/default/recordTypes'
 import type { SendReport } from '@/store/modules/sendReport'
+import { writeEdit } from '@/store/modules/pendingEdits'
 import {
   CALIBRATED_POLLED,
   CALIBRATED_STREAMED,
@@ -39,10 +41,10 @@ function cancelFrame(handle: FrameHandle): void {
 export interface CalibrationOptions {
   deviceId: string
   config: KeyboardConfig | undefined
-  record: { value: DeviceStorage }
+  record: RecordHandle
   sendReport: SendReport
   /** The protocol key list each run starts from. */
-  keyList: () => KeyboardKey[][]
+  keyList: () => KeyRowsView
   /** The colour of a calibrated key. */
   successColor: () => string
 }
@@ -69,12 +71,15 @@ export function useCalibration(options: CalibrationOptions) {
   // Statuses answered since the last frame, and that frame.
   let pending: MagneticAxisKeyStatus[] = []
   let frame: FrameHandle | undefined
-  // A clear waits for the keyboard, so the pass in flight gives way after its request.
-  let clearing = 0
+  // A clear or a stop waits for the keyboard, so the pass in flight gives way after its request.
+  let holds = 0
+  let stopping: Promise<boolean> | undefined
+  let released = () => {}
+  let whenReleased = Promise.resolve()
 
   const isPolled = () => Number(record.value.deviceInfo?.frameVersion) === 1
   const live = (run: number) => run === token && drawerOpen.value
-  const polling = (run: number) => live(run) && clearing === 0
+  const polling = (run: number) => live(run) && holds === 0
 
   const keysOf = (value: number): readonly KeyboardKey[] => keysOfValue.get(value) ?? []
 
@@ -148,13 +153,13 @@ export function useCalibration(options: CalibrationOptions) {
       if (live(run)) queueStatus(answer)
     }
     while (live(run)) {
-      if (clearing > 0) {
-        await whenCleared
+      if (holds > 0) {
+        await whenReleased
         continue
       }
       const answered = await sendReport('getMagneticAxisStatusPass', deviceId, batches, onAnswer, keepGoing)
       if (!live(run)) return
-      if (!answered && clearing === 0) await pause(FAILED_PASS_PAUSE_MS)
+      if (!answered && holds === 0) await pause(FAILED_PASS_PAUSE_MS)
     }
   }
 
@@ -165,8 +170,24 @@ export function useCalibration(options: CalibrationOptions) {
     }
   }
 
+  /** The polling gives way to `work` (after its request in flight) until the work has ended. */
+  async function holdPolling<T>(work: () => Promise<T>): Promise<T> {
+    if (holds++ === 0) whenReleased = new Promise((resolve) => (released = resolve))
+    try {
+      return await work()
+    } finally {
+      if (--holds === 0) released()
+    }
+  }
+
+  /** A start or a stop of the run, told as any write: a refusal in the user's language. */
+  function write(operation: 'startCalibrationV2' | 'stopCalibrationV2' | 'stopCalibration'): Promise<boolean> {
+    return writeEdit({ deviceId, send: () => sendReport(operation, deviceId) })
+  }
+
   async function startKeyCalibration(): Promise<void> {
-    if (form) await stopKeyCalibration()
+    // A run the keyboard has not let go of is not started again.
+    if (form && !(await stopKeyCalibration())) return
     const run = ++token
     keyList.value = calibrationKeyList(options.keyList())
     // The list's keys, raw; `setKey` writes through their reactive form, so the grid redraws them.
@@ -175,9 +196,9 @@ export function useCalibration(options: CalibrationOptions) {
     if (isPolled()) {
       form = 'polled'
       drawerOpen.value = true
-      const ok = await sendReport('startCalibrationV2', deviceId)
+      const ok = await write('startCalibrationV2')
       if (run !== token) return
-      if (ok !== true) {
+      if (!ok) {
         console.error('开启校准失败')
         drawerOpen.value = false
         form = undefined
@@ -188,9 +209,9 @@ export function useCalibration(options: CalibrationOptions) {
     }
     form = 'streamed'
     modalOpen.value = true
-    const ok = await sendReport('startCalibration', deviceId, onSample(run))
+    const ok = await writeEdit({ deviceId, send: () => sendReport('startCalibration', deviceId, onSample(run)) })
     if (run !== token) return
-    if (ok !== true) {
+    if (!ok) {
       console.error('开启校准失败')
       modalOpen.value = false
       form = undefined
@@ -209,25 +230,36 @@ export function useCalibration(options: CalibrationOptions) {
     return ended
   }
 
-  async function stopKeyCalibration(): Promise<void> {
-    const ended = endRun()
-    if (ended === 'polled') await sendReport('stopCalibrationV2', deviceId)
-    else if (ended === 'streamed') await sendReport('stopCalibration', deviceId)
+  /**
+   * Ends the run once the keyboard took the stop; true then. A stop it did not take is told, and
+   * the drawer or modal stays open: the keyboard is still calibrating, and the next stop goes again.
+   */
+  function stopKeyCalibration(): Promise<boolean> {
+    const running = form
+    if (!running) return Promise.resolve(true)
+    // A second click while the stop is on its way waits for that stop's answer.
+    if (stopping) return stopping
+    const run = token
+    const stop = holdPolling(async () => {
+      const ok = await write(running === 'polled' ? 'stopCalibrationV2' : 'stopCalibration')
+      if (ok && run === token) endRun()
+      return ok
+    })
+    stopping = stop
+    void stop.finally(() => {
+      if (stopping === stop) stopping = undefined
+    })
+    return stop
   }
 
-  let cleared = () => {}
-  let whenCleared = Promise.resolve()
-
+  /** Erases the keyboard's calibration; the keys lose their green only once it did. */
   async function clearKeyCalibration(): Promise<void> {
-    if (clearing++ === 0) whenCleared = new Promise((resolve) => (cleared = resolve))
-    try {
-      await sendReport('clearCalibration', deviceId)
+    await holdPolling(async () => {
+      if (!(await writeEdit({ deviceId, send: () => sendReport('clearCalibration', deviceId) }))) return
       // What was read before the keyboard forgot its calibration no longer holds.
       pending = []
       for (const row of keyList.value) for (const key of row) delete key.bgColor
-    } finally {
-      if (--clearing === 0) cleared()
-    }
+    })
   }
 
   /** The page closes: the loop ends after its request, and the sample listener goes with the stop. */

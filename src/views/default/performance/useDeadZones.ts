@@ -1,77 +1,83 @@
 // The performance page's dead zones: two depths of the game-mode record and the switch that offers
-// them. A change is written 300 ms after the last one as the keyboard's pending game-mode record; a
-// write the keyboard does not take drops it, and the sliders and the switch show the record again.
-import { reactive } from 'vue'
+// them. The sliders show the record as shown (its pending edit over what the keyboard holds); a
+// change is a new game-mode record, shown at once and written 300 ms after the last one. A write
+// the keyboard does not take goes, and the sliders and the switch show the record again.
+import { computed } from 'vue'
 import type { GameModeInfo } from '@/config/protocols/default/deviceInfo'
-import type { DeviceStorage } from '@/config/protocols/default/recordTypes'
 import type { SendReport } from '@/store/modules/sendReport'
-import { sendEdit } from '@/store/modules/pendingEdits'
-import { createConfirmedWrite } from '@/services/confirmedWrite'
+import { createEditWriter, shownField } from '@/store/modules/pendingEdits'
 import { deadZonesOn, SAVE_DELAY_MS } from './performanceRules'
 
 export interface DeadZoneOptions {
   deviceId: string
-  record: { readonly value: Readonly<DeviceStorage> }
   sendReport: SendReport
   /** The key-value store holder of the dead-zone switch. */
   deadZoneSwitch: { value: boolean }
 }
 
-export function useDeadZones({ deviceId, record, sendReport, deadZoneSwitch }: DeadZoneOptions) {
-  const deadZones = reactive({
-    top: record.value.gameModeInfo ? (record.value.gameModeInfo.topDeadZone ?? 0) : 0.3,
-    bottom: record.value.gameModeInfo ? (record.value.gameModeInfo.bottomDeadZone ?? 0) : 0.3,
-  })
+type DeadZoneEdit = { gameModeInfo: GameModeInfo }
 
-  /** Sliders and switch on the depths the keyboard confirmed. */
-  function showConfirmed(): void {
-    const stored = record.value.gameModeInfo ?? {}
-    deadZones.top = stored.topDeadZone ?? 0
-    deadZones.bottom = stored.bottomDeadZone ?? 0
-    deadZoneSwitch.value = deadZones.top > 0 || deadZones.bottom > 0
+export function useDeadZones({ deviceId, sendReport, deadZoneSwitch }: DeadZoneOptions) {
+  const shown = () => shownField(deviceId, 'gameModeInfo')
+  // Without a game-mode record the sliders propose 0.3 mm.
+  const top = computed(() => (shown() ? (shown()!.topDeadZone ?? 0) : 0.3))
+  const bottom = computed(() => (shown() ? (shown()!.bottomDeadZone ?? 0) : 0.3))
+  const deadZones = {
+    get top() {
+      return top.value
+    },
+    get bottom() {
+      return bottom.value
+    },
   }
 
-  const write = createConfirmedWrite({
-    delayMs: SAVE_DELAY_MS,
-    failureLog: '保存死区设置失败:',
-    logRefusal: true,
-    canSend: () => Boolean(record.value.gameModeInfo),
-    send: () => {
-      const next: GameModeInfo = {
-        ...record.value.gameModeInfo,
-        topDeadZone: deadZones.top,
-        bottomDeadZone: deadZones.bottom,
-      }
-      return sendEdit(deviceId, { gameModeInfo: next }, () => sendReport('setGameMode', deviceId, next))
-    },
-    putBack: showConfirmed,
+  const writer = createEditWriter<DeadZoneEdit>({
+    deviceId,
+    canSend: () => Boolean(shown()),
+    send: (edit) => sendReport('setGameMode', deviceId, edit.gameModeInfo),
+    pace: { delayMs: SAVE_DELAY_MS, failureLog: '保存死区设置失败:', logRefusal: true },
+    // The switch follows the depths the keyboard confirmed.
+    showRecord: () => (deadZoneSwitch.value = top.value > 0 || bottom.value > 0),
   })
-  const requestSave = write.request
-  const saveDeadZones = write.write
 
-  /** The sliders on what the keyboard holds, as the tab opens; false without a game-mode record. */
+  function withDepths(depths: { top?: number; bottom?: number }): DeadZoneEdit | undefined {
+    const info = shown()
+    if (!info) return undefined
+    return {
+      gameModeInfo: {
+        ...info,
+        topDeadZone: depths.top ?? deadZones.top,
+        bottomDeadZone: depths.bottom ?? deadZones.bottom,
+      },
+    }
+  }
+
+  function change(depths: { top?: number; bottom?: number }): void {
+    const edit = withDepths(depths)
+    if (edit) writer.change(edit)
+  }
+
+  /** Writes the dead zones at once; true when the keyboard took them. */
+  function saveDeadZones(): Promise<boolean> {
+    const edit = withDepths({})
+    return edit ? writer.changeNow(edit) : Promise.resolve(false)
+  }
+
+  /** The switch on what the keyboard holds, as the tab opens; false without a game-mode record. */
   function showStored(): boolean {
-    const stored = record.value.gameModeInfo
+    const stored = shown()
     if (!stored) return false
     if (Number(stored.topDeadZone) > 0 || Number(stored.bottomDeadZone) > 0) deadZoneSwitch.value = true
-    // A profile switch may have changed them, unless a change of the user's own is on its way.
-    if (!write.pending) {
-      deadZones.top = stored.topDeadZone ?? 0
-      deadZones.bottom = stored.bottomDeadZone ?? 0
-    }
     return true
   }
 
   function setDeadZoneSwitch(on: boolean): void {
-    if (on) Object.assign(deadZones, deadZonesOn(record.value.gameModeInfo))
-    else Object.assign(deadZones, { top: 0, bottom: 0 })
     deadZoneSwitch.value = on
-    requestSave()
+    change(on ? deadZonesOn(shown()) : { top: 0, bottom: 0 })
   }
 
   function setDeadZone(which: 'top' | 'bottom', value: number): void {
-    deadZones[which] = value
-    requestSave()
+    change({ [which]: value })
   }
 
   return { deadZones, showStored, setDeadZoneSwitch, setDeadZone, saveDeadZones }

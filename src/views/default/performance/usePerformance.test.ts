@@ -6,7 +6,6 @@ import type { KeyboardConfig, KeyboardKey } from '@/config/keyboards/types'
 import { CMD } from '@/config/protocols/default/transport'
 import { decodeTravelTable, type MagneticAxisRTEntry } from '@/config/protocols/default/travel'
 import { loadProtocol, useSendReport } from '@/store/modules/sendReport'
-import { protocolState } from '@/store/modules/protocolState'
 import { profileSwitchBus } from '@/store/modules/profileSwitchBus'
 import { deepCopy } from '@/utils/helpers'
 import { keyWorld, type KeyWorld } from '../../../../testing/keyWorld'
@@ -37,13 +36,13 @@ async function open(
   configure: (c: KeyboardConfig) => KeyboardConfig = (c) => ({ ...c, performanceConfig: MAGNETIC_PERFORMANCE }),
 ) {
   w = await keyWorld(configure)
-  w.record.value.deviceInfo = { rtPrecision: 0 }
-  w.record.value.magneticAxisRT = Array.from({ length: 128 }, () => entry())
-  w.record.value.magneticAxisRTConfig = {
+  w.stored.value.deviceInfo = { rtPrecision: 0 }
+  w.stored.value.magneticAxisRT = Array.from({ length: 128 }, () => entry())
+  w.stored.value.magneticAxisRTConfig = {
     currentModeName: 'custom',
-    customModeRT: deepCopy(w.record.value.magneticAxisRT),
+    customModeRT: deepCopy(w.stored.value.magneticAxisRT),
   }
-  w.record.value.gameModeInfo = { sleepTime: 5, topDeadZone: 0, bottomDeadZone: 0 }
+  w.stored.value.gameModeInfo = { sleepTime: 5, topDeadZone: 0, bottomDeadZone: 0 }
   dialogs = []
   calibrations = 0
   const deadZoneSwitch = { value: false }
@@ -52,7 +51,7 @@ async function open(
     config: w.config,
     record: w.record,
     sendReport: useSendReport().sendReport,
-    keyList: () => protocolState.keyList,
+    keyList: () => w.stored.value.keyList,
     deadZoneSwitch,
     ask: (q) => new Promise((answer) => dialogs.push({ ...q, answer })),
     t: (k) => k,
@@ -67,7 +66,7 @@ async function open(
 }
 
 const at = (value: number) => {
-  const rows: KeyboardKey[][] = protocolState.keyList
+  const rows: KeyboardKey[][] = w.stored.value.keyList
   const row = rows.findIndex((r) => r.some((k) => k.value === value))
   return { row, col: rows[row].findIndex((k) => k.value === value) }
 }
@@ -92,7 +91,7 @@ describe('travel save', () => {
     await open()
     w.kb.memory[TRAVEL_IMAGE].set(new Uint8Array(1024))
     keyOf(51).userKey = { name: 'MPT', page: 'MPT', value: 0 }
-    w.record.value.magneticAxisRT![51] = entry({ triggerKeyStroke: 0.4, pressRT: 1, releaseRT: 2 })
+    w.stored.value.magneticAxisRT![51] = entry({ triggerKeyStroke: 0.4, pressRT: 1, releaseRT: 2 })
     page.onSelectKeys([at(51), at(34)])
     page.onTripChange(0.8)
     page.onTripChange(0.5)
@@ -104,68 +103,68 @@ describe('travel save', () => {
     expect(table[34]).toEqual(entry({ axisType: 1, triggerKeyStroke: 0.5 }))
     expect(table[51]).toEqual(entry({ axisType: 1, triggerKeyStroke: 0.4, pressRT: 1, releaseRT: 2 }))
     expect(table.filter((e, i) => i !== 34 && i !== 51 && e.triggerKeyStroke !== 1.2)).toEqual([])
-    expect(w.record.value.magneticAxisRT![34].triggerKeyStroke).toBe(0.5)
-    expect(w.record.value.magneticAxisRTConfig!.customModeRT[34].triggerKeyStroke).toBe(0.5)
+    expect(w.stored.value.magneticAxisRT![34].triggerKeyStroke).toBe(0.5)
+    expect(w.stored.value.magneticAxisRTConfig!.customModeRT[34].triggerKeyStroke).toBe(0.5)
   })
 
   it('a refused write leaves the record and the controls as the keyboard last confirmed them', async () => {
     await open()
-    w.record.value.magneticAxisRT![34] = entry({ triggerKeyStroke: 2, pressRT: 0.3, releaseRT: 0.3 })
+    w.stored.value.magneticAxisRT![34] = entry({ triggerKeyStroke: 2, pressRT: 0.3, releaseRT: 0.3 })
     page.onSelectKeys([at(34)])
     expect([page.triggerTrip.value, page.fast.isOpenFast, page.fast.sensitivityValue]).toEqual([2, true, 0.3])
     w.kb.respondWith(CMD.SET_MAGNETIC_AXIS_RT, () => null)
     page.onTripChange(0.7)
     page.onFastChange({ ...page.fast, isOpenFast: false })
     await vi.advanceTimersByTimeAsync(10000)
-    expect(w.record.value.magneticAxisRT![34]).toEqual(entry({ triggerKeyStroke: 2, pressRT: 0.3, releaseRT: 0.3 }))
+    expect(w.stored.value.magneticAxisRT![34]).toEqual(entry({ triggerKeyStroke: 2, pressRT: 0.3, releaseRT: 0.3 }))
     expect([page.triggerTrip.value, page.fast.isOpenFast, page.fast.sensitivityValue]).toEqual([2, true, 0.3])
-    expect(w.record.value.magneticAxisRTConfig!.customModeRT[34].triggerKeyStroke).toBe(1.2)
+    expect(w.stored.value.magneticAxisRTConfig!.customModeRT[34].triggerKeyStroke).toBe(1.2)
   })
 })
 
 function keyOf(value: number): KeyboardKey {
-  return protocolState.keyList.flat().find((k) => k.value === value)!
+  return w.stored.value.keyList.flat().find((k) => k.value === value)!
 }
 
 describe('presets', () => {
   it('custom to game and back restores the user table, keys off the preset list included', async () => {
     await open()
-    w.record.value.magneticAxisRT![5] = entry({ triggerKeyStroke: 2.5, pressRT: 0.4, releaseRT: 0.6 })
-    w.record.value.magneticAxisRT![34] = entry({ triggerKeyStroke: 0.9 })
-    const mine = deepCopy(w.record.value.magneticAxisRT)
+    w.stored.value.magneticAxisRT![5] = entry({ triggerKeyStroke: 2.5, pressRT: 0.4, releaseRT: 0.6 })
+    w.stored.value.magneticAxisRT![34] = entry({ triggerKeyStroke: 0.9 })
+    const mine = deepCopy(w.stored.value.magneticAxisRT)
     page.onSelectKeys([at(34)])
     await page.switchPreset('game')
     expect(selection.current).toEqual([])
-    expect(w.record.value.magneticAxisRTConfig?.currentModeName).toBe('game')
+    expect(w.stored.value.magneticAxisRTConfig?.currentModeName).toBe('game')
     expect(keyboardTable()[5]).toMatchObject({ triggerKeyStroke: 1.5, pressRT: 0 })
     expect(keyboardTable()[34]).toMatchObject({ triggerKeyStroke: 0.5, pressRT: 0.16 })
     expect(page.controlsDisabled.value).toBe(true)
 
     await page.switchPreset('custom')
-    expect(w.record.value.magneticAxisRT).toEqual(mine)
+    expect(w.stored.value.magneticAxisRT).toEqual(mine)
     expect(keyboardTable()[5]).toEqual(mine![5])
-    expect(w.record.value.magneticAxisRTConfig?.currentModeName).toBe('custom')
+    expect(w.stored.value.magneticAxisRTConfig?.currentModeName).toBe('custom')
   })
 
   it('a preset the keyboard does not take leaves the table, the preset name and the page as they were', async () => {
     await open()
-    const mine = deepCopy(w.record.value.magneticAxisRT)
+    const mine = deepCopy(w.stored.value.magneticAxisRT)
     w.kb.respondWith(CMD.SET_MAGNETIC_AXIS_RT, () => null)
     const done = page.switchPreset('work')
     // On its way the preset shows as the keyboard's pending edit; the record waits for the answer.
     expect(shownField(USB_ID, 'magneticAxisRTConfig')?.currentModeName).toBe('work')
-    expect(w.record.value.magneticAxisRTConfig?.currentModeName).toBe('custom')
+    expect(w.stored.value.magneticAxisRTConfig?.currentModeName).toBe('custom')
     await vi.advanceTimersByTimeAsync(10000)
     await done
-    expect(w.record.value.magneticAxisRT).toEqual(mine)
-    expect(w.record.value.magneticAxisRTConfig?.currentModeName).toBe('custom')
+    expect(w.stored.value.magneticAxisRT).toEqual(mine)
+    expect(w.stored.value.magneticAxisRTConfig?.currentModeName).toBe('custom')
     expect([page.currentPreset.value, page.presetBusy.value]).toEqual(['custom', false])
     expect(shownField(USB_ID, 'magneticAxisRTConfig')?.currentModeName).toBe('custom')
   })
 
   it('a profile switch takes the record preset', async () => {
     await open()
-    w.record.value.magneticAxisRTConfig!.currentModeName = 'novice'
+    w.stored.value.magneticAxisRTConfig!.currentModeName = 'novice'
     await profileSwitchBus.emit({ type: 'finish', index: 1, success: true })
     expect(page.currentPreset.value).toBe('novice')
   })
@@ -190,9 +189,29 @@ describe('switch types', () => {
     expect(keyboardTable()[34].axisType).toBe(3)
   })
 
+  // The keyboard takes the table and its answer never comes, or no send of it goes out at all.
+  const travelFaults: Array<[string, () => void]> = [
+    [
+      'every reply lost',
+      () => w.kb.planFaults({ reply: (req) => (req.cmd === CMD.SET_MAGNETIC_AXIS_RT ? { drop: true } : undefined) }),
+    ],
+    ['every send refused', () => w.kb.failSend(1000)],
+  ]
+  it.each(travelFaults)('%s: no success dialog, the loss is told and the type goes back', async (_fault, fault) => {
+    await open()
+    page.onSelectKeys([at(34)])
+    page.chooseAxis(3)
+    fault()
+    dialogs[0].answer(true)
+    await vi.advanceTimersByTimeAsync(10000)
+    expect(dialogs.map((d) => d.content)).toEqual(['switch_axle'])
+    expect(w.world.ui).toEqual(['error:link_state', 'replace:/'])
+    expect([page.axisType.value, w.stored.value.magneticAxisRT![34].axisType]).toEqual([1, 0])
+  })
+
   it('the installed switch chooses the type; a 2.4 GHz keyboard gets no type buttons', async () => {
     await open((c) => ({ ...c, connectType: '2.4G', performanceConfig: MAGNETIC_PERFORMANCE }))
-    w.record.value.deviceInfo = { axisInfo: 9 }
+    w.stored.value.deviceInfo = { axisInfo: 9 }
     await nextTick()
     expect(page.axisType.value).toBe(3)
     expect([page.isUsb, page.showAxisButtons.value]).toEqual([false, false])
@@ -201,13 +220,13 @@ describe('switch types', () => {
   it('no performance section: 1.2 mm for a key without travel, no presets or type buttons', async () => {
     await open()
     const bare = await keyWorld()
-    bare.record.value.magneticAxisRT = Array.from({ length: 128 }, () => entry({ triggerKeyStroke: 0 }))
+    bare.stored.value.magneticAxisRT = Array.from({ length: 128 }, () => entry({ triggerKeyStroke: 0 }))
     const p = usePerformance({
       deviceId: '',
       config: bare.config,
       record: bare.record,
       sendReport: useSendReport().sendReport,
-      keyList: () => protocolState.keyList,
+      keyList: () => w.stored.value.keyList,
       deadZoneSwitch: { value: false },
       ask: async () => false,
       t: (k) => k,
@@ -230,18 +249,18 @@ describe('dead zones', () => {
 
   it('the advanced tab turns the switch on over a stored dead zone; on over zeros proposes 0.3 mm', async () => {
     const { deadZoneSwitch } = await open()
-    w.record.value.gameModeInfo = { sleepTime: 5, topDeadZone: 0.2, bottomDeadZone: 0 }
+    w.stored.value.gameModeInfo = { sleepTime: 5, topDeadZone: 0.2, bottomDeadZone: 0 }
     page.chooseTab('advanced')
     expect([page.tab.value, deadZoneSwitch.value, page.deadZones.top]).toEqual(['advanced', true, 0.2])
 
-    w.record.value.gameModeInfo = { sleepTime: 5, topDeadZone: 0, bottomDeadZone: 0 }
+    w.stored.value.gameModeInfo = { sleepTime: 5, topDeadZone: 0, bottomDeadZone: 0 }
     page.setDeadZoneSwitch(true)
     expect({ ...page.deadZones }).toEqual({ top: 0.3, bottom: 0.3 })
     page.setDeadZone('bottom', 0.45)
     await vi.advanceTimersByTimeAsync(400)
     expect(gameModeWrites()).toBe(1)
     expect(Array.from(w.kb.memory.gameMode.subarray(8, 10))).toEqual([30, 45])
-    expect(w.record.value.gameModeInfo).toMatchObject({ sleepTime: 5, topDeadZone: 0.3, bottomDeadZone: 0.45 })
+    expect(w.stored.value.gameModeInfo).toMatchObject({ sleepTime: 5, topDeadZone: 0.3, bottomDeadZone: 0.45 })
   })
 
   it('the reset tab starts a calibration and keeps the tab', async () => {
@@ -255,7 +274,7 @@ describe('dead zones', () => {
     w.kb.respondWith(0x21, () => null)
     page.setDeadZoneSwitch(true)
     await vi.advanceTimersByTimeAsync(10000)
-    expect(w.record.value.gameModeInfo).toMatchObject({ topDeadZone: 0, bottomDeadZone: 0 })
+    expect(w.stored.value.gameModeInfo).toMatchObject({ topDeadZone: 0, bottomDeadZone: 0 })
     expect([page.deadZones.top, page.deadZones.bottom, deadZoneSwitch.value]).toEqual([0, 0, false])
   })
 })

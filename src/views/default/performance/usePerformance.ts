@@ -24,7 +24,7 @@ export function usePerformance(options: PerformanceOptions) {
   const zones = useDeadZones(options)
   const selection = useKeySelection(core)
   const travel = useTravelWrite(core)
-  const axis = useAxisChoice({ options, controls, requestSave: travel.requestSave })
+  const axis = useAxisChoice({ options, controls, save: travel.saveTravelSettings })
   const presets = usePresets(core, travel)
 
   const controlsDisabled = computed(() => !selection.hasSelection.value || !presets.isCustom.value)

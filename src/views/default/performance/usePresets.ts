@@ -6,7 +6,7 @@
 import { computed, nextTick, ref } from 'vue'
 import type { MagneticAxisRTConfig } from '@/config/protocols/default/travel'
 import { profileSwitchBus } from '@/store/modules/profileSwitchBus'
-import { sendEdit } from '@/store/modules/pendingEdits'
+import { writeEdit } from '@/store/modules/pendingEdits'
 import { deepCopy } from '@/utils/helpers'
 import { CUSTOM_PRESET, applyPreset, resolveModeList } from './performanceRules'
 import type { PerformanceCore } from './performanceCore'
@@ -48,10 +48,12 @@ export function usePresets(
       }
       const outcome = name === CUSTOM_PRESET ? undefined : applyPreset(table, preset, mptValues())
       const tableNext = outcome ? outcome.table : deepCopy(presetsNext.customModeRT)
-      const ok = await sendEdit(deviceId, { magneticAxisRT: tableNext, magneticAxisRTConfig: presetsNext }, () =>
-        sendReport('setMagneticAxisRT', deviceId, tableNext, name === CUSTOM_PRESET, presetsNext),
-      )
-      if (ok !== true) {
+      const ok = await writeEdit({
+        deviceId,
+        edit: { magneticAxisRT: tableNext, magneticAxisRTConfig: presetsNext },
+        send: () => sendReport('setMagneticAxisRT', deviceId, tableNext, name === CUSTOM_PRESET, presetsNext),
+      })
+      if (!ok) {
         console.error('保存RT设置失败:', '键盘未确认')
         return
       }

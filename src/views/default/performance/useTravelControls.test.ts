@@ -12,17 +12,17 @@ describe('switch-type choice', () => {
       value: { deviceInfo: {} } as unknown as DeviceStorage,
     })
     const asked: Question[] = []
-    const requestSave = vi.fn()
+    const save = vi.fn(async () => true)
     const startCalibration = vi.fn()
     const { chooseAxis } = useAxisChoice({
       options: { ask: async (q) => (asked.push(q), false), t: (k) => k, startCalibration },
       controls,
-      requestSave,
+      save,
     })
     const before = [controls.axisType.value, controls.maxTriggerTrip.value, { ...controls.sensitivityBounds }]
     chooseAxis(3)
     await new Promise((settle) => setTimeout(settle, 0))
     expect([controls.axisType.value, controls.maxTriggerTrip.value, { ...controls.sensitivityBounds }]).toEqual(before)
-    expect([asked.length, requestSave.mock.calls.length, startCalibration.mock.calls.length]).toEqual([1, 0, 0])
+    expect([asked.length, save.mock.calls.length, startCalibration.mock.calls.length]).toEqual([1, 0, 0])
   })
 })

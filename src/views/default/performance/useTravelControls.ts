@@ -1,14 +1,15 @@
 // The travel controls of the performance page: trigger travel, rapid-trigger settings and switch
 // type as the selected keys show them, the bounds the switch type sets, and the choice of another
-// switch type, which must be confirmed and is followed by the offer of a calibration.
+// switch type, which must be confirmed and, once the keyboard took it, is followed by the offer of
+// a calibration.
 import { computed, reactive, ref, watch } from 'vue'
 import type { MagneticAxisRTEntry } from '@/config/protocols/default/travel'
-import type { DeviceStorage } from '@/config/protocols/default/recordTypes'
+import type { RecordHandle } from '@/config/protocols/default/recordTypes'
 import type { FastTriggerSettings } from '@/components/travelControls/travelRules'
 import { axisChoice, boundsOf, controlsFromEntry, type PerformanceSettings } from './performanceRules'
 import type { PerformanceOptions } from './performanceTypes'
 
-export function useTravelControls(s: PerformanceSettings, record: { value: DeviceStorage }) {
+export function useTravelControls(s: PerformanceSettings, record: RecordHandle) {
   const triggerTrip = ref(s.triggerTripValue)
   const maxTriggerTrip = ref(s.maxTriggerTrip)
   const axisType = ref<number | undefined>(s.defaultAxisValue)
@@ -56,11 +57,11 @@ export type TravelControls = ReturnType<typeof useTravelControls>
 export interface AxisChoiceParts {
   options: Pick<PerformanceOptions, 'ask' | 't' | 'startCalibration'>
   controls: Pick<TravelControls, 'axisType' | 'applyBounds'>
-  /** Writes the travel table after the usual pause. */
-  requestSave: () => void
+  /** Writes the travel table at once; true once the keyboard took it (a refusal is told by the write). */
+  save: () => Promise<boolean>
 }
 
-export function useAxisChoice({ options, controls, requestSave }: AxisChoiceParts) {
+export function useAxisChoice({ options, controls, save }: AxisChoiceParts) {
   const { t } = options
 
   function chooseAxis(value: number): void {
@@ -73,14 +74,19 @@ export function useAxisChoice({ options, controls, requestSave }: AxisChoicePart
         negativeText: t('cancel'),
       })
       .then((yes) => {
-        if (yes) confirmAxis(value)
+        if (yes) void confirmAxis(value)
       })
   }
 
-  function confirmAxis(value: number): void {
+  /**
+   * The type goes onto the selected keys with the table; only the keyboard's yes to it is a
+   * switch, and only then is a calibration offered. A table it did not take puts the controls
+   * back on what it holds.
+   */
+  async function confirmAxis(value: number): Promise<void> {
     controls.axisType.value = value
     controls.applyBounds(value)
-    requestSave()
+    if (!(await save())) return
     // A new switch type must be calibrated: this question cannot be closed, only answered.
     void options
       .ask({

@@ -1,12 +1,16 @@
-// The travel table's one writer: a change of the controls goes to the keyboard as a whole table
-// 300 ms after the last one, and a table the keyboard does not take puts the controls back on the
-// confirmed entry of the last selected key.
+// The travel table's one writer. A change of the controls is a new table, the table as shown with
+// the selected keys' entries built from the controls, shown at once as the keyboard's pending edit
+// and written whole 300 ms after the last change; a table the keyboard does not take goes, and the
+// controls show the shown entry of the last selected key again.
 import { nextTick } from 'vue'
 import type { FastTriggerSettings } from '@/components/travelControls/travelRules'
-import { createConfirmedWrite } from '@/services/confirmedWrite'
+import type { MagneticAxisRTEntry } from '@/config/protocols/default/travel'
+import { createEditWriter, shownField } from '@/store/modules/pendingEdits'
 import { deepCopy } from '@/utils/helpers'
 import { CUSTOM_PRESET, SAVE_DELAY_MS, travelTableWith, type TravelKey } from './performanceRules'
 import type { PerformanceCore } from './performanceCore'
+
+type TravelEdit = { magneticAxisRT: MagneticAxisRTEntry[] }
 
 export function useTravelWrite({
   options,
@@ -16,8 +20,9 @@ export function useTravelWrite({
   keyAt,
   lastSelectedEntry,
 }: PerformanceCore) {
-  const { record } = options
+  const { deviceId } = options
   const { fast, triggerTrip, axisType } = controls
+  const shownTable = () => shownField(deviceId, 'magneticAxisRT')
   // Controls loaded from the record after a refused write must not schedule the write again.
   let reverting = false
 
@@ -38,22 +43,33 @@ export function useTravelWrite({
   }
 
   // The dispatcher stores the table in the record once the keyboard took it.
-  const travelWrite = createConfirmedWrite({
-    delayMs: SAVE_DELAY_MS,
-    failureLog: '保存RT设置失败:',
-    logRefusal: true,
-    canSend: () => Boolean(record.value.magneticAxisRT),
-    send: () => {
-      const table = travelTableWith(deepCopy(record.value.magneticAxisRT ?? []), selectedTravelKeys(), {
-        fast: { ...fast },
-        triggerTrip: triggerTrip.value,
-        axisType: axisType.value,
-      })
-      return options.sendReport('setMagneticAxisRT', options.deviceId, table, currentPreset.value === CUSTOM_PRESET)
-    },
-    putBack: showConfirmed,
+  const writer = createEditWriter<TravelEdit>({
+    deviceId,
+    canSend: () => Boolean(shownTable()),
+    send: (edit) =>
+      options.sendReport('setMagneticAxisRT', deviceId, edit.magneticAxisRT, currentPreset.value === CUSTOM_PRESET),
+    pace: { delayMs: SAVE_DELAY_MS, failureLog: '保存RT设置失败:', logRefusal: true },
+    showRecord: showConfirmed,
   })
-  const requestSave = travelWrite.request
+
+  /** The table as shown with the controls on the selected keys; none without a table. */
+  function changedTable(): TravelEdit | undefined {
+    const table = shownTable()
+    if (!table) return undefined
+    const settings = { fast: { ...fast }, triggerTrip: triggerTrip.value, axisType: axisType.value }
+    return { magneticAxisRT: travelTableWith(deepCopy(table), selectedTravelKeys(), settings) }
+  }
+
+  function requestSave(): void {
+    const edit = changedTable()
+    if (edit) writer.change(edit)
+  }
+
+  /** Writes the table at once; true when the keyboard took it. */
+  function saveTravelSettings(): Promise<boolean> {
+    const edit = changedTable()
+    return edit ? writer.changeNow(edit) : Promise.resolve(false)
+  }
 
   function onTripChange(value: number): void {
     triggerTrip.value = value
@@ -67,8 +83,8 @@ export function useTravelWrite({
 
   return {
     requestSave,
-    cancelSave: travelWrite.cancel,
-    saveTravelSettings: travelWrite.write,
+    cancelSave: writer.cancel,
+    saveTravelSettings,
     onTripChange,
     onFastChange,
   }

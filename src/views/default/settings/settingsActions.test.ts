@@ -5,8 +5,11 @@ import { createUpdateCheck, resetAllKeyboardSettings, type ResetAllOptions } fro
 import { resetConfirms } from '@/config/protocols/default/resetConfirm'
 import { emptyTempData } from '../../../../testing/runOperations'
 import type { SendReport } from './useKeyboardSettings'
+import { freshWorld, type StoreTestWorld } from '../../../../testing/storeWorld'
 
+let world: StoreTestWorld
 beforeEach(() => {
+  world = freshWorld()
   vi.useFakeTimers()
 })
 afterEach(() => {
@@ -40,7 +43,6 @@ function resetSetup(answer: unknown, confirmed = true) {
       return true
     }),
     reload: vi.fn(),
-    onFailed: vi.fn(),
   }
   return { options, record, calls, travel }
 }
@@ -63,7 +65,7 @@ describe('reset all', () => {
   ])('a reset answered %s is reported, keeps the record and does not reload', async (_n, answer) => {
     const { options, record, calls, travel } = resetSetup(answer)
     expect(await resetAllKeyboardSettings(options)).toBe('failed')
-    expect(options.onFailed).toHaveBeenCalledTimes(1)
+    expect(world.ui).toEqual(['error:error'])
     expect(calls).toEqual(['resetAll:kb'])
     expect(record.value.magneticAxisRTConfig).toBe(travel)
     await vi.advanceTimersByTimeAsync(2000)

@@ -1,21 +1,20 @@
 // The settings page's one-shot actions: resetting the whole keyboard, the firmware check on demand
 // and, in developer builds, forgetting everything the interface has stored.
-import type { DeviceStorage } from '@/config/protocols/default/recordTypes'
+import type { RecordHandle } from '@/config/protocols/default/recordTypes'
 import type { UpdateCheckResult } from '@/services/firmware/firmwareIndex'
 import type { SendReport } from './useKeyboardSettings'
+import { writeEdit } from '@/store/modules/pendingEdits'
 
 export const RELOAD_AFTER_RESET_MS = 500
 export const UPDATE_CHECK_INTERVAL_MS = 1000
 
 export interface ResetAllOptions {
   deviceId: string
-  record: { value: DeviceStorage }
+  record: RecordHandle
   sendReport: SendReport
   confirm: () => boolean
   updateCurrentProfile: (deviceId: string) => Promise<unknown>
   reload: () => void
-  /** Told when the keyboard did not take the reset; the record is as it was. */
-  onFailed: () => void
 }
 
 export type ResetAllOutcome = 'cancelled' | 'failed' | 'reset'
@@ -28,11 +27,11 @@ export async function resetAllKeyboardSettings(options: ResetAllOptions): Promis
   if (!options.confirm()) return 'cancelled'
   // The keyboard's yes takes the presets out of the record; the profile then follows it.
   const hadPresets = Boolean(options.record.value.magneticAxisRTConfig)
-  const ok = (await options.sendReport('resetAll', options.deviceId)) === true
-  if (!ok) {
-    options.onFailed()
-    return 'failed'
-  }
+  const ok = await writeEdit({
+    deviceId: options.deviceId,
+    send: () => options.sendReport('resetAll', options.deviceId),
+  })
+  if (!ok) return 'failed'
   if (hadPresets) {
     try {
       await options.updateCurrentProfile(options.deviceId)

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { DeviceStorage } from '@/config/protocols/default/recordTypes'
 import { deviceInfoConfirms, type GameModeInfo } from '@/config/protocols/default/deviceInfo'
 import type { ProtocolTempData } from '@/config/protocols/default/confirmTypes'
+import { writableDeviceStorage } from '@/store/modules/protocols/deviceRecord'
+import { freshWorld, type StoreTestWorld } from '../../../../testing/storeWorld'
 import { useKeyboardSettings, type SendReport } from './useKeyboardSettings'
 
 const STORED: GameModeInfo = {
@@ -19,14 +20,8 @@ function setup(
   answer: (settings: GameModeInfo) => unknown = () => true,
   gameModeInfo: GameModeInfo | null = { ...STORED },
 ) {
-  const record = {
-    value: {
-      protocol: 'default',
-      deviceInfo: {},
-      keyList: [],
-      gameModeInfo: gameModeInfo ?? undefined,
-    } as DeviceStorage,
-  }
+  const record = writableDeviceStorage('kb')
+  if (gameModeInfo) record.value.gameModeInfo = gameModeInfo
   const sent: GameModeInfo[] = []
   let release: (() => void) | undefined
   const gate = { hold: false }
@@ -41,12 +36,13 @@ function setup(
     ])
     return ok
   }) as unknown as SendReport
-  const onSaveFailed = vi.fn()
-  const settings = useKeyboardSettings({ deviceId: 'kb', record, sendReport, onSaveFailed })
-  return { record, sent, settings, onSaveFailed, gate, release: () => release?.() }
+  const settings = useKeyboardSettings({ deviceId: 'kb', sendReport })
+  return { record, sent, settings, gate, release: () => release?.() }
 }
 
+let world: StoreTestWorld
 beforeEach(() => {
+  world = freshWorld()
   vi.useFakeTimers()
 })
 afterEach(() => {
@@ -89,14 +85,14 @@ describe('saving the keyboard settings', () => {
     ['throws', () => Promise.reject(new Error('gone'))],
   ])('when the keyboard %s, the record keeps the old values and the controls return to them', async (_n, answer) => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined)
-    const { sent, settings, record, onSaveFailed } = setup(answer)
+    const { sent, settings, record } = setup(answer)
     settings.update('keyDelay', 5)
     settings.setSleepEnabled(false)
     await vi.advanceTimersByTimeAsync(300)
     expect(sent).toHaveLength(1)
     expect(record.value.gameModeInfo).toEqual(STORED)
     expect(settings.state).toMatchObject({ keyDelay: 3, sleepEnabled: true, sleepMinutes: 5 })
-    expect(onSaveFailed).toHaveBeenCalledTimes(1)
+    expect(world.ui).toEqual(['error:error'])
   })
 
   it('a change made while a failing write is on its way is not undone, and goes out next', async () => {
@@ -124,5 +120,6 @@ describe('saving the keyboard settings', () => {
     settings.update('keyDelay', 1)
     await vi.advanceTimersByTimeAsync(1000)
     expect(sent).toHaveLength(0)
+    expect(world.ui).toEqual([])
   })
 })

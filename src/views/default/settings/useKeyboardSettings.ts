@@ -1,9 +1,10 @@
-// The keyboard tab's controls and their save: every change waits 300 ms for the next one, then all
-// settings go to the keyboard in one write, and the record keeps them only once the keyboard took them.
-import { reactive } from 'vue'
-import { createConfirmedWrite } from '@/services/confirmedWrite'
-import type { DeviceStorage } from '@/config/protocols/default/recordTypes'
+// The keyboard tab's controls and their save. The controls show the settings record as shown (its
+// pending edit over what the keyboard holds); every change is a new settings record, shown at once
+// and written whole 300 ms after the last change, which the record keeps only once the keyboard
+// took it. A refused write goes, and the controls show what the keyboard holds.
+import { computed } from 'vue'
 import type { GameModeInfo } from '@/config/protocols/default/deviceInfo'
+import { createEditWriter, shownField } from '@/store/modules/pendingEdits'
 import {
   gameModeWithSettings,
   SAVE_DELAY_MS,
@@ -17,42 +18,38 @@ import type { SendReport } from '@/store/modules/sendReport'
 
 export interface KeyboardSettingsOptions {
   deviceId: string
-  /** The device's per-device record holder. */
-  record: { value: DeviceStorage }
   sendReport: SendReport
-  /** Told when the keyboard did not take a save; the controls are back on the stored values by then. */
-  onSaveFailed?: () => void
 }
 
-export function useKeyboardSettings(options: KeyboardSettingsOptions) {
-  const { deviceId, record, sendReport } = options
-  const state = reactive<KeyboardSettingsState>(settingsFromGameMode(record.value.gameModeInfo))
-  // The record keeps the settings only once the keyboard took them; a refusal puts the controls
-  // back on the record, unless a newer change is on its way.
-  const write = createConfirmedWrite({
-    delayMs: SAVE_DELAY_MS,
-    failureLog: '保存键盘设置失败:',
-    canSend: () => Boolean(record.value.gameModeInfo),
-    send: async () => {
-      const next: GameModeInfo = gameModeWithSettings(record.value.gameModeInfo ?? {}, state)
-      return (await sendReport('setGameMode', deviceId, next)) === true
-    },
-    putBack: () => Object.assign(state, settingsFromGameMode(record.value.gameModeInfo)),
-    refused: () => options.onSaveFailed?.(),
+export function useKeyboardSettings({ deviceId, sendReport }: KeyboardSettingsOptions) {
+  const shown = () => shownField(deviceId, 'gameModeInfo')
+  const shownState = computed(() => settingsFromGameMode(shown()))
+  // The controls read the settings as shown, field by field.
+  const state = {} as Readonly<KeyboardSettingsState>
+  for (const key of Object.keys(settingsFromGameMode(undefined)) as (keyof KeyboardSettingsState)[]) {
+    Object.defineProperty(state, key, { get: () => shownState.value[key], enumerable: true })
+  }
+
+  const writer = createEditWriter<{ gameModeInfo: GameModeInfo }>({
+    deviceId,
+    canSend: () => Boolean(shown()),
+    send: (edit) => sendReport('setGameMode', deviceId, edit.gameModeInfo),
+    pace: { delayMs: SAVE_DELAY_MS, failureLog: '保存键盘设置失败:' },
   })
 
-  /** Every control calls this after it changed; a pending save still runs after the page closed. */
-  const scheduleSave = write.request
+  function change(changed: Partial<KeyboardSettingsState>): void {
+    const info = shown()
+    if (info) writer.change({ gameModeInfo: gameModeWithSettings(info, { ...shownState.value, ...changed }) })
+  }
 
+  /** Every control calls this when it changed; a pending save still runs after the page closed. */
   function update<K extends keyof KeyboardSettingsState>(key: K, value: KeyboardSettingsState[K]): void {
-    state[key] = value
-    scheduleSave()
+    change({ [key]: value })
   }
 
   function setSleepEnabled(enabled: boolean): void {
-    Object.assign(state, withSleepEnabled(state, enabled))
-    scheduleSave()
+    change(withSleepEnabled(shownState.value, enabled))
   }
 
-  return { state, update, setSleepEnabled, scheduleSave }
+  return { state, update, setSleepEnabled }
 }

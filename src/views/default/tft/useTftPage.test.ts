@@ -1,4 +1,5 @@
-import { describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { installUiPort } from '@/services/uiPort'
 import type { TftAnimation } from '@/types/tftAnimation'
 import { activeTftConfig, packRgb565, uploadFrameLimit } from '@/services/tftRules'
 import { useTftPage, type TftPageDeps } from './useTftPage'
@@ -12,6 +13,8 @@ const anim = (frames: number, delay = 10): TftAnimation => ({
   frameData: Array.from({ length: frames }, (_, i) => ({ dataUrl: PNG(i + 1), delay })),
 })
 
+afterEach(() => installUiPort(null))
+
 function world(
   over: Partial<TftPageDeps> = {},
   info: { tftMaxFrames?: number; tftDirection?: number } = { tftMaxFrames: 3 },
@@ -20,6 +23,8 @@ function world(
   const messages: string[] = []
   const stored = new Map<string, unknown>()
   const answers: boolean[] = []
+  // A write's telling comes through the interface port, the page's own messages through `notify`.
+  installUiPort({ error: (k) => messages.push(`error:${k}`), success: (k) => messages.push(`success:${k}`) })
   const deps: TftPageDeps = {
     deviceId: 'page-keyboard',
     tftConfig: { name: 'tft160x80', width: 160, height: 80, libraryKey: 'w160h80', builtInCount: 2 },

@@ -1,5 +1,6 @@
 // The upload on its own, over the page's shared state with a selected animation.
-import { describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { installUiPort } from '@/services/uiPort'
 import type { TftAnimation } from '@/types/tftAnimation'
 import type { TftPageDeps } from './tftPageTypes'
 import { useTftPageCore } from './tftPageCore'
@@ -12,9 +13,16 @@ const anim = (frames: number): TftAnimation => ({
   frameData: Array.from({ length: frames }, () => ({ dataUrl: 'data:image/png;base64,AA', delay: 30 })),
 })
 
+// The page's own messages and the writes' tellings, in the order they came.
+let messages: string[]
+beforeEach(() => {
+  messages = []
+  installUiPort({ error: (k) => messages.push(`error:${k}`), success: (k) => messages.push(`success:${k}`) })
+})
+afterEach(() => installUiPort(null))
+
 function upload(over: Partial<TftPageDeps>) {
   const calls: unknown[][] = []
-  const messages: string[] = []
   const deps = {
     deviceId: 'page-keyboard',
     tftConfig: { name: 'tft2x1', width: 2, height: 1, libraryKey: 'w2h1', builtInCount: 1 },
@@ -80,5 +88,24 @@ describe('TFT upload', () => {
     expect(w.piece.upload.show).toBe(false)
     expect(w.messages).toEqual(['error:screen_text14'])
     expect(w.calls).toEqual([])
+  })
+
+  it.each([
+    ['the slot', 'setTftBuiltInIndex', ['setTftBuiltInIndex']],
+    ['the animation', 'setTftUserAnimation', ['setTftBuiltInIndex', 'setTftUserAnimation']],
+    ['the clock', 'setTftDateTime', ['setTftBuiltInIndex', 'setTftUserAnimation', 'setTftDateTime']],
+  ])('%s refused: told once, nothing after it, the dialog closed', async (_case, refused, sent) => {
+    const w = upload({
+      tftConfig: { name: 'tft2x1', width: 2, height: 1, libraryKey: 'w2h1', builtInCount: 2 },
+      sendReport: (async (name: string) => (w.calls.push([name]), name !== refused)) as TftPageDeps['sendReport'],
+      wait: async () => undefined,
+    })
+    await w.piece.uploadTftAnimation()
+    if (refused === 'setTftDateTime') await w.piece.calibrateTftTime()
+    expect(w.calls.map((c) => c[0])).toEqual(sent)
+    expect(w.piece.upload.show).toBe(false)
+    expect(w.messages.filter((m) => m.startsWith('error'))).toEqual([
+      refused === 'setTftDateTime' ? 'error:error' : 'error:screen_text14',
+    ])
   })
 })

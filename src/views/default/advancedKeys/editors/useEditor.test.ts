@@ -6,7 +6,7 @@ import { mount } from '@vue/test-utils'
 import { appI18n } from '@/i18n'
 import { loadProtocol } from '@/store/modules/sendReport'
 import { useWebHidStore } from '@/store/modules/webHID'
-import { useDeviceStorage } from '@/store/modules/protocols/deviceRecord'
+import { useDeviceStorage, writableDeviceStorage } from '@/store/modules/protocols/deviceRecord'
 import { keyWorld, type KeyWorld } from '../../../../../testing/keyWorld'
 import { RECEIVER_ID, USB_ID, receiver } from '../../../../../testing/storeWorld'
 import { CMD } from '@/config/protocols/default/transport'
@@ -26,7 +26,7 @@ afterEach(() => vi.restoreAllMocks())
 
 describe('an editor works on its page’s keyboard', () => {
   it('opened while another keyboard is current, it reads the page’s record and writes to the page’s keyboard', async () => {
-    const rows = w.record.value.keyList!
+    const rows = w.stored.value.keyList!
     const key = rows.flat().find((k) => k.value === 34)!
     key.userKey = { name: 'TGL', page: 'TGL', value: 9 }
     setKeyCell(w.kb, KEY_LAYER_IMAGE, 34, [9, 9, 0, 0])
@@ -38,7 +38,7 @@ describe('an editor works on its page’s keyboard', () => {
       isConnected: true,
       keyboardConfig: { ...w.config, name: 'other' },
     })
-    useDeviceStorage(RECEIVER_ID).value.keyList = deepCopy(w.config.keyList)
+    writableDeviceStorage(RECEIVER_ID).value.keyList = deepCopy(w.config.keyList)
     store.currentDeviceId = RECEIVER_ID
 
     let editor!: ReturnType<typeof useEditor>
@@ -59,9 +59,9 @@ describe('an editor works on its page’s keyboard', () => {
     })
     const m = mount(Host, { global: { plugins: [appI18n] } })
 
-    expect(editor.record.value).toBe(useDeviceStorage(USB_ID).value)
+    expect(editor.record.value).toEqual(useDeviceStorage(USB_ID).value)
     expect(editor.config).toBe(w.config)
-    expect(editor.firstKey.value).toBe(key)
+    expect(editor.firstKey.value).toEqual(key)
     const before = other.outReports().length
     const written = w.reports(CMD.SET_KEY).length
     editor.removeFirst()
@@ -71,7 +71,7 @@ describe('an editor works on its page’s keyboard', () => {
     expect(w.reports(CMD.SET_KEY).length).toBeGreaterThan(written)
     expect(keyCell(w.kb, KEY_LAYER_IMAGE, 34)).toEqual([0, 0, 0, 0])
     // The record holds the layer the keyboard took.
-    const stored = w.record.value.keyList!.flat().find((k) => k.value === 34)!
+    const stored = w.stored.value.keyList!.flat().find((k) => k.value === 34)!
     expect(stored.userKey).toBeUndefined()
     m.unmount()
   })

@@ -143,10 +143,22 @@ describe('save, reset and upload', () => {
     expect(toasts).toEqual(['err:error'])
   })
 
+  it('an upload stores the painted frames first, with the name and speed last saved', async () => {
+    const { editor, uploads } = setup()
+    editor.pick('#fff')
+    editor.paint([{ row: 0, col: 1 }])
+    editor.speed.value = 60
+    // The keyboard may never take the upload; the frames are kept all the same.
+    await editor.upload()
+    const stored = (await objectStore.getItem('gifLightingItem_id')) as GifLightingItem
+    expect([stored.name, stored.speed, stored.data[1]]).toEqual(['mine', 100, '#ffffff'])
+    expect(uploads).toHaveLength(1)
+  })
+
   it('uploads the speed last saved, saves an empty name as "gif" and reset brings back what was stored', async () => {
     const { item, editor, uploads } = setup()
     editor.speed.value = 60
-    editor.upload()
+    await editor.upload()
     expect(uploads[0].speed).toBe(100)
     editor.name.value = ''
     await editor.save()

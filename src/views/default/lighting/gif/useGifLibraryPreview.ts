@@ -1,6 +1,7 @@
 // The selected item played on the page's grid at its own speed; nothing selected gives the grid
 // back its key list.
 import { watch, type Ref } from 'vue'
+import type { KeyRowsView } from '@/config/protocols/default/recordTypes'
 import type { KeyboardKey } from '@/config/keyboards/types'
 import type { GifLightingItem } from '@/types/gifLighting'
 import { frameCount, framePeriod, paintedRows } from '@/services/gifLighting'
@@ -8,7 +9,7 @@ import { frameCount, framePeriod, paintedRows } from '@/services/gifLighting'
 export interface GifPreviewDeps {
   layout: KeyboardKey[][]
   /** The rows the preview paints: the page's keyboard's record rows, carrying the assignments. */
-  rows: () => KeyboardKey[][]
+  rows: () => KeyRowsView
   showKeys: (rows: KeyboardKey[][]) => void
 }
 

@@ -1,10 +1,12 @@
 // Apply: the selected item sent to the keyboard, with the frame-limit question when the keyboard
-// reports a limit, the live colours paused while it goes, and the progress dialog.
+// reports a limit, the live colours paused while it goes, and the progress dialog, which shows
+// 100 % only for an upload the keyboard took; a refusal is told and closes it at once.
 import { ref, type Ref } from 'vue'
 import type { DeviceInfo } from '@/config/protocols/default/deviceInfo'
 import type { SendReport } from '@/store/modules/sendReport'
 import type { GifLightingItem } from '@/types/gifLighting'
 import { frameCount, uploadPlan } from '@/services/gifLighting'
+import { writeEdit } from '@/store/modules/pendingEdits'
 
 export const UPLOAD_CLOSE_DELAY_MS = 500
 
@@ -51,17 +53,22 @@ export function useGifLibraryUpload(
     percent.value = 0
     uploading.value = true
     deps.pause()
-    try {
-      await deps.sendReport('setGifLighting', deps.deviceId, plan.header, plan.colours, (p: number) => {
-        percent.value = p
-      })
-    } finally {
-      percent.value = 100
-      deps.resume()
-      closeTimer = setTimeout(() => {
-        uploading.value = false
-      }, UPLOAD_CLOSE_DELAY_MS)
+    const ok = await writeEdit({
+      deviceId: deps.deviceId,
+      send: () =>
+        deps.sendReport('setGifLighting', deps.deviceId, plan.header, plan.colours, (p: number) => {
+          percent.value = p
+        }),
+    })
+    deps.resume()
+    if (!ok) {
+      uploading.value = false
+      return
     }
+    percent.value = 100
+    closeTimer = setTimeout(() => {
+      uploading.value = false
+    }, UPLOAD_CLOSE_DELAY_MS)
   }
 
   /** The editor's upload: its item takes the place of the selected own entry, then Apply runs. */

@@ -2,6 +2,7 @@
 // rows make, the layout record the plugin is handed, the parameter text it takes, the frame bytes
 // and level byte the keyboard takes, the frame of the plugin's own colours, the stored settings and the lists the selects offer.
 import * as v from 'valibot'
+import type { KeyRowsView } from '@/config/protocols/default/recordTypes'
 import type { KeyboardConfig, KeyboardKey } from '@/config/keyboards/types'
 import { hexToRgb, type RgbColor } from '@/utils/colour'
 import type { MusicEffectKey, MusicLayout } from '@/utils/musicPlugin'
@@ -135,7 +136,7 @@ export function levelByte(config: Pick<KeyboardConfig, 'ledConfig'>, level: numb
 
 /** Key rows drawn with a colour each and no caption, as the grid takes them from a pane. */
 export function colouredRows(
-  rows: readonly KeyboardKey[][],
+  rows: KeyRowsView,
   colourOf: (row: number, col: number, key: KeyboardKey) => string | undefined,
 ): KeyboardKey[][] {
   return rows.map((row, r) =>

@@ -1,6 +1,7 @@
 // The music frames on their two ways: drawn on the page's grid at once, and streamed to the
 // keyboard with at most one send in flight and only the newest frame waiting.
 import { reactive } from 'vue'
+import type { KeyRowsView } from '@/config/protocols/default/recordTypes'
 import type { KeyboardConfig, KeyboardKey } from '@/config/keyboards/types'
 import type { SendReport } from '@/store/modules/sendReport'
 import { colouredRows, levelByte, musicDataFrame, rgbaText, type MusicFrame, type MusicGrid } from './musicRules'
@@ -11,7 +12,7 @@ export interface MusicStreamDeps {
   deviceId?: string
   sendReport: SendReport
   /** The page's keyboard's key rows, which the grid draws. */
-  keyList: () => KeyboardKey[][]
+  keyList: () => KeyRowsView
   emitRows: (rows: KeyboardKey[][]) => void
   /** The music level the level byte is made from, read as each frame goes. */
   level: () => number

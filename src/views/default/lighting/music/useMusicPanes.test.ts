@@ -3,6 +3,7 @@ import { effectScope, ref } from 'vue'
 import { keyboardConfig as shipped } from '@/config/keyboards/selkoran/3141-32780-Selkoran Keyboard'
 import type { KeyboardConfig, KeyboardKey } from '@/config/keyboards/types'
 import { profileSwitchBus } from '@/store/modules/profileSwitchBus'
+import { installUiPort } from '@/services/uiPort'
 import type { SendReport } from '@/store/modules/sendReport'
 import { encodeMusicLayout, type MusicEffectState } from '@/utils/musicPlugin'
 import { useMusicV1 } from './useMusicV1'
@@ -239,6 +240,23 @@ describe('music v2 pane', () => {
     expect(keyboard.other).toEqual([['setDotMatrixMode', { mode: 2 }]])
     expect(pane.dotMatrixMode.value).toBe(2)
     expect(pane.isTicking()).toBe(true)
+  })
+
+  it('a voice mode the keyboard refused is told and the button of the mode it took shows again', async () => {
+    const told: string[] = []
+    installUiPort({ error: (k) => told.push(k) })
+    const keyboard = fakeKeyboard()
+    const refusing = (async (name: string, id: string | undefined, ...args: unknown[]) =>
+      name === 'setDotMatrixMode' && (args[0] as { mode: number }).mode === 3
+        ? false
+        : keyboard.sendReport(name as never, id, ...(args as never[]))) as unknown as SendReport
+    const { pane } = v2({ keyboard: { ...keyboard, sendReport: refusing } })
+    pane.chooseDotMatrixMode(2)
+    await vi.advanceTimersByTimeAsync(600)
+    pane.chooseDotMatrixMode(3)
+    await vi.advanceTimersByTimeAsync(600)
+    expect([pane.dotMatrixMode.value, told, pane.isTicking()]).toEqual([2, ['error'], true])
+    installUiPort(null)
   })
 })
 

@@ -3,7 +3,7 @@
 // the plugin to end its effect when it closes. Nothing is sent to the keyboard from here.
 import { getCurrentScope, onScopeDispose, ref, watch } from 'vue'
 import * as pluginClient from '@/utils/musicPlugin'
-import { createConfirmedWrite } from '@/services/confirmedWrite'
+import { createPacedSend } from '@/services/pacedSend'
 import {
   MUSIC_PARAM_DEBOUNCE_MS,
   MUSIC_V1_DEFAULTS,
@@ -32,7 +32,7 @@ export function useMusicV1(options: Omit<MusicPaneOptions, 'sendReport' | 'devic
   let closed = false
 
   // The plugin takes the settings as they are when the pause after the last change ends.
-  const paramWrite = createConfirmedWrite({
+  const paramWrite = createPacedSend({
     delayMs: MUSIC_PARAM_DEBOUNCE_MS,
     failureLog: '更改音乐律动模式失败',
     send: async () => {

@@ -4,6 +4,7 @@
 // (musicVoiceMode). The pane owns the tick and the stream and stops both when it closes, when the
 // keyboard goes away and while a profile switch writes the keyboard's lighting.
 import { getCurrentScope, onScopeDispose, ref, watch } from 'vue'
+import type { KeyRowsView } from '@/config/protocols/default/recordTypes'
 import type { KeyboardConfig, KeyboardKey } from '@/config/keyboards/types'
 import type { SendReport } from '@/store/modules/sendReport'
 import { profileSwitchBus } from '@/store/modules/profileSwitchBus'
@@ -22,7 +23,7 @@ export interface MusicPaneOptions {
   deviceId?: string
   sendReport: SendReport
   /** The page's keyboard's key rows, which the grid draws. */
-  keyList: () => KeyboardKey[][]
+  keyList: () => KeyRowsView
   emitRows: (rows: KeyboardKey[][]) => void
   /** The stored settings record (the key-value store's holder). */
   stored: { value: unknown }

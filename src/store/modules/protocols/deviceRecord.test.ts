@@ -2,8 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushStorage } from '@/utils/storage'
 import { resetStoredReports } from '@/utils/storedValue'
 import * as v from 'valibot'
-import { useProtocolStore } from './default'
-import { deviceRecordSchema, useDeviceStorage } from './deviceRecord'
+import { deviceRecordSchema, emptyDeviceStorage, useDeviceStorage, writableDeviceStorage } from './deviceRecord'
+import type { DeviceStorage } from '@/config/protocols/default/recordTypes'
+import { takeRefusedWrites } from '@/utils/readOnlyView'
 import { whenDeviceIdle } from '../dispatch'
 import { useSendReport } from '../sendReport'
 import { useWebHidStore } from '../webHID'
@@ -24,10 +25,8 @@ afterEach(() => vi.restoreAllMocks())
 
 describe('per-device record', () => {
   it('without a current device resolves to the record under "__temp__", stored at once', () => {
-    const protocol = useProtocolStore()
     expect(current()).toEqual({ protocol: 'default', deviceInfo: {}, keyList: [] })
     expect(stored('__temp__')).toEqual({ protocol: 'default', deviceInfo: {}, keyList: [] })
-    expect(protocol.tempData).toEqual({ defaultFnKeyMatrix: [], defaultFnFuncIds: [] })
   })
 
   it('a device met for the first time gets a fresh record under its id', () => {
@@ -36,26 +35,35 @@ describe('per-device record', () => {
     expect(stored(USB_ID)).toEqual({ protocol: 'default', deviceInfo: {}, keyList: [] })
   })
 
-  it('is one record for every holder of the id, in both directions', () => {
+  it('is one record for every holder of the id: what a confirm writes, every page reads at once', () => {
     const webHid = useWebHidStore()
     webHid.currentDeviceId = USB_ID
     const page = useDeviceStorage(USB_ID)
-    page.value.gameModeInfo = { sleepTime: 3 }
+    // The dispatcher writes confirmed answers through the writable holder of the same record.
+    writableDeviceStorage(USB_ID).value.gameModeInfo = { sleepTime: 3 }
+    expect(page.value.gameModeInfo).toEqual({ sleepTime: 3 })
     expect(current().gameModeInfo).toEqual({ sleepTime: 3 })
-    current().deviceInfo.batteryLevel = 40
-    expect(page.value.deviceInfo.batteryLevel).toBe(40)
-    expect(stored(USB_ID).deviceInfo.batteryLevel).toBe(40)
-    // The dispatcher writes confirmed answers through the same record.
+    expect(stored(USB_ID).gameModeInfo).toEqual({ sleepTime: 3 })
     expect(useDeviceStorage(USB_ID).value).toBe(page.value)
+  })
+
+  it("refuses every write through a page's holder, and keeps the record as it was", () => {
+    useWebHidStore().currentDeviceId = USB_ID
+    const page = useDeviceStorage(USB_ID) as { value: DeviceStorage }
+    expect(() => (page.value.deviceInfo.batteryLevel = 40)).toThrow(TypeError)
+    expect(() => (page.value = emptyDeviceStorage())).toThrow(TypeError)
+    expect(() => delete (page.value as Partial<DeviceStorage>).deviceInfo).toThrow(TypeError)
+    expect(takeRefusedWrites()).toHaveLength(3)
+    expect(stored(USB_ID)).toEqual({ protocol: 'default', deviceInfo: {}, keyList: [] })
   })
 
   it('follows the current device at once, and an assignment replaces only that record', () => {
     const webHid = useWebHidStore()
     webHid.currentDeviceId = USB_ID
-    current().deviceInfo.version = 1.2
+    writableDeviceStorage(USB_ID).value.deviceInfo.version = 1.2
     webHid.currentDeviceId = RECEIVER_ID
     expect(current().deviceInfo).toEqual({})
-    useDeviceStorage(RECEIVER_ID).value = { protocol: 'default', deviceInfo: { version: 2 }, keyList: [] }
+    writableDeviceStorage(RECEIVER_ID).value = { protocol: 'default', deviceInfo: { version: 2 }, keyList: [] }
     expect(stored(RECEIVER_ID).deviceInfo.version).toBe(2)
     webHid.currentDeviceId = USB_ID
     expect(current().deviceInfo.version).toBe(1.2)

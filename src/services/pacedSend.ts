@@ -1,13 +1,13 @@
-// One writer for a record the keyboard must confirm: a change waits for the next one, the newest
-// state goes out, and a refusal that no newer change has overtaken puts the page back on what the
-// keyboard last confirmed. A change made while a write is on its way is never undone by that
-// write's refusal.
+// The pace of a send that follows changes: a change waits for the next one, the newest state goes
+// out, at most one send is in flight where asked, and its owner hears how each send ended. It knows
+// nothing of the record or the keyboard's yes: what a send means is its owner's (the pending-edit
+// writer, store/modules/pendingEdits.ts; the music streams).
 
 type Timer = ReturnType<typeof setTimeout>
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
 
-export interface ConfirmedWriteOptions {
+export interface PacedSendOptions {
   /** Writes the state as it is now; true when the keyboard took it. */
   send(): Promise<unknown>
   /** Quiet after the last request before the write goes out. */
@@ -16,11 +16,11 @@ export interface ConfirmedWriteOptions {
   failureLog: string
   /** Also logs a plain refusal under `failureLog`. */
   logRefusal?: boolean
-  /** False when there is nothing to write (no record yet): nothing is sent, nothing is put back. */
+  /** False when there is nothing to write (no record yet): nothing is sent, no refusal is told. */
   canSend?(): boolean
-  /** The page back on the confirmed state: a write was refused and no newer request came after it. */
-  putBack?(): void
-  /** Told after every refused write, overtaken or not, once any put-back is done. */
+  /** A write was refused and no newer request came after it. */
+  newestRefused?(): void
+  /** Told after every refused write, overtaken or not, after `newestRefused`. */
   refused?(): void
   /** Told at every request, before its pause. */
   requested?(): void
@@ -41,7 +41,7 @@ export interface ConfirmedWriteOptions {
   judgeAtAnswer?: boolean
 }
 
-export function createConfirmedWrite(options: ConfirmedWriteOptions) {
+export function createPacedSend(options: PacedSendOptions) {
   let requests = 0
   let inFlight = false
   let dueAgain = false
@@ -70,10 +70,10 @@ export function createConfirmedWrite(options: ConfirmedWriteOptions) {
       console.error(options.failureLog, e)
     }
     if (!ok && options.logRefusal) console.error(options.failureLog, '键盘未确认')
-    if (atAnswer && !ok && !waiting()) options.putBack?.()
+    if (atAnswer && !ok && !waiting()) options.newestRefused?.()
     if (options.gapMs) await wait(options.gapMs)
     const newest = atAnswer ? !dueAgain : requests === mine
-    if (!atAnswer && !ok && newest) options.putBack?.()
+    if (!atAnswer && !ok && newest) options.newestRefused?.()
     if (!ok) options.refused?.()
     if (newest) options.settled?.()
     inFlight = false

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createConfirmedWrite, type ConfirmedWriteOptions } from './confirmedWrite'
+import { createPacedSend, type PacedSendOptions } from './pacedSend'
 
 beforeEach(() => {
   vi.useFakeTimers()
@@ -11,12 +11,12 @@ afterEach(() => {
 })
 
 /** A keyboard that answers after `ms` with the next of `answers` (true once they run out). */
-function keyboard(ms: number, answers: unknown[] = [], extra: Partial<ConfirmedWriteOptions> = {}) {
+function keyboard(ms: number, answers: unknown[] = [], extra: Partial<PacedSendOptions> = {}) {
   const state = { value: 0 }
   const sent: Array<{ at: number; value: number }> = []
   const events: string[] = []
   const start = Date.now()
-  const writer = createConfirmedWrite({
+  const writer = createPacedSend({
     delayMs: 300,
     failureLog: 'write failed:',
     send: async () => {
@@ -26,7 +26,7 @@ function keyboard(ms: number, answers: unknown[] = [], extra: Partial<ConfirmedW
       if (answer instanceof Error) throw answer
       return answer
     },
-    putBack: () => events.push('putBack'),
+    newestRefused: () => events.push('newestRefused'),
     refused: () => events.push('refused'),
     requested: () => events.push('requested'),
     settled: () => events.push('settled'),
@@ -39,7 +39,7 @@ function keyboard(ms: number, answers: unknown[] = [], extra: Partial<ConfirmedW
   return { state, sent, events, writer, change }
 }
 
-describe('confirmed write', () => {
+describe('paced send', () => {
   it('a series of changes gives one write, 300 ms after the last, with the newest state', async () => {
     const { sent, events, writer, change } = keyboard(20)
     for (const v of [1, 2, 3]) {
@@ -57,25 +57,25 @@ describe('confirmed write', () => {
     ['a refusal', false],
     ['an answer that is not true', 'yes'],
     ['an exception', new Error('link lost')],
-  ])('%s puts the page back and tells', async (_name, answer) => {
+  ])('%s is told as the newest refused, and as refused', async (_name, answer) => {
     const { events, writer } = keyboard(20, [answer])
     const taken = writer.write()
     await vi.advanceTimersByTimeAsync(100)
     expect(await taken).toBe(false)
-    expect(events).toEqual(['putBack', 'refused', 'settled'])
+    expect(events).toEqual(['newestRefused', 'refused', 'settled'])
   })
 
-  it('a refusal overtaken by a newer change puts nothing back; the newer write decides', async () => {
+  it('a refusal overtaken by a newer change is not the newest refused; the newer write decides', async () => {
     const { sent, events, change } = keyboard(200, [false, false])
     change(1)
     await vi.advanceTimersByTimeAsync(350)
     change(2)
     await vi.advanceTimersByTimeAsync(2000)
     expect(sent.map((s) => s.value)).toEqual([1, 2])
-    expect(events.filter((e) => e !== 'requested')).toEqual(['refused', 'putBack', 'refused', 'settled'])
+    expect(events.filter((e) => e !== 'requested')).toEqual(['refused', 'newestRefused', 'refused', 'settled'])
   })
 
-  it('without a record to write nothing is sent and nothing is put back', async () => {
+  it('without a record to write nothing is sent and no refusal is told', async () => {
     const { sent, events, writer } = keyboard(20, [], { canSend: () => false })
     expect(await writer.write()).toBe(false)
     expect(sent).toEqual([])
@@ -108,31 +108,31 @@ describe('confirmed write', () => {
   describe('judged at the answer', () => {
     const atAnswer = { serial: true, gapMs: 500, judgeAtAnswer: true, sending: () => undefined }
 
-    it('a refusal puts back before the gap; a write asked for meanwhile folds in, starts on the next turn, and alone settles', async () => {
+    it('a refusal is told before the gap; a write asked for meanwhile folds in, starts on the next turn, and alone settles', async () => {
       const { sent, events, writer } = keyboard(50, [false, false], {
         ...atAnswer,
         sending: () => events.push('sending'),
       })
       void writer.write()
       await vi.advanceTimersByTimeAsync(50)
-      expect(events).toEqual(['sending', 'putBack'])
+      expect(events).toEqual(['sending', 'newestRefused'])
       void writer.write()
       expect(writer.waiting).toBe(true)
       await vi.advanceTimersByTimeAsync(500)
-      // The refused answer was in before the second write was asked for: the first put-back stands.
-      expect(events).toEqual(['sending', 'putBack', 'refused'])
+      // The refused answer was in before the second write was asked for: the first stays the newest refused.
+      expect(events).toEqual(['sending', 'newestRefused', 'refused'])
       expect(sent).toHaveLength(1)
       await vi.advanceTimersByTimeAsync(1000)
       expect(sent[1].at).toBeGreaterThanOrEqual(550)
       expect(sent[1].at).toBeLessThanOrEqual(551)
-      expect(events).toEqual(['sending', 'putBack', 'refused', 'sending', 'putBack', 'refused', 'settled'])
+      expect(events).toEqual(['sending', 'newestRefused', 'refused', 'sending', 'newestRefused', 'refused', 'settled'])
     })
 
     it.each([
-      // Still in its pause at the answer: nothing is put back; it folds in and its write decides.
-      [20, ['requested', 'refused', 'putBack', 'refused', 'settled']],
+      // Still in its pause at the answer: no newest refusal; it folds in and its write decides.
+      [20, ['requested', 'refused', 'newestRefused', 'refused', 'settled']],
       // Asked for after the answer and still in its pause when the gap ends: the write settles.
-      [300, ['putBack', 'requested', 'refused', 'settled', 'putBack', 'refused', 'settled']],
+      [300, ['newestRefused', 'requested', 'refused', 'settled', 'newestRefused', 'refused', 'settled']],
     ])('a request made %i ms into a refused write', async (at, expected) => {
       const { events, writer, change } = keyboard(50, [false, false], atAnswer)
       void writer.write()

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { packMusicFrame } from './liveColour'
-import { CMD, transferChunks } from './transport'
 import { operationsOn } from '../../../../testing/runOperations'
 import type { DeviceStorage } from './recordTypes'
 import { installUiPort } from '@/services/uiPort'
@@ -8,6 +7,7 @@ import { watchLinkLost } from '@/store/modules/linkState'
 import type { KeyboardConfig } from '@/config/keyboards/types'
 import { createVirtualKeyboard, type VirtualKeyboard } from '../../../../testing/virtualKeyboard'
 import { lightingFamily, lightingState, setLiveColour } from '../../../../testing/families/lighting'
+import { MUSIC_FRAME as FRAME, MUSIC_FRAME_PACKED as PACKED } from '../../../../testing/musicFrame'
 
 const USB = { connectType: 'USB' } as KeyboardConfig
 const WIRELESS = { connectType: '2.4G' } as KeyboardConfig
@@ -28,12 +28,6 @@ async function keyboard(reportSize = 32): Promise<VirtualKeyboard> {
   current = kb
   return kb
 }
-
-/** 100 keys: key i is LED 127 - i; the first two are white and red, the rest a ramp. */
-const FRAME = Array.from({ length: 100 }, (_, i) =>
-  i === 0 ? [127, 255, 255, 255] : i === 1 ? [126, 255, 0, 0] : [127 - i, i, 2 * i, 255 - i],
-).flat()
-const PACKED = packMusicFrame(FRAME)
 
 const bytes = (r: Uint8Array, from: number, to = r.length) => Array.from(r.subarray(from, to))
 
@@ -150,82 +144,6 @@ describe('setMusicData', () => {
     await vi.advanceTimersByTimeAsync(1500)
     expect(await done).toBe(true)
     expect(kb.outReports()).toHaveLength(1)
-  })
-})
-
-describe('a stream of music frames', () => {
-  /** How many times each report went out in a row: a resend repeats the report before it. */
-  const sendsInARow = (reports: Uint8Array[]) =>
-    reports.reduce<number[]>((runs, r, i) => {
-      const again = i > 0 && r.length === reports[i - 1].length && r.every((b, j) => b === reports[i - 1][j])
-      if (again) runs[runs.length - 1]++
-      else runs.push(1)
-      return runs
-    }, [])
-
-  /** Sends `frames` frames 50 ms apart, then answers what `after` does at once after the last. */
-  async function stream<T>(send: () => Promise<boolean>, frames: number, after?: () => Promise<T>) {
-    vi.useFakeTimers()
-    const run = (async () => {
-      for (let f = 0; f < frames; f++) {
-        expect(await send()).toBe(true)
-        await new Promise((resolve) => setTimeout(resolve, 50))
-      }
-      return after?.()
-    })()
-    await vi.advanceTimersByTimeAsync(frames * 200)
-    return run
-  }
-
-  // Every frame's acknowledgements carry the bytes of the frame's before, 50 ms earlier.
-  it.each([
-    ['USB', 17, 2, USB, 32, {}],
-    ['2.4 GHz, 32-byte reports', 8, 1, WIRELESS, 32, {}],
-    ['2.4 GHz, 64-byte reports, lighting version 1', 4, 1, WIRELESS, 64, { lightingVersion: 1 }],
-  ])('%s: 40 frames send each of their %i pieces at most %i times', async (_n, pieces, most, config, size, info) => {
-    bind(info)
-    const kb = createVirtualKeyboard({ reportSize: size, latencyMs: 1, families: [lightingFamily] })
-    await kb.device.open()
-    current = kb
-    const run = operationsOn(() => ({ device: kb.device, config, record }))
-    const sent: Uint8Array[] = []
-    await stream(async () => {
-      const answer = await run('setMusicData', FRAME, 2)
-      sent.push(...kb.outReports())
-      kb.clearLog()
-      return answer
-    }, 40)
-    const runs = sendsInARow(sent)
-    expect(runs).toHaveLength(40 * pieces)
-    expect(Math.max(...runs)).toBe(most)
-  })
-
-  it('2.4 GHz: a frame sent without waiting whose reply was in doubt leaves no more behind than it may still cause', async () => {
-    // 64-byte reports, lighting version 1: each piece's reply is in doubt (the frame before brought
-    // the same bytes) and is not waited for. What the 40 frames may still bring is one report a
-    // piece, the last frame's, not one for each frame: the same piece asked once more, waiting for
-    // its reply, goes out twice and is answered.
-    bind({ lightingVersion: 1 })
-    const kb = createVirtualKeyboard({ reportSize: 64, latencyMs: 1, families: [lightingFamily] })
-    await kb.device.open()
-    current = kb
-    const asked = await stream(
-      () => wireless('setMusicData', FRAME, 2),
-      40,
-      () => {
-        kb.clearLog()
-        return transferChunks(kb.device, {
-          cmd: CMD.SET_MUSIC_DATA_24G_64_BYTE,
-          contentSize: 56,
-          data: PACKED.slice(0, 56),
-          otherHeader: [2],
-          isNeedLastPacketFlag: false,
-          timeout: 500,
-        })
-      },
-    )
-    expect(asked).toHaveLength(1)
-    expect(kb.outReports()).toHaveLength(2)
   })
 })
 

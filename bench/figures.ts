@@ -45,6 +45,13 @@ export interface StreamSamples {
   reportsPerFrame?: number[]
   /** The reports a frame is made of, each sent once: the sends of a piece are the reports over these. */
   piecesPerFrame?: number
+  /** The most times one piece of a frame went out, per run. */
+  mostSends?: number[]
+  /**
+   * The sends a piece may take: two where a piece whose reply may be the copy of the last frame's
+   * is sent again, one where the frame is not waited for (`maxRetries: 0`).
+   */
+  sendsAllowed?: 1 | 2
 }
 
 /** The median of one stream's ratios to its ceiling. */
@@ -52,9 +59,18 @@ export function streamRatio(s: StreamSamples): number {
   return median(s.measured.map((m, i) => m / s.ceiling[i]))
 }
 
+/** The most sends of one piece over every run, beside what the stream allows. */
+function mostSendsCell(s: StreamSamples): string {
+  if (!s.mostSends?.length) return ''
+  const most = Math.max(...s.mostSends)
+  if (s.sendsAllowed === undefined) return String(most)
+  return `${most} (<= ${s.sendsAllowed} ${most <= s.sendsAllowed ? 'met' : 'NOT met'})`
+}
+
 /**
  * Every stream as measured, ceiling and ratio (medians of the runs), beside the reports each of its
- * frames sent and how often each of a frame's pieces went out, and beside its goal.
+ * frames sent, how often each of a frame's pieces went out (on average, and the most one piece
+ * did in any run), and beside its goal.
  */
 export function printStreams(title: string, streams: readonly StreamSamples[]): void {
   const rows = streams
@@ -69,6 +85,7 @@ export function printStreams(title: string, streams: readonly StreamSamples[]): 
         ratio.toFixed(3),
         perFrame === undefined ? '' : perFrame.toFixed(2),
         perFrame === undefined || !s.piecesPerFrame ? '' : (perFrame / s.piecesPerFrame).toFixed(2),
+        mostSendsCell(s),
         s.goal === undefined ? '' : `>= ${s.goal} ${ratio >= s.goal ? 'met' : 'NOT met'}`,
         String(s.measured.length),
         s.goal !== undefined && ratio < s.goal ? (s.note ?? '') : '',
@@ -76,7 +93,7 @@ export function printStreams(title: string, streams: readonly StreamSamples[]): 
     })
   printTable(
     title,
-    ['stream', 'measured', 'ceiling', 'ratio', 'reports/frame', 'sends/piece', 'goal', 'runs', 'note'],
+    ['stream', 'measured', 'ceiling', 'ratio', 'reports/frame', 'sends/piece', 'most sends', 'goal', 'runs', 'note'],
     rows,
   )
 }

@@ -1,9 +1,10 @@
 // The dot-matrix live stream against the virtual keyboard with 1 ms one way per report: the frames
 // per second a stream reaches when its widget offers frames faster than the link carries them,
 // beside the ceiling its reports allow (1000 / (reports per frame x 2 x the real cost of a 1 ms
-// timer, measured in the same run)); warm runs, medians printed, with the reports each frame sent.
-// A frame whose acknowledgements repeat those of a frame less than the copy window before goes out
-// twice; at the clock's and the CPU widget's own pace, a frame a second, each goes out once. Also
+// timer, measured in the same run)); warm runs, medians printed, with the reports each frame sent
+// and the most sends of one of its packets. A frame whose acknowledgements repeat those of a frame
+// less than the copy window before goes out twice, and no packet more often; at the clock's and
+// the CPU widget's own pace, a frame a second, each goes out once. Also
 // the time to build one 5 x 63 frame (the clock picture into panel-order bytes).
 import { afterAll, bench, describe } from 'vitest'
 import { uploadOperations } from '@/config/protocols/default/uploads'
@@ -14,6 +15,7 @@ import { TILED_MATRIX_KEY, frameBytes } from '@/utils/ledFrames'
 import { createVirtualKeyboard } from '../testing/virtualKeyboard'
 import { defaultFamilies } from '../testing/families'
 import { createFakeHid, installFakeHid } from '../testing/fakeHid'
+import { mostSends } from '../testing/resends'
 import { keyboardConfig as led5x63 } from '../testing/keyboards/selkoran/3141-32780-Selkoran LED 5x63'
 import { printStreams, timerCost, type StreamSamples } from './figures'
 
@@ -30,8 +32,18 @@ interface StreamCase {
   runMs: number
 }
 
+const newSamples = (stream: string): StreamSamples => ({
+  stream,
+  unit: 'fps',
+  measured: [],
+  ceiling: [],
+  reportsPerFrame: [],
+  mostSends: [],
+  sendsAllowed: 2,
+})
+
 const fast = (stream: string, bytes: () => Uint8Array, isBigData: boolean): StreamCase => ({
-  samples: { stream, unit: 'fps', measured: [], ceiling: [], reportsPerFrame: [] },
+  samples: newSamples(stream),
   bytes,
   isBigData,
   period: 1,
@@ -40,7 +52,7 @@ const fast = (stream: string, bytes: () => Uint8Array, isBigData: boolean): Stre
 
 // The widgets' own pace, a frame a second: the ceiling is the widget's timer.
 const paced = (stream: string, bytes: () => Uint8Array): StreamCase => ({
-  samples: { stream, unit: 'fps', measured: [], ceiling: [], reportsPerFrame: [] },
+  samples: newSamples(stream),
   bytes,
   isBigData: false,
   period: 1000,
@@ -77,12 +89,19 @@ async function streamOnce(c: StreamCase, record: boolean): Promise<void> {
     record: { protocol: 'default', deviceInfo: {}, keyList: [] },
   }
   const bytes = c.bytes()
+  const via = c.isBigData ? 'bulk' : 'main'
+  const sentSince = (from: number) =>
+    kb.log.slice(from).flatMap((e) => (e.dir === 'out' && e.via === via && e.data[1] === 0x42 ? [e.data] : []))
   // Frames counted as their sends end: the keyboard's own count takes a last packet sent again
-  // for a second frame.
+  // for a second frame. A frame's packets are counted apart from the next one's, which may be the
+  // same picture.
   let frames = 0
+  let most = 0
   const stream = createLiveStream(async (rgb, big) => {
+    const from = kb.log.length
     const answer = await uploadOperations.setLedSyncAnimation(ctx, rgb, big)
     frames++
+    most = Math.max(most, mostSends(sentSince(from)))
     return answer
   })
   // The card's first frame goes at once; then the widget is asked every `period` ms.
@@ -93,7 +112,7 @@ async function streamOnce(c: StreamCase, record: boolean): Promise<void> {
   // The frame on its way still arrives; its reports count with it.
   while (stream.inFlight) await new Promise((resolve) => setTimeout(resolve, 5))
   const target = c.isBigData ? kb.bulk! : kb.device
-  const reports = kb.outReports(c.isBigData ? 'bulk' : 'main').filter((r) => r[1] === 0x42).length
+  const reports = sentSince(0).length
   // From the frame's size: a count of reports sent would include the resends.
   const reportsPerFrame = Math.ceil(bytes.length / (getReportSize(target) - 8))
   c.samples.piecesPerFrame = reportsPerFrame
@@ -104,6 +123,7 @@ async function streamOnce(c: StreamCase, record: boolean): Promise<void> {
     c.period > 1 ? Math.ceil(c.runMs / c.period) / (c.runMs / 1000) : 1000 / (reportsPerFrame * 2 * timer),
   )
   c.samples.reportsPerFrame!.push(reports / frames)
+  c.samples.mostSends!.push(most)
 }
 
 afterAll(() => {

@@ -3,7 +3,7 @@
 // answered 1 ms after it went out, beside the ceiling that the reports of one poll and the 10 ms
 // gap allow, at what a 1 ms and a 10 ms timer really cost in the same run (warm runs, medians),
 // and the reports each poll sent: at rest each packet's reply has the bytes of the last poll's, so
-// the link sends it twice. The per-key colours: the reports of one send of
+// the link sends it twice, and no packet more often. The per-key colours: the reports of one send of
 // the 128-colour map after a burst of picks (512 bytes at 24 a report on 32-byte reports: 22).
 // In headless Chromium against the production build: the page at rest in the custom mode, whose
 // colours stand still while the live reads go on, against the settings page: the main thread's
@@ -85,6 +85,8 @@ const polls = new Map<string, StreamSamples>(
       ceiling: [],
       reportsPerFrame: [],
       piecesPerFrame: f.pieces,
+      mostSends: [],
+      sendsAllowed: 2,
     },
   ]),
 )
@@ -122,13 +124,14 @@ async function pollOnce(form: ReadForm): Promise<void> {
   await new Promise((r) => setTimeout(r, RUN_MS))
   page.dispose()
   scope.stop()
-  const { reads, reports } = liveReadsOf(w.kb, form.cmd, form.endsRead)
+  const { reads, reports, mostSends } = liveReadsOf(w.kb, form.cmd, form.endsRead)
   const [reply, gap] = [await timerCost(REPLY_MS), await timerCost(SYNC_GAP_MS, 20)]
   if (!warm.has(form.name)) return void warm.add(form.name)
   const p = polls.get(form.name)!
   p.measured.push(reads / (RUN_MS / 1000))
   p.ceiling.push(1000 / (form.pieces * reply + gap))
   p.reportsPerFrame!.push(reports / reads)
+  p.mostSends!.push(mostSends)
 }
 
 describe('lighting page against the virtual keyboard', () => {

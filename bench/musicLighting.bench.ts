@@ -3,14 +3,14 @@
 // per second that reach the virtual keyboard when every report is answered 1 ms after it went out,
 // beside the frames a bare timer of the tick's period makes in the same window (warm runs,
 // medians), on each of the three wire forms of the version 2 pane, with the reports each frame
-// sent and how often each of its pieces went out: twice over USB, where each frame's
-// acknowledgements repeat the last frame's and the link sends a piece again when its reply may be
-// that copy; once through a receiver, whose frames are not waited for. The version 1 pane sends
+// sent and how often each of its pieces went out, on average and at most: twice over USB, where
+// each frame's acknowledgements repeat the last frame's and the link sends a piece again when its
+// reply may be that copy; once through a receiver, whose frames are not waited for. The version 1 pane sends
 // the keyboard nothing (the plugin drives it): its row counts the plugin's colour polls against
 // their 100 ms period, and the reports the keyboard got meanwhile. Last, frames through the
 // receiver sent back to back for 20 s: the rate of the last 2 s against the first 2 s, which stays
-// at 1 only while what the link remembers of the frames stays bounded. The figures are printed as
-// tables.
+// at 1 only while what the link remembers of the frames stays bounded, and the most sends of one
+// of their pieces. The figures are printed as tables.
 import { afterAll, bench, describe } from 'vitest'
 import { effectScope } from 'vue'
 import { keyboardConfig as shipped } from '@/config/keyboards/selkoran/3141-32780-Selkoran Keyboard'
@@ -33,6 +33,7 @@ import { useMusicV1 } from '@/views/default/lighting/music/useMusicV1'
 import { useMusicV2 } from '@/views/default/lighting/music/useMusicV2'
 import { lightingFamily } from '../testing/families/lighting'
 import { keyWorld } from '../testing/keyWorld'
+import { mostSends } from '../testing/resends'
 import { printStreams, type StreamSamples } from './figures'
 import { answerAfter, linkWorld, type LinkForm } from './linkWorld'
 
@@ -46,16 +47,26 @@ interface WireForm extends LinkForm {
   cmd: number
   /** Reports of one 101-key frame (404 bytes raw, 202 packed). */
   pieces: number
+  /** Twice where a piece is waited for, once where the frame is sent with `maxRetries: 0`. */
+  sendsAllowed: 1 | 2
 }
 
 const FORMS: WireForm[] = [
-  { name: 'USB, 32-byte reports', cmd: 0x32, reportSize: 32, connectType: 'USB', pieces: Math.ceil((4 * KEYS) / 24) },
+  {
+    name: 'USB, 32-byte reports',
+    cmd: 0x32,
+    reportSize: 32,
+    connectType: 'USB',
+    pieces: Math.ceil((4 * KEYS) / 24),
+    sendsAllowed: 2,
+  },
   {
     name: '2.4 GHz, 32-byte reports',
     cmd: 0x35,
     reportSize: 32,
     connectType: '2.4G',
     pieces: Math.ceil((2 * KEYS) / 28),
+    sendsAllowed: 1,
   },
   {
     name: '2.4 GHz, 64-byte reports, lighting version 1',
@@ -64,6 +75,7 @@ const FORMS: WireForm[] = [
     connectType: '2.4G',
     lightingVersion: 1,
     pieces: Math.ceil((2 * KEYS) / 56),
+    sendsAllowed: 1,
   },
 ]
 
@@ -78,6 +90,8 @@ const streams = new Map<string, StreamSamples>(
       ceiling: [],
       reportsPerFrame: [],
       piecesPerFrame: f.pieces,
+      mostSends: [],
+      sendsAllowed: f.sendsAllowed,
     },
   ]),
 )
@@ -99,6 +113,8 @@ const longRun: StreamSamples = {
   unit: 'fps',
   measured: [],
   ceiling: [],
+  mostSends: [],
+  sendsAllowed: 1,
 }
 
 const plugin = {
@@ -149,12 +165,13 @@ async function streamOnce(form: WireForm): Promise<void> {
   clearInterval(bare)
   // The frame on its way when the pane closed still arrives: its reports count with it.
   await pane.idle()
-  const reports = w.reports(form.cmd).length
+  const reports = w.reports(form.cmd)
   if (!warm.has(form.name)) return void warm.add(form.name)
   const s = streams.get(form.name)!
   s.measured.push(pane.counters.sent / (RUN_MS / 1000))
   s.ceiling.push(bareTicks / (RUN_MS / 1000))
-  s.reportsPerFrame!.push(reports / pane.counters.sent)
+  s.reportsPerFrame!.push(reports.length / pane.counters.sent)
+  s.mostSends!.push(mostSends(reports))
 }
 
 async function backToBack(): Promise<void> {
@@ -164,17 +181,20 @@ async function backToBack(): Promise<void> {
   const frame = Array.from({ length: 4 * KEYS }, (_v, i) => (i % 4 === 0 ? i / 4 : i & 0xff))
   const { sendReport } = useSendReport()
   const stamps: number[] = []
+  let most = 0
   const started = performance.now()
   while (performance.now() - started < LONG_MS) {
     frame[1] = stamps.length & 0xff
     await sendReport('setMusicData', '', frame, 3)
     stamps.push(performance.now() - started)
-    // The keyboard's own record of the reports is nobody's to read here.
+    // The keyboard's own record of the reports is read frame by frame, so that it holds only one.
+    most = Math.max(most, mostSends(w.reports(form.cmd)))
     w.kb.clearLog()
   }
   const within = (from: number, to: number) => stamps.filter((t) => t >= from && t < to).length / (EDGE_MS / 1000)
   longRun.measured.push(within(LONG_MS - EDGE_MS, LONG_MS))
   longRun.ceiling.push(within(0, EDGE_MS))
+  longRun.mostSends!.push(most)
 }
 
 async function pollOnce(record: boolean): Promise<void> {

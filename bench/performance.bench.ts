@@ -7,8 +7,10 @@
 // values move by a count or two, as a Hall sensor's do at rest. A status that did not change cannot
 // be told from a copy of the one before (the protocol has no sequence number), so each such request
 // goes out twice; so does a live status that happens to equal one of its batch's answers within
-// the copy window, which a batch of few keys meets now and then. Both rows print every report sent
-// as well. Beside them the transport alone and the bare loop: the same requests and replies with
+// the copy window, which a batch of few keys meets now and then. A still status goes out no more
+// than twice; a live one again each time the reply to its resend equals another of its batch's
+// answers in turn (the last batch, of three keys, now and then a few times in a row), which the
+// rule cannot tell from a copy either. Both rows print every report sent as well. Beside them the transport alone and the bare loop: the same requests and replies with
 // no program between them, what the virtual keyboard and the timers alone allow. The streamed
 // calibration: samples per second the keyboard sends, one 1 ms timer after the page took the one
 // before, beside what the timer allows. The figures are printed as tables after the runs.
@@ -24,7 +26,7 @@ import { calibrationFamily, calibrationState, type SampleFields } from '../testi
 import { createVirtualKeyboard } from '../testing/virtualKeyboard'
 import { statusBatches } from '@/views/default/performance/calibrationRules'
 import { operationsOn } from '../testing/runOperations'
-import { withoutResends } from '../testing/resends'
+import { mostSends, withoutResends } from '../testing/resends'
 import { printStreams, streamRatio, timerCost, type StreamSamples } from './figures'
 import { GET_MAGNETIC_AXIS_STATUS, statusInBareLoop, statusThroughTransport } from './statusPolls'
 import { answerAfter } from './linkWorld'
@@ -45,6 +47,8 @@ const polls: StreamSamples = {
   goal: 0.9,
   reportsPerFrame: [],
   piecesPerFrame: 1,
+  mostSends: [],
+  sendsAllowed: 2,
 }
 const pollReports: StreamSamples = {
   stream: `  the same, every report sent`,
@@ -60,6 +64,7 @@ const livePolls: StreamSamples = {
   goal: 0.9,
   reportsPerFrame: [],
   piecesPerFrame: 1,
+  mostSends: [],
 }
 const liveReports: StreamSamples = {
   stream: `  the same, every report sent`,
@@ -99,7 +104,7 @@ afterAll(() => {
     { figure: 'reports of one travel table write, 64-byte reports', value: writes[64].at(-1), runs: writes[64].length },
   ])
   polls.note = `an unchanged status goes out twice: the link carries ${streamRatio(pollReports).toFixed(3)} of its reports`
-  livePolls.note = `the link carries ${streamRatio(liveReports).toFixed(3)} of its reports (a live status equal to one of its batch's answers within the copy window goes out twice); the same requests reach ${streamRatio(liveAlone).toFixed(3)} through the transport alone and ${streamRatio(bare).toFixed(3)} with no program at all`
+  livePolls.note = `the link carries ${streamRatio(liveReports).toFixed(3)} of its reports (a live status equal to one of its batch's answers within the copy window goes out again, as often as that comes in a row); the same requests reach ${streamRatio(liveAlone).toFixed(3)} through the transport alone and ${streamRatio(bare).toFixed(3)} with no program at all`
   printStreams('performance page streams', [
     polls,
     pollReports,
@@ -164,6 +169,8 @@ describe('performance page against the virtual keyboard', () => {
       }
       polls.reportsPerFrame!.push(still.reports / still.requests)
       livePolls.reportsPerFrame!.push(live.reports / live.requests)
+      polls.mostSends!.push(still.mostSends)
+      livePolls.mostSends!.push(live.mostSends)
     },
     { iterations: 4, warmupIterations: 0 },
   )
@@ -214,7 +221,11 @@ async function slowStatusWorld(noise: number) {
   return w
 }
 
-/** The page's polled calibration for `RUN_MS`: distinct status requests and reports per second. */
+/**
+ * The page's polled calibration for `RUN_MS`: distinct status requests and reports per second, and
+ * the most sends of one request (each batch of keys goes to an address of its own, so a request
+ * that follows the same request is a resend).
+ */
 async function pageRun(world: Awaited<ReturnType<typeof keyWorld>>) {
   const run = pageCalibration(world)
   await run.startKeyCalibration()
@@ -230,6 +241,7 @@ async function pageRun(world: Awaited<ReturnType<typeof keyWorld>>) {
     batches: statusBatches(run.keyList.value),
     requests: withoutResends(sent).length / (RUN_MS / 1000),
     reports: sent.length / (RUN_MS / 1000),
+    mostSends: mostSends(sent),
     reportsPerRequest: Math.ceil((7 * 8) / (getReportSize(world.kb.device) - 8)),
   }
 }

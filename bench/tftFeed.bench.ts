@@ -1,7 +1,8 @@
 // The TFT screen's information feed against the virtual keyboard, 1 ms one way per report, on the
 // fake clock (a tick every 8 s): the screen figures it sent beside the ticks of its timer, and the
-// reports each tick sent. Each tick is one report sent without waiting for its reply, so it goes
-// out once whatever the reply says. Printed as a table after the runs.
+// reports each tick sent, and the most sends of one tick's report. Each tick is one report sent
+// without waiting for its reply, so it goes out once whatever the reply says. Printed as a table
+// after the runs.
 import { afterAll, bench, describe, vi } from 'vitest'
 import type { KeyboardConfig } from '@/config/keyboards/types'
 import { CMD } from '@/config/protocols/default/transport'
@@ -10,6 +11,7 @@ import { createVirtualKeyboard } from '../testing/virtualKeyboard'
 import { defaultFamilies } from '../testing/families'
 import { screenState } from '../testing/families/uploads'
 import { operationsOn } from '../testing/runOperations'
+import { mostSends } from '../testing/resends'
 import { printStreams, type StreamSamples } from './figures'
 
 const TICKS = 20
@@ -20,6 +22,8 @@ const feed: StreamSamples = {
   ceiling: [],
   reportsPerFrame: [],
   piecesPerFrame: 1,
+  mostSends: [],
+  sendsAllowed: 1,
 }
 
 afterAll(() => printStreams('TFT info feed (a frame: one tick)', [feed]))
@@ -31,12 +35,20 @@ async function feedOnce(): Promise<void> {
     await kb.device.open()
     const run = operationsOn({ device: kb.device, config: { connectType: 'USB' } as KeyboardConfig })
     let sent = 0
+    let most = 0
+    // The figures stand still: each tick's report is counted apart from the next one's, the same bytes.
+    const figures = (from: number) =>
+      kb.log
+        .slice(from)
+        .flatMap((e) => (e.dir === 'out' && e.data[1] === CMD.SET_TEMPORARY_COMMAND_DATA ? [e.data] : []))
     const tft = createTftInfoFeed({
       isWindows: () => true,
       getHardwareInfo: async () => ({ cpuUsage: 23, cpuTemp: 51, gpuUsage: 8, gpuTemp: 44 }),
       sendScreenInfo: async (info) => {
+        const from = kb.log.length
         await run('setTftScreenInfo', info)
         sent++
+        most = Math.max(most, mostSends(figures(from)))
       },
       showPluginDialog: () => undefined,
       openPluginDownload: () => undefined,
@@ -47,12 +59,13 @@ async function feedOnce(): Promise<void> {
     tft.startGetTftInfo()
     await vi.advanceTimersByTimeAsync((TICKS - 1) * TFT_INFO_INTERVAL + 1000)
     tft.stopGetTftInfo()
-    const reports = kb.outReports().filter((r) => r[1] === CMD.SET_TEMPORARY_COMMAND_DATA).length
+    const reports = figures(0).length
     if (!screenState(kb).screenInfo) throw new Error('the figures did not land')
     const minutes = ((TICKS - 1) * TFT_INFO_INTERVAL + 1000) / 60_000
     feed.measured.push(sent / minutes)
     feed.ceiling.push(TICKS / minutes)
     feed.reportsPerFrame!.push(reports / sent)
+    feed.mostSends!.push(most)
   } finally {
     vi.useRealTimers()
   }

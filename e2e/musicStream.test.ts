@@ -4,7 +4,9 @@
 // page has warmed up. The heap must hold flat and the rate steady, and no piece of a frame may go
 // out more often than the link's rule needs: twice over USB, where each frame's acknowledgements
 // repeat the last frame's, once through the receiver, whose frames are not waited for.
-// MUSIC_STREAM_MINUTES=10 samples ten minutes of each stream instead of one.
+// By default each stream is sampled for 20 s after 8 s of warming up, long enough to show a heap
+// that keeps each report (a few hundred a second); MUSIC_STREAM_MINUTES=10 samples ten minutes of
+// each stream, every 10 s after half a minute, for the figures of a long run.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { launchBrowser, openApp, uncaughtErrors } from './browser'
@@ -19,12 +21,18 @@ const middle = (values: number[]) => {
 
 const WINDOWS =
   'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/140.0 Safari/537.36'
-const MINUTES = Number(process.env.MUSIC_STREAM_MINUTES ?? 1)
-const WARM_UP_MS = 30_000
-const SAMPLE_MS = 10_000
-const SAMPLES = Math.max(3, Math.round((MINUTES * 60_000) / SAMPLE_MS))
-/** What the heap may grow over the whole run, by the line through its samples, and still be flat. */
-const FLAT_MB = 0.3
+const MINUTES = Number(process.env.MUSIC_STREAM_MINUTES ?? 0)
+const LONG = MINUTES > 0
+const WARM_UP_MS = LONG ? 30_000 : 8000
+const SAMPLE_MS = LONG ? 10_000 : 5000
+const SAMPLES = LONG ? Math.max(3, Math.round((MINUTES * 60_000) / SAMPLE_MS)) : 4
+/**
+ * What the heap may grow over the whole run, by the line through its samples, and still be flat.
+ * Between two collections a reading swings by about 0.6 MB (what the page holds at that moment),
+ * which a long run averages out and the short one cannot: there 1 MB, where a page that kept
+ * every report of the USB stream gains over 2 MB.
+ */
+const FLAT_MB = LONG ? 0.3 : 1
 
 let browser: Browser
 let plugin: MusicPluginStandIn
@@ -132,7 +140,7 @@ describe('a long music stream', () => {
       const sends = samples.reduce((a, s) => a + s.reports, 0) / samples.reduce((a, s) => a + s.pieces, 0)
       console.log(
         `music stream ${name}: heap ${samples.map((s) => s.heapMb.toFixed(2)).join(' ')} MB ` +
-          `(${slope.toFixed(3)} MB/min); reports per 10 s ${samples.map((s) => s.reports).join(' ')}; ` +
+          `(${slope.toFixed(3)} MB/min); reports per ${SAMPLE_MS / 1000} s ${samples.map((s) => s.reports).join(' ')}; ` +
           `sends per piece ${sends.toFixed(3)}, at most ${Math.max(...samples.map((s) => s.mostSends))}`,
       )
       expect(slope * ((SAMPLES - 1) * (SAMPLE_MS / 60_000))).toBeLessThan(FLAT_MB)

@@ -41,6 +41,17 @@ export interface StreamSamples {
   goal?: number
   /** Why a goal is out of reach, when what bounds it is no part of the stream's own code. */
   note?: string
+  /** Reports sent for each frame of the stream (a music frame, a read, a poll, a tick), resends included, per run. */
+  reportsPerFrame?: number[]
+  /** The reports a frame is made of, each sent once: the sends of a piece are the reports over these. */
+  piecesPerFrame?: number
+  /** The most times one piece of a frame went out, per run. */
+  mostSends?: number[]
+  /**
+   * The sends a piece may take: two where a piece whose reply may be the copy of the last frame's
+   * is sent again, one where the frame is not waited for (`maxRetries: 0`).
+   */
+  sendsAllowed?: 1 | 2
 }
 
 /** The median of one stream's ratios to its ceiling. */
@@ -48,23 +59,43 @@ export function streamRatio(s: StreamSamples): number {
   return median(s.measured.map((m, i) => m / s.ceiling[i]))
 }
 
-/** Every stream as measured, ceiling and ratio (medians of the runs), beside its goal. */
+/** The most sends of one piece over every run, beside what the stream allows. */
+function mostSendsCell(s: StreamSamples): string {
+  if (!s.mostSends?.length) return ''
+  const most = Math.max(...s.mostSends)
+  if (s.sendsAllowed === undefined) return String(most)
+  return `${most} (<= ${s.sendsAllowed} ${most <= s.sendsAllowed ? 'met' : 'NOT met'})`
+}
+
+/**
+ * Every stream as measured, ceiling and ratio (medians of the runs), beside the reports each of its
+ * frames sent, how often each of a frame's pieces went out (on average, and the most one piece
+ * did in any run), and beside its goal.
+ */
 export function printStreams(title: string, streams: readonly StreamSamples[]): void {
   const rows = streams
     .filter((s) => s.measured.length > 0)
     .map((s) => {
       const ratio = streamRatio(s)
+      const perFrame = s.reportsPerFrame?.length ? median(s.reportsPerFrame) : undefined
       return [
         s.stream,
         `${median(s.measured).toFixed(1)} ${s.unit}`,
         `${median(s.ceiling).toFixed(1)} ${s.unit}`,
         ratio.toFixed(3),
+        perFrame === undefined ? '' : perFrame.toFixed(2),
+        perFrame === undefined || !s.piecesPerFrame ? '' : (perFrame / s.piecesPerFrame).toFixed(2),
+        mostSendsCell(s),
         s.goal === undefined ? '' : `>= ${s.goal} ${ratio >= s.goal ? 'met' : 'NOT met'}`,
         String(s.measured.length),
         s.goal !== undefined && ratio < s.goal ? (s.note ?? '') : '',
       ]
     })
-  printTable(title, ['stream', 'measured', 'ceiling', 'ratio', 'goal', 'runs', 'note'], rows)
+  printTable(
+    title,
+    ['stream', 'measured', 'ceiling', 'ratio', 'reports/frame', 'sends/piece', 'most sends', 'goal', 'runs', 'note'],
+    rows,
+  )
 }
 
 /** A figure with a goal: `goal` is the most (or, with `atLeast`, the least) the figure may be. */

@@ -3,8 +3,9 @@
 // TFT animation upload on the bulk interface), beside
 // the ceiling of the link (one packet's payload per two 1 ms timers, each packet awaited, a timer's
 // real cost measured in the same run); warm runs, medians printed. Beside them the bare loop on
-// each link: the same packets sent and awaited with no program between them. Also the time to
-// build the header and colours of an upload of the built-in heart-rate curve.
+// each link: the same packets sent and awaited with no program between them, and the time one
+// upload takes. Also the time to build the header and colours of an upload of the built-in
+// heart-rate curve.
 import { readFileSync } from 'node:fs'
 import { afterAll, bench, describe } from 'vitest'
 import { uploadOperations } from '@/config/protocols/default/uploads'
@@ -16,7 +17,7 @@ import { defaultFamilies } from '../testing/families'
 import { createFakeHid, installFakeHid } from '../testing/fakeHid'
 import { screenState } from '../testing/families/uploads'
 import { keyboardConfig as gif87 } from '../testing/keyboards/selkoran/3141-32780-Selkoran GIF 87'
-import { printStreams, streamRatio, timerCost, type StreamSamples } from './figures'
+import { median, printStreams, printTable, streamRatio, timerCost, type StreamSamples } from './figures'
 import { bareLoop as sendInTurn } from './bareLoop'
 
 const LATENCY_MS = 1
@@ -89,6 +90,9 @@ const samples = new Map<string, StreamSamples>(
   ]),
 )
 
+/** Milliseconds of each warm upload, by link. */
+const uploadMs = new Map<string, number[]>(LINKS.map((l) => [l.name, []]))
+
 function bareName(link: string): string {
   return `  bare loop, ${link}`
 }
@@ -160,6 +164,7 @@ async function sampleUpload(link: (typeof LINKS)[number], record: boolean): Prom
   const s = samples.get(link.name)!
   s.measured.push(r.bytes / r.seconds)
   s.ceiling.push(ceiling)
+  uploadMs.get(link.name)!.push(r.seconds * 1000)
   const t = samples.get(transportName(link.name))!
   t.measured.push(r.bytes / alone)
   t.ceiling.push(ceiling)
@@ -178,6 +183,11 @@ afterAll(() => {
   printStreams(
     `uploads; GIF lighting: ${item.gifId} (${Math.floor(item.data.length / K)} frames of ${K} keys); ${LATENCY_MS} ms one way per report`,
     [...samples.values()],
+  )
+  printTable(
+    'one upload (real ms, median of the warm runs)',
+    ['upload', 'ms', 'runs'],
+    LINKS.map((l) => [l.name, median(uploadMs.get(l.name)!).toFixed(2), String(uploadMs.get(l.name)!.length)]),
   )
 })
 

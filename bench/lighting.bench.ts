@@ -1,7 +1,9 @@
-// The lighting page against the virtual keyboard. The live colour sync: polls per second when every
-// report is answered 1 ms after it went out, beside the ceiling that the reports of one poll and
-// the 10 ms gap allow, at what a 1 ms and a 10 ms timer really cost in the same run (warm runs,
-// medians). The per-key colours: the reports of one send of
+// The lighting page against the virtual keyboard. The live colour sync, in each of the three forms
+// of the read (USB, 2.4 GHz, 2.4 GHz with 64-byte reports): polls per second when every report is
+// answered 1 ms after it went out, beside the ceiling that the reports of one poll and the 10 ms
+// gap allow, at what a 1 ms and a 10 ms timer really cost in the same run (warm runs, medians),
+// and the reports each poll sent: at rest each packet's reply has the bytes of the last poll's, so
+// the link sends it twice, and no packet more often. The per-key colours: the reports of one send of
 // the 128-colour map after a burst of picks (512 bytes at 24 a report on 32-byte reports: 22).
 // In headless Chromium against the production build: the page at rest in the custom mode, whose
 // colours stand still while the live reads go on, against the settings page: the main thread's
@@ -13,89 +15,129 @@ import type { Browser } from 'playwright-core'
 import { effectScope } from 'vue'
 import { buildLightingModeList } from '@/config/protocols/default/lighting'
 import { decodeLedEffect, type LedColor } from '@/config/protocols/default/lightingRecords'
-import { getReportSize } from '@/config/protocols/default/transport'
 import { protocolState } from '@/store/modules/protocolState'
 import { useSendReport } from '@/store/modules/sendReport'
 import { useLightingPage } from '@/views/default/lighting/useLightingPage'
 import { CUSTOM_COLOUR_SENDER, createRequestWriter } from '@/views/default/lighting/lightingSenders'
 import { createPinia, setActivePinia } from 'pinia'
 import { SYNC_GAP_MS } from '@/views/default/lighting/lightingRules'
-import { keyWorld } from '../testing/keyWorld'
 import { lightingFamily } from '../testing/families/lighting'
-import { createVirtualKeyboard, type ReplyBytes } from '../testing/virtualKeyboard'
+import { createVirtualKeyboard } from '../testing/virtualKeyboard'
 import { operationsOn } from '../testing/runOperations'
 import { launchBrowser } from '../e2e/browser'
 import { median, printGoals, printStreams, timerCost, type StreamSamples } from './figures'
 import { openInterface, serveBuild, type ServedBuild } from './chromium'
 import { attribute, frameworkTest, profilePage, type ProfileFigures } from './cpuProfile'
 import { liveReadsOf, pageLiveReads } from './liveReads'
+import { answerAfter, linkWorld, type LinkForm } from './linkWorld'
 
-const GET_ALL_LIGHTS_RGB = 0x33
 const SET_CUSTOM_LED_DATA = 0x24
 const REPLY_MS = 1
 const RUN_MS = 2000
+const KEYS = 101
 
-const polls: StreamSamples = {
-  stream: `live-colour polls, ${REPLY_MS} ms per report, ${SYNC_GAP_MS} ms gap`,
-  unit: 'polls/s',
-  measured: [],
-  ceiling: [],
+/** A live-colour read in one of its three forms, as the page picks it for the keyboard's link. */
+interface ReadForm extends LinkForm {
+  name: string
+  cmd: number
+  /** Reports of one read of the 101-key layout. */
+  pieces: number
+  /** The report that ends a read. */
+  endsRead: (r: Uint8Array) => boolean
 }
-// Reports sent per poll: at rest each reply equals the last poll's, so each packet goes out twice.
-const reportsPerRead: number[] = []
-let warm = false
+
+const FORMS: ReadForm[] = [
+  {
+    name: 'USB, 64-byte reports',
+    cmd: 0x33,
+    reportSize: 64,
+    connectType: 'USB',
+    pieces: Math.ceil(512 / 56),
+    endsRead: (r) => r[6] === 1,
+  },
+  {
+    name: '2.4 GHz, 32-byte reports',
+    cmd: 0x37,
+    reportSize: 32,
+    connectType: '2.4G',
+    pieces: Math.ceil((2 * KEYS + 1) / 28),
+    endsRead: (r) => r[2] === Math.ceil((2 * KEYS + 1) / 28) - 1,
+  },
+  {
+    name: '2.4 GHz, 64-byte reports, lighting version 1',
+    cmd: 0x3b,
+    reportSize: 64,
+    connectType: '2.4G',
+    lightingVersion: 1,
+    pieces: Math.ceil((2 * KEYS) / 56),
+    endsRead: (r) => r[6] === 1,
+  },
+]
+
+// At rest each reply equals the last poll's, so each packet goes out twice.
+const polls = new Map<string, StreamSamples>(
+  FORMS.map((f) => [
+    f.name,
+    {
+      stream: `live-colour polls, ${f.name}, ${REPLY_MS} ms per report, ${SYNC_GAP_MS} ms gap`,
+      unit: 'polls/s',
+      measured: [],
+      ceiling: [],
+      reportsPerFrame: [],
+      piecesPerFrame: f.pieces,
+      mostSends: [],
+      sendsAllowed: 2,
+    },
+  ]),
+)
+const warm = new Set<string>()
 const sends: Array<{ reports: number; sends: number }> = []
 
 afterAll(() => {
   const s = sends.at(-1)
-  printStreams('lighting page streams', [polls])
+  printStreams('lighting page streams (a frame: one live-colour read)', [...polls.values()])
   console.table([
-    { figure: 'reports sent per live-colour poll', value: median(reportsPerRead), runs: reportsPerRead.length },
     { figure: 'reports of one per-key colour send (32-byte reports)', value: s?.reports, runs: sends.length },
     { figure: 'sends for a burst of five picks', value: s?.sends, runs: sends.length },
   ])
 })
 
+async function pollOnce(form: ReadForm): Promise<void> {
+  const w = await linkWorld(form)
+  // Every live-colour report is answered 1 ms after it arrives.
+  answerAfter(w, lightingFamily, form.cmd, REPLY_MS)
+  protocolState.lightingList = buildLightingModeList(w.config.lightingConfig ?? {})
+  w.stored.value.ledEffect = { ...decodeLedEffect(new Uint8Array(16)), mode: 1 }
+  const scope = effectScope()
+  const page = scope.run(() =>
+    useLightingPage({
+      deviceId: '',
+      config: w.config,
+      record: w.record,
+      sendReport: useSendReport().sendReport,
+      device: () => w.kb.device,
+      grid: () => undefined,
+      pane: () => undefined,
+      windows: false,
+    }),
+  )!
+  await new Promise((r) => setTimeout(r, RUN_MS))
+  page.dispose()
+  scope.stop()
+  const { reads, reports, mostSends } = liveReadsOf(w.kb, form.cmd, form.endsRead)
+  const [reply, gap] = [await timerCost(REPLY_MS), await timerCost(SYNC_GAP_MS, 20)]
+  if (!warm.has(form.name)) return void warm.add(form.name)
+  const p = polls.get(form.name)!
+  p.measured.push(reads / (RUN_MS / 1000))
+  p.ceiling.push(1000 / (form.pieces * reply + gap))
+  p.reportsPerFrame!.push(reports / reads)
+  p.mostSends!.push(mostSends)
+}
+
 describe('lighting page against the virtual keyboard', () => {
-  bench(
-    'live colour sync for 2 s',
-    async () => {
-      const w = await keyWorld()
-      // Every live-colour report is answered 1 ms after it arrives.
-      const plain = lightingFamily.handlers[GET_ALL_LIGHTS_RGB]!
-      w.kb.respondWith(GET_ALL_LIGHTS_RGB, (req, kb) => {
-        const reply = plain(req, kb) as ReplyBytes
-        setTimeout(() => kb.device.deliver(Uint8Array.from(reply as Uint8Array)), REPLY_MS)
-        return null
-      })
-      protocolState.lightingList = buildLightingModeList(w.config.lightingConfig ?? {})
-      w.stored.value.ledEffect = { ...decodeLedEffect(new Uint8Array(16)), mode: 1 }
-      const scope = effectScope()
-      const page = scope.run(() =>
-        useLightingPage({
-          deviceId: '',
-          config: w.config,
-          record: w.record,
-          sendReport: useSendReport().sendReport,
-          device: () => w.kb.device,
-          grid: () => undefined,
-          pane: () => undefined,
-          windows: false,
-        }),
-      )!
-      await new Promise((r) => setTimeout(r, RUN_MS))
-      page.dispose()
-      scope.stop()
-      const reportsPerPoll = Math.ceil(512 / (getReportSize(w.kb.device) - 8))
-      const { reads, reports } = liveReadsOf(w.kb)
-      const [reply, gap] = [await timerCost(REPLY_MS), await timerCost(SYNC_GAP_MS, 20)]
-      if (!warm) return void (warm = true)
-      polls.measured.push(reads / (RUN_MS / 1000))
-      polls.ceiling.push(1000 / (reportsPerPoll * reply + gap))
-      reportsPerRead.push(reports / reads)
-    },
-    { iterations: 4, warmupIterations: 0 },
-  )
+  for (const form of FORMS) {
+    bench(`live colour sync for 2 s, ${form.name}`, () => pollOnce(form), { iterations: 4, warmupIterations: 0 })
+  }
 
   bench(
     'one per-key colour send after a burst of picks',

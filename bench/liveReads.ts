@@ -4,7 +4,7 @@
 // at once is one read, not two.
 import type { Page } from 'playwright-core'
 import type { VirtualKeyboard } from '../testing/virtualKeyboard'
-import { withoutResends } from '../testing/resends'
+import { mostSends, withoutResends } from '../testing/resends'
 
 /** USB live-colour read; its last packet carries 1 in byte 6. */
 const GET_ALL_LIGHTS_RGB = 0x33
@@ -15,9 +15,17 @@ export interface LiveReads {
   reports: number
 }
 
-export function liveReadsOf(kb: Pick<VirtualKeyboard, 'outReports'>): LiveReads {
-  const sent = kb.outReports().filter((r) => r[1] === GET_ALL_LIGHTS_RGB)
-  return { reads: withoutResends(sent).filter((r) => r[6] === 1).length, reports: sent.length }
+/**
+ * The reads of one form, and the most sends of one of their packets: `cmd`, and the report that ends a read (by default the one that carries
+ * the last-packet flag; the 2.4 GHz short form ends where the next read starts again at request 0).
+ */
+export function liveReadsOf(
+  kb: Pick<VirtualKeyboard, 'outReports'>,
+  cmd = GET_ALL_LIGHTS_RGB,
+  endsRead: (r: Uint8Array) => boolean = (r) => r[6] === 1,
+): LiveReads & { mostSends: number } {
+  const sent = kb.outReports().filter((r) => r[1] === cmd)
+  return { reads: withoutResends(sent).filter(endsRead).length, reports: sent.length, mostSends: mostSends(sent) }
 }
 
 /** The same count for the first virtual keyboard of an open interface. */

@@ -7,8 +7,10 @@
 // values move by a count or two, as a Hall sensor's do at rest. A status that did not change cannot
 // be told from a copy of the one before (the protocol has no sequence number), so each such request
 // goes out twice; so does a live status that happens to equal one of its batch's answers within
-// the copy window, which a batch of few keys meets now and then. Both rows print every report sent
-// as well. Beside them the transport alone and the bare loop: the same requests and replies with
+// the copy window, which a batch of few keys meets now and then. A still status goes out no more
+// than twice; a live one again each time the reply to its resend equals another of its batch's
+// answers in turn (the last batch, of three keys, now and then a few times in a row), which the
+// rule cannot tell from a copy either. Both rows print every report sent as well. Beside them the transport alone and the bare loop: the same requests and replies with
 // no program between them, what the virtual keyboard and the timers alone allow. The streamed
 // calibration: samples per second the keyboard sends, one 1 ms timer after the page took the one
 // before, beside what the timer allows. The figures are printed as tables after the runs.
@@ -21,12 +23,13 @@ import { useCalibration } from '@/views/default/performance/useCalibration'
 import { keyWorld } from '../testing/keyWorld'
 import { travelFamily } from '../testing/families/travel'
 import { calibrationFamily, calibrationState, type SampleFields } from '../testing/families/calibration'
-import { createVirtualKeyboard, type ReplyBytes } from '../testing/virtualKeyboard'
+import { createVirtualKeyboard } from '../testing/virtualKeyboard'
 import { statusBatches } from '@/views/default/performance/calibrationRules'
 import { operationsOn } from '../testing/runOperations'
-import { withoutResends } from '../testing/resends'
+import { mostSends, withoutResends } from '../testing/resends'
 import { printStreams, streamRatio, timerCost, type StreamSamples } from './figures'
 import { GET_MAGNETIC_AXIS_STATUS, statusInBareLoop, statusThroughTransport } from './statusPolls'
+import { answerAfter } from './linkWorld'
 
 const SET_MAGNETIC_AXIS_RT = 0x27
 const REPLY_MS = 1
@@ -35,12 +38,17 @@ const RUN_MS = 2000
 const SENSOR_NOISE = 2
 
 const writes: Record<number, number[]> = { 32: [], 64: [] }
+// A frame of the polled calibration: one status request of seven keys, one report.
 const polls: StreamSamples = {
   stream: `polled calibration, still sensors, ${REPLY_MS} ms per report`,
   unit: 'requests/s',
   measured: [],
   ceiling: [],
   goal: 0.9,
+  reportsPerFrame: [],
+  piecesPerFrame: 1,
+  mostSends: [],
+  sendsAllowed: 2,
 }
 const pollReports: StreamSamples = {
   stream: `  the same, every report sent`,
@@ -54,6 +62,9 @@ const livePolls: StreamSamples = {
   measured: [],
   ceiling: [],
   goal: 0.9,
+  reportsPerFrame: [],
+  piecesPerFrame: 1,
+  mostSends: [],
 }
 const liveReports: StreamSamples = {
   stream: `  the same, every report sent`,
@@ -93,7 +104,7 @@ afterAll(() => {
     { figure: 'reports of one travel table write, 64-byte reports', value: writes[64].at(-1), runs: writes[64].length },
   ])
   polls.note = `an unchanged status goes out twice: the link carries ${streamRatio(pollReports).toFixed(3)} of its reports`
-  livePolls.note = `the link carries ${streamRatio(liveReports).toFixed(3)} of its reports (a live status equal to one of its batch's answers within the copy window goes out twice); the same requests reach ${streamRatio(liveAlone).toFixed(3)} through the transport alone and ${streamRatio(bare).toFixed(3)} with no program at all`
+  livePolls.note = `the link carries ${streamRatio(liveReports).toFixed(3)} of its reports (a live status equal to one of its batch's answers within the copy window goes out again, as often as that comes in a row); the same requests reach ${streamRatio(liveAlone).toFixed(3)} through the transport alone and ${streamRatio(bare).toFixed(3)} with no program at all`
   printStreams('performance page streams', [
     polls,
     pollReports,
@@ -156,6 +167,10 @@ describe('performance page against the virtual keyboard', () => {
         stream.measured.push(value)
         stream.ceiling.push(ceiling)
       }
+      polls.reportsPerFrame!.push(still.reports / still.requests)
+      livePolls.reportsPerFrame!.push(live.reports / live.requests)
+      polls.mostSends!.push(still.mostSends)
+      livePolls.mostSends!.push(live.mostSends)
     },
     { iterations: 4, warmupIterations: 0 },
   )
@@ -202,16 +217,15 @@ async function slowStatusWorld(noise: number) {
   for (const key of w.config.keyList.flat())
     state.keyStatus[key.value] = { calibrationStatus: 0, adcValue: 2000 + key.value }
   state.sensorNoise = noise
-  const plain = calibrationFamily.handlers[GET_MAGNETIC_AXIS_STATUS]!
-  w.kb.respondWith(GET_MAGNETIC_AXIS_STATUS, (req, kb) => {
-    const reply = plain(req, kb) as ReplyBytes
-    setTimeout(() => kb.device.deliver(Uint8Array.from(reply as Uint8Array)), REPLY_MS)
-    return null
-  })
+  answerAfter(w, calibrationFamily, GET_MAGNETIC_AXIS_STATUS, REPLY_MS)
   return w
 }
 
-/** The page's polled calibration for `RUN_MS`: distinct status requests and reports per second. */
+/**
+ * The page's polled calibration for `RUN_MS`: distinct status requests and reports per second, and
+ * the most sends of one request (each batch of keys goes to an address of its own, so a request
+ * that follows the same request is a resend).
+ */
 async function pageRun(world: Awaited<ReturnType<typeof keyWorld>>) {
   const run = pageCalibration(world)
   await run.startKeyCalibration()
@@ -227,6 +241,7 @@ async function pageRun(world: Awaited<ReturnType<typeof keyWorld>>) {
     batches: statusBatches(run.keyList.value),
     requests: withoutResends(sent).length / (RUN_MS / 1000),
     reports: sent.length / (RUN_MS / 1000),
+    mostSends: mostSends(sent),
     reportsPerRequest: Math.ceil((7 * 8) / (getReportSize(world.kb.device) - 8)),
   }
 }

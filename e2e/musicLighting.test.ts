@@ -95,9 +95,7 @@ const keyboardFrame = (page: Page, keys: number) =>
 
 const musicReports = (page: Page) =>
   page.evaluate(
-    () =>
-      ((window.__virtualKeyboards![0].state.lighting as { musicReports?: unknown[] } | undefined)?.musicReports ?? [])
-        .length,
+    () => (window.__virtualKeyboards![0].state.lighting as { musicReports?: number } | undefined)?.musicReports ?? 0,
   )
 
 /** The most music reports the keyboard had unanswered at one moment, from its own log. */
@@ -190,8 +188,7 @@ describe('music lighting, version 2', () => {
     const reportsBefore = await musicReports(page)
     await page.waitForFunction(
       (before) =>
-        ((window.__virtualKeyboards![0].state.lighting as { musicReports?: unknown[] }).musicReports ?? []).length >
-        before + 40,
+        ((window.__virtualKeyboards![0].state.lighting as { musicReports?: number }).musicReports ?? 0) > before + 40,
       reportsBefore,
     )
     expect(plugin.params().slice(paramsBefore)).toEqual(['100&100&0&100&0'])

@@ -38,13 +38,16 @@ const EMPTY_LISTS = [
   'sideLightList',
 ] as const
 
-export async function keyWorld(configure: (config: KeyboardConfig) => KeyboardConfig = (c) => c): Promise<KeyWorld> {
+export async function keyWorld(
+  configure: (config: KeyboardConfig) => KeyboardConfig = (c) => c,
+  reportSize = 64,
+): Promise<KeyWorld> {
   const world = freshWorld()
   for (const name of EMPTY_LISTS) (protocolState as unknown as Record<string, unknown>)[name] = []
   protocolState.lastInitializedDeviceId = ''
   const config = configure(deepCopy(getKeyboardConfig(USB_ID)!))
-  // 64-byte reports: a 512-byte layer is 10 reports.
-  const kb = usbKeyboard({ reportSize: 64 })
+  // 64-byte reports unless asked otherwise: a 512-byte layer is 10 reports.
+  const kb = usbKeyboard({ reportSize })
   await kb.device.open()
   const store = useWebHidStore()
   store.devices.set(USB_ID, { device: kb.device, isConnected: true, keyboardConfig: config })

@@ -46,8 +46,11 @@ export interface LightingState {
   liveOrder: number[]
   /** The level byte of the last music report. */
   musicLevel: number
-  /** Every music report received, whole. */
-  musicReports: Uint8Array[]
+  /**
+   * Music reports received. A count, not the reports: a page that streams music for an hour would
+   * otherwise hold every report in its heap, the keyboard's part of the page included.
+   */
+  musicReports: number
   /** "effect": the LEDs follow the stored records; "image": they show what a test set. */
   liveSource: 'effect' | 'image'
   /** Milliseconds of the effect's animation clock. */
@@ -61,7 +64,7 @@ export function lightingState(kb: VirtualKeyboard): LightingState {
     batteryLevel: 80,
     liveOrder: Array.from({ length: 128 }, (_, i) => i),
     musicLevel: 0,
-    musicReports: [],
+    musicReports: 0,
     liveSource: 'effect',
     clock: () => (typeof performance !== 'undefined' ? performance.now() : Date.now()),
     liveReads: 0,
@@ -130,10 +133,10 @@ function liveRgb565(kb: VirtualKeyboard, ledId: number): [number, number] {
   return [(v >> 8) & 0xff, v & 0xff]
 }
 
-function keepMusic(kb: VirtualKeyboard, req: VirtualRequest, addr: number, bytes: Uint8Array, level: number): void {
+function keepMusic(kb: VirtualKeyboard, addr: number, bytes: Uint8Array, level: number): void {
   const state = lightingState(kb)
   state.musicLevel = level
-  state.musicReports.push(req.report)
+  state.musicReports++
   const mem = kb.memory.musicFrame
   if (addr < mem.length) mem.set(bytes.subarray(0, mem.length - addr), addr)
 }
@@ -197,18 +200,18 @@ export const lightingFamily: VirtualFamily = {
 
     // Music frames. USB pieces are raw [id, r, g, b] bytes at their frame offset, level in byte 5.
     [CMD.GET_LED_DATA]: (req, kb) => {
-      keepMusic(kb, req, req.addr, req.payload.subarray(0, req.len), req.other[0])
+      keepMusic(kb, req.addr, req.payload.subarray(0, req.len), req.other[0])
       return kb.reply(req)
     },
     [CMD.SET_MUSIC_DATA_24G_64_BYTE]: (req, kb) => {
-      keepMusic(kb, req, req.addr, req.payload.subarray(0, req.len), req.other[0])
+      keepMusic(kb, req.addr, req.payload.subarray(0, req.len), req.other[0])
       return kb.reply(req)
     },
     // 4-byte header [0xAA, cmd, k, level]; piece k sits at k x (report size - 4) of the packed frame.
     [CMD.SET_MUSIC_DATA]: (req, kb) => {
       const per = kb.reportSize - 4
       const k = req.report[2]
-      keepMusic(kb, req, k * per, req.report.subarray(4), req.report[3])
+      keepMusic(kb, k * per, req.report.subarray(4), req.report[3])
       return shortReply(kb, req, 0)
     },
   },

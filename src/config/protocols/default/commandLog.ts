@@ -1,6 +1,7 @@
 // The last few hundred requests and replies of the run, for a developer to print from the browser
 // console (`selkoranCommandLog.print()`); nothing here reaches the user's screen.
-export type CommandLogDirection = 'out' | 'in' | 'op'
+/** `dropped`: a reply that answered nothing: no packet could have caused it, or another packet's. */
+export type CommandLogDirection = 'out' | 'in' | 'dropped' | 'op'
 
 export interface CommandLogEntry {
   /** Milliseconds since the page loaded. */
@@ -51,7 +52,7 @@ function push(entry: RawEntry): void {
 }
 
 export const commandLog = {
-  report(dir: 'out' | 'in', bytes: ArrayLike<number>): void {
+  report(dir: 'out' | 'in' | 'dropped', bytes: ArrayLike<number>): void {
     push({ at: now(), dir, bytes })
   },
   operation(name: string, outcome: string): void {

@@ -7,6 +7,7 @@ import { watchLinkLost } from '@/store/modules/linkState'
 import type { KeyboardConfig } from '@/config/keyboards/types'
 import { createVirtualKeyboard, type VirtualKeyboard } from '../../../../testing/virtualKeyboard'
 import { lightingFamily, lightingState, setLiveColour } from '../../../../testing/families/lighting'
+import { MUSIC_FRAME as FRAME, MUSIC_FRAME_PACKED as PACKED } from '../../../../testing/musicFrame'
 
 const USB = { connectType: 'USB' } as KeyboardConfig
 const WIRELESS = { connectType: '2.4G' } as KeyboardConfig
@@ -27,12 +28,6 @@ async function keyboard(reportSize = 32): Promise<VirtualKeyboard> {
   current = kb
   return kb
 }
-
-/** 100 keys: key i is LED 127 - i; the first two are white and red, the rest a ramp. */
-const FRAME = Array.from({ length: 100 }, (_, i) =>
-  i === 0 ? [127, 255, 255, 255] : i === 1 ? [126, 255, 0, 0] : [127 - i, i, 2 * i, 255 - i],
-).flat()
-const PACKED = packMusicFrame(FRAME)
 
 const bytes = (r: Uint8Array, from: number, to = r.length) => Array.from(r.subarray(from, to))
 

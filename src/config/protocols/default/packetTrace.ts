@@ -28,6 +28,8 @@ export class PacketTrace {
     readonly cmd: number,
     /** Bytes 2-4 of the request, which a keyboard that echoes them carries back. */
     readonly echo: number,
+    /** Its replies carry `echo` back, naming it: a report with other bytes there is never its. */
+    readonly named: boolean,
     readonly lateWindow: number,
   ) {}
 

@@ -2,6 +2,7 @@
 // taken as the answer to another packet or to a later transfer.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { CMD, joinPayloads, joinWholePayloads, onLinkLost, transferChunks } from './transport'
+import { commandLog } from './commandLog'
 import { installUiPort } from '@/services/uiPort'
 import {
   createVirtualKeyboard,
@@ -33,6 +34,18 @@ const read = (kb: VirtualKeyboard, contentSize: number, addrStart = 0, timeout =
 const write = (kb: VirtualKeyboard, data: Uint8Array, addrStart = 0) =>
   transferChunks(kb.device, { cmd: CMD.SET_KEY, contentSize: data.length, addrStart, data, timeout: 1000 })
 const readAddr = (r: Uint8Array) => r[3] | (r[4] << 8)
+
+const WIRELESS = { connectType: '2.4G' } as KeyboardConfig
+const USB = { connectType: 'USB' } as KeyboardConfig
+const colours = (n: number) => Array.from({ length: n }, (_, i) => ({ r: i & 0xff, g: (i >> 8) & 0xff, b: 9 }))
+// Bulk and 2.4 GHz upload packets carry their index in bytes 2-3, high byte first.
+const index = (r: Uint8Array) => (r[2] << 8) | r[3]
+
+function uploadKeyboard(reportSize = 32) {
+  const kb = createVirtualKeyboard({ withBulk: true, reportSize, latencyMs: 1, families: [uploadsFamily] })
+  installFakeHid(createFakeHid()).plug(kb)
+  return kb
+}
 
 async function settle<T>(p: Promise<T>, ms = 5000): Promise<T> {
   await vi.advanceTimersByTimeAsync(ms)
@@ -149,9 +162,7 @@ describe('a doubt that never clears', () => {
 })
 
 describe('one lost reply', () => {
-  const USB = { connectType: 'USB' } as KeyboardConfig
   const usb = (kb: VirtualKeyboard) => operationsOn({ device: kb.device, config: USB })
-  const colours = (n: number) => Array.from({ length: n }, (_, i) => ({ r: i & 0xff, g: 1, b: 2 }))
   const cases = [
     // 10 packets of 4096 bytes, the 4th reply lost; each kind has its own header and reply command.
     [
@@ -234,18 +245,6 @@ describe('a record read from replies cut short', () => {
 })
 
 describe('a reply that could be another packet’s is never taken for this one', () => {
-  const WIRELESS = { connectType: '2.4G' } as KeyboardConfig
-  const USB = { connectType: 'USB' } as KeyboardConfig
-  const colours = (n: number) => Array.from({ length: n }, (_, i) => ({ r: i & 0xff, g: (i >> 8) & 0xff, b: 9 }))
-  // Bulk and 2.4 GHz upload packets carry their index in bytes 2-3, high byte first.
-  const index = (r: Uint8Array) => (r[2] << 8) | r[3]
-
-  function uploadKeyboard(reportSize = 32) {
-    const kb = createVirtualKeyboard({ withBulk: true, reportSize, latencyMs: 1, families: [uploadsFamily] })
-    installFakeHid(createFakeHid()).plug(kb)
-    return kb
-  }
-
   /** The nth send (from 1) of upload packet `packet` on the given interface. */
   function nthSendOf(packet: number, nth: number, via: 'main' | 'bulk', fault: SendFault) {
     let seen = 0
@@ -331,5 +330,70 @@ describe('a reply that could be another packet’s is never taken for this one',
     })()
     await vi.advanceTimersByTimeAsync(5000)
     expect([...(await run)]).toEqual(new Array(24).fill(0x44))
+  })
+})
+
+// An upload's reply names the packet it answers (its index, in the bytes the request carried
+// there): it answers that packet or none, however long ago the packet it names was answered.
+describe('an upload reply answers only the packet it names', () => {
+  beforeEach(() => commandLog.clear())
+  const dropped = () => commandLog.entries().filter((e) => e.dir === 'dropped')
+
+  it('a copy of packet 0’s ack, queued behind a late reply, does not answer packet 2', async () => {
+    // USB, bulk interface, 3 packets. Packet 1's first reply comes 1.6 s late and the busy keyboard
+    // holds every reply behind it, those of packet 1's three resends too; at packet 1's second
+    // attempt packet 0's ack comes again first.
+    const kb = uploadKeyboard(32)
+    let replies = 0
+    kb.planFaults({
+      reply: (req) => {
+        if (req.via !== 'bulk') return undefined
+        replies++
+        if (replies === 2) return { delayMs: 1600, holdsLater: true }
+        return replies === 3 ? { earlierFirst: true } : undefined
+      },
+    })
+    let whole: boolean | undefined
+    const done = operationsOn({ device: kb.device, config: USB })('setGifLighting', [1, 0], colours(3000))
+    void done.then(() => (whole = screenState(kb).uploads.gifLighting?.complete))
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(await done).toBe(true)
+    // Answered only once the keyboard had put the upload together.
+    expect(whole).toBe(true)
+    expect(kb.outReports('bulk').map(index)).toEqual([0, 1, 1, 1, 1, 2])
+    expect(dropped().map((e) => e.text.slice(0, 23))).toContain('55 42 00 00 00 00 00 00')
+  })
+
+  it('the first upload’s last ack, repeated 0.7 s later, does not answer the second upload’s lost packet 6', async () => {
+    // 2.4 GHz, 64-byte reports: two uploads of 8 packets one after the other. The second upload's
+    // packets 1 and 6 are lost on their way, the first time each is sent.
+    const kb = uploadKeyboard(64)
+    await kb.device.open()
+    // Sends of each packet index, both uploads together: the second send of index 1 or 6 is the
+    // second upload's first.
+    const sends = new Map<number, number>()
+    const sent = (k: number) => {
+      sends.set(k, (sends.get(k) ?? 0) + 1)
+      return sends.get(k)!
+    }
+    kb.planFaults({
+      send: (bytes): SendFault | undefined =>
+        bytes[1] === CMD.SET_LED_DATA && sent(index(bytes)) === 2 && [1, 6].includes(index(bytes))
+          ? { lose: true }
+          : undefined,
+      // The first reply with index 7 is the first upload's.
+      reply: (req) => (index(req.report) === 7 && sends.get(7) === 1 ? { repeatAfterMs: 700 } : undefined),
+    })
+    const run = operationsOn({ device: kb.device, config: WIRELESS })
+    const both = (async () => [
+      await run('setGifLighting', [1, 0], colours(140)),
+      await run('setGifLighting', [1, 0], colours(140)),
+    ])()
+    await vi.advanceTimersByTimeAsync(10000)
+    expect(await both).toEqual([true, true])
+    const finished = screenState(kb).finished
+    expect(finished).toHaveLength(2)
+    expect([...new Set(finished[1].indices)].sort()).toEqual([0, 1, 2, 3, 4, 5, 6, 7])
+    expect(dropped().map((e) => e.text.slice(0, 23))).toContain('55 42 00 07 00 00 00 00')
   })
 })

@@ -3,21 +3,24 @@
 // waiting only when no other packet could have caused it. The rule it keeps:
 //
 // - What a reply fits: its command, and the length and address of a standard header, which the
-//   keyboard echoes (a custom header: the address only where the caller asks for it). Where a
-//   reply echoes bytes 2-4 of one traced packet exactly (the packet index of an upload), only the
-//   packets with those bytes can have caused it.
+//   keyboard echoes (a custom header: the address only where the caller asks for it). Where the
+//   keyboard names the packet a reply answers by echoing bytes 2-4 of its request (the packet
+//   index of an upload), only a packet with those bytes can have caused it, however long ago the
+//   packet they name was answered or given up. Elsewhere, where a reply echoes bytes 2-4 of one
+//   traced packet exactly, only the packets with those bytes can have caused it.
 // - What the link may do, and no more: deliver a reply late, within the late-reply window after
 //   its send settled, and deliver it a second time, once, within COPY_WINDOW_MS.
 // - What a packet may still cause once it is done: an answered packet one more report with the
 //   bytes of its answer (its copy, or the late reply of another of its attempts, which read or
 //   took the same record), or as many as its attempts that were not answered; a packet given up
-//   on one report of any bytes for each attempt. An attempt whose send has not settled may still
-//   reach the keyboard: it counts as sent until its send fails, and its packet is remembered until
-//   the send settles and the late-reply window after it has passed.
+//   on one report of any bytes for each attempt that brought none. An attempt whose send has not
+//   settled may still reach the keyboard: it counts as sent until its send fails, and its packet
+//   is remembered until the send settles and the late-reply window after it has passed.
 // - How long: a packet answered at its only attempt for COPY_WINDOW_MS after the answer; one with
 //   several attempts, or given up, for the late-reply window.
 // - A reply that only the waiting packet can have caused is its answer. A reply that only other
-//   packets can have caused is theirs, counted against them and dropped.
+//   packets can have caused is theirs, counted against them and dropped; one that no packet can
+//   have caused is dropped. Both are logged.
 // - A reply that the waiting packet and another could both have caused is never taken on a guess
 //   and never held to the time-out: the packet is sent again at once (writes and reads are
 //   idempotent). Once more reports with the same bytes have come than the other packets can
@@ -27,7 +30,7 @@
 //
 // A transfer answers only when every packet was answered this way; otherwise it fails, and the
 // operation answers its failure with the record left on what the keyboard confirmed before.
-import { hexBytes } from './commandLog'
+import { commandLog, hexBytes } from './commandLog'
 import { DeadlineTimer, clock } from './deadlineTimer'
 import {
   REPLY_HEADER,
@@ -45,6 +48,8 @@ export interface ExpectedReply {
   cmd: number
   addr?: number
   len?: number
+  /** The reply carries bytes 2-4 of the request back, naming the packet it answers. */
+  named?: boolean
 }
 
 /**
@@ -93,10 +98,10 @@ const LATE_REPLY_WINDOW_MS = 3000
 const COPY_WINDOW_MS = 500
 const SWEEP_INTERVAL_MS = 100
 
-/** Drops the packets of one form that can cause nothing more; none while a packet counts reports in doubt. */
+/** Drops the packets of one form that can cause nothing more. */
 function dropSpent(state: HandleReplies, key: number): void {
   const form = state.forms.get(key)
-  if (!form || state.doubting) return
+  if (!form) return
   if (!form.sweep(Date.now(), (t) => state.byPacket.delete(t.packet))) state.forms.delete(key)
 }
 
@@ -105,11 +110,17 @@ const judgedAt = (state: HandleReplies) => (state.doubting ? state.doubtFrom : D
 
 /**
  * The packets that may have caused a report: those whose echo it carries, or, when it echoes none,
- * all that fit; a copy's source first, so that counting a report against a packet leaves the most
- * of what the others may still cause. A spent packet is passed over where it stands; the sweep in
- * `release` drops it later, so that a report does not rebuild its form's list.
+ * all that fit and whose replies do not name them; a copy's source first, so that counting a
+ * report against a packet leaves the most of what the others may still cause. A spent packet is
+ * passed over where it stands; the sweep in `release` drops it later, so that a report does not
+ * rebuild its form's list. Undefined when no packet of the report's form is traced at all.
  */
-function causesOf(state: HandleReplies, report: Uint8Array, parsed: ParsedReply, at: number): PacketTrace[] {
+function causesOf(
+  state: HandleReplies,
+  report: Uint8Array,
+  parsed: ParsedReply,
+  at: number,
+): PacketTrace[] | undefined {
   const forms: TraceForm[] = []
   for (const key of [
     formKey(parsed.cmd, parsed.addr, parsed.lenOrType),
@@ -119,13 +130,20 @@ function causesOf(state: HandleReplies, report: Uint8Array, parsed: ParsedReply,
     const form = state.forms.get(key)
     if (form) forms.push(form)
   }
+  if (!forms.length) return undefined
   const echo = echoOf(report)
   const echoed = forms.some((form) => form.carries(echo, at))
   const hash = hashOf(report)
   const answered: PacketTrace[] = []
   const open: PacketTrace[] = []
-  for (const form of forms) form.collect(report, hash, echoed ? echo : undefined, at, answered, open)
+  for (const form of forms) form.collect(report, hash, echo, echoed, at, answered, open)
   return open.length ? answered.concat(open) : answered
+}
+
+/** A reply that answers nothing goes into the command log, for whoever looks into the link. */
+function drop(report: Uint8Array): void {
+  commandLog.report('dropped', report)
+  console.warn(`丢弃过期的应答: ${hexBytes(report.subarray(0, 8))}`)
 }
 
 function finish(trace: PacketTrace): void {
@@ -140,17 +158,24 @@ function restartWindow(trace: PacketTrace): void {
   trace.expiresAt = Date.now() + (quick ? COPY_WINDOW_MS : trace.lateWindow)
 }
 
-function answer(state: HandleReplies, waiter: ReplyWaiter, report: Uint8Array): void {
-  const trace = waiter.trace
-  // Count the doubtful reports against the other packets as far as they can have caused them; the
-  // rest were this packet's own.
+/**
+ * Counts the reports that came in doubt while the packet waited (but `answer`) against the other
+ * packets as far as they can have caused them; the rest were the packet's own. The others go
+ * first: they may cause only the bytes of their answers, and the packet itself (given up) any.
+ */
+function countDoubts(state: HandleReplies, trace: PacketTrace, answer?: Uint8Array): void {
   for (const doubt of trace.doubts) {
-    if (doubt === report) continue
+    if (doubt === answer) continue
     const parsed = parseResponse(doubt)
-    const other = parsed && causesOf(state, doubt, parsed, judgedAt(state)).find((t) => t !== trace)
+    const other = parsed && causesOf(state, doubt, parsed, judgedAt(state))?.find((t) => t !== trace)
     if (other) other.countAgainst()
     else trace.received++
   }
+}
+
+function answer(state: HandleReplies, waiter: ReplyWaiter, report: Uint8Array): void {
+  const trace = waiter.trace
+  countDoubts(state, trace, report)
   trace.received++
   trace.answer = report
   trace.answerHash = hashOf(report)
@@ -169,12 +194,12 @@ function onReply(device: HIDDevice, state: HandleReplies, report: Uint8Array): v
   if (!parsed) return
   const at = judgedAt(state)
   const causes = causesOf(state, report, parsed, at)
-  if (!causes.length) return
+  if (!causes) return
   const waiter = state.waiter
   const others = causes.filter((t) => t !== waiter?.trace)
   if (!waiter || others.length === causes.length) {
-    others[0].countAgainst()
-    console.warn(`丢弃过期的应答: ${hexBytes(report.subarray(0, 8))}`)
+    others[0]?.countAgainst()
+    drop(report)
   } else if (!others.length) {
     answer(state, waiter, report)
   } else {
@@ -216,9 +241,11 @@ function repliesOf(device: HIDDevice): HandleReplies {
 function release(device: HIDDevice, state: HandleReplies): void {
   if (state.waiter) return
   // A sweep of every form now and then, not at every packet: a form no reply looks at again would
-  // otherwise keep the listener on the handle.
+  // otherwise keep the listener on the handle. None while a doubt lasts (its packets are judged
+  // as they stood when it began), and the first call after it sweeps: a stream whose every other
+  // reply is in doubt (frames sent without waiting) must still shed its spent packets.
   const now = Date.now()
-  if (state.byPacket.size && now - state.sweptAt >= SWEEP_INTERVAL_MS) {
+  if (state.byPacket.size && !state.doubting && now - state.sweptAt >= SWEEP_INTERVAL_MS) {
     state.sweptAt = now
     for (const key of [...state.forms.keys()]) dropSpent(state, key)
   }
@@ -237,11 +264,16 @@ export function transferEnded(device: HIDDevice): void {
   if (state && !state.waiter) state.timer.stop()
 }
 
-/** A packet given up on: what its attempts may still bring is dropped within the late window. */
+/**
+ * A packet given up on: what its attempts may still bring is dropped within the late window. The
+ * reports that came in doubt meanwhile are counted, so that a packet sent once without waiting
+ * (a stream's frame) leaves no more behind it than it may still cause.
+ */
 export function forgetPacket(device: HIDDevice, packet: object): void {
   const state = handleReplies.get(device)
   const trace = state?.byPacket.get(packet)
   if (!state || !trace || trace.done) return
+  countDoubts(state, trace)
   finish(trace)
   if (state.doubting === trace) state.doubting = undefined
   release(device, state)
@@ -337,7 +369,8 @@ export function expectReply(
   let trace = state.byPacket.get(packet)
   if (!trace) {
     const key = formKey(expected.cmd, expected.addr, expected.len)
-    trace = new PacketTrace(packet, key, expected.cmd, echoOf(report), Math.max(LATE_REPLY_WINDOW_MS, timeout * 2))
+    const lateWindow = Math.max(LATE_REPLY_WINDOW_MS, timeout * 2)
+    trace = new PacketTrace(packet, key, expected.cmd, echoOf(report), !!expected.named, lateWindow)
     let form = state.forms.get(key)
     if (!form) state.forms.set(key, (form = new TraceForm()))
     form.add(trace)

@@ -22,7 +22,8 @@ describe('trace form', () => {
     const now = 10_000
     for (let i = 0; i < 300; i++) {
       const echo = pick(60)
-      const t = new PacketTrace({}, 1, 0x42, echo, 3000)
+      // Some packets are named by their replies, as an upload's are.
+      const t = new PacketTrace({}, 1, 0x42, echo, pick(4) === 0, 3000)
       t.attempts = 1 + pick(2)
       t.unsettled = pick(4) === 0 ? 1 : 0
       form.add(t)
@@ -38,18 +39,21 @@ describe('trace form', () => {
         form.answered(t)
       }
     }
-    const scan = (report: Uint8Array, echo: number | undefined, at: number) =>
-      all.filter((t) => (echo === undefined || t.echo === echo) && !t.spent(at) && t.mayCause(report, hashOf(report)))
+    // Echoed: only packets of that echo; else those too whose replies do not name them.
+    const scan = (report: Uint8Array, echo: number, echoed: boolean, at: number) =>
+      all.filter(
+        (t) => (t.echo === echo || (!echoed && !t.named)) && !t.spent(at) && t.mayCause(report, hashOf(report)),
+      )
     const check = (at: number) => {
       for (let echo = 0; echo <= 60; echo++) {
         expect(form.carries(echo, at)).toBe(all.some((t) => t.echo === echo && !t.spent(at)))
         for (let value = 0; value < 4; value++) {
           const report = reply(echo, value)
-          for (const only of [echo, undefined]) {
+          for (const echoed of [true, false]) {
             const answered: PacketTrace[] = []
             const open: PacketTrace[] = []
-            form.collect(report, hashOf(report), only, at, answered, open)
-            const found = scan(report, only, at)
+            form.collect(report, hashOf(report), echo, echoed, at, answered, open)
+            const found = scan(report, echo, echoed, at)
             expect(new Set(answered)).toEqual(new Set(found.filter((t) => t.answer)))
             expect(new Set(open)).toEqual(new Set(found.filter((t) => !t.answer)))
           }

@@ -20,12 +20,15 @@ export class TraceForm {
   private readonly groups = new Map<number, EchoGroup>()
   /** Packets held, spent ones included until a sweep drops them. */
   size = 0
+  /** Of them, those whose replies do not name them (`PacketTrace.named`). */
+  private unnamed = 0
 
   add(trace: PacketTrace): void {
     let group = this.groups.get(trace.echo)
     if (!group) this.groups.set(trace.echo, (group = new EchoGroup()))
     group.open.push(trace)
     this.size++
+    if (!trace.named) this.unnamed++
   }
 
   /** The trace was answered: from now on only a report with its answer's bytes can be its. */
@@ -50,26 +53,28 @@ export class TraceForm {
   }
 
   /**
-   * Adds the packets not spent at `at` that may have caused the report (of `hashOf` `hash`): the
-   * answered to `answered`, the others to `open`; only those whose echo is `echo`, unless undefined.
+   * Adds the packets not spent at `at` that may have caused the report (of `hashOf` `hash`, whose
+   * bytes 2-4 are `echo`): the answered to `answered`, the others to `open`. Only those whose echo
+   * is `echo` when `echoed`; otherwise those too whose replies do not name them.
    */
   collect(
     report: Uint8Array,
     hash: number,
-    echo: number | undefined,
+    echo: number,
+    echoed: boolean,
     at: number,
     answered: PacketTrace[],
     open: PacketTrace[],
   ): void {
-    const take = (group: EchoGroup) => {
-      for (const t of group.answered.get(hash) ?? NONE) if (!t.spent(at) && t.mayCause(report, hash)) answered.push(t)
-      for (const t of group.open) if (!t.spent(at) && t.mayCause(report, hash)) open.push(t)
+    const take = (group: EchoGroup, named: boolean) => {
+      for (const t of group.answered.get(hash) ?? NONE)
+        if ((named || !t.named) && !t.spent(at) && t.mayCause(report, hash)) answered.push(t)
+      for (const t of group.open) if ((named || !t.named) && !t.spent(at) && t.mayCause(report, hash)) open.push(t)
     }
-    if (echo === undefined) this.groups.forEach(take)
-    else {
+    if (echoed || this.unnamed === 0) {
       const group = this.groups.get(echo)
-      if (group) take(group)
-    }
+      if (group) take(group, true)
+    } else this.groups.forEach((group, key) => take(group, key === echo))
   }
 
   /** Drops the packets spent at `now`, each told to `dropped`; answers how many are left. */
@@ -79,6 +84,7 @@ export class TraceForm {
         if (!t.spent(now)) return true
         dropped(t)
         this.size--
+        if (!t.named) this.unnamed--
         return false
       })
     for (const [echo, group] of this.groups) {

@@ -51,6 +51,11 @@ export interface TransferOptions {
   abortSignal?: AbortFlag
   isNeedLastPacketFlag?: boolean
   checkAddr?: boolean
+  /**
+   * The replies of a custom header carry its bytes 2-4 back (the packet index of an upload): a
+   * reply with other bytes there answers another packet, never this one.
+   */
+  echoesIndex?: boolean
   /** Report size to frame with; the handle's own (`getReportSize`) when not given. */
   reportSize?: number
   /**
@@ -265,6 +270,7 @@ async function transfer(device: HIDDevice, options: TransferOptions): Promise<Ui
     abortSignal,
     isNeedLastPacketFlag = true,
     checkAddr = false,
+    echoesIndex = false,
   } = options
   const reportSize = options.reportSize ?? getReportSize(device)
   const perPacket = reportSize - headerCount
@@ -290,7 +296,7 @@ async function transfer(device: HIDDevice, options: TransferOptions): Promise<Ui
       // custom header carries neither, unless its caller asks for the address.
       const packet = {}
       const expected: ExpectedReply = customHeader
-        ? { cmd: responseCmd, addr: checkAddr ? addr & 0xffff : undefined }
+        ? { cmd: responseCmd, addr: checkAddr ? addr & 0xffff : undefined, named: echoesIndex }
         : { cmd: responseCmd, addr: addr & 0xffff, len: len & 0xff }
 
       try {

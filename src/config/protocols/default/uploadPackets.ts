@@ -63,7 +63,8 @@ function inNextTask(task: () => void): void {
 
 /**
  * Sends a body in packets of (report size - 8) bytes behind the header `headerOf(k, n)`; each
- * packet is one transfer that waits for `responseCmd` on the same handle. A target that declares
+ * packet is one transfer that waits for `responseCmd` on the same handle, answered only by a
+ * reply that carries its header's bytes 2-4 (its index) back. A target that declares
  * no report size takes bulk reports, not the 32-byte fallback of the other commands. Each packet's
  * report is framed while the one before is on its way (a bulk report is 4 KB to clear and fill);
  * when its reply comes first, it is framed then.
@@ -97,6 +98,7 @@ export async function sendPackets(
       report: current.report,
       headerCount: UPLOAD_HEADER,
       responseCmd,
+      echoesIndex: true,
       timeout,
       maxRetries: 3,
       reportSize,

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import { appI18n, detectBrowserLocale } from '@/i18n'
+import { appI18n, detectBrowserLocale, loadKitLocales } from '@/i18n'
 import { resetStorageHolders } from '@/utils/storage'
 import { useAppStore } from './app'
 
@@ -32,8 +32,10 @@ describe('the language of the store app', () => {
     const app = useAppStore()
     await app.setLocale('fr')
     expect(app.uiLocale.name).toBe('fr-FR')
-    // The date pickers' locale is not waited for; it follows when it has loaded.
-    await vi.waitFor(() => expect(app.uiDateLocale.name).toBe('fr-FR'))
+    // The date pickers' locale is not waited for; it follows when it has loaded, however long the
+    // machine takes to load it.
+    await loadKitLocales('fr')
+    expect(app.uiDateLocale.name).toBe('fr-FR')
     await app.setLocale('en')
     expect(app.uiLocale.name).toBe('en-US')
   })

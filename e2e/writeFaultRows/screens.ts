@@ -1,0 +1,104 @@
+// The table's rows of the screens and the music tab: the dot matrix's modes and an animation
+// uploaded to it, a TFT animation and its slot, and the music tab's stream and voice mode.
+import type { WriteRow, KeyboardSetup } from '../writeFaultWorld'
+
+const SET_DOT_MATRIX_MODE = 0x2a
+const GET_LED_DATA = 0x32
+const SET_LED_USER_ANIMATION = 0x41
+const SET_TFT_USER_ANIMATION = 0x50
+const SET_TFT_BUILT_IN_INDEX = 0x51
+/** The dot-matrix mode and the music pane's voice mode go 300 ms after the last click. */
+const MODE_PACE = 300
+
+// Frame limits well above the animations, so that no question comes before an upload.
+const FRAME_LIMITS = 'for (const at of [22, 24, 26]) window.__virtualKeyboards[0].memory.deviceInfo[at + 1] = 4'
+const LED: KeyboardSetup = { productName: 'Selkoran LED 5x63', withBulk: true, prime: FRAME_LIMITS }
+const TFT: KeyboardSetup = { productName: 'Selkoran TFT 160x80', withBulk: true, prime: FRAME_LIMITS }
+const LED_MUSIC: KeyboardSetup = { productName: 'Selkoran LED 5x63', variant: 'Windows', windows: true }
+const USB_MUSIC: KeyboardSetup = { productName: 'Selkoran Keyboard', variant: 'Windows', windows: true }
+
+async function musicTab(page: Parameters<WriteRow['act']>[0]) {
+  await page.click('[data-testid="lighting-tab-music"]')
+  await page.waitForSelector('[data-testid="music-v2"][data-ready="true"]')
+}
+
+export const SCREEN_ROWS: WriteRow[] = [
+  {
+    write: 'a voice mode of the dot matrix',
+    keyboard: LED,
+    route: 'led',
+    cmd: SET_DOT_MATRIX_MODE,
+    timeout: 500,
+    pace: MODE_PACE,
+    ready: (page) => page.click('[data-testid="led-mode-voiceMode"]'),
+    act: (page) => page.click('[data-testid="led-voice-3"]'),
+  },
+  {
+    write: 'the colours of the dot matrix',
+    keyboard: LED,
+    route: 'led',
+    cmd: SET_DOT_MATRIX_MODE,
+    timeout: 500,
+    pace: MODE_PACE,
+    ready: (page) => page.click('[data-testid="led-mode-charMode"]'),
+    act: async (page) => {
+      const hex = page.locator('[data-testid="led-bg-picker"] .color-picker__hex input')
+      await hex.fill('#0000ff')
+      await hex.press('Enter')
+    },
+  },
+  {
+    write: 'upload an animation to the dot matrix',
+    keyboard: LED,
+    route: 'led',
+    cmd: SET_LED_USER_ANIMATION,
+    timeout: 500,
+    act: (page) => page.click('[data-led-id="aurora"] [data-testid="led-apply"]'),
+  },
+  {
+    write: 'upload a TFT animation',
+    keyboard: TFT,
+    route: 'tft',
+    cmd: SET_TFT_USER_ANIMATION,
+    timeout: 2000,
+    ready: (page) => page.click('[data-testid="tft-card-1"]'),
+    act: (page) => page.click('[data-testid="tft-upload"]'),
+  },
+  {
+    write: 'the TFT slot of an upload',
+    keyboard: TFT,
+    route: 'tft',
+    cmd: SET_TFT_BUILT_IN_INDEX,
+    // Sent once; its reply is not waited for.
+    timeout: 50,
+    attempts: 1,
+    unanswered: true,
+    ready: async (page) => {
+      await page.click('[data-testid="tft-slot-2"]')
+      await page.click('[data-testid="tft-card-1"]')
+    },
+    act: (page) => page.click('[data-testid="tft-upload"]'),
+  },
+  {
+    write: 'music lighting on (the music tab streams)',
+    keyboard: USB_MUSIC,
+    route: 'lighting',
+    cmd: GET_LED_DATA,
+    // A frame's packet waits 50 ms for its reply; frames follow every 50 ms.
+    timeout: 50,
+    pace: 50,
+    // The frames start as the tab opens; a refused first frame may end the link before the tab is ready.
+    act: (page) => page.click('[data-testid="lighting-tab-music"]'),
+  },
+  {
+    write: 'a voice mode on the music tab',
+    keyboard: LED_MUSIC,
+    route: 'lighting',
+    cmd: SET_DOT_MATRIX_MODE,
+    timeout: 500,
+    // The tick pauses 100 ms before the switch.
+    pace: MODE_PACE + 100,
+    ready: musicTab,
+    act: (page) => page.click('[data-testid="music-voice-3"]'),
+  },
+]

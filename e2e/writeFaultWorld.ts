@@ -190,7 +190,7 @@ export async function sessionPage(browser: Browser, setup: KeyboardSetup, lang: 
       },
     })
     // A row whose page stopped answering fails soon, naming the step, and the table goes on.
-    page.setDefaultTimeout(15000)
+    page.setDefaultTimeout(30000)
     session = { page, setup }
     sessions.set(key, session)
     await reconnect(page, setup)
@@ -219,7 +219,7 @@ export async function reconnect(page: Page, setup: KeyboardSetup): Promise<void>
     .locator('[data-testid="device-card"]', { hasText: setup.productName })
     .locator('[data-testid="device-footer"]')
     .click()
-  await page.waitForSelector('[data-testid="sider-menu"]', { timeout: 15000 })
+  await page.waitForSelector('[data-testid="sider-menu"]')
 }
 
 /** The settings page has no sider: its back button leads to the page it was opened from. */

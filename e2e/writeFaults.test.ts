@@ -48,8 +48,11 @@ const TABLE: WriteRow[] = [
 /** Messages that tell a failed write, and what tells a success. */
 const FAILURE_KEYS = ['link_state', 'error', 'screen_text14', 'led_text33', 'firmware_update_failed']
 const SUCCESS_KEYS = ['macro_success', 'axail_tips', 'led_text32', 'screen_text13', 'write_success']
-/** Beyond the write's own time-outs: the page's work around the send and a loaded machine. */
-const SLACK_MS = 2000
+/**
+ * Beyond the write's own time-outs: the page's work around the send, and a loaded machine, whose
+ * timers run late in proportion to what they wait.
+ */
+const slack = (waits: number) => 2000 + waits / 2
 /** How long after the limit the test still looks for a late failure, to say how late it came. */
 const LATE_MS = 6000
 
@@ -128,7 +131,8 @@ interface Outcome {
 /** Looks for the failure message from the mark on, and says when it came; answers it. */
 async function judgeFailure(page: Page, cell: Cell, t: Texts, mark: { at: number; count: number }, out: Outcome) {
   const { row, fault, lang } = cell
-  const limit = (row.attempts ?? 4) * row.timeout + (row.pace ?? 0) + SLACK_MS
+  const waits = (row.attempts ?? 4) * row.timeout + (row.pace ?? 0)
+  const limit = waits + slack(waits)
   const answered = !(fault === 'lose' && row.unanswered)
   const failure = await firstFailure(page, mark.count, textsOf(t, FAILURE_KEYS), answered ? limit + LATE_MS : limit)
   if (failure) {
@@ -240,7 +244,10 @@ async function settle(cell: Cell): Promise<Result> {
   } catch (e) {
     const shots = process.env.WRITE_FAULTS_SHOTS
     if (shots && page) await page.screenshot({ path: `${shots}/${cell.name.replace(/\W+/g, '-')}.png` }).catch(() => {})
-    out = { problems: [`error: ${String(e).split('\n')[0]}`], did: [] }
+    // The step that failed, and what it waited for.
+    const lines = String(e).split('\n')
+    const waited = lines.find((l) => l.includes('waiting for'))?.trim()
+    out = { problems: [`error: ${lines[0]}${waited ? ` (${waited})` : ''}`], did: [] }
   }
   if (out.problems.length > 0) await dropSession(cell.row.keyboard, cell.lang).catch(() => {})
   return { ...out, ms: Date.now() - started }

@@ -1,5 +1,6 @@
 // The table's rows of the screens and the music tab: the dot matrix's modes and an animation
 // uploaded to it, a TFT animation and its slot, and the music tab's stream and voice mode.
+import type { Page } from 'playwright-core'
 import type { WriteRow, KeyboardSetup } from '../writeFaultWorld'
 
 const SET_DOT_MATRIX_MODE = 0x2a
@@ -17,9 +18,33 @@ const TFT: KeyboardSetup = { productName: 'Selkoran TFT 160x80', withBulk: true,
 const LED_MUSIC: KeyboardSetup = { productName: 'Selkoran LED 5x63', variant: 'Windows', windows: true }
 const USB_MUSIC: KeyboardSetup = { productName: 'Selkoran Keyboard', variant: 'Windows', windows: true }
 
-async function musicTab(page: Parameters<WriteRow['act']>[0]) {
+/**
+ * Waits for the music tab to hear its plugin, or for the way home of a link that ended meanwhile.
+ * A poll answered later than the plugin's time-out (a loaded machine, every request routed to the
+ * stand-in) shows the no-plugin view, and the user's Refresh polls again.
+ */
+async function musicHeard(page: Page): Promise<void> {
+  const heard = () =>
+    page.waitForFunction(
+      () => location.pathname === '/' || document.querySelector('[data-testid="music-v2"][data-ready="true"]'),
+      undefined,
+      { timeout: 3000, polling: 50 },
+    )
+  for (let tries = 0; tries < 5; tries++) {
+    try {
+      await heard()
+      return
+    } catch {
+      if ((await page.locator('[data-testid="music-refresh"]').count()) > 0)
+        await page.click('[data-testid="music-refresh"]')
+    }
+  }
+  await heard()
+}
+
+async function musicTab(page: Page): Promise<void> {
   await page.click('[data-testid="lighting-tab-music"]')
-  await page.waitForSelector('[data-testid="music-v2"][data-ready="true"]')
+  await musicHeard(page)
 }
 
 export const SCREEN_ROWS: WriteRow[] = [
@@ -87,8 +112,8 @@ export const SCREEN_ROWS: WriteRow[] = [
     // A frame's packet waits 50 ms for its reply; frames follow every 50 ms.
     timeout: 50,
     pace: 50,
-    // The frames start as the tab opens; a refused first frame may end the link before the tab is ready.
-    act: (page) => page.click('[data-testid="lighting-tab-music"]'),
+    // The frames start once the plugin is heard; a refused first frame ends the link at once.
+    act: musicTab,
   },
   {
     write: 'a voice mode on the music tab',
@@ -99,6 +124,9 @@ export const SCREEN_ROWS: WriteRow[] = [
     // The tick pauses 100 ms before the switch.
     pace: MODE_PACE + 100,
     ready: musicTab,
-    act: (page) => page.click('[data-testid="music-voice-3"]'),
+    act: async (page) => {
+      await musicHeard(page)
+      await page.click('[data-testid="music-voice-3"]')
+    },
   },
 ]

@@ -1,7 +1,7 @@
 // The table's rows of the screens and the music tab: the dot matrix's modes and an animation
 // uploaded to it, a TFT animation and its slot, and the music tab's stream and voice mode.
 import type { Page } from 'playwright-core'
-import type { WriteRow, KeyboardSetup } from '../writeFaultWorld'
+import { openRoute, path, reconnect, type KeyboardSetup, type WriteRow } from '../writeFaultWorld'
 
 const SET_DOT_MATRIX_MODE = 0x2a
 const GET_LED_DATA = 0x32
@@ -45,6 +45,19 @@ async function musicHeard(page: Page): Promise<void> {
 async function musicTab(page: Page): Promise<void> {
   await page.click('[data-testid="lighting-tab-music"]')
   await musicHeard(page)
+}
+
+/**
+ * The music tab heard, before any fault: a link the frames' 50 ms time-outs ended on a starved
+ * machine is taken up again from the home page, as the user would.
+ */
+const musicReady = (setup: KeyboardSetup) => async (page: Page) => {
+  for (let tries = 0; ; tries++) {
+    await musicTab(page)
+    if (path(page) !== '/' || tries === 2) return
+    await reconnect(page, setup)
+    await openRoute(page, 'lighting')
+  }
 }
 
 export const SCREEN_ROWS: WriteRow[] = [
@@ -123,7 +136,7 @@ export const SCREEN_ROWS: WriteRow[] = [
     timeout: 500,
     // The tick pauses 100 ms before the switch.
     pace: MODE_PACE + 100,
-    ready: musicTab,
+    ready: musicReady(LED_MUSIC),
     act: async (page) => {
       await musicHeard(page)
       await page.click('[data-testid="music-voice-3"]')

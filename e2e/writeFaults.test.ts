@@ -247,7 +247,8 @@ async function settle(cell: Cell): Promise<Result> {
     // The step that failed, and what it waited for.
     const lines = String(e).split('\n')
     const waited = lines.find((l) => l.includes('waiting for'))?.trim()
-    out = { problems: [`error: ${lines[0]}${waited ? ` (${waited})` : ''}`], did: [] }
+    const where = page && !page.isClosed() ? ` on ${path(page)}` : ''
+    out = { problems: [`error${where}: ${lines[0]}${waited ? ` (${waited})` : ''}`], did: [] }
   }
   if (out.problems.length > 0) await dropSession(cell.row.keyboard, cell.lang).catch(() => {})
   return { ...out, ms: Date.now() - started }

@@ -138,8 +138,17 @@ export const SCREEN_ROWS: WriteRow[] = [
     pace: MODE_PACE + 100,
     ready: musicReady(LED_MUSIC),
     act: async (page) => {
-      await musicHeard(page)
-      await page.click('[data-testid="music-voice-3"]')
+      // The voice buttons show only while the plugin is heard: a poll answered late between the
+      // tab being heard and the click hides them until Refresh.
+      for (let tries = 0; ; tries++) {
+        await musicHeard(page)
+        try {
+          await page.click('[data-testid="music-voice-3"]', { timeout: tries < 4 ? 1500 : undefined })
+          return
+        } catch (e) {
+          if (tries >= 4) throw e
+        }
+      }
     },
   },
 ]

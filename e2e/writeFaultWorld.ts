@@ -132,6 +132,24 @@ function watchTold(page: Page): Promise<unknown> {
 export const toldMark = (page: Page) =>
   page.evaluate(() => ({ at: performance.now(), count: (window as unknown as { __told: Told[] }).__told.length }))
 
+type Clocked = { __writeAt?: number }
+
+/**
+ * The moment the write starts, for a row whose action first waits for the page (the music tab
+ * hearing its plugin): the failure is timed from here, not from the start of the action.
+ */
+export const writeStarts = (page: Page) =>
+  page.evaluate(() => {
+    ;(window as Clocked).__writeAt = performance.now()
+  })
+
+/** When the row's action said its write started since the mark, if it did. */
+export const startedAt = (page: Page, mark: { at: number }) =>
+  page.evaluate((at) => {
+    const started = (window as Clocked).__writeAt
+    return started !== undefined && started >= at ? started : at
+  }, mark.at)
+
 /** What the page told since the mark, dialogs with the text they show now. */
 export const toldSince = (page: Page, count: number) =>
   page.evaluate((n) => {

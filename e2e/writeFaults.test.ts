@@ -19,6 +19,7 @@ import {
   reread,
   sessionKey,
   sessionPage,
+  startedAt,
   toldMark,
   toldSince,
   uncaughtErrors,
@@ -136,7 +137,8 @@ async function judgeFailure(page: Page, cell: Cell, t: Texts, mark: { at: number
   const answered = !(fault === 'lose' && row.unanswered)
   const failure = await firstFailure(page, mark.count, textsOf(t, FAILURE_KEYS), answered ? limit + LATE_MS : limit)
   if (failure) {
-    const after = failure.at - mark.at
+    // A stream's first frame may be refused before its start was noted.
+    const after = Math.max(0, failure.at - mark.at)
     out.did.push(`told "${failure.text.trim()}" after ${seconds(after)}`)
     if (answered && after > limit)
       out.problems.push(`the failure came after ${seconds(after)}, beyond ${seconds(limit)}`)
@@ -204,7 +206,7 @@ async function runCell(cell: Cell, page: Page): Promise<Outcome> {
   const setFault = (f: CommandFault | undefined) => (row.fault ? row.fault(page, f) : faultCommand(page, row.cmd!, f))
   await setFault(fault)
   await row.act(page, t)
-  const failure = await judgeFailure(page, cell, t, mark, out)
+  const failure = await judgeFailure(page, cell, t, { ...mark, at: await startedAt(page, mark) }, out)
   // A command whose reply is not awaited may start the page anew (a reset), with a new keyboard log.
   if (row.cmd !== undefined && !(fault === 'lose' && row.unanswered)) {
     const sent =

@@ -1,7 +1,7 @@
 // The table's rows of the screens and the music tab: the dot matrix's modes and an animation
 // uploaded to it, a TFT animation and its slot, and the music tab's stream and voice mode.
 import type { Page } from 'playwright-core'
-import { openRoute, path, reconnect, type KeyboardSetup, type WriteRow } from '../writeFaultWorld'
+import { openRoute, path, reconnect, writeStarts, type KeyboardSetup, type WriteRow } from '../writeFaultWorld'
 
 const SET_DOT_MATRIX_MODE = 0x2a
 const GET_LED_DATA = 0x32
@@ -42,9 +42,11 @@ async function musicHeard(page: Page): Promise<void> {
   await heard()
 }
 
+/** Opens the music tab until it hears its plugin: from then on frames stream to the keyboard. */
 async function musicTab(page: Page): Promise<void> {
   await page.click('[data-testid="lighting-tab-music"]')
   await musicHeard(page)
+  await writeStarts(page)
 }
 
 /**
@@ -142,6 +144,7 @@ export const SCREEN_ROWS: WriteRow[] = [
       // tab being heard and the click hides them until Refresh.
       for (let tries = 0; ; tries++) {
         await musicHeard(page)
+        await writeStarts(page)
         try {
           await page.click('[data-testid="music-voice-3"]', { timeout: tries < 4 ? 1500 : undefined })
           return

@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { resolve } from 'node:path'
 import { axeViolations, launchBrowser, nextMessage, openApp, uncaughtErrors } from './browser'
+import { chooseKind } from './advancedKeysPage'
 import type { Scenario } from '../testing/browserEntry'
 import en from '../src/locales/en'
 
@@ -57,16 +58,6 @@ const reportsOf = (page: Page, cmd: number) =>
 const SET_KEY = 0x22
 const gridKey = (value: number) => `[data-testid="key-grid"] [data-value="${value}"]`
 const tile = (value: number) => `.n-drawer .key-characters__tile[data-value="${value}"]`
-
-async function chooseKind(page: Page, kind: string, keys: number[]): Promise<void> {
-  await page.click(`[data-testid="kind-${kind}"]`)
-  await page.waitForSelector('[data-testid="advanced-select"]')
-  for (const v of keys) await page.click(gridKey(v))
-  await page.click('[data-testid="select-continue"]')
-  await page.waitForSelector('.n-drawer [data-testid^="editor-"]')
-  // The drawer is still rising for a moment; pointer positions are taken once it stands.
-  await page.waitForTimeout(400)
-}
 
 /** Saves and waits for the pane to return after the layer write. */
 async function save(page: Page): Promise<void> {

@@ -41,3 +41,34 @@ describe('a strict virtual keyboard', () => {
     expect(seen).toEqual([])
   })
 })
+
+describe('a faulted command', () => {
+  const write = (cmd: number) => Uint8Array.from([0xaa, cmd, 2, 4, 0, 0, 0, 0, 7, 9])
+  const writable: VirtualFamily = { name: 'two', memory: { img: 16 }, handlers: memoryPair(0x10, 0x20, 'img') }
+
+  it('refuses every send of it, the keyboard seeing none, and takes the other commands', async () => {
+    const kb = createVirtualKeyboard({ families: [writable] })
+    await kb.device.open()
+    kb.faultCommand(0x20, 'refuse')
+    for (let i = 0; i < 2; i++) await expect(kb.device.sendReport(0, write(0x20))).rejects.toThrow('Failed to write')
+    expect(Array.from(kb.memory.img.subarray(4, 6))).toEqual([0, 0])
+    await kb.device.sendReport(0, write(0x10))
+    expect(kb.refusedSends).toBe(2)
+    kb.faultCommand(0x20, undefined)
+    await kb.device.sendReport(0, write(0x20))
+    expect(Array.from(kb.memory.img.subarray(4, 6))).toEqual([7, 9])
+  })
+
+  it('loses every reply to it while the keyboard takes what it says', async () => {
+    const kb = createVirtualKeyboard({ families: [writable] })
+    await kb.device.open()
+    const replies: number[] = []
+    kb.device.addEventListener('inputreport', (e) => replies.push((e as HIDInputReportEvent).data.getUint8(1)))
+    kb.faultCommand(0x20, 'lose')
+    for (let i = 0; i < 2; i++) await kb.device.sendReport(0, write(0x20))
+    await kb.device.sendReport(0, write(0x10))
+    await new Promise((r) => setTimeout(r, 0))
+    expect(Array.from(kb.memory.img.subarray(4, 6))).toEqual([7, 9])
+    expect(replies).toEqual([0x10])
+  })
+})

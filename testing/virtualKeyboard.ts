@@ -63,6 +63,8 @@ export interface VirtualKeyboard {
   openFailures: number
   sendFailures: number
   hangingSends: number
+  /** Sends refused by `faultCommand` so far. */
+  readonly refusedSends: number
   /** Free-form state that families keep (flags, counters). */
   readonly state: Record<string, unknown>
   /** Output reports received, in order (main and bulk, or one of them). */
@@ -92,10 +94,18 @@ export interface VirtualKeyboard {
   respondWith(cmd: number, handler: FamilyHandler | null | undefined): void
   /** Puts the link under a fault plan (undefined: an ordinary link again). */
   planFaults(plan: LinkFaultPlan | undefined): void
+  /**
+   * From now on every send of `cmd` is refused, or every reply to it is lost while the keyboard
+   * still takes what was sent; undefined lifts the fault.
+   */
+  faultCommand(cmd: number, fault: CommandFault | undefined): void
   /** Builds a reply report padded to the report size. */
   reply(req: VirtualRequest, payload?: ArrayLike<number>, fields?: ReplyFields): Uint8Array
   receive(reportId: number, bytes: Uint8Array, via: 'main' | 'bulk'): void
 }
+
+/** What a faulted command meets on every send: a refused send, or a reply that never comes. */
+export type CommandFault = 'refuse' | 'lose'
 
 export interface ReplyFields {
   cmd?: number
@@ -122,6 +132,7 @@ export function createVirtualKeyboard(options: VirtualKeyboardOptions = {}): Vir
   const silent = new Set<number>()
   const strict = options.strict ?? true
   const dropsByCommand = new Map<number, number>()
+  const commandFaults = new Map<number, CommandFault>()
   const faults = new ReplyFaults()
 
   const kb = {
@@ -132,6 +143,7 @@ export function createVirtualKeyboard(options: VirtualKeyboardOptions = {}): Vir
     openFailures: 0,
     sendFailures: 0,
     hangingSends: 0,
+    refusedSends: 0,
     asleep: false,
     state: {} as Record<string, unknown>,
   } as VirtualKeyboard & { device: FakeHidDevice; bulk?: FakeHidDevice }
@@ -211,7 +223,7 @@ export function createVirtualKeyboard(options: VirtualKeyboardOptions = {}): Vir
       if (countdown > 1) dropsByCommand.set(req.cmd, countdown - 1)
       else dropsByCommand.delete(req.cmd)
     }
-    const lost = countdown === 1 || kb.asleep
+    const lost = countdown === 1 || kb.asleep || commandFaults.get(req.cmd) === 'lose'
     // Half a round trip before the keyboard sees the request, half for the reply.
     const answer = () => {
       const out = handler ? handler(req, kb) : null
@@ -273,10 +285,18 @@ export function createVirtualKeyboard(options: VirtualKeyboardOptions = {}): Vir
   kb.planFaults = (plan) => {
     faults.plan = plan
   }
+  kb.faultCommand = (cmd, fault) => {
+    if (fault) commandFaults.set(cmd, fault)
+    else commandFaults.delete(cmd)
+  }
   ;(kb as { sendFault?: (bytes: Uint8Array, via: 'main' | 'bulk') => SendFault | undefined }).sendFault = (
     bytes,
     via,
-  ) => faults.plan?.send?.(bytes, via)
+  ) => {
+    if (commandFaults.get(bytes[1]) !== 'refuse') return faults.plan?.send?.(bytes, via)
+    ;(kb as { refusedSends: number }).refusedSends++
+    return { refuse: true }
+  }
   kb.respondWith = (cmd, handler) => {
     if (handler === undefined) overrides.delete(cmd)
     else overrides.set(cmd, handler)

@@ -147,9 +147,9 @@ describe.each([
     expect(errors.filter((e) => e[0] === `调用${label}回调函数时出错:`)).toHaveLength(2)
   })
 
-  it('a keyboard that does not answer within 1000 ms: false, no listener, no message, one report', async () => {
+  it('a start unanswered within 1000 ms: false, no listener, no message, and a stop for a keyboard that heard it', async () => {
     const kb = await keyboard()
-    kb.respondWith(onCmd, null)
+    kb.faultCommand(onCmd, 'lose')
     const started = run(start, () => undefined)
     await vi.advanceTimersByTimeAsync(999)
     expect(kb.outReports()).toHaveLength(1)
@@ -157,7 +157,15 @@ describe.each([
     expect(await started).toBe(false)
     expect(hasSampleListener(kb.device, kind)).toBe(false)
     expect(ui).toEqual([])
-    expect(kb.outReports()).toHaveLength(1)
+    expect(kb.outReports().map((r) => r[1])).toEqual([onCmd, offCmd])
+    expect(calibrationState(kb).running[kind]).toBe(false)
+  })
+
+  it('a start whose send is refused: false, and no stop follows a report that never left', async () => {
+    const kb = await keyboard()
+    kb.failSend()
+    expect(await run(start, () => undefined)).toBe(false)
+    expect(kb.outReports()).toEqual([])
   })
 })
 
@@ -230,6 +238,17 @@ describe('polled calibration', () => {
     expect(await started).toBe(false)
     expect(ui).toEqual(['link_state', '/'])
     expect(errors.at(-1)![0]).toBe('开启校准（新协议）失败:')
+  })
+
+  it('a start whose answers are lost is followed by one stop, unanswered, so that the keyboard does not go on calibrating', async () => {
+    const kb = await keyboard()
+    kb.faultCommand(0x69, 'lose')
+    const started = run('startCalibrationV2')
+    await vi.advanceTimersByTimeAsync(4 * 2000)
+    expect(await started).toBe(false)
+    expect(ui).toEqual(['link_state', '/'])
+    expect(kb.outReports().map((r) => r[1])).toEqual([0x69, 0x69, 0x69, 0x69, 0x6a])
+    expect(calibrationState(kb).polled).toBe(false)
   })
 
   it('a page of seven keys on 64-byte reports is one packet at 56 x page, answered in the order asked', async () => {

@@ -135,15 +135,20 @@ function sendHeaderOnly(device: HIDDevice, cmd: number, len: number): Promise<vo
 }
 
 async function startStream(device: HIDDevice, kind: StreamKind, callback?: SampleCallback): Promise<boolean> {
-  const { on, startFailed } = STREAMS[kind]
+  const { on, off, startFailed, stopFailed } = STREAMS[kind]
   const stopsBefore = stopsOf(device, kind)
+  let sent = false
   try {
     // One wait, no resend: a keyboard that stays silent simply does not calibrate.
     const reply = waitForResponse(device, { command: on, timeout: START_TIMEOUT }, () => true)
     await sendHeaderOnly(device, on, 0)
+    sent = true
     await reply
   } catch (e) {
     console.error(startFailed, e)
+    // A keyboard that heard the start and whose answer was lost would go on streaming behind a
+    // page that told the start failed.
+    if (sent) await sendHeaderOnly(device, off, 0).catch((error: unknown) => console.error(stopFailed, error))
     return false
   }
   if (stopsOf(device, kind) !== stopsBefore) {
@@ -171,19 +176,30 @@ async function stopStream(device: HIDDevice, kind: StreamKind): Promise<boolean>
   return true
 }
 
+function sendV2(ctx: OperationContext, cmd: number, maxRetries: number) {
+  return transferChunks(ctx.device, {
+    cmd,
+    contentSize: 24,
+    customHeader: [REQUEST_HEADER, cmd, 0, 0, 0, 0, 0, 0],
+    headerCount: HEADER,
+    timeout: timeoutOf(ctx, 'slow2000'),
+    maxRetries,
+  })
+}
+
 async function calibrationV2(ctx: OperationContext, cmd: number, failure: string): Promise<boolean> {
   try {
-    await transferChunks(ctx.device, {
-      cmd,
-      contentSize: 24,
-      customHeader: [REQUEST_HEADER, cmd, 0, 0, 0, 0, 0, 0],
-      headerCount: HEADER,
-      timeout: timeoutOf(ctx, 'slow2000'),
-      maxRetries: 3,
-    })
+    await sendV2(ctx, cmd, 3)
     return true
   } catch (e) {
     console.error(failure, e)
+    // The keyboard may have heard a start none of whose answers came: it is told once to stop,
+    // without waiting, so that it does not stay calibrating after the page told the failure.
+    if (cmd === CMD.SET_CALIBRATION_ON_V2) {
+      await sendV2(ctx, CMD.SET_CALIBRATION_OFF_V2, 0).catch((error: unknown) =>
+        console.error('结束校准（新协议）失败:', error),
+      )
+    }
     return false
   }
 }

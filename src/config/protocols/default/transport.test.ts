@@ -366,6 +366,18 @@ describe('resends and the dead-link path', () => {
     expect(calls).toEqual([])
   })
 
+  it('maxRetries 0 whose one send is refused fails, as no write the keyboard took, and tells no lost link', async () => {
+    const calls = recorderPort('/tft')
+    const kb = echoKeyboard()
+    await kb.device.open()
+    kb.failSend(1)
+    await expect(transferChunks(kb.device, { cmd: TEST_CMD, maxRetries: 0, timeout: 5 })).rejects.toThrow(
+      '命令0x10无应答',
+    )
+    expect(kb.outReports()).toHaveLength(0)
+    expect(calls).toEqual([])
+  })
+
   it('a reply delayed past the time-out is taken by the resend', async () => {
     vi.useFakeTimers()
     const kb = echoKeyboard()

@@ -215,11 +215,16 @@ async function sendPacket(
     const pending = expectReply(responseDevice, packet, expected, report, timeout)
     let error: unknown
     let doubted = false
+    let refused = false
     try {
       // A send that never settles (a stuck endpoint) must not hold the transfer, and with it
       // every later transfer on the handle: the attempt still ends with the wait's time-out.
       commandLog.report('out', report)
-      pending.sending(device.sendReport(0, report as Uint8Array<ArrayBuffer>))
+      const sent = device.sendReport(0, report as Uint8Array<ArrayBuffer>)
+      sent.catch(() => {
+        refused = true
+      })
+      pending.sending(sent)
       const reply = await pending.answered
       if (reply !== IN_DOUBT) {
         commandLog.report('in', reply)
@@ -233,6 +238,10 @@ async function sendPacket(
     }
     if (maxRetries === 0) {
       forgetPacket(responseDevice, packet)
+      // Its reply is not waited for, but a report that never left is no write the keyboard took;
+      // the caller tells that failure, the link may well be sound.
+      if (refused)
+        throw new TransferError(cmd, report, received, error instanceof Error ? error.message : String(error))
       return undefined
     }
     // A reply that may be another packet's: the packet goes again at once, its reply decides.

@@ -230,9 +230,25 @@ const KINDS: Kind[] = [
   },
 ]
 
-/** Whether the pane lists the binding of the kind's first key. */
-const listed = async (page: Page, k: Kind) =>
-  (await page.locator(`[data-testid="binding-${k.keys[0]}"]`).count()) > 0 ? 'bound' : 'not bound'
+const bindingRow = (page: Page, k: Kind) => page.locator(`[data-testid="binding-${k.keys[0]}"]`)
+const markedUnsaved = async (page: Page, k: Kind) =>
+  (await bindingRow(page, k).locator('[data-testid="binding-unsaved"]').count()) > 0
+
+/**
+ * Whether the pane lists the binding of the kind's first key as the keyboard's. A row marked as not
+ * saved to the keyboard is the user's own work offered again: it says nothing of what the keyboard
+ * holds there, which may be nothing or half of the save.
+ */
+async function listed(page: Page, k: Kind) {
+  if (await markedUnsaved(page, k)) return bound(page, k)
+  return (await bindingRow(page, k).count()) > 0 ? 'bound' : 'not bound'
+}
+
+/** A bind the keyboard did not take is offered again, marked, in its row. */
+async function bindOfferedAgain(page: Page, k: Kind): Promise<string[]> {
+  if ((await bound(page, k)) !== 'not bound' || (await markedUnsaved(page, k))) return []
+  return [`the ${k.kind} binding the keyboard did not take is not offered again as not saved to it`]
+}
 
 /** Whether the keyboard's layer binds the kind's keys: all of them, none, or some. */
 async function bound(page: Page, k: Kind) {
@@ -256,6 +272,7 @@ const ADVANCED_ROWS: WriteRow[] = KINDS.flatMap((k): WriteRow[] => [
     act: (page) => page.click('.n-drawer [data-testid="editor-save"]'),
     shows: (page) => listed(page, k),
     holds: (page) => bound(page, k),
+    after: (page) => bindOfferedAgain(page, k),
   },
   {
     write: `remove ${k.kind}`,

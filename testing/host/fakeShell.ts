@@ -9,7 +9,6 @@ import type {
   HidDeviceRecord,
   HostFiles,
   KeyInput,
-  MenuEntry,
   MessageBoxOptions,
   PageSender,
   PermissionQuestion,
@@ -17,7 +16,6 @@ import type {
   SchemeResponse,
   SchemePrivileges,
   Shell,
-  ShellTray,
   ShellWindow,
   StorageKind,
   UpdateEvent,
@@ -25,6 +23,7 @@ import type {
   WebResponse,
   WindowOptions,
 } from '../../host/shell'
+import { FakeTray } from './fakeTray'
 import { memoryFiles } from './memoryFiles'
 import { recordingLog, type RecordingLog } from './recordingLog'
 
@@ -134,34 +133,6 @@ export class FakeWindow implements ShellWindow {
   }
   messages(channel: string) {
     return this.sent.filter((m) => m.channel === channel).map((m) => m.payload)
-  }
-}
-
-export class FakeTray implements ShellTray {
-  tooltip = ''
-  menu: MenuEntry[] = []
-  destroyed = 0
-  private doubleClick: (() => void) | undefined
-  constructor(readonly icon: string) {}
-  setToolTip(text: string) {
-    this.tooltip = text
-  }
-  setMenu(entries: MenuEntry[]) {
-    this.menu = entries
-  }
-  onDoubleClick(listener: () => void) {
-    this.doubleClick = listener
-  }
-  destroy() {
-    this.destroyed += 1
-  }
-  doubleClickIcon() {
-    this.doubleClick?.()
-  }
-  pick(label: string) {
-    const entry = this.menu.find((e) => e.label === label)
-    if (!entry) throw new Error(`no tray entry ${label}`)
-    entry.click()
   }
 }
 
